@@ -1,0 +1,249 @@
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { Server as SocketServer } from "socket.io";
+import { isGatewayEnvelope, scrambleWithKey, unscrambleWithKey } from "../src/core/gatewayCodec";
+import { type Handler, HttpError, Router, type ServiceRequest, type ServiceResponse } from "./router";
+import { gatewayKey } from "./settings";
+
+export interface DevServiceOptions {
+  /** Folder of the built client to serve; nothing is served when it is missing. */
+  staticDir?: string;
+}
+
+export interface DevService {
+  httpServer: Server;
+  io: SocketServer;
+  router: Router;
+  listen(port: number, host?: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+const maxBodyBytes = 110 * 1024 * 1024;
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".wav": "audio/wav",
+};
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        fail(new HttpError(413, "Запит завеликий"));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on("end", () => done(Buffer.concat(chunks)));
+    request.on("error", fail);
+  });
+}
+
+function parseCookies(header: string | undefined): Record<string, string> {
+  const cookies: Record<string, string> = {};
+  for (const part of (header ?? "").split(";")) {
+    const at = part.indexOf("=");
+    if (at > 0) cookies[part.slice(0, at).trim()] = decodeURIComponent(part.slice(at + 1).trim());
+  }
+  return cookies;
+}
+
+function lowerCaseHeaders(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (typeof value === "string") headers[name.toLowerCase()] = value;
+  }
+  return headers;
+}
+
+function parseJson(text: string): unknown {
+  if (text === "") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function runHandler(handler: Handler, request: ServiceRequest): Promise<ServiceResponse> {
+  try {
+    return await handler(request);
+  } catch (error) {
+    if (error instanceof HttpError) return { status: error.status, body: { message: error.message } };
+    console.error("[dev-service] handler failed", error);
+    return { status: 500, body: { message: "Внутрішня помилка сервера" } };
+  }
+}
+
+function send(response: ServerResponse, result: ServiceResponse, scramble: boolean): void {
+  const status = result.status ?? 200;
+  for (const [name, value] of Object.entries(result.headers ?? {})) response.setHeader(name, value);
+  if (status === 204 || result.body === undefined) {
+    response.writeHead(status === 200 && result.body === undefined ? 204 : status);
+    response.end();
+    return;
+  }
+  if (Buffer.isBuffer(result.body)) {
+    response.writeHead(status);
+    response.end(result.body);
+    return;
+  }
+  const text = JSON.stringify(result.body);
+  const payload = scramble ? JSON.stringify({ d: scrambleWithKey(text, gatewayKey) }) : text;
+  response.writeHead(status, { "content-type": "application/json; charset=utf-8" });
+  response.end(payload);
+}
+
+function notFound(path: string): ServiceResponse {
+  return { status: 404, body: { message: `Маршрут ${path} не знайдено` } };
+}
+
+export function createDevService(options: DevServiceOptions = {}): DevService {
+  const router = new Router();
+  router.on("GET", "/health", () => ({ body: { ok: true } }));
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+
+  async function dispatch(
+    method: string,
+    pathWithQuery: string,
+    body: unknown,
+    headers: Record<string, string>,
+    cookies: Record<string, string>,
+  ): Promise<ServiceResponse> {
+    const url = new URL(pathWithQuery, "http://service.local");
+    const found = router.match(method, url.pathname);
+    if (!found) return notFound(url.pathname);
+    return runHandler(found.handler, {
+      method: method.toUpperCase(),
+      path: url.pathname,
+      params: found.params,
+      query: url.searchParams,
+      body,
+      headers,
+      cookies,
+    });
+  }
+
+  async function handleApi(request: IncomingMessage, response: ServerResponse, url: URL) {
+    const apiPath = url.pathname.slice("/api".length) || "/";
+    const headers = lowerCaseHeaders(request);
+    const cookies = parseCookies(request.headers.cookie);
+    const method = request.method ?? "GET";
+
+    if (method === "POST" && apiPath === "/gw") {
+      const outer = parseJson((await readBody(request)).toString("utf8"));
+      if (!isGatewayEnvelope(outer)) {
+        send(response, { status: 400, body: { message: "Некоректний конверт шлюзу" } }, true);
+        return;
+      }
+      let inner: { m?: unknown; p?: unknown; b?: unknown; h?: unknown };
+      try {
+        inner = JSON.parse(unscrambleWithKey(outer.d, gatewayKey));
+      } catch {
+        send(response, { status: 400, body: { message: "Некоректний конверт шлюзу" } }, true);
+        return;
+      }
+      const innerHeaders: Record<string, string> = { ...headers };
+      if (inner.h && typeof inner.h === "object") {
+        for (const [name, value] of Object.entries(inner.h)) {
+          if (typeof value === "string") innerHeaders[name.toLowerCase()] = value;
+        }
+      }
+      const result = await dispatch(
+        typeof inner.m === "string" ? inner.m : "GET",
+        typeof inner.p === "string" ? inner.p : "/",
+        inner.b,
+        innerHeaders,
+        cookies,
+      );
+      send(response, result, true);
+      return;
+    }
+
+    if (method === "GET" && apiPath.startsWith("/gw/m/")) {
+      let innerPath: string;
+      try {
+        innerPath = unscrambleWithKey(apiPath.slice("/gw/m/".length), gatewayKey);
+      } catch {
+        send(response, { status: 400, body: { message: "Некоректна адреса медіа" } }, false);
+        return;
+      }
+      send(response, await dispatch("GET", innerPath, undefined, headers, cookies), false);
+      return;
+    }
+
+    const raw = await readBody(request);
+    const type = headers["content-type"] ?? "";
+    const body = type.includes("application/json") ? parseJson(raw.toString("utf8")) : raw;
+    send(response, await dispatch(method, apiPath + url.search, body, headers, cookies), false);
+  }
+
+  function serveStatic(response: ServerResponse, url: URL): void {
+    if (!staticDir || !existsSync(staticDir)) {
+      response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+      response.end("Клієнт не зібрано: запустіть npm run build");
+      return;
+    }
+    // Resolve inside the static folder only; anything else falls back to the start page.
+    const relative = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, "");
+    let file = resolve(join(staticDir, relative));
+    if (!file.startsWith(staticDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(staticDir, "index.html");
+    }
+    const type = contentTypes[extname(file)] ?? "application/octet-stream";
+    const cache = file.includes(`${join(staticDir, "assets")}`) ? "public, max-age=31536000" : "no-cache";
+    response.writeHead(200, { "content-type": type, "cache-control": cache });
+    response.end(readFileSync(file));
+  }
+
+  const httpServer = createServer((request, response) => {
+    const url = new URL(request.url ?? "/", "http://service.local");
+    const work = url.pathname === "/api" || url.pathname.startsWith("/api/")
+      ? handleApi(request, response, url)
+      : Promise.resolve(serveStatic(response, url));
+    work.catch((error: unknown) => {
+      const status = error instanceof HttpError ? error.status : 500;
+      if (!response.headersSent) response.writeHead(status, { "content-type": "application/json" });
+      response.end(JSON.stringify({ message: error instanceof Error ? error.message : "Помилка" }));
+    });
+  });
+
+  const io = new SocketServer(httpServer, { path: "/socket.io", cors: { origin: true, credentials: true } });
+
+  return {
+    httpServer,
+    io,
+    router,
+    listen(port, host = "127.0.0.1") {
+      return new Promise((done) => {
+        httpServer.listen(port, host, () => {
+          const address = httpServer.address();
+          done(typeof address === "object" && address ? address.port : port);
+        });
+      });
+    },
+    close() {
+      return new Promise((done) => {
+        io.close();
+        httpServer.close(() => done());
+        httpServer.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,57 @@
+/**
+ * The gateway envelope codec, shared by the client and the local stand-in service.
+ * The scramble only obscures request shapes from casual inspection: it protects nothing,
+ * so no code may rely on it for secrecy.
+ */
+
+/** Build-setting default of the 32-byte key; the service must use the same value. */
+export const defaultGatewayScrambleKey = "qv-gateway-obscure-2026-key-0001";
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const base64SliceBytes = 32768;
+
+export function gatewayKeyBytes(key: string): Uint8Array {
+  const bytes = encoder.encode(key);
+  if (bytes.length !== 32) throw new Error("The gateway scramble key must be 32 bytes");
+  return bytes;
+}
+
+export function base64UrlEncode(bytes: Uint8Array): string {
+  let binary = "";
+  for (let offset = 0; offset < bytes.length; offset += base64SliceBytes) {
+    binary += String.fromCharCode(...bytes.subarray(offset, offset + base64SliceBytes));
+  }
+  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+/** Lenient: accepts the URL-safe and the standard alphabet, with or without padding. */
+export function base64UrlDecode(text: string): Uint8Array {
+  const standard = text.trim().replace(/-/g, "+").replace(/_/g, "/");
+  const padded = standard + "=".repeat((4 - (standard.length % 4)) % 4);
+  const binary = atob(padded);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function xorWithKey(bytes: Uint8Array, key: Uint8Array): Uint8Array {
+  const out = new Uint8Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) out[i] = bytes[i] ^ key[i % key.length];
+  return out;
+}
+
+export function scrambleWithKey(text: string, key: Uint8Array): string {
+  return base64UrlEncode(xorWithKey(encoder.encode(text), key));
+}
+
+export function unscrambleWithKey(text: string, key: Uint8Array): string {
+  return decoder.decode(xorWithKey(base64UrlDecode(text), key));
+}
+
+/** An answer of exactly the form {d: text} is an envelope; anything else is plain JSON. */
+export function isGatewayEnvelope(value: unknown): value is { d: string } {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length === 1 && keys[0] === "d" && typeof (value as { d: unknown }).d === "string";
+}
