@@ -1,12 +1,21 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { siteFiles } from "./scripts/siteFiles";
+
+// The public origin is a build setting; by default it follows the service API address.
+const apiUrl = process.env.QV_SERVICE_API_URL?.trim() || "https://qovari.app/api";
+const publicOrigin =
+  process.env.QV_PUBLIC_ORIGIN?.trim() ||
+  (apiUrl.startsWith("http") ? apiUrl.replace(/\/api\/?$/, "") : "https://qovari.app");
+process.env.QV_PUBLIC_ORIGIN = publicOrigin;
 
 export default defineConfig({
-  plugins: [react()],
+  envPrefix: ["QV_"],
+  plugins: [react(), siteFiles(publicOrigin)],
   build: { chunkSizeWarningLimit: 1200 },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "dev-service/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "dev-service/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["test-setup.ts"],
   },
 });

@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { Server as SocketServer } from "socket.io";
 import { isGatewayEnvelope, scrambleWithKey, unscrambleWithKey } from "../src/core/gatewayCodec";
 import { type Handler, HttpError, Router, type ServiceRequest, type ServiceResponse } from "./router";
+import { installRoutes } from "./routes";
 import { gatewayKey } from "./settings";
 
 export interface DevServiceOptions {
@@ -225,6 +226,8 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
   });
 
   const io = new SocketServer(httpServer, { path: "/socket.io", cors: { origin: true, credentials: true } });
+
+  installRoutes(router, io);
 
   return {
     httpServer,

@@ -1,0 +1,4 @@
+/** Cookie notice; not shown yet. */
+export function CookieConsentBanner() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** Seeds media device preferences once per sign-in; nothing to seed yet. */
+export function MediaDevicesHydrator() {
+  return null;
+}

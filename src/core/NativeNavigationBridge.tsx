@@ -1,0 +1,4 @@
+/** Launch address, app addresses and the back button of the native shell; not wired yet. */
+export function NativeNavigationBridge() {
+  return null;
+}
