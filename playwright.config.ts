@@ -13,10 +13,22 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: "chromium",
-    launchOptions: { executablePath: findChromium() },
+    launchOptions: {
+      executablePath: findChromium(),
+      // this machine's network is closed: background fetches only slow the browser down
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
   },
   webServer: {
-    command: `node --import tsx dev-service/main.ts --port ${port}`,
+    command: `node --import tsx dev-service/main.ts --port ${port} --static dist`,
+    env: { QV_DEV_TEST_ROUTES: "1" },
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 30_000,

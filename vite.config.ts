@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { siteFiles } from "./scripts/siteFiles";
+import { siteFiles } from "./scripts/siteFiles.ts";
 
 // The public origin is a build setting; by default it follows the service API address.
 const apiUrl = process.env.QV_SERVICE_API_URL?.trim() || "https://qovari.app/api";

@@ -52,3 +52,12 @@ export interface SplashScreenPlugin {
 
 export const statusBar = () => nativeBridge().plugin<StatusBarPlugin>("StatusBar");
 export const splashScreen = () => nativeBridge().plugin<SplashScreenPlugin>("SplashScreen");
+
+/** Native calls are background work: an older shell without the plugin must not break the app. */
+export async function ignoringFailure(call: () => Promise<unknown>): Promise<void> {
+  try {
+    await call();
+  } catch {
+    // the shell lacks the plugin or refused; the app goes on without it
+  }
+}

@@ -1,0 +1,138 @@
+import { randomBytes, randomUUID } from "node:crypto";
+import { HttpError, type ServiceRequest } from "./router";
+
+/**
+ * The stand-in service's accounts and tokens, in memory. Endpoint families keep their own
+ * records in their own files and find the caller through `authenticate`.
+ */
+
+export interface Account {
+  id: string;
+  username: string;
+  email: string;
+  /** International digits without "+". */
+  phone: string;
+  displayName: string;
+  firstName: string;
+  lastName: string;
+  middleName: string;
+  avatarUrl: string | null;
+  bio: string;
+  dateOfBirth: string | null;
+  region: string | null;
+  createdAt: string;
+  /** scrypt hash "salt:hash" in hex; never the password itself. */
+  passwordHash: string;
+  emailVerified: boolean;
+  /** Base32 secret of the authenticator app, when two-factor sign-in is on. */
+  totpSecret: string | null;
+  settings: Record<string, unknown>;
+}
+
+export interface AccessGrant {
+  accountId: string;
+  deviceId: string;
+  expiresAt: number;
+}
+
+export interface RefreshGrant {
+  accountId: string;
+  deviceId: string;
+}
+
+export const accessTokenTtlMs = Number(process.env.QV_DEV_ACCESS_TTL_MS ?? 15 * 60 * 1000);
+
+export const accounts = new Map<string, Account>();
+const accessTokens = new Map<string, AccessGrant>();
+const refreshTokens = new Map<string, RefreshGrant>();
+
+export const refreshCookieName = "qv_refresh";
+
+function opaqueToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+export function newId(): string {
+  return randomUUID();
+}
+
+export function findAccount(predicate: (account: Account) => boolean): Account | undefined {
+  for (const account of accounts.values()) if (predicate(account)) return account;
+  return undefined;
+}
+
+export function issueAccessToken(accountId: string, deviceId: string, now = Date.now()): string {
+  const token = opaqueToken();
+  accessTokens.set(token, { accountId, deviceId, expiresAt: now + accessTokenTtlMs });
+  return token;
+}
+
+/** A new refresh token for a sign-in; the caller sets it as an HttpOnly cookie. */
+export function issueRefreshToken(accountId: string, deviceId: string): string {
+  const token = opaqueToken();
+  refreshTokens.set(token, { accountId, deviceId });
+  return token;
+}
+
+/** Rotates: the presented refresh token is spent and a new one takes its place. */
+export function rotateRefreshToken(token: string): { grant: RefreshGrant; next: string } | null {
+  const grant = refreshTokens.get(token);
+  if (!grant || !accounts.has(grant.accountId)) return null;
+  refreshTokens.delete(token);
+  return { grant, next: issueRefreshToken(grant.accountId, grant.deviceId) };
+}
+
+export function revokeRefreshToken(token: string): void {
+  refreshTokens.delete(token);
+}
+
+/** Ends every token of one device (sign-out, device revoke). */
+export function revokeDevice(accountId: string, deviceId: string): void {
+  for (const [token, grant] of accessTokens) {
+    if (grant.accountId === accountId && grant.deviceId === deviceId) accessTokens.delete(token);
+  }
+  for (const [token, grant] of refreshTokens) {
+    if (grant.accountId === accountId && grant.deviceId === deviceId) refreshTokens.delete(token);
+  }
+}
+
+export function bearerToken(request: ServiceRequest): string | null {
+  const header = request.headers.authorization ?? "";
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export function accessGrantFor(token: string, now = Date.now()): AccessGrant | null {
+  const grant = accessTokens.get(token);
+  if (!grant) return null;
+  if (grant.expiresAt <= now) {
+    accessTokens.delete(token);
+    return null;
+  }
+  return accounts.has(grant.accountId) ? grant : null;
+}
+
+export interface Caller {
+  account: Account;
+  deviceId: string;
+}
+
+/** The signed-in caller of a request, or a 401. */
+export function authenticate(request: ServiceRequest): Caller {
+  const token = bearerToken(request);
+  const grant = token ? accessGrantFor(token) : null;
+  const account = grant ? accounts.get(grant.accountId) : undefined;
+  if (!grant || !account) throw new HttpError(401, "Unauthorized");
+  return { account, deviceId: grant.deviceId };
+}
+
+/** Test hook: every access token lapses at once, as if the clock had passed their expiry. */
+export function expireAllAccessTokens(): void {
+  for (const grant of accessTokens.values()) grant.expiresAt = 0;
+}
+
+export function resetState(): void {
+  accounts.clear();
+  accessTokens.clear();
+  refreshTokens.clear();
+}

@@ -1,0 +1,28 @@
+import { isNativeAndroid } from "./nativeBridge";
+import { backgroundKeepAlive, ignoringFailure } from "./nativePlugins";
+
+const backgroundRuntimeKey = "qv_background_runtime";
+
+export function isBackgroundRuntimeEnabled(): boolean {
+  try {
+    return localStorage.getItem(backgroundRuntimeKey) !== "0";
+  } catch {
+    return true;
+  }
+}
+
+function announce(active: boolean): void {
+  window.dispatchEvent(new CustomEvent("qv:background-runtime", { detail: { active } }));
+}
+
+/** Keeps Android's process alive for calls and messages while the user allows it. */
+export async function startBackgroundRuntime(): Promise<void> {
+  if (!isBackgroundRuntimeEnabled()) return;
+  if (isNativeAndroid()) await ignoringFailure(() => backgroundKeepAlive().start());
+  announce(true);
+}
+
+export async function stopBackgroundRuntime(): Promise<void> {
+  if (isNativeAndroid()) await ignoringFailure(() => backgroundKeepAlive().stop());
+  announce(false);
+}
