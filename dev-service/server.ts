@@ -3,7 +3,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { Server as SocketServer } from "socket.io";
 import { isGatewayEnvelope, scrambleWithKey, unscrambleWithKey } from "../src/core/gatewayCodec";
-import { type Handler, HttpError, Router, type ServiceRequest, type ServiceResponse } from "./router";
+import { applyFault } from "./faults";
+import {
+  type Handler,
+  HttpError,
+  Router,
+  type ServiceRequest,
+  type ServiceResponse,
+} from "./router";
 import { installRoutes } from "./routes";
 import { gatewayKey } from "./settings";
 
@@ -85,7 +92,8 @@ async function runHandler(handler: Handler, request: ServiceRequest): Promise<Se
   try {
     return await handler(request);
   } catch (error) {
-    if (error instanceof HttpError) return { status: error.status, body: { message: error.message } };
+    if (error instanceof HttpError)
+      return { status: error.status, body: { message: error.message } };
     console.error("[dev-service] handler failed", error);
     return { status: 500, body: { message: "Внутрішня помилка сервера" } };
   }
@@ -126,8 +134,11 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     body: unknown,
     headers: Record<string, string>,
     cookies: Record<string, string>,
+    connection: ServerResponse,
   ): Promise<ServiceResponse> {
     const url = new URL(pathWithQuery, "http://service.local");
+    const faulted = await applyFault(method, url.pathname, connection);
+    if (faulted) return faulted;
     const found = router.match(method, url.pathname);
     if (!found) return notFound(url.pathname);
     return runHandler(found.handler, {
@@ -172,6 +183,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
         inner.b,
         innerHeaders,
         cookies,
+        response,
       );
       send(response, result, true);
       return;
@@ -185,14 +197,22 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
         send(response, { status: 400, body: { message: "Некоректна адреса медіа" } }, false);
         return;
       }
-      send(response, await dispatch("GET", innerPath, undefined, headers, cookies), false);
+      send(
+        response,
+        await dispatch("GET", innerPath, undefined, headers, cookies, response),
+        false,
+      );
       return;
     }
 
     const raw = await readBody(request);
     const type = headers["content-type"] ?? "";
     const body = type.includes("application/json") ? parseJson(raw.toString("utf8")) : raw;
-    send(response, await dispatch(method, apiPath + url.search, body, headers, cookies), false);
+    send(
+      response,
+      await dispatch(method, apiPath + url.search, body, headers, cookies, response),
+      false,
+    );
   }
 
   function serveStatic(response: ServerResponse, url: URL): void {
@@ -208,16 +228,19 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
       file = join(staticDir, "index.html");
     }
     const type = contentTypes[extname(file)] ?? "application/octet-stream";
-    const cache = file.includes(`${join(staticDir, "assets")}`) ? "public, max-age=31536000" : "no-cache";
+    const cache = file.includes(`${join(staticDir, "assets")}`)
+      ? "public, max-age=31536000"
+      : "no-cache";
     response.writeHead(200, { "content-type": type, "cache-control": cache });
     response.end(readFileSync(file));
   }
 
   const httpServer = createServer((request, response) => {
     const url = new URL(request.url ?? "/", "http://service.local");
-    const work = url.pathname === "/api" || url.pathname.startsWith("/api/")
-      ? handleApi(request, response, url)
-      : Promise.resolve(serveStatic(response, url));
+    const work =
+      url.pathname === "/api" || url.pathname.startsWith("/api/")
+        ? handleApi(request, response, url)
+        : Promise.resolve(serveStatic(response, url));
     work.catch((error: unknown) => {
       const status = error instanceof HttpError ? error.status : 500;
       if (!response.headersSent) response.writeHead(status, { "content-type": "application/json" });
@@ -225,7 +248,10 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     });
   });
 
-  const io = new SocketServer(httpServer, { path: "/socket.io", cors: { origin: true, credentials: true } });
+  const io = new SocketServer(httpServer, {
+    path: "/socket.io",
+    cors: { origin: true, credentials: true },
+  });
 
   installRoutes(router, io);
 

@@ -61,8 +61,18 @@ export function findAccount(predicate: (account: Account) => boolean): Account |
   return undefined;
 }
 
+/**
+ * Access tokens are shaped like JWTs so the client can read whose they are ("sub"); the service
+ * itself trusts only its own registry, so the last segment is a random value, not a signature.
+ */
+function accessTokenFor(accountId: string, expiresAt: number): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+  const claims = { sub: accountId, exp: Math.floor(expiresAt / 1000) };
+  return `${part({ alg: "none", typ: "JWT" })}.${part(claims)}.${opaqueToken()}`;
+}
+
 export function issueAccessToken(accountId: string, deviceId: string, now = Date.now()): string {
-  const token = opaqueToken();
+  const token = accessTokenFor(accountId, now + accessTokenTtlMs);
   accessTokens.set(token, { accountId, deviceId, expiresAt: now + accessTokenTtlMs });
   return token;
 }

@@ -1,6 +1,8 @@
 import { expect, openApp, test } from "./harness";
 
-test("an opened address moves into the in-app router and the address bar shows /", async ({ page }) => {
+test("an opened address moves into the in-app router and the address bar shows /", async ({
+  page,
+}) => {
   await openApp(page, "/login?x=1");
   await expect(page.getByRole("heading", { name: "Вхід" })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/");
@@ -26,7 +28,11 @@ test("the stored theme is applied before the entry module runs", async ({ page }
 test("the site files are served from the site root", async ({ request }) => {
   const manifest = await request.get("/manifest.webmanifest");
   expect(manifest.ok()).toBe(true);
-  expect(await manifest.json()).toMatchObject({ short_name: "Qovari", start_url: "/", display: "standalone" });
+  expect(await manifest.json()).toMatchObject({
+    short_name: "Qovari",
+    start_url: "/",
+    display: "standalone",
+  });
 
   const robots = await (await request.get("/robots.txt")).text();
   expect(robots).toContain("User-agent: *");

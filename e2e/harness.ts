@@ -1,4 +1,4 @@
-import { expect, type Page, test as base } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 
 /**
  * Shared browser-test harness. Playwright gives each test a fresh browser context; the stand-in

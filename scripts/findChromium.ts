@@ -10,11 +10,15 @@ export function findChromium(): string {
   }
   for (const name of ["chromium", "chromium-browser"]) {
     try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`]).toString().trim();
+      const found = execFileSync("sh", ["-c", `command -v ${name}`])
+        .toString()
+        .trim();
       if (found) return found;
     } catch {
       // not on PATH under this name
     }
   }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH to its binary.");
+  throw new Error(
+    "Chromium not found: install Debian's chromium or set CHROMIUM_PATH to its binary.",
+  );
 }

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { initAppearance } from "./core/appearance";
 import { AppRoot } from "./core/AppRoot";
+import { initAppearance } from "./core/appearance";
 import { bootChrome } from "./core/bootChrome";
 import { isNativeApp } from "./core/buildConstants";
 import { notifyNativeAppReadyOnStart } from "./notifications/bundleUpdates";

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, useLocation } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoutes } from "./AppRoutes";
 import { AppRuntimeRoot } from "./AppRuntimeRoot";
 import { useLayoutStore } from "./layoutStore";
@@ -31,7 +31,15 @@ function setSession(hydrated: boolean, accessToken: string | null) {
 
 const location = () => screen.getByTestId("location").textContent;
 
-afterEach(() => setSession(false, null));
+// The signed-in shell loads the profile and the chat list; here they simply never arrive.
+beforeEach(() => {
+  vi.stubGlobal("fetch", () => new Promise(() => undefined));
+});
+
+afterEach(() => {
+  setSession(false, null);
+  vi.unstubAllGlobals();
+});
 
 describe("route table", () => {
   it.each(["/", "/login", "/calls"])("shows the restore loader at %s until the session is restored", (path) => {

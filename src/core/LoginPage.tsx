@@ -1,8 +1,143 @@
-/** Sign-in screen; the form arrives with the sign-in API. */
+import { type FormEvent, useState } from "react";
+import { Link, useLocation, useNavigate } from "react-router";
+import { type AuthTokensResponse, authClient } from "./authApi";
+import { cleanCodeInput, shortCodeLength } from "./authCodes";
+import { authFormStyles } from "./authFormStyles";
+import { checkForm, type FieldErrors, type LoginForm, loginFormSchema } from "./authSchemas";
+import { Button } from "./Button";
+import { getDeviceInfo } from "./deviceIdentity";
+import { LoginDeviceLimitBox } from "./LoginDeviceLimitBox";
+import { LoginEmailBox } from "./LoginEmailBox";
+import { publicPageMeta } from "./pageMeta";
+import { RightsLine } from "./RightsLine";
+import { useSessionStore } from "./sessionStore";
+import { signInFailureStep } from "./signInFlow";
+import signInStyles from "./signInScreens.module.css";
+import { TextInput } from "./TextInput";
+import { usePageMeta } from "./usePageMeta";
+
+export const emailVerifiedNotice = "Email підтверджено. Увійдіть у акаунт.";
+
+/** The notice that e-mail verification and password recovery leave in the location state. */
+export function noticeFrom(state: unknown): string | null {
+  const message = (state as { message?: unknown } | null)?.message;
+  return typeof message === "string" && message !== "" ? message : null;
+}
+
+/** The "/login" screen: one form that grows the steps the service asks for. */
 export function LoginPage() {
+  usePageMeta(publicPageMeta.login);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const setAccess = useSessionStore((state) => state.setAccess);
+  const notice = noticeFrom(location.state);
+
+  const [login, setLogin] = useState("");
+  const [password, setPassword] = useState("");
+  const [totpCode, setTotpCode] = useState("");
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<keyof LoginForm>>({});
+  const [formError, setFormError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  // Once shown, the authenticator field and the device-limit box stay for this screen's life.
+  const [totpShown, setTotpShown] = useState(false);
+  const [emailBoxShown, setEmailBoxShown] = useState(false);
+  const [deviceLimitShown, setDeviceLimitShown] = useState(false);
+
+  function finishSignIn({ tokens }: AuthTokensResponse) {
+    setAccess(tokens.accessToken);
+    void navigate("/", { replace: true });
+  }
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    const check = checkForm(loginFormSchema, { login, password });
+    if (!check.ok) {
+      setFieldErrors(check.errors);
+      return;
+    }
+    setFieldErrors({});
+    setSubmitting(true);
+    try {
+      const tokens = await authClient.login({
+        ...check.value,
+        ...getDeviceInfo(),
+        totpCode: totpCode === "" ? undefined : totpCode,
+      });
+      finishSignIn(tokens);
+    } catch (error) {
+      const failure = signInFailureStep(error);
+      if (failure.step === "totp") setTotpShown(true);
+      if (failure.step === "device-limit") setDeviceLimitShown(true);
+      if (failure.step === "verify-email") setEmailBoxShown(true);
+      setFormError(failure.formError);
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  function emailVerified() {
+    setEmailBoxShown(false);
+    setFormError(null);
+    void navigate("/login", { replace: true, state: { message: emailVerifiedNotice } });
+  }
+
   return (
-    <section aria-labelledby="qv-login-title">
-      <h1 id="qv-login-title">Вхід</h1>
-    </section>
+    <form className={authFormStyles.form} onSubmit={submit} noValidate>
+      <h1 className={authFormStyles.title}>Вхід</h1>
+      {notice && (
+        <p className={signInStyles.notice} role="status">
+          {notice}
+        </p>
+      )}
+      <TextInput
+        label="Email або логін"
+        autoComplete="username"
+        value={login}
+        error={fieldErrors.login}
+        onChange={(event) => setLogin(event.target.value)}
+      />
+      <TextInput
+        label="Пароль"
+        type="password"
+        autoComplete="current-password"
+        value={password}
+        error={fieldErrors.password}
+        onChange={(event) => setPassword(event.target.value)}
+      />
+      {totpShown && (
+        <TextInput
+          label="Код 2FA"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          maxLength={shortCodeLength}
+          value={totpCode}
+          onChange={(event) => setTotpCode(cleanCodeInput(event.target.value, shortCodeLength))}
+        />
+      )}
+      <div className={signInStyles.forgotRow}>
+        <Link className={authFormStyles.linkBtn} to="/auth/forgot-password">
+          Забули пароль?
+        </Link>
+      </div>
+      {formError && (
+        <p className={authFormStyles.fieldError} role="alert">
+          {formError}
+        </p>
+      )}
+      {emailBoxShown && <LoginEmailBox login={login} onVerified={emailVerified} />}
+      {deviceLimitShown && (
+        <LoginDeviceLimitBox login={login} password={password} onSignedIn={finishSignIn} />
+      )}
+      <Button type="submit" fullWidth loading={submitting}>
+        Увійти
+      </Button>
+      <p className={authFormStyles.footer}>
+        Немає акаунта?{" "}
+        <Link className={authFormStyles.linkBtn} to="/register">
+          Зареєструватися
+        </Link>
+      </p>
+      <RightsLine link />
+    </form>
   );
 }

@@ -15,7 +15,8 @@ describe("theme-init", () => {
   beforeEach(() => {
     localStorage.clear();
     root.removeAttribute("style");
-    for (const name of ["data-theme", "data-theme-resolved", "data-font-size"]) root.removeAttribute(name);
+    for (const name of ["data-theme", "data-theme-resolved", "data-font-size"])
+      root.removeAttribute(name);
   });
 
   it("applies the platform scheme, medium text and no accent without stored preferences", () => {
@@ -49,7 +50,9 @@ describe("system bars", () => {
     ["light", "#ffffff"],
   ])("re-colours the theme-color meta for %s", async (theme, colour) => {
     await applySystemBarsTheme(theme);
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe(colour);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe(
+      colour,
+    );
   });
 });
 

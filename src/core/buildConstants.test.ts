@@ -52,7 +52,11 @@ describe("build versions", () => {
 
   it("takes fallbacks for blank settings, the release following the bundle", () => {
     expect(
-      resolveBuildVersions({ QV_BUNDLE_VERSION: "2027.1.1", QV_NATIVE_VERSION: " ", QV_RELEASE_VERSION: "" }),
+      resolveBuildVersions({
+        QV_BUNDLE_VERSION: "2027.1.1",
+        QV_NATIVE_VERSION: " ",
+        QV_RELEASE_VERSION: "",
+      }),
     ).toEqual({ bundleVersion: "2027.1.1", nativeVersion: "1.0.0", appReleaseVersion: "2027.1.1" });
     expect(resolveBuildVersions({ QV_BUNDLE_VERSION: "  " }).bundleVersion).toBe("0.0.0");
   });

@@ -55,3 +55,29 @@ export function isGatewayEnvelope(value: unknown): value is { d: string } {
   const keys = Object.keys(value);
   return keys.length === 1 && keys[0] === "d" && typeof (value as { d: unknown }).d === "string";
 }
+
+// Absent under Node, where the stand-in service imports this file.
+const buildEnv: Record<string, string | undefined> = import.meta.env ?? {};
+
+/** Build setting QV_GATEWAY_KEY; it must equal the service's key. */
+export const gatewayScrambleKey: string =
+  buildEnv.QV_GATEWAY_KEY?.trim() || defaultGatewayScrambleKey;
+
+const keyBytesByText = new Map<string, Uint8Array>();
+
+function keyBytesOf(key: string): Uint8Array {
+  let bytes = keyBytesByText.get(key);
+  if (!bytes) {
+    bytes = gatewayKeyBytes(key);
+    keyBytesByText.set(key, bytes);
+  }
+  return bytes;
+}
+
+export function scrambleGatewayText(text: string, key: string = gatewayScrambleKey): string {
+  return scrambleWithKey(text, keyBytesOf(key));
+}
+
+export function unscrambleGatewayText(text: string, key: string = gatewayScrambleKey): string {
+  return unscrambleWithKey(text, keyBytesOf(key));
+}

@@ -6,7 +6,29 @@ export type ResolvedTheme = "light" | "dark";
 /** Shared with `ThemeProvider` and the start page's theme-init script. */
 export const themeStorageKey = "qv-theme";
 
-const darkSchemeQuery = "(prefers-color-scheme: dark)";
+export const darkSchemeQuery = "(prefers-color-scheme: dark)";
+
+export function isThemeMode(value: unknown): value is ThemeMode {
+  return value === "light" || value === "dark" || value === "system";
+}
+
+/** Unreadable storage or an unknown value counts as nothing stored. */
+export function readStoredTheme(): ThemeMode {
+  try {
+    const stored = localStorage.getItem(themeStorageKey);
+    return isThemeMode(stored) ? stored : "system";
+  } catch {
+    return "system";
+  }
+}
+
+export function storeTheme(mode: ThemeMode): void {
+  try {
+    localStorage.setItem(themeStorageKey, mode);
+  } catch {
+    // the mode still applies for this run
+  }
+}
 
 function prefersDark(): boolean {
   return typeof window !== "undefined" && typeof window.matchMedia === "function"
@@ -39,7 +61,10 @@ export function applyThemeAttributes(mode: string): void {
   if (typeof document === "undefined") return;
   const root = document.documentElement;
   root.setAttribute("data-theme", mode);
-  root.setAttribute("data-theme-resolved", mode === "system" ? (prefersDark() ? "dark" : "light") : mode);
+  root.setAttribute(
+    "data-theme-resolved",
+    mode === "system" ? (prefersDark() ? "dark" : "light") : mode,
+  );
 }
 
 export interface ThemeContextValue {

@@ -4,7 +4,8 @@ import { unreadBadgeTitle } from "./unreadBadgeTitle";
 
 describe("call pushes", () => {
   const seen: string[] = [];
-  const record = (event: Event) => seen.push(`${event.type} ${(event as CustomEvent).detail.callId}`);
+  const record = (event: Event) =>
+    seen.push(`${event.type} ${(event as CustomEvent).detail.callId}`);
   window.addEventListener("qv:call-dismiss", record);
   window.addEventListener("qv:incoming-call", record);
   afterEach(() => {
@@ -36,4 +37,3 @@ describe("unreadBadgeTitle", () => {
     expect(unreadBadgeTitle(count)).toBe(title);
   });
 });
-

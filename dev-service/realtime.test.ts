@@ -1,0 +1,227 @@
+// @vitest-environment node
+import { io as connectClient, type Socket } from "socket.io-client";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+
+const session = vi.hoisted(() => ({ memoryToken: null as string | null }));
+
+vi.mock("../src/core/sessionStore", async () => {
+  const { createStore } = await import("zustand/vanilla");
+  const useSessionStore = createStore<{ accessToken: string | null }>(() => ({
+    accessToken: null,
+  }));
+  return { useSessionStore, getAccessToken: () => session.memoryToken };
+});
+vi.mock("../src/core/apiClient", () => ({ refreshAccessToken: vi.fn() }));
+vi.mock("../src/core/telemetry", () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
+
+import { refreshAccessToken } from "../src/core/apiClient";
+import { useSessionStore } from "../src/core/sessionStore";
+import {
+  configureRealtimeSocket,
+  disconnectRealtimeSocket,
+  getRealtimeSocket,
+  getRealtimeState,
+} from "../src/messaging/realtimeSocket";
+import {
+  emitToChat,
+  emitToUser,
+  installRealtime,
+  installRealtimeTestRoutes,
+  setChatMembershipCheck,
+  userRoom,
+} from "./realtime";
+import { Router } from "./router";
+import { createDevService, type DevService } from "./server";
+import { type Account, accessTokenTtlMs, accounts, issueAccessToken } from "./state";
+
+let service: DevService;
+let baseUrl = "";
+const openClients: Socket[] = [];
+
+function addAccount(id: string, username: string): Account {
+  const account: Account = {
+    id,
+    username,
+    email: `${username}@example.test`,
+    phone: "380501112233",
+    displayName: username,
+    firstName: "",
+    lastName: "",
+    middleName: "",
+    avatarUrl: null,
+    bio: "",
+    dateOfBirth: null,
+    region: null,
+    createdAt: new Date().toISOString(),
+    passwordHash: "00:00",
+    emailVerified: true,
+    totpSecret: null,
+    settings: {},
+  };
+  accounts.set(id, account);
+  return account;
+}
+
+function rawClient(token: string): Socket {
+  const client = connectClient(baseUrl, {
+    path: "/socket.io",
+    transports: ["websocket"],
+    forceNew: true,
+    reconnection: false,
+    auth: { token, deviceId: "device-1" },
+  });
+  openClients.push(client);
+  return client;
+}
+
+function connected(client: Socket): Promise<void> {
+  return new Promise((done, fail) => {
+    client.once("connect", () => done());
+    client.once("connect_error", fail);
+  });
+}
+
+function refused(client: Socket): Promise<Error> {
+  return new Promise((done, fail) => {
+    client.once("connect", () => fail(new Error("connected with a bad token")));
+    client.once("connect_error", done);
+  });
+}
+
+async function socketsInRoom(room: string): Promise<number> {
+  return (await service.io.in(room).fetchSockets()).length;
+}
+
+beforeAll(async () => {
+  service = createDevService();
+  installRealtime(service.io);
+  installRealtimeTestRoutes(service.router, { QV_DEV_TEST_ROUTES: "1" });
+  const port = await service.listen(0);
+  baseUrl = `http://127.0.0.1:${port}`;
+  addAccount("u1", "olena");
+  addAccount("u2", "taras");
+});
+
+afterEach(() => {
+  for (const client of openClients.splice(0)) client.disconnect();
+  disconnectRealtimeSocket();
+  setChatMembershipCheck(null);
+  vi.clearAllMocks();
+});
+
+afterAll(async () => {
+  await service.close();
+  accounts.clear();
+});
+
+describe("handshake", () => {
+  it("admits a valid token into its user's room", async () => {
+    const client = rawClient(issueAccessToken("u1", "device-1"));
+    await connected(client);
+    const received = new Promise((done) => client.once("system:broadcast", done));
+    emitToUser("u1", "system:broadcast", { id: "b1" });
+    expect(await received).toEqual({ id: "b1" });
+  });
+
+  it.each([
+    [
+      "an expired token",
+      () => issueAccessToken("u1", "device-1", Date.now() - accessTokenTtlMs - 1),
+    ],
+    ["an unknown token", () => "not-a-token"],
+    ["no token", () => ""],
+  ])("refuses %s with an auth-looking message", async (_label, token) => {
+    const error = await refused(rawClient(token()));
+    expect(error.message).toMatch(/^unauthorized/);
+  });
+});
+
+describe("chat rooms", () => {
+  it("joins a chat room only when the membership check allows it", async () => {
+    const client = rawClient(issueAccessToken("u1", "device-1"));
+    await connected(client);
+    const heard: unknown[] = [];
+    client.on("message:new", (payload) => heard.push(payload));
+
+    client.emit("chat:join", { chatId: "c1" });
+    await new Promise((done) => setTimeout(done, 50));
+    expect(await socketsInRoom("chat:c1")).toBe(0);
+
+    setChatMembershipCheck((userId, chatId) => userId === "u1" && chatId === "c1");
+    client.emit("chat:join", { chatId: "c1" });
+    await vi.waitFor(async () => expect(await socketsInRoom("chat:c1")).toBe(1));
+    emitToChat("c1", "message:new", { id: "m1" });
+    await vi.waitFor(() => expect(heard).toEqual([{ id: "m1" }]));
+
+    client.emit("chat:leave", { chatId: "c1" });
+    await vi.waitFor(async () => expect(await socketsInRoom("chat:c1")).toBe(0));
+  });
+
+  it("relays typing to the other members, with the sender's id from the handshake", async () => {
+    setChatMembershipCheck(() => true);
+    const author = rawClient(issueAccessToken("u1", "device-1"));
+    const reader = rawClient(issueAccessToken("u2", "device-2"));
+    await Promise.all([connected(author), connected(reader)]);
+    author.emit("chat:join", { chatId: "c2" });
+    reader.emit("chat:join", { chatId: "c2" });
+    await vi.waitFor(async () => expect(await socketsInRoom("chat:c2")).toBe(2));
+    const authorHeard = vi.fn();
+    author.on("chat:typing", authorHeard);
+    const typing = new Promise((done) => reader.once("chat:typing", done));
+    author.emit("chat:typing", { chatId: "c2", typing: true, userId: "someone-else" });
+    expect(await typing).toEqual({ chatId: "c2", userId: "u1", typing: true });
+    expect(authorHeard).not.toHaveBeenCalled();
+  });
+});
+
+describe("the client's realtime socket against the service", () => {
+  it("recovers from an expired token and from a server-side close", async () => {
+    const restore = configureRealtimeSocket({
+      createClient: (_origin, options) => connectClient(baseUrl, options),
+      serverDisconnectBaseDelayMs: 20,
+    });
+    const refresh = vi.mocked(refreshAccessToken);
+    refresh.mockImplementation(async () => {
+      session.memoryToken = issueAccessToken("u2", "device-2");
+      return true;
+    });
+    try {
+      session.memoryToken = issueAccessToken("u2", "device-2", Date.now() - accessTokenTtlMs - 1);
+      useSessionStore.setState({ accessToken: session.memoryToken });
+      getRealtimeSocket();
+      await vi.waitFor(() => expect(getRealtimeState().phase).toBe("connected"), 5000);
+      expect(refresh).toHaveBeenCalledWith(
+        expect.objectContaining({ source: "socket_connect_error" }),
+      );
+      expect(await socketsInRoom(userRoom("u2"))).toBe(1);
+
+      const answer = await fetch(`${baseUrl}/api/__test/disconnect-sockets`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ login: "taras" }),
+      });
+      expect(await answer.json()).toEqual({ disconnected: 1 });
+      await vi.waitFor(
+        () =>
+          expect(refresh).toHaveBeenCalledWith(
+            expect.objectContaining({ source: "socket_server_disconnect" }),
+          ),
+        5000,
+      );
+      await vi.waitFor(() => expect(getRealtimeState().phase).toBe("connected"), 5000);
+      expect(await socketsInRoom(userRoom("u2"))).toBe(1);
+
+      useSessionStore.setState({ accessToken: null });
+      await vi.waitFor(async () => expect(await socketsInRoom(userRoom("u2"))).toBe(0));
+    } finally {
+      restore();
+      session.memoryToken = null;
+    }
+  });
+
+  it("registers the test route only when test routes are switched on", () => {
+    const router = new Router();
+    installRealtimeTestRoutes(router, {});
+    expect(router.match("POST", "/__test/disconnect-sockets")).toBeNull();
+  });
+});

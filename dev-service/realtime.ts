@@ -1,0 +1,161 @@
+import type { Socket, Server as SocketServer } from "socket.io";
+import { HttpError, type Router } from "./router";
+import { type Account, accessGrantFor, findAccount } from "./state";
+
+/**
+ * The stand-in's realtime side: a handshake that checks the access token, one room per user
+ * and one per chat, and helpers through which the endpoint families push events.
+ */
+
+/** Whether a user may join a chat's room; the chat endpoints provide the real answer. */
+export type ChatMembershipCheck = (userId: string, chatId: string) => boolean | Promise<boolean>;
+
+/** What the service knows of a connected socket's caller. */
+export interface RealtimeCaller {
+  userId: string;
+  deviceId: string;
+}
+
+export type RealtimeClientEventHandler = (caller: RealtimeCaller, payload: unknown) => void;
+
+const refuseAll: ChatMembershipCheck = () => false;
+let membershipCheck: ChatMembershipCheck = refuseAll;
+const clientEventHandlers = new Map<string, RealtimeClientEventHandler>();
+// The most recently installed server; tests start one service at a time.
+let server: SocketServer | null = null;
+
+export const userRoom = (userId: string) => `user:${userId}`;
+export const chatRoom = (chatId: string) => `chat:${chatId}`;
+
+/** Replaces the membership rule; null restores the default, which refuses every join. */
+export function setChatMembershipCheck(check: ChatMembershipCheck | null): void {
+  membershipCheck = check ?? refuseAll;
+}
+
+/**
+ * Lets another endpoint family act on a client event (such as "chat:read" or "message:ack")
+ * with the caller the handshake established.
+ */
+export function onRealtimeClientEvent(event: string, handler: RealtimeClientEventHandler): void {
+  clientEventHandlers.set(event, handler);
+}
+
+export function emitToUser(userId: string, event: string, payload?: unknown): void {
+  server?.to(userRoom(userId)).emit(event, payload);
+}
+
+export function emitToChat(chatId: string, event: string, payload?: unknown): void {
+  server?.to(chatRoom(chatId)).emit(event, payload);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function chatIdOf(payload: unknown): string | null {
+  if (!isRecord(payload)) return null;
+  const { chatId } = payload;
+  return typeof chatId === "string" && chatId !== "" ? chatId : null;
+}
+
+function callerOf(socket: Socket): RealtimeCaller {
+  return socket.data as RealtimeCaller;
+}
+
+async function mayJoin(userId: string, chatId: string): Promise<boolean> {
+  try {
+    return (await membershipCheck(userId, chatId)) === true;
+  } catch {
+    return false;
+  }
+}
+
+function handleConnection(socket: Socket): void {
+  const caller = callerOf(socket);
+  socket.join(userRoom(caller.userId));
+
+  socket.on("chat:join", async (payload: unknown) => {
+    const chatId = chatIdOf(payload);
+    if (chatId && (await mayJoin(caller.userId, chatId))) socket.join(chatRoom(chatId));
+  });
+  socket.on("chat:leave", (payload: unknown) => {
+    const chatId = chatIdOf(payload);
+    if (chatId) socket.leave(chatRoom(chatId));
+  });
+  socket.on("chat:typing", (payload: unknown) => {
+    const chatId = chatIdOf(payload);
+    // Only a joined (so admitted) socket may speak in the room; the author's devices hear nothing.
+    if (!chatId || !socket.rooms.has(chatRoom(chatId)) || !isRecord(payload)) return;
+    socket
+      .to(chatRoom(chatId))
+      .except(userRoom(caller.userId))
+      .emit("chat:typing", { chatId, userId: caller.userId, typing: payload.typing === true });
+  });
+  socket.onAny((event: string, payload: unknown) => {
+    const handler = clientEventHandlers.get(event);
+    if (!handler) return;
+    try {
+      handler(caller, payload);
+    } catch (error) {
+      console.error(`[dev-service] realtime handler ${event} failed`, error);
+    }
+  });
+}
+
+/** Checks every handshake and wires the rooms; call once per service. */
+export function installRealtime(io: SocketServer): void {
+  server = io;
+  io.use((socket, next) => {
+    const auth: unknown = socket.handshake.auth;
+    const token = isRecord(auth) && typeof auth.token === "string" ? auth.token : "";
+    if (token === "") {
+      next(new Error("unauthorized: token missing"));
+      return;
+    }
+    const grant = accessGrantFor(token);
+    if (!grant) {
+      next(new Error("unauthorized: token expired or unknown"));
+      return;
+    }
+    // The device is the one the token was issued to, not whatever the handshake claims.
+    const caller: RealtimeCaller = { userId: grant.accountId, deviceId: grant.deviceId };
+    socket.data = caller;
+    next();
+  });
+  io.on("connection", handleConnection);
+}
+
+/**
+ * Closes a user's sockets from the service side ("io server disconnect" on the client), all of
+ * them or one device's; gives how many were closed.
+ */
+export async function disconnectUserSockets(userId: string, deviceId?: string): Promise<number> {
+  if (!server) return 0;
+  const sockets = await server.in(userRoom(userId)).fetchSockets();
+  let closed = 0;
+  for (const socket of sockets) {
+    if (deviceId !== undefined && (socket.data as RealtimeCaller).deviceId !== deviceId) continue;
+    socket.disconnect();
+    closed += 1;
+  }
+  return closed;
+}
+
+/**
+ * Test-only route, present only with QV_DEV_TEST_ROUTES=1: POST /__test/disconnect-sockets
+ * {userId} or {login} (e-mail or username), optionally {deviceId}; answers {disconnected}.
+ */
+export function installRealtimeTestRoutes(router: Router, env = process.env): void {
+  if (env.QV_DEV_TEST_ROUTES !== "1") return;
+  router.on("POST", "/__test/disconnect-sockets", async (request) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const login = typeof body.login === "string" ? body.login.trim().toLowerCase() : "";
+    const byLogin = (account: Account) =>
+      account.email.toLowerCase() === login || account.username.toLowerCase() === login;
+    const userId =
+      typeof body.userId === "string" ? body.userId : login ? findAccount(byLogin)?.id : undefined;
+    if (!userId) throw new HttpError(400, "Вкажіть користувача");
+    const deviceId = typeof body.deviceId === "string" ? body.deviceId : undefined;
+    return { body: { disconnected: await disconnectUserSockets(userId, deviceId) } };
+  });
+}

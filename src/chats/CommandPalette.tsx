@@ -1,0 +1,4 @@
+/** The jump-anywhere palette; its search and shortcut arrive with the chat list. */
+export function CommandPalette() {
+  return null;
+}

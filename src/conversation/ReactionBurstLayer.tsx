@@ -1,0 +1,4 @@
+/** The full-screen layer of reaction bursts; the conversation view fills it in. */
+export function ReactionBurstLayer() {
+  return null;
+}

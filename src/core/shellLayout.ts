@@ -1,0 +1,49 @@
+import type { MobilePane, ShellSection } from "./layoutStore";
+
+/** How the shell reads the address: the section it selects and the pane a compact screen shows. */
+
+export function sectionForPath(path: string): ShellSection {
+  if (path.startsWith("/calls")) return "calls";
+  if (path.startsWith("/settings")) return "settings";
+  return "chats";
+}
+
+export interface CompactPaneInputs {
+  compact: boolean;
+  path: string;
+  search: string;
+  selectedChatId: string | null;
+}
+
+/**
+ * The pane the address asks for on a compact screen, or null to leave the pane as it is. A chat
+ * open without "chat" in the address keeps whatever pane the user chose.
+ */
+export function compactPaneFromAddress(inputs: CompactPaneInputs): MobilePane | null {
+  if (!inputs.compact || inputs.path !== "/") return null;
+  if (!inputs.selectedChatId) return "list";
+  return new URLSearchParams(inputs.search).has("chat") ? "thread" : null;
+}
+
+export interface ShellFlagInputs {
+  compact: boolean;
+  path: string;
+  section: ShellSection;
+  mobilePane: MobilePane;
+}
+
+export interface ShellFlags {
+  /** Only the chat list shows on a compact screen. */
+  mainHidden: boolean;
+  /** The thread fills a compact screen, so the bottom chrome steps aside. */
+  threadActive: boolean;
+  mainMobileThread: boolean;
+}
+
+export function shellFlags({ compact, path, section, mobilePane }: ShellFlagInputs): ShellFlags {
+  return {
+    mainHidden: compact && path === "/" && mobilePane === "list",
+    threadActive: compact && section === "chats" && mobilePane === "thread",
+    mainMobileThread: compact && mobilePane === "thread",
+  };
+}

@@ -1,0 +1,4 @@
+import aboutPageStyles from "./aboutPage.module.css";
+import documentStyles from "./document.module.css";
+
+export { aboutPageStyles, documentStyles };

@@ -1,0 +1,67 @@
+import { decodeSodiumBase64, encodeSodiumBase64 } from "./base64";
+import { asMessageKey, type ChatKey, type MessageKey } from "./keyTypes";
+import { openSecretBox, type SecretBoxText, sealSecretBox } from "./secretBox";
+import { readySodium, type Sodium } from "./sodium";
+import { utf8Decode, utf8Encode } from "./utf8";
+
+const wordRange = 2 ** 32;
+
+/**
+ * The counter input of the "chat-v1" derivation: the high 32-bit word first, each word
+ * little-endian. Neither a little- nor a big-endian 64-bit number, but peers derive the same
+ * keys only with exactly this layout.
+ */
+export function messageCounterBlock(index: number): Uint8Array {
+  if (!Number.isSafeInteger(index) || index < 0) {
+    throw new RangeError("A message index is a whole number, 0 or more");
+  }
+  const block = new Uint8Array(8);
+  const view = new DataView(block.buffer);
+  view.setUint32(0, Math.floor(index / wordRange), true);
+  view.setUint32(4, index % wordRange, true);
+  return block;
+}
+
+function deriveMessageKeyBytes(sodium: Sodium, chatKey: ChatKey, index: number): Uint8Array {
+  const keyBytes = decodeSodiumBase64(chatKey);
+  const input = new Uint8Array(keyBytes.length + 8);
+  input.set(keyBytes, 0);
+  input.set(messageCounterBlock(index), keyBytes.length);
+  return sodium.crypto_generichash(sodium.crypto_secretbox_KEYBYTES, input, null);
+}
+
+/** BLAKE2b-256, unkeyed, over the chat key bytes followed by the counter block. */
+export async function deriveMessageKey(chatKey: ChatKey, index: number): Promise<MessageKey> {
+  const sodium = await readySodium();
+  return asMessageKey(encodeSodiumBase64(deriveMessageKeyBytes(sodium, chatKey, index)));
+}
+
+export interface RatchetBox extends SecretBoxText {
+  chainIndex: number;
+}
+
+export async function ratchetEncrypt(
+  text: string,
+  chatKey: ChatKey,
+  index: number,
+): Promise<RatchetBox> {
+  const sodium = await readySodium();
+  const box = sealSecretBox(
+    sodium,
+    utf8Encode(text),
+    deriveMessageKeyBytes(sodium, chatKey, index),
+  );
+  return { ...box, chainIndex: index };
+}
+
+/** Throws when the box does not open under the key of this index. */
+export async function ratchetDecrypt(
+  ciphertext: string,
+  nonce: string,
+  chatKey: ChatKey,
+  index: number,
+): Promise<string> {
+  const sodium = await readySodium();
+  const key = deriveMessageKeyBytes(sodium, chatKey, index);
+  return utf8Decode(openSecretBox(sodium, ciphertext, nonce, key));
+}

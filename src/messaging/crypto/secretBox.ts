@@ -1,0 +1,50 @@
+import { decodeSodiumBase64, encodeSodiumBase64 } from "./base64";
+import { asChatKey, type ChatKey } from "./keyTypes";
+import { readySodium, type Sodium } from "./sodium";
+import { utf8Decode, utf8Encode } from "./utf8";
+
+/** An XSalsa20-Poly1305 secret box; both fields in the module's base64 form. */
+export interface SecretBoxText {
+  ciphertext: string;
+  nonce: string;
+}
+
+/** Every nonce is fresh from libsodium's random source, never derived from a key or counter. */
+export function sealSecretBox(sodium: Sodium, plain: Uint8Array, key: Uint8Array): SecretBoxText {
+  const nonce = sodium.randombytes_buf(sodium.crypto_secretbox_NONCEBYTES);
+  const box = sodium.crypto_secretbox_easy(plain, nonce, key);
+  return { ciphertext: encodeSodiumBase64(box), nonce: encodeSodiumBase64(nonce) };
+}
+
+/** Throws libsodium's error when the box does not authenticate. */
+export function openSecretBox(
+  sodium: Sodium,
+  ciphertext: string,
+  nonce: string,
+  key: Uint8Array,
+): Uint8Array {
+  return sodium.crypto_secretbox_open_easy(
+    decodeSodiumBase64(ciphertext),
+    decodeSodiumBase64(nonce),
+    key,
+  );
+}
+
+export async function generateChatKey(): Promise<ChatKey> {
+  const sodium = await readySodium();
+  return asChatKey(encodeSodiumBase64(sodium.randombytes_buf(sodium.crypto_secretbox_KEYBYTES)));
+}
+
+export async function encryptWithChatKey(text: string, chatKey: ChatKey): Promise<SecretBoxText> {
+  const sodium = await readySodium();
+  return sealSecretBox(sodium, utf8Encode(text), decodeSodiumBase64(chatKey));
+}
+
+export async function decryptWithChatKey(
+  ciphertext: string,
+  nonce: string,
+  chatKey: ChatKey,
+): Promise<string> {
+  const sodium = await readySodium();
+  return utf8Decode(openSecretBox(sodium, ciphertext, nonce, decodeSodiumBase64(chatKey)));
+}

@@ -1,0 +1,430 @@
+import type { Socket } from "socket.io-client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const session = vi.hoisted(() => ({ memoryToken: null as string | null }));
+
+vi.mock("../core/sessionStore", async () => {
+  const { createStore } = await import("zustand/vanilla");
+  const useSessionStore = createStore<{ accessToken: string | null }>(() => ({
+    accessToken: null,
+  }));
+  return { useSessionStore, getAccessToken: () => session.memoryToken };
+});
+vi.mock("../core/apiClient", () => ({ refreshAccessToken: vi.fn() }));
+vi.mock("../core/telemetry", () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
+vi.mock("../core/deviceIdentity", () => ({ getDeviceId: () => "device-1" }));
+vi.mock("../core/buildConstants", () => ({ getPublicOrigin: () => "https://qovari.test" }));
+
+import { refreshAccessToken } from "../core/apiClient";
+import { useSessionStore } from "../core/sessionStore";
+import { reportClientEvent, reportError } from "../core/telemetry";
+import {
+  configureRealtimeSocket,
+  currentSocket,
+  disconnectRealtimeSocket,
+  emitChatRead,
+  emitTyping,
+  forceReconnect,
+  getRealtimeSocket,
+  getRealtimeState,
+  type SocketAuth,
+  type SocketStateDetail,
+  setOpenChatReader,
+} from "./realtimeSocket";
+import { setRemoteTyping, typingStore } from "./typingStore";
+
+type Listener = (...args: unknown[]) => void;
+
+class FakeEmitter {
+  readonly listeners = new Map<string, Set<Listener>>();
+  on(event: string, listener: Listener) {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return this;
+  }
+  off(event: string, listener: Listener) {
+    this.listeners.get(event)?.delete(listener);
+    return this;
+  }
+  fire(event: string, ...args: unknown[]) {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
+  }
+  listenerCount() {
+    let count = 0;
+    for (const set of this.listeners.values()) count += set.size;
+    return count;
+  }
+}
+
+/** Stands in for a socket.io-client socket: records handshakes, emits and closes. */
+class FakeSocket extends FakeEmitter {
+  connected = false;
+  readonly io = new FakeEmitter();
+  readonly handshakes: SocketAuth[] = [];
+  readonly emitted: [string, unknown][] = [];
+  disconnectCalls = 0;
+
+  constructor(
+    readonly origin: string,
+    readonly options: Record<string, unknown>,
+  ) {
+    super();
+    this.handshake();
+  }
+  private handshake() {
+    const auth = this.options.auth as (callback: (data: object) => void) => void;
+    auth((data) => this.handshakes.push(data as SocketAuth));
+  }
+  connect() {
+    this.handshake();
+    return this;
+  }
+  disconnect() {
+    this.disconnectCalls += 1;
+    if (this.connected) {
+      this.connected = false;
+      this.fire("disconnect", "io client disconnect");
+    }
+    return this;
+  }
+  emit(event: string, payload: unknown) {
+    this.emitted.push([event, payload]);
+    return this;
+  }
+  accept() {
+    this.connected = true;
+    this.fire("connect");
+  }
+  refuse(message: string) {
+    this.fire("connect_error", new Error(message));
+  }
+  closeFromServer() {
+    this.connected = false;
+    this.fire("disconnect", "io server disconnect");
+  }
+}
+
+const refresh = vi.mocked(refreshAccessToken);
+let sockets: FakeSocket[] = [];
+let announcements: SocketStateDetail[] = [];
+let restoreSettings: () => void = () => undefined;
+
+const onAnnouncement = (event: Event) =>
+  announcements.push((event as CustomEvent<SocketStateDetail>).detail);
+
+function signIn(token: string) {
+  session.memoryToken = token;
+  useSessionStore.setState({ accessToken: token });
+}
+
+function signOut() {
+  session.memoryToken = null;
+  useSessionStore.setState({ accessToken: null });
+}
+
+function openSocket(): FakeSocket {
+  getRealtimeSocket();
+  const latest = sockets.at(-1);
+  if (!latest) throw new Error("no socket was made");
+  return latest;
+}
+
+function reportedTypes(): string[] {
+  return vi.mocked(reportClientEvent).mock.calls.map(([event]) => event.eventType);
+}
+
+beforeEach(() => {
+  sockets = [];
+  announcements = [];
+  restoreSettings = configureRealtimeSocket({
+    createClient: (origin, options) => {
+      const created = new FakeSocket(origin, options as Record<string, unknown>);
+      sockets.push(created);
+      return created as unknown as Socket;
+    },
+  });
+  window.addEventListener("qv:socket", onAnnouncement);
+  refresh.mockResolvedValue(true);
+});
+
+afterEach(() => {
+  disconnectRealtimeSocket();
+  signOut();
+  setOpenChatReader(() => null);
+  window.removeEventListener("qv:socket", onAnnouncement);
+  restoreSettings();
+  vi.clearAllMocks();
+  vi.useRealTimers();
+});
+
+describe("socket creation", () => {
+  it("makes no socket and sends nothing without an access token", () => {
+    expect(getRealtimeSocket()).toBeNull();
+    emitTyping("c1", true);
+    emitChatRead("c1");
+    forceReconnect("manual");
+    expect(sockets).toHaveLength(0);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("opens one socket to the service origin with the connection settings", () => {
+    signIn("token-a");
+    const first = getRealtimeSocket();
+    expect(currentSocket()).toBe(first);
+    expect(sockets).toHaveLength(1);
+    const [socket] = sockets;
+    expect(socket.origin).toBe("https://qovari.test");
+    expect(socket.options).toMatchObject({
+      path: "/socket.io",
+      transports: ["websocket", "polling"],
+      withCredentials: true,
+      reconnection: true,
+      reconnectionAttempts: Number.POSITIVE_INFINITY,
+      reconnectionDelay: 600,
+      reconnectionDelayMax: 4500,
+      timeout: 15_000,
+    });
+    expect(socket.handshakes).toEqual([{ token: "token-a", deviceId: "device-1" }]);
+  });
+
+  it("sends typing and read marks on the socket", () => {
+    signIn("token-a");
+    const socket = openSocket();
+    emitTyping("c1", true);
+    emitChatRead("c1");
+    expect(socket.emitted).toEqual([
+      ["chat:typing", { chatId: "c1", typing: true }],
+      ["chat:read", { chatId: "c1" }],
+    ]);
+  });
+});
+
+describe("connect and disconnect", () => {
+  it("announces the state, re-joins the open chat on every connect and clears typing", () => {
+    signIn("token-a");
+    setOpenChatReader(() => "chat-7");
+    const socket = openSocket();
+    socket.accept();
+    setRemoteTyping("chat-7", "u2", true);
+    socket.fire("disconnect", "transport close");
+    expect(typingStore.getState().byChat["chat-7"]).toEqual({});
+    socket.io.fire("reconnect", 3);
+    socket.accept();
+    expect(socket.emitted).toEqual([
+      ["chat:join", { chatId: "chat-7" }],
+      ["chat:join", { chatId: "chat-7" }],
+    ]);
+    expect(announcements).toEqual([
+      { connected: true },
+      { connected: false, reason: "transport close" },
+      { connected: true },
+      { connected: true },
+    ]);
+    expect(reportedTypes()).toEqual([
+      "socket_connected",
+      "socket_disconnected",
+      "socket_reconnected",
+      "socket_connected",
+    ]);
+    expect(getRealtimeState().phase).toBe("connected");
+  });
+});
+
+describe("refused handshakes", () => {
+  it("refreshes silently once and handshakes again with the new token", async () => {
+    signIn("stale");
+    refresh.mockImplementation(async () => {
+      session.memoryToken = "fresh";
+      return true;
+    });
+    const socket = openSocket();
+    socket.refuse("unauthorized: token expired");
+    await vi.waitFor(() => expect(socket.handshakes).toHaveLength(2));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith({
+      silent: true,
+      force: false,
+      source: "socket_connect_error",
+    });
+    expect(socket.handshakes[1]).toEqual({ token: "fresh", deviceId: "device-1" });
+    expect(vi.mocked(reportError)).toHaveBeenCalledWith(
+      "socket",
+      "socket_connect_error",
+      expect.any(Error),
+      { looksLikeAuth: true, message: "unauthorized: token expired" },
+      "warn",
+    );
+  });
+
+  it.each(["jwt malformed", "Forbidden", "Authentication failed", "invalid TOKEN"])(
+    "counts %j as an auth failure",
+    async (message) => {
+      signIn("stale");
+      const socket = openSocket();
+      socket.refuse(message);
+      await vi.waitFor(() => expect(socket.handshakes).toHaveLength(2));
+      expect(refresh).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(["xhr poll error", "timeout", "websocket error"])(
+    "leaves %j to the automatic reconnection",
+    async (message) => {
+      signIn("token-a");
+      const socket = openSocket();
+      socket.refuse(message);
+      await Promise.resolve();
+      expect(refresh).not.toHaveBeenCalled();
+      expect(socket.handshakes).toHaveLength(1);
+      expect(vi.mocked(reportError).mock.calls[0]?.[4]).toBe("error");
+    },
+  );
+
+  it("does not connect again when the refresh fails", async () => {
+    signIn("stale");
+    refresh.mockResolvedValue(false);
+    const socket = openSocket();
+    socket.refuse("jwt expired");
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(socket.handshakes).toHaveLength(1);
+  });
+});
+
+describe("server-side close", () => {
+  it("backs off 1 s, 2 s, 4 s … up to 15 s, forcing the refresh from the second time", async () => {
+    vi.useFakeTimers();
+    signIn("token-a");
+    const socket = openSocket();
+    socket.accept();
+    const waits: number[] = [];
+    for (let round = 0; round < 6; round++) {
+      socket.closeFromServer();
+      const calls = refresh.mock.calls.length;
+      let waited = 0;
+      while (refresh.mock.calls.length === calls) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      waits.push(waited);
+      expect(refresh).toHaveBeenLastCalledWith({
+        silent: true,
+        force: round >= 1,
+        source: "socket_server_disconnect",
+      });
+      expect(socket.handshakes).toHaveLength(round + 2);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 15_000, 15_000]);
+
+    socket.accept();
+    socket.closeFromServer();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(refresh).toHaveBeenCalledTimes(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refresh).toHaveBeenLastCalledWith(expect.objectContaining({ force: false }));
+  });
+
+  it("connects after the refresh only while a token is held", async () => {
+    vi.useFakeTimers();
+    signIn("token-a");
+    refresh.mockImplementation(async () => {
+      session.memoryToken = null;
+      return false;
+    });
+    const socket = openSocket();
+    socket.accept();
+    socket.closeFromServer();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(socket.handshakes).toHaveLength(1);
+  });
+});
+
+describe("end of the session", () => {
+  it("drops the socket, its listeners and its timers when the token goes", async () => {
+    vi.useFakeTimers();
+    signIn("token-a");
+    const socket = openSocket();
+    socket.accept();
+    let settleRefresh: (value: boolean) => void = () => undefined;
+    refresh.mockReturnValue(new Promise((done) => (settleRefresh = done)));
+    // A back-off timer, a typing timer and a refresh are all pending at sign-out.
+    socket.closeFromServer();
+    socket.refuse("jwt expired");
+    setRemoteTyping("c1", "u2", true);
+    expect(vi.getTimerCount()).toBe(2);
+    announcements = [];
+
+    signOut();
+
+    expect(socket.disconnectCalls).toBe(1);
+    expect(socket.listenerCount()).toBe(0);
+    expect(socket.io.listenerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(getRealtimeState().phase).toBe("idle");
+    expect(getRealtimeSocket()).toBeNull();
+    // A deliberate close is no lost connection for the banner.
+    expect(announcements).toEqual([]);
+
+    // A refresh that settles after sign-out steers nothing.
+    settleRefresh(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(socket.handshakes).toHaveLength(1);
+
+    // The old session's watcher is gone too: the next session's socket is its own.
+    signIn("token-b");
+    const next = openSocket();
+    expect(next).not.toBe(socket);
+    signOut();
+    expect(socket.disconnectCalls).toBe(1);
+    expect(next.disconnectCalls).toBe(1);
+  });
+});
+
+describe("forceReconnect", () => {
+  it("does nothing and reports nothing on a connected socket", () => {
+    signIn("token-a");
+    const socket = openSocket();
+    socket.accept();
+    vi.mocked(reportClientEvent).mockClear();
+    forceReconnect("visibility_wake");
+    expect(socket.handshakes).toHaveLength(1);
+    expect(socket.disconnectCalls).toBe(0);
+    expect(reportClientEvent).not.toHaveBeenCalled();
+  });
+
+  it("handshakes again at once when the socket is down", () => {
+    signIn("token-a");
+    const socket = openSocket();
+    socket.fire("disconnect", "transport close");
+    forceReconnect("browser_online");
+    expect(socket.disconnectCalls).toBe(1);
+    expect(socket.handshakes).toHaveLength(2);
+    expect(reportClientEvent).toHaveBeenLastCalledWith({
+      source: "socket",
+      level: "warn",
+      eventType: "socket_force_reconnect",
+      message: "Forcing realtime reconnect (browser_online)",
+    });
+  });
+
+  it("refreshes first when the token has gone from memory", async () => {
+    signIn("token-a");
+    const socket = openSocket();
+    socket.fire("disconnect", "transport close");
+    session.memoryToken = null;
+    refresh.mockImplementation(async () => {
+      session.memoryToken = "token-b";
+      return true;
+    });
+    forceReconnect("soft_reload");
+    expect(refresh).toHaveBeenCalledWith({
+      silent: true,
+      force: false,
+      source: "socket_force:soft_reload",
+    });
+    await vi.waitFor(() => expect(socket.handshakes).toHaveLength(2));
+    expect(socket.handshakes[1].token).toBe("token-b");
+  });
+});

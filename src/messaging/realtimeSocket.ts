@@ -1,0 +1,267 @@
+import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
+import { refreshAccessToken } from "../core/apiClient";
+import { getPublicOrigin } from "../core/buildConstants";
+import { getDeviceId } from "../core/deviceIdentity";
+import { getAccessToken, useSessionStore } from "../core/sessionStore";
+import { reportClientEvent, reportError } from "../core/telemetry";
+import {
+  socketConnectTimeoutMs,
+  socketPath,
+  socketReconnectDelayMaxMs,
+  socketReconnectDelayMs,
+  socketStateEvent,
+  socketTransports,
+} from "./realtimeConstants";
+import {
+  initialRealtimeState,
+  type RealtimeEffect,
+  type RealtimeEvent,
+  type RealtimeState,
+  stepRealtime,
+} from "./realtimeMachine";
+import { clearAllTyping } from "./typingStore";
+
+/**
+ * The one realtime connection of the session. It exists only while an access token is held,
+ * reads the token afresh for every handshake, and recovers from refused handshakes and
+ * server-side closes with a silent token refresh (see `realtimeMachine`).
+ */
+
+/** Handshake data, produced when each connection attempt starts. */
+export interface SocketAuth {
+  token: string;
+  deviceId: string;
+}
+
+/** Detail of the "qv:socket" window event. */
+export type SocketStateDetail = { connected: true } | { connected: false; reason: string };
+
+export type RealtimeClientFactory = (
+  origin: string,
+  options: Partial<ManagerOptions & SocketOptions>,
+) => Socket;
+
+export interface RealtimeSocketSettings {
+  createClient: RealtimeClientFactory;
+  serverDisconnectBaseDelayMs?: number;
+}
+
+const defaultSettings: RealtimeSocketSettings = {
+  createClient: (origin, options) => io(origin, options),
+};
+let settings = defaultSettings;
+
+let socket: Socket | null = null;
+let detachSocket: (() => void) | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let state: RealtimeState = initialRealtimeState;
+const stateListeners = new Set<() => void>();
+let readOpenChatId: () => string | null = () => null;
+
+// Effects such as a restart make the socket emit while a step is still running; queue them.
+const pendingEvents: RealtimeEvent[] = [];
+let stepping = false;
+
+/** Swaps the client constructor and back-off base (tests); gives the function that restores. */
+export function configureRealtimeSocket(next: Partial<RealtimeSocketSettings>): () => void {
+  const previous = settings;
+  settings = { ...settings, ...next };
+  return () => {
+    settings = previous;
+  };
+}
+
+/** The chat-selection store tells which chat is open, so a connect can re-join its room. */
+export function setOpenChatReader(reader: () => string | null): void {
+  readOpenChatId = reader;
+}
+
+export function currentSocketAuth(): SocketAuth {
+  return { token: getAccessToken() ?? "", deviceId: getDeviceId() };
+}
+
+function socketOrigin(): string {
+  const origin = getPublicOrigin();
+  if (origin !== "") return origin;
+  return typeof location === "undefined" ? "" : location.origin;
+}
+
+function announce(detail: SocketStateDetail): void {
+  if (typeof dispatchEvent !== "function" || typeof CustomEvent !== "function") return;
+  dispatchEvent(new CustomEvent<SocketStateDetail>(socketStateEvent, { detail }));
+}
+
+function cancelRetry(): void {
+  if (retryTimer === null) return;
+  clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+function runRefresh(force: boolean, source: string): void {
+  const owner = socket;
+  const settle = (refreshed: boolean) => {
+    // A refresh that outlived its socket must not steer the next one.
+    if (socket !== owner) return;
+    dispatch({ type: "refreshSettled", refreshed, tokenHeld: getAccessToken() !== null });
+  };
+  refreshAccessToken({ silent: true, force, source }).then(settle, () => settle(false));
+}
+
+function runEffect(effect: RealtimeEffect): void {
+  const target = socket;
+  switch (effect.type) {
+    case "announce":
+      announce(
+        effect.connected ? { connected: true } : { connected: false, reason: effect.reason },
+      );
+      return;
+    case "report":
+      reportClientEvent({
+        source: "socket",
+        level: effect.level,
+        eventType: effect.eventType,
+        message: effect.message,
+      });
+      return;
+    case "reportError":
+      reportError("socket", effect.eventType, effect.error, effect.context, effect.level);
+      return;
+    case "refresh":
+      runRefresh(effect.force, effect.source);
+      return;
+    case "connect":
+      if (target && !target.connected) target.connect();
+      return;
+    case "restart":
+      target?.disconnect();
+      target?.connect();
+      return;
+    case "scheduleRetry":
+      cancelRetry();
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        dispatch({ type: "retryDue" });
+      }, effect.delayMs);
+      return;
+    case "cancelRetry":
+      cancelRetry();
+      return;
+    case "joinOpenChat": {
+      const chatId = readOpenChatId();
+      if (chatId && target) target.emit("chat:join", { chatId });
+      return;
+    }
+    case "clearTyping":
+      clearAllTyping();
+      return;
+  }
+}
+
+function dispatch(event: RealtimeEvent): void {
+  pendingEvents.push(event);
+  if (stepping) return;
+  stepping = true;
+  try {
+    for (let next = pendingEvents.shift(); next; next = pendingEvents.shift()) {
+      const step = stepRealtime(state, next, {
+        serverDisconnectBaseDelayMs: settings.serverDisconnectBaseDelayMs,
+      });
+      if (step.state !== state) {
+        state = step.state;
+        for (const listener of stateListeners) listener();
+      }
+      for (const effect of step.effects) runEffect(effect);
+    }
+  } finally {
+    stepping = false;
+  }
+}
+
+function attach(created: Socket): () => void {
+  const onConnect = () => dispatch({ type: "connected" });
+  const onConnectError = (error: Error) =>
+    dispatch({ type: "connectFailed", error, message: error?.message ?? "" });
+  const onDisconnect = (reason: string) => dispatch({ type: "disconnected", reason });
+  const onReconnect = (attempts: number) => dispatch({ type: "reconnected", attempts });
+  created.on("connect", onConnect);
+  created.on("connect_error", onConnectError);
+  created.on("disconnect", onDisconnect);
+  created.io.on("reconnect", onReconnect);
+  // Losing the token (sign-out, a refused refresh) ends the connection with the session.
+  const stopWatchingSession = useSessionStore.subscribe((session, previous) => {
+    if (previous.accessToken && !session.accessToken) disconnectRealtimeSocket();
+  });
+  return () => {
+    created.off("connect", onConnect);
+    created.off("connect_error", onConnectError);
+    created.off("disconnect", onDisconnect);
+    created.io.off("reconnect", onReconnect);
+    stopWatchingSession();
+  };
+}
+
+/** The session's socket, made on first call; null while no access token is held. */
+export function getRealtimeSocket(): Socket | null {
+  if (socket) return socket;
+  if (getAccessToken() === null) return null;
+  const created = settings.createClient(socketOrigin(), {
+    path: socketPath,
+    transports: socketTransports,
+    withCredentials: true,
+    reconnection: true,
+    reconnectionAttempts: Number.POSITIVE_INFINITY,
+    reconnectionDelay: socketReconnectDelayMs,
+    reconnectionDelayMax: socketReconnectDelayMaxMs,
+    timeout: socketConnectTimeoutMs,
+    // Its own manager, so a socket made after a sign-out never shares the old one's.
+    forceNew: true,
+    auth: (callback) => callback(currentSocketAuth()),
+  });
+  socket = created;
+  detachSocket = attach(created);
+  dispatch({ type: "opened" });
+  return created;
+}
+
+export function currentSocket(): Socket | null {
+  return getRealtimeSocket();
+}
+
+/** Closes and forgets the socket; the next `getRealtimeSocket` makes a new one. */
+export function disconnectRealtimeSocket(): void {
+  const closing = socket;
+  cancelRetry();
+  if (!closing) return;
+  socket = null;
+  // Detached first: a deliberate close is not a lost connection to announce or recover.
+  detachSocket?.();
+  detachSocket = null;
+  dispatch({ type: "closed" });
+  closing.disconnect();
+}
+
+/** A fresh handshake now, when the socket is down (wake, network back, manual retry). */
+export function forceReconnect(reason = "manual"): void {
+  if (!getRealtimeSocket()) return;
+  dispatch({ type: "forceRequested", reason, tokenHeld: getAccessToken() !== null });
+}
+
+export function emitTyping(chatId: string, typing: boolean): void {
+  currentSocket()?.emit("chat:typing", { chatId, typing });
+}
+
+export function emitChatRead(chatId: string): void {
+  currentSocket()?.emit("chat:read", { chatId });
+}
+
+/** For `useSyncExternalStore`: the connection's phase as the machine sees it. */
+export function subscribeRealtimeState(listener: () => void): () => void {
+  stateListeners.add(listener);
+  return () => {
+    stateListeners.delete(listener);
+  };
+}
+
+export function getRealtimeState(): RealtimeState {
+  return state;
+}

@@ -1,0 +1,261 @@
+import { IDBFactory } from "fake-indexeddb";
+import { beforeEach, describe, expect, it } from "vitest";
+import { deviceSealKeyName, openSecureDatabase, readOrCreateDeviceSealKey } from "./secureDatabase";
+import { clearItems, secureItem } from "./secureItems";
+import { createSecureStorage, type SecureStorageEnvironment } from "./secureStorage";
+
+class MemoryKeyValue {
+  readonly entries = new Map<string, string>();
+  failWrites = false;
+  getItem = (name: string) => this.entries.get(name) ?? null;
+  setItem = (name: string, value: string) => {
+    if (this.failWrites) throw new Error("QuotaExceededError");
+    this.entries.set(name, value);
+  };
+  removeItem = (name: string) => {
+    this.entries.delete(name);
+  };
+}
+
+let factory: IDBFactory;
+let keyValue: MemoryKeyValue;
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  keyValue = new MemoryKeyValue();
+});
+
+/** A fresh page load over the same database and key-value storage. */
+const openPage = (overrides: Partial<SecureStorageEnvironment> = {}) =>
+  createSecureStorage({
+    indexedDB: () => factory,
+    keyValue: () => keyValue,
+    crypto: () => globalThis.crypto,
+    ...overrides,
+  });
+
+const brokenDatabase = (): IDBFactory =>
+  ({
+    open: () => {
+      throw new Error("InvalidStateError");
+    },
+  }) as unknown as IDBFactory;
+
+async function rawEntry(store: "kv" | "crypto", name: string): Promise<unknown> {
+  const db = await openSecureDatabase(factory);
+  try {
+    return await db.get(store, name);
+  } finally {
+    db.close();
+  }
+}
+
+async function putRaw(name: string, value: string): Promise<void> {
+  const db = await openSecureDatabase(factory);
+  await db.put("kv", value, name);
+  db.close();
+}
+
+describe("reading after hydration", () => {
+  it("answers synchronously from memory once hydrated, including the preloaded items", async () => {
+    const first = openPage();
+    await first.setSecureItem(secureItem.keyRing, '["ring"]');
+    await first.setSecureItem(secureItem.chatKeys, '{"c1":"key"}');
+
+    const page = openPage();
+    expect(page.getSecureItemSync(secureItem.keyRing)).toBeNull();
+    await page.hydrateSecureStorage();
+
+    expect(page.getSecureItemSync(secureItem.keyRing)).toBe('["ring"]');
+    expect(page.getSecureItemSync(secureItem.chatKeys)).toBe('{"c1":"key"}');
+    expect(page.getSecureItemSync(secureItem.vaultMeta)).toBeNull();
+  });
+
+  it("shows a written value to both readers before the write has finished", async () => {
+    const page = openPage();
+    const writing = page.setSecureItem(secureItem.sendQueue, "[1]");
+    expect(page.getSecureItemSync(secureItem.sendQueue)).toBe("[1]");
+    expect(await page.getSecureItem(secureItem.sendQueue)).toBe("[1]");
+    await writing;
+  });
+
+  it("lets a write made during the hydration win over the value being loaded", async () => {
+    await openPage().setSecureItem(secureItem.vaultEpochs, "old");
+
+    const page = openPage();
+    const hydrating = page.hydrateSecureStorage();
+    const writing = page.setSecureItem(secureItem.vaultEpochs, "new");
+    await hydrating;
+    expect(page.getSecureItemSync(secureItem.vaultEpochs)).toBe("new");
+    await writing;
+    expect(await openPage().getSecureItem(secureItem.vaultEpochs)).toBe("new");
+  });
+
+  it("reaches the database in call order", async () => {
+    const page = openPage();
+    void page.setSecureItem(secureItem.ratchetCounters, "1");
+    void page.removeSecureItem(secureItem.ratchetCounters);
+    await page.setSecureItem(secureItem.ratchetCounters, "3");
+    void page.setSecureItem(secureItem.keyOwner, "u1");
+    await page.removeSecureItem(secureItem.keyOwner);
+
+    const next = openPage();
+    await next.hydrateSecureStorage();
+    expect(next.getSecureItemSync(secureItem.ratchetCounters)).toBe("3");
+    expect(next.getSecureItemSync(secureItem.keyOwner)).toBeNull();
+  });
+});
+
+describe("values at rest", () => {
+  it("are sealed with a fresh IV under a device key that cannot be exported", async () => {
+    const page = openPage();
+    await page.setSecureItem(secureItem.keyBundle, '{"identityPrivateKey":"secret-key"}');
+    const first = await rawEntry("kv", secureItem.keyBundle);
+    await page.setSecureItem(secureItem.keyBundle, '{"identityPrivateKey":"secret-key"}');
+    const second = await rawEntry("kv", secureItem.keyBundle);
+
+    expect(first).toMatch(/^enc:v1:[A-Za-z0-9+/]{16}\.[A-Za-z0-9+/=]+$/);
+    expect(String(first)).not.toContain("secret-key");
+    expect(second).not.toBe(first);
+
+    const key = (await rawEntry("crypto", deviceSealKeyName)) as CryptoKey;
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm).toMatchObject({ name: "AES-GCM", length: 256 });
+    expect([...key.usages].sort()).toEqual(["decrypt", "encrypt"]);
+    await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+  });
+
+  it("share one device key when two pages make it at the same time", async () => {
+    const [dbA, dbB] = await Promise.all([
+      openSecureDatabase(factory),
+      openSecureDatabase(factory),
+    ]);
+    const [keyA, keyB] = await Promise.all([
+      readOrCreateDeviceSealKey(dbA, crypto.subtle),
+      readOrCreateDeviceSealKey(dbB, crypto.subtle),
+    ]);
+    dbA.close();
+    dbB.close();
+
+    const iv = new Uint8Array(12);
+    const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, keyA, new Uint8Array([1]));
+    await expect(
+      crypto.subtle.decrypt({ name: "AES-GCM", iv }, keyB, sealed),
+    ).resolves.toBeDefined();
+  });
+
+  it.each([
+    ["a sealed value without a dot", "enc:v1:AAAAAAAAAAAAAAAA"],
+    ["a sealed value with an empty part", "enc:v1:AAAAAAAAAAAAAAAA."],
+    ["a value sealed under another key", "enc:v1:AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAA=="],
+  ])("read %s as absent", async (_case, stored) => {
+    await openPage().setSecureItem(secureItem.keyOwner, "seed");
+    await putRaw(secureItem.keyOwner, stored);
+    const page = openPage();
+    expect(await page.getSecureItem(secureItem.keyOwner)).toBeNull();
+    expect(await rawEntry("kv", secureItem.keyOwner)).toBe(stored);
+  });
+
+  it("seal a plain database value on first read and return it unchanged", async () => {
+    await openPage().setSecureItem(secureItem.keyOwner, "seed");
+    await putRaw(secureItem.sentPlain, '{"m1":"hi"}');
+
+    const page = openPage();
+    await page.hydrateSecureStorage();
+    expect(page.getSecureItemSync(secureItem.sentPlain)).toBe('{"m1":"hi"}');
+    expect(await rawEntry("kv", secureItem.sentPlain)).toMatch(/^enc:v1:/);
+    expect(await openPage().getSecureItem(secureItem.sentPlain)).toBe('{"m1":"hi"}');
+  });
+});
+
+describe("plain copies of older builds", () => {
+  it("move the key bundle into the database on the first start after the update", async () => {
+    keyValue.entries.set(secureItem.keyBundle, '{"identityPublicKey":"pub"}');
+    const page = openPage();
+    await page.hydrateSecureStorage();
+
+    expect(page.getSecureItemSync(secureItem.keyBundle)).toBe('{"identityPublicKey":"pub"}');
+    expect(keyValue.entries.has(secureItem.keyBundle)).toBe(false);
+    expect(await rawEntry("kv", secureItem.keyBundle)).toMatch(/^enc:v1:/);
+  });
+
+  it("move a hydrated item into the database and drop the copy", async () => {
+    keyValue.entries.set(secureItem.vaultMeta, '{"c1":{}}');
+    const page = openPage();
+    await page.hydrateSecureStorage();
+    expect(page.getSecureItemSync(secureItem.vaultMeta)).toBe('{"c1":{}}');
+
+    await page.setSecureItem(secureItem.keyOwner, "after the move");
+    expect(keyValue.entries.has(secureItem.vaultMeta)).toBe(false);
+    expect(await rawEntry("kv", secureItem.vaultMeta)).toMatch(/^enc:v1:/);
+  });
+});
+
+describe("without a working object database", () => {
+  it("keeps values in plain key-value storage, readable by a later page", async () => {
+    const page = openPage({ indexedDB: brokenDatabase });
+    await page.setSecureItem(secureItem.chatKeyRing, '{"c1":["k"]}');
+    expect(keyValue.entries.get(secureItem.chatKeyRing)).toBe('{"c1":["k"]}');
+
+    const later = openPage({ indexedDB: brokenDatabase });
+    expect(later.getSecureItemSync(secureItem.chatKeyRing)).toBe('{"c1":["k"]}');
+    await later.hydrateSecureStorage();
+    // The plain copy is then the only copy: hydrating must not drop it.
+    expect(later.getSecureItemSync(secureItem.chatKeyRing)).toBe('{"c1":["k"]}');
+    expect(keyValue.entries.get(secureItem.chatKeyRing)).toBe('{"c1":["k"]}');
+  });
+
+  it("rejects a write only when the key-value storage refuses it too", async () => {
+    keyValue.failWrites = true;
+    const page = openPage({ indexedDB: () => undefined });
+    await expect(page.setSecureItem(secureItem.sendQueue, "[]")).rejects.toThrow(
+      "QuotaExceededError",
+    );
+    await expect(page.removeSecureItem(secureItem.sendQueue)).resolves.toBeUndefined();
+  });
+});
+
+describe("without a cryptography service", () => {
+  it("stores plain values and reads earlier sealed ones as absent", async () => {
+    await openPage().setSecureItem(secureItem.keyOwner, "sealed earlier");
+
+    const page = openPage({ crypto: () => undefined });
+    await page.setSecureItem(secureItem.userBundles, "plain now");
+    expect(await rawEntry("kv", secureItem.userBundles)).toBe("plain now");
+    expect(
+      await openPage({ crypto: () => undefined }).getSecureItem(secureItem.keyOwner),
+    ).toBeNull();
+  });
+});
+
+describe("removing and clearing", () => {
+  it("removes an item at once, with its stored entry and its plain copy", async () => {
+    const page = openPage();
+    await page.setSecureItem(secureItem.sendQueue, "[1]");
+    keyValue.entries.set(secureItem.sendQueue, "[0]");
+
+    const removing = page.removeSecureItem(secureItem.sendQueue);
+    expect(page.getSecureItemSync(secureItem.sendQueue)).toBeNull();
+    expect(keyValue.entries.has(secureItem.sendQueue)).toBe(false);
+    await removing;
+    expect(await rawEntry("kv", secureItem.sendQueue)).toBeUndefined();
+  });
+
+  it("forgets every key item but keeps the native access token", async () => {
+    const page = openPage();
+    for (const name of clearItems) await page.setSecureItem(name, `value of ${name}`);
+    await page.setSecureItem(secureItem.nativeAccessToken, "token");
+
+    await page.clearSecureStorage();
+    for (const name of clearItems) {
+      expect(page.getSecureItemSync(name)).toBeNull();
+      expect(await rawEntry("kv", name)).toBeUndefined();
+    }
+    expect(page.getSecureItemSync(secureItem.nativeAccessToken)).toBe("token");
+
+    const later = openPage();
+    await later.hydrateSecureStorage();
+    expect(later.getSecureItemSync(secureItem.keyBundle)).toBeNull();
+    expect(later.getSecureItemSync(secureItem.nativeAccessToken)).toBe("token");
+  });
+});

@@ -1,0 +1,306 @@
+import { isSealedValue, sealValue, unsealValue } from "./sealedValue";
+import {
+  readOrCreateDeviceSealKey,
+  type SecureDatabase,
+  withSecureDatabase,
+} from "./secureDatabase";
+import { clearItems, hydrateItems, preloadItems, secureItem } from "./secureItems";
+
+/**
+ * The parts of the platform the store needs; each may be missing. The store then fails closed:
+ * a value that cannot be sealed into the database lives in memory for this page only and is
+ * never written in clear, neither to the key-value storage nor to the database.
+ */
+export interface SecureStorageEnvironment {
+  indexedDB: () => IDBFactory | undefined;
+  /** The persistent key-value storage: where older builds kept these items in plain text. Only
+   * read and emptied here, never written. */
+  keyValue: () => Pick<Storage, "getItem" | "removeItem"> | undefined;
+  crypto: () => Crypto | undefined;
+}
+
+export interface SecureStorage {
+  hydrateSecureStorage(): Promise<void>;
+  getSecureItemSync(name: string): string | null;
+  getSecureItem(name: string): Promise<string | null>;
+  /** Visible to both readers at once; resolves after the sealed write, or once the value is
+   * known to stay in memory only. Never rejects. */
+  setSecureItem(name: string, value: string): Promise<void>;
+  removeSecureItem(name: string): Promise<void>;
+  clearSecureStorage(): Promise<void>;
+}
+
+interface LoadedItem {
+  value: string | null;
+  /** False when the value is the plain key-value copy, read because the database failed. */
+  fromDatabase: boolean;
+}
+
+export function createSecureStorage(env: SecureStorageEnvironment): SecureStorage {
+  const preloaded = new Map<string, string | null>();
+  const live = new Map<string, string | null>();
+  // Names written or removed in this page: a load that finishes later never replaces them.
+  const touched = new Set<string>();
+  let preloadRun: Promise<void> | null = null;
+  let hydrationRun: Promise<void> | null = null;
+  let writeChain: Promise<void> = Promise.resolve();
+  let sealKeyInFlight: Promise<CryptoKey | null> | null = null;
+
+  const plainCopy = (name: string): string | null => {
+    try {
+      return env.keyValue()?.getItem(name) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const dropPlainCopy = (name: string): void => {
+    try {
+      env.keyValue()?.removeItem(name);
+    } catch {
+      // Nothing to drop without storage.
+    }
+  };
+
+  const withDatabase = <T>(work: (db: SecureDatabase) => Promise<T>) =>
+    withSecureDatabase(env.indexedDB(), work);
+
+  /** Single-flight, so concurrent first uses can't make two different keys. */
+  function deviceSealKey(db: SecureDatabase): Promise<CryptoKey | null> {
+    const service = env.crypto();
+    if (!service?.subtle) return Promise.resolve(null);
+    if (!sealKeyInFlight) {
+      const attempt = readOrCreateDeviceSealKey(db, service.subtle).catch(() => null);
+      sealKeyInFlight = attempt;
+      void attempt.then(() => {
+        if (sealKeyInFlight === attempt) sealKeyInFlight = null;
+      });
+    }
+    return sealKeyInFlight;
+  }
+
+  /** Puts the sealed value into "kv"; false, with nothing written, when there is no device key. */
+  async function putSealed(
+    db: SecureDatabase,
+    name: string,
+    value: string,
+    key: CryptoKey | null,
+  ): Promise<boolean> {
+    const service = env.crypto();
+    if (!key || !service) return false;
+    await db.put("kv", await sealValue(service, key, value), name);
+    return true;
+  }
+
+  async function decodeStored(
+    db: SecureDatabase,
+    name: string,
+    stored: unknown,
+    key: CryptoKey | null,
+  ): Promise<string | null> {
+    if (stored === undefined) {
+      if (name !== secureItem.keyBundle) return null;
+      // A first start after the update that introduced sealing: move the bundle in. The plain
+      // copy goes only once the sealed one is written, so a failure leaves it for the next start.
+      const plain = plainCopy(name);
+      if (plain === null) return null;
+      try {
+        if (await putSealed(db, name, plain, key)) dropPlainCopy(name);
+      } catch {
+        // Kept in memory; the plain copy stays where it was.
+      }
+      return plain;
+    }
+    if (typeof stored !== "string") return null;
+    const service = env.crypto();
+    if (isSealedValue(stored)) {
+      if (!key || !service) return null;
+      try {
+        return await unsealValue(service, key, stored);
+      } catch {
+        return null;
+      }
+    }
+    // A plain entry of an older build is replaced by its sealed form; without a device key it
+    // stays untouched for a later start that has one.
+    if (!touched.has(name)) {
+      try {
+        await putSealed(db, name, stored, key);
+      } catch {
+        // Still readable in plain; sealed on a later read.
+      }
+    }
+    return stored;
+  }
+
+  const readStored = (name: string) =>
+    withDatabase(async (db) => {
+      const key = await deviceSealKey(db);
+      return decodeStored(db, name, await db.get("kv", name), key);
+    });
+
+  function ensurePreload(): Promise<void> {
+    preloadRun ??= (async () => {
+      try {
+        await withDatabase(async (db) => {
+          const key = await deviceSealKey(db);
+          for (const name of preloadItems) {
+            preloaded.set(name, await decodeStored(db, name, await db.get("kv", name), key));
+          }
+        });
+      } catch {
+        for (const name of preloadItems) {
+          if (!preloaded.has(name)) preloaded.set(name, plainCopy(name));
+        }
+      }
+    })();
+    return preloadRun;
+  }
+
+  async function loadItem(name: string): Promise<LoadedItem> {
+    await ensurePreload();
+    if (preloaded.has(name)) return { value: preloaded.get(name) ?? null, fromDatabase: false };
+    let loaded: LoadedItem;
+    try {
+      loaded = { value: await readStored(name), fromDatabase: true };
+    } catch {
+      loaded = { value: plainCopy(name), fromDatabase: false };
+    }
+    if (!touched.has(name)) preloaded.set(name, loaded.value);
+    return loaded;
+  }
+
+  /**
+   * The sealed database write of a value. Without a database or a device key the value stays in
+   * memory for this page: a secret is never written in clear. A plain copy of an older build goes
+   * only once the sealed value has taken its place.
+   */
+  async function persist(name: string, value: string): Promise<void> {
+    preloaded.set(name, value);
+    try {
+      const sealed = await withDatabase(async (db) =>
+        putSealed(db, name, value, await deviceSealKey(db)),
+      );
+      if (sealed) dropPlainCopy(name);
+    } catch {
+      // Kept in memory for this page only.
+    }
+  }
+
+  async function eraseStored(name: string): Promise<void> {
+    preloaded.set(name, null);
+    dropPlainCopy(name);
+    try {
+      await withDatabase((db) => db.delete("kv", name));
+    } catch {
+      // The entry stays; the item already reads as absent in this page.
+    }
+  }
+
+  /** Writes reach the database one at a time, in call order, each after the hydration. */
+  function enqueue(step: () => Promise<void>): Promise<void> {
+    const run = writeChain.then(() => hydrate()).then(step);
+    writeChain = run.catch(() => undefined);
+    return run;
+  }
+
+  async function hydrateItem(name: string): Promise<void> {
+    const isSettled = () => touched.has(name) || live.has(name);
+    try {
+      const loaded = await loadItem(name);
+      if (isSettled()) return;
+      if (loaded.value !== null) {
+        live.set(name, loaded.value);
+        // A copy left beside a database value is stale plain text; a fallback value is the only copy.
+        if (loaded.fromDatabase) dropPlainCopy(name);
+        return;
+      }
+      const plain = plainCopy(name);
+      live.set(name, plain);
+      // On the chain, so a later write of the same item can't be overtaken by this migration;
+      // the plain copy is dropped only if the sealed write succeeds.
+      if (plain !== null) void enqueue(() => persist(name, plain)).catch(() => undefined);
+    } catch {
+      if (!isSettled()) live.set(name, plainCopy(name));
+    }
+  }
+
+  function hydrate(): Promise<void> {
+    hydrationRun ??= (async () => {
+      await ensurePreload();
+      await Promise.all(hydrateItems.map(hydrateItem));
+    })();
+    return hydrationRun;
+  }
+
+  return {
+    hydrateSecureStorage: hydrate,
+
+    getSecureItemSync(name) {
+      if (live.has(name)) return live.get(name) ?? null;
+      const value = preloaded.get(name);
+      return value ?? plainCopy(name);
+    },
+
+    async getSecureItem(name) {
+      await hydrate();
+      if (live.has(name)) return live.get(name) ?? null;
+      const { value } = await loadItem(name);
+      if (!live.has(name)) live.set(name, value);
+      return live.get(name) ?? null;
+    },
+
+    setSecureItem(name, value) {
+      touched.add(name);
+      live.set(name, value);
+      return enqueue(() => persist(name, value));
+    },
+
+    removeSecureItem(name) {
+      touched.add(name);
+      live.set(name, null);
+      dropPlainCopy(name);
+      return enqueue(() => eraseStored(name));
+    },
+
+    clearSecureStorage() {
+      for (const name of clearItems) {
+        touched.add(name);
+        live.set(name, null);
+        dropPlainCopy(name);
+      }
+      // Nothing is left worth loading; a later hydration must not bring old values back.
+      hydrationRun ??= Promise.resolve();
+      return enqueue(async () => {
+        await Promise.all(clearItems.map(eraseStored));
+      });
+    },
+  };
+}
+
+const browserEnvironment: SecureStorageEnvironment = {
+  indexedDB: () => globalThis.indexedDB,
+  keyValue: () => globalThis.localStorage,
+  crypto: () => globalThis.crypto,
+};
+
+/** The page's one sealed store. */
+export const secureStorage: SecureStorage = createSecureStorage(browserEnvironment);
+
+export const hydrateSecureStorage = (): Promise<void> => secureStorage.hydrateSecureStorage();
+export const getSecureItemSync = (name: string): string | null =>
+  secureStorage.getSecureItemSync(name);
+export const getSecureItem = (name: string): Promise<string | null> =>
+  secureStorage.getSecureItem(name);
+export const setSecureItem = (name: string, value: string): Promise<void> =>
+  secureStorage.setSecureItem(name, value);
+export const removeSecureItem = (name: string): Promise<void> =>
+  secureStorage.removeSecureItem(name);
+export const clearSecureStorage = (): Promise<void> => secureStorage.clearSecureStorage();
+
+/** The native shell's access token, kept beside the keys but spared by `clearSecureStorage`. */
+export const readNativeAccessTokenItem = (): Promise<string | null> =>
+  secureStorage.getSecureItem(secureItem.nativeAccessToken);
+export const writeNativeAccessTokenItem = (token: string): Promise<void> =>
+  secureStorage.setSecureItem(secureItem.nativeAccessToken, token);
+export const removeNativeAccessTokenItem = (): Promise<void> =>
+  secureStorage.removeSecureItem(secureItem.nativeAccessToken);
