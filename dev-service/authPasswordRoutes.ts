@@ -25,7 +25,10 @@ function resetAccountId(code: string, email: string | null): string | null {
 }
 
 /** Password recovery by an e-mailed code, and the signed-in password change. */
-export function installAccountPasswordRoutes(router: Router, { settings, limiter }: AuthContext): void {
+export function installAccountPasswordRoutes(
+  router: Router,
+  { settings, limiter }: AuthContext,
+): void {
   // Known or not, the address gets the same answer.
   router.on("POST", "/auth/forgot-password", (request) => {
     const email = normalizeEmail(requiredText(bodyOf(request.body), "email", "Вкажіть email"));
@@ -34,7 +37,12 @@ export function installAccountPasswordRoutes(router: Router, { settings, limiter
     if (account) {
       const code = issuePasswordReset(account.id);
       const query = `email=${encodeURIComponent(account.email)}&code=${code}`;
-      deliverMail(account.email, "password-reset", code, `${settings.publicOrigin}/auth/reset-password?${query}`);
+      deliverMail(
+        account.email,
+        "password-reset",
+        code,
+        `${settings.publicOrigin}/auth/reset-password?${query}`,
+      );
     }
     return { body: { ok: true } };
   });

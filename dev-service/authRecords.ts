@@ -64,14 +64,19 @@ function checkMailed<T extends MailedCode>(
   return "ok";
 }
 
-export function spendVerificationCode(accountId: string, code: string, now = Date.now()): CodeCheck {
+export function spendVerificationCode(
+  accountId: string,
+  code: string,
+  now = Date.now(),
+): CodeCheck {
   return checkMailed(verifications, accountId, code, true, now);
 }
 
 /** The account whose link carries this token; the link is spent with it. */
 export function spendVerificationToken(token: string, now = Date.now()): string | null {
   for (const [accountId, verification] of verifications) {
-    if (verification.token.length !== token.length || !sameCode(verification.token, token)) continue;
+    if (verification.token.length !== token.length || !sameCode(verification.token, token))
+      continue;
     verifications.delete(accountId);
     return verification.expiresAt > now ? accountId : null;
   }
@@ -85,7 +90,12 @@ export function issuePasswordReset(accountId: string, now = Date.now()): string 
 }
 
 /** The probe checks a code without spending it; the real reset spends it. */
-export function checkResetCode(accountId: string, code: string, spend: boolean, now = Date.now()): CodeCheck {
+export function checkResetCode(
+  accountId: string,
+  code: string,
+  spend: boolean,
+  now = Date.now(),
+): CodeCheck {
   return checkMailed(resets, accountId, code, spend, now);
 }
 

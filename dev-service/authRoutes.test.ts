@@ -62,7 +62,9 @@ function person(overrides: Record<string, unknown> = {}) {
 }
 
 function lastCode(email: string, kind: MailKind): string {
-  const mail = mailsTo(email).filter((letter) => letter.kind === kind).at(-1);
+  const mail = mailsTo(email)
+    .filter((letter) => letter.kind === kind)
+    .at(-1);
   if (!mail) throw new Error(`no ${kind} mail to ${email}`);
   return mail.code;
 }
@@ -77,7 +79,13 @@ async function registerVerified(overrides: Record<string, unknown> = {}) {
 }
 
 function login(loginText: string, password: string, deviceId = "device-1", extra = {}) {
-  return call("POST", "/auth/login", { login: loginText, password, deviceKind: "desktop", deviceId, ...extra });
+  return call("POST", "/auth/login", {
+    login: loginText,
+    password,
+    deviceKind: "desktop",
+    deviceId,
+    ...extra,
+  });
 }
 
 beforeEach(() => {
@@ -92,8 +100,16 @@ beforeEach(() => {
 describe("registration", () => {
   it.each([
     ["username, in another letter case", { username: "OLENA_K" }, "Цей логін уже зайнятий"],
-    ["e-mail, typed with capitals", { username: "other", email: " Olena@Example.com " }, "Цей email уже зареєстровано"],
-    ["phone, written differently", { username: "other", email: "o2@example.com", phone: "380501234567" }, "Цей номер телефону вже зареєстровано"],
+    [
+      "e-mail, typed with capitals",
+      { username: "other", email: " Olena@Example.com " },
+      "Цей email уже зареєстровано",
+    ],
+    [
+      "phone, written differently",
+      { username: "other", email: "o2@example.com", phone: "380501234567" },
+      "Цей номер телефону вже зареєстровано",
+    ],
   ])("refuses a taken %s", async (_field, overrides, message) => {
     await call("POST", "/auth/register", person());
     const second = await call("POST", "/auth/register", person(overrides));
@@ -103,7 +119,11 @@ describe("registration", () => {
 
   it("keeps a slow salted hash of the password and never the password itself", async () => {
     await call("POST", "/auth/register", person());
-    await call("POST", "/auth/register", person({ username: "taras", email: "t@example.com", phone: "380671112233" }));
+    await call(
+      "POST",
+      "/auth/register",
+      person({ username: "taras", email: "t@example.com", phone: "380671112233" }),
+    );
     const [first, second] = [...accounts.values()];
     expect(first.passwordHash).toMatch(/^[0-9a-f]{32}:[0-9a-f]{128}$/);
     expect(JSON.stringify([...accounts.values()])).not.toContain("correct horse");
@@ -127,17 +147,24 @@ describe("sign-in", () => {
     expect(early.status).toBe(403);
     expect(early.body.message).toContain("Підтвердіть email");
 
-    const wrong = await call("POST", "/auth/verify-code", { email: "olena@example.com", code: "00000000" });
+    const wrong = await call("POST", "/auth/verify-code", {
+      email: "olena@example.com",
+      code: "00000000",
+    });
     expect(wrong.status).toBe(400);
     const code = lastCode("olena@example.com", "verify-email");
-    expect((await call("POST", "/auth/verify-code", { email: "olena@example.com", code })).status).toBe(200);
+    expect(
+      (await call("POST", "/auth/verify-code", { email: "olena@example.com", code })).status,
+    ).toBe(200);
 
     for (const name of ["olena_k", "OLENA@example.com"]) {
       const answer = await login(name, "correct horse");
       expect(answer.status).toBe(200);
       const { accessToken } = answer.body.tokens as { accessToken: string };
       expect(accessGrantFor(accessToken)).toMatchObject({ deviceId: "device-1" });
-      expect(answer.headers["Set-Cookie"]).toMatch(/^qv_refresh=[^;]+; HttpOnly; SameSite=Lax; Path=\/api/);
+      expect(answer.headers["Set-Cookie"]).toMatch(
+        /^qv_refresh=[^;]+; HttpOnly; SameSite=Lax; Path=\/api/,
+      );
     }
   });
 
@@ -146,16 +173,26 @@ describe("sign-in", () => {
     const link = mailsTo("olena@example.com")[0].link ?? "";
     const token = new URL(link, "http://app.local").searchParams.get("token") ?? "";
     expect(token).toMatch(/=$/);
-    expect((await call("GET", `/auth/verify-email?token=${encodeURIComponent(token)}`)).status).toBe(200);
+    expect(
+      (await call("GET", `/auth/verify-email?token=${encodeURIComponent(token)}`)).status,
+    ).toBe(200);
     expect((await login("olena_k", "correct horse")).status).toBe(200);
-    expect((await call("GET", `/auth/verify-email?token=${encodeURIComponent(token)}`)).status).toBe(400);
+    expect(
+      (await call("GET", `/auth/verify-email?token=${encodeURIComponent(token)}`)).status,
+    ).toBe(400);
   });
 
   it("gives the same refusal for a wrong password and an unknown login", async () => {
     await registerVerified();
-    const refusals = [await login("olena_k", "wrong password"), await login("nobody", "correct horse")];
+    const refusals = [
+      await login("olena_k", "wrong password"),
+      await login("nobody", "correct horse"),
+    ];
     for (const refusal of refusals) {
-      expect(refusal).toMatchObject({ status: 401, body: { message: "Невірний логін або пароль" } });
+      expect(refusal).toMatchObject({
+        status: 401,
+        body: { message: "Невірний логін або пароль" },
+      });
     }
   });
 
@@ -198,9 +235,14 @@ describe("authenticator codes", () => {
     await registerVerified();
     const { body } = await call("POST", "/__test/totp", { login: "olena_k" });
     const secret = String(body.secret);
-    expect(await login("olena_k", "correct horse")).toMatchObject({ status: 401, body: { message: "TOTP_REQUIRED" } });
+    expect(await login("olena_k", "correct horse")).toMatchObject({
+      status: 401,
+      body: { message: "TOTP_REQUIRED" },
+    });
     const code = totpCode(secret);
-    expect((await login("olena_k", "correct horse", "device-1", { totpCode: code })).status).toBe(200);
+    expect((await login("olena_k", "correct horse", "device-1", { totpCode: code })).status).toBe(
+      200,
+    );
     const replay = await login("olena_k", "correct horse", "device-1", { totpCode: code });
     expect(replay).toMatchObject({ status: 401, body: { message: "Невірний код 2FA" } });
   });
@@ -226,7 +268,9 @@ describe("device limit and pairing", () => {
     const code = lastCode("olena@example.com", "device-pairing");
     expect(code).toMatch(/^\d{6}$/);
     const wrongCode = code === "000000" ? "111111" : "000000";
-    expect((await call("POST", "/devices/pairing/complete", { pairingId, code: wrongCode })).status).toBe(400);
+    expect(
+      (await call("POST", "/devices/pairing/complete", { pairingId, code: wrongCode })).status,
+    ).toBe(400);
     const done = await call("POST", "/devices/pairing/complete", { pairingId, code });
     expect(done.status).toBe(200);
     const { accessToken } = done.body.tokens as { accessToken: string };
@@ -258,7 +302,10 @@ describe("password reset", () => {
 
     const weak = await call("POST", "/auth/reset-password", { token, password: "alllowercase1!" });
     expect(weak.status).toBe(400);
-    const reset = await call("POST", "/auth/reset-password", { token, password: "Нове-гасло-2026" });
+    const reset = await call("POST", "/auth/reset-password", {
+      token,
+      password: "Нове-гасло-2026",
+    });
     expect(reset.status).toBe(200);
     expect((await login("olena_k", "Нове-гасло-2026")).status).toBe(200);
     expect((await login("olena_k", "correct horse")).status).toBe(401);

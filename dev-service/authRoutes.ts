@@ -1,7 +1,17 @@
-import { completePairing, devicesOf, isKnownDevice, rememberDevice, startPairing } from "./accountDevices";
+import {
+  completePairing,
+  devicesOf,
+  isKnownDevice,
+  rememberDevice,
+  startPairing,
+} from "./accountDevices";
 import { installAccountPasswordRoutes } from "./authPasswordRoutes";
+import {
+  issueEmailVerification,
+  spendVerificationCode,
+  spendVerificationToken,
+} from "./authRecords";
 import { clearedRefreshCookie, refreshCookie } from "./authRefreshRoutes";
-import { issueEmailVerification, spendVerificationCode, spendVerificationToken } from "./authRecords";
 import {
   type AuthEnv,
   type AuthSettings,

@@ -25,7 +25,8 @@ export function authSettingsFrom(env: AuthEnv): AuthSettings {
   };
 }
 
-export const passwordPolicyMessage = "Мінімум 10 символів: великі та малі літери, цифра і спецсимвол";
+export const passwordPolicyMessage =
+  "Мінімум 10 символів: великі та малі літери, цифра і спецсимвол";
 
 /** The same rule as the client's: lower, upper, digit and another character, ten at least. */
 export function isStrongPassword(password: string): boolean {
@@ -55,7 +56,11 @@ export function bodyOf(body: unknown): Record<string, unknown> {
 }
 
 /** A text field of the body, or a 400 with the given message. */
-export function requiredText(body: Record<string, unknown>, field: string, message: string): string {
+export function requiredText(
+  body: Record<string, unknown>,
+  field: string,
+  message: string,
+): string {
   const value = body[field];
   if (typeof value !== "string" || value.trim() === "") throw new HttpError(400, message);
   return value;
@@ -87,7 +92,8 @@ export function readRegistration(raw: unknown): Registration {
   const email = normalizeEmail(requiredText(body, "email", "Вкажіть email"));
   if (!emailShape.test(email) || email.length > 254) throw new HttpError(400, "Некоректний email");
   const phone = phoneDigits(requiredText(body, "phone", "Вкажіть телефон"));
-  if (phone.length < 10 || phone.length > 15) throw new HttpError(400, "Некоректний номер телефону");
+  if (phone.length < 10 || phone.length > 15)
+    throw new HttpError(400, "Некоректний номер телефону");
   const password = requiredText(body, "password", "Вкажіть пароль");
   if (password.length < 8 || password.length > 256) {
     throw new HttpError(400, "Пароль має містити щонайменше 8 символів");

@@ -42,7 +42,8 @@ export function installTotpRoutes(router: Router, { settings, limiter }: AuthCon
     limiter.hit(`totp:${account.id}`, authRateRules.signInPerAccount);
     const secret = pendingTotpSecret(account.id);
     if (!secret) throw new HttpError(400, "Спершу налаштуйте двофакторний вхід");
-    if (!acceptsCode(account, secret, bodyOf(request.body).code)) throw new HttpError(400, wrongTotpText);
+    if (!acceptsCode(account, secret, bodyOf(request.body).code))
+      throw new HttpError(400, wrongTotpText);
     account.totpSecret = secret;
     clearPendingTotpSecret(account.id);
     return { body: { ok: true, enabled: true } };

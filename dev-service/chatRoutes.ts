@@ -1,7 +1,8 @@
-import { randomBytes } from "node:crypto";
 import { installChatEncryptionRoutes } from "./chatEncryptionRoutes";
 import { announceToChat, emitToMembers } from "./chatEvents";
+import { installGroupRoutes, installMemberRoutes, resetGroupInvites } from "./chatGroupRoutes";
 import { installChatMessageRoutes } from "./chatMessageRoutes";
+import { allowsWithoutRequest, refuseBlocked, targetAccount, touch } from "./chatRules";
 import {
   chatDetailView,
   chatSummaryView,
@@ -11,15 +12,11 @@ import {
   isMember,
   type MemberPrefs,
   memberChat,
-  newMember,
   nowIso,
   requireManager,
   roleOf,
   type StoredChat,
 } from "./chatStore";
-import { pictureResponse, storePicture } from "./mediaStore";
-import { parseMultipart } from "./multipart";
-import { hasBlocked, hasContact } from "./people";
 import { emitToUser, setChatMembershipCheck } from "./realtime";
 import {
   bodyObject,
@@ -27,67 +24,12 @@ import {
   type JsonObject,
   optionalFlag,
   optionalText,
-  requestOrigin,
   requiredText,
-  textList,
 } from "./requestBody";
 import { HttpError, type Router, type ServiceRequest } from "./router";
-import { type Account, accounts, authenticate, newId } from "./state";
+import { authenticate, newId } from "./state";
 
-/** The chat endpoints of the stand-in: list, details, direct requests, groups and members. */
-
-interface InviteLink {
-  chatId: string;
-  expiresAt: number;
-}
-
-const inviteLinks = new Map<string, InviteLink>();
-const maxTitleLength = 128;
-
-function targetAccount(userId: string): Account {
-  const account = accounts.get(userId);
-  if (!account) throw new HttpError(404, "Користувача не знайдено");
-  return account;
-}
-
-function refuseBlocked(callerId: string, targetId: string): void {
-  if (hasBlocked(callerId, targetId)) throw new HttpError(403, "Ви заблокували цього користувача");
-  if (hasBlocked(targetId, callerId)) throw new HttpError(403, "Користувач заблокував вас");
-}
-
-/** Whether `target`'s privacy lets `callerId` into a chat or group without asking. */
-function allowsWithoutRequest(setting: unknown, target: Account, callerId: string): boolean {
-  if (setting === "nobody") return false;
-  if (setting === "contacts") return hasContact(target.id, callerId);
-  return true;
-}
-
-function touch(chat: StoredChat): void {
-  chat.updatedAt = nowIso();
-}
-
-function checkGroupTitle(body: JsonObject): string {
-  return requiredText(body, "title", maxTitleLength).trim();
-}
-
-function mayEditGroupInfo(chat: StoredChat, userId: string): void {
-  if (chat.type !== "group") throw new HttpError(400, "Лише для груп");
-  if (chat.whoCanEditGroupInfo !== "everyone" && roleOf(chat, userId) === "member") {
-    throw new HttpError(403, "Недостатньо прав");
-  }
-}
-
-function addableMembers(callerId: string, userIds: string[]): string[] {
-  const unique = [...new Set(userIds)].filter((id) => id !== callerId);
-  for (const id of unique) {
-    const account = targetAccount(id);
-    refuseBlocked(callerId, id);
-    if (!allowsWithoutRequest(account.settings.whoCanAddMeToGroups, account, callerId)) {
-      throw new HttpError(403, `${account.displayName} обмежує додавання до груп`);
-    }
-  }
-  return unique;
-}
+/** The chat endpoints of the stand-in: list, details, direct requests; groups live beside. */
 
 function memberPrefsPatch(body: JsonObject): MemberPrefs {
   const patch: MemberPrefs = {};
@@ -208,136 +150,6 @@ function installDirectRoutes(router: Router): void {
   });
 }
 
-function installMemberRoutes(router: Router): void {
-  router.on("POST", "/chats/:chatId/members", (request) => {
-    const userId = authenticate(request).account.id;
-    const chat = memberChat(request.params.chatId, userId);
-    requireManager(chat, userId);
-    const added = addableMembers(userId, textList(bodyObject(request.body), "userIds", 200));
-    for (const id of added) if (!chat.members.has(id)) chat.members.set(id, newMember("member"));
-    touch(chat);
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
-    return { status: 204 };
-  });
-
-  router.on("DELETE", "/chats/:chatId/members/:userId", (request) => {
-    const userId = authenticate(request).account.id;
-    const chat = memberChat(request.params.chatId, userId);
-    const targetId = request.params.userId;
-    if (!chat.members.has(targetId)) throw new HttpError(404, "Учасника не знайдено");
-    if (targetId !== userId) {
-      requireManager(chat, userId);
-      const targetRole = roleOf(chat, targetId);
-      if (targetRole === "owner" || (targetRole === "admin" && roleOf(chat, userId) !== "owner")) {
-        throw new HttpError(403, "Недостатньо прав");
-      }
-    } else if (chat.type !== "group") {
-      throw new HttpError(400, "Лише для груп");
-    }
-    const leavingOwner = roleOf(chat, targetId) === "owner";
-    chat.members.delete(targetId);
-    if (chat.members.size === 0) chats.delete(chat.id);
-    else if (leavingOwner) {
-      // A group never stays without an owner: the first admin, else the first member, takes over.
-      const members = [...chat.members.values()];
-      const heir = members.find((member) => member.role === "admin") ?? members[0];
-      heir.role = "owner";
-    }
-    touch(chat);
-    emitToUser(targetId, "chat:removed", { chatId: chat.id });
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
-    return { status: 204 };
-  });
-
-  router.on("PATCH", "/chats/:chatId/members/:userId", (request) => {
-    const userId = authenticate(request).account.id;
-    const chat = memberChat(request.params.chatId, userId);
-    requireManager(chat, userId);
-    if (roleOf(chat, userId) !== "owner") throw new HttpError(403, "Лише власник змінює ролі");
-    const target = chat.members.get(request.params.userId);
-    if (!target) throw new HttpError(404, "Учасника не знайдено");
-    if (target.role === "owner") throw new HttpError(403, "Роль власника не змінюється");
-    const role = requiredText(bodyObject(request.body), "role");
-    if (role !== "admin" && role !== "member") throw new HttpError(400, "Невідома роль");
-    target.role = role;
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
-    return { status: 204 };
-  });
-}
-
-function installGroupRoutes(router: Router): void {
-  router.on("POST", "/chats/group", (request) => {
-    const userId = authenticate(request).account.id;
-    const body = bodyObject(request.body);
-    const title = checkGroupTitle(body);
-    const members = addableMembers(userId, textList(body, "memberUserIds", 200));
-    const chat = createChat(
-      "group",
-      [[userId, "owner"], ...members.map((id): [string, "member"] => [id, "member"])],
-      { title },
-    );
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
-    return { body: { chatId: chat.id } };
-  });
-
-  router.on("PATCH", "/chats/:chatId", (request) => {
-    const userId = authenticate(request).account.id;
-    const chat = memberChat(request.params.chatId, userId);
-    mayEditGroupInfo(chat, userId);
-    const body = bodyObject(request.body);
-    if (body.title !== undefined) chat.title = checkGroupTitle(body);
-    touch(chat);
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
-    return { status: 204 };
-  });
-
-  router.on("POST", "/chats/:chatId/avatar", (request) => {
-    const userId = authenticate(request).account.id;
-    const chat = memberChat(request.params.chatId, userId);
-    mayEditGroupInfo(chat, userId);
-    const { file } = parseMultipart(request.body, request.headers["content-type"] ?? "");
-    if (!file) throw new HttpError(400, "Файл не передано");
-    const assetId = storePicture(file.bytes, file.mimeType);
-    chat.avatarUrl = `/api/chats/${encodeURIComponent(chat.id)}/avatar/${assetId}`;
-    touch(chat);
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
-    return { status: 204 };
-  });
-
-  // Read by image elements, which send no bearer header: the random asset id is the key.
-  router.on("GET", "/chats/:chatId/avatar/:assetId", (request) => {
-    const chat = chats.get(request.params.chatId);
-    if (!chat?.avatarUrl?.endsWith(`/${request.params.assetId}`)) {
-      throw new HttpError(404, "Файл не знайдено");
-    }
-    return pictureResponse(request.params.assetId);
-  });
-
-  router.on("POST", "/chats/:chatId/invite-link", (request) => {
-    const userId = authenticate(request).account.id;
-    const chat = memberChat(request.params.chatId, userId);
-    requireManager(chat, userId);
-    const hours = bodyObject(request.body).expiresInHours;
-    const ttlHours = typeof hours === "number" && hours > 0 ? Math.min(hours, 24 * 365) : 168;
-    const token = randomBytes(18).toString("base64url");
-    inviteLinks.set(token, { chatId: chat.id, expiresAt: Date.now() + ttlHours * 3_600_000 });
-    return { body: { url: `${requestOrigin(request)}/join/${token}` } };
-  });
-
-  router.on("POST", "/chats/join/:token", (request) => {
-    const userId = authenticate(request).account.id;
-    const link = inviteLinks.get(request.params.token);
-    const chat = link && link.expiresAt > Date.now() ? chats.get(link.chatId) : undefined;
-    if (!chat) throw new HttpError(404, "Запрошення недійсне або застаріло");
-    if (!chat.members.has(userId)) {
-      chat.members.set(userId, newMember("member"));
-      touch(chat);
-      announceToChat(chat, "chat:activated", { chatId: chat.id });
-    }
-    return { body: { chatId: chat.id } };
-  });
-}
-
 function installChatRecordRoutes(router: Router): void {
   router.on("GET", "/chats", (request) => {
     const userId = authenticate(request).account.id;
@@ -419,5 +231,5 @@ export function installChatRoutes(router: Router): void {
 }
 
 export function resetChatRoutes(): void {
-  inviteLinks.clear();
+  resetGroupInvites();
 }

@@ -25,13 +25,20 @@ const subjects: Record<MailKind, string> = {
   "device-pairing": "Підвʼязка пристрою",
 };
 
-export function deliverMail(to: string, kind: MailKind, code: string, link: string | null = null): void {
+export function deliverMail(
+  to: string,
+  kind: MailKind,
+  code: string,
+  link: string | null = null,
+): void {
   const mail: Mail = { to, kind, code, link, sentAt: new Date().toISOString() };
   const kept = letters.get(to) ?? [];
   kept.push(mail);
   if (kept.length > keptPerAddress) kept.splice(0, kept.length - keptPerAddress);
   letters.set(to, kept);
-  console.log(`[dev-service] mail to ${to}: ${subjects[kind]}, code ${code}${link ? `, ${link}` : ""}`);
+  console.log(
+    `[dev-service] mail to ${to}: ${subjects[kind]}, code ${code}${link ? `, ${link}` : ""}`,
+  );
 }
 
 /** Oldest first. */

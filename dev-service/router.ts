@@ -49,7 +49,8 @@ export class Router {
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
     const segments = splitPath(path);
     for (const route of this.routes) {
-      if (route.method !== method.toUpperCase() || route.segments.length !== segments.length) continue;
+      if (route.method !== method.toUpperCase() || route.segments.length !== segments.length)
+        continue;
       const params: Record<string, string> = {};
       const matched = route.segments.every((segment, i) => {
         if (segment.startsWith(":")) {

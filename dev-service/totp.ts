@@ -83,7 +83,11 @@ export function matchTotpStep(
 }
 
 /** The address an authenticator app reads from a QR code. */
-export function totpProvisioningUri(secret: string, accountLabel: string, issuer = "Qovari"): string {
+export function totpProvisioningUri(
+  secret: string,
+  accountLabel: string,
+  issuer = "Qovari",
+): string {
   const label = encodeURIComponent(`${issuer}:${accountLabel}`);
   return `otpauth://totp/${label}?secret=${secret}&issuer=${encodeURIComponent(issuer)}&algorithm=SHA1&digits=${totpDigits}&period=${totpStepSeconds}`;
 }

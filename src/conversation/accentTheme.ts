@@ -16,7 +16,13 @@ export interface AccentPreset {
   outgoingBubble: { light: BubbleColours; dark: BubbleColours };
 }
 
-function preset(id: string, label: string, primary: string, hover: string, rgb: string): AccentPreset {
+function preset(
+  id: string,
+  label: string,
+  primary: string,
+  hover: string,
+  rgb: string,
+): AccentPreset {
   return {
     id,
     label,
@@ -68,7 +74,8 @@ export const useAccentTheme = create<AccentThemeState>(() => ({
 function resolvedScheme(root: HTMLElement): "light" | "dark" {
   const value = root.getAttribute("data-theme-resolved") ?? root.getAttribute("data-theme");
   if (value === "light" || value === "dark") return value;
-  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-color-scheme: dark)").matches
+  return typeof window.matchMedia === "function" &&
+    window.matchMedia("(prefers-color-scheme: dark)").matches
     ? "dark"
     : "light";
 }

@@ -42,12 +42,15 @@ afterEach(() => {
 });
 
 describe("route table", () => {
-  it.each(["/", "/login", "/calls"])("shows the restore loader at %s until the session is restored", (path) => {
-    setSession(false, null);
-    renderAt(path);
-    expect(screen.getByText("Відновлюємо сесію…")).toBeTruthy();
-    expect(screen.queryByRole("heading", { name: "Вхід" })).toBeNull();
-  });
+  it.each(["/", "/login", "/calls"])(
+    "shows the restore loader at %s until the session is restored",
+    (path) => {
+      setSession(false, null);
+      renderAt(path);
+      expect(screen.getByText("Відновлюємо сесію…")).toBeTruthy();
+      expect(screen.queryByRole("heading", { name: "Вхід" })).toBeNull();
+    },
+  );
 
   it("sends a signed-out visitor of a signed-in route to /login", async () => {
     setSession(true, null);
@@ -70,18 +73,22 @@ describe("route table", () => {
     expect(location()).toBe("/");
   });
 
-  it.each(["/kdz", "/terms", "/privacy", "/forgot-password", "/auth/verify", "/auth/reset-password"])(
-    "reaches %s signed in and signed out",
-    (path) => {
-      for (const token of [null, "token"]) {
-        setSession(true, token);
-        const view = renderAt(path);
-        expect(location()).toBe(path);
-        expect(screen.queryByText("Відновлюємо сесію…")).toBeNull();
-        view.unmount();
-      }
-    },
-  );
+  it.each([
+    "/kdz",
+    "/terms",
+    "/privacy",
+    "/forgot-password",
+    "/auth/verify",
+    "/auth/reset-password",
+  ])("reaches %s signed in and signed out", (path) => {
+    for (const token of [null, "token"]) {
+      setSession(true, token);
+      const view = renderAt(path);
+      expect(location()).toBe(path);
+      expect(screen.queryByText("Відновлюємо сесію…")).toBeNull();
+      view.unmount();
+    }
+  });
 
   it("opens the settings drawer route and returns to the home pane", async () => {
     setSession(true, "token");
@@ -104,7 +111,9 @@ describe("runtime root", () => {
       act(() => void window.dispatchEvent(new CustomEvent("qv:navigate", { detail })));
     }
     expect(location()).toBe("/login");
-    act(() => void window.dispatchEvent(new CustomEvent("qv:navigate", { detail: "/terms?from=x" })));
+    act(
+      () => void window.dispatchEvent(new CustomEvent("qv:navigate", { detail: "/terms?from=x" })),
+    );
     expect(location()).toBe("/terms?from=x");
     expect(window.__qvVirtualPathname).toBe("/terms");
   });

@@ -7,7 +7,12 @@ import { UpdateBanner } from "../notifications/UpdateBanner";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppLifecycleWatcher } from "./AppLifecycleWatcher";
 import { AppRoutes } from "./AppRoutes";
-import { navigationTarget, nativePopTarget, publishVirtualPathname, resetAddressBar } from "./addressBar";
+import {
+  nativePopTarget,
+  navigationTarget,
+  publishVirtualPathname,
+  resetAddressBar,
+} from "./addressBar";
 import { isNativeApp } from "./buildConstants";
 import { ConnectivityBanner } from "./ConnectivityBanner";
 import { CookieConsentBanner } from "./CookieConsentBanner";
@@ -28,6 +33,7 @@ export function AppRuntimeRoot() {
   const location = useLocation();
   const navigate = useNavigate();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: any in-app move must wipe the address bar again
   useEffect(() => {
     publishVirtualPathname(location.pathname);
     resetAddressBar();

@@ -59,7 +59,6 @@ export function LoginDeviceLimitBox({ login, password, onSignedIn }: LoginDevice
             label="Код з email"
             inputMode="numeric"
             autoComplete="one-time-code"
-            maxLength={shortCodeLength}
             placeholder="123456"
             value={code}
             onChange={(event) => setCode(cleanCodeInput(event.target.value, shortCodeLength))}

@@ -58,7 +58,6 @@ export function LoginEmailBox({ login, onVerified }: { login: string; onVerified
           label="Код підтвердження"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={verificationCodeLength}
           placeholder="12345678"
           value={code}
           onChange={(event) => setCode(cleanCodeInput(event.target.value, verificationCodeLength))}

@@ -11,18 +11,10 @@ import { LoginEmailBox } from "./LoginEmailBox";
 import { publicPageMeta } from "./pageMeta";
 import { RightsLine } from "./RightsLine";
 import { useSessionStore } from "./sessionStore";
-import { signInFailureStep } from "./signInFlow";
+import { emailVerifiedNotice, noticeFrom, signInFailureStep } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
 import { TextInput } from "./TextInput";
 import { usePageMeta } from "./usePageMeta";
-
-export const emailVerifiedNotice = "Email підтверджено. Увійдіть у акаунт.";
-
-/** The notice that e-mail verification and password recovery leave in the location state. */
-export function noticeFrom(state: unknown): string | null {
-  const message = (state as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : null;
-}
 
 /** The "/login" screen: one form that grows the steps the service asks for. */
 export function LoginPage() {
@@ -109,7 +101,6 @@ export function LoginPage() {
           label="Код 2FA"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={shortCodeLength}
           value={totpCode}
           onChange={(event) => setTotpCode(cleanCodeInput(event.target.value, shortCodeLength))}
         />

@@ -1,8 +1,6 @@
-/** Password reset by link; the form arrives with the sign-in API. */
+import { PasswordRecoveryPage } from "./PasswordRecoveryPage";
+
+/** The reset addresses show the recovery screen, which opens on the code step when a code came along. */
 export function ResetPasswordRoute() {
-  return (
-    <section aria-labelledby="qv-reset-title">
-      <h1 id="qv-reset-title">Новий пароль</h1>
-    </section>
-  );
+  return <PasswordRecoveryPage />;
 }

@@ -1,8 +1,107 @@
-/** E-mail code step; the form arrives with the sign-in API. */
+import { type FormEvent, useState } from "react";
+import { Link, useLocation, useNavigate } from "react-router";
+import { authClient } from "./authApi";
+import { cleanCodeInput, verificationCodeLength } from "./authCodes";
+import { authFormStyles } from "./authFormStyles";
+import { Button } from "./Button";
+import { emailVerifiedNotice, failureText } from "./signInFlow";
+import { TextInput } from "./TextInput";
+
+type VerifyState = "idle" | "verifying" | "verified" | "error";
+type ResendState = "idle" | "sending" | "sent";
+
+/** Only the registration screen hands the address over; opened any other way there is none. */
+function addressFrom(state: unknown): string | null {
+  const email = (state as { email?: unknown } | null)?.email;
+  return typeof email === "string" && email !== "" ? email : null;
+}
+
+const resendLabels: Record<ResendState, string> = {
+  idle: "Надіслати код ще раз",
+  sending: "Надсилання…",
+  sent: "Код надіслано повторно",
+};
+
+/** "/auth/verify-pending": the e-mailed code of a new account. */
 export function VerifyPendingPage() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const address = addressFrom(location.state);
+  const [code, setCode] = useState("");
+  const [verify, setVerify] = useState<VerifyState>("idle");
+  const [resend, setResend] = useState<ResendState>("idle");
+  const [error, setError] = useState<string | null>(null);
+  const canConfirm =
+    address !== null && code.length === verificationCodeLength && verify !== "verifying";
+
+  async function confirm(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (!address || code.length !== verificationCodeLength || verify === "verifying") return;
+    setVerify("verifying");
+    setError(null);
+    try {
+      await authClient.verifyCode(address, code);
+      setVerify("verified");
+      void navigate("/login", { replace: true, state: { message: emailVerifiedNotice } });
+    } catch (failure) {
+      setVerify("error");
+      setError(failureText(failure, "Невірний код"));
+    }
+  }
+
+  async function sendAgain() {
+    if (!address) return;
+    setResend("sending");
+    setError(null);
+    try {
+      await authClient.resendVerification(address);
+      setResend("sent");
+    } catch (failure) {
+      setResend("idle");
+      setError(failureText(failure, "Не вдалося надіслати код"));
+    }
+  }
+
   return (
-    <section aria-labelledby="qv-verify-pending-title">
-      <h1 id="qv-verify-pending-title">Підтвердження email</h1>
-    </section>
+    <form className={authFormStyles.form} onSubmit={confirm} noValidate>
+      <h1 className={authFormStyles.title}>Підтвердження email</h1>
+      <p className={authFormStyles.subtitle}>
+        {address
+          ? `Ми надіслали ${verificationCodeLength}-значний код на ${address}. Введіть його нижче (перевірте також «Спам»).`
+          : "Введіть код з листа підтвердження."}
+      </p>
+      <TextInput
+        label="Код підтвердження"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        placeholder="12345678"
+        value={code}
+        onChange={(event) => setCode(cleanCodeInput(event.target.value, verificationCodeLength))}
+      />
+      <Button type="submit" fullWidth loading={verify === "verifying"} disabled={!canConfirm}>
+        Підтвердити
+      </Button>
+      {address && (
+        <Button
+          variant="outline"
+          fullWidth
+          loading={resend === "sending"}
+          disabled={resend === "sending"}
+          onClick={sendAgain}
+        >
+          {resendLabels[resend]}
+        </Button>
+      )}
+      {error && (
+        <p className={authFormStyles.fieldError} role="alert">
+          {error}
+        </p>
+      )}
+      <p className={authFormStyles.footer}>
+        <Link className={authFormStyles.linkBtn} to="/login">
+          Повернутися до входу
+        </Link>
+      </p>
+    </form>
   );
 }

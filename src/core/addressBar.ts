@@ -10,7 +10,9 @@ export function publishVirtualPathname(pathname: string): void {
   if (typeof window !== "undefined") window.__qvVirtualPathname = pathname;
 }
 
-export function isBareRootAddress(location: Pick<Location, "pathname" | "search" | "hash">): boolean {
+export function isBareRootAddress(
+  location: Pick<Location, "pathname" | "search" | "hash">,
+): boolean {
   return location.pathname === "/" && location.search === "" && location.hash === "";
 }
 

@@ -148,7 +148,9 @@ export async function initStatusBar(): Promise<void> {
 export async function hideSplashScreen(): Promise<void> {
   if (!isNativeApp()) return;
   try {
-    await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, splashSettleMs)));
+    await new Promise<void>((done) =>
+      requestAnimationFrame(() => setTimeout(done, splashSettleMs)),
+    );
     await splashScreen().hide({ fadeOutDuration: splashFadeMs });
   } catch {
     // the start page's own late hide remains as a backstop

@@ -69,7 +69,11 @@ function jsonInit(body: unknown, headers: Record<string, string> = {}) {
   };
 }
 
-function postJson<T = unknown>(path: string, body: unknown, headers?: Record<string, string>): Promise<T> {
+function postJson<T = unknown>(
+  path: string,
+  body: unknown,
+  headers?: Record<string, string>,
+): Promise<T> {
   return apiJson<T>(path, jsonInit(body, headers));
 }
 

@@ -50,8 +50,7 @@ export type RegistrationForm = z.infer<ReturnType<typeof registrationFormSchema>
 export type FieldErrors<Field extends string> = Partial<Record<Field, string>>;
 
 export type FormCheck<Value, Field extends string> =
-  | { ok: true; value: Value }
-  | { ok: false; errors: FieldErrors<Field> };
+  { ok: true; value: Value } | { ok: false; errors: FieldErrors<Field> };
 
 /** Validates a form: the parsed value, or the first message of each failing field. */
 export function checkForm<Value, Field extends string>(

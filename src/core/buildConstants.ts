@@ -32,7 +32,9 @@ export const { bundleVersion, nativeVersion, appReleaseVersion } = resolveBuildV
 export function resolveApiBaseUrl(rawSetting: string, native: boolean): string {
   const trimmed = rawSetting.trim();
   if (native) {
-    return /^https?:\/\//.test(trimmed) ? trimmed.replace(/\/$/, "") : `${defaultServiceOrigin}/api`;
+    return /^https?:\/\//.test(trimmed)
+      ? trimmed.replace(/\/$/, "")
+      : `${defaultServiceOrigin}/api`;
   }
   return trimmed === "" ? "/api" : trimmed.replace(/\/$/, "");
 }
@@ -136,7 +138,9 @@ export function extensionForMime(mime: string): "mp4" | "mov" | "webm" {
 
 export function pickVideoNoteFormat(): { mime: string; ext: string } {
   if (typeof MediaRecorder === "undefined") return { mime: "", ext: "webm" };
-  const mime = videoNoteMimeCandidates.find((candidate) => MediaRecorder.isTypeSupported(candidate));
+  const mime = videoNoteMimeCandidates.find((candidate) =>
+    MediaRecorder.isTypeSupported(candidate),
+  );
   return mime ? { mime, ext: extensionForMime(mime) } : { mime: "", ext: "webm" };
 }
 

@@ -40,10 +40,23 @@ export function mergeLastMessage(
   existing: LastMessage | null | undefined,
   incoming: LastMessage | null | undefined,
 ): LastMessage | null {
+  return mergeTimedLastMessage(
+    existing,
+    incoming,
+    lastMessageTime(existing),
+    lastMessageTime(incoming),
+  );
+}
+
+// The times come in already parsed, so a whole-list reconcile parses each time only once.
+function mergeTimedLastMessage(
+  existing: LastMessage | null | undefined,
+  incoming: LastMessage | null | undefined,
+  existingTime: number,
+  incomingTime: number,
+): LastMessage | null {
   if (!incoming) return existing ?? null;
   if (!existing) return incoming;
-  const existingTime = lastMessageTime(existing);
-  const incomingTime = lastMessageTime(incoming);
   if (incomingTime > existingTime) return { ...existing, ...incoming };
   if (incomingTime < existingTime) return existing;
   if (incoming.messageId === existing.messageId && incoming.preview === existing.preview) {
@@ -103,12 +116,20 @@ export function removeChatFromList(chats: ChatSummary[], chatId: string): ChatSu
 
 export function reconcileChat(server: ChatSummary, cached: ChatSummary | undefined): ChatSummary {
   if (!cached) return server;
-  return {
-    ...server,
-    lastMessage: mergeLastMessage(server.lastMessage, cached.lastMessage),
-    unreadCount: server.unreadCount,
-    updatedAt: lastMessageAt(cached) > lastMessageAt(server) ? cached.updatedAt : server.updatedAt,
-  };
+  // Mostly both copies carry the same time text; equal texts are equal times, with no parsing.
+  const sameTime = server.lastMessage?.at === cached.lastMessage?.at;
+  const serverTime = sameTime ? 0 : lastMessageAt(server);
+  const cachedTime = sameTime ? 0 : lastMessageAt(cached);
+  const lastMessage = mergeTimedLastMessage(
+    server.lastMessage,
+    cached.lastMessage,
+    serverTime,
+    cachedTime,
+  );
+  const updatedAt = cachedTime > serverTime ? cached.updatedAt : server.updatedAt;
+  // Nothing lent from the cache: the service's record serves as it is.
+  if (lastMessage === server.lastMessage && updatedAt === server.updatedAt) return server;
+  return { ...server, lastMessage, updatedAt };
 }
 
 /** The service decides which chats exist and their order; the cache only lends newer previews. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { lastChatKey, legacyLastChatKey, useChatSelectionStore } from "./chatSelectionStore";
 import { resetAppState } from "./sessionStore";
 
@@ -17,7 +17,9 @@ beforeEach(() => {
 describe("useChatSelectionStore", () => {
   it("does not read the remembered chat when it starts", async () => {
     localStorage.setItem(lastChatKey, "c-old");
-    expect(store().selectedChatId).toBeNull();
+    vi.resetModules();
+    const fresh = await import("./chatSelectionStore");
+    expect(fresh.useChatSelectionStore.getState().selectedChatId).toBeNull();
   });
 
   it("remembers the opened chat and ends a first message being written", () => {

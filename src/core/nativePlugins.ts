@@ -32,12 +32,15 @@ export interface BiometricUnlockPlugin {
   signChallenge(options: { keyId: string; challenge: string }): Promise<{ signature: string }>;
 }
 
-export const backgroundKeepAlive = () => nativeBridge().plugin<BackgroundKeepAlivePlugin>("BackgroundKeepAlive");
+export const backgroundKeepAlive = () =>
+  nativeBridge().plugin<BackgroundKeepAlivePlugin>("BackgroundKeepAlive");
 export const callAudio = () => nativeBridge().plugin<CallAudioPlugin>("CallAudio");
 export const appBadge = () => nativeBridge().plugin<AppBadgePlugin>("AppBadge");
-export const nativePermissions = () => nativeBridge().plugin<NativePermissionsPlugin>("NativePermissions");
+export const nativePermissions = () =>
+  nativeBridge().plugin<NativePermissionsPlugin>("NativePermissions");
 export const apkInstaller = () => nativeBridge().plugin<ApkInstallerPlugin>("ApkInstaller");
-export const biometricUnlock = () => nativeBridge().plugin<BiometricUnlockPlugin>("BiometricUnlock");
+export const biometricUnlock = () =>
+  nativeBridge().plugin<BiometricUnlockPlugin>("BiometricUnlock");
 
 /** Common shell plugins this client calls, reached by their registered names as well. */
 export interface StatusBarPlugin {

@@ -3,6 +3,8 @@ import { totpRequiredCode } from "./authApi";
 /** The decisions of the sign-in screen, apart from how it draws them. */
 
 export const wrongCredentialsFallback = "Невірний логін або пароль";
+export const emailVerifiedNotice = "Email підтверджено. Увійдіть у акаунт.";
+export const passwordResetNotice = "Пароль успішно оновлено. Увійдіть з новим паролем.";
 export const totpPromptText = "Введіть 6-значний код з додатку автентифікації";
 
 /** The text of a failure: its message, or the screen's fallback when it carries none. */
@@ -29,4 +31,10 @@ export function signInFailureStep(error: unknown): SignInFailure {
 export function verificationAddress(login: string): string | null {
   const trimmed = login.trim();
   return trimmed.includes("@") ? trimmed : null;
+}
+
+/** The notice that e-mail verification and password recovery leave in the location state. */
+export function noticeFrom(state: unknown): string | null {
+  const message = (state as { message?: unknown } | null)?.message;
+  return typeof message === "string" && message !== "" ? message : null;
 }

@@ -1,17 +1,13 @@
 import { IDBFactory } from "fake-indexeddb";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceSealKeyName, openSecureDatabase, readOrCreateDeviceSealKey } from "./secureDatabase";
 import { clearItems, secureItem } from "./secureItems";
 import { createSecureStorage, type SecureStorageEnvironment } from "./secureStorage";
 
+/** Only read and emptied by the store: it has no `setItem`, so a plain write would throw. */
 class MemoryKeyValue {
   readonly entries = new Map<string, string>();
-  failWrites = false;
   getItem = (name: string) => this.entries.get(name) ?? null;
-  setItem = (name: string, value: string) => {
-    if (this.failWrites) throw new Error("QuotaExceededError");
-    this.entries.set(name, value);
-  };
   removeItem = (name: string) => {
     this.entries.delete(name);
   };
@@ -191,40 +187,118 @@ describe("plain copies of older builds", () => {
   });
 });
 
-describe("without a working object database", () => {
-  it("keeps values in plain key-value storage, readable by a later page", async () => {
-    const page = openPage({ indexedDB: brokenDatabase });
-    await page.setSecureItem(secureItem.chatKeyRing, '{"c1":["k"]}');
-    expect(keyValue.entries.get(secureItem.chatKeyRing)).toBe('{"c1":["k"]}');
-
-    const later = openPage({ indexedDB: brokenDatabase });
-    expect(later.getSecureItemSync(secureItem.chatKeyRing)).toBe('{"c1":["k"]}');
-    await later.hydrateSecureStorage();
-    // The plain copy is then the only copy: hydrating must not drop it.
-    expect(later.getSecureItemSync(secureItem.chatKeyRing)).toBe('{"c1":["k"]}');
-    expect(keyValue.entries.get(secureItem.chatKeyRing)).toBe('{"c1":["k"]}');
+/** Fails every put into "kv" while the database opens and the device key is stored as usual. */
+function failSealedWrites(): void {
+  const realPut = IDBObjectStore.prototype.put;
+  vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore["put"]>
+  ) {
+    if (this.name === "kv") throw new DOMException("Quota exceeded", "QuotaExceededError");
+    return realPut.apply(this, args);
   });
+}
 
-  it("rejects a write only when the key-value storage refuses it too", async () => {
-    keyValue.failWrites = true;
-    const page = openPage({ indexedDB: () => undefined });
-    await expect(page.setSecureItem(secureItem.sendQueue, "[]")).rejects.toThrow(
-      "QuotaExceededError",
+const everyItem = Object.values(secureItem);
+
+/** Every raw "kv" entry, to check that none of them holds a value in clear. */
+async function rawEntries(): Promise<unknown[]> {
+  const db = await openSecureDatabase(factory);
+  try {
+    return await db.getAll("kv");
+  } finally {
+    db.close();
+  }
+}
+
+describe("failing closed", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["the database refuses the write", () => failSealedWrites(), {}],
+    ["the database cannot be opened", () => undefined, { indexedDB: brokenDatabase }],
+    ["there is no cryptography service", () => undefined, { crypto: () => undefined }],
+    [
+      "the cryptography service has no subtle part",
+      () => undefined,
+      { crypto: () => ({ getRandomValues: crypto.getRandomValues.bind(crypto) }) as Crypto },
+    ],
+  ] satisfies Array<[string, () => void, Partial<SecureStorageEnvironment>]>)(
+    "keeps every item in memory only when %s",
+    async (_case, breakIt, overrides) => {
+      breakIt();
+      const page = openPage(overrides);
+      for (const name of everyItem) {
+        await expect(page.setSecureItem(name, `secret of ${name}`)).resolves.toBeUndefined();
+      }
+
+      for (const name of everyItem) {
+        expect(page.getSecureItemSync(name)).toBe(`secret of ${name}`);
+        expect(await page.getSecureItem(name)).toBe(`secret of ${name}`);
+      }
+      expect(keyValue.entries.size).toBe(0);
+      vi.restoreAllMocks();
+      expect(await rawEntries()).toEqual([]);
+      // Gone with the page: nothing of it was left behind to read.
+      const later = openPage();
+      await later.hydrateSecureStorage();
+      for (const name of everyItem) expect(later.getSecureItemSync(name)).toBeNull();
+    },
+  );
+
+  it("leaves an older build's plain copy untouched when it cannot be sealed, and moves it later", async () => {
+    keyValue.entries.set(secureItem.keyBundle, '{"identityPrivateKey":"old-secret"}');
+    keyValue.entries.set(secureItem.keyRing, '["old ring"]');
+    failSealedWrites();
+
+    const page = openPage();
+    await page.hydrateSecureStorage();
+    await page.setSecureItem(secureItem.keyOwner, "drains the write chain");
+    expect(page.getSecureItemSync(secureItem.keyBundle)).toBe(
+      '{"identityPrivateKey":"old-secret"}',
     );
-    await expect(page.removeSecureItem(secureItem.sendQueue)).resolves.toBeUndefined();
-  });
-});
+    expect(page.getSecureItemSync(secureItem.keyRing)).toBe('["old ring"]');
+    expect(keyValue.entries.get(secureItem.keyBundle)).toBe('{"identityPrivateKey":"old-secret"}');
+    expect(keyValue.entries.get(secureItem.keyRing)).toBe('["old ring"]');
+    expect(await rawEntries()).toEqual([]);
 
-describe("without a cryptography service", () => {
-  it("stores plain values and reads earlier sealed ones as absent", async () => {
-    await openPage().setSecureItem(secureItem.keyOwner, "sealed earlier");
+    vi.restoreAllMocks();
+    const next = openPage();
+    await next.hydrateSecureStorage();
+    await next.setSecureItem(secureItem.keyOwner, "drains the write chain");
+    expect(next.getSecureItemSync(secureItem.keyBundle)).toBe(
+      '{"identityPrivateKey":"old-secret"}',
+    );
+    expect(next.getSecureItemSync(secureItem.keyRing)).toBe('["old ring"]');
+    expect(keyValue.entries.size).toBe(0);
+    for (const stored of await rawEntries()) expect(stored).toMatch(/^enc:v1:/);
+  });
+
+  it("keeps a plain database value of an older build as it is until a device key can seal it", async () => {
+    await putRaw(secureItem.sentPlain, '{"m1":"hi"}');
 
     const page = openPage({ crypto: () => undefined });
-    await page.setSecureItem(secureItem.userBundles, "plain now");
-    expect(await rawEntry("kv", secureItem.userBundles)).toBe("plain now");
+    await page.hydrateSecureStorage();
+    expect(page.getSecureItemSync(secureItem.sentPlain)).toBe('{"m1":"hi"}');
+    expect(await rawEntry("kv", secureItem.sentPlain)).toBe('{"m1":"hi"}');
+
+    await openPage().hydrateSecureStorage();
+    expect(await rawEntry("kv", secureItem.sentPlain)).toMatch(/^enc:v1:/);
+  });
+
+  it("reads values sealed earlier as absent while the cryptography service is missing", async () => {
+    await openPage().setSecureItem(secureItem.keyOwner, "sealed earlier");
     expect(
       await openPage({ crypto: () => undefined }).getSecureItem(secureItem.keyOwner),
     ).toBeNull();
+  });
+
+  it("drops a stale plain copy only once the new value is sealed", async () => {
+    keyValue.entries.set(secureItem.chatKeyRing, '{"c1":["old"]}');
+    const page = openPage();
+    await page.setSecureItem(secureItem.chatKeyRing, '{"c1":["new"]}');
+    expect(keyValue.entries.has(secureItem.chatKeyRing)).toBe(false);
+    expect(await openPage().getSecureItem(secureItem.chatKeyRing)).toBe('{"c1":["new"]}');
   });
 });
 

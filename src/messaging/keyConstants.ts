@@ -1,0 +1,38 @@
+/** Limits, lifetimes and pauses of the device keys and the chat keys. */
+
+/** Shorter texts are never taken for a key (bundle field, chat key, device key). */
+export const minKeyTextLength = 16;
+/** Shorter texts are never tried as an envelope. */
+export const minEnvelopeLength = 8;
+
+export const keyRingLimit = 40;
+export const chatKeyRingLimit = 25;
+export const deviceKeysLimit = 30;
+/** Keys sealed to a device that asks for a chat's history. */
+export const historyShareKeyLimit = 25;
+
+export const directoryEntryTtlMs = 60_000;
+export const directoryMissTtlMs = 15_000;
+
+export const publishAckTtlMs = 10 * 60_000;
+export const publishRetryPauseMs = 30_000;
+
+export const openedEnvelopeCacheLimit = 2000;
+export const failedEnvelopeCacheLimit = 4000;
+
+export const keySyncRequestPauseMs = 45_000;
+export const historySharePauseMs = 60_000;
+export const distributionPauseMs = 60_000;
+export const keyRefreshBlockMs = 10_000;
+export const ownEncryptionChangeWindowMs = 10_000;
+
+export const prewarmChatLimitNative = 6;
+export const prewarmChatLimitWeb = 10;
+export const prewarmPauseMs = 150;
+
+/** App-wide events. */
+export const keysUpdatedEvent = "qv:e2ee-keys-updated";
+export const keySyncStatusEvent = "qv:e2ee-key-sync-status";
+
+/** Per-session storage item of the last successful key publication. */
+export const publishAckItem = "qv_pub_key_ack_v1";

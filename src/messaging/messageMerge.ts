@@ -1,0 +1,162 @@
+import { type ChatMessage, isPendingId } from "./messageRecords";
+
+/**
+ * How every writer of a cached page meets what is already there. All pure: each returns a new
+ * list and never changes its inputs.
+ */
+
+const statusRanks: Record<string, number> = {
+  failed: -1,
+  sending: 0,
+  sent: 1,
+  delivered: 2,
+  read: 3,
+};
+
+export function messageStatusRank(status: string | null | undefined): number | undefined {
+  return status ? statusRanks[status] : undefined;
+}
+
+/**
+ * A new failure wins; an old failure takes whatever comes next (a retry); otherwise a status only
+ * moves forward, so a late "sent" echo can't undo a "read".
+ */
+export function mergeMessageStatus(
+  old: string | null | undefined,
+  incoming: string | null | undefined,
+): string {
+  if (incoming === "failed") return incoming;
+  const previous = old || "sent";
+  const next = incoming || "sent";
+  if (previous === "failed") return next;
+  const oldRank = messageStatusRank(previous);
+  const newRank = messageStatusRank(next);
+  if (oldRank === undefined || newRank === undefined) return previous;
+  return newRank > oldRank ? next : previous;
+}
+
+const known = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
+
+/** A copy without text, media or body (an echo, a sync record) never erases what was known. */
+export function mergeMessage(old: ChatMessage | undefined, incoming: ChatMessage): ChatMessage {
+  if (!old) return incoming;
+  const merged: ChatMessage = { ...old, ...incoming };
+  merged.text = known(incoming.text) ? incoming.text : old.text;
+  merged.media = known(incoming.media) ? incoming.media : old.media;
+  merged.encrypted = known(incoming.encrypted) ? incoming.encrypted : old.encrypted;
+  merged.status = mergeMessageStatus(old.status, incoming.status ?? "sent");
+  merged.reactions = mergeReactions(old.reactions, incoming.reactions);
+  return merged;
+}
+
+function mergeReactions(
+  old: ChatMessage["reactions"],
+  incoming: ChatMessage["reactions"],
+): ChatMessage["reactions"] {
+  if (incoming === undefined) return old;
+  if (incoming.length > 0) return incoming;
+  if (old && old.length > 0) return old;
+  return incoming;
+}
+
+export function messageTime(message: Pick<ChatMessage, "createdAt">): number {
+  return Date.parse(message.createdAt);
+}
+
+/** Ascending by time; equal (or unreadable) times keep their relative order. */
+export function sortMessages(messages: readonly ChatMessage[]): ChatMessage[] {
+  const times = messages.map((message) => {
+    const time = messageTime(message);
+    return Number.isNaN(time) ? 0 : time;
+  });
+  // Most writes leave the page in order (a new message lands at the end): no sort needed then.
+  if (times.every((time, index) => index === 0 || times[index - 1] <= time))
+    return messages.slice();
+  const order = times.map((_, index) => index);
+  order.sort((a, b) => times[a] - times[b] || a - b);
+  return order.map((index) => messages[index]);
+}
+
+/**
+ * Incoming onto base by id. A pending copy replaces its entry whole (it is the client's own
+ * latest state) unless it failed: a failed pending message is dropped on every merge.
+ */
+export function mergeMessageLists(
+  base: readonly ChatMessage[],
+  incoming: readonly ChatMessage[],
+): ChatMessage[] {
+  const byId = new Map<string, ChatMessage>();
+  for (const message of base) byId.set(message.id, message);
+  for (const message of incoming) {
+    if (isPendingId(message.id)) {
+      if (message.status === "failed") continue;
+      byId.set(message.id, message);
+    } else {
+      byId.set(message.id, mergeMessage(byId.get(message.id), message));
+    }
+  }
+  return sortMessages([...byId.values()]);
+}
+
+/** Puts one message in, merged into its entry or appended. */
+export function upsertIntoList(
+  messages: readonly ChatMessage[],
+  message: ChatMessage,
+): ChatMessage[] {
+  const index = messages.findIndex((item) => item.id === message.id);
+  if (index < 0) return sortMessages([...messages, message]);
+  const next = messages.slice();
+  next[index] = mergeMessage(messages[index], message);
+  return sortMessages(next);
+}
+
+const isLivePending = (message: ChatMessage) =>
+  isPendingId(message.id) && message.status !== "failed";
+
+/**
+ * A fetched newest page meets the cache. The cache's older messages and unsent pending ones stay;
+ * with `replace` (a stale cache) cached messages in the fetched range that the page lacks go, so
+ * deleted messages disappear. Cached entries merge onto the fetched ones, so a decrypted text
+ * survives a fetched copy without text.
+ */
+export function mergeFetchedMessages(
+  fetched: readonly ChatMessage[],
+  cached: readonly ChatMessage[],
+  replace = false,
+): ChatMessage[] {
+  const pending = cached.filter(isLivePending);
+  const oldest = fetched.length > 0 ? messageTime(fetched[0]) : Number.POSITIVE_INFINITY;
+  const settled = cached.filter((message) => !isPendingId(message.id));
+  const older = settled.filter((message) => messageTime(message) < oldest);
+  if (replace) return mergeMessageLists(fetched, [...older, ...pending]);
+  const fetchedIds = new Set(fetched.map((message) => message.id));
+  const missing = settled.filter(
+    (message) => !fetchedIds.has(message.id) && !(messageTime(message) < oldest),
+  );
+  return mergeMessageLists(fetched, [...older, ...pending, ...missing]);
+}
+
+/**
+ * A vault snapshot meets the cache. The snapshot is the truth for the span it covers; cached
+ * messages outside it survive: older ones, ones still being sent, and ones newer than the
+ * snapshot's newest message (they arrived after the snapshot was taken).
+ */
+export function mergeSnapshotWithCache(
+  snapshot: readonly ChatMessage[],
+  cached: readonly ChatMessage[],
+): ChatMessage[] {
+  const first = snapshot.length > 0 ? messageTime(snapshot[0]) : Number.POSITIVE_INFINITY;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const message of snapshot) {
+    const time = messageTime(message);
+    if (time > last) last = time;
+  }
+  const inSnapshot = new Set(snapshot.map((message) => message.id));
+  const kept = cached.filter((message) => {
+    if (inSnapshot.has(message.id)) return false;
+    if (message.status === "sending") return true;
+    const time = messageTime(message);
+    return time < first || time > last;
+  });
+  return sortMessages([...kept, ...snapshot]);
+}

@@ -1,0 +1,150 @@
+/**
+ * The vault's answers as the client reads them. The service's answers are not trusted to have
+ * any shape: a missing list reads as empty, a field of the wrong type as absent.
+ */
+
+/** An entry of a sealed envelope's plaintext. */
+export interface VaultEpochKey {
+  /** Null when absent: such an entry can only be a legacy key. */
+  epoch: number | null;
+  dekBase64: string;
+  /** "legacy" marks a chat key of the direct-chat scheme rather than an epoch key. */
+  status: string;
+}
+
+/** Public description of an epoch, in the clear beside the envelope. */
+export interface VaultEpochInfo {
+  epoch: number;
+  rotationReason: string | null;
+  rotatedAt: string | null;
+}
+
+export interface VaultBootstrapChat {
+  chatId: string;
+  keyEpoch: number | null;
+  keyFingerprint: string | null;
+  snapshotVersion: number | null;
+  epochs: VaultEpochInfo[];
+}
+
+export interface VaultBootstrapAnswer {
+  sealedKeysEnvelope: unknown;
+  aadContext: string;
+  chats: VaultBootstrapChat[];
+}
+
+export interface VaultChatSync {
+  sealedKeysEnvelope: unknown;
+  aadContext: string;
+  keyEpoch: number | null;
+  keyFingerprint: string | null;
+  version: number | null;
+  updatedAt: string | null;
+  epochs: VaultEpochInfo[];
+  upToDate: boolean;
+  ciphertextBase64: string | null;
+  nonce: string | null;
+  authTag: string | null;
+  mediaUrls: Record<string, string>;
+  hiddenMessageIds: string[];
+  viewOnceOpenedIds: string[];
+  hasMoreOlder: boolean;
+  oldestCursor: string | null;
+}
+
+type Fields = Record<string, unknown>;
+
+const fieldsOf = (value: unknown): Fields =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+const numberOf = (value: unknown): number | null =>
+  typeof value === "number" && Number.isFinite(value) ? value : null;
+const textOf = (value: unknown): string | null => (typeof value === "string" ? value : null);
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const textsOf = (value: unknown): string[] =>
+  listOf(value).filter((item): item is string => typeof item === "string");
+
+export function readEpochKeys(value: unknown): VaultEpochKey[] {
+  return listOf(value).map((item) => {
+    const fields = fieldsOf(item);
+    return {
+      epoch: numberOf(fields.epoch),
+      dekBase64: textOf(fields.dekBase64) ?? "",
+      status: textOf(fields.status) ?? "",
+    };
+  });
+}
+
+export function readEpochInfos(value: unknown): VaultEpochInfo[] {
+  return listOf(value).flatMap((item) => {
+    const fields = fieldsOf(item);
+    const epoch = numberOf(fields.epoch);
+    if (epoch === null) return [];
+    return [
+      { epoch, rotationReason: textOf(fields.rotationReason), rotatedAt: textOf(fields.rotatedAt) },
+    ];
+  });
+}
+
+/** The plaintext of the bootstrap envelope: every chat's key entries, in the service's order. */
+export function readBootstrapKeys(
+  plain: unknown,
+): Array<{ chatId: string; epochs: VaultEpochKey[] }> {
+  return listOf(fieldsOf(plain).chats).flatMap((item) => {
+    const fields = fieldsOf(item);
+    const chatId = textOf(fields.chatId);
+    return chatId ? [{ chatId, epochs: readEpochKeys(fields.epochs) }] : [];
+  });
+}
+
+/** The plaintext of a chat sync envelope. */
+export function readChatKeys(plain: unknown): VaultEpochKey[] {
+  return readEpochKeys(fieldsOf(plain).epochs);
+}
+
+export function readBootstrapAnswer(answer: unknown): VaultBootstrapAnswer {
+  const fields = fieldsOf(answer);
+  return {
+    sealedKeysEnvelope: fields.sealedKeysEnvelope,
+    aadContext: textOf(fields.aadContext) ?? "",
+    chats: listOf(fields.chats).flatMap((item) => {
+      const chat = fieldsOf(item);
+      const chatId = textOf(chat.chatId);
+      if (!chatId) return [];
+      return [
+        {
+          chatId,
+          keyEpoch: numberOf(chat.keyEpoch),
+          keyFingerprint: textOf(chat.keyFingerprint),
+          snapshotVersion: numberOf(chat.snapshotVersion),
+          epochs: readEpochInfos(chat.epochs),
+        },
+      ];
+    }),
+  };
+}
+
+export function readChatSync(answer: unknown): VaultChatSync {
+  const fields = fieldsOf(answer);
+  const mediaUrls: Record<string, string> = {};
+  for (const [assetId, url] of Object.entries(fieldsOf(fields.mediaUrls))) {
+    if (typeof url === "string") mediaUrls[assetId] = url;
+  }
+  return {
+    sealedKeysEnvelope: fields.sealedKeysEnvelope,
+    aadContext: textOf(fields.aadContext) ?? "",
+    keyEpoch: numberOf(fields.keyEpoch),
+    keyFingerprint: textOf(fields.keyFingerprint),
+    version: numberOf(fields.version),
+    updatedAt: textOf(fields.updatedAt),
+    epochs: readEpochInfos(fields.epochs),
+    upToDate: fields.upToDate === true,
+    ciphertextBase64: textOf(fields.ciphertextBase64),
+    nonce: textOf(fields.nonce),
+    authTag: textOf(fields.authTag),
+    mediaUrls,
+    hiddenMessageIds: textsOf(fields.hiddenMessageIds),
+    viewOnceOpenedIds: textsOf(fields.viewOnceOpenedIds),
+    hasMoreOlder: fields.hasMoreOlder === true,
+    oldestCursor: textOf(fields.oldestCursor),
+  };
+}
