@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { resetAuthRecords } from "./authRecords";
 import { installAuthRoutes } from "./authRoutes";
 import { clearMailbox, type MailKind, mailsTo } from "./mailbox";
@@ -10,6 +10,7 @@ import { base32Encode, hotp, matchTotpStep, totpCode } from "./totp";
 
 const testEnv = { QV_DEV_TEST_ROUTES: "1", QV_DEV_DEVICE_LIMIT: "2" };
 let router: Router;
+let serviceLog: MockInstance<typeof console.log>;
 
 interface CallResult {
   status: number;
@@ -89,7 +90,7 @@ function login(loginText: string, password: string, deviceId = "device-1", extra
 }
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  serviceLog = vi.spyOn(console, "log").mockImplementation(() => undefined);
   resetState();
   resetAuthRecords();
   clearMailbox();
@@ -153,6 +154,9 @@ describe("sign-in", () => {
     });
     expect(wrong.status).toBe(400);
     const code = lastCode("olena@example.com", "verify-email");
+    expect(code).toMatch(/^\d{8}$/);
+    // Someone running the service by hand reads the code from its log.
+    expect(serviceLog).toHaveBeenCalledWith(expect.stringContaining(`code ${code}`));
     expect(
       (await call("POST", "/auth/verify-code", { email: "olena@example.com", code })).status,
     ).toBe(200);
@@ -312,6 +316,20 @@ describe("password reset", () => {
     expect((await call("POST", "/auth/reset-password", probe)).status).toBe(400);
   });
 
+  it("takes its probe password from the setting, and the default is then a real password", async () => {
+    router = new Router();
+    installAuthRoutes(router, { ...testEnv, QV_RESET_PROBE_PASSWORD: " Інший-Зонд#1 " });
+    await registerVerified();
+    await call("POST", "/auth/forgot-password", { email: "olena@example.com" });
+    const token = lastCode("olena@example.com", "password-reset");
+    const probe = { token, password: "Інший-Зонд#1", email: "olena@example.com" };
+    expect((await call("POST", "/auth/reset-password", probe)).status).toBe(200);
+    const reset = { token, password: "ProbeTokenMark#7", email: "olena@example.com" };
+    expect((await call("POST", "/auth/reset-password", reset)).status).toBe(200);
+    expect((await login("olena_k", "ProbeTokenMark#7")).status).toBe(200);
+    expect((await call("POST", "/auth/reset-password", probe)).status).toBe(400);
+  });
+
   it("answers an unknown address like a known one and mails nothing", async () => {
     const answer = await call("POST", "/auth/forgot-password", { email: "ghost@example.com" });
     expect(answer.status).toBe(200);
@@ -319,9 +337,44 @@ describe("password reset", () => {
   });
 });
 
-it("has no test-only routes unless the test switch is on", async () => {
-  router = new Router();
-  installAuthRoutes(router, {});
-  expect(router.match("GET", "/__test/mail")).toBeNull();
-  expect(router.match("POST", "/__test/totp")).toBeNull();
+describe("test-only routes", () => {
+  it("are absent unless the test switch is on", () => {
+    router = new Router();
+    installAuthRoutes(router, { QV_DEV_TEST_ROUTES: "true" });
+    for (const [method, path] of [
+      ["GET", "/__test/mail"],
+      ["POST", "/__test/totp"],
+      ["POST", "/__test/accounts"],
+    ]) {
+      expect(router.match(method, path)).toBeNull();
+    }
+  });
+
+  it("make a ready account under the registration's rules", async () => {
+    const created = await call("POST", "/__test/accounts", person({ email: " Olena@Example.com" }));
+    expect(created).toMatchObject({ status: 201, body: { email: "olena@example.com" } });
+    expect(created.body.totpSecret).toBeNull();
+    expect((await login("olena_k", "correct horse")).status).toBe(200);
+    expect(JSON.stringify([...accounts.values()])).not.toContain("correct horse");
+
+    const again = await call("POST", "/__test/accounts", person({ email: "o2@example.com" }));
+    expect(again).toMatchObject({ status: 409, body: { message: "Цей логін уже зайнятий" } });
+    const short = await call("POST", "/__test/accounts", person({ username: "ab" }));
+    expect(short.status).toBe(400);
+  });
+
+  it("make an unconfirmed account or one with an authenticator when asked", async () => {
+    await call("POST", "/__test/accounts", person({ verified: false }));
+    expect((await login("olena_k", "correct horse")).body.message).toContain("Підтвердіть email");
+
+    const withTotp = await call(
+      "POST",
+      "/__test/accounts",
+      person({ username: "taras", email: "t@example.com", phone: "380671112233", totp: true }),
+    );
+    const secret = String(withTotp.body.totpSecret);
+    expect((await login("taras", "correct horse")).body.message).toBe("TOTP_REQUIRED");
+    const admitted = await login("taras", "correct horse", "d1", { totpCode: totpCode(secret) });
+    expect(admitted.status).toBe(200);
+  });
 });

@@ -17,6 +17,7 @@ import {
   type AuthSettings,
   accountByEmail,
   accountByLogin,
+  accountFrom,
   authRateRules,
   authSettingsFrom,
   bodyOf,
@@ -27,8 +28,9 @@ import {
   type SignInDevice,
   takenField,
 } from "./authRules";
+import { installAuthTestRoutes } from "./authTestRoutes";
 import { installTotpRoutes, totpRefusal } from "./authTotpRoutes";
-import { deliverMail, installMailTestRoute } from "./mailbox";
+import { deliverMail } from "./mailbox";
 import { hashPassword, spendDecoyCheck, verifyPassword } from "./passwordHash";
 import { RateLimiter } from "./rateLimit";
 import { HttpError, type Router, type ServiceResponse } from "./router";
@@ -104,25 +106,7 @@ function installRegistrationRoutes(router: Router, { settings, limiter }: AuthCo
     // Another registration may have taken a field while the hash was computed.
     const takenMeanwhile = takenField(registration);
     if (takenMeanwhile) throw new HttpError(409, takenMeanwhile);
-    const account: Account = {
-      id: newId(),
-      username: registration.username,
-      email: registration.email,
-      phone: registration.phone,
-      displayName: registration.displayName,
-      firstName: "",
-      lastName: "",
-      middleName: "",
-      avatarUrl: null,
-      bio: "",
-      dateOfBirth: null,
-      region: null,
-      createdAt: new Date().toISOString(),
-      passwordHash,
-      emailVerified: false,
-      totpSecret: null,
-      settings: { locale: registration.locale },
-    };
+    const account = accountFrom(registration, passwordHash);
     accounts.set(account.id, account);
     mailVerification(account, settings);
     return { status: 201, body: { ok: true, email: account.email } };
@@ -220,7 +204,7 @@ function installSignInRoutes(router: Router, { settings, limiter }: AuthContext)
 /**
  * The account endpoints under /auth/* and the pairing of a new device. Settings come from the
  * environment: QV_DEV_DEVICE_LIMIT (default 5), QV_RESET_PROBE_PASSWORD, and
- * QV_DEV_TEST_ROUTES=1 for the test-only routes (mailbox, authenticator switch).
+ * QV_DEV_TEST_ROUTES=1 for the test-only routes (mailbox, ready accounts, authenticator switch).
  */
 export function installAuthRoutes(router: Router, env: AuthEnv = process.env): void {
   const context: AuthContext = { settings: authSettingsFrom(env), limiter: new RateLimiter() };
@@ -228,5 +212,5 @@ export function installAuthRoutes(router: Router, env: AuthEnv = process.env): v
   installSignInRoutes(router, context);
   installAccountPasswordRoutes(router, context);
   installTotpRoutes(router, context);
-  if (context.settings.testRoutes) installMailTestRoute(router, normalizeEmail);
+  if (context.settings.testRoutes) installAuthTestRoutes(router);
 }

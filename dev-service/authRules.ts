@@ -1,6 +1,6 @@
 import { resetProbePasswordFrom } from "../src/core/resetProbe";
 import { HttpError } from "./router";
-import { type Account, findAccount } from "./state";
+import { type Account, findAccount, newId } from "./state";
 
 /** Settings and input rules of the stand-in's sign-in endpoints. */
 
@@ -105,6 +105,29 @@ export function readRegistration(raw: unknown): Registration {
   if (body.acceptTerms !== true) throw new HttpError(400, "Потрібна згода з умовами користування");
   const locale = optionalText(body, "locale") ?? "uk";
   return { username, email, phone, password, displayName, locale: locale.slice(0, 16) };
+}
+
+/** A new account of a checked registration; the address is confirmed later. */
+export function accountFrom(registration: Registration, passwordHash: string): Account {
+  return {
+    id: newId(),
+    username: registration.username,
+    email: registration.email,
+    phone: registration.phone,
+    displayName: registration.displayName,
+    firstName: "",
+    lastName: "",
+    middleName: "",
+    avatarUrl: null,
+    bio: "",
+    dateOfBirth: null,
+    region: null,
+    createdAt: new Date().toISOString(),
+    passwordHash,
+    emailVerified: false,
+    totpSecret: null,
+    settings: { locale: registration.locale },
+  };
 }
 
 export function accountByEmail(email: string): Account | undefined {

@@ -6,7 +6,7 @@ import {
   setPendingTotpSecret,
 } from "./authRecords";
 import type { AuthContext } from "./authRoutes";
-import { accountByLogin, authRateRules, bodyOf, requiredText } from "./authRules";
+import { authRateRules, bodyOf } from "./authRules";
 import { HttpError, type Router } from "./router";
 import { type Account, authenticate } from "./state";
 import { matchTotpStep, newTotpSecret, totpProvisioningUri } from "./totp";
@@ -28,7 +28,7 @@ export function totpRefusal(account: Account, code: unknown): HttpError | null {
 }
 
 /** Two-factor sign-in: set up, switched on by a first code, switched off by a current code. */
-export function installTotpRoutes(router: Router, { settings, limiter }: AuthContext): void {
+export function installTotpRoutes(router: Router, { limiter }: AuthContext): void {
   router.on("POST", "/auth/totp/setup", (request) => {
     const { account } = authenticate(request);
     if (account.totpSecret) throw new HttpError(409, "Двофакторний вхід уже увімкнено");
@@ -59,15 +59,5 @@ export function installTotpRoutes(router: Router, { settings, limiter }: AuthCon
     account.totpSecret = null;
     forgetTotpSteps(account.id);
     return { body: { ok: true, enabled: false } };
-  });
-
-  if (!settings.testRoutes) return;
-  // Test builds only: switches two-factor sign-in on for an account and hands out its secret.
-  router.on("POST", "/__test/totp", (request) => {
-    const account = accountByLogin(requiredText(bodyOf(request.body), "login", "Вкажіть логін"));
-    if (!account) throw new HttpError(404, "Акаунт не знайдено");
-    account.totpSecret = newTotpSecret();
-    forgetTotpSteps(account.id);
-    return { body: { secret: account.totpSecret } };
   });
 }

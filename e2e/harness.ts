@@ -2,9 +2,37 @@ import { test as base, expect, type Page } from "@playwright/test";
 
 /**
  * Shared browser-test harness. Playwright gives each test a fresh browser context; the stand-in
- * service is started once by the config with its test-only routes on.
+ * service is started once by the config with its test-only routes on, serving the client built
+ * into dist with the same-origin API base (`QV_SERVICE_API_URL=/api npx vite build`).
+ *
+ * For a signed-in person in a test that is not about signing in:
+ *   const person = await signInNewPerson(page);
+ * For the whole registration through the screens: `registerPerson`, then `signIn`.
  */
-export const test = base;
+export const test = base.extend<{ foreignApiGuard: undefined }>({
+  // A client built for another API base fails every request with a vague network text; name the
+  // cause instead of leaving each test to time out on it.
+  foreignApiGuard: [
+    async ({ context, baseURL }, use) => {
+      const home = new URL(baseURL ?? "http://127.0.0.1").origin;
+      const foreign: string[] = [];
+      await context.route(
+        (url) => url.origin !== home && /^\/api(?:\/|$)/.test(url.pathname),
+        (route) => {
+          foreign.push(new URL(route.request().url()).origin);
+          return route.abort();
+        },
+      );
+      await use(undefined);
+      if (foreign.length > 0) {
+        throw new Error(
+          `The client in dist calls ${foreign[0]}/api instead of the stand-in service; build it with QV_SERVICE_API_URL=/api npx vite build`,
+        );
+      }
+    },
+    { auto: true },
+  ],
+});
 export { expect };
 
 /** Opens an in-app address the way a person would: by typing it into the address bar. */
@@ -31,7 +59,8 @@ function uniqueTag(): string {
   return `${Date.now().toString(36)}${personCount}${Math.floor(Math.random() * 1e6).toString(36)}`;
 }
 
-function newPerson(overrides: Partial<Person>): Person {
+/** A person nobody has registered yet; any field may be given. */
+export function newPerson(overrides: Partial<Person> = {}): Person {
   const tag = uniqueTag();
   const digits = String(Math.floor(Math.random() * 1e9)).padStart(9, "0");
   return {
@@ -42,6 +71,49 @@ function newPerson(overrides: Partial<Person>): Person {
     password: "Перший-пароль-1",
     ...overrides,
   };
+}
+
+export interface CreatedPerson extends Person {
+  id: string;
+  /** The authenticator secret, when the account was made with two-factor sign-in on. */
+  totpSecret: string | null;
+}
+
+export interface CreateOptions {
+  /** Leave the address unconfirmed (default: confirmed). */
+  verified?: boolean;
+  /** Switch two-factor sign-in on and hand out its secret. */
+  totp?: boolean;
+}
+
+/**
+ * The fast road to an account: the stand-in's test-only route makes it directly, with the
+ * registration's rules and a real password hash, without going through the screens.
+ */
+export async function createPerson(
+  page: Page,
+  overrides: Partial<Person> = {},
+  options: CreateOptions = {},
+): Promise<CreatedPerson> {
+  const person = newPerson(overrides);
+  const answer = await page.request.post("/api/__test/accounts", {
+    data: { ...person, ...options },
+  });
+  if (!answer.ok()) {
+    throw new Error(`test account not made (${answer.status()}): ${await answer.text()}`);
+  }
+  const { id, totpSecret } = (await answer.json()) as { id: string; totpSecret: string | null };
+  return { ...person, id, totpSecret };
+}
+
+/** Makes a new confirmed account and signs it in through the sign-in form. */
+export async function signInNewPerson(
+  page: Page,
+  overrides: Partial<Person> = {},
+): Promise<CreatedPerson> {
+  const person = await createPerson(page, overrides);
+  await signIn(page, person.username, person.password);
+  return person;
 }
 
 /** The code of the latest letter of a kind, read through the stand-in's test-only mailbox. */
@@ -85,17 +157,19 @@ export async function registerPerson(page: Page, overrides: Partial<Person> = {}
   return person;
 }
 
+export function signInHeading(page: Page) {
+  return page.getByRole("heading", { name: "Вхід", exact: true });
+}
+
 /** Fills the sign-in form and presses "Увійти"; the caller checks where it leads. */
 export async function submitSignIn(page: Page, login: string, password: string): Promise<void> {
-  if (!(await page.getByRole("heading", { name: "Вхід", exact: true }).isVisible())) {
-    await openApp(page, "/login");
-  }
+  if (!(await signInHeading(page).isVisible())) await openApp(page, "/login");
   await page.getByLabel("Email або логін").fill(login);
   await passwordField(page).fill(password);
   await page.getByRole("button", { name: "Увійти", exact: true }).click();
 }
 
-/** Signs in and waits for the signed-in app. */
+/** Signs in through the sign-in form and waits for the signed-in app. */
 export async function signIn(page: Page, login: string, password: string): Promise<void> {
   await submitSignIn(page, login, password);
   await expectSignedIn(page);
@@ -104,5 +178,16 @@ export async function signIn(page: Page, login: string, password: string): Promi
 /** The signed-in shell is up: its main menu shows and the sign-in screen is gone. */
 export async function expectSignedIn(page: Page): Promise<void> {
   await expect(page.getByRole("navigation", { name: "Головне меню" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Вхід", exact: true })).toHaveCount(0);
+  await expect(signInHeading(page)).toHaveCount(0);
+}
+
+/**
+ * Signs this device out at the service (the call the app's sign-out makes; it revokes the
+ * refresh cookie) and reopens the app, which then finds no session and shows the sign-in screen.
+ */
+export async function signOut(page: Page): Promise<void> {
+  const answer = await page.request.post("/api/auth/logout", { data: {} });
+  expect(answer.status()).toBe(204);
+  await openApp(page, "/");
+  await expect(signInHeading(page)).toBeVisible();
 }

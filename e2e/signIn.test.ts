@@ -1,38 +1,35 @@
 import { totpCode } from "../dev-service/totp";
 import {
+  createPerson,
   expect,
   expectSignedIn,
   latestMailCode,
-  openApp,
   passwordField,
   registerPerson,
   signIn,
+  signInHeading,
+  signOut,
   submitSignIn,
   test,
 } from "./harness";
 
 test("a new person registers, confirms the e-mail and signs in by username and by e-mail", async ({
   page,
-  browser,
 }) => {
   const person = await registerPerson(page);
   await signIn(page, person.username, person.password);
   expect(await page.evaluate(() => localStorage.getItem("qv_session_hint"))).toBe("1");
 
-  // No sign-out control yet: a fresh browser context is a device without a session.
-  const other = await browser.newContext();
-  const secondPage = await other.newPage();
-  await openApp(secondPage, "/");
-  await expect(secondPage.getByRole("heading", { name: "Вхід", exact: true })).toBeVisible();
-  await signIn(secondPage, person.email.toUpperCase(), person.password);
-  await other.close();
+  await signOut(page);
+  expect(await page.evaluate(() => localStorage.getItem("qv_session_hint"))).toBeNull();
+  await signIn(page, person.email.toUpperCase(), person.password);
 });
 
 test("a wrong password shows the service's message in the form's error line", async ({ page }) => {
-  const person = await registerPerson(page);
+  const person = await createPerson(page);
   await submitSignIn(page, person.username, "Не-той-пароль-1");
   await expect(page.getByRole("alert")).toHaveText("Невірний логін або пароль");
-  await expect(page.getByRole("heading", { name: "Вхід", exact: true })).toBeVisible();
+  await expect(signInHeading(page)).toBeVisible();
 });
 
 test("a sign-in that needs the authenticator code shows that step and accepts a valid code", async ({
@@ -81,4 +78,52 @@ test("the password is reset with the e-mailed code", async ({ page }) => {
   await submitSignIn(page, person.username, person.password);
   await expect(page.getByRole("alert")).toHaveText("Невірний логін або пароль");
   await signIn(page, person.username, newPassword);
+});
+
+test("an unconfirmed address is confirmed from the sign-in screen's e-mail box", async ({
+  page,
+}) => {
+  const person = await createPerson(page, {}, { verified: false });
+  await submitSignIn(page, person.email, person.password);
+  await expect(page.getByText("Email ще не підтверджено.", { exact: false })).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Надіслати код ще раз" }).click();
+  await expect(page.getByRole("button", { name: "Код надіслано повторно" })).toBeDisabled();
+  const code = await latestMailCode(page, person.email, "verify-email");
+  const confirm = page.getByRole("button", { name: "Підтвердити email" });
+  await page.getByLabel("Код підтвердження").fill(code.slice(0, 7));
+  await expect(confirm).toBeDisabled();
+  await page.getByLabel("Код підтвердження").fill(code);
+  await confirm.click();
+
+  await expect(page.getByRole("status")).toHaveText("Email підтверджено. Увійдіть у акаунт.");
+  await expect(page.getByLabel("Email або логін")).toHaveValue(person.email);
+  await page.getByRole("button", { name: "Увійти", exact: true }).click();
+  await expectSignedIn(page);
+});
+
+test("a device beyond the account's device limit is admitted with the e-mailed pairing code", async ({
+  page,
+}) => {
+  const person = await createPerson(page);
+  // Fill the stand-in's default limit of five devices from elsewhere.
+  for (let device = 1; device <= 5; device++) {
+    const answer = await page.request.post("/api/auth/login", {
+      data: { login: person.username, password: person.password, deviceId: `other-${device}` },
+    });
+    expect(answer.ok()).toBe(true);
+  }
+  await page.context().clearCookies();
+
+  await submitSignIn(page, person.username, person.password);
+  await expect(page.getByRole("alert").first()).toContainText("Ліміт пристроїв");
+  await page.getByRole("button", { name: "Надіслати код на email" }).click();
+  const code = await latestMailCode(page, person.email, "device-pairing");
+  const admit = page.getByRole("button", { name: "Підвʼязати пристрій" });
+  await page.getByLabel("Код з email").fill(code.slice(0, 5));
+  await expect(admit).toBeDisabled();
+  await page.getByLabel("Код з email").fill(code);
+  await admit.click();
+  await expectSignedIn(page);
 });
