@@ -3,6 +3,7 @@ import { nativeBridge } from "../core/nativeBridge";
 import { reportClientEvent, reportError } from "../core/telemetry";
 import {
   downloadRefusal,
+  highestBundleVersion,
   highestVersion,
   isVersionNewer,
   shouldSkipAutoDownload,
@@ -18,7 +19,10 @@ import {
   writeItem,
 } from "./updateStorage";
 
-/** The part of the shell's web-bundle updater this client calls. */
+/**
+ * The part of the shell's web-bundle updater (the Capgo updater, registered as
+ * "CapacitorUpdater") this client calls; reached through the native bridge so tests replace it.
+ */
 export interface BundleUpdaterPlugin {
   notifyAppReady(): Promise<unknown>;
   current(): Promise<{ bundle?: { version?: string } }>;
@@ -98,7 +102,7 @@ export async function getCurrentBundleVersion(): Promise<string> {
   if (!isNativeApp()) return bundleVersion;
   let version = bundleVersion;
   try {
-    version = highestVersion(version, await runningBundleVersion());
+    version = highestBundleVersion(await runningBundleVersion());
     try {
       version = highestVersion(version, (await bundleUpdater().getNextBundle())?.version);
     } catch {
@@ -120,7 +124,8 @@ export async function isBundleVersionCurrent(version: string): Promise<boolean> 
 
 /**
  * Queues a newer bundle in the background; the updater switches to it when the app next goes
- * to the background or restarts. A failed download counts towards the version's back-off.
+ * to the background or restarts. A failed or refused download counts towards the version's
+ * back-off, so an offer that can never be taken stops being retried.
  */
 export async function autoDownloadNativeBundle(update: WebBundleUpdate): Promise<void> {
   if (!isNativeApp()) return;
@@ -128,13 +133,16 @@ export async function autoDownloadNativeBundle(update: WebBundleUpdate): Promise
     update,
     currentVersion: await getCurrentBundleVersion(),
     queuedVersion: readQueuedBundle(),
-    failure: update ? readOtaFailure(update.targetVersion) : null,
+    failure: readOtaFailure(update.targetVersion),
     now: Date.now(),
   });
   if (skip) return;
   const { targetVersion, downloadUrl, checksumSha256 } = update;
   const refusal = downloadRefusal(downloadUrl, checksumSha256, getPublicOrigin());
-  if (refusal) throw new Error(refusal);
+  if (refusal) {
+    recordOtaFailure(targetVersion);
+    throw new Error(refusal);
+  }
   await notifyNativeAppReady();
   const updater = bundleUpdater();
   reportInfo("native_bundle_download_started", `Downloading OTA bundle ${targetVersion}`);

@@ -50,12 +50,13 @@ export async function downloadAppUpdate(
   onProgress?: (percent: number) => void,
 ): Promise<void> {
   if (!update?.available || !update.downloadUrl) throw new Error("update_unavailable");
-  const refusal = downloadRefusal(update.downloadUrl, update.checksumSha256, getPublicOrigin());
-  if (refusal) throw new Error(refusal);
   if (await isBundleVersionCurrent(update.targetVersion)) {
     clearPendingBundle();
     throw new Error("update_already_current");
   }
+  // Nothing is fetched that could not be shown to be the offered package from our own service.
+  const refusal = downloadRefusal(update.downloadUrl, update.checksumSha256, getPublicOrigin());
+  if (refusal) throw new Error(refusal);
   if (isNativeApp()) {
     await downloadNativeBundle(update, onProgress);
     return;
@@ -89,9 +90,9 @@ export async function applyDownloadedUpdate(update: WebBundleUpdate): Promise<tr
       return true;
     }
     clearPendingBundle();
-    const reloadForUpdate = getDesktopBridge()?.reloadForUpdate;
-    if (typeof reloadForUpdate === "function") {
-      reloadForUpdate();
+    const desktop = getDesktopBridge();
+    if (typeof desktop?.reloadForUpdate === "function") {
+      desktop.reloadForUpdate();
       return true;
     }
     reloadWithoutCache();

@@ -1,4 +1,4 @@
-import { compareVersions } from "../core/buildConstants";
+import { bundleVersion, compareVersions } from "../core/buildConstants";
 
 /** One web-bundle offer of GET /app/updates. */
 export interface WebBundleUpdate {
@@ -71,6 +71,11 @@ export function highestVersion(
     if (trimmed !== "" && isVersionNewer(trimmed, highest)) highest = trimmed;
   }
   return highest;
+}
+
+/** The highest of the built-in bundle version and every given version that is not blank. */
+export function highestBundleVersion(...versions: Array<string | null | undefined>): string {
+  return highestVersion(bundleVersion, ...versions);
 }
 
 export function parseOtaFailure(raw: string | null): OtaFailureRecord | null {
@@ -190,14 +195,19 @@ export function isTrustedDownloadUrl(url: string, serviceOrigin: string): boolea
   return address.protocol === "http:" && loopbackHosts.has(address.hostname);
 }
 
-/** Why a package must not be fetched, or null when it may be: no checksum, or a foreign address. */
+export type DownloadRefusalCode = "update_unavailable" | "download_unreachable";
+
+/**
+ * Why a package must not be fetched, or null when it may be. Without a checksum nothing can
+ * prove the package is the offered one; from a foreign address it may not be ours at all.
+ */
 export function downloadRefusal(
   address: string,
   checksumSha256: string,
   serviceOrigin: string,
-): "update_unavailable" | null {
+): DownloadRefusalCode | null {
   if (!isSha256Hex(checksumSha256)) return "update_unavailable";
-  if (!isTrustedDownloadUrl(address, serviceOrigin)) return "update_unavailable";
+  if (!isTrustedDownloadUrl(address, serviceOrigin)) return "download_unreachable";
   return null;
 }
 

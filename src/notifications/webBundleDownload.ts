@@ -14,12 +14,15 @@ function joinChunks(chunks: Uint8Array[], length: number): Uint8Array<ArrayBuffe
   return joined;
 }
 
-/** A package that cannot be shown to match its checksum counts as not downloaded. */
+/**
+ * A package that cannot be shown to match its checksum is not the offered update, so it never
+ * becomes the pending bundle.
+ */
 async function verifyChecksum(content: Uint8Array<ArrayBuffer>, checksumSha256: string) {
   const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error("update_checksum_mismatch");
+  if (!subtle) throw new Error("update_unavailable");
   const digest = toHex(await subtle.digest("SHA-256", content));
-  if (digest !== checksumSha256.trim().toLowerCase()) throw new Error("update_checksum_mismatch");
+  if (digest !== checksumSha256.trim().toLowerCase()) throw new Error("update_unavailable");
 }
 
 /**
