@@ -1,14 +1,24 @@
 // @vitest-environment node
 import { io as connectClient, type Socket } from "socket.io-client";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
-const session = vi.hoisted(() => ({ memoryToken: null as string | null }));
+const session = vi.hoisted(() => ({ memoryToken: null as string | null, watchers: 0 }));
 
 vi.mock("../src/core/sessionStore", async () => {
   const { createStore } = await import("zustand/vanilla");
   const useSessionStore = createStore<{ accessToken: string | null }>(() => ({
     accessToken: null,
   }));
+  // Counted, so a test can tell that sign-out leaves no session watcher behind.
+  const subscribe = useSessionStore.subscribe;
+  useSessionStore.subscribe = (listener) => {
+    session.watchers += 1;
+    const stop = subscribe(listener);
+    return () => {
+      session.watchers -= 1;
+      stop();
+    };
+  };
   return { useSessionStore, getAccessToken: () => session.memoryToken };
 });
 vi.mock("../src/core/apiClient", () => ({ refreshAccessToken: vi.fn() }));
@@ -25,7 +35,6 @@ import {
 import {
   emitToChat,
   emitToUser,
-  installRealtime,
   installRealtimeTestRoutes,
   setChatMembershipCheck,
   userRoom,
@@ -94,7 +103,6 @@ async function socketsInRoom(room: string): Promise<number> {
 
 beforeAll(async () => {
   service = createDevService();
-  installRealtime(service.io);
   installRealtimeTestRoutes(service.router, { QV_DEV_TEST_ROUTES: "1" });
   const port = await service.listen(0);
   baseUrl = `http://127.0.0.1:${port}`;
@@ -174,49 +182,154 @@ describe("chat rooms", () => {
   });
 });
 
+describe("chat rooms after a member leaves", () => {
+  it("stops the removed member's sockets hearing or speaking in the room", async () => {
+    const members = new Set(["u1", "u2"]);
+    setChatMembershipCheck((userId, chatId) => chatId === "c3" && members.has(userId));
+    const staying = rawClient(issueAccessToken("u1", "device-1"));
+    const leaving = rawClient(issueAccessToken("u2", "device-2"));
+    await Promise.all([connected(staying), connected(leaving)]);
+    staying.emit("chat:join", { chatId: "c3" });
+    leaving.emit("chat:join", { chatId: "c3" });
+    await vi.waitFor(async () => expect(await socketsInRoom("chat:c3")).toBe(2));
+    members.delete("u2");
+    const leaverHeard = vi.fn();
+    const stayerTyping = vi.fn();
+    leaving.on("message:new", leaverHeard);
+    staying.on("chat:typing", stayerTyping);
+
+    const heard = new Promise((done) => staying.once("message:new", done));
+    await emitToChat("c3", "message:new", { id: "m2" });
+    expect(await heard).toEqual({ id: "m2" });
+    leaving.emit("chat:typing", { chatId: "c3", typing: true });
+    await new Promise((done) => setTimeout(done, 50));
+
+    expect(leaverHeard).not.toHaveBeenCalled();
+    expect(stayerTyping).not.toHaveBeenCalled();
+    expect(await socketsInRoom("chat:c3")).toBe(1);
+  });
+});
+
 describe("the client's realtime socket against the service", () => {
-  it("recovers from an expired token and from a server-side close", async () => {
-    const restore = configureRealtimeSocket({
-      createClient: (_origin, options) => connectClient(baseUrl, options),
-      serverDisconnectBaseDelayMs: 20,
-    });
-    const refresh = vi.mocked(refreshAccessToken);
+  const refresh = vi.mocked(refreshAccessToken);
+  let created: Socket | null = null;
+  let restore: () => void = () => undefined;
+
+  /** Every refresh issues a new token to Taras's laptop, as the service's refresh would. */
+  function refreshIssuesTokens() {
+    const issued: string[] = [];
     refresh.mockImplementation(async () => {
       session.memoryToken = issueAccessToken("u2", "device-2");
+      issued.push(session.memoryToken);
       return true;
     });
-    try {
-      session.memoryToken = issueAccessToken("u2", "device-2", Date.now() - accessTokenTtlMs - 1);
-      useSessionStore.setState({ accessToken: session.memoryToken });
-      getRealtimeSocket();
-      await vi.waitFor(() => expect(getRealtimeState().phase).toBe("connected"), 5000);
-      expect(refresh).toHaveBeenCalledWith(
-        expect.objectContaining({ source: "socket_connect_error" }),
-      );
-      expect(await socketsInRoom(userRoom("u2"))).toBe(1);
+    return issued;
+  }
 
-      const answer = await fetch(`${baseUrl}/api/__test/disconnect-sockets`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ login: "taras" }),
+  function signIn(token: string) {
+    session.memoryToken = token;
+    useSessionStore.setState({ accessToken: token });
+  }
+
+  async function serverSideToken(): Promise<string | null> {
+    const [socket] = await service.io.in(userRoom("u2")).fetchSockets();
+    const auth = socket?.handshake.auth as { token?: string } | undefined;
+    return auth?.token ?? null;
+  }
+
+  const closeFromServer = async () => {
+    const answer = await fetch(`${baseUrl}/api/__test/disconnect-sockets`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ login: "taras" }),
+    });
+    expect(await answer.json()).toEqual({ disconnected: 1 });
+  };
+
+  const waitConnected = () =>
+    vi.waitFor(() => expect(getRealtimeState().phase).toBe("connected"), 5000);
+
+  beforeEach(() => {
+    created = null;
+    restore = configureRealtimeSocket({
+      createClient: (_origin, options) => {
+        created = connectClient(baseUrl, options);
+        return created;
+      },
+      serverDisconnectBaseDelayMs: 150,
+    });
+  });
+
+  afterEach(() => {
+    restore();
+    session.memoryToken = null;
+    useSessionStore.setState({ accessToken: null });
+  });
+
+  it("answers a refused token with one silent refresh and a handshake with the new token", async () => {
+    const issued = refreshIssuesTokens();
+    signIn(issueAccessToken("u2", "device-2", Date.now() - accessTokenTtlMs - 1));
+
+    getRealtimeSocket();
+    await waitConnected();
+
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith({
+      silent: true,
+      force: false,
+      source: "socket_connect_error",
+    });
+    expect(await serverSideToken()).toBe(issued[0]);
+  });
+
+  it("backs off after a server-side close and comes back with a fresh token", async () => {
+    const issued = refreshIssuesTokens();
+    signIn(issueAccessToken("u2", "device-2"));
+    getRealtimeSocket();
+    await waitConnected();
+
+    for (const round of [0, 1]) {
+      const closedAt = Date.now();
+      await closeFromServer();
+      await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(round + 1), 5000);
+      // A connect in between starts the back-off over: both waits are the first step's.
+      expect(Date.now() - closedAt).toBeGreaterThanOrEqual(140);
+      expect(refresh).toHaveBeenLastCalledWith({
+        silent: true,
+        force: false,
+        source: "socket_server_disconnect",
       });
-      expect(await answer.json()).toEqual({ disconnected: 1 });
-      await vi.waitFor(
-        () =>
-          expect(refresh).toHaveBeenCalledWith(
-            expect.objectContaining({ source: "socket_server_disconnect" }),
-          ),
-        5000,
-      );
-      await vi.waitFor(() => expect(getRealtimeState().phase).toBe("connected"), 5000);
-      expect(await socketsInRoom(userRoom("u2"))).toBe(1);
-
-      useSessionStore.setState({ accessToken: null });
-      await vi.waitFor(async () => expect(await socketsInRoom(userRoom("u2"))).toBe(0));
-    } finally {
-      restore();
-      session.memoryToken = null;
+      await waitConnected();
+      expect(await serverSideToken()).toBe(issued[round]);
     }
+  });
+
+  it("leaves no socket, listener or timer behind at sign-out", async () => {
+    refreshIssuesTokens();
+    const watchersBefore = session.watchers;
+    signIn(issueAccessToken("u2", "device-2"));
+    getRealtimeSocket();
+    await waitConnected();
+    const client = created as Socket | null;
+    expect(session.watchers).toBe(watchersBefore + 1);
+
+    // Signed out while the back-off after a server-side close is pending.
+    await closeFromServer();
+    await vi.waitFor(() => expect(getRealtimeState().phase).toBe("waiting"));
+    useSessionStore.setState({ accessToken: null });
+    session.memoryToken = null;
+
+    expect(getRealtimeState()).toMatchObject({ phase: "idle", pendingRetry: null });
+    expect(getRealtimeSocket()).toBeNull();
+    expect(session.watchers).toBe(watchersBefore);
+    for (const event of ["connect", "connect_error", "disconnect"]) {
+      expect(client?.listeners(event)).toHaveLength(0);
+    }
+    expect(client?.io.listeners("reconnect")).toHaveLength(0);
+    await new Promise((done) => setTimeout(done, 400));
+    expect(refresh).not.toHaveBeenCalled();
+    expect(client?.connected).toBe(false);
+    expect(await socketsInRoom(userRoom("u2"))).toBe(0);
   });
 
   it("registers the test route only when test routes are switched on", () => {

@@ -44,8 +44,24 @@ export function emitToUser(userId: string, event: string, payload?: unknown): vo
   server?.to(userRoom(userId)).emit(event, payload);
 }
 
-export function emitToChat(chatId: string, event: string, payload?: unknown): void {
-  server?.to(chatRoom(chatId)).emit(event, payload);
+/**
+ * Sends to the sockets in a chat's room whose user is still a member (a member removed from the
+ * chat leaves its room here, at the latest); `except` skips one user's sockets.
+ */
+export async function emitToChat(
+  chatId: string,
+  event: string,
+  payload?: unknown,
+  except?: string,
+): Promise<void> {
+  if (!server) return;
+  const room = chatRoom(chatId);
+  for (const socket of await server.in(room).fetchSockets()) {
+    const { userId } = socket.data as RealtimeCaller;
+    if (userId === except) continue;
+    if (await mayJoin(userId, chatId)) socket.emit(event, payload);
+    else socket.leave(room);
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -82,14 +98,16 @@ function handleConnection(socket: Socket): void {
     const chatId = chatIdOf(payload);
     if (chatId) socket.leave(chatRoom(chatId));
   });
-  socket.on("chat:typing", (payload: unknown) => {
+  socket.on("chat:typing", async (payload: unknown) => {
     const chatId = chatIdOf(payload);
-    // Only a joined (so admitted) socket may speak in the room; the author's devices hear nothing.
+    // Only a joined socket of a current member may speak; the author's devices hear nothing.
     if (!chatId || !socket.rooms.has(chatRoom(chatId)) || !isRecord(payload)) return;
-    socket
-      .to(chatRoom(chatId))
-      .except(userRoom(caller.userId))
-      .emit("chat:typing", { chatId, userId: caller.userId, typing: payload.typing === true });
+    if (!(await mayJoin(caller.userId, chatId))) {
+      socket.leave(chatRoom(chatId));
+      return;
+    }
+    const typing = { chatId, userId: caller.userId, typing: payload.typing === true };
+    await emitToChat(chatId, "chat:typing", typing, caller.userId);
   });
   socket.onAny((event: string, payload: unknown) => {
     const handler = clientEventHandlers.get(event);

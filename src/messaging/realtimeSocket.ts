@@ -242,7 +242,8 @@ export function disconnectRealtimeSocket(): void {
 
 /** A fresh handshake now, when the socket is down (wake, network back, manual retry). */
 export function forceReconnect(reason = "manual"): void {
-  if (!getRealtimeSocket()) return;
+  const target = getRealtimeSocket();
+  if (!target || target.connected) return;
   dispatch({ type: "forceRequested", reason, tokenHeld: getAccessToken() !== null });
 }
 

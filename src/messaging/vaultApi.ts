@@ -1,7 +1,15 @@
 import { apiPath, sendJson } from "../core/apiRequests";
 import type { ApiCall } from "./keysApi";
+import {
+  readBootstrapAnswer,
+  readChatSync,
+  readRotation,
+  type VaultBootstrapResponse,
+  type VaultChatSync,
+  type VaultRotation,
+} from "./vaultRecords";
 
-/** The vault endpoints, "/vault/*"; answers are read by `vaultRecords`. */
+/** The vault endpoints, "/vault/*", with their answers read into records. */
 
 /** A chat's own keys of the direct-chat scheme, for the user's other devices. */
 export interface LegacyKeyEntry {
@@ -12,28 +20,36 @@ export interface LegacyKeyEntry {
 
 export interface VaultApi {
   /** POST /vault/bootstrap: the epoch keys of all the user's chats, sealed to this page. */
-  bootstrap(devicePublicKey: string): Promise<unknown>;
+  bootstrap(devicePublicKey: string): Promise<VaultBootstrapResponse>;
   /** POST /vault/chats/{id}/sync: one chat's keys and, unless up to date, its snapshot. */
-  syncChat(chatId: string, devicePublicKey: string, sinceVersion?: number | null): Promise<unknown>;
-  /** GET /vault/chats/{id}/status. */
+  syncChat(
+    chatId: string,
+    devicePublicKey: string,
+    sinceVersion?: number | null,
+  ): Promise<VaultChatSync>;
+  /** GET /vault/chats/{id}/status; the client only shows it. */
   getStatus(chatId: string): Promise<unknown>;
-  /** POST /vault/chats/{id}/rotate: starts a new epoch; the answer names it in `keyEpoch`. */
-  rotateKey(chatId: string, reason?: string): Promise<unknown>;
+  /** POST /vault/chats/{id}/rotate: starts a new epoch. */
+  rotateKey(chatId: string, reason?: string): Promise<VaultRotation>;
   /** POST /vault/legacy-keys. */
   contributeLegacyKeys(entries: LegacyKeyEntry[]): Promise<void>;
 }
 
 export function createVaultApi(call: ApiCall): VaultApi {
   return {
-    bootstrap: (devicePublicKey) => call("POST", "/vault/bootstrap", { devicePublicKey }),
-    syncChat(chatId, devicePublicKey, sinceVersion) {
+    async bootstrap(devicePublicKey) {
+      return readBootstrapAnswer(await call("POST", "/vault/bootstrap", { devicePublicKey }));
+    },
+    async syncChat(chatId, devicePublicKey, sinceVersion) {
       const body: { devicePublicKey: string; sinceVersion?: number } = { devicePublicKey };
       if (typeof sinceVersion === "number" && sinceVersion > 0) body.sinceVersion = sinceVersion;
-      return call("POST", apiPath`/vault/chats/${chatId}/sync`, body);
+      return readChatSync(await call("POST", apiPath`/vault/chats/${chatId}/sync`, body));
     },
     getStatus: (chatId) => call("GET", apiPath`/vault/chats/${chatId}/status`),
-    rotateKey: (chatId, reason) =>
-      call("POST", apiPath`/vault/chats/${chatId}/rotate`, reason === undefined ? {} : { reason }),
+    async rotateKey(chatId, reason) {
+      const body = reason === undefined ? {} : { reason };
+      return readRotation(await call("POST", apiPath`/vault/chats/${chatId}/rotate`, body));
+    },
     async contributeLegacyKeys(entries) {
       await call("POST", "/vault/legacy-keys", { entries });
     },

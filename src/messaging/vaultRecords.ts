@@ -1,3 +1,5 @@
+import type { VaultTransportEnvelope } from "./crypto/vaultCrypto";
+
 /**
  * The vault's answers as the client reads them. The service's answers are not trusted to have
  * any shape: a missing list reads as empty, a field of the wrong type as absent.
@@ -27,14 +29,15 @@ export interface VaultBootstrapChat {
   epochs: VaultEpochInfo[];
 }
 
-export interface VaultBootstrapAnswer {
-  sealedKeysEnvelope: unknown;
+export interface VaultBootstrapResponse {
+  /** Null when the answer carries nothing shaped like an envelope; opening it then fails. */
+  sealedKeysEnvelope: VaultTransportEnvelope | null;
   aadContext: string;
   chats: VaultBootstrapChat[];
 }
 
 export interface VaultChatSync {
-  sealedKeysEnvelope: unknown;
+  sealedKeysEnvelope: VaultTransportEnvelope | null;
   aadContext: string;
   keyEpoch: number | null;
   keyFingerprint: string | null;
@@ -101,10 +104,28 @@ export function readChatKeys(plain: unknown): VaultEpochKey[] {
   return readEpochKeys(fieldsOf(plain).epochs);
 }
 
-export function readBootstrapAnswer(answer: unknown): VaultBootstrapAnswer {
+/** The answer of a key rotation: the new epoch. */
+export interface VaultRotation {
+  keyEpoch: number | null;
+  keyFingerprint: string | null;
+  rotatedAt: string | null;
+}
+
+export function readTransportEnvelope(value: unknown): VaultTransportEnvelope | null {
+  const fields = fieldsOf(value);
+  const alg = textOf(fields.alg);
+  const ephPub = textOf(fields.ephPub);
+  const iv = textOf(fields.iv);
+  const ct = textOf(fields.ct);
+  const tag = textOf(fields.tag);
+  if (alg === null || ephPub === null || iv === null || ct === null || tag === null) return null;
+  return { alg, ephPub, iv, ct, tag };
+}
+
+export function readBootstrapAnswer(answer: unknown): VaultBootstrapResponse {
   const fields = fieldsOf(answer);
   return {
-    sealedKeysEnvelope: fields.sealedKeysEnvelope,
+    sealedKeysEnvelope: readTransportEnvelope(fields.sealedKeysEnvelope),
     aadContext: textOf(fields.aadContext) ?? "",
     chats: listOf(fields.chats).flatMap((item) => {
       const chat = fieldsOf(item);
@@ -130,7 +151,7 @@ export function readChatSync(answer: unknown): VaultChatSync {
     if (typeof url === "string") mediaUrls[assetId] = url;
   }
   return {
-    sealedKeysEnvelope: fields.sealedKeysEnvelope,
+    sealedKeysEnvelope: readTransportEnvelope(fields.sealedKeysEnvelope),
     aadContext: textOf(fields.aadContext) ?? "",
     keyEpoch: numberOf(fields.keyEpoch),
     keyFingerprint: textOf(fields.keyFingerprint),
@@ -146,5 +167,14 @@ export function readChatSync(answer: unknown): VaultChatSync {
     viewOnceOpenedIds: textsOf(fields.viewOnceOpenedIds),
     hasMoreOlder: fields.hasMoreOlder === true,
     oldestCursor: textOf(fields.oldestCursor),
+  };
+}
+
+export function readRotation(answer: unknown): VaultRotation {
+  const fields = fieldsOf(answer);
+  return {
+    keyEpoch: numberOf(fields.keyEpoch),
+    keyFingerprint: textOf(fields.keyFingerprint),
+    rotatedAt: textOf(fields.rotatedAt),
   };
 }

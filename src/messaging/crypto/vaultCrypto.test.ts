@@ -1,6 +1,4 @@
-import { gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { base64UrlDecode, base64UrlEncode } from "../../core/gatewayCodec";
 import {
   decryptChatVaultSnapshot,
   decryptVaultMessage,
@@ -9,219 +7,281 @@ import {
   encryptVaultMessage,
   isVaultMessage,
   openVaultTransportEnvelope,
-  type VaultTransportEnvelope,
+  type VaultV1Body,
 } from "./vaultCrypto";
 import {
-  epochInfo,
-  messageAad,
-  snapshotAad,
-  snapshotKeySalt,
-  transportSalt,
-  vaultLabels,
-} from "./vaultLabels";
-import { clampScalar, x25519, x25519BasePoint } from "./x25519";
+  messageKeyBytes,
+  openSnapshot,
+  openVaultBody,
+  sealSnapshot,
+  sealTransportEnvelope,
+  sealVaultBody,
+  sealVaultSeal,
+  snapshotKeyBytes,
+  x25519PublicOf,
+} from "./vaultReferenceHarness";
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
-const encoder = new TextEncoder();
-const randomDek = () => base64UrlEncode(crypto.getRandomValues(new Uint8Array(32)));
+const hex = (text: string) => new Uint8Array(Buffer.from(text, "hex"));
+const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
+const range = (start: number, length: number) => Uint8Array.from({ length }, (_, i) => start + i);
+const b64url = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64url");
+const randomDekBytes = () => crypto.getRandomValues(new Uint8Array(32));
 
-/** The service's side: AES-GCM under an HKDF key, the tag split off as the vault writes it. */
-async function serviceEncrypt(
-  ikm: Uint8Array,
-  salt: string,
-  info: string,
-  aad: string,
-  plain: Uint8Array,
-) {
-  const base = await crypto.subtle.importKey("raw", new Uint8Array(ikm), "HKDF", false, [
-    "deriveKey",
-  ]);
-  const key = await crypto.subtle.deriveKey(
-    { name: "HKDF", hash: "SHA-256", salt: encoder.encode(salt), info: encoder.encode(info) },
-    base,
-    { name: "AES-GCM", length: 256 },
-    false,
-    ["encrypt"],
-  );
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const out = new Uint8Array(
-    await crypto.subtle.encrypt(
-      { name: "AES-GCM", iv, additionalData: encoder.encode(aad) },
-      key,
-      new Uint8Array(plain),
-    ),
-  );
-  return { iv, ct: out.subarray(0, out.length - 16), tag: out.subarray(out.length - 16) };
-}
-
-async function sealEnvelope(devicePublicKey: Uint8Array, aadContext: string, payload: unknown) {
-  const ephemeral = clampScalar(crypto.getRandomValues(new Uint8Array(32)));
-  const shared = x25519(ephemeral, devicePublicKey);
-  const sealed = await serviceEncrypt(
-    shared,
-    transportSalt(),
-    aadContext,
-    aadContext,
-    encoder.encode(JSON.stringify(payload)),
-  );
-  return {
+/** Fixed inputs and answers, computed once with a third implementation (Node's own crypto). */
+const kat = {
+  dek: range(0, 32),
+  dekBase64: "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8",
+  chatId: "chat-kat-1",
+  epoch: 3,
+  messageKey: "12beeba9db623b23f88ecd02579ba425968dafb20f862324e35ec5685a1c7b26",
+  snapshotKey: "0360070844e0034d913abd8f28b46d3e534d406cd712fcb206557f3a7b29a167",
+  text: "Привіт, vault!",
+  body: {
+    ciphertext: "vault1:EAffL559-ToQD0BfoMhrlKKCqSw:_2gcutSq1mm4qW75Oljx3Q",
+    nonce: "EBESExQVFhcYGRob",
+    senderKeyId: "vault-v1:3",
+  },
+  // RFC 7748's Alice is the device, its Bob the service's ephemeral key.
+  devicePrivateKey: hex("77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a"),
+  ephemeralPrivateKey: hex("5dab087e624a8a4b79e17f8b83800ee66f3bb1292618b6fd1c2f8b27ff88e0eb"),
+  aadContext: "vault-sync:chat-kat-1:3:7",
+  envelope: {
     alg: "x25519-hkdf-aes256gcm",
-    ephPub: base64UrlEncode(x25519(ephemeral, x25519BasePoint)),
-    iv: base64UrlEncode(sealed.iv),
-    ct: base64UrlEncode(sealed.ct),
-    tag: base64UrlEncode(sealed.tag),
-  } satisfies VaultTransportEnvelope;
+    ephPub: "3p7bfXt9wbTTW2HC7OQ1Nz-DQ8hbeGdNrfx-FG-IK08",
+    iv: "ICEiIyQlJicoKSor",
+    ct: "nDkd1dLO10aak0uATh_oPhnQyaDr63l2I7OXkVlENm253JhIllCjVeAzdQ9GoDkqjBMArkJZFjI1lYoFQcmduFtRofnmCCkPepfU5RIZq6V7dc1GuAviEJGL6uOkhQcnqeYoOw",
+    tag: "8KL_UgQ-axb-ex771aeJ9g",
+  },
+  snapshot: {
+    version: 7,
+    nonce: "MDEyMzQ1Njc4OTo7",
+    authTag: "b0cq/LghnEayiqAcfRpOCg==",
+    ciphertextBase64:
+      "QJYz5AlhwXiD2/yXmxLdz0VzqFIyPkmjH6iaNYyGkzbPHxIWSycG4EZYK4LTG8KLUekWZSrQURKQq3PaA746vdTBoWvn0l1q",
+  },
+  snapshotContent: { messages: [{ id: "m-kat", text: "Знімок" }] },
+};
+const katPayload = { epochs: [{ epoch: 3, dekBase64: kat.dekBase64, status: "active" }] };
+
+/** The next `getRandomValues` call fills in these bytes, so a sealed output can be compared. */
+function fixNextRandom(bytes: Uint8Array) {
+  vi.spyOn(crypto, "getRandomValues").mockImplementationOnce((array) => {
+    new Uint8Array(array.buffer, array.byteOffset, array.byteLength).set(bytes);
+    return array;
+  });
 }
+
+/** Flips one bit of a base64url field's first byte. */
+function tamper(field: string): string {
+  const bytes = new Uint8Array(Buffer.from(field, "base64url"));
+  bytes[0] ^= 1;
+  return b64url(bytes);
+}
+
+describe("known answers", () => {
+  it("derives the message and snapshot keys of the byte layout", async () => {
+    expect(toHex(await messageKeyBytes(kat.dek, kat.chatId, kat.epoch))).toBe(kat.messageKey);
+    expect(toHex(await snapshotKeyBytes(kat.dek, kat.chatId, kat.epoch))).toBe(kat.snapshotKey);
+  });
+
+  it("seals and opens the fixed message body", async () => {
+    fixNextRandom(range(0x10, 12));
+    expect(
+      await encryptVaultMessage({
+        plainText: kat.text,
+        chatId: kat.chatId,
+        epoch: kat.epoch,
+        dekBase64: kat.dekBase64,
+      }),
+    ).toEqual(kat.body);
+    expect(await sealVaultBody(kat.dek, kat.chatId, kat.epoch, kat.text, range(0x10, 12))).toEqual(
+      kat.body,
+    );
+    expect(
+      await decryptVaultMessage({
+        chatId: kat.chatId,
+        ...kat.body,
+        epochDeks: { "3": kat.dekBase64 },
+      }),
+    ).toBe(kat.text);
+  });
+
+  it("seals and opens the fixed transport envelope", async () => {
+    const devicePublicKey = await x25519PublicOf(kat.devicePrivateKey);
+    expect(
+      await sealTransportEnvelope(devicePublicKey, kat.aadContext, katPayload, {
+        ephemeralPrivateKey: kat.ephemeralPrivateKey,
+        iv: range(0x20, 12),
+      }),
+    ).toEqual(kat.envelope);
+    expect(
+      await openVaultTransportEnvelope(kat.envelope, kat.devicePrivateKey, kat.aadContext),
+    ).toEqual(katPayload);
+  });
+
+  it("opens the fixed snapshot", async () => {
+    const fields = { chatId: kat.chatId, keyEpoch: kat.epoch, dekBase64: kat.dekBase64 };
+    expect(await decryptChatVaultSnapshot({ ...fields, ...kat.snapshot })).toEqual(
+      kat.snapshotContent,
+    );
+    expect(
+      await openSnapshot(kat.dek, kat.chatId, kat.epoch, kat.snapshot.version, kat.snapshot),
+    ).toEqual(kat.snapshotContent);
+  });
+});
 
 describe("vault transport envelopes", () => {
-  it("keeps one transport key pair for the page", () => {
-    const pair = deviceTransportKeyPair();
-    expect(deviceTransportKeyPair()).toBe(pair);
-    expect(pair.publicKey).toEqual(x25519(pair.privateKey, x25519BasePoint));
+  it("keeps one transport key pair for the page", async () => {
+    const [pair, again] = await Promise.all([deviceTransportKeyPair(), deviceTransportKeyPair()]);
+    expect(again).toBe(pair);
+    expect(pair.publicKey).toEqual(await x25519PublicOf(pair.privateKey));
+    expect(pair.publicKeyB64).toBe(b64url(pair.publicKey));
     expect(pair.publicKeyB64).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
-  it("opens an envelope sealed to this page's key under its context", async () => {
-    const pair = deviceTransportKeyPair();
-    const payload = { epochs: [{ epoch: 2, dekBase64: randomDek(), status: "active" }] };
-    const envelope = await sealEnvelope(pair.publicKey, "vault:sync:chat-1", payload);
+  it("opens what the reference seals to this page, only under its context and tag", async () => {
+    const pair = await deviceTransportKeyPair();
+    const payload = { chats: [{ chatId: "c1", epochs: [{ epoch: 2, dekBase64: "x" }] }] };
+    const envelope = await sealTransportEnvelope(pair.publicKey, "vault-bootstrap:u1", payload);
+    const open = (changed: Partial<typeof envelope>, context = "vault-bootstrap:u1") =>
+      openVaultTransportEnvelope({ ...envelope, ...changed }, pair.privateKey, context);
 
-    expect(
-      await openVaultTransportEnvelope(envelope, pair.privateKey, "vault:sync:chat-1"),
-    ).toEqual(payload);
-    await expect(
-      openVaultTransportEnvelope(envelope, pair.privateKey, "vault:sync:chat-2"),
-    ).rejects.toThrow();
+    expect(await open({})).toEqual(payload);
+    await expect(open({}, "vault-bootstrap:u2")).rejects.toThrow();
+    await expect(open({ tag: tamper(envelope.tag) })).rejects.toThrow();
+    await expect(open({ ct: tamper(envelope.ct) })).rejects.toThrow();
   });
 
   it.each([
     ["a missing envelope", null],
     ["another algorithm", { alg: "x25519-xsalsa20", ephPub: "", iv: "", ct: "", tag: "" }],
   ])("refuses %s", async (_case, envelope) => {
-    await expect(
-      openVaultTransportEnvelope(envelope, deviceTransportKeyPair().privateKey, "ctx"),
-    ).rejects.toThrow("Unsupported vault transport envelope algorithm");
+    const { privateKey } = await deviceTransportKeyPair();
+    await expect(openVaultTransportEnvelope(envelope, privateKey, "ctx")).rejects.toThrow(
+      "Unsupported vault transport envelope algorithm",
+    );
   });
 
-  it("refuses a low-order ephemeral key before decrypting anything", async () => {
+  it.each([
+    ["zero", new Uint8Array(32)],
+    ["one", Uint8Array.from({ length: 32 }, (_, i) => (i === 0 ? 1 : 0))],
+  ])("refuses the low-order ephemeral key %s before decrypting anything", async (_name, point) => {
     const decrypt = vi.spyOn(crypto.subtle, "decrypt");
     const envelope = {
       alg: "x25519-hkdf-aes256gcm",
-      ephPub: base64UrlEncode(new Uint8Array(32)),
+      ephPub: b64url(point),
       iv: "",
       ct: "",
       tag: "",
     };
-    await expect(
-      openVaultTransportEnvelope(envelope, deviceTransportKeyPair().privateKey, "ctx"),
-    ).rejects.toThrow("Invalid X25519 shared secret (all zero)");
+    const { privateKey } = await deviceTransportKeyPair();
+    await expect(openVaultTransportEnvelope(envelope, privateKey, "ctx")).rejects.toThrow(
+      "Invalid X25519 shared secret (all zero)",
+    );
     expect(decrypt).not.toHaveBeenCalled();
   });
 });
 
 describe("vault message bodies", () => {
-  it("encrypts into the vault1 form and opens only with the epoch's key", async () => {
-    const dek = randomDek();
+  it("writes the vault1 layout, which the reference opens", async () => {
+    const dek = randomDekBytes();
     const body = await encryptVaultMessage({
       plainText: "Hello",
       chatId: "c1",
       epoch: 3,
-      dekBase64: dek,
+      dekBase64: b64url(dek),
     });
     const [prefix, ciphertext, tag, ...rest] = body.ciphertext.split(":");
 
     expect([prefix, rest]).toEqual(["vault1", []]);
-    expect(base64UrlDecode(ciphertext)).toHaveLength(5);
-    expect(base64UrlDecode(tag)).toHaveLength(16);
+    expect(Buffer.from(ciphertext, "base64url")).toHaveLength(5);
+    expect(Buffer.from(tag, "base64url")).toHaveLength(16);
     expect(body.nonce).toHaveLength(16);
     expect(body.senderKeyId).toBe("vault-v1:3");
-
-    const open = (epochDeks: Record<string, string>, chatId = "c1") =>
-      decryptVaultMessage({ chatId, ...body, epochDeks });
-    expect(await open({ "3": dek })).toBe("Hello");
-    expect(await open({})).toBeNull();
-    expect(await open({ "3": randomDek() })).toBeNull();
-    expect(await open({ "2": dek })).toBeNull();
-    // The chat id is bound in, so a body copied into another chat does not open there.
-    expect(await open({ "3": dek }, "c2")).toBeNull();
+    expect(await openVaultBody(dek, "c1", body)).toBe("Hello");
+    // The chat id is bound in: a body copied into another chat does not open there.
+    await expect(openVaultBody(dek, "c2", body)).rejects.toThrow();
   });
 
-  it.each([
-    ["three parts", (c: string) => `${c}:AAAA`, "vault-v1:1"],
-    ["an empty part", (c: string) => c.replace(/:[^:]+$/, ":"), "vault-v1:1"],
-    ["a key id with letters", (c: string) => c, "vault-v1:one"],
-  ])("answers null for a body with %s", async (_case, damage, senderKeyId) => {
-    const dek = randomDek();
-    const body = await encryptVaultMessage({
-      plainText: "x",
-      chatId: "c",
-      epoch: 1,
-      dekBase64: dek,
+  describe("a body the reference sealed under epoch 4", () => {
+    const dek = randomDekBytes();
+    const dekBase64 = b64url(dek);
+    const other = b64url(randomDekBytes());
+    const sealed = sealVaultBody(dek, "c1", 4, "з еталона");
+    type Damage = (body: VaultV1Body, ct: string, tag: string) => Partial<VaultV1Body>;
+    async function open(damage: Damage, epochDeks: Record<string, string>) {
+      const body = await sealed;
+      const [, ct, tag] = body.ciphertext.split(":");
+      return decryptVaultMessage({ chatId: "c1", ...body, ...damage(body, ct, tag), epochDeks });
+    }
+
+    it("opens with the epoch's key, given in either base64 alphabet", async () => {
+      expect(await open(() => ({}), { "4": dekBase64 })).toBe("з еталона");
+      expect(await open(() => ({}), { "4": Buffer.from(dek).toString("base64") })).toBe(
+        "з еталона",
+      );
     });
-    const input = {
-      chatId: "c",
-      nonce: body.nonce,
-      ciphertext: damage(body.ciphertext),
-      senderKeyId,
-      epochDeks: { "1": dek },
-    };
-    expect(await decryptVaultMessage(input)).toBeNull();
+
+    it.each<[string, Damage, Record<string, string>]>([
+      ["no key for its epoch", () => ({}), { "3": dekBase64 }],
+      ["another epoch's key under its number", () => ({}), { "4": other }],
+      [
+        "its key id moved to another epoch",
+        () => ({ senderKeyId: "vault-v1:3" }),
+        { "3": dekBase64 },
+      ],
+      [
+        "a tampered tag",
+        (_b, ct, tag) => ({ ciphertext: `vault1:${ct}:${tamper(tag)}` }),
+        { "4": dekBase64 },
+      ],
+      [
+        "a tampered ciphertext",
+        (_b, ct, tag) => ({ ciphertext: `vault1:${tamper(ct)}:${tag}` }),
+        { "4": dekBase64 },
+      ],
+      ["three parts", (b) => ({ ciphertext: `${b.ciphertext}:AAAA` }), { "4": dekBase64 }],
+      ["an empty part", (_b, ct) => ({ ciphertext: `vault1:${ct}:` }), { "4": dekBase64 }],
+      ["a key id with letters", () => ({ senderKeyId: "vault-v1:four" }), { "4": dekBase64 }],
+      ["no nonce", () => ({ nonce: "" }), { "4": dekBase64 }],
+      [
+        "a broken base64 field",
+        (_b, ct) => ({ ciphertext: `vault1:${ct}:%%%` }),
+        { "4": dekBase64 },
+      ],
+    ])("gives null for %s", async (_case, damage, epochDeks) => {
+      expect(await open(damage, epochDeks)).toBeNull();
+    });
   });
 
   it("prefers the service's seal and falls through to the body when the seal can't be used", async () => {
-    const dek = randomDek();
-    const sealed = await serviceEncrypt(
-      base64UrlDecode(dek),
-      `${vaultLabels.messageKeySalt}:c1`,
-      epochInfo(4),
-      messageAad("c1", 4),
-      encoder.encode("from the seal"),
-    );
-    const vaultSeal = {
-      e: 4,
-      iv: base64UrlEncode(sealed.iv),
-      ct: base64UrlEncode(sealed.ct),
-      tag: base64UrlEncode(sealed.tag),
-    };
-    const body = await encryptVaultMessage({
-      plainText: "from the body",
-      chatId: "c1",
-      epoch: 4,
-      dekBase64: dek,
-    });
-    const epochDeks = { "4": dek };
+    const dek = randomDekBytes();
+    const epochDeks = { "4": b64url(dek) };
+    const vaultSeal = await sealVaultSeal(dek, "c1", 4, "from the seal");
+    const body = await sealVaultBody(dek, "c1", 4, "from the body");
+    const open = (fields: Record<string, unknown>) =>
+      decryptVaultMessage({ chatId: "c1", ...body, ...fields, epochDeks });
 
+    expect(await open({ ciphertext: "vault1:broken", vaultSeal })).toBe("from the seal");
+    expect(await open({ vaultSeal: { ...vaultSeal, e: 5 } })).toBe("from the body");
+    expect(await open({ vaultSeal: { e: 4, iv: vaultSeal.iv } })).toBe("from the body");
+    expect(await open({ vaultSeal: { ...vaultSeal, tag: tamper(vaultSeal.tag) } })).toBe(
+      "from the body",
+    );
     expect(
-      await decryptVaultMessage({
-        chatId: "c1",
-        ...body,
-        ciphertext: "vault1:broken",
-        vaultSeal,
-        epochDeks,
-      }),
-    ).toBe("from the seal");
-    expect(
-      await decryptVaultMessage({
-        chatId: "c1",
-        ...body,
-        vaultSeal: { ...vaultSeal, e: 5 },
-        epochDeks,
-      }),
-    ).toBe("from the body");
-    expect(
-      await decryptVaultMessage({
-        chatId: "c1",
-        ...body,
-        vaultSeal: { e: 4, iv: vaultSeal.iv },
-        epochDeks,
-      }),
-    ).toBe("from the body");
+      await open({ vaultSeal: { ...vaultSeal, tag: tamper(vaultSeal.tag) }, nonce: "" }),
+    ).toBeNull();
   });
 
   it.each([
     [{ vaultSeal: { e: 1 } }, true],
     [{ vaultSeal: { e: "1" } }, false],
+    [{ vaultSeal: null }, false],
     [{ senderKeyId: "vault-v1:2", ciphertext: "vault1:a:b" }, true],
     [{ senderKeyId: "vault-v1:2", ciphertext: "chat-v1:a" }, false],
     [{ senderKeyId: "spk-1", ciphertext: "vault1:a:b" }, false],
@@ -231,18 +291,11 @@ describe("vault message bodies", () => {
 });
 
 describe("vault key derivation cache", () => {
-  it("shares one derivation and treats a padded standard DEK as the same key in its own entry", async () => {
+  it("shares one derivation and gives a padded standard DEK its own entry", async () => {
     const deriveKey = vi.spyOn(crypto.subtle, "deriveKey");
-    const bytes = crypto.getRandomValues(new Uint8Array(32));
-    const urlSafe = base64UrlEncode(bytes);
-    const standard = Buffer.from(bytes).toString("base64");
-    const body = await encryptVaultMessage({
-      plainText: "same key",
-      chatId: "cache",
-      epoch: 1,
-      dekBase64: urlSafe,
-    });
-    deriveKey.mockClear();
+    const bytes = randomDekBytes();
+    const urlSafe = b64url(bytes);
+    const body = await sealVaultBody(bytes, "cache", 1, "same key");
 
     const [first, second] = await Promise.all([
       deriveMessageVaultKey(urlSafe, "cache", 1),
@@ -251,6 +304,7 @@ describe("vault key derivation cache", () => {
     expect(first).toBe(second);
     expect(deriveKey).toHaveBeenCalledTimes(1);
 
+    const standard = Buffer.from(bytes).toString("base64");
     expect(
       await decryptVaultMessage({ chatId: "cache", ...body, epochDeks: { "1": standard } }),
     ).toBe("same key");
@@ -260,7 +314,7 @@ describe("vault key derivation cache", () => {
   it("forgets a failed derivation", async () => {
     await expect(deriveMessageVaultKey("not*base64", "fail", 1)).rejects.toThrow();
     const deriveKey = vi.spyOn(crypto.subtle, "deriveKey").mockRejectedValueOnce(new Error("busy"));
-    const dek = randomDek();
+    const dek = b64url(randomDekBytes());
     await expect(deriveMessageVaultKey(dek, "fail", 1)).rejects.toThrow("busy");
     await expect(deriveMessageVaultKey(dek, "fail", 1)).resolves.toBeDefined();
     expect(deriveKey).toHaveBeenCalledTimes(2);
@@ -269,7 +323,7 @@ describe("vault key derivation cache", () => {
   it("starts afresh once it has grown past 400 entries", async () => {
     vi.resetModules();
     const fresh = await import("./vaultCrypto");
-    const dek = randomDek();
+    const dek = b64url(randomDekBytes());
     const derive = (epoch: number) => fresh.deriveMessageVaultKey(dek, "crowded", epoch);
     for (let epoch = 1; epoch <= 402; epoch++) await derive(epoch);
     const deriveKey = vi.spyOn(crypto.subtle, "deriveKey");
@@ -282,51 +336,41 @@ describe("vault key derivation cache", () => {
 });
 
 describe("vault snapshots", () => {
-  async function makeSnapshot(
-    dek: string,
-    chatId: string,
-    keyEpoch: number,
-    version: number,
-    content: unknown,
-  ) {
-    const sealed = await serviceEncrypt(
-      base64UrlDecode(dek),
-      snapshotKeySalt(chatId),
-      epochInfo(keyEpoch),
-      snapshotAad(chatId, keyEpoch, version),
-      gzipSync(JSON.stringify(content)),
-    );
-    return {
-      chatId,
-      keyEpoch,
-      version,
-      dekBase64: dek,
-      nonce: Buffer.from(sealed.iv).toString("base64"),
-      authTag: Buffer.from(sealed.tag).toString("base64"),
-      ciphertextBase64: Buffer.from(sealed.ct).toString("base64"),
-    };
-  }
+  const content = { messages: [{ id: "m1", text: "Привіт" }] };
 
-  it("opens a gzip snapshot bound to its chat, epoch and version", async () => {
-    const dek = randomDek();
-    const content = { messages: [{ id: "m1", text: "Привіт" }] };
-    const snapshot = await makeSnapshot(dek, "chat-9", 2, 7, content);
+  it("opens a snapshot the reference sealed, bound to its chat, epoch, version and tag", async () => {
+    const dek = randomDekBytes();
+    const sealed = await sealSnapshot(dek, "chat-9", 2, 7, content);
+    const snapshot = { chatId: "chat-9", keyEpoch: 2, version: 7, dekBase64: b64url(dek) };
+    const tag = new Uint8Array(Buffer.from(sealed.authTag, "base64"));
+    tag[15] ^= 0x80;
 
-    expect(await decryptChatVaultSnapshot(snapshot)).toEqual(content);
-    await expect(decryptChatVaultSnapshot({ ...snapshot, version: 8 })).rejects.toThrow();
-    await expect(
-      decryptChatVaultSnapshot({ ...snapshot, dekBase64: randomDek() }),
-    ).rejects.toThrow();
+    expect(await decryptChatVaultSnapshot({ ...snapshot, ...sealed })).toEqual(content);
+    for (const changed of [
+      { version: 8 },
+      { keyEpoch: 3 },
+      { chatId: "chat-8" },
+      { dekBase64: b64url(randomDekBytes()) },
+      { authTag: Buffer.from(tag).toString("base64") },
+    ]) {
+      await expect(
+        decryptChatVaultSnapshot({ ...snapshot, ...sealed, ...changed }),
+      ).rejects.toThrow();
+    }
   });
 
   it("fails where the platform has no gzip decompression", async () => {
-    const dek = randomDek();
-    const snapshot = await makeSnapshot(dek, "chat-9", 1, 1, { messages: [] });
+    const dek = randomDekBytes();
+    const sealed = await sealSnapshot(dek, "chat-9", 1, 1, content);
     vi.stubGlobal("DecompressionStream", undefined);
-    try {
-      await expect(decryptChatVaultSnapshot(snapshot)).rejects.toThrow("No gzip decompression");
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    await expect(
+      decryptChatVaultSnapshot({
+        chatId: "chat-9",
+        keyEpoch: 1,
+        version: 1,
+        dekBase64: b64url(dek),
+        ...sealed,
+      }),
+    ).rejects.toThrow("No gzip decompression");
   });
 });

@@ -9,7 +9,7 @@ import {
   transportSalt,
   vaultTransportAlgorithm,
 } from "./vaultLabels";
-import { clampScalar, x25519, x25519BasePoint } from "./x25519";
+import { generateX25519KeyPair, x25519 } from "./x25519";
 
 /** Sealed by the service to this page's transport key; opened with `openVaultTransportEnvelope`. */
 export interface VaultTransportEnvelope {
@@ -100,14 +100,24 @@ async function gcmDecryptText(
   return utf8Decode(new Uint8Array(plain));
 }
 
-let transportKeyPair: DeviceTransportKeyPair | null = null;
+let transportKeyPair: Promise<DeviceTransportKeyPair> | null = null;
 
-/** Made once per page and never stored: only its public half leaves the client. */
-export function deviceTransportKeyPair(): DeviceTransportKeyPair {
+async function makeTransportKeyPair(): Promise<DeviceTransportKeyPair> {
+  const { privateKey, publicKey } = await generateX25519KeyPair();
+  return { privateKey, publicKey, publicKeyB64: base64UrlEncode(publicKey) };
+}
+
+/**
+ * Made once per page and never stored: only its public half leaves the client. Concurrent first
+ * callers share the one pair; a failed attempt (libsodium did not load) is not kept.
+ */
+export function deviceTransportKeyPair(): Promise<DeviceTransportKeyPair> {
   if (!transportKeyPair) {
-    const privateKey = clampScalar(crypto.getRandomValues(new Uint8Array(32)));
-    const publicKey = x25519(privateKey, x25519BasePoint);
-    transportKeyPair = { privateKey, publicKey, publicKeyB64: base64UrlEncode(publicKey) };
+    const made = makeTransportKeyPair();
+    transportKeyPair = made;
+    made.catch(() => {
+      if (transportKeyPair === made) transportKeyPair = null;
+    });
   }
   return transportKeyPair;
 }
@@ -120,7 +130,7 @@ export async function openVaultTransportEnvelope(
   if (!envelope || envelope.alg !== vaultTransportAlgorithm) {
     throw new Error("Unsupported vault transport envelope algorithm");
   }
-  const shared = x25519(privateKey, base64UrlDecode(envelope.ephPub));
+  const shared = await x25519(privateKey, base64UrlDecode(envelope.ephPub));
   // A low-order ephemeral key would make the "shared" secret public.
   if (shared.every((byte) => byte === 0)) {
     throw new Error("Invalid X25519 shared secret (all zero)");
@@ -275,11 +285,11 @@ function sealEpoch(vaultSeal: unknown): number | null {
   return typeof e === "number" ? e : null;
 }
 
-function dekOf(epochDeks: EpochDeks, epoch: number): string | null {
+function dekOf(epochDeks: EpochDeks | null | undefined, epoch: number): string | null {
   const key = String(epoch);
-  return Object.hasOwn(epochDeks, key) && typeof epochDeks[key] === "string"
-    ? epochDeks[key]
-    : null;
+  if (!epochDeks || !Object.hasOwn(epochDeks, key)) return null;
+  const dek = epochDeks[key];
+  return typeof dek === "string" && dek !== "" ? dek : null;
 }
 
 function hasVaultBody(fields: VaultMessageFields): boolean {
