@@ -27,7 +27,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx dev-service/main.ts --port ${port} --static dist`,
+    // The test-only core page (e2e/core) is built first; the stand-in serves it from dist-core.
+    command: `npx vite build --config vite.core.config.ts && node --import tsx dev-service/main.ts --port ${port} --static dist`,
     env: { QV_DEV_TEST_ROUTES: "1" },
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,

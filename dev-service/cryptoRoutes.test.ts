@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installCryptoRoutes, resetCryptoKeys } from "./cryptoRoutes";
+import { resetCryptoKeys } from "./cryptoRoutes";
 import { createDevService, type DevService } from "./server";
 import { issueAccessToken, resetState } from "./state";
 import { addTestAccount } from "./testFixtures";
@@ -10,7 +10,6 @@ let base: string;
 
 beforeAll(async () => {
   service = createDevService();
-  installCryptoRoutes(service.router);
   base = `http://127.0.0.1:${await service.listen(0)}/api`;
 });
 

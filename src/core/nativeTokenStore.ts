@@ -6,11 +6,7 @@ export const nativeAccessTokenItem = "qv_access_token_native";
 // On demand: the sealed store is part of the messaging core, which the first frame does not need.
 const loadSealedStore = () => import("../messaging/secureStorage");
 
-/**
- * The sealed store falls back to plain local storage when its database fails, and older builds
- * may have left a plain copy there; a bearer token must never rest in clear, so any such copy
- * goes.
- */
+/** Older builds may have left a plain copy in local storage; a bearer token never rests in clear. */
 function dropPlainCopy(): void {
   try {
     window.localStorage.removeItem(nativeAccessTokenItem);

@@ -82,10 +82,14 @@ export function createChatKeySharing(deps: ChatKeyDeps): ChatKeySharing {
         }
         wanted.push({ userId, publicKey });
       }
-      // Only a key that the directory lists for the asking user gets the chat's keys.
+      // Only a key that the directory lists for the asking user gets the chat's keys. Asked
+      // afresh: a cached entry would miss a device that has just published, which is the device
+      // asking, and would still list one removed a moment ago.
       const listed = await Promise.all(
         wanted.map(async (request) => {
-          const entry = await ctx.directory.getKeys(request.userId).catch(() => null);
+          const entry = await ctx.directory
+            .getKeys(request.userId, { fresh: true })
+            .catch(() => null);
           return entryListsKey(entry, request.publicKey) ? request : null;
         }),
       );
@@ -147,6 +151,8 @@ export function createChatKeySharing(deps: ChatKeyDeps): ChatKeySharing {
         const envelopes = await sealChatKeyEnvelopes(crypto, fresh, ordered, {
           includePrimaryForAll: true,
         });
+        // A member left without an envelope could not read anything sent under the new key.
+        if (users.some((userId) => !envelopes[userId])) return null;
         state.markOwnChange(chatId);
         const { keyEpoch } = await ctx.encryption.rotateKeys(chatId, envelopes);
         // Only a rotation the service took makes the new key the sending key: the members get it

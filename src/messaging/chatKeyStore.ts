@@ -76,9 +76,17 @@ export function createChatKeyStore(
     return key === null ? null : asChatKey(key);
   }
 
+  /**
+   * Every change rewrites a whole item from what is read synchronously, so it waits until the
+   * stored items are in memory: written from an unloaded view, it would drop the keys of other
+   * chats and the older keys of this one.
+   */
+  const loaded = () => storage.getSecureItem(secureItem.chatKeyRing);
+
   async function mergeChatKeyRing(chatId: string, keys: readonly string[]): Promise<boolean> {
     const given = keys.filter(isKeyText);
     if (!chatId || given.length === 0) return false;
+    await loaded();
     const all = rings();
     const old = all[chatId] ?? [];
     const next = mergedChatKeyRing(given, storedCurrent(chatId), old);
@@ -117,6 +125,7 @@ export function createChatKeyStore(
     mergeChatKeyRing,
 
     async archiveCurrentChatKey(chatId) {
+      await loaded();
       const current = storedCurrent(chatId);
       if (current === null) return;
       await mergeChatKeyRing(chatId, [current]);
@@ -131,7 +140,7 @@ export function createChatKeyStore(
     },
 
     async loadChatKeyRing() {
-      await storage.getSecureItem(secureItem.chatKeyRing);
+      await loaded();
     },
   };
 }

@@ -97,6 +97,9 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
   }
 
   async function saveKeyBundle(bundle: KeyBundle, userId?: string | null): Promise<void> {
+    // The ring is rewritten from what is read here: read from an unloaded view, it would lose
+    // the older bundles that still open chat keys sealed to them.
+    await storage.getSecureItem(secureItem.keyRing);
     const next = normalizeKeyBundle(bundle);
     const current = getCurrentKeyBundle();
     const ring = getKeyRing();

@@ -2,7 +2,6 @@ import { IDBFactory } from "fake-indexeddb";
 import { HttpError, type Router } from "../../dev-service/router";
 import { apiPath } from "../core/apiRequests";
 import { readChatEncryption } from "../core/chatRecords";
-import { gatewayEnvelopeBody, openGatewayAnswer } from "../core/gatewayEnvelope";
 import { readKeyEpoch } from "../core/parityRecords";
 import { type ChatKeyManager, createChatKeyManager } from "./chatKeyManager";
 import { createKeyBundles, type KeyBundles } from "./keyBundle";
@@ -70,28 +69,6 @@ export function inProcessCall(router: Router, token: string): ApiCall {
       if (error instanceof HttpError) throw new Error(error.message);
       throw error;
     }
-  };
-}
-
-/** Calls the running stand-in through its gateway, as `apiFetch` does for the page. */
-export function gatewayCall(apiBase: string, token: string, deviceId: string): ApiCall {
-  return async (method, path, body) => {
-    const response = await fetch(`${apiBase}/gw`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        "x-gw-r": "1",
-        authorization: `Bearer ${token}`,
-        "x-device-id": deviceId,
-      },
-      body: gatewayEnvelopeBody({ m: method, p: path, b: body }),
-    });
-    const answer = response.status === 204 ? undefined : openGatewayAnswer(await response.json());
-    if (!response.ok) {
-      const message = (answer as { message?: unknown } | undefined)?.message;
-      throw new Error(typeof message === "string" ? message : `HTTP ${response.status}`);
-    }
-    return answer;
   };
 }
 

@@ -10,8 +10,14 @@ import type { KeyDirectoryEntry, KeysApi } from "./keysApi";
  */
 export interface KeyDirectory {
   registerKeys(bundle: PublicKeyBundle): Promise<KeyDirectoryEntry | null>;
-  /** Null for a user without published keys; a failed request rejects and is not cached. */
-  getKeys(userId: string | null | undefined): Promise<KeyDirectoryEntry | null>;
+  /**
+   * Null for a user without published keys; a failed request rejects and is not cached. With
+   * `fresh` the cache is skipped: for checks that must see the user's devices as they are now.
+   */
+  getKeys(
+    userId: string | null | undefined,
+    options?: { fresh?: boolean },
+  ): Promise<KeyDirectoryEntry | null>;
   /** Forgets every cached answer (the wipe of local keys). */
   clear(): void;
 }
@@ -40,12 +46,13 @@ export function createKeyDirectory(api: KeysApi, now: () => number = Date.now): 
       return entry;
     },
 
-    getKeys(userId) {
+    getKeys(userId, options = {}) {
       if (!userId) return Promise.resolve(null);
       const hit = cache.get(userId);
-      if (hit && hit.expiresAt > now()) return Promise.resolve(hit.entry);
+      if (!options.fresh && hit && hit.expiresAt > now()) return Promise.resolve(hit.entry);
       const running = inFlight.get(userId);
-      if (running) return running;
+      // A lookup already under way may have started before a change the caller must see.
+      if (running && !options.fresh) return running;
       const startedIn = generation;
       const request = api
         .fetchKeys(userId)

@@ -121,6 +121,19 @@ describe("values at rest", () => {
     await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
   });
 
+  it("cannot be read once the device key is gone", async () => {
+    const page = openPage();
+    for (const name of everyItem) await page.setSecureItem(name, `secret of ${name}`);
+    for (const stored of await rawEntries()) expect(String(stored)).not.toContain("secret of");
+
+    const db = await openSecureDatabase(factory);
+    await db.delete("crypto", deviceSealKeyName);
+    db.close();
+    const later = openPage();
+    await later.hydrateSecureStorage();
+    for (const name of everyItem) expect(await later.getSecureItem(name)).toBeNull();
+  });
+
   it("share one device key when two pages make it at the same time", async () => {
     const [dbA, dbB] = await Promise.all([
       openSecureDatabase(factory),
@@ -165,14 +178,22 @@ describe("values at rest", () => {
 });
 
 describe("plain copies of older builds", () => {
-  it("move the key bundle into the database on the first start after the update", async () => {
-    keyValue.entries.set(secureItem.keyBundle, '{"identityPublicKey":"pub"}');
+  it.each([
+    secureItem.keyBundle,
+    secureItem.chatKeys,
+    secureItem.ratchetCounters,
+    secureItem.nativeAccessToken,
+  ])("move %s into the database on the first start after the update", async (name) => {
+    keyValue.entries.set(name, '{"secret":"old build"}');
     const page = openPage();
     await page.hydrateSecureStorage();
 
-    expect(page.getSecureItemSync(secureItem.keyBundle)).toBe('{"identityPublicKey":"pub"}');
-    expect(keyValue.entries.has(secureItem.keyBundle)).toBe(false);
-    expect(await rawEntry("kv", secureItem.keyBundle)).toMatch(/^enc:v1:/);
+    expect(page.getSecureItemSync(name)).toBe('{"secret":"old build"}');
+    expect(keyValue.entries.has(name)).toBe(false);
+    expect(await rawEntry("kv", name)).toMatch(/^enc:v1:/);
+    const next = openPage();
+    await next.hydrateSecureStorage();
+    expect(next.getSecureItemSync(name)).toBe('{"secret":"old build"}');
   });
 
   it("move a hydrated item into the database and drop the copy", async () => {

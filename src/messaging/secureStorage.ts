@@ -98,8 +98,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     key: CryptoKey | null,
   ): Promise<string | null> {
     if (stored === undefined) {
-      if (name !== secureItem.keyBundle) return null;
-      // A first start after the update that introduced sealing: move the bundle in. The plain
+      // The hydrated items are moved in by the hydration itself.
+      if (!preloadItems.includes(name)) return null;
+      // A first start after the update that introduced sealing: move the item in. The plain
       // copy goes only once the sealed one is written, so a failure leaves it for the next start.
       const plain = plainCopy(name);
       if (plain === null) return null;

@@ -1,0 +1,18 @@
+import { authApi } from "../../src/core/authApi";
+import { getDeviceInfo } from "../../src/core/deviceIdentity";
+import { jwtSubject, useSessionStore } from "../../src/core/sessionStore";
+
+/** Signs this page's device in through the real sign-in call and session store. */
+export const sessionCore = {
+  async signIn(login: string, password: string): Promise<{ userId: string }> {
+    const { tokens } = await authApi.login({ login, password, ...getDeviceInfo() });
+    useSessionStore.getState().setAccess(tokens.accessToken);
+    const userId = jwtSubject(tokens.accessToken);
+    if (!userId) throw new Error("The access token names no user");
+    return { userId };
+  },
+
+  userId(): string | null {
+    return jwtSubject(useSessionStore.getState().accessToken);
+  },
+};
