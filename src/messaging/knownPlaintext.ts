@@ -1,3 +1,4 @@
+import { onPerUserReset } from "../core/sessionStore";
 import {
   type ChatMessage,
   hasText,
@@ -18,13 +19,23 @@ import { type SecureStorage, secureStorage } from "./secureStorage";
 export const decryptedTextCacheLimit = 1000;
 /** The sealed copy is rewritten whole on each change; older entries give way beyond this. */
 export const sentPlaintextLimit = 5000;
+/**
+ * Decrypted texts wait this long for others before their sealed write: a page of history then
+ * costs one rewrite of the item, not one per message. They can be decrypted again if lost; a
+ * text this device sent cannot, so it is written at once.
+ */
+export const decryptedTextWriteDelayMs = 50;
 
 export interface KnownPlaintext {
   getSentPlaintext(messageId: string): string | null;
   storeSentPlaintext(messageId: string, text: string): Promise<void>;
   getDecryptedText(messageId: string): string | null;
   rememberDecryptedText(chatId: string, messageId: string, text: string): void;
+  /** Forgets what is held in memory and not yet written, when the user changes. */
+  forgetUnsaved(): void;
 }
+
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 type PlaintextStorage = Pick<
   SecureStorage,
@@ -52,9 +63,12 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
   // any other writer of the item shows as a different text.
   let parsedFrom: string | null | undefined;
   let parsed = new Map<string, string>();
-  // Writes made in this turn, flushed as one sealed write.
+  // Texts not yet in a sealed write; a burst of them goes out as one.
   let unsaved: Map<string, string> | null = null;
   let flushing: Promise<void> | null = null;
+  let gathering: ReturnType<typeof setTimeout> | null = null;
+  // A sent text is waiting: the next write goes without gathering.
+  let urgent = false;
 
   function parsedItem(raw: string | null): Map<string, string> {
     if (raw !== parsedFrom) {
@@ -66,34 +80,59 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
 
   const stored = () => parsedItem(storage.getSecureItemSync(secureItem.sentPlain));
 
+  /** One sealed write at a time; what is stored meanwhile goes out together in the next one. */
   async function flush(): Promise<void> {
-    // Only once the stored item is loaded: a write built on a not yet loaded item would drop it.
-    const raw = await storage.getSecureItem(secureItem.sentPlain);
-    const changes = unsaved;
-    unsaved = null;
-    flushing = null;
-    if (!changes) return;
-    const next = new Map(parsedItem(raw));
-    for (const [id, text] of changes) {
-      next.delete(id);
-      next.set(id, text);
+    try {
+      for (let round = 0; unsaved; round += 1) {
+        if (round > 0 && !urgent) await pause(decryptedTextWriteDelayMs);
+        urgent = false;
+        // Only once the stored item is loaded: a write built on a not yet loaded item would drop it.
+        const raw = await storage.getSecureItem(secureItem.sentPlain);
+        const changes = unsaved;
+        unsaved = null;
+        const next = new Map(parsedItem(raw));
+        for (const [id, text] of changes) {
+          next.delete(id);
+          next.set(id, text);
+        }
+        while (next.size > sentPlaintextLimit) {
+          const oldest = next.keys().next().value;
+          if (oldest === undefined) break;
+          next.delete(oldest);
+        }
+        const text = JSON.stringify(Object.fromEntries(next));
+        parsedFrom = text;
+        parsed = next;
+        await storage.setSecureItem(secureItem.sentPlain, text);
+      }
+    } finally {
+      flushing = null;
     }
-    while (next.size > sentPlaintextLimit) {
-      const oldest = next.keys().next().value;
-      if (oldest === undefined) break;
-      next.delete(oldest);
-    }
-    const text = JSON.stringify(Object.fromEntries(next));
-    parsedFrom = text;
-    parsed = next;
-    await storage.setSecureItem(secureItem.sentPlain, text);
+  }
+
+  function startFlush(): Promise<void> {
+    if (gathering !== null) clearTimeout(gathering);
+    gathering = null;
+    flushing ??= Promise.resolve().then(flush);
+    return flushing;
   }
 
   function storeSentPlaintext(messageId: string, text: string): Promise<void> {
     unsaved ??= new Map();
     unsaved.set(messageId, text);
-    flushing ??= Promise.resolve().then(flush);
-    return flushing;
+    urgent = true;
+    return startFlush();
+  }
+
+  function storeDecryptedText(messageId: string, text: string): void {
+    unsaved ??= new Map();
+    unsaved.set(messageId, text);
+    // A write under way takes it along; otherwise it waits for the rest of its burst.
+    if (flushing || gathering !== null) return;
+    gathering = setTimeout(() => {
+      gathering = null;
+      void startFlush().catch(() => undefined);
+    }, decryptedTextWriteDelayMs);
   }
 
   return {
@@ -115,12 +154,23 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
       }
       // Placeholder and optimistic ids are local only: their real ids come later.
       if (messageId.startsWith(previewIdPrefix) || messageId.startsWith(pendingIdPrefix)) return;
-      void storeSentPlaintext(messageId, text).catch(() => undefined);
+      storeDecryptedText(messageId, text);
+    },
+    forgetUnsaved() {
+      decrypted.clear();
+      if (gathering !== null) clearTimeout(gathering);
+      gathering = null;
+      unsaved = null;
+      urgent = false;
     },
   };
 }
 
 export const knownPlaintext: KnownPlaintext = createKnownPlaintext(secureStorage);
+
+// The next user must neither read the previous one's texts nor have them written back after the
+// wipe of the sealed store.
+onPerUserReset(() => knownPlaintext.forgetUnsaved());
 
 export const getSentPlaintext = (messageId: string): string | null =>
   knownPlaintext.getSentPlaintext(messageId);

@@ -59,8 +59,20 @@ function mergeReactions(
   return incoming;
 }
 
+// Pages are re-sorted and compared on every write; a cached page of thousands of messages would
+// otherwise parse the same few thousand time texts again each time.
+const parsedTimes = new Map<string, number>();
+const parsedTimesLimit = 50_000;
+
 export function messageTime(message: Pick<ChatMessage, "createdAt">): number {
-  return Date.parse(message.createdAt);
+  const text = message.createdAt;
+  let time = parsedTimes.get(text);
+  if (time === undefined) {
+    time = Date.parse(text);
+    if (parsedTimes.size >= parsedTimesLimit) parsedTimes.clear();
+    parsedTimes.set(text, time);
+  }
+  return time;
 }
 
 /** Ascending by time; equal (or unreadable) times keep their relative order. */
@@ -127,13 +139,17 @@ export function mergeFetchedMessages(
   const pending = cached.filter(isLivePending);
   const oldest = fetched.length > 0 ? messageTime(fetched[0]) : Number.POSITIVE_INFINITY;
   const settled = cached.filter((message) => !isPendingId(message.id));
-  const older = settled.filter((message) => messageTime(message) < oldest);
-  if (replace) return mergeMessageLists(fetched, [...older, ...pending]);
   const fetchedIds = new Set(fetched.map((message) => message.id));
+  const older = settled.filter(
+    (message) => !fetchedIds.has(message.id) && messageTime(message) < oldest,
+  );
+  // The cache's copies of fetched messages merge onto them in both modes: a text it knows stays.
+  const present = settled.filter((message) => fetchedIds.has(message.id));
+  if (replace) return mergeMessageLists(fetched, [...older, ...present, ...pending]);
   const missing = settled.filter(
     (message) => !fetchedIds.has(message.id) && !(messageTime(message) < oldest),
   );
-  return mergeMessageLists(fetched, [...older, ...pending, ...missing]);
+  return mergeMessageLists(fetched, [...older, ...present, ...pending, ...missing]);
 }
 
 /**
@@ -156,7 +172,9 @@ export function mergeSnapshotWithCache(
     if (inSnapshot.has(message.id)) return false;
     if (message.status === "sending") return true;
     const time = messageTime(message);
-    return time < first || time > last;
+    if (time < first) return true;
+    // Arrived after the snapshot was taken; a failed send is not carried past a snapshot.
+    return time > last && !(isPendingId(message.id) && message.status === "failed");
   });
   return sortMessages([...kept, ...snapshot]);
 }

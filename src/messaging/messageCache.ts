@@ -1,0 +1,151 @@
+import type { QueryClient } from "@tanstack/react-query";
+import type { Reaction } from "../core/chatRecords";
+import { setPreviewFromMessage } from "./chatPreviewStore";
+import { withKnownPlaintext } from "./knownPlaintext";
+import { mergeMessageStatus, sortMessages, upsertIntoList } from "./messageMerge";
+import { messagesKey } from "./messageQueryKeys";
+import { type ChatMessage, type MessagePage, pendingIdPrefix } from "./messageRecords";
+
+/**
+ * The writers of a chat's cached page. Each reads the page and replaces it in one step, so two
+ * writers never interleave within a write; a chat without a page gets one with no cursor.
+ */
+
+const emptyPage = (): MessagePage => ({ messages: [], nextCursor: null });
+
+export function getCachedPage(queryClient: QueryClient, chatId: string): MessagePage | undefined {
+  return queryClient.getQueryData<MessagePage>(messagesKey(chatId));
+}
+
+export function getCachedMessages(queryClient: QueryClient, chatId: string): ChatMessage[] {
+  return getCachedPage(queryClient, chatId)?.messages ?? [];
+}
+
+function writeList(
+  queryClient: QueryClient,
+  chatId: string,
+  change: (messages: ChatMessage[]) => ChatMessage[],
+): void {
+  const page = getCachedPage(queryClient, chatId) ?? emptyPage();
+  queryClient.setQueryData<MessagePage>(messagesKey(chatId), {
+    messages: change(page.messages),
+    nextCursor: page.nextCursor,
+  });
+}
+
+function patchEntry(
+  queryClient: QueryClient,
+  chatId: string,
+  messageId: string,
+  patch: (message: ChatMessage) => ChatMessage,
+): void {
+  writeList(queryClient, chatId, (messages) =>
+    messages.map((message) => (message.id === messageId ? patch(message) : message)),
+  );
+}
+
+export function upsertMessage(queryClient: QueryClient, chatId: string, message: ChatMessage) {
+  writeList(queryClient, chatId, (messages) => upsertIntoList(messages, message));
+  setPreviewFromMessage(queryClient, chatId, message);
+}
+
+export function replacePendingMessage(
+  queryClient: QueryClient,
+  chatId: string,
+  pendingId: string,
+  message: ChatMessage,
+): void {
+  writeList(queryClient, chatId, (messages) =>
+    upsertIntoList(
+      messages.filter((item) => item.id !== pendingId),
+      message,
+    ),
+  );
+  setPreviewFromMessage(queryClient, chatId, message);
+}
+
+export function insertUploadedMessage(
+  queryClient: QueryClient,
+  chatId: string,
+  message: ChatMessage,
+): void {
+  upsertMessage(queryClient, chatId, withKnownPlaintext(message));
+}
+
+export function setMessageStatus(
+  queryClient: QueryClient,
+  chatId: string,
+  messageId: string,
+  status: string,
+): void {
+  patchEntry(queryClient, chatId, messageId, (message) => ({
+    ...message,
+    status: mergeMessageStatus(message.status, status),
+  }));
+}
+
+export function removeMessage(queryClient: QueryClient, chatId: string, messageId: string) {
+  writeList(queryClient, chatId, (messages) =>
+    messages.filter((message) => message.id !== messageId),
+  );
+}
+
+export function setMessageReactions(
+  queryClient: QueryClient,
+  chatId: string,
+  messageId: string,
+  reactions: Reaction[],
+): void {
+  patchEntry(queryClient, chatId, messageId, (message) => ({ ...message, reactions }));
+}
+
+export function setMessageText(
+  queryClient: QueryClient,
+  chatId: string,
+  messageId: string,
+  text: string,
+  editedAt: string | null,
+): void {
+  patchEntry(queryClient, chatId, messageId, (message) => ({ ...message, text, editedAt }));
+}
+
+/** Replaces the whole list; without a cursor the page keeps the one it had. */
+export function setMessageList(
+  queryClient: QueryClient,
+  chatId: string,
+  messages: readonly ChatMessage[],
+  cursor?: string | null,
+): void {
+  const current = getCachedPage(queryClient, chatId);
+  queryClient.setQueryData<MessagePage>(messagesKey(chatId), {
+    messages: sortMessages(messages),
+    nextCursor: cursor ?? current?.nextCursor ?? null,
+  });
+}
+
+export interface PendingMessageInput {
+  chatId: string;
+  senderId: string;
+  text: string;
+  replyId?: string | null;
+  id?: string | null;
+}
+
+export function buildPendingMessage(input: PendingMessageInput): ChatMessage {
+  return {
+    id: input.id || `${pendingIdPrefix}${crypto.randomUUID()}`,
+    chatId: input.chatId,
+    senderId: input.senderId,
+    type: "text",
+    text: input.text,
+    encrypted: null,
+    media: null,
+    replyTo: input.replyId
+      ? { id: input.replyId, senderId: input.senderId, type: "text", text: null }
+      : null,
+    status: "sending",
+    reactions: [],
+    createdAt: new Date().toISOString(),
+    editedAt: null,
+  };
+}

@@ -1,0 +1,49 @@
+import { loadCryptoModule } from "../chats/cryptoModule";
+import {
+  ensureChatKey,
+  getChatKeyCandidates,
+  getCurrentChatKey,
+  noteReceivedIndex,
+  refreshChatKey,
+  requestChatKeySync,
+  warmChatKey,
+} from "./chatKeyManager";
+import { createChatPreviewResolver } from "./chatPreviewResolver";
+import { ensureKeyBundle, keyBundleCandidates, loadKeyBundle } from "./keyBundle";
+import { keyStore } from "./keyStore";
+import { knownPlaintext } from "./knownPlaintext";
+import { createPageDecryption, type PageDecryptionDeps } from "./messagePageDecryption";
+import { hydrateSecureStorage } from "./secureStorage";
+import { loadVaultEpochs, vaultEpochs } from "./vaultHistoryPorts";
+
+/** The page's keys as message decryption reaches them. */
+export const pageDecryptionDeps: PageDecryptionDeps = {
+  loadCrypto: loadCryptoModule,
+  keyBundleCandidates: (bundle) => keyBundleCandidates(bundle),
+  getChatKeyCandidates,
+  refreshChatKey,
+  noteReceivedIndex,
+  getVaultEpochKeys: (chatId) => vaultEpochs().getVaultEpochKeys(chatId),
+  ensureChatVaultEpochKeys: async (chatId, epoch) =>
+    (await loadVaultEpochs()).ensureChatVaultEpochKeys(chatId, epoch),
+  known: knownPlaintext,
+  hydrateSecureStorage,
+  loadKeyBundle,
+  ensureKeyBundle: () => ensureKeyBundle(),
+  storedKeyBundle: () => keyStore.getState().keyBundle,
+  getCurrentChatKey,
+  warmChatKey,
+  ensureChatKey,
+  requestChatKeySync,
+};
+
+export const { decryptChatMessage, decryptMessagePage, ingestIncomingMessage } =
+  createPageDecryption(pageDecryptionDeps);
+
+export const { resolveChatPreview, decryptLastMessagePreview } = createChatPreviewResolver({
+  getCurrentChatKey,
+  refreshChatKey,
+  ensureChatKey,
+  requestChatKeySync,
+  decryptChatMessage,
+});

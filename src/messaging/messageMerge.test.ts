@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import {
+  mergeFetchedMessages,
+  mergeMessage,
+  mergeMessageLists,
+  mergeMessageStatus,
+  mergeSnapshotWithCache,
+} from "./messageMerge";
+import type { ChatMessage } from "./messageRecords";
+
+const at = (clock: string) => `2026-12-31T${clock}:00.000Z`;
+
+function message(id: string, clock: string, extra: Partial<ChatMessage> = {}): ChatMessage {
+  return { id, chatId: "c", senderId: "u", type: "text", text: id, createdAt: at(clock), ...extra };
+}
+
+const ids = (messages: readonly ChatMessage[]) => messages.map((item) => item.id);
+
+describe("mergeMessageStatus", () => {
+  it.each([
+    ["read", "sent", "read"],
+    ["read", "failed", "failed"],
+    ["failed", "sending", "sending"],
+    ["sending", "delivered", "delivered"],
+    [undefined, "sending", "sent"],
+    ["delivered", "odd", "delivered"],
+    ["delivered", undefined, "delivered"],
+  ])("%s then %s gives %s", (old, incoming, expected) => {
+    expect(mergeMessageStatus(old, incoming)).toBe(expected);
+  });
+});
+
+describe("mergeMessage", () => {
+  it("keeps the known text, media and body when a copy lacks them, and non-empty reactions", () => {
+    const old = message("m", "10:00", {
+      text: "розшифровано",
+      media: { url: "a" },
+      encrypted: { ciphertext: "x" },
+      reactions: [{ emoji: "👍", userIds: ["u"] }],
+      status: "read",
+    });
+    const merged = mergeMessage(
+      old,
+      message("m", "10:00", { text: null, reactions: [], status: "sent" }),
+    );
+    expect(merged).toMatchObject({
+      text: "розшифровано",
+      media: { url: "a" },
+      encrypted: { ciphertext: "x" },
+      reactions: [{ emoji: "👍", userIds: ["u"] }],
+      status: "read",
+    });
+    const cleared = mergeMessage(message("m", "10:00", { reactions: [] }), message("m", "10:00"));
+    expect(cleared.reactions).toEqual([]);
+  });
+});
+
+describe("mergeMessageLists", () => {
+  it("drops failed pending copies, replaces other pending ones whole and sorts by time", () => {
+    const base = [message("b", "10:05"), message("pending-1", "10:06", { text: "old" })];
+    const merged = mergeMessageLists(base, [
+      message("a", "10:00"),
+      message("pending-1", "10:06", { text: "new", status: "sending" }),
+      message("pending-2", "10:07", { status: "failed" }),
+    ]);
+    expect(ids(merged)).toEqual(["a", "b", "pending-1"]);
+    expect(merged[2].text).toBe("new");
+  });
+});
+
+describe("mergeFetchedMessages", () => {
+  const cached = [
+    message("old", "09:00"),
+    message("kept", "10:10", { text: "відомий текст" }),
+    message("gone", "10:20"),
+    message("pending-live", "10:30", { status: "sending" }),
+    message("pending-dead", "10:31", { status: "failed" }),
+  ];
+  const fetched = [message("first", "10:00"), message("kept", "10:10", { text: null })];
+
+  it("on a stale cache drops cached messages the page lacks but keeps pending sends", () => {
+    const merged = mergeFetchedMessages(fetched, cached, true);
+    expect(ids(merged)).toEqual(["old", "first", "kept", "pending-live"]);
+    expect(merged[2].text).toBe("відомий текст");
+  });
+
+  it("otherwise keeps the cached messages the page lacks", () => {
+    expect(ids(mergeFetchedMessages(fetched, cached))).toEqual([
+      "old",
+      "first",
+      "kept",
+      "gone",
+      "pending-live",
+    ]);
+  });
+});
+
+describe("mergeSnapshotWithCache", () => {
+  it("keeps older and sending messages, drops what the snapshot's span lacks, keeps newer ones", () => {
+    const snapshot = [message("s1", "10:00"), message("s2", "10:40")];
+    const cached = [
+      message("before", "09:00"),
+      message("deleted", "10:30"),
+      message("pending-send", "11:00", { status: "sending" }),
+      message("pending-failed", "11:01", { status: "failed" }),
+      message("after", "11:05"),
+      message("s2", "10:40", { text: "stale copy" }),
+    ];
+    const merged = mergeSnapshotWithCache(snapshot, cached);
+    expect(ids(merged)).toEqual(["before", "s1", "s2", "pending-send", "after"]);
+    expect(merged[2].text).toBe("s2");
+  });
+});

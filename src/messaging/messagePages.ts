@@ -1,0 +1,29 @@
+import { chatsApi } from "../core/chatsApi";
+import { onPerUserReset } from "../core/sessionStore";
+import { decryptMessagePage } from "./messageKeyAccess";
+import { createMessageLoader } from "./messageLoader";
+import { emitChatRead } from "./realtimeSocket";
+import { syncChatHistory } from "./vaultHistory";
+
+/** The page's message loader: one loaded-chats set and one read-marked set per page. */
+export const messageLoader = createMessageLoader({
+  fetchPage: (chatId, cursor, limit) => chatsApi.messages(chatId, cursor, limit),
+  markRead: (chatId) => chatsApi.markRead(chatId),
+  emitChatRead,
+  syncChatHistory,
+  decryptMessagePage,
+});
+
+onPerUserReset(messageLoader.reset);
+
+export const {
+  isChatCacheStale,
+  loadChatMessages,
+  loadOlderMessagePage,
+  reloadIfStale,
+  isChatLoaded,
+  markChatRead,
+  resetMarkRead,
+} = messageLoader;
+
+export { dropChatCaches } from "./messageLoader";

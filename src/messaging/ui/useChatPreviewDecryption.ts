@@ -1,0 +1,58 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useRef, useState } from "react";
+import { createSettleTimer, type PreviewChat, runPreviewPass } from "../chatPreviewDecryption";
+import { keysUpdatedEvent } from "../keyConstants";
+import { resolveChatPreview } from "../messageKeyAccess";
+import { useKeyStore } from "./useKeyStore";
+
+/** Keeps the chat rows' lines decrypted while the chat list is shown. */
+export function useChatPreviewDecryption(
+  chats: readonly PreviewChat[] | null | undefined,
+  me: string | null | undefined,
+): void {
+  const queryClient = useQueryClient();
+  const ready = useKeyStore((state) => state.ready);
+  const bundle = useKeyStore((state) => state.keyBundle);
+  const signatures = useRef(new Map<string, string>());
+  const [round, setRound] = useState(0);
+  const identity = bundle?.identityPublicKey ?? null;
+
+  // A new user, a new identity or a change of readiness: every row is worth another look.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the map is reset on these changes
+  useEffect(() => {
+    signatures.current = new Map();
+  }, [me, identity, ready]);
+
+  useEffect(() => {
+    const settle = createSettleTimer(() => setRound((value) => value + 1));
+    const onKeysUpdated = (event: Event) => {
+      const chatId = (event as CustomEvent<{ chatId?: unknown } | null>).detail?.chatId;
+      if (typeof chatId === "string" && chatId) signatures.current.delete(chatId);
+      else signatures.current.clear();
+      settle.trigger();
+    };
+    addEventListener(keysUpdatedEvent, onKeysUpdated);
+    return () => {
+      removeEventListener(keysUpdatedEvent, onKeysUpdated);
+      settle.cancel();
+    };
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `round` re-runs the pass on purpose
+  useEffect(() => {
+    if (!chats || !me || !bundle || !ready) return;
+    let cancelled = false;
+    void runPreviewPass({
+      queryClient,
+      chats,
+      signatures: signatures.current,
+      bundle,
+      me,
+      resolve: resolveChatPreview,
+      isCancelled: () => cancelled,
+    }).catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, [chats, me, bundle, ready, round, queryClient]);
+}
