@@ -18,6 +18,7 @@ import {
 import type { KeyContext } from "./keyContext";
 import { readSecureJson, readSecureMap, readSecureText } from "./keyItems";
 import { secureItem } from "./secureItems";
+import { createThreadTails } from "./vaultHistoryTail";
 
 export { deviceKeysOf, isValidKeyBundle, normalizeSignedPreKeyId } from "./keyBundleRules";
 
@@ -270,6 +271,8 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
       ctx.directory.clear();
       ctx.encryption.clearEncryptionStatusCache();
       for (const name of wipedItems) await storage.removeSecureItem(name);
+      // The decrypted tails of chats go with the keys that opened them.
+      await createThreadTails(storage, ctx.localValues).clearThreadTails();
       for (const name of wipedPlainCopies) {
         try {
           ctx.localValues()?.removeItem(name);
