@@ -1,4 +1,4 @@
-import { announceChatUpdate, announceMessage, announceToChat } from "./chatEvents";
+import { announceChatUpdate, announceMessage, announceToChat, emitToMembers } from "./chatEvents";
 import {
   activePins,
   chatDetailView,
@@ -16,10 +16,12 @@ import {
   type StoredChat,
   type StoredMessage,
 } from "./chatStore";
+import { installMessageReceipts } from "./messageReceipts";
 import { hasBlocked, publicUserById } from "./people";
 import { bodyObject, type JsonObject, optionalFlag, requiredText, textList } from "./requestBody";
 import { HttpError, type Router } from "./router";
 import { authenticate, newId } from "./state";
+import { noteMessageSequence } from "./syncRoutes";
 
 /** Messages, reactions, pins, polls, the message search and the chat export. */
 
@@ -82,6 +84,7 @@ function newMessage(
     ...fields,
   };
   chat.messages.push(message);
+  noteMessageSequence(message);
   chat.updatedAt = createdAt;
   return message;
 }
@@ -135,8 +138,21 @@ function installMessageRoutes(router: Router): void {
     const message = findMessage(chat, request.params.messageId);
     if (message.senderId !== userId)
       throw new HttpError(403, "Змінити можна лише своє повідомлення");
-    message.text = requiredText(bodyObject(request.body), "text", 16_000);
+    const body = bodyObject(request.body);
+    const encrypted = encryptedBodyOf(body);
     message.editedAt = nowIso();
+    if (encrypted) {
+      // The service can't read the new body: members get the whole message and decrypt it.
+      message.encrypted = encrypted;
+      message.text = null;
+      emitToMembers(chat, "message:edited", (memberId) => {
+        const { text: _text, ...view } = messageView(chat, message, memberId);
+        return view;
+      });
+      return { body: { text: null, editedAt: message.editedAt } };
+    }
+    message.text = requiredText(body, "text", 16_000);
+    message.encrypted = null;
     const edit = {
       chatId: chat.id,
       id: message.id,
@@ -325,6 +341,7 @@ function installSearchAndExportRoutes(router: Router): void {
 }
 
 export function installChatMessageRoutes(router: Router): void {
+  installMessageReceipts();
   installMessageRoutes(router);
   installReactionAndPinRoutes(router);
   installPollRoutes(router);

@@ -17,6 +17,7 @@ import {
   roleOf,
   type StoredChat,
 } from "./chatStore";
+import { announceReadReceipts } from "./messageReceipts";
 import { emitToUser, setChatMembershipCheck } from "./realtime";
 import {
   bodyObject,
@@ -172,6 +173,7 @@ function installChatRecordRoutes(router: Router): void {
     const member = chat.members.get(userId);
     if (member) member.lastReadAt = nowIso();
     emitToMembers(chat, "chat:read", () => ({ chatId: chat.id, userId }));
+    announceReadReceipts(chat, userId);
     return { status: 204 };
   });
 

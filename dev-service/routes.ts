@@ -1,13 +1,23 @@
 import type { Server as SocketServer } from "socket.io";
 import { installAuthRefreshRoutes } from "./authRefreshRoutes";
 import { installAuthRoutes } from "./authRoutes";
+import { installChatKeyRotationRoutes } from "./chatKeyRotationRoutes";
 import { installChatRoutes } from "./chatRoutes";
+import { installCoreTestPage } from "./coreTestPage";
+import { installCryptoRoutes } from "./cryptoRoutes";
+import { installCryptoTransferRoutes } from "./cryptoTransferRoutes";
 import { installDeviceRoutes } from "./deviceRoutes";
 import { installFaultRoutes } from "./faults";
+import { installFolderRoutes } from "./folderRoutes";
+import { installKeyringBackupRoutes } from "./keyringBackupRoutes";
+import { installMessagePageRoutes } from "./messagePageRoutes";
 import { installOpsRoutes } from "./opsRoutes";
 import { installRealtime, installRealtimeTestRoutes } from "./realtime";
 import type { Router } from "./router";
+import { installSyncRoutes, installSyncTestRoutes } from "./syncRoutes";
+import { installUpdateRoutes } from "./updateRoutes";
 import { installUserRoutes } from "./userRoutes";
+import { installVaultRoutes } from "./vaultRoutes";
 
 /** Every endpoint family registers itself here. */
 export function installRoutes(router: Router, io: SocketServer): void {
@@ -17,7 +27,19 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installOpsRoutes(router);
   installRealtime(io);
   installRealtimeTestRoutes(router);
+  // First match wins: these message pages also take the time cursors the client continues with.
+  installMessagePageRoutes(router);
   installChatRoutes(router);
+  installChatKeyRotationRoutes(router);
   installUserRoutes(router);
   installDeviceRoutes(router);
+  installCryptoRoutes(router);
+  installKeyringBackupRoutes(router);
+  installCryptoTransferRoutes(router);
+  installCoreTestPage(router);
+  installUpdateRoutes(router);
+  installSyncRoutes(router);
+  installSyncTestRoutes(router);
+  installVaultRoutes(router);
+  installFolderRoutes(router);
 }
