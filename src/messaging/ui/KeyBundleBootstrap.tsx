@@ -1,4 +1,77 @@
-/** Ensures this device's key bundle after sign-in; no keys are made yet. */
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useState } from "react";
+import { isNativeApp } from "../../core/buildConstants";
+import { type ChatListData, chatsQueryKey, fetchChatList } from "../../core/chatListCache";
+import { jwtSubject, selectIsAuthenticated, useSessionStore } from "../../core/sessionStore";
+import { reportClientEvent } from "../../core/telemetry";
+import type { CurrentUser } from "../../core/userRecords";
+import { usersApi } from "../../core/usersApi";
+import { prewarmDirectChatKeys } from "../chatKeyManager";
+import { defaultKeyContext } from "../defaultKeyContext";
+import { claimKeys, claimRingBeforeEnsure } from "../keyBackupOwners";
+import { ensureKeyBundle, keyBundles, notifyKeysUpdated } from "../keyBundle";
+import { keyStore } from "../keyStore";
+import { meQueryKey } from "../messageQueryKeys";
+import { bootstrapUserVaultKeys, resetVaultSyncRuntimeState } from "../vaultEpochs";
+import { KeyRecoveryPrompt } from "./KeyRecoveryPrompt";
+import { createKeyBootstrapRun, type KeyBootstrapRun } from "./keyBundleBootstrapRun";
+import { useKeyStore } from "./useKeyStore";
+
+function createPageRun(): KeyBootstrapRun {
+  return createKeyBootstrapRun({
+    keyStore,
+    ensureKeyBundle,
+    claimRingBeforeEnsure: (userId) => claimRingBeforeEnsure(defaultKeyContext, keyBundles, userId),
+    claimKeys: (userId, keys) => claimKeys(defaultKeyContext, userId, keys),
+    bootstrapUserVaultKeys,
+    resetVaultSyncRuntimeState,
+    notifyKeysUpdated,
+    prewarmDirectChatKeys,
+    reportClientEvent,
+    isNativeApp,
+    wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+  });
+}
+
+const noChats: ChatListData["chats"] = [];
+
+/**
+ * Mounted once for the page: makes sure the signed-in user has a published key bundle on this
+ * device, refreshes what the keys decrypt when they change, warms direct chats' keys, and then
+ * shows the key recovery prompt. Signing out clears the page's key state.
+ */
 export function KeyBundleBootstrap() {
-  return null;
+  const queryClient = useQueryClient();
+  const signedIn = useSessionStore(selectIsAuthenticated);
+  const ready = useKeyStore((state) => state.ready);
+  const bundle = useKeyStore((state) => state.keyBundle);
+  const keysRecovered = useKeyStore((state) => state.keysRecovered);
+  const [run] = useState(createPageRun);
+
+  const me = useQuery({ queryKey: meQueryKey, queryFn: () => usersApi.getMe(), enabled: signedIn });
+  const chatList = useQuery<ChatListData>({
+    queryKey: chatsQueryKey,
+    queryFn: () => fetchChatList(queryClient),
+    enabled: signedIn && ready,
+  });
+  // The token names the user before the profile has loaded.
+  const tokenUser = useSessionStore((state) => jwtSubject(state.accessToken));
+  const userId = signedIn ? ((me.data as CurrentUser | undefined)?.id ?? tokenUser) : null;
+  const chats = chatList.data?.chats ?? noChats;
+
+  useEffect(
+    () => run.ensure({ signedIn, userId, queryClient }),
+    [run, signedIn, userId, queryClient],
+  );
+
+  useEffect(() => {
+    if (keysRecovered) void run.onKeysRecovered(queryClient);
+  }, [run, keysRecovered, queryClient]);
+
+  useEffect(() => {
+    run.warmUp({ ready, userId, bundle, chats, queryClient });
+  }, [run, ready, userId, bundle, chats, queryClient]);
+
+  if (!signedIn || !ready) return null;
+  return <KeyRecoveryPrompt hasChats={chats.length > 0} />;
 }

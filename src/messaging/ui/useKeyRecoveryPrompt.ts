@@ -1,0 +1,273 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { useToastStore } from "../../chats/toastStore";
+import { countChatsWithKeys } from "../chatKeyManager";
+import { getKeyringBackupStatus, type KeyBackupStatus, restoreKeyringBackup } from "../keyBackup";
+import { getKeyRing, notifyKeysUpdated } from "../keyBundle";
+import {
+  ackCryptoTransfer,
+  fulfillCryptoTransfer,
+  type KeyTransferRequest,
+  listPendingCryptoTransfers,
+  pollCryptoTransfer,
+  requestCryptoTransfer,
+} from "../keyTransfer";
+import {
+  handleOf,
+  idleKeyTransfer,
+  type KeyTransferEvent,
+  type KeyTransferState,
+  nextKeyTransferState,
+  visiblePendingRequests,
+} from "../keyTransferMachine";
+import { cryptoTransferEvent } from "../realtimeEventsSession";
+import {
+  bootstrapUserVaultKeys,
+  hasVaultBootstrapSucceeded,
+  listChatsWithVaultKeys,
+} from "../vaultEpochs";
+
+export const recoveryPromptDismissedItem = "qv_recovery_prompt_dismissed";
+export const openRecoveryEvent = "qv:open-e2ee-recovery";
+export const transferPollMs = 2500;
+export const pendingRefreshPauseMs = 3000;
+
+const noBackup: KeyBackupStatus = { exists: false, updatedAt: null };
+
+const messageOf = (error: unknown, fallback: string): string =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+function isDismissed(): boolean {
+  try {
+    return sessionStorage.getItem(recoveryPromptDismissedItem) === "1";
+  } catch {
+    return false;
+  }
+}
+
+function markDismissed(): void {
+  try {
+    sessionStorage.setItem(recoveryPromptDismissedItem, "1");
+  } catch {
+    // Without session storage the dialog may open again after a reload.
+  }
+}
+
+const hasLocalKeys = () => getKeyRing().length > 0 || countChatsWithKeys() > 0;
+const hasChatKeysOrVault = () => countChatsWithKeys() > 0 || listChatsWithVaultKeys().length > 0;
+
+/** Everything `KeyRecoveryPrompt` shows and does, apart from its markup. */
+export function useKeyRecoveryPrompt(hasChats: boolean) {
+  const queryClient = useQueryClient();
+  const showToast = useToastStore((state) => state.show);
+  const [pending, setPending] = useState<KeyTransferRequest[]>([]);
+  const [approvingId, setApprovingId] = useState<string | null>(null);
+  const [approveError, setApproveError] = useState<string | null>(null);
+  const [open, setOpen] = useState(false);
+  const [backup, setBackup] = useState<KeyBackupStatus>(noBackup);
+  const [passphrase, setPassphrase] = useState("");
+  const [restoring, setRestoring] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [transfer, setTransfer] = useState<KeyTransferState>(idleKeyTransfer);
+
+  const transferRef = useRef<KeyTransferState>(idleKeyTransfer);
+  const chatIdRef = useRef<string | null>(null);
+  const handledIds = useRef(new Set<string>());
+  const lastRefreshAt = useRef(0);
+  const autoOpened = useRef(false);
+  const polling = useRef(false);
+  const mounted = useRef(true);
+
+  const send = useCallback((event: KeyTransferEvent): KeyTransferState => {
+    const next = nextKeyTransferState(transferRef.current, event);
+    transferRef.current = next;
+    setTransfer(next);
+    return next;
+  }, []);
+
+  const refreshAfterNewKeys = useCallback(() => {
+    notifyKeysUpdated(chatIdRef.current);
+    for (const family of ["chats", "messages", "chat-preview", "chat-encryption"]) {
+      void queryClient.invalidateQueries({ queryKey: [family] });
+    }
+  }, [queryClient]);
+
+  const refreshPending = useCallback(async (force: boolean) => {
+    if (!hasLocalKeys()) return;
+    const now = Date.now();
+    if (!force && now - lastRefreshAt.current < pendingRefreshPauseMs) return;
+    lastRefreshAt.current = now;
+    try {
+      const listed = await listPendingCryptoTransfers();
+      const own = handleOf(transferRef.current)?.requestId ?? null;
+      if (mounted.current) setPending(visiblePendingRequests(listed, own, handledIds.current));
+    } catch {
+      // The next event or mount asks again.
+    }
+  }, []);
+
+  const loadBackupStatus = useCallback(async (): Promise<KeyBackupStatus> => {
+    const status = await getKeyringBackupStatus().catch(() => noBackup);
+    if (mounted.current) setBackup(status);
+    return status;
+  }, []);
+
+  const poll = useCallback(async () => {
+    const handle = handleOf(transferRef.current);
+    if (!handle || polling.current) return;
+    polling.current = true;
+    try {
+      const result = await pollCryptoTransfer(handle);
+      if (result.status !== "completed" || handleOf(transferRef.current) !== handle) return;
+      send({ type: "completed" });
+      setOpen(false);
+      setPassphrase("");
+      refreshAfterNewKeys();
+      showToast(
+        `Ключі синхронізовано (${result.importedBundles} пристроїв, ${result.importedChatKeys} чатів)`,
+      );
+    } catch (failure) {
+      if (handleOf(transferRef.current) !== handle) return;
+      setError(messageOf(failure, "Не вдалося завершити отримання ключів"));
+      send({ type: "failed" });
+    } finally {
+      polling.current = false;
+    }
+  }, [refreshAfterNewKeys, send, showToast]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void (async () => {
+      await refreshPending(true);
+      if (autoOpened.current || !hasChats || countChatsWithKeys() > 0 || isDismissed()) return;
+      autoOpened.current = true;
+      await bootstrapUserVaultKeys(queryClient).catch(() => undefined);
+      if (hasChatKeysOrVault() || hasVaultBootstrapSucceeded()) return;
+      const status = await loadBackupStatus();
+      if (status.exists && !hasChatKeysOrVault() && mounted.current) setOpen(true);
+    })();
+  }, [hasChats, queryClient, refreshPending, loadBackupStatus]);
+
+  useEffect(() => {
+    const onOpen = (event: Event) => {
+      const chatId = (event as CustomEvent<{ chatId?: unknown } | null>).detail?.chatId;
+      chatIdRef.current = typeof chatId === "string" && chatId ? chatId : null;
+      setError(null);
+      setOpen(true);
+      void loadBackupStatus();
+    };
+    const onTransfer = (event: Event) => {
+      const kind = (event as CustomEvent<{ kind?: unknown } | null>).detail?.kind;
+      if (kind === "ready" && handleOf(transferRef.current)) void poll();
+      else void refreshPending(true);
+    };
+    window.addEventListener(openRecoveryEvent, onOpen);
+    window.addEventListener(cryptoTransferEvent, onTransfer);
+    return () => {
+      window.removeEventListener(openRecoveryEvent, onOpen);
+      window.removeEventListener(cryptoTransferEvent, onTransfer);
+    };
+  }, [loadBackupStatus, poll, refreshPending]);
+
+  const handle = handleOf(transfer);
+  useEffect(() => {
+    if (!handle) return;
+    void poll();
+    const timer = setInterval(() => void poll(), transferPollMs);
+    return () => clearInterval(timer);
+  }, [handle, poll]);
+
+  const dropOwnRequest = useCallback(() => {
+    const own = handleOf(transferRef.current);
+    send({ type: "cancelled" });
+    if (own) void ackCryptoTransfer(own.requestId);
+  }, [send]);
+
+  return {
+    open,
+    backup,
+    passphrase,
+    setPassphrase,
+    restoring,
+    error,
+    transfer,
+    pending,
+    approvingId,
+    approveError,
+
+    async startTransfer() {
+      setError(null);
+      if (transferRef.current.phase !== "idle") return;
+      send({ type: "request" });
+      try {
+        const created = await requestCryptoTransfer();
+        if (handleOf(send({ type: "created", handle: created })) !== created) {
+          void ackCryptoTransfer(created.requestId);
+        }
+      } catch (failure) {
+        setError(messageOf(failure, "Не вдалося створити запит перенесення ключів"));
+        send({ type: "failed" });
+      }
+    },
+
+    cancelTransfer: dropOwnRequest,
+
+    async restore(event: FormEvent) {
+      event.preventDefault();
+      setError(null);
+      if (passphrase.trim() === "") {
+        setError("Введіть парольну фразу або ключ відновлення");
+        return;
+      }
+      setRestoring(true);
+      try {
+        const counts = await restoreKeyringBackup(passphrase);
+        setPassphrase("");
+        setOpen(false);
+        refreshAfterNewKeys();
+        showToast(
+          `Ключі відновлено (${counts.importedBundles} пристроїв, ${counts.importedChatKeys} чатів)`,
+        );
+      } catch (failure) {
+        setError(messageOf(failure, "Не вдалося розшифрувати резервну копію"));
+      } finally {
+        setRestoring(false);
+      }
+    },
+
+    close() {
+      markDismissed();
+      dropOwnRequest();
+      setError(null);
+      setOpen(false);
+    },
+
+    async approve(request: KeyTransferRequest) {
+      setApproveError(null);
+      setApprovingId(request.requestId);
+      try {
+        await fulfillCryptoTransfer(request);
+        handledIds.current.add(request.requestId);
+        setPending((list) => list.filter((item) => item.requestId !== request.requestId));
+        showToast("Ключі E2EE безпечно передано на інший пристрій");
+      } catch (failure) {
+        setApproveError(messageOf(failure, "Не вдалося передати ключі"));
+      } finally {
+        setApprovingId(null);
+      }
+    },
+
+    putOff(request: KeyTransferRequest) {
+      handledIds.current.add(request.requestId);
+      setPending((list) => list.filter((item) => item.requestId !== request.requestId));
+    },
+  };
+}
+
+export type KeyRecoveryPromptModel = ReturnType<typeof useKeyRecoveryPrompt>;
