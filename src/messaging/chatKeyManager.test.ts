@@ -350,11 +350,17 @@ describe("rotating a chat's key", () => {
 });
 
 describe("key storage rules", () => {
-  it("keeps 25 keys in the ring: the given ones, then the current key, then the old ring", () => {
+  it("keeps every key in the ring: the given ones, then the current key, then the old ring", () => {
     const key = (n: number) => `key-${String(n).padStart(20, "0")}`;
-    const oldRing = Array.from({ length: 24 }, (_, i) => key(i));
-    const merged = mergedChatKeyRing([key(100), key(101)], key(50), oldRing);
-    expect(merged).toEqual([key(100), key(101), key(50), ...oldRing.slice(0, 22)]);
+    const oldRing = Array.from({ length: 40 }, (_, i) => key(i));
+    const merged = mergedChatKeyRing([key(100), key(101), key(3)], key(50), oldRing);
+    expect(merged).toEqual([
+      key(100),
+      key(101),
+      key(3),
+      key(50),
+      ...oldRing.filter((k) => k !== key(3)),
+    ]);
   });
 
   it("keeps every stored key when a key is set on a page that has not loaded them yet", async () => {

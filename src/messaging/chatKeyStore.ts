@@ -1,6 +1,6 @@
 import { base64UrlDecode, base64UrlEncode } from "../core/gatewayCodec";
 import { asChatKey, type ChatKey } from "./crypto/keyTypes";
-import { chatKeyRingLimit, minKeyTextLength } from "./keyConstants";
+import { minKeyTextLength } from "./keyConstants";
 import type { KeyContext } from "./keyContext";
 import { readSecureMap } from "./keyItems";
 import { secureItem } from "./secureItems";
@@ -34,7 +34,10 @@ export function canonicalChatKeyText(key: string): string {
   }
 }
 
-/** The ring after a merge: the given keys first, then the current key, then the old ring. */
+/**
+ * The ring after a merge: the given keys first, then the current key, then the old ring. Never
+ * cut: every old key may still be needed to read history.
+ */
 export function mergedChatKeyRing(
   given: readonly string[],
   current: string | null,
@@ -44,7 +47,7 @@ export function mergedChatKeyRing(
   for (const key of [...given, current, ...ring]) {
     if (isKeyText(key) && !merged.includes(key)) merged.push(key);
   }
-  return merged.slice(0, chatKeyRingLimit);
+  return merged;
 }
 
 export function createChatKeyStore(

@@ -11,7 +11,7 @@ import { secureItem } from "./secureItems";
  *
  * Sealed item "qv_key_owners_v1": JSON object from identity public key to user id.
  */
-export const keyOwnersItem = "qv_key_owners_v1";
+export const keyOwnersItem = secureItem.keyOwners;
 
 export type KeyOwners = Record<string, string>;
 

@@ -49,7 +49,7 @@ describe("saving a bundle", () => {
     ]);
   });
 
-  it("writes nothing for the bundle that is already current, and keeps 40 in the ring", async () => {
+  it("writes nothing for the bundle that is already current, and never drops an older bundle", async () => {
     const { device, backup } = setup();
     const bundles = await Promise.all(Array.from({ length: 41 }, () => generateKeyBundle()));
     for (const bundle of bundles) await device.bundles.saveKeyBundle(bundle);
@@ -58,9 +58,9 @@ describe("saving a bundle", () => {
     await device.bundles.saveKeyBundle(bundles[40]);
     expect(backup.scheduleAutoBackup).toHaveBeenCalledTimes(41);
     const ring = ringOf(device);
-    expect(ring).toHaveLength(40);
+    expect(ring).toHaveLength(41);
     expect(ring[0]).toBe(bundles[40].identityPublicKey);
-    expect(ring).not.toContain(bundles[0].identityPublicKey);
+    expect(ring).toContain(bundles[0].identityPublicKey);
     expect(device.ctx.keyStore.getState().keyBundle?.identityPublicKey).toBe(ring[0]);
   });
   it("keeps the ring when a bundle is saved on a page that has not loaded it yet", async () => {

@@ -55,6 +55,7 @@ const wipedItems = [
   secureItem.sentPlain,
   secureItem.chatKeys,
   secureItem.chatKeyRing,
+  secureItem.keyOwners,
 ];
 const wipedPlainCopies = [
   secureItem.ratchetCounters,

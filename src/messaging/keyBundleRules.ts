@@ -5,7 +5,7 @@ import {
   type PublicKey,
   type PublicKeyBundle,
 } from "./crypto/keyTypes";
-import { deviceKeysLimit, keyRingLimit, minKeyTextLength } from "./keyConstants";
+import { deviceKeysLimit, minKeyTextLength } from "./keyConstants";
 import type { KeyDirectoryEntry } from "./keysApi";
 
 /** Pure rules of stored bundles, the bundle ring and directory keys. */
@@ -62,13 +62,16 @@ export function uniqueBundles(bundles: ReadonlyArray<unknown>): KeyBundle[] {
   return kept;
 }
 
-/** The ring after `bundle` became current: newest first, so older keys can still open. */
+/**
+ * The ring after `bundle` became current: newest first, never cut, so every older key can still
+ * open what was sealed to it.
+ */
 export function nextKeyRing(
   bundle: KeyBundle,
   previous: KeyBundle | null,
   ring: readonly KeyBundle[],
 ): KeyBundle[] {
-  return uniqueBundles([bundle, previous, ...ring]).slice(0, keyRingLimit);
+  return uniqueBundles([bundle, previous, ...ring]);
 }
 
 /**

@@ -5,7 +5,6 @@ export const minKeyTextLength = 16;
 /** Shorter texts are never tried as an envelope. */
 export const minEnvelopeLength = 8;
 
-export const keyRingLimit = 40;
 export const chatKeyRingLimit = 25;
 export const deviceKeysLimit = 30;
 /** Keys sealed to a device that asks for a chat's history. */

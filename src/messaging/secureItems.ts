@@ -13,6 +13,7 @@ export const secureItem = {
   userBundles: "qv_user_bundles_v2",
   vaultEpochs: "qv_vault_epochs_v2",
   vaultMeta: "qv_vault_meta_v2",
+  keyOwners: "qv_key_owners_v1",
 } as const;
 
 /** Read one after another at start, so hot items can be read synchronously early on. */
@@ -39,5 +40,6 @@ export const hydrateItems: readonly string[] = [
 /** Everything but the native access token, which belongs to the session, not to the keys. */
 export const clearItems: readonly string[] = [
   ...hydrateItems,
+  secureItem.keyOwners,
   ...preloadItems.filter((name) => name !== secureItem.nativeAccessToken),
 ];

@@ -204,12 +204,14 @@ describe("vault bootstrap", () => {
     expect(t.api.bootstrap).toHaveBeenCalledTimes(2);
   });
 
-  it("uploads this device's chat keys in batches of 100, once per unchanged set", async () => {
+  it("uploads this device's keys of the user's chats in batches of 100, once per unchanged set", async () => {
     const t = setup();
     const current = Object.fromEntries(
       Array.from({ length: 250 }, (_, i) => [`chat-${i}`, chatKey(i % 200)]),
     );
-    t.items.set(secureItem.chatKeys, JSON.stringify(current));
+    // A chat of another account that used this device: its key never goes up under this one.
+    t.items.set(secureItem.chatKeys, JSON.stringify({ ...current, "other-account": chatKey(7) }));
+    t.setChats(Object.keys(current).map((chatId) => ({ chatId, epochs: [] })));
     t.api.contributeLegacyKeys.mockRejectedValueOnce(new Error("busy"));
 
     await t.runtime.bootstrapUserVaultKeys();
@@ -223,6 +225,10 @@ describe("vault bootstrap", () => {
         .mock.calls.slice(1)
         .map(([entries]) => entries.length),
     ).toEqual([100, 100, 50]);
+    const uploaded = vi
+      .mocked(t.api.contributeLegacyKeys)
+      .mock.calls.flatMap(([entries]) => entries.map((entry) => entry.chatId));
+    expect(uploaded).not.toContain("other-account");
 
     t.advance(5000);
     await t.runtime.bootstrapUserVaultKeys();
@@ -295,6 +301,7 @@ describe("runtime reset", () => {
   it("forgets the success and the uploaded set, and the whole-chat syncs in flight", async () => {
     const t = setup();
     t.items.set(secureItem.chatKeys, JSON.stringify({ c1: chatKey(1) }));
+    t.setChats([{ chatId: "c1", epochs: [] }]);
     await t.runtime.bootstrapUserVaultKeys();
     await vi.waitFor(() => expect(t.api.contributeLegacyKeys).toHaveBeenCalledTimes(1));
 

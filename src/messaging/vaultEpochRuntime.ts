@@ -121,8 +121,14 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
   let generation = 0;
   const epochSyncs = new Map<string, Promise<EpochDeks>>();
 
-  async function uploadLegacyChatKeys(): Promise<void> {
-    const entries = store.collectLegacyChatKeys();
+  /**
+   * Only chats the service lists for the signed-in user: keys of another account that used this
+   * device never leave it under this one.
+   */
+  async function uploadLegacyChatKeys(memberChatIds: ReadonlySet<string>): Promise<void> {
+    const entries = store
+      .collectLegacyChatKeys()
+      .filter((entry) => memberChatIds.has(entry.chatId));
     if (entries.length === 0) return;
     const signature = legacyKeySignature(entries);
     if (signature === uploadedSignature) return;
@@ -194,7 +200,7 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
     if (startedIn !== generation) return changed;
     succeeded = true;
     lastSuccessAt = now();
-    uploadLegacyChatKeys().catch(() => undefined);
+    uploadLegacyChatKeys(new Set(answer.chats.map((chat) => chat.chatId))).catch(() => undefined);
     deps.notifyKeysUpdated();
     if (queryClient) {
       if (changed) void queryClient.invalidateQueries({ queryKey: ["messages"] });

@@ -121,12 +121,12 @@ describe("legacy chat keys", () => {
     expect(await store.importLegacyChatKeys("c1", ["short"])).toBe(false);
   });
 
-  it("lets new keys fall off a full ring but still makes one current when the chat had none", async () => {
+  it("adds imported keys to a long ring without cutting it, and makes one current when the chat had none", async () => {
     const full = Array.from({ length: 25 }, (_, i) => key(i + 1));
     const { store, read } = setup({ [secureItem.chatKeyRing]: { c1: full } });
 
     expect(await store.importLegacyChatKeys("c1", [key(100)])).toBe(true);
-    expect(read(secureItem.chatKeyRing).c1).toEqual(full);
+    expect(read(secureItem.chatKeyRing).c1).toEqual([...full, key(100)]);
     expect(read(secureItem.chatKeys)).toEqual({ c1: key(100) });
   });
 

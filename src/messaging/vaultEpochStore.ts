@@ -186,7 +186,7 @@ export function createVaultEpochStore({ storage, keySync }: VaultEpochStoreDeps)
     const held = new Set(ring.map((key) => canonicalKey32(key) ?? key));
     const appended = imported.filter((key) => !held.has(key));
     if (appended.length > 0) {
-      const next = [...ring, ...appended].slice(0, chatKeyRingLimit);
+      const next = [...ring, ...appended];
       writes.push(writeItem(secureItem.chatKeyRing, { ...rings, [chatId]: next }));
     }
     const current = readItem(secureItem.chatKeys);
