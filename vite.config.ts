@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { serviceWorkerBuild } from "./scripts/serviceWorkerBuild.ts";
 import { siteFiles } from "./scripts/siteFiles.ts";
 
 // The public origin is a build setting; by default it follows the service API address.
@@ -11,7 +12,7 @@ process.env.QV_PUBLIC_ORIGIN = publicOrigin;
 
 export default defineConfig({
   envPrefix: ["QV_"],
-  plugins: [react(), siteFiles(publicOrigin)],
+  plugins: [react(), siteFiles(publicOrigin), serviceWorkerBuild("src/notifications/sw.ts")],
   build: { chunkSizeWarningLimit: 1200 },
   test: {
     environment: "happy-dom",

@@ -58,7 +58,7 @@ function encryptedBodyOf(body: JsonObject): Record<string, unknown> | null {
   return encrypted;
 }
 
-function newMessage(
+export function newMessage(
   chat: StoredChat,
   senderId: string,
   fields: Partial<StoredMessage>,

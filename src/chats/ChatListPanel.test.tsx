@@ -1,8 +1,25 @@
-import { render } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFetch } from "../core/apiClient";
+import { useChatSelectionStore } from "../core/chatSelectionStore";
 import { type LayoutState, useLayoutStore } from "../core/layoutStore";
 import { shellRouter } from "../core/shellTestFixtures";
 import { ChatListPanel } from "./ChatListPanel";
+import { chatRowHeightPx } from "./ChatListResults";
+import { writeChatDraft } from "./chatDrafts";
+import { useChatListPanelStore } from "./chatListPanelStore";
+import { listChat, listViewportPx, renderedPanel } from "./chatListTestFixtures";
+import { longPressMs } from "./longPress";
+import { chatMenuPosition } from "./menuPlacement";
+
+vi.mock("../core/apiClient", () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+
+const apiFetchMock = vi.mocked(apiFetch);
+const initialPanel = useChatListPanelStore.getState();
+/** The row's own button, which opens the chat and takes the right click and the long press. */
+const rowButton = (chatId: string) => row(chatId).querySelector("button") as HTMLElement;
+const row = (chatId: string) =>
+  document.querySelector<HTMLElement>(`[data-chat-id="${chatId}"]`) as HTMLElement;
 
 const initialLayout = useLayoutStore.getState();
 
@@ -31,5 +48,185 @@ describe("ChatListPanel visibility", () => {
     { section: "chats", chatListOpen: false },
   ] as const)("draws nothing in section $section with the list open $chatListOpen", (layout) => {
     expect(panelFor(layout)).toBeNull();
+  });
+});
+
+describe("ChatListPanel rows", () => {
+  beforeEach(() => {
+    useLayoutStore.setState({ section: "chats", chatListOpen: true, compact: false });
+    useChatSelectionStore.setState({ selectedChatId: null });
+    useChatListPanelStore.setState(initialPanel, true);
+    apiFetchMock.mockReset();
+  });
+
+  const rowIds = () =>
+    [...document.querySelectorAll<HTMLElement>("[data-chat-id]")].map((row) => row.dataset.chatId);
+
+  it("shows the saved chat and the chats newest first, with badges, marks and drafts", async () => {
+    writeChatDraft("drafted", "купити хліб");
+    useChatSelectionStore.setState({ selectedChatId: "open" });
+    render(
+      renderedPanel([
+        listChat("busy", {
+          unreadCount: 150,
+          unreadMentionCount: 1,
+          isMuted: true,
+          isPinned: true,
+        }),
+        listChat("open", {
+          unreadCount: 3,
+          lastMessage: null,
+          createdAt: "2026-02-01T00:00:00.000Z",
+        }),
+        listChat("drafted", { lastMessage: null }),
+      ]).view,
+    );
+    await waitFor(() => expect(rowIds()).toEqual(["busy", "open", "saved-messages", "drafted"]));
+    const busy = row("busy");
+    expect(within(busy).getByText("99+")).toBeTruthy();
+    expect(within(busy).getByTitle("Згадка")).toBeTruthy();
+    expect(within(busy).getByTitle("Без звуку")).toBeTruthy();
+    expect(within(busy).getByLabelText("Закріплено")).toBeTruthy();
+    expect(within(row("open")).queryByText("3")).toBeNull();
+    expect(within(row("drafted")).getByText("Чернетка: купити хліб")).toBeTruthy();
+    const saved = row("saved-messages");
+    expect(within(saved).getByText("Ви: Ваша особиста хмара та замітки 📌")).toBeTruthy();
+    expect(within(saved).queryByRole("button", { name: /Підменю чату/ })).toBeNull();
+    writeChatDraft("drafted", "");
+  });
+
+  it("keeps only the rows in view in the page, whatever the number of chats", async () => {
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      listChat(`c${i}`, {
+        createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+        lastMessage: null,
+      }),
+    );
+    render(renderedPanel(many).view);
+    await waitFor(() => expect(rowIds().length).toBeGreaterThan(0));
+    const shown = rowIds().length;
+    expect(shown).toBeLessThanOrEqual(Math.ceil(listViewportPx / chatRowHeightPx) + 12);
+    expect(rowIds()[0]).toBe("c1999");
+  });
+
+  it("filters at once while typing, and says when nothing matches", async () => {
+    render(
+      renderedPanel([listChat("a", { title: "Олена" }), listChat("b", { title: "Тарас" })]).view,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Пошук" }));
+    const field = screen.getByPlaceholderText("Пошук чатів, людей, повідомлень...");
+    fireEvent.change(field, { target: { value: "оле" } });
+    await waitFor(() => expect(rowIds()).toEqual(["a"]));
+    expect(screen.getByRole("tab", { name: "Чати (1)" })).toBeTruthy();
+    fireEvent.change(field, { target: { value: "ґ" } });
+    await waitFor(() =>
+      expect(screen.getByText("Нічого не знайдено за вашим запитом.")).toBeTruthy(),
+    );
+    expect(apiFetchMock).not.toHaveBeenCalled();
+  });
+
+  it("counts unread chats on the tabs and switches to the archive", async () => {
+    const folder = {
+      id: "f1",
+      name: "Робота",
+      includeGroups: true,
+      includeDirect: false,
+      includeUnread: false,
+      excludeMuted: false,
+      includeChatIds: [],
+    };
+    render(
+      renderedPanel(
+        [
+          listChat("d", { unreadCount: 2 }),
+          listChat("g", { type: "group", unreadCount: 5 }),
+          listChat("old", { isArchived: true, unreadCount: 7 }),
+        ],
+        [folder],
+      ).view,
+    );
+    await waitFor(() =>
+      expect(screen.getByRole("tab", { name: /Непрочитані/ }).textContent).toContain("7"),
+    );
+    expect(screen.getByRole("tab", { name: /Особисті/ }).textContent).toContain("2");
+    expect(screen.getByRole("tab", { name: /Робота/ }).textContent).toContain("5");
+    fireEvent.click(screen.getByRole("tab", { name: /Архів/ }));
+    await waitFor(() => expect(rowIds()).toEqual(["old"]));
+  });
+});
+
+describe("the chat actions menu", () => {
+  beforeEach(() => {
+    useLayoutStore.setState({ section: "chats", chatListOpen: true, compact: false });
+    useChatListPanelStore.setState(initialPanel, true);
+    apiFetchMock.mockReset();
+  });
+
+  async function openMenuOf(chatId: string) {
+    await waitFor(() => expect(row(chatId)).toBeTruthy());
+    fireEvent.contextMenu(rowButton(chatId), { clientX: 300, clientY: 200 });
+    return screen.getByRole("menu", { name: `Дії з чатом Чат ${chatId}` });
+  }
+
+  it("pins through the service and closes; a failure keeps it open with its entries enabled", async () => {
+    render(renderedPanel([listChat("c1")]).view);
+    apiFetchMock.mockResolvedValueOnce(undefined);
+    let menu = await openMenuOf("c1");
+    fireEvent.click(within(menu).getByRole("menuitem", { name: /Закріпити чат/ }));
+    await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+    expect(apiFetchMock).toHaveBeenCalledWith("/chats/c1/member", {
+      method: "PATCH",
+      body: JSON.stringify({ isPinned: true }),
+    });
+
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    apiFetchMock.mockRejectedValueOnce(new Error("Не вдалося"));
+    menu = await openMenuOf("c1");
+    fireEvent.click(within(menu).getByRole("menuitem", { name: /Вимкнути звук/ }));
+    await waitFor(() => expect(unhandled).toHaveBeenCalled());
+    process.off("unhandledRejection", unhandled);
+    expect(
+      within(screen.getByRole("menu")).getByRole("menuitem", { name: /Вимкнути звук/ }),
+    ).toHaveProperty("disabled", false);
+  });
+
+  it("asks before deleting and closes the open chat it deleted", async () => {
+    useChatSelectionStore.setState({ selectedChatId: "c1" });
+    render(renderedPanel([listChat("c1")]).view);
+    const menu = await openMenuOf("c1");
+    fireEvent.click(within(menu).getByRole("menuitem", { name: /Видалити чат/ }));
+    const dialog = screen.getByRole("dialog", { name: "Видалити чат «Чат c1»?" });
+    apiFetchMock.mockResolvedValueOnce(undefined);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Видалити чат" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(apiFetchMock).toHaveBeenCalledWith("/chats/c1", { method: "DELETE" });
+    expect(useChatSelectionStore.getState().selectedChatId).toBeNull();
+  });
+
+  it("opens on a long press held still, swallowing the click after it; a moving finger opens nothing", async () => {
+    render(renderedPanel([listChat("c1"), listChat("c2")]).view);
+    await waitFor(() => expect(row("c1")).toBeTruthy());
+    vi.useFakeTimers();
+    fireEvent.touchStart(rowButton("c2"), { touches: [{ clientX: 50, clientY: 50 }] });
+    fireEvent.touchMove(rowButton("c2"), { touches: [{ clientX: 61, clientY: 50 }] });
+    act(() => vi.advanceTimersByTime(longPressMs));
+    expect(screen.queryByRole("menu")).toBeNull();
+
+    fireEvent.touchStart(rowButton("c1"), { touches: [{ clientX: 50, clientY: 50 }] });
+    act(() => vi.advanceTimersByTime(longPressMs));
+    vi.useRealTimers();
+    expect(screen.getByRole("menu", { name: "Дії з чатом Чат c1" })).toBeTruthy();
+    fireEvent.click(rowButton("c1"));
+    expect(useChatSelectionStore.getState().selectedChatId).not.toBe("c1");
+  });
+});
+
+describe("chatMenuPosition", () => {
+  it.each([
+    { at: { x: 990, y: 690 }, expected: { left: 740, top: 380 } },
+    { at: { x: 20, y: 5 }, expected: { left: 12, top: 12 } },
+  ])("keeps a menu opened at $at inside a 1000 × 700 window", ({ at, expected }) => {
+    expect(chatMenuPosition(at, { width: 1000, height: 700 })).toEqual(expected);
   });
 });

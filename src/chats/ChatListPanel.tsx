@@ -1,33 +1,179 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { chatsQueryKey, fetchChatList } from "../core/chatListCache";
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useMemo, useRef } from "react";
+import { useChatSelectionStore } from "../core/chatSelectionStore";
 import { useLayoutStore } from "../core/layoutStore";
-import { selectIsAuthenticated, useSessionStore } from "../core/sessionStore";
+import { prewarmDirectChatKeys } from "../messaging/chatKeyManager";
+import { lastCachedMessagePreview } from "../messaging/chatPreviewResolver";
+import { chatPreviewKey } from "../messaging/messageQueryKeys";
+import { useChatPreviewDecryption } from "../messaging/ui/useChatPreviewDecryption";
+import { useKeyStore } from "../messaging/ui/useKeyStore";
+import { ChatActionsMenu, ChatDeleteDialog } from "./ChatActionsMenu";
+import { ChatListHeader } from "./ChatListHeader";
 import styles from "./ChatListPanel.module.css";
+import { ChatListResults } from "./ChatListResults";
+import { ChatListSearch } from "./ChatListSearch";
+import { ChatListTabs } from "./ChatListTabs";
+import type { ChatRowContext } from "./ChatRow";
+import { readChatDraft } from "./chatDrafts";
+import { countUnread } from "./chatListCounters";
+import { openChatMenu, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
+import { FolderEditorHost } from "./FolderEditorHost";
+import { FolderDeleteDialog, FolderMenu } from "./FolderOverlays";
+import { createLongPress } from "./longPress";
+import { searchDebounceMs, selectPeopleHits } from "./peopleHits";
+import { useChatListActions } from "./useChatListActions";
+import { useChatListData, useDraftsLoaded, useSavedMessagesChat } from "./useChatListData";
+import { selectVisibleChats } from "./visibleChats";
 
-/** The chat list beside the main pane; rows, search, tabs and folders arrive with the chat list. */
+const shortcutFocusDelayMs = 50;
+const buttonFocusDelayMs = 60;
+
+/** The chat list beside the main pane: search, tabs, folders and the chat rows. */
 export function ChatListPanel() {
   const queryClient = useQueryClient();
-  const signedIn = useSessionStore(selectIsAuthenticated);
   const section = useLayoutStore((state) => state.section);
   const chatListOpen = useLayoutStore((state) => state.chatListOpen);
   const compact = useLayoutStore((state) => state.compact);
   const mobilePane = useLayoutStore((state) => state.mobilePane);
-  const { data: chatList } = useQuery({
-    queryKey: chatsQueryKey,
-    queryFn: () => fetchChatList(queryClient),
-    enabled: signedIn,
-  });
+  const openChatId = useChatSelectionStore((state) => state.selectedChatId);
+  const keyBundle = useKeyStore((state) => state.keyBundle);
+  const keysReady = useKeyStore((state) => state.ready);
+  const panel = useChatListPanelStore();
+  const data = useChatListData(panel.searchQuery);
+  const actions = useChatListActions();
+  const saved = useSavedMessagesChat(data.me);
+  const draftsLoaded = useDraftsLoaded();
+  const longPress = useRef(createLongPress()).current;
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const meId = data.me?.id ?? null;
+  const query = panel.searchText.trim();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded drafts join the text filter
+  const rows = useMemo(
+    () =>
+      selectVisibleChats({
+        chats: data.chats,
+        filter: panel.filter,
+        query,
+        folders: data.folders,
+        saved,
+        meId,
+        readDraft: readChatDraft,
+      }),
+    [data.chats, panel.filter, query, data.folders, saved, meId, draftsLoaded],
+  );
+  const counters = useMemo(
+    () => countUnread(data.chats, data.folders, openChatId),
+    [data.chats, data.folders, openChatId],
+  );
+  const people = useMemo(
+    () => selectPeopleHits(data.people, data.chats, meId),
+    [data.people, data.chats, meId],
+  );
+
+  useChatPreviewDecryption(data.chats, meId);
+
+  useEffect(() => {
+    if (data.chats.length === 0 || !meId || !keyBundle || !keysReady) return;
+    void prewarmDirectChatKeys(data.chats, meId, keyBundle, queryClient);
+  }, [data.chats, meId, keyBundle, keysReady, queryClient]);
+
+  useEffect(() => {
+    const next = panel.searchText.trim();
+    if (next === useChatListPanelStore.getState().searchQuery) return;
+    const timer = setTimeout(() => setPanelState({ searchQuery: next }), searchDebounceMs);
+    return () => clearTimeout(timer);
+  }, [panel.searchText]);
+
+  useEffect(() => {
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "k") return;
+      event.preventDefault();
+      setPanelState({ searchOpen: true });
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => {
+        inputRef.current?.focus();
+        inputRef.current?.select();
+      }, shortcutFocusDelayMs);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      clearTimeout(focusTimer);
+    };
+  }, []);
+
+  useEffect(() => () => longPress.end(), [longPress]);
+
+  const rowContext = useMemo<ChatRowContext>(
+    () => ({
+      meId,
+      openChatId,
+      readDraft: readChatDraft,
+      cachedPreview: (chatId) =>
+        queryClient.getQueryData<string>(chatPreviewKey(chatId)) ??
+        lastCachedMessagePreview(queryClient, chatId),
+      longPress,
+      onOpen: actions.selectChatFromList,
+      onMenu: openChatMenu,
+    }),
+    [meId, openChatId, queryClient, longPress, actions],
+  );
 
   if (section !== "chats" || !chatListOpen) return null;
   const hidden = compact && mobilePane === "thread";
+  const searchShown = panel.searchOpen || panel.searchText !== "";
+
   return (
     <aside className={styles.panel} aria-label="Список чатів" hidden={hidden}>
-      <header className={styles.header}>
-        <span className={styles.brand}>Qovari</span>
-      </header>
-      {chatList && chatList.chats.length === 0 ? (
-        <p className={styles.empty}>Чатів ще немає. Введіть імʼя у пошук або створіть новий (+).</p>
+      <ChatListHeader
+        me={data.me}
+        searchActive={searchShown}
+        onSearchOpened={() => setTimeout(() => inputRef.current?.focus(), buttonFocusDelayMs)}
+        onOpenChat={actions.selectChatFromList}
+      />
+      {searchShown ? (
+        <ChatListSearch
+          text={panel.searchText}
+          inputRef={inputRef}
+          resultTab={panel.resultTab}
+          counts={{
+            chats: rows.length,
+            people: people.length,
+            messages: data.messageHits.length,
+          }}
+        />
       ) : null}
+      {query === "" ? (
+        <ChatListTabs
+          filter={panel.filter}
+          folders={data.folders}
+          counters={counters}
+          longPress={longPress}
+        />
+      ) : null}
+      <ChatListResults
+        rows={rows}
+        rowContext={rowContext}
+        resultTab={panel.resultTab}
+        searchError={panel.searchError}
+        loading={data.chatsLoading}
+        query={query}
+        searchQuery={panel.searchQuery}
+        people={people}
+        peopleFetching={data.peopleFetching}
+        openingUserId={panel.openingUserId}
+        onPerson={(user) => void actions.openPersonHit(user)}
+        messageHits={data.messageHits}
+        messagesFetching={data.messagesFetching}
+        onMessageHit={(hit) => actions.selectChatFromList(hit.chatId)}
+      />
+      <ChatActionsMenu folders={data.folders} actions={actions} />
+      <ChatDeleteDialog actions={actions} />
+      <FolderMenu chats={data.chats} meId={meId} />
+      <FolderDeleteDialog chats={data.chats} meId={meId} actions={actions} />
+      <FolderEditorHost chats={data.chats} actions={actions} />
     </aside>
   );
 }

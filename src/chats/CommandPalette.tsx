@@ -1,4 +1,228 @@
-/** The jump-anywhere palette; its search and shortcut arrive with the chat list. */
+import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { type NavigateFunction, useNavigate } from "react-router";
+import { type ChatListData, chatsQueryKey, fetchChatList } from "../core/chatListCache";
+import { useChatSelectionStore } from "../core/chatSelectionStore";
+import { SearchIcon } from "../core/icons";
+import { useLayoutStore } from "../core/layoutStore";
+import { selectIsAuthenticated, useSessionStore } from "../core/sessionStore";
+import { type ThemeMode, useTheme } from "../core/theme";
+import { usersApi } from "../core/usersApi";
+import { setPanelState } from "./chatListPanelStore";
+import {
+  buildPaletteItems,
+  type PaletteItem,
+  paletteIcon,
+  stepSelection,
+} from "./commandPaletteItems";
+import { useCommandPaletteStore } from "./commandPaletteStore";
+import { commandPaletteStyles as styles } from "./commandPaletteStyles";
+import { openDirectChat } from "./directChatOpener";
+
+const peopleQueryDelayMs = 250;
+const peopleQueryMinLength = 2;
+const fieldFocusDelayMs = 50;
+
+interface PaletteRunContext {
+  navigate: NavigateFunction;
+  queryClient: QueryClient;
+  setTheme: (mode: ThemeMode) => void;
+  close: () => void;
+}
+
+function runPaletteItem(item: PaletteItem, context: PaletteRunContext): void {
+  const { navigate, queryClient, close } = context;
+  const layout = useLayoutStore.getState();
+  const action = item.action;
+  switch (action.kind) {
+    case "open-chat":
+      useChatSelectionStore.getState().setSelectedChatId(action.chatId);
+      layout.setMobilePane("thread");
+      void navigate(`/?chat=${encodeURIComponent(action.chatId)}`, { replace: true });
+      close();
+      return;
+    case "write-to":
+      // A failure leaves the palette open without a word, as its other entries still work.
+      openDirectChat(action.user, navigate, queryClient).then(close, () => undefined);
+      return;
+    case "new-chat":
+      void navigate("/");
+      close();
+      // The chat list's own search is a plain text field, so the new-chat dialog takes the person.
+      setPanelState({ addChatOpen: true });
+      return;
+    case "calls":
+      layout.closeSettingsDrawer();
+      layout.setSection("calls");
+      void navigate("/calls");
+      close();
+      return;
+    case "settings":
+      layout.openSettingsDrawer(action.path);
+      close();
+      return;
+    case "toggle-theme":
+      context.setTheme(action.next);
+      close();
+      return;
+    case "reload":
+      window.location.reload();
+      return;
+  }
+}
+
+/** The Ctrl+K (Cmd+K) quick switcher over chats, people, actions, settings and commands. */
 export function CommandPalette() {
-  return null;
+  const isOpen = useCommandPaletteStore((state) => state.isOpen);
+  const close = useCommandPaletteStore((state) => state.close);
+  const toggle = useCommandPaletteStore((state) => state.toggle);
+  const signedIn = useSessionStore(selectIsAuthenticated);
+  const { theme, setTheme } = useTheme();
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const [text, setText] = useState("");
+  const [peopleQuery, setPeopleQuery] = useState("");
+  const [selected, setSelected] = useState(0);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "k") return;
+      event.preventDefault();
+      toggle();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [toggle]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    setText("");
+    setPeopleQuery("");
+    setSelected(0);
+    const timer = setTimeout(() => inputRef.current?.focus(), fieldFocusDelayMs);
+    return () => clearTimeout(timer);
+  }, [isOpen]);
+
+  useEffect(() => {
+    const next = text.trim();
+    const timer = setTimeout(() => setPeopleQuery(next), peopleQueryDelayMs);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  const chatList = useQuery<ChatListData>({
+    queryKey: chatsQueryKey,
+    queryFn: () => fetchChatList(queryClient),
+    enabled: isOpen && signedIn,
+  });
+  const people = useQuery({
+    queryKey: ["palette-people-search", peopleQuery],
+    queryFn: () => usersApi.search(peopleQuery),
+    enabled: isOpen && signedIn && peopleQuery.length >= peopleQueryMinLength,
+  });
+  const showPeople = peopleQuery.length >= peopleQueryMinLength;
+
+  const items = useMemo(
+    () =>
+      buildPaletteItems({
+        text,
+        chats: chatList.data?.chats ?? [],
+        people: showPeople ? (people.data?.users ?? []) : [],
+        theme,
+      }),
+    [text, chatList.data, people.data, showPeople, theme],
+  );
+
+  if (!isOpen) return null;
+  const run = (item: PaletteItem) =>
+    runPaletteItem(item, { navigate, queryClient, setTheme, close });
+
+  const onFieldKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      event.preventDefault();
+      setSelected((index) =>
+        stepSelection(index, items.length, event.key === "ArrowDown" ? 1 : -1),
+      );
+    } else if (event.key === "Enter") {
+      event.preventDefault();
+      const item = items[selected];
+      if (item) run(item);
+    } else if (event.key === "Escape") {
+      event.preventDefault();
+      close();
+    }
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a click beside the dialog closes it; Escape is the keyboard road
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape in the field closes the palette
+    <div
+      className={styles.backdrop}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close();
+      }}
+    >
+      <div className={styles.modal} role="dialog" aria-modal="true" aria-label="Палітра команд">
+        <div className={styles.searchHeader}>
+          <SearchIcon size={20} className={styles.searchIcon} />
+          <input
+            ref={inputRef}
+            className={styles.input}
+            value={text}
+            placeholder="Швидкий перехід, пошук чатів, контактів, дій чи налаштувань..."
+            onChange={(event) => {
+              setText(event.target.value);
+              setSelected(0);
+            }}
+            onKeyDown={onFieldKey}
+          />
+          <button type="button" className={styles.escPill} onClick={close}>
+            ESC
+          </button>
+        </div>
+        <div className={styles.resultsList}>
+          {items.length === 0 ? (
+            <div className={styles.emptyState}>{`Нічого не знайдено за запитом “${text}”`}</div>
+          ) : (
+            items.map((item, index) => (
+              <button
+                type="button"
+                key={item.id}
+                className={`${styles.item} ${index === selected ? styles.itemSelected : ""}`}
+                aria-current={index === selected ? "true" : undefined}
+                onMouseMove={() => setSelected(index)}
+                onClick={() => run(item)}
+              >
+                <span className={styles.itemIconWrap} aria-hidden="true">
+                  {paletteIcon(item)}
+                </span>
+                <span className={styles.itemContent}>
+                  <span className={styles.itemTitle}>{item.title}</span>
+                  {item.subtitle ? (
+                    <span className={styles.itemSubtitle}>{item.subtitle}</span>
+                  ) : null}
+                </span>
+                {item.badge ? <span className={styles.itemBadge}>{item.badge}</span> : null}
+              </button>
+            ))
+          )}
+        </div>
+        <div className={styles.footer}>
+          <span className={styles.footerHints}>
+            <span className={styles.keyHint}>
+              <kbd className={styles.kbd}>↑</kbd>
+              <kbd className={styles.kbd}>↓</kbd> для вибору
+            </span>
+            <span className={styles.keyHint}>
+              <kbd className={styles.kbd}>↵</kbd> перейти
+            </span>
+            <span className={styles.keyHint}>
+              <kbd className={styles.kbd}>ESC</kbd> закрити
+            </span>
+          </span>
+          <span>Qovari</span>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -7,6 +7,7 @@ import { AppRoutes } from "./AppRoutes";
 import { AppRuntimeRoot } from "./AppRuntimeRoot";
 import { useLayoutStore } from "./layoutStore";
 import { useSessionStore } from "./sessionStore";
+import { ThemeProvider } from "./ThemeProvider";
 
 function LocationProbe() {
   const location = useLocation();
@@ -16,12 +17,14 @@ function LocationProbe() {
 function renderAt(path: string, tree: ReactNode = <AppRoutes />) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   return render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter initialEntries={[path]}>
-        {tree}
-        <LocationProbe />
-      </MemoryRouter>
-    </QueryClientProvider>,
+    <ThemeProvider>
+      <QueryClientProvider client={client}>
+        <MemoryRouter initialEntries={[path]}>
+          {tree}
+          <LocationProbe />
+        </MemoryRouter>
+      </QueryClientProvider>
+    </ThemeProvider>,
   );
 }
 

@@ -109,7 +109,7 @@ export function handleBrokenImage(event: Event): void {
   if (!(image instanceof HTMLImageElement)) return;
   image.setAttribute("data-avatar-broken", "true");
   const parent = image.parentElement;
-  if (!parent || parent.childElementCount !== 1 || (parent.textContent ?? "").trim() !== "") return;
+  if (parent?.childElementCount !== 1 || (parent.textContent ?? "").trim() !== "") return;
   const labelled = parent.closest("[aria-label]");
   const label = labelled?.getAttribute("aria-label")?.trim() ?? "";
   const letter = document.createElement("span");

@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import type { ChatSummary } from "./chatRecords";
+import { ThemeProvider } from "./ThemeProvider";
 
 /** Small helpers shared by the shell's component tests. */
 
@@ -50,9 +51,11 @@ export function shellRouter(
     { initialEntries: [address] },
   );
   const view = (
-    <QueryClientProvider client={queryClient}>
-      <RouterProvider router={router} />
-    </QueryClientProvider>
+    <ThemeProvider>
+      <QueryClientProvider client={queryClient}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>
+    </ThemeProvider>
   );
   return { queryClient, router, view };
 }

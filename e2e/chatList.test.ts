@@ -1,0 +1,155 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, Page } from "@playwright/test";
+import { gatewayKey } from "../dev-service/settings";
+import { unscrambleWithKey } from "../src/core/gatewayCodec";
+import { type CreatedPerson, createPerson, expect, expectSignedIn, signIn, test } from "./harness";
+
+/**
+ * Two people, each with the app open in a browser context of their own, and each sending from a
+ * second device of theirs (the test-only messaging core page), see their chat in the list.
+ */
+
+const corePage = "/api/__test/core/";
+
+/** Whether a gateway post publishes a device's public key bundle. */
+function isKeyPublish(body: string | null): boolean {
+  try {
+    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
+    return inner.m === "POST" && inner.p === "/crypto/keys";
+  } catch {
+    return false;
+  }
+}
+
+/** Signs in through the app and waits until this device's key bundle is published. */
+async function openApp(browser: Browser, person: CreatedPerson): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  const published = page.waitForResponse(
+    (response) => isKeyPublish(response.request().postData()) && response.ok(),
+  );
+  await signIn(page, person.username, person.password);
+  await published;
+  return page;
+}
+
+/** A second device of the person: the messaging core without the screens. */
+async function openSendingDevice(browser: Browser, person: CreatedPerson): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(corePage);
+  await expect(page.locator("#core-status")).toHaveText("ready");
+  await page.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
+    login: person.username,
+    password: person.password,
+  });
+  await page.evaluate(() => window.qvCore.messaging.start());
+  return page;
+}
+
+async function send(device: Page, chatId: string, text: string, peerId: string): Promise<void> {
+  const sent = await device.evaluate(
+    (args) => window.qvCore.messaging.send(args.chatId, args.text, args.peerId),
+    { chatId, text, peerId },
+  );
+  expect(sent).toHaveProperty("id");
+}
+
+const rows = (page: Page) => page.locator('aside[aria-label="Список чатів"] [data-chat-id]');
+const chatRow = (page: Page, title: string) => rows(page).filter({ hasText: title });
+
+/** No serious accessibility fault in the list and whatever it draws over the page. */
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target),
+    }));
+  expect(serious).toEqual([]);
+}
+
+async function chooseFromMenu(page: Page, title: string, item: string): Promise<void> {
+  await page.getByRole("button", { name: `Підменю чату ${title}`, exact: true }).click();
+  const menu = page.getByRole("menu", { name: `Дії з чатом ${title}` });
+  await menu.getByRole("menuitem", { name: item }).click();
+  await expect(menu).toHaveCount(0);
+}
+
+test("people who wrote to each other see the chat on top, decrypted and unread; pin, mute and archive stay after a reload", async ({
+  browser,
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const olenaApp = await openApp(browser, olena);
+  const tarasApp = await openApp(browser, taras);
+  const olenaPhone = await openSendingDevice(browser, olena);
+  const tarasPhone = await openSendingDevice(browser, taras);
+
+  const chatId = await olenaPhone.evaluate(
+    (peerId) => window.qvCore.messaging.startDirectChat(peerId),
+    taras.id,
+  );
+  // Started on her other device, the chat reaches Olena's app with its next load of the list.
+  await olenaApp.reload();
+  await expectSignedIn(olenaApp);
+  await expect(chatRow(olenaApp, "Тарас Мельник")).toHaveCount(1);
+  await send(olenaPhone, chatId, "Привіт, Тарасе! Як справи?", taras.id);
+  await expect(rows(tarasApp).first()).toContainText("Привіт, Тарасе! Як справи?", {
+    timeout: 20_000,
+  });
+  await send(tarasPhone, chatId, "Вітаю, Олено, усе добре", olena.id);
+
+  // The service holds only ciphertext: whatever the rows show, the devices opened themselves.
+  const stored = await page.request.get(
+    `/api/__test/stored-messages?chatId=${encodeURIComponent(chatId)}`,
+  );
+  const { messages } = (await stored.json()) as {
+    messages: Array<{ text: string | null; encrypted: unknown }>;
+  };
+  expect(messages).toHaveLength(2);
+  for (const message of messages) {
+    expect(message.text).toBeNull();
+    expect(message.encrypted).toMatchObject({ senderKeyId: expect.any(String) });
+  }
+
+  // Each sees the other on top, with the newest text opened on this device and one unread.
+  await expect(rows(olenaApp).first()).toContainText("Тарас Мельник", { timeout: 20_000 });
+  // The second line ends with the unread badge.
+  await expect(rows(olenaApp).first()).toHaveText(/Вітаю, Олено, усе добре1$/);
+  await expect(rows(tarasApp).first()).toContainText("Олена Коваль");
+  await expect(rows(tarasApp).first()).toHaveText(/Ви: Вітаю, Олено, усе добре1$/);
+  await expect(chatRow(olenaApp, "Збережене")).toHaveCount(1);
+
+  await expectAccessible(olenaApp);
+  const row = chatRow(olenaApp, "Тарас Мельник");
+  await olenaApp.getByRole("button", { name: "Підменю чату Тарас Мельник", exact: true }).click();
+  await expectAccessible(olenaApp);
+  await olenaApp.keyboard.press("Escape");
+  await chooseFromMenu(olenaApp, "Тарас Мельник", "Закріпити чат");
+  await expect(row.getByLabel("Закріплено")).toBeVisible();
+  await chooseFromMenu(olenaApp, "Тарас Мельник", "Вимкнути звук");
+  await expect(row.getByTitle("Без звуку")).toBeVisible();
+  await chooseFromMenu(olenaApp, "Тарас Мельник", "Додати в архів");
+  await expect(row).toHaveCount(0);
+
+  const archive = olenaApp.getByRole("tab", { name: "Архів" });
+  await archive.click();
+  await expect(row.getByLabel("Закріплено")).toBeVisible();
+  await expect(row.getByTitle("Без звуку")).toBeVisible();
+
+  await olenaApp.reload();
+  await expectSignedIn(olenaApp);
+  await expect(chatRow(olenaApp, "Збережене")).toHaveCount(1);
+  await expect(row).toHaveCount(0);
+  await archive.click();
+  await expect(row).toContainText("Вітаю, Олено, усе добре");
+  await expect(row.getByLabel("Закріплено")).toBeVisible();
+  await expect(row.getByTitle("Без звуку")).toBeVisible();
+
+  // Taras's own row keeps none of Olena's choices.
+  const tarasRow = chatRow(tarasApp, "Олена Коваль");
+  await expect(tarasRow.getByLabel("Закріплено")).toHaveCount(0);
+  await expect(tarasRow.getByTitle("Без звуку")).toHaveCount(0);
+});

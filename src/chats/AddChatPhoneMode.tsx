@@ -1,0 +1,131 @@
+import { Button } from "../core/Button";
+import type { SavedContact } from "../core/userRecords";
+import styles from "./AddChatDialog.module.css";
+import { type AddChatActions, linkedPerson } from "./addChatActions";
+import { isContact, useAddChat } from "./addChatDialogState";
+import { PersonRow } from "./PersonRow";
+import { PhoneNumberInput } from "./PhoneNumberInput";
+import { formatPhoneForDisplay, normalizePhoneNumber } from "./phoneNumbers";
+
+/** Mode "phone": a user or a saved contact found by a mobile number. */
+export function AddChatPhoneMode({
+  actions,
+  contacts,
+}: {
+  actions: AddChatActions;
+  contacts: SavedContact[] | undefined;
+}) {
+  const number = useAddChat((state) => state.phoneNumber);
+  const country = useAddChat((state) => state.phoneCountry);
+  const busy = useAddChat((state) => state.phoneBusy);
+  const searched = useAddChat((state) => state.phoneSearched);
+  const user = useAddChat((state) => state.phoneUser);
+  const contact = useAddChat((state) => state.phoneContact);
+  const error = useAddChat((state) => state.phoneError);
+  const savingUserId = useAddChat((state) => state.savingUserId);
+  const openingUserId = useAddChat((state) => state.openingUserId);
+  const patch = useAddChat((state) => state.patch);
+  const normalized = normalizePhoneNumber(number, country);
+  const linked = contact ? linkedPerson(contact) : null;
+
+  return (
+    <>
+      <p className={styles.hint}>Знайдіть користувача або контакт за номером мобільного</p>
+      <PhoneNumberInput
+        value={number}
+        defaultCountry={country}
+        ariaLabel="Номер мобільного телефону для пошуку"
+        onChange={(text, nextCountry) =>
+          patch({
+            phoneNumber: text,
+            phoneCountry: nextCountry,
+            phoneSearched: false,
+            phoneUser: null,
+            phoneContact: null,
+            phoneError: null,
+          })
+        }
+        onKeyDown={(event) => {
+          if (event.key === "Enter") {
+            event.preventDefault();
+            void actions.lookupByPhone();
+          }
+        }}
+      />
+      <Button loading={busy} onClick={() => void actions.lookupByPhone()}>
+        Шукати
+      </Button>
+      {error ? (
+        <p className={styles.error} role="alert">
+          {error}
+        </p>
+      ) : null}
+      {searched && !busy && !error && !user && !contact ? (
+        <p className={styles.hint}>Користувача або контакт не знайдено.</p>
+      ) : null}
+      <ul className={styles.list}>
+        {user ? (
+          <PersonRow
+            name={user.displayName}
+            lines={[`@${user.username} · Знайдено за номером мобільного`]}
+          >
+            {isContact(contacts, user.id) ? null : (
+              <Button
+                size="sm"
+                variant="secondary"
+                loading={savingUserId === user.id}
+                onClick={() => void actions.addContactFromResult(user, normalized, null)}
+              >
+                ＋ Зберегти контакт
+              </Button>
+            )}
+            <Button
+              size="sm"
+              variant="ghost"
+              onClick={() =>
+                isContact(contacts, user.id)
+                  ? actions.call(user, "audio")
+                  : void actions.addContactFromResult(user, normalized, "audio")
+              }
+            >
+              📞 Дзвінок
+            </Button>
+            <Button
+              size="sm"
+              loading={openingUserId === user.id}
+              onClick={() => void actions.openChat(user)}
+            >
+              Написати
+            </Button>
+          </PersonRow>
+        ) : null}
+        {contact && linked ? (
+          <PersonRow
+            name={contact.displayName}
+            lines={[formatPhoneForDisplay(contact.phone), `@${linked.username} · у Qovari`]}
+          >
+            <Button
+              size="sm"
+              variant="ghost"
+              onClick={() =>
+                actions.call(linked, "audio", contact.displayName || linked.displayName)
+              }
+            >
+              📞 Дзвінок
+            </Button>
+            <Button
+              size="sm"
+              loading={openingUserId === linked.id}
+              onClick={() => void actions.openChat(linked)}
+            >
+              Написати
+            </Button>
+          </PersonRow>
+        ) : null}
+      </ul>
+      {contact && !linked ? (
+        <p className={styles.hint}>Контакт ще не зареєстрований у Qovari</p>
+      ) : null}
+    </>
+  );
+}

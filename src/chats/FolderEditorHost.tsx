@@ -1,0 +1,38 @@
+import type { ChatSummary } from "../core/chatRecords";
+import { ChatFolderEditor } from "./ChatFolderEditor";
+import { setPanelState, useChatListPanelStore } from "./chatListPanelStore";
+import type { ChatListActions } from "./useChatListActions";
+
+/** Shows the folder editor while the panel holds a draft. */
+export function FolderEditorHost({
+  chats,
+  actions,
+}: {
+  chats: readonly ChatSummary[];
+  actions: ChatListActions;
+}) {
+  const editor = useChatListPanelStore((state) => state.folderEditor);
+  const saving = useChatListPanelStore((state) => state.folderSaving || state.folderDeleting);
+  if (!editor) return null;
+  const { editing } = editor;
+  return (
+    <ChatFolderEditor
+      draft={editor.draft}
+      chats={chats}
+      saving={saving}
+      title={editing ? "Редагувати групу чатів" : "Нова група чатів"}
+      onChange={(draft) => setPanelState({ folderEditor: { editing, draft } })}
+      onSave={() => void actions.saveFolderDraft()}
+      onClose={() => setPanelState({ folderEditor: null })}
+      onDelete={
+        editing
+          ? () =>
+              setPanelState({
+                folderEditor: null,
+                folderDelete: { folder: editing, mode: "choose" },
+              })
+          : undefined
+      }
+    />
+  );
+}

@@ -1,0 +1,127 @@
+import type { ChatSummary } from "../core/chatRecords";
+import { chatDisplayTitle } from "../messaging/chatDisplayTexts";
+import { MenuItem } from "./ChatActionsMenu";
+import styles from "./ChatListOverlays.module.css";
+import { folderMemberChats, folderToDraft } from "./chatFolderRules";
+import { openFolderEditor, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
+import { DismissLayer } from "./DismissLayer";
+import { folderDeleteTexts, keepChatsLabel, withChatsLabel } from "./folderDeleteTexts";
+import { folderMenuPosition, folderMenuWidthPx } from "./menuPlacement";
+import type { ChatListActions } from "./useChatListActions";
+
+/** The folder tab's menu and the folder deletion dialog. */
+
+interface FolderOverlayProps {
+  chats: readonly ChatSummary[];
+  meId: string | null;
+  actions: ChatListActions;
+}
+
+export function FolderMenu({ chats, meId }: Omit<FolderOverlayProps, "actions">) {
+  const menu = useChatListPanelStore((state) => state.folderMenu);
+  const deleting = useChatListPanelStore((state) => state.folderDeleting);
+  if (!menu) return null;
+  const { folder } = menu;
+  const count = folderMemberChats(chats, folder, meId).length;
+  const close = () => setPanelState({ folderMenu: null });
+  const position = folderMenuPosition(menu, {
+    width: window.innerWidth,
+    height: window.innerHeight,
+  });
+  return (
+    <DismissLayer kind="menu" label="Закрити меню" onDismiss={close}>
+      <div
+        role="menu"
+        aria-label={`Підменю групи ${folder.name}`}
+        className={styles.menu}
+        style={{ ...position, width: folderMenuWidthPx }}
+      >
+        <div className={styles.menuHeading}>
+          {folder.name}
+          <span className={styles.menuSubheading}>чатів: {count}</span>
+        </div>
+        <MenuItem
+          icon="✏️"
+          text="Редагувати групу"
+          disabled={deleting}
+          onSelect={() => {
+            close();
+            openFolderEditor({ editing: folder, draft: folderToDraft(folder) });
+          }}
+        />
+        <hr className={styles.separator} />
+        <MenuItem
+          icon="📂"
+          text={keepChatsLabel}
+          disabled={deleting}
+          onSelect={() =>
+            setPanelState({ folderMenu: null, folderDelete: { folder, mode: "keep-chats" } })
+          }
+        />
+        <MenuItem
+          icon="🗑"
+          text={withChatsLabel(count)}
+          danger
+          disabled={deleting || count === 0}
+          title={count === 0 ? "У цій групі немає чатів" : undefined}
+          onSelect={() =>
+            setPanelState({ folderMenu: null, folderDelete: { folder, mode: "with-chats" } })
+          }
+        />
+      </div>
+    </DismissLayer>
+  );
+}
+
+export function FolderDeleteDialog({ chats, meId, actions }: FolderOverlayProps) {
+  const dialog = useChatListPanelStore((state) => state.folderDelete);
+  const deleting = useChatListPanelStore((state) => state.folderDeleting);
+  if (!dialog) return null;
+  const { folder, mode } = dialog;
+  const members = folderMemberChats(chats, folder, meId);
+  const texts = folderDeleteTexts(mode, folder.name, members.map(chatDisplayTitle));
+  const cancel = () => {
+    if (!useChatListPanelStore.getState().folderDeleting) setPanelState({ folderDelete: null });
+  };
+  const keepButton = (
+    <button
+      type="button"
+      className={texts.keepChats === "main" ? styles.dangerButton : styles.plainButton}
+      disabled={deleting}
+      onClick={() => void actions.deleteFolder(folder, false)}
+    >
+      {deleting ? "Видалення…" : keepChatsLabel}
+    </button>
+  );
+  return (
+    <DismissLayer kind="dialog" label="Скасувати видалення" onDismiss={cancel}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="confirm-delete-folder-title"
+        className={styles.dialog}
+      >
+        <h2 id="confirm-delete-folder-title" className={styles.dialogHeading}>
+          {texts.heading}
+        </h2>
+        <p className={styles.dialogText}>{texts.text}</p>
+        <div className={styles.dialogButtons}>
+          {texts.keepChats ? keepButton : null}
+          {texts.withChats ? (
+            <button
+              type="button"
+              className={styles.dangerButton}
+              disabled={deleting || members.length === 0}
+              onClick={() => void actions.deleteFolder(folder, true)}
+            >
+              {deleting ? "Видалення…" : withChatsLabel(members.length)}
+            </button>
+          ) : null}
+          <button type="button" className={styles.plainButton} disabled={deleting} onClick={cancel}>
+            Скасувати
+          </button>
+        </div>
+      </div>
+    </DismissLayer>
+  );
+}

@@ -1,0 +1,170 @@
+import { type RefObject, useEffect, useRef } from "react";
+import { Avatar } from "../core/Avatar";
+import styles from "./StoryViewer.module.css";
+import { OthersStoryFooter, OwnStoryFooter } from "./StoryViewerFooter";
+import { defaultStoryBgColor, type Story } from "./storyRecords";
+import { storyTimeLine } from "./storyViewerRules";
+import { type StoryClock, useStoryClock } from "./useStoryClock";
+
+export interface StoryViewerProps {
+  /** Its media and music addresses already chosen by the strip. */
+  story: Story;
+  displayName: string;
+  avatarUrl: string | null;
+  index: number;
+  total: number;
+  onClose: () => void;
+  onPrev: () => void;
+  onNext: () => void;
+  /** Given only for the user's own stories. */
+  onDelete?: () => void;
+  deleting: boolean;
+}
+
+/**
+ * One story over the whole screen. It only reports the wish to go back, on, away or to delete;
+ * the strip owns the order, the view marks and the deletion. Each story gets a fresh card, so
+ * its clock, hold, viewers panel and reply text start anew.
+ */
+export function StoryViewer(props: StoryViewerProps) {
+  const { onClose, onPrev, onNext } = props;
+  const keys = useRef({ onClose, onPrev, onNext });
+  keys.current = { onClose, onPrev, onNext };
+
+  useEffect(() => {
+    // On the whole window, so the arrows work while the reply field has the focus.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") keys.current.onClose();
+      else if (event.key === "ArrowRight") keys.current.onNext();
+      else if (event.key === "ArrowLeft") keys.current.onPrev();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
+
+  return (
+    <div
+      className={styles.overlay}
+      role="dialog"
+      aria-modal="true"
+      aria-label={`Статус: ${props.displayName}`}
+    >
+      <button type="button" className={styles.backdrop} aria-label="Закрити" onClick={onClose} />
+      <StoryCard key={props.story.id} {...props} />
+    </div>
+  );
+}
+
+function StoryCard({
+  story,
+  displayName,
+  avatarUrl,
+  index,
+  total,
+  onClose,
+  onPrev,
+  onNext,
+  onDelete,
+  deleting,
+}: StoryViewerProps) {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const isVideo = story.type === "video" && story.mediaUrl !== null;
+  const clock = useStoryClock(isVideo, onNext);
+
+  const hold = () => {
+    clock.hold();
+    videoRef.current?.pause();
+  };
+  const release = () => {
+    if (!clock.release()) return;
+    void videoRef.current?.play()?.catch(() => undefined);
+  };
+
+  return (
+    <div className={styles.card} style={{ background: story.bgColor || defaultStoryBgColor }}>
+      <div className={styles.progressRow}>
+        {Array.from({ length: total }, (_, at) => (
+          <span key={at} className={styles.progressTrack}>
+            <span
+              className={styles.progressFill}
+              style={{ width: `${at < index ? 100 : at === index ? clock.progress : 0}%` }}
+            />
+          </span>
+        ))}
+      </div>
+      <header className={styles.header}>
+        <Avatar name={displayName} url={avatarUrl} size="sm" />
+        <div className={styles.headerText}>
+          <strong>{story.isMine ? "Ваш статус" : displayName}</strong>
+          <span className={styles.timeLine}>{storyTimeLine(index, total, story.expiresAt)}</span>
+        </div>
+        <button type="button" className={styles.close} aria-label="Закрити" onClick={onClose}>
+          ×
+        </button>
+      </header>
+      {/* Pointer handlers only hold and resume; the zones inside are the real controls. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: holding is a pointer gesture */}
+      <div
+        className={styles.body}
+        onPointerDown={hold}
+        onPointerUp={release}
+        onPointerLeave={release}
+      >
+        <button
+          type="button"
+          className={styles.prevZone}
+          aria-label="Попередній"
+          onClick={onPrev}
+        />
+        <button type="button" className={styles.nextZone} aria-label="Наступний" onClick={onNext} />
+        <StoryContent story={story} videoRef={videoRef} clock={clock} onEnded={onNext} />
+        {story.caption ? <p className={styles.caption}>{story.caption}</p> : null}
+      </div>
+      {story.musicTitle || story.musicUrl ? (
+        <div className={styles.music}>
+          <span>♪ {story.musicTitle || "Музика"}</span>
+          {story.musicUrl ? (
+            // biome-ignore lint/a11y/useMediaCaption: a story's music has no words to caption
+            <audio controls src={story.musicUrl} onPlay={hold} />
+          ) : null}
+        </div>
+      ) : null}
+      {story.isMine ? (
+        <OwnStoryFooter storyId={story.id} onDelete={onDelete} deleting={deleting} />
+      ) : (
+        <OthersStoryFooter storyId={story.id} displayName={displayName} onClose={onClose} />
+      )}
+    </div>
+  );
+}
+
+interface StoryContentProps {
+  story: Story;
+  videoRef: RefObject<HTMLVideoElement | null>;
+  clock: StoryClock;
+  onEnded: () => void;
+}
+
+function StoryContent({ story, videoRef, clock, onEnded }: StoryContentProps) {
+  if (story.type === "video" && story.mediaUrl) {
+    return (
+      // biome-ignore lint/a11y/useMediaCaption: stories are played muted
+      <video
+        ref={videoRef}
+        className={styles.media}
+        src={story.mediaUrl}
+        autoPlay
+        muted
+        playsInline
+        onTimeUpdate={(event) =>
+          clock.onVideoTime(event.currentTarget.currentTime, event.currentTarget.duration)
+        }
+        onEnded={onEnded}
+      />
+    );
+  }
+  if (story.type === "image" && story.mediaUrl) {
+    return <img className={styles.media} src={story.mediaUrl} alt="" draggable={false} />;
+  }
+  return <p className={styles.text}>{story.content}</p>;
+}

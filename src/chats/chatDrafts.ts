@@ -1,0 +1,131 @@
+import { getSecureItem, setSecureItem } from "../messaging/secureStorage";
+
+/**
+ * The unsent text of each chat, kept on the device. A draft is message plaintext, so all drafts
+ * live in one sealed item of the secure store, never in the key-value storage; reads are
+ * synchronous from the copy in memory, loaded once at start (`hydrateChatDrafts`).
+ */
+
+/** Older builds kept each draft in clear under this prefix; such entries are moved in and dropped. */
+export const plainDraftPrefix = "qv_draft_";
+export const sealedDraftsItem = "qv_chat_drafts_v1";
+
+export interface DraftStorage {
+  load(): Promise<string | null>;
+  save(value: string): Promise<void>;
+  plain(): Pick<Storage, "length" | "key" | "getItem" | "removeItem"> | undefined;
+}
+
+const secureDraftStorage: DraftStorage = {
+  load: () => getSecureItem(sealedDraftsItem),
+  save: (value) => setSecureItem(sealedDraftsItem, value),
+  plain: () => globalThis.localStorage,
+};
+
+function parseDrafts(stored: string | null): Map<string, string> {
+  const drafts = new Map<string, string>();
+  if (!stored) return drafts;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (typeof parsed !== "object" || parsed === null) return drafts;
+    for (const [chatId, text] of Object.entries(parsed)) {
+      if (typeof text === "string" && text !== "") drafts.set(chatId, text);
+    }
+  } catch {
+    // An unreadable item reads as no drafts.
+  }
+  return drafts;
+}
+
+function takePlainDrafts(storage: DraftStorage): Map<string, string> {
+  const found = new Map<string, string>();
+  try {
+    const plain = storage.plain();
+    if (!plain) return found;
+    const keys: string[] = [];
+    for (let i = 0; i < plain.length; i++) {
+      const key = plain.key(i);
+      if (key?.startsWith(plainDraftPrefix)) keys.push(key);
+    }
+    for (const key of keys) {
+      const text = plain.getItem(key);
+      if (text) found.set(key.slice(plainDraftPrefix.length), text);
+      plain.removeItem(key);
+    }
+  } catch {
+    // Storage unavailable: nothing to move.
+  }
+  return found;
+}
+
+export function createChatDrafts(storage: DraftStorage) {
+  let drafts = new Map<string, string>();
+  // Chats written before the sealed item was loaded: their text wins over the loaded one.
+  const writtenEarly = new Map<string, string>();
+  let hydration: Promise<void> | null = null;
+  let loaded = false;
+  let clearedEarly = false;
+  const listeners = new Set<() => void>();
+
+  function persist(): void {
+    void storage.save(JSON.stringify(Object.fromEntries(drafts))).catch(() => undefined);
+  }
+
+  function set(chatId: string, text: string): void {
+    if (!loaded) writtenEarly.set(chatId, text);
+    if (text === "") drafts.delete(chatId);
+    else drafts.set(chatId, text);
+    if (loaded) persist();
+  }
+
+  return {
+    /** Loads the sealed drafts once; readers are told when they arrive. Never rejects. */
+    hydrate(): Promise<void> {
+      hydration ??= (async () => {
+        let stored: string | null = null;
+        try {
+          stored = await storage.load();
+        } catch {
+          // Unreadable: start without drafts.
+        }
+        const next = clearedEarly ? new Map<string, string>() : parseDrafts(stored);
+        const moved = takePlainDrafts(storage);
+        for (const [chatId, text] of moved) if (!next.has(chatId)) next.set(chatId, text);
+        for (const [chatId, text] of writtenEarly) {
+          if (text === "") next.delete(chatId);
+          else next.set(chatId, text);
+        }
+        drafts = next;
+        loaded = true;
+        if (clearedEarly || moved.size > 0 || writtenEarly.size > 0) persist();
+        writtenEarly.clear();
+        for (const listener of listeners) listener();
+      })();
+      return hydration;
+    },
+    readChatDraft: (chatId: string): string => drafts.get(chatId) ?? "",
+    /** An empty text removes the draft. */
+    writeChatDraft: (chatId: string, text: string): void => set(chatId, text),
+    clearChatDraft: (chatId: string): void => set(chatId, ""),
+    clearAllChatDrafts(): void {
+      if (!loaded) {
+        clearedEarly = true;
+        writtenEarly.clear();
+      }
+      drafts = new Map();
+      takePlainDrafts(storage);
+      if (loaded) persist();
+    },
+    /** Told once the sealed drafts are loaded, so rows drawn before then can show them. */
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    isLoaded: () => loaded,
+  };
+}
+
+export type ChatDrafts = ReturnType<typeof createChatDrafts>;
+
+export const chatDrafts: ChatDrafts = createChatDrafts(secureDraftStorage);
+export const { readChatDraft, writeChatDraft, clearChatDraft, clearAllChatDrafts } = chatDrafts;

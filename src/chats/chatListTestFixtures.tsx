@@ -1,0 +1,61 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { VirtuosoMockContext } from "react-virtuoso";
+import { chatsQueryKey } from "../core/chatListCache";
+import type { ChatSummary } from "../core/chatRecords";
+import { chatFixture, shellRouter } from "../core/shellTestFixtures";
+import type { CurrentUser } from "../core/userRecords";
+import { meQueryKey } from "../messaging/messageQueryKeys";
+import { ChatListPanel } from "./ChatListPanel";
+import { chatRowHeightPx } from "./ChatListResults";
+import type { ChatFolder } from "./chatFolderRules";
+import { chatFoldersQueryKey } from "./foldersApi";
+
+/** The chat list panel over a cache that already holds its data, as a signed-out page never fetches. */
+
+export const listViewportPx = 720;
+
+export const testMe = {
+  id: "me",
+  username: "me",
+  displayName: "Я",
+  createdAt: "2026-01-01T00:00:00.000Z",
+} as CurrentUser;
+
+export function listChat(id: string, fields: Partial<ChatSummary> = {}): ChatSummary {
+  return {
+    ...chatFixture(id, 0),
+    title: `Чат ${id}`,
+    lastMessage: {
+      preview: `Повідомлення ${id}`,
+      at: "2026-03-01T10:00:00.000Z",
+      senderId: "peer",
+      messageId: `m-${id}`,
+      type: "text",
+      encrypted: null,
+    },
+    ...fields,
+  };
+}
+
+export function seedChatList(
+  queryClient: QueryClient,
+  chats: ChatSummary[],
+  folders: ChatFolder[] = [],
+): void {
+  queryClient.setQueryData(meQueryKey, testMe);
+  queryClient.setQueryData(chatsQueryKey, { chats });
+  queryClient.setQueryData(chatFoldersQueryKey, { folders });
+}
+
+export function renderedPanel(chats: ChatSummary[], folders: ChatFolder[] = []) {
+  const shell = shellRouter(
+    <VirtuosoMockContext.Provider
+      value={{ viewportHeight: listViewportPx, itemHeight: chatRowHeightPx }}
+    >
+      <ChatListPanel />
+    </VirtuosoMockContext.Provider>,
+    "/",
+  );
+  seedChatList(shell.queryClient, chats, folders);
+  return shell;
+}

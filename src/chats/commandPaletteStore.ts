@@ -1,0 +1,16 @@
+import { create } from "zustand";
+
+/** Whether the command palette is open; only the palette itself reads and changes it. */
+export interface CommandPaletteState {
+  isOpen: boolean;
+  open: () => void;
+  close: () => void;
+  toggle: () => void;
+}
+
+export const useCommandPaletteStore = create<CommandPaletteState>((set) => ({
+  isOpen: false,
+  open: () => set({ isOpen: true }),
+  close: () => set({ isOpen: false }),
+  toggle: () => set((state) => ({ isOpen: !state.isOpen })),
+}));

@@ -1,0 +1,99 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { type ChatListData, chatsQueryKey, fetchChatList } from "../core/chatListCache";
+import type { ChatSummary } from "../core/chatRecords";
+import { chatsApi } from "../core/chatsApi";
+import { selectIsAuthenticated, useSessionStore } from "../core/sessionStore";
+import type { CurrentUser } from "../core/userRecords";
+import { usersApi } from "../core/usersApi";
+import { meQueryKey } from "../messaging/messageQueryKeys";
+import { chatDrafts } from "./chatDrafts";
+import { chatFoldersQueryKey, foldersApi } from "./foldersApi";
+import { searchMinLength } from "./peopleHits";
+import {
+  buildSavedMessagesChat,
+  latestSavedNote,
+  readSavedNotes,
+  savedNotesChangedEvent,
+  savedNotesKey,
+} from "./savedMessagesChat";
+
+/** The service data the chat list panel reads through the shared query cache. */
+
+const noChats: ChatSummary[] = [];
+
+export function useChatListData(searchQuery: string) {
+  const queryClient = useQueryClient();
+  const signedIn = useSessionStore(selectIsAuthenticated);
+  const searching = signedIn && searchQuery.length >= searchMinLength;
+
+  const me = useQuery({ queryKey: meQueryKey, queryFn: () => usersApi.getMe(), enabled: signedIn });
+  const chatList = useQuery<ChatListData>({
+    queryKey: chatsQueryKey,
+    queryFn: () => fetchChatList(queryClient),
+    enabled: signedIn,
+  });
+  const folders = useQuery({
+    queryKey: chatFoldersQueryKey,
+    queryFn: () => foldersApi.list(),
+    enabled: signedIn,
+  });
+  const people = useQuery({
+    queryKey: ["users-search", searchQuery],
+    queryFn: () => usersApi.search(searchQuery),
+    enabled: searching,
+  });
+  const messages = useQuery({
+    queryKey: ["messages-search", searchQuery],
+    queryFn: () => chatsApi.searchMessages(searchQuery, 30),
+    enabled: searching,
+  });
+
+  return {
+    me: (me.data as CurrentUser | undefined) ?? null,
+    chats: chatList.data?.chats ?? noChats,
+    chatsLoading: chatList.isPending && chatList.fetchStatus === "fetching",
+    folders: folders.data?.folders ?? [],
+    searching,
+    people: searching ? (people.data?.users ?? []) : [],
+    peopleFetching: searching && people.isFetching,
+    messageHits: searching ? (messages.data?.results ?? []) : [],
+    messagesFetching: searching && messages.isFetching,
+  };
+}
+
+/** The saved-messages chat, rebuilt when the user or the saved notes change. */
+export function useSavedMessagesChat(me: Pick<CurrentUser, "id" | "createdAt"> | null) {
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    const bump = () => setVersion((value) => value + 1);
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === savedNotesKey) bump();
+    };
+    window.addEventListener(savedNotesChangedEvent, bump);
+    window.addEventListener("storage", onStorage);
+    return () => {
+      window.removeEventListener(savedNotesChangedEvent, bump);
+      window.removeEventListener("storage", onStorage);
+    };
+  }, []);
+  const id = me?.id;
+  const createdAt = me?.createdAt;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` marks a saved-notes change
+  return useMemo(
+    () =>
+      buildSavedMessagesChat(
+        id ? { id, createdAt: createdAt ?? "" } : null,
+        latestSavedNote(readSavedNotes(globalThis.localStorage)),
+      ),
+    [id, createdAt, version],
+  );
+}
+
+/** Loads the sealed drafts once and draws the rows again when they arrive. */
+export function useDraftsLoaded(): boolean {
+  useEffect(() => {
+    void chatDrafts.hydrate();
+  }, []);
+  return useSyncExternalStore(chatDrafts.subscribe, chatDrafts.isLoaded, () => false);
+}

@@ -1,0 +1,24 @@
+import { useChatSelectionStore } from "../core/chatSelectionStore";
+
+/**
+ * Where every notification, push tap and deep link ends: select the chat first, then move to the
+ * chats screen, so the screen that mounts at "/" already sees the selection.
+ */
+export function openChatFromNotification(chatId: string, messageId?: string): void {
+  try {
+    const selection = useChatSelectionStore.getState();
+    if (messageId) selection.openChatAtMessage(chatId, messageId);
+    else selection.setSelectedChatId(chatId);
+  } catch {
+    return;
+  }
+  if (typeof window === "undefined") return;
+  window.dispatchEvent(new CustomEvent("qv:navigate", { detail: "/" }));
+  const { pathname, search, hash } = window.location;
+  if (pathname === "/" && search === "" && hash === "") return;
+  try {
+    window.history.replaceState(window.history.state, "", "/");
+  } catch {
+    // the router still shows the chat; only the address bar keeps the old text
+  }
+}
