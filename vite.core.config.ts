@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import { defineConfig } from "vite";
 
 /**
@@ -14,6 +15,11 @@ export default defineConfig({
   root: "e2e/core",
   base: corePageBase,
   envPrefix: ["QV_"],
-  build: { outDir: "../../dist-core", emptyOutDir: true, chunkSizeWarningLimit: 1200 },
+  // A separate folder per run lets several browser-test runs share one checkout.
+  build: {
+    outDir: resolve(process.env.QV_CORE_OUT_DIR ?? "dist-core"),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1200,
+  },
   logLevel: "error",
 });

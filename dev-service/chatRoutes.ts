@@ -1,7 +1,7 @@
 import { installChatEncryptionRoutes } from "./chatEncryptionRoutes";
 import { announceToChat, emitToMembers } from "./chatEvents";
 import { installGroupRoutes, installMemberRoutes, resetGroupInvites } from "./chatGroupRoutes";
-import { installChatMessageRoutes } from "./chatMessageRoutes";
+import { installChatMessageRoutes, newMessage } from "./chatMessageRoutes";
 import { allowsWithoutRequest, refuseBlocked, targetAccount, touch } from "./chatRules";
 import {
   chatDetailView,
@@ -28,7 +28,7 @@ import {
   requiredText,
 } from "./requestBody";
 import { HttpError, type Router, type ServiceRequest } from "./router";
-import { authenticate, newId } from "./state";
+import { authenticate } from "./state";
 
 /** The chat endpoints of the stand-in: list, details, direct requests; groups live beside. */
 
@@ -104,25 +104,7 @@ function installDirectRoutes(router: Router): void {
       ],
       { directStatus: "pending", requesterId: caller.id },
     );
-    if (text) {
-      chat.messages.push({
-        id: newId(),
-        chatId: chat.id,
-        senderId: caller.id,
-        type: "text",
-        text,
-        encrypted: null,
-        replyToId: null,
-        mentionedUserIds: [],
-        reactions: new Map(),
-        createdAt: nowIso(),
-        editedAt: null,
-        expiresAt: null,
-        isViewOnce: false,
-        viewOnceOpenedBy: new Set(),
-        pollId: null,
-      });
-    }
+    if (text) newMessage(chat, caller.id, { text });
     emitToUser(target.id, "chat:invite", { chatId: chat.id });
     return { body: { chatId: chat.id } };
   });

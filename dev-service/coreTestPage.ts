@@ -19,7 +19,7 @@ const plainFileName = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 export function installCoreTestPage(
   router: Router,
   env: Record<string, string | undefined> = process.env,
-  folder = resolve("dist-core"),
+  folder = resolve(env.QV_CORE_OUT_DIR ?? "dist-core"),
 ): void {
   if (env.QV_DEV_TEST_ROUTES !== "1") return;
 

@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetChatKeys } from "./chatEncryptionRoutes";
 import { resetChatKeyRotations } from "./chatKeyRotationRoutes";
+import { newMessage } from "./chatMessageRoutes";
 import { createChat, resetChats, type StoredChat } from "./chatStore";
 import { createDevService, type DevService } from "./server";
-import { issueAccessToken, newId, resetState } from "./state";
+import { issueAccessToken, resetState } from "./state";
 import { addTestAccount } from "./testFixtures";
 
 let service: DevService;
@@ -57,22 +58,9 @@ function chatWith(count: number, type: "direct" | "group" = "direct"): StoredCha
     [bohdan.id, "member"],
   ]);
   for (let n = 0; n < count; n += 1) {
-    chat.messages.push({
-      id: newId(),
-      chatId: chat.id,
-      senderId: n % 2 ? alice.id : bohdan.id,
-      type: "text",
+    newMessage(chat, n % 2 ? alice.id : bohdan.id, {
       text: `m${n}`,
-      encrypted: null,
-      replyToId: null,
-      mentionedUserIds: [],
-      reactions: new Map(),
       createdAt: new Date(Date.UTC(2026, 11, 31, 10, n)).toISOString(),
-      editedAt: null,
-      expiresAt: null,
-      isViewOnce: false,
-      viewOnceOpenedBy: new Set(),
-      pollId: null,
     });
   }
   return chat;

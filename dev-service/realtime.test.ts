@@ -41,35 +41,12 @@ import {
 } from "./realtime";
 import { Router } from "./router";
 import { createDevService, type DevService } from "./server";
-import { type Account, accessTokenTtlMs, accounts, issueAccessToken } from "./state";
+import { accessTokenTtlMs, accounts, issueAccessToken } from "./state";
+import { addTestAccount } from "./testFixtures";
 
 let service: DevService;
 let baseUrl = "";
 const openClients: Socket[] = [];
-
-function addAccount(id: string, username: string): Account {
-  const account: Account = {
-    id,
-    username,
-    email: `${username}@example.test`,
-    phone: "380501112233",
-    displayName: username,
-    firstName: "",
-    lastName: "",
-    middleName: "",
-    avatarUrl: null,
-    bio: "",
-    dateOfBirth: null,
-    region: null,
-    createdAt: new Date().toISOString(),
-    passwordHash: "00:00",
-    emailVerified: true,
-    totpSecret: null,
-    settings: {},
-  };
-  accounts.set(id, account);
-  return account;
-}
 
 function rawClient(token: string): Socket {
   const client = connectClient(baseUrl, {
@@ -106,8 +83,8 @@ beforeAll(async () => {
   installRealtimeTestRoutes(service.router, { QV_DEV_TEST_ROUTES: "1" });
   const port = await service.listen(0);
   baseUrl = `http://127.0.0.1:${port}`;
-  addAccount("u1", "olena");
-  addAccount("u2", "taras");
+  addTestAccount("olena", "u1");
+  addTestAccount("taras", "u2");
 });
 
 afterEach(() => {

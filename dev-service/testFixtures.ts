@@ -1,25 +1,20 @@
+import { accountFrom } from "./authRules";
 import { accounts, newId } from "./state";
 
 /** A verified account with nothing set, for tests that only need someone to sign in. */
-export function addTestAccount(username: string): string {
-  const id = newId();
-  accounts.set(id, {
-    id,
+export function addTestAccount(username: string, id = newId()): string {
+  const registration = {
     username,
     email: `${username}@example.test`,
     phone: "380501112233",
+    password: "unused",
     displayName: username,
-    firstName: "",
-    lastName: "",
-    middleName: "",
-    avatarUrl: null,
-    bio: "",
-    dateOfBirth: null,
-    region: null,
-    createdAt: new Date().toISOString(),
-    passwordHash: "unused",
+    locale: "uk",
+  };
+  accounts.set(id, {
+    ...accountFrom(registration, "unused"),
+    id,
     emailVerified: true,
-    totpSecret: null,
     settings: {},
   });
   return id;

@@ -7,7 +7,8 @@ import {
   openVaultTransportEnvelope,
 } from "../src/messaging/crypto/vaultCrypto";
 import { openSnapshot, openVaultBody } from "../src/messaging/crypto/vaultReferenceHarness";
-import { createChat, nowIso, resetChats, type StoredChat } from "./chatStore";
+import { newMessage } from "./chatMessageRoutes";
+import { createChat, resetChats, type StoredChat } from "./chatStore";
 import { createDevService, type DevService } from "./server";
 import { issueAccessToken, resetState } from "./state";
 import { addTestAccount } from "./testFixtures";
@@ -42,23 +43,7 @@ async function call(token: string, method: string, path: string, body?: unknown)
 const chatKey = (seed: number) => Buffer.alloc(32, seed).toString("base64url");
 
 function addMessage(chat: StoredChat, senderId: string, text: string): void {
-  chat.messages.push({
-    id: `m${chat.messages.length + 1}`,
-    chatId: chat.id,
-    senderId,
-    type: "text",
-    text,
-    encrypted: null,
-    replyToId: null,
-    mentionedUserIds: [],
-    reactions: new Map(),
-    createdAt: nowIso(),
-    editedAt: null,
-    expiresAt: null,
-    isViewOnce: false,
-    viewOnceOpenedBy: new Set(),
-    pollId: null,
-  });
+  newMessage(chat, senderId, { id: `m${chat.messages.length + 1}`, text });
 }
 
 async function openKeys(answer: { sealedKeysEnvelope: unknown; aadContext: string }) {

@@ -92,7 +92,7 @@ test("a phone-sized window shows one pane at a time above the bottom navigation"
 
   // Home: the chat list takes the whole width, the main pane is out of the layout.
   await expect(shell.chatList).toBeVisible();
-  await expect(shell.chatList.getByText("Чатів ще немає.", { exact: false })).toBeVisible();
+  await expect(shell.chatList.getByText("Збережене").first()).toBeVisible();
   await expect(shell.main).toBeHidden();
   const list = await box(shell.chatList);
   expect(list.x).toBe(0);

@@ -14,5 +14,5 @@ if [[ -z "${CHROMIUM_PATH:-}" ]] && ! command -v chromium >/dev/null 2>&1; then
 fi
 
 npx vitest run
-QV_SERVICE_API_URL=/api npx vite build --logLevel warn
+QV_SERVICE_API_URL=/api npx vite build --logLevel warn --outDir "${QV_E2E_DIST:-dist}"
 npx playwright test

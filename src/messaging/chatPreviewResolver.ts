@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { encryptedPreviewPlaceholder } from "../core/buildConstants";
 import type { ChatSummary, LastMessage } from "../core/chatRecords";
+import type { ChatKeyManager } from "./chatKeyManager";
 import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
 import { getSentPlaintext, storedTextOf } from "./knownPlaintext";
 import { getCachedMessages } from "./messageCache";
@@ -12,22 +13,11 @@ import { chatListPreviewText, isPlaceholderLine, messageKindLabel } from "./prev
 
 /** A chat row's line from every source the client has, decrypting only as the last resort. */
 
-export interface PreviewKeyDeps {
-  getCurrentChatKey(chatId: string): ChatKey | null;
-  refreshChatKey(
-    chatId: string,
-    bundle: KeyBundle | null,
-    peer: string | null,
-    me: string | null,
-    options?: { force?: boolean },
-  ): Promise<ChatKey | null>;
-  ensureChatKey(
-    chatId: string,
-    peer: string | null,
-    me: string | null,
-    bundle: KeyBundle | null,
-  ): Promise<ChatKey | null>;
-  requestChatKeySync(chatId: string, me: string | null, bundle: KeyBundle | null): Promise<void>;
+export interface PreviewKeyDeps
+  extends Pick<
+    ChatKeyManager,
+    "getCurrentChatKey" | "refreshChatKey" | "ensureChatKey" | "requestChatKeySync"
+  > {
   decryptChatMessage(
     message: ChatMessage,
     chatId: string,

@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ChatSummary, LastMessage, Reaction } from "../core/chatRecords";
+import type { ChatKeyManager } from "./chatKeyManager";
 import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
 import type { ChatMessage, MessageStatus } from "./messageRecords";
 import type { SendTextInput } from "./sendPipeline";
@@ -21,7 +22,19 @@ export interface NewMessageNotice {
   messageId: string;
 }
 
-export interface RealtimeEventDeps {
+/** What the handlers use of the chat-key manager, with its own signatures. */
+export type RealtimeKeyDeps = Pick<
+  ChatKeyManager,
+  | "getCurrentChatKey"
+  | "refreshChatKey"
+  | "warmChatKey"
+  | "shareChatKeyHistory"
+  | "isRecentOwnEncryptionChange"
+  | "clearChatKeyRefreshBlock"
+  | "resetRatchetCounters"
+>;
+
+export interface RealtimeEventDeps extends RealtimeKeyDeps {
   ingestIncomingMessage(queryClient: QueryClient, message: ChatMessage): Promise<ChatMessage>;
   decryptChatMessage(
     message: ChatMessage,
@@ -102,33 +115,9 @@ export interface RealtimeEventDeps {
   ): Promise<SendQueueFlushResult>;
   isNetworkSendError(error: unknown): boolean;
 
-  getCurrentChatKey(chatId: string): ChatKey | null;
-  refreshChatKey(
-    chatId: string,
-    bundle: KeyBundle | null,
-    peer: string | null,
-    me: string | null,
-    options?: { force?: boolean },
-  ): Promise<ChatKey | null>;
-  warmChatKey(
-    chatId: string,
-    peer: string | null,
-    me: string | null,
-    bundle: KeyBundle | null,
-    queryClient?: QueryClient | null,
-    force?: boolean,
-  ): Promise<void>;
-  shareChatKeyHistory(
-    chatId: string,
-    requests: ReadonlyArray<{ userId: string; publicKey: string }>,
-    bundle: KeyBundle | null,
-  ): Promise<void>;
   /** The chat's member ids as the service lists them now; rejects when it can't be read. */
   fetchChatMemberIds(chatId: string): Promise<string[]>;
-  isRecentOwnEncryptionChange(chatId: string): boolean;
-  clearChatKeyRefreshBlock(chatId: string): void;
   clearEncryptionStatusCache(chatId: string): void;
-  resetRatchetCounters(chatId: string): void;
 
   getVaultChatMeta(chatId: string): VaultChatMetaRead | null;
   getVaultEpochKeys(chatId: string): Readonly<Record<string, string>>;

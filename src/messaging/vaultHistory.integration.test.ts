@@ -1,8 +1,9 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { newMessage } from "../../dev-service/chatMessageRoutes";
 import { createChat, resetChats, type StoredChat } from "../../dev-service/chatStore";
 import { createDevService, type DevService } from "../../dev-service/server";
-import { issueAccessToken, newId, resetState } from "../../dev-service/state";
+import { issueAccessToken, resetState } from "../../dev-service/state";
 import { addTestAccount } from "../../dev-service/testFixtures";
 import { epochKeysFor, resetVaults } from "../../dev-service/vaultStore";
 import * as cryptoModule from "./crypto/index";
@@ -37,22 +38,10 @@ function storedMessage(
   encrypted: Record<string, unknown> | null,
   minute: number,
 ) {
-  chat.messages.push({
-    id: newId(),
-    chatId: chat.id,
-    senderId: alice,
-    type: "text",
+  newMessage(chat, alice, {
     text,
     encrypted,
-    replyToId: null,
-    mentionedUserIds: [],
-    reactions: new Map(),
     createdAt: new Date(Date.UTC(2026, 11, 31, 10, minute)).toISOString(),
-    editedAt: null,
-    expiresAt: null,
-    isViewOnce: false,
-    viewOnceOpenedBy: new Set(),
-    pollId: null,
   });
 }
 
