@@ -1,5 +1,6 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import type { ProbeBox } from "./core/keysCore";
+import { type CoreAccount, openCorePage, registerAccount } from "./coreAccounts";
 import { expect, test } from "./harness";
 
 /**
@@ -7,53 +8,14 @@ import { expect, test } from "./harness";
  * key-value storage and session) running the test-only core page against the stand-in service.
  */
 
-const corePage = "/api/__test/core/";
-const password = "Ключовий-пароль-7";
-
-interface Account {
-  login: string;
-  password: string;
-}
-
 interface Device {
   page: Page;
   userId: string;
   identityPublicKey: string;
 }
 
-let accountCount = 0;
-
-/** Registers through the sign-in API and confirms the address with the mailed code. */
-async function registerAccount(request: APIRequestContext, name: string): Promise<Account> {
-  accountCount += 1;
-  const tag = `${Date.now().toString(36)}${accountCount}${Math.floor(Math.random() * 1e6)}`;
-  const email = `${name}.${tag}@example.com`;
-  const registered = await request.post("/api/auth/register", {
-    data: {
-      username: `${name}_${tag}`.slice(0, 32),
-      email,
-      phone: `380${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`,
-      password,
-      displayName: name,
-      acceptTerms: true,
-      locale: "uk",
-    },
-  });
-  expect(registered.status()).toBe(201);
-  const mailbox = await request.get(`/api/__test/mail?email=${encodeURIComponent(email)}`);
-  const { mails } = (await mailbox.json()) as { mails: Array<{ kind: string; code: string }> };
-  const code = mails.filter((mail) => mail.kind === "verify-email").at(-1)?.code;
-  expect((await request.post("/api/auth/verify-code", { data: { email, code } })).ok()).toBe(true);
-  return { login: email, password };
-}
-
-async function openCorePage(page: Page): Promise<void> {
-  await page.goto(corePage);
-  await expect(page.locator("#core-status")).toHaveText("ready");
-}
-
 /** A new device: signs in and publishes its own key bundle. */
-async function signInDevice(browser: Browser, account: Account): Promise<Device> {
+async function signInDevice(browser: Browser, account: CoreAccount): Promise<Device> {
   const page = await (await browser.newContext()).newPage();
   await openCorePage(page);
   const { userId } = await page.evaluate(

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { gatewayKey } from "../dev-service/settings";
 import { isGatewayEnvelope, unscrambleWithKey } from "../src/core/gatewayCodec";
+import { type CoreAccount, openCorePage, registerAccount } from "./coreAccounts";
 import { expect, test } from "./harness";
 
 /**
@@ -10,44 +11,13 @@ import { expect, test } from "./harness";
  * they open only because the backup or the transfer brought the keys.
  */
 
-const corePage = "/api/__test/core/";
-const password = "Ключовий-пароль-7";
 const passphrase = "  синій кит співає вночі  ";
-
-interface Account {
-  login: string;
-}
 
 interface Device {
   page: Page;
   userId: string;
   /** Every request body this device sent, gateway envelopes opened. */
   bodies: string[];
-}
-
-let accountCount = 0;
-
-async function registerAccount(request: APIRequestContext, name: string): Promise<Account> {
-  accountCount += 1;
-  const tag = `${Date.now().toString(36)}${accountCount}${Math.floor(Math.random() * 1e6)}`;
-  const email = `${name}.${tag}@example.com`;
-  const registered = await request.post("/api/auth/register", {
-    data: {
-      username: `${name}_${tag}`.slice(0, 32),
-      email,
-      phone: `380${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`,
-      password,
-      displayName: name,
-      acceptTerms: true,
-      locale: "uk",
-    },
-  });
-  expect(registered.status()).toBe(201);
-  const mailbox = await request.get(`/api/__test/mail?email=${encodeURIComponent(email)}`);
-  const { mails } = (await mailbox.json()) as { mails: Array<{ kind: string; code: string }> };
-  const code = mails.filter((mail) => mail.kind === "verify-email").at(-1)?.code;
-  expect((await request.post("/api/auth/verify-code", { data: { email, code } })).ok()).toBe(true);
-  return { login: email };
 }
 
 /** The inner request of a gateway post, or the body as it is. */
@@ -61,18 +31,17 @@ function openedBody(body: string): string {
 }
 
 /** A new device with empty storage: signs in and publishes its own key bundle. */
-async function signInDevice(browser: Browser, account: Account): Promise<Device> {
+async function signInDevice(browser: Browser, account: CoreAccount): Promise<Device> {
   const page = await (await browser.newContext()).newPage();
   const bodies: string[] = [];
   page.on("request", (request) => {
     const body = request.postData();
     if (body) bodies.push(openedBody(body));
   });
-  await page.goto(corePage);
-  await expect(page.locator("#core-status")).toHaveText("ready");
+  await openCorePage(page);
   const { userId } = await page.evaluate(
-    (login) => window.qvCore.session.signIn(login, "Ключовий-пароль-7"),
-    account.login,
+    ({ login, password }) => window.qvCore.session.signIn(login, password),
+    account,
   );
   await page.evaluate(() => window.qvCore.keys.ensureKeyBundle());
   return { page, userId, bodies };
