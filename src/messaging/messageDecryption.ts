@@ -1,3 +1,4 @@
+import type { ChatKeyManager } from "./chatKeyManager";
 import type { ChatKey, KeyBundle, PublicKey, SecretKey } from "./crypto/keyTypes";
 import { decryptVaultMessage, type EpochDeks, isVaultMessage } from "./crypto/vaultCrypto";
 import type { KnownPlaintext } from "./knownPlaintext";
@@ -40,18 +41,10 @@ export interface DecryptionCrypto {
 }
 
 /** What decryption reaches outside itself; tests pass fixtures. */
-export interface DecryptionDeps {
+export interface DecryptionDeps
+  extends Pick<ChatKeyManager, "getChatKeyCandidates" | "refreshChatKey" | "noteReceivedIndex"> {
   loadCrypto(): Promise<DecryptionCrypto>;
   keyBundleCandidates(bundle: KeyBundle | null): KeyBundle[];
-  getChatKeyCandidates(chatId: string): ChatKey[];
-  refreshChatKey(
-    chatId: string,
-    bundle: KeyBundle | null,
-    peer: string | null,
-    me: string | null,
-    options?: { force?: boolean },
-  ): Promise<ChatKey | null>;
-  noteReceivedIndex(chatId: string, index: number): void;
   getVaultEpochKeys(chatId: string): EpochDeks;
   /** Never rejects; fetches the chat's epoch keys from the vault when `epoch` is unknown. */
   ensureChatVaultEpochKeys(chatId: string, epoch?: number): Promise<EpochDeks>;

@@ -5,6 +5,7 @@ import type {
   EncryptedBodyFields,
   ServiceMessage,
 } from "../core/chatRecords";
+import type { ChatKeyManager } from "./chatKeyManager";
 import { asPublicKey, type ChatKey, type KeyBundle } from "./crypto/keyTypes";
 import type { VaultMessageInput, VaultV1Body } from "./crypto/vaultCrypto";
 import {
@@ -33,7 +34,15 @@ export interface SendEpochKey {
   dekBase64: string;
 }
 
-export interface TextSenderDeps {
+export interface TextSenderDeps
+  extends Pick<
+    ChatKeyManager,
+    | "getCurrentChatKey"
+    | "getChatKeyCandidates"
+    | "refreshChatKey"
+    | "ensureChatKey"
+    | "nextSendIndex"
+  > {
   buildPendingMessage(input: {
     chatId: string;
     senderId: string;
@@ -70,22 +79,6 @@ export interface TextSenderDeps {
   encryptVaultMessage(input: VaultMessageInput): Promise<VaultV1Body>;
   loadKeyBundle(): Promise<KeyBundle | null>;
   ensureKeyBundle(userId?: string | null): Promise<KeyBundle>;
-  getCurrentChatKey(chatId: string): ChatKey | null;
-  /** Every key this device holds for the chat, newest first. */
-  getChatKeyCandidates(chatId: string): ChatKey[];
-  refreshChatKey(
-    chatId: string,
-    bundle: KeyBundle | null,
-    peer: string | null,
-    me: string | null,
-  ): Promise<ChatKey | null>;
-  ensureChatKey(
-    chatId: string,
-    peer: string | null,
-    me: string | null,
-    bundle: KeyBundle | null,
-  ): Promise<ChatKey | null>;
-  nextSendIndex(chatId: string): number;
   getPeerKeys(userId: string): Promise<{ identityPublicKey?: string | null } | null>;
   getChatEncryption(chatId: string): Promise<ChatEncryptionRecord | null>;
   loadCrypto(): Promise<CryptoModule>;
