@@ -1,9 +1,10 @@
 import { type FormEvent, useEffect, useState } from "react";
 import { Link, useSearchParams } from "react-router";
 import { authClient } from "./authApi";
-import { cleanCodeInput, shortCodeLength } from "./authCodes";
+import { shortCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
 import { Button } from "./Button";
+import { CodeInput } from "./CodeInput";
 import { openLastChat } from "./openLastChat";
 import { useSessionStore } from "./sessionStore";
 import { failureText } from "./signInFlow";
@@ -81,12 +82,11 @@ export function LinkDevicePage() {
         value={pairingId}
         onChange={(event) => setPairingId(event.target.value)}
       />
-      <TextInput
+      <CodeInput
         label="Код (6 цифр)"
-        inputMode="numeric"
-        autoComplete="one-time-code"
+        length={shortCodeLength}
         value={code}
-        onChange={(event) => setCode(cleanCodeInput(event.target.value, shortCodeLength))}
+        onValueChange={setCode}
       />
       <Button type="submit" fullWidth loading={state === "loading"} disabled={!ready}>
         Підтвердити

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { type AuthTokensResponse, authClient } from "./authApi";
-import { cleanCodeInput, shortCodeLength } from "./authCodes";
+import { shortCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
 import { Button } from "./Button";
+import { CodeInput } from "./CodeInput";
 import { failureText } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
-import { TextInput } from "./TextInput";
 
 type PairingState = "idle" | "sending" | "sent" | "completing";
 
@@ -55,13 +55,12 @@ export function LoginDeviceLimitBox({ login, password, onSignedIn }: LoginDevice
       </p>
       {started ? (
         <div className={signInStyles.boxStack}>
-          <TextInput
+          <CodeInput
             label="Код з email"
-            inputMode="numeric"
-            autoComplete="one-time-code"
             placeholder="123456"
+            length={shortCodeLength}
             value={code}
-            onChange={(event) => setCode(cleanCodeInput(event.target.value, shortCodeLength))}
+            onValueChange={setCode}
           />
           <Button
             fullWidth

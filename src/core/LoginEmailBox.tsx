@@ -1,20 +1,19 @@
 import { useState } from "react";
 import { authClient } from "./authApi";
-import { cleanCodeInput, verificationCodeLength } from "./authCodes";
+import { verificationCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
 import { Button } from "./Button";
+import { CodeInput } from "./CodeInput";
 import { failureText, verificationAddress } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
-import { TextInput } from "./TextInput";
-
-type ResendState = "idle" | "sending" | "sent";
+import { useVerificationResend } from "./useVerificationResend";
 
 /** The sign-in screen's box for an account whose address is not confirmed yet. */
 export function LoginEmailBox({ login, onVerified }: { login: string; onVerified: () => void }) {
   const [code, setCode] = useState("");
   const [verifying, setVerifying] = useState(false);
-  const [resend, setResend] = useState<ResendState>("idle");
   const [error, setError] = useState<string | null>(null);
+  const { resend, sendAgain: sendVerification } = useVerificationResend(setError);
   const complete = code.length === verificationCodeLength;
 
   async function verify() {
@@ -37,15 +36,7 @@ export function LoginEmailBox({ login, onVerified }: { login: string; onVerified
       setError("Для підтвердження email увійдіть через email, а не логін");
       return;
     }
-    setResend("sending");
-    setError(null);
-    try {
-      await authClient.resendVerification(address);
-      setResend("sent");
-    } catch (failure) {
-      setResend("idle");
-      setError(failureText(failure, "Не вдалося надіслати код"));
-    }
+    await sendVerification(address);
   }
 
   return (
@@ -54,13 +45,12 @@ export function LoginEmailBox({ login, onVerified }: { login: string; onVerified
         Email ще не підтверджено. Введіть 8-значний код з листа (перевірте також «Спам»).
       </p>
       <div className={signInStyles.boxStack}>
-        <TextInput
+        <CodeInput
           label="Код підтвердження"
-          inputMode="numeric"
-          autoComplete="one-time-code"
           placeholder="12345678"
+          length={verificationCodeLength}
           value={code}
-          onChange={(event) => setCode(cleanCodeInput(event.target.value, verificationCodeLength))}
+          onValueChange={setCode}
         />
         <Button fullWidth loading={verifying} disabled={!complete} onClick={verify}>
           Підтвердити email

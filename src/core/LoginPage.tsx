@@ -1,10 +1,11 @@
 import { type FormEvent, useState } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import { type AuthTokensResponse, authClient } from "./authApi";
-import { cleanCodeInput, shortCodeLength } from "./authCodes";
+import { shortCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
 import { checkForm, type FieldErrors, type LoginForm, loginFormSchema } from "./authSchemas";
 import { Button } from "./Button";
+import { CodeInput } from "./CodeInput";
 import { getDeviceInfo } from "./deviceIdentity";
 import { LoginDeviceLimitBox } from "./LoginDeviceLimitBox";
 import { LoginEmailBox } from "./LoginEmailBox";
@@ -97,12 +98,11 @@ export function LoginPage() {
         onChange={(event) => setPassword(event.target.value)}
       />
       {totpShown && (
-        <TextInput
+        <CodeInput
           label="Код 2FA"
-          inputMode="numeric"
-          autoComplete="one-time-code"
+          length={shortCodeLength}
           value={totpCode}
-          onChange={(event) => setTotpCode(cleanCodeInput(event.target.value, shortCodeLength))}
+          onValueChange={setTotpCode}
         />
       )}
       <div className={signInStyles.forgotRow}>

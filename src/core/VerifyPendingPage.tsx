@@ -1,14 +1,14 @@
 import { type FormEvent, useState } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import { authClient } from "./authApi";
-import { cleanCodeInput, verificationCodeLength } from "./authCodes";
+import { verificationCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
 import { Button } from "./Button";
+import { CodeInput } from "./CodeInput";
 import { emailVerifiedNotice, failureText } from "./signInFlow";
-import { TextInput } from "./TextInput";
+import { type ResendState, useVerificationResend } from "./useVerificationResend";
 
 type VerifyState = "idle" | "verifying" | "verified" | "error";
-type ResendState = "idle" | "sending" | "sent";
 
 /** Only the registration screen hands the address over; opened any other way there is none. */
 function addressFrom(state: unknown): string | null {
@@ -29,8 +29,8 @@ export function VerifyPendingPage() {
   const address = addressFrom(location.state);
   const [code, setCode] = useState("");
   const [verify, setVerify] = useState<VerifyState>("idle");
-  const [resend, setResend] = useState<ResendState>("idle");
   const [error, setError] = useState<string | null>(null);
+  const { resend, sendAgain: sendVerification } = useVerificationResend(setError);
   const canConfirm =
     address !== null && code.length === verificationCodeLength && verify !== "verifying";
 
@@ -50,16 +50,7 @@ export function VerifyPendingPage() {
   }
 
   async function sendAgain() {
-    if (!address) return;
-    setResend("sending");
-    setError(null);
-    try {
-      await authClient.resendVerification(address);
-      setResend("sent");
-    } catch (failure) {
-      setResend("idle");
-      setError(failureText(failure, "Не вдалося надіслати код"));
-    }
+    if (address) await sendVerification(address);
   }
 
   return (
@@ -70,13 +61,12 @@ export function VerifyPendingPage() {
           ? `Ми надіслали ${verificationCodeLength}-значний код на ${address}. Введіть його нижче (перевірте також «Спам»).`
           : "Введіть код з листа підтвердження."}
       </p>
-      <TextInput
+      <CodeInput
         label="Код підтвердження"
-        inputMode="numeric"
-        autoComplete="one-time-code"
         placeholder="12345678"
+        length={verificationCodeLength}
         value={code}
-        onChange={(event) => setCode(cleanCodeInput(event.target.value, verificationCodeLength))}
+        onValueChange={setCode}
       />
       <Button type="submit" fullWidth loading={verify === "verifying"} disabled={!canConfirm}>
         Підтвердити
