@@ -41,6 +41,27 @@ describe("known plaintext", () => {
     ]);
   });
 
+  it("forgets a replaced text at once and in the sealed copy, keeping the others", async () => {
+    const factory = new IDBFactory();
+    const known = createKnownPlaintext(page(factory));
+    await known.storeSentPlaintext("m1", "старий");
+    await known.storeSentPlaintext("m2", "інший");
+    known.rememberDecryptedText("c", "m1", "старий");
+    known.forgetText("m1");
+    expect([known.getSentPlaintext("m1"), known.getDecryptedText("m1")]).toEqual([null, null]);
+    await new Promise((done) => setTimeout(done, decryptedTextWriteDelayMs * 3));
+    const storage = page(factory);
+    await storage.hydrateSecureStorage();
+    await storage.getSecureItem(secureItem.sentPlain);
+    const afterLoad = createKnownPlaintext(storage);
+    expect([afterLoad.getSentPlaintext("m1"), afterLoad.getSentPlaintext("m2")]).toEqual([
+      null,
+      "інший",
+    ]);
+    known.rememberDecryptedText("c", "m1", "новий");
+    expect(known.getSentPlaintext("m1")).toBe("новий");
+  });
+
   function recordingStorage() {
     const writes: string[] = [];
     const control = { release: () => {} };

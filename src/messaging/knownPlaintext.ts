@@ -31,6 +31,11 @@ export interface KnownPlaintext {
   storeSentPlaintext(messageId: string, text: string): Promise<void>;
   getDecryptedText(messageId: string): string | null;
   rememberDecryptedText(chatId: string, messageId: string, text: string): void;
+  /**
+   * Forgets the text known for an id, in memory and in the sealed copy: its body was replaced (an
+   * edit), so the old text must not stand in for the new one.
+   */
+  forgetText(messageId: string): void;
   /** Forgets what is held in memory and not yet written, when the user changes. */
   forgetUnsaved(): void;
 }
@@ -63,8 +68,8 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
   // any other writer of the item shows as a different text.
   let parsedFrom: string | null | undefined;
   let parsed = new Map<string, string>();
-  // Texts not yet in a sealed write; a burst of them goes out as one.
-  let unsaved: Map<string, string> | null = null;
+  // Texts not yet in a sealed write (null: to be removed); a burst of them goes out as one.
+  let unsaved: Map<string, string | null> | null = null;
   let flushing: Promise<void> | null = null;
   let gathering: ReturnType<typeof setTimeout> | null = null;
   // A sent text is waiting: the next write goes without gathering.
@@ -93,7 +98,7 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
         const next = new Map(parsedItem(raw));
         for (const [id, text] of changes) {
           next.delete(id);
-          next.set(id, text);
+          if (text !== null) next.set(id, text);
         }
         while (next.size > sentPlaintextLimit) {
           const oldest = next.keys().next().value;
@@ -124,7 +129,7 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
     return startFlush();
   }
 
-  function storeDecryptedText(messageId: string, text: string): void {
+  function storeDecryptedText(messageId: string, text: string | null): void {
     unsaved ??= new Map();
     unsaved.set(messageId, text);
     // A write under way takes it along; otherwise it waits for the rest of its burst.
@@ -138,7 +143,8 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
   return {
     getSentPlaintext(messageId) {
       if (!messageId) return null;
-      return unsaved?.get(messageId) ?? stored().get(messageId) ?? null;
+      if (unsaved?.has(messageId)) return unsaved.get(messageId) ?? null;
+      return stored().get(messageId) ?? null;
     },
     storeSentPlaintext,
     getDecryptedText(messageId) {
@@ -155,6 +161,11 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
       // Placeholder and optimistic ids are local only: their real ids come later.
       if (messageId.startsWith(previewIdPrefix) || messageId.startsWith(pendingIdPrefix)) return;
       storeDecryptedText(messageId, text);
+    },
+    forgetText(messageId) {
+      if (!messageId) return;
+      decrypted.delete(messageId);
+      storeDecryptedText(messageId, null);
     },
     forgetUnsaved() {
       decrypted.clear();
@@ -180,6 +191,7 @@ export const rememberDecryptedText = (chatId: string, messageId: string, text: s
   knownPlaintext.rememberDecryptedText(chatId, messageId, text);
 export const getDecryptedText = (messageId: string): string | null =>
   knownPlaintext.getDecryptedText(messageId);
+export const forgetKnownText = (messageId: string): void => knownPlaintext.forgetText(messageId);
 
 /** The stored text of a message, except for a view-once message that was already opened. */
 export function storedTextOf(message: Pick<ChatMessage, "id" | "isViewOnce" | "viewOnceOpened">) {

@@ -6,6 +6,8 @@ import {
   buildPendingMessage,
   getCachedMessages,
   getCachedPage,
+  removeMessage,
+  replacePendingMessage,
   setMessageList,
   setMessageStatus,
   upsertMessage,
@@ -124,6 +126,44 @@ describe("loadChatMessages", () => {
     const page = await loader.loadChatMessages(queryClient, chatId);
     expect(page.nextCursor).toBe("older-cursor");
     expect(page.messages[0].id).toBe("m10");
+  });
+});
+
+describe("a load meeting writes made while it decrypts", () => {
+  it("keeps a send, an arrival and a delete that landed during the load", async () => {
+    const pending = buildPendingMessage({ chatId, senderId: "me", text: "моє" });
+    setMessageList(queryClient, chatId, [message("m0", 0), message("m1", 1), pending]);
+    const closed = (id: string, minute: number) =>
+      message(id, minute, { text: null, encrypted: { ciphertext: id } });
+    pages = [[closed("m0", 0), closed("m1", 1), closed("m2", 2)]];
+    let release = () => {};
+    const gate = new Promise<void>((done) => {
+      release = done;
+    });
+    deps.decryptMessagePage = async (messages) => {
+      await gate;
+      return messages.map((item) => (item.text ? item : { ...item, text: `відкрито ${item.id}` }));
+    };
+    const loading = createMessageLoader(deps).loadChatMessages(queryClient, chatId);
+    await vi.waitFor(() => expect(deps.fetchPage).toHaveBeenCalled());
+    await Promise.resolve();
+    replacePendingMessage(
+      queryClient,
+      chatId,
+      pending.id,
+      message("stored", 3, { senderId: "me", text: "моє" }),
+    );
+    upsertMessage(queryClient, chatId, message("arrived", 60));
+    removeMessage(queryClient, chatId, "m1");
+    release();
+    const page = await loading;
+    expect(page.messages.map(({ id, text }) => [id, text])).toEqual([
+      ["m0", "m0"],
+      ["m2", "відкрито m2"],
+      ["stored", "моє"],
+      ["arrived", "arrived"],
+    ]);
+    expect(getCachedPage(queryClient, chatId)?.messages).toEqual(page.messages);
   });
 });
 

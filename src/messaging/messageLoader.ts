@@ -9,7 +9,12 @@ import type { ServiceMessagePage } from "../core/chatRecords";
 import { setPreviewFromMessage } from "./chatPreviewStore";
 import type { KeyBundle } from "./crypto/keyTypes";
 import { getCachedMessages, getCachedPage } from "./messageCache";
-import { mergeFetchedMessages, mergeMessageLists, messageTime } from "./messageMerge";
+import {
+  mergeConcurrentWrites,
+  mergeFetchedMessages,
+  mergeMessageLists,
+  messageTime,
+} from "./messageMerge";
 import type { PageDecryptOptions } from "./messagePageDecryption";
 import { cachedChatPeer, exchangePeer } from "./messagePeers";
 import { messagesKey } from "./messageQueryKeys";
@@ -109,9 +114,15 @@ export function createMessageLoader(deps: MessageLoaderDeps) {
       cursor = cachedBefore?.nextCursor ?? null;
     }
     loadedChats.add(chatId);
-    const page: MessagePage = { messages: decrypted, nextCursor: cursor };
+    // Sends, arrivals and deletes that landed during the decryption are in the cache only.
+    const messages = mergeConcurrentWrites(
+      decrypted,
+      cached,
+      getCachedMessages(queryClient, chatId),
+    );
+    const page: MessagePage = { messages, nextCursor: cursor };
     queryClient.setQueryData<MessagePage>(messagesKey(chatId), page);
-    const last = decrypted[decrypted.length - 1];
+    const last = messages[messages.length - 1];
     if (last) setPreviewFromMessage(queryClient, chatId, last);
     return page;
   }

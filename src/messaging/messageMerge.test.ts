@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  mergeConcurrentWrites,
   mergeFetchedMessages,
   mergeMessage,
   mergeMessageLists,
@@ -109,5 +110,84 @@ describe("mergeSnapshotWithCache", () => {
     const merged = mergeSnapshotWithCache(snapshot, cached);
     expect(ids(merged)).toEqual(["before", "s1", "s2", "pending-send", "after"]);
     expect(merged[2].text).toBe("s2");
+  });
+});
+
+describe("opened view-once messages", () => {
+  const sealed = {
+    isViewOnce: true,
+    text: "підпис",
+    media: { url: "photo" },
+    encrypted: { ciphertext: "x" },
+    meta: { vaultSeal: { e: 1 }, isVideoNote: false },
+  };
+  const unopened = message("once", "10:00", { ...sealed, viewOnceOpened: false });
+  const opened = message("once", "10:00", {
+    isViewOnce: true,
+    viewOnceOpened: true,
+    text: "",
+    media: null,
+    encrypted: null,
+    meta: { isVideoNote: false },
+  });
+
+  it.each([
+    ["the opened copy meets the cached one", () => mergeMessage(unopened, opened)],
+    ["an older copy meets the opened one", () => mergeMessage(opened, unopened)],
+    ["an older fetched page meets it", () => mergeFetchedMessages([unopened], [opened])[0]],
+    ["a stale fetched page meets it", () => mergeFetchedMessages([unopened], [opened], true)[0]],
+    ["an older snapshot meets it", () => mergeSnapshotWithCache([unopened], [opened])[0]],
+    [
+      "a snapshot reporting it opened",
+      () => mergeSnapshotWithCache([{ ...unopened, viewOnceOpened: true }], [])[0],
+    ],
+  ])("stay opened and empty when %s", (_label, merge) => {
+    expect(merge()).toMatchObject({
+      viewOnceOpened: true,
+      text: "",
+      media: null,
+      encrypted: null,
+      meta: { isVideoNote: false },
+    });
+    expect(merge().meta).not.toHaveProperty("vaultSeal");
+  });
+
+  it("keep their content until opened", () => {
+    expect(mergeMessage(unopened, { ...unopened, text: null, media: null })).toMatchObject(sealed);
+  });
+});
+
+describe("mergeConcurrentWrites", () => {
+  it("keeps what was replaced, removed, added or changed during the await", () => {
+    const before = [
+      message("a", "10:00", { text: null, encrypted: { ciphertext: "a" } }),
+      message("pending-1", "10:01", { status: "sending" }),
+      message("pending-2", "10:02", { status: "sending" }),
+      message("deleted", "10:03"),
+      message("read-later", "10:04", { status: "sent" }),
+    ];
+    // The load's result: a fetched older message and a decrypted text.
+    const computed = [
+      message("older", "09:00"),
+      { ...before[0], text: "розшифровано" },
+      ...before.slice(1),
+    ];
+    const now = [
+      // Unchanged but a different object, as the query cache's structural sharing leaves it.
+      { ...before[0] },
+      message("stored-1", "10:01"),
+      { ...before[2], status: "failed" },
+      { ...before[4], status: "read" },
+      message("arrived", "10:05"),
+    ];
+    const merged = mergeConcurrentWrites(computed, before, now);
+    expect(merged.map(({ id, text, status }) => [id, text, status])).toEqual([
+      ["older", "older", undefined],
+      ["a", "розшифровано", undefined],
+      ["stored-1", "stored-1", undefined],
+      ["pending-2", "pending-2", "failed"],
+      ["read-later", "read-later", "read"],
+      ["arrived", "arrived", undefined],
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { type ChatMessage, isPendingId } from "./messageRecords";
+import { type ChatMessage, isOpenedViewOnce, isPendingId, metaObject } from "./messageRecords";
 
 /**
  * How every writer of a cached page meets what is already there. All pure: each returns a new
@@ -37,15 +37,40 @@ export function mergeMessageStatus(
 
 const known = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
 
-/** A copy without text, media or body (an echo, a sync record) never erases what was known. */
+/**
+ * An opened view-once message keeps nothing to show again: no text, no media, no sealed body
+ * (neither an encrypted body nor the service's vault seal) from which it could be reopened.
+ */
+export function withoutViewOnceContent(message: ChatMessage): ChatMessage {
+  const meta = metaObject(message);
+  const cleared: ChatMessage = {
+    ...message,
+    isViewOnce: true,
+    viewOnceOpened: true,
+    text: "",
+    media: null,
+    encrypted: null,
+  };
+  if (meta && "vaultSeal" in meta) {
+    const { vaultSeal: _sealed, ...rest } = meta;
+    cleared.meta = rest;
+  }
+  return cleared;
+}
+
+/**
+ * A copy without text, media or body (an echo, a sync record) never erases what was known. Once
+ * opened, a view-once message stays opened and empty: an older copy can't bring its content back.
+ */
 export function mergeMessage(old: ChatMessage | undefined, incoming: ChatMessage): ChatMessage {
-  if (!old) return incoming;
+  if (!old) return isOpenedViewOnce(incoming) ? withoutViewOnceContent(incoming) : incoming;
   const merged: ChatMessage = { ...old, ...incoming };
   merged.text = known(incoming.text) ? incoming.text : old.text;
   merged.media = known(incoming.media) ? incoming.media : old.media;
   merged.encrypted = known(incoming.encrypted) ? incoming.encrypted : old.encrypted;
   merged.status = mergeMessageStatus(old.status, incoming.status ?? "sent");
   merged.reactions = mergeReactions(old.reactions, incoming.reactions);
+  if (isOpenedViewOnce(old) || isOpenedViewOnce(incoming)) return withoutViewOnceContent(merged);
   return merged;
 }
 
@@ -168,6 +193,13 @@ export function mergeSnapshotWithCache(
     if (time > last) last = time;
   }
   const inSnapshot = new Set(snapshot.map((message) => message.id));
+  // A snapshot taken before a view-once message was opened must not show it again.
+  const openedHere = new Set(cached.filter(isOpenedViewOnce).map((message) => message.id));
+  const taken = snapshot.map((message) =>
+    isOpenedViewOnce(message) || openedHere.has(message.id)
+      ? withoutViewOnceContent(message)
+      : message,
+  );
   const kept = cached.filter((message) => {
     if (inSnapshot.has(message.id)) return false;
     if (message.status === "sending") return true;
@@ -176,5 +208,49 @@ export function mergeSnapshotWithCache(
     // Arrived after the snapshot was taken; a failed send is not carried past a snapshot.
     return time > last && !(isPendingId(message.id) && message.status === "failed");
   });
-  return sortMessages([...kept, ...snapshot]);
+  return sortMessages([...kept, ...taken]);
+}
+
+/** Deep equality of plain JSON values, as cached messages are. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left).filter((key) => left[key] !== undefined);
+  if (keys.length !== Object.keys(right).filter((key) => right[key] !== undefined).length)
+    return false;
+  return keys.every((key) => sameValue(left[key], right[key]));
+}
+
+/**
+ * A list computed from the cache as it was read before an await (`before`) meets the cache as it
+ * is at write time (`now`): entries removed meanwhile (a pending bubble replaced by its stored
+ * message, a deleted message) stay removed, and entries added or changed meanwhile win over the
+ * computed copies, keeping a text only the computed copy knows. Writing the computed list as it
+ * is would undo every write that happened during the await.
+ */
+export function mergeConcurrentWrites(
+  computed: readonly ChatMessage[],
+  before: readonly ChatMessage[],
+  now: readonly ChatMessage[],
+): ChatMessage[] {
+  const previous = new Map(before.map((message) => [message.id, message]));
+  const present = new Set(now.map((message) => message.id));
+  const byId = new Map<string, ChatMessage>();
+  for (const message of computed) {
+    if (previous.has(message.id) && !present.has(message.id)) continue;
+    byId.set(message.id, message);
+  }
+  for (const message of now) {
+    // By value: the query cache's structural sharing gives even untouched entries new objects
+    // when their place in the list moves.
+    if (sameValue(previous.get(message.id), message)) continue;
+    byId.set(
+      message.id,
+      isPendingId(message.id) ? message : mergeMessage(byId.get(message.id), message),
+    );
+  }
+  return sortMessages([...byId.values()]);
 }

@@ -1,7 +1,10 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import type { ChatSummary } from "../core/chatRecords";
+import { createKnownPlaintext } from "./knownPlaintext";
+import { getCachedMessages, setMessageList, upsertMessage } from "./messageCache";
 import type { ChatMessage } from "./messageRecords";
+import { memorySecureStorage } from "./messageTestFixtures";
 import {
   attachRealtimeEvents,
   createRealtimeEventContext,
@@ -32,7 +35,7 @@ function fakeDeps(overrides: Partial<RealtimeEventDeps> = {}): RealtimeEventDeps
     isChatLoaded: () => false,
     reloadIfStale: none,
     getSentPlaintext: () => null,
-    storeSentPlaintext: vi.fn(later),
+    forgetKnownText: vi.fn(),
     rememberDecryptedText: vi.fn(),
     chatListPreviewText: (message) => message.text ?? "",
     setChatPreview: vi.fn(),
@@ -214,49 +217,79 @@ describe("what a pushed message does", () => {
 });
 
 describe("edits", () => {
-  it("an edit with a new encrypted body is opened afresh: the old known text never hides it", async () => {
-    const decrypt = vi.fn(async (message: ChatMessage) =>
-      // Keyed by id, as the real caches are: the old text sits under the real id.
-      message.id === "m1"
-        ? { ...message, text: "старий" }
-        : { ...message, text: "новий", meta: null },
-    );
-    const { socket, deps } = setup({ decryptChatMessage: decrypt });
-    const edit = incoming({ text: undefined, encrypted: { ciphertext: "new" }, editedAt: "e1" });
-    socket.push("message:edited", edit);
-    await settle();
-    expect(decrypt.mock.calls[0][0].id).not.toBe("m1");
-    expect(deps.storeSentPlaintext).toHaveBeenCalledWith("m1", "новий");
-    expect(deps.rememberDecryptedText).toHaveBeenCalledWith("c1", "m1", "новий");
-    expect(deps.upsertMessage).toHaveBeenCalledWith(
-      expect.anything(),
-      "c1",
-      expect.objectContaining({ id: "m1", text: "новий", editedAt: "e1" }),
-    );
-  });
-
-  it("an encrypted edit that won't open shows unreadable, and the old text is forgotten", async () => {
-    const { socket, deps } = setup({
-      decryptChatMessage: vi.fn(async (message: ChatMessage) => ({
-        ...message,
-        text: null,
-        meta: { decryptFailed: true },
-      })),
-    });
-    socket.push("message:edited", incoming({ text: undefined, encrypted: { ciphertext: "x" } }));
-    await settle();
-    expect(deps.storeSentPlaintext).toHaveBeenCalledWith("m1", "");
-    expect(deps.upsertMessage).toHaveBeenCalledWith(
-      expect.anything(),
-      "c1",
-      expect.objectContaining({ text: "", meta: { decryptFailed: true } }),
-    );
-  });
+  it.each([
+    ["opens", { new: "новий" }, "новий"],
+    ["won't open", {}, null],
+  ] as const)(
+    "an encrypted edit whose body %s never shows the old known text",
+    async (_label, bodies, shown) => {
+      const known = createKnownPlaintext(memorySecureStorage());
+      await known.storeSentPlaintext("m1", "старий");
+      known.rememberDecryptedText("c1", "m1", "старий");
+      // As the real reader does: a text known for the id first, the body only without one.
+      const decrypt = vi.fn(async (message: ChatMessage) => {
+        const knownText = known.getDecryptedText(message.id) ?? known.getSentPlaintext(message.id);
+        const body = String(message.encrypted?.ciphertext);
+        const text = knownText ?? (bodies as Record<string, string>)[body] ?? null;
+        return { ...message, text, meta: text ? null : { decryptFailed: true } };
+      });
+      const { socket, deps } = setup({
+        decryptChatMessage: decrypt,
+        forgetKnownText: (id) => known.forgetText(id),
+        rememberDecryptedText: (chatId, id, text) => known.rememberDecryptedText(chatId, id, text),
+      });
+      socket.push(
+        "message:edited",
+        incoming({ text: undefined, encrypted: { ciphertext: "new" } }),
+      );
+      await settle();
+      expect(deps.upsertMessage).toHaveBeenCalledWith(
+        expect.anything(),
+        "c1",
+        expect.objectContaining({ id: "m1", text: shown ?? "" }),
+      );
+      // What a page load or the next reload would take for this id.
+      expect([known.getDecryptedText("m1"), known.getSentPlaintext("m1")]).toEqual([shown, shown]);
+    },
+  );
 
   it("a plain edit sets the text", () => {
     const { socket, deps } = setup();
     socket.push("message:edited", { chatId: "c1", id: "m1", text: "нове", editedAt: "e1" });
     expect(deps.setMessageText).toHaveBeenCalledWith(expect.anything(), "c1", "m1", "нове", "e1");
+  });
+});
+
+describe("view-once openings", () => {
+  const once = incoming({
+    senderId: "taras",
+    isViewOnce: true,
+    text: "підпис",
+    media: { url: "photo" },
+    meta: { vaultSeal: { e: 1 } },
+  }) as ChatMessage;
+
+  it.each([
+    ["by me: nothing of it is left to show", "taras", "me", { text: "", media: null, meta: {} }],
+    ["of mine by the peer: counted", "me", "taras", { viewOnceOpenCount: 1, text: "підпис" }],
+    ["of the peer's by someone else: nothing", "taras", "olha", null],
+  ] as const)("opened %s", async (_label, sender, opener, expected) => {
+    const { socket, queryClient } = setup({
+      getCachedMessages,
+      ingestIncomingMessage: async (client, message) => {
+        upsertMessage(client, message.chatId, message);
+        return message;
+      },
+    });
+    setMessageList(queryClient, "c1", [{ ...once, senderId: sender }]);
+    socket.push("message:view-once", { chatId: "c1", messageId: "m1", openerId: opener });
+    await settle();
+    const [cached] = getCachedMessages(queryClient, "c1");
+    if (expected) expect(cached).toMatchObject(expected);
+    else expect(cached).toEqual({ ...once, senderId: sender });
+    // A later copy from an older page can't bring it back.
+    upsertMessage(queryClient, "c1", { ...once, senderId: sender, viewOnceOpened: false });
+    if (opener === "me") expect(getCachedMessages(queryClient, "c1")[0]).toMatchObject(expected);
   });
 });
 

@@ -76,7 +76,7 @@ export interface RealtimeEventDeps extends RealtimeKeyDeps {
   ): unknown;
 
   getSentPlaintext(messageId: string): string | null;
-  storeSentPlaintext(messageId: string, text: string): Promise<void>;
+  forgetKnownText(messageId: string): void;
   rememberDecryptedText(chatId: string, messageId: string, text: string): void;
   chatListPreviewText(message: Pick<ChatMessage, "type" | "text">): string;
   setChatPreview(

@@ -1,10 +1,12 @@
 import type { LastMessage, Reaction } from "../core/chatRecords";
+import { withoutViewOnceContent } from "./messageMerge";
 import { chatPreviewKey } from "./messageQueryKeys";
 import {
   type ChatMessage,
   hasText,
   isRecordObject,
   type MessageStatus,
+  metaObject,
   previewIdPrefix,
   toChatMessage,
 } from "./messageRecords";
@@ -199,13 +201,15 @@ export function onMessageReaction(context: RealtimeEventContext, payload: unknow
 }
 
 /**
- * An edit with a new encrypted body. The text known for this id is the old one, so the body is
- * opened under a throwaway id that no cache knows, and the new text then replaces the old one
- * everywhere it is remembered. A body that won't open shows as unreadable, never as the old text.
+ * An edit with a new encrypted body. The text known for this id is the old one: it is forgotten
+ * first, so that no reader (a page load meanwhile, the next reload) shows it for the new body.
+ * The body is opened under a throwaway id that no cache knows; a body that won't open shows as
+ * unreadable, never as the old text.
  */
 async function applyEncryptedEdit(context: RealtimeEventContext, edit: ChatMessage) {
   const { queryClient, deps } = context;
   const chatId = edit.chatId;
+  deps.forgetKnownText(edit.id);
   const me = cachedMe(queryClient)?.id ?? null;
   const bundle = deps.keyBundle();
   const peer = cachedPeerId(queryClient, chatId);
@@ -219,7 +223,6 @@ async function applyEncryptedEdit(context: RealtimeEventContext, edit: ChatMessa
   }
   const text = hasText(opened.text) ? opened.text : "";
   if (text) deps.rememberDecryptedText(chatId, edit.id, text);
-  await deps.storeSentPlaintext(edit.id, text);
   deps.upsertMessage(queryClient, chatId, { ...edit, text, meta: opened.meta ?? null });
 }
 
@@ -234,7 +237,7 @@ export function onMessageEdited(context: RealtimeEventContext, payload: unknown)
     return;
   }
   const edit = toChatMessage(event);
-  if (!edit.encrypted) {
+  if (!edit.encrypted && metaObject(edit)?.vaultSeal === undefined) {
     inBackground(() => context.deps.ingestIncomingMessage(context.queryClient, edit));
     return;
   }
@@ -257,7 +260,7 @@ export function onViewOnceOpened(context: RealtimeEventContext, payload: unknown
   if (!message) return;
   let copy: ChatMessage | null = null;
   if (textField(event, "openerId") === me.id) {
-    copy = { ...message, viewOnceOpened: true, text: "", media: null, encrypted: null };
+    copy = withoutViewOnceContent(message);
   } else if (message.senderId === me.id) {
     copy = { ...message, viewOnceOpenCount: (message.viewOnceOpenCount ?? 0) + 1 };
   }

@@ -30,7 +30,7 @@ import {
 } from "./chatKeyManager";
 import { setChatPreview } from "./chatPreviewStore";
 import { keyStore } from "./keyStore";
-import { getSentPlaintext, rememberDecryptedText, storeSentPlaintext } from "./knownPlaintext";
+import { forgetKnownText, getSentPlaintext, rememberDecryptedText } from "./knownPlaintext";
 import {
   getCachedMessages,
   removeMessage,
@@ -97,7 +97,7 @@ export const realtimeEventDeps: RealtimeEventDeps = {
   isChatLoaded,
   reloadIfStale: (queryClient, chatId, options) => reloadIfStale(queryClient, chatId, options),
   getSentPlaintext,
-  storeSentPlaintext,
+  forgetKnownText,
   rememberDecryptedText,
   chatListPreviewText,
   setChatPreview: (queryClient, chatId, preview, senderId, time, messageId) =>

@@ -2,7 +2,14 @@ import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { chatsQueryKey } from "../core/chatListCache";
 import type { ChatKey } from "./crypto/keyTypes";
-import { getCachedPage, setMessageList } from "./messageCache";
+import {
+  getCachedPage,
+  removeMessage,
+  replacePendingMessage,
+  setMessageList,
+  setMessageStatus,
+  upsertMessage,
+} from "./messageCache";
 import type { ChatMessage, MessagePage } from "./messageRecords";
 import { memorySecureStorage, randomDek, vaultBody } from "./messageTestFixtures";
 import type { VaultChatMetaPatch, VaultEpochPort } from "./vaultHistoryPorts";
@@ -230,6 +237,45 @@ describe("syncWholeChatVault", () => {
     await sync({ meId: "me" });
     if (call) expect(h.refresh).toHaveBeenCalledWith(...call);
     else expect(h.refresh).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a snapshot while it opens", "openSnapshot", false],
+    ["an up-to-date answer while it is asked for", "syncChat", true],
+  ] as const)("merges %s with what the cache got meanwhile", async (_label, slow, upToDate) => {
+    h.answer = { ...h.answer, upToDate };
+    h.snapshot = [message("s1", "10:00"), message("s2", "10:40")];
+    setMessageList(queryClient, chatId, [
+      ...h.snapshot,
+      message("pending-1", "11:00", { status: "sending" }),
+    ]);
+    let release = () => {};
+    const gate = new Promise<void>((done) => {
+      release = done;
+    });
+    let reached = false;
+    const original = h.deps[slow] as (...args: unknown[]) => Promise<unknown>;
+    Object.assign(h.deps, {
+      [slow]: async (...args: unknown[]) => {
+        reached = true;
+        await gate;
+        return original(...args);
+      },
+    });
+    const syncing = sync();
+    await vi.waitFor(() => expect(reached).toBe(true));
+    replacePendingMessage(queryClient, chatId, "pending-1", message("stored-1", "11:00"));
+    upsertMessage(queryClient, chatId, message("arrived", "12:00"));
+    removeMessage(queryClient, chatId, "s2");
+    setMessageStatus(queryClient, chatId, "s1", "read");
+    release();
+    const { page } = await syncing;
+    expect(page.messages.map(({ id, status }) => [id, status ?? "sent"])).toEqual([
+      ["s1", "read"],
+      ["stored-1", "sent"],
+      ["arrived", "sent"],
+    ]);
+    expect(getCachedPage(queryClient, chatId)?.messages).toEqual(page.messages);
   });
 
   it("shares one unforced sync per chat; a forced one runs beside it", async () => {

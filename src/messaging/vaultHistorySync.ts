@@ -4,11 +4,16 @@ import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
 import type { DeviceTransportKeyPair, VaultSnapshotInput } from "./crypto/vaultCrypto";
 import { isVaultMessage } from "./crypto/vaultCrypto";
 import { getCachedPage, setMessageList } from "./messageCache";
-import { mergeSnapshotWithCache } from "./messageMerge";
+import {
+  mergeConcurrentWrites,
+  mergeSnapshotWithCache,
+  withoutViewOnceContent,
+} from "./messageMerge";
 import { cachedChatPeer, exchangePeer } from "./messagePeers";
 import { chatEncryptionKey, chatVaultStatusKey } from "./messageQueryKeys";
 import {
   type ChatMessage,
+  isOpenedViewOnce,
   isRecordObject,
   type MessagePage,
   toChatMessage,
@@ -120,8 +125,9 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
     options: WholeChatSyncOptions,
   ): Promise<WholeChatSyncResult> {
     const epochs = await deps.epochs();
-    let cached = getCachedPage(queryClient, chatId);
     const tail = await deps.readThreadTail(chatId);
+    // Read after the tail: a tail put over messages that arrived during its read would hide them.
+    let cached = getCachedPage(queryClient, chatId);
     if ((!cached || cached.messages.length === 0) && tail && tail.messages.length > 0) {
       cached = { messages: tail.messages, nextCursor: tail.nextCursor };
       setMessageList(queryClient, chatId, tail.messages, tail.nextCursor);
@@ -144,16 +150,18 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
     );
 
     if (answer.upToDate && cached) {
+      await epochs.updateVaultMeta(chatId, metaFor(answer, false));
+      // The overlays go onto the cache as it is now: it may have changed during the requests.
+      const current = getCachedPage(queryClient, chatId) ?? cached;
       const overlaid = applySnapshotOverlays(
-        cached.messages,
+        current.messages,
         answer.mediaUrls,
         answer.hiddenMessageIds,
         answer.viewOnceOpenedIds,
-      );
-      await epochs.updateVaultMeta(chatId, metaFor(answer, false));
-      setMessageList(queryClient, chatId, overlaid, cached.nextCursor);
+      ).map((message) => (isOpenedViewOnce(message) ? withoutViewOnceContent(message) : message));
+      setMessageList(queryClient, chatId, overlaid, current.nextCursor);
       finish(chatId, changed);
-      return { page: { messages: overlaid, nextCursor: cached.nextCursor }, source: "upToDate" };
+      return { page: { messages: overlaid, nextCursor: current.nextCursor }, source: "upToDate" };
     }
 
     const { ciphertextBase64, nonce, authTag, keyEpoch } = answer;
@@ -219,8 +227,17 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
       ),
     );
 
-    const merged = mergeSnapshotWithCache(decrypted, cached?.messages ?? []);
-    const cursor = answer.hasMoreOlder ? (cached?.nextCursor ?? answer.oldestCursor ?? null) : null;
+    const before = cached?.messages ?? [];
+    const current = getCachedPage(queryClient, chatId);
+    // Sends, arrivals and deletes during the requests and decryption are in the cache only.
+    const merged = mergeConcurrentWrites(
+      mergeSnapshotWithCache(decrypted, before),
+      before,
+      current?.messages ?? [],
+    );
+    const cursor = answer.hasMoreOlder
+      ? (current?.nextCursor ?? cached?.nextCursor ?? answer.oldestCursor ?? null)
+      : null;
     setMessageList(queryClient, chatId, merged, cursor);
     await deps.writeThreadTail(chatId, answer.version, { messages: merged, nextCursor: cursor });
     await epochs.updateVaultMeta(chatId, metaFor(answer, true));
