@@ -2,15 +2,13 @@ import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwrig
 import { gatewayKey } from "../dev-service/settings";
 import { unscrambleWithKey } from "../src/core/gatewayCodec";
 import type { MessageView } from "./core/messagingCore";
+import { openCorePage, registerAccount } from "./coreAccounts";
 import { expect, test } from "./harness";
 
 /**
  * Two people, each a browser context of their own running the test-only core page, exchange
  * texts through the stand-in service over real HTTP and Socket.IO.
  */
-
-const corePage = "/api/__test/core/";
-const password = "Посланий-пароль-9";
 
 interface Person {
   context: BrowserContext;
@@ -19,8 +17,6 @@ interface Person {
   /** While true, this person's realtime connection can't reach the service, nor can sends. */
   cut: { on: boolean };
 }
-
-let accountCount = 0;
 
 /** Whether a gateway post carries a new message (its inner request is read as the service would). */
 function isMessagePost(body: string | null): boolean {
@@ -32,34 +28,6 @@ function isMessagePost(body: string | null): boolean {
   }
 }
 
-async function registerAccount(request: APIRequestContext, name: string): Promise<string> {
-  accountCount += 1;
-  const tag = `${Date.now().toString(36)}${accountCount}${Math.floor(Math.random() * 1e6)}`;
-  const email = `${name}.${tag}@example.com`;
-  const registered = await request.post("/api/auth/register", {
-    data: {
-      username: `${name}_${tag}`.slice(0, 32),
-      email,
-      phone: `380${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`,
-      password,
-      displayName: name,
-      acceptTerms: true,
-      locale: "uk",
-    },
-  });
-  expect(registered.status()).toBe(201);
-  const mailbox = await request.get(`/api/__test/mail?email=${encodeURIComponent(email)}`);
-  const { mails } = (await mailbox.json()) as { mails: Array<{ kind: string; code: string }> };
-  const code = mails.filter((mail) => mail.kind === "verify-email").at(-1)?.code;
-  expect((await request.post("/api/auth/verify-code", { data: { email, code } })).ok()).toBe(true);
-  return email;
-}
-
-async function openCore(person: Pick<Person, "page">): Promise<void> {
-  await person.page.goto(corePage);
-  await expect(person.page.locator("#core-status")).toHaveText("ready");
-}
-
 async function waitConnected(person: Person, connected = true): Promise<void> {
   await expect
     .poll(() => person.page.evaluate(() => window.qvCore.messaging.isConnected()), {
@@ -69,7 +37,7 @@ async function waitConnected(person: Person, connected = true): Promise<void> {
 }
 
 async function signIn(browser: Browser, request: APIRequestContext, name: string) {
-  const login = await registerAccount(request, name);
+  const account = await registerAccount(request, name);
   const context = await browser.newContext();
   const cut = { on: false };
   // The connection is cut only where the realtime traffic goes; pages and API calls still load.
@@ -83,12 +51,12 @@ async function signIn(browser: Browser, request: APIRequestContext, name: string
   );
   const page = await context.newPage();
   const person: Person = { context, page, userId: "", cut };
-  await openCore(person);
+  await openCorePage(page);
   person.userId = (
-    await page.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
-      login,
-      password,
-    })
+    await page.evaluate(
+      ({ login, password }) => window.qvCore.session.signIn(login, password),
+      account,
+    )
   ).userId;
   await page.evaluate(() => window.qvCore.messaging.start());
   await waitConnected(person);
