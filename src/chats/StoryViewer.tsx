@@ -3,7 +3,7 @@ import { Avatar } from "../core/Avatar";
 import styles from "./StoryViewer.module.css";
 import { OthersStoryFooter, OwnStoryFooter } from "./StoryViewerFooter";
 import { defaultStoryBgColor, type Story } from "./storyRecords";
-import { storyTimeLine } from "./storyViewerRules";
+import { progressBars, storyTimeLine } from "./storyViewerRules";
 import { type StoryClock, useStoryClock } from "./useStoryClock";
 
 export interface StoryViewerProps {
@@ -83,12 +83,9 @@ function StoryCard({
   return (
     <div className={styles.card} style={{ background: story.bgColor || defaultStoryBgColor }}>
       <div className={styles.progressRow}>
-        {Array.from({ length: total }, (_, at) => (
-          <span key={at} className={styles.progressTrack}>
-            <span
-              className={styles.progressFill}
-              style={{ width: `${at < index ? 100 : at === index ? clock.progress : 0}%` }}
-            />
+        {progressBars(total, index, clock.progress).map((bar) => (
+          <span key={bar.key} className={styles.progressTrack}>
+            <span className={styles.progressFill} style={{ width: `${bar.fill}%` }} />
           </span>
         ))}
       </div>
@@ -103,7 +100,6 @@ function StoryCard({
         </button>
       </header>
       {/* Pointer handlers only hold and resume; the zones inside are the real controls. */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: holding is a pointer gesture */}
       <div
         className={styles.body}
         onPointerDown={hold}
@@ -148,7 +144,6 @@ interface StoryContentProps {
 function StoryContent({ story, videoRef, clock, onEnded }: StoryContentProps) {
   if (story.type === "video" && story.mediaUrl) {
     return (
-      // biome-ignore lint/a11y/useMediaCaption: stories are played muted
       <video
         ref={videoRef}
         className={styles.media}

@@ -17,6 +17,18 @@ export function videoProgress(currentTimeSec: number, durationSec: number): numb
   return Math.min(100, (currentTimeSec / durationSec) * 100);
 }
 
+/** One bar per story of the author: full before the shown one, empty after it. */
+export function progressBars(
+  total: number,
+  index: number,
+  progress: number,
+): { key: string; fill: number }[] {
+  return Array.from({ length: total }, (_, at) => ({
+    key: `bar-${at}`,
+    fill: at < index ? 100 : at === index ? progress : 0,
+  }));
+}
+
 /** A hold moves the start forward by its length, so the story resumes where it stood. */
 export function startAfterHold(startedAt: number, heldSince: number, now: number): number {
   return startedAt + (now - heldSince);

@@ -1,0 +1,108 @@
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { type CreatedPerson, createPerson, expect, signIn, test } from "./harness";
+
+/**
+ * Olena posts a text story and a photo story; Taras, who keeps her in his contacts, watches
+ * them in the strip above his chat list, replies, and Olena sees him among the viewers and
+ * deletes one of them.
+ */
+
+// A 2 × 2 PNG, so the photo story has a real picture to load.
+const photoPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+async function tokenOf(request: APIRequestContext, person: CreatedPerson): Promise<string> {
+  const answer = await request.post("/api/auth/login", {
+    data: { login: person.username, password: person.password, deviceId: `api-${person.id}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
+}
+
+async function signedInPage(browser: Browser, person: CreatedPerson): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, person.username, person.password);
+  return page;
+}
+
+const strip = (page: Page) => page.getByRole("region", { name: "Статуси" });
+
+test("a story travels from its author to a contact and back", async ({
+  browser,
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const olena = await createPerson(page, { displayName: "Олена Авторка" });
+  const taras = await createPerson(page, { displayName: "Тарас Глядач" });
+  const saved = await request.post("/api/users/me/contacts", {
+    headers: { authorization: `Bearer ${await tokenOf(request, taras)}` },
+    data: { displayName: "Олена", phone: olena.phone, linkedUserId: olena.id },
+  });
+  expect(saved.ok()).toBe(true);
+
+  const author = await signedInPage(browser, olena);
+  await strip(author).getByRole("button", { name: "Додати статус" }).click();
+  const composer = author.getByRole("dialog", { name: "Новий статус" });
+  await composer.getByPlaceholder("Що у вас нового?").fill("Перший день весни");
+  await composer.getByRole("button", { name: "Колір #C9A227" }).click();
+  await composer.getByRole("button", { name: "Опублікувати текст" }).click();
+  await expect(composer).toHaveCount(0);
+  await expect(strip(author).getByRole("button", { name: "Мій статус" })).toBeVisible();
+
+  await strip(author).getByRole("button", { name: "Додати статус" }).click();
+  const chooser = author.waitForEvent("filechooser");
+  await composer.getByRole("button", { name: "Додати фото" }).click();
+  await (await chooser).setFiles({ name: "sea.png", mimeType: "image/png", buffer: photoPng });
+  const captionDialog = author.getByRole("dialog", { name: "Підпис до статусу" });
+  await expect(captionDialog.getByRole("heading", { name: "Фото-статус" })).toBeVisible();
+  await captionDialog.getByPlaceholder("Додайте підпис (необовʼязково)").fill("Море");
+  await captionDialog.getByRole("button", { name: "Опублікувати" }).click();
+  await expect(captionDialog).toHaveCount(0);
+  await expect(composer).toHaveCount(0);
+
+  const viewer = await signedInPage(browser, taras);
+  const authorCell = strip(viewer).getByRole("button", { name: "Олена Авторка" });
+  await expect(authorCell).toHaveAttribute("data-unseen", "true");
+  await expect(authorCell).toContainText("2");
+  await authorCell.click();
+  const card = viewer.getByRole("dialog", { name: "Статус: Олена Авторка" });
+  await expect(card.getByText("Перший день весни")).toBeVisible();
+  await expect(card.getByText(/^1 \/ 2 · до /)).toBeVisible();
+  await card.getByRole("button", { name: "Наступний" }).click();
+  await expect(card.getByText("Море")).toBeVisible();
+  const picture = card.locator("img[src*='/api/gw/m/']");
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+
+  await card.getByPlaceholder("Відповісти Олена Авторка…").fill("Гарне море!");
+  await card.getByRole("button", { name: "Надіслати" }).click();
+  await expect(card).toHaveCount(0);
+  // Both stories were shown, so the ring is no longer highlighted once the feed comes back.
+  await expect(authorCell).toHaveAttribute("data-unseen", "false");
+
+  await strip(author).getByRole("button", { name: "Мій статус" }).click();
+  const ownCard = author.getByRole("dialog", { name: "Статус: Олена Авторка" });
+  await expect(ownCard.getByText("Ваш статус")).toBeVisible();
+  await ownCard.getByRole("button", { name: "Хто переглянув" }).click();
+  await expect(ownCard.getByText("Тарас Глядач")).toBeVisible();
+  author.once("dialog", (dialog) => {
+    expect(dialog.message()).toBe("Видалити цей статус?");
+    void dialog.accept();
+  });
+  await ownCard.getByRole("button", { name: "Видалити статус" }).click();
+  // The photo story is left, shown in the place of the deleted one.
+  await expect(ownCard.getByText("Перший день весни")).toHaveCount(0);
+  await expect(ownCard.getByText("Море")).toBeVisible();
+  await author.keyboard.press("Escape");
+  await expect(ownCard).toHaveCount(0);
+
+  // The reply waits in the direct chat with the author.
+  await expect(author.getByText("Гарне море!").first()).toBeVisible({ timeout: 15_000 });
+
+  await viewer.reload();
+  await expect(strip(viewer).getByRole("button", { name: "Олена Авторка" })).not.toContainText("2");
+});
