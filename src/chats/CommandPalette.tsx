@@ -8,6 +8,7 @@ import { useLayoutStore } from "../core/layoutStore";
 import { selectIsAuthenticated, useSessionStore } from "../core/sessionStore";
 import { type ThemeMode, useTheme } from "../core/theme";
 import { usersApi } from "../core/usersApi";
+import { playTickSound } from "../notifications/sounds";
 import { setPanelState } from "./chatListPanelStore";
 import {
   buildPaletteItems,
@@ -34,6 +35,8 @@ function runPaletteItem(item: PaletteItem, context: PaletteRunContext): void {
   const { navigate, queryClient, close } = context;
   const layout = useLayoutStore.getState();
   const action = item.action;
+  // Every choice ticks except the reload, which leaves the page at once.
+  if (action.kind !== "reload") playTickSound();
   switch (action.kind) {
     case "open-chat":
       useChatSelectionStore.getState().setSelectedChatId(action.chatId);

@@ -37,7 +37,7 @@ export function PhoneNumberInput({
 
   return (
     <div className={[styles.row, className].filter(Boolean).join(" ")}>
-      <span className={styles.country} role="group" aria-label="Країна номера">
+      <fieldset className={styles.country} aria-label="Країна номера">
         <span>{`${country} +${callingCode}`}</span>
         <span className={styles.mark} aria-hidden="true">
           ⌄
@@ -57,7 +57,7 @@ export function PhoneNumberInput({
             </option>
           ))}
         </select>
-      </span>
+      </fieldset>
       <input
         ref={inputRef}
         className={styles.number}

@@ -1,11 +1,16 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { chatsQueryKey } from "../core/chatListCache";
 import { chatsApi } from "../core/chatsApi";
-import { parityApi } from "../core/parityApi";
+import type { ParityApi } from "../core/parityApi";
 import type { ChannelListing } from "../core/parityRecords";
 import { type AddChatFields, type AddChatStore, failureText } from "./addChatDialogState";
 
 /** What the group, channel, community and broadcast modes of the new-chat dialog do. */
+
+/** The feature calls stay out of the first bundle: only these modes and the key rotation use them. */
+export function loadParityApi(): Promise<ParityApi> {
+  return import("../core/parityApi").then((module) => module.parityApi);
+}
 
 export const channelCatalogKey = (text: string) => ["channel-catalog", text] as const;
 export const communitiesQueryKey = ["communities"] as const;
@@ -33,7 +38,8 @@ export function createCreationActions({ store, queryClient, onChatStarted, close
     try {
       const ids = groupMembers.map((member) => member.id);
       const { chatId } = await chatsApi.createGroup(title, ids);
-      void invalidate(chatsQueryKey);
+      // The list holds the new chat before it is shown, or the address sync would drop it.
+      await invalidate(chatsQueryKey);
       onChatStarted(chatId);
       close();
     } catch (error) {
@@ -47,8 +53,8 @@ export function createCreationActions({ store, queryClient, onChatStarted, close
     patch({ channelBusy: true, channelError: null });
     try {
       const chatId = await work();
-      void invalidate(chatsQueryKey);
       void invalidate(["channel-catalog"]);
+      await invalidate(chatsQueryKey);
       onChatStarted(chatId);
       close();
     } catch (error) {
@@ -60,7 +66,7 @@ export function createCreationActions({ store, queryClient, onChatStarted, close
 
   function subscribeChannel(entry: ChannelListing): Promise<void> {
     return channelAction(async () => {
-      await parityApi.subscribeChannel(entry.chatId);
+      await (await loadParityApi()).subscribeChannel(entry.chatId);
       return entry.chatId;
     }, "Не вдалося підписатися");
   }
@@ -69,7 +75,11 @@ export function createCreationActions({ store, queryClient, onChatStarted, close
     const title = state().channelTitle.trim();
     if (title === "") return patch({ channelError: "Вкажіть назву каналу" });
     await channelAction(async () => {
-      const { chatId } = await parityApi.createChannel(title, "", state().channelPublic);
+      const { chatId } = await (await loadParityApi()).createChannel(
+        title,
+        "",
+        state().channelPublic,
+      );
       return chatId;
     }, "Не вдалося створити канал");
   }
@@ -92,7 +102,7 @@ export function createCreationActions({ store, queryClient, onChatStarted, close
     const title = state().communityTitle.trim();
     if (title === "") return patch({ communityError: "Вкажіть назву спільноти" });
     const done = await communityAction(
-      () => parityApi.createCommunity(title, "").then(() => undefined),
+      async () => (await loadParityApi()).createCommunity(title, ""),
       "Не вдалося створити спільноту",
     );
     if (done) patch({ communityTitle: "" });
@@ -102,7 +112,7 @@ export function createCreationActions({ store, queryClient, onChatStarted, close
     const { chosenCommunity, chosenGroupId } = state();
     if (!chosenCommunity || chosenGroupId === "") return;
     const done = await communityAction(
-      () => parityApi.addCommunityGroup(chosenCommunity.id, chosenGroupId).then(() => undefined),
+      async () => (await loadParityApi()).addCommunityGroup(chosenCommunity.id, chosenGroupId),
       "Не вдалося привʼязати групу",
     );
     if (!done) return;
@@ -116,7 +126,7 @@ export function createCreationActions({ store, queryClient, onChatStarted, close
     if (!chosenBroadcast || text === "") return;
     patch({ broadcastBusy: true, broadcastMessage: null });
     try {
-      const { sent } = await parityApi.sendBroadcast(chosenBroadcast.id, text);
+      const { sent } = await (await loadParityApi()).sendBroadcast(chosenBroadcast.id, text);
       patch({ broadcastText: "", broadcastMessage: `Надіслано: ${sent}` });
       void invalidate(chatsQueryKey);
     } catch (error) {
@@ -133,7 +143,7 @@ export function createCreationActions({ store, queryClient, onChatStarted, close
     if (recipients.length === 0) return patch({ broadcastMessage: "Додайте одержувачів" });
     patch({ broadcastBusy: true, broadcastMessage: null });
     try {
-      await parityApi.createBroadcast(
+      await (await loadParityApi()).createBroadcast(
         title,
         recipients.map((recipient) => recipient.id),
       );

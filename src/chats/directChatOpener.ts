@@ -47,14 +47,14 @@ export async function openDirectChat<Person extends DirectChatPerson>(
   if (interaction.blockedByYou) throw new Error("Ви заблокували цього користувача");
   if (interaction.blockedByThem) throw new Error("Користувач заблокував вас");
   if (interaction.existingChatId) {
-    openStartedChat(interaction.existingChatId, navigate, queryClient);
+    await openStartedChat(interaction.existingChatId, navigate, queryClient);
     return interaction.existingChatId;
   }
   if (interaction.pendingOutgoing) throw new Error("Дочекайтесь підтвердження запиту на чат");
 
   try {
     const { chatId } = await chatsApi.startDirect(person.id);
-    openStartedChat(chatId, navigate, queryClient);
+    await openStartedChat(chatId, navigate, queryClient);
     return chatId;
   } catch (error) {
     // A refused start leads on to a request; a lost connection says nothing about the person.
@@ -65,7 +65,7 @@ export async function openDirectChat<Person extends DirectChatPerson>(
     const text = options.inviteText?.trim() ?? "";
     if (text === "") throw new DirectChatNeedsInviteError(person);
     const { chatId } = await chatsApi.sendDirectInvite(person.id, { text });
-    openStartedChat(chatId, navigate, queryClient);
+    await openStartedChat(chatId, navigate, queryClient);
     void queryClient.invalidateQueries({ queryKey: chatQueryKey(chatId) });
     return chatId;
   }

@@ -4,22 +4,22 @@ import { chatsQueryKey } from "../core/chatListCache";
 import { useChatSelectionStore } from "../core/chatSelectionStore";
 
 /**
- * Shows a chat that was just opened or started: selects it, refetches the list that may not hold
- * it yet, and shows the chats page. Never fails: the chat exists, only its display is left.
+ * Shows a chat that was just opened or started: refetches the list that may not hold it yet,
+ * selects it, and shows the chats page. Never fails: the chat exists, only its display is left.
  */
-export function openStartedChat(
+export async function openStartedChat(
   chatId: string,
   navigate: NavigateFunction,
   queryClient: QueryClient,
-): void {
+): Promise<void> {
   try {
     const selection = useChatSelectionStore.getState();
     selection.clearComposeTarget();
-    selection.setSelectedChatId(chatId);
-    void queryClient.invalidateQueries({ queryKey: chatsQueryKey });
-    void Promise.resolve(navigate(`/?chat=${encodeURIComponent(chatId)}`, { replace: true })).catch(
-      () => undefined,
-    );
+    // The address sync forgets a selected chat that the cached list lacks, so a new chat is
+    // selected only once the list has been fetched again.
+    await queryClient.invalidateQueries({ queryKey: chatsQueryKey }).catch(() => undefined);
+    useChatSelectionStore.getState().setSelectedChatId(chatId);
+    await Promise.resolve(navigate(`/?chat=${encodeURIComponent(chatId)}`, { replace: true }));
   } catch {
     // The selection stands even when navigation is unavailable.
   }
