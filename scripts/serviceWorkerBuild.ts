@@ -5,7 +5,7 @@ import { build, type Plugin } from "vite";
  * the site root: a worker at "/sw.js" may take the scope "/", and sharing chunks with the app
  * would need module workers, which not every browser runs.
  */
-async function bundleServiceWorker(entry: string): Promise<string> {
+export async function bundleServiceWorker(entry: string): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: "warn",

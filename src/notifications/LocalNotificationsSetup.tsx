@@ -1,4 +1,56 @@
-/** Native notification channels and taps; nothing to set up yet. */
+import { useEffect } from "react";
+import { getPlatformName, isNativeApp } from "../core/buildConstants";
+import {
+  localNotifications,
+  notificationChannels,
+  type PluginListenerHandle,
+} from "./nativeNotificationPlugins";
+import { isNativePermissionsOnboardingDone } from "./nativePermissions";
+import { handleLocalNotificationTap } from "./nativePushRouting";
+
+/** Android's channels must exist before the first alert is scheduled on them. */
+async function setUpLocalNotifications(
+  isGone: () => boolean,
+): Promise<PluginListenerHandle | null> {
+  const plugin = localNotifications();
+  if (getPlatformName() === "android") {
+    for (const channel of notificationChannels) {
+      await plugin.createChannel(channel).catch(() => undefined);
+    }
+  }
+  if (isNativePermissionsOnboardingDone()) {
+    try {
+      const { display } = await plugin.checkPermissions();
+      if (display === "prompt") await plugin.requestPermissions();
+    } catch {
+      // alerts stay off until the user allows them in the system settings
+    }
+  }
+  if (isGone()) return null;
+  return plugin.addListener("localNotificationActionPerformed", (action) =>
+    handleLocalNotificationTap(action.notification?.extra),
+  );
+}
+
+/** Channels and taps of the native shell's local notifications; renders nothing. */
 export function LocalNotificationsSetup() {
+  useEffect(() => {
+    if (!isNativeApp()) return;
+    let gone = false;
+    let handle: PluginListenerHandle | null = null;
+    setUpLocalNotifications(() => gone).then(
+      (listener) => {
+        if (!listener) return;
+        // The listener may arrive after the component went: it must not stay.
+        if (gone) void Promise.resolve(listener.remove()).catch(() => undefined);
+        else handle = listener;
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      if (handle) void Promise.resolve(handle.remove()).catch(() => undefined);
+    };
+  }, []);
   return null;
 }

@@ -2,3 +2,5 @@
 export const inAppNotificationTimeoutMs = 5500;
 /** A horizontal swipe this long closes a notice card. */
 export const inAppSwipeDismissPx = 68;
+/** Below this the pointer has only wobbled: the press is still a click. */
+export const inAppSwipeStartPx = 10;

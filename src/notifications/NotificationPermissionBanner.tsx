@@ -1,0 +1,90 @@
+import { useEffect, useState } from "react";
+import { isNativeApp } from "../core/buildConstants";
+import { BellIcon, CloseIcon } from "../core/icons";
+import styles from "./NotificationPermissionBanner.module.css";
+import { playIncomingSound } from "./sounds";
+import { retryWebPushRegistration } from "./useWebPushRegistration";
+import {
+  browserNotificationPermission,
+  notificationPermissionEvent,
+  requestNotificationPermission,
+} from "./webNotifications";
+
+export const bannerDismissedKey = "qv_notif_banner_dismissed";
+
+function dismissedThisSession(): boolean {
+  try {
+    return sessionStorage.getItem(bannerDismissedKey) === "1";
+  } catch {
+    return false;
+  }
+}
+
+/** Only while the browser has not been asked yet; the user's own setting does not matter here. */
+function shouldShow(): boolean {
+  return !isNativeApp() && browserNotificationPermission() === "default" && !dismissedThisSession();
+}
+
+/** Invites the user to allow system notifications, once per browser session at most. */
+export function NotificationPermissionBanner() {
+  const [shown, setShown] = useState(shouldShow);
+  const [working, setWorking] = useState(false);
+
+  useEffect(() => {
+    const evaluate = () => setShown(shouldShow());
+    evaluate();
+    window.addEventListener(notificationPermissionEvent, evaluate);
+    return () => window.removeEventListener(notificationPermissionEvent, evaluate);
+  }, []);
+
+  if (!shown) return null;
+
+  const enable = async () => {
+    setWorking(true);
+    try {
+      if (await requestNotificationPermission()) {
+        playIncomingSound();
+        await retryWebPushRegistration();
+      }
+    } catch {
+      // the banner goes either way; the settings page can retry
+    } finally {
+      setWorking(false);
+      setShown(false);
+    }
+  };
+  const hide = () => {
+    try {
+      sessionStorage.setItem(bannerDismissedKey, "1");
+    } catch {
+      // hidden for this page at least
+    }
+    setShown(false);
+  };
+
+  return (
+    <div role="alert" className={styles.banner}>
+      <span className={styles.mark} aria-hidden="true">
+        <BellIcon size={20} />
+      </span>
+      <div className={styles.content}>
+        <h2 className={styles.heading}>Системні сповіщення Qovari</h2>
+        <p className={styles.line}>
+          Отримуйте миттєві сповіщення про повідомлення та дзвінки навіть у згорнутому вікні.
+        </p>
+        <button type="button" className={styles.enable} disabled={working} onClick={enable}>
+          {working ? "Вмикання…" : "Увімкнути"}
+        </button>
+      </div>
+      <button
+        type="button"
+        className={styles.close}
+        title="Сховати"
+        aria-label="Сховати"
+        onClick={hide}
+      >
+        <CloseIcon size={15} />
+      </button>
+    </div>
+  );
+}
