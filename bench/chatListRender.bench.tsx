@@ -19,6 +19,8 @@ const iterations = 20;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 useLayoutStore.setState({ section: "chats", chatListOpen: true, compact: false });
+// The panel's own loads (stories and the like) must not reach the network and skew the times.
+globalThis.fetch = () => Promise.reject(new TypeError("offline bench"));
 
 function chats(count: number): ChatSummary[] {
   const start = Date.parse("2026-03-01T10:00:00.000Z");

@@ -56,9 +56,14 @@ async function send(device: Page, chatId: string, text: string, peerId: string):
 const rows = (page: Page) => page.locator('aside[aria-label="Список чатів"] [data-chat-id]');
 const chatRow = (page: Page, title: string) => rows(page).filter({ hasText: title });
 
-/** No serious accessibility fault in the list and whatever it draws over the page. */
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * No serious accessibility fault in the list and in what it draws over the page (given by
+ * selector); the rest of the shell is checked by its own tests.
+ */
+async function expectAccessible(page: Page, ...overlays: string[]): Promise<void> {
+  let builder = new AxeBuilder({ page }).include('aside[aria-label="Список чатів"]');
+  for (const overlay of overlays) builder = builder.include(overlay);
+  const { violations } = await builder.analyze();
   const serious = violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map((violation) => ({
@@ -125,7 +130,7 @@ test("people who wrote to each other see the chat on top, decrypted and unread; 
   await expectAccessible(olenaApp);
   const row = chatRow(olenaApp, "Тарас Мельник");
   await olenaApp.getByRole("button", { name: "Підменю чату Тарас Мельник", exact: true }).click();
-  await expectAccessible(olenaApp);
+  await expectAccessible(olenaApp, '[role="menu"]');
   await olenaApp.keyboard.press("Escape");
   await chooseFromMenu(olenaApp, "Тарас Мельник", "Закріпити чат");
   await expect(row.getByLabel("Закріплено")).toBeVisible();
@@ -152,4 +157,37 @@ test("people who wrote to each other see the chat on top, decrypted and unread; 
   const tarasRow = chatRow(tarasApp, "Олена Коваль");
   await expect(tarasRow.getByLabel("Закріплено")).toHaveCount(0);
   await expect(tarasRow.getByTitle("Без звуку")).toHaveCount(0);
+});
+
+test("a long list keeps only the rows in view in the page and scrolls down to its oldest chat", async ({
+  browser,
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const chatCount = 60;
+  const owner = await createPerson(page, { displayName: "Ірина Довга" });
+  const peers = await Promise.all(
+    Array.from({ length: chatCount }, (_, i) =>
+      createPerson(page, { displayName: `Контакт ${String(i).padStart(2, "0")}` }),
+    ),
+  );
+  const device = await openSendingDevice(browser, owner);
+  // One after another, so the first chat is the oldest and sorts last.
+  for (const peer of peers) {
+    await device.evaluate((peerId) => window.qvCore.messaging.startDirectChat(peerId), peer.id);
+  }
+
+  const app = await openApp(browser, owner);
+  await expect(chatRow(app, "Контакт 59")).toHaveCount(1);
+  const inPage = await rows(app).count();
+  expect(inPage).toBeGreaterThan(3);
+  expect(inPage).toBeLessThan(chatCount / 2);
+  await expect(chatRow(app, "Контакт 00")).toHaveCount(0);
+
+  await app.getByTestId("virtuoso-scroller").evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(chatRow(app, "Контакт 00")).toBeVisible();
+  await expect(chatRow(app, "Контакт 59")).toHaveCount(0);
+  expect(await rows(app).count()).toBeLessThan(chatCount / 2);
 });

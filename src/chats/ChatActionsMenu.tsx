@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import styles from "./ChatListOverlays.module.css";
 import type { ChatFolder } from "./chatFolderRules";
 import { emptyFolderDraft } from "./chatFolderRules";
@@ -17,6 +18,11 @@ export function ChatActionsMenu({
   const menu = useChatListPanelStore((state) => state.chatMenu);
   const submenuOpen = useChatListPanelStore((state) => state.folderSubmenuOpen);
   const busy = useChatListPanelStore((state) => state.actionBusy);
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  // The menu takes the focus when it opens, so the keyboard (Escape included) works in it.
+  useEffect(() => {
+    if (menu) menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [menu]);
   if (!menu) return null;
   const { chat, title } = menu;
   const close = () => setPanelState({ chatMenu: null });
@@ -25,6 +31,7 @@ export function ChatActionsMenu({
   return (
     <DismissLayer kind="menu" label="Закрити меню" onDismiss={close}>
       <div
+        ref={menuRef}
         role="menu"
         aria-label={`Дії з чатом ${title}`}
         className={styles.menu}

@@ -3,12 +3,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiFetch } from "../core/apiClient";
 import { useChatSelectionStore } from "../core/chatSelectionStore";
 import { type LayoutState, useLayoutStore } from "../core/layoutStore";
+import { useSessionStore } from "../core/sessionStore";
 import { shellRouter } from "../core/shellTestFixtures";
 import { ChatListPanel } from "./ChatListPanel";
 import { chatRowHeightPx } from "./ChatListResults";
 import { writeChatDraft } from "./chatDrafts";
 import { useChatListPanelStore } from "./chatListPanelStore";
-import { listChat, listViewportPx, renderedPanel } from "./chatListTestFixtures";
+import { listChat, listViewportPx, renderedPanel, testMe } from "./chatListTestFixtures";
 import { longPressMs } from "./longPress";
 import { chatMenuPosition } from "./menuPlacement";
 
@@ -20,6 +21,9 @@ const initialPanel = useChatListPanelStore.getState();
 const rowButton = (chatId: string) => row(chatId).querySelector("button") as HTMLElement;
 const row = (chatId: string) =>
   document.querySelector<HTMLElement>(`[data-chat-id="${chatId}"]`) as HTMLElement;
+
+const rowIds = () =>
+  [...document.querySelectorAll<HTMLElement>("[data-chat-id]")].map((item) => item.dataset.chatId);
 
 const initialLayout = useLayoutStore.getState();
 
@@ -59,9 +63,6 @@ describe("ChatListPanel rows", () => {
     apiFetchMock.mockReset();
   });
 
-  const rowIds = () =>
-    [...document.querySelectorAll<HTMLElement>("[data-chat-id]")].map((row) => row.dataset.chatId);
-
   it("shows the saved chat and the chats newest first, with badges, marks and drafts", async () => {
     writeChatDraft("drafted", "купити хліб");
     useChatSelectionStore.setState({ selectedChatId: "open" });
@@ -79,9 +80,18 @@ describe("ChatListPanel rows", () => {
           createdAt: "2026-02-01T00:00:00.000Z",
         }),
         listChat("drafted", { lastMessage: null }),
+        // Only the id marks the saved chat: a group that borrowed its title is an ordinary group.
+        listChat("lookalike", {
+          type: "group",
+          title: "Збережене",
+          lastMessage: null,
+          createdAt: "2025-01-01T00:00:00.000Z",
+        }),
       ]).view,
     );
-    await waitFor(() => expect(rowIds()).toEqual(["busy", "open", "saved-messages", "drafted"]));
+    await waitFor(() =>
+      expect(rowIds()).toEqual(["busy", "open", "saved-messages", "drafted", "lookalike"]),
+    );
     const busy = row("busy");
     expect(within(busy).getByText("99+")).toBeTruthy();
     expect(within(busy).getByTitle("Згадка")).toBeTruthy();
@@ -92,6 +102,11 @@ describe("ChatListPanel rows", () => {
     const saved = row("saved-messages");
     expect(within(saved).getByText("Ви: Ваша особиста хмара та замітки 📌")).toBeTruthy();
     expect(within(saved).queryByRole("button", { name: /Підменю чату/ })).toBeNull();
+    expect(
+      within(row("lookalike")).getByRole("button", { name: "Підменю чату Збережене" }),
+    ).toBeTruthy();
+    fireEvent.contextMenu(rowButton("lookalike"), { clientX: 10, clientY: 10 });
+    expect(screen.getByRole("menu", { name: "Дії з чатом Збережене" })).toBeTruthy();
     writeChatDraft("drafted", "");
   });
 
@@ -122,7 +137,8 @@ describe("ChatListPanel rows", () => {
     await waitFor(() =>
       expect(screen.getByText("Нічого не знайдено за вашим запитом.")).toBeTruthy(),
     );
-    expect(apiFetchMock).not.toHaveBeenCalled();
+    // The stories strip loads its feed on mount; filtering itself asks the service nothing.
+    expect(apiFetchMock.mock.calls.filter(([path]) => path !== "/stories")).toEqual([]);
   });
 
   it("counts unread chats on the tabs and switches to the archive", async () => {
@@ -152,6 +168,125 @@ describe("ChatListPanel rows", () => {
     expect(screen.getByRole("tab", { name: /Робота/ }).textContent).toContain("5");
     fireEvent.click(screen.getByRole("tab", { name: /Архів/ }));
     await waitFor(() => expect(rowIds()).toEqual(["old"]));
+  });
+});
+
+describe("the list search", () => {
+  const person = (id: string, displayName: string) => ({
+    id,
+    username: id,
+    displayName,
+    avatarUrl: null,
+    isOnline: false,
+  });
+  const chats = [
+    listChat("known", { title: "Антон", peer: person("u-anton", "Антон") }),
+    listChat("other", { title: "Тарас", lastMessage: null }),
+  ];
+  const answers: Record<string, unknown> = {
+    "/users/me": testMe,
+    "/chats": { chats },
+    "/folders": { folders: [] },
+    // The signed-in user and a person already in the list are not offered.
+    "/users/search?q=%D0%B0%D0%BD%D0%BD": {
+      users: [person("u-anton", "Антон"), person("me", "Я"), person("u-anna", "Анна")],
+    },
+    "/messages/search?q=%D0%B0%D0%BD%D0%BD&limit=30": {
+      results: [{ messageId: "m9", chatId: "other", chatTitle: "Тарас", preview: "банан" }],
+    },
+  };
+  const callsTo = (prefix: string) =>
+    apiFetchMock.mock.calls.filter(([path]) => String(path).startsWith(prefix));
+
+  beforeEach(() => {
+    useLayoutStore.setState({ section: "chats", chatListOpen: true, compact: false });
+    useChatSelectionStore.setState({ selectedChatId: null });
+    useChatListPanelStore.setState(initialPanel, true);
+    useSessionStore.setState({ accessToken: "token" });
+    apiFetchMock.mockReset();
+    apiFetchMock.mockImplementation(async (path) => {
+      if (path in answers) return answers[path];
+      throw new Error(`unexpected ${path}`);
+    });
+    return () => useSessionStore.setState({ accessToken: null });
+  });
+
+  it("asks once for people and messages after the typing settles, offers only new people and opens a message's chat", async () => {
+    render(renderedPanel(chats).view);
+    fireEvent.click(screen.getByRole("button", { name: "Пошук" }));
+    const field = screen.getByPlaceholderText("Пошук чатів, людей, повідомлень...");
+    for (const text of ["а", "ан", "анн"]) fireEvent.change(field, { target: { value: text } });
+    await waitFor(() => expect(screen.getByText("Люди та контакти")).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("банан")).toBeTruthy());
+    // Only the settled text is sent, not every keystroke of two characters or more.
+    expect(callsTo("/users/search")).toHaveLength(1);
+    expect(callsTo("/messages/search")).toHaveLength(1);
+    const people = screen.getByText("Люди та контакти").closest("section") as HTMLElement;
+    expect(
+      within(people)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual([expect.stringContaining("Анна")]);
+    expect(screen.getByRole("tab", { name: "Люди (1)" })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Повідомлення (1)" })).toBeTruthy();
+
+    fireEvent.click(screen.getByText("банан"));
+    expect(useChatSelectionStore.getState().selectedChatId).toBe("other");
+  });
+
+  const noInteraction = {
+    blockedByYou: false,
+    blockedByThem: false,
+    existingChatId: null,
+    pendingOutgoing: false,
+    canSendInvite: false,
+  };
+  it.each([
+    {
+      case: "a person who blocked the user",
+      interaction: { ...noInteraction, blockedByThem: true },
+      error: "Користувач заблокував вас",
+      opened: null,
+      text: "анн",
+    },
+    {
+      case: "a person with a chat the list does not hold yet",
+      interaction: { ...noInteraction, existingChatId: "c-anna" },
+      error: null,
+      opened: "c-anna",
+      text: "",
+    },
+  ])("opening $case", async ({ interaction, error, opened, text }) => {
+    answers["/users/u-anna/interaction"] = interaction;
+    render(renderedPanel(chats).view);
+    fireEvent.click(screen.getByRole("button", { name: "Пошук" }));
+    const field = screen.getByPlaceholderText("Пошук чатів, людей, повідомлень...");
+    fireEvent.change(field, { target: { value: "анн" } });
+    fireEvent.click(await screen.findByRole("button", { name: /Анна/ }));
+    await waitFor(() => expect(useChatListPanelStore.getState().openingUserId).toBeNull());
+    expect(useChatListPanelStore.getState()).toMatchObject({
+      searchError: error,
+      searchText: text,
+    });
+    expect(useChatSelectionStore.getState().selectedChatId).toBe(opened);
+    expect(callsTo("/chats/direct/start")).toEqual([]);
+    // The field stays open either way.
+    expect(screen.getByPlaceholderText("Пошук чатів, людей, повідомлень...")).toBeTruthy();
+    if (error) expect(screen.getByRole("alert").textContent).toBe(error);
+  });
+
+  it("shows the chat rows again under «Всі» once the query is typed away from «Люди»", async () => {
+    render(renderedPanel(chats).view);
+    fireEvent.click(screen.getByRole("button", { name: "Пошук" }));
+    const field = screen.getByPlaceholderText("Пошук чатів, людей, повідомлень...");
+    fireEvent.change(field, { target: { value: "ан" } });
+    await waitFor(() => expect(rowIds()).toEqual(["known"]));
+    fireEvent.click(screen.getByRole("tab", { name: /^Люди/ }));
+    await waitFor(() => expect(rowIds()).toEqual([]));
+    fireEvent.change(field, { target: { value: "а" } });
+    fireEvent.change(field, { target: { value: "" } });
+    await waitFor(() => expect(rowIds()).toEqual(["known", "saved-messages", "other"]));
+    expect(useChatListPanelStore.getState().resultTab).toBe("all");
   });
 });
 
@@ -189,6 +324,21 @@ describe("the chat actions menu", () => {
     expect(
       within(screen.getByRole("menu")).getByRole("menuitem", { name: /Вимкнути звук/ }),
     ).toHaveProperty("disabled", false);
+  });
+
+  it("opened from the menu button, takes the focus and closes on Escape without opening the chat", async () => {
+    render(renderedPanel([listChat("c1")]).view);
+    await waitFor(() => expect(row("c1")).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "Підменю чату Чат c1" }));
+    const menu = screen.getByRole("menu", { name: "Дії з чатом Чат c1" });
+    await waitFor(() =>
+      expect(document.activeElement).toBe(
+        within(menu).getByRole("menuitem", { name: /Додати в архів/ }),
+      ),
+    );
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: "Escape" });
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(useChatSelectionStore.getState().selectedChatId).not.toBe("c1");
   });
 
   it("asks before deleting and closes the open chat it deleted", async () => {

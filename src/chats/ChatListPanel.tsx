@@ -1,12 +1,14 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef } from "react";
 import { useChatSelectionStore } from "../core/chatSelectionStore";
+import { featureFlags } from "../core/featureFlags";
 import { useLayoutStore } from "../core/layoutStore";
 import { prewarmDirectChatKeys } from "../messaging/chatKeyManager";
 import { lastCachedMessagePreview } from "../messaging/chatPreviewResolver";
 import { chatPreviewKey } from "../messaging/messageQueryKeys";
 import { useChatPreviewDecryption } from "../messaging/ui/useChatPreviewDecryption";
 import { useKeyStore } from "../messaging/ui/useKeyStore";
+import { AddChatDialog } from "./AddChatDialog";
 import { ChatActionsMenu, ChatDeleteDialog } from "./ChatActionsMenu";
 import { ChatListHeader } from "./ChatListHeader";
 import styles from "./ChatListPanel.module.css";
@@ -21,6 +23,7 @@ import { FolderEditorHost } from "./FolderEditorHost";
 import { FolderDeleteDialog, FolderMenu } from "./FolderOverlays";
 import { createLongPress } from "./longPress";
 import { searchDebounceMs, selectPeopleHits } from "./peopleHits";
+import { StoriesStrip } from "./StoriesStrip";
 import { useChatListActions } from "./useChatListActions";
 import { useChatListData, useDraftsLoaded, useSavedMessagesChat } from "./useChatListData";
 import { selectVisibleChats } from "./visibleChats";
@@ -145,6 +148,7 @@ export function ChatListPanel() {
           }}
         />
       ) : null}
+      {query === "" && featureFlags.stories ? <StoriesStrip /> : null}
       {query === "" ? (
         <ChatListTabs
           filter={panel.filter}
@@ -174,6 +178,11 @@ export function ChatListPanel() {
       <FolderMenu chats={data.chats} meId={meId} />
       <FolderDeleteDialog chats={data.chats} meId={meId} actions={actions} />
       <FolderEditorHost chats={data.chats} actions={actions} />
+      <AddChatDialog
+        open={panel.addChatOpen}
+        onClose={() => setPanelState({ addChatOpen: false })}
+        onChatStarted={actions.selectChatFromList}
+      />
     </aside>
   );
 }

@@ -9,6 +9,7 @@ import { useLayoutStore } from "../core/layoutStore";
 import type { PublicUser } from "../core/userRecords";
 import { type ChatFolder, toggleChatId } from "./chatFolderRules";
 import { clearSearch, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
+import { openDirectChat } from "./directChatOpener";
 import { chatFoldersQueryKey, foldersApi } from "./foldersApi";
 
 /**
@@ -130,9 +131,8 @@ export function createChatListActions(queryClient: QueryClient, navigate: Naviga
     async openPersonHit(user: PublicUser): Promise<void> {
       setPanelState({ searchError: null, openingUserId: user.id });
       try {
-        const { chatId } = await chatsApi.startDirect(user.id);
-        void refetchChats();
-        selectChatFromList(chatId);
+        // The shared opener checks blocking and chat requests before it starts anything.
+        await openDirectChat(user, navigate, queryClient);
         clearSearch({ close: false });
       } catch (error) {
         const message = error instanceof Error && error.message ? error.message : "";

@@ -179,16 +179,19 @@ describe("reconcileChatList", () => {
     expect(reconcileChatList([chat("a")], [cached])[0].lastMessage?.preview).toBe("hi");
   });
 
-  it("keeps the cached updatedAt only while the cached message is newer", () => {
-    const server = chat("a", { updatedAt: t1, lastMessage: message("old", t1) });
-    const newer = chat("a", { updatedAt: t2, lastMessage: message("new", t2) });
-    const older = chat("a", { updatedAt: t0, lastMessage: message("older", t0) });
+  it("keeps the cached updatedAt and unread count only while the cached message is newer", () => {
+    // An answer sent before a message arrived over the socket knows neither it nor its count.
+    const server = chat("a", { updatedAt: t1, unreadCount: 0, lastMessage: message("old", t1) });
+    const newer = chat("a", { updatedAt: t2, unreadCount: 1, lastMessage: message("new", t2) });
+    const older = chat("a", { updatedAt: t0, unreadCount: 4, lastMessage: message("older", t0) });
     expect(reconcileChatList([server], [newer])[0]).toMatchObject({
       updatedAt: t2,
+      unreadCount: 1,
       lastMessage: { preview: "new" },
     });
     expect(reconcileChatList([server], [older])[0]).toMatchObject({
       updatedAt: t1,
+      unreadCount: 0,
       lastMessage: { preview: "old" },
     });
   });

@@ -126,10 +126,19 @@ export function reconcileChat(server: ChatSummary, cached: ChatSummary | undefin
     serverTime,
     cachedTime,
   );
-  const updatedAt = cachedTime > serverTime ? cached.updatedAt : server.updatedAt;
+  const cachedNewer = cachedTime > serverTime;
+  const updatedAt = cachedNewer ? cached.updatedAt : server.updatedAt;
+  // An answer older than the cached message also predates the unread count that message raised.
+  const unreadCount = cachedNewer ? cached.unreadCount : server.unreadCount;
   // Nothing lent from the cache: the service's record serves as it is.
-  if (lastMessage === server.lastMessage && updatedAt === server.updatedAt) return server;
-  return { ...server, lastMessage, updatedAt };
+  if (
+    lastMessage === server.lastMessage &&
+    updatedAt === server.updatedAt &&
+    unreadCount === server.unreadCount
+  ) {
+    return server;
+  }
+  return { ...server, lastMessage, updatedAt, unreadCount };
 }
 
 /** The service decides which chats exist and their order; the cache only lends newer previews. */
