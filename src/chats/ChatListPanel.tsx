@@ -8,6 +8,7 @@ import { lastCachedMessagePreview } from "../messaging/chatPreviewResolver";
 import { chatPreviewKey } from "../messaging/messageQueryKeys";
 import { useChatPreviewDecryption } from "../messaging/ui/useChatPreviewDecryption";
 import { useKeyStore } from "../messaging/ui/useKeyStore";
+import { NotificationPermissionBanner } from "../notifications/NotificationPermissionBanner";
 import { AddChatDialog } from "./AddChatDialog";
 import { ChatActionsMenu, ChatDeleteDialog } from "./ChatActionsMenu";
 import { ChatListHeader } from "./ChatListHeader";
@@ -136,6 +137,7 @@ export function ChatListPanel() {
         onSearchOpened={() => setTimeout(() => inputRef.current?.focus(), buttonFocusDelayMs)}
         onOpenChat={actions.selectChatFromList}
       />
+      <NotificationPermissionBanner />
       {searchShown ? (
         <ChatListSearch
           text={panel.searchText}
