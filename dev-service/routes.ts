@@ -1,7 +1,9 @@
 import type { Server as SocketServer } from "socket.io";
 import { installAuthRefreshRoutes } from "./authRefreshRoutes";
 import { installAuthRoutes } from "./authRoutes";
+import { installCallRoutes } from "./callRoutes";
 import { installChatKeyRotationRoutes } from "./chatKeyRotationRoutes";
+import { installChatMediaRoutes } from "./chatMediaRoutes";
 import { installChatRoutes } from "./chatRoutes";
 import { installCoreTestPage } from "./coreTestPage";
 import { installCryptoRoutes } from "./cryptoRoutes";
@@ -12,8 +14,11 @@ import { installFolderRoutes } from "./folderRoutes";
 import { installKeyringBackupRoutes } from "./keyringBackupRoutes";
 import { installMessagePageRoutes } from "./messagePageRoutes";
 import { installOpsRoutes } from "./opsRoutes";
+import { installPushRoutes } from "./pushRoutes";
 import { installRealtime, installRealtimeTestRoutes } from "./realtime";
 import type { Router } from "./router";
+import { installSharedChatRoutes } from "./sharedChatRoutes";
+import { installStoryRoutes } from "./storyRoutes";
 import { installSyncRoutes, installSyncTestRoutes } from "./syncRoutes";
 import { installUpdateRoutes } from "./updateRoutes";
 import { installUserRoutes } from "./userRoutes";
@@ -42,4 +47,9 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installSyncTestRoutes(router);
   installVaultRoutes(router);
   installFolderRoutes(router);
+  installStoryRoutes(router);
+  installCallRoutes(router, io);
+  installPushRoutes(router);
+  installSharedChatRoutes(router);
+  installChatMediaRoutes(router);
 }

@@ -9,7 +9,23 @@ import { test as base, expect, type Page } from "@playwright/test";
  *   const person = await signInNewPerson(page);
  * For the whole registration through the screens: `registerPerson`, then `signIn`.
  */
-export const test = base.extend<{ foreignApiGuard: undefined }>({
+export const test = base.extend<{ foreignApiGuard: undefined; cookieChoiceMade: undefined }>({
+  // Each test's device has answered the cookie banner once, so layout checks see the screens alone.
+  cookieChoiceMade: [
+    async ({ context }, use) => {
+      await context.addInitScript(() => {
+        try {
+          if (!localStorage.getItem("qv_cookie_consent_v1")) {
+            localStorage.setItem("qv_cookie_consent_v1", "essential");
+          }
+        } catch {
+          // a page without storage shows the banner, as it would to a person
+        }
+      });
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   // A client built for another API base fails every request with a vague network text; name the
   // cause instead of leaving each test to time out on it.
   foreignApiGuard: [

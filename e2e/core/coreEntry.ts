@@ -1,6 +1,7 @@
 import "./keyBackupCore";
 import { keysCore } from "./keysCore";
 import { messagingCore } from "./messagingCore";
+import { outboxCore } from "./outboxCore";
 import { sessionCore } from "./sessionCore";
 
 /**
@@ -12,6 +13,7 @@ const qvCore = {
   session: sessionCore,
   keys: keysCore,
   messaging: messagingCore,
+  outbox: outboxCore,
 };
 
 declare global {

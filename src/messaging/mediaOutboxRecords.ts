@@ -76,3 +76,9 @@ export function isDueForReplay(record: OutboxRecord, now: number): boolean {
 
 export const byCreatedAt = (a: OutboxRecord, b: OutboxRecord): number =>
   a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
+
+/** An upload that failed for want of a network: kept in the outbox instead of lost. */
+export function isOfflineUploadFailure(error: unknown, online: boolean): boolean {
+  if (!online) return true;
+  return error instanceof TypeError && error.message.toLowerCase().includes("fetch");
+}

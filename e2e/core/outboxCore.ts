@@ -1,0 +1,33 @@
+import { jwtSubject, useSessionStore } from "../../src/core/sessionStore";
+import { chatMediaApi } from "../../src/messaging/chatMediaApi";
+import { listOutbox } from "../../src/messaging/mediaOutboxDb";
+import { keepFailedUpload } from "../../src/messaging/mediaOutboxKeep";
+import { isOfflineUploadFailure } from "../../src/messaging/mediaOutboxRecords";
+
+/** Sends a photo the way the conversation view does: an upload that fails offline is kept. */
+export const outboxCore = {
+  async sendPhoto(
+    chatId: string,
+    name: string,
+    bytes: number[],
+  ): Promise<{ sent: string } | { kept: string } | { error: string }> {
+    const ownerId = jwtSubject(useSessionStore.getState().accessToken);
+    if (!ownerId) return { error: "Not signed in" };
+    const file = new File([new Uint8Array(bytes)], name, { type: "image/png" });
+    try {
+      return { sent: (await chatMediaApi.uploadToChat(chatId, file)).id };
+    } catch (error) {
+      if (!isOfflineUploadFailure(error, navigator.onLine)) return { error: String(error) };
+      return { kept: await keepFailedUpload({ ownerId, chatId, file }) };
+    }
+  },
+
+  async outbox(): Promise<Array<{ id: string; fileName?: string; attempts: number }>> {
+    const ownerId = jwtSubject(useSessionStore.getState().accessToken) ?? "";
+    return (await listOutbox(ownerId)).map(({ id, fileName, attempts }) => ({
+      id,
+      fileName,
+      attempts,
+    }));
+  },
+};

@@ -1,0 +1,20 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { type ChatListData, chatQueryKey, chatsQueryKey } from "../core/chatListCache";
+import type { ChatDetail } from "../core/chatRecords";
+import { chatsApi } from "../core/chatsApi";
+
+/** The peer of a direct chat, from the cached chat list or else the chat's own record. */
+export async function resolveChatPeerId(
+  queryClient: QueryClient,
+  chatId: string,
+): Promise<string | undefined> {
+  const listed = queryClient
+    .getQueryData<ChatListData>(chatsQueryKey)
+    ?.chats.find((chat) => chat.id === chatId);
+  if (listed?.peer?.id) return listed.peer.id;
+  const detail = await queryClient.fetchQuery<ChatDetail>({
+    queryKey: chatQueryKey(chatId),
+    queryFn: () => chatsApi.get(chatId),
+  });
+  return detail.peer?.id ?? undefined;
+}
