@@ -134,6 +134,7 @@ describe("chat membership", () => {
     expect((await call(null, "GET", "/chats")).status).toBe(401);
     expect((await call(null, "GET", "/users/me")).status).toBe(401);
     expect((await call(null, "GET", "/devices")).status).toBe(401);
+    expect((await call(null, "GET", "/user/message-states")).status).toBe(401);
   });
 });
 

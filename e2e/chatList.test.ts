@@ -2,14 +2,21 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
 import { gatewayKey } from "../dev-service/settings";
 import { unscrambleWithKey } from "../src/core/gatewayCodec";
-import { type CreatedPerson, createPerson, expect, expectSignedIn, signIn, test } from "./harness";
+import { openCorePage } from "./coreAccounts";
+import {
+  type CreatedPerson,
+  createPerson,
+  expect,
+  expectSignedIn,
+  newDevice,
+  signIn,
+  test,
+} from "./harness";
 
 /**
  * Two people, each with the app open in a browser context of their own, and each sending from a
  * second device of theirs (the test-only messaging core page), see their chat in the list.
  */
-
-const corePage = "/api/__test/core/";
 
 /** Whether a gateway post publishes a device's public key bundle. */
 function isKeyPublish(body: string | null): boolean {
@@ -23,7 +30,7 @@ function isKeyPublish(body: string | null): boolean {
 
 /** Signs in through the app and waits until this device's key bundle is published. */
 async function openApp(browser: Browser, person: CreatedPerson): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const page = await newDevice(browser);
   const published = page.waitForResponse(
     (response) => isKeyPublish(response.request().postData()) && response.ok(),
   );
@@ -35,8 +42,7 @@ async function openApp(browser: Browser, person: CreatedPerson): Promise<Page> {
 /** A second device of the person: the messaging core without the screens. */
 async function openSendingDevice(browser: Browser, person: CreatedPerson): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
-  await page.goto(corePage);
-  await expect(page.locator("#core-status")).toHaveText("ready");
+  await openCorePage(page);
   await page.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
     login: person.username,
     password: person.password,

@@ -1,4 +1,10 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import {
+  type Browser,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Page,
+} from "@playwright/test";
 
 /**
  * Shared browser-test harness. Playwright gives each test a fresh browser context; the stand-in
@@ -13,15 +19,7 @@ export const test = base.extend<{ foreignApiGuard: undefined; cookieChoiceMade: 
   // Each test's device has answered the cookie banner once, so layout checks see the screens alone.
   cookieChoiceMade: [
     async ({ context }, use) => {
-      await context.addInitScript(() => {
-        try {
-          if (!localStorage.getItem("qv_cookie_consent_v1")) {
-            localStorage.setItem("qv_cookie_consent_v1", "essential");
-          }
-        } catch {
-          // a page without storage shows the banner, as it would to a person
-        }
-      });
+      await answerCookieBanner(context);
       await use(undefined);
     },
     { auto: true },
@@ -50,6 +48,26 @@ export const test = base.extend<{ foreignApiGuard: undefined; cookieChoiceMade: 
   ],
 });
 export { expect };
+
+/** Marks the cookie choice as made on this device, as a person who answered the banner once. */
+export async function answerCookieBanner(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      if (!localStorage.getItem("qv_cookie_consent_v1")) {
+        localStorage.setItem("qv_cookie_consent_v1", "essential");
+      }
+    } catch {
+      // a page without storage shows the banner, as it would to a person
+    }
+  });
+}
+
+/** One more device of a person, in a browser context of its own. */
+export async function newDevice(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  await answerCookieBanner(context);
+  return context.newPage();
+}
 
 /** Opens an in-app address the way a person would: by typing it into the address bar. */
 export async function openApp(page: Page, address = "/"): Promise<void> {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { type CreatedPerson, createPerson, expect, signIn, test } from "./harness";
+import { type CreatedPerson, createPerson, expect, newDevice, signIn, test } from "./harness";
 
 /**
  * Olena posts a text story and a photo story; Taras, who keeps her in his contacts, watches
@@ -22,8 +22,7 @@ async function tokenOf(request: APIRequestContext, person: CreatedPerson): Promi
 }
 
 async function signedInPage(browser: Browser, person: CreatedPerson): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+  const page = await newDevice(browser);
   await signIn(page, person.username, person.password);
   return page;
 }

@@ -8,6 +8,7 @@ import { useOutboxReplay } from "../messaging/ui/useOutboxReplay";
 import { useNativePushRegistration } from "../notifications/nativePush";
 import { openChatFromNotification } from "../notifications/openChatFromNotification";
 import { unlockSoundContext } from "../notifications/sounds";
+import { useUnreadBadge } from "../notifications/useUnreadBadge";
 import { useWebPushRegistration } from "../notifications/useWebPushRegistration";
 import { isNativeApp } from "./buildConstants";
 import { chatsQueryKey } from "./chatListCache";
@@ -29,6 +30,7 @@ export function RuntimeServices() {
   const pushEnabled = signedIn && me.data?.settings?.notificationsEnabled === true;
   useNativePushRegistration(pushEnabled);
   useWebPushRegistration(pushEnabled);
+  useUnreadBadge(signedIn);
   const keyBundle = useKeyStore((state) => state.keyBundle);
   useOutboxReplay(signedIn, signedIn ? me.data?.id : null, keyBundle);
 
