@@ -1,5 +1,6 @@
 import { Button } from "../core/Button";
 import { TextInput } from "../core/TextInput";
+import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import type { AddChatActions } from "./addChatActions";
 import { useAddChat } from "./addChatDialogState";
@@ -33,11 +34,7 @@ export function AddChatContactMode({ actions }: { actions: AddChatActions }) {
           patch({ contactNumber: text, contactCountry: nextCountry })
         }
       />
-      {error ? (
-        <p className={styles.error} role="alert">
-          {error}
-        </p>
-      ) : null}
+      <AddChatAlert message={error} />
       <Button
         fullWidth
         disabled={!ready}

@@ -1,9 +1,10 @@
-import { Button } from "../core/Button";
 import type { PublicUser, SavedContact } from "../core/userRecords";
+import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import type { AddChatActions } from "./addChatActions";
 import { isContact, useAddChat } from "./addChatDialogState";
 import { PersonRow } from "./PersonRow";
+import { FoundUserButtons } from "./PersonRowButtons";
 
 export const peopleSearchMinLength = 2;
 
@@ -26,8 +27,6 @@ export function AddChatPeopleMode({
 }) {
   const query = useAddChat((state) => state.searchQuery);
   const openError = useAddChat((state) => state.openError);
-  const savingUserId = useAddChat((state) => state.savingUserId);
-  const openingUserId = useAddChat((state) => state.openingUserId);
 
   let hint: string | null = null;
   if (query.length < peopleSearchMinLength) hint = "Введіть імʼя, @username або номер телефону";
@@ -37,11 +36,7 @@ export function AddChatPeopleMode({
 
   return (
     <>
-      {openError ? (
-        <p className={styles.error} role="alert">
-          {openError}
-        </p>
-      ) : null}
+      <AddChatAlert message={openError} />
       {hint ? <p className={styles.hint}>{hint}</p> : null}
       <ul className={styles.list}>
         {rows.map((user) => {
@@ -52,34 +47,14 @@ export function AddChatPeopleMode({
               name={user.displayName}
               lines={[`@${user.username}${known ? " · ✓ У контактах" : ""}`]}
             >
-              {known ? null : (
-                <Button
-                  size="sm"
-                  variant="secondary"
-                  loading={savingUserId === user.id}
-                  onClick={() => void actions.addContactFromResult(user, null, null)}
-                >
-                  ＋ Контакт
-                </Button>
-              )}
-              <Button
-                size="sm"
-                variant="ghost"
-                onClick={() =>
-                  known
-                    ? actions.call(user, "audio")
-                    : void actions.addContactFromResult(user, null, "audio")
-                }
-              >
-                📞
-              </Button>
-              <Button
-                size="sm"
-                loading={openingUserId === user.id}
-                onClick={() => void actions.openChat(user)}
-              >
-                Написати
-              </Button>
+              <FoundUserButtons
+                user={user}
+                known={known}
+                phone={null}
+                saveLabel="＋ Контакт"
+                callLabel="📞"
+                actions={actions}
+              />
             </PersonRow>
           );
         })}

@@ -1,9 +1,11 @@
 import { Button } from "../core/Button";
 import type { SavedContact } from "../core/userRecords";
+import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { type AddChatActions, linkedPerson } from "./addChatActions";
-import { isContact, useAddChat } from "./addChatDialogState";
+import { isContact, phoneLookupCleared, useAddChat } from "./addChatDialogState";
 import { PersonRow } from "./PersonRow";
+import { FoundUserButtons, OpenChatButton } from "./PersonRowButtons";
 import { PhoneNumberInput } from "./PhoneNumberInput";
 import { formatPhoneForDisplay, normalizePhoneNumber } from "./phoneNumbers";
 
@@ -22,8 +24,6 @@ export function AddChatPhoneMode({
   const user = useAddChat((state) => state.phoneUser);
   const contact = useAddChat((state) => state.phoneContact);
   const error = useAddChat((state) => state.phoneError);
-  const savingUserId = useAddChat((state) => state.savingUserId);
-  const openingUserId = useAddChat((state) => state.openingUserId);
   const patch = useAddChat((state) => state.patch);
   const normalized = normalizePhoneNumber(number, country);
   const linked = contact ? linkedPerson(contact) : null;
@@ -36,14 +36,7 @@ export function AddChatPhoneMode({
         defaultCountry={country}
         ariaLabel="Номер мобільного телефону для пошуку"
         onChange={(text, nextCountry) =>
-          patch({
-            phoneNumber: text,
-            phoneCountry: nextCountry,
-            phoneSearched: false,
-            phoneUser: null,
-            phoneContact: null,
-            phoneError: null,
-          })
+          patch({ phoneNumber: text, phoneCountry: nextCountry, ...phoneLookupCleared })
         }
         onKeyDown={(event) => {
           if (event.key === "Enter") {
@@ -55,11 +48,7 @@ export function AddChatPhoneMode({
       <Button loading={busy} onClick={() => void actions.lookupByPhone()}>
         Шукати
       </Button>
-      {error ? (
-        <p className={styles.error} role="alert">
-          {error}
-        </p>
-      ) : null}
+      <AddChatAlert message={error} />
       {searched && !busy && !error && !user && !contact ? (
         <p className={styles.hint}>Користувача або контакт не знайдено.</p>
       ) : null}
@@ -69,34 +58,14 @@ export function AddChatPhoneMode({
             name={user.displayName}
             lines={[`@${user.username} · Знайдено за номером мобільного`]}
           >
-            {isContact(contacts, user.id) ? null : (
-              <Button
-                size="sm"
-                variant="secondary"
-                loading={savingUserId === user.id}
-                onClick={() => void actions.addContactFromResult(user, normalized, null)}
-              >
-                ＋ Зберегти контакт
-              </Button>
-            )}
-            <Button
-              size="sm"
-              variant="ghost"
-              onClick={() =>
-                isContact(contacts, user.id)
-                  ? actions.call(user, "audio")
-                  : void actions.addContactFromResult(user, normalized, "audio")
-              }
-            >
-              📞 Дзвінок
-            </Button>
-            <Button
-              size="sm"
-              loading={openingUserId === user.id}
-              onClick={() => void actions.openChat(user)}
-            >
-              Написати
-            </Button>
+            <FoundUserButtons
+              user={user}
+              known={isContact(contacts, user.id)}
+              phone={normalized}
+              saveLabel="＋ Зберегти контакт"
+              callLabel="📞 Дзвінок"
+              actions={actions}
+            />
           </PersonRow>
         ) : null}
         {contact && linked ? (
@@ -113,13 +82,7 @@ export function AddChatPhoneMode({
             >
               📞 Дзвінок
             </Button>
-            <Button
-              size="sm"
-              loading={openingUserId === linked.id}
-              onClick={() => void actions.openChat(linked)}
-            >
-              Написати
-            </Button>
+            <OpenChatButton person={linked} actions={actions} />
           </PersonRow>
         ) : null}
       </ul>

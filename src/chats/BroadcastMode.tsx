@@ -5,7 +5,7 @@ import type { PublicUser } from "../core/userRecords";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";
 import type { CreationActions } from "./creationActions";
-import { PersonRow } from "./PersonRow";
+import { PeopleToAddList } from "./PeopleToAddList";
 
 /** Mode "broadcast": send through an existing list, or make a new list of recipients. */
 export function BroadcastMode({
@@ -26,8 +26,6 @@ export function BroadcastMode({
   const busy = useAddChat((state) => state.broadcastBusy);
   const message = useAddChat((state) => state.broadcastMessage);
   const patch = useAddChat((state) => state.patch);
-  const chosenIds = new Set(recipients.map((recipient) => recipient.id));
-  const candidates = found.filter((user) => !chosenIds.has(user.id));
 
   return (
     <>
@@ -89,19 +87,11 @@ export function BroadcastMode({
           {`Обрано: ${recipients.map((recipient) => recipient.displayName).join(", ")}`}
         </p>
       ) : null}
-      <ul className={styles.list}>
-        {candidates.map((user) => (
-          <PersonRow key={user.id} name={user.displayName} lines={[`@${user.username}`]}>
-            <Button
-              size="sm"
-              variant="secondary"
-              onClick={() => patch({ recipients: [...recipients, user] })}
-            >
-              +
-            </Button>
-          </PersonRow>
-        ))}
-      </ul>
+      <PeopleToAddList
+        found={found}
+        chosen={recipients}
+        onAdd={(user) => patch({ recipients: [...recipients, user] })}
+      />
       {message ? (
         <p className={styles.hint} role="status">
           {message}

@@ -1,6 +1,7 @@
 import { Button } from "../core/Button";
 import type { ChannelListing } from "../core/parityRecords";
 import { TextInput } from "../core/TextInput";
+import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";
 import type { CreationActions } from "./creationActions";
@@ -71,11 +72,7 @@ export function ChannelMode({
         />
         Публічний
       </label>
-      {error ? (
-        <p className={styles.error} role="alert">
-          {error}
-        </p>
-      ) : null}
+      <AddChatAlert message={error} />
       <Button
         fullWidth
         disabled={title.trim() === ""}

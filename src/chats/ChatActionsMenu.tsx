@@ -3,6 +3,7 @@ import styles from "./ChatListOverlays.module.css";
 import type { ChatFolder } from "./chatFolderRules";
 import { emptyFolderDraft } from "./chatFolderRules";
 import { openFolderEditor, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
+import { DeleteConfirmDialog } from "./DeleteConfirmDialog";
 import { DismissLayer } from "./DismissLayer";
 import { chatMenuPosition, chatMenuWidthPx } from "./menuPlacement";
 import type { ChatListActions } from "./useChatListActions";
@@ -160,33 +161,21 @@ export function ChatDeleteDialog({ actions }: { actions: ChatListActions }) {
     if (!useChatListPanelStore.getState().actionBusy) setPanelState({ chatDelete: null });
   };
   return (
-    <DismissLayer kind="dialog" label="Скасувати видалення" onDismiss={cancel}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="confirm-delete-chat-title"
-        className={styles.dialog}
+    <DeleteConfirmDialog
+      headingId="confirm-delete-chat-title"
+      heading={`Видалити чат «${dialog.title}»?`}
+      text="Ви дійсно хочете видалити цей чат зі свого списку? Цю дію неможливо скасувати."
+      busy={busy}
+      onCancel={cancel}
+    >
+      <button
+        type="button"
+        className={styles.dangerButton}
+        disabled={busy}
+        onClick={() => void actions.deleteChat()}
       >
-        <h2 id="confirm-delete-chat-title" className={styles.dialogHeading}>
-          Видалити чат «{dialog.title}»?
-        </h2>
-        <p className={styles.dialogText}>
-          Ви дійсно хочете видалити цей чат зі свого списку? Цю дію неможливо скасувати.
-        </p>
-        <div className={styles.dialogButtons}>
-          <button
-            type="button"
-            className={styles.dangerButton}
-            disabled={busy}
-            onClick={() => void actions.deleteChat()}
-          >
-            {busy ? "Видалення…" : "Видалити чат"}
-          </button>
-          <button type="button" className={styles.plainButton} disabled={busy} onClick={cancel}>
-            Скасувати
-          </button>
-        </div>
-      </div>
-    </DismissLayer>
+        {busy ? "Видалення…" : "Видалити чат"}
+      </button>
+    </DeleteConfirmDialog>
   );
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiFetch } from "../core/apiClient";
 import { useChatSelectionStore } from "../core/chatSelectionStore";
 import { useLayoutStore } from "../core/layoutStore";
-import type { ChatFolder } from "./chatFolderRules";
+import { type ChatFolder, emptyFolderDraft } from "./chatFolderRules";
 import { useChatListPanelStore } from "./chatListPanelStore";
 import { listChat, renderedPanel } from "./chatListTestFixtures";
 
@@ -14,12 +14,9 @@ const initialPanel = useChatListPanelStore.getState();
 
 const work: ChatFolder = {
   id: "work/1",
+  ...emptyFolderDraft(),
   name: "Робота",
   includeGroups: true,
-  includeDirect: false,
-  includeUnread: false,
-  excludeMuted: false,
-  includeChatIds: [],
 };
 
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { shellRouter } from "../core/shellTestFixtures";
 import { ChatListPanel } from "./ChatListPanel";
 import { chatRowHeightPx } from "./ChatListResults";
 import { writeChatDraft } from "./chatDrafts";
+import { type ChatFolder, emptyFolderDraft } from "./chatFolderRules";
 import { useChatListPanelStore } from "./chatListPanelStore";
 import { listChat, listViewportPx, renderedPanel, testMe } from "./chatListTestFixtures";
 import { longPressMs } from "./longPress";
@@ -142,14 +143,11 @@ describe("ChatListPanel rows", () => {
   });
 
   it("counts unread chats on the tabs and switches to the archive", async () => {
-    const folder = {
+    const folder: ChatFolder = {
       id: "f1",
+      ...emptyFolderDraft(),
       name: "Робота",
       includeGroups: true,
-      includeDirect: false,
-      includeUnread: false,
-      excludeMuted: false,
-      includeChatIds: [],
     };
     render(
       renderedPanel(

@@ -1,5 +1,6 @@
 import { Button } from "../core/Button";
 import { TextInput } from "../core/TextInput";
+import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import type { AddChatActions } from "./addChatActions";
 import { useAddChat } from "./addChatDialogState";
@@ -30,11 +31,7 @@ export function ChatRequestForm({ actions }: { actions: AddChatActions }) {
           }
         }}
       />
-      {openError ? (
-        <p className={styles.error} role="alert">
-          {openError}
-        </p>
-      ) : null}
+      <AddChatAlert message={openError} />
       <div className={styles.buttons}>
         <Button variant="secondary" onClick={() => patch({ requestPerson: null })}>
           Скасувати

@@ -2,6 +2,7 @@ import { Button } from "../core/Button";
 import type { ChatSummary } from "../core/chatRecords";
 import type { CommunityListing } from "../core/parityRecords";
 import { TextInput } from "../core/TextInput";
+import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";
 import type { CreationActions } from "./creationActions";
@@ -89,11 +90,7 @@ export function CommunityMode({
           </Button>
         </>
       ) : null}
-      {error ? (
-        <p className={styles.error} role="alert">
-          {error}
-        </p>
-      ) : null}
+      <AddChatAlert message={error} />
     </>
   );
 }

@@ -4,6 +4,7 @@ import { MenuItem } from "./ChatActionsMenu";
 import styles from "./ChatListOverlays.module.css";
 import { folderMemberChats, folderToDraft } from "./chatFolderRules";
 import { openFolderEditor, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
+import { DeleteConfirmDialog } from "./DeleteConfirmDialog";
 import { DismissLayer } from "./DismissLayer";
 import { folderDeleteTexts, keepChatsLabel, withChatsLabel } from "./folderDeleteTexts";
 import { folderMenuPosition, folderMenuWidthPx } from "./menuPlacement";
@@ -83,45 +84,34 @@ export function FolderDeleteDialog({ chats, meId, actions }: FolderOverlayProps)
   const cancel = () => {
     if (!useChatListPanelStore.getState().folderDeleting) setPanelState({ folderDelete: null });
   };
-  const keepButton = (
-    <button
-      type="button"
-      className={texts.keepChats === "main" ? styles.dangerButton : styles.plainButton}
-      disabled={deleting}
-      onClick={() => void actions.deleteFolder(folder, false)}
-    >
-      {deleting ? "Видалення…" : keepChatsLabel}
-    </button>
-  );
   return (
-    <DismissLayer kind="dialog" label="Скасувати видалення" onDismiss={cancel}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="confirm-delete-folder-title"
-        className={styles.dialog}
-      >
-        <h2 id="confirm-delete-folder-title" className={styles.dialogHeading}>
-          {texts.heading}
-        </h2>
-        <p className={styles.dialogText}>{texts.text}</p>
-        <div className={styles.dialogButtons}>
-          {texts.keepChats ? keepButton : null}
-          {texts.withChats ? (
-            <button
-              type="button"
-              className={styles.dangerButton}
-              disabled={deleting || members.length === 0}
-              onClick={() => void actions.deleteFolder(folder, true)}
-            >
-              {deleting ? "Видалення…" : withChatsLabel(members.length)}
-            </button>
-          ) : null}
-          <button type="button" className={styles.plainButton} disabled={deleting} onClick={cancel}>
-            Скасувати
-          </button>
-        </div>
-      </div>
-    </DismissLayer>
+    <DeleteConfirmDialog
+      headingId="confirm-delete-folder-title"
+      heading={texts.heading}
+      text={texts.text}
+      busy={deleting}
+      onCancel={cancel}
+    >
+      {texts.keepChats ? (
+        <button
+          type="button"
+          className={texts.keepChats === "main" ? styles.dangerButton : styles.plainButton}
+          disabled={deleting}
+          onClick={() => void actions.deleteFolder(folder, false)}
+        >
+          {deleting ? "Видалення…" : keepChatsLabel}
+        </button>
+      ) : null}
+      {texts.withChats ? (
+        <button
+          type="button"
+          className={styles.dangerButton}
+          disabled={deleting || members.length === 0}
+          onClick={() => void actions.deleteFolder(folder, true)}
+        >
+          {deleting ? "Видалення…" : withChatsLabel(members.length)}
+        </button>
+      ) : null}
+    </DeleteConfirmDialog>
   );
 }

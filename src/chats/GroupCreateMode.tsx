@@ -1,10 +1,11 @@
 import { Button } from "../core/Button";
 import { TextInput } from "../core/TextInput";
 import type { PublicUser } from "../core/userRecords";
+import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";
 import type { CreationActions } from "./creationActions";
-import { PersonRow } from "./PersonRow";
+import { PeopleToAddList } from "./PeopleToAddList";
 
 export interface UserSearchView {
   users: PublicUser[] | undefined;
@@ -27,8 +28,6 @@ export function GroupCreateMode({
   const error = useAddChat((state) => state.groupError);
   const patch = useAddChat((state) => state.patch);
   const searching = memberText.trim().length >= 2;
-  const chosen = new Set(members.map((member) => member.id));
-  const found = searching ? (search.users ?? []).filter((user) => !chosen.has(user.id)) : [];
 
   return (
     <>
@@ -76,24 +75,12 @@ export function GroupCreateMode({
           Користувачів не знайдено
         </p>
       ) : null}
-      <ul className={styles.list}>
-        {found.map((user) => (
-          <PersonRow key={user.id} name={user.displayName} lines={[`@${user.username}`]}>
-            <Button
-              size="sm"
-              variant="secondary"
-              onClick={() => patch({ groupMembers: [...members, user] })}
-            >
-              +
-            </Button>
-          </PersonRow>
-        ))}
-      </ul>
-      {error ? (
-        <p className={styles.error} role="alert">
-          {error}
-        </p>
-      ) : null}
+      <PeopleToAddList
+        found={searching ? (search.users ?? []) : []}
+        chosen={members}
+        onAdd={(user) => patch({ groupMembers: [...members, user] })}
+      />
+      <AddChatAlert message={error} />
       <Button
         fullWidth
         disabled={title.trim() === "" || members.length === 0}

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoriesStrip } from "./StoriesStrip";
 import { storiesApi } from "./storiesApi";
 import type { Story, StoryFeedUser } from "./storyRecords";
+import { storyFixture } from "./storyTestFixtures";
 import { probeVideoDurationMs } from "./storyVideoDuration";
 
 vi.mock("./storiesApi", async (original) => {
@@ -25,24 +26,6 @@ vi.mock("./storiesApi", async (original) => {
 vi.mock("./storyVideoDuration", () => ({ probeVideoDurationMs: vi.fn() }));
 
 const api = vi.mocked(storiesApi);
-
-function story(id: string, extra: Partial<Story> = {}): Story {
-  return {
-    id,
-    type: "text",
-    content: `Текст ${id}`,
-    mediaUrl: null,
-    caption: null,
-    bgColor: "#0F766E",
-    musicTitle: null,
-    musicUrl: null,
-    durationMs: null,
-    expiresAt: "2027-01-02T10:00:00Z",
-    isMine: false,
-    viewed: false,
-    ...extra,
-  };
-}
 
 function author(userId: string, displayName: string, stories: Story[]): StoryFeedUser {
   return { userId, displayName, avatarUrl: null, hasUnseen: true, stories };
@@ -74,8 +57,8 @@ describe("StoriesStrip", () => {
   it("shows the own cell first wherever the feed puts it, and posts views only for unseen stories", async () => {
     api.feed.mockResolvedValue({
       users: [
-        author("u1", "Оля Коваль", [story("a1", { viewed: true }), story("a2")]),
-        author("me", "Я Сам", [story("m1", { isMine: true })]),
+        author("u1", "Оля Коваль", [storyFixture("a1", { viewed: true }), storyFixture("a2")]),
+        author("me", "Я Сам", [storyFixture("m1", { isMine: true })]),
       ],
     });
     renderStrip();
@@ -96,7 +79,7 @@ describe("StoriesStrip", () => {
   });
 
   it("closes at the end of the feed without a refresh, and refreshes when closed by hand", async () => {
-    api.feed.mockResolvedValue({ users: [author("u1", "Оля", [story("a1")])] });
+    api.feed.mockResolvedValue({ users: [author("u1", "Оля", [storyFixture("a1")])] });
     renderStrip();
     fireEvent.click(await strip().findByRole("button", { name: "Оля" }));
     fireEvent.click(within(card()).getByRole("button", { name: "Наступний" }));
@@ -123,7 +106,7 @@ describe("StoriesStrip", () => {
   it("deletes after confirmation and shows the new last story", async () => {
     const confirm = vi.fn<(message?: string) => boolean>();
     vi.stubGlobal("confirm", confirm);
-    const mine = ["m1", "m2", "m3"].map((id) => story(id, { isMine: true }));
+    const mine = ["m1", "m2", "m3"].map((id) => storyFixture(id, { isMine: true }));
     api.feed.mockResolvedValue({ users: [author("me", "Я", mine)] });
     renderStrip();
     fireEvent.click(await strip().findByRole("button", { name: "Мій статус" }));

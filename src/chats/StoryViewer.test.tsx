@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoryViewer, type StoryViewerProps } from "./StoryViewer";
 import { storiesApi } from "./storiesApi";
-import type { Story } from "./storyRecords";
+import { storyFixture } from "./storyTestFixtures";
 import { useToastStore } from "./toastStore";
 
 vi.mock("./storiesApi", async (original) => {
@@ -22,20 +22,11 @@ vi.mock("./storiesApi", async (original) => {
 
 const replyMock = vi.mocked(storiesApi.reply);
 
-const photo: Story = {
-  id: "s1",
+const photo = storyFixture("s1", {
   type: "image",
   content: "",
   mediaUrl: "https://cdn.example/p.png",
-  caption: null,
-  bgColor: "#0F766E",
-  musicTitle: null,
-  musicUrl: null,
-  durationMs: null,
-  expiresAt: "2027-01-02T10:00:00Z",
-  isMine: false,
-  viewed: false,
-};
+});
 
 let shownPath = "";
 function PathProbe() {

@@ -5,6 +5,7 @@ import type { PublicUser, SavedContact } from "../core/userRecords";
 import { usersApi } from "../core/usersApi";
 import { createAddChatActions } from "./addChatActions";
 import { type AddChatStore, createAddChatStore } from "./addChatDialogState";
+import { marta } from "./addChatTestFixtures";
 import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
 import { pseudoPhoneForUser } from "./phoneNumbers";
 
@@ -25,13 +26,6 @@ const resolve = vi.mocked(usersApi.resolve);
 const searchContactByPhone = vi.mocked(usersApi.searchContactByPhone);
 const opener = vi.mocked(openDirectChat);
 
-const marta: PublicUser = {
-  id: "u-marta",
-  username: "marta",
-  displayName: "Марта",
-  avatarUrl: null,
-  isOnline: false,
-};
 const savedContact: SavedContact = {
   id: "k1",
   displayName: "Іван",

@@ -3,7 +3,12 @@ import type { NavigateFunction } from "react-router";
 import type { CallType } from "../calls/useCall";
 import type { PublicUser, SavedContact } from "../core/userRecords";
 import { usersApi } from "../core/usersApi";
-import { type AddChatStore, clearedOnClose, failureText } from "./addChatDialogState";
+import {
+  type AddChatStore,
+  clearedOnClose,
+  failureText,
+  phoneLookupCleared,
+} from "./addChatDialogState";
 import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
 import { normalizePhoneNumber, pseudoPhoneForUser } from "./phoneNumbers";
 
@@ -100,7 +105,7 @@ export function createAddChatActions(deps: AddChatDeps) {
   async function lookupByPhone(): Promise<void> {
     const { phoneNumber, phoneCountry } = state();
     const normalized = normalizePhoneNumber(phoneNumber, phoneCountry);
-    patch({ phoneError: null, phoneSearched: true, phoneUser: null, phoneContact: null });
+    patch({ ...phoneLookupCleared, phoneSearched: true });
     if (phoneNumber.trim() === "") {
       patch({ phoneError: "Введіть номер телефону" });
       return;
@@ -165,9 +170,7 @@ function phoneModeShowing(contact: SavedContact) {
   return {
     mode: "phone" as const,
     phoneNumber: `+${contact.phone}`,
-    phoneSearched: false,
-    phoneUser: null,
-    phoneError: null,
+    ...phoneLookupCleared,
     phoneContact: contact,
   };
 }

@@ -80,6 +80,14 @@ export interface AddChatState extends AddChatFields {
   patch: (change: Partial<AddChatFields>) => void;
 }
 
+/** No phone lookup shown: what a new number, a close and a fresh dialog start from. */
+export const phoneLookupCleared = {
+  phoneSearched: false,
+  phoneUser: null,
+  phoneContact: null,
+  phoneError: null,
+} satisfies Partial<AddChatFields>;
+
 export function initialAddChatFields(defaultCountry: string): AddChatFields {
   return {
     mode: "users",
@@ -94,10 +102,7 @@ export function initialAddChatFields(defaultCountry: string): AddChatFields {
     phoneNumber: "",
     phoneCountry: defaultCountry,
     phoneBusy: false,
-    phoneSearched: false,
-    phoneUser: null,
-    phoneContact: null,
-    phoneError: null,
+    ...phoneLookupCleared,
     contactName: "",
     contactNumber: "",
     contactCountry: defaultCountry,
@@ -141,10 +146,7 @@ export function clearedOnClose(): Partial<AddChatFields> {
     requestPerson: null,
     requestText: "",
     phoneNumber: "",
-    phoneSearched: false,
-    phoneUser: null,
-    phoneContact: null,
-    phoneError: null,
+    ...phoneLookupCleared,
     contactName: "",
     contactNumber: "",
     contactError: null,

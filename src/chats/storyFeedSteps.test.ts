@@ -8,25 +8,8 @@ import {
   splitStoryFeed,
   withoutStory,
 } from "./storyFeedSteps";
-import type { Story, StoryFeedUser } from "./storyRecords";
-
-function story(id: string, extra: Partial<Story> = {}): Story {
-  return {
-    id,
-    type: "text",
-    content: id,
-    mediaUrl: null,
-    caption: null,
-    bgColor: "#0F766E",
-    musicTitle: null,
-    musicUrl: null,
-    durationMs: null,
-    expiresAt: "2027-01-02T00:00:00Z",
-    isMine: false,
-    viewed: false,
-    ...extra,
-  };
-}
+import type { StoryFeedUser } from "./storyRecords";
+import { storyFixture } from "./storyTestFixtures";
 
 function group(userId: string, ids: string[], mine = false): StoryFeedUser {
   return {
@@ -34,7 +17,7 @@ function group(userId: string, ids: string[], mine = false): StoryFeedUser {
     displayName: userId,
     avatarUrl: null,
     hasUnseen: true,
-    stories: ids.map((id) => story(id, { isMine: mine })),
+    stories: ids.map((id) => storyFixture(id, { isMine: mine })),
   };
 }
 

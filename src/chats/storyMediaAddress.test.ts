@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MediaAddressContext } from "../core/mediaAddress";
 import { storyForViewer, storyMediaSourceFor } from "./storyMediaAddress";
-import type { Story } from "./storyRecords";
+import { storyFixture } from "./storyTestFixtures";
 
 // A visible stand-in for the scramble, so each row shows which path went through the gateway.
 const scramble = (text: string) => `[${text}]`;
@@ -58,20 +58,8 @@ describe("story media addresses chosen by their authors", () => {
 });
 
 describe("storyForViewer", () => {
-  const base: Story = {
-    id: "s1",
-    type: "image",
-    content: "",
-    mediaUrl: null,
-    caption: null,
-    bgColor: "#0F766E",
-    musicTitle: null,
-    musicUrl: null,
-    durationMs: null,
-    expiresAt: "2027-01-02T00:00:00Z",
-    isMine: false,
-    viewed: false,
-  };
+  const base = storyFixture("s1", { type: "image", content: "" });
+
   const resolve = (address: string | null | undefined) =>
     address ? storyMediaSourceFor(address, relative) : null;
 

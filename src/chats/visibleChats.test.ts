@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ChatSummary } from "../core/chatRecords";
 import { chatFixture } from "../core/shellTestFixtures";
-import type { ChatFolder } from "./chatFolderRules";
+import { type ChatFolder, emptyFolderDraft } from "./chatFolderRules";
 import type { ChatListFilter } from "./chatListFilter";
 import { buildSavedMessagesChat } from "./savedMessagesChat";
 import { chatSortTime, selectVisibleChats } from "./visibleChats";
@@ -24,15 +24,7 @@ function chat(id: string, at: string | null, fields: Partial<ChatSummary> = {}):
   return { ...chatFixture(id, 0), title: `Чат ${id}`, lastMessage, ...fields };
 }
 
-const work: ChatFolder = {
-  id: "work",
-  name: "Робота",
-  includeGroups: true,
-  includeDirect: false,
-  includeUnread: false,
-  excludeMuted: false,
-  includeChatIds: [],
-};
+const work: ChatFolder = { id: "work", ...emptyFolderDraft(), name: "Робота", includeGroups: true };
 
 const chats = [
   chat("direct", "2026-03-01T10:00:00.000Z", { unreadCount: 2 }),
