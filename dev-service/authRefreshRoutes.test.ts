@@ -1,25 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { scrambleGatewayText, unscrambleGatewayText } from "../src/core/gatewayCodec";
-import { createDevService, type DevService } from "./server";
 import { accessGrantFor, issueRefreshToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { addTestAccount, serveForTests } from "./testFixtures";
 
-let service: DevService;
-let base: string;
-
-beforeAll(async () => {
-  service = createDevService();
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
-});
-
-afterAll(() => service.close());
+const server = serveForTests();
 
 beforeEach(() => resetState());
 
 function refresh(cookie?: string): Promise<Response> {
   const inner = { m: "POST", p: "/auth/refresh", b: { deviceKind: "desktop", deviceId: "dev-1" } };
-  return fetch(`${base}/gw`, {
+  return fetch(`${server.api}/gw`, {
     method: "POST",
     headers: { "content-type": "application/json", "x-gw-r": "1", ...(cookie ? { cookie } : {}) },
     body: JSON.stringify({ d: scrambleGatewayText(JSON.stringify(inner)) }),

@@ -1,20 +1,18 @@
 // @vitest-environment node
 import { io as connectClient, type Socket } from "socket.io-client";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetCalls } from "./callStore";
 import { createChat, resetChats } from "./chatStore";
 import { resetPeople, setBlocked } from "./people";
-import { createDevService, type DevService } from "./server";
 import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { addTestAccount, serveForTests } from "./testFixtures";
 
 /**
  * Three signed-in people over real Socket.IO clients: Olena calls Taras, and Marko, who is
  * connected the whole time, must never hear a word of it.
  */
 
-let service: DevService;
-let origin = "";
+const server = serveForTests();
 const openClients: Socket[] = [];
 
 interface Device {
@@ -27,7 +25,7 @@ interface Device {
 
 async function device(userId: string, deviceId = `${userId}-phone`): Promise<Device> {
   const token = issueAccessToken(userId, deviceId);
-  const socket = connectClient(origin, {
+  const socket = connectClient(server.origin, {
     path: "/socket.io",
     transports: ["websocket"],
     forceNew: true,
@@ -58,7 +56,7 @@ async function settle(): Promise<void> {
 }
 
 async function getCall(who: Device, callId: string) {
-  const response = await fetch(`${origin}/api/calls/${encodeURIComponent(callId)}`, {
+  const response = await fetch(`${server.api}/calls/${encodeURIComponent(callId)}`, {
     headers: { authorization: `Bearer ${who.token}` },
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
@@ -69,11 +67,6 @@ let taras: Device;
 let tarasLaptop: Device;
 let marko: Device;
 let chatId = "";
-
-beforeAll(async () => {
-  service = createDevService();
-  origin = `http://127.0.0.1:${await service.listen(0)}`;
-});
 
 beforeEach(async () => {
   resetState();
@@ -96,8 +89,6 @@ beforeEach(async () => {
 afterEach(() => {
   for (const client of openClients.splice(0)) client.disconnect();
 });
-
-afterAll(() => service.close());
 
 async function ringingCall(type: "audio" | "video" = "audio"): Promise<string> {
   const ringing = nextEvent(taras, "call:ringing");
@@ -255,7 +246,7 @@ describe("calls endpoints", () => {
   it("lists a member's calls, filtered by peer, and hides them from others", async () => {
     const callId = await ringingCall();
     const history = async (who: Device, query: string) => {
-      const response = await fetch(`${origin}/api/calls/history${query}`, {
+      const response = await fetch(`${server.api}/calls/history${query}`, {
         headers: { authorization: `Bearer ${who.token}` },
       });
       return ((await response.json()) as { calls: Array<{ id: string }> }).calls.map((c) => c.id);

@@ -73,6 +73,19 @@ export function finish(call: StoredCall, status: CallStatus): void {
   call.endedAt = new Date().toISOString();
 }
 
+/** The fields a call record and a ringing payload both carry, in the order both send them. */
+function sharedCallFields(call: StoredCall) {
+  return {
+    chatId: call.chatId,
+    callerId: call.callerId,
+    calleeId: call.calleeId,
+    isGroup: call.isGroup,
+    type: call.type,
+    status: call.status,
+    participantIds: call.participantIds,
+  };
+}
+
 export function callRecordView(call: StoredCall, viewerId: string) {
   const peerId = call.callerId === viewerId ? call.calleeId : call.callerId;
   const peerUser = !call.isGroup && peerId ? publicUserById(peerId) : null;
@@ -89,13 +102,7 @@ export function callRecordView(call: StoredCall, viewerId: string) {
   const ended = call.endedAt ? Date.parse(call.endedAt) : null;
   return {
     id: call.id,
-    chatId: call.chatId,
-    callerId: call.callerId,
-    calleeId: call.calleeId,
-    isGroup: call.isGroup,
-    type: call.type,
-    status: call.status,
-    participantIds: call.participantIds,
+    ...sharedCallFields(call),
     peer,
     isOutgoing: call.callerId === viewerId,
     createdAt: call.createdAt,
@@ -111,13 +118,7 @@ export function ringingView(call: StoredCall) {
   const caller = publicUserById(call.callerId);
   return {
     callId: call.id,
-    chatId: call.chatId,
-    callerId: call.callerId,
-    calleeId: call.calleeId,
-    isGroup: call.isGroup,
-    type: call.type,
-    status: call.status,
-    participantIds: call.participantIds,
+    ...sharedCallFields(call),
     caller: { id: call.callerId, displayName: caller?.displayName ?? "" },
   };
 }

@@ -1,3 +1,4 @@
+import { touch } from "./chatRules";
 import { chatSummaryView, messageView, type StoredChat, type StoredMessage } from "./chatStore";
 import { emitToUser } from "./realtime";
 
@@ -29,4 +30,10 @@ export function announceChatUpdate(chat: StoredChat): void {
 
 export function announceToChat(chat: StoredChat, event: string, payload: unknown, except?: string) {
   emitToMembers(chat, event, () => payload, except);
+}
+
+/** The chat itself changed (its members, title, settings or state): it moves up and every member refetches it. */
+export function announceChatChanged(chat: StoredChat): void {
+  touch(chat);
+  announceToChat(chat, "chat:activated", { chatId: chat.id });
 }

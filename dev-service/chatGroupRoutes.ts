@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { announceToChat } from "./chatEvents";
+import { announceChatChanged, announceToChat } from "./chatEvents";
 import { allowsWithoutRequest, refuseBlocked, targetAccount, touch } from "./chatRules";
 import {
   chats,
@@ -57,8 +57,7 @@ export function installMemberRoutes(router: Router): void {
     requireManager(chat, userId);
     const added = addableMembers(userId, textList(bodyObject(request.body), "userIds", 200));
     for (const id of added) if (!chat.members.has(id)) chat.members.set(id, newMember("member"));
-    touch(chat);
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
+    announceChatChanged(chat);
     return { status: 204 };
   });
 
@@ -128,8 +127,7 @@ export function installGroupRoutes(router: Router): void {
     mayEditGroupInfo(chat, userId);
     const body = bodyObject(request.body);
     if (body.title !== undefined) chat.title = checkGroupTitle(body);
-    touch(chat);
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
+    announceChatChanged(chat);
     return { status: 204 };
   });
 
@@ -141,8 +139,7 @@ export function installGroupRoutes(router: Router): void {
     if (!file) throw new HttpError(400, "Файл не передано");
     const assetId = storePicture(file.bytes, file.mimeType);
     chat.avatarUrl = `/api/chats/${encodeURIComponent(chat.id)}/avatar/${assetId}`;
-    touch(chat);
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
+    announceChatChanged(chat);
     return { status: 204 };
   });
 
@@ -173,8 +170,7 @@ export function installGroupRoutes(router: Router): void {
     if (!chat) throw new HttpError(404, "Запрошення недійсне або застаріло");
     if (!chat.members.has(userId)) {
       chat.members.set(userId, newMember("member"));
-      touch(chat);
-      announceToChat(chat, "chat:activated", { chatId: chat.id });
+      announceChatChanged(chat);
     }
     return { body: { chatId: chat.id } };
   });

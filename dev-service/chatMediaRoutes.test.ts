@@ -1,31 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { resetChatMedia } from "./chatMediaRoutes";
 import { createChat, resetChats } from "./chatStore";
 import { resetPeople } from "./people";
-import { createDevService, type DevService } from "./server";
-import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { resetState } from "./state";
+import { serveForTests, type TestPerson, testPerson } from "./testFixtures";
 
-let service: DevService;
-let base = "";
+const server = serveForTests();
 
-interface Person {
-  id: string;
-  token: string;
-}
-
-function person(username: string): Person {
-  const id = addTestAccount(username, `u-${username}`);
-  return { id, token: issueAccessToken(id, `${username}-phone`) };
-}
+const person = (username: string) => testPerson(username, { id: `u-${username}` });
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
-async function upload(who: Person, chatId: string, type = "image/png") {
+async function upload(who: TestPerson, chatId: string, type = "image/png") {
   const form = new FormData();
   form.append("file", new Blob([png], { type }), "holiday.png");
-  const response = await fetch(`${base}/chats/${chatId}/media/upload`, {
+  const response = await fetch(`${server.api}/chats/${chatId}/media/upload`, {
     method: "POST",
     headers: { authorization: `Bearer ${who.token}` },
     body: form,
@@ -33,16 +23,9 @@ async function upload(who: Person, chatId: string, type = "image/png") {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-beforeAll(async () => {
-  service = createDevService();
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
-});
-
-afterAll(() => service.close());
-
-let olena: Person;
-let taras: Person;
-let marko: Person;
+let olena: TestPerson;
+let taras: TestPerson;
+let marko: TestPerson;
 
 beforeEach(() => {
   resetState();
@@ -65,10 +48,10 @@ describe("chat media upload", () => {
     expect(body).toMatchObject({ chatId: chat.id, senderId: olena.id, type: "image" });
     const media = body.media as { url: string; fileName: string; mimeType: string };
     expect(media).toMatchObject({ fileName: "holiday.png", mimeType: "image/png" });
-    const picture = await fetch(`${base}${media.url.replace(/^\/api/, "")}`);
+    const picture = await fetch(`${server.api}${media.url.replace(/^\/api/, "")}`);
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(png);
 
-    const other = await fetch(`${base}/chats/another/media/${media.url.split("/").at(-1)}`);
+    const other = await fetch(`${server.api}/chats/another/media/${media.url.split("/").at(-1)}`);
     expect(other.status).toBe(404);
   });
 

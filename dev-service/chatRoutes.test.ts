@@ -1,42 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { resetAccountDevices } from "./accountDevices";
 import { resetChatKeys } from "./chatEncryptionRoutes";
 import { installChatRoutes, resetChatRoutes } from "./chatRoutes";
 import { resetChats } from "./chatStore";
 import { installDeviceRoutes } from "./deviceRoutes";
 import { resetPeople } from "./people";
-import { createDevService, type DevService } from "./server";
 import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { callJson, serveForTests, type TestPerson, testPerson } from "./testFixtures";
 import { installUserRoutes } from "./userRoutes";
 
-let service: DevService;
-let base: string;
-
-beforeAll(async () => {
-  service = createDevService();
+const server = serveForTests((service) => {
   installChatRoutes(service.router);
   installUserRoutes(service.router);
   installDeviceRoutes(service.router);
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
 });
 
-afterAll(() => service.close());
-
-interface Person {
-  id: string;
-  token: string;
-}
-
-let alice: Person;
-let bohdan: Person;
-let carol: Person;
-
-function person(username: string, deviceId = `${username}-phone`): Person {
-  const id = addTestAccount(username);
-  return { id, token: issueAccessToken(id, deviceId) };
-}
+let alice: TestPerson;
+let bohdan: TestPerson;
+let carol: TestPerson;
 
 beforeEach(() => {
   resetState();
@@ -45,36 +27,27 @@ beforeEach(() => {
   resetChatRoutes();
   resetPeople();
   resetAccountDevices();
-  alice = person("alice");
-  bohdan = person("bohdan");
-  carol = person("carol");
+  alice = testPerson("alice");
+  bohdan = testPerson("bohdan");
+  carol = testPerson("carol");
 });
 
 async function call(
-  who: Person | null,
+  who: TestPerson | null,
   method: string,
   path: string,
   body?: unknown,
 ): Promise<{ status: number; body: { message?: string } & Record<string, unknown> }> {
-  const response = await fetch(base + path, {
-    method,
-    headers: {
-      "content-type": "application/json",
-      ...(who ? { authorization: `Bearer ${who.token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : {} };
+  return callJson(server.api + path, who?.token ?? null, method, body);
 }
 
-async function directChat(a: Person, b: Person): Promise<string> {
+async function directChat(a: TestPerson, b: TestPerson): Promise<string> {
   const started = await call(a, "POST", "/chats/direct/start", { targetUserId: b.id });
   expect(started.status).toBe(200);
   return String(started.body.chatId);
 }
 
-async function group(owner: Person, members: Person[]): Promise<string> {
+async function group(owner: TestPerson, members: TestPerson[]): Promise<string> {
   const created = await call(owner, "POST", "/chats/group", {
     title: "Сім’я",
     memberUserIds: members.map((member) => member.id),
@@ -221,17 +194,17 @@ describe("people and devices", () => {
     const form = new FormData();
     const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 1, 2, 3]);
     form.append("file", new Blob([png], { type: "image/png" }), "me.png");
-    const uploaded = await fetch(`${base}/users/me/avatar`, {
+    const uploaded = await fetch(`${server.api}/users/me/avatar`, {
       method: "POST",
       headers: { authorization: `Bearer ${alice.token}` },
       body: form,
     });
     const me = (await uploaded.json()) as { avatarUrl: string };
     expect(me.avatarUrl).toMatch(new RegExp(`^/api/users/${alice.id}/avatar/[0-9a-f]{32}$`));
-    const served = await fetch(base + me.avatarUrl.slice("/api".length));
+    const served = await fetch(server.api + me.avatarUrl.slice("/api".length));
     expect(served.headers.get("content-type")).toBe("image/png");
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
-    const guessed = await fetch(`${base}/users/${alice.id}/avatar/${"0".repeat(32)}`);
+    const guessed = await fetch(`${server.api}/users/${alice.id}/avatar/${"0".repeat(32)}`);
     expect(guessed.status).toBe(404);
   });
 });

@@ -1,8 +1,8 @@
 import { installChatEncryptionRoutes } from "./chatEncryptionRoutes";
-import { announceToChat, emitToMembers } from "./chatEvents";
+import { announceChatChanged, announceToChat, emitToMembers } from "./chatEvents";
 import { installGroupRoutes, installMemberRoutes, resetGroupInvites } from "./chatGroupRoutes";
 import { installChatMessageRoutes, newMessage } from "./chatMessageRoutes";
-import { allowsWithoutRequest, refuseBlocked, targetAccount, touch } from "./chatRules";
+import { allowsWithoutRequest, refuseBlocked, targetAccount } from "./chatRules";
 import {
   chatDetailView,
   chatSummaryView,
@@ -120,8 +120,7 @@ function installDirectRoutes(router: Router): void {
   router.on("POST", "/chats/:chatId/invite/accept", (request) => {
     const { chat } = answerableRequest(request);
     chat.directStatus = "accepted";
-    touch(chat);
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
+    announceChatChanged(chat);
     return { status: 204 };
   });
 
@@ -187,8 +186,7 @@ function installChatRecordRoutes(router: Router): void {
         throw new HttpError(400, "Некоректне значення");
       chat[key] = value;
     }
-    touch(chat);
-    announceToChat(chat, "chat:activated", { chatId: chat.id });
+    announceChatChanged(chat);
     return { status: 204 };
   });
 

@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { resetCryptoKeys } from "./cryptoRoutes";
-import { createDevService, type DevService } from "./server";
 import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { addTestAccount, callJson, serveForTests } from "./testFixtures";
 
-let service: DevService;
-let base: string;
-
-beforeAll(async () => {
-  service = createDevService();
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
-});
-
-afterAll(() => service.close());
+const server = serveForTests();
 
 beforeEach(() => {
   resetState();
@@ -22,18 +13,8 @@ beforeEach(() => {
 
 const keyOf = (letter: string) => letter.repeat(43);
 
-async function call(token: string | null, method: string, path: string, body?: unknown) {
-  const response = await fetch(base + path, {
-    method,
-    headers: {
-      "content-type": "application/json",
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined };
-}
+const call = (token: string | null, method: string, path: string, body?: unknown) =>
+  callJson(server.api + path, token, method, body);
 
 const bundle = (letter: string, signedPreKeyId = "1700000000000") => ({
   identityPublicKey: keyOf(letter),

@@ -1,31 +1,25 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { clearFaults, injectFault, installFaultRoutes } from "./faults";
 import { Router } from "./router";
-import { createDevService, type DevService } from "./server";
+import { serveForTests } from "./testFixtures";
 
-let service: DevService;
-let base: string;
 let handled = 0;
 
-beforeAll(async () => {
-  service = createDevService();
+const server = serveForTests((service) => {
   service.router.on("GET", "/__test/ping", () => {
     handled += 1;
     return { body: { pong: true } };
   });
   installFaultRoutes(service.router, { QV_DEV_TEST_ROUTES: "1" });
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
 });
-
-afterAll(() => service.close());
 
 afterEach(() => {
   clearFaults();
   handled = 0;
 });
 
-const ping = () => fetch(`${base}/__test/ping`);
+const ping = () => fetch(`${server.api}/__test/ping`);
 
 describe("faults", () => {
   it("answers the given status for a path as many times as asked, then lets it through", async () => {
@@ -65,14 +59,14 @@ describe("faults", () => {
   });
 
   it("sets faults through the test routes", async () => {
-    const set = await fetch(`${base}/__test/faults`, {
+    const set = await fetch(`${server.api}/__test/faults`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ path: "/__test/ping", fault: { kind: "status", status: 500 } }),
     });
     expect(set.status).toBe(201);
     expect((await ping()).status).toBe(500);
-    expect((await fetch(`${base}/__test/faults`, { method: "DELETE" })).status).toBe(204);
+    expect((await fetch(`${server.api}/__test/faults`, { method: "DELETE" })).status).toBe(204);
     expect((await ping()).status).toBe(200);
   });
 
@@ -81,7 +75,7 @@ describe("faults", () => {
     [{ path: "/x", fault: { kind: "explode" } }],
     [{ path: "x", fault: { kind: "drop" } }],
   ])("refuses the description %j", async (body) => {
-    const response = await fetch(`${base}/__test/faults`, {
+    const response = await fetch(`${server.api}/__test/faults`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify(body),

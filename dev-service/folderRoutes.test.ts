@@ -1,38 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { installChatRoutes, resetChatRoutes } from "./chatRoutes";
 import { resetChats } from "./chatStore";
 import { installFolderRoutes, resetFolders } from "./folderRoutes";
 import { resetPeople } from "./people";
-import { createDevService, type DevService } from "./server";
-import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { resetState } from "./state";
+import { callJson, serveForTests, type TestPerson, testPerson } from "./testFixtures";
 
-let service: DevService;
-let base: string;
-
-beforeAll(async () => {
-  service = createDevService();
+const server = serveForTests((service) => {
   installChatRoutes(service.router);
   installFolderRoutes(service.router);
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
 });
 
-afterAll(() => service.close());
-
-interface Person {
-  id: string;
-  token: string;
-}
-
-let alice: Person;
-let bohdan: Person;
-let carol: Person;
-
-function person(username: string): Person {
-  const id = addTestAccount(username);
-  return { id, token: issueAccessToken(id, `${username}-phone`) };
-}
+let alice: TestPerson;
+let bohdan: TestPerson;
+let carol: TestPerson;
 
 beforeEach(() => {
   resetState();
@@ -40,26 +22,19 @@ beforeEach(() => {
   resetChatRoutes();
   resetPeople();
   resetFolders();
-  alice = person("alice");
-  bohdan = person("bohdan");
-  carol = person("carol");
+  alice = testPerson("alice");
+  bohdan = testPerson("bohdan");
+  carol = testPerson("carol");
 });
 
-async function call(who: Person, method: string, path: string, body?: unknown) {
-  const response = await fetch(base + path, {
-    method,
-    headers: { "content-type": "application/json", authorization: `Bearer ${who.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : {} };
-}
+const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
+  callJson(server.api + path, who.token, method, body);
 
-async function directChat(a: Person, b: Person): Promise<string> {
+async function directChat(a: TestPerson, b: TestPerson): Promise<string> {
   return (await call(a, "POST", "/chats/direct/start", { targetUserId: b.id })).body.chatId;
 }
 
-async function group(owner: Person, members: Person[], title = "Робота"): Promise<string> {
+async function group(owner: TestPerson, members: TestPerson[], title = "Робота"): Promise<string> {
   const memberUserIds = members.map((member) => member.id);
   return (await call(owner, "POST", "/chats/group", { title, memberUserIds })).body.chatId;
 }
@@ -71,13 +46,13 @@ const rules = {
   excludeMuted: false,
 };
 
-async function createFolder(who: Person, fields: Record<string, unknown>): Promise<string> {
+async function createFolder(who: TestPerson, fields: Record<string, unknown>): Promise<string> {
   const created = await call(who, "POST", "/folders", { ...rules, includeChatIds: [], ...fields });
   expect(created.status).toBe(201);
   return created.body.folder.id;
 }
 
-const folderList = async (who: Person) => (await call(who, "GET", "/folders")).body.folders;
+const folderList = async (who: TestPerson) => (await call(who, "GET", "/folders")).body.folders;
 
 describe("folders", () => {
   it("are kept per user, in creation order, with the name trimmed and only own chats listed", async () => {

@@ -1,26 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { scrambleGatewayText, unscrambleGatewayText } from "../src/core/gatewayCodec";
 import type { ServiceRequest } from "./router";
-import { createDevService, type DevService } from "./server";
+import { serveForTests } from "./testFixtures";
 
-let service: DevService;
-let base: string;
 let received: ServiceRequest | null = null;
 
-beforeAll(async () => {
-  service = createDevService();
+const server = serveForTests((service) => {
   service.router.on("POST", "/__test/echo", (request) => {
     received = request;
     return { body: { echoed: request.body } };
   });
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
 });
 
-afterAll(() => service.close());
-
 async function postEnvelope(inner: unknown): Promise<Response> {
-  return fetch(`${base}/gw`, {
+  return fetch(`${server.api}/gw`, {
     method: "POST",
     headers: { "content-type": "application/json", "x-gw-r": "1" },
     body: JSON.stringify({ d: scrambleGatewayText(JSON.stringify(inner)) }),
@@ -51,7 +45,7 @@ describe("the gateway road of the stand-in service", () => {
       '{"m":"GET","p":"/health"}',
       "0123456789abcdef0123456789abcdef",
     );
-    const response = await fetch(`${base}/gw`, {
+    const response = await fetch(`${server.api}/gw`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ d: foreign }),

@@ -1,56 +1,30 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { resetChatKeys } from "./chatEncryptionRoutes";
 import { resetChatKeyRotations } from "./chatKeyRotationRoutes";
 import { newMessage } from "./chatMessageRoutes";
 import { createChat, resetChats, type StoredChat } from "./chatStore";
-import { createDevService, type DevService } from "./server";
-import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { resetState } from "./state";
+import { callJson, serveForTests, type TestPerson, testPerson } from "./testFixtures";
 
-let service: DevService;
-let base: string;
+const server = serveForTests();
 
-beforeAll(async () => {
-  service = createDevService();
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
-});
-
-afterAll(() => service.close());
-
-interface Person {
-  id: string;
-  token: string;
-}
-
-let alice: Person;
-let bohdan: Person;
-let carol: Person;
-
-const person = (username: string): Person => {
-  const id = addTestAccount(username);
-  return { id, token: issueAccessToken(id, `${username}-phone`) };
-};
+let alice: TestPerson;
+let bohdan: TestPerson;
+let carol: TestPerson;
 
 beforeEach(() => {
   resetState();
   resetChats();
   resetChatKeys();
   resetChatKeyRotations();
-  alice = person("alice");
-  bohdan = person("bohdan");
-  carol = person("carol");
+  alice = testPerson("alice");
+  bohdan = testPerson("bohdan");
+  carol = testPerson("carol");
 });
 
-async function call(who: Person, method: string, path: string, body?: unknown) {
-  const response = await fetch(base + path, {
-    method,
-    headers: { "content-type": "application/json", authorization: `Bearer ${who.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : {} };
-}
+const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
+  callJson(server.api + path, who.token, method, body);
 
 function chatWith(count: number, type: "direct" | "group" = "direct"): StoredChat {
   const chat = createChat(type, [

@@ -1,27 +1,18 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { installPushRoutes, pushTokensOf, resetPushRoutes } from "./pushRoutes";
-import { HttpError, Router, type ServiceRequest } from "./router";
+import { HttpError, Router } from "./router";
 import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { addTestAccount, handleRoute } from "./testFixtures";
 
 const router = new Router();
 installPushRoutes(router, {});
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const found = router.match(method, path);
-  if (!found) throw new Error(`no route ${method} ${path}`);
-  const request: ServiceRequest = {
-    method,
-    path,
-    params: found.params,
-    query: new URLSearchParams(),
+const call = (method: string, path: string, token: string | null, body?: unknown) =>
+  handleRoute(router, method, path, {
     body,
     headers: token ? { authorization: `Bearer ${token}` } : {},
-    cookies: {},
-  };
-  return found.handler(request);
-}
+  });
 
 async function status(promise: Promise<unknown>): Promise<number> {
   try {

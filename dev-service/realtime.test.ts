@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { io as connectClient, type Socket } from "socket.io-client";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const session = vi.hoisted(() => ({ memoryToken: null as string | null, watchers: 0 }));
 
@@ -40,16 +40,18 @@ import {
   userRoom,
 } from "./realtime";
 import { Router } from "./router";
-import { createDevService, type DevService } from "./server";
 import { accessTokenTtlMs, accounts, issueAccessToken } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { addTestAccount, serveForTests } from "./testFixtures";
 
-let service: DevService;
-let baseUrl = "";
+const server = serveForTests((service) => {
+  installRealtimeTestRoutes(service.router, { QV_DEV_TEST_ROUTES: "1" });
+  addTestAccount("olena", "u1");
+  addTestAccount("taras", "u2");
+});
 const openClients: Socket[] = [];
 
 function rawClient(token: string): Socket {
-  const client = connectClient(baseUrl, {
+  const client = connectClient(server.origin, {
     path: "/socket.io",
     transports: ["websocket"],
     forceNew: true,
@@ -75,17 +77,8 @@ function refused(client: Socket): Promise<Error> {
 }
 
 async function socketsInRoom(room: string): Promise<number> {
-  return (await service.io.in(room).fetchSockets()).length;
+  return (await server.service.io.in(room).fetchSockets()).length;
 }
-
-beforeAll(async () => {
-  service = createDevService();
-  installRealtimeTestRoutes(service.router, { QV_DEV_TEST_ROUTES: "1" });
-  const port = await service.listen(0);
-  baseUrl = `http://127.0.0.1:${port}`;
-  addTestAccount("olena", "u1");
-  addTestAccount("taras", "u2");
-});
 
 afterEach(() => {
   for (const client of openClients.splice(0)) client.disconnect();
@@ -94,10 +87,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-afterAll(async () => {
-  await service.close();
-  accounts.clear();
-});
+afterAll(() => accounts.clear());
 
 describe("handshake", () => {
   it("admits a valid token into its user's room", async () => {
@@ -209,13 +199,13 @@ describe("the client's realtime socket against the service", () => {
   }
 
   async function serverSideToken(): Promise<string | null> {
-    const [socket] = await service.io.in(userRoom("u2")).fetchSockets();
+    const [socket] = await server.service.io.in(userRoom("u2")).fetchSockets();
     const auth = socket?.handshake.auth as { token?: string } | undefined;
     return auth?.token ?? null;
   }
 
   const closeFromServer = async () => {
-    const answer = await fetch(`${baseUrl}/api/__test/disconnect-sockets`, {
+    const answer = await fetch(`${server.api}/__test/disconnect-sockets`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ login: "taras" }),
@@ -230,7 +220,7 @@ describe("the client's realtime socket against the service", () => {
     created = null;
     restore = configureRealtimeSocket({
       createClient: (_origin, options) => {
-        created = connectClient(baseUrl, options);
+        created = connectClient(server.origin, options);
         return created;
       },
       serverDisconnectBaseDelayMs: 150,

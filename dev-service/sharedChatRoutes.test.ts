@@ -1,40 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { installChatRoutes, resetChatRoutes } from "./chatRoutes";
 import { resetChats } from "./chatStore";
 import { resetPeople } from "./people";
-import { createDevService, type DevService } from "./server";
 import { installSharedChatRoutes, resetSharedChats } from "./sharedChatRoutes";
-import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { resetState } from "./state";
+import { callJson, serveForTests, type TestPerson, testPerson } from "./testFixtures";
 import { installUserRoutes } from "./userRoutes";
 
-let service: DevService;
-let base: string;
-
-beforeAll(async () => {
-  service = createDevService();
+const server = serveForTests((service) => {
   installChatRoutes(service.router);
   installUserRoutes(service.router);
   installSharedChatRoutes(service.router);
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
 });
 
-afterAll(() => service.close());
-
-interface Person {
-  id: string;
-  token: string;
-}
-
-let alice: Person;
-let bohdan: Person;
-let carol: Person;
-
-function person(username: string): Person {
-  const id = addTestAccount(username);
-  return { id, token: issueAccessToken(id, `${username}-phone`) };
-}
+let alice: TestPerson;
+let bohdan: TestPerson;
+let carol: TestPerson;
 
 beforeEach(() => {
   resetState();
@@ -42,22 +24,15 @@ beforeEach(() => {
   resetChatRoutes();
   resetPeople();
   resetSharedChats();
-  alice = person("alice");
-  bohdan = person("bohdan");
-  carol = person("carol");
+  alice = testPerson("alice");
+  bohdan = testPerson("bohdan");
+  carol = testPerson("carol");
 });
 
-async function call(who: Person, method: string, path: string, body?: unknown) {
-  const response = await fetch(base + path, {
-    method,
-    headers: { "content-type": "application/json", authorization: `Bearer ${who.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : {} };
-}
+const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
+  callJson(server.api + path, who.token, method, body);
 
-async function channel(owner: Person, title: string, isPublic: boolean): Promise<string> {
+async function channel(owner: TestPerson, title: string, isPublic: boolean): Promise<string> {
   const created = await call(owner, "POST", "/parity/channels", { title, isPublic });
   expect(created.status).toBe(200);
   return created.body.chatId;
@@ -80,7 +55,7 @@ describe("channels", () => {
     const after = await call(bohdan, "GET", "/parity/channels");
     expect(after.body.channels[0]).toMatchObject({ subscribed: true, memberCount: 2 });
 
-    const write = (who: Person) =>
+    const write = (who: TestPerson) =>
       call(who, "POST", `/chats/${news}/messages`, { text: "привіт" }).then((r) => r.status);
     expect(await write(bohdan)).toBe(403);
     expect(await write(alice)).toBe(200);
@@ -101,7 +76,7 @@ describe("communities", () => {
       title: "Чужа",
       memberUserIds: [alice.id],
     });
-    const attach = (who: Person, chatId: string) =>
+    const attach = (who: TestPerson, chatId: string) =>
       call(who, "POST", `/parity/communities/${communityId}/groups`, { chatId }).then(
         (r) => r.status,
       );

@@ -1,47 +1,26 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { chats, createChat, resetChats } from "./chatStore";
 import { addContact, resetPeople, setBlocked } from "./people";
-import { createDevService, type DevService } from "./server";
-import { issueAccessToken, resetState } from "./state";
+import { resetState } from "./state";
 import { resetStories } from "./storyStore";
-import { addTestAccount } from "./testFixtures";
+import { callJson, serveForTests, type TestPerson, testPerson } from "./testFixtures";
 
-let service: DevService;
-let base = "";
+const server = serveForTests();
 
-interface Person {
-  id: string;
-  token: string;
-}
+let olena: TestPerson;
+let taras: TestPerson;
+let marko: TestPerson;
 
-let olena: Person;
-let taras: Person;
-let marko: Person;
+const person = (username: string) => testPerson(username, { id: `u-${username}` });
 
-function person(username: string): Person {
-  const id = addTestAccount(username, `u-${username}`);
-  return { id, token: issueAccessToken(id, `${username}-phone`) };
-}
-
-async function call(who: Person | null, method: string, path: string, body?: unknown) {
-  const response = await fetch(base + path, {
-    method,
-    headers: {
-      "content-type": "application/json",
-      ...(who ? { authorization: `Bearer ${who.token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    body: (text ? JSON.parse(text) : {}) as Record<string, unknown>,
-  };
+async function call(who: TestPerson | null, method: string, path: string, body?: unknown) {
+  const answer = await callJson(server.api + path, who?.token ?? null, method, body);
+  return { status: answer.status, body: answer.body as Record<string, unknown> };
 }
 
 async function upload(
-  who: Person,
+  who: TestPerson,
   bytes: Uint8Array<ArrayBuffer>,
   type: string,
   fields: Record<string, string> = {},
@@ -49,7 +28,7 @@ async function upload(
   const form = new FormData();
   form.append("file", new Blob([bytes], { type }), "picked");
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(`${base}/stories/upload`, {
+  const response = await fetch(`${server.api}/stories/upload`, {
     method: "POST",
     headers: { authorization: `Bearer ${who.token}` },
     body: form,
@@ -57,20 +36,13 @@ async function upload(
   return response.status;
 }
 
-async function feedOf(who: Person) {
+async function feedOf(who: TestPerson) {
   return (await call(who, "GET", "/stories")).body.users as Array<{
     userId: string;
     hasUnseen: boolean;
     stories: Array<Record<string, unknown>>;
   }>;
 }
-
-beforeAll(async () => {
-  service = createDevService();
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
-});
-
-afterAll(() => service.close());
 
 beforeEach(() => {
   resetState();
@@ -130,12 +102,12 @@ describe("stories", () => {
     expect(photo).toMatchObject({ type: "image", caption: "Море" });
     expect(video).toMatchObject({ type: "video", durationMs: 4200 });
 
-    const media = await fetch(`${base}${String(photo.mediaUrl).slice("/api".length)}`);
+    const media = await fetch(`${server.api}${String(photo.mediaUrl).slice("/api".length)}`);
     expect(media.headers.get("content-type")).toBe("image/png");
     expect(media.headers.get("x-content-type-options")).toBe("nosniff");
     expect(new Uint8Array(await media.arrayBuffer())).toEqual(bytes);
     const guessed = String(photo.mediaUrl).replace(/[0-9a-f]{32}$/, "0".repeat(32));
-    expect((await fetch(`${base}${guessed.slice("/api".length)}`)).status).toBe(404);
+    expect((await fetch(`${server.api}${guessed.slice("/api".length)}`)).status).toBe(404);
   });
 
   it("lets only the author delete a story", async () => {

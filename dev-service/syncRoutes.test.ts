@@ -1,65 +1,43 @@
 // @vitest-environment node
 import { io as connectClient, type Socket } from "socket.io-client";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetChats } from "./chatStore";
 import { resetMessageReceipts } from "./messageReceipts";
-import { createDevService, type DevService } from "./server";
-import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { resetState } from "./state";
+import { callJson, serveForTests, type TestPerson, testPerson } from "./testFixtures";
 
-let service: DevService;
-let origin = "";
+// Read when the service is made.
+process.env.QV_DEV_TEST_ROUTES = "1";
+const server = serveForTests();
 const sockets: Socket[] = [];
 
-beforeAll(async () => {
-  process.env.QV_DEV_TEST_ROUTES = "1";
-  service = createDevService();
-  origin = `http://127.0.0.1:${await service.listen(0)}`;
-});
-afterAll(() => service.close());
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
 });
 
-interface Person {
-  id: string;
-  token: string;
-}
-let alice: Person;
-let bohdan: Person;
-let carol: Person;
-
-function person(username: string): Person {
-  const id = addTestAccount(username);
-  return { id, token: issueAccessToken(id, `${username}-phone`) };
-}
+let alice: TestPerson;
+let bohdan: TestPerson;
+let carol: TestPerson;
 
 beforeEach(() => {
   resetState();
   resetChats();
   resetMessageReceipts();
-  alice = person("alice");
-  bohdan = person("bohdan");
-  carol = person("carol");
+  alice = testPerson("alice");
+  bohdan = testPerson("bohdan");
+  carol = testPerson("carol");
 });
 
-async function call(who: Person, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${origin}/api${path}`, {
-    method,
-    headers: { "content-type": "application/json", authorization: `Bearer ${who.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : {} };
-}
+const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
+  callJson(server.api + path, who.token, method, body);
 
 async function directChat(): Promise<string> {
   const started = await call(alice, "POST", "/chats/direct/start", { targetUserId: bohdan.id });
   return started.body.chatId as string;
 }
 
-async function connected(who: Person): Promise<Socket> {
-  const socket = connectClient(origin, {
+async function connected(who: TestPerson): Promise<Socket> {
+  const socket = connectClient(server.origin, {
     path: "/socket.io",
     transports: ["websocket"],
     auth: { token: who.token, deviceId: "d" },
@@ -134,7 +112,7 @@ describe("receipts and encrypted edits", () => {
     expect(event).not.toHaveProperty("text");
     expect(event).toMatchObject({ id: sent.body.id, chatId, encrypted: { ciphertext: "c2" } });
 
-    const stored = await fetch(`${origin}/api/__test/stored-messages?chatId=${chatId}`);
+    const stored = await fetch(`${server.api}/__test/stored-messages?chatId=${chatId}`);
     const { messages } = await stored.json();
     expect(messages).toEqual([
       expect.objectContaining({

@@ -1,5 +1,8 @@
+import { afterAll, beforeAll } from "vitest";
 import { accountFrom } from "./authRules";
-import { accounts, newId } from "./state";
+import type { Router, ServiceRequest, ServiceResponse } from "./router";
+import { createDevService, type DevService } from "./server";
+import { accounts, issueAccessToken, newId } from "./state";
 
 /** A verified account with nothing set, for tests that only need someone to sign in. */
 export function addTestAccount(username: string, id = newId()): string {
@@ -18,4 +21,90 @@ export function addTestAccount(username: string, id = newId()): string {
     settings: {},
   });
   return id;
+}
+
+export interface TestPerson {
+  id: string;
+  token: string;
+}
+
+/** A fresh account signed in on one device (`<username>-phone` unless named). */
+export function testPerson(
+  username: string,
+  { id, deviceId = `${username}-phone` }: { id?: string; deviceId?: string } = {},
+): TestPerson {
+  const accountId = addTestAccount(username, id);
+  return { id: accountId, token: issueAccessToken(accountId, deviceId) };
+}
+
+export interface RunningTestService {
+  readonly service: DevService;
+  /** `http://127.0.0.1:<port>` */
+  readonly origin: string;
+  /** The origin with the service's "/api" prefix. */
+  readonly api: string;
+}
+
+/**
+ * One stand-in service on a free port for the test file that calls this at its top: started
+ * before the file's tests (after `setUp` installs the routes they need), stopped after them.
+ */
+export function serveForTests(setUp: (service: DevService) => void = () => {}): RunningTestService {
+  let running: { service: DevService; origin: string } | null = null;
+  const started = () => {
+    if (!running) throw new Error("The test service has not started yet");
+    return running;
+  };
+  beforeAll(async () => {
+    const service = createDevService();
+    setUp(service);
+    running = { service, origin: `http://127.0.0.1:${await service.listen(0)}` };
+  });
+  afterAll(() => running?.service.close());
+  return {
+    get service() {
+      return started().service;
+    },
+    get origin() {
+      return started().origin;
+    },
+    get api() {
+      return `${started().origin}/api`;
+    },
+  };
+}
+
+/** A JSON request with the bearer token when one is given; an empty answer reads as `{}`. */
+export async function callJson(url: string, token: string | null, method: string, body?: unknown) {
+  const response = await fetch(url, {
+    method,
+    headers: {
+      "content-type": "application/json",
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : {} };
+}
+
+/** Runs the handler the router matches for the request in-process; rejects when none matches. */
+export async function handleRoute(
+  router: Router,
+  method: string,
+  path: string,
+  parts: Partial<Pick<ServiceRequest, "query" | "body" | "headers" | "cookies">> = {},
+): Promise<ServiceResponse> {
+  const found = router.match(method, path);
+  if (!found) throw new Error(`no route ${method} ${path}`);
+  return found.handler({
+    method,
+    path,
+    params: found.params,
+    query: new URLSearchParams(),
+    body: undefined,
+    headers: {},
+    cookies: {},
+    ...parts,
+  });
 }

@@ -1,30 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { HttpError, Router, type ServiceRequest } from "./router";
+import { HttpError, Router } from "./router";
+import { handleRoute } from "./testFixtures";
 import { installUpdateRoutes, resetUpdateManifest, updateScopeCookie } from "./updateRoutes";
 
 const router = new Router();
 installUpdateRoutes(router, { QV_DEV_TEST_ROUTES: "1" });
 
-async function call(
+const call = (
   method: string,
   path: string,
   query = "",
   body?: unknown,
   cookies: Record<string, string> = {},
-) {
-  const found = router.match(method, path);
-  if (!found) throw new Error(`no route ${method} ${path}`);
-  const request: ServiceRequest = {
-    method,
-    path,
-    params: found.params,
-    query: new URLSearchParams(query),
-    body,
-    headers: {},
-    cookies,
-  };
-  return found.handler(request);
-}
+) => handleRoute(router, method, path, { query: new URLSearchParams(query), body, cookies });
 
 const web = {
   targetVersion: "2026.12.01.1",

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   decryptChatVaultSnapshot,
   deviceTransportKeyPair,
@@ -9,20 +9,11 @@ import {
 import { openSnapshot, openVaultBody } from "../src/messaging/crypto/vaultReferenceHarness";
 import { newMessage } from "./chatMessageRoutes";
 import { createChat, resetChats, type StoredChat } from "./chatStore";
-import { createDevService, type DevService } from "./server";
 import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { addTestAccount, callJson, serveForTests } from "./testFixtures";
 import { resetVaults } from "./vaultStore";
 
-let service: DevService;
-let base: string;
-
-beforeAll(async () => {
-  service = createDevService();
-  base = `http://127.0.0.1:${await service.listen(0)}/api`;
-});
-
-afterAll(() => service.close());
+const server = serveForTests();
 
 beforeEach(() => {
   resetState();
@@ -30,15 +21,8 @@ beforeEach(() => {
   resetVaults();
 });
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(base + path, {
-    method,
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined };
-}
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  callJson(server.api + path, token, method, body);
 
 const chatKey = (seed: number) => Buffer.alloc(32, seed).toString("base64url");
 

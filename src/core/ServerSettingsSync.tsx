@@ -1,23 +1,14 @@
-import { useQuery } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { ensureMediaAutopilot, useMediaPrefsStore } from "../calls/mediaPrefsStore";
-import { meQueryKey } from "../messaging/messageQueryKeys";
 import { applyDocumentLocale, getStoredLocale, normalizeLocale, setLocale } from "./locale";
 import { applyFontSize, deviceSettingsPlan } from "./serverSettings";
-import { selectIsAuthenticated, useSessionStore } from "./sessionStore";
 import { useTheme } from "./theme";
-import { usersApi } from "./usersApi";
+import { useSignedInSettings } from "./useSignedInSettings";
 
 /** Brings the signed-in user's theme, font size, language and media choices onto the device. */
 export function ServerSettingsSync() {
-  const signedIn = useSessionStore(selectIsAuthenticated);
+  const { settings } = useSignedInSettings();
   const { setTheme } = useTheme();
-  const { data: me } = useQuery({
-    queryKey: meQueryKey,
-    queryFn: () => usersApi.getMe(),
-    enabled: signedIn,
-  });
-  const settings = signedIn ? me?.settings : undefined;
 
   useEffect(() => {
     ensureMediaAutopilot();

@@ -64,6 +64,10 @@ async function startChat(from: Member, to: string): Promise<string> {
   return (answer as { chatId: string }).chatId;
 }
 
+/** The chat's key as the device makes or finds it for talking to `peer`. */
+const ensured = (member: Member, chatId: string, peer: string) =>
+  member.device.chatKeys.ensureChatKey(chatId, peer, member.userId, member.bundle);
+
 /** What the device holds for the chat after asking the service afresh. */
 const refreshed = (member: Member, chatId: string, peer: string) =>
   member.device.chatKeys.refreshChatKey(chatId, member.bundle, peer, member.userId, {
@@ -96,12 +100,7 @@ describe("a direct chat's first key", () => {
     const olenaPhone = await signIn(olena, "olena-phone");
     const chatId = await startChat(olenaPhone, taras);
 
-    const created = await olenaPhone.device.chatKeys.ensureChatKey(
-      chatId,
-      taras,
-      olena,
-      olenaPhone.bundle,
-    );
+    const created = await ensured(olenaPhone, chatId, taras);
     expect(created).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(olenaPhone.puts).toHaveLength(1);
     const [{ envelopes, replace }] = olenaPhone.puts;
@@ -131,12 +130,7 @@ describe("a direct chat's first key", () => {
     const olenaPhone = await signIn(olena, "olena-phone");
     await signIn(taras, "taras-phone");
     const chatId = await startChat(olenaPhone, taras);
-    const key = await olenaPhone.device.chatKeys.ensureChatKey(
-      chatId,
-      taras,
-      olena,
-      olenaPhone.bundle,
-    );
+    const key = await ensured(olenaPhone, chatId, taras);
 
     const reloaded = createTestDevice({
       call: inProcessCall(router, issueAccessToken(olena, "olena-phone")),
@@ -151,9 +145,7 @@ describe("a direct chat's first key", () => {
     const olenaPhone = await signIn(olena, "olena-phone");
     const chatId = await startChat(olenaPhone, taras);
 
-    expect(
-      await olenaPhone.device.chatKeys.ensureChatKey(chatId, taras, olena, olenaPhone.bundle),
-    ).toBeNull();
+    expect(await ensured(olenaPhone, chatId, taras)).toBeNull();
     expect(olenaPhone.puts).toEqual([]);
     expect(olenaPhone.device.chatKeys.getCurrentChatKey(chatId)).toBeNull();
   });
@@ -219,12 +211,7 @@ describe("a device without the chat's key", () => {
     const olenaPhone = await signIn(olena, "olena-phone");
     await signIn(taras, "taras-phone");
     const chatId = await startChat(olenaPhone, taras);
-    const key = await olenaPhone.device.chatKeys.ensureChatKey(
-      chatId,
-      taras,
-      olena,
-      olenaPhone.bundle,
-    );
+    const key = await ensured(olenaPhone, chatId, taras);
     // Joins after the key was made: nothing is sealed to it yet.
     const tablet = await signIn(olena, "olena-tablet", { now });
     const tabletKeys = tablet.device.chatKeys;
@@ -263,7 +250,7 @@ describe("a device without the chat's key", () => {
     const olenaPhone = await signIn(olena, "olena-phone");
     await signIn(taras, "taras-phone");
     const chatId = await startChat(olenaPhone, taras);
-    await olenaPhone.device.chatKeys.ensureChatKey(chatId, taras, olena, olenaPhone.bundle);
+    await ensured(olenaPhone, chatId, taras);
     const unlisted = (await generateKeyBundle()).identityPublicKey;
     const sent = olenaPhone.puts.length;
 
@@ -281,13 +268,21 @@ describe("rotating a chat's key", () => {
     const olenaPhone = await signIn(olena, "olena-phone");
     const tarasPhone = await signIn(taras, "taras-phone");
     const chatId = await startChat(olenaPhone, taras);
-    const previous = await olenaPhone.device.chatKeys.ensureChatKey(
-      chatId,
-      taras,
-      olena,
-      olenaPhone.bundle,
-    );
+    const previous = await ensured(olenaPhone, chatId, taras);
     return { olenaPhone, tarasPhone, chatId, previous };
+  }
+
+  /** Olena's phone again, with the service's rotation answer replaced by `rotateKeys`. */
+  async function rotatingPhone(phone: Member, rotateKeys: ChatEncryptionApi["rotateKeys"]) {
+    const admin = createTestDevice({
+      call: inProcessCall(router, issueAccessToken(olena, "olena-phone")),
+      database: phone.device.database,
+      local: phone.device.local,
+      encryption: { rotateKeys },
+    });
+    const bundle = await admin.bundles.ensureKeyBundle(olena);
+    await admin.ctx.storage.getSecureItem(secureItem.chatKeys);
+    return { admin, bundle };
   }
 
   const refusing: ChatEncryptionApi["rotateKeys"] = () =>
@@ -303,15 +298,7 @@ describe("rotating a chat's key", () => {
     ],
   ])("leaves the previous key current when %s", async (_case, rotateKeys, extraMembers) => {
     const { olenaPhone, tarasPhone, chatId, previous } = await keyedChat();
-    const rotate = vi.fn(rotateKeys);
-    const admin = createTestDevice({
-      call: inProcessCall(router, issueAccessToken(olena, "olena-phone")),
-      database: olenaPhone.device.database,
-      local: olenaPhone.device.local,
-      encryption: { rotateKeys: rotate },
-    });
-    const bundle = await admin.bundles.ensureKeyBundle(olena);
-    await admin.ctx.storage.getSecureItem(secureItem.chatKeys);
+    const { admin, bundle } = await rotatingPhone(olenaPhone, vi.fn(rotateKeys));
 
     const members = {
       [taras]: tarasPhone.bundle.identityPublicKey,
@@ -325,14 +312,7 @@ describe("rotating a chat's key", () => {
   it("makes the new key current once the service took it", async () => {
     const { olenaPhone, tarasPhone, chatId, previous } = await keyedChat();
     const rotate = vi.fn(async () => ({ keyEpoch: 3 }));
-    const admin = createTestDevice({
-      call: inProcessCall(router, issueAccessToken(olena, "olena-phone")),
-      database: olenaPhone.device.database,
-      local: olenaPhone.device.local,
-      encryption: { rotateKeys: rotate },
-    });
-    const bundle = await admin.bundles.ensureKeyBundle(olena);
-    await admin.ctx.storage.getSecureItem(secureItem.chatKeys);
+    const { admin, bundle } = await rotatingPhone(olenaPhone, rotate);
 
     const rotated = await admin.chatKeys.rotateChatKey(
       chatId,

@@ -6,17 +6,16 @@ import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
 import { knownPlaintext } from "./knownPlaintext";
 import { setMessageList } from "./messageCache";
 import { chatPreviewKey } from "./messageQueryKeys";
+import { chatSummaryRow } from "./messageTestFixtures";
 
 const chatId = "c-resolve";
 const bundle = { identityPublicKey: "pub" } as unknown as KeyBundle;
 const key = "k".repeat(43) as ChatKey;
 
 function chat(last: Partial<LastMessage>, type = "direct"): ChatSummary {
-  return {
+  return chatSummaryRow({
     id: chatId,
     type,
-    title: null,
-    avatarUrl: null,
     peer: { id: "peer", username: "peer", displayName: "Peer", avatarUrl: null, isOnline: false },
     lastMessage: {
       preview: "…",
@@ -27,15 +26,7 @@ function chat(last: Partial<LastMessage>, type = "direct"): ChatSummary {
       encrypted: { ciphertext: "c", nonce: "n", senderKeyId: "chat-v1" },
       ...last,
     },
-    unreadCount: 0,
-    createdAt: "",
-    updatedAt: "",
-    isPinned: false,
-    isMuted: false,
-    isArchived: false,
-    pendingIncoming: false,
-    pendingOutgoing: false,
-  };
+  });
 }
 
 let queryClient: QueryClient;

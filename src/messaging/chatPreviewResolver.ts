@@ -5,7 +5,7 @@ import type { ChatKeyManager } from "./chatKeyManager";
 import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
 import { getSentPlaintext, storedTextOf } from "./knownPlaintext";
 import { getCachedMessages } from "./messageCache";
-import type { DecryptOptions } from "./messageDecryption";
+import type { DecryptOptions, MessageDecryption } from "./messageDecryption";
 import { exchangePeer } from "./messagePeers";
 import { chatPreviewKey } from "./messageQueryKeys";
 import { type ChatMessage, type EncryptedBody, hasText, previewIdPrefix } from "./messageRecords";
@@ -13,20 +13,11 @@ import { chatListPreviewText, isPlaceholderLine, messageKindLabel } from "./prev
 
 /** A chat row's line from every source the client has, decrypting only as the last resort. */
 
-export interface PreviewKeyDeps
-  extends Pick<
-    ChatKeyManager,
-    "getCurrentChatKey" | "refreshChatKey" | "ensureChatKey" | "requestChatKeySync"
-  > {
-  decryptChatMessage(
-    message: ChatMessage,
-    chatId: string,
-    chatKey: ChatKey | null,
-    keyBundle: KeyBundle | null,
-    me: string | null,
-    options?: DecryptOptions,
-  ): Promise<ChatMessage>;
-}
+export type PreviewKeyDeps = Pick<
+  ChatKeyManager,
+  "getCurrentChatKey" | "refreshChatKey" | "ensureChatKey" | "requestChatKeySync"
+> &
+  Pick<MessageDecryption, "decryptChatMessage">;
 
 async function orNull<T>(attempt: () => Promise<T>): Promise<T | null> {
   try {

@@ -6,28 +6,14 @@ import { setChatPreview } from "./chatPreviewStore";
 import { upsertMessage } from "./messageCache";
 import { chatPreviewKey } from "./messageQueryKeys";
 import type { ChatMessage } from "./messageRecords";
+import { chatSummaryRow } from "./messageTestFixtures";
 
 const chatId = "c1";
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 31, 10, minute)).toISOString();
 
 let queryClient: QueryClient;
 
-const row = (): ChatSummary => ({
-  id: chatId,
-  type: "direct",
-  title: null,
-  avatarUrl: null,
-  peer: null,
-  lastMessage: null,
-  unreadCount: 0,
-  createdAt: at(0),
-  updatedAt: at(0),
-  isPinned: false,
-  isMuted: false,
-  isArchived: false,
-  pendingIncoming: false,
-  pendingOutgoing: false,
-});
+const row = (): ChatSummary => chatSummaryRow({ id: chatId, createdAt: at(0), updatedAt: at(0) });
 
 const message = (id: string, minute: number, text: string | null): ChatMessage => ({
   id,

@@ -15,6 +15,7 @@ import {
 import { createMessageLoader, dropChatCaches, type MessageLoaderDeps } from "./messageLoader";
 import { messagesKey } from "./messageQueryKeys";
 import type { ChatMessage, MessagePage } from "./messageRecords";
+import { chatSummaryRow } from "./messageTestFixtures";
 import type { WholeChatSyncResult } from "./vaultHistorySync";
 
 const chatId = "c1";
@@ -36,12 +37,8 @@ const run = (count: number, from = 0) =>
   Array.from({ length: count }, (_, n) => message(`m${from + n}`, from + n));
 
 function chatRow(lastMessage: Partial<LastMessage> | null): ChatSummary {
-  return {
+  return chatSummaryRow({
     id: chatId,
-    type: "direct",
-    title: null,
-    avatarUrl: null,
-    peer: null,
     lastMessage: lastMessage
       ? {
           preview: "x",
@@ -56,12 +53,7 @@ function chatRow(lastMessage: Partial<LastMessage> | null): ChatSummary {
     unreadCount: 3,
     createdAt: at(0),
     updatedAt: at(0),
-    isPinned: false,
-    isMuted: false,
-    isArchived: false,
-    pendingIncoming: false,
-    pendingOutgoing: false,
-  };
+  });
 }
 
 let queryClient: QueryClient;

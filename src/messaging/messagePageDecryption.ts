@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
+import type { ChatKeyManager } from "./chatKeyManager";
+import type { KeyBundle } from "./crypto/keyTypes";
 import { storedTextOf, withKnownPlaintext } from "./knownPlaintext";
 import { upsertMessage } from "./messageCache";
 import {
@@ -12,27 +13,17 @@ import { type ChatMessage, hasText, metaObject } from "./messageRecords";
 
 /** The two ways messages arrive: a fetched page of history and a message pushed over the socket. */
 
-export interface PageDecryptionDeps extends DecryptionDeps {
+export interface PageDecryptionDeps
+  extends DecryptionDeps,
+    Pick<
+      ChatKeyManager,
+      "getCurrentChatKey" | "warmChatKey" | "ensureChatKey" | "requestChatKeySync"
+    > {
   hydrateSecureStorage(): Promise<void>;
   loadKeyBundle(): Promise<KeyBundle | null>;
   ensureKeyBundle(): Promise<KeyBundle>;
   /** The key store's bundle, ensured for the signed-in user. */
   storedKeyBundle(): KeyBundle | null;
-  getCurrentChatKey(chatId: string): ChatKey | null;
-  warmChatKey(
-    chatId: string,
-    peer: string | null,
-    me: string | null,
-    bundle: KeyBundle | null,
-    queryCache?: QueryClient | null,
-  ): Promise<void>;
-  ensureChatKey(
-    chatId: string,
-    peer: string | null,
-    me: string | null,
-    bundle: KeyBundle | null,
-  ): Promise<ChatKey | null>;
-  requestChatKeySync(chatId: string, me: string | null, bundle: KeyBundle | null): Promise<void>;
 }
 
 export interface PageDecryptOptions {

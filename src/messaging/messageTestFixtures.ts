@@ -1,4 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
+import type { ChatSummary } from "../core/chatRecords";
 import * as cryptoModule from "./crypto/index";
 import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
 import { type EpochDeks, encryptVaultMessage } from "./crypto/vaultCrypto";
@@ -131,4 +132,25 @@ export async function vaultSealOf(text: string, dek: string, epoch: number) {
   const body = await encryptVaultMessage({ plainText: text, chatId, epoch, dekBase64: dek });
   const [ct, tag] = body.ciphertext.slice("vault1:".length).split(":");
   return { e: epoch, iv: body.nonce, ct, tag };
+}
+
+/** A chat-list row with every required field unset or off; `over` sets what a test is about. */
+export function chatSummaryRow(over: Partial<ChatSummary> = {}): ChatSummary {
+  return {
+    id: chatId,
+    type: "direct",
+    title: null,
+    avatarUrl: null,
+    peer: null,
+    lastMessage: null,
+    unreadCount: 0,
+    createdAt: "",
+    updatedAt: "",
+    isPinned: false,
+    isMuted: false,
+    isArchived: false,
+    pendingIncoming: false,
+    pendingOutgoing: false,
+    ...over,
+  };
 }

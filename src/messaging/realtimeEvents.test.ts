@@ -1,8 +1,10 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import type { ChatSummary } from "../core/chatRecords";
+import type { KeyBundle } from "./crypto/keyTypes";
 import { createKnownPlaintext } from "./knownPlaintext";
 import { getCachedMessages, setMessageList, upsertMessage } from "./messageCache";
+import { chatEncryptionKey } from "./messageQueryKeys";
 import type { ChatMessage } from "./messageRecords";
 import { memorySecureStorage } from "./messageTestFixtures";
 import {
@@ -331,6 +333,79 @@ describe("key requests", () => {
     await settle();
     expect(deps.shareChatKeyHistory).not.toHaveBeenCalled();
   });
+});
+
+describe("encryption changes from another device", () => {
+  const bundle = { identityPublicKey: "pub" } as unknown as KeyBundle;
+  it.each([
+    ["a rotation warms the peer's key", "chat:key-rotated", {}, chat("c1"), true, "warm"],
+    [
+      "encryption switched on warms",
+      "chat:encryption",
+      { hasEncryption: true },
+      chat("c1"),
+      false,
+      "warm",
+    ],
+    [
+      "without a peer it refreshes",
+      "chat:encryption",
+      { hasEncryption: true },
+      chat("c1", { peer: undefined }),
+      false,
+      "refresh",
+    ],
+    [
+      "encryption switched off fetches nothing",
+      "chat:encryption",
+      { hasEncryption: false },
+      chat("c1"),
+      false,
+      "none",
+    ],
+  ] as const)("%s", async (_name, event, fields, summary, resets, renewal) => {
+    const refreshChatKey = vi.fn(async () => null);
+    const reloadIfStale = vi.fn();
+    const { socket, deps, queryClient } = setup({
+      keyBundle: () => bundle,
+      refreshChatKey,
+      reloadIfStale,
+      isChatLoaded: () => true,
+    });
+    queryClient.setQueryData(["chats"], { chats: [summary] });
+    const invalidate = vi.spyOn(queryClient, "invalidateQueries");
+    socket.push(event, { chatId: "c1", ...fields });
+    await settle();
+    expect(deps.clearEncryptionStatusCache).toHaveBeenCalledWith("c1");
+    expect(deps.clearChatKeyRefreshBlock).toHaveBeenCalledWith("c1");
+    expect(deps.resetRatchetCounters).toHaveBeenCalledTimes(resets ? 1 : 0);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: chatEncryptionKey("c1") });
+    expect(deps.warmChatKey).toHaveBeenCalledTimes(renewal === "warm" ? 1 : 0);
+    if (renewal === "warm") {
+      expect(deps.warmChatKey).toHaveBeenCalledWith("c1", "taras", "me", bundle, queryClient, true);
+    }
+    expect(refreshChatKey).toHaveBeenCalledTimes(renewal === "refresh" ? 1 : 0);
+    if (renewal === "refresh") {
+      expect(refreshChatKey).toHaveBeenCalledWith("c1", bundle, null, "me", { force: true });
+    }
+    expect(reloadIfStale).toHaveBeenCalledWith(queryClient, "c1");
+  });
+
+  it.each(["chat:encryption", "chat:key-rotated"])(
+    "%s of this device's own is skipped",
+    async (event) => {
+      const { socket, deps } = setup({
+        keyBundle: () => bundle,
+        isRecentOwnEncryptionChange: () => true,
+        isChatLoaded: () => true,
+      });
+      socket.push(event, { chatId: "c1", hasEncryption: true });
+      await settle();
+      expect(deps.clearEncryptionStatusCache).not.toHaveBeenCalled();
+      expect(deps.resetRatchetCounters).not.toHaveBeenCalled();
+      expect(deps.warmChatKey).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("vault updates", () => {

@@ -1,8 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ChatSummary, LastMessage, Reaction } from "../core/chatRecords";
 import type { ChatKeyManager } from "./chatKeyManager";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
-import type { ChatMessage, MessageStatus } from "./messageRecords";
+import type { KeyBundle } from "./crypto/keyTypes";
+import type { MessageCacheWrites } from "./messageCacheWrites";
+import type { MessageDecryption } from "./messageDecryption";
+import type { ChatMessage } from "./messageRecords";
 import type { SendTextInput } from "./sendPipeline";
 import type { SendQueueEntry, SendQueueFlushOptions, SendQueueFlushResult } from "./sendQueue";
 
@@ -34,24 +36,12 @@ export type RealtimeKeyDeps = Pick<
   | "resetRatchetCounters"
 >;
 
-export interface RealtimeEventDeps extends RealtimeKeyDeps {
+export interface RealtimeEventDeps
+  extends RealtimeKeyDeps,
+    MessageCacheWrites,
+    Pick<MessageDecryption, "decryptChatMessage"> {
   ingestIncomingMessage(queryClient: QueryClient, message: ChatMessage): Promise<ChatMessage>;
-  decryptChatMessage(
-    message: ChatMessage,
-    chatId: string,
-    chatKey: ChatKey | null,
-    keyBundle: KeyBundle | null,
-    me: string | null,
-    options?: { peerUserId?: string | null },
-  ): Promise<ChatMessage>;
-  upsertMessage(queryClient: QueryClient, chatId: string, message: ChatMessage): void;
   getCachedMessages(queryClient: QueryClient, chatId: string): ChatMessage[];
-  setMessageStatus(
-    queryClient: QueryClient,
-    chatId: string,
-    messageId: string,
-    status: MessageStatus,
-  ): void;
   removeMessage(queryClient: QueryClient, chatId: string, messageId: string): void;
   setMessageReactions(
     queryClient: QueryClient,
@@ -79,14 +69,6 @@ export interface RealtimeEventDeps extends RealtimeKeyDeps {
   forgetKnownText(messageId: string): void;
   rememberDecryptedText(chatId: string, messageId: string, text: string): void;
   chatListPreviewText(message: Pick<ChatMessage, "type" | "text">): string;
-  setChatPreview(
-    queryClient: QueryClient,
-    chatId: string,
-    preview: string,
-    senderId: string,
-    time: string,
-    messageId: string,
-  ): void;
   resolveChatPreview(
     queryClient: QueryClient,
     chat: ChatSummary,

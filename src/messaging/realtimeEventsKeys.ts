@@ -12,25 +12,43 @@ import { peerKeySyncDelayMs, planVaultUpdate } from "./realtimeEventsRules";
 
 /** Handlers of the key and vault events. */
 
-export function onChatEncryption(context: RealtimeEventContext, payload: unknown): void {
+/**
+ * A chat's encryption changed on another device (this device's own changes are skipped): what
+ * was cached about it goes, `renew` fetches the new keys, and a loaded chat reloads.
+ */
+function onForeignEncryptionChange(
+  context: RealtimeEventContext,
+  payload: unknown,
+  change: { resetCounters: boolean; renew(chatId: string, event: Record<string, unknown>): void },
+): void {
   const event = payloadObject(payload);
   const chatId = textField(event, "chatId");
   const { queryClient, deps } = context;
   if (!chatId || deps.isRecentOwnEncryptionChange(chatId)) return;
   deps.clearEncryptionStatusCache(chatId);
   deps.clearChatKeyRefreshBlock(chatId);
+  if (change.resetCounters) deps.resetRatchetCounters(chatId);
   void queryClient.invalidateQueries({ queryKey: chatEncryptionKey(chatId) });
-  const me = cachedMe(queryClient);
-  const bundle = deps.keyBundle();
-  if (event.hasEncryption === true && me && bundle) {
-    const peer = cachedPeerId(queryClient, chatId);
-    inBackground(() =>
-      peer
-        ? deps.warmChatKey(chatId, peer, me.id, bundle, queryClient, true)
-        : deps.refreshChatKey(chatId, bundle, null, me.id, { force: true }),
-    );
-  }
+  change.renew(chatId, event);
   if (deps.isChatLoaded(chatId)) inBackground(() => deps.reloadIfStale(queryClient, chatId));
+}
+
+export function onChatEncryption(context: RealtimeEventContext, payload: unknown): void {
+  const { queryClient, deps } = context;
+  onForeignEncryptionChange(context, payload, {
+    resetCounters: false,
+    renew(chatId, event) {
+      const me = cachedMe(queryClient);
+      const bundle = deps.keyBundle();
+      if (event.hasEncryption !== true || !me || !bundle) return;
+      const peer = cachedPeerId(queryClient, chatId);
+      inBackground(() =>
+        peer
+          ? deps.warmChatKey(chatId, peer, me.id, bundle, queryClient, true)
+          : deps.refreshChatKey(chatId, bundle, null, me.id, { force: true }),
+      );
+    },
+  });
 }
 
 /**
@@ -55,21 +73,18 @@ export function onKeySyncNeeded(context: RealtimeEventContext, payload: unknown)
 }
 
 export function onChatKeyRotated(context: RealtimeEventContext, payload: unknown): void {
-  const event = payloadObject(payload);
-  const chatId = textField(event, "chatId");
   const { queryClient, deps } = context;
-  if (!chatId || deps.isRecentOwnEncryptionChange(chatId)) return;
-  deps.clearEncryptionStatusCache(chatId);
-  deps.clearChatKeyRefreshBlock(chatId);
-  deps.resetRatchetCounters(chatId);
-  void queryClient.invalidateQueries({ queryKey: chatEncryptionKey(chatId) });
-  const me = cachedMe(queryClient);
-  const bundle = deps.keyBundle();
-  const peer = cachedPeerId(queryClient, chatId);
-  if (me && bundle && peer) {
-    inBackground(() => deps.warmChatKey(chatId, peer, me.id, bundle, queryClient, true));
-  }
-  if (deps.isChatLoaded(chatId)) inBackground(() => deps.reloadIfStale(queryClient, chatId));
+  onForeignEncryptionChange(context, payload, {
+    resetCounters: true,
+    renew(chatId) {
+      const me = cachedMe(queryClient);
+      const bundle = deps.keyBundle();
+      const peer = cachedPeerId(queryClient, chatId);
+      if (me && bundle && peer) {
+        inBackground(() => deps.warmChatKey(chatId, peer, me.id, bundle, queryClient, true));
+      }
+    },
+  });
 }
 
 export function onVaultUpdated(context: RealtimeEventContext, payload: unknown): void {

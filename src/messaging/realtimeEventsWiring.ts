@@ -100,8 +100,7 @@ export const realtimeEventDeps: RealtimeEventDeps = {
   forgetKnownText,
   rememberDecryptedText,
   chatListPreviewText,
-  setChatPreview: (queryClient, chatId, preview, senderId, time, messageId) =>
-    setChatPreview(queryClient, chatId, preview, senderId, time, messageId),
+  setChatPreview,
   resolveChatPreview: (queryClient, chat, bundle, meId) =>
     resolveChatPreview(queryClient, chat, bundle, meId),
   chatDisplayTitle,

@@ -8,12 +8,8 @@ import type {
 import type { ChatKeyManager } from "./chatKeyManager";
 import { asPublicKey, type ChatKey, type KeyBundle } from "./crypto/keyTypes";
 import type { VaultMessageInput, VaultV1Body } from "./crypto/vaultCrypto";
-import {
-  type ChatMessage,
-  type ChatV1Body,
-  type MessageStatus,
-  toChatMessage,
-} from "./messageRecords";
+import type { MessageCacheWrites } from "./messageCacheWrites";
+import { type ChatMessage, type ChatV1Body, toChatMessage } from "./messageRecords";
 import {
   chatKeyElsewhereText,
   emptyMessageText,
@@ -36,13 +32,14 @@ export interface SendEpochKey {
 
 export interface TextSenderDeps
   extends Pick<
-    ChatKeyManager,
-    | "getCurrentChatKey"
-    | "getChatKeyCandidates"
-    | "refreshChatKey"
-    | "ensureChatKey"
-    | "nextSendIndex"
-  > {
+      ChatKeyManager,
+      | "getCurrentChatKey"
+      | "getChatKeyCandidates"
+      | "refreshChatKey"
+      | "ensureChatKey"
+      | "nextSendIndex"
+    >,
+    MessageCacheWrites {
   buildPendingMessage(input: {
     chatId: string;
     senderId: string;
@@ -50,26 +47,11 @@ export interface TextSenderDeps
     replyId?: string | null;
     id?: string | null;
   }): ChatMessage;
-  upsertMessage(queryClient: QueryClient, chatId: string, message: ChatMessage): void;
   replacePendingMessage(
     queryClient: QueryClient,
     chatId: string,
     pendingId: string,
     message: ChatMessage,
-  ): void;
-  setMessageStatus(
-    queryClient: QueryClient,
-    chatId: string,
-    messageId: string,
-    status: MessageStatus,
-  ): void;
-  setChatPreview(
-    queryClient: QueryClient,
-    chatId: string,
-    preview: string,
-    senderId: string,
-    time: string,
-    messageId: string,
   ): void;
   withKnownPlaintext(message: ChatMessage): ChatMessage;
   storeSentPlaintext(messageId: string, text: string): Promise<void>;

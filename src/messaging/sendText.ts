@@ -28,8 +28,7 @@ export const textSender: TextSender = createTextSender({
   upsertMessage,
   replacePendingMessage,
   setMessageStatus,
-  setChatPreview: (queryClient, chatId, preview, senderId, time, messageId) =>
-    setChatPreview(queryClient, chatId, preview, senderId, time, messageId),
+  setChatPreview,
   withKnownPlaintext,
   storeSentPlaintext,
   hydrateSecureStorage,

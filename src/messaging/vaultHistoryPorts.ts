@@ -2,7 +2,8 @@ import type { EpochDeks } from "./crypto/vaultCrypto";
 import { isRecordObject } from "./messageRecords";
 import { secureItem } from "./secureItems";
 import { secureStorage } from "./secureStorage";
-import type { VaultEpochInfo, VaultEpochKey } from "./vaultRecords";
+import type { VaultChatMetaPatch } from "./vaultEpochStore";
+import type { VaultEpochKey } from "./vaultRecords";
 
 /**
  * What message decryption and the history sync need of the vault's epoch-key store. The store's
@@ -10,16 +11,7 @@ import type { VaultEpochInfo, VaultEpochKey } from "./vaultRecords";
  * are read directly.
  */
 
-export interface VaultChatMetaPatch {
-  activeEpoch: number | null;
-  keyFingerprint: string | null;
-  serverSnapshotVersion?: number | null;
-  syncedSnapshotVersion?: number | null;
-  snapshotUpdatedAt?: string | null;
-  rotationReason?: string | null;
-  rotatedAt?: string | null;
-  epochs?: VaultEpochInfo[];
-}
+export type { VaultChatMetaPatch };
 
 export interface VaultChatMetaView {
   syncedSnapshotVersion?: number | null;

@@ -1,7 +1,7 @@
 import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
 import { decryptVaultMessage, type EpochDeks, isVaultMessage } from "./crypto/vaultCrypto";
 import { storedTextOf } from "./knownPlaintext";
-import type { DecryptOptions } from "./messageDecryption";
+import type { MessageDecryption } from "./messageDecryption";
 import { type ChatMessage, hasText, isRecordObject, type MessageMeta } from "./messageRecords";
 
 /** What a vault snapshot's messages go through before they meet the cache. */
@@ -53,14 +53,7 @@ export function fillReplyTexts(messages: readonly ChatMessage[]): ChatMessage[] 
   });
 }
 
-export type DecryptChatMessage = (
-  message: ChatMessage,
-  chatId: string,
-  chatKey: ChatKey | null,
-  keyBundle: KeyBundle | null,
-  me: string | null,
-  options?: DecryptOptions,
-) => Promise<ChatMessage>;
+export type DecryptChatMessage = MessageDecryption["decryptChatMessage"];
 
 export interface SnapshotDecryptInput {
   chatId: string;

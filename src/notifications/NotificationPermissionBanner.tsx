@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { isNativeApp } from "../core/buildConstants";
 import { BellIcon, CloseIcon } from "../core/icons";
+import { sessionFlag } from "../core/sessionFlag";
 import styles from "./NotificationPermissionBanner.module.css";
 import { playIncomingSound } from "./sounds";
 import { retryWebPushRegistration } from "./useWebPushRegistration";
@@ -12,17 +13,11 @@ import {
 
 export const bannerDismissedKey = "qv_notif_banner_dismissed";
 
-function dismissedThisSession(): boolean {
-  try {
-    return sessionStorage.getItem(bannerDismissedKey) === "1";
-  } catch {
-    return false;
-  }
-}
+const dismissed = sessionFlag(bannerDismissedKey);
 
 /** Only while the browser has not been asked yet; the user's own setting does not matter here. */
 function shouldShow(): boolean {
-  return !isNativeApp() && browserNotificationPermission() === "default" && !dismissedThisSession();
+  return !isNativeApp() && browserNotificationPermission() === "default" && !dismissed.isSet();
 }
 
 /** Invites the user to allow system notifications, once per browser session at most. */
@@ -54,11 +49,8 @@ export function NotificationPermissionBanner() {
     }
   };
   const hide = () => {
-    try {
-      sessionStorage.setItem(bannerDismissedKey, "1");
-    } catch {
-      // hidden for this page at least
-    }
+    // Without session storage it stays hidden for this page at least.
+    dismissed.set();
     setShown(false);
   };
 

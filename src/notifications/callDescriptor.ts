@@ -7,8 +7,8 @@ export interface CallParty {
   displayName?: string | null;
 }
 
-export interface CallRecord {
-  id: string;
+/** What a service record and a descriptor both hold, under the same names. */
+interface CallCore {
   chatId: string;
   callerId: string;
   calleeId: string;
@@ -16,6 +16,10 @@ export interface CallRecord {
   type: CallType;
   status: CallStatus;
   participantIds?: string[];
+}
+
+export interface CallRecord extends CallCore {
+  id: string;
   peer?: CallParty | null;
   isOutgoing?: boolean;
   createdAt?: string;
@@ -26,20 +30,13 @@ export interface CallRecord {
 }
 
 /** A call as the call store and the incoming-call alert take it; also the "call:ringing" payload. */
-export interface CallDescriptor {
+export interface CallDescriptor extends CallCore {
   callId: string;
-  chatId: string;
-  callerId: string;
-  calleeId: string;
-  isGroup: boolean;
-  type: CallType;
-  status: CallStatus;
-  participantIds?: string[];
   caller?: CallParty | null;
   callee?: CallParty | null;
 }
 
-const copiedFields = [
+const copiedFields: readonly (keyof CallCore)[] = [
   "chatId",
   "callerId",
   "calleeId",
@@ -47,7 +44,7 @@ const copiedFields = [
   "type",
   "status",
   "participantIds",
-] as const;
+];
 
 /** Copies what the descriptor names, nothing defaulted; the extra's fields win. */
 export function toCallState(

@@ -67,6 +67,14 @@ const fixed =
     osc.frequency.setValueAtTime(hz, t + from);
   };
 
+/** Rises from silence at `from` to `peak` at `peakAt`, then fades out by `endAt` (seconds). */
+const swell =
+  (peak: number, from: number, peakAt: number, endAt: number) => (gain: AudioParam, t: number) => {
+    gain.setValueAtTime(0.0001, t + from);
+    gain.linearRampToValueAtTime(peak, t + peakAt);
+    gain.exponentialRampToValueAtTime(0.0001, t + endAt);
+  };
+
 const sendVoices: readonly Voice[] = [
   {
     wave: "sine",
@@ -74,11 +82,7 @@ const sendVoices: readonly Voice[] = [
       osc.frequency.setValueAtTime(620, t);
       osc.frequency.exponentialRampToValueAtTime(1180, t + 0.08);
     },
-    gain: (gain, t) => {
-      gain.setValueAtTime(0.0001, t);
-      gain.linearRampToValueAtTime(0.12, t + 0.015);
-      gain.exponentialRampToValueAtTime(0.0001, t + 0.1);
-    },
+    gain: swell(0.12, 0, 0.015, 0.1),
     start: 0,
     stop: 0.12,
   },
@@ -88,22 +92,14 @@ const incomingVoices: readonly Voice[] = [
   {
     wave: "sine",
     frequency: fixed(587.33),
-    gain: (gain, t) => {
-      gain.setValueAtTime(0.0001, t);
-      gain.linearRampToValueAtTime(0.14, t + 0.01);
-      gain.exponentialRampToValueAtTime(0.0001, t + 0.18);
-    },
+    gain: swell(0.14, 0, 0.01, 0.18),
     start: 0,
     stop: 0.2,
   },
   {
     wave: "triangle",
     frequency: fixed(880, 0.06),
-    gain: (gain, t) => {
-      gain.setValueAtTime(0.0001, t + 0.06);
-      gain.linearRampToValueAtTime(0.1, t + 0.075);
-      gain.exponentialRampToValueAtTime(0.0001, t + 0.25);
-    },
+    gain: swell(0.1, 0.06, 0.075, 0.25),
     start: 0.06,
     stop: 0.28,
   },

@@ -5,16 +5,15 @@
  * Never imported by the app.
  */
 
-export interface HarnessLabels {
-  transportSalt: string;
-  snapshotKeySalt: string;
-  messageKeySalt: string;
-  snapshotAad: string;
-  messageAad: string;
-  epochInfo: string;
-}
+import type { VaultLabels } from "./vaultLabels";
 
-/** The defaults the service and the client build share. */
+/** The label set's shape only; its values stay written out here. */
+export type HarnessLabels = VaultLabels;
+
+/**
+ * The defaults the service and the client build share, written again rather than imported so
+ * that a changed client default fails the cross-checks.
+ */
 export const harnessLabels: HarnessLabels = {
   transportSalt: "qv-transport-v1",
   snapshotKeySalt: "qv-snapshotkey-v1",

@@ -1,6 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useToastStore } from "../../chats/toastStore";
+import { sessionFlag } from "../../core/sessionFlag";
 import { countChatsWithKeys } from "../chatKeyManager";
 import { getKeyringBackupStatus, type KeyBackupStatus, restoreKeyringBackup } from "../keyBackup";
 import { getKeyRing, notifyKeysUpdated } from "../keyBundle";
@@ -37,21 +38,8 @@ const noBackup: KeyBackupStatus = { exists: false, updatedAt: null };
 const messageOf = (error: unknown, fallback: string): string =>
   error instanceof Error && error.message ? error.message : fallback;
 
-function isDismissed(): boolean {
-  try {
-    return sessionStorage.getItem(recoveryPromptDismissedItem) === "1";
-  } catch {
-    return false;
-  }
-}
-
-function markDismissed(): void {
-  try {
-    sessionStorage.setItem(recoveryPromptDismissedItem, "1");
-  } catch {
-    // Without session storage the dialog may open again after a reload.
-  }
-}
+// Without session storage the dialog may open again after a reload.
+const dismissed = sessionFlag(recoveryPromptDismissedItem);
 
 const hasLocalKeys = () => getKeyRing().length > 0 || countChatsWithKeys() > 0;
 const hasChatKeysOrVault = () => countChatsWithKeys() > 0 || listChatsWithVaultKeys().length > 0;
@@ -145,7 +133,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
   useEffect(() => {
     void (async () => {
       await refreshPending(true);
-      if (autoOpened.current || !hasChats || countChatsWithKeys() > 0 || isDismissed()) return;
+      if (autoOpened.current || !hasChats || countChatsWithKeys() > 0 || dismissed.isSet()) return;
       autoOpened.current = true;
       await bootstrapUserVaultKeys(queryClient).catch(() => undefined);
       if (hasChatKeysOrVault() || hasVaultBootstrapSucceeded()) return;
@@ -242,7 +230,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
     },
 
     close() {
-      markDismissed();
+      dismissed.set();
       dropOwnRequest();
       setError(null);
       setOpen(false);

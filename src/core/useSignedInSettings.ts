@@ -1,0 +1,18 @@
+import { useQuery } from "@tanstack/react-query";
+import { meQueryKey } from "../messaging/messageQueryKeys";
+import { selectIsAuthenticated, useSessionStore } from "./sessionStore";
+import { usersApi } from "./usersApi";
+
+/**
+ * The signed-in user's stored settings, from the shared profile query; `settings` stays
+ * undefined while signed out (even with an old profile cached) and until the profile loads.
+ */
+export function useSignedInSettings() {
+  const signedIn = useSessionStore(selectIsAuthenticated);
+  const { data: me } = useQuery({
+    queryKey: meQueryKey,
+    queryFn: () => usersApi.getMe(),
+    enabled: signedIn,
+  });
+  return { signedIn, settings: signedIn ? me?.settings : undefined };
+}
