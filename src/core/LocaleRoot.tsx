@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { LocaleProvider } from "./LocaleProvider";
 import { applyDocumentLocale, getStoredLocale, localeChangeEvent, normalizeLocale } from "./locale";
 import { selectIsAuthenticated, useSessionStore } from "./sessionStore";
+import { usersApi } from "./usersApi";
 
 /** The language saved in a user record, read defensively since the record comes from the service. */
 export function settingsLocaleOf(user: unknown): string | undefined {
@@ -28,6 +29,8 @@ export function LocaleRoot({ children }: { children: ReactNode }) {
   // Only watches the profile; loading it is the job of whoever owns the ["me"] query.
   const { data: userLocale } = useQuery({
     queryKey: ["me"],
+    // Never run here; named so a refetch of ["me"] started elsewhere has something to call.
+    queryFn: () => usersApi.getMe(),
     enabled: false,
     select: settingsLocaleOf,
   });
