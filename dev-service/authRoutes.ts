@@ -33,7 +33,7 @@ import { installTotpRoutes, totpRefusal } from "./authTotpRoutes";
 import { deliverMail } from "./mailbox";
 import { hashPassword, spendDecoyCheck, verifyPassword } from "./passwordHash";
 import { RateLimiter } from "./rateLimit";
-import { HttpError, type Router, type ServiceResponse } from "./router";
+import { HttpError, type Router, type ServiceRequest, type ServiceResponse } from "./router";
 import {
   type Account,
   accessGrantFor,
@@ -145,14 +145,19 @@ function installRegistrationRoutes(router: Router, { settings, limiter }: AuthCo
 }
 
 function installSignInRoutes(router: Router, { settings, limiter }: AuthContext): void {
-  router.on("POST", "/auth/login", async (request) => {
-    limiter.hit("login", authRateRules.perEndpoint);
+  /** The login and password of a sign-in body, checked under both rate limits. */
+  async function credentialsOf(request: ServiceRequest, endpoint: string) {
+    limiter.hit(endpoint, authRateRules.perEndpoint);
     const body = bodyOf(request.body);
     const login = requiredText(body, "login", "Введіть email або логін");
     const password = requiredText(body, "password", "Введіть пароль");
     const device = readSignInDevice(body);
     limiter.hit(signInLimitKey(login), authRateRules.signInPerAccount);
-    const account = await checkCredentials(login, password);
+    return { body, device, account: await checkCredentials(login, password) };
+  }
+
+  router.on("POST", "/auth/login", async (request) => {
+    const { body, device, account } = await credentialsOf(request, "login");
     const refusal = totpRefusal(account, body.totpCode);
     if (refusal) throw refusal;
     const known = isKnownDevice(account.id, device.deviceId);
@@ -172,13 +177,7 @@ function installSignInRoutes(router: Router, { settings, limiter }: AuthContext)
   });
 
   router.on("POST", "/devices/pairing/login-start", async (request) => {
-    limiter.hit("pairing-start", authRateRules.perEndpoint);
-    const body = bodyOf(request.body);
-    const login = requiredText(body, "login", "Введіть email або логін");
-    const password = requiredText(body, "password", "Введіть пароль");
-    const device = readSignInDevice(body);
-    limiter.hit(signInLimitKey(login), authRateRules.signInPerAccount);
-    const account = await checkCredentials(login, password);
+    const { device, account } = await credentialsOf(request, "pairing-start");
     const pairing = startPairing(account.id, device);
     deliverMail(account.email, "device-pairing", pairing.code);
     return { body: { pairingId: pairing.pairingId } };

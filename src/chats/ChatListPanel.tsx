@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useMemo, useRef } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { useChatSelectionStore } from "../core/chatSelectionStore";
 import { featureFlags } from "../core/featureFlags";
 import { useLayoutStore } from "../core/layoutStore";
@@ -9,7 +9,6 @@ import { chatPreviewKey } from "../messaging/messageQueryKeys";
 import { useChatPreviewDecryption } from "../messaging/ui/useChatPreviewDecryption";
 import { useKeyStore } from "../messaging/ui/useKeyStore";
 import { NotificationPermissionBanner } from "../notifications/NotificationPermissionBanner";
-import { AddChatDialog } from "./AddChatDialog";
 import { ChatActionsMenu, ChatDeleteDialog } from "./ChatActionsMenu";
 import { ChatListHeader } from "./ChatListHeader";
 import styles from "./ChatListPanel.module.css";
@@ -29,6 +28,11 @@ import { useChatListActions } from "./useChatListActions";
 import { useChatListData, useDraftsLoaded, useSavedMessagesChat } from "./useChatListData";
 import { selectVisibleChats } from "./visibleChats";
 
+// Loaded on first use: it brings the phone-number metadata, which the start needs nowhere else.
+const AddChatDialog = lazy(() =>
+  import("./AddChatDialog").then((module) => ({ default: module.AddChatDialog })),
+);
+
 const shortcutFocusDelayMs = 50;
 const buttonFocusDelayMs = 60;
 
@@ -43,6 +47,9 @@ export function ChatListPanel() {
   const keyBundle = useKeyStore((state) => state.keyBundle);
   const keysReady = useKeyStore((state) => state.ready);
   const panel = useChatListPanelStore();
+  // Once opened it stays mounted, so what the dialog keeps between openings survives.
+  const [addChatLoaded, setAddChatLoaded] = useState(false);
+  if (panel.addChatOpen && !addChatLoaded) setAddChatLoaded(true);
   const data = useChatListData(panel.searchQuery);
   const actions = useChatListActions();
   const saved = useSavedMessagesChat(data.me);
@@ -180,11 +187,15 @@ export function ChatListPanel() {
       <FolderMenu chats={data.chats} meId={meId} />
       <FolderDeleteDialog chats={data.chats} meId={meId} actions={actions} />
       <FolderEditorHost chats={data.chats} actions={actions} />
-      <AddChatDialog
-        open={panel.addChatOpen}
-        onClose={() => setPanelState({ addChatOpen: false })}
-        onChatStarted={actions.selectChatFromList}
-      />
+      {addChatLoaded ? (
+        <Suspense fallback={null}>
+          <AddChatDialog
+            open={panel.addChatOpen}
+            onClose={() => setPanelState({ addChatOpen: false })}
+            onChatStarted={actions.selectChatFromList}
+          />
+        </Suspense>
+      ) : null}
     </aside>
   );
 }

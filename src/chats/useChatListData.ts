@@ -3,10 +3,10 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { type ChatListData, chatsQueryKey, fetchChatList } from "../core/chatListCache";
 import type { ChatSummary } from "../core/chatRecords";
 import { chatsApi } from "../core/chatsApi";
+import { meQuery } from "../core/meQuery";
 import { selectIsAuthenticated, useSessionStore } from "../core/sessionStore";
 import type { CurrentUser } from "../core/userRecords";
 import { usersApi } from "../core/usersApi";
-import { meQueryKey } from "../messaging/messageQueryKeys";
 import { chatDrafts } from "./chatDrafts";
 import { chatFoldersQueryKey, foldersApi } from "./foldersApi";
 import { searchMinLength } from "./peopleHits";
@@ -27,7 +27,7 @@ export function useChatListData(searchQuery: string) {
   const signedIn = useSessionStore(selectIsAuthenticated);
   const searching = signedIn && searchQuery.length >= searchMinLength;
 
-  const me = useQuery({ queryKey: meQueryKey, queryFn: () => usersApi.getMe(), enabled: signedIn });
+  const me = useQuery(meQuery(signedIn));
   const chatList = useQuery<ChatListData>({
     queryKey: chatsQueryKey,
     queryFn: () => fetchChatList(queryClient),

@@ -2,8 +2,8 @@ import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useState } from "react";
 import { LocaleProvider } from "./LocaleProvider";
 import { applyDocumentLocale, getStoredLocale, localeChangeEvent, normalizeLocale } from "./locale";
+import { meQuery } from "./meQuery";
 import { selectIsAuthenticated, useSessionStore } from "./sessionStore";
-import { usersApi } from "./usersApi";
 
 /** The language saved in a user record, read defensively since the record comes from the service. */
 export function settingsLocaleOf(user: unknown): string | undefined {
@@ -28,10 +28,7 @@ export function LocaleRoot({ children }: { children: ReactNode }) {
   const signedIn = useSessionStore(selectIsAuthenticated);
   // Only watches the profile; loading it is the job of whoever owns the ["me"] query.
   const { data: userLocale } = useQuery({
-    queryKey: ["me"],
-    // Never run here; named so a refetch of ["me"] started elsewhere has something to call.
-    queryFn: () => usersApi.getMe(),
-    enabled: false,
+    ...meQuery(false),
     select: settingsLocaleOf,
   });
 

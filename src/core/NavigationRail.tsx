@@ -8,6 +8,7 @@ import { useChatSelectionStore } from "./chatSelectionStore";
 import { SettingsIcon, StaffShieldIcon } from "./icons";
 import { initialLetter } from "./initialLetter";
 import { useLayoutStore } from "./layoutStore";
+import { meQuery } from "./meQuery";
 import styles from "./NavigationRail.module.css";
 import {
   isNavItemActive,
@@ -20,7 +21,6 @@ import {
   unreadBadgeText,
 } from "./navigation";
 import { selectIsAuthenticated, useSessionStore } from "./sessionStore";
-import { usersApi } from "./usersApi";
 
 function classes(...names: Array<string | false | undefined>): string {
   return names.filter(Boolean).join(" ");
@@ -28,11 +28,7 @@ function classes(...names: Array<string | false | undefined>): string {
 
 function ProfileButton({ signedIn }: { signedIn: boolean }) {
   const openSettingsDrawer = useLayoutStore((state) => state.openSettingsDrawer);
-  const { data: me } = useQuery({
-    queryKey: ["me"],
-    queryFn: () => usersApi.getMe(),
-    enabled: signedIn,
-  });
+  const { data: me } = useQuery(meQuery(signedIn));
   // Kept for as long as the rail is mounted: a picture that failed once is not retried.
   const [pictureFailed, setPictureFailed] = useState(false);
   const picture = me?.avatarUrl && !pictureFailed ? me.avatarUrl : null;

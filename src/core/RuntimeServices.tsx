@@ -1,6 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { meQueryKey } from "../messaging/messageQueryKeys";
 import { currentSocket, forceReconnect } from "../messaging/realtimeSocket";
 import { useKeyStore } from "../messaging/ui/useKeyStore";
 import { useMessageStatesSync } from "../messaging/ui/useMessageStatesSync";
@@ -12,12 +11,12 @@ import { useUnreadBadge } from "../notifications/useUnreadBadge";
 import { useWebPushRegistration } from "../notifications/useWebPushRegistration";
 import { isNativeApp } from "./buildConstants";
 import { chatsQueryKey } from "./chatListCache";
+import { meQuery, meQueryKey } from "./meQuery";
 import { addNativeListener, nativeApp } from "./nativeAppBridge";
 import { type RecoveryTrigger, runRuntimeRecovery } from "./runtimeRecovery";
 import { getAccessToken, selectIsAuthenticated, useSessionStore } from "./sessionStore";
 import { reportClientEvent, reportError } from "./telemetry";
 import { refreshAccessToken } from "./tokenRefresh";
-import { usersApi } from "./usersApi";
 
 const refreshed = (source: string) => refreshAccessToken({ source }).catch(() => false);
 
@@ -26,7 +25,7 @@ export function RuntimeServices() {
   const signedIn = useSessionStore(selectIsAuthenticated);
   const queryClient = useQueryClient();
   useMessageStatesSync(signedIn);
-  const me = useQuery({ queryKey: meQueryKey, queryFn: () => usersApi.getMe(), enabled: signedIn });
+  const me = useQuery(meQuery(signedIn));
   const pushEnabled = signedIn && me.data?.settings?.notificationsEnabled === true;
   useNativePushRegistration(pushEnabled);
   useWebPushRegistration(pushEnabled);

@@ -1,4 +1,5 @@
 import { forwardRef, type InputHTMLAttributes, useState } from "react";
+import { LineIcon } from "./icons";
 import textInputStyles from "./TextInput.module.css";
 
 export { textInputStyles };
@@ -14,41 +15,21 @@ export function inputIdFromLabel(label: string): string {
 
 function EyeIcon() {
   return (
-    <svg
-      width="20"
-      height="20"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon strokeWidth={2}>
       <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
       <circle cx="12" cy="12" r="3" />
-    </svg>
+    </LineIcon>
   );
 }
 
 function EyeOffIcon() {
   return (
-    <svg
-      width="20"
-      height="20"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <LineIcon strokeWidth={2}>
       <path d="M17.9 17.9A10.4 10.4 0 0 1 12 19c-6.4 0-10-7-10-7a18.6 18.6 0 0 1 4.1-5.1" />
       <path d="M9.9 5.2A9.7 9.7 0 0 1 12 5c6.4 0 10 7 10 7a18.8 18.8 0 0 1-2.2 3.2" />
       <path d="M14.1 14.1a3 3 0 1 1-4.2-4.2" />
       <path d="M2 2l20 20" />
-    </svg>
+    </LineIcon>
   );
 }
 

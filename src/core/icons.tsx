@@ -54,9 +54,15 @@ export function IconBase({ size = iconBaseDefaultSize, className, children }: Fr
   );
 }
 
-export function LineIcon({ size = lineIconDefaultSize, className, style, children }: FrameProps) {
+export function LineIcon({
+  size = lineIconDefaultSize,
+  className,
+  style,
+  strokeWidth,
+  children,
+}: FrameProps & { strokeWidth?: number }) {
   return (
-    <StrokeFrame size={size} className={className} style={style}>
+    <StrokeFrame size={size} className={className} style={style} strokeWidth={strokeWidth}>
       {children}
     </StrokeFrame>
   );

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { ChatSummary } from "./chatRecords";
 import {
   activeMobileTab,
   isNavItemActive,
@@ -8,25 +7,9 @@ import {
   tabBarUnreadCount,
   unreadBadgeText,
 } from "./navigation";
+import { chatFixture } from "./shellTestFixtures";
 
-function chat(id: string, unreadCount: number, isArchived = false): ChatSummary {
-  return {
-    id,
-    type: "direct",
-    title: id,
-    avatarUrl: null,
-    peer: null,
-    lastMessage: null,
-    unreadCount,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    updatedAt: "2026-01-01T00:00:00.000Z",
-    isPinned: false,
-    isMuted: false,
-    isArchived,
-    pendingIncoming: false,
-    pendingOutgoing: false,
-  };
-}
+const chat = chatFixture;
 
 describe("unread counts", () => {
   const chats = [chat("open", 5), chat("other", 2), chat("archived", 9, true), chat("odd", -3)];

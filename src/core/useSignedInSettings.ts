@@ -1,7 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
-import { meQueryKey } from "../messaging/messageQueryKeys";
+import { meQuery } from "./meQuery";
 import { selectIsAuthenticated, useSessionStore } from "./sessionStore";
-import { usersApi } from "./usersApi";
 
 /**
  * The signed-in user's stored settings, from the shared profile query; `settings` stays
@@ -9,10 +8,6 @@ import { usersApi } from "./usersApi";
  */
 export function useSignedInSettings() {
   const signedIn = useSessionStore(selectIsAuthenticated);
-  const { data: me } = useQuery({
-    queryKey: meQueryKey,
-    queryFn: () => usersApi.getMe(),
-    enabled: signedIn,
-  });
+  const { data: me } = useQuery(meQuery(signedIn));
   return { signedIn, settings: signedIn ? me?.settings : undefined };
 }

@@ -9,8 +9,7 @@ export function chatPreviewKey(chatId: string): readonly ["chat-preview", string
   return ["chat-preview", chatId];
 }
 
-/** The signed-in user's profile, loaded by the shell. */
-export const meQueryKey = ["me"] as const;
+export { meQueryKey } from "../core/meQuery";
 
 export function chatEncryptionKey(chatId: string): readonly ["chat-encryption", string] {
   return ["chat-encryption", chatId];

@@ -2,16 +2,15 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { isNativeApp } from "../../core/buildConstants";
 import { type ChatListData, chatsQueryKey, fetchChatList } from "../../core/chatListCache";
+import { meQuery } from "../../core/meQuery";
 import { jwtSubject, selectIsAuthenticated, useSessionStore } from "../../core/sessionStore";
 import { reportClientEvent } from "../../core/telemetry";
 import type { CurrentUser } from "../../core/userRecords";
-import { usersApi } from "../../core/usersApi";
 import { prewarmDirectChatKeys } from "../chatKeyManager";
 import { defaultKeyContext } from "../defaultKeyContext";
 import { claimKeys, claimRingBeforeEnsure } from "../keyBackupOwners";
 import { ensureKeyBundle, keyBundles, notifyKeysUpdated } from "../keyBundle";
 import { keyStore } from "../keyStore";
-import { meQueryKey } from "../messageQueryKeys";
 import { bootstrapUserVaultKeys, resetVaultSyncRuntimeState } from "../vaultEpochs";
 import { KeyRecoveryPrompt } from "./KeyRecoveryPrompt";
 import { createKeyBootstrapRun, type KeyBootstrapRun } from "./keyBundleBootstrapRun";
@@ -48,7 +47,7 @@ export function KeyBundleBootstrap() {
   const keysRecovered = useKeyStore((state) => state.keysRecovered);
   const [run] = useState(createPageRun);
 
-  const me = useQuery({ queryKey: meQueryKey, queryFn: () => usersApi.getMe(), enabled: signedIn });
+  const me = useQuery(meQuery(signedIn));
   const chatList = useQuery<ChatListData>({
     queryKey: chatsQueryKey,
     queryFn: () => fetchChatList(queryClient),
