@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 
 const session = vi.hoisted(() => ({ memoryToken: null as string | null, watchers: 0 }));
 
-vi.mock("../src/core/sessionStore", async () => {
+vi.mock<unknown>(import("../src/core/sessionStore"), async () => {
   const { createStore } = await import("zustand/vanilla");
   const useSessionStore = createStore<{ accessToken: string | null }>(() => ({
     accessToken: null,
@@ -21,8 +21,11 @@ vi.mock("../src/core/sessionStore", async () => {
   };
   return { useSessionStore, getAccessToken: () => session.memoryToken };
 });
-vi.mock("../src/core/apiClient", () => ({ refreshAccessToken: vi.fn() }));
-vi.mock("../src/core/telemetry", () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
+vi.mock(import("../src/core/apiClient"), () => ({ refreshAccessToken: vi.fn() }));
+vi.mock(import("../src/core/telemetry"), () => ({
+  reportClientEvent: vi.fn(),
+  reportError: vi.fn(),
+}));
 
 import { refreshAccessToken } from "../src/core/apiClient";
 import { useSessionStore } from "../src/core/sessionStore";

@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const socketState = vi.hoisted(() => ({
   socket: null as { emit: ReturnType<typeof vi.fn> } | null,
 }));
-vi.mock("../messaging/realtimeSocket", () => ({ currentSocket: () => socketState.socket }));
+vi.mock<unknown>(import("../messaging/realtimeSocket"), () => ({
+  currentSocket: () => socketState.socket,
+}));
 
 import {
   emitCallAccept,

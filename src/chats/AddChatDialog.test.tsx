@@ -6,7 +6,7 @@ import type { PublicUser } from "../core/userRecords";
 import { usersApi } from "../core/usersApi";
 import { AddChatDialog } from "./AddChatDialog";
 
-vi.mock("../core/usersApi", () => ({
+vi.mock<unknown>(import("../core/usersApi"), () => ({
   usersApi: { search: vi.fn(), listContacts: vi.fn() },
 }));
 

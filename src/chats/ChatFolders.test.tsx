@@ -7,7 +7,7 @@ import { type ChatFolder, emptyFolderDraft } from "./chatFolderRules";
 import { useChatListPanelStore } from "./chatListPanelStore";
 import { listChat, renderedPanel } from "./chatListTestFixtures";
 
-vi.mock("../core/apiClient", () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("../core/apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 const initialPanel = useChatListPanelStore.getState();

@@ -14,7 +14,7 @@ import { listChat, listViewportPx, renderedPanel, testMe } from "./chatListTestF
 import { longPressMs } from "./longPress";
 import { chatMenuPosition } from "./menuPlacement";
 
-vi.mock("../core/apiClient", () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("../core/apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 const initialPanel = useChatListPanelStore.getState();

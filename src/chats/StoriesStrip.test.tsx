@@ -8,7 +8,7 @@ import type { Story, StoryFeedUser } from "./storyRecords";
 import { storyFixture } from "./storyTestFixtures";
 import { probeVideoDurationMs } from "./storyVideoDuration";
 
-vi.mock("./storiesApi", async (original) => {
+vi.mock<unknown>(import("./storiesApi"), async (original) => {
   const actual = await original<typeof import("./storiesApi")>();
   return {
     ...actual,
@@ -23,7 +23,7 @@ vi.mock("./storiesApi", async (original) => {
     },
   };
 });
-vi.mock("./storyVideoDuration", () => ({ probeVideoDurationMs: vi.fn() }));
+vi.mock(import("./storyVideoDuration"), () => ({ probeVideoDurationMs: vi.fn() }));
 
 const api = vi.mocked(storiesApi);
 

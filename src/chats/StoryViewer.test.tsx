@@ -7,7 +7,7 @@ import { storiesApi } from "./storiesApi";
 import { storyFixture } from "./storyTestFixtures";
 import { useToastStore } from "./toastStore";
 
-vi.mock("./storiesApi", async (original) => {
+vi.mock<unknown>(import("./storiesApi"), async (original) => {
   const actual = await original<typeof import("./storiesApi")>();
   return {
     ...actual,

@@ -9,14 +9,14 @@ import { marta } from "./addChatTestFixtures";
 import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
 import { pseudoPhoneForUser } from "./phoneNumbers";
 
-vi.mock("../core/usersApi", () => ({
+vi.mock<unknown>(import("../core/usersApi"), () => ({
   usersApi: {
     createContact: vi.fn(),
     resolve: vi.fn(),
     searchContactByPhone: vi.fn(),
   },
 }));
-vi.mock("./directChatOpener", async (importOriginal) => ({
+vi.mock(import("./directChatOpener"), async (importOriginal) => ({
   ...(await importOriginal<typeof import("./directChatOpener")>()),
   openDirectChat: vi.fn(),
 }));

@@ -6,8 +6,8 @@ import type { PublicUser } from "../core/userRecords";
 import { type AddChatStore, createAddChatStore } from "./addChatDialogState";
 import { createCreationActions } from "./creationActions";
 
-vi.mock("../core/chatsApi", () => ({ chatsApi: { createGroup: vi.fn() } }));
-vi.mock("../core/parityApi", () => ({
+vi.mock<unknown>(import("../core/chatsApi"), () => ({ chatsApi: { createGroup: vi.fn() } }));
+vi.mock<unknown>(import("../core/parityApi"), () => ({
   parityApi: {
     createChannel: vi.fn(),
     subscribeChannel: vi.fn(),

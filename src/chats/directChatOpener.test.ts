@@ -8,8 +8,8 @@ import type { UserInteraction } from "../core/userRecords";
 import { usersApi } from "../core/usersApi";
 import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
 
-vi.mock("../core/usersApi", () => ({ usersApi: { getInteraction: vi.fn() } }));
-vi.mock("../core/chatsApi", () => ({
+vi.mock<unknown>(import("../core/usersApi"), () => ({ usersApi: { getInteraction: vi.fn() } }));
+vi.mock<unknown>(import("../core/chatsApi"), () => ({
   chatsApi: { startDirect: vi.fn(), sendDirectInvite: vi.fn() },
 }));
 

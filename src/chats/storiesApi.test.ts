@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiFetch, uploadFile } from "../core/apiClient";
 import { storiesApi } from "./storiesApi";
 
-vi.mock("../core/apiClient", () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("../core/apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 const uploadMock = vi.mocked(uploadFile);

@@ -4,7 +4,7 @@ import { AppErrorBoundary, renderErrorRecoveryKey } from "./AppErrorBoundary";
 import { installNativeBridge } from "./nativeBridge";
 import { reportError } from "./telemetry";
 
-vi.mock("./telemetry", async (importOriginal) => ({
+vi.mock(import("./telemetry"), async (importOriginal) => ({
   ...(await importOriginal<typeof import("./telemetry")>()),
   reportError: vi.fn(),
 }));

@@ -10,11 +10,11 @@ const keepAlive = vi.hoisted(() => ({
   stop: vi.fn(async () => undefined),
 }));
 
-vi.mock("../messaging/realtimeSocket", () => ({
+vi.mock<unknown>(import("../messaging/realtimeSocket"), () => ({
   currentSocket: () => socket.current,
   forceReconnect,
 }));
-vi.mock("./nativeBridge", () => ({
+vi.mock<unknown>(import("./nativeBridge"), () => ({
   isNativeAndroid: () => true,
   nativeBridge: () => ({
     isNativePlatform: () => false,
@@ -22,7 +22,7 @@ vi.mock("./nativeBridge", () => ({
     plugin: () => ({}),
   }),
 }));
-vi.mock("./nativePlugins", () => ({
+vi.mock(import("./nativePlugins"), () => ({
   backgroundKeepAlive: () => keepAlive,
   ignoringFailure: async (call: () => Promise<unknown>) => {
     await call().catch(() => undefined);

@@ -35,7 +35,9 @@ function setSession(hydrated: boolean, accessToken: string | null) {
 const location = () => screen.getByTestId("location").textContent;
 
 // The signed-in shell would open the realtime socket: these tests reach no service.
-vi.mock("../messaging/ui/useRealtimeEvents", () => ({ useRealtimeEvents: () => undefined }));
+vi.mock(import("../messaging/ui/useRealtimeEvents"), () => ({
+  useRealtimeEvents: () => undefined,
+}));
 
 // The signed-in shell loads the profile and the chat list; here they simply never arrive.
 beforeEach(() => {

@@ -8,7 +8,7 @@ import { installNativeBridge } from "./nativeBridge";
 import { shellRouter } from "./shellTestFixtures";
 
 const viewport = vi.hoisted(() => ({ release: vi.fn(), install: vi.fn() }));
-vi.mock("./viewportMetrics", () => ({
+vi.mock(import("./viewportMetrics"), () => ({
   installViewportMetrics: () => {
     viewport.install();
     return viewport.release;

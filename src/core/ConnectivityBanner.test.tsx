@@ -15,14 +15,16 @@ import { useSessionStore } from "./sessionStore";
 const queue = vi.hoisted(() => ({ entries: [] as SendQueueEntry[] }));
 const outbox = vi.hoisted(() => ({ records: [] as OutboxRecord[] }));
 
-vi.mock("../messaging/sendQueue", () => ({
+vi.mock(import("../messaging/sendQueue"), () => ({
   listSendQueue: (owner?: string) => queue.entries.filter((entry) => entry.ownerId === owner),
   removeFromSendQueue: async (id: string) => {
     queue.entries = queue.entries.filter((entry) => entry.id !== id);
   },
 }));
-vi.mock("../messaging/secureStorage", () => ({ hydrateSecureStorage: async () => undefined }));
-vi.mock("../messaging/mediaOutboxDb", () => ({
+vi.mock(import("../messaging/secureStorage"), () => ({
+  hydrateSecureStorage: async () => undefined,
+}));
+vi.mock(import("../messaging/mediaOutboxDb"), () => ({
   listOutbox: async (owner: string) => outbox.records.filter((r) => r.ownerId === owner),
   deleteOutboxEntry: async (id: string) => {
     outbox.records = outbox.records.filter((r) => r.id !== id);

@@ -4,7 +4,7 @@ import { chunkRecoveryMarkKey } from "./chunkRecovery";
 import { GlobalErrorHandlers } from "./GlobalErrorHandlers";
 import { reportError } from "./telemetry";
 
-vi.mock("./telemetry", async (importOriginal) => ({
+vi.mock(import("./telemetry"), async (importOriginal) => ({
   ...(await importOriginal<typeof import("./telemetry")>()),
   reportError: vi.fn(),
 }));

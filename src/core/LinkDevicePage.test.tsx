@@ -7,11 +7,11 @@ import { LinkDevicePage } from "./LinkDevicePage";
 import { openLastChat } from "./openLastChat";
 import { useSessionStore } from "./sessionStore";
 
-vi.mock("./authApi", () => ({
+vi.mock<unknown>(import("./authApi"), () => ({
   totpRequiredCode: "TOTP_REQUIRED",
   authClient: { completeDevicePairing: vi.fn() },
 }));
-vi.mock("./openLastChat", () => ({ openLastChat: vi.fn() }));
+vi.mock(import("./openLastChat"), () => ({ openLastChat: vi.fn() }));
 
 const complete = vi.mocked(authClient.completeDevicePairing);
 const openChat = vi.mocked(openLastChat);

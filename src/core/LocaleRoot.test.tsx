@@ -9,7 +9,7 @@ import { localeChangeEvent, localeStorageKey } from "./locale";
 import { useSessionStore } from "./sessionStore";
 
 // Only the signed-in test matters here, not how the session is restored.
-vi.mock("./sessionStore", async () => {
+vi.mock<unknown>(import("./sessionStore"), async () => {
   const { create } = await import("zustand");
   const useSessionStore = create<{ accessToken: string | null; hydrated: boolean }>(() => ({
     accessToken: null,

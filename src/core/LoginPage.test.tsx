@@ -6,7 +6,7 @@ import { authClient } from "./authApi";
 import { LoginPage } from "./LoginPage";
 import { useSessionStore } from "./sessionStore";
 
-vi.mock("./authApi", () => ({
+vi.mock<unknown>(import("./authApi"), () => ({
   totpRequiredCode: "TOTP_REQUIRED",
   authClient: {
     login: vi.fn(),

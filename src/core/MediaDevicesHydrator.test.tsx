@@ -6,14 +6,16 @@ import { meQueryKey } from "../messaging/messageQueryKeys";
 import { MediaDevicesHydrator } from "./MediaDevicesHydrator";
 import { useSessionStore } from "./sessionStore";
 
-vi.mock("./sessionStore", async () => {
+vi.mock<unknown>(import("./sessionStore"), async () => {
   const { create } = await import("zustand");
   return {
     useSessionStore: create<{ accessToken: string | null }>(() => ({ accessToken: "token" })),
     selectIsAuthenticated: (state: { accessToken: string | null }) => Boolean(state.accessToken),
   };
 });
-vi.mock("./usersApi", () => ({ usersApi: { getMe: () => new Promise(() => {}) } }));
+vi.mock<unknown>(import("./usersApi"), () => ({
+  usersApi: { getMe: () => new Promise(() => {}) },
+}));
 
 const hydrate = vi.fn();
 

@@ -14,8 +14,8 @@ const shell = vi.hoisted(() => ({
 }));
 const openChat = vi.hoisted(() => vi.fn());
 
-vi.mock("./buildConstants", () => ({ isNativeApp: () => true }));
-vi.mock("./nativeBridge", () => ({
+vi.mock(import("./buildConstants"), () => ({ isNativeApp: () => true }));
+vi.mock<unknown>(import("./nativeBridge"), () => ({
   nativeBridge: () => ({
     isNativePlatform: () => true,
     getPlatform: () => "android",
@@ -34,7 +34,7 @@ vi.mock("./nativeBridge", () => ({
     }),
   }),
 }));
-vi.mock("../notifications/openChatFromNotification", () => ({
+vi.mock(import("../notifications/openChatFromNotification"), () => ({
   openChatFromNotification: openChat,
 }));
 

@@ -7,7 +7,7 @@ import { passwordPolicyText } from "./buildConstants";
 import { PasswordRecoveryPage } from "./PasswordRecoveryPage";
 import { ResetPasswordRoute } from "./ResetPasswordRoute";
 
-vi.mock("./authApi", () => ({
+vi.mock<unknown>(import("./authApi"), () => ({
   totpRequiredCode: "TOTP_REQUIRED",
   authClient: { forgotPassword: vi.fn(), verifyResetCode: vi.fn(), resetPassword: vi.fn() },
 }));

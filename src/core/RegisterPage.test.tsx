@@ -7,7 +7,7 @@ import { dictionaryUk } from "./baseDictionary";
 import { localeStorageKey } from "./locale";
 import { RegisterPage } from "./RegisterPage";
 
-vi.mock("./authApi", () => ({
+vi.mock<unknown>(import("./authApi"), () => ({
   totpRequiredCode: "TOTP_REQUIRED",
   authClient: { register: vi.fn() },
 }));

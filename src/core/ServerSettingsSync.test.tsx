@@ -11,14 +11,16 @@ import { ThemeProvider } from "./ThemeProvider";
 import { themeStorageKey } from "./theme";
 import type { UserSettings } from "./userRecords";
 
-vi.mock("./sessionStore", async () => {
+vi.mock<unknown>(import("./sessionStore"), async () => {
   const { create } = await import("zustand");
   return {
     useSessionStore: create<{ accessToken: string | null }>(() => ({ accessToken: "token" })),
     selectIsAuthenticated: (state: { accessToken: string | null }) => Boolean(state.accessToken),
   };
 });
-vi.mock("./usersApi", () => ({ usersApi: { getMe: () => new Promise(() => {}) } }));
+vi.mock<unknown>(import("./usersApi"), () => ({
+  usersApi: { getMe: () => new Promise(() => {}) },
+}));
 
 const root = document.documentElement;
 const announced: unknown[] = [];

@@ -6,7 +6,7 @@ import { authClient } from "./authApi";
 import { VerifyEmailLinkPage } from "./VerifyEmailLinkPage";
 import { VerifyPendingPage } from "./VerifyPendingPage";
 
-vi.mock("./authApi", () => ({
+vi.mock<unknown>(import("./authApi"), () => ({
   totpRequiredCode: "TOTP_REQUIRED",
   authClient: { verifyCode: vi.fn(), resendVerification: vi.fn(), verifyEmail: vi.fn() },
 }));

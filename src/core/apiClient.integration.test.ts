@@ -23,11 +23,11 @@ import {
 
 const where = vi.hoisted(() => ({ apiBase: "" }));
 
-vi.mock("./buildConstants", async (importOriginal) => ({
+vi.mock(import("./buildConstants"), async (importOriginal) => ({
   ...(await importOriginal<typeof import("./buildConstants")>()),
   getApiBaseUrl: () => where.apiBase,
 }));
-vi.mock("./telemetry", () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
+vi.mock(import("./telemetry"), () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
 
 let service: DevService;
 let origin: string;

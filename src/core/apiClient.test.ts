@@ -12,7 +12,7 @@ import {
 import { clearUnlockSession, setUnlockSession } from "./staffUnlockStore";
 import { reportClientEvent, reportError } from "./telemetry";
 
-vi.mock("./telemetry", () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
+vi.mock(import("./telemetry"), () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
 
 let gateway: FakeGateway;
 

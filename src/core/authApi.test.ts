@@ -5,7 +5,7 @@ import { fetchRequest, type RequestOptions, type TransportResponse } from "./htt
 import { defaultResetProbePassword } from "./resetProbe";
 import { setAccessTokenInMemory } from "./sessionStore";
 
-vi.mock("./httpCarriers", async (importOriginal) => ({
+vi.mock(import("./httpCarriers"), async (importOriginal) => ({
   ...(await importOriginal<typeof import("./httpCarriers")>()),
   fetchRequest: vi.fn(),
 }));

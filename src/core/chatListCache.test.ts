@@ -17,7 +17,7 @@ import {
 } from "./chatListCache";
 import type { ChatSummary, LastMessage } from "./chatRecords";
 
-vi.mock("./apiClient", () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("./apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 

@@ -6,9 +6,9 @@ import { saveBlobAsFile } from "./fileDownload";
 import { scrambleGatewayText, unscrambleGatewayText } from "./gatewayCodec";
 import { httpRequest, type TransportResponse } from "./transport";
 
-vi.mock("./apiClient", () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
-vi.mock("./fileDownload", () => ({ saveBlobAsFile: vi.fn() }));
-vi.mock("./transport", async (importOriginal) => ({
+vi.mock(import("./apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("./fileDownload"), () => ({ saveBlobAsFile: vi.fn() }));
+vi.mock(import("./transport"), async (importOriginal) => ({
   ...(await importOriginal<typeof import("./transport")>()),
   httpRequest: vi.fn(),
 }));

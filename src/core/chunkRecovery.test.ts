@@ -7,7 +7,7 @@ import {
 } from "./chunkRecovery";
 import { reportError } from "./telemetry";
 
-vi.mock("./telemetry", async (importOriginal) => ({
+vi.mock(import("./telemetry"), async (importOriginal) => ({
   ...(await importOriginal<typeof import("./telemetry")>()),
   reportError: vi.fn(),
 }));

@@ -3,7 +3,7 @@ import { apiFetch } from "./apiClient";
 import { getDeviceInfo } from "./deviceIdentity";
 import { devicesApi } from "./devicesApi";
 
-vi.mock("./apiClient", () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("./apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 

@@ -9,8 +9,8 @@ import {
 } from "./mediaAddress";
 import { fetchBinary } from "./transport";
 
-vi.mock("./fileDownload", () => ({ saveBlobAsFile: vi.fn() }));
-vi.mock("./transport", () => ({ fetchBinary: vi.fn() }));
+vi.mock(import("./fileDownload"), () => ({ saveBlobAsFile: vi.fn() }));
+vi.mock(import("./transport"), () => ({ fetchBinary: vi.fn() }));
 
 // A visible stand-in for the scramble, so each row shows exactly which text was scrambled.
 const scramble = (text: string) => `[${text}]`;

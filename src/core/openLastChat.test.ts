@@ -3,7 +3,7 @@ import { useChatSelectionStore } from "./chatSelectionStore";
 import { chatsApi } from "./chatsApi";
 import { openLastChat } from "./openLastChat";
 
-vi.mock("./chatsApi", () => ({ chatsApi: { list: vi.fn() } }));
+vi.mock<unknown>(import("./chatsApi"), () => ({ chatsApi: { list: vi.fn() } }));
 
 const list = vi.mocked(chatsApi.list);
 const targets: string[] = [];

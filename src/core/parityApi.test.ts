@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiFetch, uploadFile } from "./apiClient";
 import { parityApi } from "./parityApi";
 
-vi.mock("./apiClient", () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("./apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 

@@ -11,7 +11,7 @@ import { localeChangeEvent, localeStorageKey } from "./locale";
 import { installNativeBridge } from "./nativeBridge";
 import { useSessionStore } from "./sessionStore";
 
-vi.mock("./sessionStore", async () => {
+vi.mock<unknown>(import("./sessionStore"), async () => {
   const { create } = await import("zustand");
   const useSessionStore = create<{ accessToken: string | null }>(() => ({ accessToken: null }));
   return {

@@ -6,12 +6,12 @@ const mocks = vi.hoisted(() => ({
   sealed: new Map<string, string>(),
 }));
 
-vi.mock("./apiClient", () => ({
+vi.mock<unknown>(import("./apiClient"), () => ({
   apiClientModule: { apiFetch: vi.fn(), refreshAccessToken: mocks.refreshAccessToken },
 }));
 
 // Behaves like the sealed store whose database write failed: it keeps a plain copy in local storage.
-vi.mock("../messaging/secureStorage", () => ({
+vi.mock(import("../messaging/secureStorage"), () => ({
   readNativeAccessTokenItem: async () => mocks.sealed.get("qv_access_token_native") ?? null,
   writeNativeAccessTokenItem: async (token: string) => {
     mocks.sealed.set("qv_access_token_native", token);

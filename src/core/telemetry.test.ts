@@ -11,7 +11,7 @@ import {
 } from "./telemetry";
 import { httpRequest } from "./transport";
 
-vi.mock("./transport", () => ({ httpRequest: vi.fn() }));
+vi.mock(import("./transport"), () => ({ httpRequest: vi.fn() }));
 
 const post = vi.mocked(httpRequest);
 

@@ -10,7 +10,7 @@ import {
 } from "./sessionStore";
 import { refreshAccessToken } from "./tokenRefresh";
 
-vi.mock("./telemetry", () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
+vi.mock(import("./telemetry"), () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
 
 let gateway: FakeGateway;
 

@@ -4,9 +4,9 @@ import { saveBlobAsFile } from "./fileDownload";
 import { apiUrl, httpRequest, type TransportResponse } from "./transport";
 import { usersApi } from "./usersApi";
 
-vi.mock("./apiClient", () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
-vi.mock("./fileDownload", () => ({ saveBlobAsFile: vi.fn() }));
-vi.mock("./transport", async (importOriginal) => ({
+vi.mock(import("./apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("./fileDownload"), () => ({ saveBlobAsFile: vi.fn() }));
+vi.mock(import("./transport"), async (importOriginal) => ({
   ...(await importOriginal<typeof import("./transport")>()),
   httpRequest: vi.fn(),
 }));

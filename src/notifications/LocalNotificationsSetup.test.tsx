@@ -5,7 +5,7 @@ import { nativePermissionsOnboardingKey } from "./nativePermissions";
 import { fakeNativeShell } from "./nativeShellTestFakes";
 
 const opened = vi.hoisted(() => vi.fn());
-vi.mock("./openChatFromNotification", () => ({ openChatFromNotification: opened }));
+vi.mock(import("./openChatFromNotification"), () => ({ openChatFromNotification: opened }));
 
 let native: ReturnType<typeof fakeNativeShell>;
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bannerDismissedKey, NotificationPermissionBanner } from "./NotificationPermissionBanner";
 
 const effects = vi.hoisted(() => ({ sound: vi.fn(), retry: vi.fn(async () => undefined) }));
-vi.mock("./sounds", () => ({ playIncomingSound: effects.sound }));
-vi.mock("./useWebPushRegistration", () => ({ retryWebPushRegistration: effects.retry }));
+vi.mock(import("./sounds"), () => ({ playIncomingSound: effects.sound }));
+vi.mock(import("./useWebPushRegistration"), () => ({ retryWebPushRegistration: effects.retry }));
 
 let permission: NotificationPermission = "default";
 let answer: NotificationPermission = "granted";

@@ -9,8 +9,8 @@ import {
 import type { LocalNotification } from "./nativeNotificationPlugins";
 
 const tones = vi.hoisted(() => ({ stop: vi.fn(), vibrate: vi.fn() }));
-vi.mock("./callTones", () => ({ stopRingtone: tones.stop }));
-vi.mock("./haptics", () => ({ vibrate: tones.vibrate }));
+vi.mock(import("./callTones"), () => ({ stopRingtone: tones.stop }));
+vi.mock(import("./haptics"), () => ({ vibrate: tones.vibrate }));
 
 class PageNotification {
   static permission: NotificationPermission = "granted";

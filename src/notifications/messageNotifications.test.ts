@@ -10,9 +10,9 @@ const signals = vi.hoisted(() => ({
   vibrate: vi.fn(),
   web: vi.fn(async (_request: unknown) => undefined),
 }));
-vi.mock("./sounds", () => ({ playIncomingSound: signals.sound }));
-vi.mock("./haptics", () => ({ vibrate: signals.vibrate }));
-vi.mock("./webNotifications", async (actual) => ({
+vi.mock(import("./sounds"), () => ({ playIncomingSound: signals.sound }));
+vi.mock(import("./haptics"), () => ({ vibrate: signals.vibrate }));
+vi.mock(import("./webNotifications"), async (actual) => ({
   ...(await actual<typeof import("./webNotifications")>()),
   showWebNotification: signals.web,
 }));

@@ -12,10 +12,10 @@ const backend = vi.hoisted(() => ({
   event: vi.fn(),
   error: vi.fn(),
 }));
-vi.mock("./pushApi", () => ({ registerPushToken: backend.register }));
-vi.mock("./messageNotifications", () => ({ notifyNewMessage: backend.notify }));
-vi.mock("./openChatFromNotification", () => ({ openChatFromNotification: backend.open }));
-vi.mock("../core/telemetry", () => ({
+vi.mock(import("./pushApi"), () => ({ registerPushToken: backend.register }));
+vi.mock(import("./messageNotifications"), () => ({ notifyNewMessage: backend.notify }));
+vi.mock(import("./openChatFromNotification"), () => ({ openChatFromNotification: backend.open }));
+vi.mock(import("../core/telemetry"), () => ({
   reportClientEvent: backend.event,
   reportError: backend.error,
 }));

@@ -7,8 +7,8 @@ import type { ChatSummary } from "../core/chatRecords";
 import { useUnreadBadge } from "./useUnreadBadge";
 
 const badge = vi.hoisted(() => vi.fn(async (_count: number) => undefined));
-vi.mock("./unreadBadge", () => ({ setUnreadBadge: badge }));
-vi.mock("../core/chatListCache", async (actual) => ({
+vi.mock(import("./unreadBadge"), () => ({ setUnreadBadge: badge }));
+vi.mock(import("../core/chatListCache"), async (actual) => ({
   ...(await actual<typeof import("../core/chatListCache")>()),
   fetchChatList: () => new Promise(() => {}),
 }));

@@ -14,12 +14,15 @@ const road = vi.hoisted(() => ({
   event: vi.fn(),
   error: vi.fn(),
 }));
-vi.mock("./webPush", () => ({
+vi.mock(import("./webPush"), () => ({
   isWebPushSupported: () => road.supported,
   subscribeWebPush: road.subscribe,
 }));
-vi.mock("./openChatFromNotification", () => ({ openChatFromNotification: road.open }));
-vi.mock("../core/telemetry", () => ({ reportClientEvent: road.event, reportError: road.error }));
+vi.mock(import("./openChatFromNotification"), () => ({ openChatFromNotification: road.open }));
+vi.mock(import("../core/telemetry"), () => ({
+  reportClientEvent: road.event,
+  reportError: road.error,
+}));
 
 let permission: NotificationPermission = "granted";
 let answer: NotificationPermission = "granted";

@@ -5,7 +5,7 @@ const service = vi.hoisted(() => ({
   key: vi.fn(async (): Promise<string | null> => "AQID"),
   register: vi.fn(async (_token: string) => undefined),
 }));
-vi.mock("./pushApi", () => ({
+vi.mock(import("./pushApi"), () => ({
   fetchVapidPublicKey: service.key,
   registerPushToken: service.register,
 }));

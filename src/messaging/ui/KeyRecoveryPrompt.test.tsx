@@ -9,21 +9,21 @@ import { recoveryPromptDismissedItem } from "./useKeyRecoveryPrompt";
 
 const local = vi.hoisted(() => ({ chatsWithKeys: 0, ring: 1, vaultChats: [] as string[] }));
 
-vi.mock("../chatKeyManager", () => ({ countChatsWithKeys: () => local.chatsWithKeys }));
-vi.mock("../keyBundle", () => ({
+vi.mock(import("../chatKeyManager"), () => ({ countChatsWithKeys: () => local.chatsWithKeys }));
+vi.mock<unknown>(import("../keyBundle"), () => ({
   getKeyRing: () => Array.from({ length: local.ring }, () => ({})),
   notifyKeysUpdated: vi.fn(),
 }));
-vi.mock("../vaultEpochs", () => ({
+vi.mock(import("../vaultEpochs"), () => ({
   bootstrapUserVaultKeys: vi.fn(async () => true),
   hasVaultBootstrapSucceeded: () => false,
   listChatsWithVaultKeys: () => local.vaultChats,
 }));
-vi.mock("../keyBackup", () => ({
+vi.mock(import("../keyBackup"), () => ({
   getKeyringBackupStatus: vi.fn(),
   restoreKeyringBackup: vi.fn(),
 }));
-vi.mock("../keyTransfer", () => ({
+vi.mock(import("../keyTransfer"), () => ({
   requestCryptoTransfer: vi.fn(),
   pollCryptoTransfer: vi.fn(),
   ackCryptoTransfer: vi.fn(async () => undefined),

@@ -7,7 +7,7 @@ import { useOutboxReplay } from "./useOutboxReplay";
 const replay = vi.hoisted(() => ({ finish: () => {}, runs: [] as string[] }));
 const socketHandlers = vi.hoisted(() => new Map<string, () => void>());
 
-vi.mock("../mediaOutboxRun", async () => {
+vi.mock(import("../mediaOutboxRun"), async () => {
   const { singleFlight } = await import("../mediaOutboxReplay");
   return {
     triggerOutboxReplay: singleFlight(
@@ -19,7 +19,7 @@ vi.mock("../mediaOutboxRun", async () => {
     ),
   };
 });
-vi.mock("../realtimeSocket", () => ({
+vi.mock<unknown>(import("../realtimeSocket"), () => ({
   currentSocket: () => ({
     on: (event: string, handler: () => void) => socketHandlers.set(event, handler),
     off: (event: string) => socketHandlers.delete(event),
