@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { serviceWorkerBuild } from "./scripts/serviceWorkerBuild.ts";
@@ -12,6 +13,7 @@ process.env.QV_PUBLIC_ORIGIN = publicOrigin;
 
 export default defineConfig({
   envPrefix: ["QV_"],
+  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   plugins: [react(), siteFiles(publicOrigin), serviceWorkerBuild("src/notifications/sw.ts")],
   build: { chunkSizeWarningLimit: 1200 },
   test: {

@@ -15,6 +15,7 @@ export default defineConfig({
   root: "e2e/core",
   base: corePageBase,
   envPrefix: ["QV_"],
+  resolve: { alias: { "@": resolve("src") } },
   // A separate folder per run lets several browser-test runs share one checkout.
   build: {
     outDir: resolve(process.env.QV_CORE_OUT_DIR ?? "dist-core"),

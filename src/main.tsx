@@ -1,9 +1,9 @@
 import { createRoot } from "react-dom/client";
-import { AppRoot } from "./core/AppRoot";
-import { initAppearance } from "./core/appearance";
-import { bootChrome } from "./core/bootChrome";
-import { isNativeApp } from "./core/buildConstants";
-import { notifyNativeAppReadyOnStart } from "./notifications/bundleUpdates";
+import { AppRoot } from "@/core/AppRoot";
+import { initAppearance } from "@/core/appearance";
+import { bootChrome } from "@/core/bootChrome";
+import { isNativeApp } from "@/core/buildConstants";
+import { notifyNativeAppReadyOnStart } from "@/notifications/bundleUpdates";
 import "./styles.css";
 
 export function bootApp(): void {

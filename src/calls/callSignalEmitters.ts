@@ -1,4 +1,4 @@
-import { currentSocket } from "../messaging/realtimeSocket";
+import { currentSocket } from "@/messaging/realtimeSocket";
 import type {
   CallIdSignal,
   CallInitiateRequest,

@@ -1,6 +1,6 @@
-import { Button } from "../core/Button";
-import type { ChannelListing } from "../core/parityRecords";
-import { TextInput } from "../core/TextInput";
+import { Button } from "@/core/Button";
+import type { ChannelListing } from "@/core/parityRecords";
+import { TextInput } from "@/core/TextInput";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";

@@ -1,9 +1,9 @@
 import type { MouseEvent, TouchEvent } from "react";
-import { Avatar } from "../core/Avatar";
-import type { ChatSummary } from "../core/chatRecords";
-import { BookmarkIcon, MoreVerticalIcon, StarLineIcon } from "../core/icons";
-import { chatDisplayTitle } from "../messaging/chatDisplayTexts";
-import { formatChatListTime } from "../messaging/timeLabels";
+import { Avatar } from "@/core/Avatar";
+import type { ChatSummary } from "@/core/chatRecords";
+import { BookmarkIcon, MoreVerticalIcon, StarLineIcon } from "@/core/icons";
+import { chatDisplayTitle } from "@/messaging/chatDisplayTexts";
+import { formatChatListTime } from "@/messaging/timeLabels";
 import styles from "./ChatRow.module.css";
 import { chatRowPreview } from "./chatRowPreview";
 import type { LongPress } from "./longPress";

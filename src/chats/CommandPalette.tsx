@@ -1,14 +1,14 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import { type NavigateFunction, useNavigate } from "react-router";
-import { type ChatListData, chatsQueryKey, fetchChatList } from "../core/chatListCache";
-import { useChatSelectionStore } from "../core/chatSelectionStore";
-import { SearchIcon } from "../core/icons";
-import { useLayoutStore } from "../core/layoutStore";
-import { selectIsAuthenticated, useSessionStore } from "../core/sessionStore";
-import { type ThemeMode, useTheme } from "../core/theme";
-import { usersApi } from "../core/usersApi";
-import { playTickSound } from "../notifications/sounds";
+import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/chatListCache";
+import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { SearchIcon } from "@/core/icons";
+import { useLayoutStore } from "@/core/layoutStore";
+import { selectIsAuthenticated, useSessionStore } from "@/core/sessionStore";
+import { type ThemeMode, useTheme } from "@/core/theme";
+import { usersApi } from "@/core/usersApi";
+import { playTickSound } from "@/notifications/sounds";
 import { setPanelState } from "./chatListPanelStore";
 import {
   buildPaletteItems,

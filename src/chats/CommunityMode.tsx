@@ -1,7 +1,7 @@
-import { Button } from "../core/Button";
-import type { ChatSummary } from "../core/chatRecords";
-import type { CommunityListing } from "../core/parityRecords";
-import { TextInput } from "../core/TextInput";
+import { Button } from "@/core/Button";
+import type { ChatSummary } from "@/core/chatRecords";
+import type { CommunityListing } from "@/core/parityRecords";
+import { TextInput } from "@/core/TextInput";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";

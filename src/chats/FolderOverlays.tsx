@@ -1,5 +1,5 @@
-import type { ChatSummary } from "../core/chatRecords";
-import { chatDisplayTitle } from "../messaging/chatDisplayTexts";
+import type { ChatSummary } from "@/core/chatRecords";
+import { chatDisplayTitle } from "@/messaging/chatDisplayTexts";
 import { MenuItem } from "./ChatActionsMenu";
 import styles from "./ChatListOverlays.module.css";
 import { folderMemberChats, folderToDraft } from "./chatFolderRules";

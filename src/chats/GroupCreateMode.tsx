@@ -1,6 +1,6 @@
-import { Button } from "../core/Button";
-import { TextInput } from "../core/TextInput";
-import type { PublicUser } from "../core/userRecords";
+import { Button } from "@/core/Button";
+import { TextInput } from "@/core/TextInput";
+import type { PublicUser } from "@/core/userRecords";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";

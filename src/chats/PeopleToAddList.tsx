@@ -1,5 +1,5 @@
-import { Button } from "../core/Button";
-import type { PublicUser } from "../core/userRecords";
+import { Button } from "@/core/Button";
+import type { PublicUser } from "@/core/userRecords";
 import styles from "./AddChatDialog.module.css";
 import { PersonRow } from "./PersonRow";
 

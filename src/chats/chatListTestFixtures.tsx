@@ -1,10 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { VirtuosoMockContext } from "react-virtuoso";
-import { chatsQueryKey } from "../core/chatListCache";
-import type { ChatSummary } from "../core/chatRecords";
-import { chatFixture, shellRouter } from "../core/shellTestFixtures";
-import type { CurrentUser } from "../core/userRecords";
-import { meQueryKey } from "../messaging/messageQueryKeys";
+import { chatsQueryKey } from "@/core/chatListCache";
+import type { ChatSummary } from "@/core/chatRecords";
+import { chatFixture, shellRouter } from "@/core/shellTestFixtures";
+import type { CurrentUser } from "@/core/userRecords";
+import { meQueryKey } from "@/messaging/messageQueryKeys";
 import { ChatListPanel } from "./ChatListPanel";
 import { chatRowHeightPx } from "./ChatListResults";
 import type { ChatFolder } from "./chatFolderRules";

@@ -1,6 +1,6 @@
-import type { ChatSummary } from "../core/chatRecords";
-import { chatListSubtitle } from "../messaging/chatDisplayTexts";
-import { genericMessageLabel } from "../messaging/previewText";
+import type { ChatSummary } from "@/core/chatRecords";
+import { chatListSubtitle } from "@/messaging/chatDisplayTexts";
+import { genericMessageLabel } from "@/messaging/previewText";
 
 /** The second line of a chat row: a draft, else the last message, with request texts first. */
 

@@ -1,5 +1,5 @@
 /** The encryption module's exports, as `loadCryptoModule` hands them out. */
-export type CryptoModule = typeof import("../messaging/crypto/index");
+export type CryptoModule = typeof import("@/messaging/crypto/index");
 
 /**
  * Keeps the first load's promise for good: concurrent callers share one request, and a failed
@@ -17,5 +17,5 @@ export function createCryptoModuleLoader(
 
 /** libsodium stays out of the start-up load: it comes in its own chunk on first use. */
 export const loadCryptoModule: () => Promise<CryptoModule> = createCryptoModuleLoader(
-  () => import("../messaging/crypto/index"),
+  () => import("@/messaging/crypto/index"),
 );

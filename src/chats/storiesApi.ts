@@ -1,6 +1,6 @@
-import { readAnswer } from "../core/answerShape";
-import { uploadFile } from "../core/apiClient";
-import { apiPath, getJson, sendCommand, sendJson } from "../core/apiRequests";
+import { readAnswer } from "@/core/answerShape";
+import { uploadFile } from "@/core/apiClient";
+import { apiPath, getJson, sendCommand, sendJson } from "@/core/apiRequests";
 import {
   type StoryFeed,
   type StoryReaction,

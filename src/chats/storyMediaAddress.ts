@@ -1,6 +1,6 @@
-import { getApiBaseUrl } from "../core/buildConstants";
-import { scrambleGatewayText } from "../core/gatewayCodec";
-import { type MediaAddressContext, mediaAddressFor, serviceOriginText } from "../core/mediaAddress";
+import { getApiBaseUrl } from "@/core/buildConstants";
+import { scrambleGatewayText } from "@/core/gatewayCodec";
+import { type MediaAddressContext, mediaAddressFor, serviceOriginText } from "@/core/mediaAddress";
 import type { Story } from "./storyRecords";
 
 /**

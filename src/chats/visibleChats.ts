@@ -1,5 +1,5 @@
-import type { ChatSummary } from "../core/chatRecords";
-import { chatDisplayTitle } from "../messaging/chatDisplayTexts";
+import type { ChatSummary } from "@/core/chatRecords";
+import { chatDisplayTitle } from "@/messaging/chatDisplayTexts";
 import { type ChatFolder, chatMatchesFolder } from "./chatFolderRules";
 import { type ChatListFilter, folderIdOfFilter } from "./chatListFilter";
 import { isSavedMessagesChat, savedMessagesTitle } from "./savedMessagesChat";

@@ -35,7 +35,7 @@ function setSession(hydrated: boolean, accessToken: string | null) {
 const location = () => screen.getByTestId("location").textContent;
 
 // The signed-in shell would open the realtime socket: these tests reach no service.
-vi.mock(import("../messaging/ui/useRealtimeEvents"), () => ({
+vi.mock(import("@/messaging/ui/useRealtimeEvents"), () => ({
   useRealtimeEvents: () => undefined,
 }));
 

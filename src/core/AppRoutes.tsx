@@ -1,11 +1,11 @@
 import { lazy, Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
-import { CallsPage } from "../calls/CallsPage";
-import { ChatsHomePage } from "../conversation/ChatsHomePage";
-import { AboutProjectPage } from "../documents/AboutProjectPage";
-import { PrivacyPage } from "../documents/PrivacyPage";
-import { TermsPage } from "../documents/TermsPage";
-import { SettingsRouteRedirect } from "../settings/SettingsRouteRedirect";
+import { CallsPage } from "@/calls/CallsPage";
+import { ChatsHomePage } from "@/conversation/ChatsHomePage";
+import { AboutProjectPage } from "@/documents/AboutProjectPage";
+import { PrivacyPage } from "@/documents/PrivacyPage";
+import { TermsPage } from "@/documents/TermsPage";
+import { SettingsRouteRedirect } from "@/settings/SettingsRouteRedirect";
 import { AppShell } from "./AppShell";
 import { AuthLayout } from "./AuthLayout";
 import { LegalLayout } from "./LegalLayout";
@@ -19,7 +19,7 @@ import { VerifyEmailLinkPage } from "./VerifyEmailLinkPage";
 import { VerifyPendingPage } from "./VerifyPendingPage";
 
 const JoinInvitePage = lazy(() =>
-  import("../settings/JoinInvitePage").then((module) => ({ default: module.JoinInvitePage })),
+  import("@/settings/JoinInvitePage").then((module) => ({ default: module.JoinInvitePage })),
 );
 
 export function AppRoutes() {

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { KeyBundleBootstrap } from "../messaging/ui/KeyBundleBootstrap";
-import { InAppNotificationStack } from "../notifications/InAppNotificationStack";
-import { LocalNotificationsSetup } from "../notifications/LocalNotificationsSetup";
-import { UpdateBanner } from "../notifications/UpdateBanner";
+import { KeyBundleBootstrap } from "@/messaging/ui/KeyBundleBootstrap";
+import { InAppNotificationStack } from "@/notifications/InAppNotificationStack";
+import { LocalNotificationsSetup } from "@/notifications/LocalNotificationsSetup";
+import { UpdateBanner } from "@/notifications/UpdateBanner";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppLifecycleWatcher } from "./AppLifecycleWatcher";
 import { AppRoutes } from "./AppRoutes";

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useChatUiPrefsStore } from "../conversation/chatUiPrefsStore";
+import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
 import { AppShell, appShellStyles } from "./AppShell";
 import { useChatSelectionStore } from "./chatSelectionStore";
 import { useLayoutStore } from "./layoutStore";

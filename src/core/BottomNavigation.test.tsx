@@ -9,7 +9,7 @@ import { installNativeBridge } from "./nativeBridge";
 import { chatFixture, shellRouter } from "./shellTestFixtures";
 
 const haptic = vi.hoisted(() => vi.fn());
-vi.mock(import("../notifications/haptics"), () => ({ haptic }));
+vi.mock(import("@/notifications/haptics"), () => ({ haptic }));
 
 const initialLayout = useLayoutStore.getState();
 const initialSelection = useChatSelectionStore.getState();

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { haptic } from "../notifications/haptics";
+import { haptic } from "@/notifications/haptics";
 import styles from "./BottomNavigation.module.css";
 import { isNativeApp } from "./buildConstants";
 import { chatsQueryKey, fetchChatList } from "./chatListCache";

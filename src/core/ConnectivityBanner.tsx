@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from "react";
-import { deleteOutboxEntry, listOutbox } from "../messaging/mediaOutboxDb";
-import { socketStateEvent } from "../messaging/realtimeConstants";
-import { hydrateSecureStorage } from "../messaging/secureStorage";
-import { listSendQueue, removeFromSendQueue } from "../messaging/sendQueue";
+import { deleteOutboxEntry, listOutbox } from "@/messaging/mediaOutboxDb";
+import { socketStateEvent } from "@/messaging/realtimeConstants";
+import { hydrateSecureStorage } from "@/messaging/secureStorage";
+import { listSendQueue, removeFromSendQueue } from "@/messaging/sendQueue";
 import styles from "./ConnectivityBanner.module.css";
 import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
 import { jwtSubject, useSessionStore } from "./sessionStore";

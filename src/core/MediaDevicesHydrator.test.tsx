@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useMediaPrefsStore } from "../calls/mediaPrefsStore";
-import { meQueryKey } from "../messaging/messageQueryKeys";
+import { useMediaPrefsStore } from "@/calls/mediaPrefsStore";
+import { meQueryKey } from "@/messaging/messageQueryKeys";
 import { MediaDevicesHydrator } from "./MediaDevicesHydrator";
 import { useSessionStore } from "./sessionStore";
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { useMediaPrefsStore } from "../calls/mediaPrefsStore";
+import { useMediaPrefsStore } from "@/calls/mediaPrefsStore";
 import { mediaFromSettings } from "./serverSettings";
 import { useSignedInSettings } from "./useSignedInSettings";
 

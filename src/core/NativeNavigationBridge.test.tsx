@@ -34,7 +34,7 @@ vi.mock<unknown>(import("./nativeBridge"), () => ({
     }),
   }),
 }));
-vi.mock(import("../notifications/openChatFromNotification"), () => ({
+vi.mock(import("@/notifications/openChatFromNotification"), () => ({
   openChatFromNotification: openChat,
 }));
 

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useChatUiPrefsStore } from "../conversation/chatUiPrefsStore";
-import { openChatFromNotification } from "../notifications/openChatFromNotification";
+import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
+import { openChatFromNotification } from "@/notifications/openChatFromNotification";
 import { backButtonAction } from "./backButton";
 import { isNativeApp } from "./buildConstants";
 import { useChatSelectionStore } from "./chatSelectionStore";

@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { haptic } from "../notifications/haptics";
-import { useStaffRole } from "../staff/useStaffRole";
+import { haptic } from "@/notifications/haptics";
+import { useStaffRole } from "@/staff/useStaffRole";
 import { chatsQueryKey, fetchChatList } from "./chatListCache";
 import { useChatSelectionStore } from "./chatSelectionStore";
 import { SettingsIcon, StaffShieldIcon } from "./icons";

@@ -15,27 +15,27 @@ const refresh = vi.hoisted(() => vi.fn(async () => true));
 const forceReconnect = vi.hoisted(() => vi.fn());
 const unlock = vi.hoisted(() => vi.fn());
 
-vi.mock(import("../notifications/nativePush"), () => ({
+vi.mock(import("@/notifications/nativePush"), () => ({
   useNativePushRegistration: (enabled: boolean) => calls.nativePush.push(enabled),
 }));
-vi.mock(import("../notifications/useWebPushRegistration"), () => ({
+vi.mock(import("@/notifications/useWebPushRegistration"), () => ({
   useWebPushRegistration: (enabled: boolean) => calls.webPush.push(enabled),
 }));
-vi.mock(import("../messaging/ui/useOutboxReplay"), () => ({
+vi.mock(import("@/messaging/ui/useOutboxReplay"), () => ({
   useOutboxReplay: (enabled: boolean, meId: string | null | undefined) =>
     calls.outbox.push([enabled, meId]),
 }));
-vi.mock(import("../messaging/ui/useMessageStatesSync"), () => ({
+vi.mock(import("@/messaging/ui/useMessageStatesSync"), () => ({
   useMessageStatesSync: () => undefined,
 }));
-vi.mock(import("../notifications/openChatFromNotification"), () => ({
+vi.mock(import("@/notifications/openChatFromNotification"), () => ({
   openChatFromNotification: openChat,
 }));
-vi.mock(import("../notifications/sounds"), () => ({ unlockSoundContext: unlock }));
+vi.mock(import("@/notifications/sounds"), () => ({ unlockSoundContext: unlock }));
 vi.mock<unknown>(import("./usersApi"), () => ({ usersApi: { getMe: async () => calls.me } }));
 vi.mock(import("./tokenRefresh"), () => ({ refreshAccessToken: refresh }));
 vi.mock(import("./telemetry"), () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
-vi.mock<unknown>(import("../messaging/realtimeSocket"), () => ({
+vi.mock<unknown>(import("@/messaging/realtimeSocket"), () => ({
   currentSocket: () => ({ connected: true }),
   forceReconnect,
 }));

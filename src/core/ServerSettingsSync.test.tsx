@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mediaPrefsKey, useMediaPrefsStore } from "../calls/mediaPrefsStore";
-import { meQueryKey } from "../messaging/messageQueryKeys";
+import { mediaPrefsKey, useMediaPrefsStore } from "@/calls/mediaPrefsStore";
+import { meQueryKey } from "@/messaging/messageQueryKeys";
 import { localeChangeEvent, localeStorageKey } from "./locale";
 import { ServerSettingsSync } from "./ServerSettingsSync";
 import { fontSizeStorageKey } from "./serverSettings";

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { ensureMediaAutopilot, useMediaPrefsStore } from "../calls/mediaPrefsStore";
+import { ensureMediaAutopilot, useMediaPrefsStore } from "@/calls/mediaPrefsStore";
 import { applyDocumentLocale, getStoredLocale, normalizeLocale, setLocale } from "./locale";
 import { applyFontSize, deviceSettingsPlan } from "./serverSettings";
 import { useTheme } from "./theme";

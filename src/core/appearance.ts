@@ -1,4 +1,4 @@
-import { accentPresets, applyAccentTheme, useAccentTheme } from "../conversation/accentTheme";
+import { accentPresets, applyAccentTheme, useAccentTheme } from "@/conversation/accentTheme";
 import { getPlatformName, isNativeApp } from "./buildConstants";
 import { splashScreen, statusBar } from "./nativePlugins";
 import { readResolvedTheme, setThemeColorMeta } from "./theme";

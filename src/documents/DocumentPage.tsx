@@ -1,6 +1,6 @@
-import { RightsLine } from "../core/RightsLine";
-import type { PageMetaRequest } from "../core/usePageMeta";
-import { usePageMeta } from "../core/usePageMeta";
+import { RightsLine } from "@/core/RightsLine";
+import type { PageMetaRequest } from "@/core/usePageMeta";
+import { usePageMeta } from "@/core/usePageMeta";
 import { documentStyles } from "./documentStyles";
 import type { DocumentHighlight, LegalDocument } from "./documentTypes";
 

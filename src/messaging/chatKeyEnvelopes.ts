@@ -1,6 +1,6 @@
-import type { CryptoModule } from "../chats/cryptoModule";
-import type { ChatEncryptionRecord } from "../core/chatRecords";
-import { asPublicKey, type ChatKey, type KeyBundle } from "./crypto/keyTypes";
+import type { CryptoModule } from "@/chats/cryptoModule";
+import type { ChatEncryptionRecord } from "@/core/chatRecords";
+import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import { minEnvelopeLength, minKeyTextLength } from "./keyConstants";
 import type { ChatKeyEnvelopes } from "./keyContext";
 

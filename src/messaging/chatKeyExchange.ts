@@ -1,4 +1,5 @@
-import type { ChatEncryptionRecord } from "../core/chatRecords";
+import type { ChatEncryptionRecord } from "@/core/chatRecords";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyDeps } from "./chatKeyDeps";
 import {
   distributionSignature,
@@ -10,7 +11,6 @@ import {
 } from "./chatKeyEnvelopes";
 import type { ChatKeySharing } from "./chatKeySharing";
 import { pairKey } from "./chatKeyState";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
 import { bundleSignatureOf } from "./envelopeOpener";
 import { deviceKeysOf } from "./keyBundleRules";
 import { distributionPauseMs, keySyncStatusEvent, minKeyTextLength } from "./keyConstants";

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { generateKeyBundle } from "@/messaging/crypto/keyPairs";
+import { asChatKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import { resetChatKeys } from "../../dev-service/chatEncryptionRoutes";
 import { installChatRoutes, resetChatRoutes } from "../../dev-service/chatRoutes";
 import { resetChats } from "../../dev-service/chatStore";
@@ -7,8 +9,6 @@ import { Router } from "../../dev-service/router";
 import { issueAccessToken, resetState } from "../../dev-service/state";
 import { addTestAccount } from "../../dev-service/testFixtures";
 import { mergedChatKeyRing } from "./chatKeyStore";
-import { generateKeyBundle } from "./crypto/keyPairs";
-import { asChatKey, type ChatKey, type KeyBundle } from "./crypto/keyTypes";
 import type { ChatEncryptionApi } from "./keyContext";
 import type { ApiCall } from "./keysApi";
 import {
@@ -195,7 +195,7 @@ describe("a direct chat's first key", () => {
 });
 
 async function freshChatKey(): Promise<ChatKey> {
-  return (await import("./crypto/secretBox")).generateChatKey();
+  return (await import("@/messaging/crypto/secretBox")).generateChatKey();
 }
 
 async function startChatWithNewPeer(from: Member): Promise<{ chatId: string; peer: string }> {
@@ -365,7 +365,7 @@ describe("key storage rules", () => {
   it("opens an envelope by the text before its first '::'", async () => {
     const member = await signIn(olena, "olena-phone");
     const key = await freshChatKey();
-    const { sealChatKey } = await import("./crypto/sealedBox");
+    const { sealChatKey } = await import("@/messaging/crypto/sealedBox");
     const sealed = await sealChatKey(key, member.bundle.identityPublicKey);
     const open = member.device.chatKeys.openSealedChatKey;
 

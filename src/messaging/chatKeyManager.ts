@@ -1,3 +1,4 @@
+import type { ChatKey } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyDeps } from "./chatKeyDeps";
 import { sealChatKeyEnvelopes } from "./chatKeyEnvelopes";
 import { type ChatKeyExchange, createChatKeyExchange } from "./chatKeyExchange";
@@ -5,7 +6,6 @@ import { type ChatKeySharing, createChatKeySharing } from "./chatKeySharing";
 import { createChatKeyState } from "./chatKeyState";
 import { type ChatKeyStore, createChatKeyStore } from "./chatKeyStore";
 import { type ChatKeyWarmup, createChatKeyWarmup } from "./chatKeyWarmup";
-import type { ChatKey } from "./crypto/keyTypes";
 import { defaultKeyContext } from "./defaultKeyContext";
 import { createEnvelopeOpener, type OpenSealedChatKey } from "./envelopeOpener";
 import { type KeyBundles, keyBundles } from "./keyBundle";

@@ -1,8 +1,8 @@
-import type { CryptoModule } from "../chats/cryptoModule";
+import type { CryptoModule } from "@/chats/cryptoModule";
+import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyDeps } from "./chatKeyDeps";
 import { historySharePrefix, sealChatKeyEnvelopes, syncRequestPrefix } from "./chatKeyEnvelopes";
 import { pairKey } from "./chatKeyState";
-import { asPublicKey, type ChatKey, type KeyBundle } from "./crypto/keyTypes";
 import { deviceKeysOf, entryListsKey } from "./keyBundleRules";
 import { historyShareKeyLimit, historySharePauseMs, keySyncRequestPauseMs } from "./keyConstants";
 import type { ChatKeyEnvelopes } from "./keyContext";

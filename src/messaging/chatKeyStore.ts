@@ -1,5 +1,5 @@
-import { base64UrlDecode, base64UrlEncode } from "../core/gatewayCodec";
-import { asChatKey, type ChatKey } from "./crypto/keyTypes";
+import { base64UrlDecode, base64UrlEncode } from "@/core/gatewayCodec";
+import { asChatKey, type ChatKey } from "@/messaging/crypto/keyTypes";
 import { minKeyTextLength } from "./keyConstants";
 import type { KeyContext } from "./keyContext";
 import { readSecureMap } from "./keyItems";

@@ -1,6 +1,6 @@
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyDeps } from "./chatKeyDeps";
 import type { ChatKeyExchange } from "./chatKeyExchange";
-import type { KeyBundle } from "./crypto/keyTypes";
 import { prewarmChatLimitNative, prewarmChatLimitWeb, prewarmPauseMs } from "./keyConstants";
 
 /** The query cache as the warm-up uses it: only to mark a chat's messages and preview stale. */

@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ChatSummary, LastMessage } from "../core/chatRecords";
+import type { ChatSummary, LastMessage } from "@/core/chatRecords";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { setChatPreview, showPreviewLine } from "./chatPreviewStore";
-import type { KeyBundle } from "./crypto/keyTypes";
 import { chatPreviewKey } from "./messageQueryKeys";
 import { isPlaceholderLine } from "./previewText";
 

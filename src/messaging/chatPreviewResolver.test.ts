@@ -1,8 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChatSummary, LastMessage } from "../core/chatRecords";
+import type { ChatSummary, LastMessage } from "@/core/chatRecords";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import { createChatPreviewResolver, type PreviewKeyDeps } from "./chatPreviewResolver";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
 import { knownPlaintext } from "./knownPlaintext";
 import { setMessageList } from "./messageCache";
 import { chatPreviewKey } from "./messageQueryKeys";

@@ -1,8 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { encryptedPreviewPlaceholder } from "../core/buildConstants";
-import type { ChatSummary, LastMessage } from "../core/chatRecords";
+import { encryptedPreviewPlaceholder } from "@/core/buildConstants";
+import type { ChatSummary, LastMessage } from "@/core/chatRecords";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyManager } from "./chatKeyManager";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
 import { getSentPlaintext, storedTextOf } from "./knownPlaintext";
 import { getCachedMessages } from "./messageCache";
 import type { DecryptOptions, MessageDecryption } from "./messageDecryption";

@@ -1,5 +1,5 @@
-import type { CryptoModule } from "../chats/cryptoModule";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
+import type { CryptoModule } from "@/chats/cryptoModule";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import { failedEnvelopeCacheLimit, openedEnvelopeCacheLimit } from "./keyConstants";
 
 /**

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { generateKeyBundle } from "@/messaging/crypto/keyPairs";
+import { generateChatKey } from "@/messaging/crypto/secretBox";
 import { resetChatRoutes } from "../../dev-service/chatRoutes";
 import { resetChats } from "../../dev-service/chatStore";
 import { resetCryptoKeys } from "../../dev-service/cryptoRoutes";
 import { resetKeyringBackups, storedKeyringBackup } from "../../dev-service/keyringBackupRoutes";
 import { resetState } from "../../dev-service/state";
 import { addTestAccount } from "../../dev-service/testFixtures";
-import { generateKeyBundle } from "./crypto/keyPairs";
-import { generateChatKey } from "./crypto/secretBox";
 import {
   autoBackupDelayMs,
   backupMissingText,

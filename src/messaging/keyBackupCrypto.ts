@@ -1,4 +1,4 @@
-import { decodeStandardBase64, encodeStandardBase64 } from "./crypto/base64";
+import { decodeStandardBase64, encodeStandardBase64 } from "@/messaging/crypto/base64";
 
 /**
  * The passphrase cipher of the key backup: PBKDF2-SHA256 turns the passphrase into a

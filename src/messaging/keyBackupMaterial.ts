@@ -1,4 +1,4 @@
-import { asChatKey, type KeyBundle } from "./crypto/keyTypes";
+import { asChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import { uniqueBundles } from "./keyBundleRules";
 import { minKeyTextLength } from "./keyConstants";
 

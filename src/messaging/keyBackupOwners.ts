@@ -1,4 +1,4 @@
-import type { KeyBundle } from "./crypto/keyTypes";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { KeyBundles } from "./keyBundle";
 import type { KeyContext } from "./keyContext";
 import { secureItem } from "./secureItems";

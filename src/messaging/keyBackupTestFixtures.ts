@@ -1,11 +1,11 @@
+import type { ChatKey } from "@/messaging/crypto/keyTypes";
+import { generateChatKey } from "@/messaging/crypto/secretBox";
 import { installChatRoutes } from "../../dev-service/chatRoutes";
 import { installCryptoRoutes } from "../../dev-service/cryptoRoutes";
 import { installCryptoTransferRoutes } from "../../dev-service/cryptoTransferRoutes";
 import { installKeyringBackupRoutes } from "../../dev-service/keyringBackupRoutes";
 import { Router } from "../../dev-service/router";
 import { issueAccessToken } from "../../dev-service/state";
-import type { ChatKey } from "./crypto/keyTypes";
-import { generateChatKey } from "./crypto/secretBox";
 import { createKeyBackup, type KeyBackup } from "./keyBackup";
 import { claimKeys, claimRingBeforeEnsure } from "./keyBackupOwners";
 import type { KeyBackupHooks } from "./keyContext";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { generateKeyBundle } from "./crypto/keyPairs";
-import type { KeyBundle } from "./crypto/keyTypes";
+import { generateKeyBundle } from "@/messaging/crypto/keyPairs";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ApiCall } from "./keysApi";
 import { createTestDevice, type MemoryValues, type TestDevice } from "./keyTestFixtures";
 import { secureItem } from "./secureItems";

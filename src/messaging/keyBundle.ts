@@ -1,5 +1,5 @@
-import type { CryptoModule } from "../chats/cryptoModule";
-import type { KeyBundle } from "./crypto/keyTypes";
+import type { CryptoModule } from "@/chats/cryptoModule";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { defaultKeyContext } from "./defaultKeyContext";
 import {
   isValidKeyBundle,

@@ -4,7 +4,7 @@ import {
   type KeyBundle,
   type PublicKey,
   type PublicKeyBundle,
-} from "./crypto/keyTypes";
+} from "@/messaging/crypto/keyTypes";
 import { deviceKeysLimit, minKeyTextLength } from "./keyConstants";
 import type { KeyDirectoryEntry } from "./keysApi";
 

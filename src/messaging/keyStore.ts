@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { KeyBundle } from "./crypto/keyTypes";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 
 /** This device's key state as the screens, the handlers and the send pipeline see it. */
 export interface KeyStoreState {

@@ -1,8 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
+import { apiPath } from "@/core/apiRequests";
+import { readChatEncryption } from "@/core/chatRecords";
+import { readKeyEpoch } from "@/core/parityRecords";
 import { HttpError, type Router } from "../../dev-service/router";
-import { apiPath } from "../core/apiRequests";
-import { readChatEncryption } from "../core/chatRecords";
-import { readKeyEpoch } from "../core/parityRecords";
 import { type ChatKeyManager, createChatKeyManager } from "./chatKeyManager";
 import { createKeyBundles, type KeyBundles } from "./keyBundle";
 import type { ChatEncryptionApi, KeyBackupHooks, KeyContext } from "./keyContext";
@@ -109,7 +109,7 @@ export function createTestDevice(options: TestDeviceOptions): TestDevice {
     }),
     localValues: () => local,
     sessionValues: () => session,
-    loadCrypto: () => import("./crypto/index"),
+    loadCrypto: () => import("@/messaging/crypto/index"),
     keyStore: createKeyStore(),
     directory: createKeyDirectory(createKeysApi(options.call), now),
     encryption: { ...encryptionCallsOf(options.call), ...options.encryption },

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { generateKeyBundle } from "@/messaging/crypto/keyPairs";
+import { sealForRecipient } from "@/messaging/crypto/sealedBox";
 import { resetChatRoutes } from "../../dev-service/chatRoutes";
 import { resetChats } from "../../dev-service/chatStore";
 import { resetCryptoKeys } from "../../dev-service/cryptoRoutes";
 import { resetCryptoTransfers } from "../../dev-service/cryptoTransferRoutes";
 import { resetState } from "../../dev-service/state";
 import { addTestAccount } from "../../dev-service/testFixtures";
-import { generateKeyBundle } from "./crypto/keyPairs";
-import { sealForRecipient } from "./crypto/sealedBox";
 import { chatWithKey, secretsOf, signInDevice } from "./keyBackupTestFixtures";
 import type { ApiCall } from "./keysApi";
 import { createTestDevice } from "./keyTestFixtures";

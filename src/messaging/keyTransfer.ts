@@ -1,6 +1,6 @@
-import { apiPath, sendJson } from "../core/apiRequests";
-import type { KeyBundle, PublicKey } from "./crypto/keyTypes";
-import { asPublicKey } from "./crypto/keyTypes";
+import { apiPath, sendJson } from "@/core/apiRequests";
+import type { KeyBundle, PublicKey } from "@/messaging/crypto/keyTypes";
+import { asPublicKey } from "@/messaging/crypto/keyTypes";
 import { defaultKeyContext } from "./defaultKeyContext";
 import { type KeyBackup, keyBackup } from "./keyBackup";
 import type { KeyImportCounts } from "./keyBackupMaterial";

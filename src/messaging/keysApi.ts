@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { apiPath } from "../core/apiRequests";
-import { asPublicKey, type PublicKey, type PublicKeyBundle } from "./crypto/keyTypes";
+import { apiPath } from "@/core/apiRequests";
+import { asPublicKey, type PublicKey, type PublicKeyBundle } from "@/messaging/crypto/keyTypes";
 
 /** The public-key directory's two calls, "/crypto/keys", without caching. */
 

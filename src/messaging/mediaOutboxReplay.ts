@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ClientEvent } from "../core/telemetry";
-import type { KeyBundle } from "./crypto/keyTypes";
+import type { ClientEvent } from "@/core/telemetry";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { OutboxStore } from "./mediaOutboxDb";
 import {
   isDueForReplay,

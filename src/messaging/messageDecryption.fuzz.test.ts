@@ -5,8 +5,8 @@ import {
   generateKeyBundle,
   sealForRecipient,
   sealSenderHint,
-} from "./crypto/index";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
+} from "@/messaging/crypto/index";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import { createMessageDecryption, type MessageDecryption } from "./messageDecryption";
 import { type ChatMessage, type EncryptedBody, toChatMessage } from "./messageRecords";
 import {

@@ -5,9 +5,9 @@ import {
   generateKeyBundle,
   sealForRecipient,
   sealSenderHint,
-} from "./crypto/index";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
-import { encryptMessage } from "./crypto/publicKeyBox";
+} from "@/messaging/crypto/index";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
+import { encryptMessage } from "@/messaging/crypto/publicKeyBox";
 import { decryptedTextCacheLimit } from "./knownPlaintext";
 import { createMessageDecryption, stripDecryptMeta } from "./messageDecryption";
 import {

@@ -1,6 +1,10 @@
+import type { ChatKey, KeyBundle, PublicKey, SecretKey } from "@/messaging/crypto/keyTypes";
+import {
+  decryptVaultMessage,
+  type EpochDeks,
+  isVaultMessage,
+} from "@/messaging/crypto/vaultCrypto";
 import type { ChatKeyManager } from "./chatKeyManager";
-import type { ChatKey, KeyBundle, PublicKey, SecretKey } from "./crypto/keyTypes";
-import { decryptVaultMessage, type EpochDeks, isVaultMessage } from "./crypto/vaultCrypto";
 import type { KnownPlaintext } from "./knownPlaintext";
 import {
   type ChatMessage,

@@ -1,4 +1,4 @@
-import { loadCryptoModule } from "../chats/cryptoModule";
+import { loadCryptoModule } from "@/chats/cryptoModule";
 import {
   ensureChatKey,
   getChatKeyCandidates,

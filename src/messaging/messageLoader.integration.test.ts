@@ -1,11 +1,11 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeAll, describe, expect, it } from "vitest";
+import { apiPath, withQuery } from "@/core/apiRequests";
+import { readMessagePage } from "@/core/chatRecords";
 import { createChat, resetChats } from "../../dev-service/chatStore";
 import { createDevService, type DevService } from "../../dev-service/server";
 import { issueAccessToken, newId, resetState } from "../../dev-service/state";
 import { addTestAccount } from "../../dev-service/testFixtures";
-import { apiPath, withQuery } from "../core/apiRequests";
-import { readMessagePage } from "../core/chatRecords";
 import { inProcessCall } from "./keyTestFixtures";
 import { getCachedMessages } from "./messageCache";
 import { createMessageLoader } from "./messageLoader";

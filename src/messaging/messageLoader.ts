@@ -4,10 +4,10 @@ import {
   chatQueryKey,
   chatsQueryKey,
   patchCachedChat,
-} from "../core/chatListCache";
-import type { ServiceMessagePage } from "../core/chatRecords";
+} from "@/core/chatListCache";
+import type { ServiceMessagePage } from "@/core/chatRecords";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { setPreviewFromMessage } from "./chatPreviewStore";
-import type { KeyBundle } from "./crypto/keyTypes";
 import { getCachedMessages, getCachedPage } from "./messageCache";
 import {
   mergeConcurrentWrites,

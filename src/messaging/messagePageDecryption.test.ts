@@ -1,8 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "../core/chatListCache";
-import { generateChatKey, generateKeyBundle } from "./crypto/index";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
+import { chatsQueryKey } from "@/core/chatListCache";
+import { generateChatKey, generateKeyBundle } from "@/messaging/crypto/index";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import { knownPlaintext } from "./knownPlaintext";
 import { getCachedMessages } from "./messageCache";
 import { createPageDecryption, type PageDecryptionDeps } from "./messagePageDecryption";

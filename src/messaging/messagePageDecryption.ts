@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyManager } from "./chatKeyManager";
-import type { KeyBundle } from "./crypto/keyTypes";
 import { storedTextOf, withKnownPlaintext } from "./knownPlaintext";
 import { upsertMessage } from "./messageCache";
 import {

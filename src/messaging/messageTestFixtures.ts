@@ -1,8 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
-import type { ChatSummary } from "../core/chatRecords";
-import * as cryptoModule from "./crypto/index";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
-import { type EpochDeks, encryptVaultMessage } from "./crypto/vaultCrypto";
+import type { ChatSummary } from "@/core/chatRecords";
+import * as cryptoModule from "@/messaging/crypto/index";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
+import { type EpochDeks, encryptVaultMessage } from "@/messaging/crypto/vaultCrypto";
 import { createKnownPlaintext, type KnownPlaintext } from "./knownPlaintext";
 import type { DecryptionDeps } from "./messageDecryption";
 import type { ChatMessage, EncryptedBody } from "./messageRecords";

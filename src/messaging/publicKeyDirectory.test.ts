@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { asPublicKey } from "./crypto/keyTypes";
+import { asPublicKey } from "@/messaging/crypto/keyTypes";
 import {
   type ApiCall,
   createKeysApi,

@@ -1,4 +1,4 @@
-import type { PublicKeyBundle } from "./crypto/keyTypes";
+import type { PublicKeyBundle } from "@/messaging/crypto/keyTypes";
 import { directoryEntryTtlMs, directoryMissTtlMs } from "./keyConstants";
 import type { KeyDirectoryEntry, KeysApi } from "./keysApi";
 

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
-import type { ChatSummary } from "../core/chatRecords";
-import type { KeyBundle } from "./crypto/keyTypes";
+import type { ChatSummary } from "@/core/chatRecords";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { createKnownPlaintext } from "./knownPlaintext";
 import { getCachedMessages, setMessageList, upsertMessage } from "./messageCache";
 import { chatEncryptionKey } from "./messageQueryKeys";

@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ChatSummary, LastMessage, Reaction } from "../core/chatRecords";
+import type { ChatSummary, LastMessage, Reaction } from "@/core/chatRecords";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyManager } from "./chatKeyManager";
-import type { KeyBundle } from "./crypto/keyTypes";
 import type { MessageCacheWrites } from "./messageCacheWrites";
 import type { MessageDecryption } from "./messageDecryption";
 import type { ChatMessage } from "./messageRecords";

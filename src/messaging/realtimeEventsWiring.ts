@@ -1,22 +1,22 @@
-import { useToastStore } from "../chats/toastStore";
-import { redirectToLogin } from "../core/apiClient";
+import { useToastStore } from "@/chats/toastStore";
+import { redirectToLogin } from "@/core/apiClient";
 import {
   bumpCachedChatWithMessage,
   type ChatListData,
   chatsQueryKey,
   patchCachedChat,
   removeChatFromList,
-} from "../core/chatListCache";
-import { useChatSelectionStore } from "../core/chatSelectionStore";
-import { chatsApi, clearEncryptionStatusCache } from "../core/chatsApi";
-import { getDeviceId } from "../core/deviceIdentity";
+} from "@/core/chatListCache";
+import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { chatsApi, clearEncryptionStatusCache } from "@/core/chatsApi";
+import { getDeviceId } from "@/core/deviceIdentity";
 import {
   clearAccessToken,
   clearSessionHint,
   getAccessToken,
   jwtSubject,
   useSessionStore,
-} from "../core/sessionStore";
+} from "@/core/sessionStore";
 import { messageSync } from "./catchUpSync";
 import { chatDisplayTitle } from "./chatDisplayTexts";
 import {

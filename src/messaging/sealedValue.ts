@@ -1,4 +1,4 @@
-import { decodeStandardBase64, encodeStandardBase64 } from "./crypto/base64";
+import { decodeStandardBase64, encodeStandardBase64 } from "@/messaging/crypto/base64";
 
 /** "enc:v1:" + base64(12-byte IV) + "." + base64(AES-GCM ciphertext with its tag). */
 export const sealedValuePrefix = "enc:v1:";

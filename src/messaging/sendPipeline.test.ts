@@ -1,9 +1,9 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeAll, describe, expect, it } from "vitest";
-import { unreachableText } from "../core/apiErrors";
-import type { EncryptedBodyFields } from "../core/chatRecords";
-import * as cryptoModule from "./crypto/index";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
+import { unreachableText } from "@/core/apiErrors";
+import type { EncryptedBodyFields } from "@/core/chatRecords";
+import * as cryptoModule from "@/messaging/crypto/index";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatMessage } from "./messageRecords";
 import { chatKeyElsewhereText, emptyMessageText, peerKeysMissingText } from "./sendErrors";
 import { createTextSender, type TextSenderDeps } from "./sendPipeline";

@@ -1,13 +1,9 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { CryptoModule } from "../chats/cryptoModule";
-import type {
-  ChatEncryptionRecord,
-  EncryptedBodyFields,
-  ServiceMessage,
-} from "../core/chatRecords";
+import type { CryptoModule } from "@/chats/cryptoModule";
+import type { ChatEncryptionRecord, EncryptedBodyFields, ServiceMessage } from "@/core/chatRecords";
+import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
+import type { VaultMessageInput, VaultV1Body } from "@/messaging/crypto/vaultCrypto";
 import type { ChatKeyManager } from "./chatKeyManager";
-import { asPublicKey, type ChatKey, type KeyBundle } from "./crypto/keyTypes";
-import type { VaultMessageInput, VaultV1Body } from "./crypto/vaultCrypto";
 import type { MessageCacheWrites } from "./messageCacheWrites";
 import { type ChatMessage, type ChatV1Body, toChatMessage } from "./messageRecords";
 import {

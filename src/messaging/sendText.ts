@@ -1,5 +1,5 @@
-import { loadCryptoModule } from "../chats/cryptoModule";
-import { chatsApi } from "../core/chatsApi";
+import { loadCryptoModule } from "@/chats/cryptoModule";
+import { chatsApi } from "@/core/chatsApi";
 import {
   ensureChatKey,
   getChatKeyCandidates,
@@ -35,7 +35,7 @@ export const textSender: TextSender = createTextSender({
   pickSendEpochKey,
   // Loaded with the first vault send, like the other encryption code.
   encryptVaultMessage: async (input) =>
-    (await import("./crypto/vaultCrypto")).encryptVaultMessage(input),
+    (await import("@/messaging/crypto/vaultCrypto")).encryptVaultMessage(input),
   loadKeyBundle,
   ensureKeyBundle,
   getCurrentChatKey,

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deviceTransportKeyPair, openVaultTransportEnvelope } from "./crypto/vaultCrypto";
-import { sealTransportEnvelope } from "./crypto/vaultReferenceHarness";
+import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
+import { sealTransportEnvelope } from "@/messaging/crypto/vaultReferenceHarness";
 import { messagesKey } from "./messageQueryKeys";
 import type { ChatMessage } from "./messageRecords";
 import { secureItem } from "./secureItems";

@@ -1,11 +1,11 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { setPreviewFromMessage } from "./chatPreviewStore";
-import type { KeyBundle } from "./crypto/keyTypes";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type {
   DeviceTransportKeyPair,
   EpochDeks,
   VaultTransportEnvelope,
-} from "./crypto/vaultCrypto";
+} from "@/messaging/crypto/vaultCrypto";
+import { setPreviewFromMessage } from "./chatPreviewStore";
 import { getCachedMessages, setMessageList } from "./messageCache";
 import { meQueryKey } from "./messageQueryKeys";
 import type { ChatMessage } from "./messageRecords";

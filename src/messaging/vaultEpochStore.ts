@@ -1,5 +1,5 @@
-import { base64UrlDecode, base64UrlEncode } from "../core/gatewayCodec";
-import type { EpochDeks } from "./crypto/vaultCrypto";
+import { base64UrlDecode, base64UrlEncode } from "@/core/gatewayCodec";
+import type { EpochDeks } from "@/messaging/crypto/vaultCrypto";
 import { chatKeyRingLimit } from "./keyConstants";
 import { secureItem } from "./secureItems";
 import type { SecureStorage } from "./secureStorage";

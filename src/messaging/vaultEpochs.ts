@@ -1,5 +1,5 @@
+import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
 import { clearNeedsKeySync, notifyKeySyncStatus } from "./chatKeyManager";
-import { deviceTransportKeyPair, openVaultTransportEnvelope } from "./crypto/vaultCrypto";
 import { announceAppEvent } from "./defaultKeyContext";
 import { getCurrentKeyBundle, notifyKeysUpdated } from "./keyBundle";
 import { secureStorage } from "./secureStorage";

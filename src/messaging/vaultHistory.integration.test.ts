@@ -1,19 +1,19 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { newMessage } from "../../dev-service/chatMessageRoutes";
-import { createChat, resetChats, type StoredChat } from "../../dev-service/chatStore";
-import { createDevService, type DevService } from "../../dev-service/server";
-import { issueAccessToken, resetState } from "../../dev-service/state";
-import { addTestAccount } from "../../dev-service/testFixtures";
-import { epochKeysFor, resetVaults } from "../../dev-service/vaultStore";
-import * as cryptoModule from "./crypto/index";
+import * as cryptoModule from "@/messaging/crypto/index";
 import {
   decryptChatVaultSnapshot,
   deviceTransportKeyPair,
   encryptVaultMessage,
   openVaultTransportEnvelope,
   type VaultTransportEnvelope,
-} from "./crypto/vaultCrypto";
+} from "@/messaging/crypto/vaultCrypto";
+import { newMessage } from "../../dev-service/chatMessageRoutes";
+import { createChat, resetChats, type StoredChat } from "../../dev-service/chatStore";
+import { createDevService, type DevService } from "../../dev-service/server";
+import { issueAccessToken, resetState } from "../../dev-service/state";
+import { addTestAccount } from "../../dev-service/testFixtures";
+import { epochKeysFor, resetVaults } from "../../dev-service/vaultStore";
 import { inProcessCall } from "./keyTestFixtures";
 import { createKnownPlaintext } from "./knownPlaintext";
 import { getCachedMessages } from "./messageCache";

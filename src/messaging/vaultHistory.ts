@@ -1,10 +1,10 @@
-import { getCurrentChatKey, refreshChatKey } from "./chatKeyManager";
 import {
   decryptChatVaultSnapshot,
   deviceTransportKeyPair,
   openVaultTransportEnvelope,
   type VaultTransportEnvelope,
-} from "./crypto/vaultCrypto";
+} from "@/messaging/crypto/vaultCrypto";
+import { getCurrentChatKey, refreshChatKey } from "./chatKeyManager";
 import { announceAppEvent } from "./defaultKeyContext";
 import { getCurrentKeyBundle, notifyKeysUpdated } from "./keyBundle";
 import { decryptChatMessage } from "./messageKeyAccess";

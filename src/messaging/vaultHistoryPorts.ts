@@ -1,4 +1,4 @@
-import type { EpochDeks } from "./crypto/vaultCrypto";
+import type { EpochDeks } from "@/messaging/crypto/vaultCrypto";
 import { isRecordObject } from "./messageRecords";
 import { secureItem } from "./secureItems";
 import { secureStorage } from "./secureStorage";

@@ -1,5 +1,9 @@
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
-import { decryptVaultMessage, type EpochDeks, isVaultMessage } from "./crypto/vaultCrypto";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
+import {
+  decryptVaultMessage,
+  type EpochDeks,
+  isVaultMessage,
+} from "@/messaging/crypto/vaultCrypto";
 import { storedTextOf } from "./knownPlaintext";
 import type { MessageDecryption } from "./messageDecryption";
 import { type ChatMessage, hasText, isRecordObject, type MessageMeta } from "./messageRecords";

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "../core/chatListCache";
-import type { ChatKey } from "./crypto/keyTypes";
+import { chatsQueryKey } from "@/core/chatListCache";
+import type { ChatKey } from "@/messaging/crypto/keyTypes";
 import {
   getCachedPage,
   removeMessage,

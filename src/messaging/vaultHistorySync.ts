@@ -1,8 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
+import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
+import type { DeviceTransportKeyPair, VaultSnapshotInput } from "@/messaging/crypto/vaultCrypto";
+import { isVaultMessage } from "@/messaging/crypto/vaultCrypto";
 import { setPreviewFromMessage } from "./chatPreviewStore";
-import type { ChatKey, KeyBundle } from "./crypto/keyTypes";
-import type { DeviceTransportKeyPair, VaultSnapshotInput } from "./crypto/vaultCrypto";
-import { isVaultMessage } from "./crypto/vaultCrypto";
 import { getCachedPage, setMessageList } from "./messageCache";
 import {
   mergeConcurrentWrites,

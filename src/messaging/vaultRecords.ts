@@ -1,4 +1,4 @@
-import type { VaultTransportEnvelope } from "./crypto/vaultCrypto";
+import type { VaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
 
 /**
  * The vault's answers as the client reads them. The service's answers are not trusted to have

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import { Button } from "../core/Button";
-import { isDesktopShell, isNativeApp } from "../core/buildConstants";
-import { useLayoutStore } from "../core/layoutStore";
-import { nativeBridge } from "../core/nativeBridge";
-import { reportError } from "../core/telemetry";
+import { Button } from "@/core/Button";
+import { isDesktopShell, isNativeApp } from "@/core/buildConstants";
+import { useLayoutStore } from "@/core/layoutStore";
+import { nativeBridge } from "@/core/nativeBridge";
+import { reportError } from "@/core/telemetry";
 import { useAppUpdateStore } from "./appUpdateStore";
 import { autoDownloadNativeBundle } from "./bundleUpdates";
 import styles from "./UpdateBanner.module.css";

@@ -1,7 +1,7 @@
 import { create } from "zustand";
-import { appReleaseVersion, bundleVersion } from "../core/buildConstants";
-import { isNativeAndroid } from "../core/nativeBridge";
-import { reportError } from "../core/telemetry";
+import { appReleaseVersion, bundleVersion } from "@/core/buildConstants";
+import { isNativeAndroid } from "@/core/nativeBridge";
+import { reportError } from "@/core/telemetry";
 import { resolveBundleVersion } from "./bundleUpdates";
 import { fetchAppUpdates } from "./updateCheck";
 import { applyDownloadedUpdate, downloadAppUpdate, installAndroidApk } from "./updateInstall";

@@ -4,8 +4,8 @@ import {
   getPlatformName,
   isNativeApp,
   nativeVersion,
-} from "../core/buildConstants";
-import { httpRequest } from "../core/transport";
+} from "@/core/buildConstants";
+import { httpRequest } from "@/core/transport";
 import { getCurrentBundleVersion } from "./bundleUpdates";
 import { type AppUpdatesResponse, parseUpdatesBody } from "./updateRules";
 

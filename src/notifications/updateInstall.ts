@@ -1,8 +1,8 @@
-import { getPublicOrigin, isNativeApp } from "../core/buildConstants";
-import { getDesktopBridge } from "../core/desktopBridge";
-import { isNativeAndroid } from "../core/nativeBridge";
-import { apkInstaller } from "../core/nativePlugins";
-import { reportError } from "../core/telemetry";
+import { getPublicOrigin, isNativeApp } from "@/core/buildConstants";
+import { getDesktopBridge } from "@/core/desktopBridge";
+import { isNativeAndroid } from "@/core/nativeBridge";
+import { apkInstaller } from "@/core/nativePlugins";
+import { reportError } from "@/core/telemetry";
 import { bundleUpdater, isBundleVersionCurrent, notifyNativeAppReady } from "./bundleUpdates";
 import { downloadRefusal, type WebBundleUpdate } from "./updateRules";
 import {

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { isNativeApp } from "../core/buildConstants";
-import { reportClientEvent, reportError } from "../core/telemetry";
+import { isNativeApp } from "@/core/buildConstants";
+import { reportClientEvent, reportError } from "@/core/telemetry";
 import { openChatFromNotification } from "./openChatFromNotification";
 import { setPushStatus } from "./pushStatusStore";
 import {

@@ -2,28 +2,30 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useToastStore } from "../../chats/toastStore";
-import type { KeyTransferHandle, KeyTransferRequest } from "../keyTransfer";
+import { useToastStore } from "@/chats/toastStore";
+import type { KeyTransferHandle, KeyTransferRequest } from "@/messaging/keyTransfer";
 import { KeyRecoveryPrompt } from "./KeyRecoveryPrompt";
 import { recoveryPromptDismissedItem } from "./useKeyRecoveryPrompt";
 
 const local = vi.hoisted(() => ({ chatsWithKeys: 0, ring: 1, vaultChats: [] as string[] }));
 
-vi.mock(import("../chatKeyManager"), () => ({ countChatsWithKeys: () => local.chatsWithKeys }));
-vi.mock<unknown>(import("../keyBundle"), () => ({
+vi.mock(import("@/messaging/chatKeyManager"), () => ({
+  countChatsWithKeys: () => local.chatsWithKeys,
+}));
+vi.mock<unknown>(import("@/messaging/keyBundle"), () => ({
   getKeyRing: () => Array.from({ length: local.ring }, () => ({})),
   notifyKeysUpdated: vi.fn(),
 }));
-vi.mock(import("../vaultEpochs"), () => ({
+vi.mock(import("@/messaging/vaultEpochs"), () => ({
   bootstrapUserVaultKeys: vi.fn(async () => true),
   hasVaultBootstrapSucceeded: () => false,
   listChatsWithVaultKeys: () => local.vaultChats,
 }));
-vi.mock(import("../keyBackup"), () => ({
+vi.mock(import("@/messaging/keyBackup"), () => ({
   getKeyringBackupStatus: vi.fn(),
   restoreKeyringBackup: vi.fn(),
 }));
-vi.mock(import("../keyTransfer"), () => ({
+vi.mock(import("@/messaging/keyTransfer"), () => ({
   requestCryptoTransfer: vi.fn(),
   pollCryptoTransfer: vi.fn(),
   ackCryptoTransfer: vi.fn(async () => undefined),
@@ -31,8 +33,8 @@ vi.mock(import("../keyTransfer"), () => ({
   fulfillCryptoTransfer: vi.fn(),
 }));
 
-const backup = await import("../keyBackup");
-const transfer = await import("../keyTransfer");
+const backup = await import("@/messaging/keyBackup");
+const transfer = await import("@/messaging/keyTransfer");
 
 const handle = {
   requestId: "own-request",

@@ -1,7 +1,7 @@
 import { useNavigate } from "react-router";
-import { Button } from "../../core/Button";
-import { TextInput } from "../../core/TextInput";
-import { handleOf } from "../keyTransferMachine";
+import { Button } from "@/core/Button";
+import { TextInput } from "@/core/TextInput";
+import { handleOf } from "@/messaging/keyTransferMachine";
 import styles from "./KeyRecoveryPrompt.module.css";
 import { type KeyRecoveryPromptModel, useKeyRecoveryPrompt } from "./useKeyRecoveryPrompt";
 

@@ -1,8 +1,12 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
-import { createSettleTimer, type PreviewChat, runPreviewPass } from "../chatPreviewDecryption";
-import { keysUpdatedEvent } from "../keyConstants";
-import { resolveChatPreview } from "../messageKeyAccess";
+import {
+  createSettleTimer,
+  type PreviewChat,
+  runPreviewPass,
+} from "@/messaging/chatPreviewDecryption";
+import { keysUpdatedEvent } from "@/messaging/keyConstants";
+import { resolveChatPreview } from "@/messaging/messageKeyAccess";
 import { useKeyStore } from "./useKeyStore";
 
 /** Keeps the chat rows' lines decrypted while the chat list is shown. */

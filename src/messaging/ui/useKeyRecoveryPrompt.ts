@@ -1,10 +1,14 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
-import { useToastStore } from "../../chats/toastStore";
-import { sessionFlag } from "../../core/sessionFlag";
-import { countChatsWithKeys } from "../chatKeyManager";
-import { getKeyringBackupStatus, type KeyBackupStatus, restoreKeyringBackup } from "../keyBackup";
-import { getKeyRing, notifyKeysUpdated } from "../keyBundle";
+import { useToastStore } from "@/chats/toastStore";
+import { sessionFlag } from "@/core/sessionFlag";
+import { countChatsWithKeys } from "@/messaging/chatKeyManager";
+import {
+  getKeyringBackupStatus,
+  type KeyBackupStatus,
+  restoreKeyringBackup,
+} from "@/messaging/keyBackup";
+import { getKeyRing, notifyKeysUpdated } from "@/messaging/keyBundle";
 import {
   ackCryptoTransfer,
   fulfillCryptoTransfer,
@@ -12,7 +16,7 @@ import {
   listPendingCryptoTransfers,
   pollCryptoTransfer,
   requestCryptoTransfer,
-} from "../keyTransfer";
+} from "@/messaging/keyTransfer";
 import {
   handleOf,
   idleKeyTransfer,
@@ -20,13 +24,13 @@ import {
   type KeyTransferState,
   nextKeyTransferState,
   visiblePendingRequests,
-} from "../keyTransferMachine";
-import { cryptoTransferEvent } from "../realtimeEventsSession";
+} from "@/messaging/keyTransferMachine";
+import { cryptoTransferEvent } from "@/messaging/realtimeEventsSession";
 import {
   bootstrapUserVaultKeys,
   hasVaultBootstrapSucceeded,
   listChatsWithVaultKeys,
-} from "../vaultEpochs";
+} from "@/messaging/vaultEpochs";
 
 export const recoveryPromptDismissedItem = "qv_recovery_prompt_dismissed";
 export const openRecoveryEvent = "qv:open-e2ee-recovery";

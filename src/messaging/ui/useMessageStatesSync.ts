@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { getJson } from "../../core/apiRequests";
-import { isRecordObject } from "../messageRecords";
+import { getJson } from "@/core/apiRequests";
+import { isRecordObject } from "@/messaging/messageRecords";
 
 /** What the service keeps per user about messages: hidden ones per chat, starred ones. */
 export interface MessageStatesSnapshot {

@@ -1,10 +1,14 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { useChatSelectionStore } from "../../core/chatSelectionStore";
-import { jwtSubject, useSessionStore } from "../../core/sessionStore";
-import { startRealtimeEvents } from "../realtimeEventsLifetime";
-import { realtimeEventDeps } from "../realtimeEventsWiring";
-import { disconnectRealtimeSocket, getRealtimeSocket, setOpenChatReader } from "../realtimeSocket";
+import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { jwtSubject, useSessionStore } from "@/core/sessionStore";
+import { startRealtimeEvents } from "@/messaging/realtimeEventsLifetime";
+import { realtimeEventDeps } from "@/messaging/realtimeEventsWiring";
+import {
+  disconnectRealtimeSocket,
+  getRealtimeSocket,
+  setOpenChatReader,
+} from "@/messaging/realtimeSocket";
 
 /**
  * Realtime event handling while signed in: every inbound event updates the caches, and each

@@ -2,9 +2,9 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { chatsQueryKey } from "../../core/chatListCache";
-import { useChatSelectionStore } from "../../core/chatSelectionStore";
-import { messagesKey } from "../messageQueryKeys";
+import { chatsQueryKey } from "@/core/chatListCache";
+import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { messagesKey } from "@/messaging/messageQueryKeys";
 import { useSelectedChatUrlSync } from "./useSelectedChatUrlSync";
 
 function Probe() {

@@ -1,10 +1,10 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { chatsQueryKey, fetchChatList } from "../../core/chatListCache";
-import { useChatSelectionStore } from "../../core/chatSelectionStore";
-import { searchWithoutChat, selectedChatUrlAction } from "../messageChatSelection";
-import { dropChatCaches } from "../messageLoader";
+import { chatsQueryKey, fetchChatList } from "@/core/chatListCache";
+import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { searchWithoutChat, selectedChatUrlAction } from "@/messaging/messageChatSelection";
+import { dropChatCaches } from "@/messaging/messageLoader";
 
 /** Keeps the open chat and the address in step while the app shell is shown. */
 export function useSelectedChatUrlSync(): void {

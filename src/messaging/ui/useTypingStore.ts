@@ -1,5 +1,5 @@
 import { useStore } from "zustand";
-import { type TypingState, typingStore } from "../typingStore";
+import { type TypingState, typingStore } from "@/messaging/typingStore";
 
 /** React view of the typing store: `useTypingStore((s) => s.byChat[chatId])`. */
 export function useTypingStore<T>(selector: (state: TypingState) => T): T {
