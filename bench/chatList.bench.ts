@@ -3,8 +3,8 @@ import {
   applyIncomingMessageToList,
   patchChatInList,
   reconcileChatList,
-} from "../src/core/chatListCache";
-import type { ChatSummary, LastMessage } from "../src/core/chatRecords";
+} from "../src/core/api/chatListCache";
+import type { ChatSummary, LastMessage } from "../src/core/api/chatRecords";
 
 /**
  * Reconciles and patches a 10,000-chat list and sets each operation beside a plain copy of the

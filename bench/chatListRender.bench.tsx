@@ -3,8 +3,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterAll, bench, describe } from "vitest";
 import { setSearchText, useChatListPanelStore } from "../src/chats/chatListPanelStore";
 import { listChat, renderedPanel } from "../src/chats/chatListTestFixtures";
-import type { ChatSummary } from "../src/core/chatRecords";
-import { useLayoutStore } from "../src/core/layoutStore";
+import type { ChatSummary } from "../src/core/api/chatRecords";
+import { useLayoutStore } from "../src/core/shell/layoutStore";
 
 /**
  * The chat list panel with 10,000 chats beside the same with 100: the first screen, then a text

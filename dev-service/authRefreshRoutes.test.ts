@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { scrambleGatewayText, unscrambleGatewayText } from "../src/core/gatewayCodec";
+import { scrambleGatewayText, unscrambleGatewayText } from "../src/contract/gatewayCodec";
 import { accessGrantFor, issueRefreshToken, resetState } from "./state";
 import { addTestAccount, serveForTests } from "./testFixtures";
 

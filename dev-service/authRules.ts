@@ -1,4 +1,4 @@
-import { resetProbePasswordFrom } from "../src/core/resetProbe";
+import { resetProbePasswordFrom } from "../src/contract/resetProbe";
 import { HttpError } from "./router";
 import { type Account, findAccount, newId } from "./state";
 

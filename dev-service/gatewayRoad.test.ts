@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { scrambleGatewayText, unscrambleGatewayText } from "../src/core/gatewayCodec";
+import { scrambleGatewayText, unscrambleGatewayText } from "../src/contract/gatewayCodec";
 import type { ServiceRequest } from "./router";
 import { serveForTests } from "./testFixtures";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildClientEventRecord } from "../src/core/telemetry";
+import { buildClientEventRecord } from "../src/core/api/telemetry";
 import { clearClientEvents, installOpsRoutes, recentClientEvents } from "./opsRoutes";
 import { HttpError, Router, type ServiceRequest } from "./router";
 import { accounts, issueAccessToken, resetState } from "./state";

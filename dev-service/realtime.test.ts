@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 
 const session = vi.hoisted(() => ({ memoryToken: null as string | null, watchers: 0 }));
 
-vi.mock<unknown>(import("../src/core/sessionStore"), async () => {
+vi.mock<unknown>(import("../src/core/session/sessionStore"), async () => {
   const { createStore } = await import("zustand/vanilla");
   const useSessionStore = createStore<{ accessToken: string | null }>(() => ({
     accessToken: null,
@@ -21,14 +21,14 @@ vi.mock<unknown>(import("../src/core/sessionStore"), async () => {
   };
   return { useSessionStore, getAccessToken: () => session.memoryToken };
 });
-vi.mock(import("../src/core/apiClient"), () => ({ refreshAccessToken: vi.fn() }));
-vi.mock(import("../src/core/telemetry"), () => ({
+vi.mock(import("../src/core/api/apiClient"), () => ({ refreshAccessToken: vi.fn() }));
+vi.mock(import("../src/core/api/telemetry"), () => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
 
-import { refreshAccessToken } from "../src/core/apiClient";
-import { useSessionStore } from "../src/core/sessionStore";
+import { refreshAccessToken } from "../src/core/api/apiClient";
+import { useSessionStore } from "../src/core/session/sessionStore";
 import {
   configureRealtimeSocket,
   disconnectRealtimeSocket,

@@ -2,7 +2,11 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { Server as SocketServer } from "socket.io";
-import { isGatewayEnvelope, scrambleWithKey, unscrambleWithKey } from "../src/core/gatewayCodec";
+import {
+  isGatewayEnvelope,
+  scrambleWithKey,
+  unscrambleWithKey,
+} from "../src/contract/gatewayCodec";
 import { applyFault } from "./faults";
 import {
   type Handler,

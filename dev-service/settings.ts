@@ -1,4 +1,4 @@
-import { defaultGatewayScrambleKey, gatewayKeyBytes } from "../src/core/gatewayCodec";
+import { defaultGatewayScrambleKey, gatewayKeyBytes } from "../src/contract/gatewayCodec";
 
 /** The same QV_GATEWAY_KEY setting the client build reads, with the same default. */
 export const gatewayKey = gatewayKeyBytes(

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
 import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/core/gatewayCodec";
+import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import { openCorePage } from "./coreAccounts";
 import {
   type CreatedPerson,

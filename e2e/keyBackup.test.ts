@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { gatewayKey } from "../dev-service/settings";
-import { isGatewayEnvelope, unscrambleWithKey } from "../src/core/gatewayCodec";
+import { isGatewayEnvelope, unscrambleWithKey } from "../src/contract/gatewayCodec";
 import { type CoreAccount, openCorePage, registerAccount } from "./coreAccounts";
 import { expect, test } from "./harness";
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/core/gatewayCodec";
+import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import type { MessageView } from "./core/messagingCore";
 import { openCorePage, registerAccount } from "./coreAccounts";
 import { expect, test } from "./harness";

@@ -1,8 +1,8 @@
 import { createRoot } from "react-dom/client";
-import { AppRoot } from "@/core/AppRoot";
-import { initAppearance } from "@/core/appearance";
-import { bootChrome } from "@/core/bootChrome";
-import { isNativeApp } from "@/core/buildConstants";
+import { AppRoot } from "@/core/app/AppRoot";
+import { initAppearance } from "@/core/app/appearance";
+import { bootChrome } from "@/core/app/bootChrome";
+import { isNativeApp } from "@/core/platform/buildConstants";
 import { notifyNativeAppReadyOnStart } from "@/notifications/bundleUpdates";
 import "./styles.css";
 

@@ -1,7 +1,7 @@
 import { loadCryptoModule } from "../../src/chats/cryptoModule";
-import { apiPath, sendJson } from "../../src/core/apiRequests";
-import { chatsApi } from "../../src/core/chatsApi";
-import { jwtSubject, useSessionStore } from "../../src/core/sessionStore";
+import { apiPath, sendJson } from "../../src/core/api/apiRequests";
+import { chatsApi } from "../../src/core/api/chatsApi";
+import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
 import {
   countChatsWithKeys,
   getChatKeyCandidates,

@@ -1,6 +1,6 @@
 import { loadCryptoModule } from "../../src/chats/cryptoModule";
-import { chatsApi, clearEncryptionStatusCache } from "../../src/core/chatsApi";
-import { jwtSubject, useSessionStore } from "../../src/core/sessionStore";
+import { chatsApi, clearEncryptionStatusCache } from "../../src/core/api/chatsApi";
+import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
 import {
   ensureChatKey,
   getChatKeyCandidates,

@@ -1,10 +1,10 @@
-import { apiPath, sendJson } from "../../src/core/apiRequests";
-import { chatsQueryKey, fetchChatList } from "../../src/core/chatListCache";
-import { useChatSelectionStore } from "../../src/core/chatSelectionStore";
-import { chatsApi } from "../../src/core/chatsApi";
-import { queryClient } from "../../src/core/queryClient";
-import { jwtSubject, useSessionStore } from "../../src/core/sessionStore";
-import { usersApi } from "../../src/core/usersApi";
+import { apiPath, sendJson } from "../../src/core/api/apiRequests";
+import { chatsQueryKey, fetchChatList } from "../../src/core/api/chatListCache";
+import { chatsApi } from "../../src/core/api/chatsApi";
+import { usersApi } from "../../src/core/api/usersApi";
+import { useChatSelectionStore } from "../../src/core/session/chatSelectionStore";
+import { queryClient } from "../../src/core/session/queryClient";
+import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
 import { getCurrentChatKey } from "../../src/messaging/chatKeyManager";
 import { ensureKeyBundle } from "../../src/messaging/keyBundle";
 import { keyStore } from "../../src/messaging/keyStore";

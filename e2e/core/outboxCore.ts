@@ -1,4 +1,4 @@
-import { jwtSubject, useSessionStore } from "../../src/core/sessionStore";
+import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
 import { chatMediaApi } from "../../src/messaging/chatMediaApi";
 import { listOutbox } from "../../src/messaging/mediaOutboxDb";
 import { keepFailedUpload } from "../../src/messaging/mediaOutboxKeep";

@@ -1,6 +1,6 @@
-import { authApi } from "../../src/core/authApi";
-import { getDeviceInfo } from "../../src/core/deviceIdentity";
-import { jwtSubject, useSessionStore } from "../../src/core/sessionStore";
+import { authApi } from "../../src/core/api/authApi";
+import { getDeviceInfo } from "../../src/core/session/deviceIdentity";
+import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
 
 /** Signs this page's device in through the real sign-in call and session store. */
 export const sessionCore = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNativeBridge } from "@/core/nativeBridge";
+import { installNativeBridge } from "@/core/platform/nativeBridge";
 import { pickAudioOutput, resetCallAudio, routeCallAudio } from "./callAudioRouting";
 
 const output = (deviceId: string, label: string) => ({ kind: "audiooutput", deviceId, label });

@@ -1,5 +1,5 @@
-import { isNativeAndroid } from "@/core/nativeBridge";
-import { callAudio, ignoringFailure } from "@/core/nativePlugins";
+import { isNativeAndroid } from "@/core/platform/nativeBridge";
+import { callAudio, ignoringFailure } from "@/core/platform/nativePlugins";
 import { listMediaDeviceGroups } from "./mediaDevices";
 
 type OutputCapableElement = HTMLMediaElement & { setSinkId(deviceId: string): Promise<void> };

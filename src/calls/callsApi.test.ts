@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { apiFetch } from "@/core/apiClient";
+import { apiFetch } from "@/core/api/apiClient";
 import { callsApi } from "./callsApi";
 
-vi.mock(import("@/core/apiClient"), () => ({ apiFetch: vi.fn() }));
+vi.mock(import("@/core/api/apiClient"), () => ({ apiFetch: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 const record = { id: "c1", type: "audio", status: "ended", callerId: "u1", calleeId: "u2" };

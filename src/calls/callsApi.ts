@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { readAnswer } from "@/core/answerShape";
-import { apiPath, getJson, sendJson, withQuery } from "@/core/apiRequests";
+import { readAnswer } from "@/core/api/answerShape";
+import { apiPath, getJson, sendJson, withQuery } from "@/core/api/apiRequests";
 import type { CallRecord } from "@/notifications/callDescriptor";
 import type { CallDetail, IceConfig, SfuConfig, SfuToken } from "./callSignalRecords";
 

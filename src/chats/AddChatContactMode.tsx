@@ -1,5 +1,5 @@
-import { Button } from "@/core/Button";
-import { TextInput } from "@/core/TextInput";
+import { Button } from "@/core/ui/Button";
+import { TextInput } from "@/core/ui/TextInput";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import type { AddChatActions } from "./addChatActions";

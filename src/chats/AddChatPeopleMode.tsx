@@ -1,4 +1,4 @@
-import type { PublicUser, SavedContact } from "@/core/userRecords";
+import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import type { AddChatActions } from "./addChatActions";

@@ -1,5 +1,5 @@
-import { Button } from "@/core/Button";
-import type { SavedContact } from "@/core/userRecords";
+import type { SavedContact } from "@/core/api/userRecords";
+import { Button } from "@/core/ui/Button";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { type AddChatActions, linkedPerson } from "./addChatActions";

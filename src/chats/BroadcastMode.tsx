@@ -1,7 +1,7 @@
-import { Button } from "@/core/Button";
-import type { BroadcastListing } from "@/core/parityRecords";
-import { TextInput } from "@/core/TextInput";
-import type { PublicUser } from "@/core/userRecords";
+import type { BroadcastListing } from "@/core/api/parityRecords";
+import type { PublicUser } from "@/core/api/userRecords";
+import { Button } from "@/core/ui/Button";
+import { TextInput } from "@/core/ui/TextInput";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";
 import type { CreationActions } from "./creationActions";

@@ -1,6 +1,6 @@
-import { Button } from "@/core/Button";
-import type { ChannelListing } from "@/core/parityRecords";
-import { TextInput } from "@/core/TextInput";
+import type { ChannelListing } from "@/core/api/parityRecords";
+import { Button } from "@/core/ui/Button";
+import { TextInput } from "@/core/ui/TextInput";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";

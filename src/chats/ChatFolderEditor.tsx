@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { ChatSummary } from "@/core/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatDisplayTitle } from "@/messaging/chatDisplayTexts";
 import styles from "./ChatListOverlays.module.css";
 import { type ChatFolderDraft, folderNameMaxLength, toggleChatId } from "./chatFolderRules";

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { apiFetch } from "@/core/apiClient";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { useLayoutStore } from "@/core/layoutStore";
+import { apiFetch } from "@/core/api/apiClient";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { useLayoutStore } from "@/core/shell/layoutStore";
 import { type ChatFolder, emptyFolderDraft } from "./chatFolderRules";
 import { useChatListPanelStore } from "./chatListPanelStore";
 import { listChat, renderedPanel } from "./chatListTestFixtures";
 
-vi.mock(import("@/core/apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("@/core/api/apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 const initialPanel = useChatListPanelStore.getState();

@@ -1,8 +1,8 @@
-import { Avatar } from "@/core/Avatar";
-import { isNativeApp } from "@/core/buildConstants";
-import { BookmarkIcon, MoreVerticalIcon, PlusIcon, SearchLineIcon } from "@/core/icons";
-import { useLayoutStore } from "@/core/layoutStore";
-import type { CurrentUser } from "@/core/userRecords";
+import type { CurrentUser } from "@/core/api/userRecords";
+import { isNativeApp } from "@/core/platform/buildConstants";
+import { useLayoutStore } from "@/core/shell/layoutStore";
+import { Avatar } from "@/core/ui/Avatar";
+import { BookmarkIcon, MoreVerticalIcon, PlusIcon, SearchLineIcon } from "@/core/ui/icons";
 import styles from "./ChatListPanel.module.css";
 import { setPanelState, toggleSearch } from "./chatListPanelStore";
 import { savedMessagesChatId } from "./savedMessagesChat";

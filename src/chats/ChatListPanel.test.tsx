@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { apiFetch } from "@/core/apiClient";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { type LayoutState, useLayoutStore } from "@/core/layoutStore";
-import { useSessionStore } from "@/core/sessionStore";
-import { shellRouter } from "@/core/shellTestFixtures";
+import { apiFetch } from "@/core/api/apiClient";
+import { shellRouter } from "@/core/app/shellTestFixtures";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { useSessionStore } from "@/core/session/sessionStore";
+import { type LayoutState, useLayoutStore } from "@/core/shell/layoutStore";
 import { ChatListPanel } from "./ChatListPanel";
 import { chatRowHeightPx } from "./ChatListResults";
 import { writeChatDraft } from "./chatDrafts";
@@ -14,7 +14,7 @@ import { listChat, listViewportPx, renderedPanel, testMe } from "./chatListTestF
 import { longPressMs } from "./longPress";
 import { chatMenuPosition } from "./menuPlacement";
 
-vi.mock(import("@/core/apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("@/core/api/apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 const initialPanel = useChatListPanelStore.getState();

@@ -1,8 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { featureFlags } from "@/core/featureFlags";
-import { useLayoutStore } from "@/core/layoutStore";
+import { featureFlags } from "@/core/platform/featureFlags";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { useLayoutStore } from "@/core/shell/layoutStore";
 import { prewarmDirectChatKeys } from "@/messaging/chatKeyManager";
 import { lastCachedMessagePreview } from "@/messaging/chatPreviewResolver";
 import { chatPreviewKey } from "@/messaging/messageQueryKeys";

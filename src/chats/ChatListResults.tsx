@@ -1,7 +1,7 @@
 import { Virtuoso } from "react-virtuoso";
-import { Avatar } from "@/core/Avatar";
-import type { ChatSummary, MessageSearchHit } from "@/core/chatRecords";
-import type { PublicUser } from "@/core/userRecords";
+import type { ChatSummary, MessageSearchHit } from "@/core/api/chatRecords";
+import type { PublicUser } from "@/core/api/userRecords";
+import { Avatar } from "@/core/ui/Avatar";
 import styles from "./ChatListPanel.module.css";
 import { ChatRow, type ChatRowContext } from "./ChatRow";
 import type { ChatSearchTab } from "./chatListPanelStore";

@@ -1,5 +1,5 @@
 import type { RefObject } from "react";
-import { SearchLineIcon } from "@/core/icons";
+import { SearchLineIcon } from "@/core/ui/icons";
 import styles from "./ChatListPanel.module.css";
 import {
   type ChatSearchTab,

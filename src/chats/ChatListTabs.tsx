@@ -8,7 +8,7 @@ import {
   PlusIcon,
   UserIcon,
   UsersIcon,
-} from "@/core/icons";
+} from "@/core/ui/icons";
 import styles from "./ChatListPanel.module.css";
 import { type ChatFolder, emptyFolderDraft, folderToDraft } from "./chatFolderRules";
 import type { ChatListCounters } from "./chatListCounters";

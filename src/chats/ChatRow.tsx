@@ -1,7 +1,7 @@
 import type { MouseEvent, TouchEvent } from "react";
-import { Avatar } from "@/core/Avatar";
-import type { ChatSummary } from "@/core/chatRecords";
-import { BookmarkIcon, MoreVerticalIcon, StarLineIcon } from "@/core/icons";
+import type { ChatSummary } from "@/core/api/chatRecords";
+import { Avatar } from "@/core/ui/Avatar";
+import { BookmarkIcon, MoreVerticalIcon, StarLineIcon } from "@/core/ui/icons";
 import { chatDisplayTitle } from "@/messaging/chatDisplayTexts";
 import { formatChatListTime } from "@/messaging/timeLabels";
 import styles from "./ChatRow.module.css";

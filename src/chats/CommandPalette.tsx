@@ -1,13 +1,13 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import { type NavigateFunction, useNavigate } from "react-router";
-import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/chatListCache";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { SearchIcon } from "@/core/icons";
-import { useLayoutStore } from "@/core/layoutStore";
-import { selectIsAuthenticated, useSessionStore } from "@/core/sessionStore";
-import { type ThemeMode, useTheme } from "@/core/theme";
-import { usersApi } from "@/core/usersApi";
+import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { usersApi } from "@/core/api/usersApi";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
+import { useLayoutStore } from "@/core/shell/layoutStore";
+import { type ThemeMode, useTheme } from "@/core/theme/theme";
+import { SearchIcon } from "@/core/ui/icons";
 import { playTickSound } from "@/notifications/sounds";
 import { setPanelState } from "./chatListPanelStore";
 import {

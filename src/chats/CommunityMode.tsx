@@ -1,7 +1,7 @@
-import { Button } from "@/core/Button";
-import type { ChatSummary } from "@/core/chatRecords";
-import type { CommunityListing } from "@/core/parityRecords";
-import { TextInput } from "@/core/TextInput";
+import type { ChatSummary } from "@/core/api/chatRecords";
+import type { CommunityListing } from "@/core/api/parityRecords";
+import { Button } from "@/core/ui/Button";
+import { TextInput } from "@/core/ui/TextInput";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";

@@ -1,4 +1,4 @@
-import type { ChatSummary } from "@/core/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
 import { ChatFolderEditor } from "./ChatFolderEditor";
 import { setPanelState, useChatListPanelStore } from "./chatListPanelStore";
 import type { ChatListActions } from "./useChatListActions";

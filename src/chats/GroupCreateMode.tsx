@@ -1,6 +1,6 @@
-import { Button } from "@/core/Button";
-import { TextInput } from "@/core/TextInput";
-import type { PublicUser } from "@/core/userRecords";
+import type { PublicUser } from "@/core/api/userRecords";
+import { Button } from "@/core/ui/Button";
+import { TextInput } from "@/core/ui/TextInput";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import { useAddChat } from "./addChatDialogState";

@@ -1,5 +1,5 @@
-import { Button } from "@/core/Button";
-import type { PublicUser } from "@/core/userRecords";
+import type { PublicUser } from "@/core/api/userRecords";
+import { Button } from "@/core/ui/Button";
 import type { AddChatActions } from "./addChatActions";
 import { useAddChat } from "./addChatDialogState";
 

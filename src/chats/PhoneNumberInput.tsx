@@ -1,5 +1,5 @@
 import { type KeyboardEventHandler, type Ref, useMemo, useState } from "react";
-import { useLocale } from "@/core/LocaleProvider";
+import { useLocale } from "@/core/locale/LocaleProvider";
 import styles from "./PhoneNumberInput.module.css";
 import { detectPhoneCountry } from "./phoneNumbers";
 import { defaultRegionForLocale, listCountryOptions } from "./phoneRegions";

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ChangeEvent, useEffect, useMemo, useRef, useState } from "react";
-import { Avatar } from "@/core/Avatar";
+import { Avatar } from "@/core/ui/Avatar";
 import styles from "./StoriesStrip.module.css";
 import { StoryCaptionDialog } from "./StoryCaptionDialog";
 import { StoryComposer } from "./StoryComposer";

@@ -1,4 +1,4 @@
-import { Button } from "@/core/Button";
+import { Button } from "@/core/ui/Button";
 import styles from "./StoryDialogs.module.css";
 import { storyCaptionMaxChars } from "./storyComposerRules";
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Button } from "@/core/Button";
+import { Button } from "@/core/ui/Button";
 import styles from "./StoryDialogs.module.css";
 import {
   fieldsAfterPublication,

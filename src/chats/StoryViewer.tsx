@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from "react";
-import { Avatar } from "@/core/Avatar";
+import { Avatar } from "@/core/ui/Avatar";
 import styles from "./StoryViewer.module.css";
 import { OthersStoryFooter, OwnStoryFooter } from "./StoryViewerFooter";
 import { defaultStoryBgColor, type Story } from "./storyRecords";

@@ -1,10 +1,10 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
-import { Avatar } from "@/core/Avatar";
-import { Button } from "@/core/Button";
-import { chatsQueryKey } from "@/core/chatListCache";
-import { TextInput } from "@/core/TextInput";
+import { chatsQueryKey } from "@/core/api/chatListCache";
+import { Avatar } from "@/core/ui/Avatar";
+import { Button } from "@/core/ui/Button";
+import { TextInput } from "@/core/ui/TextInput";
 import styles from "./StoryViewer.module.css";
 import { storiesApi, storyReactionsQueryKey, storyViewersQueryKey } from "./storiesApi";
 import { reactionSummary, storyQuickReactions, viewedAtText } from "./storyViewerRules";

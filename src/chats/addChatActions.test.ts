@@ -1,15 +1,15 @@
 import { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
 import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import type { PublicUser, SavedContact } from "@/core/userRecords";
-import { usersApi } from "@/core/usersApi";
+import type { PublicUser, SavedContact } from "@/core/api/userRecords";
+import { usersApi } from "@/core/api/usersApi";
 import { createAddChatActions } from "./addChatActions";
 import { type AddChatStore, createAddChatStore } from "./addChatDialogState";
 import { marta } from "./addChatTestFixtures";
 import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
 import { pseudoPhoneForUser } from "./phoneNumbers";
 
-vi.mock<unknown>(import("@/core/usersApi"), () => ({
+vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
   usersApi: {
     createContact: vi.fn(),
     resolve: vi.fn(),

@@ -1,8 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
 import type { CallType } from "@/calls/useCall";
-import type { PublicUser, SavedContact } from "@/core/userRecords";
-import { usersApi } from "@/core/usersApi";
+import type { PublicUser, SavedContact } from "@/core/api/userRecords";
+import { usersApi } from "@/core/api/usersApi";
 import {
   type AddChatStore,
   clearedOnClose,

@@ -1,8 +1,8 @@
 import { createContext, useContext } from "react";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { BroadcastListing, CommunityListing } from "@/core/parityRecords";
-import type { PublicUser, SavedContact } from "@/core/userRecords";
+import type { BroadcastListing, CommunityListing } from "@/core/api/parityRecords";
+import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 
 /**
  * The new-chat dialog's fields. One store per dialog: it lives as long as the chat list that

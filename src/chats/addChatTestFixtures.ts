@@ -1,4 +1,4 @@
-import type { PublicUser } from "@/core/userRecords";
+import type { PublicUser } from "@/core/api/userRecords";
 
 /** A registered person the new-chat dialog finds, not yet among the contacts. */
 export const marta: PublicUser = {

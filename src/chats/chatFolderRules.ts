@@ -1,4 +1,4 @@
-import type { ChatSummary } from "@/core/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
 
 /** A chat folder as the service keeps it for the user. */
 export interface ChatFolder {

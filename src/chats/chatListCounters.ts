@@ -1,4 +1,4 @@
-import type { ChatSummary } from "@/core/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
 import { type ChatFolder, chatMatchesFolder } from "./chatFolderRules";
 
 /** The tab badges, from the whole cached list: archived chats and the open chat add nothing. */

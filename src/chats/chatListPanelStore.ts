@@ -1,6 +1,6 @@
 import { create } from "zustand";
-import type { ChatSummary } from "@/core/chatRecords";
-import { onPerUserReset } from "@/core/sessionStore";
+import type { ChatSummary } from "@/core/api/chatRecords";
+import { onPerUserReset } from "@/core/session/sessionStore";
 import type { ChatFolder, ChatFolderDraft, FolderDeleteMode } from "./chatFolderRules";
 import type { ChatListFilter } from "./chatListFilter";
 import type { MenuAnchor } from "./menuPlacement";

@@ -1,9 +1,9 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { VirtuosoMockContext } from "react-virtuoso";
-import { chatsQueryKey } from "@/core/chatListCache";
-import type { ChatSummary } from "@/core/chatRecords";
-import { chatFixture, shellRouter } from "@/core/shellTestFixtures";
-import type { CurrentUser } from "@/core/userRecords";
+import { chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatSummary } from "@/core/api/chatRecords";
+import type { CurrentUser } from "@/core/api/userRecords";
+import { chatFixture, shellRouter } from "@/core/app/shellTestFixtures";
 import { meQueryKey } from "@/messaging/messageQueryKeys";
 import { ChatListPanel } from "./ChatListPanel";
 import { chatRowHeightPx } from "./ChatListResults";

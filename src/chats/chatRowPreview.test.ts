@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LastMessage } from "@/core/chatRecords";
+import type { LastMessage } from "@/core/api/chatRecords";
 import { chatRowPreview, type PreviewChat } from "./chatRowPreview";
 
 function rowChat(

@@ -1,4 +1,4 @@
-import type { ChatSummary } from "@/core/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatListSubtitle } from "@/messaging/chatDisplayTexts";
 import { genericMessageLabel } from "@/messaging/previewText";
 

@@ -1,6 +1,6 @@
-import type { ChatSummary } from "@/core/chatRecords";
-import type { ThemeMode } from "@/core/theme";
-import type { PublicUser } from "@/core/userRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
+import type { PublicUser } from "@/core/api/userRecords";
+import type { ThemeMode } from "@/core/theme/theme";
 
 /** The palette's entries as plain data: which items a text keeps, in which order, and what each does. */
 

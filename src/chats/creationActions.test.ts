@@ -1,13 +1,13 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import { chatsApi } from "@/core/chatsApi";
-import { parityApi } from "@/core/parityApi";
-import type { PublicUser } from "@/core/userRecords";
+import { chatsApi } from "@/core/api/chatsApi";
+import { parityApi } from "@/core/api/parityApi";
+import type { PublicUser } from "@/core/api/userRecords";
 import { type AddChatStore, createAddChatStore } from "./addChatDialogState";
 import { createCreationActions } from "./creationActions";
 
-vi.mock<unknown>(import("@/core/chatsApi"), () => ({ chatsApi: { createGroup: vi.fn() } }));
-vi.mock<unknown>(import("@/core/parityApi"), () => ({
+vi.mock<unknown>(import("@/core/api/chatsApi"), () => ({ chatsApi: { createGroup: vi.fn() } }));
+vi.mock<unknown>(import("@/core/api/parityApi"), () => ({
   parityApi: {
     createChannel: vi.fn(),
     subscribeChannel: vi.fn(),

@@ -1,15 +1,15 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { chatsQueryKey } from "@/core/chatListCache";
-import { chatsApi } from "@/core/chatsApi";
-import type { ParityApi } from "@/core/parityApi";
-import type { ChannelListing } from "@/core/parityRecords";
+import { chatsQueryKey } from "@/core/api/chatListCache";
+import { chatsApi } from "@/core/api/chatsApi";
+import type { ParityApi } from "@/core/api/parityApi";
+import type { ChannelListing } from "@/core/api/parityRecords";
 import { type AddChatFields, type AddChatStore, failureText } from "./addChatDialogState";
 
 /** What the group, channel, community and broadcast modes of the new-chat dialog do. */
 
 /** The feature calls stay out of the first bundle: only these modes and the key rotation use them. */
 export function loadParityApi(): Promise<ParityApi> {
-  return import("@/core/parityApi").then((module) => module.parityApi);
+  return import("@/core/api/parityApi").then((module) => module.parityApi);
 }
 
 export const channelCatalogKey = (text: string) => ["channel-catalog", text] as const;

@@ -1,15 +1,15 @@
 import { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
 import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import { offlineText, unreachableText } from "@/core/apiErrors";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { chatsApi } from "@/core/chatsApi";
-import type { UserInteraction } from "@/core/userRecords";
-import { usersApi } from "@/core/usersApi";
+import { offlineText, unreachableText } from "@/core/api/apiErrors";
+import { chatsApi } from "@/core/api/chatsApi";
+import type { UserInteraction } from "@/core/api/userRecords";
+import { usersApi } from "@/core/api/usersApi";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
 
-vi.mock<unknown>(import("@/core/usersApi"), () => ({ usersApi: { getInteraction: vi.fn() } }));
-vi.mock<unknown>(import("@/core/chatsApi"), () => ({
+vi.mock<unknown>(import("@/core/api/usersApi"), () => ({ usersApi: { getInteraction: vi.fn() } }));
+vi.mock<unknown>(import("@/core/api/chatsApi"), () => ({
   chatsApi: { startDirect: vi.fn(), sendDirectInvite: vi.fn() },
 }));
 

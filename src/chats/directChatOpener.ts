@@ -1,9 +1,9 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
-import { offlineText, unreachableText } from "@/core/apiErrors";
-import { chatQueryKey } from "@/core/chatListCache";
-import { chatsApi } from "@/core/chatsApi";
-import { usersApi } from "@/core/usersApi";
+import { offlineText, unreachableText } from "@/core/api/apiErrors";
+import { chatQueryKey } from "@/core/api/chatListCache";
+import { chatsApi } from "@/core/api/chatsApi";
+import { usersApi } from "@/core/api/usersApi";
 import { openStartedChat } from "./openStartedChat";
 
 /** The one way to write to a person: open the chat they share, start one, or send a request. */

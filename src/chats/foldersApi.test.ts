@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { apiFetch } from "@/core/apiClient";
+import { apiFetch } from "@/core/api/apiClient";
 import { foldersApi } from "./foldersApi";
 
-vi.mock(import("@/core/apiClient"), () => ({ apiFetch: vi.fn() }));
+vi.mock(import("@/core/api/apiClient"), () => ({ apiFetch: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 // An id that would reach another endpoint if it went into the path as it is.

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { flagField, idField, readAnswer, textField } from "@/core/answerShape";
-import { apiPath, getJson, sendCommand, sendJson, withQuery } from "@/core/apiRequests";
+import { flagField, idField, readAnswer, textField } from "@/core/api/answerShape";
+import { apiPath, getJson, sendCommand, sendJson, withQuery } from "@/core/api/apiRequests";
 import type { ChatFolder, ChatFolderDraft } from "./chatFolderRules";
 
 /** Everything under "/folders" on the service; every folder id in a path is URL-encoded. */

@@ -1,7 +1,7 @@
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
 import { expect, it, vi } from "vitest";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { openStartedChat } from "./openStartedChat";
 
 it("selects a new chat only after the shown chat list has been fetched again", async () => {

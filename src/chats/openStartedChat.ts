@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
-import { chatsQueryKey } from "@/core/chatListCache";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { chatsQueryKey } from "@/core/api/chatListCache";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 
 /**
  * Shows a chat that was just opened or started: refetches the list that may not hold it yet,

@@ -1,5 +1,5 @@
-import type { ChatSummary } from "@/core/chatRecords";
-import type { PublicUser } from "@/core/userRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
+import type { PublicUser } from "@/core/api/userRecords";
 
 /** People worth offering: not the user, and nobody the user already has a chat with. */
 export function selectPeopleHits(

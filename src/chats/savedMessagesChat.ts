@@ -1,5 +1,5 @@
-import type { ChatSummary } from "@/core/chatRecords";
-import type { CurrentUser } from "@/core/userRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
+import type { CurrentUser } from "@/core/api/userRecords";
 
 /**
  * The device-local saved-messages chat at the top of the list. It is recognised by its id alone:

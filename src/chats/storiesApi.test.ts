@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { apiFetch, uploadFile } from "@/core/apiClient";
+import { apiFetch, uploadFile } from "@/core/api/apiClient";
 import { storiesApi } from "./storiesApi";
 
-vi.mock(import("@/core/apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("@/core/api/apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 const uploadMock = vi.mocked(uploadFile);

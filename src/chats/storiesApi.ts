@@ -1,6 +1,6 @@
-import { readAnswer } from "@/core/answerShape";
-import { uploadFile } from "@/core/apiClient";
-import { apiPath, getJson, sendCommand, sendJson } from "@/core/apiRequests";
+import { readAnswer } from "@/core/api/answerShape";
+import { uploadFile } from "@/core/api/apiClient";
+import { apiPath, getJson, sendCommand, sendJson } from "@/core/api/apiRequests";
 import {
   type StoryFeed,
   type StoryReaction,

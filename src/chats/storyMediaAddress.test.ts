@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { MediaAddressContext } from "@/core/mediaAddress";
+import type { MediaAddressContext } from "@/core/api/mediaAddress";
 import { storyForViewer, storyMediaSourceFor } from "./storyMediaAddress";
 import { storyFixture } from "./storyTestFixtures";
 

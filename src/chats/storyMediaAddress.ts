@@ -1,6 +1,10 @@
-import { getApiBaseUrl } from "@/core/buildConstants";
-import { scrambleGatewayText } from "@/core/gatewayCodec";
-import { type MediaAddressContext, mediaAddressFor, serviceOriginText } from "@/core/mediaAddress";
+import { scrambleGatewayText } from "@/contract/gatewayCodec";
+import {
+  type MediaAddressContext,
+  mediaAddressFor,
+  serviceOriginText,
+} from "@/core/api/mediaAddress";
+import { getApiBaseUrl } from "@/core/platform/buildConstants";
 import type { Story } from "./storyRecords";
 
 /**

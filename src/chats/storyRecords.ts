@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { flagField, idField, nullableTextField, textField } from "@/core/answerShape";
+import { flagField, idField, nullableTextField, textField } from "@/core/api/answerShape";
 
 /** Stories ("статус" on screen) as the service gives them, and what the composer hands over. */
 

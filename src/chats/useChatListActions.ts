@@ -1,12 +1,12 @@
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { type NavigateFunction, useNavigate } from "react-router";
-import { chatsQueryKey } from "@/core/chatListCache";
-import type { ChatMemberPrefs, ChatSummary } from "@/core/chatRecords";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { chatsApi } from "@/core/chatsApi";
-import { useLayoutStore } from "@/core/layoutStore";
-import type { PublicUser } from "@/core/userRecords";
+import { chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatMemberPrefs, ChatSummary } from "@/core/api/chatRecords";
+import { chatsApi } from "@/core/api/chatsApi";
+import type { PublicUser } from "@/core/api/userRecords";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { useLayoutStore } from "@/core/shell/layoutStore";
 import { type ChatFolder, toggleChatId } from "./chatFolderRules";
 import { clearSearch, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
 import { openDirectChat } from "./directChatOpener";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ChatSummary } from "@/core/chatRecords";
-import { chatFixture } from "@/core/shellTestFixtures";
+import type { ChatSummary } from "@/core/api/chatRecords";
+import { chatFixture } from "@/core/app/shellTestFixtures";
 import { type ChatFolder, emptyFolderDraft } from "./chatFolderRules";
 import type { ChatListFilter } from "./chatListFilter";
 import { buildSavedMessagesChat } from "./savedMessagesChat";

@@ -1,4 +1,4 @@
-import type { ChatSummary } from "@/core/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatDisplayTitle } from "@/messaging/chatDisplayTexts";
 import { type ChatFolder, chatMatchesFolder } from "./chatFolderRules";
 import { type ChatListFilter, folderIdOfFilter } from "./chatListFilter";

@@ -1,8 +1,8 @@
 import { Link, useLocation } from "react-router";
-import { BackButton } from "@/core/BackButton";
-import { productName, rightsLine, siteDescription } from "@/core/brand";
-import { publicPageMeta } from "@/core/pageMeta";
-import { usePageMeta } from "@/core/usePageMeta";
+import { BackButton } from "@/core/ui/BackButton";
+import { productName, rightsLine, siteDescription } from "@/core/ui/brand";
+import { publicPageMeta } from "@/core/ui/pageMeta";
+import { usePageMeta } from "@/core/ui/usePageMeta";
 import { aboutPageStyles } from "./documentStyles";
 
 const features = [

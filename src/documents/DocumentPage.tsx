@@ -1,6 +1,6 @@
-import { RightsLine } from "@/core/RightsLine";
-import type { PageMetaRequest } from "@/core/usePageMeta";
-import { usePageMeta } from "@/core/usePageMeta";
+import { RightsLine } from "@/core/auth/RightsLine";
+import type { PageMetaRequest } from "@/core/ui/usePageMeta";
+import { usePageMeta } from "@/core/ui/usePageMeta";
 import { documentStyles } from "./documentStyles";
 import type { DocumentHighlight, LegalDocument } from "./documentTypes";
 

@@ -1,4 +1,4 @@
-import { publicPageMeta } from "@/core/pageMeta";
+import { publicPageMeta } from "@/core/ui/pageMeta";
 import { DocumentPage } from "./DocumentPage";
 import type { LegalDocument } from "./documentTypes";
 import { termsHighlights } from "./termsHighlights";

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-router";
 import { describe, expect, it } from "vitest";
-import { rightsLine } from "@/core/brand";
+import { rightsLine } from "@/core/ui/brand";
 import { AboutProjectPage } from "./AboutProjectPage";
 import { PrivacyPage } from "./PrivacyPage";
 import { TermsPage } from "./TermsPage";

@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { getJson, withQuery } from "@/core/apiRequests";
-import { getDeviceId } from "@/core/deviceIdentity";
-import { getAccessToken, jwtSubject } from "@/core/sessionStore";
+import { getJson, withQuery } from "@/core/api/apiRequests";
+import { getDeviceId } from "@/core/session/deviceIdentity";
+import { getAccessToken, jwtSubject } from "@/core/session/sessionStore";
 import { withKnownPlaintext } from "./knownPlaintext";
 import { upsertMessage } from "./messageCache";
 import { cachedMeId } from "./messagePeers";

@@ -1,4 +1,4 @@
-import type { ChatSummary } from "@/core/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
 
 /** Texts the chat list and the conversation view share about a chat. */
 

@@ -1,5 +1,5 @@
 import type { CryptoModule } from "@/chats/cryptoModule";
-import type { ChatEncryptionRecord } from "@/core/chatRecords";
+import type { ChatEncryptionRecord } from "@/core/api/chatRecords";
 import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import { minEnvelopeLength, minKeyTextLength } from "./keyConstants";
 import type { ChatKeyEnvelopes } from "./keyContext";

@@ -1,4 +1,4 @@
-import type { ChatEncryptionRecord } from "@/core/chatRecords";
+import type { ChatEncryptionRecord } from "@/core/api/chatRecords";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyDeps } from "./chatKeyDeps";
 import {

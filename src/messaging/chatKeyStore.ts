@@ -1,4 +1,4 @@
-import { base64UrlDecode, base64UrlEncode } from "@/core/gatewayCodec";
+import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
 import { asChatKey, type ChatKey } from "@/messaging/crypto/keyTypes";
 import { minKeyTextLength } from "./keyConstants";
 import type { KeyContext } from "./keyContext";

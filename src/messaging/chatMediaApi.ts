@@ -1,5 +1,5 @@
-import { uploadFile } from "@/core/apiClient";
-import { apiPath } from "@/core/apiRequests";
+import { uploadFile } from "@/core/api/apiClient";
+import { apiPath } from "@/core/api/apiRequests";
 import { type ChatMessage, isRecordObject, toChatMessage } from "./messageRecords";
 
 export interface ChatUploadOptions {

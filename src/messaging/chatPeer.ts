@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListData, chatQueryKey, chatsQueryKey } from "@/core/chatListCache";
-import type { ChatDetail } from "@/core/chatRecords";
-import { chatsApi } from "@/core/chatsApi";
+import { type ChatListData, chatQueryKey, chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatDetail } from "@/core/api/chatRecords";
+import { chatsApi } from "@/core/api/chatsApi";
 
 /** The peer of a direct chat, from the cached chat list or else the chat's own record. */
 export async function resolveChatPeerId(

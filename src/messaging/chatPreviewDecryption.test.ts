@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LastMessage } from "@/core/chatRecords";
+import type { LastMessage } from "@/core/api/chatRecords";
 import {
   createSettleTimer,
   type PreviewChat,

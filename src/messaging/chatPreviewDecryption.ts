@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ChatSummary, LastMessage } from "@/core/chatRecords";
+import type { ChatSummary, LastMessage } from "@/core/api/chatRecords";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { setChatPreview, showPreviewLine } from "./chatPreviewStore";
 import { chatPreviewKey } from "./messageQueryKeys";

@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChatSummary, LastMessage } from "@/core/chatRecords";
+import type { ChatSummary, LastMessage } from "@/core/api/chatRecords";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import { createChatPreviewResolver, type PreviewKeyDeps } from "./chatPreviewResolver";
 import { knownPlaintext } from "./knownPlaintext";

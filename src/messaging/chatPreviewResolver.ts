@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { encryptedPreviewPlaceholder } from "@/core/buildConstants";
-import type { ChatSummary, LastMessage } from "@/core/chatRecords";
+import type { ChatSummary, LastMessage } from "@/core/api/chatRecords";
+import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyManager } from "./chatKeyManager";
 import { getSentPlaintext, storedTextOf } from "./knownPlaintext";

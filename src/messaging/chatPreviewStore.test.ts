@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type ChatListData, chatsQueryKey } from "@/core/chatListCache";
-import type { ChatSummary } from "@/core/chatRecords";
+import { type ChatListData, chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatSummary } from "@/core/api/chatRecords";
 import { setChatPreview } from "./chatPreviewStore";
 import { upsertMessage } from "./messageCache";
 import { chatPreviewKey } from "./messageQueryKeys";

@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { encryptedPreviewPlaceholder } from "@/core/buildConstants";
-import { type ChatListData, chatsQueryKey, patchCachedChat } from "@/core/chatListCache";
-import type { LastMessage } from "@/core/chatRecords";
+import { type ChatListData, chatsQueryKey, patchCachedChat } from "@/core/api/chatListCache";
+import type { LastMessage } from "@/core/api/chatRecords";
+import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import { chatPreviewKey } from "./messageQueryKeys";
 import type { ChatMessage } from "./messageRecords";
 import { chatListPreviewText, genericMessageLabel, isPlaceholderLine } from "./previewText";

@@ -1,7 +1,7 @@
 import { loadCryptoModule } from "@/chats/cryptoModule";
-import { sendJson } from "@/core/apiRequests";
-import { isNativeApp } from "@/core/buildConstants";
-import { chatsApi, clearEncryptionStatusCache } from "@/core/chatsApi";
+import { sendJson } from "@/core/api/apiRequests";
+import { chatsApi, clearEncryptionStatusCache } from "@/core/api/chatsApi";
+import { isNativeApp } from "@/core/platform/buildConstants";
 import { keyBackupHooks } from "./keyBackupLink";
 import type { KeyContext } from "./keyContext";
 import { keyStore } from "./keyStore";
@@ -52,7 +52,7 @@ export const defaultKeyContext: KeyContext = {
     setChatEncryption: (chatId, body) => chatsApi.setChatEncryption(chatId, body),
     // The feature API is loaded only when a rotation happens.
     rotateKeys: async (chatId, envelopes) =>
-      (await import("@/core/parityApi")).parityApi.rotateKeys(chatId, envelopes),
+      (await import("@/core/api/parityApi")).parityApi.rotateKeys(chatId, envelopes),
     clearEncryptionStatusCache,
   },
   backup: keyBackupHooks,

@@ -1,6 +1,6 @@
-import { sendJson } from "@/core/apiRequests";
-import { chatsApi } from "@/core/chatsApi";
-import { getAccessToken, jwtSubject, onPerUserReset } from "@/core/sessionStore";
+import { sendJson } from "@/core/api/apiRequests";
+import { chatsApi } from "@/core/api/chatsApi";
+import { getAccessToken, jwtSubject, onPerUserReset } from "@/core/session/sessionStore";
 import { defaultKeyContext } from "./defaultKeyContext";
 import {
   generateRecoveryKey,

@@ -1,5 +1,5 @@
 import type { CryptoModule } from "@/chats/cryptoModule";
-import type { ChatEncryptionRecord } from "@/core/chatRecords";
+import type { ChatEncryptionRecord } from "@/core/api/chatRecords";
 import type { KeyStore } from "./keyStore";
 import type { KeyDirectory } from "./publicKeyDirectory";
 import type { SecureStorage } from "./secureStorage";

@@ -1,7 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
-import { apiPath } from "@/core/apiRequests";
-import { readChatEncryption } from "@/core/chatRecords";
-import { readKeyEpoch } from "@/core/parityRecords";
+import { apiPath } from "@/core/api/apiRequests";
+import { readChatEncryption } from "@/core/api/chatRecords";
+import { readKeyEpoch } from "@/core/api/parityRecords";
 import { HttpError, type Router } from "../../dev-service/router";
 import { type ChatKeyManager, createChatKeyManager } from "./chatKeyManager";
 import { createKeyBundles, type KeyBundles } from "./keyBundle";

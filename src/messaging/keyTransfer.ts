@@ -1,4 +1,4 @@
-import { apiPath, sendJson } from "@/core/apiRequests";
+import { apiPath, sendJson } from "@/core/api/apiRequests";
 import type { KeyBundle, PublicKey } from "@/messaging/crypto/keyTypes";
 import { asPublicKey } from "@/messaging/crypto/keyTypes";
 import { defaultKeyContext } from "./defaultKeyContext";

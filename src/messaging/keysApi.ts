@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { apiPath } from "@/core/apiRequests";
+import { apiPath } from "@/core/api/apiRequests";
 import { asPublicKey, type PublicKey, type PublicKeyBundle } from "@/messaging/crypto/keyTypes";
 
 /** The public-key directory's two calls, "/crypto/keys", without caching. */

@@ -1,4 +1,4 @@
-import { onPerUserReset } from "@/core/sessionStore";
+import { onPerUserReset } from "@/core/session/sessionStore";
 import {
   type ChatMessage,
   hasText,

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ClientEvent } from "@/core/telemetry";
+import type { ClientEvent } from "@/core/api/telemetry";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { OutboxStore } from "./mediaOutboxDb";
 import {

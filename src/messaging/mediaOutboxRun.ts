@@ -1,5 +1,5 @@
-import { getChatEncryption } from "@/core/chatEncryptionCache";
-import { reportClientEvent, reportError } from "@/core/telemetry";
+import { getChatEncryption } from "@/core/api/chatEncryptionCache";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { chatMediaApi } from "./chatMediaApi";
 import { resolveChatPeerId } from "./chatPeer";
 import { outboxStore } from "./mediaOutboxDb";

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { Reaction } from "@/core/chatRecords";
+import type { Reaction } from "@/core/api/chatRecords";
 import { setPreviewFromMessage } from "./chatPreviewStore";
 import { withKnownPlaintext } from "./knownPlaintext";
 import { mergeMessageStatus, sortMessages, upsertIntoList } from "./messageMerge";

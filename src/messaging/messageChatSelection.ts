@@ -1,4 +1,4 @@
-import { savedMessagesChatId } from "@/core/navigation";
+import { savedMessagesChatId } from "@/core/shell/navigation";
 
 /**
  * Keeping the open chat and the address's "chat" parameter in step. A chat the list does not

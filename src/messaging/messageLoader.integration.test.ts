@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeAll, describe, expect, it } from "vitest";
-import { apiPath, withQuery } from "@/core/apiRequests";
-import { readMessagePage } from "@/core/chatRecords";
+import { apiPath, withQuery } from "@/core/api/apiRequests";
+import { readMessagePage } from "@/core/api/chatRecords";
 import { createChat, resetChats } from "../../dev-service/chatStore";
 import { createDevService, type DevService } from "../../dev-service/server";
 import { issueAccessToken, newId, resetState } from "../../dev-service/state";

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/chatListCache";
-import type { ChatSummary, LastMessage, ServiceMessage } from "@/core/chatRecords";
+import { chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatSummary, LastMessage, ServiceMessage } from "@/core/api/chatRecords";
 import {
   buildPendingMessage,
   getCachedMessages,

@@ -4,8 +4,8 @@ import {
   chatQueryKey,
   chatsQueryKey,
   patchCachedChat,
-} from "@/core/chatListCache";
-import type { ServiceMessagePage } from "@/core/chatRecords";
+} from "@/core/api/chatListCache";
+import type { ServiceMessagePage } from "@/core/api/chatRecords";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { setPreviewFromMessage } from "./chatPreviewStore";
 import { getCachedMessages, getCachedPage } from "./messageCache";

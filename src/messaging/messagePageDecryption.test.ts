@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/chatListCache";
+import { chatsQueryKey } from "@/core/api/chatListCache";
 import { generateChatKey, generateKeyBundle } from "@/messaging/crypto/index";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import { knownPlaintext } from "./knownPlaintext";

@@ -1,5 +1,5 @@
-import { chatsApi } from "@/core/chatsApi";
-import { onPerUserReset } from "@/core/sessionStore";
+import { chatsApi } from "@/core/api/chatsApi";
+import { onPerUserReset } from "@/core/session/sessionStore";
 import { decryptMessagePage } from "./messageKeyAccess";
 import { createMessageLoader } from "./messageLoader";
 import { emitChatRead } from "./realtimeSocket";

@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListData, chatQueryKey, chatsQueryKey } from "@/core/chatListCache";
-import type { ChatDetail } from "@/core/chatRecords";
+import { type ChatListData, chatQueryKey, chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatDetail } from "@/core/api/chatRecords";
 import { meQueryKey } from "./messageQueryKeys";
 
 /**

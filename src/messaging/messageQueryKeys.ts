@@ -9,7 +9,7 @@ export function chatPreviewKey(chatId: string): readonly ["chat-preview", string
   return ["chat-preview", chatId];
 }
 
-export { meQueryKey } from "@/core/meQuery";
+export { meQueryKey } from "@/core/api/meQuery";
 
 export function chatEncryptionKey(chatId: string): readonly ["chat-encryption", string] {
   return ["chat-encryption", chatId];

@@ -1,4 +1,4 @@
-import type { Reaction } from "@/core/chatRecords";
+import type { Reaction } from "@/core/api/chatRecords";
 
 /**
  * The message record the whole client shares: as the service sends it (pages, sync answers, send

@@ -1,5 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
-import type { ChatSummary } from "@/core/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
 import * as cryptoModule from "@/messaging/crypto/index";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import { type EpochDeks, encryptVaultMessage } from "@/messaging/crypto/vaultCrypto";

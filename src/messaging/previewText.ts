@@ -1,4 +1,4 @@
-import { encryptedPreviewPlaceholder } from "@/core/buildConstants";
+import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import { storedTextOf } from "./knownPlaintext";
 import type { ChatMessage } from "./messageRecords";
 

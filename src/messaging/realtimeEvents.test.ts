@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
-import type { ChatSummary } from "@/core/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { createKnownPlaintext } from "./knownPlaintext";
 import { getCachedMessages, setMessageList, upsertMessage } from "./messageCache";

@@ -1,4 +1,4 @@
-import { chatQueryKey } from "@/core/chatListCache";
+import { chatQueryKey } from "@/core/api/chatListCache";
 import { meQueryKey, messagesKey } from "./messageQueryKeys";
 import { inBackground, type RealtimeEventContext } from "./realtimeEventsContext";
 import type { SendQueueEntry } from "./sendQueue";

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ChatSummary, LastMessage, Reaction } from "@/core/chatRecords";
+import type { ChatSummary, LastMessage, Reaction } from "@/core/api/chatRecords";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyManager } from "./chatKeyManager";
 import type { MessageCacheWrites } from "./messageCacheWrites";

@@ -1,4 +1,4 @@
-import type { LastMessage, Reaction } from "@/core/chatRecords";
+import type { LastMessage, Reaction } from "@/core/api/chatRecords";
 import { withoutViewOnceContent } from "./messageMerge";
 import { chatPreviewKey } from "./messageQueryKeys";
 import {

@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { encryptedPreviewPlaceholder } from "@/core/buildConstants";
-import { type ChatListData, chatsQueryKey } from "@/core/chatListCache";
-import type { ChatSummary, LastMessage } from "@/core/chatRecords";
+import { type ChatListData, chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatSummary, LastMessage } from "@/core/api/chatRecords";
+import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import type { ChatMessage } from "./messageRecords";
 import type { NewMessageNotice } from "./realtimeEventsDeps";
 

@@ -1,4 +1,4 @@
-import { chatQueryKey } from "@/core/chatListCache";
+import { chatQueryKey } from "@/core/api/chatListCache";
 import { messagesKey } from "./messageQueryKeys";
 import { payloadObject, type RealtimeEventContext, textField } from "./realtimeEventsContext";
 

@@ -1,22 +1,22 @@
 import { useToastStore } from "@/chats/toastStore";
-import { redirectToLogin } from "@/core/apiClient";
+import { redirectToLogin } from "@/core/api/apiClient";
 import {
   bumpCachedChatWithMessage,
   type ChatListData,
   chatsQueryKey,
   patchCachedChat,
   removeChatFromList,
-} from "@/core/chatListCache";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { chatsApi, clearEncryptionStatusCache } from "@/core/chatsApi";
-import { getDeviceId } from "@/core/deviceIdentity";
+} from "@/core/api/chatListCache";
+import { chatsApi, clearEncryptionStatusCache } from "@/core/api/chatsApi";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { getDeviceId } from "@/core/session/deviceIdentity";
 import {
   clearAccessToken,
   clearSessionHint,
   getAccessToken,
   jwtSubject,
   useSessionStore,
-} from "@/core/sessionStore";
+} from "@/core/session/sessionStore";
 import { messageSync } from "./catchUpSync";
 import { chatDisplayTitle } from "./chatDisplayTexts";
 import {

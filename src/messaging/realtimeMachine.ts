@@ -1,4 +1,4 @@
-import type { ClientEventLevel } from "@/core/telemetry";
+import type { ClientEventLevel } from "@/core/api/telemetry";
 import { looksLikeAuthError, serverDisconnectDelayMs } from "./socketBackoff";
 
 /**

@@ -3,21 +3,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const session = vi.hoisted(() => ({ memoryToken: null as string | null }));
 
-vi.mock<unknown>(import("@/core/sessionStore"), async () => {
+vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
   const { createStore } = await import("zustand/vanilla");
   const useSessionStore = createStore<{ accessToken: string | null }>(() => ({
     accessToken: null,
   }));
   return { useSessionStore, getAccessToken: () => session.memoryToken };
 });
-vi.mock(import("@/core/apiClient"), () => ({ refreshAccessToken: vi.fn() }));
-vi.mock(import("@/core/telemetry"), () => ({ reportClientEvent: vi.fn(), reportError: vi.fn() }));
-vi.mock(import("@/core/deviceIdentity"), () => ({ getDeviceId: () => "device-1" }));
-vi.mock(import("@/core/buildConstants"), () => ({ getPublicOrigin: () => "https://qovari.test" }));
+vi.mock(import("@/core/api/apiClient"), () => ({ refreshAccessToken: vi.fn() }));
+vi.mock(import("@/core/api/telemetry"), () => ({
+  reportClientEvent: vi.fn(),
+  reportError: vi.fn(),
+}));
+vi.mock(import("@/core/session/deviceIdentity"), () => ({ getDeviceId: () => "device-1" }));
+vi.mock(import("@/core/platform/buildConstants"), () => ({
+  getPublicOrigin: () => "https://qovari.test",
+}));
 
-import { refreshAccessToken } from "@/core/apiClient";
-import { useSessionStore } from "@/core/sessionStore";
-import { reportClientEvent, reportError } from "@/core/telemetry";
+import { refreshAccessToken } from "@/core/api/apiClient";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { useSessionStore } from "@/core/session/sessionStore";
 import {
   configureRealtimeSocket,
   currentSocket,

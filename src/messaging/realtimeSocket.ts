@@ -1,9 +1,9 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
-import { refreshAccessToken } from "@/core/apiClient";
-import { getPublicOrigin } from "@/core/buildConstants";
-import { getDeviceId } from "@/core/deviceIdentity";
-import { getAccessToken, useSessionStore } from "@/core/sessionStore";
-import { reportClientEvent, reportError } from "@/core/telemetry";
+import { refreshAccessToken } from "@/core/api/apiClient";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { getPublicOrigin } from "@/core/platform/buildConstants";
+import { getDeviceId } from "@/core/session/deviceIdentity";
+import { getAccessToken, useSessionStore } from "@/core/session/sessionStore";
 import {
   socketConnectTimeoutMs,
   socketPath,

@@ -1,4 +1,4 @@
-import { offlineText, unreachableText } from "@/core/apiErrors";
+import { offlineText, unreachableText } from "@/core/api/apiErrors";
 
 /** How a failed send is told apart: a network failure is queued for the next connection. */
 

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeAll, describe, expect, it } from "vitest";
-import { unreachableText } from "@/core/apiErrors";
-import type { EncryptedBodyFields } from "@/core/chatRecords";
+import { unreachableText } from "@/core/api/apiErrors";
+import type { EncryptedBodyFields } from "@/core/api/chatRecords";
 import * as cryptoModule from "@/messaging/crypto/index";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatMessage } from "./messageRecords";

@@ -1,6 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { CryptoModule } from "@/chats/cryptoModule";
-import type { ChatEncryptionRecord, EncryptedBodyFields, ServiceMessage } from "@/core/chatRecords";
+import type {
+  ChatEncryptionRecord,
+  EncryptedBodyFields,
+  ServiceMessage,
+} from "@/core/api/chatRecords";
 import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { VaultMessageInput, VaultV1Body } from "@/messaging/crypto/vaultCrypto";
 import type { ChatKeyManager } from "./chatKeyManager";

@@ -1,5 +1,5 @@
 import { loadCryptoModule } from "@/chats/cryptoModule";
-import { chatsApi } from "@/core/chatsApi";
+import { chatsApi } from "@/core/api/chatsApi";
 import {
   ensureChatKey,
   getChatKeyCandidates,

@@ -1,4 +1,4 @@
-import { apiPath, sendJson } from "@/core/apiRequests";
+import { apiPath, sendJson } from "@/core/api/apiRequests";
 import type { ApiCall } from "./keysApi";
 import {
   readBootstrapAnswer,

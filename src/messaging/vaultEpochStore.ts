@@ -1,4 +1,4 @@
-import { base64UrlDecode, base64UrlEncode } from "@/core/gatewayCodec";
+import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
 import type { EpochDeks } from "@/messaging/crypto/vaultCrypto";
 import { chatKeyRingLimit } from "./keyConstants";
 import { secureItem } from "./secureItems";

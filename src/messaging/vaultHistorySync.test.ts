@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/chatListCache";
+import { chatsQueryKey } from "@/core/api/chatListCache";
 import type { ChatKey } from "@/messaging/crypto/keyTypes";
 import {
   getCachedPage,

@@ -1,5 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { ChatBubbleIcon, CloseIcon } from "@/core/icons";
+import { ChatBubbleIcon, CloseIcon } from "@/core/ui/icons";
 import styles from "./InAppNotificationStack.module.css";
 import {
   inAppNotificationTimeoutMs,

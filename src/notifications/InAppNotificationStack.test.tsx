@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { resetAppState } from "@/core/sessionStore";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { resetAppState } from "@/core/session/sessionStore";
 import { InAppNotificationStack } from "./InAppNotificationStack";
 import { type InAppNotification, useInAppNotificationStore } from "./inAppNotificationStore";
 

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { InAppNotificationCard } from "./InAppNotificationCard";
 import styles from "./InAppNotificationStack.module.css";
 import { useInAppNotificationStore } from "./inAppNotificationStore";

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { getPlatformName, isNativeApp } from "@/core/buildConstants";
+import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
 import {
   localNotifications,
   notificationChannels,

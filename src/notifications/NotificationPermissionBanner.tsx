@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { isNativeApp } from "@/core/buildConstants";
-import { BellIcon, CloseIcon } from "@/core/icons";
-import { sessionFlag } from "@/core/sessionFlag";
+import { isNativeApp } from "@/core/platform/buildConstants";
+import { sessionFlag } from "@/core/session/sessionFlag";
+import { BellIcon, CloseIcon } from "@/core/ui/icons";
 import styles from "./NotificationPermissionBanner.module.css";
 import { playIncomingSound } from "./sounds";
 import { retryWebPushRegistration } from "./useWebPushRegistration";

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useLayoutStore } from "@/core/layoutStore";
-import { installNativeBridge } from "@/core/nativeBridge";
+import { installNativeBridge } from "@/core/platform/nativeBridge";
+import { useLayoutStore } from "@/core/shell/layoutStore";
 import { useAppUpdateStore } from "./appUpdateStore";
 import { UpdateBanner } from "./UpdateBanner";
 import type { WebBundleUpdate } from "./updateRules";
 import { abcChecksum, fakeUpdater, webOffer } from "./updateTestFixtures";
 
-vi.mock(import("@/core/telemetry"), async (original) => ({
+vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import { Button } from "@/core/Button";
-import { isDesktopShell, isNativeApp } from "@/core/buildConstants";
-import { useLayoutStore } from "@/core/layoutStore";
-import { nativeBridge } from "@/core/nativeBridge";
-import { reportError } from "@/core/telemetry";
+import { reportError } from "@/core/api/telemetry";
+import { isDesktopShell, isNativeApp } from "@/core/platform/buildConstants";
+import { nativeBridge } from "@/core/platform/nativeBridge";
+import { useLayoutStore } from "@/core/shell/layoutStore";
+import { Button } from "@/core/ui/Button";
 import { useAppUpdateStore } from "./appUpdateStore";
 import { autoDownloadNativeBundle } from "./bundleUpdates";
 import styles from "./UpdateBanner.module.css";

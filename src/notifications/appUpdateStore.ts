@@ -1,7 +1,7 @@
 import { create } from "zustand";
-import { appReleaseVersion, bundleVersion } from "@/core/buildConstants";
-import { isNativeAndroid } from "@/core/nativeBridge";
-import { reportError } from "@/core/telemetry";
+import { reportError } from "@/core/api/telemetry";
+import { appReleaseVersion, bundleVersion } from "@/core/platform/buildConstants";
+import { isNativeAndroid } from "@/core/platform/nativeBridge";
 import { resolveBundleVersion } from "./bundleUpdates";
 import { fetchAppUpdates } from "./updateCheck";
 import { applyDownloadedUpdate, downloadAppUpdate, installAndroidApk } from "./updateInstall";

@@ -1,6 +1,6 @@
-import { bundleVersion, getPublicOrigin, isNativeApp } from "@/core/buildConstants";
-import { nativeBridge } from "@/core/nativeBridge";
-import { reportClientEvent, reportError } from "@/core/telemetry";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { bundleVersion, getPublicOrigin, isNativeApp } from "@/core/platform/buildConstants";
+import { nativeBridge } from "@/core/platform/nativeBridge";
 import {
   downloadRefusal,
   highestBundleVersion,

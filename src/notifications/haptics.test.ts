@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installNativeBridge } from "@/core/nativeBridge";
+import { installNativeBridge } from "@/core/platform/nativeBridge";
 import { haptic } from "./haptics";
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,5 @@
-import { isNativeApp } from "@/core/buildConstants";
-import { nativeBridge } from "@/core/nativeBridge";
+import { isNativeApp } from "@/core/platform/buildConstants";
+import { nativeBridge } from "@/core/platform/nativeBridge";
 
 /** Vibration patterns in ms: one number is one pulse, a list alternates pulse and pause. */
 export const hapticPatterns = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNativeBridge } from "@/core/nativeBridge";
+import { installNativeBridge } from "@/core/platform/nativeBridge";
 import type { CallDescriptor } from "./callDescriptor";
 import {
   alertIncomingCall,

@@ -1,6 +1,6 @@
-import { isDesktopShell, isNativeApp } from "@/core/buildConstants";
-import { callDesktop } from "@/core/desktopBridge";
-import { nativeBridge } from "@/core/nativeBridge";
+import { isDesktopShell, isNativeApp } from "@/core/platform/buildConstants";
+import { callDesktop } from "@/core/platform/desktopBridge";
+import { nativeBridge } from "@/core/platform/nativeBridge";
 import type { CallDescriptor } from "./callDescriptor";
 import { stopRingtone } from "./callTones";
 import { vibrate } from "./haptics";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { installNativeBridge } from "@/core/nativeBridge";
+import { installNativeBridge } from "@/core/platform/nativeBridge";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useInAppNotificationStore } from "./inAppNotificationStore";
 import { notifyNewMessage } from "./messageNotifications";
 import type { LocalNotification } from "./nativeNotificationPlugins";

@@ -1,6 +1,6 @@
-import { isDesktopShell, isNativeApp } from "@/core/buildConstants";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { nativeBridge } from "@/core/nativeBridge";
+import { isDesktopShell, isNativeApp } from "@/core/platform/buildConstants";
+import { nativeBridge } from "@/core/platform/nativeBridge";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { vibrate } from "./haptics";
 import { useInAppNotificationStore } from "./inAppNotificationStore";
 import {

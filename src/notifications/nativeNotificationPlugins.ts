@@ -1,4 +1,4 @@
-import { nativeBridge } from "@/core/nativeBridge";
+import { nativeBridge } from "@/core/platform/nativeBridge";
 
 /**
  * The native shell's local-notification and push services as this client calls them, reached

@@ -1,5 +1,5 @@
-import { getPlatformName, isNativeApp } from "@/core/buildConstants";
-import { type NativePermissionId, nativePermissions } from "@/core/nativePlugins";
+import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
+import { type NativePermissionId, nativePermissions } from "@/core/platform/nativePlugins";
 import { pushNotifications } from "./nativeNotificationPlugins";
 
 /** The app's own permission checks in the native shell, and the last step of a grant. */

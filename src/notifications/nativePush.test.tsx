@@ -15,7 +15,7 @@ const backend = vi.hoisted(() => ({
 vi.mock(import("./pushApi"), () => ({ registerPushToken: backend.register }));
 vi.mock(import("./messageNotifications"), () => ({ notifyNewMessage: backend.notify }));
 vi.mock(import("./openChatFromNotification"), () => ({ openChatFromNotification: backend.open }));
-vi.mock(import("@/core/telemetry"), () => ({
+vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: backend.event,
   reportError: backend.error,
 }));

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { getPlatformName, isNativeApp } from "@/core/buildConstants";
-import { reportClientEvent, reportError } from "@/core/telemetry";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
 import { type PluginListenerHandle, pushNotifications } from "./nativeNotificationPlugins";
 import {
   isNativePermissionsOnboardingDone,

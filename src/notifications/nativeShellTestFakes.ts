@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { installNativeBridge } from "@/core/nativeBridge";
+import { installNativeBridge } from "@/core/platform/nativeBridge";
 import type { NativePushListeners, NotificationChannel } from "./nativeNotificationPlugins";
 
 /**

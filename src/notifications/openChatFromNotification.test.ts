@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { openChatFromNotification } from "./openChatFromNotification";
 import { usePushStatusStore } from "./pushStatusStore";
 

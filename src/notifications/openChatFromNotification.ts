@@ -1,4 +1,4 @@
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 
 /**
  * Where every notification, push tap and deep link ends: select the chat first, then move to the

@@ -1,4 +1,4 @@
-import { getJson, sendCommand } from "@/core/apiRequests";
+import { getJson, sendCommand } from "@/core/api/apiRequests";
 
 /** The service's push endpoints: its VAPID key and this device's push token. */
 export const pushApi = {

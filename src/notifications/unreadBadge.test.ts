@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNativeBridge } from "@/core/nativeBridge";
+import { installNativeBridge } from "@/core/platform/nativeBridge";
 import { setUnreadBadge } from "./unreadBadge";
 
 const androidBadge = vi.fn(async (_options: { count: number }) => undefined);

@@ -1,4 +1,4 @@
-import { callDesktop, getDesktopBridge } from "@/core/desktopBridge";
+import { callDesktop, getDesktopBridge } from "@/core/platform/desktopBridge";
 import { setAndroidAppBadge, unreadBadgeTitle } from "./unreadBadgeTitle";
 
 /** The installed web app's icon badge, where the browser offers it. */

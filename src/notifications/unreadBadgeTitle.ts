@@ -1,5 +1,5 @@
-import { isNativeAndroid } from "@/core/nativeBridge";
-import { appBadge, ignoringFailure } from "@/core/nativePlugins";
+import { isNativeAndroid } from "@/core/platform/nativeBridge";
+import { appBadge, ignoringFailure } from "@/core/platform/nativePlugins";
 
 export function unreadBadgeTitle(count: number): string {
   if (count <= 0) return "Qovari";

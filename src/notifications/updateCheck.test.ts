@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeUpdater, loadUpdateModules } from "./updateTestFixtures";
 
-vi.mock(import("@/core/telemetry"), async (original) => ({
+vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),

@@ -1,11 +1,11 @@
+import { httpRequest } from "@/core/api/transport";
 import {
   bundleVersion,
   getApiBaseUrl,
   getPlatformName,
   isNativeApp,
   nativeVersion,
-} from "@/core/buildConstants";
-import { httpRequest } from "@/core/transport";
+} from "@/core/platform/buildConstants";
 import { getCurrentBundleVersion } from "./bundleUpdates";
 import { type AppUpdatesResponse, parseUpdatesBody } from "./updateRules";
 

@@ -7,7 +7,7 @@ import {
   webOffer,
 } from "./updateTestFixtures";
 
-vi.mock(import("@/core/telemetry"), async (original) => ({
+vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),

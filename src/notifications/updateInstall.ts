@@ -1,8 +1,8 @@
-import { getPublicOrigin, isNativeApp } from "@/core/buildConstants";
-import { getDesktopBridge } from "@/core/desktopBridge";
-import { isNativeAndroid } from "@/core/nativeBridge";
-import { apkInstaller } from "@/core/nativePlugins";
-import { reportError } from "@/core/telemetry";
+import { reportError } from "@/core/api/telemetry";
+import { getPublicOrigin, isNativeApp } from "@/core/platform/buildConstants";
+import { getDesktopBridge } from "@/core/platform/desktopBridge";
+import { isNativeAndroid } from "@/core/platform/nativeBridge";
+import { apkInstaller } from "@/core/platform/nativePlugins";
 import { bundleUpdater, isBundleVersionCurrent, notifyNativeAppReady } from "./bundleUpdates";
 import { downloadRefusal, type WebBundleUpdate } from "./updateRules";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bundleVersion } from "@/core/buildConstants";
+import { bundleVersion } from "@/core/platform/buildConstants";
 import {
   applyErrorText,
   downloadErrorText,

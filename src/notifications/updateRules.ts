@@ -1,4 +1,4 @@
-import { bundleVersion, compareVersions } from "@/core/buildConstants";
+import { bundleVersion, compareVersions } from "@/core/platform/buildConstants";
 
 /** One web-bundle offer of GET /app/updates. */
 export interface WebBundleUpdate {

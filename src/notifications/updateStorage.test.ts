@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import * as telemetry from "@/core/telemetry";
+import * as telemetry from "@/core/api/telemetry";
 import {
   clearPendingBundle,
   isAutoOtaDownloadEnabled,
@@ -10,7 +10,7 @@ import {
   setPendingBundle,
 } from "./updateStorage";
 
-vi.mock(import("@/core/telemetry"), async (original) => ({
+vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportError: vi.fn(),
 }));

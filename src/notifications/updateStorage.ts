@@ -1,4 +1,4 @@
-import { reportError } from "@/core/telemetry";
+import { reportError } from "@/core/api/telemetry";
 import {
   isBackoffActive,
   nextOtaFailure,

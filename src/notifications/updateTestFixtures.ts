@@ -78,14 +78,14 @@ export async function loadUpdateModules(
   plugins: Record<string, object> = {},
 ) {
   vi.resetModules();
-  const bridge = await import("@/core/nativeBridge");
+  const bridge = await import("@/core/platform/nativeBridge");
   bridge.installNativeBridge({
     isNativePlatform: () => platform !== "web",
     getPlatform: () => platform,
     plugin: <T extends object>(name: string) => (plugins[name] ?? {}) as T,
   });
   return {
-    telemetry: await import("@/core/telemetry"),
+    telemetry: await import("@/core/api/telemetry"),
     bundles: await import("./bundleUpdates"),
     install: await import("./updateInstall"),
     check: await import("./updateCheck"),

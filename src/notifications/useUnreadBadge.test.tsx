@@ -2,14 +2,14 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/chatListCache";
-import type { ChatSummary } from "@/core/chatRecords";
+import { chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatSummary } from "@/core/api/chatRecords";
 import { useUnreadBadge } from "./useUnreadBadge";
 
 const badge = vi.hoisted(() => vi.fn(async (_count: number) => undefined));
 vi.mock(import("./unreadBadge"), () => ({ setUnreadBadge: badge }));
-vi.mock(import("@/core/chatListCache"), async (actual) => ({
-  ...(await actual<typeof import("@/core/chatListCache")>()),
+vi.mock(import("@/core/api/chatListCache"), async (actual) => ({
+  ...(await actual<typeof import("@/core/api/chatListCache")>()),
   fetchChatList: () => new Promise(() => {}),
 }));
 

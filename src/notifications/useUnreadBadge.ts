@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/chatListCache";
+import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
 import { setUnreadBadge } from "./unreadBadge";
 
 /** Every chat's unread messages count, archived chats and the open one included. */

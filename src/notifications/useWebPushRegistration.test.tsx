@@ -19,7 +19,7 @@ vi.mock(import("./webPush"), () => ({
   subscribeWebPush: road.subscribe,
 }));
 vi.mock(import("./openChatFromNotification"), () => ({ openChatFromNotification: road.open }));
-vi.mock(import("@/core/telemetry"), () => ({
+vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: road.event,
   reportError: road.error,
 }));

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { isNativeApp } from "@/core/buildConstants";
-import { reportClientEvent, reportError } from "@/core/telemetry";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { isNativeApp } from "@/core/platform/buildConstants";
 import { openChatFromNotification } from "./openChatFromNotification";
 import { setPushStatus } from "./pushStatusStore";
 import {

@@ -1,4 +1,4 @@
-import { callDesktop } from "@/core/desktopBridge";
+import { callDesktop } from "@/core/platform/desktopBridge";
 import { cutNotificationBody } from "./notificationText";
 
 /** Browser notifications that the page shows, through the service worker when it can. */

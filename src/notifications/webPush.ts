@@ -1,4 +1,4 @@
-import { isNativeApp } from "@/core/buildConstants";
+import { isNativeApp } from "@/core/platform/buildConstants";
 import { fetchVapidPublicKey, registerPushToken } from "./pushApi";
 import { webPushTokenPrefix } from "./pushStatusStore";
 

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useLayoutStore } from "@/core/layoutStore";
+import { useLayoutStore } from "@/core/shell/layoutStore";
 import { settingsDrawerPathFor } from "./settingsDrawerPath";
 
 /** Settings addresses open the drawer over the home pane; the route itself shows nothing. */

@@ -1,4 +1,4 @@
-import { base64UrlDecode, base64UrlEncode } from "@/core/gatewayCodec";
+import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
 
 /**
  * Three base64 forms meet in the messaging core:

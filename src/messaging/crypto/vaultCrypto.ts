@@ -1,4 +1,4 @@
-import { base64UrlDecode, base64UrlEncode } from "@/core/gatewayCodec";
+import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
 import { utf8Decode, utf8Encode } from "./utf8";
 import {
   epochInfo,

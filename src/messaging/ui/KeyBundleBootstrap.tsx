@@ -1,11 +1,11 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
-import { isNativeApp } from "@/core/buildConstants";
-import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/chatListCache";
-import { meQuery } from "@/core/meQuery";
-import { jwtSubject, selectIsAuthenticated, useSessionStore } from "@/core/sessionStore";
-import { reportClientEvent } from "@/core/telemetry";
-import type { CurrentUser } from "@/core/userRecords";
+import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { meQuery } from "@/core/api/meQuery";
+import { reportClientEvent } from "@/core/api/telemetry";
+import type { CurrentUser } from "@/core/api/userRecords";
+import { isNativeApp } from "@/core/platform/buildConstants";
+import { jwtSubject, selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { prewarmDirectChatKeys } from "@/messaging/chatKeyManager";
 import { defaultKeyContext } from "@/messaging/defaultKeyContext";
 import { claimKeys, claimRingBeforeEnsure } from "@/messaging/keyBackupOwners";

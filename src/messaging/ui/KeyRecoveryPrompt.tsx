@@ -1,6 +1,6 @@
 import { useNavigate } from "react-router";
-import { Button } from "@/core/Button";
-import { TextInput } from "@/core/TextInput";
+import { Button } from "@/core/ui/Button";
+import { TextInput } from "@/core/ui/TextInput";
 import { handleOf } from "@/messaging/keyTransferMachine";
 import styles from "./KeyRecoveryPrompt.module.css";
 import { type KeyRecoveryPromptModel, useKeyRecoveryPrompt } from "./useKeyRecoveryPrompt";

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useToastStore } from "@/chats/toastStore";
-import { sessionFlag } from "@/core/sessionFlag";
+import { sessionFlag } from "@/core/session/sessionFlag";
 import { countChatsWithKeys } from "@/messaging/chatKeyManager";
 import {
   getKeyringBackupStatus,

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageStatesQueryKey, useMessageStatesSync } from "./useMessageStatesSync";
 
 const answer = vi.hoisted(() => ({ next: null as Promise<unknown> | null, calls: 0 }));
-vi.mock<unknown>(import("@/core/apiRequests"), () => ({
+vi.mock<unknown>(import("@/core/api/apiRequests"), () => ({
   getJson: (path: string) => {
     answer.calls += 1;
     expect(path).toBe("/user/message-states");

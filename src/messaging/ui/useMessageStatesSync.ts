@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { getJson } from "@/core/apiRequests";
+import { getJson } from "@/core/api/apiRequests";
 import { isRecordObject } from "@/messaging/messageRecords";
 
 /** What the service keeps per user about messages: hidden ones per chat, starred ones. */

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
-import { jwtSubject, useSessionStore } from "@/core/sessionStore";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
 import { startRealtimeEvents } from "@/messaging/realtimeEventsLifetime";
 import { realtimeEventDeps } from "@/messaging/realtimeEventsWiring";
 import {

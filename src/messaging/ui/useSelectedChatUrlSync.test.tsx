@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { chatsQueryKey } from "@/core/chatListCache";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { chatsQueryKey } from "@/core/api/chatListCache";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { messagesKey } from "@/messaging/messageQueryKeys";
 import { useSelectedChatUrlSync } from "./useSelectedChatUrlSync";
 

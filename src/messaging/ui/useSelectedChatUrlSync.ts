@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { chatsQueryKey, fetchChatList } from "@/core/chatListCache";
-import { useChatSelectionStore } from "@/core/chatSelectionStore";
+import { chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { searchWithoutChat, selectedChatUrlAction } from "@/messaging/messageChatSelection";
 import { dropChatCaches } from "@/messaging/messageLoader";
 

@@ -1,0 +1,228 @@
+import { redirectToLogin } from "@/core/auth/loginRedirect";
+import { getApiBaseUrl } from "@/core/platform/buildConstants";
+import { getDeviceId, getDeviceKind } from "@/core/session/deviceIdentity";
+import { clearAccessToken, getAccessToken, hasSessionHint } from "@/core/session/sessionStore";
+import { getUnlockToken } from "@/core/session/staffUnlockStore";
+import {
+  gatewayErrorText,
+  requestFailedText,
+  sessionExpiredText,
+  uploadFailedText,
+} from "./apiErrors";
+import { type GatewayRequest, gatewayEnvelopeBody, readApiJson } from "./gatewayEnvelope";
+import { plainHeaders } from "./httpCarriers";
+import { reportClientEvent, reportError } from "./telemetry";
+import { refreshAccessToken } from "./tokenRefresh";
+import {
+  apiUrl,
+  bearerHeaders,
+  errorMessageFrom,
+  httpRequest,
+  isBinaryBody,
+  networkErrorMessage,
+  type RequestOptions,
+  type TransportResponse,
+} from "./transport";
+
+export {
+  base64UrlDecode,
+  base64UrlEncode,
+  scrambleGatewayText,
+  unscrambleGatewayText,
+} from "@/contract/gatewayCodec";
+export {
+  currentPathname,
+  isPublicPath,
+  publicPaths,
+  redirectToLogin,
+} from "@/core/auth/loginRedirect";
+export type { GatewayEnvelope, GatewayRequest } from "./gatewayEnvelope";
+export { readApiJson } from "./gatewayEnvelope";
+export {
+  type RefreshOptions,
+  refreshAccessToken,
+  refreshCooldownMs,
+  refreshSkipWindowMs,
+} from "./tokenRefresh";
+
+export type ApiFetchInit = Pick<RequestOptions, "method" | "headers" | "body">;
+
+function withLeadingSlash(path: string): string {
+  return path.startsWith("/") ? path : `/${path}`;
+}
+
+function deviceHeaders(token: string | null): Record<string, string> {
+  if (!token) return {};
+  return {
+    authorization: `Bearer ${token}`,
+    "x-device-id": getDeviceId(),
+    "x-device-kind": getDeviceKind(),
+  };
+}
+
+function gatewayRequestOf(path: string, init: ApiFetchInit): GatewayRequest {
+  const request: GatewayRequest = {
+    m: (init.method ?? "GET").toUpperCase(),
+    p: withLeadingSlash(path),
+  };
+  if (typeof init.body === "string" && init.body !== "") {
+    try {
+      request.b = JSON.parse(init.body);
+    } catch {
+      request.b = init.body;
+    }
+  }
+  // The real headers of the post carry the content type and the token; the inner map never does.
+  const { "content-type": _type, authorization: _auth, ...extra } = plainHeaders(init.headers);
+  if (Object.keys(extra).length > 0) request.h = extra;
+  return request;
+}
+
+function sessionExpired(): never {
+  clearAccessToken();
+  redirectToLogin();
+  throw new Error(sessionExpiredText);
+}
+
+async function sendReported(
+  send: () => Promise<TransportResponse>,
+  eventType: "api_fetch_failed" | "api_retry_failed",
+): Promise<TransportResponse> {
+  try {
+    return await send();
+  } catch (error) {
+    reportError("runtime", eventType, error, undefined, "warn");
+    throw new Error(networkErrorMessage());
+  }
+}
+
+async function fetchViaGateway<T>(path: string, init: ApiFetchInit): Promise<T> {
+  const body = gatewayEnvelopeBody(gatewayRequestOf(path, init));
+  // The token is read at each send, so the retry carries the refreshed one.
+  const send = () =>
+    httpRequest(`${getApiBaseUrl()}/gw`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        "x-gw-r": "1",
+        ...deviceHeaders(getAccessToken()),
+      },
+      body,
+      credentials: "include",
+      referrerPolicy: "no-referrer",
+    });
+  let response = await sendReported(send, "api_fetch_failed");
+  if (
+    response.status === 401 &&
+    hasSessionHint() &&
+    (await refreshAccessToken({ force: true, source: "401" }))
+  ) {
+    response = await sendReported(send, "api_retry_failed");
+  }
+  if (response.status === 401) {
+    reportClientEvent({
+      source: "runtime",
+      level: "warn",
+      eventType: "api_session_expired",
+      message: "Session expired after refresh",
+    });
+    sessionExpired();
+  }
+  if (!response.ok) {
+    let answer: unknown = null;
+    try {
+      answer = await readApiJson(response);
+    } catch {
+      // An unreadable error answer falls back to the status text.
+    }
+    throw new Error(gatewayErrorText(response.status, answer));
+  }
+  if (response.status === 204) return undefined as T;
+  return (await readApiJson(response)) as T;
+}
+
+/** Binary bodies cannot ride in the envelope: they go to the path itself. */
+async function fetchDirect<T>(path: string, init: RequestOptions): Promise<T> {
+  const send = () =>
+    httpRequest(apiUrl(withLeadingSlash(path)), {
+      ...init,
+      headers: { ...plainHeaders(init.headers), ...deviceHeaders(getAccessToken()) },
+      credentials: "include",
+      referrerPolicy: "no-referrer",
+    });
+  let response = await send();
+  if (
+    response.status === 401 &&
+    hasSessionHint() &&
+    (await refreshAccessToken({ force: true, source: "401-upload" }))
+  ) {
+    response = await send();
+  }
+  if (response.status === 401) sessionExpired();
+  if (!response.ok) throw new Error(requestFailedText(response.status));
+  if (response.status === 204) return undefined as T;
+  return (await response.json()) as T;
+}
+
+/**
+ * The JSON request function of every API object. Gives the parsed answer, nothing for 204;
+ * a failure throws an error whose message is the text to show.
+ */
+export function apiFetch<T = unknown>(path: string, init: RequestOptions = {}): Promise<T> {
+  return isBinaryBody(init.body) ? fetchDirect<T>(path, init) : fetchViaGateway<T>(path, init);
+}
+
+function uploadForm(file: Blob, fields: Record<string, string> | undefined): FormData {
+  const form = new FormData();
+  const named =
+    file instanceof File && file.name !== ""
+      ? file
+      : new File([file], "upload", { type: file.type });
+  form.append("file", named, named.name);
+  for (const [field, value] of Object.entries(fields ?? {})) form.append(field, value);
+  return form;
+}
+
+/** Multipart upload; a 401 always earns one forced refresh, with or without the session hint. */
+export async function uploadFile<T = unknown>(
+  path: string,
+  file: Blob,
+  fields?: Record<string, string>,
+): Promise<T> {
+  const send = () =>
+    httpRequest(apiUrl(path), {
+      method: "POST",
+      headers: bearerHeaders(getAccessToken()),
+      body: uploadForm(file, fields),
+      credentials: "include",
+    });
+  let response = await send();
+  if (
+    response.status === 401 &&
+    (await refreshAccessToken({ force: true, source: `401-upload:${path}` }))
+  ) {
+    response = await send();
+  }
+  if (response.status === 401) sessionExpired();
+  if (!response.ok) {
+    throw new Error(await errorMessageFrom(response, uploadFailedText(response.status)));
+  }
+  return (await response.json()) as T;
+}
+
+/** Headers of the staff console's direct downloads; empty while signed out. */
+export function adminDirectHeaders(): Record<string, string> {
+  const token = getAccessToken();
+  if (!token) return {};
+  const headers: Record<string, string> = {
+    Authorization: `Bearer ${token}`,
+    "X-Device-Id": getDeviceId(),
+    "X-Device-Kind": getDeviceKind(),
+  };
+  const unlock = getUnlockToken();
+  if (unlock) headers["X-Admin-Unlock"] = unlock;
+  return headers;
+}
+
+/** What the session restore loads lazily. */
+export const apiClientModule = { apiFetch, refreshAccessToken };

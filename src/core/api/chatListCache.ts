@@ -1,0 +1,181 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
+import type { ChatSummary, LastMessage } from "./chatRecords";
+import { chatsApi } from "./chatsApi";
+
+/**
+ * The chat list in the query cache has two writers: the service's list, fetched whenever the cache
+ * decides, and realtime events and local actions that patch single chats between fetches. These
+ * rules merge them so that a fetch never replaces a newer or more readable preview the client
+ * already holds, and a late or repeated event never moves a preview backwards.
+ */
+
+export interface ChatListData {
+  chats: ChatSummary[];
+}
+
+export const chatsQueryKey = ["chats"] as const;
+
+export function chatQueryKey(chatId: string): readonly ["chat", string] {
+  return ["chat", chatId];
+}
+
+/** How readable a preview is: its length, with nothing and the placeholder "…" both at 0. */
+export function previewWeight(preview: string | null | undefined): number {
+  if (!preview || preview === encryptedPreviewPlaceholder) return 0;
+  return preview.length;
+}
+
+export function lastMessageTime(lastMessage: LastMessage | null | undefined): number {
+  if (!lastMessage?.at) return 0;
+  const time = Date.parse(lastMessage.at);
+  return Number.isFinite(time) ? time : 0;
+}
+
+export function lastMessageAt(chat: ChatSummary): number {
+  return lastMessageTime(chat.lastMessage);
+}
+
+export function mergeLastMessage(
+  existing: LastMessage | null | undefined,
+  incoming: LastMessage | null | undefined,
+): LastMessage | null {
+  return mergeTimedLastMessage(
+    existing,
+    incoming,
+    lastMessageTime(existing),
+    lastMessageTime(incoming),
+  );
+}
+
+// The times come in already parsed, so a whole-list reconcile parses each time only once.
+function mergeTimedLastMessage(
+  existing: LastMessage | null | undefined,
+  incoming: LastMessage | null | undefined,
+  existingTime: number,
+  incomingTime: number,
+): LastMessage | null {
+  if (!incoming) return existing ?? null;
+  if (!existing) return incoming;
+  if (incomingTime > existingTime) return { ...existing, ...incoming };
+  if (incomingTime < existingTime) return existing;
+  if (incoming.messageId === existing.messageId && incoming.preview === existing.preview) {
+    return existing;
+  }
+  // Same moment: the more readable preview wins, so "…" never hides a decrypted text; at equal
+  // weight the later write wins.
+  if (previewWeight(existing.preview) > previewWeight(incoming.preview)) return existing;
+  return { ...existing, ...incoming };
+}
+
+export type ChatPatch = Partial<ChatSummary>;
+
+function replaceChat(
+  chats: ChatSummary[],
+  chatId: string,
+  change: (chat: ChatSummary) => ChatSummary,
+): ChatSummary[] {
+  const index = chats.findIndex((chat) => chat.id === chatId);
+  if (index < 0) return chats;
+  const next = chats.slice();
+  next[index] = change(chats[index]);
+  return next;
+}
+
+export function patchChatInList(
+  chats: ChatSummary[],
+  chatId: string,
+  patch: ChatPatch,
+): ChatSummary[] {
+  return replaceChat(chats, chatId, (chat) => {
+    const { lastMessage, unreadCount, ...rest } = patch;
+    const next: ChatSummary = { ...chat, ...rest };
+    // A null in the patch means "nothing new", never "forget the preview".
+    if (lastMessage) next.lastMessage = mergeLastMessage(chat.lastMessage, lastMessage);
+    if (unreadCount !== undefined) next.unreadCount = unreadCount;
+    return next;
+  });
+}
+
+export function applyIncomingMessageToList(
+  chats: ChatSummary[],
+  chatId: string,
+  lastMessage: LastMessage,
+): ChatSummary[] {
+  return replaceChat(chats, chatId, (chat) => ({
+    ...chat,
+    lastMessage: mergeLastMessage(chat.lastMessage, lastMessage),
+    unreadCount: (chat.unreadCount ?? 0) + 1,
+    updatedAt: lastMessage.at,
+  }));
+}
+
+export function removeChatFromList(chats: ChatSummary[], chatId: string): ChatSummary[] {
+  return chats.filter((chat) => chat.id !== chatId);
+}
+
+export function reconcileChat(server: ChatSummary, cached: ChatSummary | undefined): ChatSummary {
+  if (!cached) return server;
+  // Mostly both copies carry the same time text; equal texts are equal times, with no parsing.
+  const sameTime = server.lastMessage?.at === cached.lastMessage?.at;
+  const serverTime = sameTime ? 0 : lastMessageAt(server);
+  const cachedTime = sameTime ? 0 : lastMessageAt(cached);
+  const lastMessage = mergeTimedLastMessage(
+    server.lastMessage,
+    cached.lastMessage,
+    serverTime,
+    cachedTime,
+  );
+  const cachedNewer = cachedTime > serverTime;
+  const updatedAt = cachedNewer ? cached.updatedAt : server.updatedAt;
+  // An answer older than the cached message also predates the unread count that message raised.
+  const unreadCount = cachedNewer ? cached.unreadCount : server.unreadCount;
+  // Nothing lent from the cache: the service's record serves as it is.
+  if (
+    lastMessage === server.lastMessage &&
+    updatedAt === server.updatedAt &&
+    unreadCount === server.unreadCount
+  ) {
+    return server;
+  }
+  return { ...server, lastMessage, updatedAt, unreadCount };
+}
+
+/** The service decides which chats exist and their order; the cache only lends newer previews. */
+export function reconcileChatList(
+  serverChats: ChatSummary[],
+  cachedChats: ChatSummary[] = [],
+): ChatSummary[] {
+  const cachedById = new Map<string, ChatSummary>();
+  for (const chat of cachedChats) cachedById.set(chat.id, chat);
+  return serverChats.map((chat) => reconcileChat(chat, cachedById.get(chat.id)));
+}
+
+export async function fetchChatList(queryClient: QueryClient): Promise<ChatListData> {
+  const { chats } = await chatsApi.list();
+  // Read the cache only now: a patch that landed while the request ran must survive it.
+  const cached = queryClient.getQueryData<ChatListData>(chatsQueryKey)?.chats;
+  return { chats: reconcileChatList(chats, cached) };
+}
+
+function updateCachedChats(
+  queryClient: QueryClient,
+  change: (chats: ChatSummary[]) => ChatSummary[],
+): void {
+  const current = queryClient.getQueryData<ChatListData>(chatsQueryKey);
+  if (!current) return;
+  const chats = change(current.chats);
+  if (chats !== current.chats) queryClient.setQueryData<ChatListData>(chatsQueryKey, { chats });
+}
+
+export function patchCachedChat(queryClient: QueryClient, chatId: string, patch: ChatPatch): void {
+  updateCachedChats(queryClient, (chats) => patchChatInList(chats, chatId, patch));
+}
+
+export function bumpCachedChatWithMessage(
+  queryClient: QueryClient,
+  chatId: string,
+  lastMessage: LastMessage,
+): void {
+  updateCachedChats(queryClient, (chats) => applyIncomingMessageToList(chats, chatId, lastMessage));
+}

@@ -1,0 +1,96 @@
+import { scrambleGatewayText } from "@/contract/gatewayCodec";
+import { getApiBaseUrl } from "@/core/platform/buildConstants";
+import { saveBlobAsFile } from "./fileDownload";
+import { fetchBinary } from "./transport";
+
+/**
+ * Media elements load by address alone, with cookies but no request headers, so every service
+ * media address is rewritten into the gateway's media form: the service's origin, "/api/gw/m/",
+ * then the scrambled API path with its query. The service answers that with the media itself.
+ */
+
+const gatewayMediaPrefix = "/api/gw/m/";
+
+export interface MediaAddressContext {
+  apiBase: string;
+  /** The page's origin; a relative API base lives there. */
+  pageOrigin: string;
+  scramble: (text: string) => string;
+}
+
+/** The API base without its trailing "/api": "" when the base is the relative "/api". */
+export function serviceOriginText(apiBase: string): string {
+  return apiBase.replace(/\/api\/?$/, "");
+}
+
+function parsedOrigin(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function scrambledMediaPath(origin: string, apiPath: string, scramble: (text: string) => string) {
+  return `${origin}${gatewayMediaPrefix}${scramble(apiPath)}`;
+}
+
+/** Pure form of `resolveMediaUrl`, for any API base and page. */
+export function mediaAddressFor(address: string, context: MediaAddressContext): string {
+  if (address === "" || address.startsWith("blob:") || address.startsWith("data:")) return address;
+  const origin = serviceOriginText(context.apiBase);
+  if (address.startsWith(gatewayMediaPrefix)) return origin + address;
+
+  if (address.startsWith("http://") || address.startsWith("https://")) {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return address;
+    }
+    if (url.pathname.startsWith(gatewayMediaPrefix)) return address;
+    // Origins are compared whole, once parsed: a look-alike host such as
+    // "qovari.app.example" must never be taken for the service.
+    const serviceOrigin = origin === "" ? context.pageOrigin : parsedOrigin(origin);
+    if (url.pathname.startsWith("/api/") && url.origin === serviceOrigin) {
+      return scrambledMediaPath(url.origin, url.pathname.slice(4) + url.search, context.scramble);
+    }
+    return address;
+  }
+
+  const path = address.startsWith("/") ? address : `/${address}`;
+  if (path.startsWith("/api/")) return scrambledMediaPath(origin, path.slice(4), context.scramble);
+  return origin + path;
+}
+
+function currentContext(): MediaAddressContext {
+  return {
+    apiBase: getApiBaseUrl(),
+    pageOrigin: typeof window === "undefined" ? "" : window.location.origin,
+    scramble: scrambleGatewayText,
+  };
+}
+
+/** The address to put into a media element; an empty or absent address comes back unchanged. */
+export function resolveMediaUrl(address: string): string;
+export function resolveMediaUrl(address: string | null | undefined): string | null | undefined;
+export function resolveMediaUrl(address: string | null | undefined): string | null | undefined {
+  if (!address) return address;
+  return mediaAddressFor(address, currentContext());
+}
+
+/** Latin letters, digits, "_.-()+", Cyrillic and white space stay; everything else becomes "_". */
+export function cleanMediaFileName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9_.\-()+\u0400-\u04FF\s]/g, "_");
+  return cleaned === "" ? "media" : cleaned;
+}
+
+/** Fetches the resource and saves it; the errors of `fetchBinary` reach the caller. */
+export async function downloadMedia(address: string, name = "media"): Promise<void> {
+  const blob = await fetchBinary(resolveMediaUrl(address), {
+    credentials: "include",
+    headers: { "Cache-Control": "no-store" },
+  });
+  saveBlobAsFile(blob, cleanMediaFileName(name));
+}

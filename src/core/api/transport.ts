@@ -1,0 +1,169 @@
+import { base64UrlDecode } from "@/contract/gatewayCodec";
+import { getApiBaseUrl, isNativeApp, serviceHost } from "@/core/platform/buildConstants";
+import { getDeviceId } from "@/core/session/deviceIdentity";
+import { errorBodyMessage, offlineText, requestFailedFallback, unreachableText } from "./apiErrors";
+import {
+  fetchRequest,
+  isBinaryBody,
+  nativeCall,
+  nativeHttpRequest,
+  prepareRequest,
+  type RequestOptions,
+  type TransportResponse,
+  xhrRequest,
+} from "./httpCarriers";
+
+export type {
+  BinaryBody,
+  RequestBody,
+  RequestOptions,
+  TransportResponse,
+} from "./httpCarriers";
+export { isBinaryBody, nativeHttpRequest, xhrRequest };
+
+const networkFailureMarkers = [
+  "failed to fetch",
+  "network request failed",
+  "network error",
+  "load failed",
+  "net::",
+  "timeout",
+];
+
+/** A value that is not an error object counts as a network failure too. */
+export function isNetworkError(error: unknown): boolean {
+  if (!(error instanceof Error)) return true;
+  const message = error.message.toLowerCase();
+  return networkFailureMarkers.some((marker) => message.includes(marker));
+}
+
+export function networkErrorMessage(): string {
+  const offline = typeof navigator !== "undefined" && navigator.onLine === false;
+  return offline ? offlineText : unreachableText;
+}
+
+function serviceAddressHost(url: string): boolean {
+  const expected = serviceHost.trim().toLowerCase();
+  if (expected === "") return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== "https:" && parsed.protocol !== "http:") return false;
+  // The host is compared whole: a look-alike such as "qovari.app.example" is not the service.
+  return parsed.host === expected || parsed.hostname === expected;
+}
+
+/** An address of the service: a path under "/api", or a URL whose host is the service's. */
+export function isApiUrl(url: string): boolean {
+  return /^\/api(?:[/?#]|$)/.test(url) || serviceAddressHost(url);
+}
+
+function usesNativeRoute(url: string): boolean {
+  return isNativeApp() && isApiUrl(url);
+}
+
+async function withNetworkText(send: () => Promise<TransportResponse>): Promise<TransportResponse> {
+  try {
+    return await send();
+  } catch (error) {
+    if (isNetworkError(error)) throw new Error(networkErrorMessage());
+    throw error;
+  }
+}
+
+/**
+ * The raw transport of every request. It throws only when no answer came; error statuses
+ * are answers.
+ */
+export async function httpRequest(
+  url: string,
+  init: RequestOptions = {},
+): Promise<TransportResponse> {
+  const request = prepareRequest(init);
+  if (!usesNativeRoute(url)) return withNetworkText(() => fetchRequest(url, request));
+  // The bridge carries no binary bodies.
+  if (isBinaryBody(request.body)) return withNetworkText(() => xhrRequest(url, request));
+  try {
+    return await nativeHttpRequest(url, request);
+  } catch (error) {
+    if (!isNetworkError(error)) throw error;
+  }
+  return withNetworkText(() => xhrRequest(url, request));
+}
+
+function nativeBinary(data: unknown, mimeType: string | undefined): Blob {
+  const options = mimeType ? { type: mimeType } : undefined;
+  if (data instanceof Blob) return data;
+  if (data instanceof ArrayBuffer) return new Blob([data], options);
+  if (typeof SharedArrayBuffer !== "undefined" && data instanceof SharedArrayBuffer) {
+    return new Blob([new Uint8Array(data).slice()], options);
+  }
+  if (ArrayBuffer.isView(data)) {
+    return new Blob(
+      [new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice()],
+      options,
+    );
+  }
+  if (typeof data === "string") return new Blob([base64UrlDecode(data).slice()], options);
+  throw new Error("invalid_binary_response");
+}
+
+export interface BinaryRequestOptions extends RequestOptions {
+  mimeType?: string;
+}
+
+/** The whole body as a binary object; an error status throws "http_<status>". */
+export async function fetchBinary(url: string, init: BinaryRequestOptions = {}): Promise<Blob> {
+  const { mimeType, ...rest } = init;
+  if (usesNativeRoute(url) && !isBinaryBody(rest.body)) {
+    const request = prepareRequest(rest);
+    let answer: Awaited<ReturnType<typeof nativeCall>>;
+    try {
+      answer = await nativeCall(url, request, "arraybuffer");
+    } catch (error) {
+      if (isNetworkError(error)) throw new Error(networkErrorMessage());
+      throw error;
+    }
+    if (answer.status < 200 || answer.status > 299) throw new Error(`http_${answer.status}`);
+    return nativeBinary(answer.data, mimeType);
+  }
+  const response = await httpRequest(url, rest);
+  if (!response.ok) throw new Error(`http_${response.status}`);
+  const blob = await response.blob();
+  return mimeType && !blob.type ? new Blob([blob], { type: mimeType }) : blob;
+}
+
+/** The service's message of an error answer, else the fallback. */
+export async function errorMessageFrom(
+  response: TransportResponse,
+  fallback: string = requestFailedFallback,
+): Promise<string> {
+  try {
+    return errorBodyMessage(await response.json()) ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export function apiUrl(path: string): string {
+  return getApiBaseUrl() + path;
+}
+
+export function bearerHeaders(token: string | null | undefined): Record<string, string> {
+  if (!token) return {};
+  return { Authorization: `Bearer ${token}`, "X-Device-Id": getDeviceId() };
+}
+
+/**
+ * The direct (unscrambled) JSON call of the sign-in endpoints: no headers of its own and no
+ * token refresh; callers pass `bearerHeaders` where a token is needed. 204 gives nothing.
+ */
+export async function apiJson<T = unknown>(path: string, init: RequestOptions = {}): Promise<T> {
+  const response = await httpRequest(apiUrl(path), init);
+  if (!response.ok) throw new Error(await errorMessageFrom(response));
+  if (response.status === 204) return undefined as T;
+  return (await response.json()) as T;
+}

@@ -1,0 +1,132 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect } from "react";
+import { chatsQueryKey } from "@/core/api/chatListCache";
+import { meQuery, meQueryKey } from "@/core/api/meQuery";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { refreshAccessToken } from "@/core/api/tokenRefresh";
+import { isNativeApp } from "@/core/platform/buildConstants";
+import { addNativeListener, nativeApp } from "@/core/platform/nativeAppBridge";
+import {
+  getAccessToken,
+  selectIsAuthenticated,
+  useSessionStore,
+} from "@/core/session/sessionStore";
+import { currentSocket, forceReconnect } from "@/messaging/realtimeSocket";
+import { useKeyStore } from "@/messaging/ui/useKeyStore";
+import { useMessageStatesSync } from "@/messaging/ui/useMessageStatesSync";
+import { useOutboxReplay } from "@/messaging/ui/useOutboxReplay";
+import { useNativePushRegistration } from "@/notifications/nativePush";
+import { openChatFromNotification } from "@/notifications/openChatFromNotification";
+import { unlockSoundContext } from "@/notifications/sounds";
+import { useUnreadBadge } from "@/notifications/useUnreadBadge";
+import { useWebPushRegistration } from "@/notifications/useWebPushRegistration";
+import { type RecoveryTrigger, runRuntimeRecovery } from "./runtimeRecovery";
+
+const refreshed = (source: string) => refreshAccessToken({ source }).catch(() => false);
+
+/** The services that run while a user is signed in, and the throttled runtime recovery. */
+export function RuntimeServices() {
+  const signedIn = useSessionStore(selectIsAuthenticated);
+  const queryClient = useQueryClient();
+  useMessageStatesSync(signedIn);
+  const me = useQuery(meQuery(signedIn));
+  const pushEnabled = signedIn && me.data?.settings?.notificationsEnabled === true;
+  useNativePushRegistration(pushEnabled);
+  useWebPushRegistration(pushEnabled);
+  useUnreadBadge(signedIn);
+  const keyBundle = useKeyStore((state) => state.keyBundle);
+  useOutboxReplay(signedIn, signedIn ? me.data?.id : null, keyBundle);
+
+  useEffect(() => {
+    const unlock = () => unlockSoundContext();
+    window.addEventListener("pointerdown", unlock, { once: true, passive: true });
+    window.addEventListener("keydown", unlock, { once: true });
+    return () => {
+      window.removeEventListener("pointerdown", unlock);
+      window.removeEventListener("keydown", unlock);
+    };
+  }, []);
+
+  useEffect(() => {
+    const onOpenChat = (event: Event) => {
+      const detail = (event as CustomEvent<{ chatId?: unknown; messageId?: unknown } | null>)
+        .detail;
+      if (typeof detail?.chatId !== "string" || detail.chatId === "") return;
+      const messageId = typeof detail.messageId === "string" ? detail.messageId : undefined;
+      openChatFromNotification(detail.chatId, messageId);
+    };
+    const onSoftReload = () => {
+      if (!useSessionStore.getState().accessToken) return;
+      void (async () => {
+        try {
+          if (!(await refreshed("soft-reload")) && !getAccessToken()) return;
+          forceReconnect("soft-reload");
+          await queryClient.invalidateQueries();
+          reportClientEvent({
+            source: "runtime",
+            level: "info",
+            eventType: "soft_reload_applied",
+            message: "Soft reload applied (invalidate queries + reconnect socket)",
+          });
+        } catch (error) {
+          reportError("runtime", "soft_reload_failed", error, undefined, "warn");
+        }
+      })();
+    };
+    window.addEventListener("qv:open-chat", onOpenChat);
+    window.addEventListener("qv:soft-reload", onSoftReload);
+    return () => {
+      window.removeEventListener("qv:open-chat", onOpenChat);
+      window.removeEventListener("qv:soft-reload", onSoftReload);
+    };
+  }, [queryClient]);
+
+  useEffect(() => {
+    if (!signedIn) return;
+    const native = isNativeApp();
+    const recover = (trigger: RecoveryTrigger) =>
+      void runRuntimeRecovery(trigger, {
+        now: Date.now,
+        native,
+        socketConnected: () => currentSocket()?.connected === true,
+        refreshAccessToken: refreshed,
+        hasAccessToken: () => getAccessToken() !== null,
+        forceReconnect,
+        invalidateProfileAndChats: async () => {
+          await Promise.all([
+            queryClient.invalidateQueries({ queryKey: meQueryKey }),
+            queryClient.invalidateQueries({ queryKey: chatsQueryKey }),
+          ]);
+        },
+        reportRecovered: (t) =>
+          reportClientEvent({
+            source: "runtime",
+            level: "info",
+            eventType: "runtime_recovered",
+            message: `Recovered runtime after ${t}`,
+          }),
+        reportFailure: (t, error) =>
+          reportError("runtime", "runtime_recovery_failed", error, { source: t }, "warn"),
+      });
+    const onFocus = () => recover("focus");
+    const onOnline = () => recover("online");
+    window.addEventListener("focus", onFocus);
+    window.addEventListener("online", onOnline);
+    const removeNative = native
+      ? addNativeListener(
+          () =>
+            nativeApp().addListener("appStateChange", ({ isActive }) => {
+              if (isActive) recover("resume");
+            }),
+          (error) => reportError("runtime", "native_app_listener_failed", error, undefined, "warn"),
+        )
+      : () => undefined;
+    return () => {
+      window.removeEventListener("focus", onFocus);
+      window.removeEventListener("online", onOnline);
+      removeNative();
+    };
+  }, [signedIn, queryClient]);
+
+  return null;
+}

@@ -1,0 +1,134 @@
+import { type FormEvent, useState } from "react";
+import { Link, useLocation, useNavigate } from "react-router";
+import { type AuthTokensResponse, authClient } from "@/core/api/authApi";
+import { getDeviceInfo } from "@/core/session/deviceIdentity";
+import { useSessionStore } from "@/core/session/sessionStore";
+import { Button } from "@/core/ui/Button";
+import { publicPageMeta } from "@/core/ui/pageMeta";
+import { TextInput } from "@/core/ui/TextInput";
+import { usePageMeta } from "@/core/ui/usePageMeta";
+import { shortCodeLength } from "./authCodes";
+import { authFormStyles } from "./authFormStyles";
+import { checkForm, type FieldErrors, type LoginForm, loginFormSchema } from "./authSchemas";
+import { CodeInput } from "./CodeInput";
+import { LoginDeviceLimitBox } from "./LoginDeviceLimitBox";
+import { LoginEmailBox } from "./LoginEmailBox";
+import { RightsLine } from "./RightsLine";
+import { emailVerifiedNotice, noticeFrom, signInFailureStep } from "./signInFlow";
+import signInStyles from "./signInScreens.module.css";
+
+/** The "/login" screen: one form that grows the steps the service asks for. */
+export function LoginPage() {
+  usePageMeta(publicPageMeta.login);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const setAccess = useSessionStore((state) => state.setAccess);
+  const notice = noticeFrom(location.state);
+
+  const [login, setLogin] = useState("");
+  const [password, setPassword] = useState("");
+  const [totpCode, setTotpCode] = useState("");
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<keyof LoginForm>>({});
+  const [formError, setFormError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  // Once shown, the authenticator field and the device-limit box stay for this screen's life.
+  const [totpShown, setTotpShown] = useState(false);
+  const [emailBoxShown, setEmailBoxShown] = useState(false);
+  const [deviceLimitShown, setDeviceLimitShown] = useState(false);
+
+  function finishSignIn({ tokens }: AuthTokensResponse) {
+    setAccess(tokens.accessToken);
+    void navigate("/", { replace: true });
+  }
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    const check = checkForm(loginFormSchema, { login, password });
+    if (!check.ok) {
+      setFieldErrors(check.errors);
+      return;
+    }
+    setFieldErrors({});
+    setSubmitting(true);
+    try {
+      const tokens = await authClient.login({
+        ...check.value,
+        ...getDeviceInfo(),
+        totpCode: totpCode === "" ? undefined : totpCode,
+      });
+      finishSignIn(tokens);
+    } catch (error) {
+      const failure = signInFailureStep(error);
+      if (failure.step === "totp") setTotpShown(true);
+      if (failure.step === "device-limit") setDeviceLimitShown(true);
+      if (failure.step === "verify-email") setEmailBoxShown(true);
+      setFormError(failure.formError);
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  function emailVerified() {
+    setEmailBoxShown(false);
+    setFormError(null);
+    void navigate("/login", { replace: true, state: { message: emailVerifiedNotice } });
+  }
+
+  return (
+    <form className={authFormStyles.form} onSubmit={submit} noValidate>
+      <h1 className={authFormStyles.title}>Вхід</h1>
+      {notice && (
+        <p className={signInStyles.notice} role="status">
+          {notice}
+        </p>
+      )}
+      <TextInput
+        label="Email або логін"
+        autoComplete="username"
+        value={login}
+        error={fieldErrors.login}
+        onChange={(event) => setLogin(event.target.value)}
+      />
+      <TextInput
+        label="Пароль"
+        type="password"
+        autoComplete="current-password"
+        value={password}
+        error={fieldErrors.password}
+        onChange={(event) => setPassword(event.target.value)}
+      />
+      {totpShown && (
+        <CodeInput
+          label="Код 2FA"
+          length={shortCodeLength}
+          value={totpCode}
+          onValueChange={setTotpCode}
+        />
+      )}
+      <div className={signInStyles.forgotRow}>
+        <Link className={authFormStyles.linkBtn} to="/auth/forgot-password">
+          Забули пароль?
+        </Link>
+      </div>
+      {formError && (
+        <p className={authFormStyles.fieldError} role="alert">
+          {formError}
+        </p>
+      )}
+      {emailBoxShown && <LoginEmailBox login={login} onVerified={emailVerified} />}
+      {deviceLimitShown && (
+        <LoginDeviceLimitBox login={login} password={password} onSignedIn={finishSignIn} />
+      )}
+      <Button type="submit" fullWidth loading={submitting}>
+        Увійти
+      </Button>
+      <p className={authFormStyles.footer}>
+        Немає акаунта?{" "}
+        <Link className={authFormStyles.linkBtn} to="/register">
+          Зареєструватися
+        </Link>
+      </p>
+      <RightsLine link />
+    </form>
+  );
+}

@@ -1,0 +1,24 @@
+import { useState } from "react";
+import { authClient } from "@/core/api/authApi";
+import { failureText } from "./signInFlow";
+
+export type ResendState = "idle" | "sending" | "sent";
+
+/** Sends the confirmation code again; a failure goes to the screen's error line. */
+export function useVerificationResend(setError: (text: string | null) => void) {
+  const [resend, setResend] = useState<ResendState>("idle");
+
+  async function sendAgain(address: string): Promise<void> {
+    setResend("sending");
+    setError(null);
+    try {
+      await authClient.resendVerification(address);
+      setResend("sent");
+    } catch (failure) {
+      setResend("idle");
+      setError(failureText(failure, "Не вдалося надіслати код"));
+    }
+  }
+
+  return { resend, sendAgain };
+}

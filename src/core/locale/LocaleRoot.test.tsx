@@ -1,0 +1,118 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useSessionStore } from "@/core/session/sessionStore";
+import { LanguageSelect } from "./LanguageSelect";
+import { LocaleProvider, useLocale } from "./LocaleProvider";
+import { LocaleRoot } from "./LocaleRoot";
+import { localeChangeEvent, localeStorageKey } from "./locale";
+
+// Only the signed-in test matters here, not how the session is restored.
+vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
+  const { create } = await import("zustand");
+  const useSessionStore = create<{ accessToken: string | null; hydrated: boolean }>(() => ({
+    accessToken: null,
+    hydrated: true,
+  }));
+  return {
+    useSessionStore,
+    selectIsAuthenticated: (state: { accessToken: string | null }) => Boolean(state.accessToken),
+  };
+});
+
+function ShowLocale() {
+  const { locale, t } = useLocale();
+  return (
+    <p>
+      {locale}:{t.common.back}
+    </p>
+  );
+}
+
+function renderRoot(client = new QueryClient()) {
+  return render(
+    <QueryClientProvider client={client}>
+      <LocaleRoot>
+        <ShowLocale />
+      </LocaleRoot>
+    </QueryClientProvider>,
+  );
+}
+
+function announce(detail: unknown) {
+  act(() => {
+    window.dispatchEvent(new CustomEvent(localeChangeEvent, { detail }));
+  });
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(navigator, "languages", "get").mockReturnValue(["uk-UA"]);
+  useSessionStore.setState({ accessToken: null, hydrated: true });
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("LocaleRoot", () => {
+  it("starts from the stored language, follows announcements and sets the document direction", () => {
+    localStorage.setItem(localeStorageKey, "de");
+    renderRoot();
+    // No German dictionary yet, so the texts stay Ukrainian.
+    expect(screen.getByText("de:Назад")).toBeTruthy();
+    announce("ar-EG");
+    expect(screen.getByText("ar:Назад")).toBeTruthy();
+    expect(document.documentElement.dir).toBe("rtl");
+    announce("en");
+    expect(document.documentElement.dir).toBe("ltr");
+    expect(document.documentElement.lang).toBe("en");
+  });
+
+  it("re-reads storage when an announcement carries no code", () => {
+    renderRoot();
+    localStorage.setItem(localeStorageKey, "pl");
+    announce("");
+    expect(screen.getByText("pl:Назад")).toBeTruthy();
+  });
+
+  it("lets the signed-in user's settings win over the device language", () => {
+    const client = new QueryClient();
+    client.setQueryData(["me"], { id: "u1", settings: { locale: "pt_BR" } });
+    useSessionStore.setState({ accessToken: "token", hydrated: true });
+    renderRoot(client);
+    expect(screen.getByText("pt:Назад")).toBeTruthy();
+    announce("fr");
+    expect(screen.getByText("pt:Назад")).toBeTruthy();
+    act(() => useSessionStore.setState({ accessToken: null }));
+    expect(screen.getByText("fr:Назад")).toBeTruthy();
+  });
+
+  it("keeps the device language while signed in without a loaded profile", async () => {
+    localStorage.setItem(localeStorageKey, "ja");
+    useSessionStore.setState({ accessToken: "token", hydrated: true });
+    const client = new QueryClient();
+    renderRoot(client);
+    expect(screen.getByText("ja:Назад")).toBeTruthy();
+    act(() => client.setQueryData(["me"], { settings: { locale: "he" } }));
+    // The query cache notifies its observers on its own schedule.
+    expect(await screen.findByText("he:Назад")).toBeTruthy();
+    expect(document.documentElement.dir).toBe("rtl");
+  });
+});
+
+describe("LanguageSelect", () => {
+  it("groups the languages by region under their labels and reports the choice", async () => {
+    const onChange = vi.fn();
+    render(
+      <LocaleProvider locale="uk">
+        <LanguageSelect value="uk" onChange={onChange} />
+      </LocaleProvider>,
+    );
+    const select = screen.getByRole("combobox", { name: "Мова" });
+    const groups = [...select.querySelectorAll("optgroup")];
+    expect(groups.map((group) => group.label)).toEqual(["Європа", "Америка", "Азія"]);
+    expect(groups.map((group) => group.children.length)).toEqual([22, 3, 12]);
+    expect(groups[1].textContent).toBe("EnglishEspañolPortuguês");
+    await userEvent.selectOptions(select, "he");
+    expect(onChange).toHaveBeenCalledWith("he");
+  });
+});

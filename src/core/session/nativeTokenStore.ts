@@ -1,0 +1,42 @@
+import { isNativeApp } from "@/core/platform/buildConstants";
+
+/** Sealed-store item of the native shell's access token. */
+export const nativeAccessTokenItem = "qv_access_token_native";
+
+// On demand: the sealed store is part of the messaging core, which the first frame does not need.
+const loadSealedStore = () => import("@/messaging/secureStorage");
+
+/** Older builds may have left a plain copy in local storage; a bearer token never rests in clear. */
+function dropPlainCopy(): void {
+  try {
+    window.localStorage.removeItem(nativeAccessTokenItem);
+  } catch {
+    // Without storage there is no copy to drop.
+  }
+}
+
+export async function writeNativeAccessToken(token: string | null): Promise<void> {
+  if (!isNativeApp()) return;
+  try {
+    const store = await loadSealedStore();
+    if (token) await store.writeNativeAccessTokenItem(token);
+    else await store.removeNativeAccessTokenItem();
+  } catch {
+    // Not persisted: the next start falls back to the refresh.
+  } finally {
+    dropPlainCopy();
+  }
+}
+
+export async function readNativeAccessToken(): Promise<string | null> {
+  if (!isNativeApp()) return null;
+  try {
+    const store = await loadSealedStore();
+    const value = await store.readNativeAccessTokenItem();
+    return value && value.trim() !== "" ? value : null;
+  } catch {
+    return null;
+  } finally {
+    dropPlainCopy();
+  }
+}

@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useState } from "react";
+import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
+import { deleteOutboxEntry, listOutbox } from "@/messaging/mediaOutboxDb";
+import { socketStateEvent } from "@/messaging/realtimeConstants";
+import { hydrateSecureStorage } from "@/messaging/secureStorage";
+import { listSendQueue, removeFromSendQueue } from "@/messaging/sendQueue";
+import styles from "./ConnectivityBanner.module.css";
+import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
+
+export const connectivityPollMs = 4000;
+
+const browserOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
+
+function readQueued(ownerId: string | null): number {
+  if (!ownerId) return 0;
+  try {
+    return listSendQueue(ownerId).length;
+  } catch {
+    return 0;
+  }
+}
+
+async function readFailedOutbox(ownerId: string | null): Promise<string[]> {
+  if (!ownerId) return [];
+  try {
+    return (await listOutbox(ownerId)).filter((record) => record.failed).map((record) => record.id);
+  } catch {
+    return [];
+  }
+}
+
+/** Offline, realtime lost or texts waiting, fixed at the top of every screen. */
+export function ConnectivityBanner() {
+  const ownerId = jwtSubject(useSessionStore((state) => state.accessToken));
+  const [offline, setOffline] = useState(browserOffline);
+  const [realtimeLost, setRealtimeLost] = useState(false);
+  const [queued, setQueued] = useState(0);
+  const [failedOutbox, setFailedOutbox] = useState<string[]>([]);
+
+  useEffect(() => {
+    const onOffline = () => setOffline(true);
+    const onOnline = () => setOffline(false);
+    const onSocket = (event: Event) => {
+      const detail = (event as CustomEvent<{ connected?: unknown } | null>).detail;
+      setRealtimeLost(detail?.connected === false);
+    };
+    window.addEventListener("offline", onOffline);
+    window.addEventListener("online", onOnline);
+    window.addEventListener(socketStateEvent, onSocket);
+    return () => {
+      window.removeEventListener("offline", onOffline);
+      window.removeEventListener("online", onOnline);
+      window.removeEventListener(socketStateEvent, onSocket);
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const poll = () => {
+      setQueued(readQueued(ownerId));
+      // The queue is read from memory; after a start it holds nothing until the store is loaded.
+      void hydrateSecureStorage().then(() => {
+        if (live) setQueued(readQueued(ownerId));
+      });
+      void readFailedOutbox(ownerId).then((ids) => {
+        if (live) setFailedOutbox(ids);
+      });
+    };
+    poll();
+    const timer = window.setInterval(poll, connectivityPollMs);
+    return () => {
+      live = false;
+      window.clearInterval(timer);
+    };
+  }, [ownerId]);
+
+  const clear = useCallback(
+    (what: "queue" | "outbox") => {
+      if (what === "queue") {
+        const entries = ownerId ? listSendQueue(ownerId) : [];
+        setQueued(0);
+        for (const entry of entries) void removeFromSendQueue(entry.id);
+        return;
+      }
+      const ids = failedOutbox;
+      setFailedOutbox([]);
+      for (const id of ids) void deleteOutboxEntry(id).catch(() => undefined);
+    },
+    [ownerId, failedOutbox],
+  );
+
+  const view = connectivityView({
+    offline,
+    realtimeLost,
+    queued,
+    failedOutbox: failedOutbox.length,
+  });
+  if (!view) return null;
+  const warning = view.kind === "queue" || view.kind === "outbox-failed";
+  const clears = view.clears;
+  return (
+    <div
+      role="status"
+      data-kind={view.kind}
+      className={warning ? `${styles.banner} ${styles.warning}` : styles.banner}
+    >
+      <span>{view.text}</span>
+      {view.queueText ? <span>{view.queueText}</span> : null}
+      {clears ? (
+        <button type="button" className={styles.button} onClick={() => clear(clears)}>
+          {clears === "queue" ? clearQueueLabel : dropFailedLabel}
+        </button>
+      ) : null}
+    </div>
+  );
+}
