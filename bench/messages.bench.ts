@@ -8,15 +8,15 @@ import * as cryptoModule from "../src/messaging/crypto/index";
 import type { ChatKey, KeyBundle } from "../src/messaging/crypto/keyTypes";
 import { encryptVaultMessage } from "../src/messaging/crypto/vaultCrypto";
 import { epochInfo, messageAad, messageKeySalt } from "../src/messaging/crypto/vaultLabels";
-import { createKnownPlaintext } from "../src/messaging/knownPlaintext";
-import { setMessageList, upsertMessage } from "../src/messaging/messageCache";
-import { mergeFetchedMessages } from "../src/messaging/messageMerge";
+import { createKnownPlaintext } from "../src/messaging/messages/knownPlaintext";
+import { setMessageList, upsertMessage } from "../src/messaging/messages/messageCache";
+import { mergeFetchedMessages } from "../src/messaging/messages/messageMerge";
 import {
   createPageDecryption,
   type PageDecryptionDeps,
-} from "../src/messaging/messagePageDecryption";
-import type { ChatMessage } from "../src/messaging/messageRecords";
-import { createSecureStorage } from "../src/messaging/secureStorage";
+} from "../src/messaging/messages/messagePageDecryption";
+import type { ChatMessage } from "../src/messaging/messages/messageRecords";
+import { createSecureStorage } from "../src/messaging/storage/secureStorage";
 
 /**
  * Decrypts 1,000 "chat-v1" and 1,000 vault messages through the client's page path and sets the

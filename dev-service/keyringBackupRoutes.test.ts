@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { inProcessCall } from "../src/messaging/keyTestFixtures";
+import { inProcessCall } from "../src/messaging/keys/keyTestFixtures";
 import {
   installKeyringBackupRoutes,
   resetKeyringBackups,

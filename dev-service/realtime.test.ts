@@ -34,7 +34,7 @@ import {
   disconnectRealtimeSocket,
   getRealtimeSocket,
   getRealtimeState,
-} from "../src/messaging/realtimeSocket";
+} from "../src/messaging/realtime/realtimeSocket";
 import {
   emitToChat,
   emitToUser,

@@ -1,30 +1,30 @@
-import { loadCryptoModule } from "../../src/chats/cryptoModule";
 import { apiPath, sendJson } from "../../src/core/api/apiRequests";
 import { chatsApi } from "../../src/core/api/chatsApi";
 import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
-import {
-  countChatsWithKeys,
-  getChatKeyCandidates,
-  getCurrentChatKey,
-} from "../../src/messaging/chatKeyManager";
-import { asPublicKey } from "../../src/messaging/crypto/keyTypes";
 import {
   createKeyringBackup,
   exportKeyMaterial,
   hasRememberedBackupPassphrase,
   restoreKeyringBackup,
-} from "../../src/messaging/keyBackup";
-import type { KeyImportCounts } from "../../src/messaging/keyBackupMaterial";
-import { getKeyRing, keyBundleCandidates } from "../../src/messaging/keyBundle";
-import { keyStore } from "../../src/messaging/keyStore";
+} from "../../src/messaging/backup/keyBackup";
+import type { KeyImportCounts } from "../../src/messaging/backup/keyBackupMaterial";
 import {
   fulfillCryptoTransfer,
   type KeyTransferHandle,
   listPendingCryptoTransfers,
   pollCryptoTransfer,
   requestCryptoTransfer,
-} from "../../src/messaging/keyTransfer";
-import { buildDirectBody } from "../../src/messaging/sendText";
+} from "../../src/messaging/backup/keyTransfer";
+import { loadCryptoModule } from "../../src/messaging/crypto/cryptoModule";
+import { asPublicKey } from "../../src/messaging/crypto/keyTypes";
+import {
+  countChatsWithKeys,
+  getChatKeyCandidates,
+  getCurrentChatKey,
+} from "../../src/messaging/keys/chatKeyManager";
+import { getKeyRing, keyBundleCandidates } from "../../src/messaging/keys/keyBundle";
+import { keyStore } from "../../src/messaging/keys/keyStore";
+import { buildDirectBody } from "../../src/messaging/send/sendText";
 
 /**
  * Key backup and key transfer of this page's device, as the browser tests drive them. Secrets

@@ -1,15 +1,15 @@
-import { loadCryptoModule } from "../../src/chats/cryptoModule";
 import { chatsApi, clearEncryptionStatusCache } from "../../src/core/api/chatsApi";
 import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
+import { loadCryptoModule } from "../../src/messaging/crypto/cryptoModule";
+import type { ChatKey } from "../../src/messaging/crypto/keyTypes";
 import {
   ensureChatKey,
   getChatKeyCandidates,
   getCurrentChatKey,
   refreshChatKey,
-} from "../../src/messaging/chatKeyManager";
-import type { ChatKey } from "../../src/messaging/crypto/keyTypes";
-import { ensureKeyBundle, loadKeyBundle } from "../../src/messaging/keyBundle";
-import { keyStore } from "../../src/messaging/keyStore";
+} from "../../src/messaging/keys/chatKeyManager";
+import { ensureKeyBundle, loadKeyBundle } from "../../src/messaging/keys/keyBundle";
+import { keyStore } from "../../src/messaging/keys/keyStore";
 
 /**
  * The key code of this page's device, as the browser tests drive it. Only public keys and

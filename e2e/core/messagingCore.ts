@@ -5,23 +5,23 @@ import { usersApi } from "../../src/core/api/usersApi";
 import { useChatSelectionStore } from "../../src/core/session/chatSelectionStore";
 import { queryClient } from "../../src/core/session/queryClient";
 import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
-import { getCurrentChatKey } from "../../src/messaging/chatKeyManager";
-import { ensureKeyBundle } from "../../src/messaging/keyBundle";
-import { keyStore } from "../../src/messaging/keyStore";
-import { getCachedMessages, upsertMessage } from "../../src/messaging/messageCache";
-import { decryptMessagePage } from "../../src/messaging/messageKeyAccess";
-import { meQueryKey } from "../../src/messaging/messageQueryKeys";
-import { hasText } from "../../src/messaging/messageRecords";
-import type { RealtimeEventsRun } from "../../src/messaging/realtimeEventsLifetime";
-import { startRealtimeEvents } from "../../src/messaging/realtimeEventsLifetime";
-import { realtimeEventDeps } from "../../src/messaging/realtimeEventsWiring";
+import { getCurrentChatKey } from "../../src/messaging/keys/chatKeyManager";
+import { ensureKeyBundle } from "../../src/messaging/keys/keyBundle";
+import { keyStore } from "../../src/messaging/keys/keyStore";
+import { decryptMessagePage } from "../../src/messaging/keys/messageKeyAccess";
+import { getCachedMessages, upsertMessage } from "../../src/messaging/messages/messageCache";
+import { meQueryKey } from "../../src/messaging/messages/messageQueryKeys";
+import { hasText } from "../../src/messaging/messages/messageRecords";
+import type { RealtimeEventsRun } from "../../src/messaging/realtime/realtimeEventsLifetime";
+import { startRealtimeEvents } from "../../src/messaging/realtime/realtimeEventsLifetime";
+import { realtimeEventDeps } from "../../src/messaging/realtime/realtimeEventsWiring";
 import {
   disconnectRealtimeSocket,
   getRealtimeSocket,
   getRealtimeState,
-} from "../../src/messaging/realtimeSocket";
-import { listSendQueue } from "../../src/messaging/sendQueue";
-import { buildDirectBody, sendTextMessage } from "../../src/messaging/sendText";
+} from "../../src/messaging/realtime/realtimeSocket";
+import { listSendQueue } from "../../src/messaging/send/sendQueue";
+import { buildDirectBody, sendTextMessage } from "../../src/messaging/send/sendText";
 
 /**
  * Sending, the send queue, catch-up and the realtime handlers of this page's device, as the

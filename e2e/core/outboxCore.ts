@@ -1,8 +1,8 @@
 import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
-import { chatMediaApi } from "../../src/messaging/chatMediaApi";
-import { listOutbox } from "../../src/messaging/mediaOutboxDb";
-import { keepFailedUpload } from "../../src/messaging/mediaOutboxKeep";
-import { isOfflineUploadFailure } from "../../src/messaging/mediaOutboxRecords";
+import { chatMediaApi } from "../../src/messaging/send/chatMediaApi";
+import { listOutbox } from "../../src/messaging/send/mediaOutboxDb";
+import { keepFailedUpload } from "../../src/messaging/send/mediaOutboxKeep";
+import { isOfflineUploadFailure } from "../../src/messaging/send/mediaOutboxRecords";
 
 /** Sends a photo the way the conversation view does: an upload that fails offline is kept. */
 export const outboxCore = {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const socketState = vi.hoisted(() => ({
   socket: null as { emit: ReturnType<typeof vi.fn> } | null,
 }));
-vi.mock<unknown>(import("@/messaging/realtimeSocket"), () => ({
+vi.mock<unknown>(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => socketState.socket,
 }));
 

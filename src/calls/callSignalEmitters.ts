@@ -1,4 +1,4 @@
-import { currentSocket } from "@/messaging/realtimeSocket";
+import { currentSocket } from "@/messaging/realtime/realtimeSocket";
 import type {
   CallIdSignal,
   CallInitiateRequest,

@@ -7,6 +7,7 @@ import { chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { ChevronLeftIcon } from "@/core/ui/icons";
+import { useToastStore } from "@/core/ui/toastStore";
 import { AddChatContactMode } from "./AddChatContactMode";
 import styles from "./AddChatDialog.module.css";
 import { AddChatPeopleMode, peopleSearchMinLength } from "./AddChatPeopleMode";
@@ -31,7 +32,6 @@ import {
 } from "./creationActions";
 import { GroupCreateMode } from "./GroupCreateMode";
 import { defaultRegionForLocale } from "./phoneRegions";
-import { useToastStore } from "./toastStore";
 
 const peopleSearchDelayMs = 240;
 const searchFocusDelayMs = 30;

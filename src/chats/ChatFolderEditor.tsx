@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { ChatSummary } from "@/core/api/chatRecords";
-import { chatDisplayTitle } from "@/messaging/chatDisplayTexts";
+import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
 import styles from "./ChatListOverlays.module.css";
 import { type ChatFolderDraft, folderNameMaxLength, toggleChatId } from "./chatFolderRules";
 import { DismissLayer } from "./DismissLayer";

@@ -1,5 +1,5 @@
 import type { ChatSummary } from "@/core/api/chatRecords";
-import { chatDisplayTitle } from "@/messaging/chatDisplayTexts";
+import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
 import { MenuItem } from "./ChatActionsMenu";
 import styles from "./ChatListOverlays.module.css";
 import { folderMemberChats, folderToDraft } from "./chatFolderRules";

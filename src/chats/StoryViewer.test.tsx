@@ -2,10 +2,10 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useToastStore } from "@/core/ui/toastStore";
 import { StoryViewer, type StoryViewerProps } from "./StoryViewer";
 import { storiesApi } from "./storiesApi";
 import { storyFixture } from "./storyTestFixtures";
-import { useToastStore } from "./toastStore";
 
 vi.mock<unknown>(import("./storiesApi"), async (original) => {
   const actual = await original<typeof import("./storiesApi")>();

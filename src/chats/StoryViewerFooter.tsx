@@ -5,10 +5,10 @@ import { chatsQueryKey } from "@/core/api/chatListCache";
 import { Avatar } from "@/core/ui/Avatar";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
+import { useToastStore } from "@/core/ui/toastStore";
 import styles from "./StoryViewer.module.css";
 import { storiesApi, storyReactionsQueryKey, storyViewersQueryKey } from "./storiesApi";
 import { reactionSummary, storyQuickReactions, viewedAtText } from "./storyViewerRules";
-import { useToastStore } from "./toastStore";
 
 /** The viewer's lower part: who saw an own story, or reactions and a reply for another's. */
 

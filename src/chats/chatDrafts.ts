@@ -1,4 +1,4 @@
-import { getSecureItem, setSecureItem } from "@/messaging/secureStorage";
+import { getSecureItem, setSecureItem } from "@/messaging/storage/secureStorage";
 
 /**
  * The unsent text of each chat, kept on the device. A draft is message plaintext, so all drafts

@@ -4,7 +4,7 @@ import { chatsQueryKey } from "@/core/api/chatListCache";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { chatFixture, shellRouter } from "@/core/app/shellTestFixtures";
-import { meQueryKey } from "@/messaging/messageQueryKeys";
+import { meQueryKey } from "@/messaging/messages/messageQueryKeys";
 import { ChatListPanel } from "./ChatListPanel";
 import { chatRowHeightPx } from "./ChatListResults";
 import type { ChatFolder } from "./chatFolderRules";

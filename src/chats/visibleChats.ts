@@ -1,5 +1,5 @@
 import type { ChatSummary } from "@/core/api/chatRecords";
-import { chatDisplayTitle } from "@/messaging/chatDisplayTexts";
+import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
 import { type ChatFolder, chatMatchesFolder } from "./chatFolderRules";
 import { type ChatListFilter, folderIdOfFilter } from "./chatListFilter";
 import { isSavedMessagesChat, savedMessagesTitle } from "./savedMessagesChat";

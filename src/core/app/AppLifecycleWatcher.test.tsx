@@ -10,7 +10,7 @@ const keepAlive = vi.hoisted(() => ({
   stop: vi.fn(async () => undefined),
 }));
 
-vi.mock<unknown>(import("@/messaging/realtimeSocket"), () => ({
+vi.mock<unknown>(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => socket.current,
   forceReconnect,
 }));

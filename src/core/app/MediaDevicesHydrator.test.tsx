@@ -3,7 +3,7 @@ import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useMediaPrefsStore } from "@/calls/mediaPrefsStore";
 import { useSessionStore } from "@/core/session/sessionStore";
-import { meQueryKey } from "@/messaging/messageQueryKeys";
+import { meQueryKey } from "@/messaging/messages/messageQueryKeys";
 import { MediaDevicesHydrator } from "./MediaDevicesHydrator";
 
 vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {

@@ -40,7 +40,7 @@ vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
-vi.mock<unknown>(import("@/messaging/realtimeSocket"), () => ({
+vi.mock<unknown>(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => ({ connected: true }),
   forceReconnect,
 }));

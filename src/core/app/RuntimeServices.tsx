@@ -11,7 +11,7 @@ import {
   selectIsAuthenticated,
   useSessionStore,
 } from "@/core/session/sessionStore";
-import { currentSocket, forceReconnect } from "@/messaging/realtimeSocket";
+import { currentSocket, forceReconnect } from "@/messaging/realtime/realtimeSocket";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import { useMessageStatesSync } from "@/messaging/ui/useMessageStatesSync";
 import { useOutboxReplay } from "@/messaging/ui/useOutboxReplay";

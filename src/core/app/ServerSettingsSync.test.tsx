@@ -7,7 +7,7 @@ import { localeChangeEvent, localeStorageKey } from "@/core/locale/locale";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { ThemeProvider } from "@/core/theme/ThemeProvider";
 import { themeStorageKey } from "@/core/theme/theme";
-import { meQueryKey } from "@/messaging/messageQueryKeys";
+import { meQueryKey } from "@/messaging/messages/messageQueryKeys";
 import { ServerSettingsSync } from "./ServerSettingsSync";
 import { fontSizeStorageKey } from "./serverSettings";
 

@@ -1,4 +1,4 @@
-import { currentSocket, forceReconnect } from "@/messaging/realtimeSocket";
+import { currentSocket, forceReconnect } from "@/messaging/realtime/realtimeSocket";
 
 export type ForegroundSource = "visibility" | "online" | "focus" | "native-resume";
 

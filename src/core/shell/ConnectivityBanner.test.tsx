@@ -2,8 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session/sessionStore";
-import type { OutboxRecord } from "@/messaging/mediaOutboxRecords";
-import type { SendQueueEntry } from "@/messaging/sendQueue";
+import type { OutboxRecord } from "@/messaging/send/mediaOutboxRecords";
+import type { SendQueueEntry } from "@/messaging/send/sendQueue";
 import { ConnectivityBanner } from "./ConnectivityBanner";
 import {
   connectivityView,
@@ -15,16 +15,16 @@ import {
 const queue = vi.hoisted(() => ({ entries: [] as SendQueueEntry[] }));
 const outbox = vi.hoisted(() => ({ records: [] as OutboxRecord[] }));
 
-vi.mock(import("@/messaging/sendQueue"), () => ({
+vi.mock(import("@/messaging/send/sendQueue"), () => ({
   listSendQueue: (owner?: string) => queue.entries.filter((entry) => entry.ownerId === owner),
   removeFromSendQueue: async (id: string) => {
     queue.entries = queue.entries.filter((entry) => entry.id !== id);
   },
 }));
-vi.mock(import("@/messaging/secureStorage"), () => ({
+vi.mock(import("@/messaging/storage/secureStorage"), () => ({
   hydrateSecureStorage: async () => undefined,
 }));
-vi.mock(import("@/messaging/mediaOutboxDb"), () => ({
+vi.mock(import("@/messaging/send/mediaOutboxDb"), () => ({
   listOutbox: async (owner: string) => outbox.records.filter((r) => r.ownerId === owner),
   deleteOutboxEntry: async (id: string) => {
     outbox.records = outbox.records.filter((r) => r.id !== id);

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
-import { deleteOutboxEntry, listOutbox } from "@/messaging/mediaOutboxDb";
-import { socketStateEvent } from "@/messaging/realtimeConstants";
-import { hydrateSecureStorage } from "@/messaging/secureStorage";
-import { listSendQueue, removeFromSendQueue } from "@/messaging/sendQueue";
+import { socketStateEvent } from "@/messaging/realtime/realtimeConstants";
+import { deleteOutboxEntry, listOutbox } from "@/messaging/send/mediaOutboxDb";
+import { listSendQueue, removeFromSendQueue } from "@/messaging/send/sendQueue";
+import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
 import styles from "./ConnectivityBanner.module.css";
 import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
 

@@ -1,4 +1,4 @@
-import { useToastStore } from "@/chats/toastStore";
+import { useToastStore } from "./toastStore";
 
 /** Announces the app-wide toast politely; it never changes the store. */
 export function ToastHost() {

@@ -2,30 +2,30 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useToastStore } from "@/chats/toastStore";
-import type { KeyTransferHandle, KeyTransferRequest } from "@/messaging/keyTransfer";
+import { useToastStore } from "@/core/ui/toastStore";
+import type { KeyTransferHandle, KeyTransferRequest } from "@/messaging/backup/keyTransfer";
 import { KeyRecoveryPrompt } from "./KeyRecoveryPrompt";
 import { recoveryPromptDismissedItem } from "./useKeyRecoveryPrompt";
 
 const local = vi.hoisted(() => ({ chatsWithKeys: 0, ring: 1, vaultChats: [] as string[] }));
 
-vi.mock(import("@/messaging/chatKeyManager"), () => ({
+vi.mock(import("@/messaging/keys/chatKeyManager"), () => ({
   countChatsWithKeys: () => local.chatsWithKeys,
 }));
-vi.mock<unknown>(import("@/messaging/keyBundle"), () => ({
+vi.mock<unknown>(import("@/messaging/keys/keyBundle"), () => ({
   getKeyRing: () => Array.from({ length: local.ring }, () => ({})),
   notifyKeysUpdated: vi.fn(),
 }));
-vi.mock(import("@/messaging/vaultEpochs"), () => ({
+vi.mock(import("@/messaging/vault/vaultEpochs"), () => ({
   bootstrapUserVaultKeys: vi.fn(async () => true),
   hasVaultBootstrapSucceeded: () => false,
   listChatsWithVaultKeys: () => local.vaultChats,
 }));
-vi.mock(import("@/messaging/keyBackup"), () => ({
+vi.mock(import("@/messaging/backup/keyBackup"), () => ({
   getKeyringBackupStatus: vi.fn(),
   restoreKeyringBackup: vi.fn(),
 }));
-vi.mock(import("@/messaging/keyTransfer"), () => ({
+vi.mock(import("@/messaging/backup/keyTransfer"), () => ({
   requestCryptoTransfer: vi.fn(),
   pollCryptoTransfer: vi.fn(),
   ackCryptoTransfer: vi.fn(async () => undefined),
@@ -33,8 +33,8 @@ vi.mock(import("@/messaging/keyTransfer"), () => ({
   fulfillCryptoTransfer: vi.fn(),
 }));
 
-const backup = await import("@/messaging/keyBackup");
-const transfer = await import("@/messaging/keyTransfer");
+const backup = await import("@/messaging/backup/keyBackup");
+const transfer = await import("@/messaging/backup/keyTransfer");
 
 const handle = {
   requestId: "own-request",

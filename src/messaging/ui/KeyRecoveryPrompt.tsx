@@ -1,7 +1,7 @@
 import { useNavigate } from "react-router";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
-import { handleOf } from "@/messaging/keyTransferMachine";
+import { handleOf } from "@/messaging/backup/keyTransferMachine";
 import styles from "./KeyRecoveryPrompt.module.css";
 import { type KeyRecoveryPromptModel, useKeyRecoveryPrompt } from "./useKeyRecoveryPrompt";
 

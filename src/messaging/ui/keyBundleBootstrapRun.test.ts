@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
-import { createKeyStore } from "@/messaging/keyStore";
+import { createKeyStore } from "@/messaging/keys/keyStore";
 import {
   createKeyBootstrapRun,
   type KeyBootstrapDeps,

@@ -1,8 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ClientEvent } from "@/core/api/telemetry";
-import type { WarmableChat } from "@/messaging/chatKeyManager";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
-import type { KeyStore } from "@/messaging/keyStore";
+import type { WarmableChat } from "@/messaging/keys/chatKeyManager";
+import type { KeyStore } from "@/messaging/keys/keyStore";
 
 /**
  * The key bundle bootstrap without React: one instance per page, so its flags outlive

@@ -1,12 +1,12 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
+import { keysUpdatedEvent } from "@/messaging/keys/keyConstants";
+import { resolveChatPreview } from "@/messaging/keys/messageKeyAccess";
 import {
   createSettleTimer,
   type PreviewChat,
   runPreviewPass,
-} from "@/messaging/chatPreviewDecryption";
-import { keysUpdatedEvent } from "@/messaging/keyConstants";
-import { resolveChatPreview } from "@/messaging/messageKeyAccess";
+} from "@/messaging/messages/chatPreviewDecryption";
 import { useKeyStore } from "./useKeyStore";
 
 /** Keeps the chat rows' lines decrypted while the chat list is shown. */

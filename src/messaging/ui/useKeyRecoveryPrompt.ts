@@ -1,14 +1,12 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
-import { useToastStore } from "@/chats/toastStore";
 import { sessionFlag } from "@/core/session/sessionFlag";
-import { countChatsWithKeys } from "@/messaging/chatKeyManager";
+import { useToastStore } from "@/core/ui/toastStore";
 import {
   getKeyringBackupStatus,
   type KeyBackupStatus,
   restoreKeyringBackup,
-} from "@/messaging/keyBackup";
-import { getKeyRing, notifyKeysUpdated } from "@/messaging/keyBundle";
+} from "@/messaging/backup/keyBackup";
 import {
   ackCryptoTransfer,
   fulfillCryptoTransfer,
@@ -16,7 +14,7 @@ import {
   listPendingCryptoTransfers,
   pollCryptoTransfer,
   requestCryptoTransfer,
-} from "@/messaging/keyTransfer";
+} from "@/messaging/backup/keyTransfer";
 import {
   handleOf,
   idleKeyTransfer,
@@ -24,13 +22,15 @@ import {
   type KeyTransferState,
   nextKeyTransferState,
   visiblePendingRequests,
-} from "@/messaging/keyTransferMachine";
-import { cryptoTransferEvent } from "@/messaging/realtimeEventsSession";
+} from "@/messaging/backup/keyTransferMachine";
+import { countChatsWithKeys } from "@/messaging/keys/chatKeyManager";
+import { getKeyRing, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
+import { cryptoTransferEvent } from "@/messaging/realtime/realtimeEventsSession";
 import {
   bootstrapUserVaultKeys,
   hasVaultBootstrapSucceeded,
   listChatsWithVaultKeys,
-} from "@/messaging/vaultEpochs";
+} from "@/messaging/vault/vaultEpochs";
 
 export const recoveryPromptDismissedItem = "qv_recovery_prompt_dismissed";
 export const openRecoveryEvent = "qv:open-e2ee-recovery";

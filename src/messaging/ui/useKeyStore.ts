@@ -1,5 +1,5 @@
 import { useStore } from "zustand";
-import { type KeyStoreState, keyStore } from "@/messaging/keyStore";
+import { type KeyStoreState, keyStore } from "@/messaging/keys/keyStore";
 
 function useKeyStoreSelector<T>(selector: (state: KeyStoreState) => T): T {
   return useStore(keyStore, selector);

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { getJson } from "@/core/api/apiRequests";
-import { isRecordObject } from "@/messaging/messageRecords";
+import { isRecordObject } from "@/messaging/messages/messageRecords";
 
 /** What the service keeps per user about messages: hidden ones per chat, starred ones. */
 export interface MessageStatesSnapshot {

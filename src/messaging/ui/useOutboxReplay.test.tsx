@@ -7,8 +7,8 @@ import { useOutboxReplay } from "./useOutboxReplay";
 const replay = vi.hoisted(() => ({ finish: () => {}, runs: [] as string[] }));
 const socketHandlers = vi.hoisted(() => new Map<string, () => void>());
 
-vi.mock(import("@/messaging/mediaOutboxRun"), async () => {
-  const { singleFlight } = await import("@/messaging/mediaOutboxReplay");
+vi.mock(import("@/messaging/send/mediaOutboxRun"), async () => {
+  const { singleFlight } = await import("@/messaging/send/mediaOutboxReplay");
   return {
     triggerOutboxReplay: singleFlight(
       (input: { meId: string }) =>
@@ -19,7 +19,7 @@ vi.mock(import("@/messaging/mediaOutboxRun"), async () => {
     ),
   };
 });
-vi.mock<unknown>(import("@/messaging/realtimeSocket"), () => ({
+vi.mock<unknown>(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => ({
     on: (event: string, handler: () => void) => socketHandlers.set(event, handler),
     off: (event: string) => socketHandlers.delete(event),

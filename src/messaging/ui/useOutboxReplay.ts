@@ -1,8 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
-import { triggerOutboxReplay } from "@/messaging/mediaOutboxRun";
-import { currentSocket } from "@/messaging/realtimeSocket";
+import { currentSocket } from "@/messaging/realtime/realtimeSocket";
+import { triggerOutboxReplay } from "@/messaging/send/mediaOutboxRun";
 
 /**
  * Replays the signed-in user's outbox at once, when the network comes back, when the page

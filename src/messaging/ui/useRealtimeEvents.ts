@@ -2,13 +2,13 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
-import { startRealtimeEvents } from "@/messaging/realtimeEventsLifetime";
-import { realtimeEventDeps } from "@/messaging/realtimeEventsWiring";
+import { startRealtimeEvents } from "@/messaging/realtime/realtimeEventsLifetime";
+import { realtimeEventDeps } from "@/messaging/realtime/realtimeEventsWiring";
 import {
   disconnectRealtimeSocket,
   getRealtimeSocket,
   setOpenChatReader,
-} from "@/messaging/realtimeSocket";
+} from "@/messaging/realtime/realtimeSocket";
 
 /**
  * Realtime event handling while signed in: every inbound event updates the caches, and each

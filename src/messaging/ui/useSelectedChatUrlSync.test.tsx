@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { chatsQueryKey } from "@/core/api/chatListCache";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
-import { messagesKey } from "@/messaging/messageQueryKeys";
+import { messagesKey } from "@/messaging/messages/messageQueryKeys";
 import { useSelectedChatUrlSync } from "./useSelectedChatUrlSync";
 
 function Probe() {

@@ -3,8 +3,11 @@ import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
-import { searchWithoutChat, selectedChatUrlAction } from "@/messaging/messageChatSelection";
-import { dropChatCaches } from "@/messaging/messageLoader";
+import {
+  searchWithoutChat,
+  selectedChatUrlAction,
+} from "@/messaging/messages/messageChatSelection";
+import { dropChatCaches } from "@/messaging/messages/messageLoader";
 
 /** Keeps the open chat and the address in step while the app shell is shown. */
 export function useSelectedChatUrlSync(): void {

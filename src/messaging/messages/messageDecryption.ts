@@ -1,0 +1,320 @@
+import type { ChatKey, KeyBundle, PublicKey, SecretKey } from "@/messaging/crypto/keyTypes";
+import {
+  decryptVaultMessage,
+  type EpochDeks,
+  isVaultMessage,
+} from "@/messaging/crypto/vaultCrypto";
+import type { ChatKeyManager } from "@/messaging/keys/chatKeyManager";
+import type { KnownPlaintext } from "./knownPlaintext";
+import {
+  type ChatMessage,
+  type EncryptedBody,
+  isOpenedViewOnce,
+  isRecordObject,
+  type MessageMeta,
+  metaObject,
+} from "./messageRecords";
+
+/**
+ * Turns a message's body into its text, trying every form the client has ever written in one
+ * fixed order. Nothing here lets a cryptographic failure through: a wrong key, a damaged body or
+ * an unknown form ends as a mark in `meta` (`decryptPending`: no chat key was there to try;
+ * `decryptFailed`: keys were tried and none opened it), so a later attempt can try again.
+ */
+
+/** The primitives decryption calls, as the crypto module exports them. */
+export interface DecryptionCrypto {
+  initSodium(): Promise<void>;
+  openSealedMessage(sealed: string, bundle: KeyBundle): Promise<string | null>;
+  openSenderHint(
+    sealed: string,
+    publicKey: PublicKey,
+    secretKey: SecretKey,
+  ): Promise<string | null>;
+  decryptOwnMessage(
+    body: { ciphertext: string; nonce: string },
+    bundle: KeyBundle,
+  ): Promise<string>;
+  decryptWithChatKey(ciphertext: string, nonce: string, chatKey: ChatKey): Promise<string>;
+  ratchetDecrypt(
+    ciphertext: string,
+    nonce: string,
+    chatKey: ChatKey,
+    index: number,
+  ): Promise<string>;
+}
+
+/** What decryption reaches outside itself; tests pass fixtures. */
+export interface DecryptionDeps
+  extends Pick<ChatKeyManager, "getChatKeyCandidates" | "refreshChatKey" | "noteReceivedIndex"> {
+  loadCrypto(): Promise<DecryptionCrypto>;
+  keyBundleCandidates(bundle: KeyBundle | null): KeyBundle[];
+  getVaultEpochKeys(chatId: string): EpochDeks;
+  /** Never rejects; fetches the chat's epoch keys from the vault when `epoch` is unknown. */
+  ensureChatVaultEpochKeys(chatId: string, epoch?: number): Promise<EpochDeks>;
+  known: KnownPlaintext;
+}
+
+export interface DecryptOptions {
+  peerUserId?: string | null;
+  skipNetworkSync?: boolean;
+}
+
+export const highestScannedChainIndex = 128;
+const sealedCopyNonce = "sealed-v1";
+const vaultKeyIdPrefix = "vault-v1:";
+const decryptMarks = ["decryptFailed", "decryptPending", "needsClientRecovery", "plainPreview"];
+
+function withoutKeys(meta: MessageMeta | null | undefined, keys: readonly string[]) {
+  if (!isRecordObject(meta)) return null;
+  const rest: MessageMeta = {};
+  for (const [key, value] of Object.entries(meta)) if (!keys.includes(key)) rest[key] = value;
+  return Object.keys(rest).length > 0 ? rest : null;
+}
+
+/** Meta without the decryption marks and the service's recovery hints; null when nothing is left. */
+export function stripDecryptMeta(meta: MessageMeta | null | undefined): MessageMeta | null {
+  return withoutKeys(meta, decryptMarks);
+}
+
+const text = (value: unknown): string | null =>
+  typeof value === "string" && value !== "" ? value : null;
+
+const whole = (value: unknown): number | null => (typeof value === "number" ? value : null);
+
+interface SecretBoxFields {
+  ciphertext: string;
+  nonce: string;
+}
+
+function senderCopyOf(body: EncryptedBody): SecretBoxFields | null {
+  if (!isRecordObject(body.senderCopy)) return null;
+  const ciphertext = text(body.senderCopy.ciphertext);
+  const nonce = text(body.senderCopy.nonce);
+  return ciphertext && nonce ? { ciphertext, nonce } : null;
+}
+
+async function quietly<T>(attempt: () => Promise<T>): Promise<T | null> {
+  try {
+    return await attempt();
+  } catch {
+    return null;
+  }
+}
+
+export function createMessageDecryption(deps: DecryptionDeps) {
+  const { known } = deps;
+
+  function opened(chatId: string, message: ChatMessage, plain: string): ChatMessage {
+    if (!isOpenedViewOnce(message)) known.rememberDecryptedText(chatId, message.id, plain);
+    return { ...message, text: plain, meta: stripDecryptMeta(message.meta) };
+  }
+
+  function marked(message: ChatMessage, mark: "decryptFailed" | "decryptPending"): ChatMessage {
+    return { ...message, meta: { ...(metaObject(message) ?? {}), [mark]: true } };
+  }
+
+  /**
+   * The sealed copy opens for anyone's box sealed to this device, so when the sender also sealed
+   * their id beside it, that id must be the message's sender; otherwise the copy is not trusted.
+   */
+  async function openSealedCopy(
+    crypto: DecryptionCrypto,
+    body: EncryptedBody,
+    bundle: KeyBundle,
+    senderId: string,
+  ): Promise<string | null> {
+    const sealed = text(body.sealedCiphertext);
+    if (!sealed) return null;
+    if (body.sealedSenderHint !== undefined && body.sealedSenderHint !== null) {
+      const hint = text(body.sealedSenderHint);
+      if (!hint) return null;
+      const named = await quietly(() =>
+        crypto.openSenderHint(hint, bundle.identityPublicKey, bundle.identityPrivateKey),
+      );
+      if (named !== senderId) return null;
+    }
+    return quietly(() => crypto.openSealedMessage(sealed, bundle));
+  }
+
+  async function bundleAttempt(
+    crypto: DecryptionCrypto,
+    message: ChatMessage,
+    body: EncryptedBody,
+    bundles: readonly KeyBundle[],
+    me: string | null,
+  ): Promise<string | null> {
+    const copy = isRecordObject(body.senderCopy) ? body.senderCopy : null;
+    const copyFields = senderCopyOf(body);
+    for (const bundle of bundles) {
+      const sealed = await openSealedCopy(crypto, body, bundle, message.senderId);
+      if (sealed) return sealed;
+      if (!copy) continue;
+      if (copy.nonce === sealedCopyNonce) {
+        const copyText = text(copy.ciphertext);
+        const plain = copyText
+          ? await quietly(() => crypto.openSealedMessage(copyText, bundle))
+          : null;
+        if (plain) return plain;
+      } else if (copyFields && (!me || message.senderId === me)) {
+        const plain = await quietly(() => crypto.decryptOwnMessage(copyFields, bundle));
+        if (plain) return plain;
+      }
+    }
+    return null;
+  }
+
+  async function chatKeyAttempt(
+    crypto: DecryptionCrypto,
+    chatId: string,
+    message: ChatMessage,
+    body: EncryptedBody,
+    keys: readonly ChatKey[],
+  ): Promise<string | null> {
+    const ciphertext = text(body.ciphertext);
+    const nonce = text(body.nonce);
+    const given = whole(body.chainIndex) ?? whole(metaObject(message)?.chainIndex);
+    const copy = senderCopyOf(body);
+    for (const key of keys) {
+      if (!key) continue;
+      if (ciphertext && nonce) {
+        const atIndex = async (index: number) => {
+          const plain = await quietly(() => crypto.ratchetDecrypt(ciphertext, nonce, key, index));
+          if (plain !== null) deps.noteReceivedIndex(chatId, index);
+          return plain;
+        };
+        if (given !== null) {
+          const plain = await atIndex(given);
+          if (plain !== null) return plain;
+        }
+        const plainBox = await quietly(() => crypto.decryptWithChatKey(ciphertext, nonce, key));
+        if (plainBox !== null) return plainBox;
+        // A sender whose counter drifted (a reinstall, a restored backup) still lands in range.
+        for (let index = 0; index <= highestScannedChainIndex; index += 1) {
+          if (index === given) continue;
+          const plain = await atIndex(index);
+          if (plain !== null) return plain;
+        }
+      }
+      if (copy && copy.nonce !== sealedCopyNonce) {
+        const plain = await quietly(() =>
+          crypto.decryptWithChatKey(copy.ciphertext, copy.nonce, key),
+        );
+        if (plain !== null) return plain;
+      }
+    }
+    return null;
+  }
+
+  async function openVault(
+    message: ChatMessage,
+    chatId: string,
+    body: EncryptedBody | null,
+    seal: unknown,
+    options: DecryptOptions,
+  ): Promise<ChatMessage> {
+    const fields = {
+      chatId,
+      ciphertext: typeof body?.ciphertext === "string" ? body.ciphertext : null,
+      nonce: typeof body?.nonce === "string" ? body.nonce : null,
+      senderKeyId: typeof body?.senderKeyId === "string" ? body.senderKeyId : null,
+      vaultSeal: seal,
+    };
+    let plain = await decryptVaultMessage({ ...fields, epochDeks: deps.getVaultEpochKeys(chatId) });
+    if (plain === null && !options.skipNetworkSync) {
+      const sealEpoch = isRecordObject(seal) ? whole(seal.e) : null;
+      const epoch =
+        sealEpoch ??
+        (fields.senderKeyId?.startsWith(vaultKeyIdPrefix)
+          ? Number(fields.senderKeyId.slice(vaultKeyIdPrefix.length))
+          : Number.NaN);
+      const deks = await quietly(() =>
+        deps.ensureChatVaultEpochKeys(chatId, Number.isFinite(epoch) ? epoch : undefined),
+      );
+      if (deks) plain = await decryptVaultMessage({ ...fields, epochDeks: deks });
+    }
+    if (plain !== null) {
+      if (!isOpenedViewOnce(message)) known.rememberDecryptedText(chatId, message.id, plain);
+      return {
+        ...message,
+        text: plain,
+        meta: withoutKeys(metaObject(message), ["vaultSeal", ...decryptMarks]),
+      };
+    }
+    // A vault message never falls back to chat keys: the service chose the vault for it.
+    return { ...marked(message, "decryptFailed"), text: null };
+  }
+
+  async function decryptChatMessage(
+    message: ChatMessage,
+    chatId: string,
+    chatKey: ChatKey | null,
+    keyBundle: KeyBundle | null,
+    me: string | null,
+    options: DecryptOptions = {},
+  ): Promise<ChatMessage> {
+    if (text(message.text)) return opened(chatId, message, message.text as string);
+    if (!isOpenedViewOnce(message)) {
+      const cached = known.getDecryptedText(message.id);
+      if (cached) return { ...message, text: cached, meta: stripDecryptMeta(message.meta) };
+      const stored = known.getSentPlaintext(message.id);
+      if (stored) return opened(chatId, message, stored);
+    }
+    const meta = metaObject(message);
+    const seal = meta?.vaultSeal;
+    const body = isRecordObject(message.encrypted) ? message.encrypted : null;
+    if (!body && seal === undefined) return message;
+    const vaultFields = {
+      senderKeyId: typeof body?.senderKeyId === "string" ? body.senderKeyId : null,
+      ciphertext: typeof body?.ciphertext === "string" ? body.ciphertext : null,
+      vaultSeal: seal,
+    };
+    if (isVaultMessage(vaultFields)) return openVault(message, chatId, body, seal, options);
+    if (!body) return message;
+
+    const crypto = await deps.loadCrypto();
+    await crypto.initSodium();
+
+    const bundles = deps.keyBundleCandidates(keyBundle);
+    const fromBundles = await bundleAttempt(crypto, message, body, bundles, me);
+    if (fromBundles) return opened(chatId, message, fromBundles);
+
+    const stored = deps.getChatKeyCandidates(chatId).filter((key) => key && key !== chatKey);
+    const tried: ChatKey[] = chatKey ? [chatKey, ...stored] : stored;
+    if (body.senderKeyId === "chat-v1" && tried.length > 0) {
+      const plain = await chatKeyAttempt(crypto, chatId, message, body, tried);
+      if (plain !== null) return opened(chatId, message, plain);
+    }
+
+    const fresh: ChatKey[] = [];
+    if (!options.skipNetworkSync) {
+      const key = await quietly(() =>
+        deps.refreshChatKey(chatId, bundles[0] ?? null, options.peerUserId ?? null, me),
+      );
+      for (const candidate of [key, ...deps.getChatKeyCandidates(chatId)]) {
+        if (candidate && !tried.includes(candidate) && !fresh.includes(candidate)) {
+          fresh.push(candidate);
+        }
+      }
+      if (fresh.length > 0) {
+        const plain = await chatKeyAttempt(crypto, chatId, message, body, fresh);
+        if (plain !== null) return opened(chatId, message, plain);
+      }
+    }
+
+    const more = deps.keyBundleCandidates(keyBundle);
+    if (more.length > bundles.length) {
+      const plain = await bundleAttempt(crypto, message, body, more, me);
+      if (plain) return opened(chatId, message, plain);
+    }
+
+    return marked(
+      message,
+      tried.length === 0 && fresh.length === 0 ? "decryptPending" : "decryptFailed",
+    );
+  }
+
+  return { decryptChatMessage };
+}
+
+export type MessageDecryption = ReturnType<typeof createMessageDecryption>;

@@ -1,0 +1,133 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { getJson, withQuery } from "@/core/api/apiRequests";
+import { getDeviceId } from "@/core/session/deviceIdentity";
+import { getAccessToken, jwtSubject } from "@/core/session/sessionStore";
+import { withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
+import { upsertMessage } from "@/messaging/messages/messageCache";
+import { cachedMeId } from "@/messaging/messages/messagePeers";
+import {
+  type ChatMessage,
+  isRecordObject,
+  toChatMessage,
+} from "@/messaging/messages/messageRecords";
+
+/**
+ * Catching up on messages that reached the service while the socket was down, from a cursor the
+ * service chose. The cursor is kept per install and per user: a cursor moved by one account
+ * never makes the next account on this install skip its own messages.
+ */
+
+export const syncCursorKeyPrefix = "qv_sync_cursor_v1:";
+export const syncPageLimit = 200;
+
+export interface SyncMessagesPage {
+  messages: ChatMessage[];
+  nextCursor?: string;
+  serverTime?: string;
+}
+
+export interface SyncApi {
+  messagesSince(since: string | null, limit?: number): Promise<SyncMessagesPage>;
+}
+
+type CursorStorage = Pick<Storage, "getItem" | "setItem">;
+
+export interface MessageSyncDeps {
+  syncApi: SyncApi;
+  storage: () => CursorStorage | undefined;
+  deviceId: () => string;
+  /** Who is signed in; no user, no catch-up. */
+  currentUserId: (queryClient: QueryClient) => string | null;
+  storeMessage: (queryClient: QueryClient, message: ChatMessage) => void;
+}
+
+export function readSyncMessagesPage(answer: unknown): SyncMessagesPage {
+  const body = isRecordObject(answer) ? answer : {};
+  const records = Array.isArray(body.messages) ? body.messages : [];
+  const messages = records.filter(isRecordObject).map((record) =>
+    toChatMessage({
+      id: record.id,
+      chatId: record.chatId,
+      senderId: record.senderId,
+      type: record.type,
+      text: record.text,
+      encrypted: record.encrypted,
+      createdAt: record.createdAt,
+      editedAt: record.editedAt,
+      meta: record.meta,
+      media: null,
+    }),
+  );
+  const page: SyncMessagesPage = { messages };
+  if (typeof body.nextCursor === "string" && body.nextCursor !== "") {
+    page.nextCursor = body.nextCursor;
+  }
+  if (typeof body.serverTime === "string") page.serverTime = body.serverTime;
+  return page;
+}
+
+export const syncApi: SyncApi = {
+  async messagesSince(since, limit = syncPageLimit) {
+    const path = withQuery("/sync/messages", [
+      ["limit", limit],
+      ["since", since || undefined],
+    ]);
+    return readSyncMessagesPage(await getJson(path));
+  },
+};
+
+export function createMessageSync(deps: MessageSyncDeps) {
+  const cursorKey = (userId: string) => `${syncCursorKeyPrefix}${deps.deviceId()}:${userId}`;
+
+  /**
+   * The user's cursor. The older per-install keys are not read: nothing tells whose cursor they
+   * hold, and a stranger's cursor would skip this user's messages for good.
+   */
+  function loadSyncCursor(userId: string): string | null {
+    try {
+      return deps.storage()?.getItem(cursorKey(userId)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  function saveSyncCursor(userId: string, cursor: string): void {
+    try {
+      deps.storage()?.setItem(cursorKey(userId), cursor);
+    } catch {
+      // The next catch-up starts from the older cursor; merging by id absorbs the repeats.
+    }
+  }
+
+  /** One request; further messages wait for the next catch-up. Failures reach the caller. */
+  async function catchUpFromServer(queryClient: QueryClient): Promise<number> {
+    const userId = deps.currentUserId(queryClient);
+    if (!userId) return 0;
+    const page = await deps.syncApi.messagesSince(loadSyncCursor(userId), syncPageLimit);
+    for (const message of page.messages) deps.storeMessage(queryClient, message);
+    const next = page.nextCursor ?? page.serverTime;
+    // Only while the same user is signed in: a late answer must not move another user's cursor.
+    if (next && deps.currentUserId(queryClient) === userId) saveSyncCursor(userId, next);
+    return page.messages.length;
+  }
+
+  return { catchUpFromServer, loadSyncCursor, saveSyncCursor, syncApi: deps.syncApi };
+}
+
+export type MessageSync = ReturnType<typeof createMessageSync>;
+
+export const messageSync: MessageSync = createMessageSync({
+  syncApi,
+  storage: () => {
+    try {
+      return globalThis.localStorage;
+    } catch {
+      return undefined;
+    }
+  },
+  deviceId: getDeviceId,
+  // The token names the user at once after a reload, before the profile has loaded.
+  currentUserId: (queryClient) => jwtSubject(getAccessToken()) ?? cachedMeId(queryClient),
+  storeMessage: (queryClient, message) =>
+    upsertMessage(queryClient, message.chatId, withKnownPlaintext(message)),
+});

@@ -1,0 +1,55 @@
+import { chatQueryKey } from "@/core/api/chatListCache";
+import { meQueryKey, messagesKey } from "@/messaging/messages/messageQueryKeys";
+import type { SendQueueEntry } from "@/messaging/send/sendQueue";
+import { inBackground, type RealtimeEventContext } from "./realtimeEventsContext";
+
+/**
+ * The connect sequence: refetch what may have changed while offline, catch up on missed
+ * messages, and only then send the queued texts, so they land after what was missed.
+ */
+
+/** First "connect" handler. */
+export function onConnectVault(context: RealtimeEventContext): void {
+  inBackground(() => context.deps.bootstrapUserVaultKeys(context.queryClient, { force: true }));
+}
+
+/** Second "connect" handler; runs on every connect, the first one included. */
+export function onConnectRefresh(context: RealtimeEventContext): void {
+  const { queryClient, deps } = context;
+  void queryClient.invalidateQueries({ queryKey: meQueryKey });
+  void queryClient.invalidateQueries({ queryKey: ["chats"] });
+  const open = deps.getOpenChatId();
+  if (open) {
+    void queryClient.invalidateQueries({ queryKey: chatQueryKey(open) });
+    void queryClient.invalidateQueries({ queryKey: messagesKey(open) });
+  }
+  inBackground(async () => {
+    await deps.catchUpFromServer(queryClient).catch(() => undefined);
+    await flushOwnQueue(context);
+  });
+}
+
+/**
+ * The owner is the user the access token names: after a reload the profile may not be loaded
+ * yet, and the token is who the requests go out as anyway.
+ */
+export async function flushOwnQueue(context: RealtimeEventContext): Promise<void> {
+  const { queryClient, deps } = context;
+  const owner = deps.signedInUserId();
+  if (!owner || deps.listSendQueue(owner).length === 0) return;
+  const send = (entry: SendQueueEntry) =>
+    deps.sendTextMessage({
+      queryClient,
+      chatId: entry.chatId,
+      text: entry.text,
+      replyId: entry.replyId,
+      peerId: entry.peerId,
+      meId: owner,
+      keyBundle: deps.keyBundle(),
+      clientId: entry.id,
+    });
+  await deps.flushSendQueue(owner, send, {
+    isNetworkFailure: deps.isNetworkSendError,
+    currentOwner: deps.signedInUserId,
+  });
+}

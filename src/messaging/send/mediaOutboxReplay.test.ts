@@ -1,0 +1,195 @@
+import { QueryClient } from "@tanstack/react-query";
+import { IDBFactory } from "fake-indexeddb";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import { createOutboxStore, type OutboxStore } from "./mediaOutboxDb";
+import type { NewOutboxRecord } from "./mediaOutboxRecords";
+import { createOutboxReplay, type OutboxReplayDeps, singleFlight } from "./mediaOutboxReplay";
+import { createOutboxSealer } from "./mediaOutboxSeal";
+
+let store: OutboxStore;
+let clock: number;
+const queryClient = new QueryClient();
+const offline = new TypeError("Failed to fetch");
+
+const record = (overrides: Partial<NewOutboxRecord>): NewOutboxRecord => ({
+  id: "r1",
+  ownerId: "me",
+  chatId: "c1",
+  kind: "media",
+  createdAt: "2027-01-01T10:00:00.000Z",
+  ...overrides,
+});
+
+const uploaded = (id: string): ChatMessage => ({ id, chatId: "c1" }) as ChatMessage;
+
+function replayWith(overrides: Partial<OutboxReplayDeps> = {}) {
+  const deps: OutboxReplayDeps = {
+    store,
+    uploadToChat: vi.fn(async (_chatId: string, file: File) => uploaded(`m-${file.name}`)),
+    insertUploadedMessage: vi.fn(),
+    resolveChatPeerId: vi.fn(async () => "peer"),
+    chatHasEncryption: vi.fn(async () => false),
+    sendTextMessage: vi.fn(async () => uploaded("t")),
+    removeFromSendQueue: vi.fn(async () => undefined),
+    reportClientEvent: vi.fn(),
+    reportError: vi.fn(),
+    now: () => clock,
+    isOnline: () => true,
+    ...overrides,
+  };
+  const { runOutboxReplay } = createOutboxReplay(deps);
+  const run = (keyBundle = null) => runOutboxReplay({ queryClient, meId: "me", keyBundle });
+  return { deps, run };
+}
+
+beforeEach(() => {
+  const factory = new IDBFactory();
+  clock = Date.parse("2027-01-01T12:00:00.000Z");
+  store = createOutboxStore({
+    indexedDB: () => factory,
+    sealer: createOutboxSealer({ secureIndexedDB: () => factory, crypto: () => globalThis.crypto }),
+    now: () => clock,
+  });
+});
+
+describe("outbox replay", () => {
+  it("sends due records oldest first, once, and goes on past a failure", async () => {
+    await store.enqueueOutbox(
+      record({ id: "ten", createdAt: "2027-01-01T10:00:00.000Z" }),
+      new Blob(["a"]),
+    );
+    await store.enqueueOutbox(
+      record({ id: "nine", fileName: "nine.png", createdAt: "2027-01-01T09:00:00.000Z" }),
+      new Blob(["b"], { type: "image/png" }),
+    );
+    await store.enqueueOutbox(
+      record({ id: "later", nextRetryAt: "2027-01-01T12:05:00.000Z" }),
+      new Blob(["c"]),
+    );
+    await store.enqueueOutbox(record({ id: "theirs", ownerId: "someone" }), new Blob(["d"]));
+    const upload = vi.fn(async (_chatId: string, file: File) => {
+      if (file.name === "nine.png") throw offline;
+      return uploaded(file.name);
+    });
+    const { deps, run } = replayWith({ uploadToChat: upload });
+
+    expect(await run()).toBe(1);
+    expect(upload.mock.calls.map(([, file]) => [file.name, file.type])).toEqual([
+      ["nine.png", "image/png"],
+      ["upload", ""],
+    ]);
+    expect(deps.insertUploadedMessage).toHaveBeenCalledWith(queryClient, "c1", uploaded("upload"));
+    const left = await store.listOutbox();
+    expect(left.map((r) => [r.id, r.attempts])).toEqual([
+      ["nine", 1],
+      ["later", 0],
+      ["theirs", 0],
+    ]);
+
+    // A second run while "nine" waits its pause sends nothing again.
+    upload.mockClear();
+    expect(await run()).toBe(0);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it("gives up a media record whose file is gone, and keeps it to be shown", async () => {
+    await store.enqueueOutbox(record({ id: "lost" }));
+    const { deps, run } = replayWith();
+    expect(await run()).toBe(0);
+    expect(deps.uploadToChat).not.toHaveBeenCalled();
+    const [lost] = await store.listOutbox("me");
+    expect(lost).toMatchObject({ failed: true, lastError: "Missing media blob", attempts: 1 });
+    clock += 3_600_000;
+    expect(await run()).toBe(0);
+    expect((await store.listOutbox("me"))[0].attempts).toBe(1);
+  });
+
+  it("sends a text record through the pipeline, and a failed attempt leaves no send-queue copy", async () => {
+    await store.enqueueOutbox(record({ id: "t1", kind: "text", text: "hello", replyId: "m0" }));
+    const send = vi.fn(async (): Promise<ChatMessage> => {
+      throw offline;
+    });
+    const { deps, run } = replayWith({ sendTextMessage: send });
+
+    expect(await run()).toBe(0);
+    expect(send).toHaveBeenCalledWith(
+      expect.objectContaining({
+        chatId: "c1",
+        text: "hello",
+        replyId: "m0",
+        peerId: "peer",
+        meId: "me",
+        clientId: "pending-t1",
+      }),
+    );
+    expect(deps.removeFromSendQueue).toHaveBeenCalledWith("pending-t1");
+    expect((await store.listOutbox("me"))[0].attempts).toBe(1);
+
+    clock += 15_000;
+    send.mockImplementation(async () => uploaded("t"));
+    expect(await run()).toBe(1);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(await store.listOutbox("me")).toEqual([]);
+  });
+
+  it.each([
+    [
+      "held back while an encrypted chat has no key bundle",
+      true,
+      "Encryption keys are not ready for outbox replay",
+      false,
+    ],
+    ["an empty text can never be sent", false, "Порожнє повідомлення", true],
+  ])("a text record: %s", async (_case, encrypted, error, failed) => {
+    await store.enqueueOutbox(record({ kind: "text", text: "" }));
+    const send = vi.fn(async () => {
+      throw new Error("Порожнє повідомлення");
+    });
+    const { run } = replayWith({ sendTextMessage: send, chatHasEncryption: async () => encrypted });
+    await run();
+    const [kept] = await store.listOutbox("me");
+    expect(kept.lastError).toBe(error);
+    expect(Boolean(kept.failed)).toBe(failed);
+  });
+
+  it("does not run while offline, and reports a whole-run failure as 0", async () => {
+    await store.enqueueOutbox(record({}), new Blob(["a"]));
+    const offlineRun = replayWith({ isOnline: () => false });
+    expect(await offlineRun.run()).toBe(0);
+    expect(offlineRun.deps.uploadToChat).not.toHaveBeenCalled();
+
+    const broken = replayWith({
+      store: { ...store, listOutbox: async () => Promise.reject(new Error("Outbox list failed")) },
+    });
+    expect(await broken.run()).toBe(0);
+    expect(broken.deps.reportError).toHaveBeenCalledWith(
+      "outbox",
+      "outbox_replay_failed",
+      expect.any(Error),
+      undefined,
+      "warn",
+    );
+  });
+});
+
+describe("singleFlight", () => {
+  it("drops triggers while a run is going on and takes the next one after it", async () => {
+    let finish = () => {};
+    const run = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    const trigger = singleFlight(run);
+    trigger();
+    trigger();
+    expect(run).toHaveBeenCalledTimes(1);
+    finish();
+    await vi.waitFor(() => {
+      trigger();
+      expect(run).toHaveBeenCalledTimes(2);
+    });
+  });
+});

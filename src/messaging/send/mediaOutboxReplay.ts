@@ -1,0 +1,161 @@
+import type { QueryClient } from "@tanstack/react-query";
+import type { ClientEvent } from "@/core/api/telemetry";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
+import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import type { OutboxStore } from "./mediaOutboxDb";
+import {
+  isDueForReplay,
+  keysNotReadyText,
+  missingBlobText,
+  type OutboxRecord,
+} from "./mediaOutboxRecords";
+import { emptyMessageText } from "./sendErrors";
+import type { SendTextInput } from "./sendPipeline";
+
+/**
+ * One replay of the outbox: the due records of the signed-in user, oldest first, each sent once.
+ * A record that fails is booked and waits its pause; one that can never be sent (its file is gone,
+ * its text is empty) is given up at once and stays, shown as failed, until the person drops it.
+ */
+
+export interface OutboxReplayDeps {
+  store: Pick<
+    OutboxStore,
+    "listOutbox" | "readOutboxBlob" | "deleteOutboxEntry" | "markOutboxFailure" | "markOutboxFailed"
+  >;
+  uploadToChat(chatId: string, file: File): Promise<ChatMessage>;
+  insertUploadedMessage(queryClient: QueryClient, chatId: string, message: ChatMessage): void;
+  resolveChatPeerId(queryClient: QueryClient, chatId: string): Promise<string | undefined>;
+  chatHasEncryption(queryClient: QueryClient, chatId: string): Promise<boolean>;
+  sendTextMessage(input: SendTextInput): Promise<ChatMessage>;
+  /** Drops the send-queue entry the text pipeline adds for a network failure. */
+  removeFromSendQueue(id: string): Promise<void>;
+  reportClientEvent(event: ClientEvent): void;
+  reportError(
+    source: "outbox",
+    eventType: string,
+    error: unknown,
+    context: undefined,
+    level: "warn",
+  ): void;
+  now(): number;
+  /** False while the platform reports the device offline: a run then would only book failures. */
+  isOnline(): boolean;
+}
+
+export interface OutboxReplayInput {
+  queryClient: QueryClient;
+  meId: string;
+  keyBundle: KeyBundle | null;
+}
+
+/** The failures no later attempt can mend. */
+const permanentFailures = new Set([missingBlobText, emptyMessageText]);
+
+/** The bubble id of a replayed text: the same on every attempt, so a retry reuses its bubble. */
+export const outboxTextClientId = (record: OutboxRecord): string => `pending-${record.id}`;
+
+/** Sends every due record with `send`; gives the number sent. Listing failures reject. */
+export async function replayOutbox(
+  deps: Pick<OutboxReplayDeps, "store" | "now">,
+  ownerId: string,
+  send: (record: OutboxRecord) => Promise<void>,
+): Promise<number> {
+  const records = await deps.store.listOutbox(ownerId);
+  let sent = 0;
+  for (const record of records) {
+    if (!isDueForReplay(record, deps.now())) continue;
+    try {
+      await send(record);
+    } catch (error) {
+      const permanent = error instanceof Error && permanentFailures.has(error.message);
+      await (permanent
+        ? deps.store.markOutboxFailed(record.id, error)
+        : deps.store.markOutboxFailure(record.id, error)
+      ).catch(() => undefined);
+      continue;
+    }
+    // Sent: a failing delete must not book a failure, or the next run would send it again.
+    await deps.store.deleteOutboxEntry(record.id).catch(() => undefined);
+    sent += 1;
+  }
+  return sent;
+}
+
+export function createOutboxReplay(deps: OutboxReplayDeps) {
+  async function sendMedia(input: OutboxReplayInput, record: OutboxRecord): Promise<void> {
+    const blob = await deps.store.readOutboxBlob(record.id);
+    if (!blob) throw new Error(missingBlobText);
+    const file = new File([blob], record.fileName || "upload", {
+      type: record.fileType || blob.type,
+    });
+    const message = await deps.uploadToChat(record.chatId, file);
+    deps.insertUploadedMessage(input.queryClient, record.chatId, message);
+    deps.reportClientEvent({
+      source: "outbox",
+      level: "info",
+      eventType: "outbox_media_replayed",
+      message: `Replayed queued media for chat ${record.chatId}`,
+    });
+  }
+
+  async function sendText(input: OutboxReplayInput, record: OutboxRecord): Promise<void> {
+    const { queryClient, meId, keyBundle } = input;
+    const peerId = await deps.resolveChatPeerId(queryClient, record.chatId);
+    if (!keyBundle && (await deps.chatHasEncryption(queryClient, record.chatId))) {
+      throw new Error(keysNotReadyText);
+    }
+    const clientId = outboxTextClientId(record);
+    try {
+      await deps.sendTextMessage({
+        queryClient,
+        chatId: record.chatId,
+        text: record.text ?? "",
+        replyId: record.replyId,
+        peerId,
+        meId,
+        keyBundle,
+        clientId,
+      });
+    } catch (error) {
+      // The record stays here; a send-queue copy would send the same text a second time.
+      await deps.removeFromSendQueue(clientId).catch(() => undefined);
+      throw error;
+    }
+    deps.reportClientEvent({
+      source: "outbox",
+      level: "info",
+      eventType: "outbox_text_replayed",
+      message: `Replayed queued text for chat ${record.chatId}`,
+    });
+  }
+
+  /** Gives the number of records sent; 0 when the outbox cannot be read at all. */
+  async function runOutboxReplay(input: OutboxReplayInput): Promise<number> {
+    if (!deps.isOnline()) return 0;
+    try {
+      return await replayOutbox(deps, input.meId, (record) =>
+        record.kind === "media" ? sendMedia(input, record) : sendText(input, record),
+      );
+    } catch (error) {
+      deps.reportError("outbox", "outbox_replay_failed", error, undefined, "warn");
+      return 0;
+    }
+  }
+
+  return { runOutboxReplay };
+}
+
+/** One run at a time: a call while a run is going on is dropped, not queued. */
+export function singleFlight<A = void>(run: (input: A) => Promise<unknown>): (input: A) => void {
+  let running = false;
+  return (input) => {
+    if (running) return;
+    running = true;
+    void run(input)
+      .catch(() => undefined)
+      .finally(() => {
+        running = false;
+      });
+  };
+}

@@ -1,0 +1,33 @@
+import { getChatEncryption } from "@/core/api/chatEncryptionCache";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { resolveChatPeerId } from "@/messaging/messages/chatPeer";
+import { insertUploadedMessage } from "@/messaging/messages/messageCache";
+import { chatMediaApi } from "./chatMediaApi";
+import { outboxStore } from "./mediaOutboxDb";
+import { createOutboxReplay, singleFlight } from "./mediaOutboxReplay";
+import { removeFromSendQueue } from "./sendQueue";
+import { sendTextMessage } from "./sendText";
+
+/** The page's outbox replay over the real outbox, service and caches. */
+export const { runOutboxReplay } = createOutboxReplay({
+  store: outboxStore,
+  uploadToChat: (chatId, file) => chatMediaApi.uploadToChat(chatId, file),
+  insertUploadedMessage,
+  resolveChatPeerId,
+  chatHasEncryption: async (queryClient, chatId) => {
+    const record = await queryClient.fetchQuery({
+      queryKey: ["chat-encryption", chatId],
+      queryFn: () => getChatEncryption(chatId),
+    });
+    return record.hasEncryption === true;
+  },
+  sendTextMessage,
+  removeFromSendQueue,
+  reportClientEvent,
+  reportError,
+  now: Date.now,
+  isOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,
+});
+
+/** For the page's triggers: one run at a time across every mount, later triggers dropped. */
+export const triggerOutboxReplay = singleFlight(runOutboxReplay);

@@ -1,0 +1,276 @@
+import type { QueryClient } from "@tanstack/react-query";
+import type {
+  ChatEncryptionRecord,
+  EncryptedBodyFields,
+  ServiceMessage,
+} from "@/core/api/chatRecords";
+import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
+import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
+import type { VaultMessageInput, VaultV1Body } from "@/messaging/crypto/vaultCrypto";
+import type { ChatKeyManager } from "@/messaging/keys/chatKeyManager";
+import type { MessageCacheWrites } from "@/messaging/messages/messageCacheWrites";
+import {
+  type ChatMessage,
+  type ChatV1Body,
+  toChatMessage,
+} from "@/messaging/messages/messageRecords";
+import {
+  chatKeyElsewhereText,
+  emptyMessageText,
+  isNetworkSendError,
+  peerKeysMissingText,
+} from "./sendErrors";
+import { type MentionMember, resolveMentionedUserIds } from "./sendMentions";
+import type { SendQueueEntry } from "./sendQueue";
+
+/**
+ * The outgoing text pipeline: a pending bubble at once, then the strongest form the chat allows
+ * (vault body, chat-key body, plain text only where no key exists at all), the service's stored
+ * message in place of the bubble, and a queued retry when the network failed.
+ */
+
+export interface SendEpochKey {
+  epoch: number;
+  dekBase64: string;
+}
+
+export interface TextSenderDeps
+  extends Pick<
+      ChatKeyManager,
+      | "getCurrentChatKey"
+      | "getChatKeyCandidates"
+      | "refreshChatKey"
+      | "ensureChatKey"
+      | "nextSendIndex"
+    >,
+    MessageCacheWrites {
+  buildPendingMessage(input: {
+    chatId: string;
+    senderId: string;
+    text: string;
+    replyId?: string | null;
+    id?: string | null;
+  }): ChatMessage;
+  replacePendingMessage(
+    queryClient: QueryClient,
+    chatId: string,
+    pendingId: string,
+    message: ChatMessage,
+  ): void;
+  withKnownPlaintext(message: ChatMessage): ChatMessage;
+  storeSentPlaintext(messageId: string, text: string): Promise<void>;
+  hydrateSecureStorage(): Promise<void>;
+  /** Never rejects. */
+  pickSendEpochKey(chatId: string): Promise<SendEpochKey | null>;
+  encryptVaultMessage(input: VaultMessageInput): Promise<VaultV1Body>;
+  loadKeyBundle(): Promise<KeyBundle | null>;
+  ensureKeyBundle(userId?: string | null): Promise<KeyBundle>;
+  getPeerKeys(userId: string): Promise<{ identityPublicKey?: string | null } | null>;
+  getChatEncryption(chatId: string): Promise<ChatEncryptionRecord | null>;
+  loadCrypto(): Promise<CryptoModule>;
+  send(chatId: string, text: string, replyToId?: string | null): Promise<ServiceMessage>;
+  sendEncrypted(
+    chatId: string,
+    body: EncryptedBodyFields,
+    replyToId?: string | null,
+    mentionedUserIds?: readonly string[] | null,
+  ): Promise<ServiceMessage>;
+  enqueueSendQueue(entry: SendQueueEntry): Promise<void>;
+  now(): number;
+}
+
+export interface SendTextInput {
+  queryClient: QueryClient;
+  chatId: string;
+  text: string;
+  replyId?: string | null;
+  meId: string;
+  members?: readonly MentionMember[] | null;
+  /** Reuses an earlier pending bubble (a queued retry). */
+  clientId?: string | null;
+  /** Direct chats only. */
+  peerId?: string | null;
+  keyBundle?: KeyBundle | null;
+}
+
+export interface DirectBodyInput {
+  chatId: string;
+  text: string;
+  chatKey: ChatKey;
+  peerId?: string | null;
+  meId: string;
+  keyBundle?: KeyBundle | null;
+}
+
+export interface DirectSendInput extends DirectBodyInput {
+  replyId?: string | null;
+  mentionedUserIds: readonly string[];
+}
+
+const orNull = async <T>(attempt: () => Promise<T>): Promise<T | null> => {
+  try {
+    return await attempt();
+  } catch {
+    return null;
+  }
+};
+
+async function optional<T>(attempt: Promise<T>): Promise<T | undefined> {
+  try {
+    return await attempt;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createTextSender(deps: TextSenderDeps) {
+  /** A "chat-v1" body; the send index is taken first, and is spent even if sending fails. */
+  async function buildDirectBody(input: DirectBodyInput): Promise<ChatV1Body> {
+    const crypto = await deps.loadCrypto();
+    await crypto.initSodium();
+    const chainIndex = deps.nextSendIndex(input.chatId);
+    const box = await crypto.ratchetEncrypt(input.text, input.chatKey, chainIndex);
+    const body: ChatV1Body = {
+      ciphertext: box.ciphertext,
+      nonce: box.nonce,
+      senderKeyId: "chat-v1",
+      chainIndex,
+    };
+    const peerKeys = input.peerId ? await orNull(() => deps.getPeerKeys(input.peerId ?? "")) : null;
+    const peerKey = peerKeys?.identityPublicKey ? asPublicKey(peerKeys.identityPublicKey) : null;
+    const [hint, sealed, copy] = await Promise.all([
+      peerKey ? optional(crypto.sealSenderHint(input.meId, peerKey)) : undefined,
+      peerKey ? optional(crypto.sealForRecipient(input.text, peerKey)) : undefined,
+      optional(crypto.encryptWithChatKey(input.text, input.chatKey)),
+    ]);
+    if (hint) body.sealedSenderHint = hint;
+    if (sealed) body.sealedCiphertext = sealed;
+    if (copy) body.senderCopy = { ciphertext: copy.ciphertext, nonce: copy.nonce };
+    return body;
+  }
+
+  async function sendDirectEncrypted(input: DirectSendInput): Promise<ServiceMessage> {
+    const body = await buildDirectBody(input);
+    return deps.sendEncrypted(input.chatId, { ...body }, input.replyId, input.mentionedUserIds);
+  }
+
+  async function bundleFor(given: KeyBundle | null | undefined, meId: string): Promise<KeyBundle> {
+    if (given) return given;
+    return (await orNull(deps.loadKeyBundle)) ?? deps.ensureKeyBundle(meId);
+  }
+
+  /**
+   * Any key this device holds for the chat. A held key always encrypts: the service's record
+   * saying no encryption must never turn an encrypted chat into plain text.
+   */
+  const heldKey = (chatId: string): ChatKey | null =>
+    deps.getCurrentChatKey(chatId) ?? deps.getChatKeyCandidates(chatId)[0] ?? null;
+
+  async function sendDirect(
+    input: SendTextInput,
+    text: string,
+    peer: string,
+    mentions: string[],
+  ): Promise<ServiceMessage> {
+    const { chatId, meId } = input;
+    const bundle = await bundleFor(input.keyBundle, meId);
+    const direct = (chatKey: ChatKey) =>
+      sendDirectEncrypted({
+        chatId,
+        text,
+        chatKey,
+        peerId: peer,
+        meId,
+        keyBundle: bundle,
+        replyId: input.replyId,
+        mentionedUserIds: mentions,
+      });
+    let key = deps.getCurrentChatKey(chatId);
+    if (key) {
+      void deps.refreshChatKey(chatId, bundle, peer, meId).catch(() => undefined);
+      return direct(key);
+    }
+    key = await orNull(() => deps.ensureChatKey(chatId, peer, meId, bundle));
+    if (key) return direct(key);
+    const [peerKeys, record] = await Promise.all([
+      orNull(() => deps.getPeerKeys(peer)),
+      orNull(() => deps.getChatEncryption(chatId)),
+    ]);
+    if (peerKeys?.identityPublicKey) {
+      key = await orNull(() => deps.ensureChatKey(chatId, peer, meId, bundle));
+      if (key) return direct(key);
+    }
+    const held = heldKey(chatId);
+    if (held) return direct(held);
+    if (!record?.hasEncryption) return deps.send(chatId, text, input.replyId);
+    throw new Error(peerKeys?.identityPublicKey ? chatKeyElsewhereText : peerKeysMissingText);
+  }
+
+  async function chooseAndSend(
+    input: SendTextInput,
+    text: string,
+    peer: string | null,
+    mentions: string[],
+  ): Promise<ServiceMessage> {
+    const { chatId } = input;
+    await deps.hydrateSecureStorage();
+    const epochKey = await deps.pickSendEpochKey(chatId);
+    if (epochKey) {
+      const body = await deps.encryptVaultMessage({ plainText: text, chatId, ...epochKey });
+      return deps.sendEncrypted(chatId, { ...body }, input.replyId, mentions);
+    }
+    if (!peer) return deps.send(chatId, text, input.replyId);
+    return sendDirect(input, text, peer, mentions);
+  }
+
+  async function sendTextMessage(input: SendTextInput): Promise<ChatMessage> {
+    const { queryClient, chatId, meId } = input;
+    const text = input.text.trim();
+    if (text === "") throw new Error(emptyMessageText);
+    const mentions = resolveMentionedUserIds(text, input.members, meId);
+    const pending = deps.buildPendingMessage({
+      chatId,
+      senderId: meId,
+      text,
+      replyId: input.replyId,
+      id: input.clientId,
+    });
+    deps.upsertMessage(queryClient, chatId, pending);
+    const peer = input.peerId ? input.peerId : null;
+    let sent: ServiceMessage;
+    try {
+      sent = await chooseAndSend(input, text, peer, mentions);
+    } catch (error) {
+      deps.setMessageStatus(queryClient, chatId, pending.id, "failed");
+      if (isNetworkSendError(error)) {
+        const entry: SendQueueEntry = {
+          id: pending.id,
+          ownerId: meId,
+          chatId,
+          text,
+          createdAt: deps.now(),
+        };
+        if (input.replyId) entry.replyId = input.replyId;
+        if (peer) entry.peerId = peer;
+        await deps.enqueueSendQueue(entry);
+      }
+      throw error;
+    }
+    // Sent: nothing after this point may fail the send, or a retry would post it twice.
+    await deps.storeSentPlaintext(sent.id, text).catch(() => undefined);
+    deps.setChatPreview(queryClient, chatId, text, meId, sent.createdAt, sent.id);
+    const stored = toChatMessage(sent);
+    const final: ChatMessage = {
+      ...deps.withKnownPlaintext(stored),
+      text,
+      status: typeof sent.status === "string" && sent.status ? sent.status : "sent",
+      mentionedUserIds: mentions.length > 0 ? mentions : stored.mentionedUserIds,
+    };
+    deps.replacePendingMessage(queryClient, chatId, pending.id, final);
+    return final;
+  }
+
+  return { sendTextMessage, sendDirectEncrypted, buildDirectBody };
+}
+
+export type TextSender = ReturnType<typeof createTextSender>;

@@ -1,0 +1,211 @@
+import { isRecordObject } from "@/messaging/messages/messageRecords";
+import { secureItem } from "@/messaging/storage/secureItems";
+import { type SecureStorage, secureStorage } from "@/messaging/storage/secureStorage";
+
+/**
+ * Texts whose sending failed for a network reason, kept sealed until the connection returns.
+ *
+ * The queue keeps its order: an entry that fails again keeps its place, so a reload or a second
+ * connect never reorders what the person typed. An entry the service refused is kept, marked
+ * `failed`, so the person sees it and decides; the entries behind it still go. Nothing is dropped
+ * behind the person's back: the queue has no size cap. Every entry names its owner, and a flush
+ * sends only the signed-in user's entries, so a sign-in as someone else never sends them.
+ */
+
+export interface SendQueueEntry {
+  /** The id of the pending bubble ("pending-" and a UUID); a retry reuses the bubble. */
+  id: string;
+  /** The user who wrote the text; only their session may send it ("" when unknown). */
+  ownerId: string;
+  chatId: string;
+  /** Already trimmed. */
+  text: string;
+  replyId?: string;
+  /** The peer of a direct chat. */
+  peerId?: string;
+  /** Milliseconds since the epoch when it was first queued. */
+  createdAt: number;
+  /** The service refused it: shown as failed, skipped by later flushes until the person acts. */
+  failed?: boolean;
+}
+
+export interface SendQueueFlushResult {
+  sent: number;
+  /** The owner's entries still queued, refused ones included. */
+  left: number;
+  /** The owner's entries the service has refused, this flush or earlier. */
+  refused: number;
+}
+
+export interface SendQueueFlushOptions {
+  /** Classifies a failure of `send`: true keeps the entry for the next connection and stops. */
+  isNetworkFailure: (error: unknown) => boolean;
+  /** Read before every entry: a change of signed-in user ends the flush at once. */
+  currentOwner?: () => string | null;
+}
+
+export interface SendQueue {
+  listSendQueue(ownerId?: string | null): SendQueueEntry[];
+  enqueueSendQueue(entry: SendQueueEntry): Promise<void>;
+  removeFromSendQueue(id: string): Promise<void>;
+  markSendQueueEntryFailed(id: string): Promise<void>;
+  /** Single-flight: a call during a running flush shares it, and one more pass follows it. */
+  flushSendQueue(
+    ownerId: string,
+    send: (entry: SendQueueEntry) => Promise<unknown>,
+    options: SendQueueFlushOptions,
+  ): Promise<SendQueueFlushResult>;
+}
+
+type QueueStorage = Pick<
+  SecureStorage,
+  "getSecureItemSync" | "setSecureItem" | "hydrateSecureStorage"
+>;
+
+const optionalText = (value: unknown): string | undefined =>
+  typeof value === "string" && value !== "" ? value : undefined;
+
+function readEntry(value: unknown): SendQueueEntry | null {
+  if (!isRecordObject(value)) return null;
+  const { id, ownerId, chatId, text, createdAt } = value;
+  if (typeof id !== "string" || id === "" || typeof chatId !== "string" || chatId === "") {
+    return null;
+  }
+  if (typeof text !== "string") return null;
+  const entry: SendQueueEntry = {
+    id,
+    // An entry of an older build names no owner: it is kept, but no user's flush sends it.
+    ownerId: typeof ownerId === "string" ? ownerId : "",
+    chatId,
+    text,
+    createdAt: typeof createdAt === "number" ? createdAt : 0,
+  };
+  const replyId = optionalText(value.replyId);
+  const peerId = optionalText(value.peerId);
+  if (replyId) entry.replyId = replyId;
+  if (peerId) entry.peerId = peerId;
+  if (value.failed === true) entry.failed = true;
+  return entry;
+}
+
+export function parseSendQueue(raw: string | null): SendQueueEntry[] {
+  if (!raw) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.map(readEntry).filter((entry): entry is SendQueueEntry => entry !== null);
+  } catch {
+    return [];
+  }
+}
+
+export function createSendQueue(storage: QueueStorage): SendQueue {
+  const read = () => parseSendQueue(storage.getSecureItemSync(secureItem.sendQueue));
+  // Read and written in one turn, so a change made while a send is awaited is never lost.
+  const change = (edit: (entries: SendQueueEntry[]) => SendQueueEntry[]) =>
+    storage.setSecureItem(secureItem.sendQueue, JSON.stringify(edit(read())));
+
+  const removeFromSendQueue = (id: string) =>
+    change((entries) => entries.filter((entry) => entry.id !== id));
+
+  const markSendQueueEntryFailed = (id: string) =>
+    change((entries) =>
+      entries.map((entry) => (entry.id === id ? { ...entry, failed: true } : entry)),
+    );
+
+  function enqueueSendQueue(entry: SendQueueEntry): Promise<void> {
+    return change((entries) => {
+      const index = entries.findIndex((queued) => queued.id === entry.id);
+      if (index < 0) return [...entries, entry];
+      // A retry that failed again keeps the place (and first time) of the text it retries.
+      const next = entries.slice();
+      next[index] = { ...entry, createdAt: entries[index].createdAt };
+      return next;
+    });
+  }
+
+  const ownedBy = (ownerId: string) => read().filter((entry) => entry.ownerId === ownerId);
+
+  async function flushPass(
+    ownerId: string,
+    send: (entry: SendQueueEntry) => Promise<unknown>,
+    options: SendQueueFlushOptions,
+  ): Promise<number> {
+    await storage.hydrateSecureStorage();
+    let sent = 0;
+    for (const entry of ownedBy(ownerId)) {
+      if (options.currentOwner && options.currentOwner() !== ownerId) break;
+      // Taken from the stored list, not the copy: it may have been sent or dropped meanwhile.
+      const current = read().find((queued) => queued.id === entry.id);
+      if (!current || current.failed) continue;
+      try {
+        await send(current);
+      } catch (error) {
+        if (options.isNetworkFailure(error)) break;
+        await markSendQueueEntryFailed(current.id);
+        continue;
+      }
+      await removeFromSendQueue(current.id);
+      sent += 1;
+    }
+    return sent;
+  }
+
+  let running: Promise<SendQueueFlushResult> | null = null;
+  let runningOwner: string | null = null;
+  let passAgain = false;
+
+  function flushSendQueue(
+    ownerId: string,
+    send: (entry: SendQueueEntry) => Promise<unknown>,
+    options: SendQueueFlushOptions,
+  ): Promise<SendQueueFlushResult> {
+    if (running && runningOwner !== ownerId) {
+      // Another user's flush is ending (its owner check stops it); this one follows it.
+      const after = () => flushSendQueue(ownerId, send, options);
+      return running.then(after, after);
+    }
+    if (running) {
+      // Entries queued after the running pass took its list go out right after it.
+      passAgain = true;
+      return running;
+    }
+    const run = (async () => {
+      let sent = 0;
+      try {
+        do {
+          passAgain = false;
+          sent += await flushPass(ownerId, send, options);
+        } while (passAgain && (!options.currentOwner || options.currentOwner() === ownerId));
+      } finally {
+        running = null;
+        runningOwner = null;
+        passAgain = false;
+      }
+      const left = ownedBy(ownerId);
+      return { sent, left: left.length, refused: left.filter((entry) => entry.failed).length };
+    })();
+    running = run;
+    runningOwner = ownerId;
+    return run;
+  }
+
+  return {
+    listSendQueue: (ownerId) => (ownerId ? ownedBy(ownerId) : read()),
+    enqueueSendQueue,
+    removeFromSendQueue,
+    markSendQueueEntryFailed,
+    flushSendQueue,
+  };
+}
+
+/** The page's one send queue, in the sealed store. */
+export const sendQueue: SendQueue = createSendQueue(secureStorage);
+
+export const {
+  listSendQueue,
+  enqueueSendQueue,
+  removeFromSendQueue,
+  markSendQueueEntryFailed,
+  flushSendQueue,
+} = sendQueue;

@@ -1,0 +1,74 @@
+import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
+import { clearNeedsKeySync, notifyKeySyncStatus } from "@/messaging/keys/chatKeyManager";
+import { announceAppEvent } from "@/messaging/keys/defaultKeyContext";
+import { getCurrentKeyBundle, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
+import { secureStorage } from "@/messaging/storage/secureStorage";
+import { vaultApi } from "./vaultApi";
+import { createVaultEpochRuntime, type VaultHistoryLink } from "./vaultEpochRuntime";
+import { createVaultEpochStore } from "./vaultEpochStore";
+import { resetWholeChatSyncs, syncWholeChatVault } from "./vaultHistory";
+import { bindVaultEpochs } from "./vaultHistoryPorts";
+import { readThreadTail } from "./vaultHistoryTail";
+
+/**
+ * The page's vault key epochs: its epoch-key store over the sealed storage and its runtime over
+ * the vault endpoints. Message decryption and the history sync reach it through
+ * `vaultHistoryPorts`, which this module fills in when it loads; the bootstrap reaches the history
+ * sync directly.
+ */
+
+export type {
+  SendEpochKey,
+  VaultHistoryLink,
+  VaultThreadTail,
+  WholeChatSyncOptions,
+} from "./vaultEpochRuntime";
+export type { VaultChatMeta, VaultChatMetaPatch } from "./vaultEpochStore";
+
+/** The thread tails fill empty caches, and the whole-chat sync catches up stale chats. */
+const historyLink: VaultHistoryLink = { readThreadTail, syncWholeChatVault, resetWholeChatSyncs };
+
+const store = createVaultEpochStore({
+  storage: secureStorage,
+  keySync: { clearNeedsKeySync, notifyKeySyncStatus },
+});
+
+const runtime = createVaultEpochRuntime({
+  store,
+  api: vaultApi,
+  transportKeyPair: deviceTransportKeyPair,
+  openEnvelope: openVaultTransportEnvelope,
+  notifyKeysUpdated: () => notifyKeysUpdated(),
+  announce: (eventName) => announceAppEvent(eventName, {}),
+  currentKeyBundle: getCurrentKeyBundle,
+  history: () => historyLink,
+});
+
+export const {
+  getVaultEpochKeys,
+  listChatsWithVaultKeys,
+  getVaultChatMeta,
+  storeVaultEpochKeys,
+  updateVaultMeta,
+  importLegacyChatKeys,
+  collectLegacyChatKeys,
+  storeEpochKeyEntries,
+} = store;
+
+export const {
+  bootstrapUserVaultKeys,
+  ensureChatVaultEpochKeys,
+  pickSendEpochKey,
+  resetVaultSyncRuntimeState,
+  hasVaultBootstrapSucceeded,
+  markVaultBootstrapSucceeded,
+} = runtime;
+
+bindVaultEpochs({
+  getVaultEpochKeys,
+  ensureChatVaultEpochKeys,
+  storeEpochKeyEntries,
+  updateVaultMeta,
+  getVaultChatMeta,
+  markVaultBootstrapSucceeded,
+});

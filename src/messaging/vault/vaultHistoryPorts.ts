@@ -1,0 +1,82 @@
+import type { EpochDeks } from "@/messaging/crypto/vaultCrypto";
+import { isRecordObject } from "@/messaging/messages/messageRecords";
+import { secureItem } from "@/messaging/storage/secureItems";
+import { secureStorage } from "@/messaging/storage/secureStorage";
+import type { VaultChatMetaPatch } from "./vaultEpochStore";
+import type { VaultEpochKey } from "./vaultRecords";
+
+/**
+ * What message decryption and the history sync need of the vault's epoch-key store. The store's
+ * own module binds itself here (`bindVaultEpochs`) when it loads; until then the stored epoch keys
+ * are read directly.
+ */
+
+export type { VaultChatMetaPatch };
+
+export interface VaultChatMetaView {
+  syncedSnapshotVersion?: number | null;
+  serverSnapshotVersion?: number | null;
+}
+
+export interface VaultEpochPort {
+  getVaultEpochKeys(chatId: string): EpochDeks;
+  /** Never rejects. */
+  ensureChatVaultEpochKeys(chatId: string, epoch?: number): Promise<EpochDeks>;
+  storeEpochKeyEntries(
+    chatId: string,
+    entries: readonly VaultEpochKey[],
+  ): Promise<{ epochDeks: EpochDeks; changed: boolean }>;
+  updateVaultMeta(chatId: string, patch: VaultChatMetaPatch): Promise<void> | void;
+  getVaultChatMeta(chatId: string): VaultChatMetaView | null;
+  /** A completed whole-chat sync counts as a successful vault bootstrap. */
+  markVaultBootstrapSucceeded(): void;
+}
+
+/** The chat's stored epoch keys, read straight from the sealed item. */
+export function readStoredEpochKeys(chatId: string): EpochDeks {
+  try {
+    const stored: unknown = JSON.parse(
+      secureStorage.getSecureItemSync(secureItem.vaultEpochs) ?? "{}",
+    );
+    const deks = isRecordObject(stored) ? stored[chatId] : null;
+    if (!isRecordObject(deks)) return {};
+    const result: Record<string, string> = {};
+    for (const [epoch, dek] of Object.entries(deks))
+      if (typeof dek === "string") result[epoch] = dek;
+    return result;
+  } catch {
+    return {};
+  }
+}
+
+const unbound: VaultEpochPort = {
+  getVaultEpochKeys: readStoredEpochKeys,
+  ensureChatVaultEpochKeys: async (chatId) => readStoredEpochKeys(chatId),
+  storeEpochKeyEntries: () => Promise.reject(new Error("Vault epoch store is not available")),
+  updateVaultMeta: () => undefined,
+  getVaultChatMeta: () => null,
+  markVaultBootstrapSucceeded: () => undefined,
+};
+
+let bound: VaultEpochPort | null = null;
+let loading: Promise<unknown> | null = null;
+
+export function bindVaultEpochs(port: VaultEpochPort): void {
+  bound = port;
+}
+
+/** The bound store, or the direct read of stored keys while it is not loaded yet. */
+export function vaultEpochs(): VaultEpochPort {
+  return bound ?? unbound;
+}
+
+/**
+ * The bound store, loading its module on first need: loaded lazily, the store and the history
+ * sync can use each other without either depending on the other at load time.
+ */
+export async function loadVaultEpochs(): Promise<VaultEpochPort> {
+  if (bound) return bound;
+  loading ??= import("./vaultEpochs").catch(() => undefined);
+  await loading;
+  return vaultEpochs();
+}

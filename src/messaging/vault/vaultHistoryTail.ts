@@ -1,0 +1,113 @@
+import {
+  type ChatMessage,
+  isRecordObject,
+  type MessagePage,
+} from "@/messaging/messages/messageRecords";
+import type { SecureStorage } from "@/messaging/storage/secureStorage";
+import { secureStorage } from "@/messaging/storage/secureStorage";
+
+/**
+ * A chat's plaintext tail: the last messages of the merged history, from which an empty cache is
+ * filled on the next start before the vault answers. It holds decrypted texts, so it lives in the
+ * sealed store, never in plain local storage; a plain copy an older build left is removed.
+ */
+
+export const threadTailPrefix = "qv_thread_tail_v1:";
+/** The chats that have a tail, so that all of them can be wiped at once. */
+export const threadTailIndexItem = "qv_thread_tails_v1";
+export const threadTailLength = 32;
+
+export interface ThreadTail {
+  version: number | null;
+  messages: ChatMessage[];
+  nextCursor: string | null;
+}
+
+type TailStorage = Pick<SecureStorage, "getSecureItem" | "setSecureItem" | "removeSecureItem">;
+type PlainStorage = Pick<Storage, "removeItem">;
+
+function plainStorage(): PlainStorage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function parseJson(raw: string | null): unknown {
+  if (!raw) return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return null;
+  }
+}
+
+export function createThreadTails(storage: TailStorage, plain: () => PlainStorage | undefined) {
+  const dropPlainCopy = (name: string) => {
+    try {
+      plain()?.removeItem(name);
+    } catch {
+      // Nothing to drop without storage.
+    }
+  };
+
+  async function readIndex(): Promise<string[]> {
+    const parsed = parseJson(await storage.getSecureItem(threadTailIndexItem));
+    return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === "string") : [];
+  }
+
+  async function readThreadTail(chatId: string): Promise<ThreadTail | null> {
+    const name = threadTailPrefix + chatId;
+    dropPlainCopy(name);
+    try {
+      const parsed = parseJson(await storage.getSecureItem(name));
+      if (!isRecordObject(parsed) || !Array.isArray(parsed.messages)) return null;
+      return {
+        version: typeof parsed.version === "number" ? parsed.version : null,
+        messages: parsed.messages as ChatMessage[],
+        nextCursor: typeof parsed.nextCursor === "string" ? parsed.nextCursor : null,
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Failures are ignored: the tail is only a head start. */
+  async function writeThreadTail(
+    chatId: string,
+    version: number | null,
+    page: MessagePage,
+  ): Promise<void> {
+    if (page.messages.length === 0) return;
+    const tail: ThreadTail = {
+      version,
+      messages: page.messages.slice(-threadTailLength),
+      nextCursor: page.nextCursor,
+    };
+    try {
+      await storage.setSecureItem(threadTailPrefix + chatId, JSON.stringify(tail));
+      const index = await readIndex();
+      if (!index.includes(chatId)) {
+        await storage.setSecureItem(threadTailIndexItem, JSON.stringify([...index, chatId]));
+      }
+    } catch {
+      // Quota or no storage: the next sync writes it again.
+    }
+  }
+
+  /** Removes every chat's tail, as the wipe of local keys does with the other sealed items. */
+  async function clearThreadTails(): Promise<void> {
+    for (const chatId of await readIndex()) {
+      await storage.removeSecureItem(threadTailPrefix + chatId);
+    }
+    await storage.removeSecureItem(threadTailIndexItem);
+  }
+
+  return { readThreadTail, writeThreadTail, clearThreadTails };
+}
+
+export const { readThreadTail, writeThreadTail, clearThreadTails } = createThreadTails(
+  secureStorage,
+  plainStorage,
+);
