@@ -14,7 +14,7 @@ process.env.QV_PUBLIC_ORIGIN = publicOrigin;
 export default defineConfig({
   envPrefix: ["QV_"],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-  plugins: [react(), siteFiles(publicOrigin), serviceWorkerBuild("src/notifications/sw.ts")],
+  plugins: [react(), siteFiles(publicOrigin), serviceWorkerBuild("src/notifications/push/sw.ts")],
   build: { chunkSizeWarningLimit: 1200 },
   test: {
     environment: "happy-dom",

@@ -1,8 +1,8 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterAll, bench, describe } from "vitest";
-import { setSearchText, useChatListPanelStore } from "../src/chats/chatListPanelStore";
-import { listChat, renderedPanel } from "../src/chats/chatListTestFixtures";
+import { setSearchText, useChatListPanelStore } from "../src/chats/list/chatListPanelStore";
+import { listChat, renderedPanel } from "../src/chats/list/chatListTestFixtures";
 import type { ChatSummary } from "../src/core/api/chatRecords";
 import { useLayoutStore } from "../src/core/shell/layoutStore";
 

@@ -3,7 +3,7 @@ import { AppRoot } from "@/core/app/AppRoot";
 import { initAppearance } from "@/core/app/appearance";
 import { bootChrome } from "@/core/app/bootChrome";
 import { isNativeApp } from "@/core/platform/buildConstants";
-import { notifyNativeAppReadyOnStart } from "@/notifications/bundleUpdates";
+import { notifyNativeAppReadyOnStart } from "@/notifications/updates/bundleUpdates";
 import "./styles.css";
 
 export function bootApp(): void {

@@ -1,4 +1,4 @@
-import type { CallRecord, CallType } from "@/notifications/callDescriptor";
+import type { CallRecord, CallType } from "@/notifications/alerts/callDescriptor";
 
 /** The payloads that call signalling carries over the realtime connection. */
 

@@ -34,7 +34,7 @@ vi.mock<unknown>(import("@/core/platform/nativeBridge"), () => ({
     }),
   }),
 }));
-vi.mock(import("@/notifications/openChatFromNotification"), () => ({
+vi.mock(import("@/notifications/alerts/openChatFromNotification"), () => ({
   openChatFromNotification: openChat,
 }));
 

@@ -9,7 +9,7 @@ import { backButtonAction } from "@/core/shell/backButton";
 import { handleDeepLink } from "@/core/shell/deepLinks";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { closeTopmostDialog } from "@/core/shell/modalLayers";
-import { openChatFromNotification } from "@/notifications/openChatFromNotification";
+import { openChatFromNotification } from "@/notifications/alerts/openChatFromNotification";
 
 const deepLinkEffects = { openChat: openChatFromNotification };
 

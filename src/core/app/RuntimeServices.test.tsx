@@ -15,10 +15,10 @@ const refresh = vi.hoisted(() => vi.fn(async () => true));
 const forceReconnect = vi.hoisted(() => vi.fn());
 const unlock = vi.hoisted(() => vi.fn());
 
-vi.mock(import("@/notifications/nativePush"), () => ({
+vi.mock(import("@/notifications/push/nativePush"), () => ({
   useNativePushRegistration: (enabled: boolean) => calls.nativePush.push(enabled),
 }));
-vi.mock(import("@/notifications/useWebPushRegistration"), () => ({
+vi.mock(import("@/notifications/push/useWebPushRegistration"), () => ({
   useWebPushRegistration: (enabled: boolean) => calls.webPush.push(enabled),
 }));
 vi.mock(import("@/messaging/ui/useOutboxReplay"), () => ({
@@ -28,10 +28,10 @@ vi.mock(import("@/messaging/ui/useOutboxReplay"), () => ({
 vi.mock(import("@/messaging/ui/useMessageStatesSync"), () => ({
   useMessageStatesSync: () => undefined,
 }));
-vi.mock(import("@/notifications/openChatFromNotification"), () => ({
+vi.mock(import("@/notifications/alerts/openChatFromNotification"), () => ({
   openChatFromNotification: openChat,
 }));
-vi.mock(import("@/notifications/sounds"), () => ({ unlockSoundContext: unlock }));
+vi.mock(import("@/notifications/alerts/sounds"), () => ({ unlockSoundContext: unlock }));
 vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
   usersApi: { getMe: async () => calls.me },
 }));

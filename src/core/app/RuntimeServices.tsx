@@ -15,11 +15,11 @@ import { currentSocket, forceReconnect } from "@/messaging/realtime/realtimeSock
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import { useMessageStatesSync } from "@/messaging/ui/useMessageStatesSync";
 import { useOutboxReplay } from "@/messaging/ui/useOutboxReplay";
-import { useNativePushRegistration } from "@/notifications/nativePush";
-import { openChatFromNotification } from "@/notifications/openChatFromNotification";
-import { unlockSoundContext } from "@/notifications/sounds";
-import { useUnreadBadge } from "@/notifications/useUnreadBadge";
-import { useWebPushRegistration } from "@/notifications/useWebPushRegistration";
+import { openChatFromNotification } from "@/notifications/alerts/openChatFromNotification";
+import { unlockSoundContext } from "@/notifications/alerts/sounds";
+import { useUnreadBadge } from "@/notifications/alerts/useUnreadBadge";
+import { useNativePushRegistration } from "@/notifications/push/nativePush";
+import { useWebPushRegistration } from "@/notifications/push/useWebPushRegistration";
 import { type RecoveryTrigger, runRuntimeRecovery } from "./runtimeRecovery";
 
 const refreshed = (source: string) => refreshAccessToken({ source }).catch(() => false);

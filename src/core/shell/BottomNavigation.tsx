@@ -6,7 +6,7 @@ import { isNativeApp } from "@/core/platform/buildConstants";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { BookmarkIcon, ChatBubbleIcon, PhoneOutlineIcon, SettingsIcon } from "@/core/ui/icons";
-import { haptic } from "@/notifications/haptics";
+import { haptic } from "@/notifications/alerts/haptics";
 import styles from "./BottomNavigation.module.css";
 import { useLayoutStore } from "./layoutStore";
 import {

@@ -11,7 +11,7 @@ const mocks = vi.hoisted(() => ({
   haptic: vi.fn(),
   staff: { isAdminOrOwner: false, isOwner: false, canAccessStaff: false },
 }));
-vi.mock(import("@/notifications/haptics"), () => ({ haptic: mocks.haptic }));
+vi.mock(import("@/notifications/alerts/haptics"), () => ({ haptic: mocks.haptic }));
 vi.mock<unknown>(import("@/staff/useStaffRole"), () => ({ useStaffRole: () => mocks.staff }));
 
 const initialLayout = useLayoutStore.getState();

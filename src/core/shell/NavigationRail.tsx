@@ -7,7 +7,7 @@ import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { SettingsIcon, StaffShieldIcon } from "@/core/ui/icons";
 import { initialLetter } from "@/core/ui/initialLetter";
-import { haptic } from "@/notifications/haptics";
+import { haptic } from "@/notifications/alerts/haptics";
 import { useStaffRole } from "@/staff/useStaffRole";
 import { useLayoutStore } from "./layoutStore";
 import styles from "./NavigationRail.module.css";

@@ -1,12 +1,12 @@
 import { useEffect } from "react";
 import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
+import { handleLocalNotificationTap } from "@/notifications/push/nativePushRouting";
 import {
   localNotifications,
   notificationChannels,
   type PluginListenerHandle,
 } from "./nativeNotificationPlugins";
 import { isNativePermissionsOnboardingDone } from "./nativePermissions";
-import { handleLocalNotificationTap } from "./nativePushRouting";
 
 /** Android's channels must exist before the first alert is scheduled on them. */
 async function setUpLocalNotifications(

@@ -1,7 +1,7 @@
+import { setPanelState, useChatListPanelStore } from "@/chats/list/chatListPanelStore";
+import type { ChatListActions } from "@/chats/list/useChatListActions";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { ChatFolderEditor } from "./ChatFolderEditor";
-import { setPanelState, useChatListPanelStore } from "./chatListPanelStore";
-import type { ChatListActions } from "./useChatListActions";
 
 /** Shows the folder editor while the panel holds a draft. */
 export function FolderEditorHost({

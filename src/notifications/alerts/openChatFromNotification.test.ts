@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { usePushStatusStore } from "@/notifications/push/pushStatusStore";
 import { openChatFromNotification } from "./openChatFromNotification";
-import { usePushStatusStore } from "./pushStatusStore";
 
 const navigations: unknown[] = [];
 const onNavigate = (event: Event) => navigations.push((event as CustomEvent).detail);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type ChatFolder, emptyFolderDraft } from "@/chats/folders/chatFolderRules";
 import { apiFetch } from "@/core/api/apiClient";
 import { shellRouter } from "@/core/app/shellTestFixtures";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
@@ -8,7 +9,6 @@ import { type LayoutState, useLayoutStore } from "@/core/shell/layoutStore";
 import { ChatListPanel } from "./ChatListPanel";
 import { chatRowHeightPx } from "./ChatListResults";
 import { writeChatDraft } from "./chatDrafts";
-import { type ChatFolder, emptyFolderDraft } from "./chatFolderRules";
 import { useChatListPanelStore } from "./chatListPanelStore";
 import { listChat, listViewportPx, renderedPanel, testMe } from "./chatListTestFixtures";
 import { longPressMs } from "./longPress";

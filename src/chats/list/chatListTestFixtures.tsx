@@ -1,5 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { VirtuosoMockContext } from "react-virtuoso";
+import type { ChatFolder } from "@/chats/folders/chatFolderRules";
+import { chatFoldersQueryKey } from "@/chats/folders/foldersApi";
 import { chatsQueryKey } from "@/core/api/chatListCache";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import type { CurrentUser } from "@/core/api/userRecords";
@@ -7,8 +9,6 @@ import { chatFixture, shellRouter } from "@/core/app/shellTestFixtures";
 import { meQueryKey } from "@/messaging/messages/messageQueryKeys";
 import { ChatListPanel } from "./ChatListPanel";
 import { chatRowHeightPx } from "./ChatListResults";
-import type { ChatFolder } from "./chatFolderRules";
-import { chatFoldersQueryKey } from "./foldersApi";
 
 /** The chat list panel over a cache that already holds its data, as a signed-out page never fetches. */
 

@@ -18,7 +18,9 @@ vi.mock(import("./webPush"), () => ({
   isWebPushSupported: () => road.supported,
   subscribeWebPush: road.subscribe,
 }));
-vi.mock(import("./openChatFromNotification"), () => ({ openChatFromNotification: road.open }));
+vi.mock(import("@/notifications/alerts/openChatFromNotification"), () => ({
+  openChatFromNotification: road.open,
+}));
 vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: road.event,
   reportError: road.error,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { unreadBadgeTitle } from "@/notifications/alerts/unreadBadgeTitle";
 import { handleCallPushData, isCallPushData } from "./callPush";
-import { unreadBadgeTitle } from "./unreadBadgeTitle";
 
 describe("call pushes", () => {
   const seen: string[] = [];

@@ -1,5 +1,5 @@
+import { type ChatFolder, chatMatchesFolder } from "@/chats/folders/chatFolderRules";
 import type { ChatSummary } from "@/core/api/chatRecords";
-import { type ChatFolder, chatMatchesFolder } from "./chatFolderRules";
 
 /** The tab badges, from the whole cached list: archived chats and the open chat add nothing. */
 export interface ChatListCounters {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
+import type { ChatFolder } from "@/chats/folders/chatFolderRules";
+import { emptyFolderDraft } from "@/chats/folders/chatFolderRules";
 import styles from "./ChatListOverlays.module.css";
-import type { ChatFolder } from "./chatFolderRules";
-import { emptyFolderDraft } from "./chatFolderRules";
 import { openFolderEditor, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
 import { DeleteConfirmDialog } from "./DeleteConfirmDialog";
 import { DismissLayer } from "./DismissLayer";

@@ -1,14 +1,18 @@
+import { MenuItem } from "@/chats/list/ChatActionsMenu";
+import styles from "@/chats/list/ChatListOverlays.module.css";
+import {
+  openFolderEditor,
+  setPanelState,
+  useChatListPanelStore,
+} from "@/chats/list/chatListPanelStore";
+import { DeleteConfirmDialog } from "@/chats/list/DeleteConfirmDialog";
+import { DismissLayer } from "@/chats/list/DismissLayer";
+import { folderMenuPosition, folderMenuWidthPx } from "@/chats/list/menuPlacement";
+import type { ChatListActions } from "@/chats/list/useChatListActions";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
-import { MenuItem } from "./ChatActionsMenu";
-import styles from "./ChatListOverlays.module.css";
 import { folderMemberChats, folderToDraft } from "./chatFolderRules";
-import { openFolderEditor, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
-import { DeleteConfirmDialog } from "./DeleteConfirmDialog";
-import { DismissLayer } from "./DismissLayer";
 import { folderDeleteTexts, keepChatsLabel, withChatsLabel } from "./folderDeleteTexts";
-import { folderMenuPosition, folderMenuWidthPx } from "./menuPlacement";
-import type { ChatListActions } from "./useChatListActions";
 
 /** The folder tab's menu and the folder deletion dialog. */
 

@@ -4,7 +4,9 @@ import { bannerDismissedKey, NotificationPermissionBanner } from "./Notification
 
 const effects = vi.hoisted(() => ({ sound: vi.fn(), retry: vi.fn(async () => undefined) }));
 vi.mock(import("./sounds"), () => ({ playIncomingSound: effects.sound }));
-vi.mock(import("./useWebPushRegistration"), () => ({ retryWebPushRegistration: effects.retry }));
+vi.mock(import("@/notifications/push/useWebPushRegistration"), () => ({
+  retryWebPushRegistration: effects.retry,
+}));
 
 let permission: NotificationPermission = "default";
 let answer: NotificationPermission = "granted";

@@ -2,9 +2,9 @@ import { useEffect, useState } from "react";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { sessionFlag } from "@/core/session/sessionFlag";
 import { BellIcon, CloseIcon } from "@/core/ui/icons";
+import { retryWebPushRegistration } from "@/notifications/push/useWebPushRegistration";
 import styles from "./NotificationPermissionBanner.module.css";
 import { playIncomingSound } from "./sounds";
-import { retryWebPushRegistration } from "./useWebPushRegistration";
 import {
   browserNotificationPermission,
   notificationPermissionEvent,

@@ -1,6 +1,8 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import { type NavigateFunction, useNavigate } from "react-router";
+import { setPanelState } from "@/chats/list/chatListPanelStore";
+import { openDirectChat } from "@/chats/people/directChatOpener";
 import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
 import { usersApi } from "@/core/api/usersApi";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
@@ -8,8 +10,7 @@ import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionSt
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { type ThemeMode, useTheme } from "@/core/theme/theme";
 import { SearchIcon } from "@/core/ui/icons";
-import { playTickSound } from "@/notifications/sounds";
-import { setPanelState } from "./chatListPanelStore";
+import { playTickSound } from "@/notifications/alerts/sounds";
 import {
   buildPaletteItems,
   type PaletteItem,
@@ -18,7 +19,6 @@ import {
 } from "./commandPaletteItems";
 import { useCommandPaletteStore } from "./commandPaletteStore";
 import { commandPaletteStyles as styles } from "./commandPaletteStyles";
-import { openDirectChat } from "./directChatOpener";
 
 const peopleQueryDelayMs = 250;
 const peopleQueryMinLength = 2;

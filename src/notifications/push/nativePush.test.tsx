@@ -1,8 +1,8 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nativePermissionsOnboardingKey } from "./nativePermissions";
+import { nativePermissionsOnboardingKey } from "@/notifications/alerts/nativePermissions";
+import { fakeNativeShell } from "@/notifications/alerts/nativeShellTestFakes";
 import { retryNativePushRegistration, useNativePushRegistration } from "./nativePush";
-import { fakeNativeShell } from "./nativeShellTestFakes";
 import { usePushStatusStore } from "./pushStatusStore";
 
 const backend = vi.hoisted(() => ({
@@ -13,8 +13,12 @@ const backend = vi.hoisted(() => ({
   error: vi.fn(),
 }));
 vi.mock(import("./pushApi"), () => ({ registerPushToken: backend.register }));
-vi.mock(import("./messageNotifications"), () => ({ notifyNewMessage: backend.notify }));
-vi.mock(import("./openChatFromNotification"), () => ({ openChatFromNotification: backend.open }));
+vi.mock(import("@/notifications/alerts/messageNotifications"), () => ({
+  notifyNewMessage: backend.notify,
+}));
+vi.mock(import("@/notifications/alerts/openChatFromNotification"), () => ({
+  openChatFromNotification: backend.open,
+}));
 vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: backend.event,
   reportError: backend.error,

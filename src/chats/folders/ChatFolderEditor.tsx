@@ -1,9 +1,9 @@
 import { useState } from "react";
+import styles from "@/chats/list/ChatListOverlays.module.css";
+import { DismissLayer } from "@/chats/list/DismissLayer";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
-import styles from "./ChatListOverlays.module.css";
 import { type ChatFolderDraft, folderNameMaxLength, toggleChatId } from "./chatFolderRules";
-import { DismissLayer } from "./DismissLayer";
 
 /** How many chats the hand-picked checklist lists before the search must narrow it. */
 export const editorChecklistLimit = 40;

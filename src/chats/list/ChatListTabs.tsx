@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { type ChatFolder, emptyFolderDraft, folderToDraft } from "@/chats/folders/chatFolderRules";
 import {
   ArchiveIcon,
   BellLineIcon,
@@ -10,7 +11,6 @@ import {
   UsersIcon,
 } from "@/core/ui/icons";
 import styles from "./ChatListPanel.module.css";
-import { type ChatFolder, emptyFolderDraft, folderToDraft } from "./chatFolderRules";
 import type { ChatListCounters } from "./chatListCounters";
 import { type ChatListFilter, folderFilter } from "./chatListFilter";
 import { openFolderEditor, openFolderMenu, selectFilter } from "./chatListPanelStore";

@@ -1,6 +1,6 @@
+import { type ChatFolder, chatMatchesFolder } from "@/chats/folders/chatFolderRules";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
-import { type ChatFolder, chatMatchesFolder } from "./chatFolderRules";
 import { type ChatListFilter, folderIdOfFilter } from "./chatListFilter";
 import { isSavedMessagesChat, savedMessagesTitle } from "./savedMessagesChat";
 

@@ -1,13 +1,13 @@
 import { useEffect } from "react";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { isNativeApp } from "@/core/platform/buildConstants";
-import { openChatFromNotification } from "./openChatFromNotification";
-import { setPushStatus } from "./pushStatusStore";
+import { openChatFromNotification } from "@/notifications/alerts/openChatFromNotification";
 import {
   browserNotificationPermission,
   notificationPermissionEvent,
   requestNotificationPermission,
-} from "./webNotifications";
+} from "@/notifications/alerts/webNotifications";
+import { setPushStatus } from "./pushStatusStore";
 import { isWebPushSupported, subscribeWebPush } from "./webPush";
 
 /** What the service worker posts to a window after a click on one of its notifications. */

@@ -1,4 +1,4 @@
-import { cutNotificationBody } from "./notificationText";
+import { cutNotificationBody } from "@/notifications/alerts/notificationText";
 
 /**
  * How the service worker reads a push and answers a click. Shared with nothing on the page but

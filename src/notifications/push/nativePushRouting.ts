@@ -1,7 +1,7 @@
+import { notifyNewMessage } from "@/notifications/alerts/messageNotifications";
+import type { NativePushMessage } from "@/notifications/alerts/nativeNotificationPlugins";
+import { openChatFromNotification } from "@/notifications/alerts/openChatFromNotification";
 import { handleCallPushData, isCallPushData } from "./callPush";
-import { notifyNewMessage } from "./messageNotifications";
-import type { NativePushMessage } from "./nativeNotificationPlugins";
-import { openChatFromNotification } from "./openChatFromNotification";
 
 /** Where a native push, a tap on it or a tap on a local notification leads. */
 

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { chatFoldersQueryKey, foldersApi } from "@/chats/folders/foldersApi";
 import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
@@ -8,7 +9,6 @@ import type { CurrentUser } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { chatDrafts } from "./chatDrafts";
-import { chatFoldersQueryKey, foldersApi } from "./foldersApi";
 import { searchMinLength } from "./peopleHits";
 import {
   buildSavedMessagesChat,

@@ -1,11 +1,14 @@
 import { useEffect } from "react";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
-import { type PluginListenerHandle, pushNotifications } from "./nativeNotificationPlugins";
+import {
+  type PluginListenerHandle,
+  pushNotifications,
+} from "@/notifications/alerts/nativeNotificationPlugins";
 import {
   isNativePermissionsOnboardingDone,
   registerNativePushIfAllowed,
-} from "./nativePermissions";
+} from "@/notifications/alerts/nativePermissions";
 import { handleForegroundPush, handlePushTap } from "./nativePushRouting";
 import { registerPushToken } from "./pushApi";
 import { setPushStatus, usePushStatusStore } from "./pushStatusStore";

@@ -1,16 +1,16 @@
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { type NavigateFunction, useNavigate } from "react-router";
+import { type ChatFolder, toggleChatId } from "@/chats/folders/chatFolderRules";
+import { chatFoldersQueryKey, foldersApi } from "@/chats/folders/foldersApi";
+import { openDirectChat } from "@/chats/people/directChatOpener";
 import { chatsQueryKey } from "@/core/api/chatListCache";
 import type { ChatMemberPrefs, ChatSummary } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
 import type { PublicUser } from "@/core/api/userRecords";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
-import { type ChatFolder, toggleChatId } from "./chatFolderRules";
 import { clearSearch, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
-import { openDirectChat } from "./directChatOpener";
-import { chatFoldersQueryKey, foldersApi } from "./foldersApi";
 
 /**
  * What the chat list's rows, menus and dialogs do. A failed request clears the busy mark, leaves

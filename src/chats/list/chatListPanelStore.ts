@@ -1,7 +1,11 @@
 import { create } from "zustand";
+import type {
+  ChatFolder,
+  ChatFolderDraft,
+  FolderDeleteMode,
+} from "@/chats/folders/chatFolderRules";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { onPerUserReset } from "@/core/session/sessionStore";
-import type { ChatFolder, ChatFolderDraft, FolderDeleteMode } from "./chatFolderRules";
 import type { ChatListFilter } from "./chatListFilter";
 import type { MenuAnchor } from "./menuPlacement";
 

@@ -1,5 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { FolderEditorHost } from "@/chats/folders/FolderEditorHost";
+import { FolderDeleteDialog, FolderMenu } from "@/chats/folders/FolderOverlays";
+import { StoriesStrip } from "@/chats/stories/StoriesStrip";
 import { featureFlags } from "@/core/platform/featureFlags";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
@@ -8,7 +11,7 @@ import { lastCachedMessagePreview } from "@/messaging/messages/chatPreviewResolv
 import { chatPreviewKey } from "@/messaging/messages/messageQueryKeys";
 import { useChatPreviewDecryption } from "@/messaging/ui/useChatPreviewDecryption";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
-import { NotificationPermissionBanner } from "@/notifications/NotificationPermissionBanner";
+import { NotificationPermissionBanner } from "@/notifications/alerts/NotificationPermissionBanner";
 import { ChatActionsMenu, ChatDeleteDialog } from "./ChatActionsMenu";
 import { ChatListHeader } from "./ChatListHeader";
 import styles from "./ChatListPanel.module.css";
@@ -19,18 +22,15 @@ import type { ChatRowContext } from "./ChatRow";
 import { readChatDraft } from "./chatDrafts";
 import { countUnread } from "./chatListCounters";
 import { openChatMenu, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
-import { FolderEditorHost } from "./FolderEditorHost";
-import { FolderDeleteDialog, FolderMenu } from "./FolderOverlays";
 import { createLongPress } from "./longPress";
 import { searchDebounceMs, selectPeopleHits } from "./peopleHits";
-import { StoriesStrip } from "./StoriesStrip";
 import { useChatListActions } from "./useChatListActions";
 import { useChatListData, useDraftsLoaded, useSavedMessagesChat } from "./useChatListData";
 import { selectVisibleChats } from "./visibleChats";
 
 // Loaded on first use: it brings the phone-number metadata, which the start needs nowhere else.
 const AddChatDialog = lazy(() =>
-  import("./AddChatDialog").then((module) => ({ default: module.AddChatDialog })),
+  import("@/chats/people/AddChatDialog").then((module) => ({ default: module.AddChatDialog })),
 );
 
 const shortcutFocusDelayMs = 50;

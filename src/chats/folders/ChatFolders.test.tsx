@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useChatListPanelStore } from "@/chats/list/chatListPanelStore";
+import { listChat, renderedPanel } from "@/chats/list/chatListTestFixtures";
 import { apiFetch } from "@/core/api/apiClient";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { type ChatFolder, emptyFolderDraft } from "./chatFolderRules";
-import { useChatListPanelStore } from "./chatListPanelStore";
-import { listChat, renderedPanel } from "./chatListTestFixtures";
 
 vi.mock(import("@/core/api/apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
