@@ -7,6 +7,7 @@ import {
   normalizeError,
   reportClientEvent,
   reportError,
+  reportFailure,
   shouldSkipClientEvent,
 } from "./telemetry";
 import { httpRequest } from "./transport";
@@ -162,6 +163,22 @@ describe("reportClientEvent", () => {
       message: "denied",
       context: { step: "subscribe", errorName: "TypeError" },
     });
+  });
+});
+
+describe("reportFailure", () => {
+  it("reports each place once per interval, with its place", () => {
+    const at = 1_000_000;
+    reportFailure("cache.write", new Error("quota one"), "runtime", at);
+    reportFailure("cache.write", new Error("quota two"), "runtime", at + 1_000);
+    reportFailure("socket.handler", new Error("bad event"), "runtime", at + 1_000);
+    reportFailure("cache.write", new Error("quota three"), "runtime", at + 61_000);
+    const records = postedRecords();
+    expect(records.map((record) => [record.eventType, record.message, record.context])).toEqual([
+      ["handled_failure", "quota one", { place: "cache.write", errorName: "Error" }],
+      ["handled_failure", "bad event", { place: "socket.handler", errorName: "Error" }],
+      ["handled_failure", "quota three", { place: "cache.write", errorName: "Error" }],
+    ]);
   });
 });
 

@@ -169,3 +169,23 @@ export function reportError(
     context: { ...context, errorName: normalized.name },
   });
 }
+
+export const failureReportIntervalMs = 60_000;
+const lastFailureAt = new Map<string, number>();
+
+/**
+ * A failure that the caller survives but that leaves data lost or stale (a cache not written, an
+ * event not applied). Reported with its place, at most once per place and interval, so a failure
+ * repeated by a loop or a realtime storm costs one report.
+ */
+export function reportFailure(
+  place: string,
+  error: unknown,
+  source: ClientEventSource = "runtime",
+  now = Date.now(),
+): void {
+  const previous = lastFailureAt.get(place);
+  if (previous !== undefined && now - previous < failureReportIntervalMs) return;
+  lastFailureAt.set(place, now);
+  reportError(source, "handled_failure", error, { place });
+}
