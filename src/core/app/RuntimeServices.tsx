@@ -4,6 +4,7 @@ import { chatsQueryKey } from "@/core/api/chatListCache";
 import { meQuery, meQueryKey } from "@/core/api/meQuery";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { refreshAccessToken } from "@/core/api/tokenRefresh";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { addNativeListener, nativeApp } from "@/core/platform/nativeAppBridge";
 import {
@@ -48,14 +49,12 @@ export function RuntimeServices() {
   }, []);
 
   useEffect(() => {
-    const onOpenChat = (event: Event) => {
-      const detail = (event as CustomEvent<{ chatId?: unknown; messageId?: unknown } | null>)
-        .detail;
+    const stopOpenChat = onAppEvent("qv:open-chat", (detail) => {
       if (typeof detail?.chatId !== "string" || detail.chatId === "") return;
       const messageId = typeof detail.messageId === "string" ? detail.messageId : undefined;
       openChatFromNotification(detail.chatId, messageId);
-    };
-    const onSoftReload = () => {
+    });
+    const stopSoftReload = onAppEvent("qv:soft-reload", () => {
       if (!useSessionStore.getState().accessToken) return;
       void (async () => {
         try {
@@ -72,12 +71,10 @@ export function RuntimeServices() {
           reportError("runtime", "soft_reload_failed", error, undefined, "warn");
         }
       })();
-    };
-    window.addEventListener("qv:open-chat", onOpenChat);
-    window.addEventListener("qv:soft-reload", onSoftReload);
+    });
     return () => {
-      window.removeEventListener("qv:open-chat", onOpenChat);
-      window.removeEventListener("qv:soft-reload", onSoftReload);
+      stopOpenChat();
+      stopSoftReload();
     };
   }, [queryClient]);
 

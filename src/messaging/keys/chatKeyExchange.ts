@@ -13,7 +13,7 @@ import type { ChatKeySharing } from "./chatKeySharing";
 import { pairKey } from "./chatKeyState";
 import { bundleSignatureOf } from "./envelopeOpener";
 import { deviceKeysOf } from "./keyBundleRules";
-import { distributionPauseMs, keySyncStatusEvent, minKeyTextLength } from "./keyConstants";
+import { distributionPauseMs, minKeyTextLength } from "./keyConstants";
 
 /**
  * The first exchange of a direct chat's key: open what the service holds for this device, or
@@ -73,7 +73,8 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
   const refreshing = new Map<string, Promise<ChatKey | null>>();
   const ensuring = new Map<string, Promise<ChatKey | null>>();
 
-  const notifyKeySyncStatus = (chatId: string) => ctx.announce(keySyncStatusEvent, { chatId });
+  const notifyKeySyncStatus = (chatId: string) =>
+    ctx.announce("qv:e2ee-key-sync-status", { chatId });
 
   const recordOf = (chatId: string) =>
     ctx.encryption.getChatEncryption(chatId).catch((): ChatEncryptionRecord | null => null);

@@ -1,5 +1,6 @@
 import { sendJson } from "@/core/api/apiRequests";
 import { chatsApi, clearEncryptionStatusCache } from "@/core/api/chatsApi";
+import { emitAppEvent } from "@/core/platform/appEvents";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { keyBackupHooks } from "@/messaging/backup/keyBackupLink";
 import { loadCryptoModule } from "@/messaging/crypto/cryptoModule";
@@ -35,11 +36,6 @@ function chatHasVaultEpochKeys(chatId: string): boolean {
   }
 }
 
-export function announceAppEvent(eventName: string, detail: Record<string, string>): void {
-  if (typeof dispatchEvent !== "function" || typeof CustomEvent !== "function") return;
-  dispatchEvent(new CustomEvent(eventName, { detail }));
-}
-
 export const defaultKeyContext: KeyContext = {
   storage: secureStorage,
   localValues: () => storageOrNone(() => globalThis.localStorage),
@@ -57,6 +53,6 @@ export const defaultKeyContext: KeyContext = {
   },
   backup: keyBackupHooks,
   hasVaultEpochKeys: chatHasVaultEpochKeys,
-  announce: announceAppEvent,
+  announce: emitAppEvent,
   isNativeApp,
 };

@@ -11,12 +11,7 @@ import {
   publicPartOf,
   uniqueBundles,
 } from "./keyBundleRules";
-import {
-  keysUpdatedEvent,
-  publishAckItem,
-  publishAckTtlMs,
-  publishRetryPauseMs,
-} from "./keyConstants";
+import { publishAckItem, publishAckTtlMs, publishRetryPauseMs } from "./keyConstants";
 import type { KeyContext } from "./keyContext";
 import { readSecureJson, readSecureMap, readSecureText } from "./keyItems";
 
@@ -285,7 +280,7 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
     },
 
     notifyKeysUpdated(chatId) {
-      ctx.announce(keysUpdatedEvent, chatId ? { chatId } : {});
+      ctx.announce("qv:e2ee-keys-updated", chatId ? { chatId } : {});
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { ChatEncryptionRecord } from "@/core/api/chatRecords";
+import type { AppEventMap } from "@/core/platform/appEvents";
 import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
 import type { SecureStorage } from "@/messaging/storage/secureStorage";
 import type { KeyStore } from "./keyStore";
@@ -23,10 +24,12 @@ export interface KeyContext {
   backup: KeyBackupHooks;
   /** Whether the vault holds epoch keys for the chat: such a chat needs no chat key. */
   hasVaultEpochKeys: (chatId: string) => boolean;
-  /** Fires an app-wide event. */
-  announce: (eventName: string, detail: Record<string, string>) => void;
+  /** Fires an app-wide key event. */
+  announce: <N extends KeyEventName>(name: N, detail: AppEventMap[N]) => void;
   isNativeApp: () => boolean;
 }
+
+export type KeyEventName = "qv:e2ee-keys-updated" | "qv:e2ee-key-sync-status";
 
 /**
  * Entries: the member's user id (primary envelope), "__dev:<id>" (JSON: device key → envelope),

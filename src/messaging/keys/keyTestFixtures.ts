@@ -6,7 +6,7 @@ import { createSecureStorage } from "@/messaging/storage/secureStorage";
 import { HttpError, type Router } from "../../../dev-service/router";
 import { type ChatKeyManager, createChatKeyManager } from "./chatKeyManager";
 import { createKeyBundles, type KeyBundles } from "./keyBundle";
-import type { ChatEncryptionApi, KeyBackupHooks, KeyContext } from "./keyContext";
+import type { ChatEncryptionApi, KeyBackupHooks, KeyContext, KeyEventName } from "./keyContext";
 import { createKeyStore } from "./keyStore";
 import { type ApiCall, createKeysApi } from "./keysApi";
 import { createKeyDirectory } from "./publicKeyDirectory";
@@ -79,7 +79,7 @@ export interface TestDevice {
   database: IDBFactory;
   local: ReadOnlyValues;
   session: MemoryValues;
-  events: Array<{ name: string; detail: Record<string, string> }>;
+  events: Array<{ name: KeyEventName; detail: { chatId?: string } }>;
 }
 
 export interface TestDeviceOptions {

@@ -138,7 +138,6 @@ export interface RealtimeEventDeps
   signedInUserId(): string | null;
   deviceId(): string;
   isPageVisible(): boolean;
-  dispatchWindowEvent(name: string, detail: unknown): void;
   now(): number;
   delay(ms: number): Promise<void>;
 }

@@ -165,10 +165,6 @@ export const realtimeEventDeps: RealtimeEventDeps = {
   signedInUserId: () => jwtSubject(getAccessToken()),
   deviceId: getDeviceId,
   isPageVisible,
-  dispatchWindowEvent: (name, detail) => {
-    if (typeof dispatchEvent !== "function" || typeof CustomEvent !== "function") return;
-    dispatchEvent(new CustomEvent(name, { detail }));
-  },
   now: Date.now,
   delay: (ms) => new Promise((done) => setTimeout(done, ms)),
 };

@@ -22,6 +22,7 @@ vi.mock(import("@/core/platform/buildConstants"), () => ({
 
 import { refreshAccessToken } from "@/core/api/apiClient";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import type { SocketStateDetail } from "@/core/platform/appEvents";
 import { useSessionStore } from "@/core/session/sessionStore";
 import {
   configureRealtimeSocket,
@@ -33,7 +34,6 @@ import {
   getRealtimeSocket,
   getRealtimeState,
   type SocketAuth,
-  type SocketStateDetail,
   setOpenChatReader,
 } from "./realtimeSocket";
 import { setRemoteTyping, typingStore } from "./typingStore";

@@ -1,6 +1,6 @@
+import { emitAppEvent } from "@/core/platform/appEvents";
 import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
 import { clearNeedsKeySync, notifyKeySyncStatus } from "@/messaging/keys/chatKeyManager";
-import { announceAppEvent } from "@/messaging/keys/defaultKeyContext";
 import { getCurrentKeyBundle, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
 import { secureStorage } from "@/messaging/storage/secureStorage";
 import { vaultApi } from "./vaultApi";
@@ -39,7 +39,7 @@ const runtime = createVaultEpochRuntime({
   transportKeyPair: deviceTransportKeyPair,
   openEnvelope: openVaultTransportEnvelope,
   notifyKeysUpdated: () => notifyKeysUpdated(),
-  announce: (eventName) => announceAppEvent(eventName, {}),
+  announce: (name) => emitAppEvent(name, {}),
   currentKeyBundle: getCurrentKeyBundle,
   history: () => historyLink,
 });

@@ -1,3 +1,4 @@
+import { emitAppEvent } from "@/core/platform/appEvents";
 import {
   decryptChatVaultSnapshot,
   deviceTransportKeyPair,
@@ -5,7 +6,6 @@ import {
   type VaultTransportEnvelope,
 } from "@/messaging/crypto/vaultCrypto";
 import { getCurrentChatKey, refreshChatKey } from "@/messaging/keys/chatKeyManager";
-import { announceAppEvent } from "@/messaging/keys/defaultKeyContext";
 import { getCurrentKeyBundle, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
 import { decryptChatMessage } from "@/messaging/keys/messageKeyAccess";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
@@ -35,7 +35,7 @@ export const vaultHistory = createVaultHistorySync({
   // Called through, not read at load: the decryption module may still be loading in a cycle.
   decryptChatMessage: (...args) => decryptChatMessage(...args),
   notifyKeysUpdated: () => notifyKeysUpdated(),
-  announce: announceAppEvent,
+  announce: emitAppEvent,
 });
 
 export const { syncChatHistory, syncWholeChatVault, rotateServerChatKey, resetWholeChatSyncs } =

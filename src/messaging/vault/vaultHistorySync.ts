@@ -1,4 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
+import type { AppEventMap } from "@/core/platform/appEvents";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { DeviceTransportKeyPair, VaultSnapshotInput } from "@/messaging/crypto/vaultCrypto";
 import { isVaultMessage } from "@/messaging/crypto/vaultCrypto";
@@ -33,8 +34,6 @@ import { readChatKeys, readChatSync, type VaultChatSync } from "./vaultRecords";
  * overlaid with the service's per-user state and merged with what the cache already holds.
  */
 
-export const vaultSyncedEvent = "qv:vault-synced";
-
 export interface VaultHistoryDeps {
   syncChat(chatId: string, devicePublicKey: string, sinceVersion?: number | null): Promise<unknown>;
   rotateKey(chatId: string, reason?: string): Promise<unknown>;
@@ -54,7 +53,7 @@ export interface VaultHistoryDeps {
   ): Promise<ChatKey | null>;
   decryptChatMessage: DecryptChatMessage;
   notifyKeysUpdated(): void;
-  announce(eventName: string, detail: Record<string, string>): void;
+  announce(name: "qv:vault-synced", detail: AppEventMap["qv:vault-synced"]): void;
 }
 
 export interface WholeChatSyncOptions {
@@ -116,7 +115,7 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
 
   function finish(chatId: string, keysChanged: boolean): void {
     if (keysChanged) deps.notifyKeysUpdated();
-    deps.announce(vaultSyncedEvent, { chatId });
+    deps.announce("qv:vault-synced", { chatId });
   }
 
   async function run(

@@ -1,3 +1,4 @@
+import { emitAppEvent } from "@/core/platform/appEvents";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 
 /**
@@ -13,7 +14,7 @@ export function openChatFromNotification(chatId: string, messageId?: string): vo
     return;
   }
   if (typeof window === "undefined") return;
-  window.dispatchEvent(new CustomEvent("qv:navigate", { detail: "/" }));
+  emitAppEvent("qv:navigate", "/");
   const { pathname, search, hash } = window.location;
   if (pathname === "/" && search === "" && hash === "") return;
   try {
