@@ -19,7 +19,11 @@ vi.mock<unknown>(import("../src/core/session/sessionStore"), async () => {
       stop();
     };
   };
-  return { useSessionStore, getAccessToken: () => session.memoryToken };
+  return {
+    useSessionStore,
+    getAccessToken: () => session.memoryToken,
+    onPerUserReset: () => () => undefined,
+  };
 });
 vi.mock(import("../src/core/api/apiClient"), () => ({ refreshAccessToken: vi.fn() }));
 vi.mock(import("../src/core/api/telemetry"), () => ({

@@ -18,6 +18,7 @@ vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
   return {
     useSessionStore,
     selectIsAuthenticated: (state: { accessToken: string | null }) => Boolean(state.accessToken),
+    onPerUserReset: () => () => undefined,
   };
 });
 

@@ -1,4 +1,5 @@
 import { emitAppEvent } from "@/core/platform/appEvents";
+import { onPerUserReset } from "@/core/session/sessionStore";
 import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
 import { clearNeedsKeySync, notifyKeySyncStatus } from "@/messaging/keys/chatKeyManager";
 import { getCurrentKeyBundle, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
@@ -72,3 +73,7 @@ bindVaultEpochs({
   getVaultChatMeta,
   markVaultBootstrapSucceeded,
 });
+
+// The bootstrap's success, throttle and uploads were the previous user's. Signing out clears them
+// through the key bootstrap too; this also covers a change of user without a sign-out.
+onPerUserReset(resetVaultSyncRuntimeState);
