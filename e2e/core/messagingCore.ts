@@ -12,9 +12,9 @@ import { decryptMessagePage } from "../../src/messaging/keys/messageKeyAccess";
 import { getCachedMessages, upsertMessage } from "../../src/messaging/messages/messageCache";
 import { meQueryKey } from "../../src/messaging/messages/messageQueryKeys";
 import { hasText } from "../../src/messaging/messages/messageRecords";
+import { realtimeEventDeps } from "../../src/messaging/realtime/realtimeEventsDeps";
 import type { RealtimeEventsRun } from "../../src/messaging/realtime/realtimeEventsLifetime";
 import { startRealtimeEvents } from "../../src/messaging/realtime/realtimeEventsLifetime";
-import { realtimeEventDeps } from "../../src/messaging/realtime/realtimeEventsWiring";
 import {
   disconnectRealtimeSocket,
   getRealtimeSocket,

@@ -1,8 +1,8 @@
 import { sendJson } from "@/core/api/apiRequests";
 import { chatsApi } from "@/core/api/chatsApi";
 import { getAccessToken, jwtSubject, onPerUserReset } from "@/core/session/sessionStore";
-import { defaultKeyContext } from "@/messaging/keys/defaultKeyContext";
 import { keyBundles } from "@/messaging/keys/keyBundle";
+import { defaultKeyContext } from "@/messaging/keys/keyContext";
 import type { ApiCall } from "@/messaging/keys/keysApi";
 import {
   generateRecoveryKey,

@@ -2,7 +2,6 @@ import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { createThreadTails } from "@/messaging/vault/vaultHistoryTail";
-import { defaultKeyContext } from "./defaultKeyContext";
 import {
   isValidKeyBundle,
   nextKeyRing,
@@ -13,6 +12,7 @@ import {
 } from "./keyBundleRules";
 import { publishAckItem, publishAckTtlMs, publishRetryPauseMs } from "./keyConstants";
 import type { KeyContext } from "./keyContext";
+import { defaultKeyContext } from "./keyContext";
 import { readSecureJson, readSecureMap, readSecureText } from "./keyItems";
 
 export { deviceKeysOf, isValidKeyBundle, normalizeSignedPreKeyId } from "./keyBundleRules";

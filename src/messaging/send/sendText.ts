@@ -7,8 +7,8 @@ import {
   nextSendIndex,
   refreshChatKey,
 } from "@/messaging/keys/chatKeyManager";
-import { keyDirectoryApi } from "@/messaging/keys/defaultKeyContext";
 import { ensureKeyBundle, loadKeyBundle } from "@/messaging/keys/keyBundle";
+import { keyDirectoryApi } from "@/messaging/keys/publicKeyDirectory";
 import { setChatPreview } from "@/messaging/messages/chatPreviewStore";
 import { storeSentPlaintext, withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import {
