@@ -20,8 +20,8 @@ import {
   getRealtimeSocket,
   getRealtimeState,
 } from "../../src/messaging/realtime/realtimeSocket";
+import { buildDirectBody, sendTextMessage } from "../../src/messaging/send/sendPipeline";
 import { listSendQueue } from "../../src/messaging/send/sendQueue";
-import { buildDirectBody, sendTextMessage } from "../../src/messaging/send/sendText";
 
 /**
  * Sending, the send queue, catch-up and the realtime handlers of this page's device, as the

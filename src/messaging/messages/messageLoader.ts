@@ -6,8 +6,16 @@ import {
   patchCachedChat,
 } from "@/core/api/chatListCache";
 import type { ServiceMessagePage } from "@/core/api/chatRecords";
+import { chatsApi } from "@/core/api/chatsApi";
+import { onPerUserReset } from "@/core/session/sessionStore";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
-import type { WholeChatSyncOptions, WholeChatSyncResult } from "@/messaging/vault/vaultHistorySync";
+import { decryptMessagePage } from "@/messaging/keys/messageKeyAccess";
+import { emitChatRead } from "@/messaging/realtime/realtimeSocket";
+import {
+  syncChatHistory,
+  type WholeChatSyncOptions,
+  type WholeChatSyncResult,
+} from "@/messaging/vault/vaultHistorySync";
 import { setPreviewFromMessage } from "./chatPreviewStore";
 import { getCachedMessages, getCachedPage } from "./messageCache";
 import {
@@ -200,3 +208,24 @@ export function dropChatCaches(queryClient: QueryClient, chatId: string): void {
 }
 
 export type MessageLoader = ReturnType<typeof createMessageLoader>;
+
+/** The page's message loader: one loaded-chats set and one read-marked set per page. */
+export const messageLoader = createMessageLoader({
+  fetchPage: (chatId, cursor, limit) => chatsApi.messages(chatId, cursor, limit),
+  markRead: (chatId) => chatsApi.markRead(chatId),
+  emitChatRead,
+  syncChatHistory,
+  decryptMessagePage,
+});
+
+onPerUserReset(messageLoader.reset);
+
+export const {
+  isChatCacheStale,
+  loadChatMessages,
+  loadOlderMessagePage,
+  reloadIfStale,
+  isChatLoaded,
+  markChatRead,
+  resetMarkRead,
+} = messageLoader;

@@ -58,11 +58,11 @@ import {
   markChatRead,
   reloadIfStale,
   resetMarkRead,
-} from "@/messaging/messages/messagePages";
+} from "@/messaging/messages/messageLoader";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { chatListPreviewText } from "@/messaging/messages/previewText";
 import { isNetworkSendError } from "@/messaging/send/sendErrors";
-import type { SendTextInput } from "@/messaging/send/sendPipeline";
+import { type SendTextInput, sendTextMessage } from "@/messaging/send/sendPipeline";
 import {
   flushSendQueue,
   listSendQueue,
@@ -70,14 +70,13 @@ import {
   type SendQueueFlushOptions,
   type SendQueueFlushResult,
 } from "@/messaging/send/sendQueue";
-import { sendTextMessage } from "@/messaging/send/sendText";
 import {
   bootstrapUserVaultKeys,
   getVaultChatMeta,
   getVaultEpochKeys,
   resetVaultSyncRuntimeState,
 } from "@/messaging/vault/vaultEpochs";
-import { syncWholeChatVault } from "@/messaging/vault/vaultHistory";
+import { syncWholeChatVault } from "@/messaging/vault/vaultHistorySync";
 import { messageSync } from "./catchUpSync";
 import { disconnectRealtimeSocket, forceReconnect } from "./realtimeSocket";
 import { setRemoteTyping } from "./typingStore";

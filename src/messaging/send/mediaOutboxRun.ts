@@ -5,8 +5,8 @@ import { insertUploadedMessage } from "@/messaging/messages/messageCache";
 import { chatMediaApi } from "./chatMediaApi";
 import { outboxStore } from "./mediaOutboxDb";
 import { createOutboxReplay, singleFlight } from "./mediaOutboxReplay";
+import { sendTextMessage } from "./sendPipeline";
 import { removeFromSendQueue } from "./sendQueue";
-import { sendTextMessage } from "./sendText";
 
 /** The page's outbox replay over the real outbox, service and caches. */
 export const { runOutboxReplay } = createOutboxReplay({

@@ -7,8 +7,8 @@ import { secureStorage } from "@/messaging/storage/secureStorage";
 import { vaultApi } from "./vaultApi";
 import { createVaultEpochRuntime, type VaultHistoryLink } from "./vaultEpochRuntime";
 import { createVaultEpochStore } from "./vaultEpochStore";
-import { resetWholeChatSyncs, syncWholeChatVault } from "./vaultHistory";
 import { bindVaultEpochs } from "./vaultHistoryPorts";
+import { resetWholeChatSyncs, syncWholeChatVault } from "./vaultHistorySync";
 import { readThreadTail } from "./vaultHistoryTail";
 
 /**

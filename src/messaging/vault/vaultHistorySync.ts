@@ -1,8 +1,18 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { AppEventMap } from "@/core/platform/appEvents";
+import { type AppEventMap, emitAppEvent } from "@/core/platform/appEvents";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
-import type { DeviceTransportKeyPair, VaultSnapshotInput } from "@/messaging/crypto/vaultCrypto";
-import { isVaultMessage } from "@/messaging/crypto/vaultCrypto";
+import {
+  type DeviceTransportKeyPair,
+  decryptChatVaultSnapshot,
+  deviceTransportKeyPair,
+  isVaultMessage,
+  openVaultTransportEnvelope,
+  type VaultSnapshotInput,
+  type VaultTransportEnvelope,
+} from "@/messaging/crypto/vaultCrypto";
+import { getCurrentChatKey, refreshChatKey } from "@/messaging/keys/chatKeyManager";
+import { getCurrentKeyBundle, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
+import { decryptChatMessage } from "@/messaging/keys/messageKeyAccess";
 import { setPreviewFromMessage } from "@/messaging/messages/chatPreviewStore";
 import { getCachedPage, setMessageList } from "@/messaging/messages/messageCache";
 import {
@@ -19,14 +29,15 @@ import {
   type MessagePage,
   toChatMessage,
 } from "@/messaging/messages/messageRecords";
-import type { VaultChatMetaPatch, VaultEpochPort } from "./vaultHistoryPorts";
+import { vaultApi } from "./vaultApi";
+import { loadVaultEpochs, type VaultChatMetaPatch, type VaultEpochPort } from "./vaultHistoryPorts";
 import {
   applySnapshotOverlays,
   type DecryptChatMessage,
   decryptSnapshotMessage,
   fillReplyTexts,
 } from "./vaultHistorySnapshot";
-import type { ThreadTail } from "./vaultHistoryTail";
+import { readThreadTail, type ThreadTail, writeThreadTail } from "./vaultHistoryTail";
 import { readChatKeys, readChatSync, type VaultChatSync } from "./vaultRecords";
 
 /**
@@ -293,3 +304,29 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
 }
 
 export type VaultHistorySync = ReturnType<typeof createVaultHistorySync>;
+
+/** The page's whole-chat history sync. */
+export const vaultHistory = createVaultHistorySync({
+  syncChat: (chatId, devicePublicKey, since) => vaultApi.syncChat(chatId, devicePublicKey, since),
+  rotateKey: (chatId, reason) => vaultApi.rotateKey(chatId, reason),
+  transportKeyPair: deviceTransportKeyPair,
+  openEnvelope: (envelope, privateKey, aadContext) =>
+    openVaultTransportEnvelope(
+      isRecordObject(envelope) ? (envelope as unknown as VaultTransportEnvelope) : null,
+      privateKey,
+      aadContext,
+    ),
+  openSnapshot: decryptChatVaultSnapshot,
+  epochs: loadVaultEpochs,
+  readThreadTail,
+  writeThreadTail,
+  currentKeyBundle: getCurrentKeyBundle,
+  getCurrentChatKey,
+  refreshChatKey,
+  decryptChatMessage,
+  notifyKeysUpdated: () => notifyKeysUpdated(),
+  announce: emitAppEvent,
+});
+
+export const { syncChatHistory, syncWholeChatVault, rotateServerChatKey, resetWholeChatSyncs } =
+  vaultHistory;
