@@ -61,6 +61,7 @@ export function normalizeError(value: unknown): NormalizedError {
   try {
     json = JSON.stringify(value);
   } catch {
+    // Circular or BigInt values: the fallback text still says something failed.
     json = undefined;
   }
   return { name: "Error", message: json ? json.slice(0, maxMessageChars) : "unknown_error" };
@@ -139,7 +140,8 @@ export function reportClientEvent(event: ClientEvent): void {
       p: "/ops/client-events",
       b: buildClientEventRecord(event),
     });
-    // Telemetry goes without the bearer: a report must not become a way to leak it.
+    // Telemetry goes without the bearer: a report must not become a way to leak it. A lost report
+    // is not reported again, which could only loop.
     httpRequest(`${getApiBaseUrl()}/gw`, {
       method: "POST",
       headers: { "Content-Type": "application/json", "X-Gw-R": "1" },

@@ -22,6 +22,7 @@ import { useNativePushRegistration } from "@/notifications/push/nativePush";
 import { useWebPushRegistration } from "@/notifications/push/useWebPushRegistration";
 import { type RecoveryTrigger, runRuntimeRecovery } from "./runtimeRecovery";
 
+// The refresh never throws and settles its own failures; the guard only keeps recovery going.
 const refreshed = (source: string) => refreshAccessToken({ source }).catch(() => false);
 
 /** The services that run while a user is signed in, and the throttled runtime recovery. */
