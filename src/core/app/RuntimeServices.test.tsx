@@ -39,6 +39,7 @@ vi.mock(import("@/core/api/tokenRefresh"), () => ({ refreshAccessToken: refresh 
 vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
+  reportFailure: vi.fn(),
 }));
 vi.mock<unknown>(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => ({ connected: true }),

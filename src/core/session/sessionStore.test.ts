@@ -4,7 +4,10 @@ import { base64UrlEncode } from "@/contract/gatewayCodec";
 const mocks = vi.hoisted(() => ({
   refreshAccessToken: vi.fn<(options: { source?: string; silent?: boolean }) => Promise<boolean>>(),
   sealed: new Map<string, string>(),
+  reportFailure: vi.fn(),
 }));
+
+vi.mock(import("@/core/api/telemetry"), () => ({ reportFailure: mocks.reportFailure }));
 
 vi.mock<unknown>(import("@/core/api/apiClient"), () => ({
   apiClientModule: { apiFetch: vi.fn(), refreshAccessToken: mocks.refreshAccessToken },
@@ -73,6 +76,7 @@ beforeEach(() => {
   window.localStorage.clear();
   mocks.sealed.clear();
   mocks.refreshAccessToken.mockReset();
+  mocks.reportFailure.mockReset();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -168,6 +172,7 @@ describe("setAccess and clear", () => {
     loaded.session.onPerUserReset(later);
     loaded.session.resetAppState();
     expect(later).toHaveBeenCalled();
+    expect(mocks.reportFailure).toHaveBeenCalledWith("session.perUserReset", Error("broken store"));
   });
 });
 
