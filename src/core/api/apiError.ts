@@ -70,6 +70,7 @@ export function retryAfterMsFrom(
   const value = entry?.[1].trim() ?? "";
   if (value === "") return null;
   if (/^\d+$/.test(value)) return Number(value) * 1000;
-  const at = Date.parse(value);
+  // An HTTP date names its month; the date parser alone would read "-5" as a year.
+  const at = /[a-z]/i.test(value) ? Date.parse(value) : Number.NaN;
   return Number.isNaN(at) ? null : Math.max(0, at - now);
 }
