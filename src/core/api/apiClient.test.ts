@@ -8,7 +8,8 @@ import {
 } from "@/core/session/sessionStore";
 import { clearUnlockSession, setUnlockSession } from "@/core/session/staffUnlockStore";
 import { adminDirectHeaders, apiFetch, refreshAccessToken, uploadFile } from "./apiClient";
-import { offlineText, unreachableText } from "./apiErrors";
+import { ApiError } from "./apiError";
+import { offlineText, sessionExpiredText, unreachableText } from "./apiErrors";
 import { type FakeGateway, freshTokenReply, installFakeGateway } from "./fakeGatewayForTests";
 import { reportClientEvent, reportError } from "./telemetry";
 
@@ -210,6 +211,56 @@ describe("answers and error texts", () => {
       undefined,
       "warn",
     );
+  });
+});
+
+describe("typed failures by road", () => {
+  const put = () => apiFetch("/x", { method: "PUT", body: new Blob(["x"]) });
+  const upload = () => uploadFile("/x", new Blob(["x"]));
+
+  it.each([
+    [
+      "gateway",
+      () => apiFetch("/x"),
+      { status: 409, body: { message: "Вже існує" }, headers: { "Retry-After": "2" } },
+      { status: 409, message: "Вже існує", serviceMessage: "Вже існує", retryAfterMs: 2000 },
+    ],
+    [
+      "direct",
+      put,
+      { status: 413, body: { message: "Файл завеликий" } },
+      { status: 413, message: "Помилка запиту (413)", serviceMessage: "Файл завеликий" },
+    ],
+    [
+      "direct",
+      put,
+      { status: 401, body: {} },
+      { status: 401, message: sessionExpiredText, serviceMessage: null },
+    ],
+    [
+      "upload",
+      upload,
+      { status: 500, body: {} },
+      { status: 500, message: "Помилка завантаження (500)", serviceMessage: null },
+    ],
+    [
+      "upload",
+      upload,
+      { status: 401, body: { message: "Unauthorized" } },
+      { status: 401, message: sessionExpiredText, serviceMessage: "Unauthorized" },
+    ],
+  ])("the %s road raises the status %#", async (_road, send, reply, failure) => {
+    gateway.serve = () => reply;
+    const error = await send().catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(failure);
+  });
+
+  it("raises a network failure without a status on the direct road and uploads", async () => {
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
+    for (const send of [put, upload]) {
+      await expect(send()).rejects.toMatchObject({ name: "ApiError", status: null });
+    }
   });
 });
 
