@@ -60,14 +60,24 @@ export interface OthersStoryFooterProps {
   storyId: string;
   displayName: string;
   onClose: () => void;
+  /** The reply being typed; the viewer keeps it per story. */
+  replyText: string;
+  onReplyTextChange: (text: string) => void;
+  onReplyFocusChange: (focused: boolean) => void;
 }
 
-export function OthersStoryFooter({ storyId, displayName, onClose }: OthersStoryFooterProps) {
+export function OthersStoryFooter({
+  storyId,
+  displayName,
+  onClose,
+  replyText,
+  onReplyTextChange,
+  onReplyFocusChange,
+}: OthersStoryFooterProps) {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const showToast = useToastStore((state) => state.show);
   const [reacting, setReacting] = useState(false);
-  const [replyText, setReplyText] = useState("");
   const [replying, setReplying] = useState(false);
   const reactions = useQuery({
     queryKey: storyReactionsQueryKey(storyId),
@@ -95,7 +105,7 @@ export function OthersStoryFooter({ storyId, displayName, onClose }: OthersStory
     try {
       const { chatId } = await storiesApi.reply(storyId, text);
       // The typed text goes only once the reply is stored; a failure leaves it to send again.
-      setReplyText("");
+      onReplyTextChange("");
       onClose();
       void navigate(`/?chat=${encodeURIComponent(chatId)}`);
       void queryClient.invalidateQueries({ queryKey: chatsQueryKey });
@@ -131,7 +141,9 @@ export function OthersStoryFooter({ storyId, displayName, onClose }: OthersStory
           placeholder={`Відповісти ${displayName}…`}
           value={replyText}
           disabled={replying}
-          onChange={(event) => setReplyText(event.target.value)}
+          onChange={(event) => onReplyTextChange(event.target.value)}
+          onFocus={() => onReplyFocusChange(true)}
+          onBlur={() => onReplyFocusChange(false)}
         />
         <Button type="submit" disabled={replying || replyText.trim() === ""}>
           Надіслати
