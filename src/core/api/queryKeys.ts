@@ -15,3 +15,10 @@ export function chatQueryKey(chatId: string): readonly ["chat", string] {
 export function userPresenceKey(userId: string): readonly ["user-presence", string] {
   return ["user-presence", userId];
 }
+
+/**
+ * The platform-wide announcement and the user's staff standing: the realtime events write them
+ * and the staff screens read them, so the core holds their keys.
+ */
+export const systemBroadcastKey = ["system-broadcast"] as const;
+export const adminMeContextKey = ["admin-me-context"] as const;

@@ -1,6 +1,10 @@
-import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
+import {
+  adminMeContextKey,
+  chatQueryKey,
+  chatsQueryKey,
+  systemBroadcastKey,
+} from "@/core/api/queryKeys";
 import { messagesKey } from "@/messaging/messages/messageQueryKeys";
-import { adminMeContextKey, systemBroadcastKey } from "@/staff/staffQueryKeys";
 import { payloadObject, type RealtimeEventContext, textField } from "./realtimeEventsContext";
 
 /** Handlers of the chat-list, device, key-transfer and staff events. */
