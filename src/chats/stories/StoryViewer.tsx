@@ -132,7 +132,7 @@ function StoryCard({
         ))}
       </div>
       <header className={styles.header}>
-        <Avatar name={displayName} url={avatarUrl} size="sm" />
+        <Avatar name={displayName} url={avatarUrl} size="sm" decorative />
         <div className={styles.headerText}>
           <strong>{story.isMine ? "Ваш статус" : displayName}</strong>
           <span className={styles.timeLine}>{storyTimeLine(index, total, story.expiresAt)}</span>

@@ -40,7 +40,7 @@ export function OwnStoryFooter({ storyId, onDelete, deleting }: OwnStoryFooterPr
           ) : null}
           {list?.map((viewer) => (
             <li key={viewer.userId} className={styles.viewerRow}>
-              <Avatar name={viewer.displayName} url={viewer.avatarUrl} size="sm" />
+              <Avatar name={viewer.displayName} url={viewer.avatarUrl} size="sm" decorative />
               <span className={styles.viewerName}>{viewer.displayName}</span>
               <span className={styles.muted}>{viewedAtText(viewer.viewedAt)}</span>
             </li>
