@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { chatsQueryKey } from "@/core/api/chatListCache";
-import { meQuery, meQueryKey } from "@/core/api/meQuery";
+import { meQuery } from "@/core/api/meQuery";
+import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { refreshAccessToken } from "@/core/api/tokenRefresh";
 import { isNativeApp } from "@/core/platform/buildConstants";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { base64UrlEncode } from "@/contract/gatewayCodec";
+import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 
 const mocks = vi.hoisted(() => ({
   refreshAccessToken: vi.fn<(options: { source?: string; silent?: boolean }) => Promise<boolean>>(),
@@ -50,7 +51,7 @@ async function loadSession(native = false) {
 type Loaded = Awaited<ReturnType<typeof loadSession>>;
 
 function seedPerUserState({ queryClient, unlock, useLayoutStore }: Loaded) {
-  queryClient.setQueryData(["chats"], [{ id: "c1" }]);
+  queryClient.setQueryData(chatsQueryKey, [{ id: "c1" }]);
   unlock.setUnlockSession("unlock-token", null);
   useLayoutStore.getState().openSettingsDrawer("/settings/devices");
   window.localStorage.setItem("qv_last_chat_v2", "c1");
@@ -58,7 +59,7 @@ function seedPerUserState({ queryClient, unlock, useLayoutStore }: Loaded) {
 }
 
 function expectPerUserStateReset({ queryClient, unlock, useLayoutStore }: Loaded) {
-  expect(queryClient.getQueryData(["chats"])).toBeUndefined();
+  expect(queryClient.getQueryData(chatsQueryKey)).toBeUndefined();
   expect(unlock.getUnlockToken()).toBeNull();
   expect(useLayoutStore.getState()).toMatchObject({
     settingsDrawerOpen: false,
@@ -121,20 +122,20 @@ describe("setAccess and clear", () => {
     const loaded = await loadSession();
     const { setAccess } = loaded.session.useSessionStore.getState();
     setAccess(jwt("u1"));
-    loaded.queryClient.setQueryData(["chats"], [{ id: "c1" }]);
+    loaded.queryClient.setQueryData(chatsQueryKey, [{ id: "c1" }]);
     setAccess(jwt("u1"));
-    expect(loaded.queryClient.getQueryData(["chats"])).toEqual([{ id: "c1" }]);
+    expect(loaded.queryClient.getQueryData(chatsQueryKey)).toEqual([{ id: "c1" }]);
     setAccess(jwt("u2"));
-    expect(loaded.queryClient.getQueryData(["chats"])).toBeUndefined();
+    expect(loaded.queryClient.getQueryData(chatsQueryKey)).toBeUndefined();
   });
 
   it("resets when a token has no readable subject", async () => {
     const loaded = await loadSession();
     const { setAccess } = loaded.session.useSessionStore.getState();
     setAccess("opaque-token-1");
-    loaded.queryClient.setQueryData(["me"], { id: "u1" });
+    loaded.queryClient.setQueryData(meQueryKey, { id: "u1" });
     setAccess("opaque-token-1");
-    expect(loaded.queryClient.getQueryData(["me"])).toBeUndefined();
+    expect(loaded.queryClient.getQueryData(meQueryKey)).toBeUndefined();
   });
 
   it("signs out locally: no hint, no token, per-user state reset", async () => {
@@ -291,11 +292,11 @@ describe("hydrateSession in the native shell", () => {
 
   it("takes the refreshed token of the same user silently, keeping the cache", async () => {
     const loaded = await nativeStart(jwt("u1"));
-    loaded.queryClient.setQueryData(["chats"], [{ id: "c1" }]);
+    loaded.queryClient.setQueryData(chatsQueryKey, [{ id: "c1" }]);
     const fresh = jwt("u1");
     await loaded.finish({ ok: true, token: fresh });
     expect(loaded.session.useSessionStore.getState().accessToken).toBe(fresh);
-    expect(loaded.queryClient.getQueryData(["chats"])).toEqual([{ id: "c1" }]);
+    expect(loaded.queryClient.getQueryData(chatsQueryKey)).toEqual([{ id: "c1" }]);
   });
 
   it("resets per-user state when the refreshed token is another user's", async () => {

@@ -1,11 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import {
-  type ChatListData,
-  chatQueryKey,
-  chatsQueryKey,
-  patchCachedChat,
-} from "@/core/api/chatListCache";
+import { type ChatListData, patchCachedChat } from "@/core/api/chatListCache";
 import type { ServiceMessagePage } from "@/core/api/chatRecords";
+import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { WholeChatSyncOptions, WholeChatSyncResult } from "@/messaging/vault/vaultHistorySync";
 import { setPreviewFromMessage } from "./chatPreviewStore";
