@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
-import { chatsQueryKey } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 
 /**

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/api/chatListCache";
 import type { ChatSummary, LastMessage, ServiceMessage } from "@/core/api/chatRecords";
+import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { WholeChatSyncResult } from "@/messaging/vault/vaultHistorySync";
 import {
   buildPendingMessage,
@@ -252,10 +252,10 @@ describe("page writers", () => {
   });
 
   it("drop a chat's record and messages together", () => {
-    queryClient.setQueryData(["chat", chatId], { id: chatId });
+    queryClient.setQueryData(chatQueryKey(chatId), { id: chatId });
     setMessageList(queryClient, chatId, [message("m", 1)]);
     dropChatCaches(queryClient, chatId);
-    expect(queryClient.getQueryData(["chat", chatId])).toBeUndefined();
+    expect(queryClient.getQueryData(chatQueryKey(chatId))).toBeUndefined();
     expect(getCachedPage(queryClient, chatId)).toBeUndefined();
   });
 });

@@ -1,12 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
-import {
-  type ChatListData,
-  chatQueryKey,
-  chatsQueryKey,
-  patchCachedChat,
-} from "@/core/api/chatListCache";
+import { type ChatListData, patchCachedChat } from "@/core/api/chatListCache";
 import type { ServiceMessagePage } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
+import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import { onPerUserReset } from "@/core/session/sessionStore";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { decryptMessagePage } from "@/messaging/keys/messageKeyAccess";

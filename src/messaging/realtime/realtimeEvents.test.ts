@@ -1,6 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { createKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import {
@@ -114,8 +115,8 @@ function fakeSocket() {
 
 function setup(overrides: Partial<RealtimeEventDeps> = {}, now = { at: 0 }) {
   const queryClient = new QueryClient();
-  queryClient.setQueryData(["me"], me);
-  queryClient.setQueryData(["chats"], { chats: [chat("c1")] });
+  queryClient.setQueryData(meQueryKey, me);
+  queryClient.setQueryData(chatsQueryKey, { chats: [chat("c1")] });
   const deps = fakeDeps(overrides);
   const { socket, emitted } = fakeSocket();
   const context = createRealtimeEventContext(
@@ -375,7 +376,7 @@ describe("encryption changes from another device", () => {
       reloadIfStale,
       isChatLoaded: () => true,
     });
-    queryClient.setQueryData(["chats"], { chats: [summary] });
+    queryClient.setQueryData(chatsQueryKey, { chats: [summary] });
     const invalidate = vi.spyOn(queryClient, "invalidateQueries");
     socket.push(event, { chatId: "c1", ...fields });
     await settle();
@@ -504,7 +505,7 @@ describe("room membership", () => {
     open = "c2";
     rooms.sync();
     expect(rooms.waitsForList()).toBe(true);
-    queryClient.setQueryData(["chats"], { chats: [chat("c1"), chat("c2")] });
+    queryClient.setQueryData(chatsQueryKey, { chats: [chat("c1"), chat("c2")] });
     rooms.sync();
     rooms.sync();
     expect(emitted).toEqual([

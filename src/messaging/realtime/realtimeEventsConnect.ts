@@ -1,5 +1,5 @@
-import { chatQueryKey } from "@/core/api/chatListCache";
-import { meQueryKey, messagesKey } from "@/messaging/messages/messageQueryKeys";
+import { chatQueryKey, chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
+import { messagesKey } from "@/messaging/messages/messageQueryKeys";
 import type { SendQueueEntry } from "@/messaging/send/sendQueue";
 import { inBackground, type RealtimeEventContext } from "./realtimeEventsContext";
 
@@ -17,7 +17,7 @@ export function onConnectVault(context: RealtimeEventContext): void {
 export function onConnectRefresh(context: RealtimeEventContext): void {
   const { queryClient, deps } = context;
   void queryClient.invalidateQueries({ queryKey: meQueryKey });
-  void queryClient.invalidateQueries({ queryKey: ["chats"] });
+  void queryClient.invalidateQueries({ queryKey: chatsQueryKey });
   const open = deps.getOpenChatId();
   if (open) {
     void queryClient.invalidateQueries({ queryKey: chatQueryKey(open) });

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { meQueryKey } from "@/messaging/messages/messageQueryKeys";
+import { meQueryKey } from "@/core/api/queryKeys";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
 import type { RealtimeEventDeps } from "./realtimeEventsDeps";
 import { cachedChat, type MeView } from "./realtimeEventsRules";

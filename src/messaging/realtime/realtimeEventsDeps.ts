@@ -3,12 +3,12 @@ import { redirectToLogin } from "@/core/api/apiClient";
 import {
   bumpCachedChatWithMessage,
   type ChatListData,
-  chatsQueryKey,
   patchCachedChat,
   removeChatFromList,
 } from "@/core/api/chatListCache";
 import type { ChatSummary, LastMessage, Reaction } from "@/core/api/chatRecords";
 import { chatsApi, clearEncryptionStatusCache } from "@/core/api/chatsApi";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { getDeviceId } from "@/core/session/deviceIdentity";
 import {

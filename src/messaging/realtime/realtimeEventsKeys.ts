@@ -1,3 +1,4 @@
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { chatEncryptionKey, chatVaultStatusKey } from "@/messaging/messages/messageQueryKeys";
 import {
   cachedMe,
@@ -119,7 +120,7 @@ export function onVaultUpdated(context: RealtimeEventContext, payload: unknown):
     void queryClient.invalidateQueries({ queryKey: chatVaultStatusKey(chatId) });
     void queryClient.invalidateQueries({ queryKey: chatEncryptionKey(chatId) });
   }
-  void queryClient.invalidateQueries({ queryKey: ["chats"] });
+  void queryClient.invalidateQueries({ queryKey: chatsQueryKey });
 }
 
 /** The second "chat:key-rotated" handler: a rotation is also a vault change. */

@@ -1,6 +1,7 @@
 import type { LastMessage, Reaction } from "@/core/api/chatRecords";
+import { chatsQueryKey, userPresenceKey } from "@/core/api/queryKeys";
 import { withoutViewOnceContent } from "@/messaging/messages/messageMerge";
-import { chatPreviewKey } from "@/messaging/messages/messageQueryKeys";
+import { chatPreviewKey, messageInfoKey } from "@/messaging/messages/messageQueryKeys";
 import {
   type ChatMessage,
   hasText,
@@ -158,7 +159,7 @@ export function onMessageStatus(context: RealtimeEventContext, payload: unknown)
   const status = textField(event, "status");
   if (!chatId || !messageId || !status || !statuses.includes(status)) return;
   context.deps.setMessageStatus(context.queryClient, chatId, messageId, status as MessageStatus);
-  void context.queryClient.invalidateQueries({ queryKey: ["message-info", chatId, messageId] });
+  void context.queryClient.invalidateQueries({ queryKey: messageInfoKey(chatId, messageId) });
 }
 
 export function onChatRead(context: RealtimeEventContext, payload: unknown): void {
@@ -174,7 +175,7 @@ export function onUserPresence(context: RealtimeEventContext, payload: unknown):
   const event = payloadObject(payload);
   const userId = textField(event, "userId");
   if (!userId) return;
-  context.queryClient.setQueryData(["user-presence", userId], event.isOnline === true);
+  context.queryClient.setQueryData(userPresenceKey(userId), event.isOnline === true);
 }
 
 export function onMessageDeleted(context: RealtimeEventContext, payload: unknown): void {
@@ -183,7 +184,7 @@ export function onMessageDeleted(context: RealtimeEventContext, payload: unknown
   const messageId = textField(event, "messageId");
   if (!chatId || !messageId) return;
   context.deps.removeMessage(context.queryClient, chatId, messageId);
-  void context.queryClient.invalidateQueries({ queryKey: ["chats"] });
+  void context.queryClient.invalidateQueries({ queryKey: chatsQueryKey });
 }
 
 export function onMessageReaction(context: RealtimeEventContext, payload: unknown): void {

@@ -48,14 +48,14 @@ describe("outbox database", () => {
   it("keeps a record and its file across a reload, with defaults, sealed at rest", async () => {
     const bytes = new TextEncoder().encode("secret picture bytes");
     await openPage().enqueueOutbox(
-      record({ kind: "text", text: "meet at noon", replyId: "m9" }),
+      record({ kind: "text", text: "meet at noon", replyId: "reply-to-message-nine" }),
       new Blob([bytes], { type: "image/png" }),
     );
 
     const later = openPage();
     expect(await later.listOutbox("u1")).toEqual([
       {
-        ...record({ kind: "text", text: "meet at noon", replyId: "m9" }),
+        ...record({ kind: "text", text: "meet at noon", replyId: "reply-to-message-nine" }),
         attempts: 0,
         lastAttemptAt: null,
         lastError: null,
@@ -68,7 +68,12 @@ describe("outbox database", () => {
 
     const resting = await rawStores();
     expect(resting).toContain('"ownerId":"u1"');
-    for (const clear of ["meet at noon", "holiday.png", "m9", Array.from(bytes).join(",")]) {
+    for (const clear of [
+      "meet at noon",
+      "holiday.png",
+      "reply-to-message-nine",
+      Array.from(bytes).join(","),
+    ]) {
       expect(resting).not.toContain(clear);
     }
   });

@@ -2,6 +2,7 @@ import { getChatEncryption } from "@/core/api/chatEncryptionCache";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { resolveChatPeerId } from "@/messaging/messages/chatPeer";
 import { insertUploadedMessage } from "@/messaging/messages/messageCache";
+import { chatEncryptionKey } from "@/messaging/messages/messageQueryKeys";
 import { chatMediaApi } from "./chatMediaApi";
 import { outboxStore } from "./mediaOutboxDb";
 import { createOutboxReplay, singleFlight } from "./mediaOutboxReplay";
@@ -16,7 +17,7 @@ export const { runOutboxReplay } = createOutboxReplay({
   resolveChatPeerId,
   chatHasEncryption: async (queryClient, chatId) => {
     const record = await queryClient.fetchQuery({
-      queryKey: ["chat-encryption", chatId],
+      queryKey: chatEncryptionKey(chatId),
       queryFn: () => getChatEncryption(chatId),
     });
     return record.hasEncryption === true;

@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
-import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
 import { meQuery } from "@/core/api/meQuery";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { reportClientEvent } from "@/core/api/telemetry";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { isNativeApp } from "@/core/platform/buildConstants";

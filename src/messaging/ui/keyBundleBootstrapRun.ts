@@ -1,8 +1,14 @@
-import type { QueryClient } from "@tanstack/react-query";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { ClientEvent } from "@/core/api/telemetry";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { WarmableChat } from "@/messaging/keys/chatKeyManager";
 import type { KeyStore } from "@/messaging/keys/keyStore";
+import {
+  allChatEncryptionsKey,
+  allChatPreviewsKey,
+  allMessagesKey,
+} from "@/messaging/messages/messageQueryKeys";
 
 /**
  * The key bundle bootstrap without React: one instance per page, so its flags outlive
@@ -53,8 +59,8 @@ export interface KeyBootstrapRun {
 
 const ignore = () => undefined;
 
-async function invalidateInTurn(queryClient: QueryClient, families: readonly string[]) {
-  for (const family of families) await queryClient.invalidateQueries({ queryKey: [family] });
+async function invalidateInTurn(queryClient: QueryClient, families: readonly QueryKey[]) {
+  for (const queryKey of families) await queryClient.invalidateQueries({ queryKey });
 }
 
 export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
@@ -93,7 +99,11 @@ export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
       }
       if (first || (bundle?.identityPublicKey ?? null) !== noted) {
         deps.notifyKeysUpdated();
-        await invalidateInTurn(input.queryClient, ["messages", "chat-preview", "chats"]);
+        await invalidateInTurn(input.queryClient, [
+          allMessagesKey,
+          allChatPreviewsKey,
+          chatsQueryKey,
+        ]);
       }
     } catch {
       if (first && isCurrent() && run === latestRun) deps.keyStore.getState().setReady(false);
@@ -127,8 +137,8 @@ export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
       store.setKeysRecovered(false);
       deps.notifyKeysUpdated();
       await Promise.all(
-        ["chats", "messages", "chat-preview", "chat-encryption"].map((family) =>
-          queryClient.invalidateQueries({ queryKey: [family] }),
+        [chatsQueryKey, allMessagesKey, allChatPreviewsKey, allChatEncryptionsKey].map((queryKey) =>
+          queryClient.invalidateQueries({ queryKey }),
         ),
       );
       deps.reportClientEvent({

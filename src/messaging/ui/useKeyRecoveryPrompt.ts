@@ -1,5 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { sessionFlag } from "@/core/session/sessionFlag";
 import { useToastStore } from "@/core/ui/toastStore";
@@ -26,6 +27,11 @@ import {
 } from "@/messaging/backup/keyTransferMachine";
 import { countChatsWithKeys } from "@/messaging/keys/chatKeyManager";
 import { getKeyRing, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
+import {
+  allChatEncryptionsKey,
+  allChatPreviewsKey,
+  allMessagesKey,
+} from "@/messaging/messages/messageQueryKeys";
 import {
   bootstrapUserVaultKeys,
   hasVaultBootstrapSucceeded,
@@ -78,8 +84,13 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
 
   const refreshAfterNewKeys = useCallback(() => {
     notifyKeysUpdated(chatIdRef.current);
-    for (const family of ["chats", "messages", "chat-preview", "chat-encryption"]) {
-      void queryClient.invalidateQueries({ queryKey: [family] });
+    for (const queryKey of [
+      chatsQueryKey,
+      allMessagesKey,
+      allChatPreviewsKey,
+      allChatEncryptionsKey,
+    ]) {
+      void queryClient.invalidateQueries({ queryKey });
     }
   }, [queryClient]);
 

@@ -1,6 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { getJson } from "@/core/api/apiRequests";
+import { messageStatesQueryKey } from "@/messaging/messages/messageQueryKeys";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
 
 /** What the service keeps per user about messages: hidden ones per chat, starred ones. */
@@ -9,7 +10,6 @@ export interface MessageStatesSnapshot {
   starred: Array<{ messageId: string }>;
 }
 
-export const messageStatesQueryKey = ["message-states-sync"] as const;
 const hiddenMessagesKey = (chatId: string) => `qv_hidden_messages_v1:${chatId}`;
 
 const text = (value: unknown): value is string => typeof value === "string" && value !== "";

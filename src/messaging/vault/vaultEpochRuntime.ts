@@ -1,4 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { meQueryKey } from "@/core/api/queryKeys";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type {
   DeviceTransportKeyPair,
@@ -7,7 +8,7 @@ import type {
 } from "@/messaging/crypto/vaultCrypto";
 import { setPreviewFromMessage } from "@/messaging/messages/chatPreviewStore";
 import { getCachedMessages, setMessageList } from "@/messaging/messages/messageCache";
-import { meQueryKey } from "@/messaging/messages/messageQueryKeys";
+import { allChatPreviewsKey, allMessagesKey } from "@/messaging/messages/messageQueryKeys";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import type { VaultApi } from "./vaultApi";
 import {
@@ -203,8 +204,8 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
     uploadLegacyChatKeys(new Set(answer.chats.map((chat) => chat.chatId))).catch(() => undefined);
     deps.notifyKeysUpdated();
     if (queryClient) {
-      if (changed) void queryClient.invalidateQueries({ queryKey: ["messages"] });
-      void queryClient.invalidateQueries({ queryKey: ["chat-preview"] });
+      if (changed) void queryClient.invalidateQueries({ queryKey: allMessagesKey });
+      void queryClient.invalidateQueries({ queryKey: allChatPreviewsKey });
       if (stale.length > 0 && !staleLoopRunning) void runStaleLoop(queryClient, stale);
     }
     deps.announce("qv:vault-synced");

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/telemetry";
 import { emitAppEvent } from "@/core/platform/appEvents";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 
@@ -10,7 +11,9 @@ export function openChatFromNotification(chatId: string, messageId?: string): vo
     const selection = useChatSelectionStore.getState();
     if (messageId) selection.openChatAtMessage(chatId, messageId);
     else selection.setSelectedChatId(chatId);
-  } catch {
+  } catch (error) {
+    // The store guards its own storage, so this is unforeseen; the user stays where they were.
+    reportFailure("notification.openChat", error, "ui");
     return;
   }
   if (typeof window === "undefined") return;

@@ -78,6 +78,7 @@ export async function findNotificationRegistration(
 ): Promise<ServiceWorkerRegistration | null> {
   if (typeof navigator === "undefined" || !navigator.serviceWorker) return null;
   const container = navigator.serviceWorker;
+  // A lookup that fails is as good as no registration: the page shows the notice itself.
   const lookup = (async () => {
     const root = await container.getRegistration("/");
     if (root && canShow(root)) return root;
@@ -133,6 +134,7 @@ export async function showWebNotification(
     }
     return showPageNotification(request, options);
   } catch {
+    // A notice is a courtesy: the message or event behind it is not lost with it.
     return undefined;
   }
 }
@@ -154,6 +156,7 @@ function showPageNotification(
     callDesktop("flashFrame", true);
     return notification;
   } catch {
+    // Some browsers (Chrome on Android) only allow notices through the service worker.
     return undefined;
   }
 }

@@ -119,6 +119,7 @@ export function useNativePushRegistration(enabled: boolean): void {
     return () => {
       cleanedUp = true;
       for (const stop of stopWindowEvents.splice(0)) stop();
+      // A removal the shell refuses can't be done better from here.
       for (const handle of handles.splice(0)) void Promise.resolve(handle.remove()).catch(() => {});
     };
   }, [enabled]);

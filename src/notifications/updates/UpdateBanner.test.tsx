@@ -11,6 +11,7 @@ vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
+  reportFailure: vi.fn(),
 }));
 
 const initialStore = useAppUpdateStore.getState();

@@ -5,6 +5,7 @@ vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
+  reportFailure: vi.fn(),
 }));
 
 const checkFailedText = "Не вдалося перевірити оновлення. Спробуйте пізніше.";

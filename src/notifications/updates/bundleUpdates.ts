@@ -1,4 +1,4 @@
-import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { reportClientEvent, reportError, reportFailure } from "@/core/api/telemetry";
 import { bundleVersion, getPublicOrigin, isNativeApp } from "@/core/platform/buildConstants";
 import { nativeBridge } from "@/core/platform/nativeBridge";
 import {
@@ -58,8 +58,9 @@ export async function clearQueuedBundleIfApplied(): Promise<void> {
     if (running === null || isVersionNewer(queued, running)) return;
     removeItem(queuedBundleKey);
     clearOtaFailure(queued);
-  } catch {
+  } catch (error) {
     // the note stays until a later start can compare
+    reportFailure("update.clearQueued", error, "update");
   }
 }
 
@@ -108,8 +109,9 @@ export async function getCurrentBundleVersion(): Promise<string> {
     } catch {
       // no next bundle to count
     }
-  } catch {
-    // an unreachable updater leaves the built-in version
+  } catch (error) {
+    // an unreachable updater leaves the built-in version, so an applied bundle may be offered again
+    reportFailure("update.bundleVersion", error, "update");
   }
   return highestVersion(version, readQueuedBundle());
 }

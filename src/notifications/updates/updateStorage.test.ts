@@ -13,6 +13,7 @@ import {
 vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportError: vi.fn(),
+  reportFailure: vi.fn(),
 }));
 
 beforeEach(() => window.localStorage.clear());
@@ -42,7 +43,7 @@ describe("update bookkeeping", () => {
   it.each([
     ["full", new DOMException("full", "QuotaExceededError")],
     ["blocked", new DOMException("blocked", "SecurityError")],
-  ])("never throws when storage is %s", (_name, failure) => {
+  ])("never throws when storage is %s, and reports each lost note", (_name, failure) => {
     const refuse = () => {
       throw failure;
     };
@@ -63,6 +64,19 @@ describe("update bookkeeping", () => {
       undefined,
       "warn",
     );
+    for (const place of ["update.storage.read", "update.storage.write", "update.storage.remove"]) {
+      expect(telemetry.reportFailure).toHaveBeenCalledWith(place, failure, "update");
+    }
+  });
+
+  it("reports nothing when storage is refused outright, as in private modes", () => {
+    vi.mocked(telemetry.reportFailure).mockClear();
+    vi.spyOn(window, "localStorage", "get").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    setPendingBundle("1.0.1", "b");
+    expect(readPendingBundle()).toBeNull();
+    expect(telemetry.reportFailure).not.toHaveBeenCalled();
   });
 
   it("has background downloads on unless turned off", () => {

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { useCommandPaletteStore } from "@/chats/palette/commandPaletteStore";
 import { getChatEncryption } from "@/core/api/chatEncryptionCache";
 import { type FakeGateway, installFakeGateway } from "@/core/api/fakeGatewayForTests";
+import { queryClient } from "@/core/session/queryClient";
+import { useSessionStore } from "@/core/session/sessionStore";
+import { getUnlockToken, setUnlockSession } from "@/core/session/staffUnlockStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { useToastStore } from "@/core/ui/toastStore";
 import { showPreviewLine } from "@/messaging/messages/chatPreviewStore";
@@ -12,9 +15,6 @@ import {
   markVaultBootstrapSucceeded,
 } from "@/messaging/vault/vaultEpochs";
 import { usePushStatusStore } from "@/notifications/push/pushStatusStore";
-import { queryClient } from "./queryClient";
-import { useSessionStore } from "./sessionStore";
-import { getUnlockToken, setUnlockSession } from "./staffUnlockStore";
 
 vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: vi.fn(),
