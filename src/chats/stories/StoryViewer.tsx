@@ -77,6 +77,7 @@ function StoryCard({
   };
   const release = () => {
     if (!clock.release()) return;
+    // Refused by the autoplay policy or cut short by the next pause: the story waits for a tap.
     void videoRef.current?.play()?.catch(() => undefined);
   };
 

@@ -6,6 +6,7 @@ import {
   patchCachedChat,
 } from "@/core/api/chatListCache";
 import type { ServiceMessagePage } from "@/core/api/chatRecords";
+import { reportFailure } from "@/core/api/telemetry";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { WholeChatSyncOptions, WholeChatSyncResult } from "@/messaging/vault/vaultHistorySync";
 import { setPreviewFromMessage } from "./chatPreviewStore";
@@ -171,7 +172,9 @@ export function createMessageLoader(deps: MessageLoaderDeps) {
     readMarked.add(chatId);
     deps.emitChatRead(chatId);
     patchCachedChat(queryClient, chatId, { unreadCount: 0 });
-    void deps.markRead(chatId).catch(() => {
+    void deps.markRead(chatId).catch((error: unknown) => {
+      // Read here but not at the service: the other devices still count it unread.
+      reportFailure("messages.markRead", error);
       readMarked.delete(chatId);
     });
   }

@@ -1,5 +1,5 @@
 import { getChatEncryption } from "@/core/api/chatEncryptionCache";
-import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { reportClientEvent, reportError, reportFailure } from "@/core/api/telemetry";
 import { resolveChatPeerId } from "@/messaging/messages/chatPeer";
 import { insertUploadedMessage } from "@/messaging/messages/messageCache";
 import { chatMediaApi } from "./chatMediaApi";
@@ -24,6 +24,7 @@ export const { runOutboxReplay } = createOutboxReplay({
   sendTextMessage,
   removeFromSendQueue,
   reportClientEvent,
+  reportFailure,
   reportError,
   now: Date.now,
   isOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,

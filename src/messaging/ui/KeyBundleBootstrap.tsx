@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
 import { meQuery } from "@/core/api/meQuery";
-import { reportClientEvent } from "@/core/api/telemetry";
+import { reportClientEvent, reportFailure } from "@/core/api/telemetry";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { jwtSubject, selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
@@ -27,6 +27,7 @@ function createPageRun(): KeyBootstrapRun {
     notifyKeysUpdated,
     prewarmDirectChatKeys,
     reportClientEvent,
+    reportFailure,
     isNativeApp,
     wait: (ms) => new Promise((done) => setTimeout(done, ms)),
   });
