@@ -123,7 +123,7 @@ export const messageSync: MessageSync = createMessageSync({
     try {
       return globalThis.localStorage;
     } catch {
-      // Blocked storage throws on access; the cursor then lives for no longer than the catch-up.
+      // Blocked storage throws on access; without it no cursor is kept.
       return undefined;
     }
   },

@@ -30,8 +30,9 @@ function onForeignEncryptionChange(
   if (change.resetCounters) deps.resetRatchetCounters(chatId);
   void queryClient.invalidateQueries({ queryKey: chatEncryptionKey(chatId) });
   change.renew(chatId, event);
-  if (deps.isChatLoaded(chatId))
+  if (deps.isChatLoaded(chatId)) {
     inBackground(context, () => deps.reloadIfStale(queryClient, chatId));
+  }
 }
 
 export function onChatEncryption(context: RealtimeEventContext, payload: unknown): void {
