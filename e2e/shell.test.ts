@@ -134,6 +134,14 @@ test("a phone-sized window shows one pane at a time above the bottom navigation"
   await expect(shell.chatList).toBeVisible();
   await expect(shell.main).toBeHidden();
   await expectInAppPath(page, "/");
+
+  // An opened chat fills the whole window: the bottom bar slides out and nothing scrolls.
+  await shell.chatList.getByText("Збережене").first().click();
+  await expect(shell.main).toBeVisible();
+  await expect(shell.menu).toHaveAttribute("inert", "");
+  await expect.poll(async () => (await box(shell.main)).height).toBe(844);
+  expect(await page.evaluate(() => document.scrollingElement?.scrollHeight)).toBe(844);
+  await page.screenshot({ path: `${screensDir}/shell-compact-chat.png`, animations: "disabled" });
 });
 
 test("a wide window shows the rail, the chat list and the main pane side by side", async ({

@@ -57,7 +57,7 @@ function SearchHits(props: ChatListResultsProps) {
                 disabled={opening}
                 onClick={() => props.onPerson(user)}
               >
-                <Avatar name={user.displayName} url={user.avatarUrl} size="md" />
+                <Avatar name={user.displayName} url={user.avatarUrl} size="md" decorative />
                 <span className={styles.hitBody}>
                   <span className={styles.hitTitle}>{user.displayName}</span>
                   <span className={styles.hitLine}>@{user.username}</span>

@@ -39,7 +39,7 @@ export function OwnStoryFooter({ storyId, onDelete, deleting }: OwnStoryFooterPr
           ) : null}
           {list?.map((viewer) => (
             <li key={viewer.userId} className={styles.viewerRow}>
-              <Avatar name={viewer.displayName} url={viewer.avatarUrl} size="sm" />
+              <Avatar name={viewer.displayName} url={viewer.avatarUrl} size="sm" decorative />
               <span className={styles.viewerName}>{viewer.displayName}</span>
               <span className={styles.muted}>{viewedAtText(viewer.viewedAt)}</span>
             </li>
@@ -59,14 +59,24 @@ export interface OthersStoryFooterProps {
   storyId: string;
   displayName: string;
   onClose: () => void;
+  /** The reply being typed; the viewer keeps it per story. */
+  replyText: string;
+  onReplyTextChange: (text: string) => void;
+  onReplyFocusChange: (focused: boolean) => void;
 }
 
-export function OthersStoryFooter({ storyId, displayName, onClose }: OthersStoryFooterProps) {
+export function OthersStoryFooter({
+  storyId,
+  displayName,
+  onClose,
+  replyText,
+  onReplyTextChange,
+  onReplyFocusChange,
+}: OthersStoryFooterProps) {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const showToast = useToastStore((state) => state.show);
   const [reacting, setReacting] = useState(false);
-  const [replyText, setReplyText] = useState("");
   const [replying, setReplying] = useState(false);
   const reactions = useQuery({
     queryKey: storyReactionsQueryKey(storyId),
@@ -94,7 +104,7 @@ export function OthersStoryFooter({ storyId, displayName, onClose }: OthersStory
     try {
       const { chatId } = await storiesApi.reply(storyId, text);
       // The typed text goes only once the reply is stored; a failure leaves it to send again.
-      setReplyText("");
+      onReplyTextChange("");
       onClose();
       void navigate(`/?chat=${encodeURIComponent(chatId)}`);
       void queryClient.invalidateQueries({ queryKey: chatsQueryKey });
@@ -130,7 +140,9 @@ export function OthersStoryFooter({ storyId, displayName, onClose }: OthersStory
           placeholder={`Відповісти ${displayName}…`}
           value={replyText}
           disabled={replying}
-          onChange={(event) => setReplyText(event.target.value)}
+          onChange={(event) => onReplyTextChange(event.target.value)}
+          onFocus={() => onReplyFocusChange(true)}
+          onBlur={() => onReplyFocusChange(false)}
         />
         <Button type="submit" disabled={replying || replyText.trim() === ""}>
           Надіслати

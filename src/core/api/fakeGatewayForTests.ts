@@ -15,6 +15,7 @@ export interface FakeReply {
   body?: unknown;
   /** Answer as plain JSON instead of an envelope. */
   plain?: boolean;
+  headers?: Record<string, string>;
 }
 
 export interface FakeGateway {
@@ -67,10 +68,11 @@ export function installFakeGateway(): FakeGateway {
         ? (gateway.refreshReplies.shift() ?? { status: 401 })
         : await gateway.serve(request);
     const status = reply.status ?? 200;
-    if (status === 204 || reply.body === undefined) return new Response(null, { status });
+    const { headers } = reply;
+    if (status === 204 || reply.body === undefined) return new Response(null, { status, headers });
     const text = JSON.stringify(reply.body);
     const scrambled = JSON.stringify({ d: scrambleGatewayText(text) });
-    return new Response(reply.plain || !inner ? text : scrambled, { status });
+    return new Response(reply.plain || !inner ? text : scrambled, { status, headers });
   });
   return gateway;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { unscrambleGatewayText } from "@/contract/gatewayCodec";
 import { setAccessTokenInMemory } from "@/core/session/sessionStore";
 import { clearUnlockSession, setUnlockSession } from "@/core/session/staffUnlockStore";
+import { ApiError } from "./apiError";
 import {
   type ClientEvent,
   normalizeError,
@@ -163,6 +164,23 @@ describe("reportClientEvent", () => {
       message: "denied",
       context: { step: "subscribe", errorName: "TypeError" },
     });
+  });
+
+  it("reportError adds the status of a failed request, never the token it carried", () => {
+    setAccessTokenInMemory("secret-access-token");
+    const echoed = ApiError.answer({
+      status: 403,
+      text: "Немає доступу",
+      serviceMessage: "token secret-access-token refused",
+    });
+    reportError("runtime", "chat_load_failed", echoed);
+    reportError("runtime", "chat_load_failed", ApiError.network("Сервер недоступний"));
+    const records = postedRecords();
+    expect(records.map((record) => record.context)).toEqual([
+      { errorName: "ApiError", status: 403 },
+      { errorName: "ApiError", status: null },
+    ]);
+    expect(JSON.stringify(records)).not.toContain("secret-access-token");
   });
 });
 

@@ -9,6 +9,7 @@ import {
 import { getDeviceId, getDeviceKind } from "@/core/session/deviceIdentity";
 import { getAccessToken } from "@/core/session/sessionStore";
 import { useUnlockSessionStore } from "@/core/session/staffUnlockStore";
+import { ApiError } from "./apiError";
 import { gatewayEnvelopeBody } from "./gatewayEnvelope";
 import { redactSecrets } from "./redactSecrets";
 import { httpRequest } from "./transport";
@@ -29,6 +30,8 @@ export interface NormalizedError {
   name: string;
   message: string;
   stack?: string;
+  /** Of a failed service request: the answer's HTTP status, null when no answer came. */
+  status?: number | null;
 }
 
 export const clientEventDedupeWindowMs = 30_000;
@@ -53,6 +56,7 @@ export function normalizeError(value: unknown): NormalizedError {
       message: value.message || "unknown_error",
     };
     if (typeof value.stack === "string") normalized.stack = value.stack.slice(0, maxStackChars);
+    if (value instanceof ApiError) normalized.status = value.status;
     return normalized;
   }
   if (typeof value === "string") return { name: "Error", message: value || "unknown_error" };
@@ -166,7 +170,11 @@ export function reportError(
     eventType,
     message: normalized.message,
     stack: normalized.stack,
-    context: { ...context, errorName: normalized.name },
+    context: {
+      ...context,
+      errorName: normalized.name,
+      ...(normalized.status !== undefined && { status: normalized.status }),
+    },
   });
 }
 

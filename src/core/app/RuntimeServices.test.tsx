@@ -40,6 +40,12 @@ vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
+// Queries the services refetch (chat list, profile) meet an unreachable service; these tests are about what runs when.
+vi.mock(import("@/core/api/transport"), async (original) => ({
+  ...(await original()),
+  httpRequest: () => Promise.reject(new TypeError("Failed to fetch")),
+}));
+
 vi.mock<unknown>(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => ({ connected: true }),
   forceReconnect,

@@ -12,7 +12,6 @@ const mocks = vi.hoisted(() => ({
   staff: { isAdminOrOwner: false, isOwner: false, canAccessStaff: false },
 }));
 vi.mock(import("@/notifications/alerts/haptics"), () => ({ haptic: mocks.haptic }));
-vi.mock<unknown>(import("@/staff/useStaffRole"), () => ({ useStaffRole: () => mocks.staff }));
 
 const initialLayout = useLayoutStore.getState();
 const initialSelection = useChatSelectionStore.getState();
@@ -20,7 +19,7 @@ const initialSelection = useChatSelectionStore.getState();
 function renderRail(address = "/") {
   const setup = shellRouter(
     <>
-      <NavRail />
+      <NavRail staff={mocks.staff} />
       <Outlet />
     </>,
     address,

@@ -8,7 +8,6 @@ import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionSt
 import { SettingsIcon, StaffShieldIcon } from "@/core/ui/icons";
 import { initialLetter } from "@/core/ui/initialLetter";
 import { haptic } from "@/notifications/alerts/haptics";
-import { useStaffRole } from "@/staff/useStaffRole";
 import { useLayoutStore } from "./layoutStore";
 import styles from "./NavigationRail.module.css";
 import {
@@ -69,15 +68,21 @@ function UnreadBadge({ count }: { count: number }) {
   );
 }
 
+/** The signed-in user's staff standing, as far as the rail shows it. */
+export interface RailStaffStanding {
+  isOwner: boolean;
+  isAdminOrOwner: boolean;
+  canAccessStaff: boolean;
+}
+
 /** The side navigation of browsers and the desktop shell; a bottom bar on narrow windows. */
-export function NavRail() {
+export function NavRail({ staff }: { staff: RailStaffStanding }) {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const signedIn = useSessionStore(selectIsAuthenticated);
   const layout = useLayoutStore();
   const selectedChatId = useChatSelectionStore((state) => state.selectedChatId);
-  const staff = useStaffRole();
   const { data: chatList } = useQuery({
     queryKey: chatsQueryKey,
     queryFn: () => fetchChatList(queryClient),

@@ -1,5 +1,4 @@
 import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
-import { utf8Decode, utf8Encode } from "./utf8";
 import {
   epochInfo,
   messageAad,
@@ -8,7 +7,8 @@ import {
   snapshotKeySalt,
   transportSalt,
   vaultTransportAlgorithm,
-} from "./vaultLabels";
+} from "@/contract/vaultLabels";
+import { utf8Decode, utf8Encode } from "./utf8";
 import { generateX25519KeyPair, x25519 } from "./x25519";
 
 /** Sealed by the service to this page's transport key; opened with `openVaultTransportEnvelope`. */

@@ -1,4 +1,5 @@
-import { bundleVersion, compareVersions } from "@/core/platform/buildConstants";
+import { compareVersions } from "@/contract/versions";
+import { bundleVersion } from "@/core/platform/buildConstants";
 
 /** One web-bundle offer of GET /app/updates. */
 export interface WebBundleUpdate {
