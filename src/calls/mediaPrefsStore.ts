@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
 
 /** Which microphone, camera and video size the user wants on this device. */
 export interface MediaPrefs {

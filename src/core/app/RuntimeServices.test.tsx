@@ -40,6 +40,9 @@ vi.mock(import("@/core/api/tokenRefresh"), () => ({ refreshAccessToken: refresh 
 vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
+}));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
   reportFailure: vi.fn(),
 }));
 // Queries the services refetch (chat list, profile) meet an unreachable service; these tests are about what runs when.

@@ -1,4 +1,4 @@
-import { reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
 import { isNativeApp } from "@/core/platform/buildConstants";
 
 /** Sealed-store item of the native shell's access token. */

@@ -8,7 +8,10 @@ const mocks = vi.hoisted(() => ({
   reportFailure: vi.fn(),
 }));
 
-vi.mock(import("@/core/api/telemetry"), () => ({ reportFailure: mocks.reportFailure }));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: mocks.reportFailure,
+}));
 
 vi.mock<unknown>(import("@/core/api/apiClient"), () => ({
   apiClientModule: { apiFetch: vi.fn(), refreshAccessToken: mocks.refreshAccessToken },

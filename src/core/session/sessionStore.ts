@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
 import { readNativeAccessToken, writeNativeAccessToken } from "./nativeTokenStore";
 import { queryClient } from "./queryClient";
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
 import { deleteOutboxEntry, listOutbox } from "@/messaging/send/mediaOutboxDb";

@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { type ChatListData, patchCachedChat } from "@/core/api/chatListCache";
 import type { ServiceMessagePage } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
+import { reportFailure } from "@/core/api/failureReport";
 import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import { onPerUserReset } from "@/core/session/sessionStore";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
@@ -175,7 +176,9 @@ export function createMessageLoader(deps: MessageLoaderDeps) {
     readMarked.add(chatId);
     deps.emitChatRead(chatId);
     patchCachedChat(queryClient, chatId, { unreadCount: 0 });
-    void deps.markRead(chatId).catch(() => {
+    void deps.markRead(chatId).catch((error: unknown) => {
+      // Read here but not at the service: the other devices still count it unread.
+      reportFailure("messages.markRead", error);
       readMarked.delete(chatId);
     });
   }

@@ -1,4 +1,5 @@
 import { getChatEncryption } from "@/core/api/chatEncryptionCache";
+import { reportFailure } from "@/core/api/failureReport";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { resolveChatPeerId } from "@/messaging/messages/chatPeer";
 import { insertUploadedMessage } from "@/messaging/messages/messageCache";
@@ -25,6 +26,7 @@ export const { runOutboxReplay } = createOutboxReplay({
   sendTextMessage,
   removeFromSendQueue,
   reportClientEvent,
+  reportFailure,
   reportError,
   now: Date.now,
   isOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,

@@ -1,5 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
+import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { resolveChatPreview } from "@/messaging/keys/messageKeyAccess";
 import {
@@ -53,7 +54,7 @@ export function useChatPreviewDecryption(
       me,
       resolve: resolveChatPreview,
       isCancelled: () => cancelled,
-    }).catch(() => undefined);
+    }).catch((error: unknown) => reportFailure("chatPreview.pass", error));
     return () => {
       cancelled = true;
     };

@@ -1,5 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { reportFailure } from "@/core/api/failureReport";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { sessionFlag } from "@/core/session/sessionFlag";
@@ -109,6 +110,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
   }, []);
 
   const loadBackupStatus = useCallback(async (): Promise<KeyBackupStatus> => {
+    // An unknown status reads as no backup; it is asked again each time the prompt opens.
     const status = await getKeyringBackupStatus().catch(() => noBackup);
     if (mounted.current) setBackup(status);
     return status;
@@ -149,7 +151,9 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
       await refreshPending(true);
       if (autoOpened.current || !hasChats || countChatsWithKeys() > 0 || dismissed.isSet()) return;
       autoOpened.current = true;
-      await bootstrapUserVaultKeys(queryClient).catch(() => undefined);
+      await bootstrapUserVaultKeys(queryClient).catch((error: unknown) =>
+        reportFailure("vault.bootstrap", error),
+      );
       if (hasChatKeysOrVault() || hasVaultBootstrapSucceeded()) return;
       const status = await loadBackupStatus();
       if (status.exists && !hasChatKeysOrVault() && mounted.current) setOpen(true);

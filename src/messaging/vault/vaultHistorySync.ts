@@ -1,4 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { reportFailure } from "@/core/api/failureReport";
 import { type AppEventMap, emitAppEvent } from "@/core/platform/appEvents";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import {
@@ -192,7 +193,9 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
         ciphertextBase64,
         dekBase64: dek,
       });
-    } catch {
+    } catch (error) {
+      // The pages take over, but what only the snapshot holds stays out of reach.
+      reportFailure("vault.snapshot", error);
       return { page: cached ?? emptyPage(), source: "none" };
     }
 
@@ -216,6 +219,7 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
         try {
           chatKey = await deps.refreshChatKey(chatId, bundle, peer, meId);
         } catch {
+          // The refresh reports its own faults; the key in hand opens what it can.
           chatKey = deps.getCurrentChatKey(chatId);
         }
       }

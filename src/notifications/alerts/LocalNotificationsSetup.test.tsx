@@ -7,7 +7,7 @@ import { fakeNativeShell } from "./nativeShellTestFakes";
 const opened = vi.hoisted(() => vi.fn());
 const reported = vi.hoisted(() => vi.fn());
 vi.mock(import("./openChatFromNotification"), () => ({ openChatFromNotification: opened }));
-vi.mock(import("@/core/api/telemetry"), async (original) => ({
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
   ...(await original()),
   reportFailure: reported,
 }));

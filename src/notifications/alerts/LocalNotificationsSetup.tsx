@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
 import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
 import { handleLocalNotificationTap } from "@/notifications/push/nativePushRouting";
 import {

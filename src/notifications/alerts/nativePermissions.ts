@@ -1,4 +1,4 @@
-import { reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
 import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
 import { type NativePermissionId, nativePermissions } from "@/core/platform/nativePlugins";
 import { pushNotifications } from "./nativeNotificationPlugins";

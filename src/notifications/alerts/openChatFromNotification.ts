@@ -1,4 +1,4 @@
-import { reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
 import { emitAppEvent } from "@/core/platform/appEvents";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 

@@ -23,6 +23,9 @@ vi.mock(import("@/notifications/alerts/openChatFromNotification"), () => ({
 vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: backend.event,
   reportError: backend.error,
+}));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
   reportFailure: backend.failure,
 }));
 

@@ -1,5 +1,5 @@
 import { getJson, sendCommand } from "@/core/api/apiRequests";
-import { reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
 
 /** The service's push endpoints: its VAPID key and this device's push token. */
 export const pushApi = {

@@ -10,7 +10,10 @@ vi.mock(import("./pushApi"), () => ({
   fetchVapidPublicKey: service.key,
   registerPushToken: service.register,
 }));
-vi.mock(import("@/core/api/telemetry"), () => ({ reportFailure: service.reportFailure }));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: service.reportFailure,
+}));
 
 interface SubscriptionJson {
   endpoint?: string;

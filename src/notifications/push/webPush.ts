@@ -1,4 +1,4 @@
-import { reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { fetchVapidPublicKey, registerPushToken } from "./pushApi";
 import { webPushTokenPrefix } from "./pushStatusStore";

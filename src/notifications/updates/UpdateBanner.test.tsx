@@ -11,6 +11,9 @@ vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
+}));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
   reportFailure: vi.fn(),
 }));
 

@@ -11,6 +11,9 @@ vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
+}));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
   reportFailure: vi.fn(),
 }));
 
@@ -40,10 +43,10 @@ describe("the running bundle version", () => {
   });
 
   it("keeps the built-in version when the updater is unreachable, the queued one still counting", async () => {
-    const { bundles, state, telemetry } = await nativeShell();
+    const { bundles, state, failureReport } = await nativeShell();
     state.reachable = false;
     expect(await bundles.getCurrentBundleVersion()).toBe("2026.11.14.4");
-    expect(telemetry.reportFailure).toHaveBeenCalledWith(
+    expect(failureReport.reportFailure).toHaveBeenCalledWith(
       "update.bundleVersion",
       expect.any(Error),
       "update",

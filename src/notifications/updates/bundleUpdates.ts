@@ -1,4 +1,5 @@
-import { reportClientEvent, reportError, reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { bundleVersion, getPublicOrigin, isNativeApp } from "@/core/platform/buildConstants";
 import { nativeBridge } from "@/core/platform/nativeBridge";
 import {

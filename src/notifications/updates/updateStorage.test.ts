@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as failureReport from "@/core/api/failureReport";
 import * as telemetry from "@/core/api/telemetry";
 import {
   clearPendingBundle,
@@ -13,6 +14,9 @@ import {
 vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportError: vi.fn(),
+}));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
   reportFailure: vi.fn(),
 }));
 
@@ -65,18 +69,18 @@ describe("update bookkeeping", () => {
       "warn",
     );
     for (const place of ["update.storage.read", "update.storage.write", "update.storage.remove"]) {
-      expect(telemetry.reportFailure).toHaveBeenCalledWith(place, failure, "update");
+      expect(failureReport.reportFailure).toHaveBeenCalledWith(place, failure, "update");
     }
   });
 
   it("reports nothing when storage is refused outright, as in private modes", () => {
-    vi.mocked(telemetry.reportFailure).mockClear();
+    vi.mocked(failureReport.reportFailure).mockClear();
     vi.spyOn(window, "localStorage", "get").mockImplementation(() => {
       throw new DOMException("denied", "SecurityError");
     });
     setPendingBundle("1.0.1", "b");
     expect(readPendingBundle()).toBeNull();
-    expect(telemetry.reportFailure).not.toHaveBeenCalled();
+    expect(failureReport.reportFailure).not.toHaveBeenCalled();
   });
 
   it("has background downloads on unless turned off", () => {

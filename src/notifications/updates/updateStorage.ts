@@ -1,4 +1,5 @@
-import { reportError, reportFailure } from "@/core/api/telemetry";
+import { reportFailure } from "@/core/api/failureReport";
+import { reportError } from "@/core/api/telemetry";
 import {
   isBackoffActive,
   nextOtaFailure,
