@@ -2,9 +2,9 @@
  * The window events that carry signals between subsystems, by name, with the detail their
  * senders attach. `undefined` marks an event without detail.
  *
- * Anything on the page may fire these names (the native shell, a test, an older bundle still
- * running in another part of the page), so a listener is handed the detail as `UntrustedDetail`
- * and checks each field it reads.
+ * Anything on the page may fire these names (the native shell, a browser test, a script outside
+ * the bundle), so a listener is handed the detail as `UntrustedDetail` and checks each field it
+ * reads.
  */
 export interface AppEventMap {
   /** Go to this in-app path, replacing the current entry; followed by the runtime root. */
