@@ -100,7 +100,6 @@ export interface UiDictionary {
     and: string;
     privacy: string;
     submitRegister: string;
-    acceptTermsHint: string;
     haveAccount: string;
     language: string;
     usernameHint: string;
