@@ -226,8 +226,6 @@ export const dictionaryUk: UiDictionary = {
     and: "та",
     privacy: "політикою конфіденційності",
     submitRegister: "Зареєструватися",
-    acceptTermsHint:
-      "Щоб зареєструватися, погодьтеся з умовами використання та політикою конфіденційності.",
     haveAccount: "Вже є акаунт?",
     language: "Мова",
     usernameHint: "Мінімум 3 символи",
