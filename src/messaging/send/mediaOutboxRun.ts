@@ -7,6 +7,7 @@ import { outboxStore } from "./mediaOutboxDb";
 import { createOutboxReplay, singleFlight } from "./mediaOutboxReplay";
 import { removeFromSendQueue } from "./sendQueue";
 import { sendTextMessage } from "./sendText";
+import { tabCoordinator } from "./tabLock";
 
 /** The page's outbox replay over the real outbox, service and caches. */
 export const { runOutboxReplay } = createOutboxReplay({
@@ -27,7 +28,11 @@ export const { runOutboxReplay } = createOutboxReplay({
   reportError,
   now: Date.now,
   isOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,
+  tabs: tabCoordinator,
 });
 
-/** For the page's triggers: one run at a time across every mount, later triggers dropped. */
+/**
+ * For the page's triggers: one run at a time across every mount, later triggers dropped; a run
+ * waiting for another tab's counts as going on.
+ */
 export const triggerOutboxReplay = singleFlight(runOutboxReplay);
