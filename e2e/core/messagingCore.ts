@@ -20,7 +20,8 @@ import {
   getRealtimeSocket,
   getRealtimeState,
 } from "../../src/messaging/realtime/realtimeSocket";
-import { listSendQueue } from "../../src/messaging/send/sendQueue";
+import { isNetworkSendError } from "../../src/messaging/send/sendErrors";
+import { flushSendQueue, listSendQueue } from "../../src/messaging/send/sendQueue";
 import { buildDirectBody, sendTextMessage } from "../../src/messaging/send/sendText";
 
 /**
@@ -131,6 +132,27 @@ export const messagingCore = {
 
   queuedTexts(): string[] {
     return listSendQueue(signedInUser()).map((entry) => entry.text);
+  },
+
+  /** The flush the connect sequence runs after its catch-up; gives how many this page sent. */
+  async flushQueue(): Promise<number> {
+    const meId = signedInUser();
+    const { sent } = await flushSendQueue(
+      meId,
+      (entry) =>
+        sendTextMessage({
+          queryClient,
+          chatId: entry.chatId,
+          text: entry.text,
+          replyId: entry.replyId,
+          peerId: entry.peerId,
+          meId,
+          keyBundle: keyStore.getState().keyBundle,
+          clientId: entry.id,
+        }),
+      { isNetworkFailure: isNetworkSendError, currentOwner: () => signedInUser() },
+    );
+    return sent;
   },
 
   messages: viewOf,
