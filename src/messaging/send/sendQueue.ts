@@ -123,8 +123,11 @@ export function createSendQueue(storage: QueueStorage, tabs: TabCoordinator): Se
       await storage.setSecureItem(secureItem.sendQueue, JSON.stringify(edit(read())));
       tabs.announce(sendQueueTopic);
     });
-  // The reload never rejects: a store it can't read leaves this tab's copy as it is.
-  tabs.onAnnounce(sendQueueTopic, () => void reload());
+  tabs.onAnnounce(sendQueueTopic, () => {
+    // Only a lock refused while the page closes fails here; a store that can't be read leaves
+    // this tab's copy as it is, and the next flush reads the store anew anyway.
+    void reload().catch(() => undefined);
+  });
 
   const removeFromSendQueue = (id: string) =>
     change((entries) => entries.filter((entry) => entry.id !== id));
