@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { expect, latestMailCode, signIn, test } from "./harness";
+import { expect, expectNoSeriousViolations, latestMailCode, signIn, test } from "./harness";
 
 const screensDir = "e2e/out/screens";
 const password = "Оболонка-пароль-1";
@@ -70,18 +69,6 @@ async function expectInAppPath(page: Page, path: string): Promise<void> {
 async function expectCurrent(item: Locator, current: boolean): Promise<void> {
   if (current) await expect(item).toHaveAttribute("aria-current", "page");
   else await expect(item).not.toHaveAttribute("aria-current");
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      targets: violation.nodes.map((node) => node.target.join(" ")),
-    }));
-  expect(serious).toEqual([]);
 }
 
 test("a phone-sized window shows one pane at a time above the bottom navigation", async ({

@@ -36,6 +36,7 @@ export function latestSavedNote(stored: string | null): SavedNoteLine | null {
   try {
     notes = JSON.parse(stored);
   } catch {
+    // Only the row's line; the notes screen owns the item and its damage.
     return null;
   }
   if (!Array.isArray(notes) || notes.length === 0) return null;
@@ -52,6 +53,7 @@ export function readSavedNotes(storage: Pick<Storage, "getItem"> | undefined): s
   try {
     return storage?.getItem(savedNotesKey) ?? null;
   } catch {
+    // Blocked storage holds no notes.
     return null;
   }
 }

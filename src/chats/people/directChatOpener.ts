@@ -2,8 +2,8 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
 import { isNetworkFailure } from "@/core/api/apiError";
 import { offlineText, unreachableText } from "@/core/api/apiErrors";
-import { chatQueryKey } from "@/core/api/chatListCache";
 import { chatsApi } from "@/core/api/chatsApi";
+import { chatQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";
 import { openStartedChat } from "./openStartedChat";
 

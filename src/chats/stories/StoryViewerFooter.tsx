@@ -1,13 +1,14 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
-import { chatsQueryKey } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { Avatar } from "@/core/ui/Avatar";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { useToastStore } from "@/core/ui/toastStore";
 import styles from "./StoryViewer.module.css";
-import { storiesApi, storyReactionsQueryKey, storyViewersQueryKey } from "./storiesApi";
+import { storiesApi } from "./storiesApi";
+import { storyReactionsQueryKey, storyViewersQueryKey } from "./storyQueryKeys";
 import { reactionSummary, storyQuickReactions, viewedAtText } from "./storyViewerRules";
 
 /** The viewer's lower part: who saw an own story, or reactions and a reply for another's. */

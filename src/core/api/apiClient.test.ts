@@ -327,6 +327,61 @@ describe("the 401 rule", () => {
     expect(hasSessionHint()).toBe(true);
   });
 
+  it.each([
+    ["together", true],
+    ["one after another", false],
+  ])(
+    "makes 50 requests on a stale token whose 401s arrive %s cost one refresh",
+    async (_case, together) => {
+      setAccessTokenInMemory("stale");
+      markSessionHint();
+      gateway.refreshReplies = [freshTokenReply(1), freshTokenReply(2), freshTokenReply(3)];
+      let finished = 0;
+      // Staggered: each stale answer waits until the request before it has fully finished.
+      const afterFinished = (count: number) =>
+        new Promise<void>((resolve) => {
+          const check = () => (finished >= count ? resolve() : setTimeout(check, 0));
+          check();
+        });
+      gateway.serve = async (request) => {
+        if (request.headers.authorization === "Bearer fresh-1")
+          return { body: { path: request.inner?.p } };
+        if (!together) await afterFinished(Number(request.inner?.p.split("/").pop()));
+        return { status: 401 };
+      };
+      const paths = Array.from({ length: 50 }, (_, n) => `/burst/${n}`);
+      const answers = await Promise.all(
+        paths.map((path) =>
+          apiFetch(path).finally(() => {
+            finished += 1;
+          }),
+        ),
+      );
+      expect(answers).toEqual(paths.map((path) => ({ path })));
+      expect(gateway.refreshCalls()).toHaveLength(1);
+    },
+  );
+
+  it("retries a 401 on an older token with the current one, without refreshing", async () => {
+    setAccessTokenInMemory("old");
+    markSessionHint();
+    let answered = 0;
+    gateway.serve = (request) => {
+      answered += 1;
+      // The token rotates while the first answer is on its way.
+      if (answered === 1) setAccessTokenInMemory("current");
+      return request.headers.authorization === "Bearer current"
+        ? { body: { ok: true } }
+        : { status: 401 };
+    };
+    expect(await apiFetch("/chats")).toEqual({ ok: true });
+    expect(gateway.refreshCalls()).toHaveLength(0);
+    expect(gateway.calls("/chats").map((call) => call.headers.authorization)).toEqual([
+      "Bearer old",
+      "Bearer current",
+    ]);
+  });
+
   it("shares one refresh among many concurrent 401s", async () => {
     setAccessTokenInMemory("stale");
     markSessionHint();

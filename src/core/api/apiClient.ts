@@ -98,6 +98,18 @@ function sessionExpired(response: TransportResponse, body: unknown): never {
   throw failureOfAnswer(response, sessionExpiredText, body);
 }
 
+/**
+ * Whether a request refused with 401 may go again. A request sent with a token older than the
+ * current one only met a refresh that already happened: it retries with the current token. Only
+ * a 401 on the current token refreshes, so a burst of 401s, together or one after another, costs
+ * one refresh.
+ */
+async function renewedAfter401(sentWith: string | null, source: string): Promise<boolean> {
+  const current = getAccessToken();
+  if (current !== null && current !== sentWith) return true;
+  return refreshAccessToken({ force: true, source });
+}
+
 async function sendReported(
   send: () => Promise<TransportResponse>,
   eventType: "api_fetch_failed" | "api_retry_failed",
@@ -113,24 +125,23 @@ async function sendReported(
 async function fetchViaGateway<T>(path: string, init: ApiFetchInit): Promise<T> {
   const body = gatewayEnvelopeBody(gatewayRequestOf(path, init));
   // The token is read at each send, so the retry carries the refreshed one.
-  const send = () =>
-    httpRequest(`${getApiBaseUrl()}/gw`, {
+  let sentWith: string | null = null;
+  const send = () => {
+    sentWith = getAccessToken();
+    return httpRequest(`${getApiBaseUrl()}/gw`, {
       method: "POST",
       headers: {
         "content-type": "application/json",
         "x-gw-r": "1",
-        ...deviceHeaders(getAccessToken()),
+        ...deviceHeaders(sentWith),
       },
       body,
       credentials: "include",
       referrerPolicy: "no-referrer",
     });
+  };
   let response = await sendReported(send, "api_fetch_failed");
-  if (
-    response.status === 401 &&
-    hasSessionHint() &&
-    (await refreshAccessToken({ force: true, source: "401" }))
-  ) {
+  if (response.status === 401 && hasSessionHint() && (await renewedAfter401(sentWith, "401"))) {
     response = await sendReported(send, "api_retry_failed");
   }
   if (response.ok) {
@@ -154,18 +165,21 @@ const readPlainJson = (response: TransportResponse) => response.json();
 
 /** Binary bodies cannot ride in the envelope: they go to the path itself. */
 async function fetchDirect<T>(path: string, init: RequestOptions): Promise<T> {
-  const send = () =>
-    httpRequest(apiUrl(withLeadingSlash(path)), {
+  let sentWith: string | null = null;
+  const send = () => {
+    sentWith = getAccessToken();
+    return httpRequest(apiUrl(withLeadingSlash(path)), {
       ...init,
-      headers: { ...plainHeaders(init.headers), ...deviceHeaders(getAccessToken()) },
+      headers: { ...plainHeaders(init.headers), ...deviceHeaders(sentWith) },
       credentials: "include",
       referrerPolicy: "no-referrer",
     });
+  };
   let response = await send();
   if (
     response.status === 401 &&
     hasSessionHint() &&
-    (await refreshAccessToken({ force: true, source: "401-upload" }))
+    (await renewedAfter401(sentWith, "401-upload"))
   ) {
     response = await send();
   }
@@ -204,18 +218,18 @@ export async function uploadFile<T = unknown>(
   file: Blob,
   fields?: Record<string, string>,
 ): Promise<T> {
-  const send = () =>
-    httpRequest(apiUrl(path), {
+  let sentWith: string | null = null;
+  const send = () => {
+    sentWith = getAccessToken();
+    return httpRequest(apiUrl(path), {
       method: "POST",
-      headers: bearerHeaders(getAccessToken()),
+      headers: bearerHeaders(sentWith),
       body: uploadForm(file, fields),
       credentials: "include",
     });
+  };
   let response = await send();
-  if (
-    response.status === 401 &&
-    (await refreshAccessToken({ force: true, source: `401-upload:${path}` }))
-  ) {
+  if (response.status === 401 && (await renewedAfter401(sentWith, `401-upload:${path}`))) {
     response = await send();
   }
   if (response.ok) return (await response.json()) as T;

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { chatsQueryKey } from "@/core/api/chatListCache";
-import { meQuery, meQueryKey } from "@/core/api/meQuery";
+import { meQuery } from "@/core/api/meQuery";
+import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { refreshAccessToken } from "@/core/api/tokenRefresh";
 import { isNativeApp } from "@/core/platform/buildConstants";
@@ -22,6 +22,7 @@ import { useNativePushRegistration } from "@/notifications/push/nativePush";
 import { useWebPushRegistration } from "@/notifications/push/useWebPushRegistration";
 import { type RecoveryTrigger, runRuntimeRecovery } from "./runtimeRecovery";
 
+// The refresh never throws and settles its own failures; the guard only keeps recovery going.
 const refreshed = (source: string) => refreshAccessToken({ source }).catch(() => false);
 
 /** The services that run while a user is signed in, and the throttled runtime recovery. */

@@ -24,6 +24,7 @@ export async function openLastChat(): Promise<void> {
   try {
     chatId = storedLastChatId() ?? (await chatsApi.list()).chats[0]?.id ?? null;
   } catch {
+    // Blocked storage or an unreachable service: the home page is where it lands anyway.
     chatId = null;
   }
   if (!chatId) {

@@ -67,6 +67,7 @@ function readStored(): string | null {
   try {
     return localStorage.getItem(localeStorageKey);
   } catch {
+    // Blocked storage can't have kept a choice: the detected language applies.
     return null;
   }
 }

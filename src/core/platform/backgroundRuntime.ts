@@ -7,6 +7,7 @@ export function isBackgroundRuntimeEnabled(): boolean {
   try {
     return localStorage.getItem(backgroundRuntimeKey) !== "0";
   } catch {
+    // Blocked storage holds no "off" either: the default stands.
     return true;
   }
 }

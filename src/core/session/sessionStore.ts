@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { reportFailure } from "@/core/api/failureReport";
 import { resetLayoutForNewUser } from "@/core/shell/layoutStore";
 import { readNativeAccessToken, writeNativeAccessToken } from "./nativeTokenStore";
 import { queryClient } from "./queryClient";
@@ -79,6 +80,7 @@ export function jwtSubject(token: string | null | undefined): string | null {
     const sub = (payload as { sub?: unknown }).sub;
     return typeof sub === "string" && sub !== "" ? sub : null;
   } catch {
+    // Not a readable token: no subject to compare, as with a missing one.
     return null;
   }
 }
@@ -108,8 +110,9 @@ export function resetAppState(): void {
   for (const reset of perUserResets) {
     try {
       reset();
-    } catch {
+    } catch (error) {
       // One failing store must not keep the others holding the previous user's data.
+      reportFailure("session.perUserReset", error);
     }
   }
 }
@@ -131,7 +134,9 @@ async function refreshForRestore(source: string, silent: boolean): Promise<boole
   try {
     const { apiClientModule } = await import("@/core/api/apiClient");
     return await apiClientModule.refreshAccessToken({ source, silent });
-  } catch {
+  } catch (error) {
+    // The refresh never throws, so the client code failed to load: it counts as a refused refresh.
+    reportFailure("session.restoreRefresh", error);
     return false;
   }
 }

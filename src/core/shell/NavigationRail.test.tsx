@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Outlet } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/api/chatListCache";
+import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import { chatFixture, shellRouter } from "@/core/app/shellTestFixtures";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "./layoutStore";
@@ -129,7 +129,7 @@ describe("NavRail", () => {
   it("falls back to the letter for good once the profile picture fails", async () => {
     const { queryClient, container } = renderRail();
     act(() =>
-      queryClient.setQueryData(["me"], {
+      queryClient.setQueryData(meQueryKey, {
         displayName: "оксана",
         avatarUrl: "https://cdn.example.org/me.png",
       }),
@@ -145,7 +145,7 @@ describe("NavRail", () => {
     expect(button("Профіль").textContent).toBe("О");
 
     act(() =>
-      queryClient.setQueryData(["me"], {
+      queryClient.setQueryData(meQueryKey, {
         displayName: "Оля",
         avatarUrl: "https://cdn.example.org/new.png",
       }),

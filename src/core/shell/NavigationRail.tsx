@@ -1,8 +1,9 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { fetchChatList } from "@/core/api/chatListCache";
 import { meQuery } from "@/core/api/meQuery";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { SettingsIcon, StaffShieldIcon } from "@/core/ui/icons";

@@ -130,6 +130,7 @@ export function createKeyTransfer(deps: KeyTransferDeps): KeyTransfer {
       try {
         material = readKeyMaterial(JSON.parse(opened));
       } catch {
+        // The package opened but is not key material; the person is told, and can ask again.
         throw new Error(transferPackageUnreadableText);
       }
       const counts = await deps.material.importKeyMaterial(material);

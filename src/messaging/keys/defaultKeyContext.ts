@@ -31,6 +31,7 @@ function chatHasVaultEpochKeys(chatId: string): boolean {
     const epochs = (stored as Record<string, unknown> | null)?.[chatId];
     return typeof epochs === "object" && epochs !== null && Object.keys(epochs).length > 0;
   } catch {
+    // Only steers which chats are warmed first; the vault's own read reports a damaged item.
     return false;
   }
 }

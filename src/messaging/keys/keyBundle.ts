@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { secureItem } from "@/messaging/storage/secureItems";
@@ -128,6 +129,7 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
         ? { key: ack.key, at: ack.at }
         : null;
     } catch {
+      // No readable ack: the bundle is only published once more.
       return null;
     }
   }
@@ -162,7 +164,9 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
         published.add(id);
         failedAt.delete(id);
         writeAck({ key: ackKey, at: now() });
-      } catch {
+      } catch (error) {
+        // Until it is published, nobody can seal a chat key to this device.
+        reportFailure("keys.publish", error);
         failedAt.set(id, now());
       }
       return bundle;

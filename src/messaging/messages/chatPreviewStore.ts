@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListData, chatsQueryKey, patchCachedChat } from "@/core/api/chatListCache";
+import { type ChatListData, patchCachedChat } from "@/core/api/chatListCache";
 import type { LastMessage } from "@/core/api/chatRecords";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import { chatPreviewKey } from "./messageQueryKeys";
 import type { ChatMessage } from "./messageRecords";

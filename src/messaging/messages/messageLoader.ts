@@ -1,11 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
-import {
-  type ChatListData,
-  chatQueryKey,
-  chatsQueryKey,
-  patchCachedChat,
-} from "@/core/api/chatListCache";
+import { type ChatListData, patchCachedChat } from "@/core/api/chatListCache";
 import type { ServiceMessagePage } from "@/core/api/chatRecords";
+import { reportFailure } from "@/core/api/failureReport";
+import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { WholeChatSyncOptions, WholeChatSyncResult } from "@/messaging/vault/vaultHistorySync";
 import { setPreviewFromMessage } from "./chatPreviewStore";
@@ -171,7 +168,9 @@ export function createMessageLoader(deps: MessageLoaderDeps) {
     readMarked.add(chatId);
     deps.emitChatRead(chatId);
     patchCachedChat(queryClient, chatId, { unreadCount: 0 });
-    void deps.markRead(chatId).catch(() => {
+    void deps.markRead(chatId).catch((error: unknown) => {
+      // Read here but not at the service: the other devices still count it unread.
+      reportFailure("messages.markRead", error);
       readMarked.delete(chatId);
     });
   }

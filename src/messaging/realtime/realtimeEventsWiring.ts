@@ -2,11 +2,11 @@ import { redirectToLogin } from "@/core/api/apiClient";
 import {
   bumpCachedChatWithMessage,
   type ChatListData,
-  chatsQueryKey,
   patchCachedChat,
   removeChatFromList,
 } from "@/core/api/chatListCache";
 import { chatsApi, clearEncryptionStatusCache } from "@/core/api/chatsApi";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { getDeviceId } from "@/core/session/deviceIdentity";
 import {

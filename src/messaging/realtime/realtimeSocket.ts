@@ -104,6 +104,7 @@ function runRefresh(force: boolean, source: string): void {
     if (socket !== owner) return;
     dispatch({ type: "refreshSettled", refreshed, tokenHeld: getAccessToken() !== null });
   };
+  // The refresh never rejects; the handler only keeps a surprise from leaving the machine waiting.
   refreshAccessToken({ silent: true, force, source }).then(settle, () => settle(false));
 }
 

@@ -4,6 +4,7 @@ import type {
   EncryptedBodyFields,
   ServiceMessage,
 } from "@/core/api/chatRecords";
+import { reportFailure } from "@/core/api/failureReport";
 import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
 import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { VaultMessageInput, VaultV1Body } from "@/messaging/crypto/vaultCrypto";
@@ -111,6 +112,7 @@ const orNull = async <T>(attempt: () => Promise<T>): Promise<T | null> => {
   try {
     return await attempt();
   } catch {
+    // One way to a key among several; when none works the send fails with its own text.
     return null;
   }
 };
@@ -119,6 +121,7 @@ async function optional<T>(attempt: Promise<T>): Promise<T | undefined> {
   try {
     return await attempt;
   } catch {
+    // The extra copies only widen who can open the body; the ratchet body alone carries the text.
     return undefined;
   }
 }
@@ -187,6 +190,7 @@ export function createTextSender(deps: TextSenderDeps) {
       });
     let key = deps.getCurrentChatKey(chatId);
     if (key) {
+      // A refresh in passing that never rejects; the held key sends this text.
       void deps.refreshChatKey(chatId, bundle, peer, meId).catch(() => undefined);
       return direct(key);
     }
@@ -257,7 +261,9 @@ export function createTextSender(deps: TextSenderDeps) {
       throw error;
     }
     // Sent: nothing after this point may fail the send, or a retry would post it twice.
-    await deps.storeSentPlaintext(sent.id, text).catch(() => undefined);
+    await deps
+      .storeSentPlaintext(sent.id, text)
+      .catch((error: unknown) => reportFailure("send.storeSentPlaintext", error));
     deps.setChatPreview(queryClient, chatId, text, meId, sent.createdAt, sent.id);
     const stored = toChatMessage(sent);
     const final: ChatMessage = {

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { isSealedValue, sealValue, unsealValue } from "./sealedValue";
 import {
   readOrCreateDeviceSealKey,
@@ -62,6 +63,7 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     try {
       return env.keyValue()?.getItem(name) ?? null;
     } catch {
+      // Blocked storage holds no plain copy.
       return null;
     }
   };
@@ -81,7 +83,11 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     const service = env.crypto();
     if (!service?.subtle) return Promise.resolve(null);
     if (!sealKeyInFlight) {
-      const attempt = readOrCreateDeviceSealKey(db, service.subtle).catch(() => null);
+      // Without the key nothing is sealed: values then live in this page only.
+      const attempt = readOrCreateDeviceSealKey(db, service.subtle).catch((error: unknown) => {
+        reportFailure("secureStorage.sealKey", error);
+        return null;
+      });
       sealKeyInFlight = attempt;
       void attempt.then(() => {
         if (sealKeyInFlight === attempt) sealKeyInFlight = null;
@@ -129,7 +135,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
       if (!key || !service) return null;
       try {
         return await unsealValue(service, key, stored);
-      } catch {
+      } catch (error) {
+        // A value this device's key no longer opens is lost: it reads as absent.
+        reportFailure("secureStorage.unseal", error);
         return null;
       }
     }
@@ -160,7 +168,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
             preloaded.set(name, await decodeStored(db, name, await db.get("kv", name), key));
           }
         });
-      } catch {
+      } catch (error) {
+        // Only the plain copies of older builds are left to read; sealed values read as absent.
+        reportFailure("secureStorage.preload", error);
         for (const name of preloadItems) {
           if (!preloaded.has(name)) preloaded.set(name, plainCopy(name));
         }
@@ -175,7 +185,8 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     let loaded: LoadedItem;
     try {
       loaded = { value: await readStored(name), fromDatabase: true };
-    } catch {
+    } catch (error) {
+      reportFailure("secureStorage.read", error);
       loaded = { value: plainCopy(name), fromDatabase: false };
     }
     if (!touched.has(name)) preloaded.set(name, loaded.value);
@@ -199,9 +210,10 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
       } else {
         memoryOnly.add(name);
       }
-    } catch {
-      // Kept in memory for this page only.
+    } catch (error) {
+      // Kept in memory for this page only: lost with it.
       memoryOnly.add(name);
+      reportFailure("secureStorage.write", error);
     }
   }
 
@@ -211,15 +223,17 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     try {
       await withDatabase((db) => db.delete("kv", name));
       memoryOnly.delete(name);
-    } catch {
-      // The entry stays; the item already reads as absent in this page.
+    } catch (error) {
+      // The entry stays; the item reads as absent in this page but comes back on the next start.
       memoryOnly.add(name);
+      reportFailure("secureStorage.erase", error);
     }
   }
 
   /** Writes reach the database one at a time, in call order, each after the hydration. */
   function enqueue(step: () => Promise<void>): Promise<void> {
     const run = writeChain.then(() => hydrate()).then(step);
+    // The chain outlives a failed step; the step's caller gets the failure from `run`.
     writeChain = run.catch(() => undefined);
     return run;
   }
@@ -239,8 +253,10 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
       live.set(name, plain);
       // On the chain, so a later write of the same item can't be overtaken by this migration;
       // the plain copy is dropped only if the sealed write succeeds.
+      // `persist` reports its own failure; the plain copy then stays for the next start.
       if (plain !== null) void enqueue(() => persist(name, plain)).catch(() => undefined);
-    } catch {
+    } catch (error) {
+      reportFailure("secureStorage.hydrate", error);
       if (!isSettled()) live.set(name, plainCopy(name));
     }
   }
@@ -266,8 +282,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     let stored: string | null;
     try {
       stored = await readStored(name);
-    } catch {
-      // No database now: the page keeps what it shows.
+    } catch (error) {
+      // No database now: the page keeps what it shows, which may miss another tab's change.
+      reportFailure("secureStorage.reload", error);
       return;
     }
     if ((writeCounts.get(name) ?? 0) !== writesBefore) return;

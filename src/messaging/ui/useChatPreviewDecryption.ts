@@ -1,5 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
+import { reportFailure } from "@/core/api/failureReport";
 import { keysUpdatedEvent } from "@/messaging/keys/keyConstants";
 import { resolveChatPreview } from "@/messaging/keys/messageKeyAccess";
 import {
@@ -54,7 +55,7 @@ export function useChatPreviewDecryption(
       me,
       resolve: resolveChatPreview,
       isCancelled: () => cancelled,
-    }).catch(() => undefined);
+    }).catch((error: unknown) => reportFailure("chatPreview.pass", error));
     return () => {
       cancelled = true;
     };

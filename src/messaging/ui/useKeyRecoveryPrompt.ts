@@ -1,5 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { reportFailure } from "@/core/api/failureReport";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { sessionFlag } from "@/core/session/sessionFlag";
 import { useToastStore } from "@/core/ui/toastStore";
 import {
@@ -25,6 +27,11 @@ import {
 } from "@/messaging/backup/keyTransferMachine";
 import { countChatsWithKeys } from "@/messaging/keys/chatKeyManager";
 import { getKeyRing, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
+import {
+  allChatEncryptionsKey,
+  allChatPreviewsKey,
+  allMessagesKey,
+} from "@/messaging/messages/messageQueryKeys";
 import { cryptoTransferEvent } from "@/messaging/realtime/realtimeEventsSession";
 import {
   bootstrapUserVaultKeys,
@@ -79,8 +86,13 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
 
   const refreshAfterNewKeys = useCallback(() => {
     notifyKeysUpdated(chatIdRef.current);
-    for (const family of ["chats", "messages", "chat-preview", "chat-encryption"]) {
-      void queryClient.invalidateQueries({ queryKey: [family] });
+    for (const queryKey of [
+      chatsQueryKey,
+      allMessagesKey,
+      allChatPreviewsKey,
+      allChatEncryptionsKey,
+    ]) {
+      void queryClient.invalidateQueries({ queryKey });
     }
   }, [queryClient]);
 
@@ -99,6 +111,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
   }, []);
 
   const loadBackupStatus = useCallback(async (): Promise<KeyBackupStatus> => {
+    // An unknown status reads as no backup; it is asked again each time the prompt opens.
     const status = await getKeyringBackupStatus().catch(() => noBackup);
     if (mounted.current) setBackup(status);
     return status;
@@ -139,7 +152,9 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
       await refreshPending(true);
       if (autoOpened.current || !hasChats || countChatsWithKeys() > 0 || dismissed.isSet()) return;
       autoOpened.current = true;
-      await bootstrapUserVaultKeys(queryClient).catch(() => undefined);
+      await bootstrapUserVaultKeys(queryClient).catch((error: unknown) =>
+        reportFailure("vault.bootstrap", error),
+      );
       if (hasChatKeysOrVault() || hasVaultBootstrapSucceeded()) return;
       const status = await loadBackupStatus();
       if (status.exists && !hasChatKeysOrVault() && mounted.current) setOpen(true);

@@ -1,4 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { reportFailure } from "@/core/api/failureReport";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { DeviceTransportKeyPair, VaultSnapshotInput } from "@/messaging/crypto/vaultCrypto";
 import { isVaultMessage } from "@/messaging/crypto/vaultCrypto";
@@ -182,7 +183,9 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
         ciphertextBase64,
         dekBase64: dek,
       });
-    } catch {
+    } catch (error) {
+      // The pages take over, but what only the snapshot holds stays out of reach.
+      reportFailure("vault.snapshot", error);
       return { page: cached ?? emptyPage(), source: "none" };
     }
 
@@ -206,6 +209,7 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
         try {
           chatKey = await deps.refreshChatKey(chatId, bundle, peer, meId);
         } catch {
+          // The refresh reports its own faults; the key in hand opens what it can.
           chatKey = deps.getCurrentChatKey(chatId);
         }
       }

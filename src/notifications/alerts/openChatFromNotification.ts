@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 
 /**
@@ -9,7 +10,9 @@ export function openChatFromNotification(chatId: string, messageId?: string): vo
     const selection = useChatSelectionStore.getState();
     if (messageId) selection.openChatAtMessage(chatId, messageId);
     else selection.setSelectedChatId(chatId);
-  } catch {
+  } catch (error) {
+    // The store guards its own storage, so this is unforeseen; the user stays where they were.
+    reportFailure("notification.openChat", error, "ui");
     return;
   }
   if (typeof window === "undefined") return;

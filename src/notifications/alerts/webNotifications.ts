@@ -77,6 +77,7 @@ export async function findNotificationRegistration(
 ): Promise<ServiceWorkerRegistration | null> {
   if (typeof navigator === "undefined" || !navigator.serviceWorker) return null;
   const container = navigator.serviceWorker;
+  // A lookup that fails is as good as no registration: the page shows the notice itself.
   const lookup = (async () => {
     const root = await container.getRegistration("/");
     if (root && canShow(root)) return root;
@@ -132,6 +133,7 @@ export async function showWebNotification(
     }
     return showPageNotification(request, options);
   } catch {
+    // A notice is a courtesy: the message or event behind it is not lost with it.
     return undefined;
   }
 }
@@ -157,6 +159,7 @@ function showPageNotification(
     callDesktop("flashFrame", true);
     return notification;
   } catch {
+    // Some browsers (Chrome on Android) only allow notices through the service worker.
     return undefined;
   }
 }

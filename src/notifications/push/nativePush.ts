@@ -116,6 +116,7 @@ export function useNativePushRegistration(enabled: boolean): void {
       cleanedUp = true;
       window.removeEventListener("qv:native-permissions-done", onWindowEvent);
       window.removeEventListener("qv:app-foreground", onWindowEvent);
+      // A removal the shell refuses can't be done better from here.
       for (const handle of handles.splice(0)) void Promise.resolve(handle.remove()).catch(() => {});
     };
   }, [enabled]);
