@@ -28,7 +28,8 @@ function focusContainer(container: HTMLElement): void {
 
 function moveTabFocus(container: HTMLElement, backwards: boolean): void {
   const items = focusableElements(container);
-  const current = items.findIndex((element) => element === document.activeElement);
+  const active = document.activeElement;
+  const current = active instanceof HTMLElement ? items.indexOf(active) : -1;
   const next = items[nextTabIndex(current, items.length, backwards)];
   if (next) next.focus();
   else focusContainer(container);
