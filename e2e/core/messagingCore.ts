@@ -12,16 +12,16 @@ import { keyStore } from "../../src/messaging/keys/keyStore";
 import { decryptMessagePage } from "../../src/messaging/keys/messageKeyAccess";
 import { getCachedMessages, upsertMessage } from "../../src/messaging/messages/messageCache";
 import { hasText } from "../../src/messaging/messages/messageRecords";
+import { realtimeEventDeps } from "../../src/messaging/realtime/realtimeEventsDeps";
 import type { RealtimeEventsRun } from "../../src/messaging/realtime/realtimeEventsLifetime";
 import { startRealtimeEvents } from "../../src/messaging/realtime/realtimeEventsLifetime";
-import { realtimeEventDeps } from "../../src/messaging/realtime/realtimeEventsWiring";
 import {
   disconnectRealtimeSocket,
   getRealtimeSocket,
   getRealtimeState,
 } from "../../src/messaging/realtime/realtimeSocket";
+import { buildDirectBody, sendTextMessage } from "../../src/messaging/send/sendPipeline";
 import { listSendQueue } from "../../src/messaging/send/sendQueue";
-import { buildDirectBody, sendTextMessage } from "../../src/messaging/send/sendText";
 
 /**
  * Sending, the send queue, catch-up and the realtime handlers of this page's device, as the

@@ -86,6 +86,7 @@ export function StoriesStrip() {
       setComposerOpen(false);
       return true;
     } catch {
+      // False keeps the composer open with its text, to try again.
       return false;
     } finally {
       setPublishing(false);

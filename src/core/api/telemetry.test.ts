@@ -3,12 +3,12 @@ import { unscrambleGatewayText } from "@/contract/gatewayCodec";
 import { setAccessTokenInMemory } from "@/core/session/sessionStore";
 import { clearUnlockSession, setUnlockSession } from "@/core/session/staffUnlockStore";
 import { ApiError } from "./apiError";
+import { reportFailure } from "./failureReport";
 import {
   type ClientEvent,
   normalizeError,
   reportClientEvent,
   reportError,
-  reportFailure,
   shouldSkipClientEvent,
 } from "./telemetry";
 import { httpRequest } from "./transport";
@@ -189,12 +189,13 @@ describe("reportFailure", () => {
     const at = 1_000_000;
     reportFailure("cache.write", new Error("quota one"), "runtime", at);
     reportFailure("cache.write", new Error("quota two"), "runtime", at + 1_000);
-    reportFailure("socket.handler", new Error("bad event"), "runtime", at + 1_000);
+    // The socket's own events stay on the device; its handled failures are worth the traffic.
+    reportFailure("realtime.message:new", new Error("bad event"), "socket", at + 1_000);
     reportFailure("cache.write", new Error("quota three"), "runtime", at + 61_000);
     const records = postedRecords();
     expect(records.map((record) => [record.eventType, record.message, record.context])).toEqual([
       ["handled_failure", "quota one", { place: "cache.write", errorName: "Error" }],
-      ["handled_failure", "bad event", { place: "socket.handler", errorName: "Error" }],
+      ["handled_failure", "bad event", { place: "realtime.message:new", errorName: "Error" }],
       ["handled_failure", "quota three", { place: "cache.write", errorName: "Error" }],
     ]);
   });

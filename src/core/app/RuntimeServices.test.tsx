@@ -41,6 +41,10 @@ vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 // Queries the services refetch (chat list, profile) meet an unreachable service; these tests are about what runs when.
 vi.mock(import("@/core/api/transport"), async (original) => ({
   ...(await original()),

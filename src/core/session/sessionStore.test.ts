@@ -5,6 +5,12 @@ import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 const mocks = vi.hoisted(() => ({
   refreshAccessToken: vi.fn<(options: { source?: string; silent?: boolean }) => Promise<boolean>>(),
   sealed: new Map<string, string>(),
+  reportFailure: vi.fn(),
+}));
+
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: mocks.reportFailure,
 }));
 
 vi.mock<unknown>(import("@/core/api/apiClient"), () => ({
@@ -74,6 +80,7 @@ beforeEach(() => {
   window.localStorage.clear();
   mocks.sealed.clear();
   mocks.refreshAccessToken.mockReset();
+  mocks.reportFailure.mockReset();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -169,6 +176,7 @@ describe("setAccess and clear", () => {
     loaded.session.onPerUserReset(later);
     loaded.session.resetAppState();
     expect(later).toHaveBeenCalled();
+    expect(mocks.reportFailure).toHaveBeenCalledWith("session.perUserReset", Error("broken store"));
   });
 });
 

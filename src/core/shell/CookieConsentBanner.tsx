@@ -14,6 +14,7 @@ function storedChoice(): string | null {
   try {
     return localStorage.getItem(cookieConsentKey);
   } catch {
+    // Blocked storage can't have kept a choice, so the banner asks.
     return null;
   }
 }

@@ -115,6 +115,7 @@ export function deviceTransportKeyPair(): Promise<DeviceTransportKeyPair> {
   if (!transportKeyPair) {
     const made = makeTransportKeyPair();
     transportKeyPair = made;
+    // Only forgets the failed attempt; its callers get the rejection from `made` itself.
     made.catch(() => {
       if (transportKeyPair === made) transportKeyPair = null;
     });
@@ -161,6 +162,7 @@ function cachedDecryptKey(
   if (cached) return cached;
   const derivation = (async () =>
     hkdfAesKey(base64UrlDecode(dekBase64), salt, epochInfo(epoch), "decrypt"))();
+  // Only evicts the failed derivation; its callers get the rejection from `derivation` itself.
   derivation.catch(() => {
     if (cache.get(cacheKey) === derivation) cache.delete(cacheKey);
   });
@@ -318,6 +320,7 @@ async function openSeal(input: VaultDecryptInput): Promise<string | null> {
     const joined = ownedBytes(base64UrlDecode(ct), base64UrlDecode(tag));
     return await gcmDecryptText(key, base64UrlDecode(iv), messageAad(input.chatId, epoch), joined);
   } catch {
+    // Not this epoch's key, or a damaged seal: the body is tried next, then the message is marked.
     return null;
   }
 }
@@ -339,6 +342,7 @@ async function openBody(input: VaultDecryptInput): Promise<string | null> {
       joined,
     );
   } catch {
+    // Not this epoch's key, or a damaged body: the message ends marked as not opened.
     return null;
   }
 }

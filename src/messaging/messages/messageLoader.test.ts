@@ -18,6 +18,12 @@ import { messagesKey } from "./messageQueryKeys";
 import type { ChatMessage, MessagePage } from "./messageRecords";
 import { chatSummaryRow } from "./messageTestFixtures";
 
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
 const chatId = "c1";
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 31, 10, minute)).toISOString();
 

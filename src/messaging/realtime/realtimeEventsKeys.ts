@@ -31,7 +31,9 @@ function onForeignEncryptionChange(
   if (change.resetCounters) deps.resetRatchetCounters(chatId);
   void queryClient.invalidateQueries({ queryKey: chatEncryptionKey(chatId) });
   change.renew(chatId, event);
-  if (deps.isChatLoaded(chatId)) inBackground(() => deps.reloadIfStale(queryClient, chatId));
+  if (deps.isChatLoaded(chatId)) {
+    inBackground(context, () => deps.reloadIfStale(queryClient, chatId));
+  }
 }
 
 export function onChatEncryption(context: RealtimeEventContext, payload: unknown): void {
@@ -43,7 +45,7 @@ export function onChatEncryption(context: RealtimeEventContext, payload: unknown
       const bundle = deps.keyBundle();
       if (event.hasEncryption !== true || !me || !bundle) return;
       const peer = cachedPeerId(queryClient, chatId);
-      inBackground(() =>
+      inBackground(context, () =>
         peer
           ? deps.warmChatKey(chatId, peer, me.id, bundle, queryClient, true)
           : deps.refreshChatKey(chatId, bundle, null, me.id, { force: true }),
@@ -65,7 +67,7 @@ export function onKeySyncNeeded(context: RealtimeEventContext, payload: unknown)
   if (!chatId || !requester || !publicKey) return;
   const { deps } = context;
   const mine = cachedMe(context.queryClient)?.id === requester;
-  inBackground(async () => {
+  inBackground(context, async () => {
     if (!mine) await deps.delay(peerKeySyncDelayMs);
     const members = await deps.fetchChatMemberIds(chatId);
     if (!members.includes(requester)) return;
@@ -82,7 +84,9 @@ export function onChatKeyRotated(context: RealtimeEventContext, payload: unknown
       const bundle = deps.keyBundle();
       const peer = cachedPeerId(queryClient, chatId);
       if (me && bundle && peer) {
-        inBackground(() => deps.warmChatKey(chatId, peer, me.id, bundle, queryClient, true));
+        inBackground(context, () =>
+          deps.warmChatKey(chatId, peer, me.id, bundle, queryClient, true),
+        );
       }
     },
   });
@@ -105,7 +109,7 @@ export function onVaultUpdated(context: RealtimeEventContext, payload: unknown):
   if (plan.action === "skip") return;
   if (plan.action === "sync") {
     const me = cachedMe(queryClient);
-    inBackground(() =>
+    inBackground(context, () =>
       deps.syncWholeChatVault(queryClient, chatId, {
         force: plan.force,
         keyBundle: deps.keyBundle(),
@@ -114,7 +118,7 @@ export function onVaultUpdated(context: RealtimeEventContext, payload: unknown):
       }),
     );
   } else {
-    inBackground(() => deps.bootstrapUserVaultKeys(queryClient, { force: true }));
+    inBackground(context, () => deps.bootstrapUserVaultKeys(queryClient, { force: true }));
   }
   if (reason === "key_rotated") {
     void queryClient.invalidateQueries({ queryKey: chatVaultStatusKey(chatId) });

@@ -18,6 +18,7 @@ import {
   isOpenAndVisible,
   payloadObject,
   type RealtimeEventContext,
+  reportHandlerFailure,
   textField,
 } from "./realtimeEventsContext";
 import {
@@ -42,8 +43,14 @@ export function onMessageNew(context: RealtimeEventContext, payload: unknown): v
   if (!message || context.isDuplicateMessageEvent(message.id)) return;
   const { queryClient, deps } = context;
   deps.setRemoteTyping(message.chatId, message.senderId, false);
-  inBackground(async () => {
-    const stored = await deps.ingestIncomingMessage(queryClient, message).catch(() => message);
+  inBackground(context, async () => {
+    // The row and the notice still go out from the pushed form; the lost ingest is reported.
+    const stored = await deps
+      .ingestIncomingMessage(queryClient, message)
+      .catch((error: unknown) => {
+        reportHandlerFailure(context.event, error);
+        return message;
+      });
     const preview = incomingPreview(stored, deps.chatListPreviewText);
     const chat = cachedChat(queryClient, message.chatId);
     const plan = planIncomingMessage({
@@ -122,7 +129,7 @@ export function onChatUpdated(context: RealtimeEventContext, payload: unknown): 
   const bundle = deps.keyBundle();
   if (chat && bundle && me && lastMessage && isPlaceholder(lastMessage.preview)) {
     const resolving = lastMessage;
-    inBackground(async () => {
+    inBackground(context, async () => {
       const text = await deps.resolveChatPreview(
         queryClient,
         { ...chat, lastMessage: resolving },
@@ -141,7 +148,7 @@ export function onChatUpdated(context: RealtimeEventContext, payload: unknown): 
       }
     });
   }
-  inBackground(() =>
+  inBackground(context, () =>
     deps.reloadIfStale(queryClient, chatId, {
       peerUserId: chat?.peer?.id ?? null,
       keyBundle: bundle,
@@ -217,12 +224,22 @@ async function applyEncryptedEdit(context: RealtimeEventContext, edit: ChatMessa
   const probe: ChatMessage = { ...edit, id: `${previewIdPrefix}edit-${edit.id}`, text: null };
   const open = (key: ReturnType<typeof deps.getCurrentChatKey>) =>
     deps.decryptChatMessage(probe, chatId, key, bundle, me, { peerUserId: peer });
-  let opened = await open(deps.getCurrentChatKey(chatId)).catch(() => probe);
+  // A key that does not open the body is no failure; one that throws is kept, and reported only
+  // if the edit ends unreadable.
+  const failures: unknown[] = [];
+  const failedAs =
+    <T>(fallback: T) =>
+    (error: unknown): T => {
+      failures.push(error);
+      return fallback;
+    };
+  let opened = await open(deps.getCurrentChatKey(chatId)).catch(failedAs(probe));
   if (!hasText(opened.text)) {
-    const fresh = await deps.refreshChatKey(chatId, bundle, peer, me).catch(() => null);
-    if (fresh) opened = await open(fresh).catch(() => probe);
+    const fresh = await deps.refreshChatKey(chatId, bundle, peer, me).catch(failedAs(null));
+    if (fresh) opened = await open(fresh).catch(failedAs(probe));
   }
   const text = hasText(opened.text) ? opened.text : "";
+  if (!text && failures.length > 0) reportHandlerFailure(context.event, failures.at(-1));
   if (text) deps.rememberDecryptedText(chatId, edit.id, text);
   deps.upsertMessage(queryClient, chatId, { ...edit, text, meta: opened.meta ?? null });
 }
@@ -239,10 +256,10 @@ export function onMessageEdited(context: RealtimeEventContext, payload: unknown)
   }
   const edit = toChatMessage(event);
   if (!edit.encrypted && metaObject(edit)?.vaultSeal === undefined) {
-    inBackground(() => context.deps.ingestIncomingMessage(context.queryClient, edit));
+    inBackground(context, () => context.deps.ingestIncomingMessage(context.queryClient, edit));
     return;
   }
-  inBackground(() => applyEncryptedEdit(context, edit));
+  inBackground(context, () => applyEncryptedEdit(context, edit));
 }
 
 function cachedMessage(context: RealtimeEventContext, chatId: string, messageId: string) {
@@ -267,7 +284,7 @@ export function onViewOnceOpened(context: RealtimeEventContext, payload: unknown
   }
   if (copy) {
     const opened = copy;
-    inBackground(() => context.deps.ingestIncomingMessage(context.queryClient, opened));
+    inBackground(context, () => context.deps.ingestIncomingMessage(context.queryClient, opened));
   }
 }
 

@@ -1,9 +1,15 @@
 import { IDBFactory } from "fake-indexeddb";
 import { type IDBPDatabase, wrap } from "idb";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createOutboxStore, type OutboxStore } from "./mediaOutboxDb";
 import { type NewOutboxRecord, outboxMaxAttempts } from "./mediaOutboxRecords";
 import { createOutboxSealer } from "./mediaOutboxSeal";
+
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 let factory: IDBFactory;
 let clock: number;

@@ -1,4 +1,5 @@
 import { getChatEncryption } from "@/core/api/chatEncryptionCache";
+import { reportFailure } from "@/core/api/failureReport";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { resolveChatPeerId } from "@/messaging/messages/chatPeer";
 import { insertUploadedMessage } from "@/messaging/messages/messageCache";
@@ -6,8 +7,8 @@ import { chatEncryptionKey } from "@/messaging/messages/messageQueryKeys";
 import { chatMediaApi } from "./chatMediaApi";
 import { outboxStore } from "./mediaOutboxDb";
 import { createOutboxReplay, singleFlight } from "./mediaOutboxReplay";
+import { sendTextMessage } from "./sendPipeline";
 import { removeFromSendQueue } from "./sendQueue";
-import { sendTextMessage } from "./sendText";
 
 /** The page's outbox replay over the real outbox, service and caches. */
 export const { runOutboxReplay } = createOutboxReplay({
@@ -25,6 +26,7 @@ export const { runOutboxReplay } = createOutboxReplay({
   sendTextMessage,
   removeFromSendQueue,
   reportClientEvent,
+  reportFailure,
   reportError,
   now: Date.now,
   isOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,

@@ -43,6 +43,7 @@ function setup(options: { native?: boolean } = {}) {
     notifyKeysUpdated: vi.fn(),
     prewarmDirectChatKeys: vi.fn(async () => undefined),
     reportClientEvent: vi.fn(),
+    reportFailure: vi.fn(),
     isNativeApp: () => options.native ?? false,
     wait: (ms: number) => new Promise<void>((done) => waits.push({ ms, done })),
   } satisfies KeyBootstrapDeps;

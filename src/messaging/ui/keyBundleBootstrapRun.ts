@@ -33,6 +33,7 @@ export interface KeyBootstrapDeps {
     queryClient: QueryClient,
   ): Promise<void>;
   reportClientEvent(event: ClientEvent): void;
+  reportFailure(place: string, error: unknown): void;
   isNativeApp(): boolean;
   wait(ms: number): Promise<void>;
 }
@@ -64,6 +65,7 @@ async function invalidateInTurn(queryClient: QueryClient, families: readonly Que
 }
 
 export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
+  const reported = (place: string) => (error: unknown) => deps.reportFailure(place, error);
   let ensured = false;
   let ensuredFor: string | null = null;
   let everEnsured = false;
@@ -80,15 +82,18 @@ export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
     try {
       if (first && deps.isNativeApp()) await deps.wait(nativeKeyBootstrapDelayMs);
       if (!isCurrent()) return;
-      await deps.claimRingBeforeEnsure(userId).catch(ignore);
+      // An unrecorded owner lets a later backup or transfer take bundles that are not this user's.
+      await deps.claimRingBeforeEnsure(userId).catch(reported("keys.claimRing"));
       const bundle = await deps.ensureKeyBundle(userId);
-      if (bundle) await deps.claimKeys(userId, [bundle.identityPublicKey]).catch(ignore);
+      if (bundle) {
+        await deps.claimKeys(userId, [bundle.identityPublicKey]).catch(reported("keys.claim"));
+      }
       if (!isCurrent() || run !== latestRun) return;
       ensured = true;
       ensuredFor = userId;
       everEnsured = true;
       deps.keyStore.getState().setReady(true);
-      deps.bootstrapUserVaultKeys(input.queryClient).catch(ignore);
+      deps.bootstrapUserVaultKeys(input.queryClient).catch(reported("vault.bootstrap"));
       if (!bundle) {
         deps.reportClientEvent({
           source: "runtime",
@@ -105,7 +110,9 @@ export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
           chatsQueryKey,
         ]);
       }
-    } catch {
+    } catch (error) {
+      // Without a bundle this device opens nothing until the next ensure.
+      deps.reportFailure("keys.ensureBundle", error);
       if (first && isCurrent() && run === latestRun) deps.keyStore.getState().setReady(false);
     }
   }
@@ -151,8 +158,9 @@ export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
 
     warmUp({ ready, userId, bundle, chats, queryClient }) {
       if (!ready || !userId || !bundle || chats.length === 0) return;
+      // Warming is a head start only; each chat fetches its key when opened.
       void deps.prewarmDirectChatKeys(chats, userId, bundle, queryClient).catch(ignore);
-      deps.bootstrapUserVaultKeys(queryClient).catch(ignore);
+      deps.bootstrapUserVaultKeys(queryClient).catch(reported("vault.bootstrap"));
     },
   };
 }

@@ -1,6 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { getJson } from "@/core/api/apiRequests";
+import { reportFailure } from "@/core/api/failureReport";
 import { messageStatesQueryKey } from "@/messaging/messages/messageQueryKeys";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
 
@@ -43,7 +44,7 @@ function storeHidden(snapshot: MessageStatesSnapshot): void {
   }
 }
 
-/** Fetches the user's message states each time `signedIn` becomes true; failures are ignored. */
+/** Fetches the user's message states each time `signedIn` becomes true. */
 export function useMessageStatesSync(signedIn: boolean): void {
   const queryClient = useQueryClient();
   useEffect(() => {
@@ -56,7 +57,8 @@ export function useMessageStatesSync(signedIn: boolean): void {
         storeHidden(snapshot);
         queryClient.setQueryData(messageStatesQueryKey, snapshot);
       })
-      .catch(() => undefined);
+      // The hidden and starred marks stay as last known until the next sign-in.
+      .catch((error: unknown) => reportFailure("messageStates.sync", error));
     return () => {
       live = false;
     };

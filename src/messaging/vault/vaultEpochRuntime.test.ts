@@ -18,6 +18,12 @@ import {
 import { createVaultEpochStore } from "./vaultEpochStore";
 import type { VaultBootstrapChat, VaultChatSync } from "./vaultRecords";
 
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
 afterEach(() => vi.restoreAllMocks());
 
 const chatKey = (seed: number) => Buffer.alloc(32, seed).toString("base64url");

@@ -21,6 +21,12 @@ import type { VaultChatMetaPatch, VaultEpochPort } from "./vaultHistoryPorts";
 import { createVaultHistorySync, type VaultHistoryDeps } from "./vaultHistorySync";
 import { createThreadTails } from "./vaultHistoryTail";
 
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
 const chatId = "chat-1";
 const at = (clock: string) => `2026-12-31T${clock}:00.000Z`;
 
