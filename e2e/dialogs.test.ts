@@ -41,7 +41,9 @@ async function signInWithChatAndFolder(page: Page): Promise<void> {
   });
   expect(folder.ok()).toBe(true);
   await signIn(page, iryna.username, iryna.password);
-  await expect(chatList(page).getByRole("button", { name: `Підменю чату ${peerName}` })).toBeVisible();
+  await expect(
+    chatList(page).getByRole("button", { name: `Підменю чату ${peerName}` }),
+  ).toBeVisible();
 }
 
 const chatList = (page: Page) => page.locator('aside[aria-label="Список чатів"]');
@@ -52,12 +54,18 @@ const paletteField = (page: Page) =>
 /** A number for the focused element, the same each time it comes round; null when it is outside the layer. */
 function focusedInside(layer: Locator): Promise<number | null> {
   return layer.evaluate((root) => {
-    const marks = window as unknown as { focusMarks?: WeakMap<Element, number> };
-    marks.focusMarks ??= new WeakMap();
+    const marks = window as unknown as {
+      focusMarks?: { next: number; of: WeakMap<Element, number> };
+    };
+    marks.focusMarks ??= { next: 1, of: new WeakMap() };
     const active = document.activeElement;
     if (!active || !root.contains(active)) return null;
-    if (!marks.focusMarks.has(active)) marks.focusMarks.set(active, marks.focusMarks.size + 1);
-    return marks.focusMarks.get(active) ?? null;
+    const known = marks.focusMarks.of.get(active);
+    if (known !== undefined) return known;
+    const mark = marks.focusMarks.next;
+    marks.focusMarks.next += 1;
+    marks.focusMarks.of.set(active, mark);
+    return mark;
   });
 }
 
