@@ -74,7 +74,10 @@ import { fetchReportedMediaBlobUrl } from "./reportedMedia";
 export type PinSetupRequest = { newPin: string } | { newPin: string; currentPin: string };
 
 /** Form-encoded parameters in the order given; the "?" only when one is set. */
-function withFormQuery(path: string, query: ReadonlyArray<readonly [string, string | null]>): string {
+function withFormQuery(
+  path: string,
+  query: ReadonlyArray<readonly [string, string | null]>,
+): string {
   const params = new URLSearchParams();
   for (const [name, value] of query) if (value !== null) params.append(name, value);
   const text = params.toString();
@@ -141,9 +144,13 @@ export const adminApi = {
     return readUnlockResult(await adminSend("POST", "/admin/auth/webauthn/auth/verify", assertion));
   },
 
-  async getDeviceBiometricChallenge(purpose: "register" | "unlock"): Promise<{ challenge: string }> {
+  async getDeviceBiometricChallenge(
+    purpose: "register" | "unlock",
+  ): Promise<{ challenge: string }> {
     // The purpose is one of two fixed words, written as it is.
-    return readChallenge(await adminGet(`/admin/auth/device-biometric/challenge?purpose=${purpose}`));
+    return readChallenge(
+      await adminGet(`/admin/auth/device-biometric/challenge?purpose=${purpose}`),
+    );
   },
 
   async registerDeviceBiometric(

@@ -210,7 +210,11 @@ export function readAdminAuthState(answer: unknown): AdminAuthState {
 }
 
 export function readActiveBroadcast(answer: unknown): { active: SystemBroadcast | null } {
-  return readAnswer(activeBroadcastSchema, answer ?? {}, "Не вдалося прочитати системне повідомлення");
+  return readAnswer(
+    activeBroadcastSchema,
+    answer ?? {},
+    "Не вдалося прочитати системне повідомлення",
+  );
 }
 
 /**

@@ -31,7 +31,7 @@ export function broadcastView(
   broadcast: SystemBroadcast | null | undefined,
   dismissedId: string | null,
 ): BroadcastView | null {
-  if (!broadcast || !broadcast.active || broadcast.id === dismissedId) return null;
+  if (!broadcast?.active || broadcast.id === dismissedId) return null;
   const tone = toneOf(broadcast.severity);
   return {
     id: broadcast.id,

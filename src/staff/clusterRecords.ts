@@ -161,7 +161,12 @@ const telemetrySchema = z.looseObject({
     .nullish()
     .transform(
       (value) =>
-        value ?? { usedMemoryHuman: "", dbKeys: 0, connectedClients: 0, queues: { default: 0, dlq: 0 } },
+        value ?? {
+          usedMemoryHuman: "",
+          dbKeys: 0,
+          connectedClients: 0,
+          queues: { default: 0, dlq: 0 },
+        },
     ),
   probes: z
     .partialRecord(z.enum(probeNames), probeSchema)
@@ -227,7 +232,12 @@ const clusterStatusSchema = z.looseObject({
   lastBenchmark: benchmarkSchema.nullish().transform((value) => value ?? null),
 });
 
-const dispatchSchema = countsOf(["queuedForRemote", "onlineWorkers", "executedLocally", "durationMs"]);
+const dispatchSchema = countsOf([
+  "queuedForRemote",
+  "onlineWorkers",
+  "executedLocally",
+  "durationMs",
+]);
 
 export function readTelemetry(answer: unknown): PlatformTelemetry {
   return readAnswer(telemetrySchema, answer, "Не вдалося прочитати телеметрію");

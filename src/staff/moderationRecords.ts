@@ -67,8 +67,7 @@ export interface EvidenceBundle {
   integrity: { algorithm: string; payloadSha256: string; hmacSignature: string };
 }
 
-const nullable = <T>(schema: z.ZodType<T>) =>
-  schema.nullish().transform((value) => value ?? null);
+const nullable = <T>(schema: z.ZodType<T>) => schema.nullish().transform((value) => value ?? null);
 
 const jsonRecord = z.record(z.string(), z.unknown());
 

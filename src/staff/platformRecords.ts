@@ -184,5 +184,9 @@ export function readDeletedKeys(answer: unknown): { deletedKeys: number } {
 }
 
 export function readMaintenanceRun(answer: unknown): MaintenanceRun {
-  return readAnswer(maintenanceSchema, answer ?? {}, "Не вдалося прочитати результат обслуговування");
+  return readAnswer(
+    maintenanceSchema,
+    answer ?? {},
+    "Не вдалося прочитати результат обслуговування",
+  );
 }

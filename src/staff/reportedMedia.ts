@@ -53,7 +53,10 @@ async function reportedMediaBlob(address: string): Promise<Blob> {
 }
 
 /** A new local object address of the attachment; the caller releases it once it is not shown. */
-export async function fetchReportedMediaBlobUrl(reportId: string, mediaId: string): Promise<string> {
+export async function fetchReportedMediaBlobUrl(
+  reportId: string,
+  mediaId: string,
+): Promise<string> {
   const path = apiPath`/admin/moderation/reports/${reportId}/media/${mediaId}`;
   const blob = await reportedMediaBlob(`${getApiBaseUrl()}/gw/m/${scrambleGatewayText(path)}`);
   const type = viewableMediaType(blob.type);
