@@ -1,9 +1,7 @@
 import { create } from "zustand";
 import { reportFailure } from "@/core/api/failureReport";
-import { resetLayoutForNewUser } from "@/core/shell/layoutStore";
 import { readNativeAccessToken, writeNativeAccessToken } from "./nativeTokenStore";
 import { queryClient } from "./queryClient";
-import { clearUnlockSession } from "./staffUnlockStore";
 
 /**
  * The access token lives in memory (and, in the native shell, in the sealed store); the refresh
@@ -89,8 +87,10 @@ type PerUserReset = () => void;
 const perUserResets = new Set<PerUserReset>();
 
 /**
- * Stores holding one user's data (chat selection, keys, …) register here to be emptied when the
- * user changes; gives the function that unregisters.
+ * Stores holding one user's data (chat selection, layout, staff unlock, …) register here, when
+ * their module loads, to be emptied when the user changes; gives the function that unregisters.
+ * A store that was never loaded holds nothing to empty; what outlives the page (the last chat)
+ * is removed here directly.
  */
 export function onPerUserReset(reset: PerUserReset): () => void {
   perUserResets.add(reset);
@@ -101,9 +101,7 @@ export function onPerUserReset(reset: PerUserReset): () => void {
 
 /** Empties everything that belongs to the previous user, so none of it shows to the next one. */
 export function resetAppState(): void {
-  clearUnlockSession();
   queryClient.clear();
-  resetLayoutForNewUser();
   withLocalStorage((storage) => {
     for (const key of lastChatKeys) storage.removeItem(key);
   });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
-import { socketStateEvent } from "@/messaging/realtime/realtimeConstants";
 import { deleteOutboxEntry, listOutbox } from "@/messaging/send/mediaOutboxDb";
 import { listSendQueue, removeFromSendQueue } from "@/messaging/send/sendQueue";
 import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
@@ -43,17 +43,15 @@ export function ConnectivityBanner() {
   useEffect(() => {
     const onOffline = () => setOffline(true);
     const onOnline = () => setOffline(false);
-    const onSocket = (event: Event) => {
-      const detail = (event as CustomEvent<{ connected?: unknown } | null>).detail;
-      setRealtimeLost(detail?.connected === false);
-    };
     window.addEventListener("offline", onOffline);
     window.addEventListener("online", onOnline);
-    window.addEventListener(socketStateEvent, onSocket);
+    const stopSocket = onAppEvent("qv:socket", (detail) =>
+      setRealtimeLost(detail?.connected === false),
+    );
     return () => {
       window.removeEventListener("offline", onOffline);
       window.removeEventListener("online", onOnline);
-      window.removeEventListener(socketStateEvent, onSocket);
+      stopSocket();
     };
   }, []);
 

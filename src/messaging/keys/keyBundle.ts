@@ -3,7 +3,6 @@ import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { createThreadTails } from "@/messaging/vault/vaultHistoryTail";
-import { defaultKeyContext } from "./defaultKeyContext";
 import {
   isValidKeyBundle,
   nextKeyRing,
@@ -12,13 +11,9 @@ import {
   publicPartOf,
   uniqueBundles,
 } from "./keyBundleRules";
-import {
-  keysUpdatedEvent,
-  publishAckItem,
-  publishAckTtlMs,
-  publishRetryPauseMs,
-} from "./keyConstants";
+import { publishAckItem, publishAckTtlMs, publishRetryPauseMs } from "./keyConstants";
 import type { KeyContext } from "./keyContext";
+import { defaultKeyContext } from "./keyContext";
 import { readSecureJson, readSecureMap, readSecureText } from "./keyItems";
 
 export { deviceKeysOf, isValidKeyBundle, normalizeSignedPreKeyId } from "./keyBundleRules";
@@ -289,7 +284,7 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
     },
 
     notifyKeysUpdated(chatId) {
-      ctx.announce(keysUpdatedEvent, chatId ? { chatId } : {});
+      ctx.announce("qv:e2ee-keys-updated", chatId ? { chatId } : {});
     },
   };
 }
