@@ -1,5 +1,6 @@
-import { decodeSodiumBase64, encodeSodiumBase64 } from "./base64";
-import { asMessageKey, type ChatKey, type MessageKey } from "./keyTypes";
+import { encodeSodiumBase64 } from "./base64";
+import { chatKeyBytesOf } from "./chatKeyBytes";
+import { asMessageKey, type ChatKeyMaterial, type MessageKey } from "./keyTypes";
 import { openSecretBox, type SecretBoxText, sealSecretBox } from "./secretBox";
 import { readySodium, type Sodium } from "./sodium";
 import { utf8Decode, utf8Encode } from "./utf8";
@@ -22,8 +23,12 @@ export function messageCounterBlock(index: number): Uint8Array {
   return block;
 }
 
-function deriveMessageKeyBytes(sodium: Sodium, chatKey: ChatKey, index: number): Uint8Array {
-  const keyBytes = decodeSodiumBase64(chatKey);
+function deriveMessageKeyBytes(
+  sodium: Sodium,
+  chatKey: ChatKeyMaterial,
+  index: number,
+): Uint8Array {
+  const keyBytes = chatKeyBytesOf(chatKey);
   const input = new Uint8Array(keyBytes.length + 8);
   input.set(keyBytes, 0);
   input.set(messageCounterBlock(index), keyBytes.length);
@@ -31,7 +36,10 @@ function deriveMessageKeyBytes(sodium: Sodium, chatKey: ChatKey, index: number):
 }
 
 /** BLAKE2b-256, unkeyed, over the chat key bytes followed by the counter block. */
-export async function deriveMessageKey(chatKey: ChatKey, index: number): Promise<MessageKey> {
+export async function deriveMessageKey(
+  chatKey: ChatKeyMaterial,
+  index: number,
+): Promise<MessageKey> {
   const sodium = await readySodium();
   return asMessageKey(encodeSodiumBase64(deriveMessageKeyBytes(sodium, chatKey, index)));
 }
@@ -42,7 +50,7 @@ export interface RatchetBox extends SecretBoxText {
 
 export async function ratchetEncrypt(
   text: string,
-  chatKey: ChatKey,
+  chatKey: ChatKeyMaterial,
   index: number,
 ): Promise<RatchetBox> {
   const sodium = await readySodium();
@@ -58,7 +66,7 @@ export async function ratchetEncrypt(
 export async function ratchetDecrypt(
   ciphertext: string,
   nonce: string,
-  chatKey: ChatKey,
+  chatKey: ChatKeyMaterial,
   index: number,
 ): Promise<string> {
   const sodium = await readySodium();

@@ -1,5 +1,6 @@
 import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
 import { utf8Decode, utf8Encode } from "./utf8";
+import { cachedVaultKey, type VaultKeyUse } from "./vaultKeyCache";
 import {
   epochInfo,
   messageAad,
@@ -48,7 +49,6 @@ const vaultBodyPrefix = "vault1:";
 const vaultKeyIdPrefix = "vault-v1:";
 const gcmTagBytes = 16;
 const gcmIvBytes = 12;
-const derivedKeyCacheLimit = 400;
 
 /** Web Crypto wants buffers it owns; decoded fields may be views of shared ones. */
 function ownedBytes(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
@@ -61,8 +61,6 @@ function ownedBytes(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-const textBytes = (text: string) => ownedBytes(utf8Encode(text));
-
 async function hkdfAesKey(
   inputKeyMaterial: Uint8Array,
   salt: string,
@@ -73,7 +71,7 @@ async function hkdfAesKey(
     "deriveKey",
   ]);
   return crypto.subtle.deriveKey(
-    { name: "HKDF", hash: "SHA-256", salt: textBytes(salt), info: textBytes(info) },
+    { name: "HKDF", hash: "SHA-256", salt: utf8Encode(salt), info: utf8Encode(info) },
     base,
     { name: "AES-GCM", length: 256 },
     false,
@@ -83,19 +81,14 @@ async function hkdfAesKey(
 
 async function gcmDecryptText(
   key: CryptoKey,
-  iv: Uint8Array,
+  iv: Uint8Array<ArrayBuffer>,
   additionalData: string,
-  ciphertextWithTag: Uint8Array,
+  ciphertextWithTag: Uint8Array<ArrayBuffer>,
 ): Promise<string> {
   const plain = await crypto.subtle.decrypt(
-    {
-      name: "AES-GCM",
-      iv: ownedBytes(iv),
-      additionalData: textBytes(additionalData),
-      tagLength: 128,
-    },
+    { name: "AES-GCM", iv, additionalData: utf8Encode(additionalData), tagLength: 128 },
     key,
-    ownedBytes(ciphertextWithTag),
+    ciphertextWithTag,
   );
   return utf8Decode(new Uint8Array(plain));
 }
@@ -145,28 +138,22 @@ export async function openVaultTransportEnvelope(
   return JSON.parse(text);
 }
 
-type KeyCache = Map<string, Promise<CryptoKey>>;
-const snapshotKeys: KeyCache = new Map();
-const messageKeys: KeyCache = new Map();
-
-function cachedDecryptKey(
-  cache: KeyCache,
+/** The derivation of a snapshot or message key, shared through the page's key cache. */
+function cachedKey(
+  use: VaultKeyUse,
   salt: string,
   dekBase64: string,
   chatId: string,
   epoch: number,
-) {
-  const cacheKey = `${chatId}:${epoch}:${dekBase64}`;
-  const cached = cache.get(cacheKey);
-  if (cached) return cached;
-  const derivation = (async () =>
-    hkdfAesKey(base64UrlDecode(dekBase64), salt, epochInfo(epoch), "decrypt"))();
-  derivation.catch(() => {
-    if (cache.get(cacheKey) === derivation) cache.delete(cacheKey);
-  });
-  if (cache.size > derivedKeyCacheLimit) cache.clear();
-  cache.set(cacheKey, derivation);
-  return derivation;
+): Promise<CryptoKey> {
+  return cachedVaultKey(use, chatId, epoch, dekBase64, async () =>
+    hkdfAesKey(
+      base64UrlDecode(dekBase64),
+      salt,
+      epochInfo(epoch),
+      use === "message-encrypt" ? "encrypt" : "decrypt",
+    ),
+  );
 }
 
 export function deriveVaultSubkey(
@@ -174,7 +161,7 @@ export function deriveVaultSubkey(
   chatId: string,
   epoch: number,
 ): Promise<CryptoKey> {
-  return cachedDecryptKey(snapshotKeys, snapshotKeySalt(chatId), dekBase64, chatId, epoch);
+  return cachedKey("snapshot", snapshotKeySalt(chatId), dekBase64, chatId, epoch);
 }
 
 export function deriveMessageVaultKey(
@@ -182,7 +169,7 @@ export function deriveMessageVaultKey(
   chatId: string,
   epoch: number,
 ): Promise<CryptoKey> {
-  return cachedDecryptKey(messageKeys, messageKeySalt(chatId), dekBase64, chatId, epoch);
+  return cachedKey("message-decrypt", messageKeySalt(chatId), dekBase64, chatId, epoch);
 }
 
 export interface VaultSnapshotInput {
@@ -221,7 +208,7 @@ export async function decryptChatVaultSnapshot(input: VaultSnapshotInput): Promi
     {
       name: "AES-GCM",
       iv: ownedBytes(base64UrlDecode(input.nonce)),
-      additionalData: textBytes(snapshotAad(input.chatId, input.keyEpoch, input.version)),
+      additionalData: utf8Encode(snapshotAad(input.chatId, input.keyEpoch, input.version)),
       tagLength: 128,
     },
     key,
@@ -237,12 +224,14 @@ export interface VaultMessageInput {
   dekBase64: string;
 }
 
+/** The encryption key is derived once per chat, epoch and DEK, and kept apart from the decryption keys. */
 export async function encryptVaultMessage(input: VaultMessageInput): Promise<VaultV1Body> {
-  const key = await hkdfAesKey(
-    base64UrlDecode(input.dekBase64),
+  const key = await cachedKey(
+    "message-encrypt",
     messageKeySalt(input.chatId),
-    epochInfo(input.epoch),
-    "encrypt",
+    input.dekBase64,
+    input.chatId,
+    input.epoch,
   );
   const iv = crypto.getRandomValues(new Uint8Array(gcmIvBytes));
   const sealed = new Uint8Array(
@@ -250,11 +239,11 @@ export async function encryptVaultMessage(input: VaultMessageInput): Promise<Vau
       {
         name: "AES-GCM",
         iv,
-        additionalData: textBytes(messageAad(input.chatId, input.epoch)),
+        additionalData: utf8Encode(messageAad(input.chatId, input.epoch)),
         tagLength: 128,
       },
       key,
-      textBytes(input.plainText),
+      utf8Encode(input.plainText),
     ),
   );
   const ciphertext = sealed.subarray(0, sealed.length - gcmTagBytes);
