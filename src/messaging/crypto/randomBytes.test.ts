@@ -8,7 +8,9 @@ describe("random bytes", () => {
     const draw = vi
       .spyOn(crypto, "getRandomValues")
       .mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-        if (array instanceof Uint32Array) array.forEach((_, i) => (array[i] = 0x01020300 + i));
+        if (array instanceof Uint32Array) {
+          for (let i = 0; i < array.length; i++) array[i] = 0x01020300 + i;
+        }
         return array;
       });
     expect(Array.from(randomBytes(24))).toEqual(Array.from({ length: 24 }, (_, i) => i));
