@@ -4,6 +4,7 @@ import { performance } from "node:perf_hooks";
 import { QueryClient } from "@tanstack/react-query";
 import { IDBFactory } from "fake-indexeddb";
 import sodium from "libsodium-wrappers";
+import { decodeChatKey } from "../src/messaging/crypto/chatKeyBytes";
 import * as cryptoModule from "../src/messaging/crypto/index";
 import type { ChatKey, KeyBundle } from "../src/messaging/crypto/keyTypes";
 import { encryptVaultMessage } from "../src/messaging/crypto/vaultCrypto";
@@ -61,6 +62,7 @@ function pageDecryption(chatKey: ChatKey, deks: Record<string, string>) {
     getChatKeyCandidates: () => [chatKey],
     refreshChatKey: async () => chatKey,
     noteReceivedIndex: () => undefined,
+    chatKeyBytes: decodeChatKey,
     getVaultEpochKeys: () => deks,
     ensureChatVaultEpochKeys: async () => deks,
     known: createKnownPlaintext(storage),

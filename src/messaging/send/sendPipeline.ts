@@ -42,6 +42,7 @@ export interface TextSenderDeps
       | "refreshChatKey"
       | "ensureChatKey"
       | "nextSendIndex"
+      | "chatKeyBytes"
     >,
     MessageCacheWrites {
   buildPendingMessage(input: {
@@ -129,7 +130,8 @@ export function createTextSender(deps: TextSenderDeps) {
     const crypto = await deps.loadCrypto();
     await crypto.initSodium();
     const chainIndex = deps.nextSendIndex(input.chatId);
-    const box = await crypto.ratchetEncrypt(input.text, input.chatKey, chainIndex);
+    const chatKey = deps.chatKeyBytes(input.chatKey);
+    const box = await crypto.ratchetEncrypt(input.text, chatKey, chainIndex);
     const body: ChatV1Body = {
       ciphertext: box.ciphertext,
       nonce: box.nonce,
@@ -141,7 +143,7 @@ export function createTextSender(deps: TextSenderDeps) {
     const [hint, sealed, copy] = await Promise.all([
       peerKey ? optional(crypto.sealSenderHint(input.meId, peerKey)) : undefined,
       peerKey ? optional(crypto.sealForRecipient(input.text, peerKey)) : undefined,
-      optional(crypto.encryptWithChatKey(input.text, input.chatKey)),
+      optional(crypto.encryptWithChatKey(input.text, chatKey)),
     ]);
     if (hint) body.sealedSenderHint = hint;
     if (sealed) body.sealedCiphertext = sealed;

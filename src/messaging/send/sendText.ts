@@ -1,6 +1,7 @@
 import { chatsApi } from "@/core/api/chatsApi";
 import { loadCryptoModule } from "@/messaging/crypto/cryptoModule";
 import {
+  chatKeyBytes,
   ensureChatKey,
   getChatKeyCandidates,
   getCurrentChatKey,
@@ -43,6 +44,7 @@ export const textSender: TextSender = createTextSender({
   refreshChatKey: (chatId, bundle, peer, me) => refreshChatKey(chatId, bundle, peer, me),
   ensureChatKey,
   nextSendIndex,
+  chatKeyBytes,
   getPeerKeys: (userId) => keyDirectoryApi.getKeys(userId),
   getChatEncryption: (chatId) => chatsApi.getChatEncryption(chatId),
   loadCrypto: loadCryptoModule,

@@ -65,6 +65,8 @@ export interface VaultEpochRuntimeDeps {
   announce: (eventName: string) => void;
   currentKeyBundle: () => KeyBundle | null;
   history: () => VaultHistoryLink | null;
+  /** Drops the keys derived from epoch keys that this page holds in memory. */
+  forgetDerivedKeys: () => void;
   now?: () => number;
   pause?: (ms: number) => Promise<void>;
 }
@@ -288,6 +290,7 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
     uploadedSignature = "";
     epochSyncs.clear();
     deps.history()?.resetWholeChatSyncs();
+    deps.forgetDerivedKeys();
   }
 
   return {

@@ -1,4 +1,6 @@
+import { onPerUserReset } from "@/core/session/sessionStore";
 import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
+import { forgetVaultDerivedKeys } from "@/messaging/crypto/vaultKeyCache";
 import { clearNeedsKeySync, notifyKeySyncStatus } from "@/messaging/keys/chatKeyManager";
 import { announceAppEvent } from "@/messaging/keys/defaultKeyContext";
 import { getCurrentKeyBundle, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
@@ -42,7 +44,11 @@ const runtime = createVaultEpochRuntime({
   announce: (eventName) => announceAppEvent(eventName, {}),
   currentKeyBundle: getCurrentKeyBundle,
   history: () => historyLink,
+  forgetDerivedKeys: forgetVaultDerivedKeys,
 });
+
+// Sign-out resets the runtime as well; a change of user without one must not keep them either.
+onPerUserReset(forgetVaultDerivedKeys);
 
 export const {
   getVaultEpochKeys,
