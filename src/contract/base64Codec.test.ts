@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeBase64Url } from "./base64Codec";
+import { encodeBase64, encodeBase64Url } from "./base64Codec";
 import { base64UrlDecode } from "./gatewayCodec";
 
 /** The lenient reader as it was before the table: `atob` after trimming, mapping and padding. */
@@ -18,13 +18,16 @@ const outcome = (read: (text: string) => Uint8Array, text: string) => {
 };
 
 describe("table base64", () => {
-  it("writes what Node writes as unpadded base64url, for every tail length", () => {
-    for (let length = 0; length <= 70; length++) {
-      const bytes = crypto.getRandomValues(new Uint8Array(length));
+  it("writes what Node writes, URL-safe unpadded and standard padded, for every tail length", () => {
+    const samples = Array.from({ length: 600 }, (_, length) =>
+      crypto.getRandomValues(new Uint8Array(length)),
+    );
+    samples.push(new Uint8Array([0, 0, 0, 255, 255, 255, 0xfb, 0xff]));
+    const large = new Uint8Array(300_001).map((_, i) => (i * 131) % 256);
+    for (const bytes of [...samples, large]) {
       expect(encodeBase64Url(bytes)).toBe(Buffer.from(bytes).toString("base64url"));
+      expect(encodeBase64(bytes, "standard", true)).toBe(Buffer.from(bytes).toString("base64"));
     }
-    const extremes = new Uint8Array([0, 0, 0, 255, 255, 255, 0xfb, 0xff]);
-    expect(encodeBase64Url(extremes)).toBe(Buffer.from(extremes).toString("base64url"));
   });
 
   it.each([

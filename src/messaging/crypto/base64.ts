@@ -1,4 +1,4 @@
-import { decodeUnpaddedBase64, encodeBase64Url } from "@/contract/base64Codec";
+import { decodeUnpaddedBase64, encodeBase64, encodeBase64Url } from "@/contract/base64Codec";
 
 /**
  * Three base64 forms meet in the messaging core:
@@ -6,8 +6,6 @@ import { decodeUnpaddedBase64, encodeBase64Url } from "@/contract/base64Codec";
  * - sealed values at rest: the standard alphabet, read with or without padding;
  * - vault fields: `base64UrlEncode` / `base64UrlDecode` of the gateway codec (lenient reader).
  */
-
-const binarySliceBytes = 32768;
 
 /** The encryption module's form; the same text libsodium's URL-safe, unpadded variant writes. */
 export function encodeSodiumBase64(bytes: Uint8Array): string {
@@ -25,12 +23,9 @@ export function decodeSodiumBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** With "=" padding, as `btoa` writes it. */
 export function encodeStandardBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let offset = 0; offset < bytes.length; offset += binarySliceBytes) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + binarySliceBytes));
-  }
-  return btoa(binary);
+  return encodeBase64(bytes, "standard", true);
 }
 
 /** Accepts the standard alphabet with or without "=" padding; anything else throws. */

@@ -2,7 +2,7 @@ import { encodeSodiumBase64 } from "./base64";
 import { chatKeyBytesOf } from "./chatKeyBytes";
 import { asMessageKey, type ChatKeyMaterial, type MessageKey } from "./keyTypes";
 import { openSecretBox, type SecretBoxText, sealSecretBox } from "./secretBox";
-import { readySodium, type Sodium } from "./sodium";
+import { readySodium, type Sodium, sodiumIfReady } from "./sodium";
 import { utf8Decode, utf8Encode } from "./utf8";
 
 const wordRange = 2 ** 32;
@@ -53,7 +53,7 @@ export async function ratchetEncrypt(
   chatKey: ChatKeyMaterial,
   index: number,
 ): Promise<RatchetBox> {
-  const sodium = await readySodium();
+  const sodium = sodiumIfReady() ?? (await readySodium());
   const box = sealSecretBox(
     sodium,
     utf8Encode(text),
@@ -69,7 +69,7 @@ export async function ratchetDecrypt(
   chatKey: ChatKeyMaterial,
   index: number,
 ): Promise<string> {
-  const sodium = await readySodium();
+  const sodium = sodiumIfReady() ?? (await readySodium());
   const key = deriveMessageKeyBytes(sodium, chatKey, index);
   return utf8Decode(openSecretBox(sodium, ciphertext, nonce, key));
 }

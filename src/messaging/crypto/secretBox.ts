@@ -2,7 +2,7 @@ import { decodeSodiumBase64, encodeSodiumBase64 } from "./base64";
 import { chatKeyBytesOf } from "./chatKeyBytes";
 import { asChatKey, type ChatKey, type ChatKeyMaterial } from "./keyTypes";
 import { randomBytes } from "./randomBytes";
-import { readySodium, type Sodium } from "./sodium";
+import { readySodium, type Sodium, sodiumIfReady } from "./sodium";
 import { utf8Decode, utf8Encode } from "./utf8";
 
 /** An XSalsa20-Poly1305 secret box; both fields in the module's base64 form. */
@@ -41,7 +41,7 @@ export async function encryptWithChatKey(
   text: string,
   chatKey: ChatKeyMaterial,
 ): Promise<SecretBoxText> {
-  const sodium = await readySodium();
+  const sodium = sodiumIfReady() ?? (await readySodium());
   return sealSecretBox(sodium, utf8Encode(text), chatKeyBytesOf(chatKey));
 }
 
@@ -50,6 +50,6 @@ export async function decryptWithChatKey(
   nonce: string,
   chatKey: ChatKeyMaterial,
 ): Promise<string> {
-  const sodium = await readySodium();
+  const sodium = sodiumIfReady() ?? (await readySodium());
   return utf8Decode(openSecretBox(sodium, ciphertext, nonce, chatKeyBytesOf(chatKey)));
 }

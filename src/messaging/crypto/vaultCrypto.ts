@@ -82,11 +82,11 @@ async function hkdfAesKey(
 async function gcmDecryptText(
   key: CryptoKey,
   iv: Uint8Array<ArrayBuffer>,
-  additionalData: string,
+  additionalData: Uint8Array<ArrayBuffer>,
   ciphertextWithTag: Uint8Array<ArrayBuffer>,
 ): Promise<string> {
   const plain = await crypto.subtle.decrypt(
-    { name: "AES-GCM", iv, additionalData: utf8Encode(additionalData), tagLength: 128 },
+    { name: "AES-GCM", iv, additionalData, tagLength: 128 },
     key,
     ciphertextWithTag,
   );
@@ -132,28 +132,41 @@ export async function openVaultTransportEnvelope(
   const text = await gcmDecryptText(
     key,
     base64UrlDecode(envelope.iv),
-    aadContext,
+    utf8Encode(aadContext),
     ownedBytes(base64UrlDecode(envelope.ct), base64UrlDecode(envelope.tag)),
   );
   return JSON.parse(text);
 }
 
-/** The derivation of a snapshot or message key, shared through the page's key cache. */
-function cachedKey(
+/** Async, so that a DEK that does not decode rejects rather than throws. */
+async function deriveVaultKey(
   use: VaultKeyUse,
-  salt: string,
-  dekBase64: string,
   chatId: string,
   epoch: number,
+  dekBase64: string,
 ): Promise<CryptoKey> {
-  return cachedVaultKey(use, chatId, epoch, dekBase64, async () =>
-    hkdfAesKey(
-      base64UrlDecode(dekBase64),
-      salt,
-      epochInfo(epoch),
-      use === "message-encrypt" ? "encrypt" : "decrypt",
-    ),
+  const salt = use === "snapshot" ? snapshotKeySalt(chatId) : messageKeySalt(chatId);
+  return hkdfAesKey(
+    base64UrlDecode(dekBase64),
+    salt,
+    epochInfo(epoch),
+    use === "message-encrypt" ? "encrypt" : "decrypt",
   );
+}
+
+const additionalDataLimit = 400;
+const messageAdditionalData = new Map<string, Uint8Array<ArrayBuffer>>();
+
+/** Every message of a chat's epoch binds the same additional data: encoded once, not per message. */
+function messageAadBytes(chatId: string, epoch: number): Uint8Array<ArrayBuffer> {
+  const text = messageAad(chatId, epoch);
+  let bytes = messageAdditionalData.get(text);
+  if (!bytes) {
+    if (messageAdditionalData.size > additionalDataLimit) messageAdditionalData.clear();
+    bytes = utf8Encode(text);
+    messageAdditionalData.set(text, bytes);
+  }
+  return bytes;
 }
 
 export function deriveVaultSubkey(
@@ -161,7 +174,7 @@ export function deriveVaultSubkey(
   chatId: string,
   epoch: number,
 ): Promise<CryptoKey> {
-  return cachedKey("snapshot", snapshotKeySalt(chatId), dekBase64, chatId, epoch);
+  return cachedVaultKey("snapshot", chatId, epoch, dekBase64, deriveVaultKey);
 }
 
 export function deriveMessageVaultKey(
@@ -169,7 +182,7 @@ export function deriveMessageVaultKey(
   chatId: string,
   epoch: number,
 ): Promise<CryptoKey> {
-  return cachedKey("message-decrypt", messageKeySalt(chatId), dekBase64, chatId, epoch);
+  return cachedVaultKey("message-decrypt", chatId, epoch, dekBase64, deriveVaultKey);
 }
 
 export interface VaultSnapshotInput {
@@ -226,12 +239,12 @@ export interface VaultMessageInput {
 
 /** The encryption key is derived once per chat, epoch and DEK, and kept apart from the decryption keys. */
 export async function encryptVaultMessage(input: VaultMessageInput): Promise<VaultV1Body> {
-  const key = await cachedKey(
+  const key = await cachedVaultKey(
     "message-encrypt",
-    messageKeySalt(input.chatId),
-    input.dekBase64,
     input.chatId,
     input.epoch,
+    input.dekBase64,
+    deriveVaultKey,
   );
   const iv = crypto.getRandomValues(new Uint8Array(gcmIvBytes));
   const sealed = new Uint8Array(
@@ -239,7 +252,7 @@ export async function encryptVaultMessage(input: VaultMessageInput): Promise<Vau
       {
         name: "AES-GCM",
         iv,
-        additionalData: utf8Encode(messageAad(input.chatId, input.epoch)),
+        additionalData: messageAadBytes(input.chatId, input.epoch),
         tagLength: 128,
       },
       key,
@@ -305,7 +318,12 @@ async function openSeal(input: VaultDecryptInput): Promise<string | null> {
   try {
     const key = await deriveMessageVaultKey(dek, input.chatId, epoch);
     const joined = ownedBytes(base64UrlDecode(ct), base64UrlDecode(tag));
-    return await gcmDecryptText(key, base64UrlDecode(iv), messageAad(input.chatId, epoch), joined);
+    return await gcmDecryptText(
+      key,
+      base64UrlDecode(iv),
+      messageAadBytes(input.chatId, epoch),
+      joined,
+    );
   } catch {
     return null;
   }
@@ -324,7 +342,7 @@ async function openBody(input: VaultDecryptInput): Promise<string | null> {
     return await gcmDecryptText(
       key,
       base64UrlDecode(input.nonce),
-      messageAad(input.chatId, epoch),
+      messageAadBytes(input.chatId, epoch),
       joined,
     );
   } catch {
@@ -334,5 +352,6 @@ async function openBody(input: VaultDecryptInput): Promise<string | null> {
 
 /** The service's seal first, then the body; null when neither opens. Never throws. */
 export async function decryptVaultMessage(input: VaultDecryptInput): Promise<string | null> {
-  return (await openSeal(input)) ?? (await openBody(input));
+  const fromSeal = sealEpoch(input.vaultSeal) === null ? null : await openSeal(input);
+  return fromSeal ?? (await openBody(input));
 }
