@@ -27,8 +27,11 @@ import {
  * project path holds across messages (a decoded chat key, an epoch's derived key) are prepared
  * once for the bare side too.
  *
- * Every round runs both sides, the side that goes first alternating; a path's figure is the
- * median of its rounds' ratios, so a machine busy with other work weighs on both sides alike.
+ * A round runs both sides over all messages in slices of 100, the side that goes first
+ * alternating from slice to slice; a path's figure is the median of its rounds' ratios, so a
+ * machine busy with other work weighs on both sides alike. The page paths (the page benchmark of
+ * messages.bench.ts, with these texts) run a whole page per side and leave out the sealed write
+ * of the page's texts, which follows 50 ms later.
  * Run: node --import tsx bench/cryptoHotPaths.bench.ts
  */
 
@@ -51,8 +54,11 @@ function check(opened: string, text: string): void {
   if (opened !== text) throw new Error("A message did not open to its text");
 }
 
-async function projectChatKeyBoxes(): Promise<void> {
-  for (const text of texts) {
+/** Messages `from` up to `to` of the texts. */
+type Slice = (from: number, to: number) => Promise<void> | void;
+
+async function projectChatKeyBoxes(from: number, to: number): Promise<void> {
+  for (const text of texts.slice(from, to)) {
     const box = await cryptoModule.encryptWithChatKey(text, keys.chatKeyBytes(chatKey));
     check(
       await cryptoModule.decryptWithChatKey(box.ciphertext, box.nonce, keys.chatKeyBytes(chatKey)),
@@ -61,8 +67,8 @@ async function projectChatKeyBoxes(): Promise<void> {
   }
 }
 
-function bareChatKeyBoxes(): void {
-  for (const text of texts) {
+function bareChatKeyBoxes(from: number, to: number): void {
+  for (const text of texts.slice(from, to)) {
     const nonce = webcrypto.getRandomValues(new Uint8Array(sodium.crypto_secretbox_NONCEBYTES));
     const box = sodium.crypto_secretbox_easy(sodium.from_string(text), nonce, chatKeyBytes);
     const ciphertext = sodium.to_base64(box, sodiumForm);
@@ -76,8 +82,9 @@ function bareChatKeyBoxes(): void {
   }
 }
 
-async function projectRatchet(): Promise<void> {
-  for (const [index, text] of texts.entries()) {
+async function projectRatchet(from: number, to: number): Promise<void> {
+  for (let index = from; index < to; index++) {
+    const text = texts[index];
     const box = await cryptoModule.ratchetEncrypt(text, keys.chatKeyBytes(chatKey), index);
     const opened = await cryptoModule.ratchetDecrypt(
       box.ciphertext,
@@ -89,8 +96,9 @@ async function projectRatchet(): Promise<void> {
   }
 }
 
-function bareRatchet(): void {
-  for (const [index, text] of texts.entries()) {
+function bareRatchet(from: number, to: number): void {
+  for (let index = from; index < to; index++) {
+    const text = texts[index];
     const nonce = webcrypto.getRandomValues(new Uint8Array(sodium.crypto_secretbox_NONCEBYTES));
     const box = sodium.crypto_secretbox_easy(
       sodium.from_string(text),
@@ -108,8 +116,8 @@ function bareRatchet(): void {
   }
 }
 
-async function projectVault(): Promise<void> {
-  for (const text of texts) {
+async function projectVault(from: number, to: number): Promise<void> {
+  for (const text of texts.slice(from, to)) {
     const body = await encryptVaultMessage({
       plainText: text,
       chatId: benchChatId,
@@ -127,11 +135,12 @@ const bareVaultKeys = {
 };
 const bareAdditionalData = new TextEncoder().encode(messageAad(benchChatId, epoch));
 
-async function bareVault(): Promise<void> {
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+async function bareVault(from: number, to: number): Promise<void> {
   const { subtle } = webcrypto;
-  const encoder = new TextEncoder();
-  const decoder = new TextDecoder();
-  for (const text of texts) {
+  for (const text of texts.slice(from, to)) {
     const iv = webcrypto.getRandomValues(new Uint8Array(12));
     const gcm = { name: "AES-GCM", iv, additionalData: bareAdditionalData, tagLength: 128 };
     const sealed = Buffer.from(
@@ -187,29 +196,31 @@ interface HotPath {
   /** The figure the path must stay within, if any. */
   limit: number | null;
   rounds: number;
-  project: () => Promise<void>;
-  bare: () => Promise<void> | void;
+  project: Slice;
+  bare: Slice;
+  /** A page is one unit; the other paths alternate in slices of 100 messages. */
+  whole?: boolean;
 }
 
 const paths: HotPath[] = [
   {
     name: "chat-key secret box, encrypt + decrypt",
     limit,
-    rounds: 31,
+    rounds: 41,
     project: projectChatKeyBoxes,
     bare: bareChatKeyBoxes,
   },
   {
     name: "chat-v1 ratchet: message key + box, encrypt + decrypt",
     limit,
-    rounds: 31,
+    rounds: 41,
     project: projectRatchet,
     bare: bareRatchet,
   },
   {
     name: "vault message, encrypt + decrypt",
     limit,
-    rounds: 21,
+    rounds: 25,
     project: projectVault,
     bare: bareVault,
   },
@@ -219,6 +230,7 @@ const paths: HotPath[] = [
     rounds: 15,
     project: () => pageOpens(chatMessages),
     bare: () => bareChatOpens(chatMessages, chatKey),
+    whole: true,
   },
   {
     name: "page decryption, vault (decryptMessagePage)",
@@ -226,13 +238,39 @@ const paths: HotPath[] = [
     rounds: 15,
     project: () => pageOpens(vaultMessages),
     bare: () => bareVaultOpens(vaultMessages, dekBase64, epoch),
+    whole: true,
   },
 ];
 
-async function timed(run: () => Promise<void> | void): Promise<number> {
+const sliceSize = 100;
+
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+async function timed(path: HotPath, run: Slice, from: number, to: number): Promise<number> {
   const began = performance.now();
-  await run();
-  return performance.now() - began;
+  await run(from, to);
+  const ms = performance.now() - began;
+  // A page's texts reach the sealed store 50 ms later; that write must not land in the next run.
+  if (path.whole) await pause(120);
+  return ms;
+}
+
+/** One round over all messages: both sides per slice, the side that goes first alternating. */
+async function round(path: HotPath, index: number): Promise<{ project: number; bare: number }> {
+  const step = path.whole ? messageCount : sliceSize;
+  let project = 0;
+  let bare = 0;
+  for (let from = 0; from < messageCount; from += step) {
+    const to = from + step;
+    if ((index + from / step) % 2 === 0) {
+      project += await timed(path, path.project, from, to);
+      bare += await timed(path, path.bare, from, to);
+    } else {
+      bare += await timed(path, path.bare, from, to);
+      project += await timed(path, path.project, from, to);
+    }
+  }
+  return { project, bare };
 }
 
 const median = (values: number[]) => {
@@ -240,21 +278,17 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-console.log(`${messageCount} messages of about 200 bytes; median of interleaved rounds`);
+console.log(`${messageCount} messages of about 200 bytes; medians over interleaved rounds`);
 console.log("path | project ms | bare ms | project / bare | limit");
 let withinLimits = true;
 for (const path of paths) {
-  // Warm-up: the JIT, libsodium's tables and the caches a page keeps (a derived epoch key).
-  await path.project();
-  await path.bare();
+  // Warm-up: the JIT, libsodium's tables and what a page keeps (a derived epoch key).
+  await round(path, 0);
   const projectMs: number[] = [];
   const bareMs: number[] = [];
   const ratios: number[] = [];
-  for (let round = 0; round < path.rounds; round++) {
-    const projectFirst = round % 2 === 0;
-    const first = await timed(projectFirst ? path.project : path.bare);
-    const second = await timed(projectFirst ? path.bare : path.project);
-    const [project, bare] = projectFirst ? [first, second] : [second, first];
+  for (let index = 0; index < path.rounds; index++) {
+    const { project, bare } = await round(path, index);
     projectMs.push(project);
     bareMs.push(bare);
     ratios.push(project / bare);

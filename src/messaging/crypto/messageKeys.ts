@@ -7,6 +7,13 @@ import { utf8Decode, utf8Encode } from "./utf8";
 
 const wordRange = 2 ** 32;
 
+function writeWordLittleEndian(bytes: Uint8Array, at: number, word: number): void {
+  bytes[at] = word;
+  bytes[at + 1] = word >>> 8;
+  bytes[at + 2] = word >>> 16;
+  bytes[at + 3] = word >>> 24;
+}
+
 /**
  * The counter input of the "chat-v1" derivation: the high 32-bit word first, each word
  * little-endian. Neither a little- nor a big-endian 64-bit number, but peers derive the same
@@ -17,9 +24,8 @@ export function messageCounterBlock(index: number): Uint8Array {
     throw new RangeError("A message index is a whole number, 0 or more");
   }
   const block = new Uint8Array(8);
-  const view = new DataView(block.buffer);
-  view.setUint32(0, Math.floor(index / wordRange), true);
-  view.setUint32(4, index % wordRange, true);
+  writeWordLittleEndian(block, 0, Math.floor(index / wordRange));
+  writeWordLittleEndian(block, 4, index % wordRange);
   return block;
 }
 

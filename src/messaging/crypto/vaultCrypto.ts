@@ -154,17 +154,22 @@ async function deriveVaultKey(
   );
 }
 
-const additionalDataLimit = 400;
-const messageAdditionalData = new Map<string, Uint8Array<ArrayBuffer>>();
+const additionalDataChatLimit = 400;
+// Chat id → epoch: looked up by the caller's own chat id, whose hash the engine keeps.
+const messageAdditionalData = new Map<string, Map<number, Uint8Array<ArrayBuffer>>>();
 
 /** Every message of a chat's epoch binds the same additional data: encoded once, not per message. */
 function messageAadBytes(chatId: string, epoch: number): Uint8Array<ArrayBuffer> {
-  const text = messageAad(chatId, epoch);
-  let bytes = messageAdditionalData.get(text);
+  let byEpoch = messageAdditionalData.get(chatId);
+  if (!byEpoch) {
+    if (messageAdditionalData.size > additionalDataChatLimit) messageAdditionalData.clear();
+    byEpoch = new Map();
+    messageAdditionalData.set(chatId, byEpoch);
+  }
+  let bytes = byEpoch.get(epoch);
   if (!bytes) {
-    if (messageAdditionalData.size > additionalDataLimit) messageAdditionalData.clear();
-    bytes = utf8Encode(text);
-    messageAdditionalData.set(text, bytes);
+    bytes = utf8Encode(messageAad(chatId, epoch));
+    byEpoch.set(epoch, bytes);
   }
   return bytes;
 }
