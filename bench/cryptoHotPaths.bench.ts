@@ -5,7 +5,7 @@ import sodium from "libsodium-wrappers";
 import * as cryptoModule from "../src/messaging/crypto/index";
 import type { ChatKey, KeyBundle } from "../src/messaging/crypto/keyTypes";
 import { decryptVaultMessage, encryptVaultMessage } from "../src/messaging/crypto/vaultCrypto";
-import { messageAad } from "../src/messaging/crypto/vaultLabels";
+import { messageAad } from "../src/contract/vaultLabels";
 import type { ChatMessage } from "../src/messaging/messages/messageRecords";
 import {
   bareChatOpens,

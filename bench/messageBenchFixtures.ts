@@ -3,7 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import sodium from "libsodium-wrappers";
 import * as cryptoModule from "../src/messaging/crypto/index";
 import type { ChatKey } from "../src/messaging/crypto/keyTypes";
-import { epochInfo, messageAad, messageKeySalt } from "../src/messaging/crypto/vaultLabels";
+import { epochInfo, messageAad, messageKeySalt } from "../src/contract/vaultLabels";
 import { type ChatKeyStore, createChatKeyStore } from "../src/messaging/keys/chatKeyStore";
 import type { KeyContext } from "../src/messaging/keys/keyContext";
 import { createKeyStore } from "../src/messaging/keys/keyStore";

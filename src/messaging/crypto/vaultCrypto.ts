@@ -1,6 +1,4 @@
 import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
-import { utf8Decode, utf8Encode } from "./utf8";
-import { cachedVaultKey, type VaultKeyUse } from "./vaultKeyCache";
 import {
   epochInfo,
   messageAad,
@@ -9,7 +7,9 @@ import {
   snapshotKeySalt,
   transportSalt,
   vaultTransportAlgorithm,
-} from "./vaultLabels";
+} from "@/contract/vaultLabels";
+import { utf8Decode, utf8Encode } from "./utf8";
+import { cachedVaultKey, type VaultKeyUse } from "./vaultKeyCache";
 import { generateX25519KeyPair, x25519 } from "./x25519";
 
 /** Sealed by the service to this page's transport key; opened with `openVaultTransportEnvelope`. */
@@ -108,6 +108,7 @@ export function deviceTransportKeyPair(): Promise<DeviceTransportKeyPair> {
   if (!transportKeyPair) {
     const made = makeTransportKeyPair();
     transportKeyPair = made;
+    // Only forgets the failed attempt; its callers get the rejection from `made` itself.
     made.catch(() => {
       if (transportKeyPair === made) transportKeyPair = null;
     });
@@ -330,6 +331,7 @@ async function openSeal(input: VaultDecryptInput): Promise<string | null> {
       joined,
     );
   } catch {
+    // Not this epoch's key, or a damaged seal: the body is tried next, then the message is marked.
     return null;
   }
 }
@@ -351,6 +353,7 @@ async function openBody(input: VaultDecryptInput): Promise<string | null> {
       joined,
     );
   } catch {
+    // Not this epoch's key, or a damaged body: the message ends marked as not opened.
     return null;
   }
 }

@@ -71,6 +71,7 @@ export function cachedVaultKey(
   const cached = cache.get(dekBase64, chatId, epoch);
   if (cached) return cached;
   const derivation = derive(use, chatId, epoch, dekBase64);
+  // Only evicts the failed derivation; its callers get the rejection from `derivation` itself.
   derivation.catch(() => {
     if (cache.get(dekBase64, chatId, epoch) === derivation) cache.delete(dekBase64, chatId, epoch);
   });

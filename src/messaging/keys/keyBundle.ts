@@ -1,9 +1,9 @@
+import { reportFailure } from "@/core/api/failureReport";
 import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { forgetVaultDerivedKeys } from "@/messaging/crypto/vaultKeyCache";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { createThreadTails } from "@/messaging/vault/vaultHistoryTail";
-import { defaultKeyContext } from "./defaultKeyContext";
 import {
   isValidKeyBundle,
   nextKeyRing,
@@ -12,13 +12,9 @@ import {
   publicPartOf,
   uniqueBundles,
 } from "./keyBundleRules";
-import {
-  keysUpdatedEvent,
-  publishAckItem,
-  publishAckTtlMs,
-  publishRetryPauseMs,
-} from "./keyConstants";
+import { publishAckItem, publishAckTtlMs, publishRetryPauseMs } from "./keyConstants";
 import type { KeyContext } from "./keyContext";
+import { defaultKeyContext } from "./keyContext";
 import { readSecureJson, readSecureMap, readSecureText } from "./keyItems";
 
 export { deviceKeysOf, isValidKeyBundle, normalizeSignedPreKeyId } from "./keyBundleRules";
@@ -132,6 +128,7 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
         ? { key: ack.key, at: ack.at }
         : null;
     } catch {
+      // No readable ack: the bundle is only published once more.
       return null;
     }
   }
@@ -166,7 +163,9 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
         published.add(id);
         failedAt.delete(id);
         writeAck({ key: ackKey, at: now() });
-      } catch {
+      } catch (error) {
+        // Until it is published, nobody can seal a chat key to this device.
+        reportFailure("keys.publish", error);
         failedAt.set(id, now());
       }
       return bundle;
@@ -296,7 +295,7 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
     },
 
     notifyKeysUpdated(chatId) {
-      ctx.announce(keysUpdatedEvent, chatId ? { chatId } : {});
+      ctx.announce("qv:e2ee-keys-updated", chatId ? { chatId } : {});
     },
   };
 }

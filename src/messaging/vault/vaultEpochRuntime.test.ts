@@ -7,7 +7,11 @@ import {
 } from "@/messaging/crypto/vaultCrypto";
 import { forgetVaultDerivedKeys, heldVaultKeyCount } from "@/messaging/crypto/vaultKeyCache";
 import { sealTransportEnvelope } from "@/messaging/crypto/vaultReferenceHarness";
-import { messagesKey } from "@/messaging/messages/messageQueryKeys";
+import {
+  allChatPreviewsKey,
+  allMessagesKey,
+  messagesKey,
+} from "@/messaging/messages/messageQueryKeys";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { secureItem } from "@/messaging/storage/secureItems";
 import type { LegacyKeyEntry, VaultApi } from "./vaultApi";
@@ -18,6 +22,12 @@ import {
 } from "./vaultEpochRuntime";
 import { createVaultEpochStore } from "./vaultEpochStore";
 import type { VaultBootstrapChat, VaultChatSync } from "./vaultRecords";
+
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -155,8 +165,8 @@ describe("vault bootstrap", () => {
       messages: tail.messages,
       nextCursor: "cur",
     });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ["messages"] });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ["chat-preview"] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: allMessagesKey });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: allChatPreviewsKey });
     expect(t.events.keysUpdated).toHaveBeenCalledTimes(1);
     expect(t.events.announced).toEqual(["qv:vault-synced"]);
     // Only the chat whose tail is behind is synced whole.
