@@ -2,10 +2,10 @@ import "fake-indexeddb/auto";
 import { webcrypto } from "node:crypto";
 import { performance } from "node:perf_hooks";
 import sodium from "libsodium-wrappers";
+import { messageAad } from "../src/contract/vaultLabels";
 import * as cryptoModule from "../src/messaging/crypto/index";
 import type { ChatKey, KeyBundle } from "../src/messaging/crypto/keyTypes";
 import { decryptVaultMessage, encryptVaultMessage } from "../src/messaging/crypto/vaultCrypto";
-import { messageAad } from "../src/contract/vaultLabels";
 import type { ChatMessage } from "../src/messaging/messages/messageRecords";
 import {
   bareChatOpens,
@@ -227,7 +227,7 @@ const paths: HotPath[] = [
   {
     name: "page decryption, chat-v1 (decryptMessagePage)",
     limit: null,
-    rounds: 15,
+    rounds: 21,
     project: () => pageOpens(chatMessages),
     bare: () => bareChatOpens(chatMessages, chatKey),
     whole: true,
@@ -235,7 +235,7 @@ const paths: HotPath[] = [
   {
     name: "page decryption, vault (decryptMessagePage)",
     limit: null,
-    rounds: 15,
+    rounds: 21,
     project: () => pageOpens(vaultMessages),
     bare: () => bareVaultOpens(vaultMessages, dekBase64, epoch),
     whole: true,

@@ -1,9 +1,9 @@
 import { webcrypto } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import sodium from "libsodium-wrappers";
+import { epochInfo, messageAad, messageKeySalt } from "../src/contract/vaultLabels";
 import * as cryptoModule from "../src/messaging/crypto/index";
 import type { ChatKey } from "../src/messaging/crypto/keyTypes";
-import { epochInfo, messageAad, messageKeySalt } from "../src/contract/vaultLabels";
 import { type ChatKeyStore, createChatKeyStore } from "../src/messaging/keys/chatKeyStore";
 import type { KeyContext } from "../src/messaging/keys/keyContext";
 import { createKeyStore } from "../src/messaging/keys/keyStore";

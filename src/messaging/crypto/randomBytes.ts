@@ -5,7 +5,7 @@ const wordsPerDraw = 16384;
  * Fresh bytes from the platform's secure random source, for nonces and new keys. They are drawn
  * the way libsodium's JavaScript random source draws them, the low byte of each 32-bit word, so
  * that a given platform stream still yields the same keys and nonces; but one platform call takes
- * all the words, where libsodium's `randombytes_buf` makes one call per byte and so cost many
+ * all the words, where libsodium's `randombytes_buf` makes one call per byte and so costs many
  * times the secret box itself on every message sent.
  */
 export function randomBytes(length: number): Uint8Array<ArrayBuffer> {

@@ -18,7 +18,7 @@ export function readySodium(): Promise<Sodium> {
 
 /**
  * The instance once it is ready, else null. The per-message operations take it this way: awaiting
- * even a settled promise costs each call a turn of the event loop.
+ * even a settled promise costs each call a trip through the microtask queue.
  */
 export function sodiumIfReady(): Sodium | null {
   return readyLibrary;

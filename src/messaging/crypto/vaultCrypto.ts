@@ -159,7 +159,7 @@ const additionalDataChatLimit = 400;
 // Chat id → epoch: looked up by the caller's own chat id, whose hash the engine keeps.
 const messageAdditionalData = new Map<string, Map<number, Uint8Array<ArrayBuffer>>>();
 
-/** Every message of a chat's epoch binds the same additional data: encoded once, not per message. */
+/** Every message of a chat's epoch binds the same additional data: encoded once, not per text. */
 function messageAadBytes(chatId: string, epoch: number): Uint8Array<ArrayBuffer> {
   let byEpoch = messageAdditionalData.get(chatId);
   if (!byEpoch) {
@@ -243,7 +243,7 @@ export interface VaultMessageInput {
   dekBase64: string;
 }
 
-/** The encryption key is derived once per chat, epoch and DEK, and kept apart from the decryption keys. */
+/** Its key is derived once per chat, epoch and DEK, and kept apart from the decryption keys. */
 export async function encryptVaultMessage(input: VaultMessageInput): Promise<VaultV1Body> {
   const key = await cachedVaultKey(
     "message-encrypt",

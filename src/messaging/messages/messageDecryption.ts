@@ -1,5 +1,6 @@
 import type {
   ChatKey,
+  ChatKeyBytes,
   ChatKeyMaterial,
   KeyBundle,
   PublicKey,
@@ -116,7 +117,7 @@ export function createMessageDecryption(deps: DecryptionDeps) {
   const { known } = deps;
 
   /** Null for a key that does not decode: every box tried with it would fail the same way. */
-  function keyBytesOrNull(key: ChatKey): ChatKeyMaterial | null {
+  function keyBytesOrNull(key: ChatKey): ChatKeyBytes | null {
     try {
       return deps.chatKeyBytes(key);
     } catch {
