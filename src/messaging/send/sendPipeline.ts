@@ -11,6 +11,7 @@ import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/ke
 import type { VaultMessageInput, VaultV1Body } from "@/messaging/crypto/vaultCrypto";
 import {
   type ChatKeyManager,
+  chatKeyBytes,
   ensureChatKey,
   getChatKeyCandidates,
   getCurrentChatKey,
@@ -63,6 +64,7 @@ export interface TextSenderDeps
       | "refreshChatKey"
       | "ensureChatKey"
       | "nextSendIndex"
+      | "chatKeyBytes"
     >,
     MessageCacheWrites {
   buildPendingMessage(input: {
@@ -152,7 +154,8 @@ export function createTextSender(deps: TextSenderDeps) {
     const crypto = await deps.loadCrypto();
     await crypto.initSodium();
     const chainIndex = deps.nextSendIndex(input.chatId);
-    const box = await crypto.ratchetEncrypt(input.text, input.chatKey, chainIndex);
+    const chatKey = deps.chatKeyBytes(input.chatKey);
+    const box = await crypto.ratchetEncrypt(input.text, chatKey, chainIndex);
     const body: ChatV1Body = {
       ciphertext: box.ciphertext,
       nonce: box.nonce,
@@ -164,7 +167,7 @@ export function createTextSender(deps: TextSenderDeps) {
     const [hint, sealed, copy] = await Promise.all([
       peerKey ? optional(crypto.sealSenderHint(input.meId, peerKey)) : undefined,
       peerKey ? optional(crypto.sealForRecipient(input.text, peerKey)) : undefined,
-      optional(crypto.encryptWithChatKey(input.text, input.chatKey)),
+      optional(crypto.encryptWithChatKey(input.text, chatKey)),
     ]);
     if (hint) body.sealedSenderHint = hint;
     if (sealed) body.sealedCiphertext = sealed;
@@ -322,6 +325,7 @@ export const textSender: TextSender = createTextSender({
   refreshChatKey: (chatId, bundle, peer, me) => refreshChatKey(chatId, bundle, peer, me),
   ensureChatKey,
   nextSendIndex,
+  chatKeyBytes,
   getPeerKeys: (userId) => keyDirectoryApi.getKeys(userId),
   getChatEncryption: (chatId) => chatsApi.getChatEncryption(chatId),
   loadCrypto: loadCryptoModule,
