@@ -1,22 +1,39 @@
-import { lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
-import { CallsPage } from "@/calls/CallsPage";
-import { ChatsHomePage } from "@/conversation/ChatsHomePage";
 import { AuthLayout } from "@/core/auth/AuthLayout";
-import { LegalLayout } from "@/core/auth/LegalLayout";
-import { LinkDevicePage } from "@/core/auth/LinkDevicePage";
 import { LoginPage } from "@/core/auth/LoginPage";
-import { PasswordRecoveryPage } from "@/core/auth/PasswordRecoveryPage";
-import { RegisterPage } from "@/core/auth/RegisterPage";
-import { ResetPasswordRoute } from "@/core/auth/ResetPasswordRoute";
-import { VerifyEmailLinkPage } from "@/core/auth/VerifyEmailLinkPage";
-import { VerifyPendingPage } from "@/core/auth/VerifyPendingPage";
-import { AboutProjectPage } from "@/documents/AboutProjectPage";
-import { PrivacyPage } from "@/documents/PrivacyPage";
-import { TermsPage } from "@/documents/TermsPage";
-import { SettingsRouteRedirect } from "@/settings/SettingsRouteRedirect";
-import { AppShell } from "./AppShell";
+import { publicPages, signedInApp } from "./appParts";
 import { GuestOnly, PageLoadingFallback, RequireAuth } from "./routeGuards";
+
+type PageLoader<Module> = () => Promise<Module>;
+/** The names under which a module exports a screen. */
+type ScreenName<Module> = {
+  [Name in keyof Module]: Module[Name] extends ComponentType ? Name : never;
+}[keyof Module];
+
+function lazyPage<Module extends Record<Name, ComponentType>, Name extends ScreenName<Module>>(
+  load: PageLoader<Module>,
+  name: Name,
+) {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+const LegalLayout = lazyPage(publicPages.load, "LegalLayout");
+const TermsPage = lazyPage(publicPages.load, "TermsPage");
+const PrivacyPage = lazyPage(publicPages.load, "PrivacyPage");
+const RegisterPage = lazyPage(publicPages.load, "RegisterPage");
+const AboutProjectPage = lazyPage(publicPages.load, "AboutProjectPage");
+const VerifyPendingPage = lazyPage(publicPages.load, "VerifyPendingPage");
+const VerifyEmailLinkPage = lazyPage(publicPages.load, "VerifyEmailLinkPage");
+const PasswordRecoveryPage = lazyPage(publicPages.load, "PasswordRecoveryPage");
+const ResetPasswordRoute = lazyPage(publicPages.load, "ResetPasswordRoute");
+const LinkDevicePage = lazyPage(publicPages.load, "LinkDevicePage");
+
+// The shell and its pages arrive with the signed-in part of the app, in one load.
+const AppShell = lazyPage(signedInApp.load, "AppShell");
+const ChatsHomePage = lazyPage(signedInApp.load, "ChatsHomePage");
+const CallsPage = lazyPage(signedInApp.load, "CallsPage");
+const SettingsRouteRedirect = lazyPage(signedInApp.load, "SettingsRouteRedirect");
 
 const JoinInvitePage = lazy(() =>
   import("@/settings/JoinInvitePage").then((module) => ({ default: module.JoinInvitePage })),

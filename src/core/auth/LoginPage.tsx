@@ -9,7 +9,8 @@ import { TextInput } from "@/core/ui/TextInput";
 import { usePageMeta } from "@/core/ui/usePageMeta";
 import { shortCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
-import { checkForm, type FieldErrors, type LoginForm, loginFormSchema } from "./authSchemas";
+import { loadAuthSchemas, prefetchAuthSchemas } from "./authSchemaLoader";
+import type { FieldErrors, LoginForm } from "./authSchemas";
 import { CodeInput } from "./CodeInput";
 import { LoginDeviceLimitBox } from "./LoginDeviceLimitBox";
 import { LoginEmailBox } from "./LoginEmailBox";
@@ -43,14 +44,15 @@ export function LoginPage() {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    const check = checkForm(loginFormSchema, { login, password });
-    if (!check.ok) {
-      setFieldErrors(check.errors);
-      return;
-    }
-    setFieldErrors({});
-    setSubmitting(true);
     try {
+      const { checkForm, loginFormSchema } = await loadAuthSchemas();
+      const check = checkForm(loginFormSchema(), { login, password });
+      if (!check.ok) {
+        setFieldErrors(check.errors);
+        return;
+      }
+      setFieldErrors({});
+      setSubmitting(true);
       const tokens = await authClient.login({
         ...check.value,
         ...getDeviceInfo(),
@@ -75,7 +77,12 @@ export function LoginPage() {
   }
 
   return (
-    <form className={authFormStyles.form} onSubmit={submit} noValidate>
+    <form
+      className={authFormStyles.form}
+      onSubmit={submit}
+      onInput={prefetchAuthSchemas}
+      noValidate
+    >
       <h1 className={authFormStyles.title}>Вхід</h1>
       {notice && (
         <p className={signInStyles.notice} role="status">

@@ -11,7 +11,7 @@ vi.mock<unknown>(import("@/core/api/apiClient"), () => ({
 }));
 
 // Behaves like the sealed store whose database write failed: it keeps a plain copy in local storage.
-vi.mock(import("@/messaging/storage/secureStorage"), () => ({
+vi.mock(import("@/messaging/storage/nativeTokenItem"), () => ({
   readNativeAccessTokenItem: async () => mocks.sealed.get("qv_access_token_native") ?? null,
   writeNativeAccessTokenItem: async (token: string) => {
     mocks.sealed.set("qv_access_token_native", token);

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { resetLayoutForNewUser } from "@/core/shell/layoutStore";
+import { apiClientModule } from "@/core/api/apiClient";
 import { readNativeAccessToken, writeNativeAccessToken } from "./nativeTokenStore";
 import { queryClient } from "./queryClient";
 import { clearUnlockSession } from "./staffUnlockStore";
@@ -101,7 +101,6 @@ export function onPerUserReset(reset: PerUserReset): () => void {
 export function resetAppState(): void {
   clearUnlockSession();
   queryClient.clear();
-  resetLayoutForNewUser();
   withLocalStorage((storage) => {
     for (const key of lastChatKeys) storage.removeItem(key);
   });
@@ -129,7 +128,6 @@ let restore: Promise<void> | null = null;
 
 async function refreshForRestore(source: string, silent: boolean): Promise<boolean> {
   try {
-    const { apiClientModule } = await import("@/core/api/apiClient");
     return await apiClientModule.refreshAccessToken({ source, silent });
   } catch {
     return false;

@@ -1,5 +1,6 @@
 import { create } from "zustand";
 import { isNativeApp } from "@/core/platform/buildConstants";
+import { onPerUserReset } from "@/core/session/sessionStore";
 
 export type ShellSection = "chats" | "calls" | "settings";
 export type MobilePane = "list" | "thread";
@@ -97,3 +98,6 @@ startCompactTracking();
 export function resetLayoutForNewUser(): void {
   useLayoutStore.setState(layoutResetState());
 }
+
+// The layout comes with the shell; a page that never showed it has nothing to reset.
+onPerUserReset(resetLayoutForNewUser);

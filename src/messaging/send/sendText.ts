@@ -1,5 +1,6 @@
 import { chatsApi } from "@/core/api/chatsApi";
 import { loadCryptoModule } from "@/messaging/crypto/cryptoModule";
+import { encryptVaultMessage } from "@/messaging/crypto/vaultCrypto";
 import {
   ensureChatKey,
   getChatKeyCandidates,
@@ -33,9 +34,7 @@ export const textSender: TextSender = createTextSender({
   storeSentPlaintext,
   hydrateSecureStorage,
   pickSendEpochKey,
-  // Loaded with the first vault send, like the other encryption code.
-  encryptVaultMessage: async (input) =>
-    (await import("@/messaging/crypto/vaultCrypto")).encryptVaultMessage(input),
+  encryptVaultMessage,
   loadKeyBundle,
   ensureKeyBundle,
   getCurrentChatKey,

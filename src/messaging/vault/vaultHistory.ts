@@ -10,7 +10,7 @@ import { getCurrentKeyBundle, notifyKeysUpdated } from "@/messaging/keys/keyBund
 import { decryptChatMessage } from "@/messaging/keys/messageKeyAccess";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
 import { vaultApi } from "./vaultApi";
-import { loadVaultEpochs } from "./vaultHistoryPorts";
+import { vaultEpochs } from "./vaultHistoryPorts";
 import { createVaultHistorySync } from "./vaultHistorySync";
 import { readThreadTail, writeThreadTail } from "./vaultHistoryTail";
 
@@ -26,7 +26,7 @@ export const vaultHistory = createVaultHistorySync({
       aadContext,
     ),
   openSnapshot: decryptChatVaultSnapshot,
-  epochs: loadVaultEpochs,
+  epochs: vaultEpochs,
   readThreadTail,
   writeThreadTail,
   currentKeyBundle: getCurrentKeyBundle,
