@@ -3,37 +3,52 @@ import { Navigate, Route, Routes } from "react-router";
 import { AuthLayout } from "@/core/auth/AuthLayout";
 import { LoginPage } from "@/core/auth/LoginPage";
 import { publicPages, signedInApp } from "./appParts";
+import type { LazyPart } from "./lazyPart";
 import { GuestOnly, PageLoadingFallback, RequireAuth } from "./routeGuards";
 
-type PageLoader<Module> = () => Promise<Module>;
 /** The names under which a module exports a screen. */
 type ScreenName<Module> = {
   [Name in keyof Module]: Module[Name] extends ComponentType ? Name : never;
 }[keyof Module];
 
-function lazyPage<Module extends Record<Name, ComponentType>, Name extends ScreenName<Module>>(
-  load: PageLoader<Module>,
+/**
+ * A screen of a part loaded on demand. Once the part is there the screen renders at once: a lazy
+ * component would still suspend for a moment on its first render, and the loading screen it
+ * shows then holds back the switch from the sign-in form to the chats.
+ */
+function partScreen<Module extends Record<Name, ComponentType>, Name extends ScreenName<Module>>(
+  part: LazyPart<Module>,
   name: Name,
 ) {
-  return lazy(async () => ({ default: (await load())[name] }));
+  const Lazy = lazy(
+    async (): Promise<{ default: ComponentType }> => ({
+      default: (await part.load())[name],
+    }),
+  );
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, as React.lazy is
+  return function PartScreen() {
+    const loaded = part.useLoaded();
+    const Screen: ComponentType = loaded ? loaded[name] : Lazy;
+    return <Screen />;
+  };
 }
 
-const LegalLayout = lazyPage(publicPages.load, "LegalLayout");
-const TermsPage = lazyPage(publicPages.load, "TermsPage");
-const PrivacyPage = lazyPage(publicPages.load, "PrivacyPage");
-const RegisterPage = lazyPage(publicPages.load, "RegisterPage");
-const AboutProjectPage = lazyPage(publicPages.load, "AboutProjectPage");
-const VerifyPendingPage = lazyPage(publicPages.load, "VerifyPendingPage");
-const VerifyEmailLinkPage = lazyPage(publicPages.load, "VerifyEmailLinkPage");
-const PasswordRecoveryPage = lazyPage(publicPages.load, "PasswordRecoveryPage");
-const ResetPasswordRoute = lazyPage(publicPages.load, "ResetPasswordRoute");
-const LinkDevicePage = lazyPage(publicPages.load, "LinkDevicePage");
+const LegalLayout = partScreen(publicPages, "LegalLayout");
+const TermsPage = partScreen(publicPages, "TermsPage");
+const PrivacyPage = partScreen(publicPages, "PrivacyPage");
+const RegisterPage = partScreen(publicPages, "RegisterPage");
+const AboutProjectPage = partScreen(publicPages, "AboutProjectPage");
+const VerifyPendingPage = partScreen(publicPages, "VerifyPendingPage");
+const VerifyEmailLinkPage = partScreen(publicPages, "VerifyEmailLinkPage");
+const PasswordRecoveryPage = partScreen(publicPages, "PasswordRecoveryPage");
+const ResetPasswordRoute = partScreen(publicPages, "ResetPasswordRoute");
+const LinkDevicePage = partScreen(publicPages, "LinkDevicePage");
 
 // The shell and its pages arrive with the signed-in part of the app, in one load.
-const AppShell = lazyPage(signedInApp.load, "AppShell");
-const ChatsHomePage = lazyPage(signedInApp.load, "ChatsHomePage");
-const CallsPage = lazyPage(signedInApp.load, "CallsPage");
-const SettingsRouteRedirect = lazyPage(signedInApp.load, "SettingsRouteRedirect");
+const AppShell = partScreen(signedInApp, "AppShell");
+const ChatsHomePage = partScreen(signedInApp, "ChatsHomePage");
+const CallsPage = partScreen(signedInApp, "CallsPage");
+const SettingsRouteRedirect = partScreen(signedInApp, "SettingsRouteRedirect");
 
 const JoinInvitePage = lazy(() =>
   import("@/settings/JoinInvitePage").then((module) => ({ default: module.JoinInvitePage })),
