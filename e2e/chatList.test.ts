@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
 import { gatewayKey } from "../dev-service/settings";
 import { unscrambleWithKey } from "../src/contract/gatewayCodec";
@@ -7,6 +6,7 @@ import {
   type CreatedPerson,
   createPerson,
   expect,
+  expectNoSeriousViolations,
   expectSignedIn,
   newDevice,
   signIn,
@@ -67,16 +67,7 @@ const chatRow = (page: Page, title: string) => rows(page).filter({ hasText: titl
  * selector); the rest of the shell is checked by its own tests.
  */
 async function expectAccessible(page: Page, ...overlays: string[]): Promise<void> {
-  let builder = new AxeBuilder({ page }).include('aside[aria-label="Список чатів"]');
-  for (const overlay of overlays) builder = builder.include(overlay);
-  const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      targets: violation.nodes.map((node) => node.target),
-    }));
-  expect(serious).toEqual([]);
+  await expectNoSeriousViolations(page, 'aside[aria-label="Список чатів"]', ...overlays);
 }
 
 async function chooseFromMenu(page: Page, title: string, item: string): Promise<void> {

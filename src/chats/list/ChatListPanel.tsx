@@ -23,7 +23,7 @@ import { readChatDraft } from "./chatDrafts";
 import { countUnread } from "./chatListCounters";
 import { openChatMenu, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
 import { createLongPress } from "./longPress";
-import { searchDebounceMs, selectPeopleHits } from "./peopleHits";
+import { selectPeopleHits } from "./peopleHits";
 import { useChatListActions } from "./useChatListActions";
 import { useChatListData, useDraftsLoaded, useSavedMessagesChat } from "./useChatListData";
 import { selectVisibleChats } from "./visibleChats";
@@ -50,7 +50,7 @@ export function ChatListPanel() {
   // Once opened it stays mounted, so what the dialog keeps between openings survives.
   const [addChatLoaded, setAddChatLoaded] = useState(false);
   if (panel.addChatOpen && !addChatLoaded) setAddChatLoaded(true);
-  const data = useChatListData(panel.searchQuery);
+  const data = useChatListData(panel.searchText, panel.searchQuery);
   const actions = useChatListActions();
   const saved = useSavedMessagesChat(data.me);
   const draftsLoaded = useDraftsLoaded();
@@ -88,13 +88,6 @@ export function ChatListPanel() {
     if (data.chats.length === 0 || !meId || !keyBundle || !keysReady) return;
     void prewarmDirectChatKeys(data.chats, meId, keyBundle, queryClient);
   }, [data.chats, meId, keyBundle, keysReady, queryClient]);
-
-  useEffect(() => {
-    const next = panel.searchText.trim();
-    if (next === useChatListPanelStore.getState().searchQuery) return;
-    const timer = setTimeout(() => setPanelState({ searchQuery: next }), searchDebounceMs);
-    return () => clearTimeout(timer);
-  }, [panel.searchText]);
 
   useEffect(() => {
     let focusTimer: ReturnType<typeof setTimeout> | undefined;

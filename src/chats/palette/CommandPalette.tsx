@@ -3,8 +3,9 @@ import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react"
 import { type NavigateFunction, useNavigate } from "react-router";
 import { setPanelState } from "@/chats/list/chatListPanelStore";
 import { openDirectChat } from "@/chats/people/directChatOpener";
-import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
-import { usersApi } from "@/core/api/usersApi";
+import { usePeopleSearch } from "@/chats/people/usePeopleSearch";
+import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
@@ -20,8 +21,6 @@ import {
 import { useCommandPaletteStore } from "./commandPaletteStore";
 import { commandPaletteStyles as styles } from "./commandPaletteStyles";
 
-const peopleQueryDelayMs = 250;
-const peopleQueryMinLength = 2;
 const fieldFocusDelayMs = 50;
 
 interface PaletteRunContext {
@@ -107,33 +106,27 @@ export function CommandPalette() {
     return () => clearTimeout(timer);
   }, [isOpen]);
 
-  useEffect(() => {
-    const next = text.trim();
-    const timer = setTimeout(() => setPeopleQuery(next), peopleQueryDelayMs);
-    return () => clearTimeout(timer);
-  }, [text]);
-
   const chatList = useQuery<ChatListData>({
     queryKey: chatsQueryKey,
     queryFn: () => fetchChatList(queryClient),
     enabled: isOpen && signedIn,
   });
-  const people = useQuery({
-    queryKey: ["palette-people-search", peopleQuery],
-    queryFn: () => usersApi.search(peopleQuery),
-    enabled: isOpen && signedIn && peopleQuery.length >= peopleQueryMinLength,
+  const people = usePeopleSearch("palette", {
+    text,
+    query: peopleQuery,
+    setQuery: setPeopleQuery,
+    enabled: isOpen && signedIn,
   });
-  const showPeople = peopleQuery.length >= peopleQueryMinLength;
 
   const items = useMemo(
     () =>
       buildPaletteItems({
         text,
         chats: chatList.data?.chats ?? [],
-        people: showPeople ? (people.data?.users ?? []) : [],
+        people: people.users,
         theme,
       }),
-    [text, chatList.data, people.data, showPeople, theme],
+    [text, chatList.data, people.users, theme],
   );
 
   if (!isOpen) return null;

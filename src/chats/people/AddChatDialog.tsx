@@ -3,16 +3,17 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useStore } from "zustand";
 import { useCall } from "@/calls/useCall";
-import { chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { fetchChatList } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { ChevronLeftIcon } from "@/core/ui/icons";
 import { useToastStore } from "@/core/ui/toastStore";
 import { AddChatContactMode } from "./AddChatContactMode";
 import styles from "./AddChatDialog.module.css";
-import { AddChatPeopleMode, peopleSearchMinLength } from "./AddChatPeopleMode";
+import { AddChatPeopleMode } from "./AddChatPeopleMode";
 import { AddChatPhoneMode } from "./AddChatPhoneMode";
-import { contactsQueryKey, createAddChatActions } from "./addChatActions";
+import { createAddChatActions } from "./addChatActions";
 import {
   type AddChatMode,
   AddChatStoreContext,
@@ -23,17 +24,19 @@ import { BroadcastMode } from "./BroadcastMode";
 import { ChannelMode } from "./ChannelMode";
 import { ChatRequestForm } from "./ChatRequestForm";
 import { CommunityMode } from "./CommunityMode";
+import { createCreationActions, loadParityApi } from "./creationActions";
+import { GroupCreateMode } from "./GroupCreateMode";
 import {
+  broadcastRecipientSearchKey,
   broadcastsQueryKey,
   channelCatalogKey,
   communitiesQueryKey,
-  createCreationActions,
-  loadParityApi,
-} from "./creationActions";
-import { GroupCreateMode } from "./GroupCreateMode";
+  contactsQueryKey,
+  groupMemberSearchKey,
+} from "./peopleQueryKeys";
 import { defaultRegionForLocale } from "./phoneRegions";
+import { usePeopleSearch } from "./usePeopleSearch";
 
-const peopleSearchDelayMs = 240;
 const searchFocusDelayMs = 30;
 
 export interface AddChatDialogProps {
@@ -93,13 +96,6 @@ export function AddChatDialog({ open, onClose, onChatStarted }: AddChatDialogPro
   const patch = useStore(store, (state) => state.patch);
 
   useEffect(() => {
-    const next = searchText.trim();
-    if (next === store.getState().searchQuery) return;
-    const timer = setTimeout(() => patch({ searchQuery: next }), peopleSearchDelayMs);
-    return () => clearTimeout(timer);
-  }, [searchText, store, patch]);
-
-  useEffect(() => {
     if (!open || mode !== "users" || requestPerson) return;
     const timer = setTimeout(() => searchRef.current?.focus(), searchFocusDelayMs);
     return () => clearTimeout(timer);
@@ -110,18 +106,19 @@ export function AddChatDialog({ open, onClose, onChatStarted }: AddChatDialogPro
     queryFn: () => usersApi.listContacts(),
     enabled: open,
   });
-  const people = useQuery({
-    queryKey: ["users-search-modal", query],
-    queryFn: () => usersApi.search(query),
-    enabled: open && mode === "users" && query.length >= peopleSearchMinLength,
+  const people = usePeopleSearch("addChat", {
+    text: searchText,
+    query,
+    setQuery: (searchQuery) => patch({ searchQuery }),
+    enabled: open && mode === "users",
   });
   const members = useQuery({
-    queryKey: ["group-create-search", memberText],
+    queryKey: groupMemberSearchKey(memberText),
     queryFn: () => usersApi.search(memberText.trim()),
     enabled: open && (mode === "group" || mode === "broadcast") && memberText.trim().length >= 2,
   });
   const recipientsFound = useQuery({
-    queryKey: ["broadcast-create-search", recipientText],
+    queryKey: broadcastRecipientSearchKey(recipientText),
     queryFn: () => usersApi.search(recipientText.trim()),
     enabled: open && mode === "broadcast" && recipientText.trim().length >= 2,
   });
@@ -157,18 +154,7 @@ export function AddChatDialog({ open, onClose, onChatStarted }: AddChatDialogPro
   function body(current: AddChatMode) {
     switch (current) {
       case "users":
-        return (
-          <AddChatPeopleMode
-            actions={actions}
-            contacts={contactList}
-            search={{
-              users: people.data?.users ?? [],
-              fetching: people.isFetching,
-              failed: people.isError,
-              done: people.isSuccess,
-            }}
-          />
-        );
+        return <AddChatPeopleMode actions={actions} contacts={contactList} search={people} />;
       case "phone":
         return <AddChatPhoneMode actions={actions} contacts={contactList} />;
       case "create":

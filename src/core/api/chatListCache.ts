@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import type { ChatSummary, LastMessage } from "./chatRecords";
 import { chatsApi } from "./chatsApi";
+import { chatsQueryKey } from "./queryKeys";
 
 /**
  * The chat list in the query cache has two writers: the service's list, fetched whenever the cache
@@ -12,12 +13,6 @@ import { chatsApi } from "./chatsApi";
 
 export interface ChatListData {
   chats: ChatSummary[];
-}
-
-export const chatsQueryKey = ["chats"] as const;
-
-export function chatQueryKey(chatId: string): readonly ["chat", string] {
-  return ["chat", chatId];
 }
 
 /** How readable a preview is: its length, with nothing and the placeholder "…" both at 0. */

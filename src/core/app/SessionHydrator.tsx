@@ -1,5 +1,8 @@
 import { useEffect } from "react";
-import { useSessionStore } from "@/core/session/sessionStore";
+import { refreshAccessToken } from "@/core/api/tokenRefresh";
+import { provideTokenRefresh, useSessionStore } from "@/core/session/sessionStore";
+
+provideTokenRefresh(refreshAccessToken);
 
 /** Runs session restore once per mount; renders nothing. */
 export function SessionHydrator() {

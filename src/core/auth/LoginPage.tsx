@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, lazy, Suspense, useState } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import { type AuthTokensResponse, authClient } from "@/core/api/authApi";
 import { getDeviceInfo } from "@/core/session/deviceIdentity";
@@ -12,11 +12,16 @@ import { authFormStyles } from "./authFormStyles";
 import { loadAuthSchemas, prefetchAuthSchemas } from "./authSchemaLoader";
 import type { FieldErrors, LoginForm } from "./authSchemas";
 import { CodeInput } from "./CodeInput";
-import { LoginDeviceLimitBox } from "./LoginDeviceLimitBox";
-import { LoginEmailBox } from "./LoginEmailBox";
 import { RightsLine } from "./RightsLine";
 import { emailVerifiedNotice, noticeFrom, signInFailureStep } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
+
+const LoginEmailBox = lazy(() =>
+  import("./signInSteps").then((module) => ({ default: module.LoginEmailBox })),
+);
+const LoginDeviceLimitBox = lazy(() =>
+  import("./signInSteps").then((module) => ({ default: module.LoginDeviceLimitBox })),
+);
 
 /** The "/login" screen: one form that grows the steps the service asks for. */
 export function LoginPage() {
@@ -122,10 +127,12 @@ export function LoginPage() {
           {formError}
         </p>
       )}
-      {emailBoxShown && <LoginEmailBox login={login} onVerified={emailVerified} />}
-      {deviceLimitShown && (
-        <LoginDeviceLimitBox login={login} password={password} onSignedIn={finishSignIn} />
-      )}
+      <Suspense fallback={null}>
+        {emailBoxShown && <LoginEmailBox login={login} onVerified={emailVerified} />}
+        {deviceLimitShown && (
+          <LoginDeviceLimitBox login={login} password={password} onSignedIn={finishSignIn} />
+        )}
+      </Suspense>
       <Button type="submit" fullWidth loading={submitting}>
         Увійти
       </Button>

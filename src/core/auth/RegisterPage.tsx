@@ -18,6 +18,8 @@ type Field = keyof RegistrationForm;
 const emptyForm = { username: "", email: "", phone: "", displayName: "", password: "" };
 
 /** The "/register" screen; a created account goes on to confirm its address. */
+const termsHintId = "register-terms-hint";
+
 export function RegisterPage() {
   usePageMeta(publicPageMeta.register);
   const { locale, t } = useLocale();
@@ -121,7 +123,18 @@ export function RegisterPage() {
           {formError}
         </p>
       )}
-      <Button type="submit" fullWidth loading={submitting} disabled={!acceptTerms}>
+      {acceptTerms ? null : (
+        <p id={termsHintId} className={authFormStyles.fieldHint}>
+          {t.auth.acceptTermsHint}
+        </p>
+      )}
+      <Button
+        type="submit"
+        fullWidth
+        loading={submitting}
+        disabled={!acceptTerms}
+        aria-describedby={acceptTerms ? undefined : termsHintId}
+      >
         {t.auth.submitRegister}
       </Button>
       <p className={authFormStyles.footer}>

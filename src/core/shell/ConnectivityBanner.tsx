@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
+import { reportFailure } from "@/core/api/failureReport";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
-import { socketStateEvent } from "@/messaging/realtime/realtimeConstants";
 import styles from "./ConnectivityBanner.module.css";
 import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
 import type { ConnectivityQueues } from "./connectivityQueues";
@@ -13,7 +14,8 @@ function readQueued(queues: ConnectivityQueues, ownerId: string | null): number 
   if (!ownerId) return 0;
   try {
     return queues.listSendQueue(ownerId).length;
-  } catch {
+  } catch (error) {
+    reportFailure("connectivity.readQueue", error, "outbox");
     return 0;
   }
 }
@@ -27,7 +29,8 @@ async function readFailedOutbox(
     return (await queues.listOutbox(ownerId))
       .filter((record) => record.failed)
       .map((record) => record.id);
-  } catch {
+  } catch (error) {
+    reportFailure("connectivity.readOutbox", error, "outbox");
     return [];
   }
 }
@@ -46,17 +49,15 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
   useEffect(() => {
     const onOffline = () => setOffline(true);
     const onOnline = () => setOffline(false);
-    const onSocket = (event: Event) => {
-      const detail = (event as CustomEvent<{ connected?: unknown } | null>).detail;
-      setRealtimeLost(detail?.connected === false);
-    };
     window.addEventListener("offline", onOffline);
     window.addEventListener("online", onOnline);
-    window.addEventListener(socketStateEvent, onSocket);
+    const stopSocket = onAppEvent("qv:socket", (detail) =>
+      setRealtimeLost(detail?.connected === false),
+    );
     return () => {
       window.removeEventListener("offline", onOffline);
       window.removeEventListener("online", onOnline);
-      window.removeEventListener(socketStateEvent, onSocket);
+      stopSocket();
     };
   }, []);
 
@@ -92,7 +93,12 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
       }
       const ids = failedOutbox;
       setFailedOutbox([]);
-      for (const id of ids) void queues.deleteOutboxEntry(id).catch(() => undefined);
+      // An entry that stays comes back with the next poll, so the user can drop it again.
+      for (const id of ids) {
+        void queues
+          .deleteOutboxEntry(id)
+          .catch((error) => reportFailure("outbox.dropFailed", error, "outbox"));
+      }
     },
     [queues, ownerId, failedOutbox],
   );

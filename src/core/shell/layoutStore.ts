@@ -99,5 +99,5 @@ export function resetLayoutForNewUser(): void {
   useLayoutStore.setState(layoutResetState());
 }
 
-// The layout comes with the shell; a page that never showed it has nothing to reset.
+// The next user must not find the previous user's settings page open.
 onPerUserReset(resetLayoutForNewUser);

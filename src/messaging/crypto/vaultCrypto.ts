@@ -1,5 +1,4 @@
 import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
-import { utf8Decode, utf8Encode } from "./utf8";
 import {
   epochInfo,
   messageAad,
@@ -8,7 +7,8 @@ import {
   snapshotKeySalt,
   transportSalt,
   vaultTransportAlgorithm,
-} from "./vaultLabels";
+} from "@/contract/vaultLabels";
+import { utf8Decode, utf8Encode } from "./utf8";
 import { generateX25519KeyPair, x25519 } from "./x25519";
 
 /** Sealed by the service to this page's transport key; opened with `openVaultTransportEnvelope`. */
@@ -115,6 +115,7 @@ export function deviceTransportKeyPair(): Promise<DeviceTransportKeyPair> {
   if (!transportKeyPair) {
     const made = makeTransportKeyPair();
     transportKeyPair = made;
+    // Only forgets the failed attempt; its callers get the rejection from `made` itself.
     made.catch(() => {
       if (transportKeyPair === made) transportKeyPair = null;
     });
@@ -161,6 +162,7 @@ function cachedDecryptKey(
   if (cached) return cached;
   const derivation = (async () =>
     hkdfAesKey(base64UrlDecode(dekBase64), salt, epochInfo(epoch), "decrypt"))();
+  // Only evicts the failed derivation; its callers get the rejection from `derivation` itself.
   derivation.catch(() => {
     if (cache.get(cacheKey) === derivation) cache.delete(cacheKey);
   });
@@ -318,6 +320,7 @@ async function openSeal(input: VaultDecryptInput): Promise<string | null> {
     const joined = ownedBytes(base64UrlDecode(ct), base64UrlDecode(tag));
     return await gcmDecryptText(key, base64UrlDecode(iv), messageAad(input.chatId, epoch), joined);
   } catch {
+    // Not this epoch's key, or a damaged seal: the body is tried next, then the message is marked.
     return null;
   }
 }
@@ -339,6 +342,7 @@ async function openBody(input: VaultDecryptInput): Promise<string | null> {
       joined,
     );
   } catch {
+    // Not this epoch's key, or a damaged body: the message ends marked as not opened.
     return null;
   }
 }

@@ -19,6 +19,12 @@ import {
   type TestDeviceOptions,
 } from "./keyTestFixtures";
 
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
 /**
  * The chat-key manager against the stand-in's handlers, called in process: every device has
  * its own sealed storage, key store and token, as separate browsers would.

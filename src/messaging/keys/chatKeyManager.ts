@@ -6,10 +6,10 @@ import { type ChatKeySharing, createChatKeySharing } from "./chatKeySharing";
 import { createChatKeyState } from "./chatKeyState";
 import { type ChatKeyStore, createChatKeyStore } from "./chatKeyStore";
 import { type ChatKeyWarmup, createChatKeyWarmup } from "./chatKeyWarmup";
-import { defaultKeyContext } from "./defaultKeyContext";
 import { createEnvelopeOpener, type OpenSealedChatKey } from "./envelopeOpener";
 import { type KeyBundles, keyBundles } from "./keyBundle";
 import type { ChatKeyEnvelopes, KeyContext } from "./keyContext";
+import { defaultKeyContext } from "./keyContext";
 import { createRatchetCounters, type RatchetCounters } from "./ratchetCounters";
 
 export type { QueryInvalidator, WarmableChat } from "./chatKeyWarmup";

@@ -30,6 +30,7 @@ export function canonicalChatKeyText(key: string): string {
     const bytes = base64UrlDecode(key);
     return bytes.length === 32 ? base64UrlEncode(bytes) : key;
   } catch {
+    // Not base64 after all: kept as written, it is tried as it is.
     return key;
   }
 }

@@ -5,6 +5,12 @@ import { secureItem } from "@/messaging/storage/secureItems";
 import type { ApiCall } from "./keysApi";
 import { createTestDevice, type MemoryValues, type TestDevice } from "./keyTestFixtures";
 
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
 /** A device over a fake directory service whose publications can be made to fail. */
 function setup(options: { database?: TestDevice["database"]; session?: MemoryValues } = {}) {
   let clock = 5_000_000;

@@ -1,8 +1,8 @@
+import { reportFailure } from "@/core/api/failureReport";
 import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { createThreadTails } from "@/messaging/vault/vaultHistoryTail";
-import { defaultKeyContext } from "./defaultKeyContext";
 import {
   isValidKeyBundle,
   nextKeyRing,
@@ -11,13 +11,9 @@ import {
   publicPartOf,
   uniqueBundles,
 } from "./keyBundleRules";
-import {
-  keysUpdatedEvent,
-  publishAckItem,
-  publishAckTtlMs,
-  publishRetryPauseMs,
-} from "./keyConstants";
+import { publishAckItem, publishAckTtlMs, publishRetryPauseMs } from "./keyConstants";
 import type { KeyContext } from "./keyContext";
+import { defaultKeyContext } from "./keyContext";
 import { readSecureJson, readSecureMap, readSecureText } from "./keyItems";
 
 export { deviceKeysOf, isValidKeyBundle, normalizeSignedPreKeyId } from "./keyBundleRules";
@@ -128,6 +124,7 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
         ? { key: ack.key, at: ack.at }
         : null;
     } catch {
+      // No readable ack: the bundle is only published once more.
       return null;
     }
   }
@@ -162,7 +159,9 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
         published.add(id);
         failedAt.delete(id);
         writeAck({ key: ackKey, at: now() });
-      } catch {
+      } catch (error) {
+        // Until it is published, nobody can seal a chat key to this device.
+        reportFailure("keys.publish", error);
         failedAt.set(id, now());
       }
       return bundle;
@@ -285,7 +284,7 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
     },
 
     notifyKeysUpdated(chatId) {
-      ctx.announce(keysUpdatedEvent, chatId ? { chatId } : {});
+      ctx.announce("qv:e2ee-keys-updated", chatId ? { chatId } : {});
     },
   };
 }

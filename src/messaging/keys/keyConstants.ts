@@ -29,9 +29,5 @@ export const prewarmChatLimitNative = 6;
 export const prewarmChatLimitWeb = 10;
 export const prewarmPauseMs = 150;
 
-/** App-wide events. */
-export const keysUpdatedEvent = "qv:e2ee-keys-updated";
-export const keySyncStatusEvent = "qv:e2ee-key-sync-status";
-
 /** Per-session storage item of the last successful key publication. */
 export const publishAckItem = "qv_pub_key_ack_v1";

@@ -98,6 +98,7 @@ async function quietly<T>(attempt: () => Promise<T>): Promise<T | null> {
   try {
     return await attempt();
   } catch {
+    // A miss under one key of many is expected; the outcome is the mark the message ends with.
     return null;
   }
 }

@@ -33,6 +33,7 @@ function replayWith(overrides: Partial<OutboxReplayDeps> = {}) {
     sendTextMessage: vi.fn(async () => uploaded("t")),
     removeFromSendQueue: vi.fn(async () => undefined),
     reportClientEvent: vi.fn(),
+    reportFailure: vi.fn(),
     reportError: vi.fn(),
     now: () => clock,
     isOnline: () => true,

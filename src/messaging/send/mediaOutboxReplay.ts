@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ClientEvent } from "@/core/api/telemetry";
+import type { ClientEvent, ClientEventSource } from "@/core/api/telemetry";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import type { OutboxStore } from "./mediaOutboxDb";
@@ -31,6 +31,7 @@ export interface OutboxReplayDeps {
   /** Drops the send-queue entry the text pipeline adds for a network failure. */
   removeFromSendQueue(id: string): Promise<void>;
   reportClientEvent(event: ClientEvent): void;
+  reportFailure(place: string, error: unknown, source: ClientEventSource): void;
   reportError(
     source: "outbox",
     eventType: string,
@@ -57,7 +58,7 @@ export const outboxTextClientId = (record: OutboxRecord): string => `pending-${r
 
 /** Sends every due record with `send`; gives the number sent. Listing failures reject. */
 export async function replayOutbox(
-  deps: Pick<OutboxReplayDeps, "store" | "now">,
+  deps: Pick<OutboxReplayDeps, "store" | "now" | "reportFailure">,
   ownerId: string,
   send: (record: OutboxRecord) => Promise<void>,
 ): Promise<number> {
@@ -69,14 +70,17 @@ export async function replayOutbox(
       await send(record);
     } catch (error) {
       const permanent = error instanceof Error && permanentFailures.has(error.message);
+      // Unbooked, the record is due again at once, without its pause.
       await (permanent
         ? deps.store.markOutboxFailed(record.id, error)
         : deps.store.markOutboxFailure(record.id, error)
-      ).catch(() => undefined);
+      ).catch((failure: unknown) => deps.reportFailure("outbox.book", failure, "outbox"));
       continue;
     }
     // Sent: a failing delete must not book a failure, or the next run would send it again.
-    await deps.store.deleteOutboxEntry(record.id).catch(() => undefined);
+    await deps.store
+      .deleteOutboxEntry(record.id)
+      .catch((error: unknown) => deps.reportFailure("outbox.delete", error, "outbox"));
     sent += 1;
   }
   return sent;
@@ -119,7 +123,9 @@ export function createOutboxReplay(deps: OutboxReplayDeps) {
       });
     } catch (error) {
       // The record stays here; a send-queue copy would send the same text a second time.
-      await deps.removeFromSendQueue(clientId).catch(() => undefined);
+      await deps
+        .removeFromSendQueue(clientId)
+        .catch((failure: unknown) => deps.reportFailure("outbox.sendQueue", failure, "outbox"));
       throw error;
     }
     deps.reportClientEvent({
@@ -152,6 +158,7 @@ export function singleFlight<A = void>(run: (input: A) => Promise<unknown>): (in
   return (input) => {
     if (running) return;
     running = true;
+    // The runs given here report their own failures; this only keeps the flag honest.
     void run(input)
       .catch(() => undefined)
       .finally(() => {

@@ -4,16 +4,41 @@ import type {
   EncryptedBodyFields,
   ServiceMessage,
 } from "@/core/api/chatRecords";
-import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
+import { chatsApi } from "@/core/api/chatsApi";
+import { reportFailure } from "@/core/api/failureReport";
+import { type CryptoModule, loadCryptoModule } from "@/messaging/crypto/cryptoModule";
 import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
-import type { VaultMessageInput, VaultV1Body } from "@/messaging/crypto/vaultCrypto";
-import type { ChatKeyManager } from "@/messaging/keys/chatKeyManager";
+import {
+  encryptVaultMessage,
+  type VaultMessageInput,
+  type VaultV1Body,
+} from "@/messaging/crypto/vaultCrypto";
+import {
+  type ChatKeyManager,
+  ensureChatKey,
+  getChatKeyCandidates,
+  getCurrentChatKey,
+  nextSendIndex,
+  refreshChatKey,
+} from "@/messaging/keys/chatKeyManager";
+import { ensureKeyBundle, loadKeyBundle } from "@/messaging/keys/keyBundle";
+import { keyDirectoryApi } from "@/messaging/keys/publicKeyDirectory";
+import { setChatPreview } from "@/messaging/messages/chatPreviewStore";
+import { storeSentPlaintext, withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
+import {
+  buildPendingMessage,
+  replacePendingMessage,
+  setMessageStatus,
+  upsertMessage,
+} from "@/messaging/messages/messageCache";
 import type { MessageCacheWrites } from "@/messaging/messages/messageCacheWrites";
 import {
   type ChatMessage,
   type ChatV1Body,
   toChatMessage,
 } from "@/messaging/messages/messageRecords";
+import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
+import { pickSendEpochKey } from "@/messaging/vault/vaultEpochs";
 import {
   chatKeyElsewhereText,
   emptyMessageText,
@@ -21,7 +46,7 @@ import {
   peerKeysMissingText,
 } from "./sendErrors";
 import { type MentionMember, resolveMentionedUserIds } from "./sendMentions";
-import type { SendQueueEntry } from "./sendQueue";
+import { enqueueSendQueue, type SendQueueEntry } from "./sendQueue";
 
 /**
  * The outgoing text pipeline: a pending bubble at once, then the strongest form the chat allows
@@ -111,6 +136,7 @@ const orNull = async <T>(attempt: () => Promise<T>): Promise<T | null> => {
   try {
     return await attempt();
   } catch {
+    // One way to a key among several; when none works the send fails with its own text.
     return null;
   }
 };
@@ -119,6 +145,7 @@ async function optional<T>(attempt: Promise<T>): Promise<T | undefined> {
   try {
     return await attempt;
   } catch {
+    // The extra copies only widen who can open the body; the ratchet body alone carries the text.
     return undefined;
   }
 }
@@ -187,6 +214,7 @@ export function createTextSender(deps: TextSenderDeps) {
       });
     let key = deps.getCurrentChatKey(chatId);
     if (key) {
+      // A refresh in passing that never rejects; the held key sends this text.
       void deps.refreshChatKey(chatId, bundle, peer, meId).catch(() => undefined);
       return direct(key);
     }
@@ -257,7 +285,9 @@ export function createTextSender(deps: TextSenderDeps) {
       throw error;
     }
     // Sent: nothing after this point may fail the send, or a retry would post it twice.
-    await deps.storeSentPlaintext(sent.id, text).catch(() => undefined);
+    await deps
+      .storeSentPlaintext(sent.id, text)
+      .catch((error: unknown) => reportFailure("send.storeSentPlaintext", error));
     deps.setChatPreview(queryClient, chatId, text, meId, sent.createdAt, sent.id);
     const stored = toChatMessage(sent);
     const final: ChatMessage = {
@@ -274,3 +304,34 @@ export function createTextSender(deps: TextSenderDeps) {
 }
 
 export type TextSender = ReturnType<typeof createTextSender>;
+
+/** The page's text sender over the real caches, keys, vault and service. */
+export const textSender: TextSender = createTextSender({
+  buildPendingMessage,
+  upsertMessage,
+  replacePendingMessage,
+  setMessageStatus,
+  setChatPreview,
+  withKnownPlaintext,
+  storeSentPlaintext,
+  hydrateSecureStorage,
+  pickSendEpochKey,
+  encryptVaultMessage,
+  loadKeyBundle,
+  ensureKeyBundle,
+  getCurrentChatKey,
+  getChatKeyCandidates,
+  refreshChatKey: (chatId, bundle, peer, me) => refreshChatKey(chatId, bundle, peer, me),
+  ensureChatKey,
+  nextSendIndex,
+  getPeerKeys: (userId) => keyDirectoryApi.getKeys(userId),
+  getChatEncryption: (chatId) => chatsApi.getChatEncryption(chatId),
+  loadCrypto: loadCryptoModule,
+  send: (chatId, text, replyToId) => chatsApi.send(chatId, text, replyToId),
+  sendEncrypted: (chatId, body, replyToId, mentions) =>
+    chatsApi.sendEncrypted(chatId, body, replyToId, mentions),
+  enqueueSendQueue,
+  now: Date.now,
+});
+
+export const { sendTextMessage, sendDirectEncrypted, buildDirectBody } = textSender;

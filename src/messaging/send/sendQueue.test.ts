@@ -1,6 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { createSendQueue, type SendQueueEntry } from "./sendQueue";
+
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 function memoryStorage() {
   const items = new Map<string, string>();

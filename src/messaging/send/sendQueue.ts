@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { type SecureStorage, secureStorage } from "@/messaging/storage/secureStorage";
@@ -94,7 +95,9 @@ export function parseSendQueue(raw: string | null): SendQueueEntry[] {
     const parsed: unknown = JSON.parse(raw);
     if (!Array.isArray(parsed)) return [];
     return parsed.map(readEntry).filter((entry): entry is SendQueueEntry => entry !== null);
-  } catch {
+  } catch (error) {
+    // The queued texts are lost: read as none, and the next change replaces the item.
+    reportFailure("sendQueue.read", error);
     return [];
   }
 }

@@ -4,6 +4,12 @@ import { deviceSealKeyName, openSecureDatabase, readOrCreateDeviceSealKey } from
 import { clearItems, secureItem } from "./secureItems";
 import { createSecureStorage, type SecureStorageEnvironment } from "./secureStorage";
 
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
 /** Only read and emptied by the store: it has no `setItem`, so a plain write would throw. */
 class MemoryKeyValue {
   readonly entries = new Map<string, string>();

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { isSealedValue, sealValue, unsealValue } from "./sealedValue";
 import {
   readOrCreateDeviceSealKey,
@@ -50,6 +51,7 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     try {
       return env.keyValue()?.getItem(name) ?? null;
     } catch {
+      // Blocked storage holds no plain copy.
       return null;
     }
   };
@@ -69,7 +71,11 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     const service = env.crypto();
     if (!service?.subtle) return Promise.resolve(null);
     if (!sealKeyInFlight) {
-      const attempt = readOrCreateDeviceSealKey(db, service.subtle).catch(() => null);
+      // Without the key nothing is sealed: values then live in this page only.
+      const attempt = readOrCreateDeviceSealKey(db, service.subtle).catch((error: unknown) => {
+        reportFailure("secureStorage.sealKey", error);
+        return null;
+      });
       sealKeyInFlight = attempt;
       void attempt.then(() => {
         if (sealKeyInFlight === attempt) sealKeyInFlight = null;
@@ -117,7 +123,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
       if (!key || !service) return null;
       try {
         return await unsealValue(service, key, stored);
-      } catch {
+      } catch (error) {
+        // A value this device's key no longer opens is lost: it reads as absent.
+        reportFailure("secureStorage.unseal", error);
         return null;
       }
     }
@@ -148,7 +156,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
             preloaded.set(name, await decodeStored(db, name, await db.get("kv", name), key));
           }
         });
-      } catch {
+      } catch (error) {
+        // Only the plain copies of older builds are left to read; sealed values read as absent.
+        reportFailure("secureStorage.preload", error);
         for (const name of preloadItems) {
           if (!preloaded.has(name)) preloaded.set(name, plainCopy(name));
         }
@@ -163,7 +173,8 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     let loaded: LoadedItem;
     try {
       loaded = { value: await readStored(name), fromDatabase: true };
-    } catch {
+    } catch (error) {
+      reportFailure("secureStorage.read", error);
       loaded = { value: plainCopy(name), fromDatabase: false };
     }
     if (!touched.has(name)) preloaded.set(name, loaded.value);
@@ -182,8 +193,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
         putSealed(db, name, value, await deviceSealKey(db)),
       );
       if (sealed) dropPlainCopy(name);
-    } catch {
-      // Kept in memory for this page only.
+    } catch (error) {
+      // Kept in memory for this page only: lost with it.
+      reportFailure("secureStorage.write", error);
     }
   }
 
@@ -192,14 +204,16 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     dropPlainCopy(name);
     try {
       await withDatabase((db) => db.delete("kv", name));
-    } catch {
-      // The entry stays; the item already reads as absent in this page.
+    } catch (error) {
+      // The entry stays; the item reads as absent in this page but comes back on the next start.
+      reportFailure("secureStorage.erase", error);
     }
   }
 
   /** Writes reach the database one at a time, in call order, each after the hydration. */
   function enqueue(step: () => Promise<void>): Promise<void> {
     const run = writeChain.then(() => hydrate()).then(step);
+    // The chain outlives a failed step; the step's caller gets the failure from `run`.
     writeChain = run.catch(() => undefined);
     return run;
   }
@@ -219,8 +233,10 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
       live.set(name, plain);
       // On the chain, so a later write of the same item can't be overtaken by this migration;
       // the plain copy is dropped only if the sealed write succeeds.
+      // `persist` reports its own failure; the plain copy then stays for the next start.
       if (plain !== null) void enqueue(() => persist(name, plain)).catch(() => undefined);
-    } catch {
+    } catch (error) {
+      reportFailure("secureStorage.hydrate", error);
       if (!isSettled()) live.set(name, plainCopy(name));
     }
   }

@@ -2,7 +2,11 @@ import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
 import { sealTransportEnvelope } from "@/messaging/crypto/vaultReferenceHarness";
-import { messagesKey } from "@/messaging/messages/messageQueryKeys";
+import {
+  allChatPreviewsKey,
+  allMessagesKey,
+  messagesKey,
+} from "@/messaging/messages/messageQueryKeys";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { secureItem } from "@/messaging/storage/secureItems";
 import type { LegacyKeyEntry, VaultApi } from "./vaultApi";
@@ -13,6 +17,12 @@ import {
 } from "./vaultEpochRuntime";
 import { createVaultEpochStore } from "./vaultEpochStore";
 import type { VaultBootstrapChat, VaultChatSync } from "./vaultRecords";
+
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -149,8 +159,8 @@ describe("vault bootstrap", () => {
       messages: tail.messages,
       nextCursor: "cur",
     });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ["messages"] });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ["chat-preview"] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: allMessagesKey });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: allChatPreviewsKey });
     expect(t.events.keysUpdated).toHaveBeenCalledTimes(1);
     expect(t.events.announced).toEqual(["qv:vault-synced"]);
     // Only the chat whose tail is behind is synced whole.

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import type { EpochDeks } from "@/messaging/crypto/vaultCrypto";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
 import { secureItem } from "@/messaging/storage/secureItems";
@@ -44,7 +45,9 @@ export function readStoredEpochKeys(chatId: string): EpochDeks {
     for (const [epoch, dek] of Object.entries(deks))
       if (typeof dek === "string") result[epoch] = dek;
     return result;
-  } catch {
+  } catch (error) {
+    // A damaged item leaves every vault message of every chat unopened.
+    reportFailure("vault.epochKeys.read", error);
     return {};
   }
 }
