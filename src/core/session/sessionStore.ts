@@ -133,8 +133,9 @@ type TokenRefresh = (options: { source: string; silent: boolean }) => Promise<bo
 let tokenRefresh: TokenRefresh | null = null;
 
 /**
- * Hands the request layer's token refresh to session restore. The request layer builds on this
- * store, so the store cannot import it without a load-time cycle; the restore's caller wires it.
+ * Hands the request layer's token refresh to session restore; whoever starts the restore wires it
+ * first. The request layer builds on this store, so the store cannot import it without a
+ * load-time cycle.
  */
 export function provideTokenRefresh(refresh: TokenRefresh): void {
   tokenRefresh = refresh;
