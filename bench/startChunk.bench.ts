@@ -9,8 +9,9 @@ import { findChromium } from "../scripts/findChromium";
 /**
  * The sign-in page of this tree beside today's build (the last commit before the route split,
  * QV_BENCH_BASELINE_REF to pick another): both are built into temporary folders, served by the
- * stand-in service with its compression, and opened cold in Debian's chromium, alternating, so
- * that the machine's load weighs on both alike. Printed as ratios against the limits and today:
+ * stand-in service with its compression, and opened in Debian's chromium as a first visit (empty
+ * cache and storage, so the cookie banner shows), alternating, so that the machine's load weighs
+ * on both alike. Printed as ratios against the limits and today:
  * - the start chunk, gzip: the entry script and every chunk it imports statically, which is all
  *   the script the page runs before it is interactive; limit 120 kB;
  * - the longest main-thread task from the navigation until the page's network is quiet (the
@@ -195,13 +196,10 @@ async function createAccount(origin: string): Promise<{ username: string; passwo
   return person;
 }
 
-/** One cold visit of /login, then the sign-in of a fresh account. */
+/** One first visit of /login on a fresh device, then the sign-in of a fresh account. */
 async function loadSignInPage(browser: Browser, origin: string): Promise<PageLoad> {
   const person = await createAccount(origin);
   const context = await browser.newContext();
-  await context.addInitScript(() => {
-    localStorage.setItem("qv_cookie_consent_v1", "essential");
-  });
   await context.addInitScript(watchSignInForm);
   const page = await context.newPage();
   await slowCpu(page);
@@ -219,6 +217,8 @@ async function loadSignInPage(browser: Browser, origin: string): Promise<PageLoa
       (window as unknown as { __qvBench: { formShownAt: number; longTasks: number[] } }).__qvBench,
   );
 
+  // A first visit: the person answers the cookie banner, then types.
+  await page.getByRole("button", { name: "Лише необхідні" }).click();
   await page.getByLabel("Email або логін").fill(person.username);
   await page.getByLabel("Пароль", { exact: true }).fill(person.password);
   await page.waitForTimeout(typingMs);
