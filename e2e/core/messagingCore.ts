@@ -25,8 +25,9 @@ import {
   getRealtimeSocket,
   getRealtimeState,
 } from "../../src/messaging/realtime/realtimeSocket";
+import { isNetworkSendError } from "../../src/messaging/send/sendErrors";
 import { buildDirectBody, sendTextMessage } from "../../src/messaging/send/sendPipeline";
-import { listSendQueue } from "../../src/messaging/send/sendQueue";
+import { flushSendQueue, listSendQueue } from "../../src/messaging/send/sendQueue";
 
 /**
  * Sending, the send queue, catch-up and the realtime handlers of this page's device, as the
@@ -137,6 +138,27 @@ export const messagingCore = {
 
   queuedTexts(): string[] {
     return listSendQueue(signedInUser()).map((entry) => entry.text);
+  },
+
+  /** The flush the connect sequence runs after its catch-up; gives how many this page sent. */
+  async flushQueue(): Promise<number> {
+    const meId = signedInUser();
+    const { sent } = await flushSendQueue(
+      meId,
+      (entry) =>
+        sendTextMessage({
+          queryClient,
+          chatId: entry.chatId,
+          text: entry.text,
+          replyId: entry.replyId,
+          peerId: entry.peerId,
+          meId,
+          keyBundle: keyStore.getState().keyBundle,
+          clientId: entry.id,
+        }),
+      { isNetworkFailure: isNetworkSendError, currentOwner: () => signedInUser() },
+    );
+    return sent;
   },
 
   messages: viewOf,

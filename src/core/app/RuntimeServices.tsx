@@ -21,6 +21,7 @@ import { unlockSoundContext } from "@/notifications/alerts/sounds";
 import { useUnreadBadge } from "@/notifications/alerts/useUnreadBadge";
 import { useNativePushRegistration } from "@/notifications/push/nativePush";
 import { useWebPushRegistration } from "@/notifications/push/useWebPushRegistration";
+import { connectRealtimeMessageNotices } from "./messageNotices";
 import { type RecoveryTrigger, runRuntimeRecovery } from "./runtimeRecovery";
 
 // The refresh never throws and settles its own failures; the guard only keeps recovery going.
@@ -38,6 +39,7 @@ export function RuntimeServices() {
   useUnreadBadge(signedIn);
   const keyBundle = useKeyStore((state) => state.keyBundle);
   useOutboxReplay(signedIn, signedIn ? me.data?.id : null, keyBundle);
+  useEffect(() => connectRealtimeMessageNotices(), []);
 
   useEffect(() => {
     const unlock = () => unlockSoundContext();

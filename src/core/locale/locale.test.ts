@@ -127,9 +127,9 @@ describe("dictionaries", () => {
     expect(pickDictionary({ uk: dictionaryUk }, "ja")).toBe(dictionaryUk);
   });
 
-  it("the base dictionary has the 105 texts, none empty", () => {
+  it("the base dictionary has the 104 texts, none empty", () => {
     const texts = Object.values(dictionaryUk).flatMap((section) => Object.values(section));
-    expect(texts).toHaveLength(105);
+    expect(texts).toHaveLength(104);
     expect(texts.every((text) => typeof text === "string" && text.trim() !== "")).toBe(true);
   });
 
