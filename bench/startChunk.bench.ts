@@ -20,7 +20,8 @@ import { findChromium } from "../scripts/findChromium";
  * - the time until the sign-in form is on screen, against today's;
  * - the switch to the chats: from pressing "Увійти", after a second of typing, until the chat
  *   list shows, against today's.
- * Run: node --import tsx bench/startChunk.bench.ts
+ * Run: node --import tsx bench/startChunk.bench.ts (QV_BENCH_ROUNDS for the visits per build,
+ * QV_BENCH_VERBOSE=1 to print each visit)
  */
 
 const baselineRef = process.env.QV_BENCH_BASELINE_REF ?? "37bd1f9";
