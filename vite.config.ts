@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { dynamicImportGuard } from "./scripts/dynamicImportGuard.ts";
 import { serviceWorkerBuild } from "./scripts/serviceWorkerBuild.ts";
 import { siteFiles } from "./scripts/siteFiles.ts";
 
@@ -14,7 +15,12 @@ process.env.QV_PUBLIC_ORIGIN = publicOrigin;
 export default defineConfig({
   envPrefix: ["QV_"],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-  plugins: [react(), siteFiles(publicOrigin), serviceWorkerBuild("src/notifications/push/sw.ts")],
+  plugins: [
+    react(),
+    siteFiles(publicOrigin),
+    serviceWorkerBuild("src/notifications/push/sw.ts"),
+    dynamicImportGuard(),
+  ],
   build: { chunkSizeWarningLimit: 1200 },
   test: {
     environment: "happy-dom",
