@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 import { dynamicImportGuard } from "./scripts/dynamicImportGuard.ts";
 import { serviceWorkerBuild } from "./scripts/serviceWorkerBuild.ts";
 import { siteFiles } from "./scripts/siteFiles.ts";
+import { startChunkBudget } from "./scripts/startChunkBudget.ts";
 
 // The public origin is a build setting; by default it follows the service API address.
 const apiUrl = process.env.QV_SERVICE_API_URL?.trim() || "https://qovari.app/api";
@@ -20,6 +21,7 @@ export default defineConfig({
     siteFiles(publicOrigin),
     serviceWorkerBuild("src/notifications/push/sw.ts"),
     dynamicImportGuard(),
+    startChunkBudget(),
   ],
   build: { chunkSizeWarningLimit: 1200 },
   test: {
