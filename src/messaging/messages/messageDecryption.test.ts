@@ -202,16 +202,16 @@ describe("decryptChatMessage reaches every form", () => {
 
 describe("copies that only the sender can vouch for", () => {
   const carolId = "carol";
-  const forged = "підроблене";
+  const copied = "текст копії";
   type Copies = Pick<EncryptedBody, "sealedCiphertext" | "sealedSenderHint" | "senderCopy">;
   const sealedV1To = async (key: KeyBundle) => ({
     senderCopy: {
-      ciphertext: await sealForRecipient(forged, key.identityPublicKey),
+      ciphertext: await sealForRecipient(copied, key.identityPublicKey),
       nonce: "sealed-v1",
     },
   });
   const sealedWithHint = async (hint: string | null): Promise<Copies> => ({
-    sealedCiphertext: await sealForRecipient(forged, mine.identityPublicKey),
+    sealedCiphertext: await sealForRecipient(copied, mine.identityPublicKey),
     ...(hint ? { sealedSenderHint: await sealSenderHint(hint, mine.identityPublicKey) } : {}),
   });
 
@@ -241,15 +241,15 @@ describe("copies that only the sender can vouch for", () => {
   });
 
   it.each<[string, string | null, () => Promise<Copies>, string | null]>([
-    ["a sealed-v1 copy from my laptop", aliceId, () => sealedV1To(mineOnMyLaptop), forged],
+    ["a sealed-v1 copy from my laptop", aliceId, () => sealedV1To(mineOnMyLaptop), copied],
     [
       "a box from my laptop's identity to itself",
       aliceId,
       async () => {
-        const box = await encryptMessage(forged, mineOnMyLaptop.identityPublicKey, mineOnMyLaptop);
+        const box = await encryptMessage(copied, mineOnMyLaptop.identityPublicKey, mineOnMyLaptop);
         return { senderCopy: { ciphertext: box.ciphertext, nonce: box.nonce } };
       },
-      forged,
+      copied,
     ],
     ["a sealed-v1 copy while I am not known", null, () => sealedV1To(mineOnMyLaptop), null],
   ])("reads my own message from %s", async (_label, me, copies, expected) => {
