@@ -164,7 +164,7 @@ describe.each(translations)("the %s dictionary", (code, dictionary) => {
     for (const key of sentenceKeys) {
       const sentence = text(dictionary, key);
       if (stop === "") expect(sentence, key.join(".")).not.toMatch(/[.。।]$/);
-      else expect(sentence, key.join(".")).toMatch(new RegExp(`[^.]${stop}$`, "u"));
+      else expect(sentence.endsWith(stop) && !sentence.endsWith(stop + stop), sentence).toBe(true);
     }
     expect(t.auth.haveAccount).toMatch(questionEnd[code] ?? /[^\s]\?$/);
   });
