@@ -35,17 +35,17 @@ export const publicPageMeta = {
   },
   terms: {
     title: "Умови користування",
-    description: `Умови користування ${productName}: правила для всіх користувачів, права на дані, скарги та обмеження.`,
+    description: `Умови користування месенджера ${productName}: чати з наскрізним шифруванням, HD-дзвінки WebRTC, зашифровані бекапи, бізнес-вітрина, єдині правила спільноти та захист користувачів.`,
     canonicalPath: "/terms",
   },
   privacy: {
     title: "Політика конфіденційності",
-    description: `Як ${productName} обробляє дані: наскрізне шифрування, мінімум метаданих, жодної реклами.`,
+    description: `Політика конфіденційності ${productName}: наскрізне шифрування (X25519 + XSalsa20-Poly1305), сховище ключів (HKDF-SHA256 + AES-256-GCM), дзвінки WebRTC, зашифровані бекапи та ваші права щодо даних.`,
     canonicalPath: "/privacy",
   },
   about: {
     title: "Про проєкт та правила користування",
-    description: `Що таке ${productName}, для кого він і за якими правилами працює.`,
+    description: `${productName} — приватний месенджер із наскрізним шифруванням, HD-дзвінками WebRTC, зашифрованими бекапами та відкритими правилами користування.`,
     canonicalPath: "/kdz",
   },
 } satisfies Record<string, PageMetaRequest>;
