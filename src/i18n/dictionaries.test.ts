@@ -5,7 +5,7 @@ import { setLocale } from "@/core/locale/locale";
 import { dictionaries } from "./dictionaries";
 import { dictionaryEn } from "./en";
 
-/** The order of the language table; a dictionary may be missing, never out of place. */
+/** Every interface language, in the order of the language table. */
 // biome-ignore format: one row of codes reads better than 37 lines
 const tableOrder = [
   "uk", "en", "de", "fr", "es", "it", "pt", "pl", "nl", "cs", "sk", "ro", "hu", "el", "sv", "nb",
@@ -82,10 +82,9 @@ const table = await loadedTable;
 const translations = table.filter(([code]) => code !== "uk");
 
 describe("the dictionary table", () => {
-  it("lists supported languages in the table order, the base and English first", () => {
-    const codes = table.map(([code]) => code);
-    expect(codes.slice(0, 2)).toEqual(["uk", "en"]);
-    expect(codes).toEqual(tableOrder.filter((code) => codes.includes(code)));
+  it("has a dictionary for each of the 37 languages of the picker, in the table order", () => {
+    expect(table.map(([code]) => code)).toEqual(tableOrder);
+    expect(new Set(tableOrder)).toEqual(new Set(languageOptions.map((option) => option.code)));
   });
 
   it("gives every language a dictionary of its own", () => {
