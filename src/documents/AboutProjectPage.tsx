@@ -1,14 +1,14 @@
 import { Link, useLocation } from "react-router";
 import { BackButton } from "@/core/ui/BackButton";
 import { productName, rightsLine, siteDescription } from "@/core/ui/brand";
-import { publicPageMeta } from "@/core/ui/pageMeta";
 import { usePageMeta } from "@/core/ui/usePageMeta";
 import { aboutFeatures, termsSections } from "./aboutProject";
+import { documentMeta } from "./documentMeta";
 import { aboutPageStyles } from "./documentStyles";
 
 /** "/kdz": the project and its short rules, in the sign-in layout, for guests and members alike. */
 export function AboutProjectPage() {
-  usePageMeta(publicPageMeta.about);
+  usePageMeta(documentMeta.about);
   const location = useLocation();
   const styles = aboutPageStyles;
   // The documents' back link then returns here.

@@ -1,11 +1,11 @@
-import { publicPageMeta } from "@/core/ui/pageMeta";
 import { DocumentPage } from "./DocumentPage";
 import { Callout, DocLink } from "./documentBlocks";
 import { documentEditionBadge } from "./documentEdition";
+import { documentMeta } from "./documentMeta";
 import { privacyHighlights, privacySections } from "./privacyPolicy";
 
 export function PrivacyPage() {
-  const meta = publicPageMeta.privacy;
+  const meta = documentMeta.privacy;
   return (
     <DocumentPage
       metaTitle={meta.title}

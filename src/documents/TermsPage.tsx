@@ -1,11 +1,11 @@
-import { publicPageMeta } from "@/core/ui/pageMeta";
 import { DocumentPage } from "./DocumentPage";
 import { Callout, DocLink } from "./documentBlocks";
 import { documentEditionBadge } from "./documentEdition";
+import { documentMeta } from "./documentMeta";
 import { termsHighlights, termsOfUseSections } from "./termsOfUse";
 
 export function TermsPage() {
-  const meta = publicPageMeta.terms;
+  const meta = documentMeta.terms;
   return (
     <DocumentPage
       metaTitle={meta.title}

@@ -1,17 +1,16 @@
 import { dictionaryUk, type UiDictionary } from "@/core/locale/baseDictionary";
-import { dictionaryEn } from "./en";
 
 /** A translation kept out of the start chunk, fetched when its language is chosen. */
 export type DictionaryLoader = () => Promise<UiDictionary>;
 
 /**
- * Every interface language, one line each, in the order of the language table. The base and
- * English (the fallbacks) are at hand from the start; the others load on demand, so the sign-in
- * page does not carry them all.
+ * Every interface language, one line each, in the order of the language table. Only the base is
+ * at hand from the start; every translation, English too, loads when its language is chosen, so
+ * the sign-in page does not carry them.
  */
 export const dictionaries: Readonly<Record<string, UiDictionary | DictionaryLoader>> = {
   uk: dictionaryUk,
-  en: dictionaryEn,
+  en: () => import("./en").then((module) => module.dictionaryEn),
   de: () => import("./de").then((module) => module.dictionaryDe),
   fr: () => import("./fr").then((module) => module.dictionaryFr),
   es: () => import("./es").then((module) => module.dictionaryEs),

@@ -19,7 +19,7 @@ export interface PageMetaRequest {
   canonicalPath?: string;
 }
 
-/** The metadata of each public page; signed-in screens have none. */
+/** The sign-in pages' metadata; the documents keep theirs, signed-in screens have none. */
 export const publicPageMeta = {
   register: {
     title: "Реєстрація",
@@ -32,21 +32,6 @@ export const publicPageMeta = {
     description:
       "Увійдіть у Qovari — приватний український месенджер із наскрізним шифруванням E2EE, HD-дзвінками та синхронізацією між пристроями.",
     canonicalPath: "/login",
-  },
-  terms: {
-    title: "Умови користування",
-    description: `Умови користування месенджера ${productName}: чати з наскрізним шифруванням, HD-дзвінки WebRTC, зашифровані бекапи, бізнес-вітрина, єдині правила спільноти та захист користувачів.`,
-    canonicalPath: "/terms",
-  },
-  privacy: {
-    title: "Політика конфіденційності",
-    description: `Політика конфіденційності ${productName}: наскрізне шифрування (X25519 + XSalsa20-Poly1305), сховище ключів (HKDF-SHA256 + AES-256-GCM), дзвінки WebRTC, зашифровані бекапи та ваші права щодо даних.`,
-    canonicalPath: "/privacy",
-  },
-  about: {
-    title: "Про проєкт та правила користування",
-    description: `${productName} — приватний месенджер із наскрізним шифруванням, HD-дзвінками WebRTC, зашифрованими бекапами та відкритими правилами користування.`,
-    canonicalPath: "/kdz",
   },
 } satisfies Record<string, PageMetaRequest>;
 
