@@ -28,10 +28,15 @@ const chunks = vi.hoisted(() => ({}) as Record<string, ReturnType<typeof deferre
 
 vi.mock(import("@/i18n/dictionaries"), async () => {
   const { dictionaryUk } = await import("./baseDictionary");
-  const english = { ...dictionaryUk, common: { ...dictionaryUk.common, back: "Back" } };
   const lazy = (code: string) => () => chunks[code].loader();
   return {
-    dictionaries: { uk: dictionaryUk, en: english, de: lazy("de"), fr: lazy("fr"), it: lazy("it") },
+    dictionaries: {
+      uk: dictionaryUk,
+      en: lazy("en"),
+      de: lazy("de"),
+      fr: lazy("fr"),
+      it: lazy("it"),
+    },
   };
 });
 vi.mock(import("@/core/api/failureReport"), async (importOriginal) => ({
@@ -39,6 +44,7 @@ vi.mock(import("@/core/api/failureReport"), async (importOriginal) => ({
   reportFailure: vi.fn(),
 }));
 
+chunks.en = deferredChunk();
 chunks.de = deferredChunk();
 chunks.fr = deferredChunk();
 chunks.it = deferredChunk();
@@ -88,9 +94,11 @@ describe("LocaleProvider", () => {
     expect(await screen.findAllByText("fr:Retour")).toHaveLength(2);
   });
 
-  it("shows a language without a dictionary in English at once", () => {
+  it("shows a language the table lacks in English", async () => {
     renderAt("xx");
-    expect(screen.getAllByText("xx:Back")).toHaveLength(2);
+    await act(async () => chunks.en.arrive(withBack("Back")));
+    expect(await screen.findAllByText("xx:Back")).toHaveLength(2);
+    expect(chunks.en.loader).toHaveBeenCalledOnce();
   });
 
   it("reports a dictionary that fails to arrive and fetches it again when chosen again", async () => {

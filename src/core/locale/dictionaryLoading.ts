@@ -27,14 +27,21 @@ export function subscribeLoadedDictionaries(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** True while the language's own dictionary is still to come; one without any never waits. */
+/** The dictionary a language is shown in: its own, or English for a code the table lacks. */
+function sourceOf(code: string): string {
+  return Object.hasOwn(dictionaries, code) ? code : "en";
+}
+
+/** True while the dictionary the language is shown in is still to come. */
 export function awaitsDictionary(table: LoadedDictionaries, code: string): boolean {
-  return !Object.hasOwn(table, code) && typeof dictionaries[code] === "function";
+  const source = sourceOf(code);
+  return !Object.hasOwn(table, source) && typeof dictionaries[source] === "function";
 }
 
 /** Fetches the language's dictionary once; concurrent callers share the one request. */
-export function loadDictionary(code: string): Promise<void> {
-  const entry = Object.hasOwn(dictionaries, code) ? dictionaries[code] : undefined;
+export function loadDictionary(language: string): Promise<void> {
+  const code = sourceOf(language);
+  const entry = dictionaries[code];
   if (typeof entry !== "function" || Object.hasOwn(loaded, code)) return Promise.resolve();
   const pending = inFlight.get(code);
   if (pending) return pending;
