@@ -1,8 +1,9 @@
 import { performance } from "node:perf_hooks";
 import { QueryClient } from "@tanstack/react-query";
+import type { ChatListFilter } from "../src/chats/list/chatListFilter";
 import { buildSavedMessagesChat } from "../src/chats/list/savedMessagesChat";
 import { selectVisibleChats } from "../src/chats/list/visibleChats";
-import { reconcileChatList } from "../src/core/api/chatListCache";
+import { applyIncomingMessageToList, reconcileChatList } from "../src/core/api/chatListCache";
 import type { ChatSummary, LastMessage } from "../src/core/api/chatRecords";
 import { setMessageList, upsertMessage } from "../src/messaging/messages/messageCache";
 import {
@@ -23,20 +24,11 @@ import type { ChatMessage } from "../src/messaging/messages/messageRecords";
  * Run: node --import tsx bench/listScaling.bench.ts
  */
 
-const samples = 15;
+const samples = 21;
 const sampleBudgetMs = 12;
 const growthCeiling = 11;
 const upsertBudgetMs = 0.2;
 const start = Date.parse("2026-03-01T10:00:00.000Z");
-
-// A fixed pseudo-random sequence: the same figures on every run, no order that helps a sort.
-function scrambler(seed: number) {
-  let state = seed >>> 0;
-  return (limit: number) => {
-    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-    return state % limit;
-  };
-}
 
 function lastMessage(i: number, preview: string, offsetMs = 0): LastMessage {
   return {
@@ -50,12 +42,21 @@ function lastMessage(i: number, preview: string, offsetMs = 0): LastMessage {
 }
 
 function chat(i: number, message: LastMessage | null, unreadCount: number): ChatSummary {
+  const group = i % 7 === 0;
   return {
     id: `chat-${i}`,
-    type: i % 7 === 0 ? "group" : "direct",
-    title: i % 7 === 0 ? `Група ${i}` : `Олена ${i}`,
+    type: group ? "group" : "direct",
+    title: group ? `Група ${i}` : null,
     avatarUrl: null,
-    peer: null,
+    peer: group
+      ? null
+      : {
+          id: `u${i}`,
+          username: `olena${i}`,
+          displayName: `Олена ${i}`,
+          avatarUrl: null,
+          isOnline: false,
+        },
     lastMessage: message,
     unreadCount,
     createdAt: new Date(start).toISOString(),
@@ -68,21 +69,25 @@ function chat(i: number, message: LastMessage | null, unreadCount: number): Chat
   };
 }
 
-/** The service's order is not the time order: chats come scrambled, some at equal times. */
+/**
+ * The service sends its list newest first, a ninth of the chats at the same time as the one
+ * before, with placeholders for previews. The cache is what the last fetch left: decrypted
+ * previews, a tenth of the chats with a newer message and count from a realtime event since, and
+ * 50 chats the service has dropped since. `recounted` is the same cache with every unread count
+ * different from the service's, so that every chat needs a merged record.
+ */
 function chatLists(count: number) {
-  const next = scrambler(count);
-  const order = Array.from({ length: count }, (_, i) => i);
-  for (let i = count - 1; i > 0; i -= 1) {
-    const j = next(i + 1);
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  const timeOf = (i: number) => (i % 9 === 0 ? i - 1 : i);
-  const server = order.map((i) => chat(i, lastMessage(timeOf(i), "…"), i % 3));
-  // The cache holds decrypted previews, a tenth of them newer, and a few chats since dropped.
-  const cached = [...order, ...Array.from({ length: 50 }, (_, i) => count + i)].map((i) =>
-    chat(i, lastMessage(timeOf(i), `Привіт, це повідомлення ${i}`, i % 10 === 0 ? 500 : 0), 0),
+  const timeOf = (i: number) => count - i + (i % 9 === 1 ? 1 : 0);
+  const server = Array.from({ length: count }, (_, i) =>
+    chat(i, lastMessage(timeOf(i), "…"), i % 3),
   );
-  return { server, cached };
+  const cached = Array.from({ length: count + 50 }, (_, i) =>
+    i % 10 === 3
+      ? chat(i, lastMessage(timeOf(i) + count, `Нове ${i}`), (i % 3) + 1)
+      : chat(i, lastMessage(timeOf(i), `Привіт, це повідомлення ${i}`), i % 3),
+  );
+  const recounted = cached.map((item) => ({ ...item, unreadCount: item.unreadCount + 5 }));
+  return { server, cached, recounted };
 }
 
 function message(index: number, id: string, text: string | null): ChatMessage {
@@ -130,8 +135,11 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Milliseconds per run of each variant, medians of interleaved samples. */
-function measure(variants: Array<() => unknown>): number[] {
+/**
+ * Milliseconds per run of each variant in every sample, after a warm-up. The variants take turns
+ * sample by sample, so a burst of load from elsewhere falls on neighbouring samples of all of them.
+ */
+function measure(variants: Array<() => unknown>): number[][] {
   for (const run of variants) calibrate(run);
   const repeats = variants.map(calibrate);
   const times: number[][] = variants.map(() => []);
@@ -142,7 +150,7 @@ function measure(variants: Array<() => unknown>): number[] {
       times[index].push((performance.now() - began) / repeats[index]);
     });
   }
-  return times.map(median);
+  return times;
 }
 
 const failures: string[] = [];
@@ -152,11 +160,31 @@ function growthPer10x(fromMs: number, toMs: number, fromN: number, toN: number):
   return (toMs / fromMs) ** (1 / Math.log10(toN / fromN));
 }
 
-function report(name: string, sizes: readonly number[], variants: Array<() => unknown>) {
-  const ms = measure(variants);
-  const cells = sizes.map((n, i) => `${n.toLocaleString("en")}: ${ms[i].toFixed(4)} ms`);
+/**
+ * Each size takes turns over as many copies of its data as the largest size holds, so every run
+ * finds its data as far out of the CPU cache as the largest one does (as on a device between two
+ * keystrokes). With one copy each, a small list would stay in the cache and the ratios would
+ * measure the cache size, not the algorithm.
+ */
+function report(name: string, sizes: readonly number[], runFor: (size: number) => () => unknown) {
+  const largest = Math.max(...sizes);
+  const variants = sizes.map((size) => {
+    const copies = Array.from({ length: Math.ceil(largest / size) }, () => runFor(size));
+    // Results stay alive as long in every size, as the app keeps what it computed.
+    const kept: unknown[] = new Array(copies.length);
+    let turn = 0;
+    return () => {
+      const index = turn++ % copies.length;
+      kept[index] = copies[index]();
+    };
+  });
+  const times = measure(variants);
+  const cells = sizes.map((n, i) => `${n.toLocaleString("en")}: ${median(times[i]).toFixed(4)} ms`);
   const growth = sizes.slice(1).map((n, i) => {
-    const ratio = growthPer10x(ms[i], ms[i + 1], sizes[i], n);
+    // The median of the ratios within each sample: load that shifts between samples cancels out.
+    const ratio = median(
+      times[i].map((fromMs, sample) => growthPer10x(fromMs, times[i + 1][sample], sizes[i], n)),
+    );
     if (ratio > growthCeiling) failures.push(`${name} ${sizes[i]}→${n}`);
     return `${sizes[i] / 1000}k→${n / 1000}k ×${ratio.toFixed(2)}`;
   });
@@ -164,66 +192,77 @@ function report(name: string, sizes: readonly number[], variants: Array<() => un
 }
 
 function budget(name: string, run: () => unknown) {
-  const [ms] = measure([run]);
+  const ms = median(measure([run])[0]);
   const ratio = ms / upsertBudgetMs;
   if (ratio > 1) failures.push(name);
-  console.log(`${name}: ${ms.toFixed(4)} ms = ${ratio.toFixed(3)}× the ${upsertBudgetMs} ms budget`);
+  console.log(
+    `${name}: ${ms.toFixed(4)} ms = ${ratio.toFixed(3)}× the ${upsertBudgetMs} ms budget`,
+  );
 }
 
 const chatSizes = [1_000, 10_000, 50_000] as const;
-const lists = chatSizes.map(chatLists);
 const saved = buildSavedMessagesChat({ id: "me", createdAt: "2026-01-01T00:00:00.000Z" }, null);
 const keystrokes = ["", "о", "ол", "оле", "олен", "олена", "олена 1", "олена 12"];
+const noDraft = () => "";
+
+function visible(chats: readonly ChatSummary[], filter: ChatListFilter, query: string) {
+  return selectVisibleChats({
+    chats,
+    filter,
+    query,
+    folders: [],
+    saved,
+    meId: "me",
+    readDraft: noDraft,
+  });
+}
 
 console.log(`Chat list (${samples} samples per size, medians; ceiling ×${growthCeiling})`);
 for (const [label, filter] of [
   ["selectVisibleChats, tab «Всі», typing", "chats"],
   ["selectVisibleChats, tab «Особисті», typing", "direct"],
 ] as const) {
-  report(
-    label,
-    chatSizes,
-    lists.map(({ server }) => {
-      let stroke = 0;
-      return () =>
-        selectVisibleChats({
-          chats: server,
-          filter,
-          query: keystrokes[stroke++ % keystrokes.length],
-          folders: [],
-          saved,
-          meId: "me",
-          readDraft: () => "",
-        });
-    }),
-  );
+  report(label, chatSizes, (size) => {
+    const { cached } = chatLists(size);
+    let stroke = 0;
+    return () => visible(cached, filter, keystrokes[stroke++ % keystrokes.length]);
+  });
 }
-report(
-  "reconcileChatList (the cache holds 50 chats more)",
-  chatSizes,
-  lists.map(({ server, cached }) => () => reconcileChatList(server, cached)),
-);
+report("a message arrives, then the list is filtered again", chatSizes, (size) => {
+  let { cached } = chatLists(size);
+  let arrival = 0;
+  return () => {
+    arrival += 1;
+    const chatId = `chat-${(arrival * 7_919) % size}`;
+    cached = applyIncomingMessageToList(cached, chatId, lastMessage(2 * size + arrival, "нове"));
+    return visible(cached, "chats", "ол");
+  };
+});
+report("reconcileChatList, a refetch", chatSizes, (size) => {
+  const { server, cached } = chatLists(size);
+  return () => reconcileChatList(server, cached);
+});
+report("reconcileChatList, every chat merged anew", chatSizes, (size) => {
+  const { server, recounted } = chatLists(size);
+  return () => reconcileChatList(server, recounted);
+});
 
 const messageSizes = [1_000, 10_000] as const;
-const pages = messageSizes.map(messageLists);
 console.log("\nMessage cache");
-report(
-  "mergeFetchedMessages, newest page of 32",
-  messageSizes,
-  pages.map(({ cached, newest }) => () => mergeFetchedMessages(newest, cached)),
-);
-report(
-  "mergeFetchedMessages, newest page of 32, stale cache",
-  messageSizes,
-  pages.map(({ cached, newest }) => () => mergeFetchedMessages(newest, cached, true)),
-);
-report(
-  "mergeMessageLists, older page of 32",
-  messageSizes,
-  pages.map(({ cached, older }) => () => mergeMessageLists(older, cached)),
-);
+report("mergeFetchedMessages, newest page of 32", messageSizes, (size) => {
+  const { cached, newest } = messageLists(size);
+  return () => mergeFetchedMessages(newest, cached);
+});
+report("mergeFetchedMessages, newest page of 32, stale cache", messageSizes, (size) => {
+  const { cached, newest } = messageLists(size);
+  return () => mergeFetchedMessages(newest, cached, true);
+});
+report("mergeMessageLists, older page of 32", messageSizes, (size) => {
+  const { cached, older } = messageLists(size);
+  return () => mergeMessageLists(older, cached);
+});
 
-const { cached } = pages[1];
+const { cached } = messageLists(10_000);
 const size = cached.length.toLocaleString("en");
 budget(`upsertIntoList, a new message into ${size}`, () =>
   upsertIntoList(cached, message(cached.length, "new", "нове")),
@@ -242,4 +281,6 @@ budget(`upsertMessage through the query cache, an arrival into ${size}`, () => {
   upsertMessage(queryClient, "bench", message(cached.length + arrival++, "new", "нове"));
 });
 
-console.log(failures.length === 0 ? "\nAll within bounds." : `\nOut of bounds: ${failures.join("; ")}`);
+console.log(
+  failures.length === 0 ? "\nAll within bounds." : `\nOut of bounds: ${failures.join("; ")}`,
+);
