@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import type { ChatSummary, LastMessage } from "./chatRecords";
 import { chatsApi } from "./chatsApi";
+import { sameJsonValue } from "./sameJsonValue";
 
 /**
  * The chat list in the query cache has two writers: the service's list, fetched whenever the cache
@@ -57,7 +58,7 @@ function mergeTimedLastMessage(
 ): LastMessage | null {
   if (!incoming) return existing ?? null;
   if (!existing) return incoming;
-  if (incomingTime > existingTime) return { ...existing, ...incoming };
+  if (incomingTime > existingTime) return overlay(existing, incoming);
   if (incomingTime < existingTime) return existing;
   if (incoming.messageId === existing.messageId && incoming.preview === existing.preview) {
     return existing;
@@ -65,7 +66,13 @@ function mergeTimedLastMessage(
   // Same moment: the more readable preview wins, so "…" never hides a decrypted text; at equal
   // weight the later write wins.
   if (previewWeight(existing.preview) > previewWeight(incoming.preview)) return existing;
-  return { ...existing, ...incoming };
+  return overlay(existing, incoming);
+}
+
+/** `{ ...base, ...top }`; top itself when it has every field of base, as a whole list mostly does. */
+function overlay(base: LastMessage, top: LastMessage): LastMessage {
+  for (const key in base) if (!Object.hasOwn(top, key)) return { ...base, ...top };
+  return top;
 }
 
 export type ChatPatch = Partial<ChatSummary>;
@@ -138,7 +145,33 @@ export function reconcileChat(server: ChatSummary, cached: ChatSummary | undefin
   ) {
     return server;
   }
+  // Mostly the cached record already is the service's with what the cache lends (a refetch of an
+  // unchanged chat): it serves as it is, with no copy, and stays the record what the list derives
+  // from it is kept for.
+  if (
+    lastMessage === cached.lastMessage &&
+    updatedAt === cached.updatedAt &&
+    unreadCount === cached.unreadCount &&
+    sameApartFromLent(server, cached)
+  ) {
+    return cached;
+  }
   return { ...server, lastMessage, updatedAt, unreadCount };
+}
+
+const isLent = (key: string) =>
+  key === "lastMessage" || key === "updatedAt" || key === "unreadCount";
+
+function sameApartFromLent(server: ChatSummary, cached: ChatSummary): boolean {
+  const left = server as unknown as Record<string, unknown>;
+  const right = cached as unknown as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) {
+    if (isLent(key) || left[key] === right[key]) continue;
+    if (!Object.hasOwn(right, key) || !sameJsonValue(left[key], right[key])) return false;
+  }
+  return true;
 }
 
 /** The service decides which chats exist and their order; the cache only lends newer previews. */
