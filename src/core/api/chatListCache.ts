@@ -159,19 +159,22 @@ export function reconcileChat(server: ChatSummary, cached: ChatSummary | undefin
   return { ...server, lastMessage, updatedAt, unreadCount };
 }
 
-const isLent = (key: string) =>
-  key === "lastMessage" || key === "updatedAt" || key === "unreadCount";
+const lentFields = ["lastMessage", "updatedAt", "unreadCount"];
 
+/** Whether the cached record has the service record's fields, equal, and the lent ones. */
 function sameApartFromLent(server: ChatSummary, cached: ChatSummary): boolean {
   const left = server as unknown as Record<string, unknown>;
   const right = cached as unknown as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  for (const key of keys) {
-    if (isLent(key) || left[key] === right[key]) continue;
-    if (!Object.hasOwn(right, key) || !sameJsonValue(left[key], right[key])) return false;
+  let fields = lentFields.length;
+  for (const key of Object.keys(left)) {
+    if (lentFields.includes(key)) continue;
+    fields += 1;
+    if (!Object.hasOwn(right, key)) return false;
+    if (left[key] !== right[key] && !sameJsonValue(left[key], right[key])) return false;
   }
-  return true;
+  return (
+    Object.keys(right).length === fields && lentFields.every((key) => Object.hasOwn(right, key))
+  );
 }
 
 /** The service decides which chats exist and their order; the cache only lends newer previews. */
