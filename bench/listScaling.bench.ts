@@ -90,6 +90,14 @@ function chatLists(count: number) {
   return { server, cached, recounted };
 }
 
+/**
+ * A list as the query cache holds it after a fetch: a copy of what reconciling gave, which knows
+ * its ids to be unique.
+ */
+function asFetched(chats: ChatSummary[]): ChatSummary[] {
+  return reconcileChatList(chats, []).slice();
+}
+
 function message(index: number, id: string, text: string | null): ChatMessage {
   return {
     id: `${id}-${index}`,
@@ -240,11 +248,13 @@ report("a message arrives, then the list is filtered again", chatSizes, (size) =
 });
 report("reconcileChatList, a refetch", chatSizes, (size) => {
   const { server, cached } = chatLists(size);
-  return () => reconcileChatList(server, cached);
+  const fetched = asFetched(cached);
+  return () => reconcileChatList(server, fetched);
 });
 report("reconcileChatList, every chat merged anew", chatSizes, (size) => {
   const { server, recounted } = chatLists(size);
-  return () => reconcileChatList(server, recounted);
+  const fetched = asFetched(recounted);
+  return () => reconcileChatList(server, fetched);
 });
 
 const messageSizes = [1_000, 10_000] as const;

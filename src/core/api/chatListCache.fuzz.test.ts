@@ -1,5 +1,15 @@
+import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
-import { mergeLastMessage, previewWeight, reconcileChatList } from "./chatListCache";
+import {
+  bumpCachedChatWithMessage,
+  type ChatListData,
+  chatsQueryKey,
+  mergeLastMessage,
+  patchCachedChat,
+  previewWeight,
+  reconcileChatList,
+  removeChatFromList,
+} from "./chatListCache";
 import type { ChatSummary, LastMessage } from "./chatRecords";
 
 vi.mock(import("./apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
@@ -48,8 +58,10 @@ function referenceList(server: ChatSummary[], cached: ChatSummary[]): ChatSummar
 function prng(seed: number) {
   let state = seed >>> 0;
   return <T>(items: readonly T[]): T => {
-    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-    return items[state % items.length];
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
+    return items[((mixed ^ (mixed >>> 14)) >>> 0) % items.length];
   };
 }
 
@@ -72,8 +84,8 @@ function randomChats(pick: ReturnType<typeof prng>) {
     // A field only some copies carry.
     ...(pick([false, false, true]) ? { seq: pick([1, 2]) } : {}),
   });
-  const chat = (): ChatSummary => ({
-    id: pick(["a", "b", "c", "d"]),
+  const chat = (id = pick(["a", "b", "c", "d"])): ChatSummary => ({
+    id,
     type: "direct",
     title: pick([null, "Чат"]),
     avatarUrl: null,
@@ -97,7 +109,7 @@ function randomChats(pick: ReturnType<typeof prng>) {
     ...(pick([false, false, true]) ? { isSelf: pick([undefined, false]) } : {}),
     ...(pick([false, false, true]) ? { memberCount: pick([undefined, 2]) } : {}),
   });
-  const list = () => Array.from({ length: pick([0, 1, 2, 4, 6]) }, chat);
+  const list = () => Array.from({ length: pick([0, 1, 2, 4, 6]) }, () => chat());
   return { pick, chat, list, lastMessage };
 }
 
@@ -117,5 +129,56 @@ describe("reconciling the chat list", () => {
         referenceLastMessage(existing, incoming),
       );
     }
+  });
+
+  it("merges like the reference through fetches, moves, new chats and patches of the cache", () => {
+    const random = randomChats(prng(23));
+    const queryClient = new QueryClient();
+    const cachedNow = () => queryClient.getQueryData<ChatListData>(chatsQueryKey)?.chats ?? [];
+    let ids = Array.from({ length: 30 }, (_, index) => `chat-${index}`);
+    for (let round = 0; round < 1500; round += 1) {
+      const change = random.pick(["move", "move", "new", "gone", "twice", "patch", "drop"]);
+      if (change === "move") {
+        const id = random.pick(ids);
+        ids = [id, ...ids.filter((other) => other !== id)];
+      } else if (change === "new") ids = [`chat-new-${round}`, ...ids];
+      else if (change === "gone") ids = ids.filter((id) => id !== random.pick(ids));
+      else if (change === "twice") {
+        const id = random.pick([random.pick(ids), `chat-twice-${round}`]);
+        ids = random.pick([true, false]) ? [...ids, id] : [id, ...ids, id];
+      } else if (change === "patch") {
+        patchCachedChat(queryClient, random.pick(ids), { unreadCount: random.pick([0, 4]) });
+        bumpCachedChatWithMessage(queryClient, random.pick(ids), random.lastMessage());
+      } else if (cachedNow().length > 0) {
+        const chats = removeChatFromList(cachedNow(), random.pick(ids));
+        queryClient.setQueryData<ChatListData>(chatsQueryKey, { chats });
+      }
+      const server = ids.map((id) => random.chat(id));
+      const cached = cachedNow();
+      const merged = reconcileChatList(server, cached);
+      expect(merged).toEqual(referenceList(server, cached));
+      queryClient.setQueryData<ChatListData>(chatsQueryKey, { chats: merged });
+    }
+  });
+
+  it("lends from the later cached copy of a chat the service listed twice", () => {
+    const random = randomChats(prng(3));
+    const at = (day: number, preview: string): LastMessage => ({
+      ...random.lastMessage(),
+      preview,
+      at: `2026-01-0${day}T00:00:00.000Z`,
+      messageId: `m${day}`,
+    });
+    const listed = (...previews: Array<[string, LastMessage]>) =>
+      previews.map(([id, lastMessage]) => ({ ...random.chat(id), lastMessage }));
+    // A list whose ids are known once each, then an answer with one of them twice.
+    const first = reconcileChatList(listed(["a", at(1, "a")], ["x", at(1, "x")]), []);
+    const twice = reconcileChatList(
+      listed(["a", at(1, "a")], ["x", at(1, "x")], ["x", at(2, "later")]),
+      first,
+    );
+    const again = listed(["a", at(1, "a")], ["x", at(1, "x")], ["x", at(1, "x")]);
+    expect(reconcileChatList(again, twice)).toEqual(referenceList(again, twice));
+    expect(reconcileChatList(again, twice)[1].lastMessage?.preview).toBe("later");
   });
 });

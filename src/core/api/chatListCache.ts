@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
+import { cachedCopies, noteUniqueIds } from "./cachedChatCopies";
 import type { ChatSummary, LastMessage } from "./chatRecords";
 import { chatsApi } from "./chatsApi";
 import { sameJsonValue } from "./sameJsonValue";
@@ -182,9 +183,10 @@ export function reconcileChatList(
   serverChats: ChatSummary[],
   cachedChats: ChatSummary[] = [],
 ): ChatSummary[] {
-  const cachedById = new Map<string, ChatSummary>();
-  for (const chat of cachedChats) cachedById.set(chat.id, chat);
-  return serverChats.map((chat) => reconcileChat(chat, cachedById.get(chat.id)));
+  const { copies, uniqueIds } = cachedCopies(serverChats, cachedChats);
+  const merged = serverChats.map((chat, index) => reconcileChat(chat, copies[index]));
+  if (uniqueIds) noteUniqueIds(merged);
+  return merged;
 }
 
 export async function fetchChatList(queryClient: QueryClient): Promise<ChatListData> {
