@@ -61,8 +61,10 @@ function referenceRows(input: VisibleChatsInput): ChatSummary[] {
 function prng(seed: number) {
   let state = seed >>> 0;
   return <T>(items: readonly T[]): T => {
-    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-    return items[state % items.length];
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
+    return items[((mixed ^ (mixed >>> 14)) >>> 0) % items.length];
   };
 }
 
