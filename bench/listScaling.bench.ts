@@ -1,5 +1,5 @@
 import { performance } from "node:perf_hooks";
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, replaceEqualDeep } from "@tanstack/react-query";
 import type { ChatListFilter } from "../src/chats/list/chatListFilter";
 import { buildSavedMessagesChat } from "../src/chats/list/savedMessagesChat";
 import { selectVisibleChats } from "../src/chats/list/visibleChats";
@@ -250,6 +250,12 @@ report("reconcileChatList, a refetch", chatSizes, (size) => {
   const { server, cached } = chatLists(size);
   const fetched = asFetched(cached);
   return () => reconcileChatList(server, fetched);
+});
+report("a refetch as the query cache stores it (reconciled, then shared)", chatSizes, (size) => {
+  const { server, cached } = chatLists(size);
+  const fetched = asFetched(cached);
+  const stored = { chats: fetched };
+  return () => replaceEqualDeep(stored, { chats: reconcileChatList(server, fetched) });
 });
 report("reconcileChatList, every chat merged anew", chatSizes, (size) => {
   const { server, recounted } = chatLists(size);

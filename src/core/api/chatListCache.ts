@@ -160,22 +160,64 @@ export function reconcileChat(server: ChatSummary, cached: ChatSummary | undefin
   return { ...server, lastMessage, updatedAt, unreadCount };
 }
 
-const lentFields = ["lastMessage", "updatedAt", "unreadCount"];
+// The fields of a chat record that `sameApartFromLent` compares by name, and the lent ones the
+// caller has compared; any other field the service sends is compared as a JSON value.
+const namedFields: ReadonlySet<string> = new Set([
+  "id",
+  "type",
+  "title",
+  "avatarUrl",
+  "peer",
+  "unreadMentionCount",
+  "createdAt",
+  "isPinned",
+  "isMuted",
+  "isArchived",
+  "isSelf",
+  "pendingIncoming",
+  "pendingOutgoing",
+  "lastMessage",
+  "updatedAt",
+  "unreadCount",
+]);
 
-/** Whether the cached record has the service record's fields, equal, and the lent ones. */
+/**
+ * Whether the cached record has exactly the service record's fields, equal apart from the lent
+ * ones. A refetch asks this of every chat, so the fields of a record are compared by name.
+ */
 function sameApartFromLent(server: ChatSummary, cached: ChatSummary): boolean {
+  if (
+    server.id !== cached.id ||
+    server.type !== cached.type ||
+    server.title !== cached.title ||
+    server.avatarUrl !== cached.avatarUrl ||
+    server.unreadMentionCount !== cached.unreadMentionCount ||
+    server.createdAt !== cached.createdAt ||
+    server.isPinned !== cached.isPinned ||
+    server.isMuted !== cached.isMuted ||
+    server.isArchived !== cached.isArchived ||
+    server.isSelf !== cached.isSelf ||
+    server.pendingIncoming !== cached.pendingIncoming ||
+    server.pendingOutgoing !== cached.pendingOutgoing ||
+    !sameJsonValue(server.peer, cached.peer)
+  ) {
+    return false;
+  }
   const left = server as unknown as Record<string, unknown>;
   const right = cached as unknown as Record<string, unknown>;
-  let fields = lentFields.length;
-  for (const key of Object.keys(left)) {
-    if (lentFields.includes(key)) continue;
-    fields += 1;
-    if (!Object.hasOwn(right, key)) return false;
-    if (left[key] !== right[key] && !sameJsonValue(left[key], right[key])) return false;
+  const keys = Object.keys(left);
+  const cachedKeys = Object.keys(right);
+  if (keys.length !== cachedKeys.length) return false;
+  // Records read by one schema list their fields in one order; another order is looked up.
+  let sameOrder = true;
+  for (let index = 0; index < keys.length && sameOrder; index += 1) {
+    sameOrder = keys[index] === cachedKeys[index];
   }
-  return (
-    Object.keys(right).length === fields && lentFields.every((key) => Object.hasOwn(right, key))
-  );
+  for (const key of keys) {
+    if (!sameOrder && !Object.hasOwn(right, key)) return false;
+    if (!namedFields.has(key) && !sameJsonValue(left[key], right[key])) return false;
+  }
+  return true;
 }
 
 /** The service decides which chats exist and their order; the cache only lends newer previews. */
