@@ -70,7 +70,7 @@ function mergeTimedLastMessage(
   return overlay(existing, incoming);
 }
 
-/** `{ ...base, ...top }`; top itself when it has every field of base, as a whole list mostly does. */
+/** `{ ...base, ...top }`, or top itself when it has every field of base, as copies mostly do. */
 function overlay(base: LastMessage, top: LastMessage): LastMessage {
   for (const key in base) if (!Object.hasOwn(top, key)) return { ...base, ...top };
   return top;
@@ -147,8 +147,8 @@ export function reconcileChat(server: ChatSummary, cached: ChatSummary | undefin
     return server;
   }
   // Mostly the cached record already is the service's with what the cache lends (a refetch of an
-  // unchanged chat): it serves as it is, with no copy, and stays the record what the list derives
-  // from it is kept for.
+  // unchanged chat): it serves as it is, which spares the copy and keeps valid what the chat list
+  // derived from that record.
   if (
     lastMessage === cached.lastMessage &&
     updatedAt === cached.updatedAt &&

@@ -29,7 +29,7 @@ export function getCachedMessages(queryClient: QueryClient, chatId: string): Cha
 export function writePage(queryClient: QueryClient, chatId: string, page: MessagePage): void {
   queryClient.setQueryData<MessagePage>(messagesKey(chatId), page);
   const stored = getCachedPage(queryClient, chatId)?.messages;
-  if (stored) carryOrder(page.messages, stored);
+  if (stored?.length === page.messages.length) carryOrder(page.messages, stored);
 }
 
 function writeList(

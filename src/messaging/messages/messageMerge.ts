@@ -243,9 +243,9 @@ const isLivePending = (message: ChatMessage) =>
   isPendingId(message.id) && message.status !== "failed";
 
 /**
- * The end of the cached messages older than the fetched page, when the ordered cache tells it by
- * binary search; null when an unreadable time sits among them (it counts as older by its place
- * but not by its time).
+ * The end of the cached messages older than the fetched page, found by binary search in the
+ * ordered cache; null when an unreadable time sits among them: it is ordered as time 0, yet it
+ * does not count as older.
  */
 function olderEnd(cached: readonly ChatMessage[], oldest: number): number | null {
   if (Number.isNaN(oldest)) return 0;
