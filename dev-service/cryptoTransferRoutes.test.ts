@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { inProcessCall } from "../src/messaging/keys/keyTestFixtures";
 import { installCryptoTransferRoutes, resetCryptoTransfers } from "./cryptoTransferRoutes";
 import { Router } from "./router";
 import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { addTestAccount, inProcessCall } from "./testFixtures";
 
 const router = new Router();
 installCryptoTransferRoutes(router);

@@ -1,4 +1,4 @@
-import { type ChatFolder, chatMatchesFolder } from "../src/chats/folders/chatFolderRules";
+import { type ChatFolder, chatMatchesFolder } from "../src/contract/chatFolders";
 import { announceToChat } from "./chatEvents";
 import { chatSummaryView, chats, roleOf } from "./chatStore";
 import { bodyObject, type JsonObject, optionalFlag, textList } from "./requestBody";

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { inProcessCall } from "../src/messaging/keys/keyTestFixtures";
 import {
   installKeyringBackupRoutes,
   resetKeyringBackups,
@@ -8,7 +7,7 @@ import {
 } from "./keyringBackupRoutes";
 import { Router } from "./router";
 import { issueAccessToken, resetState } from "./state";
-import { addTestAccount } from "./testFixtures";
+import { addTestAccount, inProcessCall } from "./testFixtures";
 
 const router = new Router();
 installKeyringBackupRoutes(router);

@@ -66,13 +66,33 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
+function decodeCookieValue(value: string): string | null {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}
+
+/** A cookie that can't be decoded is left out: one bad cookie must not break every route. */
 function parseCookies(header: string | undefined): Record<string, string> {
   const cookies: Record<string, string> = {};
   for (const part of (header ?? "").split(";")) {
     const at = part.indexOf("=");
-    if (at > 0) cookies[part.slice(0, at).trim()] = decodeURIComponent(part.slice(at + 1).trim());
+    const value = at > 0 ? decodeCookieValue(part.slice(at + 1).trim()) : null;
+    if (value !== null) cookies[part.slice(0, at).trim()] = value;
   }
   return cookies;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Input that no route can read: answered 400 with a message, never a crash or a 500. */
+function isMalformedInput(error: unknown): boolean {
+  if (error instanceof URIError) return true;
+  return error instanceof TypeError && (error as { code?: unknown }).code === "ERR_INVALID_URL";
 }
 
 function lowerCaseHeaders(request: IncomingMessage): Record<string, string> {
@@ -141,6 +161,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     connection: ServerResponse,
   ): Promise<ServiceResponse> {
     const url = new URL(pathWithQuery, "http://service.local");
+    if (url.host !== "service.local") throw new HttpError(400, "Некоректна адреса запиту");
     const faulted = await applyFault(method, url.pathname, connection);
     if (faulted) return faulted;
     const found = router.match(method, url.pathname);
@@ -168,18 +189,27 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
         send(response, { status: 400, body: { message: "Некоректний конверт шлюзу" } }, true);
         return;
       }
-      let inner: { m?: unknown; p?: unknown; b?: unknown; h?: unknown };
+      let inner: unknown;
       try {
         inner = JSON.parse(unscrambleWithKey(outer.d, gatewayKey));
       } catch {
+        inner = null;
+      }
+      if (!isPlainObject(inner)) {
         send(response, { status: 400, body: { message: "Некоректний конверт шлюзу" } }, true);
         return;
       }
       const innerHeaders: Record<string, string> = { ...headers };
-      if (inner.h && typeof inner.h === "object") {
+      if (isPlainObject(inner.h)) {
         for (const [name, value] of Object.entries(inner.h)) {
           if (typeof value === "string") innerHeaders[name.toLowerCase()] = value;
         }
+      }
+      // Two different bearers in one request would let the envelope speak for someone else.
+      const outerBearer = headers.authorization;
+      if (outerBearer && innerHeaders.authorization !== outerBearer) {
+        send(response, { status: 400, body: { message: "Запит несе два різні токени" } }, true);
+        return;
       }
       const result = await dispatch(
         typeof inner.m === "string" ? inner.m : "GET",
@@ -240,15 +270,28 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
   }
 
   const httpServer = createServer((request, response) => {
-    const url = new URL(request.url ?? "/", "http://service.local");
-    const work =
-      url.pathname === "/api" || url.pathname.startsWith("/api/")
-        ? handleApi(request, response, url)
-        : Promise.resolve(serveStatic(response, url));
+    // Inside the promise, so a synchronous throw on odd input answers the request instead of ending the process.
+    const work = new Promise<void>((done) => {
+      const url = new URL(request.url ?? "/", "http://service.local");
+      if (url.host !== "service.local") throw new HttpError(400, "Некоректна адреса запиту");
+      done(
+        url.pathname === "/api" || url.pathname.startsWith("/api/")
+          ? handleApi(request, response, url)
+          : serveStatic(response, url),
+      );
+    });
     work.catch((error: unknown) => {
-      const status = error instanceof HttpError ? error.status : 500;
+      const status =
+        error instanceof HttpError ? error.status : isMalformedInput(error) ? 400 : 500;
+      if (status === 500) console.error("[dev-service] request failed", error);
       if (!response.headersSent) response.writeHead(status, { "content-type": "application/json" });
-      response.end(JSON.stringify({ message: error instanceof Error ? error.message : "Помилка" }));
+      const message =
+        error instanceof HttpError
+          ? error.message
+          : status === 400
+            ? "Некоректний запит"
+            : "Внутрішня помилка сервера";
+      response.end(JSON.stringify({ message }));
     });
   });
 

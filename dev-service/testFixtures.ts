@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from "vitest";
 import { accountFrom } from "./authRules";
-import type { Router, ServiceRequest, ServiceResponse } from "./router";
+import { HttpError, type Router, type ServiceRequest, type ServiceResponse } from "./router";
 import { createDevService, type DevService } from "./server";
 import { accounts, issueAccessToken, newId } from "./state";
 
@@ -107,4 +107,32 @@ export async function handleRoute(
     cookies: {},
     ...parts,
   });
+}
+
+/** One call as a client API object makes it: method, path with query, JSON body; the answer body. */
+export type InProcessCall = (method: string, path: string, body?: unknown) => Promise<unknown>;
+
+/** Calls the stand-in's handlers directly, as the signed-in device with `token`. */
+export function inProcessCall(router: Router, token: string): InProcessCall {
+  return async (method, path, body) => {
+    const url = new URL(path, "http://service.local");
+    const found = router.match(method, url.pathname);
+    if (!found) throw new Error(`No route ${method} ${url.pathname}`);
+    try {
+      const answer = await found.handler({
+        method,
+        path: url.pathname,
+        params: found.params,
+        query: url.searchParams,
+        // Through JSON, as on the wire: the handlers never see the caller's objects.
+        body: body === undefined ? undefined : JSON.parse(JSON.stringify(body)),
+        headers: { authorization: `Bearer ${token}` },
+        cookies: {},
+      });
+      return answer.body === undefined ? undefined : JSON.parse(JSON.stringify(answer.body));
+    } catch (error) {
+      if (error instanceof HttpError) throw new Error(error.message);
+      throw error;
+    }
+  };
 }

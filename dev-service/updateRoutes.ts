@@ -1,4 +1,4 @@
-import { compareVersions } from "../src/core/platform/buildConstants";
+import { compareVersions } from "../src/contract/versions";
 import { HttpError, type Router, type ServiceRequest } from "./router";
 
 /** What the stand-in offers; versions are compared with what the client reports it runs. */

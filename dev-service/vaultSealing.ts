@@ -11,7 +11,7 @@ import {
   resolveVaultLabels,
   vaultLabelTexts,
   vaultTransportAlgorithm,
-} from "../src/messaging/crypto/vaultLabels";
+} from "../src/contract/vaultLabels";
 
 /**
  * The service's half of the vault cryptography, on Node's own X25519, HKDF and AES-GCM. The

@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
 import { gatewayKey } from "../dev-service/settings";
 import { unscrambleWithKey } from "../src/contract/gatewayCodec";
@@ -7,6 +6,7 @@ import {
   type CreatedPerson,
   createPerson,
   expect,
+  expectNoSeriousViolations,
   expectSignedIn,
   newDevice,
   signIn,
@@ -67,16 +67,7 @@ const chatRow = (page: Page, title: string) => rows(page).filter({ hasText: titl
  * selector); the rest of the shell is checked by its own tests.
  */
 async function expectAccessible(page: Page, ...overlays: string[]): Promise<void> {
-  let builder = new AxeBuilder({ page }).include('aside[aria-label="Список чатів"]');
-  for (const overlay of overlays) builder = builder.include(overlay);
-  const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      targets: violation.nodes.map((node) => node.target),
-    }));
-  expect(serious).toEqual([]);
+  await expectNoSeriousViolations(page, 'aside[aria-label="Список чатів"]', ...overlays);
 }
 
 async function chooseFromMenu(page: Page, title: string, item: string): Promise<void> {
@@ -129,6 +120,9 @@ test("people who wrote to each other see the chat on top, decrypted and unread; 
   await expect(rows(olenaApp).first()).toContainText("Тарас Мельник", { timeout: 20_000 });
   // The second line ends with the unread badge.
   await expect(rows(olenaApp).first()).toHaveText(/Вітаю, Олено, усе добре1$/);
+  // With the app in front and the chat not open, the message also comes as an in-app notice.
+  const notices = olenaApp.getByRole("region", { name: "Сповіщення про повідомлення" });
+  await expect(notices.getByRole("status")).toContainText("Вітаю, Олено, усе добре");
   await expect(rows(tarasApp).first()).toContainText("Олена Коваль");
   await expect(rows(tarasApp).first()).toHaveText(/Ви: Вітаю, Олено, усе добре1$/);
   await expect(chatRow(olenaApp, "Збережене")).toHaveCount(1);

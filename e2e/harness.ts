@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import {
   type Browser,
   type BrowserContext,
@@ -118,6 +119,8 @@ export interface CreateOptions {
   verified?: boolean;
   /** Switch two-factor sign-in on and hand out its secret. */
   totp?: boolean;
+  /** A staff account (default: a plain user). */
+  role?: "moderator" | "admin" | "owner";
 }
 
 /**
@@ -224,4 +227,19 @@ export async function signOut(page: Page): Promise<void> {
   expect(answer.status()).toBe(204);
   await openApp(page, "/");
   await expect(signInHeading(page)).toBeVisible();
+}
+
+/** No serious or critical accessibility fault on the page, or inside the given parts of it. */
+export async function expectNoSeriousViolations(page: Page, ...parts: string[]): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const part of parts) builder = builder.include(part);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      targets: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+  expect(serious).toEqual([]);
 }

@@ -87,7 +87,7 @@ test("finds people by login and phone, writes, makes a group and a channel, and 
   for (const person of [bohdan, karyna]) {
     await panel.getByLabel("Додати учасників").fill(person.username);
     const found = panel.getByRole("listitem").filter({ hasText: `@${person.username}` });
-    await found.getByRole("button", { name: "+", exact: true }).click();
+    await found.getByRole("button", { name: `Додати ${person.displayName}` }).click();
     await expect(chosen).toContainText(person.displayName);
     await expect(found).toHaveCount(0);
   }

@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { expect, latestMailCode, signIn, test } from "./harness";
+import { expect, expectNoSeriousViolations, latestMailCode, signIn, test } from "./harness";
 
 const screensDir = "e2e/out/screens";
 const password = "Оболонка-пароль-1";
@@ -72,18 +71,6 @@ async function expectCurrent(item: Locator, current: boolean): Promise<void> {
   else await expect(item).not.toHaveAttribute("aria-current");
 }
 
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      targets: violation.nodes.map((node) => node.target.join(" ")),
-    }));
-  expect(serious).toEqual([]);
-}
-
 test("a phone-sized window shows one pane at a time above the bottom navigation", async ({
   page,
 }) => {
@@ -134,6 +121,14 @@ test("a phone-sized window shows one pane at a time above the bottom navigation"
   await expect(shell.chatList).toBeVisible();
   await expect(shell.main).toBeHidden();
   await expectInAppPath(page, "/");
+
+  // An opened chat fills the whole window: the bottom bar slides out and nothing scrolls.
+  await shell.chatList.getByText("Збережене").first().click();
+  await expect(shell.main).toBeVisible();
+  await expect(shell.menu).toHaveAttribute("inert", "");
+  await expect.poll(async () => (await box(shell.main)).height).toBe(844);
+  expect(await page.evaluate(() => document.scrollingElement?.scrollHeight)).toBe(844);
+  await page.screenshot({ path: `${screensDir}/shell-compact-chat.png`, animations: "disabled" });
 });
 
 test("a wide window shows the rail, the chat list and the main pane side by side", async ({

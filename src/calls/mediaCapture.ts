@@ -36,6 +36,7 @@ export async function tryGetUserMedia(
   try {
     return await request(constraints);
   } catch {
+    // Refused or no such device: the caller goes on without this track, as it asked to.
     return null;
   }
 }

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MediaPrefs } from "./mediaPrefsStore";
 
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
 const key = "qv_media_prefs";
 const defaults = {
   micId: "default",

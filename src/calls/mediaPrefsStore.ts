@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { reportFailure } from "@/core/api/failureReport";
 
 /** Which microphone, camera and video size the user wants on this device. */
 export interface MediaPrefs {
@@ -32,13 +33,16 @@ export function readMediaPrefs(): MediaPrefs {
   try {
     raw = window.localStorage.getItem(mediaPrefsKey);
   } catch {
+    // Blocked storage can't have kept a choice: the defaults are right.
     return { ...defaultMediaPrefs };
   }
   if (raw === null) return { ...defaultMediaPrefs };
   let value: unknown;
   try {
     value = JSON.parse(raw);
-  } catch {
+  } catch (error) {
+    // The user's stored choice is damaged: the defaults stand in until they choose again.
+    reportFailure("mediaPrefs.read", error, "call");
     return { ...defaultMediaPrefs };
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) {

@@ -60,6 +60,7 @@ function storedAccentId(): string {
   try {
     return localStorage.getItem(accentStorageKey) ?? accentPresets[0].id;
   } catch {
+    // Blocked storage can't have kept a choice: the first preset it is.
     return accentPresets[0].id;
   }
 }

@@ -1,15 +1,8 @@
+import { type ChatFolder, chatMatchesFolder } from "@/contract/chatFolders";
 import type { ChatSummary } from "@/core/api/chatRecords";
 
-/** A chat folder as the service keeps it for the user. */
-export interface ChatFolder {
-  id: string;
-  name: string;
-  includeGroups: boolean;
-  includeDirect: boolean;
-  includeUnread: boolean;
-  excludeMuted: boolean;
-  includeChatIds: string[];
-}
+// The folder and its membership rule are shared with the stand-in service.
+export { type ChatFolder, chatMatchesFolder } from "@/contract/chatFolders";
 
 /** The editor's working copy, and the body of creating and of fully updating a folder. */
 export type ChatFolderDraft = Omit<ChatFolder, "id">;
@@ -38,20 +31,6 @@ export function folderToDraft(folder: ChatFolder): ChatFolderDraft {
     excludeMuted: folder.excludeMuted,
     includeChatIds: [...folder.includeChatIds],
   };
-}
-
-export type FolderRuleChat = Pick<ChatSummary, "id" | "type" | "isMuted" | "unreadCount">;
-
-/**
- * The one membership rule. It does not look at isArchived: every caller drops archived chats
- * itself. Channels fall under a folder only by hand or by the unread rule.
- */
-export function chatMatchesFolder(chat: FolderRuleChat, folder: ChatFolder): boolean {
-  if (folder.includeChatIds.includes(chat.id)) return true;
-  if (folder.excludeMuted && chat.isMuted) return false;
-  if (folder.includeGroups && chat.type === "group") return true;
-  if (folder.includeDirect && chat.type === "direct") return true;
-  return folder.includeUnread && (chat.unreadCount ?? 0) > 0;
 }
 
 /**

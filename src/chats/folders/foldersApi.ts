@@ -5,8 +5,6 @@ import type { ChatFolder, ChatFolderDraft } from "./chatFolderRules";
 
 /** Everything under "/folders" on the service; every folder id in a path is URL-encoded. */
 
-export const chatFoldersQueryKey = ["chat-folders"] as const;
-
 export interface ChatFolderList {
   folders: ChatFolder[];
 }

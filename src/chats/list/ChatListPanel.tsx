@@ -23,7 +23,7 @@ import { readChatDraft } from "./chatDrafts";
 import { countUnread } from "./chatListCounters";
 import { openChatMenu, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
 import { createLongPress } from "./longPress";
-import { searchDebounceMs, selectPeopleHits } from "./peopleHits";
+import { selectPeopleHits } from "./peopleHits";
 import { useChatListActions } from "./useChatListActions";
 import { useChatListData, useDraftsLoaded, useSavedMessagesChat } from "./useChatListData";
 import { selectVisibleChats } from "./visibleChats";
@@ -33,7 +33,6 @@ const AddChatDialog = lazy(() =>
   import("@/chats/people/AddChatDialog").then((module) => ({ default: module.AddChatDialog })),
 );
 
-const shortcutFocusDelayMs = 50;
 const buttonFocusDelayMs = 60;
 
 /** The chat list beside the main pane: search, tabs, folders and the chat rows. */
@@ -50,7 +49,7 @@ export function ChatListPanel() {
   // Once opened it stays mounted, so what the dialog keeps between openings survives.
   const [addChatLoaded, setAddChatLoaded] = useState(false);
   if (panel.addChatOpen && !addChatLoaded) setAddChatLoaded(true);
-  const data = useChatListData(panel.searchQuery);
+  const data = useChatListData(panel.searchText, panel.searchQuery);
   const actions = useChatListActions();
   const saved = useSavedMessagesChat(data.me);
   const draftsLoaded = useDraftsLoaded();
@@ -93,29 +92,15 @@ export function ChatListPanel() {
   }, [data.chats, meId, keyBundle, keysReady, queryClient]);
 
   useEffect(() => {
-    const next = panel.searchText.trim();
-    if (next === useChatListPanelStore.getState().searchQuery) return;
-    const timer = setTimeout(() => setPanelState({ searchQuery: next }), searchDebounceMs);
-    return () => clearTimeout(timer);
-  }, [panel.searchText]);
-
-  useEffect(() => {
-    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    // The same key opens the command palette, which takes the focus: the search only opens here,
+    // so it is ready behind the palette and no timer pulls the focus out of it.
     const onKey = (event: KeyboardEvent) => {
       if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "k") return;
       event.preventDefault();
       setPanelState({ searchOpen: true });
-      clearTimeout(focusTimer);
-      focusTimer = setTimeout(() => {
-        inputRef.current?.focus();
-        inputRef.current?.select();
-      }, shortcutFocusDelayMs);
     };
     window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      clearTimeout(focusTimer);
-    };
+    return () => window.removeEventListener("keydown", onKey);
   }, []);
 
   useEffect(() => () => longPress.end(), [longPress]);

@@ -1,11 +1,11 @@
 import { Virtuoso } from "react-virtuoso";
+import { peopleSearchMinLength } from "@/chats/people/peopleSearchConstants";
 import type { ChatSummary, MessageSearchHit } from "@/core/api/chatRecords";
 import type { PublicUser } from "@/core/api/userRecords";
 import { Avatar } from "@/core/ui/Avatar";
 import styles from "./ChatListPanel.module.css";
 import { ChatRow, type ChatRowContext } from "./ChatRow";
 import type { ChatSearchTab } from "./chatListPanelStore";
-import { searchMinLength } from "./peopleHits";
 
 /**
  * Everything under the tabs, in one scrolling list. Only the chat rows in view (and a small
@@ -33,7 +33,7 @@ export interface ChatListResultsProps {
 }
 
 function SearchHits(props: ChatListResultsProps) {
-  const searching = props.searchQuery.length >= searchMinLength;
+  const searching = props.searchQuery.length >= peopleSearchMinLength;
   const showPeople = searching && (props.resultTab === "all" || props.resultTab === "people");
   const showMessages = searching && (props.resultTab === "all" || props.resultTab === "messages");
   return (
@@ -57,7 +57,7 @@ function SearchHits(props: ChatListResultsProps) {
                 disabled={opening}
                 onClick={() => props.onPerson(user)}
               >
-                <Avatar name={user.displayName} url={user.avatarUrl} size="md" />
+                <Avatar name={user.displayName} url={user.avatarUrl} size="md" decorative />
                 <span className={styles.hitBody}>
                   <span className={styles.hitTitle}>{user.displayName}</span>
                   <span className={styles.hitLine}>@{user.username}</span>

@@ -99,6 +99,7 @@ export function ChatRow({ chat, context }: { chat: ChatSummary; context: ChatRow
               url={chat.peer?.avatarUrl || chat.avatarUrl}
               size="md"
               online={chat.peer?.isOnline ?? false}
+              decorative
             />
           )}
           {unread ? <span className={styles.unreadDot} aria-hidden="true" /> : null}

@@ -2,6 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { createChatDrafts, type DraftStorage } from "./chatDrafts";
 import { createDraftWriter, draftSaveDelayMs } from "./chatDraftWriter";
 
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
 function memoryPlain(entries: Record<string, string> = {}) {
   const map = new Map(Object.entries(entries));
   return {

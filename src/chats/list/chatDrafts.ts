@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { getSecureItem, setSecureItem } from "@/messaging/storage/secureStorage";
 
 /**
@@ -31,8 +32,9 @@ function parseDrafts(stored: string | null): Map<string, string> {
     for (const [chatId, text] of Object.entries(parsed)) {
       if (typeof text === "string" && text !== "") drafts.set(chatId, text);
     }
-  } catch {
-    // An unreadable item reads as no drafts.
+  } catch (error) {
+    // Read as no drafts, and the next write replaces the item: the drafts in it are lost.
+    reportFailure("drafts.read", error);
   }
   return drafts;
 }
@@ -68,7 +70,9 @@ export function createChatDrafts(storage: DraftStorage) {
   const listeners = new Set<() => void>();
 
   function persist(): void {
-    void storage.save(JSON.stringify(Object.fromEntries(drafts))).catch(() => undefined);
+    void storage
+      .save(JSON.stringify(Object.fromEntries(drafts)))
+      .catch((error: unknown) => reportFailure("drafts.save", error));
   }
 
   function set(chatId: string, text: string): void {
@@ -85,8 +89,9 @@ export function createChatDrafts(storage: DraftStorage) {
         let stored: string | null = null;
         try {
           stored = await storage.load();
-        } catch {
-          // Unreadable: start without drafts.
+        } catch (error) {
+          // Start without drafts; the next write replaces the stored ones.
+          reportFailure("drafts.load", error);
         }
         const next = clearedEarly ? new Map<string, string>() : parseDrafts(stored);
         const moved = takePlainDrafts(storage);

@@ -10,6 +10,3 @@ export function selectPeopleHits(
   const peers = new Set(chats.map((chat) => chat.peer?.id).filter(Boolean));
   return users.filter((user) => user.id !== meId && !peers.has(user.id));
 }
-
-export const searchMinLength = 2;
-export const searchDebounceMs = 300;

@@ -9,7 +9,6 @@ import type { CurrentUser } from "@/core/api/userRecords";
 export const savedMessagesChatId = "saved-messages";
 export const savedMessagesTitle = "Збережене";
 export const savedNotesKey = "qv_saved_notes";
-export const savedNotesChangedEvent = "qv:saved-notes-changed";
 
 const defaultNoteText = "Ваша особиста хмара та замітки 📌";
 const fallbackTime = "2020-01-01T00:00:00.000Z";
@@ -36,6 +35,7 @@ export function latestSavedNote(stored: string | null): SavedNoteLine | null {
   try {
     notes = JSON.parse(stored);
   } catch {
+    // Only the row's line; the notes screen owns the item and its damage.
     return null;
   }
   if (!Array.isArray(notes) || notes.length === 0) return null;
@@ -52,6 +52,7 @@ export function readSavedNotes(storage: Pick<Storage, "getItem"> | undefined): s
   try {
     return storage?.getItem(savedNotesKey) ?? null;
   } catch {
+    // Blocked storage holds no notes.
     return null;
   }
 }

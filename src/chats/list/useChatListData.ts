@@ -1,20 +1,23 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { chatFoldersQueryKey, foldersApi } from "@/chats/folders/foldersApi";
-import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { chatFoldersQueryKey } from "@/chats/folders/folderQueryKeys";
+import { foldersApi } from "@/chats/folders/foldersApi";
+import { usePeopleSearch } from "@/chats/people/usePeopleSearch";
+import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
 import { meQuery } from "@/core/api/meQuery";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
-import { usersApi } from "@/core/api/usersApi";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { chatDrafts } from "./chatDrafts";
-import { searchMinLength } from "./peopleHits";
+import { setPanelState } from "./chatListPanelStore";
+import { messageSearchKey } from "./chatListQueryKeys";
 import {
   buildSavedMessagesChat,
   latestSavedNote,
   readSavedNotes,
-  savedNotesChangedEvent,
   savedNotesKey,
 } from "./savedMessagesChat";
 
@@ -22,10 +25,10 @@ import {
 
 const noChats: ChatSummary[] = [];
 
-export function useChatListData(searchQuery: string) {
+/** searchText is the field as typed; searchQuery, its debounced form, drives both searches. */
+export function useChatListData(searchText: string, searchQuery: string) {
   const queryClient = useQueryClient();
   const signedIn = useSessionStore(selectIsAuthenticated);
-  const searching = signedIn && searchQuery.length >= searchMinLength;
 
   const me = useQuery(meQuery(signedIn));
   const chatList = useQuery<ChatListData>({
@@ -38,13 +41,16 @@ export function useChatListData(searchQuery: string) {
     queryFn: () => foldersApi.list(),
     enabled: signedIn,
   });
-  const people = useQuery({
-    queryKey: ["users-search", searchQuery],
-    queryFn: () => usersApi.search(searchQuery),
-    enabled: searching,
+  const people = usePeopleSearch("chatList", {
+    text: searchText,
+    query: searchQuery,
+    setQuery: (query) => setPanelState({ searchQuery: query }),
+    enabled: signedIn,
   });
+  // The message search goes with the people search: same query, same minimum length.
+  const searching = people.active;
   const messages = useQuery({
-    queryKey: ["messages-search", searchQuery],
+    queryKey: messageSearchKey(searchQuery),
     queryFn: () => chatsApi.searchMessages(searchQuery, 30),
     enabled: searching,
   });
@@ -55,8 +61,8 @@ export function useChatListData(searchQuery: string) {
     chatsLoading: chatList.isPending && chatList.fetchStatus === "fetching",
     folders: folders.data?.folders ?? [],
     searching,
-    people: searching ? (people.data?.users ?? []) : [],
-    peopleFetching: searching && people.isFetching,
+    people: people.users,
+    peopleFetching: people.fetching,
     messageHits: searching ? (messages.data?.results ?? []) : [],
     messagesFetching: searching && messages.isFetching,
   };
@@ -70,10 +76,10 @@ export function useSavedMessagesChat(me: Pick<CurrentUser, "id" | "createdAt"> |
     const onStorage = (event: StorageEvent) => {
       if (event.key === savedNotesKey) bump();
     };
-    window.addEventListener(savedNotesChangedEvent, bump);
+    const stopSavedNotes = onAppEvent("qv:saved-notes-changed", bump);
     window.addEventListener("storage", onStorage);
     return () => {
-      window.removeEventListener(savedNotesChangedEvent, bump);
+      stopSavedNotes();
       window.removeEventListener("storage", onStorage);
     };
   }, []);

@@ -3,13 +3,15 @@ import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react"
 import { type NavigateFunction, useNavigate } from "react-router";
 import { setPanelState } from "@/chats/list/chatListPanelStore";
 import { openDirectChat } from "@/chats/people/directChatOpener";
-import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
-import { usersApi } from "@/core/api/usersApi";
+import { usePeopleSearch } from "@/chats/people/usePeopleSearch";
+import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { type ThemeMode, useTheme } from "@/core/theme/theme";
 import { SearchIcon } from "@/core/ui/icons";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import { playTickSound } from "@/notifications/alerts/sounds";
 import {
   buildPaletteItems,
@@ -20,8 +22,6 @@ import {
 import { useCommandPaletteStore } from "./commandPaletteStore";
 import { commandPaletteStyles as styles } from "./commandPaletteStyles";
 
-const peopleQueryDelayMs = 250;
-const peopleQueryMinLength = 2;
 const fieldFocusDelayMs = 50;
 
 interface PaletteRunContext {
@@ -87,6 +87,7 @@ export function CommandPalette() {
   const [peopleQuery, setPeopleQuery] = useState("");
   const [selected, setSelected] = useState(0);
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const dialogRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     const onKey = (event: globalThis.KeyboardEvent) => {
@@ -103,37 +104,35 @@ export function CommandPalette() {
     setText("");
     setPeopleQuery("");
     setSelected(0);
-    const timer = setTimeout(() => inputRef.current?.focus(), fieldFocusDelayMs);
-    return () => clearTimeout(timer);
   }, [isOpen]);
-
-  useEffect(() => {
-    const next = text.trim();
-    const timer = setTimeout(() => setPeopleQuery(next), peopleQueryDelayMs);
-    return () => clearTimeout(timer);
-  }, [text]);
+  useModalFocus(dialogRef, {
+    open: isOpen,
+    onEscape: close,
+    initialFocus: inputRef,
+    focusDelayMs: fieldFocusDelayMs,
+  });
 
   const chatList = useQuery<ChatListData>({
     queryKey: chatsQueryKey,
     queryFn: () => fetchChatList(queryClient),
     enabled: isOpen && signedIn,
   });
-  const people = useQuery({
-    queryKey: ["palette-people-search", peopleQuery],
-    queryFn: () => usersApi.search(peopleQuery),
-    enabled: isOpen && signedIn && peopleQuery.length >= peopleQueryMinLength,
+  const people = usePeopleSearch("palette", {
+    text,
+    query: peopleQuery,
+    setQuery: setPeopleQuery,
+    enabled: isOpen && signedIn,
   });
-  const showPeople = peopleQuery.length >= peopleQueryMinLength;
 
   const items = useMemo(
     () =>
       buildPaletteItems({
         text,
         chats: chatList.data?.chats ?? [],
-        people: showPeople ? (people.data?.users ?? []) : [],
+        people: people.users,
         theme,
       }),
-    [text, chatList.data, people.data, showPeople, theme],
+    [text, chatList.data, people.users, theme],
   );
 
   if (!isOpen) return null;
@@ -150,22 +149,25 @@ export function CommandPalette() {
       event.preventDefault();
       const item = items[selected];
       if (item) run(item);
-    } else if (event.key === "Escape") {
-      event.preventDefault();
-      close();
     }
   };
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a click beside the dialog closes it; Escape is the keyboard road
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape in the field closes the palette
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape anywhere in the palette closes it
     <div
       className={styles.backdrop}
       onClick={(event) => {
         if (event.target === event.currentTarget) close();
       }}
     >
-      <div className={styles.modal} role="dialog" aria-modal="true" aria-label="Палітра команд">
+      <div
+        ref={dialogRef}
+        className={styles.modal}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Палітра команд"
+      >
         <div className={styles.searchHeader}>
           <SearchIcon size={20} className={styles.searchIcon} />
           <input

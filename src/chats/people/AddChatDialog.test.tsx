@@ -89,7 +89,7 @@ describe("the frame", () => {
 
     await userEvent.type(within(dialog).getByLabelText("Додати учасників"), "ма");
     const martaRow = (await within(dialog).findByText("@marta")).closest("li") as HTMLElement;
-    await userEvent.click(within(martaRow).getByRole("button", { name: "+" }));
+    await userEvent.click(within(martaRow).getByRole("button", { name: "Додати Марта" }));
     expect(within(dialog).queryByText("@marta")).toBeNull();
     expect(create).toHaveProperty("disabled", false);
 

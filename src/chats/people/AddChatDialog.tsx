@@ -3,16 +3,18 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useStore } from "zustand";
 import { useCall } from "@/calls/useCall";
-import { chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { fetchChatList } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { ChevronLeftIcon } from "@/core/ui/icons";
 import { useToastStore } from "@/core/ui/toastStore";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import { AddChatContactMode } from "./AddChatContactMode";
 import styles from "./AddChatDialog.module.css";
-import { AddChatPeopleMode, peopleSearchMinLength } from "./AddChatPeopleMode";
+import { AddChatPeopleMode } from "./AddChatPeopleMode";
 import { AddChatPhoneMode } from "./AddChatPhoneMode";
-import { contactsQueryKey, createAddChatActions } from "./addChatActions";
+import { createAddChatActions } from "./addChatActions";
 import {
   type AddChatMode,
   AddChatStoreContext,
@@ -23,17 +25,19 @@ import { BroadcastMode } from "./BroadcastMode";
 import { ChannelMode } from "./ChannelMode";
 import { ChatRequestForm } from "./ChatRequestForm";
 import { CommunityMode } from "./CommunityMode";
+import { createCreationActions, loadParityApi } from "./creationActions";
+import { GroupCreateMode } from "./GroupCreateMode";
 import {
+  broadcastRecipientSearchKey,
   broadcastsQueryKey,
   channelCatalogKey,
   communitiesQueryKey,
-  createCreationActions,
-  loadParityApi,
-} from "./creationActions";
-import { GroupCreateMode } from "./GroupCreateMode";
+  contactsQueryKey,
+  groupMemberSearchKey,
+} from "./peopleQueryKeys";
 import { defaultRegionForLocale } from "./phoneRegions";
+import { usePeopleSearch } from "./usePeopleSearch";
 
-const peopleSearchDelayMs = 240;
 const searchFocusDelayMs = 30;
 
 export interface AddChatDialogProps {
@@ -54,6 +58,7 @@ export function AddChatDialog({ open, onClose, onChatStarted }: AddChatDialogPro
   const { startCall } = useCall();
   const showToast = useToastStore((state) => state.show);
   const searchRef = useRef<HTMLInputElement | null>(null);
+  const panelRef = useRef<HTMLDivElement | null>(null);
 
   // The callers' functions change on every render; the actions read the latest through a ref.
   const outward = useRef({ onClose, onChatStarted, startCall });
@@ -92,36 +97,40 @@ export function AddChatDialog({ open, onClose, onChatStarted }: AddChatDialogPro
   const catalogText = useStore(store, (state) => state.catalogText);
   const patch = useStore(store, (state) => state.patch);
 
+  useModalFocus(panelRef, {
+    open,
+    onEscape: actions.close,
+    initialFocus: searchRef,
+    focusDelayMs: searchFocusDelayMs,
+  });
+  // The search field is focused whenever it is shown: on opening (above), and again on coming
+  // back to the people mode or out of a chat-request form.
+  const openNow = useRef(open);
+  openNow.current = open;
   useEffect(() => {
-    const next = searchText.trim();
-    if (next === store.getState().searchQuery) return;
-    const timer = setTimeout(() => patch({ searchQuery: next }), peopleSearchDelayMs);
-    return () => clearTimeout(timer);
-  }, [searchText, store, patch]);
-
-  useEffect(() => {
-    if (!open || mode !== "users" || requestPerson) return;
+    if (!openNow.current || mode !== "users" || requestPerson) return;
     const timer = setTimeout(() => searchRef.current?.focus(), searchFocusDelayMs);
     return () => clearTimeout(timer);
-  }, [open, mode, requestPerson]);
+  }, [mode, requestPerson]);
 
   const contacts = useQuery({
     queryKey: contactsQueryKey,
     queryFn: () => usersApi.listContacts(),
     enabled: open,
   });
-  const people = useQuery({
-    queryKey: ["users-search-modal", query],
-    queryFn: () => usersApi.search(query),
-    enabled: open && mode === "users" && query.length >= peopleSearchMinLength,
+  const people = usePeopleSearch("addChat", {
+    text: searchText,
+    query,
+    setQuery: (searchQuery) => patch({ searchQuery }),
+    enabled: open && mode === "users",
   });
   const members = useQuery({
-    queryKey: ["group-create-search", memberText],
+    queryKey: groupMemberSearchKey(memberText),
     queryFn: () => usersApi.search(memberText.trim()),
     enabled: open && (mode === "group" || mode === "broadcast") && memberText.trim().length >= 2,
   });
   const recipientsFound = useQuery({
-    queryKey: ["broadcast-create-search", recipientText],
+    queryKey: broadcastRecipientSearchKey(recipientText),
     queryFn: () => usersApi.search(recipientText.trim()),
     enabled: open && mode === "broadcast" && recipientText.trim().length >= 2,
   });
@@ -157,18 +166,7 @@ export function AddChatDialog({ open, onClose, onChatStarted }: AddChatDialogPro
   function body(current: AddChatMode) {
     switch (current) {
       case "users":
-        return (
-          <AddChatPeopleMode
-            actions={actions}
-            contacts={contactList}
-            search={{
-              users: people.data?.users ?? [],
-              fetching: people.isFetching,
-              failed: people.isError,
-              done: people.isSuccess,
-            }}
-          />
-        );
+        return <AddChatPeopleMode actions={actions} contacts={contactList} search={people} />;
       case "phone":
         return <AddChatPhoneMode actions={actions} contacts={contactList} />;
       case "create":
@@ -210,6 +208,7 @@ export function AddChatDialog({ open, onClose, onChatStarted }: AddChatDialogPro
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a press beside the panel closes it; the back button is the keyboard road */}
       <div className={styles.backdrop} onMouseDown={actions.close}>
         <div
+          ref={panelRef}
           className={styles.panel}
           role="dialog"
           aria-modal="true"

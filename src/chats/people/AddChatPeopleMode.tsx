@@ -1,19 +1,12 @@
-import type { PublicUser, SavedContact } from "@/core/api/userRecords";
+import type { SavedContact } from "@/core/api/userRecords";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import type { AddChatActions } from "./addChatActions";
 import { isContact, useAddChat } from "./addChatDialogState";
 import { PersonRow } from "./PersonRow";
 import { FoundUserButtons } from "./PersonRowButtons";
-
-export const peopleSearchMinLength = 2;
-
-export interface PeopleSearchView {
-  users: PublicUser[];
-  fetching: boolean;
-  failed: boolean;
-  done: boolean;
-}
+import { peopleSearchMinLength } from "./peopleSearchConstants";
+import type { PeopleSearchView } from "./usePeopleSearch";
 
 /** Mode "users": people found by name, login or phone, with save, call and write. */
 export function AddChatPeopleMode({

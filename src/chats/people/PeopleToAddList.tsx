@@ -20,7 +20,12 @@ export function PeopleToAddList({
         .filter((user) => !chosenIds.has(user.id))
         .map((user) => (
           <PersonRow key={user.id} name={user.displayName} lines={[`@${user.username}`]}>
-            <Button size="sm" variant="secondary" onClick={() => onAdd(user)}>
+            <Button
+              size="sm"
+              variant="secondary"
+              aria-label={`Додати ${user.displayName}`}
+              onClick={() => onAdd(user)}
+            >
               +
             </Button>
           </PersonRow>

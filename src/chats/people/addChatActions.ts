@@ -10,11 +10,11 @@ import {
   phoneLookupCleared,
 } from "./addChatDialogState";
 import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
+import { contactsQueryKey } from "./peopleQueryKeys";
 import { normalizePhoneNumber, pseudoPhoneForUser } from "./phoneNumbers";
 
 /** What the people, phone and contact modes of the new-chat dialog do. */
 
-export const contactsQueryKey = ["user-contacts"] as const;
 const badNumberText = "Введіть коректний мобільний номер із кодом країни";
 
 export interface AddChatDeps {

@@ -1,9 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { chatsQueryKey } from "@/core/api/chatListCache";
 import { chatsApi } from "@/core/api/chatsApi";
 import type { ParityApi } from "@/core/api/parityApi";
 import type { ChannelListing } from "@/core/api/parityRecords";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { type AddChatFields, type AddChatStore, failureText } from "./addChatDialogState";
+import { broadcastsQueryKey, channelCatalogsKey, communitiesQueryKey } from "./peopleQueryKeys";
 
 /** What the group, channel, community and broadcast modes of the new-chat dialog do. */
 
@@ -11,10 +12,6 @@ import { type AddChatFields, type AddChatStore, failureText } from "./addChatDia
 export function loadParityApi(): Promise<ParityApi> {
   return import("@/core/api/parityApi").then((module) => module.parityApi);
 }
-
-export const channelCatalogKey = (text: string) => ["channel-catalog", text] as const;
-export const communitiesQueryKey = ["communities"] as const;
-export const broadcastsQueryKey = ["broadcasts"] as const;
 
 export interface CreationDeps {
   store: AddChatStore;
@@ -53,7 +50,7 @@ export function createCreationActions({ store, queryClient, onChatStarted, close
     patch({ channelBusy: true, channelError: null });
     try {
       const chatId = await work();
-      void invalidate(["channel-catalog"]);
+      void invalidate(channelCatalogsKey);
       await invalidate(chatsQueryKey);
       onChatStarted(chatId);
       close();

@@ -3,6 +3,7 @@ import type { NavigateFunction } from "react-router";
 import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { offlineText, unreachableText } from "@/core/api/apiErrors";
 import { chatsApi } from "@/core/api/chatsApi";
+import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { UserInteraction } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
@@ -79,7 +80,7 @@ describe("openDirectChat opening", () => {
     const invalidate = vi.spyOn(queryClient, "invalidateQueries");
     await expect(run()).resolves.toBe("started");
     expect(startDirect).toHaveBeenCalledWith("u2");
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ["chats"] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: chatsQueryKey });
     expect(navigate).toHaveBeenCalledWith("/?chat=started", { replace: true });
   });
 
@@ -94,7 +95,7 @@ describe("openDirectChat opening", () => {
     const invalidate = vi.spyOn(queryClient, "invalidateQueries");
     await expect(run("  Привіт!  ")).resolves.toBe("requested");
     expect(sendDirectInvite).toHaveBeenCalledWith("u2", { text: "Привіт!" });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ["chat", "requested"] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: chatQueryKey("requested") });
     expect(useChatSelectionStore.getState().selectedChatId).toBe("requested");
   });
 

@@ -1,8 +1,9 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
+import { isNetworkFailure } from "@/core/api/apiError";
 import { offlineText, unreachableText } from "@/core/api/apiErrors";
-import { chatQueryKey } from "@/core/api/chatListCache";
 import { chatsApi } from "@/core/api/chatsApi";
+import { chatQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";
 import { openStartedChat } from "./openStartedChat";
 
@@ -31,8 +32,9 @@ export interface OpenDirectChatOptions {
   inviteText?: string;
 }
 
-// The request layer turns every network failure into one of these two texts.
+// The request layer raises a typed network failure, shown as one of these two texts.
 function isConnectionFailure(error: unknown): boolean {
+  if (isNetworkFailure(error)) return true;
   if (!(error instanceof Error)) return false;
   return error.message === offlineText || error.message === unreachableText;
 }

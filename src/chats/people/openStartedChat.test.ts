@@ -1,6 +1,7 @@
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
 import { expect, it, vi } from "vitest";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { openStartedChat } from "./openStartedChat";
 
@@ -8,7 +9,7 @@ it("selects a new chat only after the shown chat list has been fetched again", a
   const queryClient = new QueryClient();
   let finishFetch: (chats: { chats: Array<{ id: string }> }) => void = () => undefined;
   const observer = new QueryObserver(queryClient, {
-    queryKey: ["chats"],
+    queryKey: chatsQueryKey,
     queryFn: () => new Promise((resolve) => (finishFetch = resolve)),
   });
   const unsubscribe = observer.subscribe(() => undefined);

@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
-import { chatsQueryKey } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 
 /**
@@ -16,7 +16,8 @@ export async function openStartedChat(
     const selection = useChatSelectionStore.getState();
     selection.clearComposeTarget();
     // The address sync forgets a selected chat that the cached list lacks, so a new chat is
-    // selected only once the list has been fetched again.
+    // selected only once the list has been fetched again (or has failed to: it is selected all
+    // the same, and the list fetches again on its own schedule).
     await queryClient.invalidateQueries({ queryKey: chatsQueryKey }).catch(() => undefined);
     useChatSelectionStore.getState().setSelectedChatId(chatId);
     await Promise.resolve(navigate(`/?chat=${encodeURIComponent(chatId)}`, { replace: true }));

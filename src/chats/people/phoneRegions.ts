@@ -56,6 +56,7 @@ function readTag(locale: string): { language: string; region?: string } | null {
     const tag = new Intl.Locale(locale);
     return { language: tag.language, region: tag.region };
   } catch {
+    // Not a locale tag: the fallback region applies.
     return null;
   }
 }
@@ -74,10 +75,12 @@ function regionNamer(locale: string): (region: string) => string {
       try {
         return names.of(region) ?? region;
       } catch {
+        // A code the names do not know shows as itself.
         return region;
       }
     };
   } catch {
+    // No region names for this locale (or none at all): the codes show as they are.
     return (region) => region;
   }
 }
@@ -86,6 +89,7 @@ function collatorFor(locale: string): Intl.Collator {
   try {
     return new Intl.Collator(locale);
   } catch {
+    // A locale the collator refuses sorts by the default one.
     return new Intl.Collator();
   }
 }

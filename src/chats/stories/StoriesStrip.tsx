@@ -5,7 +5,7 @@ import styles from "./StoriesStrip.module.css";
 import { StoryCaptionDialog } from "./StoryCaptionDialog";
 import { StoryComposer } from "./StoryComposer";
 import { StoryViewer } from "./StoryViewer";
-import { storiesApi, storiesFeedQueryKey } from "./storiesApi";
+import { storiesApi } from "./storiesApi";
 import {
   nextOpenStory,
   type OpenStory,
@@ -16,6 +16,7 @@ import {
   withoutStory,
 } from "./storyFeedSteps";
 import { storyForViewer } from "./storyMediaAddress";
+import { storiesFeedQueryKey } from "./storyQueryKeys";
 import type { StoryFeedUser, TextStoryInput } from "./storyRecords";
 import { probeVideoDurationMs } from "./storyVideoDuration";
 
@@ -85,6 +86,7 @@ export function StoriesStrip() {
       setComposerOpen(false);
       return true;
     } catch {
+      // False keeps the composer open with its text, to try again.
       return false;
     } finally {
       setPublishing(false);

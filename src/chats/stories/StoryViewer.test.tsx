@@ -112,6 +112,56 @@ describe("StoryViewer timing", () => {
 });
 
 describe("StoryViewer reply", () => {
+  it("holds the story while the reply field has the focus or text, then runs on", async () => {
+    const props = renderViewer();
+    const field = screen.getByPlaceholderText("Відповісти Оля Коваль…");
+    await advance(2_000);
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: "Гарно" } });
+    await advance(10_000);
+    fireEvent.blur(field);
+    await advance(10_000);
+    expect(props.onNext).not.toHaveBeenCalled();
+    expect((field as HTMLInputElement).value).toBe("Гарно");
+    fireEvent.change(field, { target: { value: "" } });
+    await advance(3_900);
+    expect(props.onNext).not.toHaveBeenCalled();
+    await advance(200);
+    expect(props.onNext).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps each story's unsent reply when the arrows move between stories", () => {
+    const second = storyFixture("s2", { type: "text", content: "Другий" });
+    const client = new QueryClient();
+    const view = (story: typeof photo, index: number) => (
+      <QueryClientProvider client={client}>
+        <MemoryRouter>
+          <StoryViewer
+            story={story}
+            displayName="Оля Коваль"
+            avatarUrl={null}
+            index={index}
+            total={2}
+            onClose={vi.fn()}
+            onPrev={vi.fn()}
+            onNext={vi.fn()}
+            deleting={false}
+          />
+        </MemoryRouter>
+      </QueryClientProvider>
+    );
+    const field = () => screen.getByPlaceholderText("Відповісти Оля Коваль…") as HTMLInputElement;
+    const { rerender } = render(view(photo, 0));
+    fireEvent.change(field(), { target: { value: "Для першого" } });
+    rerender(view(second, 1));
+    expect(field().value).toBe("");
+    fireEvent.change(field(), { target: { value: "Для другого" } });
+    rerender(view(photo, 0));
+    expect(field().value).toBe("Для першого");
+    rerender(view(second, 1));
+    expect(field().value).toBe("Для другого");
+  });
+
   it("keeps the text and shows the failure when the reply does not go through", async () => {
     replyMock.mockRejectedValueOnce(new Error("Сервіс недоступний"));
     const props = renderViewer();

@@ -1,5 +1,6 @@
-import { type RefObject, useEffect, useRef } from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { Avatar } from "@/core/ui/Avatar";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import styles from "./StoryViewer.module.css";
 import { OthersStoryFooter, OwnStoryFooter } from "./StoryViewerFooter";
 import { defaultStoryBgColor, type Story } from "./storyRecords";
@@ -24,18 +25,34 @@ export interface StoryViewerProps {
 /**
  * One story over the whole screen. It only reports the wish to go back, on, away or to delete;
  * the strip owns the order, the view marks and the deletion. Each story gets a fresh card, so
- * its clock, hold, viewers panel and reply text start anew.
+ * its clock, hold and viewers panel start anew; a reply being typed stays with its story until it
+ * is sent or the viewer closes.
  */
 export function StoryViewer(props: StoryViewerProps) {
   const { onClose, onPrev, onNext } = props;
-  const keys = useRef({ onClose, onPrev, onNext });
-  keys.current = { onClose, onPrev, onNext };
+  const [replyDrafts, setReplyDrafts] = useState<ReadonlyMap<string, string>>(new Map());
+  const storyId = props.story.id;
+  const setReplyText = useCallback(
+    (text: string) =>
+      setReplyDrafts((drafts) => {
+        const next = new Map(drafts);
+        if (text === "") next.delete(storyId);
+        else next.set(storyId, text);
+        return next;
+      }),
+    [storyId],
+  );
+  const keys = useRef({ onPrev, onNext });
+  keys.current = { onPrev, onNext };
+  const overlayRef = useRef<HTMLDivElement | null>(null);
+  // The viewer itself takes the focus: the reply field would hold the story, and a button's
+  // focus would be lost with the card as the next story replaces it.
+  useModalFocus(overlayRef, { onEscape: onClose, initialFocus: overlayRef });
 
   useEffect(() => {
     // On the whole window, so the arrows work while the reply field has the focus.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") keys.current.onClose();
-      else if (event.key === "ArrowRight") keys.current.onNext();
+      if (event.key === "ArrowRight") keys.current.onNext();
       else if (event.key === "ArrowLeft") keys.current.onPrev();
     };
     window.addEventListener("keydown", onKey);
@@ -44,15 +61,27 @@ export function StoryViewer(props: StoryViewerProps) {
 
   return (
     <div
+      ref={overlayRef}
+      tabIndex={-1}
       className={styles.overlay}
       role="dialog"
       aria-modal="true"
       aria-label={`Статус: ${props.displayName}`}
     >
       <button type="button" className={styles.backdrop} aria-label="Закрити" onClick={onClose} />
-      <StoryCard key={props.story.id} {...props} />
+      <StoryCard
+        key={storyId}
+        {...props}
+        replyText={replyDrafts.get(storyId) ?? ""}
+        onReplyTextChange={setReplyText}
+      />
     </div>
   );
+}
+
+interface StoryCardProps extends StoryViewerProps {
+  replyText: string;
+  onReplyTextChange: (text: string) => void;
 }
 
 function StoryCard({
@@ -66,19 +95,38 @@ function StoryCard({
   onNext,
   onDelete,
   deleting,
-}: StoryViewerProps) {
+  replyText,
+  onReplyTextChange,
+}: StoryCardProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const isVideo = story.type === "video" && story.mediaUrl !== null;
   const clock = useStoryClock(isVideo, onNext);
+  const [replyFocused, setReplyFocused] = useState(false);
+  // A reply in the making holds the story: it must not move on under the person typing.
+  const replying = replyFocused || replyText !== "";
+  const replyingRef = useRef(replying);
+  replyingRef.current = replying;
 
   const hold = () => {
     clock.hold();
     videoRef.current?.pause();
   };
   const release = () => {
-    if (!clock.release()) return;
+    if (replyingRef.current || !clock.release()) return;
+    // A browser may refuse to resume a video without a fresh gesture; it then stays paused.
     void videoRef.current?.play()?.catch(() => undefined);
   };
+  const holdRef = useRef({ hold, release });
+  holdRef.current = { hold, release };
+
+  useEffect(() => {
+    if (!replying) return;
+    holdRef.current.hold();
+    return () => {
+      replyingRef.current = false;
+      holdRef.current.release();
+    };
+  }, [replying]);
 
   return (
     <div className={styles.card} style={{ background: story.bgColor || defaultStoryBgColor }}>
@@ -90,7 +138,7 @@ function StoryCard({
         ))}
       </div>
       <header className={styles.header}>
-        <Avatar name={displayName} url={avatarUrl} size="sm" />
+        <Avatar name={displayName} url={avatarUrl} size="sm" decorative />
         <div className={styles.headerText}>
           <strong>{story.isMine ? "Ваш статус" : displayName}</strong>
           <span className={styles.timeLine}>{storyTimeLine(index, total, story.expiresAt)}</span>
@@ -128,7 +176,14 @@ function StoryCard({
       {story.isMine ? (
         <OwnStoryFooter storyId={story.id} onDelete={onDelete} deleting={deleting} />
       ) : (
-        <OthersStoryFooter storyId={story.id} displayName={displayName} onClose={onClose} />
+        <OthersStoryFooter
+          storyId={story.id}
+          displayName={displayName}
+          onClose={onClose}
+          replyText={replyText}
+          onReplyTextChange={onReplyTextChange}
+          onReplyFocusChange={setReplyFocused}
+        />
       )}
     </div>
   );

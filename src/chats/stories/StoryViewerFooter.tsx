@@ -1,13 +1,14 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
-import { chatsQueryKey } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { Avatar } from "@/core/ui/Avatar";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { useToastStore } from "@/core/ui/toastStore";
 import styles from "./StoryViewer.module.css";
-import { storiesApi, storyReactionsQueryKey, storyViewersQueryKey } from "./storiesApi";
+import { storiesApi } from "./storiesApi";
+import { storyReactionsQueryKey, storyViewersQueryKey } from "./storyQueryKeys";
 import { reactionSummary, storyQuickReactions, viewedAtText } from "./storyViewerRules";
 
 /** The viewer's lower part: who saw an own story, or reactions and a reply for another's. */
@@ -39,7 +40,7 @@ export function OwnStoryFooter({ storyId, onDelete, deleting }: OwnStoryFooterPr
           ) : null}
           {list?.map((viewer) => (
             <li key={viewer.userId} className={styles.viewerRow}>
-              <Avatar name={viewer.displayName} url={viewer.avatarUrl} size="sm" />
+              <Avatar name={viewer.displayName} url={viewer.avatarUrl} size="sm" decorative />
               <span className={styles.viewerName}>{viewer.displayName}</span>
               <span className={styles.muted}>{viewedAtText(viewer.viewedAt)}</span>
             </li>
@@ -59,14 +60,24 @@ export interface OthersStoryFooterProps {
   storyId: string;
   displayName: string;
   onClose: () => void;
+  /** The reply being typed; the viewer keeps it per story. */
+  replyText: string;
+  onReplyTextChange: (text: string) => void;
+  onReplyFocusChange: (focused: boolean) => void;
 }
 
-export function OthersStoryFooter({ storyId, displayName, onClose }: OthersStoryFooterProps) {
+export function OthersStoryFooter({
+  storyId,
+  displayName,
+  onClose,
+  replyText,
+  onReplyTextChange,
+  onReplyFocusChange,
+}: OthersStoryFooterProps) {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const showToast = useToastStore((state) => state.show);
   const [reacting, setReacting] = useState(false);
-  const [replyText, setReplyText] = useState("");
   const [replying, setReplying] = useState(false);
   const reactions = useQuery({
     queryKey: storyReactionsQueryKey(storyId),
@@ -94,7 +105,7 @@ export function OthersStoryFooter({ storyId, displayName, onClose }: OthersStory
     try {
       const { chatId } = await storiesApi.reply(storyId, text);
       // The typed text goes only once the reply is stored; a failure leaves it to send again.
-      setReplyText("");
+      onReplyTextChange("");
       onClose();
       void navigate(`/?chat=${encodeURIComponent(chatId)}`);
       void queryClient.invalidateQueries({ queryKey: chatsQueryKey });
@@ -130,7 +141,9 @@ export function OthersStoryFooter({ storyId, displayName, onClose }: OthersStory
           placeholder={`Відповісти ${displayName}…`}
           value={replyText}
           disabled={replying}
-          onChange={(event) => setReplyText(event.target.value)}
+          onChange={(event) => onReplyTextChange(event.target.value)}
+          onFocus={() => onReplyFocusChange(true)}
+          onBlur={() => onReplyFocusChange(false)}
         />
         <Button type="submit" disabled={replying || replyText.trim() === ""}>
           Надіслати

@@ -15,10 +15,6 @@ import {
 
 /** Everything under "/stories" on the service; every story id in a path is URL-encoded. */
 
-export const storiesFeedQueryKey = ["stories-feed"] as const;
-export const storyViewersQueryKey = (storyId: string) => ["story-viewers", storyId] as const;
-export const storyReactionsQueryKey = (storyId: string) => ["story-reactions", storyId] as const;
-
 /** The composer's fields, with the optional ones left out when absent. */
 function textStoryBody(input: TextStoryInput): Record<string, string> {
   const body: Record<string, string> = {

@@ -18,6 +18,7 @@ function originOf(address: string): string | null {
     const origin = new URL(address).origin;
     return origin === "null" ? null : origin;
   } catch {
+    // Not an address: it has no origin to match.
     return null;
   }
 }
@@ -34,6 +35,7 @@ export function storyMediaSourceFor(
   try {
     url = new URL(text);
   } catch {
+    // An author's text that is no address is not loaded at all.
     return null;
   }
   const serviceOrigin = originOf(serviceOriginText(context.apiBase) || context.pageOrigin);

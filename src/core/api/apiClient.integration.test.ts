@@ -128,6 +128,20 @@ describe("the API client against the stand-in service", () => {
     expect(navigations).toContain("/login");
   });
 
+  it("raises the service's refusal with its status, message and retry-after", async () => {
+    await signIn(addTestAccount("marta"));
+    injectFault(
+      { path: "/__test/whoami", times: 1 },
+      { kind: "status", status: 429, message: "Зачекайте", retryAfterSeconds: 30 },
+    );
+    await expect(apiFetch("/__test/whoami")).rejects.toMatchObject({
+      name: "ApiError",
+      status: 429,
+      message: "Зачекайте",
+      retryAfterMs: 30_000,
+    });
+  });
+
   it("shows the unreachable text when the service drops the connection", async () => {
     await signIn(addTestAccount("petro"));
     injectFault({ path: "/__test/whoami", times: 1 }, { kind: "drop" });

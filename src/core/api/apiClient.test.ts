@@ -8,7 +8,8 @@ import {
 } from "@/core/session/sessionStore";
 import { clearUnlockSession, setUnlockSession } from "@/core/session/staffUnlockStore";
 import { adminDirectHeaders, apiFetch, refreshAccessToken, uploadFile } from "./apiClient";
-import { offlineText, unreachableText } from "./apiErrors";
+import { ApiError } from "./apiError";
+import { offlineText, sessionExpiredText, unreachableText } from "./apiErrors";
 import { type FakeGateway, freshTokenReply, installFakeGateway } from "./fakeGatewayForTests";
 import { reportClientEvent, reportError } from "./telemetry";
 
@@ -213,6 +214,56 @@ describe("answers and error texts", () => {
   });
 });
 
+describe("typed failures by road", () => {
+  const put = () => apiFetch("/x", { method: "PUT", body: new Blob(["x"]) });
+  const upload = () => uploadFile("/x", new Blob(["x"]));
+
+  it.each([
+    [
+      "gateway",
+      () => apiFetch("/x"),
+      { status: 409, body: { message: "Вже існує" }, headers: { "Retry-After": "2" } },
+      { status: 409, message: "Вже існує", serviceMessage: "Вже існує", retryAfterMs: 2000 },
+    ],
+    [
+      "direct",
+      put,
+      { status: 413, body: { message: "Файл завеликий" } },
+      { status: 413, message: "Помилка запиту (413)", serviceMessage: "Файл завеликий" },
+    ],
+    [
+      "direct",
+      put,
+      { status: 401, body: {} },
+      { status: 401, message: sessionExpiredText, serviceMessage: null },
+    ],
+    [
+      "upload",
+      upload,
+      { status: 500, body: {} },
+      { status: 500, message: "Помилка завантаження (500)", serviceMessage: null },
+    ],
+    [
+      "upload",
+      upload,
+      { status: 401, body: { message: "Unauthorized" } },
+      { status: 401, message: sessionExpiredText, serviceMessage: "Unauthorized" },
+    ],
+  ])("the %s road raises the status %#", async (_road, send, reply, failure) => {
+    gateway.serve = () => reply;
+    const error = await send().catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(failure);
+  });
+
+  it("raises a network failure without a status on the direct road and uploads", async () => {
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
+    for (const send of [put, upload]) {
+      await expect(send()).rejects.toMatchObject({ name: "ApiError", status: null });
+    }
+  });
+});
+
 describe("the 401 rule", () => {
   it("without the session hint goes straight to the sign-in screen, with no refresh", async () => {
     setAccessTokenInMemory("tok");
@@ -274,6 +325,61 @@ describe("the 401 rule", () => {
     expect(await uploadFile("/users/me/avatar", new Blob(["x"]))).toEqual({ id: "a" });
     expect(gateway.refreshCalls()).toHaveLength(1);
     expect(hasSessionHint()).toBe(true);
+  });
+
+  it.each([
+    ["together", true],
+    ["one after another", false],
+  ])(
+    "makes 50 requests on a stale token whose 401s arrive %s cost one refresh",
+    async (_case, together) => {
+      setAccessTokenInMemory("stale");
+      markSessionHint();
+      gateway.refreshReplies = [freshTokenReply(1), freshTokenReply(2), freshTokenReply(3)];
+      let finished = 0;
+      // Staggered: each stale answer waits until the request before it has fully finished.
+      const afterFinished = (count: number) =>
+        new Promise<void>((resolve) => {
+          const check = () => (finished >= count ? resolve() : setTimeout(check, 0));
+          check();
+        });
+      gateway.serve = async (request) => {
+        if (request.headers.authorization === "Bearer fresh-1")
+          return { body: { path: request.inner?.p } };
+        if (!together) await afterFinished(Number(request.inner?.p.split("/").pop()));
+        return { status: 401 };
+      };
+      const paths = Array.from({ length: 50 }, (_, n) => `/burst/${n}`);
+      const answers = await Promise.all(
+        paths.map((path) =>
+          apiFetch(path).finally(() => {
+            finished += 1;
+          }),
+        ),
+      );
+      expect(answers).toEqual(paths.map((path) => ({ path })));
+      expect(gateway.refreshCalls()).toHaveLength(1);
+    },
+  );
+
+  it("retries a 401 on an older token with the current one, without refreshing", async () => {
+    setAccessTokenInMemory("old");
+    markSessionHint();
+    let answered = 0;
+    gateway.serve = (request) => {
+      answered += 1;
+      // The token rotates while the first answer is on its way.
+      if (answered === 1) setAccessTokenInMemory("current");
+      return request.headers.authorization === "Bearer current"
+        ? { body: { ok: true } }
+        : { status: 401 };
+    };
+    expect(await apiFetch("/chats")).toEqual({ ok: true });
+    expect(gateway.refreshCalls()).toHaveLength(0);
+    expect(gateway.calls("/chats").map((call) => call.headers.authorization)).toEqual([
+      "Bearer old",
+      "Bearer current",
+    ]);
   });
 
   it("shares one refresh among many concurrent 401s", async () => {

@@ -4,6 +4,7 @@ import { getDeviceId, getDeviceKind } from "@/core/session/deviceIdentity";
 import { clearAccessToken, getAccessToken, hasSessionHint } from "@/core/session/sessionStore";
 import { getUnlockToken } from "@/core/session/staffUnlockStore";
 import {
+  errorBodyMessage,
   gatewayErrorText,
   requestFailedText,
   sessionExpiredText,
@@ -16,10 +17,10 @@ import { refreshAccessToken } from "./tokenRefresh";
 import {
   apiUrl,
   bearerHeaders,
-  errorMessageFrom,
+  failureOfAnswer,
   httpRequest,
   isBinaryBody,
-  networkErrorMessage,
+  networkFailure,
   type RequestOptions,
   type TransportResponse,
 } from "./transport";
@@ -78,10 +79,35 @@ function gatewayRequestOf(path: string, init: ApiFetchInit): GatewayRequest {
   return request;
 }
 
-function sessionExpired(): never {
+/** The body of an error answer, or null when it cannot be read; the status alone still tells. */
+async function errorAnswerBody(
+  response: TransportResponse,
+  read: (response: TransportResponse) => Promise<unknown>,
+): Promise<unknown> {
+  try {
+    return await read(response);
+  } catch {
+    return null;
+  }
+}
+
+/** A 401 that the refresh rule could not cure ends the session, on every road. */
+function sessionExpired(response: TransportResponse, body: unknown): never {
   clearAccessToken();
   redirectToLogin();
-  throw new Error(sessionExpiredText);
+  throw failureOfAnswer(response, sessionExpiredText, body);
+}
+
+/**
+ * Whether a request refused with 401 may go again. A request sent with a token older than the
+ * current one only met a refresh that already happened: it retries with the current token. Only
+ * a 401 on the current token refreshes, so a burst of 401s, together or one after another, costs
+ * one refresh.
+ */
+async function renewedAfter401(sentWith: string | null, source: string): Promise<boolean> {
+  const current = getAccessToken();
+  if (current !== null && current !== sentWith) return true;
+  return refreshAccessToken({ force: true, source });
 }
 
 async function sendReported(
@@ -92,33 +118,37 @@ async function sendReported(
     return await send();
   } catch (error) {
     reportError("runtime", eventType, error, undefined, "warn");
-    throw new Error(networkErrorMessage());
+    throw networkFailure(error);
   }
 }
 
 async function fetchViaGateway<T>(path: string, init: ApiFetchInit): Promise<T> {
   const body = gatewayEnvelopeBody(gatewayRequestOf(path, init));
   // The token is read at each send, so the retry carries the refreshed one.
-  const send = () =>
-    httpRequest(`${getApiBaseUrl()}/gw`, {
+  let sentWith: string | null = null;
+  const send = () => {
+    sentWith = getAccessToken();
+    return httpRequest(`${getApiBaseUrl()}/gw`, {
       method: "POST",
       headers: {
         "content-type": "application/json",
         "x-gw-r": "1",
-        ...deviceHeaders(getAccessToken()),
+        ...deviceHeaders(sentWith),
       },
       body,
       credentials: "include",
       referrerPolicy: "no-referrer",
     });
+  };
   let response = await sendReported(send, "api_fetch_failed");
-  if (
-    response.status === 401 &&
-    hasSessionHint() &&
-    (await refreshAccessToken({ force: true, source: "401" }))
-  ) {
+  if (response.status === 401 && hasSessionHint() && (await renewedAfter401(sentWith, "401"))) {
     response = await sendReported(send, "api_retry_failed");
   }
+  if (response.ok) {
+    if (response.status === 204) return undefined as T;
+    return (await readApiJson(response)) as T;
+  }
+  const answer = await errorAnswerBody(response, readApiJson);
   if (response.status === 401) {
     reportClientEvent({
       source: "runtime",
@@ -126,47 +156,46 @@ async function fetchViaGateway<T>(path: string, init: ApiFetchInit): Promise<T> 
       eventType: "api_session_expired",
       message: "Session expired after refresh",
     });
-    sessionExpired();
+    sessionExpired(response, answer);
   }
-  if (!response.ok) {
-    let answer: unknown = null;
-    try {
-      answer = await readApiJson(response);
-    } catch {
-      // An unreadable error answer falls back to the status text.
-    }
-    throw new Error(gatewayErrorText(response.status, answer));
-  }
-  if (response.status === 204) return undefined as T;
-  return (await readApiJson(response)) as T;
+  throw failureOfAnswer(response, gatewayErrorText(response.status, answer), answer);
 }
+
+const readPlainJson = (response: TransportResponse) => response.json();
 
 /** Binary bodies cannot ride in the envelope: they go to the path itself. */
 async function fetchDirect<T>(path: string, init: RequestOptions): Promise<T> {
-  const send = () =>
-    httpRequest(apiUrl(withLeadingSlash(path)), {
+  let sentWith: string | null = null;
+  const send = () => {
+    sentWith = getAccessToken();
+    return httpRequest(apiUrl(withLeadingSlash(path)), {
       ...init,
-      headers: { ...plainHeaders(init.headers), ...deviceHeaders(getAccessToken()) },
+      headers: { ...plainHeaders(init.headers), ...deviceHeaders(sentWith) },
       credentials: "include",
       referrerPolicy: "no-referrer",
     });
+  };
   let response = await send();
   if (
     response.status === 401 &&
     hasSessionHint() &&
-    (await refreshAccessToken({ force: true, source: "401-upload" }))
+    (await renewedAfter401(sentWith, "401-upload"))
   ) {
     response = await send();
   }
-  if (response.status === 401) sessionExpired();
-  if (!response.ok) throw new Error(requestFailedText(response.status));
-  if (response.status === 204) return undefined as T;
-  return (await response.json()) as T;
+  if (response.ok) {
+    if (response.status === 204) return undefined as T;
+    return (await response.json()) as T;
+  }
+  const answer = await errorAnswerBody(response, readPlainJson);
+  if (response.status === 401) sessionExpired(response, answer);
+  // This road shows the status text even when the service explains itself.
+  throw failureOfAnswer(response, requestFailedText(response.status), answer);
 }
 
 /**
  * The JSON request function of every API object. Gives the parsed answer, nothing for 204;
- * a failure throws an error whose message is the text to show.
+ * a failure throws an `ApiError` whose message is the text to show.
  */
 export function apiFetch<T = unknown>(path: string, init: RequestOptions = {}): Promise<T> {
   return isBinaryBody(init.body) ? fetchDirect<T>(path, init) : fetchViaGateway<T>(path, init);
@@ -189,25 +218,25 @@ export async function uploadFile<T = unknown>(
   file: Blob,
   fields?: Record<string, string>,
 ): Promise<T> {
-  const send = () =>
-    httpRequest(apiUrl(path), {
+  let sentWith: string | null = null;
+  const send = () => {
+    sentWith = getAccessToken();
+    return httpRequest(apiUrl(path), {
       method: "POST",
-      headers: bearerHeaders(getAccessToken()),
+      headers: bearerHeaders(sentWith),
       body: uploadForm(file, fields),
       credentials: "include",
     });
+  };
   let response = await send();
-  if (
-    response.status === 401 &&
-    (await refreshAccessToken({ force: true, source: `401-upload:${path}` }))
-  ) {
+  if (response.status === 401 && (await renewedAfter401(sentWith, `401-upload:${path}`))) {
     response = await send();
   }
-  if (response.status === 401) sessionExpired();
-  if (!response.ok) {
-    throw new Error(await errorMessageFrom(response, uploadFailedText(response.status)));
-  }
-  return (await response.json()) as T;
+  if (response.ok) return (await response.json()) as T;
+  const answer = await errorAnswerBody(response, readPlainJson);
+  if (response.status === 401) sessionExpired(response, answer);
+  const text = errorBodyMessage(answer) ?? uploadFailedText(response.status);
+  throw failureOfAnswer(response, text, answer);
 }
 
 /** Headers of the staff console's direct downloads; empty while signed out. */

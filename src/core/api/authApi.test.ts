@@ -43,9 +43,12 @@ describe("login", () => {
     ["Невірний логін або пароль", "Невірний логін або пароль"],
   ])("a refusal saying %j raises %j", async (message, raised) => {
     fetchMock.mockResolvedValue(answer(401, { message }));
-    await expect(authApi.login({ login: "olena", password: "p" })).rejects.toThrow(
-      new Error(raised),
-    );
+    await expect(authApi.login({ login: "olena", password: "p" })).rejects.toMatchObject({
+      name: "ApiError",
+      message: raised,
+      status: 401,
+      serviceMessage: message,
+    });
   });
 
   it("sends no empty fields, with credentials, straight to the API base", async () => {
@@ -94,7 +97,11 @@ describe("answer rule", () => {
     ["a list of messages", answer(400, { message: ["Один", "Два"] }), "Один, Два"],
   ])("a refusal with %s gives its text", async (_case, refusal, text) => {
     fetchMock.mockResolvedValue(refusal);
-    await expect(authClient.verifyCode("a@b.co", "12345678")).rejects.toThrow(new Error(text));
+    await expect(authClient.verifyCode("a@b.co", "12345678")).rejects.toMatchObject({
+      name: "ApiError",
+      message: text,
+      status: refusal.status,
+    });
   });
 
   it("resolves a 204 with nothing", async () => {

@@ -3,7 +3,7 @@ import { normalizeEmail } from "@/core/platform/buildConstants";
 import { getDeviceInfo } from "@/core/session/deviceIdentity";
 import { getAccessToken } from "@/core/session/sessionStore";
 import { requestFailedFallback } from "./apiErrors";
-import { apiJson, apiUrl, bearerHeaders, errorMessageFrom, httpRequest } from "./transport";
+import { answerFailure, apiJson, apiUrl, bearerHeaders, httpRequest } from "./transport";
 
 /**
  * The account endpoints. They go straight to the API base with plain JSON, never through the
@@ -102,11 +102,12 @@ export const authApi = {
   async login(request: LoginRequest): Promise<AuthTokensResponse> {
     const response = await httpRequest(apiUrl("/auth/login"), jsonInit(request));
     if (!response.ok) {
-      const message = await errorMessageFrom(response);
+      const failure = await answerFailure(response);
+      const { message } = failure;
       if (message.includes("totp_required") || message.includes(totpRequiredCode)) {
-        throw new Error(totpRequiredCode);
+        throw failure.withText(totpRequiredCode);
       }
-      throw new Error(message);
+      throw failure;
     }
     return readTokens(await response.json());
   },

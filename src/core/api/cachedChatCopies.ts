@@ -8,12 +8,14 @@ import type { ChatSummary } from "./chatRecords";
  * are looked up: a hash of tens of thousands of ids would not stay in the processor's cache.
  */
 
-export interface CachedCopies {
-  /** Per chat of the service's list, its cached copy or undefined. */
-  copies: Array<ChatSummary | undefined>;
+export interface MergedWithCopies<T> {
+  /** Per chat of the service's list, what `merge` made of it and its cached copy. */
+  merged: T[];
   /** Whether the service's list holds each id once. */
   uniqueIds: boolean;
 }
+
+type Merge<T> = (chat: ChatSummary, copy: ChatSummary | undefined) => T;
 
 // Lists whose ids are known to be unique. The query cache keeps a structurally shared copy of a
 // list it is given, and patches copy it too: same ids in the same places, mostly the same records.
@@ -43,15 +45,19 @@ function knownUnique(list: readonly ChatSummary[]): boolean {
   return false;
 }
 
-function byHash(server: readonly ChatSummary[], cached: readonly ChatSummary[]): CachedCopies {
+function byHash<T>(
+  server: readonly ChatSummary[],
+  cached: readonly ChatSummary[],
+  merge: Merge<T>,
+): MergedWithCopies<T> {
   const byId = new Map<string, ChatSummary>();
   for (const chat of cached) byId.set(chat.id, chat);
   const ids = new Set<string>();
-  const copies = server.map((chat) => {
+  const merged = server.map((chat) => {
     ids.add(chat.id);
-    return byId.get(chat.id);
+    return merge(chat, byId.get(chat.id));
   });
-  return { copies, uniqueIds: ids.size === server.length };
+  return { merged, uniqueIds: ids.size === server.length };
 }
 
 // How far ahead in the cache a chat out of line is looked for before it counts as moved or new.
@@ -61,23 +67,27 @@ const lookAheadChats = 8;
 const scanLimit = 8;
 
 /** Side by side over a cache with unique ids; null when too many chats are out of line. */
-function alongside(server: readonly ChatSummary[], cached: readonly ChatSummary[]) {
-  const copies = new Array<ChatSummary | undefined>(server.length);
+function alongside<T>(
+  server: readonly ChatSummary[],
+  cached: readonly ChatSummary[],
+  merge: Merge<T>,
+): MergedWithCopies<T> | null {
+  const merged = new Array<T>(server.length);
   const passed = new Map<string, ChatSummary>();
   const outOfLine: number[] = [];
   let next = 0;
   for (let index = 0; index < server.length; index += 1) {
-    const id = server[index].id;
-    if (next < cached.length && cached[next].id === id) {
-      copies[index] = cached[next++];
+    const chat = server[index];
+    if (next < cached.length && cached[next].id === chat.id) {
+      merged[index] = merge(chat, cached[next++]);
       continue;
     }
     const end = Math.min(cached.length, next + 1 + lookAheadChats);
     let ahead = next + 1;
-    while (ahead < end && cached[ahead].id !== id) ahead += 1;
+    while (ahead < end && cached[ahead].id !== chat.id) ahead += 1;
     if (ahead < end) {
       for (; next < ahead; next += 1) passed.set(cached[next].id, cached[next]);
-      copies[index] = cached[next++];
+      merged[index] = merge(chat, cached[next++]);
     } else {
       outOfLine.push(index);
     }
@@ -87,26 +97,27 @@ function alongside(server: readonly ChatSummary[], cached: readonly ChatSummary[
   const outOfLineIds = new Set<string>();
   let scans = 0;
   for (const index of outOfLine) {
-    const id = server[index].id;
-    if (outOfLineIds.has(id)) uniqueIds = false;
-    outOfLineIds.add(id);
-    const copy = passed.get(id);
-    if (copy) {
-      copies[index] = copy;
-      continue;
+    const chat = server[index];
+    if (outOfLineIds.has(chat.id)) uniqueIds = false;
+    outOfLineIds.add(chat.id);
+    let copy = passed.get(chat.id);
+    if (!copy) {
+      // New, or listed twice by the service with its other entry in line with the cached copy.
+      scans += 1;
+      if (scans > scanLimit) return null;
+      copy = cached.find((item) => item.id === chat.id);
+      if (copy) uniqueIds = false;
     }
-    // New, or listed twice by the service with its other entry in line with the cached copy.
-    scans += 1;
-    if (scans > scanLimit) return null;
-    copies[index] = cached.find((chat) => chat.id === id);
-    if (copies[index]) uniqueIds = false;
+    merged[index] = merge(chat, copy);
   }
-  return { copies, uniqueIds };
+  return { merged, uniqueIds };
 }
 
-export function cachedCopies(
+/** Each chat of the service's list merged with its cached copy, in the service's order. */
+export function mergeWithCachedCopies<T>(
   server: readonly ChatSummary[],
   cached: readonly ChatSummary[],
-): CachedCopies {
-  return (knownUnique(cached) && alongside(server, cached)) || byHash(server, cached);
+  merge: Merge<T>,
+): MergedWithCopies<T> {
+  return (knownUnique(cached) && alongside(server, cached, merge)) || byHash(server, cached, merge);
 }

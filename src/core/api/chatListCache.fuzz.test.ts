@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from "vitest";
 import {
   bumpCachedChatWithMessage,
   type ChatListData,
-  chatsQueryKey,
   mergeLastMessage,
   patchCachedChat,
   previewWeight,
@@ -11,6 +10,7 @@ import {
   removeChatFromList,
 } from "./chatListCache";
 import type { ChatSummary, LastMessage } from "./chatRecords";
+import { chatsQueryKey } from "./queryKeys";
 
 vi.mock(import("./apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 

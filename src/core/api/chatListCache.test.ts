@@ -5,8 +5,6 @@ import {
   applyIncomingMessageToList,
   bumpCachedChatWithMessage,
   type ChatListData,
-  chatQueryKey,
-  chatsQueryKey,
   fetchChatList,
   mergeLastMessage,
   patchCachedChat,
@@ -16,6 +14,7 @@ import {
   removeChatFromList,
 } from "./chatListCache";
 import type { ChatSummary, LastMessage } from "./chatRecords";
+import { chatsQueryKey } from "./queryKeys";
 
 vi.mock(import("./apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
@@ -203,11 +202,6 @@ describe("the cached list", () => {
   beforeEach(() => {
     queryClient = new QueryClient();
     apiFetchMock.mockReset();
-  });
-
-  it("uses short query keys", () => {
-    expect(chatsQueryKey).toEqual(["chats"]);
-    expect(chatQueryKey("c1")).toEqual(["chat", "c1"]);
   });
 
   it("does nothing before the first fetch", () => {

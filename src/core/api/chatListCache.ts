@@ -1,8 +1,9 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
-import { cachedCopies, noteUniqueIds } from "./cachedChatCopies";
+import { mergeWithCachedCopies, noteUniqueIds } from "./cachedChatCopies";
 import type { ChatSummary, LastMessage } from "./chatRecords";
 import { chatsApi } from "./chatsApi";
+import { chatsQueryKey } from "./queryKeys";
 import { sameJsonValue } from "./sameJsonValue";
 
 /**
@@ -14,12 +15,6 @@ import { sameJsonValue } from "./sameJsonValue";
 
 export interface ChatListData {
   chats: ChatSummary[];
-}
-
-export const chatsQueryKey = ["chats"] as const;
-
-export function chatQueryKey(chatId: string): readonly ["chat", string] {
-  return ["chat", chatId];
 }
 
 /** How readable a preview is: its length, with nothing and the placeholder "…" both at 0. */
@@ -225,8 +220,7 @@ export function reconcileChatList(
   serverChats: ChatSummary[],
   cachedChats: ChatSummary[] = [],
 ): ChatSummary[] {
-  const { copies, uniqueIds } = cachedCopies(serverChats, cachedChats);
-  const merged = serverChats.map((chat, index) => reconcileChat(chat, copies[index]));
+  const { merged, uniqueIds } = mergeWithCachedCopies(serverChats, cachedChats, reconcileChat);
   if (uniqueIds) noteUniqueIds(merged);
   return merged;
 }

@@ -28,7 +28,7 @@ import {
   type ServiceMessagePage,
 } from "./chatRecords";
 import { saveBlobAsFile } from "./fileDownload";
-import { bearerHeaders, httpRequest } from "./transport";
+import { bearerHeaders, failureOfAnswer, httpRequest } from "./transport";
 
 /** Everything under "/chats" on the service, plus the message search. */
 
@@ -266,7 +266,7 @@ export const chatsApi = {
       credentials: "include",
       referrerPolicy: "no-referrer",
     });
-    if (!response.ok) throw new Error("Не вдалося експортувати чат");
+    if (!response.ok) throw failureOfAnswer(response, "Не вдалося експортувати чат");
     saveBlobAsFile(await response.blob(), `chat-${chatId}-export.json`);
   },
 };

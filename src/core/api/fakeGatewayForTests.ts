@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { scrambleGatewayText, unscrambleGatewayText } from "@/contract/gatewayCodec";
+import { onAppEvent } from "@/core/platform/appEvents";
 import type { GatewayRequest } from "./gatewayEnvelope";
 
 /** One request as the fake service received it, with the envelope opened. */
@@ -15,6 +16,7 @@ export interface FakeReply {
   body?: unknown;
   /** Answer as plain JSON instead of an envelope. */
   plain?: boolean;
+  headers?: Record<string, string>;
 }
 
 export interface FakeGateway {
@@ -35,7 +37,6 @@ export function freshTokenReply(n: number): FakeReply {
 
 /** Replaces fetch with a service that opens envelopes and scrambles its answers. */
 export function installFakeGateway(): FakeGateway {
-  const onNavigate = (event: Event) => gateway.navigations.push((event as CustomEvent).detail);
   const gateway: FakeGateway = {
     seen: [],
     serve: () => ({ body: { ok: true } }),
@@ -44,11 +45,11 @@ export function installFakeGateway(): FakeGateway {
     calls: (path) => gateway.seen.filter((request) => request.inner?.p === path),
     refreshCalls: () => gateway.calls("/auth/refresh"),
     uninstall: () => {
-      window.removeEventListener("qv:navigate", onNavigate);
+      stopNavigations();
       vi.unstubAllGlobals();
     },
   };
-  window.addEventListener("qv:navigate", onNavigate);
+  const stopNavigations = onAppEvent("qv:navigate", (detail) => gateway.navigations.push(detail));
   vi.stubGlobal("fetch", async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = String(input);
     let inner: GatewayRequest | null = null;
@@ -67,10 +68,11 @@ export function installFakeGateway(): FakeGateway {
         ? (gateway.refreshReplies.shift() ?? { status: 401 })
         : await gateway.serve(request);
     const status = reply.status ?? 200;
-    if (status === 204 || reply.body === undefined) return new Response(null, { status });
+    const { headers } = reply;
+    if (status === 204 || reply.body === undefined) return new Response(null, { status, headers });
     const text = JSON.stringify(reply.body);
     const scrambled = JSON.stringify({ d: scrambleGatewayText(text) });
-    return new Response(reply.plain || !inner ? text : scrambled, { status });
+    return new Response(reply.plain || !inner ? text : scrambled, { status, headers });
   });
   return gateway;
 }

@@ -175,14 +175,20 @@ export function nativeCall(
   });
 }
 
+/** The bridge's header values may be numbers or lists: every one becomes text. */
+export function nativeHeaders(answer: NativeHttpAnswer): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers ?? {})) headers[name] = String(value);
+  return headers;
+}
+
 /** One request over the native bridge, answer as text. */
 export async function nativeHttpRequest(
   url: string,
   init: RequestOptions = {},
 ): Promise<TransportResponse> {
   const answer = await nativeCall(url, prepareRequest(init), "text");
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(answer.headers ?? {})) headers[name] = String(value);
+  const headers = nativeHeaders(answer);
   const { data } = answer;
   const bodyText =
     typeof data === "string"

@@ -28,6 +28,7 @@ function parsedOrigin(address: string): string | null {
     const origin = new URL(address).origin;
     return origin === "null" ? null : origin;
   } catch {
+    // Not an absolute address, so no origin to compare.
     return null;
   }
 }
@@ -47,6 +48,7 @@ export function mediaAddressFor(address: string, context: MediaAddressContext): 
     try {
       url = new URL(address);
     } catch {
+      // Unparseable: it can't be the service's, so it is left as given.
       return address;
     }
     if (url.pathname.startsWith(gatewayMediaPrefix)) return address;

@@ -3,10 +3,12 @@ export const redactedMark = "[redacted]";
 
 const secretFieldName = /token|password|passphrase|secret|authorization|cookie|privatekey/i;
 const bearerValue = /\bBearer\s+[^\s"',;]+/gi;
+/** Any JSON web token: an older, rotated token in an error text is as secret as the current one. */
+const jwtShape = /\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*/g;
 const maxDepth = 8;
 
 function redactText(text: string, secrets: readonly string[]): string {
-  let result = text.replace(bearerValue, `Bearer ${redactedMark}`);
+  let result = text.replace(bearerValue, `Bearer ${redactedMark}`).replace(jwtShape, redactedMark);
   for (const secret of secrets) result = result.split(secret).join(redactedMark);
   return result;
 }

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { unscrambleGatewayText } from "@/contract/gatewayCodec";
 import { setAccessTokenInMemory } from "@/core/session/sessionStore";
 import { clearUnlockSession, setUnlockSession } from "@/core/session/staffUnlockStore";
+import { ApiError } from "./apiError";
+import { reportFailure } from "./failureReport";
 import {
   type ClientEvent,
   normalizeError,
   reportClientEvent,
   reportError,
-  reportFailure,
   shouldSkipClientEvent,
 } from "./telemetry";
 import { httpRequest } from "./transport";
@@ -164,6 +165,23 @@ describe("reportClientEvent", () => {
       context: { step: "subscribe", errorName: "TypeError" },
     });
   });
+
+  it("reportError adds the status of a failed request, never the token it carried", () => {
+    setAccessTokenInMemory("secret-access-token");
+    const echoed = ApiError.answer({
+      status: 403,
+      text: "Немає доступу",
+      serviceMessage: "token secret-access-token refused",
+    });
+    reportError("runtime", "chat_load_failed", echoed);
+    reportError("runtime", "chat_load_failed", ApiError.network("Сервер недоступний"));
+    const records = postedRecords();
+    expect(records.map((record) => record.context)).toEqual([
+      { errorName: "ApiError", status: 403 },
+      { errorName: "ApiError", status: null },
+    ]);
+    expect(JSON.stringify(records)).not.toContain("secret-access-token");
+  });
 });
 
 describe("reportFailure", () => {
@@ -171,12 +189,13 @@ describe("reportFailure", () => {
     const at = 1_000_000;
     reportFailure("cache.write", new Error("quota one"), "runtime", at);
     reportFailure("cache.write", new Error("quota two"), "runtime", at + 1_000);
-    reportFailure("socket.handler", new Error("bad event"), "runtime", at + 1_000);
+    // The socket's own events stay on the device; its handled failures are worth the traffic.
+    reportFailure("realtime.message:new", new Error("bad event"), "socket", at + 1_000);
     reportFailure("cache.write", new Error("quota three"), "runtime", at + 61_000);
     const records = postedRecords();
     expect(records.map((record) => [record.eventType, record.message, record.context])).toEqual([
       ["handled_failure", "quota one", { place: "cache.write", errorName: "Error" }],
-      ["handled_failure", "bad event", { place: "socket.handler", errorName: "Error" }],
+      ["handled_failure", "bad event", { place: "realtime.message:new", errorName: "Error" }],
       ["handled_failure", "quota three", { place: "cache.write", errorName: "Error" }],
     ]);
   });

@@ -9,6 +9,8 @@ import {
 import { getDeviceId, getDeviceKind } from "@/core/session/deviceIdentity";
 import { getAccessToken } from "@/core/session/sessionStore";
 import { useUnlockSessionStore } from "@/core/session/staffUnlockStore";
+import { ApiError } from "./apiError";
+import { connectFailureReports } from "./failureReport";
 import { gatewayEnvelopeBody } from "./gatewayEnvelope";
 import { redactSecrets } from "./redactSecrets";
 import { httpRequest } from "./transport";
@@ -29,9 +31,13 @@ export interface NormalizedError {
   name: string;
   message: string;
   stack?: string;
+  /** Of a failed service request: the answer's HTTP status, null when no answer came. */
+  status?: number | null;
 }
 
 export const clientEventDedupeWindowMs = 30_000;
+
+export const handledFailureEventType = "handled_failure";
 
 /** Too frequent to be worth the traffic; the service learns of these failures otherwise. */
 export const noisyClientEventTypes: ReadonlySet<string> = new Set([
@@ -53,6 +59,7 @@ export function normalizeError(value: unknown): NormalizedError {
       message: value.message || "unknown_error",
     };
     if (typeof value.stack === "string") normalized.stack = value.stack.slice(0, maxStackChars);
+    if (value instanceof ApiError) normalized.status = value.status;
     return normalized;
   }
   if (typeof value === "string") return { name: "Error", message: value || "unknown_error" };
@@ -61,6 +68,7 @@ export function normalizeError(value: unknown): NormalizedError {
   try {
     json = JSON.stringify(value);
   } catch {
+    // Circular or BigInt values: the fallback text still says something failed.
     json = undefined;
   }
   return { name: "Error", message: json ? json.slice(0, maxMessageChars) : "unknown_error" };
@@ -80,7 +88,11 @@ function isOffline(): boolean {
 export function shouldSkipClientEvent(event: ClientEvent, now = Date.now()): boolean {
   if (isOffline()) return true;
   if (event.level === "info" || event.level === "warn") return true;
-  if (event.source === "socket" || noisyClientEventTypes.has(event.eventType)) return true;
+  // A handled failure is already limited per place; the socket's own noise is not.
+  const handled = event.eventType === handledFailureEventType;
+  if (!handled && (event.source === "socket" || noisyClientEventTypes.has(event.eventType))) {
+    return true;
+  }
   const key = clientEventKey(event);
   const previous = lastSeenAt.get(key);
   lastSeenAt.set(key, now);
@@ -139,7 +151,8 @@ export function reportClientEvent(event: ClientEvent): void {
       p: "/ops/client-events",
       b: buildClientEventRecord(event),
     });
-    // Telemetry goes without the bearer: a report must not become a way to leak it.
+    // Telemetry goes without the bearer: a report must not become a way to leak it. A lost report
+    // is not reported again, which could only loop.
     httpRequest(`${getApiBaseUrl()}/gw`, {
       method: "POST",
       headers: { "Content-Type": "application/json", "X-Gw-R": "1" },
@@ -166,26 +179,14 @@ export function reportError(
     eventType,
     message: normalized.message,
     stack: normalized.stack,
-    context: { ...context, errorName: normalized.name },
+    context: {
+      ...context,
+      errorName: normalized.name,
+      ...(normalized.status !== undefined && { status: normalized.status }),
+    },
   });
 }
 
-export const failureReportIntervalMs = 60_000;
-const lastFailureAt = new Map<string, number>();
-
-/**
- * A failure that the caller survives but that leaves data lost or stale (a cache not written, an
- * event not applied). Reported with its place, at most once per place and interval, so a failure
- * repeated by a loop or a realtime storm costs one report.
- */
-export function reportFailure(
-  place: string,
-  error: unknown,
-  source: ClientEventSource = "runtime",
-  now = Date.now(),
-): void {
-  const previous = lastFailureAt.get(place);
-  if (previous !== undefined && now - previous < failureReportIntervalMs) return;
-  lastFailureAt.set(place, now);
-  reportError(source, "handled_failure", error, { place });
-}
+connectFailureReports((place, error, source) =>
+  reportError(source, handledFailureEventType, error, { place }),
+);

@@ -10,6 +10,7 @@ import {
   setAccessToken,
 } from "@/core/session/sessionStore";
 import { gatewayEnvelopeBody, readApiJson } from "./gatewayEnvelope";
+import { reportError } from "./telemetry";
 import { httpRequest } from "./transport";
 
 /** An unforced refresh this soon after a success is skipped while a token is held. */
@@ -72,7 +73,9 @@ async function runRefresh(options: RefreshOptions): Promise<boolean> {
     markSessionHint();
     writeRefreshMeta({ lastOkAt: Date.now() });
     return true;
-  } catch {
+  } catch (error) {
+    // No answer, or an unreadable one: the caller learns only that no fresh token came.
+    reportError("runtime", "refresh_request_failed", error, { source: options.source }, "warn");
     return false;
   }
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNativeBridge } from "@/core/platform/nativeBridge";
+import { ApiError } from "./apiError";
 import { offlineText, unreachableText } from "./apiErrors";
 import type { NativeHttpAnswer, NativeHttpOptions } from "./httpCarriers";
 import {
+  apiJson,
   errorMessageFrom,
   fetchBinary,
   httpRequest,
@@ -224,6 +226,8 @@ describe("network failures", () => {
     [undefined, true],
     [new Error("Помилка запиту (500)"), false],
     [new SyntaxError("Unexpected token"), false],
+    [ApiError.network(unreachableText), true],
+    [ApiError.answer({ status: 504, text: "Gateway timeout" }), false],
   ])("%s counts as a network failure: %s", (error, expected) => {
     expect(isNetworkError(error)).toBe(expected);
   });
@@ -371,6 +375,43 @@ describe("fetchBinary", () => {
     nativeAnswer = async () => ({ status: 404, data: "" });
     await expect(fetchBinary("/api/m")).rejects.toThrow("http_404");
     expect(FakeXhr.last).toBeNull();
+  });
+});
+
+describe("typed failures", () => {
+  it("raises a network failure with no status and the carrier's error as cause", async () => {
+    const cause = new TypeError("Failed to fetch");
+    fetchAnswer = () => Promise.reject(cause);
+    const failure = await httpRequest("/api/chats").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: null, cause });
+  });
+
+  it("gives a failed binary read its status and retry-after on both roads", async () => {
+    fetchAnswer = async () => new Response("", { status: 503, headers: { "Retry-After": "5" } });
+    await expect(fetchBinary("/api/m")).rejects.toMatchObject({
+      name: "ApiError",
+      message: "http_503",
+      status: 503,
+      retryAfterMs: 5000,
+    });
+    goNative();
+    nativeAnswer = async () => ({ status: 429, headers: { "Retry-After": 7 }, data: "" });
+    await expect(fetchBinary("/api/m")).rejects.toMatchObject({
+      message: "http_429",
+      status: 429,
+      retryAfterMs: 7000,
+    });
+  });
+
+  it("gives the direct JSON call's failure the status and the service's message", async () => {
+    fetchAnswer = async () => new Response('{"message":"Невірний код"}', { status: 400 });
+    await expect(apiJson("/auth/verify-code")).rejects.toMatchObject({
+      name: "ApiError",
+      message: "Невірний код",
+      status: 400,
+      serviceMessage: "Невірний код",
+    });
   });
 });
 

@@ -1,11 +1,13 @@
 import { base64UrlDecode } from "@/contract/gatewayCodec";
 import { getApiBaseUrl, isNativeApp, serviceHost } from "@/core/platform/buildConstants";
 import { getDeviceId } from "@/core/session/deviceIdentity";
+import { ApiError, isNetworkFailure, retryAfterMsFrom } from "./apiError";
 import { errorBodyMessage, offlineText, requestFailedFallback, unreachableText } from "./apiErrors";
 import {
   fetchRequest,
   isBinaryBody,
   nativeCall,
+  nativeHeaders,
   nativeHttpRequest,
   prepareRequest,
   type RequestOptions,
@@ -32,6 +34,7 @@ const networkFailureMarkers = [
 
 /** A value that is not an error object counts as a network failure too. */
 export function isNetworkError(error: unknown): boolean {
+  if (error instanceof ApiError) return isNetworkFailure(error);
   if (!(error instanceof Error)) return true;
   const message = error.message.toLowerCase();
   return networkFailureMarkers.some((marker) => message.includes(marker));
@@ -65,11 +68,16 @@ function usesNativeRoute(url: string): boolean {
   return isNativeApp() && isApiUrl(url);
 }
 
+/** The failure that a request without an answer raises, keeping the carrier's error as cause. */
+export function networkFailure(cause: unknown): ApiError {
+  return ApiError.network(networkErrorMessage(), cause);
+}
+
 async function withNetworkText(send: () => Promise<TransportResponse>): Promise<TransportResponse> {
   try {
     return await send();
   } catch (error) {
-    if (isNetworkError(error)) throw new Error(networkErrorMessage());
+    if (isNetworkError(error)) throw networkFailure(error);
     throw error;
   }
 }
@@ -111,6 +119,28 @@ function nativeBinary(data: unknown, mimeType: string | undefined): Blob {
   throw new Error("invalid_binary_response");
 }
 
+/**
+ * The failure of an error answer, shown with the given text. The body, when the caller read it,
+ * adds the service's own message.
+ */
+export function failureOfAnswer(
+  response: Pick<TransportResponse, "status" | "headers">,
+  text: string,
+  body: unknown = null,
+): ApiError {
+  return ApiError.answer({
+    status: response.status,
+    text,
+    serviceMessage: errorBodyMessage(body),
+    retryAfterMs: retryAfterMsFrom(response.headers),
+  });
+}
+
+// The body of a failed binary read is no JSON as a rule, so no service message is looked for.
+function binaryReadFailure(response: Pick<TransportResponse, "status" | "headers">): ApiError {
+  return failureOfAnswer(response, `http_${response.status}`);
+}
+
 export interface BinaryRequestOptions extends RequestOptions {
   mimeType?: string;
 }
@@ -124,16 +154,27 @@ export async function fetchBinary(url: string, init: BinaryRequestOptions = {}):
     try {
       answer = await nativeCall(url, request, "arraybuffer");
     } catch (error) {
-      if (isNetworkError(error)) throw new Error(networkErrorMessage());
+      if (isNetworkError(error)) throw networkFailure(error);
       throw error;
     }
-    if (answer.status < 200 || answer.status > 299) throw new Error(`http_${answer.status}`);
+    if (answer.status < 200 || answer.status > 299) {
+      throw binaryReadFailure({ status: answer.status, headers: nativeHeaders(answer) });
+    }
     return nativeBinary(answer.data, mimeType);
   }
   const response = await httpRequest(url, rest);
-  if (!response.ok) throw new Error(`http_${response.status}`);
+  if (!response.ok) throw binaryReadFailure(response);
   const blob = await response.blob();
   return mimeType && !blob.type ? new Blob([blob], { type: mimeType }) : blob;
+}
+
+/** The parsed body of an error answer; null when it is no JSON, which carries no message. */
+async function errorBodyOf(response: TransportResponse): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return null;
+  }
 }
 
 /** The service's message of an error answer, else the fallback. */
@@ -141,11 +182,16 @@ export async function errorMessageFrom(
   response: TransportResponse,
   fallback: string = requestFailedFallback,
 ): Promise<string> {
-  try {
-    return errorBodyMessage(await response.json()) ?? fallback;
-  } catch {
-    return fallback;
-  }
+  return errorBodyMessage(await errorBodyOf(response)) ?? fallback;
+}
+
+/** The failure of a plain JSON error answer, shown with the service's message, else the fallback. */
+export async function answerFailure(
+  response: TransportResponse,
+  fallback: string = requestFailedFallback,
+): Promise<ApiError> {
+  const body = await errorBodyOf(response);
+  return failureOfAnswer(response, errorBodyMessage(body) ?? fallback, body);
 }
 
 export function apiUrl(path: string): string {
@@ -163,7 +209,7 @@ export function bearerHeaders(token: string | null | undefined): Record<string, 
  */
 export async function apiJson<T = unknown>(path: string, init: RequestOptions = {}): Promise<T> {
   const response = await httpRequest(apiUrl(path), init);
-  if (!response.ok) throw new Error(await errorMessageFrom(response));
+  if (!response.ok) throw await answerFailure(response);
   if (response.status === 204) return undefined as T;
   return (await response.json()) as T;
 }

@@ -2,7 +2,7 @@ import { getAccessToken } from "@/core/session/sessionStore";
 import { uploadFile } from "./apiClient";
 import { apiPath, getJson, sendCommand, sendJson, withQuery } from "./apiRequests";
 import { saveBlobAsFile } from "./fileDownload";
-import { apiUrl, bearerHeaders, httpRequest } from "./transport";
+import { apiUrl, bearerHeaders, failureOfAnswer, httpRequest } from "./transport";
 import {
   type CurrentUser,
   type PublicUser,
@@ -89,7 +89,9 @@ export const usersApi = {
       headers: bearerHeaders(getAccessToken()),
       credentials: "include",
     });
-    if (!response.ok) throw new Error(`Не вдалося експортувати дані (${response.status})`);
+    if (!response.ok) {
+      throw failureOfAnswer(response, `Не вдалося експортувати дані (${response.status})`);
+    }
     saveBlobAsFile(await response.blob(), "qovari-export.json");
   },
 

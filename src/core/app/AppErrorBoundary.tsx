@@ -14,6 +14,7 @@ function recoveryMarkSet(): boolean {
   try {
     return window.sessionStorage.getItem(renderErrorRecoveryKey) === "1";
   } catch {
+    // No mark could have been set either; setting it fails the same way and stops the reload.
     return false;
   }
 }

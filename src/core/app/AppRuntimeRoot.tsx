@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import {
   nativePopTarget,
@@ -40,19 +41,18 @@ export function AppRuntimeRoot() {
   }, [location.pathname, location.search, location.hash]);
 
   useEffect(() => {
-    const onNavigate = (event: Event) => {
-      const target = navigationTarget(event);
-      if (target) void navigate(target, { replace: true });
-    };
     const onPopState = () => {
       if (!isNativeApp()) return;
       const target = nativePopTarget(window.location);
       if (target) void navigate(target, { replace: true });
     };
-    window.addEventListener("qv:navigate", onNavigate);
+    const stopNavigating = onAppEvent("qv:navigate", (detail) => {
+      const target = navigationTarget(detail);
+      if (target) void navigate(target, { replace: true });
+    });
     window.addEventListener("popstate", onPopState);
     return () => {
-      window.removeEventListener("qv:navigate", onNavigate);
+      stopNavigating();
       window.removeEventListener("popstate", onPopState);
     };
   }, [navigate]);

@@ -15,6 +15,12 @@ vi.mock(import("@/core/shell/viewportMetrics"), () => ({
   },
 }));
 
+// The shell's own queries (chat list, profile) meet an unreachable service; these tests are about the frame.
+vi.mock(import("@/core/api/transport"), async (original) => ({
+  ...(await original()),
+  httpRequest: () => Promise.reject(new TypeError("Failed to fetch")),
+}));
+
 const initialLayout = useLayoutStore.getState();
 const initialSelection = useChatSelectionStore.getState();
 const initialPanels = useChatUiPrefsStore.getState();

@@ -19,6 +19,7 @@ import { useRealtimeEvents } from "@/messaging/ui/useRealtimeEvents";
 import { useSelectedChatUrlSync } from "@/messaging/ui/useSelectedChatUrlSync";
 import { SettingsDrawer } from "@/settings/SettingsDrawer";
 import { SystemBroadcastBanner } from "@/staff/SystemBroadcastBanner";
+import { useStaffRole } from "@/staff/useStaffRole";
 import appShellStyles from "./AppShell.module.css";
 
 export { appShellStyles };
@@ -51,6 +52,7 @@ export function AppShell() {
   const section = useLayoutStore((state) => state.section);
   const mobilePane = useLayoutStore((state) => state.mobilePane);
   const selectedChatId = useChatSelectionStore((state) => state.selectedChatId);
+  const staff = useStaffRole();
 
   useEffect(() => installViewportMetrics(), []);
 
@@ -90,7 +92,7 @@ export function AppShell() {
       {desktop ? <DesktopTitleBar /> : null}
       <SystemBroadcastBanner />
       <div className={styles.workspace}>
-        {native ? null : <NavRail />}
+        {native ? null : <NavRail staff={staff} />}
         <div className={styles.body}>
           <ChatListPanel />
           <main

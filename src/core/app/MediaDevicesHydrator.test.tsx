@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useMediaPrefsStore } from "@/calls/mediaPrefsStore";
+import { meQueryKey } from "@/core/api/queryKeys";
 import { useSessionStore } from "@/core/session/sessionStore";
-import { meQueryKey } from "@/messaging/messages/messageQueryKeys";
 import { MediaDevicesHydrator } from "./MediaDevicesHydrator";
 
 vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {

@@ -70,6 +70,7 @@ export function NativeNavigationBridge() {
         case "history-back":
           window.history.back();
           return;
+        // A shell that refuses both leaves the app where it is, as a back press without us would.
         case "minimize":
           void app.minimizeApp?.().catch(() => app.exitApp().catch(() => undefined));
           return;
@@ -84,6 +85,7 @@ export function NativeNavigationBridge() {
         if (superseded) return;
         if (!launchAddressHandled) {
           launchAddressHandled = true;
+          // A shell that can't tell its launch address started without one we could follow.
           const launch = await app.getLaunchUrl?.().catch(() => undefined);
           if (!superseded && launch?.url) follow(launch.url);
         }

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { meQueryKey } from "@/core/api/queryKeys";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { RuntimeServices } from "./RuntimeServices";
 
@@ -15,6 +16,7 @@ const refresh = vi.hoisted(() => vi.fn(async () => true));
 const forceReconnect = vi.hoisted(() => vi.fn());
 const unlock = vi.hoisted(() => vi.fn());
 
+vi.mock(import("./messageNotices"), () => ({ connectRealtimeMessageNotices: vi.fn() }));
 vi.mock(import("@/notifications/push/nativePush"), () => ({
   useNativePushRegistration: (enabled: boolean) => calls.nativePush.push(enabled),
 }));
@@ -40,6 +42,16 @@ vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+// Queries the services refetch (chat list, profile) meet an unreachable service; these tests are about what runs when.
+vi.mock(import("@/core/api/transport"), async (original) => ({
+  ...(await original()),
+  httpRequest: () => Promise.reject(new TypeError("Failed to fetch")),
+}));
+
 vi.mock<unknown>(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => ({ connected: true }),
   forceReconnect,
@@ -76,7 +88,7 @@ describe("RuntimeServices", () => {
     expect(calls.webPush.at(-1)).toBe(false);
 
     act(() =>
-      queryClient.setQueryData(["me"], { id: "u1", settings: { notificationsEnabled: true } }),
+      queryClient.setQueryData(meQueryKey, { id: "u1", settings: { notificationsEnabled: true } }),
     );
     await vi.waitFor(() => expect(calls.nativePush.at(-1)).toBe(true));
     expect(calls.webPush.at(-1)).toBe(true);

@@ -72,6 +72,7 @@ function unlockAudioOnFirstGesture(): void {
         (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
       if (!AudioContextClass) return;
       const context = new AudioContextClass();
+      // A refused resume leaves audio locked, as it was before the gesture.
       if (context.state === "suspended") void context.resume().catch(() => undefined);
     } catch {
       // audio stays locked until the platform allows it
@@ -97,6 +98,7 @@ export function applyDocumentMeta(): void {
   }
   unlockAudioOnFirstGesture();
   try {
+    // A rejected ask is as good as a refusal.
     void navigator.storage?.persist?.().catch(() => undefined);
   } catch {
     // persistence is a wish, not a requirement
@@ -133,6 +135,7 @@ export async function initStatusBar(): Promise<void> {
   if (!isNativeApp()) return;
   try {
     if (getPlatformName() === "android") {
+      // A shell without the call keeps its own layout; the colours below still apply.
       await statusBar()
         .setOverlaysWebView({ overlay: false })
         .catch(() => undefined);

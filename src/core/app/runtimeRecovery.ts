@@ -40,6 +40,7 @@ export async function runRuntimeRecovery(
   try {
     const wasConnected = deps.socketConnected();
     if (wasConnected && trigger === "focus") return;
+    // The refresh settles its own failures; a rejection here counts as not refreshed.
     const refreshed = await deps.refreshAccessToken(trigger).catch(() => false);
     if (!refreshed && !deps.hasAccessToken()) return;
     deps.forceReconnect(trigger);

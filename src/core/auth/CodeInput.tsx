@@ -6,10 +6,12 @@ export interface CodeInputProps extends Omit<TextInputProps, "value" | "onChange
   length: number;
   value: string;
   onValueChange: (code: string) => void;
+  /** Enter confirms this code instead of submitting the form around the field. */
+  onEnter?: () => void;
 }
 
 /** A field for an e-mailed or authenticator code: digits only, cut at the code's length. */
-export function CodeInput({ length, value, onValueChange, ...rest }: CodeInputProps) {
+export function CodeInput({ length, value, onValueChange, onEnter, ...rest }: CodeInputProps) {
   return (
     <TextInput
       inputMode="numeric"
@@ -17,6 +19,15 @@ export function CodeInput({ length, value, onValueChange, ...rest }: CodeInputPr
       {...rest}
       value={value}
       onChange={(event) => onValueChange(cleanCodeInput(event.target.value, length))}
+      onKeyDown={
+        onEnter
+          ? (event) => {
+              if (event.key !== "Enter") return;
+              event.preventDefault();
+              onEnter();
+            }
+          : rest.onKeyDown
+      }
     />
   );
 }

@@ -37,7 +37,7 @@ export function LoginDeviceLimitBox({ login, password, onSignedIn }: LoginDevice
   }
 
   async function complete() {
-    if (!pairingId || code.length !== shortCodeLength) return;
+    if (!pairingId || code.length !== shortCodeLength || state === "completing") return;
     setState("completing");
     setError(null);
     try {
@@ -61,6 +61,7 @@ export function LoginDeviceLimitBox({ login, password, onSignedIn }: LoginDevice
             length={shortCodeLength}
             value={code}
             onValueChange={setCode}
+            onEnter={complete}
           />
           <Button
             fullWidth

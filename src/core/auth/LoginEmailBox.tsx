@@ -8,6 +8,8 @@ import { failureText, verificationAddress } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
 import { useVerificationResend } from "./useVerificationResend";
 
+const signInWithEmailText = "Для підтвердження email увійдіть через email, а не логін";
+
 /** The sign-in screen's box for an account whose address is not confirmed yet. */
 export function LoginEmailBox({ login, onVerified }: { login: string; onVerified: () => void }) {
   const [code, setCode] = useState("");
@@ -18,7 +20,11 @@ export function LoginEmailBox({ login, onVerified }: { login: string; onVerified
 
   async function verify() {
     const address = verificationAddress(login);
-    if (!address || !complete) return;
+    if (!address) {
+      setError(signInWithEmailText);
+      return;
+    }
+    if (!complete || verifying) return;
     setVerifying(true);
     setError(null);
     try {
@@ -33,7 +39,7 @@ export function LoginEmailBox({ login, onVerified }: { login: string; onVerified
   async function sendAgain() {
     const address = verificationAddress(login);
     if (!address) {
-      setError("Для підтвердження email увійдіть через email, а не логін");
+      setError(signInWithEmailText);
       return;
     }
     await sendVerification(address);
@@ -51,6 +57,7 @@ export function LoginEmailBox({ login, onVerified }: { login: string; onVerified
           length={verificationCodeLength}
           value={code}
           onValueChange={setCode}
+          onEnter={verify}
         />
         <Button fullWidth loading={verifying} disabled={!complete} onClick={verify}>
           Підтвердити email

@@ -112,9 +112,37 @@ describe("LoginPage", () => {
     expect(screen.getByText(/Email ще не підтверджено/)).toBeTruthy();
     await person.click(screen.getByRole("button", { name: "Надіслати код ще раз" }));
     expect(
-      screen.getByText("Для підтвердження email увійдіть через email, а не логін"),
+      await screen.findByText("Для підтвердження email увійдіть через email, а не логін"),
     ).toBeTruthy();
     expect(api.resendVerification).not.toHaveBeenCalled();
+  });
+
+  it("says why a code typed after a username sign-in can't confirm the address", async () => {
+    api.login.mockRejectedValue(new Error("Підтвердіть email, щоб увійти"));
+    renderLogin();
+    const person = await typeCredentials("olena_k");
+    await person.click(screen.getByRole("button", { name: "Увійти" }));
+    await person.type(await screen.findByLabelText("Код підтвердження"), "12345678");
+    await person.click(screen.getByRole("button", { name: "Підтвердити email" }));
+    expect(
+      await screen.findByText("Для підтвердження email увійдіть через email, а не логін"),
+    ).toBeTruthy();
+    expect(api.verifyCode).not.toHaveBeenCalled();
+  });
+
+  it("confirms the code on Enter in its field instead of signing in again", async () => {
+    api.login.mockRejectedValue(new Error("Підтвердіть email, щоб увійти"));
+    api.verifyCode.mockResolvedValue(undefined);
+    renderLogin();
+    const person = await typeCredentials("olena@mail.com");
+    await person.click(screen.getByRole("button", { name: "Увійти" }));
+    await person.type(await screen.findByLabelText("Код підтвердження"), "12345678{Enter}");
+    expect(await screen.findByRole("status")).toHaveProperty(
+      "textContent",
+      "Email підтверджено. Увійдіть у акаунт.",
+    );
+    expect(api.verifyCode).toHaveBeenCalledWith("olena@mail.com", "12345678");
+    expect(api.login).toHaveBeenCalledTimes(1);
   });
 
   it("confirms the address from the box and stays ready to sign in with the notice", async () => {
@@ -128,8 +156,11 @@ describe("LoginPage", () => {
     expect(confirm.hasAttribute("disabled")).toBe(true);
     await person.type(screen.getByLabelText("Код підтвердження"), "8");
     await person.click(confirm);
+    expect(await screen.findByRole("status")).toHaveProperty(
+      "textContent",
+      "Email підтверджено. Увійдіть у акаунт.",
+    );
     expect(api.verifyCode).toHaveBeenCalledWith("olena@mail.com", "12345678");
-    expect(screen.getByRole("status").textContent).toBe("Email підтверджено. Увійдіть у акаунт.");
     expect(screen.queryByText(/Email ще не підтверджено/)).toBeNull();
     expect(loginField()).toHaveProperty("value", " olena@mail.com ");
     expect(passwordField()).toHaveProperty("value", "secret");

@@ -61,12 +61,16 @@ beforeEach(() => {
 });
 
 describe("RegisterPage", () => {
-  it("stays disabled until the consent is ticked", async () => {
+  it("stays disabled until the consent is ticked, and says why", async () => {
     renderRegister();
     const person = await fill();
+    const hint =
+      "Щоб зареєструватися, погодьтеся з умовами використання та політикою конфіденційності.";
     expect(submitButton().hasAttribute("disabled")).toBe(true);
+    expect(submitButton().getAttribute("aria-describedby")).toBe(screen.getByText(hint).id);
     await person.click(screen.getByRole("checkbox"));
     expect(submitButton().hasAttribute("disabled")).toBe(false);
+    expect(screen.queryByText(hint)).toBeNull();
   });
 
   it("sends the normalised address with the stored language and hands it to verification", async () => {

@@ -22,6 +22,11 @@ type Field = keyof RegistrationForm;
 const emptyForm = { username: "", email: "", phone: "", displayName: "", password: "" };
 
 /** The "/register" screen; a created account goes on to confirm its address. */
+const termsHintId = "register-terms-hint";
+// Outside the translated dictionary, whose keys are fixed: the screens' other texts are Ukrainian.
+const acceptTermsHint =
+  "Щоб зареєструватися, погодьтеся з умовами використання та політикою конфіденційності.";
+
 export function RegisterPage() {
   usePageMeta(publicPageMeta.register);
   const { locale, t } = useLocale();
@@ -119,7 +124,18 @@ export function RegisterPage() {
           {formError}
         </p>
       )}
-      <Button type="submit" fullWidth loading={submitting} disabled={!acceptTerms}>
+      {acceptTerms ? null : (
+        <p id={termsHintId} className={authFormStyles.fieldHint}>
+          {acceptTermsHint}
+        </p>
+      )}
+      <Button
+        type="submit"
+        fullWidth
+        loading={submitting}
+        disabled={!acceptTerms}
+        aria-describedby={acceptTerms ? undefined : termsHintId}
+      >
         {t.auth.submitRegister}
       </Button>
       <p className={authFormStyles.footer}>

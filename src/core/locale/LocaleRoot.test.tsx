@@ -2,11 +2,12 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { meQueryKey } from "@/core/api/queryKeys";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { LanguageSelect } from "./LanguageSelect";
 import { LocaleProvider, useLocale } from "./LocaleProvider";
 import { LocaleRoot } from "./LocaleRoot";
-import { localeChangeEvent, localeStorageKey } from "./locale";
+import { localeStorageKey } from "./locale";
 
 // Only the signed-in test matters here, not how the session is restored.
 vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
@@ -18,6 +19,7 @@ vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
   return {
     useSessionStore,
     selectIsAuthenticated: (state: { accessToken: string | null }) => Boolean(state.accessToken),
+    onPerUserReset: () => () => undefined,
   };
 });
 
@@ -42,7 +44,7 @@ function renderRoot(client = new QueryClient()) {
 
 function announce(detail: unknown) {
   act(() => {
-    window.dispatchEvent(new CustomEvent(localeChangeEvent, { detail }));
+    window.dispatchEvent(new CustomEvent("qv-locale-change", { detail }));
   });
 }
 
@@ -76,7 +78,7 @@ describe("LocaleRoot", () => {
 
   it("lets the signed-in user's settings win over the device language", () => {
     const client = new QueryClient();
-    client.setQueryData(["me"], { id: "u1", settings: { locale: "pt_BR" } });
+    client.setQueryData(meQueryKey, { id: "u1", settings: { locale: "pt_BR" } });
     useSessionStore.setState({ accessToken: "token", hydrated: true });
     renderRoot(client);
     expect(screen.getByText("pt:Назад")).toBeTruthy();
@@ -92,7 +94,7 @@ describe("LocaleRoot", () => {
     const client = new QueryClient();
     renderRoot(client);
     expect(screen.getByText("ja:Назад")).toBeTruthy();
-    act(() => client.setQueryData(["me"], { settings: { locale: "he" } }));
+    act(() => client.setQueryData(meQueryKey, { settings: { locale: "he" } }));
     // The query cache notifies its observers on its own schedule.
     expect(await screen.findByText("he:Назад")).toBeTruthy();
     expect(document.documentElement.dir).toBe("rtl");

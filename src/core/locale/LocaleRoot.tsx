@@ -1,9 +1,10 @@
 import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useState } from "react";
 import { meQuery } from "@/core/api/meQuery";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { LocaleProvider } from "./LocaleProvider";
-import { applyDocumentLocale, getStoredLocale, localeChangeEvent, normalizeLocale } from "./locale";
+import { applyDocumentLocale, getStoredLocale, normalizeLocale } from "./locale";
 
 /** The language saved in a user record, read defensively since the record comes from the service. */
 export function settingsLocaleOf(user: unknown): string | undefined {
@@ -32,18 +33,17 @@ export function LocaleRoot({ children }: { children: ReactNode }) {
     select: settingsLocaleOf,
   });
 
-  useEffect(() => {
-    const onChange = (event: Event) => {
-      const detail = (event as CustomEvent<unknown>).detail;
-      setDeviceLocale(
-        typeof detail === "string" && detail !== ""
-          ? normalizeLocale(detail, "uk")
-          : getStoredLocale(),
-      );
-    };
-    window.addEventListener(localeChangeEvent, onChange);
-    return () => window.removeEventListener(localeChangeEvent, onChange);
-  }, []);
+  useEffect(
+    () =>
+      onAppEvent("qv-locale-change", (detail) =>
+        setDeviceLocale(
+          typeof detail === "string" && detail !== ""
+            ? normalizeLocale(detail, "uk")
+            : getStoredLocale(),
+        ),
+      ),
+    [],
+  );
 
   const locale = chooseActiveLocale(signedIn, userLocale, deviceLocale);
 

@@ -1,3 +1,4 @@
+import { emitAppEvent } from "./appEvents";
 import { isNativeAndroid } from "./nativeBridge";
 import { backgroundKeepAlive, ignoringFailure } from "./nativePlugins";
 
@@ -7,12 +8,13 @@ export function isBackgroundRuntimeEnabled(): boolean {
   try {
     return localStorage.getItem(backgroundRuntimeKey) !== "0";
   } catch {
+    // Blocked storage holds no "off" either: the default stands.
     return true;
   }
 }
 
 function announce(active: boolean): void {
-  window.dispatchEvent(new CustomEvent("qv:background-runtime", { detail: { active } }));
+  emitAppEvent("qv:background-runtime", { active });
 }
 
 /** Keeps Android's process alive for calls and messages while the user allows it. */

@@ -28,7 +28,8 @@ export const nativeApp = (): NativeAppPlugin => nativeBridge().plugin<NativeAppP
 
 /**
  * Adds a shell listener that may finish registering after its owner is gone: then it is removed
- * at once. Gives the function that removes it.
+ * at once. Gives the function that removes it. By default a refused registration only costs the
+ * shell's event, which the page does without; callers for whom it matters pass `onFailure`.
  */
 export function addNativeListener(
   register: () => Promise<NativeListenerHandle>,
@@ -36,6 +37,7 @@ export function addNativeListener(
 ): () => void {
   let removed = false;
   let handle: NativeListenerHandle | null = null;
+  // A removal the shell refuses can't be done better from here; the owner is gone either way.
   const drop = (target: NativeListenerHandle) => {
     void Promise.resolve()
       .then(() => target.remove())

@@ -17,6 +17,7 @@ function readStoredDeviceId(): string | null {
     const stored = window.localStorage.getItem(deviceIdKey);
     return stored && stored.trim() !== "" ? stored : null;
   } catch {
+    // Blocked storage can't have kept an id. Never reported: telemetry itself reads this id.
     return null;
   }
 }

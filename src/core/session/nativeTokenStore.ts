@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { isNativeApp } from "@/core/platform/buildConstants";
 
 /** Sealed-store item of the native shell's access token. */
@@ -21,8 +22,9 @@ export async function writeNativeAccessToken(token: string | null): Promise<void
     const store = await loadSealedStore();
     if (token) await store.writeNativeAccessTokenItem(token);
     else await store.removeNativeAccessTokenItem();
-  } catch {
-    // Not persisted: the next start falls back to the refresh.
+  } catch (error) {
+    // Not persisted (or, on sign-out, not removed): the next start falls back to the refresh.
+    reportFailure("nativeToken.write", error);
   } finally {
     dropPlainCopy();
   }
@@ -34,7 +36,9 @@ export async function readNativeAccessToken(): Promise<string | null> {
     const store = await loadSealedStore();
     const value = await store.readNativeAccessTokenItem();
     return value && value.trim() !== "" ? value : null;
-  } catch {
+  } catch (error) {
+    // The start then waits for the refresh instead of showing the stored session at once.
+    reportFailure("nativeToken.read", error);
     return null;
   } finally {
     dropPlainCopy();

@@ -24,6 +24,7 @@ export function readRefreshMeta(): RefreshMeta {
     if (until !== undefined) meta.cooldownUntil = until;
     return meta;
   } catch {
+    // Unreadable or damaged, the note only costs one extra refresh.
     return {};
   }
 }

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { base64UrlEncode } from "@/contract/gatewayCodec";
+import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 
 const mocks = vi.hoisted(() => ({
   refreshAccessToken: vi.fn<(options: { source?: string; silent?: boolean }) => Promise<boolean>>(),
   sealed: new Map<string, string>(),
+  reportFailure: vi.fn(),
+}));
+
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: mocks.reportFailure,
 }));
 
 vi.mock<unknown>(import("@/core/api/apiClient"), () => ({
@@ -47,7 +54,7 @@ async function loadSession(native = false) {
 type Loaded = Awaited<ReturnType<typeof loadSession>>;
 
 function seedPerUserState({ queryClient, unlock, useLayoutStore }: Loaded) {
-  queryClient.setQueryData(["chats"], [{ id: "c1" }]);
+  queryClient.setQueryData(chatsQueryKey, [{ id: "c1" }]);
   unlock.setUnlockSession("unlock-token", null);
   useLayoutStore.getState().openSettingsDrawer("/settings/devices");
   window.localStorage.setItem("qv_last_chat_v2", "c1");
@@ -55,7 +62,7 @@ function seedPerUserState({ queryClient, unlock, useLayoutStore }: Loaded) {
 }
 
 function expectPerUserStateReset({ queryClient, unlock, useLayoutStore }: Loaded) {
-  expect(queryClient.getQueryData(["chats"])).toBeUndefined();
+  expect(queryClient.getQueryData(chatsQueryKey)).toBeUndefined();
   expect(unlock.getUnlockToken()).toBeNull();
   expect(useLayoutStore.getState()).toMatchObject({
     settingsDrawerOpen: false,
@@ -73,6 +80,7 @@ beforeEach(() => {
   window.localStorage.clear();
   mocks.sealed.clear();
   mocks.refreshAccessToken.mockReset();
+  mocks.reportFailure.mockReset();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -117,20 +125,20 @@ describe("setAccess and clear", () => {
     const loaded = await loadSession();
     const { setAccess } = loaded.session.useSessionStore.getState();
     setAccess(jwt("u1"));
-    loaded.queryClient.setQueryData(["chats"], [{ id: "c1" }]);
+    loaded.queryClient.setQueryData(chatsQueryKey, [{ id: "c1" }]);
     setAccess(jwt("u1"));
-    expect(loaded.queryClient.getQueryData(["chats"])).toEqual([{ id: "c1" }]);
+    expect(loaded.queryClient.getQueryData(chatsQueryKey)).toEqual([{ id: "c1" }]);
     setAccess(jwt("u2"));
-    expect(loaded.queryClient.getQueryData(["chats"])).toBeUndefined();
+    expect(loaded.queryClient.getQueryData(chatsQueryKey)).toBeUndefined();
   });
 
   it("resets when a token has no readable subject", async () => {
     const loaded = await loadSession();
     const { setAccess } = loaded.session.useSessionStore.getState();
     setAccess("opaque-token-1");
-    loaded.queryClient.setQueryData(["me"], { id: "u1" });
+    loaded.queryClient.setQueryData(meQueryKey, { id: "u1" });
     setAccess("opaque-token-1");
-    expect(loaded.queryClient.getQueryData(["me"])).toBeUndefined();
+    expect(loaded.queryClient.getQueryData(meQueryKey)).toBeUndefined();
   });
 
   it("signs out locally: no hint, no token, per-user state reset", async () => {
@@ -168,6 +176,7 @@ describe("setAccess and clear", () => {
     loaded.session.onPerUserReset(later);
     loaded.session.resetAppState();
     expect(later).toHaveBeenCalled();
+    expect(mocks.reportFailure).toHaveBeenCalledWith("session.perUserReset", Error("broken store"));
   });
 });
 
@@ -286,11 +295,11 @@ describe("hydrateSession in the native shell", () => {
 
   it("takes the refreshed token of the same user silently, keeping the cache", async () => {
     const loaded = await nativeStart(jwt("u1"));
-    loaded.queryClient.setQueryData(["chats"], [{ id: "c1" }]);
+    loaded.queryClient.setQueryData(chatsQueryKey, [{ id: "c1" }]);
     const fresh = jwt("u1");
     await loaded.finish({ ok: true, token: fresh });
     expect(loaded.session.useSessionStore.getState().accessToken).toBe(fresh);
-    expect(loaded.queryClient.getQueryData(["chats"])).toEqual([{ id: "c1" }]);
+    expect(loaded.queryClient.getQueryData(chatsQueryKey)).toEqual([{ id: "c1" }]);
   });
 
   it("resets per-user state when the refreshed token is another user's", async () => {

@@ -1,8 +1,7 @@
 import { create } from "zustand";
-import { resetLayoutForNewUser } from "@/core/shell/layoutStore";
+import { reportFailure } from "@/core/api/failureReport";
 import { readNativeAccessToken, writeNativeAccessToken } from "./nativeTokenStore";
 import { queryClient } from "./queryClient";
-import { clearUnlockSession } from "./staffUnlockStore";
 
 /**
  * The access token lives in memory (and, in the native shell, in the sealed store); the refresh
@@ -79,6 +78,7 @@ export function jwtSubject(token: string | null | undefined): string | null {
     const sub = (payload as { sub?: unknown }).sub;
     return typeof sub === "string" && sub !== "" ? sub : null;
   } catch {
+    // Not a readable token: no subject to compare, as with a missing one.
     return null;
   }
 }
@@ -87,8 +87,10 @@ type PerUserReset = () => void;
 const perUserResets = new Set<PerUserReset>();
 
 /**
- * Stores holding one user's data (chat selection, keys, …) register here to be emptied when the
- * user changes; gives the function that unregisters.
+ * Stores holding one user's data (chat selection, layout, staff unlock, …) register here, when
+ * their module loads, to be emptied when the user changes; gives the function that unregisters.
+ * A store that was never loaded holds nothing to empty; what outlives the page (the last chat)
+ * is removed here directly.
  */
 export function onPerUserReset(reset: PerUserReset): () => void {
   perUserResets.add(reset);
@@ -99,17 +101,16 @@ export function onPerUserReset(reset: PerUserReset): () => void {
 
 /** Empties everything that belongs to the previous user, so none of it shows to the next one. */
 export function resetAppState(): void {
-  clearUnlockSession();
   queryClient.clear();
-  resetLayoutForNewUser();
   withLocalStorage((storage) => {
     for (const key of lastChatKeys) storage.removeItem(key);
   });
   for (const reset of perUserResets) {
     try {
       reset();
-    } catch {
+    } catch (error) {
       // One failing store must not keep the others holding the previous user's data.
+      reportFailure("session.perUserReset", error);
     }
   }
 }
@@ -131,7 +132,9 @@ async function refreshForRestore(source: string, silent: boolean): Promise<boole
   try {
     const { apiClientModule } = await import("@/core/api/apiClient");
     return await apiClientModule.refreshAccessToken({ source, silent });
-  } catch {
+  } catch (error) {
+    // The refresh never throws, so the client code failed to load: it counts as a refused refresh.
+    reportFailure("session.restoreRefresh", error);
     return false;
   }
 }

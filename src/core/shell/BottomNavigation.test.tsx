@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Outlet } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { chatFixture, shellRouter } from "@/core/app/shellTestFixtures";
 import { installNativeBridge } from "@/core/platform/nativeBridge";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";

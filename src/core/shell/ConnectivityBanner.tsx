@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
+import { reportFailure } from "@/core/api/failureReport";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
-import { socketStateEvent } from "@/messaging/realtime/realtimeConstants";
 import { deleteOutboxEntry, listOutbox } from "@/messaging/send/mediaOutboxDb";
 import { listSendQueue, removeFromSendQueue } from "@/messaging/send/sendQueue";
 import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
@@ -15,7 +16,8 @@ function readQueued(ownerId: string | null): number {
   if (!ownerId) return 0;
   try {
     return listSendQueue(ownerId).length;
-  } catch {
+  } catch (error) {
+    reportFailure("connectivity.readQueue", error, "outbox");
     return 0;
   }
 }
@@ -24,7 +26,8 @@ async function readFailedOutbox(ownerId: string | null): Promise<string[]> {
   if (!ownerId) return [];
   try {
     return (await listOutbox(ownerId)).filter((record) => record.failed).map((record) => record.id);
-  } catch {
+  } catch (error) {
+    reportFailure("connectivity.readOutbox", error, "outbox");
     return [];
   }
 }
@@ -40,17 +43,15 @@ export function ConnectivityBanner() {
   useEffect(() => {
     const onOffline = () => setOffline(true);
     const onOnline = () => setOffline(false);
-    const onSocket = (event: Event) => {
-      const detail = (event as CustomEvent<{ connected?: unknown } | null>).detail;
-      setRealtimeLost(detail?.connected === false);
-    };
     window.addEventListener("offline", onOffline);
     window.addEventListener("online", onOnline);
-    window.addEventListener(socketStateEvent, onSocket);
+    const stopSocket = onAppEvent("qv:socket", (detail) =>
+      setRealtimeLost(detail?.connected === false),
+    );
     return () => {
       window.removeEventListener("offline", onOffline);
       window.removeEventListener("online", onOnline);
-      window.removeEventListener(socketStateEvent, onSocket);
+      stopSocket();
     };
   }, []);
 
@@ -84,7 +85,12 @@ export function ConnectivityBanner() {
       }
       const ids = failedOutbox;
       setFailedOutbox([]);
-      for (const id of ids) void deleteOutboxEntry(id).catch(() => undefined);
+      // An entry that stays comes back with the next poll, so the user can drop it again.
+      for (const id of ids) {
+        void deleteOutboxEntry(id).catch((error) =>
+          reportFailure("outbox.dropFailed", error, "outbox"),
+        );
+      }
     },
     [ownerId, failedOutbox],
   );

@@ -55,6 +55,7 @@ function useWindowMaximized(active: boolean): boolean {
     document.documentElement.setAttribute("data-desktop-app", "true");
     const controls = getDesktopBridge()?.windowControls;
     let mounted = true;
+    // Without an answer the button shows "maximize", which is right for most windows.
     controls
       ?.isMaximized?.()
       .then((value) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Outlet } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/api/chatListCache";
+import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import { chatFixture, shellRouter } from "@/core/app/shellTestFixtures";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "./layoutStore";
@@ -12,7 +12,6 @@ const mocks = vi.hoisted(() => ({
   staff: { isAdminOrOwner: false, isOwner: false, canAccessStaff: false },
 }));
 vi.mock(import("@/notifications/alerts/haptics"), () => ({ haptic: mocks.haptic }));
-vi.mock<unknown>(import("@/staff/useStaffRole"), () => ({ useStaffRole: () => mocks.staff }));
 
 const initialLayout = useLayoutStore.getState();
 const initialSelection = useChatSelectionStore.getState();
@@ -20,7 +19,7 @@ const initialSelection = useChatSelectionStore.getState();
 function renderRail(address = "/") {
   const setup = shellRouter(
     <>
-      <NavRail />
+      <NavRail staff={mocks.staff} />
       <Outlet />
     </>,
     address,
@@ -130,7 +129,7 @@ describe("NavRail", () => {
   it("falls back to the letter for good once the profile picture fails", async () => {
     const { queryClient, container } = renderRail();
     act(() =>
-      queryClient.setQueryData(["me"], {
+      queryClient.setQueryData(meQueryKey, {
         displayName: "оксана",
         avatarUrl: "https://cdn.example.org/me.png",
       }),
@@ -146,7 +145,7 @@ describe("NavRail", () => {
     expect(button("Профіль").textContent).toBe("О");
 
     act(() =>
-      queryClient.setQueryData(["me"], {
+      queryClient.setQueryData(meQueryKey, {
         displayName: "Оля",
         avatarUrl: "https://cdn.example.org/new.png",
       }),

@@ -1,14 +1,14 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { fetchChatList } from "@/core/api/chatListCache";
 import { meQuery } from "@/core/api/meQuery";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { SettingsIcon, StaffShieldIcon } from "@/core/ui/icons";
 import { initialLetter } from "@/core/ui/initialLetter";
 import { haptic } from "@/notifications/alerts/haptics";
-import { useStaffRole } from "@/staff/useStaffRole";
 import { useLayoutStore } from "./layoutStore";
 import styles from "./NavigationRail.module.css";
 import {
@@ -69,15 +69,21 @@ function UnreadBadge({ count }: { count: number }) {
   );
 }
 
+/** The signed-in user's staff standing, as far as the rail shows it. */
+export interface RailStaffStanding {
+  isOwner: boolean;
+  isAdminOrOwner: boolean;
+  canAccessStaff: boolean;
+}
+
 /** The side navigation of browsers and the desktop shell; a bottom bar on narrow windows. */
-export function NavRail() {
+export function NavRail({ staff }: { staff: RailStaffStanding }) {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const signedIn = useSessionStore(selectIsAuthenticated);
   const layout = useLayoutStore();
   const selectedChatId = useChatSelectionStore((state) => state.selectedChatId);
-  const staff = useStaffRole();
   const { data: chatList } = useQuery({
     queryKey: chatsQueryKey,
     queryFn: () => fetchChatList(queryClient),

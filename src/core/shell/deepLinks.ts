@@ -41,6 +41,7 @@ export function deepLinkAction(address: string): DeepLinkAction | null {
   try {
     url = new URL(address);
   } catch {
+    // Not an address at all: nothing it could ask for.
     return null;
   }
   const messageId = url.searchParams.get("msg") || undefined;

@@ -30,6 +30,16 @@ describe("Avatar", () => {
     expect(online.style.width).toBe(`${dot}px`);
   });
 
+  it("beside the shown name stays out of what a reader announces, the online dot excepted", () => {
+    render(
+      <button type="button">
+        <Avatar name="Богдан" decorative online />
+        <span>Богдан</span>
+      </button>,
+    );
+    expect(screen.getByRole("button", { name: "в мережі Богдан" })).toBeTruthy();
+  });
+
   it("shows no online dot unless asked", () => {
     render(<Avatar name="Ірина" />);
     expect(screen.queryByRole("img", { name: "в мережі" })).toBeNull();

@@ -13,13 +13,22 @@ export interface AvatarProps {
   size?: AvatarSize;
   online?: boolean;
   className?: string;
+  /** The name stands beside the picture: a reader must not hear it twice. */
+  decorative?: boolean;
 }
 
 /**
  * The round picture of a person or chat, else the name's first letter. A picture that fails to
  * load is handled page-wide (`handleBrokenImage`), which puts the circle's label letter in its place.
  */
-export function Avatar({ name, url, size = "md", online = false, className }: AvatarProps) {
+export function Avatar({
+  name,
+  url,
+  size = "md",
+  online = false,
+  className,
+  decorative = false,
+}: AvatarProps) {
   const pixels = avatarPixelSizes[size];
   const dot = avatarDotPixelSizes[size];
   const source = url ? resolveMediaUrl(url) : "";
@@ -34,8 +43,9 @@ export function Avatar({ name, url, size = "md", online = false, className }: Av
       <span
         key={source}
         className={styles.circle}
-        role="img"
-        aria-label={name.trim() === "" ? letter : name}
+        {...(decorative
+          ? { "aria-hidden": true }
+          : { role: "img", "aria-label": name.trim() === "" ? letter : name })}
       >
         {source ? (
           <img className={styles.picture} src={source} alt="" draggable={false} />

@@ -1,8 +1,9 @@
 import { sendJson } from "@/core/api/apiRequests";
 import { chatsApi } from "@/core/api/chatsApi";
+import { reportFailure } from "@/core/api/failureReport";
 import { getAccessToken, jwtSubject, onPerUserReset } from "@/core/session/sessionStore";
-import { defaultKeyContext } from "@/messaging/keys/defaultKeyContext";
 import { keyBundles } from "@/messaging/keys/keyBundle";
+import { defaultKeyContext } from "@/messaging/keys/keyContext";
 import type { ApiCall } from "@/messaging/keys/keysApi";
 import {
   generateRecoveryKey,
@@ -140,6 +141,7 @@ export function createKeyBackup(deps: KeyBackupDeps): KeyBackup {
       try {
         material = readKeyMaterial(JSON.parse(await openKeyBackup(stored, passphrase)));
       } catch {
+        // A wrong passphrase ends here as often as a damaged backup; the person is told either way.
         throw new Error(backupUnreadableText);
       }
       const userId = deps.currentUserId();
@@ -168,8 +170,12 @@ export function createKeyBackup(deps: KeyBackupDeps): KeyBackup {
       timer = setTimeout(() => {
         timer = null;
         const passphrase = rememberedForCurrentUser();
-        // A failed upload is dropped: the next key change schedules another.
-        if (passphrase !== null) createKeyringBackup(passphrase).catch(() => undefined);
+        // The next key change schedules another; until then the backup lacks the new keys.
+        if (passphrase !== null) {
+          createKeyringBackup(passphrase).catch((error: unknown) =>
+            reportFailure("keyBackup.auto", error),
+          );
+        }
       }, autoBackupDelayMs);
     },
 

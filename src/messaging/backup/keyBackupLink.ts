@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import type { KeyBackupHooks } from "@/messaging/keys/keyContext";
 
 /**
@@ -15,8 +16,9 @@ export const keyBackupHooks: KeyBackupHooks = {
   scheduleAutoBackup() {
     try {
       connected?.scheduleAutoBackup();
-    } catch {
-      // The next key change schedules another.
+    } catch (error) {
+      // The next key change schedules another; until then the backup lacks the new keys.
+      reportFailure("keyBackup.schedule", error);
     }
   },
   forgetBackupPassphrase() {

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { KeyBundles } from "@/messaging/keys/keyBundle";
 import type { KeyContext } from "@/messaging/keys/keyContext";
@@ -24,7 +25,9 @@ async function readOwners(ctx: KeyContext): Promise<KeyOwners> {
       if (typeof owner === "string" && owner !== "") owners[key] = owner;
     }
     return owners;
-  } catch {
+  } catch (error) {
+    // Every bundle then reads as unclaimed, and the next claim replaces the item.
+    reportFailure("keys.owners", error);
     return {};
   }
 }
@@ -42,7 +45,8 @@ async function recordedOwners(ctx: KeyContext): Promise<KeyOwners> {
       if (typeof key === "string") owners[key] = userId;
     }
     return owners;
-  } catch {
+  } catch (error) {
+    reportFailure("keys.userBundles", error);
     return {};
   }
 }

@@ -1,9 +1,9 @@
 import { apiPath, sendJson } from "@/core/api/apiRequests";
 import type { KeyBundle, PublicKey } from "@/messaging/crypto/keyTypes";
 import { asPublicKey } from "@/messaging/crypto/keyTypes";
-import { defaultKeyContext } from "@/messaging/keys/defaultKeyContext";
 import { type KeyBundles, keyBundles } from "@/messaging/keys/keyBundle";
 import type { KeyContext } from "@/messaging/keys/keyContext";
+import { defaultKeyContext } from "@/messaging/keys/keyContext";
 import type { ApiCall } from "@/messaging/keys/keysApi";
 import { type KeyBackup, keyBackup } from "./keyBackup";
 import type { KeyImportCounts } from "./keyBackupMaterial";
@@ -130,6 +130,7 @@ export function createKeyTransfer(deps: KeyTransferDeps): KeyTransfer {
       try {
         material = readKeyMaterial(JSON.parse(opened));
       } catch {
+        // The package opened but is not key material; the person is told, and can ask again.
         throw new Error(transferPackageUnreadableText);
       }
       const counts = await deps.material.importKeyMaterial(material);

@@ -33,6 +33,7 @@ async function openOrNull(
       decodeSodiumBase64(secretKey),
     );
   } catch {
+    // A box sealed to another key, or damaged: the caller tries its next key or gives up.
     return null;
   }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { decryptVaultMessage } from "./vaultCrypto";
 import {
   defaultVaultLabels,
   resolveVaultLabels,
   vaultLabels,
   vaultLabelTexts,
-} from "./vaultLabels";
+} from "@/contract/vaultLabels";
+import { decryptVaultMessage } from "./vaultCrypto";
 import { harnessLabels, sealVaultBody } from "./vaultReferenceHarness";
 
 describe("vault labels", () => {

@@ -5,7 +5,7 @@
  * Never imported by the app.
  */
 
-import type { VaultLabels } from "./vaultLabels";
+import type { VaultLabels } from "@/contract/vaultLabels";
 
 /** The label set's shape only; its values stay written out here. */
 export type HarnessLabels = VaultLabels;

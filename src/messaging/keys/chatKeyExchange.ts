@@ -1,4 +1,5 @@
 import type { ChatEncryptionRecord } from "@/core/api/chatRecords";
+import { reportFailure } from "@/core/api/failureReport";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyDeps } from "./chatKeyDeps";
 import {
@@ -13,7 +14,7 @@ import type { ChatKeySharing } from "./chatKeySharing";
 import { pairKey } from "./chatKeyState";
 import { bundleSignatureOf } from "./envelopeOpener";
 import { deviceKeysOf } from "./keyBundleRules";
-import { distributionPauseMs, keySyncStatusEvent, minKeyTextLength } from "./keyConstants";
+import { distributionPauseMs, minKeyTextLength } from "./keyConstants";
 
 /**
  * The first exchange of a direct chat's key: open what the service holds for this device, or
@@ -73,16 +74,30 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
   const refreshing = new Map<string, Promise<ChatKey | null>>();
   const ensuring = new Map<string, Promise<ChatKey | null>>();
 
-  const notifyKeySyncStatus = (chatId: string) => ctx.announce(keySyncStatusEvent, { chatId });
+  const notifyKeySyncStatus = (chatId: string) =>
+    ctx.announce("qv:e2ee-key-sync-status", { chatId });
 
+  // Without the record the service's envelopes stay unopened: the local key answers meanwhile.
   const recordOf = (chatId: string) =>
-    ctx.encryption.getChatEncryption(chatId).catch((): ChatEncryptionRecord | null => null);
+    ctx.encryption
+      .getChatEncryption(chatId)
+      .catch((error: unknown): ChatEncryptionRecord | null => {
+        reportFailure("keys.encryptionRecord", error);
+        return null;
+      });
 
+  // A member's unlisted devices get no envelope this time.
+  const directoryEntry = (error: unknown) => {
+    reportFailure("keys.directory", error);
+    return null;
+  };
   const entriesOf = (me: string | null, peer: string | null) =>
     Promise.all([
-      ctx.directory.getKeys(me).catch(() => null),
-      ctx.directory.getKeys(peer).catch(() => null),
+      ctx.directory.getKeys(me).catch(directoryEntry),
+      ctx.directory.getKeys(peer).catch(directoryEntry),
     ]);
+
+  const distributionFailed = (error: unknown) => reportFailure("keys.distribute", error);
 
   /** The service has a key this device cannot open: answer locally for a while and ask for it. */
   function awaitKeySync(chatId: string, me: string | null, bundle: KeyBundle | null): void {
@@ -127,6 +142,7 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
     }
     const requests = record.pendingKeySyncRequests;
     if (Array.isArray(requests) && requests.length > 0) {
+      // The share never rejects; a failed one is reported where it is made.
       void sharing.shareChatKeyHistory(chatId, requests, bundle).catch(() => undefined);
     }
     const key = primary ?? store.getCurrentChatKey(chatId);
@@ -176,7 +192,7 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
         state.markOwnChange(chatId);
         await ctx.encryption
           .setChatEncryption(chatId, { envelopes, replace: false })
-          .catch(() => undefined);
+          .catch(distributionFailed);
       }
       state.pause(distributionPauses, pauseKey, distributionPauseMs);
     });
@@ -230,7 +246,8 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
         state.needsSync.delete(chatId);
       }
       return key;
-    } catch {
+    } catch (error) {
+      reportFailure("keys.establish", error);
       return store.getCurrentChatKey(chatId);
     }
   }
@@ -271,7 +288,7 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
           state.liftRefreshBlock(chatId);
           if (peer && me && bundle) {
             void distributeChatKeyToDevices(chatId, resolved.key, me, peer, bundle, record).catch(
-              () => undefined,
+              distributionFailed,
             );
           }
           return resolved.key;
@@ -280,7 +297,7 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
         if (current && peer && me && bundle) {
           if (record?.hasEncryption) {
             await distributeChatKeyToDevices(chatId, current, me, peer, bundle, record).catch(
-              () => undefined,
+              distributionFailed,
             );
           } else {
             await establishChatKey(chatId, peer, me, bundle, false);
@@ -290,7 +307,8 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
         }
         if (record?.hasEncryption || record?.sealedKey) awaitKeySync(chatId, me, bundle);
         return store.getCurrentChatKey(chatId);
-      } catch {
+      } catch (error) {
+        reportFailure("keys.refresh", error);
         return store.getCurrentChatKey(chatId);
       }
     });
@@ -305,7 +323,7 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
         if (resolved.fromRecord && resolved.key) {
           if (peer && me && bundle) {
             await distributeChatKeyToDevices(chatId, resolved.key, me, peer, bundle, record).catch(
-              () => undefined,
+              distributionFailed,
             );
           }
           return resolved.key;
@@ -318,7 +336,8 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
           return null;
         }
         return await establishChatKey(chatId, peer, me, bundle, false);
-      } catch {
+      } catch (error) {
+        reportFailure("keys.ensure", error);
         return store.getCurrentChatKey(chatId);
       }
     });

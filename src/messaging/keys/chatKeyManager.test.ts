@@ -19,6 +19,12 @@ import {
   type TestDeviceOptions,
 } from "./keyTestFixtures";
 
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
 /**
  * The chat-key manager against the stand-in's handlers, called in process: every device has
  * its own sealed storage, key store and token, as separate browsers would.
@@ -371,6 +377,22 @@ describe("key storage rules", () => {
 
     expect(await open(`${sealed}::v2:device`, [member.bundle], "sig")).toBe(key);
     expect(await open(`::${sealed}`, [member.bundle], "sig")).toBeNull();
+  });
+
+  it("decodes a key once for every box it opens, and refuses a text the primitives refuse", async () => {
+    const member = await signIn(olena, "olena-phone");
+    const key = await freshChatKey();
+    const { decryptWithChatKey, encryptWithChatKey } = await import("@/messaging/crypto/secretBox");
+    const held = member.device.chatKeys.chatKeyBytes(key);
+    const box = await encryptWithChatKey("привіт", held);
+
+    expect(member.device.chatKeys.chatKeyBytes(key)).toBe(held);
+    expect(await decryptWithChatKey(box.ciphertext, box.nonce, key)).toBe("привіт");
+    const standard = asChatKey(Buffer.from(held).toString("base64"));
+    expect(() => member.device.chatKeys.chatKeyBytes(standard)).toThrow("invalid input");
+    await expect(decryptWithChatKey(box.ciphertext, box.nonce, standard)).rejects.toThrow(
+      "invalid input",
+    );
   });
 
   it("counts ratchet indexes per chat and keeps them across a reload", async () => {

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
 import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyDeps } from "./chatKeyDeps";
@@ -89,7 +90,10 @@ export function createChatKeySharing(deps: ChatKeyDeps): ChatKeySharing {
         wanted.map(async (request) => {
           const entry = await ctx.directory
             .getKeys(request.userId, { fresh: true })
-            .catch(() => null);
+            .catch((error: unknown) => {
+              reportFailure("keys.directory", error);
+              return null;
+            });
           return entryListsKey(entry, request.publicKey) ? request : null;
         }),
       );
@@ -109,8 +113,9 @@ export function createChatKeySharing(deps: ChatKeyDeps): ChatKeySharing {
         envelopes[`${historySharePrefix}${userId}`] = JSON.stringify(shares);
       }
       if (Object.keys(envelopes).length > 0) await sendEnvelopes(chatId, envelopes);
-    } catch {
-      // The asking device asks again after its own pause.
+    } catch (error) {
+      // The asking device asks again after its own pause; until then its history stays closed.
+      reportFailure("keys.shareHistory", error);
     }
   }
 
@@ -124,8 +129,9 @@ export function createChatKeySharing(deps: ChatKeyDeps): ChatKeySharing {
       try {
         await bundles.publishKeyBundle(bundle);
         await sendEnvelopes(chatId, { [`${syncRequestPrefix}${me}`]: ownKey });
-      } catch {
-        // Asked again after the pause.
+      } catch (error) {
+        // Asked again after the pause; until then the chat's closed messages stay closed.
+        reportFailure("keys.requestSync", error);
       }
     },
 
@@ -141,7 +147,11 @@ export function createChatKeySharing(deps: ChatKeyDeps): ChatKeySharing {
         const keysByUser: Record<string, string[]> = {};
         await Promise.all(
           users.map(async (userId) => {
-            const entry = await ctx.directory.getKeys(userId).catch(() => null);
+            // An unlisted device of the member could not read what the new key seals.
+            const entry = await ctx.directory.getKeys(userId).catch((error: unknown) => {
+              reportFailure("keys.directory", error);
+              return null;
+            });
             const first = userId === me ? bundle.identityPublicKey : identityKeysByUser[userId];
             keysByUser[userId] = deviceKeysOf(entry, first);
           }),
@@ -162,6 +172,7 @@ export function createChatKeySharing(deps: ChatKeyDeps): ChatKeySharing {
         bundles.notifyKeysUpdated(chatId);
         return { chatKey: fresh, keyEpoch };
       } catch {
+        // Null tells the caller the rotation did not happen; the previous key stays current.
         return null;
       }
     },

@@ -1,4 +1,5 @@
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
+import { chatPreviewKey, messagesKey } from "@/messaging/messages/messageQueryKeys";
 import type { ChatKeyDeps } from "./chatKeyDeps";
 import type { ChatKeyExchange } from "./chatKeyExchange";
 import { prewarmChatLimitNative, prewarmChatLimitWeb, prewarmPauseMs } from "./keyConstants";
@@ -75,8 +76,8 @@ export function createChatKeyWarmup(deps: ChatKeyDeps, exchange: ChatKeyExchange
       if (result === null && !grew) return;
       if (!before || result !== before || grew) {
         bundles.notifyKeysUpdated(chatId);
-        queryCache?.invalidateQueries({ queryKey: ["messages", chatId] });
-        queryCache?.invalidateQueries({ queryKey: ["chat-preview", chatId] });
+        queryCache?.invalidateQueries({ queryKey: messagesKey(chatId) });
+        queryCache?.invalidateQueries({ queryKey: chatPreviewKey(chatId) });
       }
     } catch {
       // Warming is a head start only; the chat fetches its key when opened.

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import type { KeyContext } from "./keyContext";
 
 /**
@@ -11,6 +12,7 @@ export function readSecureText(ctx: KeyContext, name: string): string | null {
   try {
     return ctx.localValues()?.getItem(name) ?? null;
   } catch {
+    // Blocked storage holds no plain copy to read.
     return null;
   }
 }
@@ -21,7 +23,9 @@ export function readSecureJson(ctx: KeyContext, name: string): unknown {
   if (text === null) return null;
   try {
     return JSON.parse(text);
-  } catch {
+  } catch (error) {
+    // The keys in a damaged item are lost to every reader, and the next write replaces it.
+    reportFailure("keys.read", error);
     return null;
   }
 }

@@ -3,12 +3,15 @@ import { apiPath } from "@/core/api/apiRequests";
 import { readChatEncryption } from "@/core/api/chatRecords";
 import { readKeyEpoch } from "@/core/api/parityRecords";
 import { createSecureStorage } from "@/messaging/storage/secureStorage";
-import { HttpError, type Router } from "../../../dev-service/router";
+import { inProcessCall } from "../../../dev-service/testFixtures";
 import { type ChatKeyManager, createChatKeyManager } from "./chatKeyManager";
 import { createKeyBundles, type KeyBundles } from "./keyBundle";
-import type { ChatEncryptionApi, KeyBackupHooks, KeyContext } from "./keyContext";
+import type { ChatEncryptionApi, KeyBackupHooks, KeyContext, KeyEventName } from "./keyContext";
 import { createKeyStore } from "./keyStore";
 import { type ApiCall, createKeysApi } from "./keysApi";
+
+export { inProcessCall };
+
 import { createKeyDirectory } from "./publicKeyDirectory";
 
 /**
@@ -47,31 +50,6 @@ export function encryptionCallsOf(call: ApiCall): ChatEncryptionApi {
   };
 }
 
-/** Calls the stand-in's handlers directly, as the signed-in device with `token`. */
-export function inProcessCall(router: Router, token: string): ApiCall {
-  return async (method, path, body) => {
-    const url = new URL(path, "http://service.local");
-    const found = router.match(method, url.pathname);
-    if (!found) throw new Error(`No route ${method} ${url.pathname}`);
-    try {
-      const answer = await found.handler({
-        method,
-        path: url.pathname,
-        params: found.params,
-        query: url.searchParams,
-        // Through JSON, as on the wire: the handlers never see the caller's objects.
-        body: body === undefined ? undefined : JSON.parse(JSON.stringify(body)),
-        headers: { authorization: `Bearer ${token}` },
-        cookies: {},
-      });
-      return answer.body === undefined ? undefined : JSON.parse(JSON.stringify(answer.body));
-    } catch (error) {
-      if (error instanceof HttpError) throw new Error(error.message);
-      throw error;
-    }
-  };
-}
-
 export interface TestDevice {
   ctx: KeyContext;
   bundles: KeyBundles;
@@ -79,7 +57,7 @@ export interface TestDevice {
   database: IDBFactory;
   local: ReadOnlyValues;
   session: MemoryValues;
-  events: Array<{ name: string; detail: Record<string, string> }>;
+  events: Array<{ name: KeyEventName; detail: { chatId?: string } }>;
 }
 
 export interface TestDeviceOptions {

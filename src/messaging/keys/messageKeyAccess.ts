@@ -8,6 +8,7 @@ import {
 import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
 import { loadVaultEpochs, vaultEpochs } from "@/messaging/vault/vaultHistoryPorts";
 import {
+  chatKeyBytes,
   ensureChatKey,
   getChatKeyCandidates,
   getCurrentChatKey,
@@ -26,6 +27,7 @@ export const pageDecryptionDeps: PageDecryptionDeps = {
   getChatKeyCandidates,
   refreshChatKey,
   noteReceivedIndex,
+  chatKeyBytes,
   getVaultEpochKeys: (chatId) => vaultEpochs().getVaultEpochKeys(chatId),
   ensureChatVaultEpochKeys: async (chatId, epoch) =>
     (await loadVaultEpochs()).ensureChatVaultEpochKeys(chatId, epoch),

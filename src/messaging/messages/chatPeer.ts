@@ -1,7 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListData, chatQueryKey, chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatListData } from "@/core/api/chatListCache";
 import type { ChatDetail } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
+import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 
 /** The peer of a direct chat, from the cached chat list or else the chat's own record. */
 export async function resolveChatPeerId(

@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ChatSummary, LastMessage } from "@/core/api/chatRecords";
+import { reportFailure } from "@/core/api/failureReport";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { setChatPreview, showPreviewLine } from "./chatPreviewStore";
 import { chatPreviewKey } from "./messageQueryKeys";
@@ -79,7 +80,13 @@ export async function runPreviewPass(pass: PreviewPass): Promise<void> {
     if (pass.isCancelled()) return;
     const group = picked.slice(start, start + previewDecryptionGroupSize);
     // A row's failure is retried on the next keys-updated event; it never stops the others.
-    await Promise.all(group.map((chat) => resolveOne(pass, chat).catch(() => undefined)));
+    await Promise.all(
+      group.map((chat) =>
+        resolveOne(pass, chat).catch((error: unknown) =>
+          reportFailure("chatPreview.resolve", error),
+        ),
+      ),
+    );
   }
 }
 

@@ -23,6 +23,8 @@ async function orNull<T>(attempt: () => Promise<T>): Promise<T | null> {
   try {
     return await attempt();
   } catch {
+    // One way to a key among several; the key paths report their own faults, and a row that
+    // opens with none keeps its placeholder.
     return null;
   }
 }
@@ -96,6 +98,7 @@ export function createChatPreviewResolver(deps: PreviewKeyDeps) {
       if (retryKey) {
         result = await deps.decryptChatMessage(message, chatId, retryKey, bundle, me, options);
       }
+      // The request never rejects; a failed one is reported where it is made.
       if (!hasText(result.text)) void deps.requestChatKeySync(chatId, me, bundle).catch(() => {});
     }
     if (hasText(result.text)) return chatListPreviewText(result);

@@ -1,7 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type ChatListData, chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatListData } from "@/core/api/chatListCache";
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { setChatPreview } from "./chatPreviewStore";
 import { upsertMessage } from "./messageCache";
 import { chatPreviewKey } from "./messageQueryKeys";

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { onPerUserReset } from "@/core/session/sessionStore";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { type SecureStorage, secureStorage } from "@/messaging/storage/secureStorage";
@@ -56,8 +57,9 @@ function parseSentPlain(raw: string | null): Map<string, string> {
     for (const [id, text] of Object.entries(parsed)) {
       if (typeof text === "string") entries.set(id, text);
     }
-  } catch {
-    // An unreadable item reads as empty.
+  } catch (error) {
+    // Read as empty, and the next write replaces it: the texts in it are lost.
+    reportFailure("knownPlaintext.read", error);
   }
   return entries;
 }
@@ -136,7 +138,7 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
     if (flushing || gathering !== null) return;
     gathering = setTimeout(() => {
       gathering = null;
-      void startFlush().catch(() => undefined);
+      void startFlush().catch((error: unknown) => reportFailure("knownPlaintext.write", error));
     }, decryptedTextWriteDelayMs);
   }
 

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/api/chatListCache";
 import type { ChatSummary, LastMessage, ServiceMessage } from "@/core/api/chatRecords";
+import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { WholeChatSyncResult } from "@/messaging/vault/vaultHistorySync";
 import {
   buildPendingMessage,
@@ -17,6 +17,12 @@ import { createMessageLoader, dropChatCaches, type MessageLoaderDeps } from "./m
 import { messagesKey } from "./messageQueryKeys";
 import type { ChatMessage, MessagePage } from "./messageRecords";
 import { chatSummaryRow } from "./messageTestFixtures";
+
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 const chatId = "c1";
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 31, 10, minute)).toISOString();
@@ -252,10 +258,10 @@ describe("page writers", () => {
   });
 
   it("drop a chat's record and messages together", () => {
-    queryClient.setQueryData(["chat", chatId], { id: chatId });
+    queryClient.setQueryData(chatQueryKey(chatId), { id: chatId });
     setMessageList(queryClient, chatId, [message("m", 1)]);
     dropChatCaches(queryClient, chatId);
-    expect(queryClient.getQueryData(["chat", chatId])).toBeUndefined();
+    expect(queryClient.getQueryData(chatQueryKey(chatId))).toBeUndefined();
     expect(getCachedPage(queryClient, chatId)).toBeUndefined();
   });
 });

@@ -1,12 +1,12 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/api/chatListCache";
+import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import { generateChatKey, generateKeyBundle } from "@/messaging/crypto/index";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import { knownPlaintext } from "./knownPlaintext";
 import { getCachedMessages } from "./messageCache";
 import { createPageDecryption, type PageDecryptionDeps } from "./messagePageDecryption";
-import { chatPreviewKey, meQueryKey } from "./messageQueryKeys";
+import { chatPreviewKey } from "./messageQueryKeys";
 import {
   aliceId,
   bohdanId,

@@ -1,4 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { reportFailure } from "@/core/api/failureReport";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyManager } from "@/messaging/keys/chatKeyManager";
 import { storedTextOf, withKnownPlaintext } from "./knownPlaintext";
@@ -39,6 +40,7 @@ async function orNull<T>(attempt: () => Promise<T>): Promise<T | null> {
   try {
     return await attempt();
   } catch {
+    // One source of a key among several; a message none of them opens keeps its mark.
     return null;
   }
 }
@@ -73,6 +75,7 @@ export function createPageDecryption(deps: PageDecryptionDeps) {
     let fetched = false;
     if (keysNeeded && bundle) {
       if (key) {
+        // A head start that never rejects; the key in hand serves this page.
         if (peer && me) void deps.warmChatKey(chatId, peer, me, bundle).catch(() => undefined);
       } else {
         key =
@@ -104,7 +107,9 @@ export function createPageDecryption(deps: PageDecryptionDeps) {
         const result = await decryptChatMessage(message, chatId, key, bundle, me, decryptOptions);
         if (!hasText(result.text)) fullyDecrypted = false;
         results.push(result);
-      } catch {
+      } catch (error) {
+        // Decryption marks a body no key opens; a throw is a fault that leaves it unreadable.
+        reportFailure("messagePage.decrypt", error);
         fullyDecrypted = false;
         results.push(withKnownPlaintext(message));
       }
@@ -135,11 +140,13 @@ export function createPageDecryption(deps: PageDecryptionDeps) {
           );
           results[index] = again;
           if (!hasText(again.text)) stillClosed = true;
-        } catch {
+        } catch (error) {
+          reportFailure("messagePage.decrypt", error);
           stillClosed = true;
         }
       }
     }
+    // The request never rejects; a failed one is reported where it is made.
     if (stillClosed && me) void deps.requestChatKeySync(chatId, me, bundle).catch(() => undefined);
     return results;
   }
@@ -160,6 +167,7 @@ export function createPageDecryption(deps: PageDecryptionDeps) {
       const peer = exchangePeer(chat.type, chat.peerId, sender);
       if (!bundle) return known;
       if (!deps.getCurrentChatKey(chatId) && peer && me) {
+        // A head start that never rejects; the key is also fetched just below.
         void deps.warmChatKey(chatId, peer, me, bundle, queryClient).catch(() => undefined);
       }
       let key = deps.getCurrentChatKey(chatId);
@@ -180,7 +188,9 @@ export function createPageDecryption(deps: PageDecryptionDeps) {
       // The upsert also writes the preview line, unless a newer line is already shown.
       upsertMessage(queryClient, chatId, result);
       return result;
-    } catch {
+    } catch (error) {
+      // The message stays cached in its closed form.
+      reportFailure("incomingMessage.decrypt", error);
       return known;
     }
   }

@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListData, chatQueryKey, chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatListData } from "@/core/api/chatListCache";
 import type { ChatDetail } from "@/core/api/chatRecords";
-import { meQueryKey } from "./messageQueryKeys";
+import { chatQueryKey, chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 
 /**
  * Who a chat's key exchange may be with. A chat key belongs to a direct chat and is sealed to

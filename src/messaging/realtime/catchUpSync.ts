@@ -87,6 +87,7 @@ export function createMessageSync(deps: MessageSyncDeps) {
     try {
       return deps.storage()?.getItem(cursorKey(userId)) ?? null;
     } catch {
+      // Blocked storage: the service picks the starting point, and merging by id absorbs repeats.
       return null;
     }
   }
@@ -122,6 +123,7 @@ export const messageSync: MessageSync = createMessageSync({
     try {
       return globalThis.localStorage;
     } catch {
+      // Blocked storage throws on access; without it no cursor is kept.
       return undefined;
     }
   },

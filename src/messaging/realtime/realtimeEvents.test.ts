@@ -1,7 +1,9 @@
 import { QueryClient } from "@tanstack/react-query";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatSummary } from "@/core/api/chatRecords";
-import type { KeyBundle } from "@/messaging/crypto/keyTypes";
+import { reportFailure } from "@/core/api/failureReport";
+import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
+import { asChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import { createKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import {
   getCachedMessages,
@@ -19,6 +21,13 @@ import {
 } from "./realtimeEvents";
 import type { RealtimeEventDeps } from "./realtimeEventsDeps";
 import { createDuplicateGuard, planIncomingMessage, planVaultUpdate } from "./realtimeEventsRules";
+
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
+beforeEach(() => vi.mocked(reportFailure).mockClear());
 
 const me = { id: "me", settings: {} };
 const chat = (id: string, fields: Partial<ChatSummary> = {}) =>
@@ -86,7 +95,6 @@ function fakeDeps(overrides: Partial<RealtimeEventDeps> = {}): RealtimeEventDeps
     signedInUserId: () => "me",
     deviceId: () => "this-device",
     isPageVisible: () => true,
-    dispatchWindowEvent: vi.fn(),
     now: () => 0,
     delay: vi.fn(later),
     ...overrides,
@@ -115,8 +123,8 @@ function fakeSocket() {
 
 function setup(overrides: Partial<RealtimeEventDeps> = {}, now = { at: 0 }) {
   const queryClient = new QueryClient();
-  queryClient.setQueryData(["me"], me);
-  queryClient.setQueryData(["chats"], { chats: [chat("c1")] });
+  queryClient.setQueryData(meQueryKey, me);
+  queryClient.setQueryData(chatsQueryKey, { chats: [chat("c1")] });
   const deps = fakeDeps(overrides);
   const { socket, emitted } = fakeSocket();
   const context = createRealtimeEventContext(
@@ -376,7 +384,7 @@ describe("encryption changes from another device", () => {
       reloadIfStale,
       isChatLoaded: () => true,
     });
-    queryClient.setQueryData(["chats"], { chats: [summary] });
+    queryClient.setQueryData(chatsQueryKey, { chats: [summary] });
     const invalidate = vi.spyOn(queryClient, "invalidateQueries");
     socket.push(event, { chatId: "c1", ...fields });
     await settle();
@@ -505,7 +513,7 @@ describe("room membership", () => {
     open = "c2";
     rooms.sync();
     expect(rooms.waitsForList()).toBe(true);
-    queryClient.setQueryData(["chats"], { chats: [chat("c1"), chat("c2")] });
+    queryClient.setQueryData(chatsQueryKey, { chats: [chat("c1"), chat("c2")] });
     rooms.sync();
     rooms.sync();
     expect(emitted).toEqual([
@@ -513,5 +521,93 @@ describe("room membership", () => {
       ["chat:leave", { chatId: "c1" }],
       ["chat:join", { chatId: "c2" }],
     ]);
+  });
+});
+
+describe("handler failures", () => {
+  const failure = new Error("cache write failed");
+  const reject = async () => {
+    throw failure;
+  };
+  const reportedPlaces = () => vi.mocked(reportFailure).mock.calls.map(([place]) => place);
+
+  it("a handler that throws is reported under its event, and the next event is still handled", () => {
+    const { socket, deps } = setup({
+      setMessageStatus: vi.fn(() => {
+        throw failure;
+      }),
+    });
+    socket.push("message:status", { chatId: "c1", messageId: "m1", status: "read" });
+    socket.push("chat:read", { chatId: "c1", userId: "me" });
+    expect(reportFailure).toHaveBeenCalledWith("realtime.message:status", failure, "socket");
+    expect(deps.patchCachedChat).toHaveBeenCalledWith(expect.anything(), "c1", { unreadCount: 0 });
+  });
+
+  it.each([
+    [
+      "a message that could not be ingested",
+      "message:new",
+      incoming(),
+      { ingestIncomingMessage: vi.fn(reject) },
+    ],
+    [
+      "a key request whose member list could not be read",
+      "chat:key-sync-needed",
+      { chatId: "c1", requesterUserId: "me", targetPublicKey: "pk" },
+      { fetchChatMemberIds: reject },
+    ],
+    // The vault half of a rotation runs the vault handler, but the failure is the rotation's.
+    [
+      "a rotation whose vault sync failed",
+      "chat:key-rotated",
+      { chatId: "c1", keyEpoch: 9 },
+      { syncWholeChatVault: vi.fn(reject) },
+    ],
+  ] as const)(
+    "%s in the background is reported under its event",
+    async (_name, event, payload, deps) => {
+      const { socket } = setup(deps);
+      socket.push(event, payload);
+      await settle();
+      expect(reportFailure).toHaveBeenCalledWith(`realtime.${event}`, failure, "socket");
+    },
+  );
+
+  it("a failed catch-up on connect is reported and the queue is flushed all the same", async () => {
+    const entry = { id: "pending-1", ownerId: "me", chatId: "c1", text: "x", createdAt: 1 };
+    const { socket, deps } = setup({
+      catchUpFromServer: vi.fn(reject),
+      listSendQueue: () => [entry],
+    });
+    socket.push("connect");
+    await settle();
+    await settle();
+    expect(reportedPlaces()).toEqual(["realtime.connect"]);
+    expect(deps.flushSendQueue).toHaveBeenCalled();
+  });
+
+  // The edit is tried under the current key, then under a refreshed one.
+  const opensUnderNewKey = async (message: ChatMessage, _chatId: string, key: unknown) => {
+    if (key !== "new-key") throw failure;
+    return { ...message, text: "нове" };
+  };
+  it.each([
+    ["a body no key opens is not a failure", async (message: ChatMessage) => message, "", []],
+    ["a throw that the next key makes up for is not reported", opensUnderNewKey, "нове", []],
+    ["a throw that leaves it unreadable is reported once", reject, "", ["realtime.message:edited"]],
+  ] as const)("an encrypted edit: %s", async (_name, decryptChatMessage, text, places) => {
+    const { socket, deps } = setup({
+      decryptChatMessage,
+      getCurrentChatKey: () => asChatKey("old-key"),
+      refreshChatKey: async () => asChatKey("new-key"),
+    });
+    socket.push("message:edited", incoming({ text: undefined, encrypted: { ciphertext: "x" } }));
+    await settle();
+    expect(deps.upsertMessage).toHaveBeenCalledWith(
+      expect.anything(),
+      "c1",
+      expect.objectContaining({ id: "m1", text }),
+    );
+    expect(reportedPlaces()).toEqual(places);
   });
 });

@@ -1,6 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { onConnectRefresh, onConnectVault } from "./realtimeEventsConnect";
-import type { RealtimeEventContext, RealtimeEventHandler } from "./realtimeEventsContext";
+import {
+  type RealtimeEventContext,
+  type RealtimeEventHandler,
+  reportHandlerFailure,
+} from "./realtimeEventsContext";
 import type { RealtimeEventDeps } from "./realtimeEventsDeps";
 import {
   onChatEncryption,
@@ -94,6 +98,7 @@ export function createRealtimeEventContext(
     deps,
     emit: (event, payload) => socket.emit(event, payload),
     isDuplicateMessageEvent: duplicateGuard,
+    event: "",
   };
 }
 
@@ -103,11 +108,13 @@ export function attachRealtimeEvents(
   context: RealtimeEventContext,
 ): () => void {
   const attached = realtimeEventTable.map(([event, handler]) => {
+    const handling: RealtimeEventContext = { ...context, event };
     const listener = (payload?: unknown) => {
       try {
-        handler(context, payload);
-      } catch {
+        handler(handling, payload);
+      } catch (error) {
         // One event's failure never stops the others.
+        reportHandlerFailure(event, error);
       }
     };
     socket.on(event, listener);

@@ -1,7 +1,11 @@
-import { chatQueryKey } from "@/core/api/chatListCache";
-import { meQueryKey, messagesKey } from "@/messaging/messages/messageQueryKeys";
+import { chatQueryKey, chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
+import { messagesKey } from "@/messaging/messages/messageQueryKeys";
 import type { SendQueueEntry } from "@/messaging/send/sendQueue";
-import { inBackground, type RealtimeEventContext } from "./realtimeEventsContext";
+import {
+  inBackground,
+  type RealtimeEventContext,
+  reportHandlerFailure,
+} from "./realtimeEventsContext";
 
 /**
  * The connect sequence: refetch what may have changed while offline, catch up on missed
@@ -10,21 +14,26 @@ import { inBackground, type RealtimeEventContext } from "./realtimeEventsContext
 
 /** First "connect" handler. */
 export function onConnectVault(context: RealtimeEventContext): void {
-  inBackground(() => context.deps.bootstrapUserVaultKeys(context.queryClient, { force: true }));
+  inBackground(context, () =>
+    context.deps.bootstrapUserVaultKeys(context.queryClient, { force: true }),
+  );
 }
 
 /** Second "connect" handler; runs on every connect, the first one included. */
 export function onConnectRefresh(context: RealtimeEventContext): void {
   const { queryClient, deps } = context;
   void queryClient.invalidateQueries({ queryKey: meQueryKey });
-  void queryClient.invalidateQueries({ queryKey: ["chats"] });
+  void queryClient.invalidateQueries({ queryKey: chatsQueryKey });
   const open = deps.getOpenChatId();
   if (open) {
     void queryClient.invalidateQueries({ queryKey: chatQueryKey(open) });
     void queryClient.invalidateQueries({ queryKey: messagesKey(open) });
   }
-  inBackground(async () => {
-    await deps.catchUpFromServer(queryClient).catch(() => undefined);
+  inBackground(context, async () => {
+    // Missed messages stay missing until the next connect; the queue is flushed all the same.
+    await deps
+      .catchUpFromServer(queryClient)
+      .catch((error: unknown) => reportHandlerFailure(context.event, error));
     await flushOwnQueue(context);
   });
 }

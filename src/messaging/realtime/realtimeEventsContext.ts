@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { meQueryKey } from "@/messaging/messages/messageQueryKeys";
+import { reportFailure } from "@/core/api/failureReport";
+import { meQueryKey } from "@/core/api/queryKeys";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
 import type { RealtimeEventDeps } from "./realtimeEventsDeps";
 import { cachedChat, type MeView } from "./realtimeEventsRules";
@@ -10,6 +11,8 @@ export interface RealtimeEventContext {
   deps: RealtimeEventDeps;
   emit(event: string, payload: unknown): void;
   isDuplicateMessageEvent(messageId: string): boolean;
+  /** The inbound event being handled (empty outside a handler); its failures carry its name. */
+  event: string;
 }
 
 export type RealtimeEventHandler = (context: RealtimeEventContext, payload: unknown) => unknown;
@@ -41,9 +44,14 @@ export function isOpenAndVisible(context: RealtimeEventContext, chatId: string):
   return context.deps.getOpenChatId() === chatId && context.deps.isPageVisible();
 }
 
+/** A handler's failure leaves its event unapplied: reported under the event, it stops nothing else. */
+export function reportHandlerFailure(event: string, error: unknown): void {
+  reportFailure(`realtime.${event}`, error, "socket");
+}
+
 /** Handlers run their slow steps in the background; a failure of one never stops the others. */
-export function inBackground(work: () => unknown): void {
+export function inBackground(context: RealtimeEventContext, work: () => unknown): void {
   void Promise.resolve()
     .then(work)
-    .catch(() => undefined);
+    .catch((error: unknown) => reportHandlerFailure(context.event, error));
 }

@@ -1,3 +1,4 @@
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { chatEncryptionKey, chatVaultStatusKey } from "@/messaging/messages/messageQueryKeys";
 import {
   cachedMe,
@@ -30,7 +31,9 @@ function onForeignEncryptionChange(
   if (change.resetCounters) deps.resetRatchetCounters(chatId);
   void queryClient.invalidateQueries({ queryKey: chatEncryptionKey(chatId) });
   change.renew(chatId, event);
-  if (deps.isChatLoaded(chatId)) inBackground(() => deps.reloadIfStale(queryClient, chatId));
+  if (deps.isChatLoaded(chatId)) {
+    inBackground(context, () => deps.reloadIfStale(queryClient, chatId));
+  }
 }
 
 export function onChatEncryption(context: RealtimeEventContext, payload: unknown): void {
@@ -42,7 +45,7 @@ export function onChatEncryption(context: RealtimeEventContext, payload: unknown
       const bundle = deps.keyBundle();
       if (event.hasEncryption !== true || !me || !bundle) return;
       const peer = cachedPeerId(queryClient, chatId);
-      inBackground(() =>
+      inBackground(context, () =>
         peer
           ? deps.warmChatKey(chatId, peer, me.id, bundle, queryClient, true)
           : deps.refreshChatKey(chatId, bundle, null, me.id, { force: true }),
@@ -64,7 +67,7 @@ export function onKeySyncNeeded(context: RealtimeEventContext, payload: unknown)
   if (!chatId || !requester || !publicKey) return;
   const { deps } = context;
   const mine = cachedMe(context.queryClient)?.id === requester;
-  inBackground(async () => {
+  inBackground(context, async () => {
     if (!mine) await deps.delay(peerKeySyncDelayMs);
     const members = await deps.fetchChatMemberIds(chatId);
     if (!members.includes(requester)) return;
@@ -81,7 +84,9 @@ export function onChatKeyRotated(context: RealtimeEventContext, payload: unknown
       const bundle = deps.keyBundle();
       const peer = cachedPeerId(queryClient, chatId);
       if (me && bundle && peer) {
-        inBackground(() => deps.warmChatKey(chatId, peer, me.id, bundle, queryClient, true));
+        inBackground(context, () =>
+          deps.warmChatKey(chatId, peer, me.id, bundle, queryClient, true),
+        );
       }
     },
   });
@@ -104,7 +109,7 @@ export function onVaultUpdated(context: RealtimeEventContext, payload: unknown):
   if (plan.action === "skip") return;
   if (plan.action === "sync") {
     const me = cachedMe(queryClient);
-    inBackground(() =>
+    inBackground(context, () =>
       deps.syncWholeChatVault(queryClient, chatId, {
         force: plan.force,
         keyBundle: deps.keyBundle(),
@@ -113,13 +118,13 @@ export function onVaultUpdated(context: RealtimeEventContext, payload: unknown):
       }),
     );
   } else {
-    inBackground(() => deps.bootstrapUserVaultKeys(queryClient, { force: true }));
+    inBackground(context, () => deps.bootstrapUserVaultKeys(queryClient, { force: true }));
   }
   if (reason === "key_rotated") {
     void queryClient.invalidateQueries({ queryKey: chatVaultStatusKey(chatId) });
     void queryClient.invalidateQueries({ queryKey: chatEncryptionKey(chatId) });
   }
-  void queryClient.invalidateQueries({ queryKey: ["chats"] });
+  void queryClient.invalidateQueries({ queryKey: chatsQueryKey });
 }
 
 /** The second "chat:key-rotated" handler: a rotation is also a vault change. */

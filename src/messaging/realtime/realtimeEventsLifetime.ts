@@ -1,4 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import {
   attachRealtimeEvents,
   createRealtimeEventContext,
@@ -40,7 +41,7 @@ export function startRealtimeEvents(
   rooms.sync();
   const stopOpenChat = options.subscribeOpenChat(() => rooms.sync());
   const stopCache = queryClient.getQueryCache().subscribe((event) => {
-    if (event.type !== "updated" || event.query.queryKey[0] !== "chats") return;
+    if (event.type !== "updated" || event.query.queryKey[0] !== chatsQueryKey[0]) return;
     if (rooms.waitsForList()) rooms.sync();
   });
   return {

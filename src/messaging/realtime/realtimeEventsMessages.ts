@@ -1,6 +1,7 @@
 import type { LastMessage, Reaction } from "@/core/api/chatRecords";
+import { chatsQueryKey, userPresenceKey } from "@/core/api/queryKeys";
 import { withoutViewOnceContent } from "@/messaging/messages/messageMerge";
-import { chatPreviewKey } from "@/messaging/messages/messageQueryKeys";
+import { chatPreviewKey, messageInfoKey } from "@/messaging/messages/messageQueryKeys";
 import {
   type ChatMessage,
   hasText,
@@ -17,6 +18,7 @@ import {
   isOpenAndVisible,
   payloadObject,
   type RealtimeEventContext,
+  reportHandlerFailure,
   textField,
 } from "./realtimeEventsContext";
 import {
@@ -41,8 +43,14 @@ export function onMessageNew(context: RealtimeEventContext, payload: unknown): v
   if (!message || context.isDuplicateMessageEvent(message.id)) return;
   const { queryClient, deps } = context;
   deps.setRemoteTyping(message.chatId, message.senderId, false);
-  inBackground(async () => {
-    const stored = await deps.ingestIncomingMessage(queryClient, message).catch(() => message);
+  inBackground(context, async () => {
+    // The row and the notice still go out from the pushed form; the lost ingest is reported.
+    const stored = await deps
+      .ingestIncomingMessage(queryClient, message)
+      .catch((error: unknown) => {
+        reportHandlerFailure(context.event, error);
+        return message;
+      });
     const preview = incomingPreview(stored, deps.chatListPreviewText);
     const chat = cachedChat(queryClient, message.chatId);
     const plan = planIncomingMessage({
@@ -121,7 +129,7 @@ export function onChatUpdated(context: RealtimeEventContext, payload: unknown): 
   const bundle = deps.keyBundle();
   if (chat && bundle && me && lastMessage && isPlaceholder(lastMessage.preview)) {
     const resolving = lastMessage;
-    inBackground(async () => {
+    inBackground(context, async () => {
       const text = await deps.resolveChatPreview(
         queryClient,
         { ...chat, lastMessage: resolving },
@@ -140,7 +148,7 @@ export function onChatUpdated(context: RealtimeEventContext, payload: unknown): 
       }
     });
   }
-  inBackground(() =>
+  inBackground(context, () =>
     deps.reloadIfStale(queryClient, chatId, {
       peerUserId: chat?.peer?.id ?? null,
       keyBundle: bundle,
@@ -158,7 +166,7 @@ export function onMessageStatus(context: RealtimeEventContext, payload: unknown)
   const status = textField(event, "status");
   if (!chatId || !messageId || !status || !statuses.includes(status)) return;
   context.deps.setMessageStatus(context.queryClient, chatId, messageId, status as MessageStatus);
-  void context.queryClient.invalidateQueries({ queryKey: ["message-info", chatId, messageId] });
+  void context.queryClient.invalidateQueries({ queryKey: messageInfoKey(chatId, messageId) });
 }
 
 export function onChatRead(context: RealtimeEventContext, payload: unknown): void {
@@ -174,7 +182,7 @@ export function onUserPresence(context: RealtimeEventContext, payload: unknown):
   const event = payloadObject(payload);
   const userId = textField(event, "userId");
   if (!userId) return;
-  context.queryClient.setQueryData(["user-presence", userId], event.isOnline === true);
+  context.queryClient.setQueryData(userPresenceKey(userId), event.isOnline === true);
 }
 
 export function onMessageDeleted(context: RealtimeEventContext, payload: unknown): void {
@@ -183,7 +191,7 @@ export function onMessageDeleted(context: RealtimeEventContext, payload: unknown
   const messageId = textField(event, "messageId");
   if (!chatId || !messageId) return;
   context.deps.removeMessage(context.queryClient, chatId, messageId);
-  void context.queryClient.invalidateQueries({ queryKey: ["chats"] });
+  void context.queryClient.invalidateQueries({ queryKey: chatsQueryKey });
 }
 
 export function onMessageReaction(context: RealtimeEventContext, payload: unknown): void {
@@ -216,12 +224,22 @@ async function applyEncryptedEdit(context: RealtimeEventContext, edit: ChatMessa
   const probe: ChatMessage = { ...edit, id: `${previewIdPrefix}edit-${edit.id}`, text: null };
   const open = (key: ReturnType<typeof deps.getCurrentChatKey>) =>
     deps.decryptChatMessage(probe, chatId, key, bundle, me, { peerUserId: peer });
-  let opened = await open(deps.getCurrentChatKey(chatId)).catch(() => probe);
+  // A key that does not open the body is no failure; one that throws is kept, and reported only
+  // if the edit ends unreadable.
+  const failures: unknown[] = [];
+  const failedAs =
+    <T>(fallback: T) =>
+    (error: unknown): T => {
+      failures.push(error);
+      return fallback;
+    };
+  let opened = await open(deps.getCurrentChatKey(chatId)).catch(failedAs(probe));
   if (!hasText(opened.text)) {
-    const fresh = await deps.refreshChatKey(chatId, bundle, peer, me).catch(() => null);
-    if (fresh) opened = await open(fresh).catch(() => probe);
+    const fresh = await deps.refreshChatKey(chatId, bundle, peer, me).catch(failedAs(null));
+    if (fresh) opened = await open(fresh).catch(failedAs(probe));
   }
   const text = hasText(opened.text) ? opened.text : "";
+  if (!text && failures.length > 0) reportHandlerFailure(context.event, failures.at(-1));
   if (text) deps.rememberDecryptedText(chatId, edit.id, text);
   deps.upsertMessage(queryClient, chatId, { ...edit, text, meta: opened.meta ?? null });
 }
@@ -238,10 +256,10 @@ export function onMessageEdited(context: RealtimeEventContext, payload: unknown)
   }
   const edit = toChatMessage(event);
   if (!edit.encrypted && metaObject(edit)?.vaultSeal === undefined) {
-    inBackground(() => context.deps.ingestIncomingMessage(context.queryClient, edit));
+    inBackground(context, () => context.deps.ingestIncomingMessage(context.queryClient, edit));
     return;
   }
-  inBackground(() => applyEncryptedEdit(context, edit));
+  inBackground(context, () => applyEncryptedEdit(context, edit));
 }
 
 function cachedMessage(context: RealtimeEventContext, chatId: string, messageId: string) {
@@ -266,7 +284,7 @@ export function onViewOnceOpened(context: RealtimeEventContext, payload: unknown
   }
   if (copy) {
     const opened = copy;
-    inBackground(() => context.deps.ingestIncomingMessage(context.queryClient, opened));
+    inBackground(context, () => context.deps.ingestIncomingMessage(context.queryClient, opened));
   }
 }
 

@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListData, chatsQueryKey } from "@/core/api/chatListCache";
+import type { ChatListData } from "@/core/api/chatListCache";
 import type { ChatSummary, LastMessage } from "@/core/api/chatRecords";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import type { NewMessageNotice } from "./realtimeEventsDeps";

@@ -1,4 +1,10 @@
-import { chatQueryKey } from "@/core/api/chatListCache";
+import {
+  adminMeContextKey,
+  chatQueryKey,
+  chatsQueryKey,
+  systemBroadcastKey,
+} from "@/core/api/queryKeys";
+import { emitAppEvent } from "@/core/platform/appEvents";
 import { messagesKey } from "@/messaging/messages/messageQueryKeys";
 import { payloadObject, type RealtimeEventContext, textField } from "./realtimeEventsContext";
 
@@ -6,9 +12,6 @@ import { payloadObject, type RealtimeEventContext, textField } from "./realtimeE
 
 export const forcedLogoutFallbackText = "Вашу сесію завершено адміністратором.";
 export const newDeviceLabel = "Новий пристрій";
-export const cryptoTransferEvent = "qv:crypto-transfer-event";
-const systemBroadcastKey = ["system-broadcast"] as const;
-const adminMeContextKey = ["admin-me-context"] as const;
 
 export function keyTransferToastText(deviceLabel: string | null): string {
   return `Запит на перенесення ключів E2EE (${deviceLabel || newDeviceLabel}) — відкрийте Налаштування → Безпека`;
@@ -19,14 +22,14 @@ const chatIdOf = (payload: unknown) => textField(payloadObject(payload), "chatId
 export function onChatInvite(context: RealtimeEventContext, payload: unknown): void {
   const chatId = chatIdOf(payload);
   if (!chatId) return;
-  void context.queryClient.invalidateQueries({ queryKey: ["chats"] });
+  void context.queryClient.invalidateQueries({ queryKey: chatsQueryKey });
   if (!context.deps.getOpenChatId()) context.deps.setOpenChatId(chatId);
 }
 
 export function onChatActivated(context: RealtimeEventContext, payload: unknown): void {
   const chatId = chatIdOf(payload);
   if (!chatId) return;
-  void context.queryClient.invalidateQueries({ queryKey: ["chats"] });
+  void context.queryClient.invalidateQueries({ queryKey: chatsQueryKey });
   void context.queryClient.invalidateQueries({ queryKey: chatQueryKey(chatId) });
 }
 
@@ -43,7 +46,7 @@ export function onChatRemoved(context: RealtimeEventContext, payload: unknown): 
 export function onChatDeclined(context: RealtimeEventContext, payload: unknown): void {
   const chatId = chatIdOf(payload);
   if (!chatId) return;
-  void context.queryClient.invalidateQueries({ queryKey: ["chats"] });
+  void context.queryClient.invalidateQueries({ queryKey: chatsQueryKey });
   if (context.deps.getOpenChatId() === chatId) context.deps.setOpenChatId(null);
 }
 
@@ -83,11 +86,11 @@ export function onAdminRoleUpdated(context: RealtimeEventContext): void {
 
 export function onCryptoTransferRequest(context: RealtimeEventContext, payload: unknown): void {
   const event = payloadObject(payload);
-  context.deps.dispatchWindowEvent(cryptoTransferEvent, { kind: "request", ...event });
+  emitAppEvent("qv:crypto-transfer-event", { kind: "request", ...event });
   context.deps.showToast(keyTransferToastText(textField(event, "deviceLabel")));
 }
 
-export function onCryptoTransferReady(context: RealtimeEventContext, payload: unknown): void {
+export function onCryptoTransferReady(_context: RealtimeEventContext, payload: unknown): void {
   const event = payloadObject(payload);
-  context.deps.dispatchWindowEvent(cryptoTransferEvent, { kind: "ready", ...event });
+  emitAppEvent("qv:crypto-transfer-event", { kind: "ready", ...event });
 }

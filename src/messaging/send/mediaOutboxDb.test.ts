@@ -1,9 +1,15 @@
 import { IDBFactory } from "fake-indexeddb";
 import { type IDBPDatabase, wrap } from "idb";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createOutboxStore, type OutboxStore } from "./mediaOutboxDb";
 import { type NewOutboxRecord, outboxMaxAttempts } from "./mediaOutboxRecords";
 import { createOutboxSealer } from "./mediaOutboxSeal";
+
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 let factory: IDBFactory;
 let clock: number;
@@ -48,14 +54,14 @@ describe("outbox database", () => {
   it("keeps a record and its file across a reload, with defaults, sealed at rest", async () => {
     const bytes = new TextEncoder().encode("secret picture bytes");
     await openPage().enqueueOutbox(
-      record({ kind: "text", text: "meet at noon", replyId: "m9" }),
+      record({ kind: "text", text: "meet at noon", replyId: "reply-to-message-nine" }),
       new Blob([bytes], { type: "image/png" }),
     );
 
     const later = openPage();
     expect(await later.listOutbox("u1")).toEqual([
       {
-        ...record({ kind: "text", text: "meet at noon", replyId: "m9" }),
+        ...record({ kind: "text", text: "meet at noon", replyId: "reply-to-message-nine" }),
         attempts: 0,
         lastAttemptAt: null,
         lastError: null,
@@ -68,7 +74,12 @@ describe("outbox database", () => {
 
     const resting = await rawStores();
     expect(resting).toContain('"ownerId":"u1"');
-    for (const clear of ["meet at noon", "holiday.png", "m9", Array.from(bytes).join(",")]) {
+    for (const clear of [
+      "meet at noon",
+      "holiday.png",
+      "reply-to-message-nine",
+      Array.from(bytes).join(","),
+    ]) {
       expect(resting).not.toContain(clear);
     }
   });

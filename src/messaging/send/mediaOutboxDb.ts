@@ -1,4 +1,5 @@
 import { type DBSchema, type IDBPDatabase, wrap } from "idb";
+import { reportFailure } from "@/core/api/failureReport";
 import {
   byCreatedAt,
   type NewOutboxRecord,
@@ -110,8 +111,9 @@ export function createOutboxStore(env: OutboxEnvironment): OutboxStore {
         if (typeof part[key] === "string") record[key] = part[key];
       }
       return record;
-    } catch {
+    } catch (error) {
       // Sealed under a device key that is gone: nothing can send it; shown so it can be dropped.
+      reportFailure("outbox.record", error, "outbox");
       return { ...open, failed: true, lastError: open.lastError ?? "Outbox record unreadable" };
     }
   }
@@ -161,7 +163,11 @@ export function createOutboxStore(env: OutboxEnvironment): OutboxStore {
       db.get("media", id).catch(failWith("Outbox media read failed")),
     );
     if (!stored) return null;
-    const bytes = await env.sealer.openBytes(stored).catch(() => null);
+    // Unreadable media reads as missing, which gives the record up as failed.
+    const bytes = await env.sealer.openBytes(stored).catch((error: unknown) => {
+      reportFailure("outbox.media", error, "outbox");
+      return null;
+    });
     return bytes ? new Blob([bytes], { type: stored.type }) : null;
   }
 

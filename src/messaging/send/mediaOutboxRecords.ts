@@ -1,3 +1,5 @@
+import { isNetworkFailure } from "@/core/api/apiError";
+
 /**
  * Unsent files (and texts) kept on the device until a replay sends them. Plain records and
  * rules only; the database lives in `mediaOutboxDb`, the replay in `mediaOutboxReplay`.
@@ -79,6 +81,6 @@ export const byCreatedAt = (a: OutboxRecord, b: OutboxRecord): number =>
 
 /** An upload that failed for want of a network: kept in the outbox instead of lost. */
 export function isOfflineUploadFailure(error: unknown, online: boolean): boolean {
-  if (!online) return true;
+  if (!online || isNetworkFailure(error)) return true;
   return error instanceof TypeError && error.message.toLowerCase().includes("fetch");
 }

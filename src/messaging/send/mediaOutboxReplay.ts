@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ClientEvent } from "@/core/api/telemetry";
+import type { ClientEvent, ClientEventSource } from "@/core/api/telemetry";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import type { OutboxStore } from "./mediaOutboxDb";
@@ -11,11 +11,14 @@ import {
 } from "./mediaOutboxRecords";
 import { emptyMessageText } from "./sendErrors";
 import type { SendTextInput } from "./sendPipeline";
+import { outboxReplayLock, type TabCoordinator } from "./tabLock";
 
 /**
  * One replay of the outbox: the due records of the signed-in user, oldest first, each sent once.
  * A record that fails is booked and waits its pause; one that can never be sent (its file is gone,
  * its text is empty) is given up at once and stays, shown as failed, until the person drops it.
+ * Runs once per person across the open tabs: under the person's lock, listing inside it, so a
+ * tab that waited finds the records another tab sent already deleted.
  */
 
 export interface OutboxReplayDeps {
@@ -31,6 +34,7 @@ export interface OutboxReplayDeps {
   /** Drops the send-queue entry the text pipeline adds for a network failure. */
   removeFromSendQueue(id: string): Promise<void>;
   reportClientEvent(event: ClientEvent): void;
+  reportFailure(place: string, error: unknown, source: ClientEventSource): void;
   reportError(
     source: "outbox",
     eventType: string,
@@ -41,6 +45,7 @@ export interface OutboxReplayDeps {
   now(): number;
   /** False while the platform reports the device offline: a run then would only book failures. */
   isOnline(): boolean;
+  tabs: Pick<TabCoordinator, "withLock">;
 }
 
 export interface OutboxReplayInput {
@@ -57,7 +62,7 @@ export const outboxTextClientId = (record: OutboxRecord): string => `pending-${r
 
 /** Sends every due record with `send`; gives the number sent. Listing failures reject. */
 export async function replayOutbox(
-  deps: Pick<OutboxReplayDeps, "store" | "now">,
+  deps: Pick<OutboxReplayDeps, "store" | "now" | "reportFailure">,
   ownerId: string,
   send: (record: OutboxRecord) => Promise<void>,
 ): Promise<number> {
@@ -69,14 +74,17 @@ export async function replayOutbox(
       await send(record);
     } catch (error) {
       const permanent = error instanceof Error && permanentFailures.has(error.message);
+      // Unbooked, the record is due again at once, without its pause.
       await (permanent
         ? deps.store.markOutboxFailed(record.id, error)
         : deps.store.markOutboxFailure(record.id, error)
-      ).catch(() => undefined);
+      ).catch((failure: unknown) => deps.reportFailure("outbox.book", failure, "outbox"));
       continue;
     }
     // Sent: a failing delete must not book a failure, or the next run would send it again.
-    await deps.store.deleteOutboxEntry(record.id).catch(() => undefined);
+    await deps.store
+      .deleteOutboxEntry(record.id)
+      .catch((error: unknown) => deps.reportFailure("outbox.delete", error, "outbox"));
     sent += 1;
   }
   return sent;
@@ -119,7 +127,9 @@ export function createOutboxReplay(deps: OutboxReplayDeps) {
       });
     } catch (error) {
       // The record stays here; a send-queue copy would send the same text a second time.
-      await deps.removeFromSendQueue(clientId).catch(() => undefined);
+      await deps
+        .removeFromSendQueue(clientId)
+        .catch((failure: unknown) => deps.reportFailure("outbox.sendQueue", failure, "outbox"));
       throw error;
     }
     deps.reportClientEvent({
@@ -134,9 +144,13 @@ export function createOutboxReplay(deps: OutboxReplayDeps) {
   async function runOutboxReplay(input: OutboxReplayInput): Promise<number> {
     if (!deps.isOnline()) return 0;
     try {
-      return await replayOutbox(deps, input.meId, (record) =>
-        record.kind === "media" ? sendMedia(input, record) : sendText(input, record),
-      );
+      return await deps.tabs.withLock(outboxReplayLock(input.meId), async () => {
+        // The network may have gone while another tab held the lock.
+        if (!deps.isOnline()) return 0;
+        return replayOutbox(deps, input.meId, (record) =>
+          record.kind === "media" ? sendMedia(input, record) : sendText(input, record),
+        );
+      });
     } catch (error) {
       deps.reportError("outbox", "outbox_replay_failed", error, undefined, "warn");
       return 0;
@@ -152,6 +166,7 @@ export function singleFlight<A = void>(run: (input: A) => Promise<unknown>): (in
   return (input) => {
     if (running) return;
     running = true;
+    // The runs given here report their own failures; this only keeps the flag honest.
     void run(input)
       .catch(() => undefined)
       .finally(() => {

@@ -1,12 +1,15 @@
 import { getChatEncryption } from "@/core/api/chatEncryptionCache";
+import { reportFailure } from "@/core/api/failureReport";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { resolveChatPeerId } from "@/messaging/messages/chatPeer";
 import { insertUploadedMessage } from "@/messaging/messages/messageCache";
+import { chatEncryptionKey } from "@/messaging/messages/messageQueryKeys";
 import { chatMediaApi } from "./chatMediaApi";
 import { outboxStore } from "./mediaOutboxDb";
 import { createOutboxReplay, singleFlight } from "./mediaOutboxReplay";
+import { sendTextMessage } from "./sendPipeline";
 import { removeFromSendQueue } from "./sendQueue";
-import { sendTextMessage } from "./sendText";
+import { tabCoordinator } from "./tabLock";
 
 /** The page's outbox replay over the real outbox, service and caches. */
 export const { runOutboxReplay } = createOutboxReplay({
@@ -16,7 +19,7 @@ export const { runOutboxReplay } = createOutboxReplay({
   resolveChatPeerId,
   chatHasEncryption: async (queryClient, chatId) => {
     const record = await queryClient.fetchQuery({
-      queryKey: ["chat-encryption", chatId],
+      queryKey: chatEncryptionKey(chatId),
       queryFn: () => getChatEncryption(chatId),
     });
     return record.hasEncryption === true;
@@ -24,10 +27,15 @@ export const { runOutboxReplay } = createOutboxReplay({
   sendTextMessage,
   removeFromSendQueue,
   reportClientEvent,
+  reportFailure,
   reportError,
   now: Date.now,
   isOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,
+  tabs: tabCoordinator,
 });
 
-/** For the page's triggers: one run at a time across every mount, later triggers dropped. */
+/**
+ * For the page's triggers: one run at a time across every mount, later triggers dropped; a run
+ * waiting for another tab's counts as going on.
+ */
 export const triggerOutboxReplay = singleFlight(runOutboxReplay);

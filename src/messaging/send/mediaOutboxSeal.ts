@@ -44,6 +44,7 @@ export function createOutboxSealer(env: OutboxSealEnvironment): OutboxSealer {
         readOrCreateDeviceSealKey(db, subtle),
       );
       keyRun = attempt;
+      // Only forgets the failed attempt; its callers get the rejection from `attempt` itself.
       attempt.catch(() => {
         if (keyRun === attempt) keyRun = null;
       });

@@ -1,3 +1,4 @@
+import { isNetworkFailure } from "@/core/api/apiError";
 import { offlineText, unreachableText } from "@/core/api/apiErrors";
 
 /** How a failed send is told apart: a network failure is queued for the next connection. */
@@ -16,6 +17,7 @@ export function isDeviceOffline(): boolean {
 
 export function isNetworkSendError(error: unknown, offline: boolean = isDeviceOffline()): boolean {
   if (offline) return true;
+  if (isNetworkFailure(error)) return true;
   if (!(error instanceof Error)) return false;
   // The request layer raises a type error when a request can't be made at all.
   if (error instanceof TypeError) return true;

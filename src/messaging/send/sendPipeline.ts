@@ -4,16 +4,38 @@ import type {
   EncryptedBodyFields,
   ServiceMessage,
 } from "@/core/api/chatRecords";
-import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
+import { chatsApi } from "@/core/api/chatsApi";
+import { reportFailure } from "@/core/api/failureReport";
+import { type CryptoModule, loadCryptoModule } from "@/messaging/crypto/cryptoModule";
 import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { VaultMessageInput, VaultV1Body } from "@/messaging/crypto/vaultCrypto";
-import type { ChatKeyManager } from "@/messaging/keys/chatKeyManager";
+import {
+  type ChatKeyManager,
+  chatKeyBytes,
+  ensureChatKey,
+  getChatKeyCandidates,
+  getCurrentChatKey,
+  nextSendIndex,
+  refreshChatKey,
+} from "@/messaging/keys/chatKeyManager";
+import { ensureKeyBundle, loadKeyBundle } from "@/messaging/keys/keyBundle";
+import { keyDirectoryApi } from "@/messaging/keys/publicKeyDirectory";
+import { setChatPreview } from "@/messaging/messages/chatPreviewStore";
+import { storeSentPlaintext, withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
+import {
+  buildPendingMessage,
+  replacePendingMessage,
+  setMessageStatus,
+  upsertMessage,
+} from "@/messaging/messages/messageCache";
 import type { MessageCacheWrites } from "@/messaging/messages/messageCacheWrites";
 import {
   type ChatMessage,
   type ChatV1Body,
   toChatMessage,
 } from "@/messaging/messages/messageRecords";
+import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
+import { pickSendEpochKey } from "@/messaging/vault/vaultEpochs";
 import {
   chatKeyElsewhereText,
   emptyMessageText,
@@ -21,7 +43,7 @@ import {
   peerKeysMissingText,
 } from "./sendErrors";
 import { type MentionMember, resolveMentionedUserIds } from "./sendMentions";
-import type { SendQueueEntry } from "./sendQueue";
+import { enqueueSendQueue, type SendQueueEntry } from "./sendQueue";
 
 /**
  * The outgoing text pipeline: a pending bubble at once, then the strongest form the chat allows
@@ -42,6 +64,7 @@ export interface TextSenderDeps
       | "refreshChatKey"
       | "ensureChatKey"
       | "nextSendIndex"
+      | "chatKeyBytes"
     >,
     MessageCacheWrites {
   buildPendingMessage(input: {
@@ -111,6 +134,7 @@ const orNull = async <T>(attempt: () => Promise<T>): Promise<T | null> => {
   try {
     return await attempt();
   } catch {
+    // One way to a key among several; when none works the send fails with its own text.
     return null;
   }
 };
@@ -119,6 +143,7 @@ async function optional<T>(attempt: Promise<T>): Promise<T | undefined> {
   try {
     return await attempt;
   } catch {
+    // The extra copies only widen who can open the body; the ratchet body alone carries the text.
     return undefined;
   }
 }
@@ -129,7 +154,8 @@ export function createTextSender(deps: TextSenderDeps) {
     const crypto = await deps.loadCrypto();
     await crypto.initSodium();
     const chainIndex = deps.nextSendIndex(input.chatId);
-    const box = await crypto.ratchetEncrypt(input.text, input.chatKey, chainIndex);
+    const chatKey = deps.chatKeyBytes(input.chatKey);
+    const box = await crypto.ratchetEncrypt(input.text, chatKey, chainIndex);
     const body: ChatV1Body = {
       ciphertext: box.ciphertext,
       nonce: box.nonce,
@@ -141,7 +167,7 @@ export function createTextSender(deps: TextSenderDeps) {
     const [hint, sealed, copy] = await Promise.all([
       peerKey ? optional(crypto.sealSenderHint(input.meId, peerKey)) : undefined,
       peerKey ? optional(crypto.sealForRecipient(input.text, peerKey)) : undefined,
-      optional(crypto.encryptWithChatKey(input.text, input.chatKey)),
+      optional(crypto.encryptWithChatKey(input.text, chatKey)),
     ]);
     if (hint) body.sealedSenderHint = hint;
     if (sealed) body.sealedCiphertext = sealed;
@@ -187,6 +213,7 @@ export function createTextSender(deps: TextSenderDeps) {
       });
     let key = deps.getCurrentChatKey(chatId);
     if (key) {
+      // A refresh in passing that never rejects; the held key sends this text.
       void deps.refreshChatKey(chatId, bundle, peer, meId).catch(() => undefined);
       return direct(key);
     }
@@ -257,7 +284,9 @@ export function createTextSender(deps: TextSenderDeps) {
       throw error;
     }
     // Sent: nothing after this point may fail the send, or a retry would post it twice.
-    await deps.storeSentPlaintext(sent.id, text).catch(() => undefined);
+    await deps
+      .storeSentPlaintext(sent.id, text)
+      .catch((error: unknown) => reportFailure("send.storeSentPlaintext", error));
     deps.setChatPreview(queryClient, chatId, text, meId, sent.createdAt, sent.id);
     const stored = toChatMessage(sent);
     const final: ChatMessage = {
@@ -274,3 +303,37 @@ export function createTextSender(deps: TextSenderDeps) {
 }
 
 export type TextSender = ReturnType<typeof createTextSender>;
+
+/** The page's text sender over the real caches, keys, vault and service. */
+export const textSender: TextSender = createTextSender({
+  buildPendingMessage,
+  upsertMessage,
+  replacePendingMessage,
+  setMessageStatus,
+  setChatPreview,
+  withKnownPlaintext,
+  storeSentPlaintext,
+  hydrateSecureStorage,
+  pickSendEpochKey,
+  // Loaded with the first vault send, like the other encryption code.
+  encryptVaultMessage: async (input) =>
+    (await import("@/messaging/crypto/vaultCrypto")).encryptVaultMessage(input),
+  loadKeyBundle,
+  ensureKeyBundle,
+  getCurrentChatKey,
+  getChatKeyCandidates,
+  refreshChatKey: (chatId, bundle, peer, me) => refreshChatKey(chatId, bundle, peer, me),
+  ensureChatKey,
+  nextSendIndex,
+  chatKeyBytes,
+  getPeerKeys: (userId) => keyDirectoryApi.getKeys(userId),
+  getChatEncryption: (chatId) => chatsApi.getChatEncryption(chatId),
+  loadCrypto: loadCryptoModule,
+  send: (chatId, text, replyToId) => chatsApi.send(chatId, text, replyToId),
+  sendEncrypted: (chatId, body, replyToId, mentions) =>
+    chatsApi.sendEncrypted(chatId, body, replyToId, mentions),
+  enqueueSendQueue,
+  now: Date.now,
+});
+
+export const { sendTextMessage, sendDirectEncrypted, buildDirectBody } = textSender;

@@ -4,6 +4,12 @@ import { deviceSealKeyName, openSecureDatabase, readOrCreateDeviceSealKey } from
 import { clearItems, secureItem } from "./secureItems";
 import { createSecureStorage, type SecureStorageEnvironment } from "./secureStorage";
 
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
+
 /** Only read and emptied by the store: it has no `setItem`, so a plain write would throw. */
 class MemoryKeyValue {
   readonly entries = new Map<string, string>();
@@ -85,6 +91,23 @@ describe("reading after hydration", () => {
     expect(page.getSecureItemSync(secureItem.vaultEpochs)).toBe("new");
     await writing;
     expect(await openPage().getSecureItem(secureItem.vaultEpochs)).toBe("new");
+  });
+
+  it("reads again what another page stored, unless this page wrote the item meanwhile", async () => {
+    const page = openPage();
+    const other = openPage();
+    await page.hydrateSecureStorage();
+    await other.setSecureItem(secureItem.sendQueue, "[other]");
+    expect(page.getSecureItemSync(secureItem.sendQueue)).toBeNull();
+    expect(await page.reloadSecureItem(secureItem.sendQueue)).toBe("[other]");
+    expect(page.getSecureItemSync(secureItem.sendQueue)).toBe("[other]");
+
+    await other.setSecureItem(secureItem.sendQueue, "[other again]");
+    const reloading = page.reloadSecureItem(secureItem.sendQueue);
+    const writing = page.setSecureItem(secureItem.sendQueue, "[mine]");
+    expect(await reloading).toBe("[mine]");
+    await writing;
+    expect(await other.reloadSecureItem(secureItem.sendQueue)).toBe("[mine]");
   });
 
   it("reaches the database in call order", async () => {
@@ -256,6 +279,8 @@ describe("failing closed", () => {
       for (const name of everyItem) {
         expect(page.getSecureItemSync(name)).toBe(`secret of ${name}`);
         expect(await page.getSecureItem(name)).toBe(`secret of ${name}`);
+        // The memory value is the only copy: reading the database again must not replace it.
+        expect(await page.reloadSecureItem(name)).toBe(`secret of ${name}`);
       }
       expect(keyValue.entries.size).toBe(0);
       vi.restoreAllMocks();

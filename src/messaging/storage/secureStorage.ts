@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { isSealedValue, sealValue, unsealValue } from "./sealedValue";
 import {
   readOrCreateDeviceSealKey,
@@ -26,6 +27,13 @@ export interface SecureStorage {
   /** Visible to both readers at once; resolves after the sealed write, or once the value is
    * known to stay in memory only. Never rejects. */
   setSecureItem(name: string, value: string): Promise<void>;
+  /**
+   * Reads the item again from the database, where another tab may have changed it, once this
+   * page's earlier writes have landed, and gives the value now shown. The page's own value stays
+   * when the database can't be read, when the page's last write of the item stayed in memory
+   * only, or when the page wrote the item again meanwhile. Never rejects.
+   */
+  reloadSecureItem(name: string): Promise<string | null>;
   removeSecureItem(name: string): Promise<void>;
   clearSecureStorage(): Promise<void>;
 }
@@ -41,6 +49,11 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
   const live = new Map<string, string | null>();
   // Names written or removed in this page: a load that finishes later never replaces them.
   const touched = new Set<string>();
+  // Writes per name, so a reload can tell that the page wrote the item after it started.
+  const writeCounts = new Map<string, number>();
+  // Names whose last write by this page could not reach the database: the memory value is the
+  // only copy, which a reload must not replace with an older stored one.
+  const memoryOnly = new Set<string>();
   let preloadRun: Promise<void> | null = null;
   let hydrationRun: Promise<void> | null = null;
   let writeChain: Promise<void> = Promise.resolve();
@@ -50,6 +63,7 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     try {
       return env.keyValue()?.getItem(name) ?? null;
     } catch {
+      // Blocked storage holds no plain copy.
       return null;
     }
   };
@@ -69,7 +83,11 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     const service = env.crypto();
     if (!service?.subtle) return Promise.resolve(null);
     if (!sealKeyInFlight) {
-      const attempt = readOrCreateDeviceSealKey(db, service.subtle).catch(() => null);
+      // Without the key nothing is sealed: values then live in this page only.
+      const attempt = readOrCreateDeviceSealKey(db, service.subtle).catch((error: unknown) => {
+        reportFailure("secureStorage.sealKey", error);
+        return null;
+      });
       sealKeyInFlight = attempt;
       void attempt.then(() => {
         if (sealKeyInFlight === attempt) sealKeyInFlight = null;
@@ -117,7 +135,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
       if (!key || !service) return null;
       try {
         return await unsealValue(service, key, stored);
-      } catch {
+      } catch (error) {
+        // A value this device's key no longer opens is lost: it reads as absent.
+        reportFailure("secureStorage.unseal", error);
         return null;
       }
     }
@@ -148,7 +168,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
             preloaded.set(name, await decodeStored(db, name, await db.get("kv", name), key));
           }
         });
-      } catch {
+      } catch (error) {
+        // Only the plain copies of older builds are left to read; sealed values read as absent.
+        reportFailure("secureStorage.preload", error);
         for (const name of preloadItems) {
           if (!preloaded.has(name)) preloaded.set(name, plainCopy(name));
         }
@@ -163,7 +185,8 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     let loaded: LoadedItem;
     try {
       loaded = { value: await readStored(name), fromDatabase: true };
-    } catch {
+    } catch (error) {
+      reportFailure("secureStorage.read", error);
       loaded = { value: plainCopy(name), fromDatabase: false };
     }
     if (!touched.has(name)) preloaded.set(name, loaded.value);
@@ -181,9 +204,16 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
       const sealed = await withDatabase(async (db) =>
         putSealed(db, name, value, await deviceSealKey(db)),
       );
-      if (sealed) dropPlainCopy(name);
-    } catch {
-      // Kept in memory for this page only.
+      if (sealed) {
+        dropPlainCopy(name);
+        memoryOnly.delete(name);
+      } else {
+        memoryOnly.add(name);
+      }
+    } catch (error) {
+      // Kept in memory for this page only: lost with it.
+      memoryOnly.add(name);
+      reportFailure("secureStorage.write", error);
     }
   }
 
@@ -192,14 +222,18 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     dropPlainCopy(name);
     try {
       await withDatabase((db) => db.delete("kv", name));
-    } catch {
-      // The entry stays; the item already reads as absent in this page.
+      memoryOnly.delete(name);
+    } catch (error) {
+      // The entry stays; the item reads as absent in this page but comes back on the next start.
+      memoryOnly.add(name);
+      reportFailure("secureStorage.erase", error);
     }
   }
 
   /** Writes reach the database one at a time, in call order, each after the hydration. */
   function enqueue(step: () => Promise<void>): Promise<void> {
     const run = writeChain.then(() => hydrate()).then(step);
+    // The chain outlives a failed step; the step's caller gets the failure from `run`.
     writeChain = run.catch(() => undefined);
     return run;
   }
@@ -219,8 +253,10 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
       live.set(name, plain);
       // On the chain, so a later write of the same item can't be overtaken by this migration;
       // the plain copy is dropped only if the sealed write succeeds.
+      // `persist` reports its own failure; the plain copy then stays for the next start.
       if (plain !== null) void enqueue(() => persist(name, plain)).catch(() => undefined);
-    } catch {
+    } catch (error) {
+      reportFailure("secureStorage.hydrate", error);
       if (!isSettled()) live.set(name, plainCopy(name));
     }
   }
@@ -233,14 +269,33 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     return hydrationRun;
   }
 
+  function shownValue(name: string): string | null {
+    if (live.has(name)) return live.get(name) ?? null;
+    const value = preloaded.get(name);
+    return value ?? plainCopy(name);
+  }
+
+  const countWrite = (name: string) => writeCounts.set(name, (writeCounts.get(name) ?? 0) + 1);
+
+  async function reloadItem(name: string, writesBefore: number): Promise<void> {
+    if (memoryOnly.has(name)) return;
+    let stored: string | null;
+    try {
+      stored = await readStored(name);
+    } catch (error) {
+      // No database now: the page keeps what it shows, which may miss another tab's change.
+      reportFailure("secureStorage.reload", error);
+      return;
+    }
+    if ((writeCounts.get(name) ?? 0) !== writesBefore) return;
+    live.set(name, stored);
+    preloaded.set(name, stored);
+  }
+
   return {
     hydrateSecureStorage: hydrate,
 
-    getSecureItemSync(name) {
-      if (live.has(name)) return live.get(name) ?? null;
-      const value = preloaded.get(name);
-      return value ?? plainCopy(name);
-    },
+    getSecureItemSync: shownValue,
 
     async getSecureItem(name) {
       await hydrate();
@@ -252,12 +307,22 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
 
     setSecureItem(name, value) {
       touched.add(name);
+      countWrite(name);
       live.set(name, value);
       return enqueue(() => persist(name, value));
     },
 
+    reloadSecureItem(name) {
+      const writesBefore = writeCounts.get(name) ?? 0;
+      return enqueue(() => reloadItem(name, writesBefore)).then(
+        () => shownValue(name),
+        () => shownValue(name),
+      );
+    },
+
     removeSecureItem(name) {
       touched.add(name);
+      countWrite(name);
       live.set(name, null);
       dropPlainCopy(name);
       return enqueue(() => eraseStored(name));
@@ -266,6 +331,7 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     clearSecureStorage() {
       for (const name of clearItems) {
         touched.add(name);
+        countWrite(name);
         live.set(name, null);
         dropPlainCopy(name);
       }

@@ -1,15 +1,17 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
-import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
+import { reportFailure } from "@/core/api/failureReport";
 import { meQuery } from "@/core/api/meQuery";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { reportClientEvent } from "@/core/api/telemetry";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { jwtSubject, selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { claimKeys, claimRingBeforeEnsure } from "@/messaging/backup/keyBackupOwners";
 import { prewarmDirectChatKeys } from "@/messaging/keys/chatKeyManager";
-import { defaultKeyContext } from "@/messaging/keys/defaultKeyContext";
 import { ensureKeyBundle, keyBundles, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
+import { defaultKeyContext } from "@/messaging/keys/keyContext";
 import { keyStore } from "@/messaging/keys/keyStore";
 import { bootstrapUserVaultKeys, resetVaultSyncRuntimeState } from "@/messaging/vault/vaultEpochs";
 import { KeyRecoveryPrompt } from "./KeyRecoveryPrompt";
@@ -27,6 +29,7 @@ function createPageRun(): KeyBootstrapRun {
     notifyKeysUpdated,
     prewarmDirectChatKeys,
     reportClientEvent,
+    reportFailure,
     isNativeApp,
     wait: (ms) => new Promise((done) => setTimeout(done, ms)),
   });

@@ -1,7 +1,13 @@
-import type { QueryClient } from "@tanstack/react-query";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { createKeyStore } from "@/messaging/keys/keyStore";
+import {
+  allChatEncryptionsKey,
+  allChatPreviewsKey,
+  allMessagesKey,
+} from "@/messaging/messages/messageQueryKeys";
 import {
   createKeyBootstrapRun,
   type KeyBootstrapDeps,
@@ -20,10 +26,10 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function setup(options: { native?: boolean } = {}) {
   const keyStore = createKeyStore();
-  const invalidated: string[] = [];
+  const invalidated: QueryKey[] = [];
   const queryClient = {
-    invalidateQueries: vi.fn(async ({ queryKey }: { queryKey: unknown[] }) => {
-      invalidated.push(String(queryKey[0]));
+    invalidateQueries: vi.fn(async ({ queryKey }: { queryKey: QueryKey }) => {
+      invalidated.push(queryKey);
     }),
   } as unknown as QueryClient;
   const waits: Array<{ ms: number; done: () => void }> = [];
@@ -37,6 +43,7 @@ function setup(options: { native?: boolean } = {}) {
     notifyKeysUpdated: vi.fn(),
     prewarmDirectChatKeys: vi.fn(async () => undefined),
     reportClientEvent: vi.fn(),
+    reportFailure: vi.fn(),
     isNativeApp: () => options.native ?? false,
     wait: (ms: number) => new Promise<void>((done) => waits.push({ ms, done })),
   } satisfies KeyBootstrapDeps;
@@ -72,7 +79,7 @@ describe("the ensure step", () => {
     expect(deps.claimKeys).toHaveBeenCalledWith("olena", [bundleOf("olena").identityPublicKey]);
     expect(deps.bootstrapUserVaultKeys).toHaveBeenCalledTimes(1);
     expect(deps.notifyKeysUpdated).toHaveBeenCalledTimes(1);
-    expect(invalidated).toEqual(["messages", "chat-preview", "chats"]);
+    expect(invalidated).toEqual([allMessagesKey, allChatPreviewsKey, chatsQueryKey]);
 
     keyStore.getState().setKeyBundle(bundleOf("olena"));
     signIn("olena");
@@ -159,12 +166,15 @@ describe("recovered keys and warm-up", () => {
     await run.onKeysRecovered(queryClient);
     await run.onKeysRecovered(queryClient);
     expect(keyStore.getState().keysRecovered).toBe(false);
-    expect([...invalidated].sort()).toEqual([
-      "chat-encryption",
-      "chat-preview",
-      "chats",
-      "messages",
-    ]);
+    expect(invalidated).toEqual(
+      expect.arrayContaining([
+        chatsQueryKey,
+        allMessagesKey,
+        allChatPreviewsKey,
+        allChatEncryptionsKey,
+      ]),
+    );
+    expect(invalidated).toHaveLength(4);
     expect(deps.notifyKeysUpdated).toHaveBeenCalledTimes(1);
     expect(deps.reportClientEvent).toHaveBeenCalledTimes(1);
     expect(deps.reportClientEvent).toHaveBeenCalledWith(

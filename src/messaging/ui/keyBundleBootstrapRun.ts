@@ -1,8 +1,14 @@
-import type { QueryClient } from "@tanstack/react-query";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { ClientEvent } from "@/core/api/telemetry";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { WarmableChat } from "@/messaging/keys/chatKeyManager";
 import type { KeyStore } from "@/messaging/keys/keyStore";
+import {
+  allChatEncryptionsKey,
+  allChatPreviewsKey,
+  allMessagesKey,
+} from "@/messaging/messages/messageQueryKeys";
 
 /**
  * The key bundle bootstrap without React: one instance per page, so its flags outlive
@@ -27,6 +33,7 @@ export interface KeyBootstrapDeps {
     queryClient: QueryClient,
   ): Promise<void>;
   reportClientEvent(event: ClientEvent): void;
+  reportFailure(place: string, error: unknown): void;
   isNativeApp(): boolean;
   wait(ms: number): Promise<void>;
 }
@@ -53,11 +60,12 @@ export interface KeyBootstrapRun {
 
 const ignore = () => undefined;
 
-async function invalidateInTurn(queryClient: QueryClient, families: readonly string[]) {
-  for (const family of families) await queryClient.invalidateQueries({ queryKey: [family] });
+async function invalidateInTurn(queryClient: QueryClient, families: readonly QueryKey[]) {
+  for (const queryKey of families) await queryClient.invalidateQueries({ queryKey });
 }
 
 export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
+  const reported = (place: string) => (error: unknown) => deps.reportFailure(place, error);
   let ensured = false;
   let ensuredFor: string | null = null;
   let everEnsured = false;
@@ -74,15 +82,18 @@ export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
     try {
       if (first && deps.isNativeApp()) await deps.wait(nativeKeyBootstrapDelayMs);
       if (!isCurrent()) return;
-      await deps.claimRingBeforeEnsure(userId).catch(ignore);
+      // An unrecorded owner lets a later backup or transfer take bundles that are not this user's.
+      await deps.claimRingBeforeEnsure(userId).catch(reported("keys.claimRing"));
       const bundle = await deps.ensureKeyBundle(userId);
-      if (bundle) await deps.claimKeys(userId, [bundle.identityPublicKey]).catch(ignore);
+      if (bundle) {
+        await deps.claimKeys(userId, [bundle.identityPublicKey]).catch(reported("keys.claim"));
+      }
       if (!isCurrent() || run !== latestRun) return;
       ensured = true;
       ensuredFor = userId;
       everEnsured = true;
       deps.keyStore.getState().setReady(true);
-      deps.bootstrapUserVaultKeys(input.queryClient).catch(ignore);
+      deps.bootstrapUserVaultKeys(input.queryClient).catch(reported("vault.bootstrap"));
       if (!bundle) {
         deps.reportClientEvent({
           source: "runtime",
@@ -93,9 +104,15 @@ export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
       }
       if (first || (bundle?.identityPublicKey ?? null) !== noted) {
         deps.notifyKeysUpdated();
-        await invalidateInTurn(input.queryClient, ["messages", "chat-preview", "chats"]);
+        await invalidateInTurn(input.queryClient, [
+          allMessagesKey,
+          allChatPreviewsKey,
+          chatsQueryKey,
+        ]);
       }
-    } catch {
+    } catch (error) {
+      // Without a bundle this device opens nothing until the next ensure.
+      deps.reportFailure("keys.ensureBundle", error);
       if (first && isCurrent() && run === latestRun) deps.keyStore.getState().setReady(false);
     }
   }
@@ -127,8 +144,8 @@ export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
       store.setKeysRecovered(false);
       deps.notifyKeysUpdated();
       await Promise.all(
-        ["chats", "messages", "chat-preview", "chat-encryption"].map((family) =>
-          queryClient.invalidateQueries({ queryKey: [family] }),
+        [chatsQueryKey, allMessagesKey, allChatPreviewsKey, allChatEncryptionsKey].map((queryKey) =>
+          queryClient.invalidateQueries({ queryKey }),
         ),
       );
       deps.reportClientEvent({
@@ -141,8 +158,9 @@ export function createKeyBootstrapRun(deps: KeyBootstrapDeps): KeyBootstrapRun {
 
     warmUp({ ready, userId, bundle, chats, queryClient }) {
       if (!ready || !userId || !bundle || chats.length === 0) return;
+      // Warming is a head start only; each chat fetches its key when opened.
       void deps.prewarmDirectChatKeys(chats, userId, bundle, queryClient).catch(ignore);
-      deps.bootstrapUserVaultKeys(queryClient).catch(ignore);
+      deps.bootstrapUserVaultKeys(queryClient).catch(reported("vault.bootstrap"));
     },
   };
 }

@@ -1,5 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { reportFailure } from "@/core/api/failureReport";
+import { chatsQueryKey } from "@/core/api/queryKeys";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { sessionFlag } from "@/core/session/sessionFlag";
 import { useToastStore } from "@/core/ui/toastStore";
 import {
@@ -25,7 +28,11 @@ import {
 } from "@/messaging/backup/keyTransferMachine";
 import { countChatsWithKeys } from "@/messaging/keys/chatKeyManager";
 import { getKeyRing, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
-import { cryptoTransferEvent } from "@/messaging/realtime/realtimeEventsSession";
+import {
+  allChatEncryptionsKey,
+  allChatPreviewsKey,
+  allMessagesKey,
+} from "@/messaging/messages/messageQueryKeys";
 import {
   bootstrapUserVaultKeys,
   hasVaultBootstrapSucceeded,
@@ -33,7 +40,6 @@ import {
 } from "@/messaging/vault/vaultEpochs";
 
 export const recoveryPromptDismissedItem = "qv_recovery_prompt_dismissed";
-export const openRecoveryEvent = "qv:open-e2ee-recovery";
 export const transferPollMs = 2500;
 export const pendingRefreshPauseMs = 3000;
 
@@ -79,8 +85,13 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
 
   const refreshAfterNewKeys = useCallback(() => {
     notifyKeysUpdated(chatIdRef.current);
-    for (const family of ["chats", "messages", "chat-preview", "chat-encryption"]) {
-      void queryClient.invalidateQueries({ queryKey: [family] });
+    for (const queryKey of [
+      chatsQueryKey,
+      allMessagesKey,
+      allChatPreviewsKey,
+      allChatEncryptionsKey,
+    ]) {
+      void queryClient.invalidateQueries({ queryKey });
     }
   }, [queryClient]);
 
@@ -99,6 +110,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
   }, []);
 
   const loadBackupStatus = useCallback(async (): Promise<KeyBackupStatus> => {
+    // An unknown status reads as no backup; it is asked again each time the prompt opens.
     const status = await getKeyringBackupStatus().catch(() => noBackup);
     if (mounted.current) setBackup(status);
     return status;
@@ -139,7 +151,9 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
       await refreshPending(true);
       if (autoOpened.current || !hasChats || countChatsWithKeys() > 0 || dismissed.isSet()) return;
       autoOpened.current = true;
-      await bootstrapUserVaultKeys(queryClient).catch(() => undefined);
+      await bootstrapUserVaultKeys(queryClient).catch((error: unknown) =>
+        reportFailure("vault.bootstrap", error),
+      );
       if (hasChatKeysOrVault() || hasVaultBootstrapSucceeded()) return;
       const status = await loadBackupStatus();
       if (status.exists && !hasChatKeysOrVault() && mounted.current) setOpen(true);
@@ -147,23 +161,20 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
   }, [hasChats, queryClient, refreshPending, loadBackupStatus]);
 
   useEffect(() => {
-    const onOpen = (event: Event) => {
-      const chatId = (event as CustomEvent<{ chatId?: unknown } | null>).detail?.chatId;
+    const stopOpen = onAppEvent("qv:open-e2ee-recovery", (detail) => {
+      const chatId = detail?.chatId;
       chatIdRef.current = typeof chatId === "string" && chatId ? chatId : null;
       setError(null);
       setOpen(true);
       void loadBackupStatus();
-    };
-    const onTransfer = (event: Event) => {
-      const kind = (event as CustomEvent<{ kind?: unknown } | null>).detail?.kind;
-      if (kind === "ready" && handleOf(transferRef.current)) void poll();
+    });
+    const stopTransfer = onAppEvent("qv:crypto-transfer-event", (detail) => {
+      if (detail?.kind === "ready" && handleOf(transferRef.current)) void poll();
       else void refreshPending(true);
-    };
-    window.addEventListener(openRecoveryEvent, onOpen);
-    window.addEventListener(cryptoTransferEvent, onTransfer);
+    });
     return () => {
-      window.removeEventListener(openRecoveryEvent, onOpen);
-      window.removeEventListener(cryptoTransferEvent, onTransfer);
+      stopOpen();
+      stopTransfer();
     };
   }, [loadBackupStatus, poll, refreshPending]);
 

@@ -2,7 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { messageStatesQueryKey, useMessageStatesSync } from "./useMessageStatesSync";
+import { messageStatesQueryKey } from "@/messaging/messages/messageQueryKeys";
+import { useMessageStatesSync } from "./useMessageStatesSync";
 
 const answer = vi.hoisted(() => ({ next: null as Promise<unknown> | null, calls: 0 }));
 vi.mock<unknown>(import("@/core/api/apiRequests"), () => ({

@@ -1,6 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { getJson } from "@/core/api/apiRequests";
+import { reportFailure } from "@/core/api/failureReport";
+import { messageStatesQueryKey } from "@/messaging/messages/messageQueryKeys";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
 
 /** What the service keeps per user about messages: hidden ones per chat, starred ones. */
@@ -9,7 +11,6 @@ export interface MessageStatesSnapshot {
   starred: Array<{ messageId: string }>;
 }
 
-export const messageStatesQueryKey = ["message-states-sync"] as const;
 const hiddenMessagesKey = (chatId: string) => `qv_hidden_messages_v1:${chatId}`;
 
 const text = (value: unknown): value is string => typeof value === "string" && value !== "";
@@ -43,7 +44,7 @@ function storeHidden(snapshot: MessageStatesSnapshot): void {
   }
 }
 
-/** Fetches the user's message states each time `signedIn` becomes true; failures are ignored. */
+/** Fetches the user's message states each time `signedIn` becomes true. */
 export function useMessageStatesSync(signedIn: boolean): void {
   const queryClient = useQueryClient();
   useEffect(() => {
@@ -56,7 +57,8 @@ export function useMessageStatesSync(signedIn: boolean): void {
         storeHidden(snapshot);
         queryClient.setQueryData(messageStatesQueryKey, snapshot);
       })
-      .catch(() => undefined);
+      // The hidden and starred marks stay as last known until the next sign-in.
+      .catch((error: unknown) => reportFailure("messageStates.sync", error));
     return () => {
       live = false;
     };

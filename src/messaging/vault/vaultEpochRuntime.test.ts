@@ -1,8 +1,17 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
+import {
+  deviceTransportKeyPair,
+  encryptVaultMessage,
+  openVaultTransportEnvelope,
+} from "@/messaging/crypto/vaultCrypto";
+import { forgetVaultDerivedKeys, heldVaultKeyCount } from "@/messaging/crypto/vaultKeyCache";
 import { sealTransportEnvelope } from "@/messaging/crypto/vaultReferenceHarness";
-import { messagesKey } from "@/messaging/messages/messageQueryKeys";
+import {
+  allChatPreviewsKey,
+  allMessagesKey,
+  messagesKey,
+} from "@/messaging/messages/messageQueryKeys";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { secureItem } from "@/messaging/storage/secureItems";
 import type { LegacyKeyEntry, VaultApi } from "./vaultApi";
@@ -13,6 +22,12 @@ import {
 } from "./vaultEpochRuntime";
 import { createVaultEpochStore } from "./vaultEpochStore";
 import type { VaultBootstrapChat, VaultChatSync } from "./vaultRecords";
+
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -102,6 +117,7 @@ function setup(options: { tails?: Record<string, VaultThreadTail> } = {}) {
     announce: (name) => events.announced.push(name),
     currentKeyBundle: () => null,
     history: () => history,
+    forgetDerivedKeys: forgetVaultDerivedKeys,
     now: () => clock,
     pause,
   });
@@ -149,8 +165,8 @@ describe("vault bootstrap", () => {
       messages: tail.messages,
       nextCursor: "cur",
     });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ["messages"] });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ["chat-preview"] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: allMessagesKey });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: allChatPreviewsKey });
     expect(t.events.keysUpdated).toHaveBeenCalledTimes(1);
     expect(t.events.announced).toEqual(["qv:vault-synced"]);
     // Only the chat whose tail is behind is synced whole.
@@ -311,6 +327,23 @@ describe("runtime reset", () => {
     await t.runtime.bootstrapUserVaultKeys();
     expect(t.api.bootstrap).toHaveBeenCalledTimes(2);
     await vi.waitFor(() => expect(t.api.contributeLegacyKeys).toHaveBeenCalledTimes(2));
+  });
+
+  it("keeps the stored epoch keys but forgets every key derived from them", async () => {
+    const t = setup();
+    const dekBase64 = chatKey(7);
+    await t.store.storeVaultEpochKeys("c1", { "2": dekBase64 });
+    const send = () =>
+      encryptVaultMessage({ plainText: "текст", chatId: "c1", epoch: 2, dekBase64 });
+    await send();
+    expect(heldVaultKeyCount()).toBeGreaterThan(0);
+
+    t.runtime.resetVaultSyncRuntimeState();
+    expect(heldVaultKeyCount()).toBe(0);
+    expect(t.store.getVaultEpochKeys("c1")).toEqual({ "2": dekBase64 });
+    const deriveKey = vi.spyOn(crypto.subtle, "deriveKey");
+    await send();
+    expect(deriveKey).toHaveBeenCalledTimes(1);
   });
 
   it("lets a bootstrap that was running at the reset count for nothing", async () => {

@@ -1,4 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { reportFailure } from "@/core/api/failureReport";
+import { meQueryKey } from "@/core/api/queryKeys";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type {
   DeviceTransportKeyPair,
@@ -7,7 +9,7 @@ import type {
 } from "@/messaging/crypto/vaultCrypto";
 import { setPreviewFromMessage } from "@/messaging/messages/chatPreviewStore";
 import { getCachedMessages, setMessageList } from "@/messaging/messages/messageCache";
-import { meQueryKey } from "@/messaging/messages/messageQueryKeys";
+import { allChatPreviewsKey, allMessagesKey } from "@/messaging/messages/messageQueryKeys";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import type { VaultApi } from "./vaultApi";
 import {
@@ -15,7 +17,6 @@ import {
   staleChatSyncLimit,
   staleChatSyncPauseMs,
   vaultBootstrapThrottleMs,
-  vaultSyncedEvent,
 } from "./vaultConstants";
 import type { VaultEpochStore } from "./vaultEpochStore";
 import { readBootstrapKeys, readChatKeys } from "./vaultRecords";
@@ -62,9 +63,12 @@ export interface VaultEpochRuntimeDeps {
   ) => Promise<unknown>;
   /** "qv:e2ee-keys-updated" without a chat id. */
   notifyKeysUpdated: () => void;
-  announce: (eventName: string) => void;
+  /** Fires the app-wide event without a chat id. */
+  announce: (name: "qv:vault-synced") => void;
   currentKeyBundle: () => KeyBundle | null;
   history: () => VaultHistoryLink | null;
+  /** Drops the keys derived from epoch keys that this page holds in memory. */
+  forgetDerivedKeys: () => void;
   now?: () => number;
   pause?: (ms: number) => Promise<void>;
 }
@@ -149,8 +153,9 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
             keyBundle: deps.currentKeyBundle(),
             meId: meIdOf(queryClient),
           });
-        } catch {
-          // The chat is synced again when it is opened.
+        } catch (error) {
+          // The chat is synced again when it is opened; until then its history is stale.
+          reportFailure("vault.staleSync", error);
         }
         await pause(staleChatSyncPauseMs);
       }
@@ -200,14 +205,17 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
     if (startedIn !== generation) return changed;
     succeeded = true;
     lastSuccessAt = now();
-    uploadLegacyChatKeys(new Set(answer.chats.map((chat) => chat.chatId))).catch(() => undefined);
+    // Tried again on the next bootstrap; until then the vault lacks this device's older keys.
+    uploadLegacyChatKeys(new Set(answer.chats.map((chat) => chat.chatId))).catch((error: unknown) =>
+      reportFailure("vault.legacyKeys", error),
+    );
     deps.notifyKeysUpdated();
     if (queryClient) {
-      if (changed) void queryClient.invalidateQueries({ queryKey: ["messages"] });
-      void queryClient.invalidateQueries({ queryKey: ["chat-preview"] });
+      if (changed) void queryClient.invalidateQueries({ queryKey: allMessagesKey });
+      void queryClient.invalidateQueries({ queryKey: allChatPreviewsKey });
       if (stale.length > 0 && !staleLoopRunning) void runStaleLoop(queryClient, stale);
     }
-    deps.announce(vaultSyncedEvent);
+    deps.announce("qv:vault-synced");
     return changed;
   }
 
@@ -248,7 +256,9 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
       });
       if (changed) deps.notifyKeysUpdated();
       return epochDeks;
-    } catch {
+    } catch (error) {
+      // Messages under the missing epoch stay unopened until the next fetch.
+      reportFailure("vault.epochKeys.sync", error);
       return store.getVaultEpochKeys(chatId);
     }
   }
@@ -276,6 +286,7 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
     try {
       return chooseSendEpoch(await ensureChatVaultEpochKeys(chatId), activeEpoch());
     } catch {
+      // The fetch never rejects; null sends the text by another scheme.
       return null;
     }
   }
@@ -288,6 +299,7 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
     uploadedSignature = "";
     epochSyncs.clear();
     deps.history()?.resetWholeChatSyncs();
+    deps.forgetDerivedKeys();
   }
 
   return {

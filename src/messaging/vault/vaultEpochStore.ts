@@ -1,4 +1,5 @@
 import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
+import { reportFailure } from "@/core/api/failureReport";
 import type { EpochDeks } from "@/messaging/crypto/vaultCrypto";
 import { chatKeyRingLimit } from "@/messaging/keys/keyConstants";
 import { secureItem } from "@/messaging/storage/secureItems";
@@ -68,6 +69,7 @@ export function canonicalKey32(text: unknown): string | null {
     const bytes = base64UrlDecode(text);
     return bytes.length === 32 ? base64UrlEncode(bytes) : null;
   } catch {
+    // Not a key text: left out, like one of the wrong length.
     return null;
   }
 }
@@ -100,7 +102,9 @@ export function createVaultEpochStore({ storage, keySync }: VaultEpochStoreDeps)
     try {
       const value: unknown = JSON.parse(storage.getSecureItemSync(name) ?? "{}");
       return isMap(value) ? value : {};
-    } catch {
+    } catch (error) {
+      // The epoch keys or metadata in it are lost, and the next write replaces the item.
+      reportFailure("vault.store.read", error);
       return {};
     }
   }

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import type { EpochDeks } from "@/messaging/crypto/vaultCrypto";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
 import { secureItem } from "@/messaging/storage/secureItems";
@@ -44,7 +45,9 @@ export function readStoredEpochKeys(chatId: string): EpochDeks {
     for (const [epoch, dek] of Object.entries(deks))
       if (typeof dek === "string") result[epoch] = dek;
     return result;
-  } catch {
+  } catch (error) {
+    // A damaged item leaves every vault message of every chat unopened.
+    reportFailure("vault.epochKeys.read", error);
     return {};
   }
 }
@@ -76,7 +79,8 @@ export function vaultEpochs(): VaultEpochPort {
  */
 export async function loadVaultEpochs(): Promise<VaultEpochPort> {
   if (bound) return bound;
-  loading ??= import("./vaultEpochs").catch(() => undefined);
+  // Without its module the store stays unbound: only the keys already stored are read.
+  loading ??= import("./vaultEpochs").catch((error: unknown) => reportFailure("vault.load", error));
   await loading;
   return vaultEpochs();
 }

@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { ChatKey } from "@/messaging/crypto/keyTypes";
 import {
   getCachedPage,
@@ -10,6 +10,7 @@ import {
   setMessageStatus,
   upsertMessage,
 } from "@/messaging/messages/messageCache";
+import { chatEncryptionKey, chatVaultStatusKey } from "@/messaging/messages/messageQueryKeys";
 import type { ChatMessage, MessagePage } from "@/messaging/messages/messageRecords";
 import {
   memorySecureStorage,
@@ -19,6 +20,12 @@ import {
 import type { VaultChatMetaPatch, VaultEpochPort } from "./vaultHistoryPorts";
 import { createVaultHistorySync, type VaultHistoryDeps } from "./vaultHistorySync";
 import { createThreadTails } from "./vaultHistoryTail";
+
+// The failures provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 const chatId = "chat-1";
 const at = (clock: string) => `2026-12-31T${clock}:00.000Z`;
@@ -300,8 +307,8 @@ describe("syncWholeChatVault", () => {
     expect(await history.rotateServerChatKey(queryClient, chatId)).toEqual({ keyEpoch: 2 });
     expect(h.syncCalls).toEqual([null]);
     expect(invalidate.mock.calls.map((args) => args[0]?.queryKey)).toEqual([
-      ["chat-encryption", chatId],
-      ["chat-vault-status", chatId],
+      chatEncryptionKey(chatId),
+      chatVaultStatusKey(chatId),
     ]);
   });
 });

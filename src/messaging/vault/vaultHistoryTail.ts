@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import {
   type ChatMessage,
   isRecordObject,
@@ -30,6 +31,7 @@ function plainStorage(): PlainStorage | undefined {
   try {
     return globalThis.localStorage;
   } catch {
+    // Blocked storage holds no plain copy to remove.
     return undefined;
   }
 }
@@ -38,7 +40,9 @@ function parseJson(raw: string | null): unknown {
   if (!raw) return null;
   try {
     return JSON.parse(raw);
-  } catch {
+  } catch (error) {
+    // A damaged tail only costs a head start, but a damaged index hides tails from the wipe.
+    reportFailure("threadTail.read", error);
     return null;
   }
 }
@@ -69,6 +73,7 @@ export function createThreadTails(storage: TailStorage, plain: () => PlainStorag
         nextCursor: typeof parsed.nextCursor === "string" ? parsed.nextCursor : null,
       };
     } catch {
+      // A tail is only a head start; the sealed store reports its own read failures.
       return null;
     }
   }
@@ -91,8 +96,9 @@ export function createThreadTails(storage: TailStorage, plain: () => PlainStorag
       if (!index.includes(chatId)) {
         await storage.setSecureItem(threadTailIndexItem, JSON.stringify([...index, chatId]));
       }
-    } catch {
+    } catch (error) {
       // Quota or no storage: the next sync writes it again.
+      reportFailure("threadTail.write", error);
     }
   }
 

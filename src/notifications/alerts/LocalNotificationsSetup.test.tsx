@@ -5,13 +5,19 @@ import { nativePermissionsOnboardingKey } from "./nativePermissions";
 import { fakeNativeShell } from "./nativeShellTestFakes";
 
 const opened = vi.hoisted(() => vi.fn());
+const reported = vi.hoisted(() => vi.fn());
 vi.mock(import("./openChatFromNotification"), () => ({ openChatFromNotification: opened }));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: reported,
+}));
 
 let native: ReturnType<typeof fakeNativeShell>;
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   opened.mockClear();
+  reported.mockClear();
 });
 
 afterEach(() => {
@@ -54,6 +60,7 @@ describe("LocalNotificationsSetup", () => {
     await flush();
     native.shell.tap({ chatId: "c1" });
     expect(opened).toHaveBeenCalledWith("c1", undefined);
+    expect(reported).toHaveBeenCalledWith("alerts.createChannel", Error("old Android"), "push");
   });
 
   it.each([

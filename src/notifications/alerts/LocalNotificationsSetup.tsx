@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { reportFailure } from "@/core/api/failureReport";
 import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
 import { handleLocalNotificationTap } from "@/notifications/push/nativePushRouting";
 import {
@@ -15,7 +16,10 @@ async function setUpLocalNotifications(
   const plugin = localNotifications();
   if (getPlatformName() === "android") {
     for (const channel of notificationChannels) {
-      await plugin.createChannel(channel).catch(() => undefined);
+      // A missing channel silences the alerts raised on it; the others still get theirs.
+      await plugin
+        .createChannel(channel)
+        .catch((error: unknown) => reportFailure("alerts.createChannel", error, "push"));
     }
   }
   if (isNativePermissionsOnboardingDone()) {
@@ -41,14 +45,16 @@ export function LocalNotificationsSetup() {
     setUpLocalNotifications(() => gone).then(
       (listener) => {
         if (!listener) return;
-        // The listener may arrive after the component went: it must not stay.
+        // The listener may arrive after the component went: it must not stay (if the shell agrees).
         if (gone) void Promise.resolve(listener.remove()).catch(() => undefined);
         else handle = listener;
       },
+      // Without the listener a tap on a local alert just opens the app, as the shell does itself.
       () => undefined,
     );
     return () => {
       gone = true;
+      // A removal the shell refuses can't be done better from here.
       if (handle) void Promise.resolve(handle.remove()).catch(() => undefined);
     };
   }, []);

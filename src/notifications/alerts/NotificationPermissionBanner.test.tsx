@@ -1,6 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bannerDismissedKey, NotificationPermissionBanner } from "./NotificationPermissionBanner";
+import {
+  bannerDismissedKey,
+  NotificationPermissionBanner,
+  notificationsBlockedText,
+} from "./NotificationPermissionBanner";
 
 const effects = vi.hoisted(() => ({ sound: vi.fn(), retry: vi.fn(async () => undefined) }));
 vi.mock(import("./sounds"), () => ({ playIncomingSound: effects.sound }));
@@ -45,18 +49,22 @@ describe("NotificationPermissionBanner", () => {
   });
 
   it.each([
-    ["allowed", "granted", 1],
-    ["refused", "denied", 0],
+    ["allowed", "granted", 1, null],
+    ["left undecided", "default", 0, null],
+    ["refused", "denied", 0, notificationsBlockedText],
   ] as const)(
-    "when %s, hides itself and registers only then",
-    async (_case, value, registrations) => {
+    "when %s, registers only then and says what a refusal means",
+    async (_case, value, registrations, says) => {
       answer = value;
       render(<NotificationPermissionBanner />);
       expect(screen.getByRole("heading", { name: "Системні сповіщення Qovari" })).toBeTruthy();
-      await act(async () => {
-        fireEvent.click(screen.getByRole("button", { name: "Увімкнути" }));
-      });
-      expect(banner()).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Увімкнути" }));
+      if (says) {
+        expect(await screen.findByText(says)).toBeTruthy();
+        expect(screen.queryByRole("button", { name: "Увімкнути" })).toBeNull();
+        fireEvent.click(screen.getByRole("button", { name: "Сховати" }));
+      }
+      await waitFor(() => expect(banner()).toBeNull());
       expect(effects.sound).toHaveBeenCalledTimes(registrations);
       expect(effects.retry).toHaveBeenCalledTimes(registrations);
     },

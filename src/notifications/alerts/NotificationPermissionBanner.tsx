@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { sessionFlag } from "@/core/session/sessionFlag";
 import { BellIcon, CloseIcon } from "@/core/ui/icons";
@@ -15,6 +16,9 @@ export const bannerDismissedKey = "qv_notif_banner_dismissed";
 
 const dismissed = sessionFlag(bannerDismissedKey);
 
+export const notificationsBlockedText =
+  "Браузер блокує сповіщення для Qovari. Дозвольте їх у налаштуваннях сайту (значок ліворуч від адреси) і оновіть сторінку.";
+
 /** Only while the browser has not been asked yet; the user's own setting does not matter here. */
 function shouldShow(): boolean {
   return !isNativeApp() && browserNotificationPermission() === "default" && !dismissed.isSet();
@@ -24,28 +28,34 @@ function shouldShow(): boolean {
 export function NotificationPermissionBanner() {
   const [shown, setShown] = useState(shouldShow);
   const [working, setWorking] = useState(false);
+  // Once the browser refused, the banner stays to say how to allow notifications after all.
+  const [blocked, setBlocked] = useState(false);
 
   useEffect(() => {
+    if (blocked) return;
     const evaluate = () => setShown(shouldShow());
     evaluate();
-    window.addEventListener(notificationPermissionEvent, evaluate);
-    return () => window.removeEventListener(notificationPermissionEvent, evaluate);
-  }, []);
+    return onAppEvent(notificationPermissionEvent, evaluate);
+  }, [blocked]);
 
   if (!shown) return null;
 
   const enable = async () => {
     setWorking(true);
+    let keepShown = false;
     try {
       if (await requestNotificationPermission()) {
         playIncomingSound();
         await retryWebPushRegistration();
+      } else if (browserNotificationPermission() === "denied") {
+        keepShown = true;
+        setBlocked(true);
       }
     } catch {
       // the banner goes either way; the settings page can retry
     } finally {
       setWorking(false);
-      setShown(false);
+      setShown(keepShown);
     }
   };
   const hide = () => {
@@ -61,12 +71,18 @@ export function NotificationPermissionBanner() {
       </span>
       <div className={styles.content}>
         <h2 className={styles.heading}>Системні сповіщення Qovari</h2>
-        <p className={styles.line}>
-          Отримуйте миттєві сповіщення про повідомлення та дзвінки навіть у згорнутому вікні.
-        </p>
-        <button type="button" className={styles.enable} disabled={working} onClick={enable}>
-          {working ? "Вмикання…" : "Увімкнути"}
-        </button>
+        {blocked ? (
+          <p className={styles.line}>{notificationsBlockedText}</p>
+        ) : (
+          <>
+            <p className={styles.line}>
+              Отримуйте миттєві сповіщення про повідомлення та дзвінки навіть у згорнутому вікні.
+            </p>
+            <button type="button" className={styles.enable} disabled={working} onClick={enable}>
+              {working ? "Вмикання…" : "Увімкнути"}
+            </button>
+          </>
+        )}
       </div>
       <button
         type="button"

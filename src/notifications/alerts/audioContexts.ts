@@ -25,6 +25,7 @@ export function reusableAudioContext(onCreate?: (context: AudioContext) => void)
       if (context.state === "suspended") context.resume().catch(() => undefined);
       return context;
     } catch {
+      // A context the platform won't make means no sound, which callers take as such.
       return null;
     }
   };

@@ -146,6 +146,7 @@ async function raiseCallNotification(
       // the web view's notification is the fallback
     }
   }
+  // Even the page's own notice failing leaves the call screen ringing.
   await showWebCallNotification(title, body, call.callId).catch(() => undefined);
 }
 

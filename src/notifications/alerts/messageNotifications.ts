@@ -150,6 +150,7 @@ async function raiseSystemNotification(
     }
   }
   if (browserNotificationPermission() === "granted" || isDesktopShell()) {
+    // A notice the browser refuses is only not shown; the message itself is already stored.
     await showWebMessageNotification(title, body, chatId, messageId).catch(() => undefined);
   }
 }

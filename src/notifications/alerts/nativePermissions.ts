@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
 import { type NativePermissionId, nativePermissions } from "@/core/platform/nativePlugins";
 import { pushNotifications } from "./nativeNotificationPlugins";
@@ -16,6 +17,7 @@ export function isNativePermissionsOnboardingDone(): boolean {
   try {
     return window.localStorage.getItem(nativePermissionsOnboardingKey) === "1";
   } catch {
+    // Blocked storage can't have kept the mark: the onboarding shows again.
     return false;
   }
 }
@@ -34,6 +36,7 @@ export async function checkNativePermission(id: NativePermissionId): Promise<str
     const { state } = await nativePermissions().check({ permission: id });
     return state || "prompt";
   } catch {
+    // An older shell without the permissions plugin: nothing to offer here.
     return "unsupported";
   }
 }
@@ -44,6 +47,7 @@ export async function requestNativePermission(id: NativePermissionId): Promise<b
     const { granted } = await nativePermissions().request({ permission: id });
     return granted === true;
   } catch {
+    // An older shell without the permissions plugin: as good as refused.
     return false;
   }
 }
@@ -58,7 +62,9 @@ export async function completeNativePermissionGrant(id: string): Promise<boolean
     if (receive !== "granted") return false;
     await push.register();
     return true;
-  } catch {
+  } catch (error) {
+    // The device then gets no pushes until a later start registers it.
+    reportFailure("push.nativeGrant", error, "push");
     return false;
   }
 }

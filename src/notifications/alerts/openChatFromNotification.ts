@@ -1,3 +1,5 @@
+import { reportFailure } from "@/core/api/failureReport";
+import { emitAppEvent } from "@/core/platform/appEvents";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 
 /**
@@ -9,11 +11,13 @@ export function openChatFromNotification(chatId: string, messageId?: string): vo
     const selection = useChatSelectionStore.getState();
     if (messageId) selection.openChatAtMessage(chatId, messageId);
     else selection.setSelectedChatId(chatId);
-  } catch {
+  } catch (error) {
+    // The store guards its own storage, so this is unforeseen; the user stays where they were.
+    reportFailure("notification.openChat", error, "ui");
     return;
   }
   if (typeof window === "undefined") return;
-  window.dispatchEvent(new CustomEvent("qv:navigate", { detail: "/" }));
+  emitAppEvent("qv:navigate", "/");
   const { pathname, search, hash } = window.location;
   if (pathname === "/" && search === "" && hash === "") return;
   try {

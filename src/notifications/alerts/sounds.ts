@@ -11,6 +11,7 @@ export function isSoundEnabled(): boolean {
   try {
     return window.localStorage.getItem(soundEnabledKey) !== "false";
   } catch {
+    // Blocked storage can't have kept an "off": sounds stay on.
     return true;
   }
 }

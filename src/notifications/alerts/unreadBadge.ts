@@ -18,6 +18,7 @@ export async function setUnreadBadge(count: number): Promise<void> {
   } catch {
     // a title that cannot be set is only cosmetic
   }
+  // Badges are cosmetic and set again with the next count: a refusal is not worth a report.
   await setAndroidAppBadge(n).catch(() => undefined);
   try {
     const badges = (typeof navigator === "undefined" ? {} : navigator) as BadgeNavigator;

@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chatsQueryKey } from "@/core/api/chatListCache";
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useUnreadBadge } from "./useUnreadBadge";
 
 const badge = vi.hoisted(() => vi.fn(async (_count: number) => undefined));

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { type ChatListData, chatsQueryKey, fetchChatList } from "@/core/api/chatListCache";
+import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { setUnreadBadge } from "./unreadBadge";
 
 /** Every chat's unread messages count, archived chats and the open one included. */

@@ -11,6 +11,7 @@ const backend = vi.hoisted(() => ({
   open: vi.fn(),
   event: vi.fn(),
   error: vi.fn(),
+  failure: vi.fn(),
 }));
 vi.mock(import("./pushApi"), () => ({ registerPushToken: backend.register }));
 vi.mock(import("@/notifications/alerts/messageNotifications"), () => ({
@@ -22,6 +23,10 @@ vi.mock(import("@/notifications/alerts/openChatFromNotification"), () => ({
 vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: backend.event,
   reportError: backend.error,
+}));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: backend.failure,
 }));
 
 let native: ReturnType<typeof fakeNativeShell>;

@@ -1,4 +1,5 @@
 import { getJson, sendCommand } from "@/core/api/apiRequests";
+import { reportFailure } from "@/core/api/failureReport";
 
 /** The service's push endpoints: its VAPID key and this device's push token. */
 export const pushApi = {
@@ -11,7 +12,9 @@ export const pushApi = {
           ? (answer as { publicKey?: unknown }).publicKey
           : undefined;
       return typeof key === "string" && key.trim() !== "" ? key.trim() : null;
-    } catch {
+    } catch (error) {
+      // Then this browser is not subscribed until the next attempt.
+      reportFailure("push.vapidKey", error, "push");
       return null;
     }
   },

@@ -4,10 +4,15 @@ import { subscribeWebPush, vapidKeyToBytes, webPushSubscriptionToken } from "./w
 const service = vi.hoisted(() => ({
   key: vi.fn(async (): Promise<string | null> => "AQID"),
   register: vi.fn(async (_token: string) => undefined),
+  reportFailure: vi.fn(),
 }));
 vi.mock(import("./pushApi"), () => ({
   fetchVapidPublicKey: service.key,
   registerPushToken: service.register,
+}));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: service.reportFailure,
 }));
 
 interface SubscriptionJson {
@@ -48,6 +53,7 @@ function workerWith(options: {
 beforeEach(() => {
   service.key.mockReset().mockResolvedValue("AQID");
   service.register.mockReset().mockResolvedValue(undefined);
+  service.reportFailure.mockReset();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -87,18 +93,25 @@ describe("subscribeWebPush", () => {
   });
 
   it.each([
-    ["no key from the service", () => service.key.mockResolvedValue(null), {}],
-    ["a worker that cannot be registered", () => {}, { registration: "none" as const }],
+    ["no key from the service", () => service.key.mockResolvedValue(null), {}, []],
+    [
+      "a worker that cannot be registered",
+      () => {},
+      { registration: "none" as const },
+      ["push.workerRegister"],
+    ],
     [
       "a subscription without its secret",
       () => {},
       { existing: { endpoint: "https://x.test", keys: { p256dh: "p" } } },
+      [],
     ],
-  ])("gives false for %s and sends nothing", async (_case, setUp, worker) => {
+  ])("gives false for %s and sends nothing", async (_case, setUp, worker, reported) => {
     setUp();
     workerWith(worker);
     expect(await subscribeWebPush()).toBe(false);
     expect(service.register).not.toHaveBeenCalled();
+    expect(service.reportFailure.mock.calls.map(([place]) => place)).toEqual(reported);
   });
 
   it("passes a refused token request on", async () => {

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { fetchVapidPublicKey, registerPushToken } from "./pushApi";
 import { webPushTokenPrefix } from "./pushStatusStore";
@@ -25,7 +26,9 @@ export async function ensureServiceWorkerRegistration(): Promise<ServiceWorkerRe
     const existing = await container.getRegistration(serviceWorkerScope);
     if (existing) return existing;
     return await container.register(serviceWorkerUrl, { scope: serviceWorkerScope });
-  } catch {
+  } catch (error) {
+    // Without the worker this browser gets no pushes.
+    reportFailure("push.workerRegister", error, "push");
     return null;
   }
 }
@@ -47,6 +50,7 @@ export function webPushSubscriptionToken(endpoint: string, p256dh: string, auth:
 async function waitForActiveWorker(registration: ServiceWorkerRegistration): Promise<void> {
   if (registration.active || !(registration.installing || registration.waiting)) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Either way the subscription is tried next; a worker still not ready makes it fail there.
   await Promise.race([
     navigator.serviceWorker.ready.catch(() => undefined),
     new Promise((resolve) => {

@@ -42,6 +42,8 @@ export interface WorkerScope {
 
 /** Only events from the browser can be extended; one dispatched by hand still does its work. */
 function keepAlive(event: WorkerExtendableEvent, work: Promise<unknown>): void {
+  // The worker carries no telemetry (it would pull the app into its bundle): a notice that fails
+  // is not shown, but what it announced still waits in the app.
   const settled = work.catch(() => undefined);
   try {
     event.waitUntil(settled);
@@ -85,6 +87,7 @@ function pushText(event: WorkerPushEvent): string | null {
   try {
     return event.data ? event.data.text() : null;
   } catch {
+    // An unreadable body still gets the generic notice.
     return null;
   }
 }

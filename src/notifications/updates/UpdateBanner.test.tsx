@@ -12,6 +12,10 @@ vi.mock(import("@/core/api/telemetry"), async (original) => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 const initialStore = useAppUpdateStore.getState();
 const second = 1000;

@@ -45,6 +45,8 @@ function listenForResume(onResume: () => void): () => void {
   if (isNativeApp()) {
     let removed = false;
     let handle: { remove(): Promise<void> } | null = null;
+    // Without the shell's resume event the check at start still runs; a removal the shell
+    // refuses can't be done better from here.
     nativeBridge()
       .plugin<AppStatePlugin>("App")
       .addListener("appStateChange", (state) => {

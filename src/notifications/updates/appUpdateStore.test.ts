@@ -6,6 +6,10 @@ vi.mock(import("@/core/api/telemetry"), async (original) => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 const checkFailedText = "Не вдалося перевірити оновлення. Спробуйте пізніше.";
 const networkText = "Не вдалося завантажити оновлення. Перевірте мережу та спробуйте знову.";

@@ -12,6 +12,10 @@ vi.mock(import("@/core/api/telemetry"), async (original) => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 const version = "2026.12.01.1";
 
@@ -39,9 +43,14 @@ describe("the running bundle version", () => {
   });
 
   it("keeps the built-in version when the updater is unreachable, the queued one still counting", async () => {
-    const { bundles, state } = await nativeShell();
+    const { bundles, state, failureReport } = await nativeShell();
     state.reachable = false;
     expect(await bundles.getCurrentBundleVersion()).toBe("2026.11.14.4");
+    expect(failureReport.reportFailure).toHaveBeenCalledWith(
+      "update.bundleVersion",
+      expect.any(Error),
+      "update",
+    );
     window.localStorage.setItem("qv_queued_bundle_version", "2026.11.22.1");
     expect(await bundles.getCurrentBundleVersion()).toBe("2026.11.22.1");
   });

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { bundleVersion, getPublicOrigin, isNativeApp } from "@/core/platform/buildConstants";
 import { nativeBridge } from "@/core/platform/nativeBridge";
@@ -58,8 +59,9 @@ export async function clearQueuedBundleIfApplied(): Promise<void> {
     if (running === null || isVersionNewer(queued, running)) return;
     removeItem(queuedBundleKey);
     clearOtaFailure(queued);
-  } catch {
+  } catch (error) {
     // the note stays until a later start can compare
+    reportFailure("update.clearQueued", error, "update");
   }
 }
 
@@ -108,8 +110,9 @@ export async function getCurrentBundleVersion(): Promise<string> {
     } catch {
       // no next bundle to count
     }
-  } catch {
-    // an unreachable updater leaves the built-in version
+  } catch (error) {
+    // an unreachable updater leaves the built-in version, so an applied bundle may be offered again
+    reportFailure("update.bundleVersion", error, "update");
   }
   return highestVersion(version, readQueuedBundle());
 }

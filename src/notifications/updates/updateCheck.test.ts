@@ -6,6 +6,10 @@ vi.mock(import("@/core/api/telemetry"), async (original) => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 beforeEach(() => window.localStorage.clear());
 afterEach(() => vi.unstubAllGlobals());

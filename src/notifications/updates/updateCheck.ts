@@ -1,4 +1,4 @@
-import { httpRequest } from "@/core/api/transport";
+import { failureOfAnswer, httpRequest } from "@/core/api/transport";
 import {
   bundleVersion,
   getApiBaseUrl,
@@ -25,6 +25,6 @@ export async function fetchAppUpdates(): Promise<AppUpdatesResponse> {
     credentials: "include",
     headers: { Accept: "application/json", "Cache-Control": "no-store" },
   });
-  if (!response.ok) throw new Error(`updates_check_failed_${response.status}`);
+  if (!response.ok) throw failureOfAnswer(response, `updates_check_failed_${response.status}`);
   return parseUpdatesBody(await response.text());
 }

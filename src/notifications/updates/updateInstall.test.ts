@@ -12,6 +12,10 @@ vi.mock(import("@/core/api/telemetry"), async (original) => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 const version = "2026.12.01.1";
 

@@ -40,6 +40,7 @@ async function downloadNativeBundle(
     onProgress?.(100);
     setPendingBundle(update.targetVersion, bundle.id);
   } finally {
+    // A progress listener left behind only reports to a finished download.
     await listener?.remove().catch(() => undefined);
   }
 }

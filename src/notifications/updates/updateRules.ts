@@ -1,4 +1,5 @@
-import { bundleVersion, compareVersions } from "@/core/platform/buildConstants";
+import { compareVersions } from "@/contract/versions";
+import { bundleVersion } from "@/core/platform/buildConstants";
 
 /** One web-bundle offer of GET /app/updates. */
 export interface WebBundleUpdate {
@@ -84,6 +85,7 @@ export function parseOtaFailure(raw: string | null): OtaFailureRecord | null {
   try {
     value = JSON.parse(raw);
   } catch {
+    // A damaged note counts as no failure: at worst the download is retried early.
     return null;
   }
   if (typeof value !== "object" || value === null) return null;
@@ -188,6 +190,7 @@ export function isTrustedDownloadUrl(url: string, serviceOrigin: string): boolea
     address = new URL(url);
     service = new URL(serviceOrigin);
   } catch {
+    // What can't be parsed can't be trusted.
     return false;
   }
   if (address.origin !== service.origin) return false;

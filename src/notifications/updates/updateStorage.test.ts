@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as failureReport from "@/core/api/failureReport";
 import * as telemetry from "@/core/api/telemetry";
 import {
   clearPendingBundle,
@@ -13,6 +14,10 @@ import {
 vi.mock(import("@/core/api/telemetry"), async (original) => ({
   ...(await original()),
   reportError: vi.fn(),
+}));
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
 }));
 
 beforeEach(() => window.localStorage.clear());
@@ -42,7 +47,7 @@ describe("update bookkeeping", () => {
   it.each([
     ["full", new DOMException("full", "QuotaExceededError")],
     ["blocked", new DOMException("blocked", "SecurityError")],
-  ])("never throws when storage is %s", (_name, failure) => {
+  ])("never throws when storage is %s, and reports each lost note", (_name, failure) => {
     const refuse = () => {
       throw failure;
     };
@@ -63,6 +68,19 @@ describe("update bookkeeping", () => {
       undefined,
       "warn",
     );
+    for (const place of ["update.storage.read", "update.storage.write", "update.storage.remove"]) {
+      expect(failureReport.reportFailure).toHaveBeenCalledWith(place, failure, "update");
+    }
+  });
+
+  it("reports nothing when storage is refused outright, as in private modes", () => {
+    vi.mocked(failureReport.reportFailure).mockClear();
+    vi.spyOn(window, "localStorage", "get").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    setPendingBundle("1.0.1", "b");
+    expect(readPendingBundle()).toBeNull();
+    expect(failureReport.reportFailure).not.toHaveBeenCalled();
   });
 
   it("has background downloads on unless turned off", () => {

@@ -1,3 +1,4 @@
+import { reportFailure } from "@/core/api/failureReport";
 import { reportError } from "@/core/api/telemetry";
 import {
   isBackoffActive,
@@ -6,7 +7,10 @@ import {
   parseOtaFailure,
 } from "./updateRules";
 
-/** The update bookkeeping on the device. A refused storage write only loses the note. */
+/**
+ * The update bookkeeping on the device. A refused storage write only loses the note, but a lost
+ * note can offer a bundle again or skip a back-off, so it is reported.
+ */
 export const queuedBundleKey = "qv_queued_bundle_version";
 export const pendingBundleVersionKey = "qv_pending_bundle_version";
 export const pendingBundleReadyKey = "qv_pending_bundle_ready";
@@ -29,6 +33,7 @@ function storage(kind: StorageKind): Storage | null {
   try {
     return kind === "local" ? window.localStorage : window.sessionStorage;
   } catch {
+    // Storage blocked outright (private modes): there are no notes to keep, and nothing to report.
     return null;
   }
 }
@@ -36,7 +41,8 @@ function storage(kind: StorageKind): Storage | null {
 export function readItem(key: string, kind: StorageKind = "local"): string | null {
   try {
     return storage(kind)?.getItem(key) ?? null;
-  } catch {
+  } catch (error) {
+    reportFailure("update.storage.read", error, "update");
     return null;
   }
 }
@@ -44,16 +50,18 @@ export function readItem(key: string, kind: StorageKind = "local"): string | nul
 export function writeItem(key: string, value: string, kind: StorageKind = "local"): void {
   try {
     storage(kind)?.setItem(key, value);
-  } catch {
+  } catch (error) {
     // full or blocked storage: the app goes on without the note
+    reportFailure("update.storage.write", error, "update");
   }
 }
 
 export function removeItem(key: string, kind: StorageKind = "local"): void {
   try {
     storage(kind)?.removeItem(key);
-  } catch {
-    // blocked storage keeps nothing to remove
+  } catch (error) {
+    // a note that stays is read as still current
+    reportFailure("update.storage.remove", error, "update");
   }
 }
 

@@ -86,6 +86,7 @@ export async function loadUpdateModules(
   });
   return {
     telemetry: await import("@/core/api/telemetry"),
+    failureReport: await import("@/core/api/failureReport"),
     bundles: await import("./bundleUpdates"),
     install: await import("./updateInstall"),
     check: await import("./updateCheck"),

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildClientEventRecord } from "../src/core/api/telemetry";
-import { clearClientEvents, installOpsRoutes, recentClientEvents } from "./opsRoutes";
-import { HttpError, Router, type ServiceRequest } from "./router";
-import { accounts, issueAccessToken, resetState } from "./state";
+import {
+  clearClientEvents,
+  installOpsRoutes,
+  recentClientEvents,
+} from "../../../dev-service/opsRoutes";
+import { HttpError, Router, type ServiceRequest } from "../../../dev-service/router";
+import { accounts, issueAccessToken, resetState } from "../../../dev-service/state";
+import { buildClientEventRecord } from "./telemetry";
 
 const router = new Router();
 installOpsRoutes(router);

@@ -5,13 +5,13 @@ import {
   deviceTransportKeyPair,
   encryptVaultMessage,
   openVaultTransportEnvelope,
-} from "../src/messaging/crypto/vaultCrypto";
-import { openSnapshot, openVaultBody } from "../src/messaging/crypto/vaultReferenceHarness";
-import { newMessage } from "./chatMessageRoutes";
-import { createChat, resetChats, type StoredChat } from "./chatStore";
-import { issueAccessToken, resetState } from "./state";
-import { addTestAccount, callJson, serveForTests } from "./testFixtures";
-import { resetVaults } from "./vaultStore";
+} from "@/messaging/crypto/vaultCrypto";
+import { openSnapshot, openVaultBody } from "@/messaging/crypto/vaultReferenceHarness";
+import { newMessage } from "../../../dev-service/chatMessageRoutes";
+import { createChat, resetChats, type StoredChat } from "../../../dev-service/chatStore";
+import { issueAccessToken, resetState } from "../../../dev-service/state";
+import { addTestAccount, callJson, serveForTests } from "../../../dev-service/testFixtures";
+import { resetVaults } from "../../../dev-service/vaultStore";
 
 const server = serveForTests();
 

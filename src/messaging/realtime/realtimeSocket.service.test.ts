@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 
 const session = vi.hoisted(() => ({ memoryToken: null as string | null, watchers: 0 }));
 
-vi.mock<unknown>(import("../src/core/session/sessionStore"), async () => {
+vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
   const { createStore } = await import("zustand/vanilla");
   const useSessionStore = createStore<{ accessToken: string | null }>(() => ({
     accessToken: null,
@@ -19,32 +19,36 @@ vi.mock<unknown>(import("../src/core/session/sessionStore"), async () => {
       stop();
     };
   };
-  return { useSessionStore, getAccessToken: () => session.memoryToken };
+  return {
+    useSessionStore,
+    getAccessToken: () => session.memoryToken,
+    onPerUserReset: () => () => undefined,
+  };
 });
-vi.mock(import("../src/core/api/apiClient"), () => ({ refreshAccessToken: vi.fn() }));
-vi.mock(import("../src/core/api/telemetry"), () => ({
+vi.mock(import("@/core/api/apiClient"), () => ({ refreshAccessToken: vi.fn() }));
+vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: vi.fn(),
   reportError: vi.fn(),
 }));
 
-import { refreshAccessToken } from "../src/core/api/apiClient";
-import { useSessionStore } from "../src/core/session/sessionStore";
-import {
-  configureRealtimeSocket,
-  disconnectRealtimeSocket,
-  getRealtimeSocket,
-  getRealtimeState,
-} from "../src/messaging/realtime/realtimeSocket";
+import { refreshAccessToken } from "@/core/api/apiClient";
+import { useSessionStore } from "@/core/session/sessionStore";
 import {
   emitToChat,
   emitToUser,
   installRealtimeTestRoutes,
   setChatMembershipCheck,
   userRoom,
-} from "./realtime";
-import { Router } from "./router";
-import { accessTokenTtlMs, accounts, issueAccessToken } from "./state";
-import { addTestAccount, serveForTests } from "./testFixtures";
+} from "../../../dev-service/realtime";
+import { Router } from "../../../dev-service/router";
+import { accessTokenTtlMs, accounts, issueAccessToken } from "../../../dev-service/state";
+import { addTestAccount, serveForTests } from "../../../dev-service/testFixtures";
+import {
+  configureRealtimeSocket,
+  disconnectRealtimeSocket,
+  getRealtimeSocket,
+  getRealtimeState,
+} from "./realtimeSocket";
 
 const server = serveForTests((service) => {
   installRealtimeTestRoutes(service.router, { QV_DEV_TEST_ROUTES: "1" });
