@@ -33,7 +33,7 @@ export function noteUniqueIds(list: readonly ChatSummary[]): void {
 const sameIds = (a: readonly ChatSummary[], b: readonly ChatSummary[]) =>
   a.length === b.length && a.every((chat, index) => chat.id === b[index].id);
 
-function knownUnique(list: readonly ChatSummary[]): boolean {
+export function knownUnique(list: readonly ChatSummary[]): boolean {
   if (list.length === 0 || uniqueLists.has(list)) return true;
   for (const place of anchorPlaces(list.length)) {
     const original = uniqueByRecord.get(list[place]);
@@ -101,7 +101,7 @@ function alongside<T>(
     if (outOfLineIds.has(chat.id)) uniqueIds = false;
     outOfLineIds.add(chat.id);
     let copy = passed.get(chat.id);
-    if (!copy) {
+    if (!copy && cached.length > 0) {
       // New, or listed twice by the service with its other entry in line with the cached copy.
       scans += 1;
       if (scans > scanLimit) return null;

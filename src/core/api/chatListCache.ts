@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
-import { mergeWithCachedCopies, noteUniqueIds } from "./cachedChatCopies";
+import { knownUnique, mergeWithCachedCopies, noteUniqueIds } from "./cachedChatCopies";
 import type { ChatSummary, LastMessage } from "./chatRecords";
 import { chatsApi } from "./chatsApi";
 import { chatsQueryKey } from "./queryKeys";
@@ -114,7 +114,9 @@ export function applyIncomingMessageToList(
 }
 
 export function removeChatFromList(chats: ChatSummary[], chatId: string): ChatSummary[] {
-  return chats.filter((chat) => chat.id !== chatId);
+  const rest = chats.filter((chat) => chat.id !== chatId);
+  if (knownUnique(chats)) noteUniqueIds(rest);
+  return rest;
 }
 
 export function reconcileChat(server: ChatSummary, cached: ChatSummary | undefined): ChatSummary {
