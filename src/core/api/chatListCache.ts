@@ -203,18 +203,26 @@ function sameApartFromLent(server: ChatSummary, cached: ChatSummary): boolean {
   const left = server as unknown as Record<string, unknown>;
   const right = cached as unknown as Record<string, unknown>;
   const keys = Object.keys(left);
-  const cachedKeys = Object.keys(right);
-  if (keys.length !== cachedKeys.length) return false;
-  // Records read by one schema list their fields in one order; another order is looked up.
-  let sameOrder = true;
-  for (let index = 0; index < keys.length && sameOrder; index += 1) {
-    sameOrder = keys[index] === cachedKeys[index];
-  }
-  for (const key of keys) {
-    if (!sameOrder && !Object.hasOwn(right, key)) return false;
+  // Records read by one schema, and copies spread from them, list their fields in one order.
+  let index = 0;
+  for (const key in right) {
+    if (key !== keys[index]) return sameFieldsInAnyOrder(left, right, keys);
+    index += 1;
     if (!namedFields.has(key) && !sameJsonValue(left[key], right[key])) return false;
   }
-  return true;
+  return index === keys.length;
+}
+
+function sameFieldsInAnyOrder(
+  left: Record<string, unknown>,
+  right: Record<string, unknown>,
+  keys: readonly string[],
+): boolean {
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every(
+    (key) =>
+      Object.hasOwn(right, key) && (namedFields.has(key) || sameJsonValue(left[key], right[key])),
+  );
 }
 
 /** The service decides which chats exist and their order; the cache only lends newer previews. */
