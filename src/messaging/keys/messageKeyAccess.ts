@@ -6,7 +6,7 @@ import {
   type PageDecryptionDeps,
 } from "@/messaging/messages/messagePageDecryption";
 import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
-import { loadVaultEpochs, vaultEpochs } from "@/messaging/vault/vaultHistoryPorts";
+import { vaultEpochs } from "@/messaging/vault/vaultHistoryPorts";
 import {
   chatKeyBytes,
   ensureChatKey,
@@ -29,8 +29,8 @@ export const pageDecryptionDeps: PageDecryptionDeps = {
   noteReceivedIndex,
   chatKeyBytes,
   getVaultEpochKeys: (chatId) => vaultEpochs().getVaultEpochKeys(chatId),
-  ensureChatVaultEpochKeys: async (chatId, epoch) =>
-    (await loadVaultEpochs()).ensureChatVaultEpochKeys(chatId, epoch),
+  ensureChatVaultEpochKeys: (chatId, epoch) =>
+    vaultEpochs().ensureChatVaultEpochKeys(chatId, epoch),
   known: knownPlaintext,
   hydrateSecureStorage,
   loadKeyBundle,

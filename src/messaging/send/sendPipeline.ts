@@ -8,7 +8,11 @@ import { chatsApi } from "@/core/api/chatsApi";
 import { reportFailure } from "@/core/api/failureReport";
 import { type CryptoModule, loadCryptoModule } from "@/messaging/crypto/cryptoModule";
 import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
-import type { VaultMessageInput, VaultV1Body } from "@/messaging/crypto/vaultCrypto";
+import {
+  encryptVaultMessage,
+  type VaultMessageInput,
+  type VaultV1Body,
+} from "@/messaging/crypto/vaultCrypto";
 import {
   type ChatKeyManager,
   chatKeyBytes,
@@ -315,9 +319,7 @@ export const textSender: TextSender = createTextSender({
   storeSentPlaintext,
   hydrateSecureStorage,
   pickSendEpochKey,
-  // Loaded with the first vault send, like the other encryption code.
-  encryptVaultMessage: async (input) =>
-    (await import("@/messaging/crypto/vaultCrypto")).encryptVaultMessage(input),
+  encryptVaultMessage,
   loadKeyBundle,
   ensureKeyBundle,
   getCurrentChatKey,
