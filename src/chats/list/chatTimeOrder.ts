@@ -140,6 +140,40 @@ function patchedOrder(
   return { list, order, newestFirst };
 }
 
+/**
+ * The previous order with one record replaced, as a single write mostly leaves it: the entry is
+ * taken out and put back by binary search, and the orders between move in one block copy.
+ */
+function movedOne(previous: TimeOrder, list: readonly ChatSummary[], position: number): TimeOrder {
+  const entry = chatListEntry(list[position]);
+  const from = previous.order.indexOf(position);
+  // The others that come first: a prefix of the previous order, the old entry perhaps among it.
+  let low = 0;
+  let high = previous.order.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const other = previous.newestFirst[middle];
+    const first =
+      other.time > entry.time || (other.time === entry.time && previous.order[middle] < position);
+    if (first) low = middle + 1;
+    else high = middle;
+  }
+  const to = from < low ? low - 1 : low;
+  const order = previous.order.slice();
+  const newestFirst = previous.newestFirst.slice();
+  // Shift the ranks between the old place and the new one by one.
+  if (to < from) {
+    order.copyWithin(to + 1, to, from);
+    for (let rank = from; rank > to; rank -= 1) newestFirst[rank] = newestFirst[rank - 1];
+  } else {
+    order.copyWithin(from, from + 1, to + 1);
+    for (let rank = from; rank < to; rank += 1) newestFirst[rank] = newestFirst[rank + 1];
+  }
+  newestFirst[to] = entry;
+  order[to] = position;
+  return { list, order, newestFirst };
+}
+
 function buildOrder(list: readonly ChatSummary[]): TimeOrder {
   const previous = previousOrder(list);
   if (!previous) return sortedOrder(list);
@@ -148,6 +182,7 @@ function buildOrder(list: readonly ChatSummary[]): TimeOrder {
     if (previous.list[position] !== list[position]) replaced.push(position);
   }
   if (replaced.length > list.length * patchShareLimit) return sortedOrder(list);
+  if (replaced.length === 1) return movedOne(previous, list, replaced[0]);
   return patchedOrder(previous, list, replaced);
 }
 
