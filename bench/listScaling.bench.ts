@@ -23,13 +23,14 @@ import type { ChatMessage } from "../src/messaging/messages/messageRecords";
  * grows about ×10; ×11 is the ceiling. A single upsert into a 10,000-message cache is printed as
  * a ratio to its budget of 0.2 ms.
  *
- * The sizes of one case take turns sample by sample, so load from elsewhere on the machine falls
- * on all of them alike; every figure is the median of the samples after a warm-up.
+ * For figures that hold on a loaded machine: a warm-up first; the sizes of one case take turns
+ * sample by sample, so load from elsewhere falls on all of them alike; each growth is the median
+ * of the ratios within the samples, each time the median of the samples.
  * Run: node --import tsx bench/listScaling.bench.ts
  */
 
-const samples = 21;
-const sampleBudgetMs = 12;
+const samples = 31;
+const sampleBudgetMs = 20;
 const growthCeiling = 11;
 const upsertBudgetMs = 0.2;
 const start = Date.parse("2026-03-01T10:00:00.000Z");
