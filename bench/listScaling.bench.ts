@@ -24,8 +24,8 @@ import type { ChatMessage } from "../src/messaging/messages/messageRecords";
  * a ratio to its budget of 0.2 ms.
  *
  * For figures that hold on a loaded machine: a warm-up first; the sizes of one case take turns
- * sample by sample, so load from elsewhere falls on all of them alike; each growth is the median
- * of the ratios within the samples, each time the median of the samples.
+ * sample by sample, so load from elsewhere falls on all of them alike; each time printed is the
+ * median of its samples, each growth the median of the ratios taken within one round of samples.
  * Run: node --import tsx bench/listScaling.bench.ts
  */
 
