@@ -75,6 +75,8 @@ function chooseWallpaper(
   return null;
 }
 
+const isSizeStyle = (size: string): size is "sm" | "lg" | "xl" =>
+  size === "sm" || size === "lg" || size === "xl";
 const clampUnit = (value: number) => Math.min(1, Math.max(0, value));
 
 export function chatDisplayResolution(
@@ -90,7 +92,7 @@ export function chatDisplayResolution(
       chosen && image
         ? { image, blurPx: Math.max(0, chosen.blurPx), opacity: clampUnit(1 - chosen.dim) }
         : null,
-    fontSize: size === "sm" || size === "lg" || size === "xl" ? size : null,
+    fontSize: isSizeStyle(size) ? size : null,
     compactThread: prefs.compactBubbles || global.compactBubbles,
     listCompact: prefs.compactBubbles,
     showTimestamps: prefs.showTimestamps,
