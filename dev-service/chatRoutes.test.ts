@@ -195,7 +195,9 @@ describe("a member's own preferences", () => {
     const own = await directChat(alice, alice);
     const shared = await directChat(alice, bohdan);
     expect((await call(alice, "GET", `/chats/${encodeURIComponent(own)}`)).body.isSelf).toBe(true);
-    expect((await call(alice, "GET", `/chats/${encodeURIComponent(shared)}`)).body.isSelf).toBe(false);
+    expect((await call(alice, "GET", `/chats/${encodeURIComponent(shared)}`)).body.isSelf).toBe(
+      false,
+    );
   });
 });
 

@@ -9,7 +9,6 @@ import {
   useAccentTheme,
 } from "./accentTheme";
 
-
 /** A storage whose every read or write (as named) fails, as in a private window or when full. */
 function refuseStorage(refused: "getItem" | "setItem"): void {
   const real = localStorage;
@@ -76,7 +75,11 @@ describe("the stored accent", () => {
   ])("reads the stored dim %s as %s", (text, dim) => {
     if (text !== null) localStorage.setItem("qv_theme_dim", text);
     localStorage.setItem("qv_theme_blur", "oops");
-    expect(readStoredAccentTheme()).toMatchObject({ wallpaperDim: dim, wallpaperBlur: 0, wallpaperUrl: "none" });
+    expect(readStoredAccentTheme()).toMatchObject({
+      wallpaperDim: dim,
+      wallpaperBlur: 0,
+      wallpaperUrl: "none",
+    });
   });
 });
 

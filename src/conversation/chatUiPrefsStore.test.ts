@@ -5,12 +5,15 @@ import { chatUiPrefsSaveDelayMs } from "./display/chatUiPrefsSave";
 import { chatUiPrefsKey, defaultChatUiPrefs } from "./display/chatUiPrefsStorage";
 
 vi.mock(import("@/core/api/chatsApi"), () => ({
-  chatsApi: { updateMemberPrefs: vi.fn() } as unknown as typeof import("@/core/api/chatsApi").chatsApi,
+  chatsApi: {
+    updateMemberPrefs: vi.fn(),
+  } as unknown as typeof import("@/core/api/chatsApi").chatsApi,
 }));
 
 const save = vi.mocked(chatsApi.updateMemberPrefs);
 const store = () => useChatUiPrefsStore.getState();
-const deviceCopy = (chatId: string) => JSON.parse(localStorage.getItem(chatUiPrefsKey(chatId)) ?? "null");
+const deviceCopy = (chatId: string) =>
+  JSON.parse(localStorage.getItem(chatUiPrefsKey(chatId)) ?? "null");
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -31,14 +34,20 @@ describe("saving a chat's preferences", () => {
     await vi.advanceTimersByTimeAsync(chatUiPrefsSaveDelayMs - 1);
     store().patchSettings("c1", { chatTheme: "mint" });
     store().patchSettings("c2", { wallpaper: "var(--x)" });
-    expect(deviceCopy("c1")).toMatchObject({ fontScale: "lg", compactBubbles: true, chatTheme: "mint" });
+    expect(deviceCopy("c1")).toMatchObject({
+      fontScale: "lg",
+      compactBubbles: true,
+      chatTheme: "mint",
+    });
     expect(save).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(chatUiPrefsSaveDelayMs);
     expect(save).toHaveBeenCalledTimes(2);
     expect(save).toHaveBeenCalledWith("c1", {
       uiPrefs: { ...defaultChatUiPrefs, fontScale: "lg", compactBubbles: true, chatTheme: "mint" },
     });
-    expect(save).toHaveBeenCalledWith("c2", { uiPrefs: { ...defaultChatUiPrefs, wallpaper: "var(--x)" } });
+    expect(save).toHaveBeenCalledWith("c2", {
+      uiPrefs: { ...defaultChatUiPrefs, wallpaper: "var(--x)" },
+    });
   });
 
   it("keeps the change on the device when the service refuses it", async () => {
@@ -53,7 +62,10 @@ describe("saving a chat's preferences", () => {
 
 describe("the service's copy", () => {
   it("replaces the device copy over the defaults, and sends nothing back", async () => {
-    localStorage.setItem(chatUiPrefsKey("c1"), JSON.stringify({ ...defaultChatUiPrefs, fontScale: "lg" }));
+    localStorage.setItem(
+      chatUiPrefsKey("c1"),
+      JSON.stringify({ ...defaultChatUiPrefs, fontScale: "lg" }),
+    );
     store().applyServerSettings("c1", { chatTheme: "sunset" });
     expect(store().byChat.c1).toEqual({ ...defaultChatUiPrefs, chatTheme: "sunset" });
     expect(deviceCopy("c1")).toEqual({ ...defaultChatUiPrefs, chatTheme: "sunset" });

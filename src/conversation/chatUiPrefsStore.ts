@@ -2,7 +2,11 @@ import { create } from "zustand";
 import type { ChatUiPrefs } from "@/core/api/chatRecords";
 import { reportFailure } from "@/core/api/failureReport";
 import { scheduleChatUiPrefsSave } from "./display/chatUiPrefsSave";
-import { readChatUiPrefs, withDefaultUiPrefs, writeChatUiPrefs } from "./display/chatUiPrefsStorage";
+import {
+  readChatUiPrefs,
+  withDefaultUiPrefs,
+  writeChatUiPrefs,
+} from "./display/chatUiPrefsStorage";
 
 /**
  * Each chat's own display preferences as loaded so far, and which of the open chat's side panels

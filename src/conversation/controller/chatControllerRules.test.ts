@@ -42,7 +42,13 @@ const member = (userId: string, displayName: string, role = "member"): ChatMembe
   role,
 });
 
-const peer = { id: "u-peer", username: "peer", displayName: "Петро", avatarUrl: null, isOnline: true };
+const peer = {
+  id: "u-peer",
+  username: "peer",
+  displayName: "Петро",
+  avatarUrl: null,
+  isOnline: true,
+};
 
 describe("sender names", () => {
   const group: Pick<ChatDetail, "peer" | "members" | "title"> = {
@@ -63,7 +69,10 @@ describe("sender names", () => {
   it("lets a member's entry replace the peer's and falls back to the peer's name", () => {
     const direct = { peer, title: null, members: [member("u-peer", "Петро Іванович")] };
     const directory = senderDirectory(direct);
-    expect(directory.get("u-peer")).toEqual({ displayName: "Петро Іванович", avatarUrl: "/a/u-peer" });
+    expect(directory.get("u-peer")).toEqual({
+      displayName: "Петро Іванович",
+      avatarUrl: "/a/u-peer",
+    });
     expect(senderName("u-x", "u-me", directory, direct)).toBe("Петро");
     expect(senderName("u-x", undefined, new Map(), undefined)).toBe("Користувач");
   });
@@ -100,7 +109,13 @@ describe("what the pane shows", () => {
     expect(messagesReady({ ...base, ...overrides })).toBe(expected);
   });
 
-  const failure = { chatSelected: true, messagesFailed: false, chatFailed: false, hasChat: false, messageCount: 0 };
+  const failure = {
+    chatSelected: true,
+    messagesFailed: false,
+    chatFailed: false,
+    hasChat: false,
+    messageCount: 0,
+  };
   it.each([
     ["failed messages and nothing cached", { messagesFailed: true }, true],
     ["failed messages with cached ones", { messagesFailed: true, messageCount: 4 }, false],
@@ -112,7 +127,10 @@ describe("what the pane shows", () => {
   });
 });
 
-const messages = ["m1", "m2", "m3", "m4"].map((id, i) => ({ id, senderId: i % 2 ? "u-me" : "u-peer" }));
+const messages = ["m1", "m2", "m3", "m4"].map((id, i) => ({
+  id,
+  senderId: i % 2 ? "u-me" : "u-peer",
+}));
 
 describe("the unread divider", () => {
   it.each([
@@ -138,10 +156,24 @@ describe("highlighting a newly arrived message", () => {
 
   it.each([
     ["the first seen after opening", null, "c1", "m3", true, null],
-    ["the first seen after switching chats", { chatId: "c0", messageId: "x" }, "c1", "m3", true, null],
+    [
+      "the first seen after switching chats",
+      { chatId: "c0", messageId: "x" },
+      "c1",
+      "m3",
+      true,
+      null,
+    ],
     ["the same one again", { chatId: "c1", messageId: "m3" }, "c1", "m3", true, null],
     ["a newer one", { chatId: "c1", messageId: "m3" }, "c1", "m5", true, "m5"],
-    ["a newer one before the chat loaded", { chatId: "c1", messageId: "m3" }, "c1", "m5", false, null],
+    [
+      "a newer one before the chat loaded",
+      { chatId: "c1", messageId: "m3" },
+      "c1",
+      "m5",
+      false,
+      null,
+    ],
   ])("does not highlight %s unless new: %s", (_, seen, chatId, newest, loaded, highlight) => {
     const next = followIncoming(seen, chatId, newest, loaded);
     expect(next).toEqual({ seen: { chatId, messageId: newest }, highlight });

@@ -55,10 +55,7 @@ export function senderName(
 ): string {
   if (meId && userId === meId) return "Ви";
   return (
-    directory.get(userId)?.displayName ||
-    chat?.peer?.displayName ||
-    chat?.title ||
-    "Користувач"
+    directory.get(userId)?.displayName || chat?.peer?.displayName || chat?.title || "Користувач"
   );
 }
 

@@ -20,14 +20,6 @@ import {
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import { useTypingStore } from "@/messaging/ui/useTypingStore";
-import type {
-  ChatController,
-  EditTarget,
-  ListHandle,
-  MessageMenuState,
-  ReplyTarget,
-  ThreadListControls,
-} from "./chatControllerTypes";
 import {
   callDetailsAddress,
   canModerate,
@@ -44,6 +36,14 @@ import {
   threadTitle,
   unreadDividerTarget,
 } from "./chatControllerRules";
+import type {
+  ChatController,
+  EditTarget,
+  ListHandle,
+  MessageMenuState,
+  ReplyTarget,
+  ThreadListControls,
+} from "./chatControllerTypes";
 import { messageHighlightMs, messageNotFoundText, threadToastMs } from "./controllerConstants";
 import {
   chatDetailQuery,
@@ -126,6 +126,7 @@ export function useChatController(): ChatController {
   const lastServerPrefs = useRef<{ chatId: string; key: string } | null>(null);
   const listHandle: ListHandle = useRef<ThreadListControls | null>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of chat is the reason to forget them
   useEffect(() => {
     olderInFlight.current = null;
     dividerPlacedFor.current = null;
@@ -203,7 +204,7 @@ export function useChatController(): ChatController {
       setHighlight(messageId);
       return true;
     },
-    [setHighlight, listHandle],
+    [setHighlight],
   );
 
   // Waits for the load under way, so a message newer than the cached page is found once it lands.

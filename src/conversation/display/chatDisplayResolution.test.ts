@@ -55,7 +55,9 @@ describe("which wallpaper a chat shows", () => {
   });
 
   it("is none for an unknown chat-wide preset, whatever the appearance wallpaper", () => {
-    expect(resolve({}, { wallpaperPreset: "vanished" }, { wallpaperUrl: orbit }).wallpaper).toBeNull();
+    expect(
+      resolve({}, { wallpaperPreset: "vanished" }, { wallpaperUrl: orbit }).wallpaper,
+    ).toBeNull();
     expect(resolve().wallpaper).toBeNull();
   });
 });
@@ -85,8 +87,17 @@ describe("text size and compact look", () => {
   });
 
   it("makes the thread compact from the chat-wide switch while the list follows the chat alone", () => {
-    const display = resolve({ compactBubbles: false }, { compactBubbles: true, showTimestamps: false });
-    expect(display).toMatchObject({ compactThread: true, listCompact: false, showTimestamps: true });
-    expect(resolve({ animateMessages: false }, { animateMessages: true }).animateMessages).toBe(false);
+    const display = resolve(
+      { compactBubbles: false },
+      { compactBubbles: true, showTimestamps: false },
+    );
+    expect(display).toMatchObject({
+      compactThread: true,
+      listCompact: false,
+      showTimestamps: true,
+    });
+    expect(resolve({ animateMessages: false }, { animateMessages: true }).animateMessages).toBe(
+      false,
+    );
   });
 });

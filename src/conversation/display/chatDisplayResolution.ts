@@ -28,7 +28,8 @@ export interface ChatDisplay {
   chatTheme: string;
 }
 
-const usableAsIs = /^(url|var|linear-gradient|radial-gradient|conic-gradient|repeating-linear-gradient|repeating-radial-gradient|repeating-conic-gradient)\(/i;
+const usableAsIs =
+  /^(url|var|linear-gradient|radial-gradient|conic-gradient|repeating-linear-gradient|repeating-radial-gradient|repeating-conic-gradient)\(/i;
 
 /**
  * A wallpaper value as a background image: gradients, variables and url() as they are, any
@@ -43,7 +44,12 @@ export function wallpaperCssValue(value: string): string | null {
 
 type GlobalInputs = Pick<
   ChatGlobalSettings,
-  "wallpaperCustom" | "wallpaperPreset" | "wallpaperBlur" | "wallpaperDim" | "fontSize" | "compactBubbles"
+  | "wallpaperCustom"
+  | "wallpaperPreset"
+  | "wallpaperBlur"
+  | "wallpaperDim"
+  | "fontSize"
+  | "compactBubbles"
 >;
 type AccentInputs = Pick<AccentThemeState, "wallpaperUrl" | "wallpaperBlur" | "wallpaperDim">;
 

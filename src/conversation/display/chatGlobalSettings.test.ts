@@ -6,7 +6,6 @@ import {
   useChatGlobalSettings,
 } from "./chatGlobalSettings";
 
-
 /** A storage whose every read or write (as named) fails, as in a private window or when full. */
 function refuseStorage(refused: "getItem" | "setItem"): void {
   const real = localStorage;
@@ -43,9 +42,13 @@ describe("loading the chat-wide settings", () => {
       '{"fontSize":"huge","sendHotkey":"shift","wallpaperBlur":"4","saveDrafts":1,"quickReaction":"🔥"}',
       { quickReaction: "🔥" },
     ],
-    ["an own picture", '{"wallpaperCustom":"data:image/png;base64,AA"}', {
-      wallpaperCustom: "data:image/png;base64,AA",
-    }],
+    [
+      "an own picture",
+      '{"wallpaperCustom":"data:image/png;base64,AA"}',
+      {
+        wallpaperCustom: "data:image/png;base64,AA",
+      },
+    ],
   ])("with %s lays the stored fields over the defaults", (_, text, expected) => {
     if (text !== null) localStorage.setItem(chatGlobalSettingsKey, text);
     expect(loadChatGlobalSettings()).toEqual({ ...defaultChatGlobalSettings, ...expected });
@@ -67,7 +70,11 @@ describe("changing the chat-wide settings", () => {
     store.setWallpaperDim(35);
     store.setWallpaperPreset("ocean");
     expect(Object.keys(stored())).toHaveLength(21);
-    expect(stored()).toMatchObject({ fontSize: "xl", compactBubbles: true, wallpaperPreset: "ocean" });
+    expect(stored()).toMatchObject({
+      fontSize: "xl",
+      compactBubbles: true,
+      wallpaperPreset: "ocean",
+    });
     expect(root.getAttribute("data-chat-font")).toBe("xl");
     expect(root.getAttribute("data-compact-bubbles")).toBe("true");
     expect(root.getAttribute("data-bubble-style")).toBe("modern");
@@ -96,7 +103,13 @@ describe("changing the chat-wide settings", () => {
   });
 
   it("clears drafts and per-chat preferences only", () => {
-    for (const key of ["qv_draft_c1", "qv_chat_ui_c1", "qv_chat_ui_c2", "qv_theme_accent", "qv_last_chat_v2"]) {
+    for (const key of [
+      "qv_draft_c1",
+      "qv_chat_ui_c1",
+      "qv_chat_ui_c2",
+      "qv_theme_accent",
+      "qv_last_chat_v2",
+    ]) {
       localStorage.setItem(key, "x");
     }
     useChatGlobalSettings.getState().setQuickReaction("🚀");

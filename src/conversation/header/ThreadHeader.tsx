@@ -69,7 +69,7 @@ export function ThreadHeader(props: ThreadHeaderProps) {
             {saved ? <BookmarkIcon size={14} /> : null}
             <span className={styles.name}>{saved ? "Збережене" : props.title}</span>
             {unread > 0 ? (
-              <span className={styles.unread} aria-label={`${unread} непрочитаних`}>
+              <span className={styles.unread} role="img" aria-label={`${unread} непрочитаних`}>
                 {unreadBadgeText(unread)}
               </span>
             ) : null}

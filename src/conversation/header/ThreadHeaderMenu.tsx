@@ -24,7 +24,9 @@ export function ThreadHeaderMenu(props: ThreadHeaderMenuProps) {
   }, []);
 
   const entries: Array<MenuEntry | null> = [
-    props.onOpenSettings ? { icon: "⚙️", text: "Налаштування чатів", run: props.onOpenSettings } : null,
+    props.onOpenSettings
+      ? { icon: "⚙️", text: "Налаштування чатів", run: props.onOpenSettings }
+      : null,
     { icon: "ℹ️", text: "Інформація про чат", run: props.onOpenInfo },
     props.onSearch ? { icon: "🔍", text: "Пошук у листуванні", run: props.onSearch } : null,
     props.onOpenDisappearing
