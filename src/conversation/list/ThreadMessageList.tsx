@@ -133,7 +133,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       increaseViewportBy={{ top: 600, bottom: 200 }}
       computeItemKey={(_, message) => message.id}
       context={props}
-      components={{ Header: OlderPagesHeader }}
+      components={{ Header: OlderPagesHeader, Footer: BottomGap }}
       itemContent={(index, message) => (
         <MessageRow message={message} previous={messages[index - firstIndex - 1]} props={props} />
       )}
@@ -147,4 +147,9 @@ function OlderPagesHeader({ context }: { context: ThreadMessageListProps }) {
       {context.isLoadingOlder ? <span className={styles.loadingOlder}>Завантаження…</span> : null}
     </div>
   );
+}
+
+/** Room under the newest message, so it never sits flush on the pane's edge. */
+function BottomGap() {
+  return <div className={styles.footer} />;
 }
