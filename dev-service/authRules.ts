@@ -126,6 +126,7 @@ export function accountFrom(registration: Registration, passwordHash: string): A
     passwordHash,
     emailVerified: false,
     totpSecret: null,
+    role: "user",
     settings: { locale: registration.locale },
   };
 }

@@ -44,6 +44,11 @@ export function emitToUser(userId: string, event: string, payload?: unknown): vo
   server?.to(userRoom(userId)).emit(event, payload);
 }
 
+/** Every socket passed the handshake with a valid token: this reaches every signed-in device. */
+export function emitToEveryone(event: string, payload?: unknown): void {
+  server?.emit(event, payload);
+}
+
 /**
  * Sends to the sockets in a chat's room whose user is still a member (a member removed from the
  * chat leaves its room here, at the latest); `except` skips one user's sockets.

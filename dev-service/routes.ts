@@ -1,4 +1,5 @@
 import type { Server as SocketServer } from "socket.io";
+import { installAdminRoutes } from "./adminRoutes";
 import { installAuthRefreshRoutes } from "./authRefreshRoutes";
 import { installAuthRoutes } from "./authRoutes";
 import { installCallRoutes } from "./callRoutes";
@@ -52,4 +53,5 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installPushRoutes(router);
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);
+  installAdminRoutes(router);
 }

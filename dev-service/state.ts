@@ -6,6 +6,9 @@ import { HttpError, type ServiceRequest } from "./router";
  * records in their own files and find the caller through `authenticate`.
  */
 
+/** "user" for everyone but the staff; only the test route makes staff accounts. */
+export type StaffRole = "user" | "moderator" | "admin" | "owner";
+
 export interface Account {
   id: string;
   username: string;
@@ -26,6 +29,7 @@ export interface Account {
   emailVerified: boolean;
   /** Base32 secret of the authenticator app, when two-factor sign-in is on. */
   totpSecret: string | null;
+  role: StaffRole;
   settings: Record<string, unknown>;
 }
 

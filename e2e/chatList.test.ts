@@ -120,6 +120,9 @@ test("people who wrote to each other see the chat on top, decrypted and unread; 
   await expect(rows(olenaApp).first()).toContainText("Тарас Мельник", { timeout: 20_000 });
   // The second line ends with the unread badge.
   await expect(rows(olenaApp).first()).toHaveText(/Вітаю, Олено, усе добре1$/);
+  // With the app in front and the chat not open, the message also comes as an in-app notice.
+  const notices = olenaApp.getByRole("region", { name: "Сповіщення про повідомлення" });
+  await expect(notices.getByRole("status")).toContainText("Вітаю, Олено, усе добре");
   await expect(rows(tarasApp).first()).toContainText("Олена Коваль");
   await expect(rows(tarasApp).first()).toHaveText(/Ви: Вітаю, Олено, усе добре1$/);
   await expect(chatRow(olenaApp, "Збережене")).toHaveCount(1);

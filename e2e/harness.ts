@@ -119,6 +119,8 @@ export interface CreateOptions {
   verified?: boolean;
   /** Switch two-factor sign-in on and hand out its secret. */
   totp?: boolean;
+  /** A staff account (default: a plain user). */
+  role?: "moderator" | "admin" | "owner";
 }
 
 /**

@@ -24,7 +24,7 @@ import {
 } from "../../src/messaging/keys/chatKeyManager";
 import { getKeyRing, keyBundleCandidates } from "../../src/messaging/keys/keyBundle";
 import { keyStore } from "../../src/messaging/keys/keyStore";
-import { buildDirectBody } from "../../src/messaging/send/sendText";
+import { buildDirectBody } from "../../src/messaging/send/sendPipeline";
 
 /**
  * Key backup and key transfer of this page's device, as the browser tests drive them. Secrets

@@ -2,26 +2,32 @@ import { apiPath, sendJson } from "../../src/core/api/apiRequests";
 import { fetchChatList } from "../../src/core/api/chatListCache";
 import { chatsApi } from "../../src/core/api/chatsApi";
 import { chatsQueryKey, meQueryKey } from "../../src/core/api/queryKeys";
+import { refreshAccessToken } from "../../src/core/api/tokenRefresh";
 import { usersApi } from "../../src/core/api/usersApi";
 import { useChatSelectionStore } from "../../src/core/session/chatSelectionStore";
 import { queryClient } from "../../src/core/session/queryClient";
-import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
+import {
+  jwtSubject,
+  provideTokenRefresh,
+  useSessionStore,
+} from "../../src/core/session/sessionStore";
 import { getCurrentChatKey } from "../../src/messaging/keys/chatKeyManager";
 import { ensureKeyBundle } from "../../src/messaging/keys/keyBundle";
 import { keyStore } from "../../src/messaging/keys/keyStore";
 import { decryptMessagePage } from "../../src/messaging/keys/messageKeyAccess";
 import { getCachedMessages, upsertMessage } from "../../src/messaging/messages/messageCache";
 import { hasText } from "../../src/messaging/messages/messageRecords";
+import { realtimeEventDeps } from "../../src/messaging/realtime/realtimeEventsDeps";
 import type { RealtimeEventsRun } from "../../src/messaging/realtime/realtimeEventsLifetime";
 import { startRealtimeEvents } from "../../src/messaging/realtime/realtimeEventsLifetime";
-import { realtimeEventDeps } from "../../src/messaging/realtime/realtimeEventsWiring";
 import {
   disconnectRealtimeSocket,
   getRealtimeSocket,
   getRealtimeState,
 } from "../../src/messaging/realtime/realtimeSocket";
-import { listSendQueue } from "../../src/messaging/send/sendQueue";
-import { buildDirectBody, sendTextMessage } from "../../src/messaging/send/sendText";
+import { isNetworkSendError } from "../../src/messaging/send/sendErrors";
+import { buildDirectBody, sendTextMessage } from "../../src/messaging/send/sendPipeline";
+import { flushSendQueue, listSendQueue } from "../../src/messaging/send/sendQueue";
 
 /**
  * Sending, the send queue, catch-up and the realtime handlers of this page's device, as the
@@ -68,6 +74,7 @@ function viewOf(chatId: string): MessageView[] {
 export const messagingCore = {
   /** After a reload: the session comes back from the refresh cookie, as at app start. */
   async restoreSession(): Promise<string> {
+    provideTokenRefresh(refreshAccessToken);
     await useSessionStore.getState().hydrateSession();
     return signedInUser();
   },
@@ -131,6 +138,27 @@ export const messagingCore = {
 
   queuedTexts(): string[] {
     return listSendQueue(signedInUser()).map((entry) => entry.text);
+  },
+
+  /** The flush the connect sequence runs after its catch-up; gives how many this page sent. */
+  async flushQueue(): Promise<number> {
+    const meId = signedInUser();
+    const { sent } = await flushSendQueue(
+      meId,
+      (entry) =>
+        sendTextMessage({
+          queryClient,
+          chatId: entry.chatId,
+          text: entry.text,
+          replyId: entry.replyId,
+          peerId: entry.peerId,
+          meId,
+          keyBundle: keyStore.getState().keyBundle,
+          clientId: entry.id,
+        }),
+      { isNetworkFailure: isNetworkSendError, currentOwner: () => signedInUser() },
+    );
+    return sent;
   },
 
   messages: viewOf,

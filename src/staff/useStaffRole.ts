@@ -1,22 +1,27 @@
-/** The signed-in user's staff standing; every flag stays false until the staff console exists. */
-export interface StaffRoleState {
-  isLoading: boolean;
-  isOwner: boolean;
-  isAdmin: boolean;
-  isAdminOrOwner: boolean;
-  isModeratorOnly: boolean;
-  canAccessStaff: boolean;
-}
+import { type UseQueryResult, useQuery } from "@tanstack/react-query";
+import { jwtSubject, selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
+import { adminApi } from "./adminApi";
+import type { AdminMeContext } from "./adminRecords";
+import { meContextKeptMs } from "./staffConstants";
+import { adminMeContextQueryKey } from "./staffQueries";
+import { acceptedMeContext, type StaffRoleFlags, staffRoleFlags } from "./staffRole";
 
-const noStaffRole: StaffRoleState = {
-  isLoading: false,
-  isOwner: false,
-  isAdmin: false,
-  isAdminOrOwner: false,
-  isModeratorOnly: false,
-  canAccessStaff: false,
-};
+/** The staff context query's state, with only a context of the token's own user as data. */
+export type StaffRoleState = Omit<UseQueryResult<AdminMeContext>, "data"> &
+  StaffRoleFlags & { data: AdminMeContext | undefined };
 
+/** The signed-in user's staff standing, read again on every mount of a reader. */
 export function useStaffRole(): StaffRoleState {
-  return noStaffRole;
+  const signedIn = useSessionStore(selectIsAuthenticated);
+  const subject = jwtSubject(useSessionStore((state) => state.accessToken));
+  const query = useQuery({
+    queryKey: adminMeContextQueryKey(subject),
+    queryFn: () => adminApi.getMeContext(),
+    enabled: signedIn && subject !== null,
+    staleTime: 0,
+    gcTime: meContextKeptMs,
+    refetchOnMount: "always",
+  });
+  const data = acceptedMeContext(query.data, subject);
+  return { ...query, data, ...staffRoleFlags(data) };
 }

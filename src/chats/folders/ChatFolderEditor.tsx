@@ -1,7 +1,8 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import styles from "@/chats/list/ChatListOverlays.module.css";
 import { DismissLayer } from "@/chats/list/DismissLayer";
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
 import { type ChatFolderDraft, folderNameMaxLength, toggleChatId } from "./chatFolderRules";
 
@@ -38,9 +39,13 @@ export function checklistChats(chats: readonly ChatSummary[], search: string): C
 export function ChatFolderEditor(props: ChatFolderEditorProps) {
   const { draft, onChange } = props;
   const [search, setSearch] = useState("");
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  const nameRef = useRef<HTMLInputElement | null>(null);
+  useModalFocus(dialogRef, { onEscape: props.onClose, initialFocus: nameRef });
   return (
     <DismissLayer kind="dialog" label="Закрити" onDismiss={props.onClose}>
       <div
+        ref={dialogRef}
         role="dialog"
         aria-modal="true"
         aria-label={props.title}
@@ -60,6 +65,7 @@ export function ChatFolderEditor(props: ChatFolderEditorProps) {
         <label className={styles.field}>
           <span>Назва</span>
           <input
+            ref={nameRef}
             type="text"
             value={draft.name}
             maxLength={folderNameMaxLength}

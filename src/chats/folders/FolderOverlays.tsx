@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { MenuItem } from "@/chats/list/ChatActionsMenu";
 import styles from "@/chats/list/ChatListOverlays.module.css";
 import {
@@ -10,6 +11,7 @@ import { DismissLayer } from "@/chats/list/DismissLayer";
 import { folderMenuPosition, folderMenuWidthPx } from "@/chats/list/menuPlacement";
 import type { ChatListActions } from "@/chats/list/useChatListActions";
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
 import { folderMemberChats, folderToDraft } from "./chatFolderRules";
 import { folderDeleteTexts, keepChatsLabel, withChatsLabel } from "./folderDeleteTexts";
@@ -25,10 +27,12 @@ interface FolderOverlayProps {
 export function FolderMenu({ chats, meId }: Omit<FolderOverlayProps, "actions">) {
   const menu = useChatListPanelStore((state) => state.folderMenu);
   const deleting = useChatListPanelStore((state) => state.folderDeleting);
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  const close = () => setPanelState({ folderMenu: null });
+  useModalFocus(menuRef, { open: menu !== null, onEscape: close });
   if (!menu) return null;
   const { folder } = menu;
   const count = folderMemberChats(chats, folder, meId).length;
-  const close = () => setPanelState({ folderMenu: null });
   const position = folderMenuPosition(menu, {
     width: window.innerWidth,
     height: window.innerHeight,
@@ -36,6 +40,7 @@ export function FolderMenu({ chats, meId }: Omit<FolderOverlayProps, "actions">)
   return (
     <DismissLayer kind="menu" label="Закрити меню" onDismiss={close}>
       <div
+        ref={menuRef}
         role="menu"
         aria-label={`Підменю групи ${folder.name}`}
         className={styles.menu}

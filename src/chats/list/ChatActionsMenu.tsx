@@ -1,6 +1,7 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { ChatFolder } from "@/chats/folders/chatFolderRules";
 import { emptyFolderDraft } from "@/chats/folders/chatFolderRules";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import styles from "./ChatListOverlays.module.css";
 import { openFolderEditor, setPanelState, useChatListPanelStore } from "./chatListPanelStore";
 import { DeleteConfirmDialog } from "./DeleteConfirmDialog";
@@ -20,13 +21,11 @@ export function ChatActionsMenu({
   const submenuOpen = useChatListPanelStore((state) => state.folderSubmenuOpen);
   const busy = useChatListPanelStore((state) => state.actionBusy);
   const menuRef = useRef<HTMLDivElement | null>(null);
-  // The menu takes the focus when it opens, so the keyboard (Escape included) works in it.
-  useEffect(() => {
-    if (menu) menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-  }, [menu]);
+  const close = () => setPanelState({ chatMenu: null });
+  // The heading takes no focus, so the first item does.
+  useModalFocus(menuRef, { open: menu !== null, onEscape: close });
   if (!menu) return null;
   const { chat, title } = menu;
-  const close = () => setPanelState({ chatMenu: null });
   const position = chatMenuPosition(menu, { width: window.innerWidth, height: window.innerHeight });
 
   return (
@@ -37,9 +36,6 @@ export function ChatActionsMenu({
         aria-label={`Дії з чатом ${title}`}
         className={styles.menu}
         style={{ ...position, width: chatMenuWidthPx }}
-        onKeyDown={(event) => {
-          if (event.key === "Escape") close();
-        }}
       >
         <div className={styles.menuHeading}>{title}</div>
         <MenuItem

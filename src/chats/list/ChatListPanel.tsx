@@ -33,7 +33,6 @@ const AddChatDialog = lazy(() =>
   import("@/chats/people/AddChatDialog").then((module) => ({ default: module.AddChatDialog })),
 );
 
-const shortcutFocusDelayMs = 50;
 const buttonFocusDelayMs = 60;
 
 /** The chat list beside the main pane: search, tabs, folders and the chat rows. */
@@ -90,22 +89,15 @@ export function ChatListPanel() {
   }, [data.chats, meId, keyBundle, keysReady, queryClient]);
 
   useEffect(() => {
-    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    // The same key opens the command palette, which takes the focus: the search only opens here,
+    // so it is ready behind the palette and no timer pulls the focus out of it.
     const onKey = (event: KeyboardEvent) => {
       if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "k") return;
       event.preventDefault();
       setPanelState({ searchOpen: true });
-      clearTimeout(focusTimer);
-      focusTimer = setTimeout(() => {
-        inputRef.current?.focus();
-        inputRef.current?.select();
-      }, shortcutFocusDelayMs);
     };
     window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      clearTimeout(focusTimer);
-    };
+    return () => window.removeEventListener("keydown", onKey);
   }, []);
 
   useEffect(() => () => longPress.end(), [longPress]);

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import styles from "./ChatListOverlays.module.css";
 import { DismissLayer } from "./DismissLayer";
 
@@ -18,20 +19,36 @@ export function DeleteConfirmDialog({
   heading: ReactNode;
   text: ReactNode;
   busy: boolean;
-  /** Called by the backdrop too, so it must check itself whether a deletion is running. */
+  /** Called by the backdrop and Escape too, so it must check itself whether a deletion is running. */
   onCancel: () => void;
   children: ReactNode;
 }) {
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  const cancelRef = useRef<HTMLButtonElement | null>(null);
+  // The focus starts on the harmless answer, so a hasty Enter deletes nothing.
+  useModalFocus(dialogRef, { onEscape: onCancel, initialFocus: cancelRef });
   return (
     <DismissLayer kind="dialog" label="Скасувати видалення" onDismiss={onCancel}>
-      <div role="dialog" aria-modal="true" aria-labelledby={headingId} className={styles.dialog}>
+      <div
+        ref={dialogRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={headingId}
+        className={styles.dialog}
+      >
         <h2 id={headingId} className={styles.dialogHeading}>
           {heading}
         </h2>
         <p className={styles.dialogText}>{text}</p>
         <div className={styles.dialogButtons}>
           {children}
-          <button type="button" className={styles.plainButton} disabled={busy} onClick={onCancel}>
+          <button
+            ref={cancelRef}
+            type="button"
+            className={styles.plainButton}
+            disabled={busy}
+            onClick={onCancel}
+          >
             Скасувати
           </button>
         </div>

@@ -9,7 +9,6 @@ import type { CurrentUser } from "@/core/api/userRecords";
 export const savedMessagesChatId = "saved-messages";
 export const savedMessagesTitle = "Збережене";
 export const savedNotesKey = "qv_saved_notes";
-export const savedNotesChangedEvent = "qv:saved-notes-changed";
 
 const defaultNoteText = "Ваша особиста хмара та замітки 📌";
 const fallbackTime = "2020-01-01T00:00:00.000Z";

@@ -9,6 +9,7 @@ import { chatsApi } from "@/core/api/chatsApi";
 import { meQuery } from "@/core/api/meQuery";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { chatDrafts } from "./chatDrafts";
 import { setPanelState } from "./chatListPanelStore";
@@ -17,7 +18,6 @@ import {
   buildSavedMessagesChat,
   latestSavedNote,
   readSavedNotes,
-  savedNotesChangedEvent,
   savedNotesKey,
 } from "./savedMessagesChat";
 
@@ -76,10 +76,10 @@ export function useSavedMessagesChat(me: Pick<CurrentUser, "id" | "createdAt"> |
     const onStorage = (event: StorageEvent) => {
       if (event.key === savedNotesKey) bump();
     };
-    window.addEventListener(savedNotesChangedEvent, bump);
+    const stopSavedNotes = onAppEvent("qv:saved-notes-changed", bump);
     window.addEventListener("storage", onStorage);
     return () => {
-      window.removeEventListener(savedNotesChangedEvent, bump);
+      stopSavedNotes();
       window.removeEventListener("storage", onStorage);
     };
   }, []);

@@ -11,6 +11,7 @@ import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionSt
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { type ThemeMode, useTheme } from "@/core/theme/theme";
 import { SearchIcon } from "@/core/ui/icons";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import { playTickSound } from "@/notifications/alerts/sounds";
 import {
   buildPaletteItems,
@@ -86,6 +87,7 @@ export function CommandPalette() {
   const [peopleQuery, setPeopleQuery] = useState("");
   const [selected, setSelected] = useState(0);
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const dialogRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     const onKey = (event: globalThis.KeyboardEvent) => {
@@ -102,9 +104,13 @@ export function CommandPalette() {
     setText("");
     setPeopleQuery("");
     setSelected(0);
-    const timer = setTimeout(() => inputRef.current?.focus(), fieldFocusDelayMs);
-    return () => clearTimeout(timer);
   }, [isOpen]);
+  useModalFocus(dialogRef, {
+    open: isOpen,
+    onEscape: close,
+    initialFocus: inputRef,
+    focusDelayMs: fieldFocusDelayMs,
+  });
 
   const chatList = useQuery<ChatListData>({
     queryKey: chatsQueryKey,
@@ -143,22 +149,25 @@ export function CommandPalette() {
       event.preventDefault();
       const item = items[selected];
       if (item) run(item);
-    } else if (event.key === "Escape") {
-      event.preventDefault();
-      close();
     }
   };
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a click beside the dialog closes it; Escape is the keyboard road
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape in the field closes the palette
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape anywhere in the palette closes it
     <div
       className={styles.backdrop}
       onClick={(event) => {
         if (event.target === event.currentTarget) close();
       }}
     >
-      <div className={styles.modal} role="dialog" aria-modal="true" aria-label="Палітра команд">
+      <div
+        ref={dialogRef}
+        className={styles.modal}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Палітра команд"
+      >
         <div className={styles.searchHeader}>
           <SearchIcon size={20} className={styles.searchIcon} />
           <input

@@ -51,7 +51,7 @@ describe("buildPaletteItems", () => {
     ]);
     const [work, direct, group, person] = items;
     expect(work).toMatchObject({ title: "Робота", subtitle: "x".repeat(60), badge: "150" });
-    expect(direct).toMatchObject({ title: "Чат", subtitle: "Приватна розмова", badge: undefined });
+    expect(direct).toMatchObject({ title: "Оля", subtitle: "Приватна розмова", badge: undefined });
     expect(group).toMatchObject({ subtitle: "Груповий чат" });
     expect(person).toMatchObject({
       category: "chats",
@@ -65,7 +65,8 @@ describe("buildPaletteItems", () => {
   it.each([
     ["звук", ["set-notifications"]],
     ["тем", ["set-appearance", "set-notifications", "cmd-theme"]],
-    ["чат", ["chat-c2", "act-new-chat", "act-calls"]],
+    ["чат", ["act-new-chat", "act-calls"]],
+    ["оля", ["chat-c2"]],
     ["  РОБОТА ", ["chat-c1"]],
   ])("the text %j keeps %j", (text, expected) => {
     expect(ids(text)).toEqual(expected);

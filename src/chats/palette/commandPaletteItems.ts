@@ -1,6 +1,7 @@
 import type { ChatSummary } from "@/core/api/chatRecords";
 import type { PublicUser } from "@/core/api/userRecords";
 import type { ThemeMode } from "@/core/theme/theme";
+import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
 
 /** The palette's entries as plain data: which items a text keeps, in which order, and what each does. */
 
@@ -120,7 +121,8 @@ function chatItem(chat: ChatSummary): PaletteItem {
   return {
     id: `chat-${chat.id}`,
     category: "chats",
-    title: chat.title || "Чат",
+    // The chat list's own title, so a direct chat carries the person's name in both places.
+    title: chatDisplayTitle(chat),
     subtitle: preview !== "" ? preview.slice(0, 60) : fallback,
     badge: chat.unreadCount > 0 ? String(chat.unreadCount) : undefined,
     action: { kind: "open-chat", chatId: chat.id },
@@ -143,7 +145,7 @@ export function buildPaletteItems({ text, chats, people, theme }: PaletteSources
   const query = text.trim().toLowerCase();
   const contains = (value: string | undefined) => (value ?? "").toLowerCase().includes(query);
   const keepChat = (chat: ChatSummary) =>
-    query === "" || contains(chat.title || "Чат") || contains(chat.lastMessage?.preview);
+    query === "" || contains(chatDisplayTitle(chat)) || contains(chat.lastMessage?.preview);
   const keepFixed = (item: FixedItem) =>
     query === "" || contains(item.title) || contains(item.subtitle);
   const fixed = (category: PaletteCategory, items: FixedItem[]) =>

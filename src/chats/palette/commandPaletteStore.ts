@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { onPerUserReset } from "@/core/session/sessionStore";
 
 /** Whether the command palette is open; only the palette itself reads and changes it. */
 export interface CommandPaletteState {
@@ -14,3 +15,6 @@ export const useCommandPaletteStore = create<CommandPaletteState>((set) => ({
   close: () => set({ isOpen: false }),
   toggle: () => set((state) => ({ isOpen: !state.isOpen })),
 }));
+
+// Left open at a sign-out, it would open over the next user's first screen.
+onPerUserReset(() => useCommandPaletteStore.getState().close());

@@ -9,6 +9,7 @@ import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { ChevronLeftIcon } from "@/core/ui/icons";
 import { useToastStore } from "@/core/ui/toastStore";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import { AddChatContactMode } from "./AddChatContactMode";
 import styles from "./AddChatDialog.module.css";
 import { AddChatPeopleMode } from "./AddChatPeopleMode";
@@ -57,6 +58,7 @@ export function AddChatDialog({ open, onClose, onChatStarted }: AddChatDialogPro
   const { startCall } = useCall();
   const showToast = useToastStore((state) => state.show);
   const searchRef = useRef<HTMLInputElement | null>(null);
+  const panelRef = useRef<HTMLDivElement | null>(null);
 
   // The callers' functions change on every render; the actions read the latest through a ref.
   const outward = useRef({ onClose, onChatStarted, startCall });
@@ -95,11 +97,21 @@ export function AddChatDialog({ open, onClose, onChatStarted }: AddChatDialogPro
   const catalogText = useStore(store, (state) => state.catalogText);
   const patch = useStore(store, (state) => state.patch);
 
+  useModalFocus(panelRef, {
+    open,
+    onEscape: actions.close,
+    initialFocus: searchRef,
+    focusDelayMs: searchFocusDelayMs,
+  });
+  // The search field is focused whenever it is shown: on opening (above), and again on coming
+  // back to the people mode or out of a chat-request form.
+  const openNow = useRef(open);
+  openNow.current = open;
   useEffect(() => {
-    if (!open || mode !== "users" || requestPerson) return;
+    if (!openNow.current || mode !== "users" || requestPerson) return;
     const timer = setTimeout(() => searchRef.current?.focus(), searchFocusDelayMs);
     return () => clearTimeout(timer);
-  }, [open, mode, requestPerson]);
+  }, [mode, requestPerson]);
 
   const contacts = useQuery({
     queryKey: contactsQueryKey,
@@ -196,6 +208,7 @@ export function AddChatDialog({ open, onClose, onChatStarted }: AddChatDialogPro
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a press beside the panel closes it; the back button is the keyboard road */}
       <div className={styles.backdrop} onMouseDown={actions.close}>
         <div
+          ref={panelRef}
           className={styles.panel}
           role="dialog"
           aria-modal="true"

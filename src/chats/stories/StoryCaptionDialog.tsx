@@ -1,4 +1,6 @@
+import { useRef } from "react";
 import { Button } from "@/core/ui/Button";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import styles from "./StoryDialogs.module.css";
 import { storyCaptionMaxChars } from "./storyComposerRules";
 
@@ -20,8 +22,12 @@ export function StoryCaptionDialog({
   onCancel,
   onPublish,
 }: StoryCaptionDialogProps) {
+  const overlayRef = useRef<HTMLDivElement | null>(null);
+  const captionRef = useRef<HTMLTextAreaElement | null>(null);
+  useModalFocus(overlayRef, { onEscape: onCancel, initialFocus: captionRef });
   return (
     <div
+      ref={overlayRef}
       className={`${styles.overlay} ${styles.captionLayer}`}
       role="dialog"
       aria-modal="true"
@@ -31,6 +37,7 @@ export function StoryCaptionDialog({
       <div className={styles.dialog}>
         <h2 className={styles.heading}>{kind === "video" ? "Відео-статус" : "Фото-статус"}</h2>
         <textarea
+          ref={captionRef}
           className={styles.field}
           aria-label="Підпис"
           placeholder="Додайте підпис (необовʼязково)"

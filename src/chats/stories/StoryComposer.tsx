@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { Button } from "@/core/ui/Button";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import styles from "./StoryDialogs.module.css";
 import {
   fieldsAfterPublication,
@@ -43,6 +44,9 @@ export function StoryComposer({
   onPickVideo,
 }: StoryComposerProps) {
   const [fields, setFields] = useState<StoryComposerFields>(emptyFields);
+  const overlayRef = useRef<HTMLDivElement | null>(null);
+  const textRef = useRef<HTMLTextAreaElement | null>(null);
+  useModalFocus(overlayRef, { open, onEscape: onClose, initialFocus: textRef });
   const latest = useRef(fields);
   latest.current = fields;
   const change = (patch: Partial<StoryComposerFields>) =>
@@ -57,7 +61,13 @@ export function StoryComposer({
 
   if (!open) return null;
   return (
-    <div className={styles.overlay} role="dialog" aria-modal="true" aria-label="Новий статус">
+    <div
+      ref={overlayRef}
+      className={styles.overlay}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Новий статус"
+    >
       <button type="button" className={styles.backdrop} aria-label="Закрити" onClick={onClose} />
       <div className={styles.dialog}>
         <header className={styles.header}>
@@ -68,6 +78,7 @@ export function StoryComposer({
         </header>
         <div className={styles.preview} style={{ background: fields.bgColor }}>
           <textarea
+            ref={textRef}
             className={styles.previewText}
             aria-label="Текст статусу"
             placeholder="Що у вас нового?"

@@ -1,5 +1,6 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { Avatar } from "@/core/ui/Avatar";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import styles from "./StoryViewer.module.css";
 import { OthersStoryFooter, OwnStoryFooter } from "./StoryViewerFooter";
 import { defaultStoryBgColor, type Story } from "./storyRecords";
@@ -41,14 +42,17 @@ export function StoryViewer(props: StoryViewerProps) {
       }),
     [storyId],
   );
-  const keys = useRef({ onClose, onPrev, onNext });
-  keys.current = { onClose, onPrev, onNext };
+  const keys = useRef({ onPrev, onNext });
+  keys.current = { onPrev, onNext };
+  const overlayRef = useRef<HTMLDivElement | null>(null);
+  // The viewer itself takes the focus: the reply field would hold the story, and a button's
+  // focus would be lost with the card as the next story replaces it.
+  useModalFocus(overlayRef, { onEscape: onClose, initialFocus: overlayRef });
 
   useEffect(() => {
     // On the whole window, so the arrows work while the reply field has the focus.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") keys.current.onClose();
-      else if (event.key === "ArrowRight") keys.current.onNext();
+      if (event.key === "ArrowRight") keys.current.onNext();
       else if (event.key === "ArrowLeft") keys.current.onPrev();
     };
     window.addEventListener("keydown", onKey);
@@ -57,6 +61,8 @@ export function StoryViewer(props: StoryViewerProps) {
 
   return (
     <div
+      ref={overlayRef}
+      tabIndex={-1}
       className={styles.overlay}
       role="dialog"
       aria-modal="true"

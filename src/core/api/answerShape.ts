@@ -44,3 +44,10 @@ export const nullableObjectField = z
   .record(z.string(), z.unknown())
   .nullish()
   .transform((value) => value ?? null);
+
+/** A list; left out or null reads as empty. */
+export const listOf = <T>(item: z.ZodType<T>) =>
+  z
+    .array(item)
+    .nullish()
+    .transform((value) => value ?? []);

@@ -1,3 +1,4 @@
+import { onPerUserReset } from "@/core/session/sessionStore";
 import { apiPath, getJson } from "./apiRequests";
 import { type ChatEncryptionRecord, readChatEncryption } from "./chatRecords";
 
@@ -65,3 +66,6 @@ export function clearEncryptionStatusCache(chatId?: string | null): void {
   running.delete(chatId);
   chatEpochs.set(chatId, (chatEpochs.get(chatId) ?? 0) + 1);
 }
+
+// Records read with the previous user's token, and requests still running for them.
+onPerUserReset(() => clearEncryptionStatusCache());

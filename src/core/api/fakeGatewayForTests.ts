@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { scrambleGatewayText, unscrambleGatewayText } from "@/contract/gatewayCodec";
+import { onAppEvent } from "@/core/platform/appEvents";
 import type { GatewayRequest } from "./gatewayEnvelope";
 
 /** One request as the fake service received it, with the envelope opened. */
@@ -36,7 +37,6 @@ export function freshTokenReply(n: number): FakeReply {
 
 /** Replaces fetch with a service that opens envelopes and scrambles its answers. */
 export function installFakeGateway(): FakeGateway {
-  const onNavigate = (event: Event) => gateway.navigations.push((event as CustomEvent).detail);
   const gateway: FakeGateway = {
     seen: [],
     serve: () => ({ body: { ok: true } }),
@@ -45,11 +45,11 @@ export function installFakeGateway(): FakeGateway {
     calls: (path) => gateway.seen.filter((request) => request.inner?.p === path),
     refreshCalls: () => gateway.calls("/auth/refresh"),
     uninstall: () => {
-      window.removeEventListener("qv:navigate", onNavigate);
+      stopNavigations();
       vi.unstubAllGlobals();
     },
   };
-  window.addEventListener("qv:navigate", onNavigate);
+  const stopNavigations = onAppEvent("qv:navigate", (detail) => gateway.navigations.push(detail));
   vi.stubGlobal("fetch", async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = String(input);
     let inner: GatewayRequest | null = null;

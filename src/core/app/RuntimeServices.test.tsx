@@ -16,6 +16,7 @@ const refresh = vi.hoisted(() => vi.fn(async () => true));
 const forceReconnect = vi.hoisted(() => vi.fn());
 const unlock = vi.hoisted(() => vi.fn());
 
+vi.mock(import("./messageNotices"), () => ({ connectRealtimeMessageNotices: vi.fn() }));
 vi.mock(import("@/notifications/push/nativePush"), () => ({
   useNativePushRegistration: (enabled: boolean) => calls.nativePush.push(enabled),
 }));

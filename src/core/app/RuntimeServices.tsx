@@ -4,6 +4,7 @@ import { meQuery } from "@/core/api/meQuery";
 import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { refreshAccessToken } from "@/core/api/tokenRefresh";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { addNativeListener, nativeApp } from "@/core/platform/nativeAppBridge";
 import {
@@ -20,6 +21,7 @@ import { unlockSoundContext } from "@/notifications/alerts/sounds";
 import { useUnreadBadge } from "@/notifications/alerts/useUnreadBadge";
 import { useNativePushRegistration } from "@/notifications/push/nativePush";
 import { useWebPushRegistration } from "@/notifications/push/useWebPushRegistration";
+import { connectRealtimeMessageNotices } from "./messageNotices";
 import { type RecoveryTrigger, runRuntimeRecovery } from "./runtimeRecovery";
 
 // The refresh never throws and settles its own failures; the guard only keeps recovery going.
@@ -37,6 +39,7 @@ export function RuntimeServices() {
   useUnreadBadge(signedIn);
   const keyBundle = useKeyStore((state) => state.keyBundle);
   useOutboxReplay(signedIn, signedIn ? me.data?.id : null, keyBundle);
+  useEffect(() => connectRealtimeMessageNotices(), []);
 
   useEffect(() => {
     const unlock = () => unlockSoundContext();
@@ -49,14 +52,12 @@ export function RuntimeServices() {
   }, []);
 
   useEffect(() => {
-    const onOpenChat = (event: Event) => {
-      const detail = (event as CustomEvent<{ chatId?: unknown; messageId?: unknown } | null>)
-        .detail;
+    const stopOpenChat = onAppEvent("qv:open-chat", (detail) => {
       if (typeof detail?.chatId !== "string" || detail.chatId === "") return;
       const messageId = typeof detail.messageId === "string" ? detail.messageId : undefined;
       openChatFromNotification(detail.chatId, messageId);
-    };
-    const onSoftReload = () => {
+    });
+    const stopSoftReload = onAppEvent("qv:soft-reload", () => {
       if (!useSessionStore.getState().accessToken) return;
       void (async () => {
         try {
@@ -73,12 +74,10 @@ export function RuntimeServices() {
           reportError("runtime", "soft_reload_failed", error, undefined, "warn");
         }
       })();
-    };
-    window.addEventListener("qv:open-chat", onOpenChat);
-    window.addEventListener("qv:soft-reload", onSoftReload);
+    });
     return () => {
-      window.removeEventListener("qv:open-chat", onOpenChat);
-      window.removeEventListener("qv:soft-reload", onSoftReload);
+      stopOpenChat();
+      stopSoftReload();
     };
   }, [queryClient]);
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mediaPrefsKey, useMediaPrefsStore } from "@/calls/mediaPrefsStore";
 import { meQueryKey } from "@/core/api/queryKeys";
 import type { UserSettings } from "@/core/api/userRecords";
-import { localeChangeEvent, localeStorageKey } from "@/core/locale/locale";
+import { localeStorageKey } from "@/core/locale/locale";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { ThemeProvider } from "@/core/theme/ThemeProvider";
 import { themeStorageKey } from "@/core/theme/theme";
@@ -70,10 +70,10 @@ beforeEach(() => {
   });
   useSessionStore.setState({ accessToken: "token" });
   announced.length = 0;
-  window.addEventListener(localeChangeEvent, onLocale);
+  window.addEventListener("qv-locale-change", onLocale);
 });
 
-afterEach(() => window.removeEventListener(localeChangeEvent, onLocale));
+afterEach(() => window.removeEventListener("qv-locale-change", onLocale));
 
 const deviceBefore = {
   theme: "dark",

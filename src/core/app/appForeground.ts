@@ -1,10 +1,11 @@
+import { type AppEventMap, emitAppEvent } from "@/core/platform/appEvents";
 import { currentSocket, forceReconnect } from "@/messaging/realtime/realtimeSocket";
 
-export type ForegroundSource = "visibility" | "online" | "focus" | "native-resume";
+export type ForegroundSource = AppEventMap["qv:app-foreground"]["source"];
 
 /** Tells the page it is in front again, and reconnects a lost realtime socket at once. */
 export function emitAppForeground(source: ForegroundSource): void {
-  window.dispatchEvent(new CustomEvent("qv:app-foreground", { detail: { source } }));
+  emitAppEvent("qv:app-foreground", { source });
   const socket = currentSocket();
   if (!socket?.connected) forceReconnect(source);
 }

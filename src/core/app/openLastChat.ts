@@ -1,4 +1,5 @@
 import { chatsApi } from "@/core/api/chatsApi";
+import { emitAppEvent } from "@/core/platform/appEvents";
 import {
   lastChatKey,
   legacyLastChatKey,
@@ -7,7 +8,7 @@ import {
 
 /** Code outside the screens moves through the runtime root, which replaces the entry. */
 function navigateReplacing(path: string): void {
-  window.dispatchEvent(new CustomEvent("qv:navigate", { detail: path }));
+  emitAppEvent("qv:navigate", path);
 }
 
 function storedLastChatId(): string | null {

@@ -1,3 +1,5 @@
+import { emitAppEvent } from "@/core/platform/appEvents";
+
 /** Pages that need no session; a redirect to the sign-in screen never leaves them. */
 export const publicPaths: readonly string[] = [
   "/login",
@@ -26,5 +28,5 @@ export function isPublicPath(path: string = currentPathname()): boolean {
 
 export function redirectToLogin(): void {
   if (typeof window === "undefined" || isPublicPath()) return;
-  window.dispatchEvent(new CustomEvent("qv:navigate", { detail: "/login" }));
+  emitAppEvent("qv:navigate", "/login");
 }

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, type RouteObject, RouterProvider, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocaleProvider } from "@/core/locale/LocaleProvider";
-import { localeChangeEvent, localeStorageKey } from "@/core/locale/locale";
+import { localeStorageKey } from "@/core/locale/locale";
 import { installNativeBridge } from "@/core/platform/nativeBridge";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { BackButton } from "@/core/ui/BackButton";
@@ -120,11 +120,11 @@ describe("AuthLayout", () => {
 
   it("shows the routed screen under a language bar that sets the language", async () => {
     const heard = vi.fn();
-    window.addEventListener(localeChangeEvent, heard);
+    window.addEventListener("qv-locale-change", heard);
     renderAuth();
     expect(screen.getByText("login form")).toBeTruthy();
     await userEvent.selectOptions(screen.getByLabelText("Мова"), "de");
-    window.removeEventListener(localeChangeEvent, heard);
+    window.removeEventListener("qv-locale-change", heard);
     expect(localStorage.getItem(localeStorageKey)).toBe("de");
     expect(heard).toHaveBeenCalledOnce();
   });

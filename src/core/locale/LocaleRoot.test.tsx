@@ -7,7 +7,7 @@ import { useSessionStore } from "@/core/session/sessionStore";
 import { LanguageSelect } from "./LanguageSelect";
 import { LocaleProvider, useLocale } from "./LocaleProvider";
 import { LocaleRoot } from "./LocaleRoot";
-import { localeChangeEvent, localeStorageKey } from "./locale";
+import { localeStorageKey } from "./locale";
 
 // Only the signed-in test matters here, not how the session is restored.
 vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
@@ -19,6 +19,7 @@ vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
   return {
     useSessionStore,
     selectIsAuthenticated: (state: { accessToken: string | null }) => Boolean(state.accessToken),
+    onPerUserReset: () => () => undefined,
   };
 });
 
@@ -43,7 +44,7 @@ function renderRoot(client = new QueryClient()) {
 
 function announce(detail: unknown) {
   act(() => {
-    window.dispatchEvent(new CustomEvent(localeChangeEvent, { detail }));
+    window.dispatchEvent(new CustomEvent("qv-locale-change", { detail }));
   });
 }
 

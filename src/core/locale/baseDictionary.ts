@@ -100,7 +100,6 @@ export interface UiDictionary {
     and: string;
     privacy: string;
     submitRegister: string;
-    acceptTermsHint: string;
     haveAccount: string;
     language: string;
     usernameHint: string;
@@ -227,8 +226,6 @@ export const dictionaryUk: UiDictionary = {
     and: "та",
     privacy: "політикою конфіденційності",
     submitRegister: "Зареєструватися",
-    acceptTermsHint:
-      "Щоб зареєструватися, погодьтеся з умовами використання та політикою конфіденційності.",
     haveAccount: "Вже є акаунт?",
     language: "Мова",
     usernameHint: "Мінімум 3 символи",

@@ -5,7 +5,6 @@ import {
   applyDocumentLocale,
   detectBrowserLocale,
   getStoredLocale,
-  localeChangeEvent,
   localeStorageKey,
   normalizeLocale,
   pickDictionary,
@@ -78,11 +77,11 @@ describe("setLocale", () => {
   it("stores, applies and announces the normalised code, also for unsupported ones", () => {
     const heard: unknown[] = [];
     const listener = (event: Event) => heard.push((event as CustomEvent).detail);
-    window.addEventListener(localeChangeEvent, listener);
+    window.addEventListener("qv-locale-change", listener);
     setLocale("pt_BR");
     setLocale("xx");
     setLocale("uk");
-    window.removeEventListener(localeChangeEvent, listener);
+    window.removeEventListener("qv-locale-change", listener);
     expect(heard).toEqual(["pt", "uk", "uk"]);
     expect(localStorage.getItem(localeStorageKey)).toBe("uk");
     expect(document.documentElement.lang).toBe("uk");
@@ -93,9 +92,9 @@ describe("setLocale", () => {
       throw new Error("quota");
     });
     const listener = vi.fn();
-    window.addEventListener(localeChangeEvent, listener);
+    window.addEventListener("qv-locale-change", listener);
     setLocale("ar");
-    window.removeEventListener(localeChangeEvent, listener);
+    window.removeEventListener("qv-locale-change", listener);
     expect(listener).toHaveBeenCalledOnce();
     expect(document.documentElement.dir).toBe("rtl");
   });
@@ -128,9 +127,9 @@ describe("dictionaries", () => {
     expect(pickDictionary({ uk: dictionaryUk }, "ja")).toBe(dictionaryUk);
   });
 
-  it("the base dictionary has the 105 texts, none empty", () => {
+  it("the base dictionary has the 104 texts, none empty", () => {
     const texts = Object.values(dictionaryUk).flatMap((section) => Object.values(section));
-    expect(texts).toHaveLength(105);
+    expect(texts).toHaveLength(104);
     expect(texts.every((text) => typeof text === "string" && text.trim() !== "")).toBe(true);
   });
 

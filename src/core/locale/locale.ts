@@ -1,10 +1,10 @@
+import { emitAppEvent } from "@/core/platform/appEvents";
 import { dictionaryUk, type UiDictionary } from "./baseDictionary";
 import { languageCodes, localeAliases, textDirection } from "./languages";
 
 export type { UiDictionary } from "./baseDictionary";
 
 export const localeStorageKey = "qv-locale";
-export const localeChangeEvent = "qv-locale-change";
 
 /**
  * Dictionaries by language code. A language without its own dictionary is shown in English,
@@ -95,7 +95,5 @@ export function setLocale(code: string): void {
     // private modes and full quotas still get the language for this run
   }
   applyDocumentLocale(locale);
-  if (typeof window !== "undefined") {
-    window.dispatchEvent(new CustomEvent(localeChangeEvent, { detail: locale }));
-  }
+  emitAppEvent("qv-locale-change", locale);
 }

@@ -1,3 +1,4 @@
+import { emitAppEvent } from "./appEvents";
 import { isNativeAndroid } from "./nativeBridge";
 import { backgroundKeepAlive, ignoringFailure } from "./nativePlugins";
 
@@ -13,7 +14,7 @@ export function isBackgroundRuntimeEnabled(): boolean {
 }
 
 function announce(active: boolean): void {
-  window.dispatchEvent(new CustomEvent("qv:background-runtime", { detail: { active } }));
+  emitAppEvent("qv:background-runtime", { active });
 }
 
 /** Keeps Android's process alive for calls and messages while the user allows it. */

@@ -1,9 +1,7 @@
 import { create } from "zustand";
 import { reportFailure } from "@/core/api/failureReport";
-import { resetLayoutForNewUser } from "@/core/shell/layoutStore";
 import { readNativeAccessToken, writeNativeAccessToken } from "./nativeTokenStore";
 import { queryClient } from "./queryClient";
-import { clearUnlockSession } from "./staffUnlockStore";
 
 /**
  * The access token lives in memory (and, in the native shell, in the sealed store); the refresh
@@ -89,8 +87,10 @@ type PerUserReset = () => void;
 const perUserResets = new Set<PerUserReset>();
 
 /**
- * Stores holding one user's data (chat selection, keys, …) register here to be emptied when the
- * user changes; gives the function that unregisters.
+ * Stores holding one user's data (chat selection, layout, staff unlock, …) register here, when
+ * their module loads, to be emptied when the user changes; gives the function that unregisters.
+ * A store that was never loaded holds nothing to empty; what outlives the page (the last chat)
+ * is removed here directly.
  */
 export function onPerUserReset(reset: PerUserReset): () => void {
   perUserResets.add(reset);
@@ -101,9 +101,7 @@ export function onPerUserReset(reset: PerUserReset): () => void {
 
 /** Empties everything that belongs to the previous user, so none of it shows to the next one. */
 export function resetAppState(): void {
-  clearUnlockSession();
   queryClient.clear();
-  resetLayoutForNewUser();
   withLocalStorage((storage) => {
     for (const key of lastChatKeys) storage.removeItem(key);
   });
@@ -130,12 +128,25 @@ export interface SessionState {
 let sessionGeneration = 0;
 let restore: Promise<void> | null = null;
 
+type TokenRefresh = (options: { source: string; silent: boolean }) => Promise<boolean>;
+
+let tokenRefresh: TokenRefresh | null = null;
+
+/**
+ * Hands the request layer's token refresh to session restore; whoever starts the restore wires it
+ * first. The request layer builds on this store, so the store cannot import it without a
+ * load-time cycle.
+ */
+export function provideTokenRefresh(refresh: TokenRefresh): void {
+  tokenRefresh = refresh;
+}
+
 async function refreshForRestore(source: string, silent: boolean): Promise<boolean> {
   try {
-    const { apiClientModule } = await import("@/core/api/apiClient");
-    return await apiClientModule.refreshAccessToken({ source, silent });
+    if (!tokenRefresh) throw new Error("Session restore has no token refresh");
+    return await tokenRefresh({ source, silent });
   } catch (error) {
-    // The refresh never throws, so the client code failed to load: it counts as a refused refresh.
+    // The refresh never throws, so this is a fault of the client: it counts as a refused refresh.
     reportFailure("session.restoreRefresh", error);
     return false;
   }

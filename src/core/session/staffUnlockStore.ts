@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { onPerUserReset } from "./sessionStore";
 
 /** The staff console's unlock as the service issued it. Memory only: a reload drops it. */
 export interface UnlockSession {
@@ -26,6 +27,9 @@ export function setUnlockSession(token: string, expiresAt: string | null): void 
 export function clearUnlockSession(): void {
   useUnlockSessionStore.getState().clearUnlockSession();
 }
+
+// The staff console's unlock belongs to the staff member who unlocked it.
+onPerUserReset(clearUnlockSession);
 
 /**
  * The unlock token while it is valid. An expiry that cannot be read counts as passed: an

@@ -25,7 +25,7 @@ describe("the address bar", () => {
     [42, null],
     [{ path: "/" }, null],
   ])("a qv:navigate detail of %j targets %j", (detail, target) => {
-    expect(navigationTarget(new CustomEvent("qv:navigate", { detail }))).toBe(target);
+    expect(navigationTarget(detail)).toBe(target);
   });
 
   it("follows only real paths on a native history pop", () => {

@@ -26,8 +26,7 @@ export function resetAddressBar(): void {
 }
 
 /** The target of a "qv:navigate" request: a non-empty text, anything else is ignored. */
-export function navigationTarget(event: Event): string | null {
-  const detail = (event as CustomEvent<unknown>).detail;
+export function navigationTarget(detail: unknown): string | null {
   return typeof detail === "string" && detail !== "" ? detail : null;
 }
 

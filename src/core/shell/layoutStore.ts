@@ -1,5 +1,6 @@
 import { create } from "zustand";
 import { isNativeApp } from "@/core/platform/buildConstants";
+import { onPerUserReset } from "@/core/session/sessionStore";
 
 export type ShellSection = "chats" | "calls" | "settings";
 export type MobilePane = "list" | "thread";
@@ -97,3 +98,6 @@ startCompactTracking();
 export function resetLayoutForNewUser(): void {
   useLayoutStore.setState(layoutResetState());
 }
+
+// The next user must not find the previous user's settings page open.
+onPerUserReset(resetLayoutForNewUser);

@@ -1,9 +1,9 @@
 import { apiPath, sendJson } from "@/core/api/apiRequests";
 import type { KeyBundle, PublicKey } from "@/messaging/crypto/keyTypes";
 import { asPublicKey } from "@/messaging/crypto/keyTypes";
-import { defaultKeyContext } from "@/messaging/keys/defaultKeyContext";
 import { type KeyBundles, keyBundles } from "@/messaging/keys/keyBundle";
 import type { KeyContext } from "@/messaging/keys/keyContext";
+import { defaultKeyContext } from "@/messaging/keys/keyContext";
 import type { ApiCall } from "@/messaging/keys/keysApi";
 import { type KeyBackup, keyBackup } from "./keyBackup";
 import type { KeyImportCounts } from "./keyBackupMaterial";

@@ -6,6 +6,8 @@ export { decryptBinary, type EncryptedBinary, encryptBinary } from "./binaryBox"
 export { generateKeyBundle, toPublicBundle } from "./keyPairs";
 export type {
   ChatKey,
+  ChatKeyBytes,
+  ChatKeyMaterial,
   KeyBundle,
   MessageKey,
   PublicKey,

@@ -14,7 +14,7 @@ import type { ChatKeySharing } from "./chatKeySharing";
 import { pairKey } from "./chatKeyState";
 import { bundleSignatureOf } from "./envelopeOpener";
 import { deviceKeysOf } from "./keyBundleRules";
-import { distributionPauseMs, keySyncStatusEvent, minKeyTextLength } from "./keyConstants";
+import { distributionPauseMs, minKeyTextLength } from "./keyConstants";
 
 /**
  * The first exchange of a direct chat's key: open what the service holds for this device, or
@@ -74,7 +74,8 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
   const refreshing = new Map<string, Promise<ChatKey | null>>();
   const ensuring = new Map<string, Promise<ChatKey | null>>();
 
-  const notifyKeySyncStatus = (chatId: string) => ctx.announce(keySyncStatusEvent, { chatId });
+  const notifyKeySyncStatus = (chatId: string) =>
+    ctx.announce("qv:e2ee-key-sync-status", { chatId });
 
   // Without the record the service's envelopes stay unopened: the local key answers meanwhile.
   const recordOf = (chatId: string) =>

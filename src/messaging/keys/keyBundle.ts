@@ -1,9 +1,9 @@
 import { reportFailure } from "@/core/api/failureReport";
 import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
+import { forgetVaultDerivedKeys } from "@/messaging/crypto/vaultKeyCache";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { createThreadTails } from "@/messaging/vault/vaultHistoryTail";
-import { defaultKeyContext } from "./defaultKeyContext";
 import {
   isValidKeyBundle,
   nextKeyRing,
@@ -12,13 +12,9 @@ import {
   publicPartOf,
   uniqueBundles,
 } from "./keyBundleRules";
-import {
-  keysUpdatedEvent,
-  publishAckItem,
-  publishAckTtlMs,
-  publishRetryPauseMs,
-} from "./keyConstants";
+import { publishAckItem, publishAckTtlMs, publishRetryPauseMs } from "./keyConstants";
 import type { KeyContext } from "./keyContext";
+import { defaultKeyContext } from "./keyContext";
 import { readSecureJson, readSecureMap, readSecureText } from "./keyItems";
 
 export { deviceKeysOf, isValidKeyBundle, normalizeSignedPreKeyId } from "./keyBundleRules";
@@ -40,6 +36,8 @@ export interface KeyBundles {
   ensureKeyBundle(userId?: string | null): Promise<KeyBundle>;
   regenerateKeyBundle(): Promise<KeyBundle>;
   wipeLocalKeys(): Promise<void>;
+  /** `forget` runs after every wipe, for copies of the wiped keys held in memory elsewhere. */
+  onLocalKeysWiped(forget: () => void): void;
   notifyKeysUpdated(chatId?: string | null): void;
 }
 
@@ -71,6 +69,7 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
   const publishing = new Map<string, Promise<KeyBundle>>();
   const failedAt = new Map<string, number>();
   let ensuring: { userId: string | null; run: Promise<KeyBundle> } | null = null;
+  const wipeListeners = new Set<() => void>();
 
   const getKeyRing = (): KeyBundle[] => {
     const ring = readSecureJson(ctx, secureItem.keyRing);
@@ -286,10 +285,17 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
         }
       }
       keyStore.setState({ keyBundle: null, ready: false, keysRecovered: false });
+      // Keys derived from the vault's epoch keys go too, although the epoch keys themselves stay.
+      forgetVaultDerivedKeys();
+      for (const forget of wipeListeners) forget();
+    },
+
+    onLocalKeysWiped(forget) {
+      wipeListeners.add(forget);
     },
 
     notifyKeysUpdated(chatId) {
-      ctx.announce(keysUpdatedEvent, chatId ? { chatId } : {});
+      ctx.announce("qv:e2ee-keys-updated", chatId ? { chatId } : {});
     },
   };
 }

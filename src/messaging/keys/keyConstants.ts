@@ -18,6 +18,8 @@ export const publishRetryPauseMs = 30_000;
 
 export const openedEnvelopeCacheLimit = 2000;
 export const failedEnvelopeCacheLimit = 4000;
+/** Chat keys held decoded in memory; past this the set starts empty. */
+export const decodedChatKeyLimit = 2000;
 
 export const keySyncRequestPauseMs = 45_000;
 export const historySharePauseMs = 60_000;
@@ -28,10 +30,6 @@ export const ownEncryptionChangeWindowMs = 10_000;
 export const prewarmChatLimitNative = 6;
 export const prewarmChatLimitWeb = 10;
 export const prewarmPauseMs = 150;
-
-/** App-wide events. */
-export const keysUpdatedEvent = "qv:e2ee-keys-updated";
-export const keySyncStatusEvent = "qv:e2ee-key-sync-status";
 
 /** Per-session storage item of the last successful key publication. */
 export const publishAckItem = "qv_pub_key_ack_v1";

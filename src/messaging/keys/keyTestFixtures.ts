@@ -6,7 +6,7 @@ import { createSecureStorage } from "@/messaging/storage/secureStorage";
 import { inProcessCall } from "../../../dev-service/testFixtures";
 import { type ChatKeyManager, createChatKeyManager } from "./chatKeyManager";
 import { createKeyBundles, type KeyBundles } from "./keyBundle";
-import type { ChatEncryptionApi, KeyBackupHooks, KeyContext } from "./keyContext";
+import type { ChatEncryptionApi, KeyBackupHooks, KeyContext, KeyEventName } from "./keyContext";
 import { createKeyStore } from "./keyStore";
 import { type ApiCall, createKeysApi } from "./keysApi";
 
@@ -57,7 +57,7 @@ export interface TestDevice {
   database: IDBFactory;
   local: ReadOnlyValues;
   session: MemoryValues;
-  events: Array<{ name: string; detail: Record<string, string> }>;
+  events: Array<{ name: KeyEventName; detail: { chatId?: string } }>;
 }
 
 export interface TestDeviceOptions {

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { apiPath } from "@/core/api/apiRequests";
+import { apiPath, sendJson } from "@/core/api/apiRequests";
 import { asPublicKey, type PublicKey, type PublicKeyBundle } from "@/messaging/crypto/keyTypes";
 
 /** The public-key directory's two calls, "/crypto/keys", without caching. */
@@ -74,3 +74,6 @@ export function createKeysApi(call: ApiCall): KeysApi {
     },
   };
 }
+
+/** The page's calls, through the API layer. */
+export const keysApi: KeysApi = createKeysApi(sendJson);

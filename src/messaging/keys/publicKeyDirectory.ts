@@ -1,6 +1,6 @@
 import type { PublicKeyBundle } from "@/messaging/crypto/keyTypes";
 import { directoryEntryTtlMs, directoryMissTtlMs } from "./keyConstants";
-import type { KeyDirectoryEntry, KeysApi } from "./keysApi";
+import { type KeyDirectoryEntry, type KeysApi, keysApi } from "./keysApi";
 
 /**
  * The directory client `keyDirectoryApi`: publishes this device's public keys and looks up other
@@ -74,3 +74,6 @@ export function createKeyDirectory(api: KeysApi, now: () => number = Date.now): 
     },
   };
 }
+
+/** The page's directory client. */
+export const keyDirectoryApi: KeyDirectory = createKeyDirectory(keysApi);

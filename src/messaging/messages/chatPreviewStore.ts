@@ -3,6 +3,7 @@ import { type ChatListData, patchCachedChat } from "@/core/api/chatListCache";
 import type { LastMessage } from "@/core/api/chatRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
+import { onPerUserReset } from "@/core/session/sessionStore";
 import { chatPreviewKey } from "./messageQueryKeys";
 import type { ChatMessage } from "./messageRecords";
 import { chatListPreviewText, genericMessageLabel, isPlaceholderLine } from "./previewText";
@@ -19,7 +20,12 @@ interface ShownLine {
 }
 
 // What the preview query of each chat shows, so an older message can't take its place.
-const shownLines = new WeakMap<QueryClient, Map<string, ShownLine>>();
+let shownLines = new WeakMap<QueryClient, Map<string, ShownLine>>();
+
+// The preview queries go with the query cache; what they showed must not hold back the next user's.
+onPerUserReset(() => {
+  shownLines = new WeakMap();
+});
 
 function shownLinesOf(queryClient: QueryClient): Map<string, ShownLine> {
   let lines = shownLines.get(queryClient);

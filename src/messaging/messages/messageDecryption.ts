@@ -1,4 +1,11 @@
-import type { ChatKey, KeyBundle, PublicKey, SecretKey } from "@/messaging/crypto/keyTypes";
+import type {
+  ChatKey,
+  ChatKeyBytes,
+  ChatKeyMaterial,
+  KeyBundle,
+  PublicKey,
+  SecretKey,
+} from "@/messaging/crypto/keyTypes";
 import {
   decryptVaultMessage,
   type EpochDeks,
@@ -35,18 +42,21 @@ export interface DecryptionCrypto {
     body: { ciphertext: string; nonce: string },
     bundle: KeyBundle,
   ): Promise<string>;
-  decryptWithChatKey(ciphertext: string, nonce: string, chatKey: ChatKey): Promise<string>;
+  decryptWithChatKey(ciphertext: string, nonce: string, chatKey: ChatKeyMaterial): Promise<string>;
   ratchetDecrypt(
     ciphertext: string,
     nonce: string,
-    chatKey: ChatKey,
+    chatKey: ChatKeyMaterial,
     index: number,
   ): Promise<string>;
 }
 
 /** What decryption reaches outside itself; tests pass fixtures. */
 export interface DecryptionDeps
-  extends Pick<ChatKeyManager, "getChatKeyCandidates" | "refreshChatKey" | "noteReceivedIndex"> {
+  extends Pick<
+    ChatKeyManager,
+    "getChatKeyCandidates" | "refreshChatKey" | "noteReceivedIndex" | "chatKeyBytes"
+  > {
   loadCrypto(): Promise<DecryptionCrypto>;
   keyBundleCandidates(bundle: KeyBundle | null): KeyBundle[];
   getVaultEpochKeys(chatId: string): EpochDeks;
@@ -105,6 +115,15 @@ async function quietly<T>(attempt: () => Promise<T>): Promise<T | null> {
 
 export function createMessageDecryption(deps: DecryptionDeps) {
   const { known } = deps;
+
+  /** Null for a key that does not decode: every box tried with it would fail the same way. */
+  function keyBytesOrNull(key: ChatKey): ChatKeyBytes | null {
+    try {
+      return deps.chatKeyBytes(key);
+    } catch {
+      return null;
+    }
+  }
 
   function opened(chatId: string, message: ChatMessage, plain: string): ChatMessage {
     if (!isOpenedViewOnce(message)) known.rememberDecryptedText(chatId, message.id, plain);
@@ -176,7 +195,8 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     const nonce = text(body.nonce);
     const given = whole(body.chainIndex) ?? whole(metaObject(message)?.chainIndex);
     const copy = senderCopyOf(body);
-    for (const key of keys) {
+    for (const candidate of keys) {
+      const key = candidate ? keyBytesOrNull(candidate) : null;
       if (!key) continue;
       if (ciphertext && nonce) {
         const atIndex = async (index: number) => {

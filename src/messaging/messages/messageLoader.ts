@@ -1,10 +1,18 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type ChatListData, patchCachedChat } from "@/core/api/chatListCache";
 import type { ServiceMessagePage } from "@/core/api/chatRecords";
+import { chatsApi } from "@/core/api/chatsApi";
 import { reportFailure } from "@/core/api/failureReport";
 import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
+import { onPerUserReset } from "@/core/session/sessionStore";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
-import type { WholeChatSyncOptions, WholeChatSyncResult } from "@/messaging/vault/vaultHistorySync";
+import { decryptMessagePage } from "@/messaging/keys/messageKeyAccess";
+import { emitChatRead } from "@/messaging/realtime/realtimeSocket";
+import {
+  syncChatHistory,
+  type WholeChatSyncOptions,
+  type WholeChatSyncResult,
+} from "@/messaging/vault/vaultHistorySync";
 import { setPreviewFromMessage } from "./chatPreviewStore";
 import { getCachedMessages, getCachedPage } from "./messageCache";
 import {
@@ -199,3 +207,24 @@ export function dropChatCaches(queryClient: QueryClient, chatId: string): void {
 }
 
 export type MessageLoader = ReturnType<typeof createMessageLoader>;
+
+/** The page's message loader: one loaded-chats set and one read-marked set per page. */
+export const messageLoader = createMessageLoader({
+  fetchPage: (chatId, cursor, limit) => chatsApi.messages(chatId, cursor, limit),
+  markRead: (chatId) => chatsApi.markRead(chatId),
+  emitChatRead,
+  syncChatHistory,
+  decryptMessagePage,
+});
+
+onPerUserReset(messageLoader.reset);
+
+export const {
+  isChatCacheStale,
+  loadChatMessages,
+  loadOlderMessagePage,
+  reloadIfStale,
+  isChatLoaded,
+  markChatRead,
+  resetMarkRead,
+} = messageLoader;

@@ -13,6 +13,3 @@ export const serverDisconnectMaxDelayMs = 15_000;
 
 /** A remote user stays "typing" this long after their last typing event. */
 export const typingTtlMs = 6000;
-
-/** Window event with `SocketStateDetail`, read by the connectivity banner. */
-export const socketStateEvent = "qv:socket";

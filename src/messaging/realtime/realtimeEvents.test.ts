@@ -95,7 +95,6 @@ function fakeDeps(overrides: Partial<RealtimeEventDeps> = {}): RealtimeEventDeps
     signedInUserId: () => "me",
     deviceId: () => "this-device",
     isPageVisible: () => true,
-    dispatchWindowEvent: vi.fn(),
     now: () => 0,
     delay: vi.fn(later),
     ...overrides,

@@ -4,6 +4,7 @@ import {
   chatsQueryKey,
   systemBroadcastKey,
 } from "@/core/api/queryKeys";
+import { emitAppEvent } from "@/core/platform/appEvents";
 import { messagesKey } from "@/messaging/messages/messageQueryKeys";
 import { payloadObject, type RealtimeEventContext, textField } from "./realtimeEventsContext";
 
@@ -11,7 +12,6 @@ import { payloadObject, type RealtimeEventContext, textField } from "./realtimeE
 
 export const forcedLogoutFallbackText = "Вашу сесію завершено адміністратором.";
 export const newDeviceLabel = "Новий пристрій";
-export const cryptoTransferEvent = "qv:crypto-transfer-event";
 
 export function keyTransferToastText(deviceLabel: string | null): string {
   return `Запит на перенесення ключів E2EE (${deviceLabel || newDeviceLabel}) — відкрийте Налаштування → Безпека`;
@@ -86,11 +86,11 @@ export function onAdminRoleUpdated(context: RealtimeEventContext): void {
 
 export function onCryptoTransferRequest(context: RealtimeEventContext, payload: unknown): void {
   const event = payloadObject(payload);
-  context.deps.dispatchWindowEvent(cryptoTransferEvent, { kind: "request", ...event });
+  emitAppEvent("qv:crypto-transfer-event", { kind: "request", ...event });
   context.deps.showToast(keyTransferToastText(textField(event, "deviceLabel")));
 }
 
-export function onCryptoTransferReady(context: RealtimeEventContext, payload: unknown): void {
+export function onCryptoTransferReady(_context: RealtimeEventContext, payload: unknown): void {
   const event = payloadObject(payload);
-  context.deps.dispatchWindowEvent(cryptoTransferEvent, { kind: "ready", ...event });
+  emitAppEvent("qv:crypto-transfer-event", { kind: "ready", ...event });
 }

@@ -19,7 +19,11 @@ vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
       stop();
     };
   };
-  return { useSessionStore, getAccessToken: () => session.memoryToken };
+  return {
+    useSessionStore,
+    getAccessToken: () => session.memoryToken,
+    onPerUserReset: () => () => undefined,
+  };
 });
 vi.mock(import("@/core/api/apiClient"), () => ({ refreshAccessToken: vi.fn() }));
 vi.mock(import("@/core/api/telemetry"), () => ({

@@ -8,7 +8,11 @@ vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
   const useSessionStore = createStore<{ accessToken: string | null }>(() => ({
     accessToken: null,
   }));
-  return { useSessionStore, getAccessToken: () => session.memoryToken };
+  return {
+    useSessionStore,
+    getAccessToken: () => session.memoryToken,
+    onPerUserReset: () => () => undefined,
+  };
 });
 vi.mock(import("@/core/api/apiClient"), () => ({ refreshAccessToken: vi.fn() }));
 vi.mock(import("@/core/api/telemetry"), () => ({
@@ -22,6 +26,7 @@ vi.mock(import("@/core/platform/buildConstants"), () => ({
 
 import { refreshAccessToken } from "@/core/api/apiClient";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import type { SocketStateDetail } from "@/core/platform/appEvents";
 import { useSessionStore } from "@/core/session/sessionStore";
 import {
   configureRealtimeSocket,
@@ -33,7 +38,6 @@ import {
   getRealtimeSocket,
   getRealtimeState,
   type SocketAuth,
-  type SocketStateDetail,
   setOpenChatReader,
 } from "./realtimeSocket";
 import { setRemoteTyping, typingStore } from "./typingStore";

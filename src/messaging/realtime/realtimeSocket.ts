@@ -1,6 +1,7 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
 import { refreshAccessToken } from "@/core/api/apiClient";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { emitAppEvent, type SocketStateDetail } from "@/core/platform/appEvents";
 import { getPublicOrigin } from "@/core/platform/buildConstants";
 import { getDeviceId } from "@/core/session/deviceIdentity";
 import { getAccessToken, useSessionStore } from "@/core/session/sessionStore";
@@ -9,7 +10,6 @@ import {
   socketPath,
   socketReconnectDelayMaxMs,
   socketReconnectDelayMs,
-  socketStateEvent,
   socketTransports,
 } from "./realtimeConstants";
 import {
@@ -32,9 +32,6 @@ export interface SocketAuth {
   token: string;
   deviceId: string;
 }
-
-/** Detail of the "qv:socket" window event. */
-export type SocketStateDetail = { connected: true } | { connected: false; reason: string };
 
 export type RealtimeClientFactory = (
   origin: string,
@@ -87,8 +84,7 @@ function socketOrigin(): string {
 }
 
 function announce(detail: SocketStateDetail): void {
-  if (typeof dispatchEvent !== "function" || typeof CustomEvent !== "function") return;
-  dispatchEvent(new CustomEvent<SocketStateDetail>(socketStateEvent, { detail }));
+  emitAppEvent("qv:socket", detail);
 }
 
 function cancelRetry(): void {

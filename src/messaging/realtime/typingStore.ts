@@ -1,4 +1,5 @@
 import { createStore } from "zustand/vanilla";
+import { onPerUserReset } from "@/core/session/sessionStore";
 import { typingTtlMs } from "./realtimeConstants";
 
 /** Who is typing where, fed by inbound typing events; the conversation reads the open chat. */
@@ -59,3 +60,6 @@ export function clearAllTyping(): void {
   for (const chatId of Object.keys(byChat)) emptied[chatId] = {};
   typingStore.setState({ byChat: emptied });
 }
+
+// The indicators are about the previous user's chats.
+onPerUserReset(clearAllTyping);

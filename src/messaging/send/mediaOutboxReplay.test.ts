@@ -6,6 +6,7 @@ import { createOutboxStore, type OutboxStore } from "./mediaOutboxDb";
 import type { NewOutboxRecord } from "./mediaOutboxRecords";
 import { createOutboxReplay, type OutboxReplayDeps, singleFlight } from "./mediaOutboxReplay";
 import { createOutboxSealer } from "./mediaOutboxSeal";
+import { fakeOrigin, lonePage } from "./tabTestFixtures";
 
 let store: OutboxStore;
 let clock: number;
@@ -37,6 +38,7 @@ function replayWith(overrides: Partial<OutboxReplayDeps> = {}) {
     reportError: vi.fn(),
     now: () => clock,
     isOnline: () => true,
+    tabs: lonePage(),
     ...overrides,
   };
   const { runOutboxReplay } = createOutboxReplay(deps);
@@ -92,6 +94,27 @@ describe("outbox replay", () => {
     upload.mockClear();
     expect(await run()).toBe(0);
     expect(upload).not.toHaveBeenCalled();
+  });
+
+  it("two tabs of the person replaying at once upload each record once", async () => {
+    await store.enqueueOutbox(record({ id: "a", fileName: "a.png" }), new Blob(["a"]));
+    await store.enqueueOutbox(
+      record({ id: "b", fileName: "b.png", createdAt: "2027-01-01T11:00:00.000Z" }),
+      new Blob(["b"]),
+    );
+    const origin = fakeOrigin();
+    const names: string[] = [];
+    const uploadToChat = async (_chatId: string, file: File) => {
+      names.push(file.name);
+      await new Promise((done) => setTimeout(done));
+      return uploaded(file.name);
+    };
+    const tabs = [origin.tab(), origin.tab()].map((tab) => replayWith({ uploadToChat, tabs: tab }));
+
+    const counts = await Promise.all(tabs.map(({ run }) => run()));
+    expect(names).toEqual(["a.png", "b.png"]);
+    expect(counts.sort()).toEqual([0, 2]);
+    expect(await store.listOutbox()).toEqual([]);
   });
 
   it("gives up a media record whose file is gone, and keeps it to be shown", async () => {

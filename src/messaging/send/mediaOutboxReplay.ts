@@ -11,11 +11,14 @@ import {
 } from "./mediaOutboxRecords";
 import { emptyMessageText } from "./sendErrors";
 import type { SendTextInput } from "./sendPipeline";
+import { outboxReplayLock, type TabCoordinator } from "./tabLock";
 
 /**
  * One replay of the outbox: the due records of the signed-in user, oldest first, each sent once.
  * A record that fails is booked and waits its pause; one that can never be sent (its file is gone,
  * its text is empty) is given up at once and stays, shown as failed, until the person drops it.
+ * Runs once per person across the open tabs: under the person's lock, listing inside it, so a
+ * tab that waited finds the records another tab sent already deleted.
  */
 
 export interface OutboxReplayDeps {
@@ -42,6 +45,7 @@ export interface OutboxReplayDeps {
   now(): number;
   /** False while the platform reports the device offline: a run then would only book failures. */
   isOnline(): boolean;
+  tabs: Pick<TabCoordinator, "withLock">;
 }
 
 export interface OutboxReplayInput {
@@ -140,9 +144,13 @@ export function createOutboxReplay(deps: OutboxReplayDeps) {
   async function runOutboxReplay(input: OutboxReplayInput): Promise<number> {
     if (!deps.isOnline()) return 0;
     try {
-      return await replayOutbox(deps, input.meId, (record) =>
-        record.kind === "media" ? sendMedia(input, record) : sendText(input, record),
-      );
+      return await deps.tabs.withLock(outboxReplayLock(input.meId), async () => {
+        // The network may have gone while another tab held the lock.
+        if (!deps.isOnline()) return 0;
+        return replayOutbox(deps, input.meId, (record) =>
+          record.kind === "media" ? sendMedia(input, record) : sendText(input, record),
+        );
+      });
     } catch (error) {
       deps.reportError("outbox", "outbox_replay_failed", error, undefined, "warn");
       return 0;

@@ -7,8 +7,9 @@ import { chatEncryptionKey } from "@/messaging/messages/messageQueryKeys";
 import { chatMediaApi } from "./chatMediaApi";
 import { outboxStore } from "./mediaOutboxDb";
 import { createOutboxReplay, singleFlight } from "./mediaOutboxReplay";
+import { sendTextMessage } from "./sendPipeline";
 import { removeFromSendQueue } from "./sendQueue";
-import { sendTextMessage } from "./sendText";
+import { tabCoordinator } from "./tabLock";
 
 /** The page's outbox replay over the real outbox, service and caches. */
 export const { runOutboxReplay } = createOutboxReplay({
@@ -30,7 +31,11 @@ export const { runOutboxReplay } = createOutboxReplay({
   reportError,
   now: Date.now,
   isOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,
+  tabs: tabCoordinator,
 });
 
-/** For the page's triggers: one run at a time across every mount, later triggers dropped. */
+/**
+ * For the page's triggers: one run at a time across every mount, later triggers dropped; a run
+ * waiting for another tab's counts as going on.
+ */
 export const triggerOutboxReplay = singleFlight(runOutboxReplay);

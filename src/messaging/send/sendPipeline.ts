@@ -4,17 +4,42 @@ import type {
   EncryptedBodyFields,
   ServiceMessage,
 } from "@/core/api/chatRecords";
+import { chatsApi } from "@/core/api/chatsApi";
 import { reportFailure } from "@/core/api/failureReport";
-import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
+import { type CryptoModule, loadCryptoModule } from "@/messaging/crypto/cryptoModule";
 import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
-import type { VaultMessageInput, VaultV1Body } from "@/messaging/crypto/vaultCrypto";
-import type { ChatKeyManager } from "@/messaging/keys/chatKeyManager";
+import {
+  encryptVaultMessage,
+  type VaultMessageInput,
+  type VaultV1Body,
+} from "@/messaging/crypto/vaultCrypto";
+import {
+  type ChatKeyManager,
+  chatKeyBytes,
+  ensureChatKey,
+  getChatKeyCandidates,
+  getCurrentChatKey,
+  nextSendIndex,
+  refreshChatKey,
+} from "@/messaging/keys/chatKeyManager";
+import { ensureKeyBundle, loadKeyBundle } from "@/messaging/keys/keyBundle";
+import { keyDirectoryApi } from "@/messaging/keys/publicKeyDirectory";
+import { setChatPreview } from "@/messaging/messages/chatPreviewStore";
+import { storeSentPlaintext, withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
+import {
+  buildPendingMessage,
+  replacePendingMessage,
+  setMessageStatus,
+  upsertMessage,
+} from "@/messaging/messages/messageCache";
 import type { MessageCacheWrites } from "@/messaging/messages/messageCacheWrites";
 import {
   type ChatMessage,
   type ChatV1Body,
   toChatMessage,
 } from "@/messaging/messages/messageRecords";
+import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
+import { pickSendEpochKey } from "@/messaging/vault/vaultEpochs";
 import {
   chatKeyElsewhereText,
   emptyMessageText,
@@ -22,7 +47,7 @@ import {
   peerKeysMissingText,
 } from "./sendErrors";
 import { type MentionMember, resolveMentionedUserIds } from "./sendMentions";
-import type { SendQueueEntry } from "./sendQueue";
+import { enqueueSendQueue, type SendQueueEntry } from "./sendQueue";
 
 /**
  * The outgoing text pipeline: a pending bubble at once, then the strongest form the chat allows
@@ -43,6 +68,7 @@ export interface TextSenderDeps
       | "refreshChatKey"
       | "ensureChatKey"
       | "nextSendIndex"
+      | "chatKeyBytes"
     >,
     MessageCacheWrites {
   buildPendingMessage(input: {
@@ -132,7 +158,8 @@ export function createTextSender(deps: TextSenderDeps) {
     const crypto = await deps.loadCrypto();
     await crypto.initSodium();
     const chainIndex = deps.nextSendIndex(input.chatId);
-    const box = await crypto.ratchetEncrypt(input.text, input.chatKey, chainIndex);
+    const chatKey = deps.chatKeyBytes(input.chatKey);
+    const box = await crypto.ratchetEncrypt(input.text, chatKey, chainIndex);
     const body: ChatV1Body = {
       ciphertext: box.ciphertext,
       nonce: box.nonce,
@@ -144,7 +171,7 @@ export function createTextSender(deps: TextSenderDeps) {
     const [hint, sealed, copy] = await Promise.all([
       peerKey ? optional(crypto.sealSenderHint(input.meId, peerKey)) : undefined,
       peerKey ? optional(crypto.sealForRecipient(input.text, peerKey)) : undefined,
-      optional(crypto.encryptWithChatKey(input.text, input.chatKey)),
+      optional(crypto.encryptWithChatKey(input.text, chatKey)),
     ]);
     if (hint) body.sealedSenderHint = hint;
     if (sealed) body.sealedCiphertext = sealed;
@@ -280,3 +307,35 @@ export function createTextSender(deps: TextSenderDeps) {
 }
 
 export type TextSender = ReturnType<typeof createTextSender>;
+
+/** The page's text sender over the real caches, keys, vault and service. */
+export const textSender: TextSender = createTextSender({
+  buildPendingMessage,
+  upsertMessage,
+  replacePendingMessage,
+  setMessageStatus,
+  setChatPreview,
+  withKnownPlaintext,
+  storeSentPlaintext,
+  hydrateSecureStorage,
+  pickSendEpochKey,
+  encryptVaultMessage,
+  loadKeyBundle,
+  ensureKeyBundle,
+  getCurrentChatKey,
+  getChatKeyCandidates,
+  refreshChatKey: (chatId, bundle, peer, me) => refreshChatKey(chatId, bundle, peer, me),
+  ensureChatKey,
+  nextSendIndex,
+  chatKeyBytes,
+  getPeerKeys: (userId) => keyDirectoryApi.getKeys(userId),
+  getChatEncryption: (chatId) => chatsApi.getChatEncryption(chatId),
+  loadCrypto: loadCryptoModule,
+  send: (chatId, text, replyToId) => chatsApi.send(chatId, text, replyToId),
+  sendEncrypted: (chatId, body, replyToId, mentions) =>
+    chatsApi.sendEncrypted(chatId, body, replyToId, mentions),
+  enqueueSendQueue,
+  now: Date.now,
+});
+
+export const { sendTextMessage, sendDirectEncrypted, buildDirectBody } = textSender;

@@ -1,6 +1,9 @@
+import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { secureItem } from "@/messaging/storage/secureItems";
+import { createSecureStorage } from "@/messaging/storage/secureStorage";
 import { createSendQueue, type SendQueueEntry } from "./sendQueue";
+import { fakeOrigin, lonePage } from "./tabTestFixtures";
 
 // The failures provoked here are reported; none of the reports may leave the test.
 vi.mock(import("@/core/api/failureReport"), async (original) => ({
@@ -17,6 +20,7 @@ function memoryStorage() {
       items.set(name, value);
     },
     hydrateSecureStorage: async () => undefined,
+    reloadSecureItem: async (name: string) => items.get(name) ?? null,
   };
 }
 
@@ -30,7 +34,7 @@ function entry(id: string, ownerId = "me"): SendQueueEntry {
 
 async function queueOf(...ids: string[]) {
   const storage = memoryStorage();
-  const queue = createSendQueue(storage);
+  const queue = createSendQueue(storage, lonePage());
   for (const id of ids) await queue.enqueueSendQueue(entry(id));
   return { storage, queue, ids: () => queue.listSendQueue("me").map((e) => e.id) };
 }
@@ -48,7 +52,7 @@ describe("send queue order", () => {
 
   it("reads a damaged item as empty; an entry without an owner is kept but never flushed", async () => {
     const storage = memoryStorage();
-    const queue = createSendQueue(storage);
+    const queue = createSendQueue(storage, lonePage());
     storage.items.set(secureItem.sendQueue, "{not json");
     expect(queue.listSendQueue()).toEqual([]);
     storage.items.set(
@@ -151,7 +155,7 @@ describe("flushing", () => {
 
   it("sends only the owner's entries and stops when the signed-in user changes", async () => {
     const storage = memoryStorage();
-    const queue = createSendQueue(storage);
+    const queue = createSendQueue(storage, lonePage());
     await queue.enqueueSendQueue(entry("a1", "alice"));
     await queue.enqueueSendQueue(entry("b1", "bohdan"));
     await queue.enqueueSendQueue(entry("a2", "alice"));
@@ -168,5 +172,97 @@ describe("flushing", () => {
     expect(posted).toEqual(["a1"]);
     expect(result).toEqual({ sent: 1, left: 1, refused: 0 });
     expect(queue.listSendQueue().map((e) => e.id)).toEqual(["b1", "a2"]);
+  });
+});
+
+describe("across the tabs of one device", () => {
+  /** Every tab opens the device's one sealed database; all share one origin's locks and channel. */
+  function device() {
+    const factory = new IDBFactory();
+    const origin = fakeOrigin();
+    return async function openTab() {
+      const storage = createSecureStorage({
+        indexedDB: () => factory,
+        keyValue: () => undefined,
+        crypto: () => globalThis.crypto,
+      });
+      const queue = createSendQueue(storage, origin.tab());
+      await storage.hydrateSecureStorage();
+      return { queue, ids: () => queue.listSendQueue("me").map((e) => e.id) };
+    };
+  }
+
+  const aTick = () => new Promise((done) => setTimeout(done));
+
+  it("two tabs that loaded the same entries and flush at once send each of them once", async () => {
+    const openTab = device();
+    const first = await openTab();
+    for (const id of ["e1", "e2", "e3"]) await first.queue.enqueueSendQueue(entry(id));
+    const second = await openTab();
+    expect(second.ids()).toEqual(["e1", "e2", "e3"]);
+
+    const posted: string[] = [];
+    const send = async (e: SendQueueEntry) => {
+      posted.push(e.id);
+      await aTick();
+    };
+    const results = await Promise.all([
+      first.queue.flushSendQueue("me", send, options),
+      second.queue.flushSendQueue("me", send, options),
+    ]);
+    expect(posted).toEqual(["e1", "e2", "e3"]);
+    expect(results.map((result) => result.sent).sort()).toEqual([0, 3]);
+    expect(results.map((result) => result.left)).toEqual([0, 0]);
+    expect([first.ids(), second.ids()]).toEqual([[], []]);
+  });
+
+  it("a flush that fails midway leaves the rest, in order, for the next tab's flush", async () => {
+    const openTab = device();
+    const first = await openTab();
+    const second = await openTab();
+    for (const id of ["e1", "e2", "e3"]) await first.queue.enqueueSendQueue(entry(id));
+    const accepted: string[] = [];
+    const failingAt = (failId: string) => async (e: SendQueueEntry) => {
+      if (e.id === failId) {
+        // As the pipeline does: the text goes back to the queue, then the failure is thrown.
+        await first.queue.enqueueSendQueue(e);
+        throw networkError;
+      }
+      accepted.push(e.id);
+    };
+
+    expect(await first.queue.flushSendQueue("me", failingAt("e2"), options)).toMatchObject({
+      sent: 1,
+      left: 2,
+    });
+    await expect.poll(() => second.ids()).toEqual(["e2", "e3"]);
+    expect(await second.queue.flushSendQueue("me", failingAt(""), options)).toMatchObject({
+      sent: 2,
+      left: 0,
+    });
+    expect(accepted).toEqual(["e1", "e2", "e3"]);
+    await expect.poll(() => first.ids()).toEqual([]);
+  });
+
+  it("a tab learns of the other's changes, and edits made at once both survive", async () => {
+    const openTab = device();
+    const first = await openTab();
+    const second = await openTab();
+
+    await first.queue.enqueueSendQueue(entry("e1"));
+    await expect.poll(() => second.ids()).toEqual(["e1"]);
+    await first.queue.markSendQueueEntryFailed("e1");
+    await expect.poll(() => second.queue.listSendQueue("me")[0]?.failed).toBe(true);
+
+    await Promise.all([
+      first.queue.enqueueSendQueue(entry("e2")),
+      second.queue.enqueueSendQueue(entry("e3")),
+    ]);
+    const both = expect.arrayContaining(["e1", "e2", "e3"]);
+    await expect.poll(() => first.ids()).toEqual(both);
+    await expect.poll(() => second.ids()).toEqual(both);
+
+    await second.queue.removeFromSendQueue("e1");
+    await expect.poll(() => first.ids()).toEqual(["e2", "e3"]);
   });
 });

@@ -2,6 +2,13 @@ import { reportFailure } from "@/core/api/failureReport";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { type SecureStorage, secureStorage } from "@/messaging/storage/secureStorage";
+import {
+  sendQueueFlushLock,
+  sendQueueStoreLock,
+  sendQueueTopic,
+  type TabCoordinator,
+  tabCoordinator,
+} from "./tabLock";
 
 /**
  * Texts whose sending failed for a network reason, kept sealed until the connection returns.
@@ -11,6 +18,11 @@ import { type SecureStorage, secureStorage } from "@/messaging/storage/secureSto
  * `failed`, so the person sees it and decides; the entries behind it still go. Nothing is dropped
  * behind the person's back: the queue has no size cap. Every entry names its owner, and a flush
  * sends only the signed-in user's entries, so a sign-in as someone else never sends them.
+ *
+ * Each open tab holds a copy of the queue in memory. A flush holds the person's flush lock
+ * across the tabs and reads the stored queue anew before each entry, so a tab that waited finds
+ * what another sent already gone; every edit reads and writes the stored list under one lock and
+ * tells the other tabs, which then read it again (their banners count the right texts).
  */
 
 export interface SendQueueEntry {
@@ -60,7 +72,7 @@ export interface SendQueue {
 
 type QueueStorage = Pick<
   SecureStorage,
-  "getSecureItemSync" | "setSecureItem" | "hydrateSecureStorage"
+  "getSecureItemSync" | "setSecureItem" | "hydrateSecureStorage" | "reloadSecureItem"
 >;
 
 const optionalText = (value: unknown): string | undefined =>
@@ -102,11 +114,23 @@ export function parseSendQueue(raw: string | null): SendQueueEntry[] {
   }
 }
 
-export function createSendQueue(storage: QueueStorage): SendQueue {
+export function createSendQueue(storage: QueueStorage, tabs: TabCoordinator): SendQueue {
   const read = () => parseSendQueue(storage.getSecureItemSync(secureItem.sendQueue));
-  // Read and written in one turn, so a change made while a send is awaited is never lost.
+  const reload = () =>
+    tabs.withLock(sendQueueStoreLock, () => storage.reloadSecureItem(secureItem.sendQueue));
+  // Read anew and written under the lock every tab edits under, so no tab writes back a list
+  // that lacks another tab's change; resolves once the list is stored.
   const change = (edit: (entries: SendQueueEntry[]) => SendQueueEntry[]) =>
-    storage.setSecureItem(secureItem.sendQueue, JSON.stringify(edit(read())));
+    tabs.withLock(sendQueueStoreLock, async () => {
+      await storage.reloadSecureItem(secureItem.sendQueue);
+      await storage.setSecureItem(secureItem.sendQueue, JSON.stringify(edit(read())));
+      tabs.announce(sendQueueTopic);
+    });
+  tabs.onAnnounce(sendQueueTopic, () => {
+    // Only a lock refused while the page closes fails here; a store that can't be read leaves
+    // this tab's copy as it is, and the next flush reads the store anew anyway.
+    void reload().catch(() => undefined);
+  });
 
   const removeFromSendQueue = (id: string) =>
     change((entries) => entries.filter((entry) => entry.id !== id));
@@ -135,23 +159,30 @@ export function createSendQueue(storage: QueueStorage): SendQueue {
     options: SendQueueFlushOptions,
   ): Promise<number> {
     await storage.hydrateSecureStorage();
-    let sent = 0;
-    for (const entry of ownedBy(ownerId)) {
-      if (options.currentOwner && options.currentOwner() !== ownerId) break;
-      // Taken from the stored list, not the copy: it may have been sent or dropped meanwhile.
-      const current = read().find((queued) => queued.id === entry.id);
-      if (!current || current.failed) continue;
-      try {
-        await send(current);
-      } catch (error) {
-        if (options.isNetworkFailure(error)) break;
-        await markSendQueueEntryFailed(current.id);
-        continue;
+    // Another tab may be sending the same entries: one tab at a time, and each entry is removed
+    // from the stored list before the lock passes on.
+    return tabs.withLock(sendQueueFlushLock(ownerId), async () => {
+      await reload();
+      let sent = 0;
+      for (const entry of ownedBy(ownerId)) {
+        if (options.currentOwner && options.currentOwner() !== ownerId) break;
+        // Taken from the stored list, not the copy: it may have been sent or dropped meanwhile,
+        // here or in another tab.
+        await reload();
+        const current = read().find((queued) => queued.id === entry.id);
+        if (!current || current.failed) continue;
+        try {
+          await send(current);
+        } catch (error) {
+          if (options.isNetworkFailure(error)) break;
+          await markSendQueueEntryFailed(current.id);
+          continue;
+        }
+        await removeFromSendQueue(current.id);
+        sent += 1;
       }
-      await removeFromSendQueue(current.id);
-      sent += 1;
-    }
-    return sent;
+      return sent;
+    });
   }
 
   let running: Promise<SendQueueFlushResult> | null = null;
@@ -203,7 +234,7 @@ export function createSendQueue(storage: QueueStorage): SendQueue {
 }
 
 /** The page's one send queue, in the sealed store. */
-export const sendQueue: SendQueue = createSendQueue(secureStorage);
+export const sendQueue: SendQueue = createSendQueue(secureStorage, tabCoordinator);
 
 export const {
   listSendQueue,

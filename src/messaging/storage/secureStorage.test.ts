@@ -93,6 +93,23 @@ describe("reading after hydration", () => {
     expect(await openPage().getSecureItem(secureItem.vaultEpochs)).toBe("new");
   });
 
+  it("reads again what another page stored, unless this page wrote the item meanwhile", async () => {
+    const page = openPage();
+    const other = openPage();
+    await page.hydrateSecureStorage();
+    await other.setSecureItem(secureItem.sendQueue, "[other]");
+    expect(page.getSecureItemSync(secureItem.sendQueue)).toBeNull();
+    expect(await page.reloadSecureItem(secureItem.sendQueue)).toBe("[other]");
+    expect(page.getSecureItemSync(secureItem.sendQueue)).toBe("[other]");
+
+    await other.setSecureItem(secureItem.sendQueue, "[other again]");
+    const reloading = page.reloadSecureItem(secureItem.sendQueue);
+    const writing = page.setSecureItem(secureItem.sendQueue, "[mine]");
+    expect(await reloading).toBe("[mine]");
+    await writing;
+    expect(await other.reloadSecureItem(secureItem.sendQueue)).toBe("[mine]");
+  });
+
   it("reaches the database in call order", async () => {
     const page = openPage();
     void page.setSecureItem(secureItem.ratchetCounters, "1");
@@ -262,6 +279,8 @@ describe("failing closed", () => {
       for (const name of everyItem) {
         expect(page.getSecureItemSync(name)).toBe(`secret of ${name}`);
         expect(await page.getSecureItem(name)).toBe(`secret of ${name}`);
+        // The memory value is the only copy: reading the database again must not replace it.
+        expect(await page.reloadSecureItem(name)).toBe(`secret of ${name}`);
       }
       expect(keyValue.entries.size).toBe(0);
       vi.restoreAllMocks();

@@ -5,7 +5,7 @@ import {
   type SecureDatabase,
   withSecureDatabase,
 } from "./secureDatabase";
-import { clearItems, hydrateItems, preloadItems, secureItem } from "./secureItems";
+import { clearItems, hydrateItems, preloadItems } from "./secureItems";
 
 /**
  * The parts of the platform the store needs; each may be missing. The store then fails closed:
@@ -27,6 +27,13 @@ export interface SecureStorage {
   /** Visible to both readers at once; resolves after the sealed write, or once the value is
    * known to stay in memory only. Never rejects. */
   setSecureItem(name: string, value: string): Promise<void>;
+  /**
+   * Reads the item again from the database, where another tab may have changed it, once this
+   * page's earlier writes have landed, and gives the value now shown. The page's own value stays
+   * when the database can't be read, when the page's last write of the item stayed in memory
+   * only, or when the page wrote the item again meanwhile. Never rejects.
+   */
+  reloadSecureItem(name: string): Promise<string | null>;
   removeSecureItem(name: string): Promise<void>;
   clearSecureStorage(): Promise<void>;
 }
@@ -42,6 +49,11 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
   const live = new Map<string, string | null>();
   // Names written or removed in this page: a load that finishes later never replaces them.
   const touched = new Set<string>();
+  // Writes per name, so a reload can tell that the page wrote the item after it started.
+  const writeCounts = new Map<string, number>();
+  // Names whose last write by this page could not reach the database: the memory value is the
+  // only copy, which a reload must not replace with an older stored one.
+  const memoryOnly = new Set<string>();
   let preloadRun: Promise<void> | null = null;
   let hydrationRun: Promise<void> | null = null;
   let writeChain: Promise<void> = Promise.resolve();
@@ -192,9 +204,15 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
       const sealed = await withDatabase(async (db) =>
         putSealed(db, name, value, await deviceSealKey(db)),
       );
-      if (sealed) dropPlainCopy(name);
+      if (sealed) {
+        dropPlainCopy(name);
+        memoryOnly.delete(name);
+      } else {
+        memoryOnly.add(name);
+      }
     } catch (error) {
       // Kept in memory for this page only: lost with it.
+      memoryOnly.add(name);
       reportFailure("secureStorage.write", error);
     }
   }
@@ -204,8 +222,10 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     dropPlainCopy(name);
     try {
       await withDatabase((db) => db.delete("kv", name));
+      memoryOnly.delete(name);
     } catch (error) {
       // The entry stays; the item reads as absent in this page but comes back on the next start.
+      memoryOnly.add(name);
       reportFailure("secureStorage.erase", error);
     }
   }
@@ -249,14 +269,33 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     return hydrationRun;
   }
 
+  function shownValue(name: string): string | null {
+    if (live.has(name)) return live.get(name) ?? null;
+    const value = preloaded.get(name);
+    return value ?? plainCopy(name);
+  }
+
+  const countWrite = (name: string) => writeCounts.set(name, (writeCounts.get(name) ?? 0) + 1);
+
+  async function reloadItem(name: string, writesBefore: number): Promise<void> {
+    if (memoryOnly.has(name)) return;
+    let stored: string | null;
+    try {
+      stored = await readStored(name);
+    } catch (error) {
+      // No database now: the page keeps what it shows, which may miss another tab's change.
+      reportFailure("secureStorage.reload", error);
+      return;
+    }
+    if ((writeCounts.get(name) ?? 0) !== writesBefore) return;
+    live.set(name, stored);
+    preloaded.set(name, stored);
+  }
+
   return {
     hydrateSecureStorage: hydrate,
 
-    getSecureItemSync(name) {
-      if (live.has(name)) return live.get(name) ?? null;
-      const value = preloaded.get(name);
-      return value ?? plainCopy(name);
-    },
+    getSecureItemSync: shownValue,
 
     async getSecureItem(name) {
       await hydrate();
@@ -268,12 +307,22 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
 
     setSecureItem(name, value) {
       touched.add(name);
+      countWrite(name);
       live.set(name, value);
       return enqueue(() => persist(name, value));
     },
 
+    reloadSecureItem(name) {
+      const writesBefore = writeCounts.get(name) ?? 0;
+      return enqueue(() => reloadItem(name, writesBefore)).then(
+        () => shownValue(name),
+        () => shownValue(name),
+      );
+    },
+
     removeSecureItem(name) {
       touched.add(name);
+      countWrite(name);
       live.set(name, null);
       dropPlainCopy(name);
       return enqueue(() => eraseStored(name));
@@ -282,6 +331,7 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     clearSecureStorage() {
       for (const name of clearItems) {
         touched.add(name);
+        countWrite(name);
         live.set(name, null);
         dropPlainCopy(name);
       }
@@ -313,11 +363,3 @@ export const setSecureItem = (name: string, value: string): Promise<void> =>
 export const removeSecureItem = (name: string): Promise<void> =>
   secureStorage.removeSecureItem(name);
 export const clearSecureStorage = (): Promise<void> => secureStorage.clearSecureStorage();
-
-/** The native shell's access token, kept beside the keys but spared by `clearSecureStorage`. */
-export const readNativeAccessTokenItem = (): Promise<string | null> =>
-  secureStorage.getSecureItem(secureItem.nativeAccessToken);
-export const writeNativeAccessTokenItem = (token: string): Promise<void> =>
-  secureStorage.setSecureItem(secureItem.nativeAccessToken, token);
-export const removeNativeAccessTokenItem = (): Promise<void> =>
-  secureStorage.removeSecureItem(secureItem.nativeAccessToken);

@@ -1,6 +1,8 @@
+import { useRef } from "react";
 import { useNavigate } from "react-router";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
+import { useModalFocus } from "@/core/ui/useModalFocus";
 import { handleOf } from "@/messaging/backup/keyTransferMachine";
 import styles from "./KeyRecoveryPrompt.module.css";
 import { type KeyRecoveryPromptModel, useKeyRecoveryPrompt } from "./useKeyRecoveryPrompt";
@@ -30,10 +32,18 @@ function RecoveryDialog({ model }: { model: KeyRecoveryPromptModel }) {
   const navigate = useNavigate();
   const handle = handleOf(model.transfer);
   const savedAt = model.backup.updatedAt ? new Date(model.backup.updatedAt) : null;
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  useModalFocus(dialogRef, { onEscape: model.close });
 
   return (
     <div className={styles.backdrop}>
-      <div className={styles.modal} role="dialog" aria-modal="true" aria-label={dialogName}>
+      <div
+        ref={dialogRef}
+        className={styles.modal}
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialogName}
+      >
         <div className={styles.header}>
           <h2 className={styles.title}>{dialogName}</h2>
           <Button variant="ghost" size="sm" className={styles.ghostBtn} onClick={model.close}>

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
-import { keysUpdatedEvent } from "@/messaging/keys/keyConstants";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { resolveChatPreview } from "@/messaging/keys/messageKeyAccess";
 import {
   createSettleTimer,
@@ -30,15 +30,14 @@ export function useChatPreviewDecryption(
 
   useEffect(() => {
     const settle = createSettleTimer(() => setRound((value) => value + 1));
-    const onKeysUpdated = (event: Event) => {
-      const chatId = (event as CustomEvent<{ chatId?: unknown } | null>).detail?.chatId;
+    const stopKeysUpdated = onAppEvent("qv:e2ee-keys-updated", (detail) => {
+      const chatId = detail?.chatId;
       if (typeof chatId === "string" && chatId) signatures.current.delete(chatId);
       else signatures.current.clear();
       settle.trigger();
-    };
-    addEventListener(keysUpdatedEvent, onKeysUpdated);
+    });
     return () => {
-      removeEventListener(keysUpdatedEvent, onKeysUpdated);
+      stopKeysUpdated();
       settle.cancel();
     };
   }, []);

@@ -2,6 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
 import { chatsQueryKey } from "@/core/api/queryKeys";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { sessionFlag } from "@/core/session/sessionFlag";
 import { useToastStore } from "@/core/ui/toastStore";
 import {
@@ -32,7 +33,6 @@ import {
   allChatPreviewsKey,
   allMessagesKey,
 } from "@/messaging/messages/messageQueryKeys";
-import { cryptoTransferEvent } from "@/messaging/realtime/realtimeEventsSession";
 import {
   bootstrapUserVaultKeys,
   hasVaultBootstrapSucceeded,
@@ -40,7 +40,6 @@ import {
 } from "@/messaging/vault/vaultEpochs";
 
 export const recoveryPromptDismissedItem = "qv_recovery_prompt_dismissed";
-export const openRecoveryEvent = "qv:open-e2ee-recovery";
 export const transferPollMs = 2500;
 export const pendingRefreshPauseMs = 3000;
 
@@ -162,23 +161,20 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
   }, [hasChats, queryClient, refreshPending, loadBackupStatus]);
 
   useEffect(() => {
-    const onOpen = (event: Event) => {
-      const chatId = (event as CustomEvent<{ chatId?: unknown } | null>).detail?.chatId;
+    const stopOpen = onAppEvent("qv:open-e2ee-recovery", (detail) => {
+      const chatId = detail?.chatId;
       chatIdRef.current = typeof chatId === "string" && chatId ? chatId : null;
       setError(null);
       setOpen(true);
       void loadBackupStatus();
-    };
-    const onTransfer = (event: Event) => {
-      const kind = (event as CustomEvent<{ kind?: unknown } | null>).detail?.kind;
-      if (kind === "ready" && handleOf(transferRef.current)) void poll();
+    });
+    const stopTransfer = onAppEvent("qv:crypto-transfer-event", (detail) => {
+      if (detail?.kind === "ready" && handleOf(transferRef.current)) void poll();
       else void refreshPending(true);
-    };
-    window.addEventListener(openRecoveryEvent, onOpen);
-    window.addEventListener(cryptoTransferEvent, onTransfer);
+    });
     return () => {
-      window.removeEventListener(openRecoveryEvent, onOpen);
-      window.removeEventListener(cryptoTransferEvent, onTransfer);
+      stopOpen();
+      stopTransfer();
     };
   }, [loadBackupStatus, poll, refreshPending]);
 

@@ -2,8 +2,8 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
+import { realtimeEventDeps } from "@/messaging/realtime/realtimeEventsDeps";
 import { startRealtimeEvents } from "@/messaging/realtime/realtimeEventsLifetime";
-import { realtimeEventDeps } from "@/messaging/realtime/realtimeEventsWiring";
 import {
   disconnectRealtimeSocket,
   getRealtimeSocket,

@@ -1,4 +1,4 @@
-/** Limits, pauses and events of the key vault's epochs. */
+/** Limits and pauses of the key vault's epochs. */
 
 /** A bootstrap within this long of the last successful one is skipped unless forced. */
 export const vaultBootstrapThrottleMs = 3000;
@@ -7,6 +7,3 @@ export const staleChatSyncLimit = 10;
 export const staleChatSyncPauseMs = 120;
 /** Legacy-key entries per upload request. */
 export const legacyUploadBatchSize = 100;
-
-/** App-wide event after a vault sync; the history sync adds {chatId}. */
-export const vaultSyncedEvent = "qv:vault-synced";

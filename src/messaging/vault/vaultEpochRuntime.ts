@@ -17,7 +17,6 @@ import {
   staleChatSyncLimit,
   staleChatSyncPauseMs,
   vaultBootstrapThrottleMs,
-  vaultSyncedEvent,
 } from "./vaultConstants";
 import type { VaultEpochStore } from "./vaultEpochStore";
 import { readBootstrapKeys, readChatKeys } from "./vaultRecords";
@@ -64,9 +63,12 @@ export interface VaultEpochRuntimeDeps {
   ) => Promise<unknown>;
   /** "qv:e2ee-keys-updated" without a chat id. */
   notifyKeysUpdated: () => void;
-  announce: (eventName: string) => void;
+  /** Fires the app-wide event without a chat id. */
+  announce: (name: "qv:vault-synced") => void;
   currentKeyBundle: () => KeyBundle | null;
   history: () => VaultHistoryLink | null;
+  /** Drops the keys derived from epoch keys that this page holds in memory. */
+  forgetDerivedKeys: () => void;
   now?: () => number;
   pause?: (ms: number) => Promise<void>;
 }
@@ -213,7 +215,7 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
       void queryClient.invalidateQueries({ queryKey: allChatPreviewsKey });
       if (stale.length > 0 && !staleLoopRunning) void runStaleLoop(queryClient, stale);
     }
-    deps.announce(vaultSyncedEvent);
+    deps.announce("qv:vault-synced");
     return changed;
   }
 
@@ -297,6 +299,7 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
     uploadedSignature = "";
     epochSyncs.clear();
     deps.history()?.resetWholeChatSyncs();
+    deps.forgetDerivedKeys();
   }
 
   return {

@@ -1,13 +1,15 @@
+import { emitAppEvent } from "@/core/platform/appEvents";
+import { onPerUserReset } from "@/core/session/sessionStore";
 import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
+import { forgetVaultDerivedKeys } from "@/messaging/crypto/vaultKeyCache";
 import { clearNeedsKeySync, notifyKeySyncStatus } from "@/messaging/keys/chatKeyManager";
-import { announceAppEvent } from "@/messaging/keys/defaultKeyContext";
 import { getCurrentKeyBundle, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
 import { secureStorage } from "@/messaging/storage/secureStorage";
 import { vaultApi } from "./vaultApi";
 import { createVaultEpochRuntime, type VaultHistoryLink } from "./vaultEpochRuntime";
 import { createVaultEpochStore } from "./vaultEpochStore";
-import { resetWholeChatSyncs, syncWholeChatVault } from "./vaultHistory";
 import { bindVaultEpochs } from "./vaultHistoryPorts";
+import { resetWholeChatSyncs, syncWholeChatVault } from "./vaultHistorySync";
 import { readThreadTail } from "./vaultHistoryTail";
 
 /**
@@ -39,9 +41,10 @@ const runtime = createVaultEpochRuntime({
   transportKeyPair: deviceTransportKeyPair,
   openEnvelope: openVaultTransportEnvelope,
   notifyKeysUpdated: () => notifyKeysUpdated(),
-  announce: (eventName) => announceAppEvent(eventName, {}),
+  announce: (name) => emitAppEvent(name, {}),
   currentKeyBundle: getCurrentKeyBundle,
   history: () => historyLink,
+  forgetDerivedKeys: forgetVaultDerivedKeys,
 });
 
 export const {
@@ -72,3 +75,7 @@ bindVaultEpochs({
   getVaultChatMeta,
   markVaultBootstrapSucceeded,
 });
+
+// The bootstrap's success, throttle and uploads were the previous user's. Signing out clears them
+// through the key bootstrap too; this also covers a change of user without a sign-out.
+onPerUserReset(resetVaultSyncRuntimeState);

@@ -1,8 +1,19 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { reportFailure } from "@/core/api/failureReport";
+import { type AppEventMap, emitAppEvent } from "@/core/platform/appEvents";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
-import type { DeviceTransportKeyPair, VaultSnapshotInput } from "@/messaging/crypto/vaultCrypto";
-import { isVaultMessage } from "@/messaging/crypto/vaultCrypto";
+import {
+  type DeviceTransportKeyPair,
+  decryptChatVaultSnapshot,
+  deviceTransportKeyPair,
+  isVaultMessage,
+  openVaultTransportEnvelope,
+  type VaultSnapshotInput,
+  type VaultTransportEnvelope,
+} from "@/messaging/crypto/vaultCrypto";
+import { getCurrentChatKey, refreshChatKey } from "@/messaging/keys/chatKeyManager";
+import { getCurrentKeyBundle, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
+import { decryptChatMessage } from "@/messaging/keys/messageKeyAccess";
 import { setPreviewFromMessage } from "@/messaging/messages/chatPreviewStore";
 import { getCachedPage, setMessageList } from "@/messaging/messages/messageCache";
 import {
@@ -19,22 +30,21 @@ import {
   type MessagePage,
   toChatMessage,
 } from "@/messaging/messages/messageRecords";
-import type { VaultChatMetaPatch, VaultEpochPort } from "./vaultHistoryPorts";
+import { vaultApi } from "./vaultApi";
+import { type VaultChatMetaPatch, type VaultEpochPort, vaultEpochs } from "./vaultHistoryPorts";
 import {
   applySnapshotOverlays,
   type DecryptChatMessage,
   decryptSnapshotMessage,
   fillReplyTexts,
 } from "./vaultHistorySnapshot";
-import type { ThreadTail } from "./vaultHistoryTail";
+import { readThreadTail, type ThreadTail, writeThreadTail } from "./vaultHistoryTail";
 import { readChatKeys, readChatSync, type VaultChatSync } from "./vaultRecords";
 
 /**
  * A whole chat's history from the vault: its snapshot, opened with the chat's newest epoch keys,
  * overlaid with the service's per-user state and merged with what the cache already holds.
  */
-
-export const vaultSyncedEvent = "qv:vault-synced";
 
 export interface VaultHistoryDeps {
   syncChat(chatId: string, devicePublicKey: string, sinceVersion?: number | null): Promise<unknown>;
@@ -55,7 +65,7 @@ export interface VaultHistoryDeps {
   ): Promise<ChatKey | null>;
   decryptChatMessage: DecryptChatMessage;
   notifyKeysUpdated(): void;
-  announce(eventName: string, detail: Record<string, string>): void;
+  announce(name: "qv:vault-synced", detail: AppEventMap["qv:vault-synced"]): void;
 }
 
 export interface WholeChatSyncOptions {
@@ -117,7 +127,7 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
 
   function finish(chatId: string, keysChanged: boolean): void {
     if (keysChanged) deps.notifyKeysUpdated();
-    deps.announce(vaultSyncedEvent, { chatId });
+    deps.announce("qv:vault-synced", { chatId });
   }
 
   async function run(
@@ -298,3 +308,29 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
 }
 
 export type VaultHistorySync = ReturnType<typeof createVaultHistorySync>;
+
+/** The page's whole-chat history sync. */
+export const vaultHistory = createVaultHistorySync({
+  syncChat: (chatId, devicePublicKey, since) => vaultApi.syncChat(chatId, devicePublicKey, since),
+  rotateKey: (chatId, reason) => vaultApi.rotateKey(chatId, reason),
+  transportKeyPair: deviceTransportKeyPair,
+  openEnvelope: (envelope, privateKey, aadContext) =>
+    openVaultTransportEnvelope(
+      isRecordObject(envelope) ? (envelope as unknown as VaultTransportEnvelope) : null,
+      privateKey,
+      aadContext,
+    ),
+  openSnapshot: decryptChatVaultSnapshot,
+  epochs: vaultEpochs,
+  readThreadTail,
+  writeThreadTail,
+  currentKeyBundle: getCurrentKeyBundle,
+  getCurrentChatKey,
+  refreshChatKey,
+  decryptChatMessage,
+  notifyKeysUpdated: () => notifyKeysUpdated(),
+  announce: emitAppEvent,
+});
+
+export const { syncChatHistory, syncWholeChatVault, rotateServerChatKey, resetWholeChatSyncs } =
+  vaultHistory;

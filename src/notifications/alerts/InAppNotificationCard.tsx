@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { emitAppEvent } from "@/core/platform/appEvents";
 import { ChatBubbleIcon, CloseIcon } from "@/core/ui/icons";
 import styles from "./InAppNotificationStack.module.css";
 import {
@@ -71,11 +72,7 @@ export function InAppNotificationCard({ entry, onDismiss }: Props) {
     }
     onDismiss(id);
     if (entry.chatId) {
-      window.dispatchEvent(
-        new CustomEvent("qv:open-chat", {
-          detail: { chatId: entry.chatId, messageId: entry.messageId },
-        }),
-      );
+      emitAppEvent("qv:open-chat", { chatId: entry.chatId, messageId: entry.messageId });
     }
   };
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { sessionFlag } from "@/core/session/sessionFlag";
 import { BellIcon, CloseIcon } from "@/core/ui/icons";
@@ -34,8 +35,7 @@ export function NotificationPermissionBanner() {
     if (blocked) return;
     const evaluate = () => setShown(shouldShow());
     evaluate();
-    window.addEventListener(notificationPermissionEvent, evaluate);
-    return () => window.removeEventListener(notificationPermissionEvent, evaluate);
+    return onAppEvent(notificationPermissionEvent, evaluate);
   }, [blocked]);
 
   if (!shown) return null;

@@ -1,4 +1,5 @@
 import { reportFailure } from "@/core/api/failureReport";
+import { emitAppEvent } from "@/core/platform/appEvents";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 
 /**
@@ -16,7 +17,7 @@ export function openChatFromNotification(chatId: string, messageId?: string): vo
     return;
   }
   if (typeof window === "undefined") return;
-  window.dispatchEvent(new CustomEvent("qv:navigate", { detail: "/" }));
+  emitAppEvent("qv:navigate", "/");
   const { pathname, search, hash } = window.location;
   if (pathname === "/" && search === "" && hash === "") return;
   try {

@@ -1,10 +1,12 @@
+import { type AppEventName, emitAppEvent } from "@/core/platform/appEvents";
 import { callDesktop } from "@/core/platform/desktopBridge";
 import { cutNotificationBody } from "./notificationText";
 
 /** Browser notifications that the page shows, through the service worker when it can. */
 
 export const notificationIconUrl = "/apple-touch-icon.png";
-export const notificationPermissionEvent = "qv:web-notification-permission-changed";
+export const notificationPermissionEvent =
+  "qv:web-notification-permission-changed" satisfies AppEventName;
 export const registrationLookupTimeoutMs = 500;
 
 export type BrowserNotificationPermission = NotificationPermission | "unsupported";
@@ -48,8 +50,7 @@ export function browserNotificationPermission(): BrowserNotificationPermission {
 export function announceNotificationPermission(
   permission: BrowserNotificationPermission = browserNotificationPermission(),
 ): void {
-  if (typeof window === "undefined") return;
-  window.dispatchEvent(new CustomEvent(notificationPermissionEvent, { detail: { permission } }));
+  emitAppEvent(notificationPermissionEvent, { permission });
 }
 
 export async function requestNotificationPermission(): Promise<boolean> {
@@ -149,11 +150,7 @@ function showPageNotification(
       window.focus();
       if (request.onClick) request.onClick();
       else if (request.chatId) {
-        window.dispatchEvent(
-          new CustomEvent("qv:open-chat", {
-            detail: { chatId: request.chatId, messageId: request.messageId },
-          }),
-        );
+        emitAppEvent("qv:open-chat", { chatId: request.chatId, messageId: request.messageId });
       }
     };
     callDesktop("flashFrame", true);

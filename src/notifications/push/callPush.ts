@@ -1,3 +1,5 @@
+import { emitAppEvent } from "@/core/platform/appEvents";
+
 /** Call pushes carry only the call id; the page fetches the call itself. */
 export interface CallPushData {
   type?: unknown;
@@ -14,8 +16,8 @@ export function handleCallPushData(data: CallPushData): void {
   const { callId, type } = data;
   if (typeof callId !== "string" || callId === "") return;
   if (type === "call_cancelled" || type === "call_ended") {
-    window.dispatchEvent(new CustomEvent("qv:call-dismiss", { detail: { callId } }));
+    emitAppEvent("qv:call-dismiss", { callId });
   } else if (type === "call") {
-    window.dispatchEvent(new CustomEvent("qv:incoming-call", { detail: { callId } }));
+    emitAppEvent("qv:incoming-call", { callId });
   }
 }

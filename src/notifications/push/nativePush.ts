@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
 import {
   type PluginListenerHandle,
@@ -36,6 +37,7 @@ export function useNativePushRegistration(enabled: boolean): void {
     }
     let cleanedUp = false;
     const handles: PluginListenerHandle[] = [];
+    const stopWindowEvents: Array<() => void> = [];
     const status: typeof setPushStatus = (...args) => {
       if (!cleanedUp) setPushStatus(...args);
     };
@@ -106,16 +108,17 @@ export function useNativePushRegistration(enabled: boolean): void {
         ),
       );
       if (cleanedUp) return;
-      window.addEventListener("qv:native-permissions-done", onWindowEvent);
-      window.addEventListener("qv:app-foreground", onWindowEvent);
+      stopWindowEvents.push(
+        onAppEvent("qv:native-permissions-done", onWindowEvent),
+        onAppEvent("qv:app-foreground", onWindowEvent),
+      );
       await registerStep();
     };
     setUp().catch(failedSetup);
 
     return () => {
       cleanedUp = true;
-      window.removeEventListener("qv:native-permissions-done", onWindowEvent);
-      window.removeEventListener("qv:app-foreground", onWindowEvent);
+      for (const stop of stopWindowEvents.splice(0)) stop();
       // A removal the shell refuses can't be done better from here.
       for (const handle of handles.splice(0)) void Promise.resolve(handle.remove()).catch(() => {});
     };

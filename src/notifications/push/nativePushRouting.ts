@@ -1,3 +1,4 @@
+import { emitAppEvent } from "@/core/platform/appEvents";
 import { notifyNewMessage } from "@/notifications/alerts/messageNotifications";
 import type { NativePushMessage } from "@/notifications/alerts/nativeNotificationPlugins";
 import { openChatFromNotification } from "@/notifications/alerts/openChatFromNotification";
@@ -45,7 +46,7 @@ export function handleLocalNotificationTap(extra: unknown): void {
   const callId = text(data.callId);
   const chatId = text(data.chatId);
   if (callId && (data.kind === "call" || legacyCallTypes.has(String(data.type)))) {
-    window.dispatchEvent(new CustomEvent("qv:incoming-call", { detail: { callId } }));
+    emitAppEvent("qv:incoming-call", { callId });
   } else if (chatId) {
     openChatFromNotification(chatId, text(data.messageId));
   }

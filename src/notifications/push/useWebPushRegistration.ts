@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { emitAppEvent, onAppEvent } from "@/core/platform/appEvents";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { openChatFromNotification } from "@/notifications/alerts/openChatFromNotification";
 import {
@@ -35,7 +36,7 @@ export function handleWorkerMessage(data: unknown): void {
   const callId = text(message.callId);
   const chatId = text(message.chatId);
   if (callId) {
-    window.dispatchEvent(new CustomEvent("qv:incoming-call", { detail: { callId } }));
+    emitAppEvent("qv:incoming-call", { callId });
   } else if (chatId) {
     openChatFromNotification(chatId, text(message.messageId));
   }
@@ -87,14 +88,14 @@ export function useWebPushRegistration(enabled: boolean): void {
     const onWorkerMessage = (event: MessageEvent) => handleWorkerMessage(event.data);
 
     navigator.serviceWorker.addEventListener("message", onWorkerMessage);
-    window.addEventListener(notificationPermissionEvent, onSync);
-    window.addEventListener("qv:app-foreground", onSync);
+    const stopPermission = onAppEvent(notificationPermissionEvent, onSync);
+    const stopForeground = onAppEvent("qv:app-foreground", onSync);
     onSync();
     return () => {
       cleanedUp = true;
       navigator.serviceWorker.removeEventListener("message", onWorkerMessage);
-      window.removeEventListener(notificationPermissionEvent, onSync);
-      window.removeEventListener("qv:app-foreground", onSync);
+      stopPermission();
+      stopForeground();
     };
   }, [enabled]);
 }
