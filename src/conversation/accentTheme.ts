@@ -1,7 +1,4 @@
 import { create } from "zustand";
-// The chat-wide settings apply first, so after start the shared blur and dim properties hold
-// the appearance values set below.
-import "./display/chatGlobalSettings";
 
 /**
  * The accent colour and the appearance wallpaper of this device. Each choice is written to the

@@ -4,7 +4,7 @@ import { fetchChatList } from "@/core/api/chatListCache";
 import { chatsApi } from "@/core/api/chatsApi";
 import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { LoadOptions } from "@/messaging/messages/messageLoader";
-import { loadChatMessages } from "@/messaging/messages/messagePages";
+import { loadChatMessages } from "@/messaging/messages/messageLoader";
 import { messageStatesQueryKey, messagesKey } from "@/messaging/messages/messageQueryKeys";
 import { readMessageStates } from "@/messaging/ui/useMessageStatesSync";
 import { messageStatesStaleMs, threadMessagesStaleMs } from "./controllerConstants";

@@ -10,10 +10,11 @@ import { chatsApi } from "@/core/api/chatsApi";
 import { chatQueryKey, chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import {
+  dropChatCaches,
   isChatLoaded,
   loadChatMessages,
   loadOlderMessagePage,
-} from "@/messaging/messages/messagePages";
+} from "@/messaging/messages/messageLoader";
 import { messageStatesQueryKey, messagesKey } from "@/messaging/messages/messageQueryKeys";
 import type { ChatMessage, MessagePage } from "@/messaging/messages/messageRecords";
 import { typingStore } from "@/messaging/realtime/typingStore";
@@ -25,7 +26,8 @@ vi.mock(import("@/core/api/chatsApi"), () => ({
     updateMemberPrefs: vi.fn(async () => undefined),
   } as unknown as typeof import("@/core/api/chatsApi").chatsApi,
 }));
-vi.mock(import("@/messaging/messages/messagePages"), () => ({
+vi.mock(import("@/messaging/messages/messageLoader"), () => ({
+  dropChatCaches: vi.fn(),
   loadChatMessages: vi.fn(),
   loadOlderMessagePage: vi.fn(),
   isChatLoaded: vi.fn(() => true),
@@ -125,6 +127,7 @@ beforeEach(() => {
   loadPage.mockReset();
   loadPage.mockResolvedValue(pageOf([message("m1"), message("m2", meId, 1)]));
   loadOlder.mockReset();
+  vi.mocked(dropChatCaches).mockReset();
   vi.mocked(isChatLoaded).mockReturnValue(true);
   useChatSelectionStore.setState({ selectedChatId: "c1", pendingMessageId: null });
   useChatUiPrefsStore.setState({ byChat: {} });
@@ -143,8 +146,7 @@ describe("a chat that cannot be loaded", () => {
     getChat.mockRejectedValue(failure);
     const { result } = openController();
     await waitFor(() => expect(useChatSelectionStore.getState().selectedChatId).toBeNull());
-    expect(client.getQueryState(chatQueryKey("c1"))).toBeUndefined();
-    expect(client.getQueryState(messagesKey("c1"))).toBeUndefined();
+    expect(dropChatCaches).toHaveBeenCalledWith(client, "c1");
     expect(result.current.selectedChatId).toBeNull();
   });
 
@@ -156,6 +158,7 @@ describe("a chat that cannot be loaded", () => {
     expect(result.current.messagesError).toBe("Помилка запиту (500)");
     expect(result.current.isMessagesReady).toBe(true);
     expect(useChatSelectionStore.getState().selectedChatId).toBe("c1");
+    expect(dropChatCaches).not.toHaveBeenCalled();
   });
 });
 

@@ -10,13 +10,14 @@ import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { warmChatKey } from "@/messaging/keys/chatKeyManager";
 import { getCachedPage } from "@/messaging/messages/messageCache";
-import { dropChatCaches, type LoadOptions } from "@/messaging/messages/messageLoader";
 import {
+  dropChatCaches,
   isChatCacheStale,
   isChatLoaded,
+  type LoadOptions,
   loadOlderMessagePage,
   reloadIfStale,
-} from "@/messaging/messages/messagePages";
+} from "@/messaging/messages/messageLoader";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import { useTypingStore } from "@/messaging/ui/useTypingStore";

@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef } from "react";
-import { markChatRead, resetMarkRead } from "@/messaging/messages/messagePages";
+import { markChatRead, resetMarkRead } from "@/messaging/messages/messageLoader";
 
 /**
  * Keeps the open chat read while the user looks at it: when it is ready, whenever the window
