@@ -225,7 +225,9 @@ test("on a phone a chat opens at the message the address names, goes back to the
   await app.goto(
     `/?chat=${encodeURIComponent(chatId)}&msg=${encodeURIComponent("no-such-message")}`,
   );
-  await expect(app.getByRole("status")).toHaveText("Повідомлення не знайдено в цьому чаті", {
+  await expect(
+    app.getByRole("status").filter({ hasText: "Повідомлення не знайдено в цьому чаті" }),
+  ).toBeVisible({
     timeout: 20_000,
   });
   await open.getByRole("button", { name: "Назад" }).click();

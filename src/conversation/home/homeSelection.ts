@@ -1,3 +1,5 @@
+import { savedMessagesChatId } from "@/core/shell/navigation";
+
 /** How the home page turns the address and the remembered chat into the open chat. */
 
 export type HomeAction =
@@ -20,7 +22,8 @@ export interface HomeInputs {
 /**
  * The address wins: "chat" and "msg" open a chat at a message, "chat" alone opens it; both are
  * then taken out of the address. Without them a wide layout with nothing open reopens the last
- * chat still listed, else the first one. A phone opens nothing by itself.
+ * chat still listed (the saved messages always are), else the first one. A phone opens nothing
+ * by itself.
  */
 export function homeAction(inputs: HomeInputs): HomeAction {
   const { chatParam, msgParam, compact } = inputs;
@@ -37,9 +40,9 @@ export function homeAction(inputs: HomeInputs): HomeAction {
   }
   const listed = inputs.listedChatIds;
   if (compact || inputs.selectedChatId || !listed || listed.length === 0) return { kind: "none" };
-  const remembered = [inputs.lastChatId, inputs.legacyLastChatId].find(
-    (id): id is string => Boolean(id) && listed.includes(id as string),
-  );
+  const stillThere = (id: string | null): id is string =>
+    id !== null && (id === savedMessagesChatId || listed.includes(id));
+  const remembered = [inputs.lastChatId, inputs.legacyLastChatId].find(stillThere);
   return { kind: "restore", chatId: remembered ?? listed[0] };
 }
 
