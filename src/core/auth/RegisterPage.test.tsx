@@ -64,8 +64,7 @@ describe("RegisterPage", () => {
   it("stays disabled until the consent is ticked, and says why", async () => {
     renderRegister();
     const person = await fill();
-    const hint =
-      "Щоб зареєструватися, погодьтеся з умовами використання та політикою конфіденційності.";
+    const hint = "Потрібна згода";
     expect(submitButton().hasAttribute("disabled")).toBe(true);
     expect(submitButton().getAttribute("aria-describedby")).toBe(screen.getByText(hint).id);
     await person.click(screen.getByRole("checkbox"));

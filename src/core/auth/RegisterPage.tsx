@@ -19,9 +19,6 @@ const emptyForm = { username: "", email: "", phone: "", displayName: "", passwor
 
 /** The "/register" screen; a created account goes on to confirm its address. */
 const termsHintId = "register-terms-hint";
-// Outside the translated dictionary, whose keys are fixed: the screens' other texts are Ukrainian.
-const acceptTermsHint =
-  "Щоб зареєструватися, погодьтеся з умовами використання та політикою конфіденційності.";
 
 export function RegisterPage() {
   usePageMeta(publicPageMeta.register);
@@ -128,7 +125,7 @@ export function RegisterPage() {
       )}
       {acceptTerms ? null : (
         <p id={termsHintId} className={authFormStyles.fieldHint}>
-          {acceptTermsHint}
+          {t.auth.termsRequired}
         </p>
       )}
       <Button

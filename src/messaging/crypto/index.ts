@@ -36,4 +36,5 @@ export {
   generateChatKey,
   type SecretBoxText,
 } from "./secretBox";
+export { prepareSecretBox, type SecretBoxTrial } from "./secretBoxTrial";
 export { initSodium } from "./sodium";

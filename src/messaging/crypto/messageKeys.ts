@@ -29,7 +29,8 @@ export function messageCounterBlock(index: number): Uint8Array {
   return block;
 }
 
-function deriveMessageKeyBytes(
+/** The raw per-message key; within this module only, for callers that hold libsodium already. */
+export function deriveMessageKeyBytes(
   sodium: Sodium,
   chatKey: ChatKeyMaterial,
   index: number,
