@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reapplyAccent } from "@/core/theme/accentReapply";
 import {
   accentPresets,
   applyAccentTheme,
@@ -94,6 +95,16 @@ describe("applying the accent", () => {
     applyAccentTheme(azure, "none", 0, 0.25);
     expect(property("--qv-bubble-out")).toBe(azure.bubbleOutLight);
     expect(property("--qv-bubble-out-text")).toBe("#0e1621");
+  });
+
+  it("follows a change of mode once the store has loaded", () => {
+    preferDark(false);
+    useAccentTheme.getState().setAccent("mint");
+    const mint = accentPresets[1];
+    expect(property("--qv-bubble-out")).toBe(mint.bubbleOutLight);
+    root.setAttribute("data-theme-resolved", "dark");
+    reapplyAccent();
+    expect(property("--qv-bubble-out")).toBe(mint.bubbleOutDark);
   });
 
   it("stores an unknown accent as azure under both keys and applies it", () => {

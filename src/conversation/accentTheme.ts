@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { provideAccentReapply } from "@/core/theme/accentReapply";
 
 /**
  * The accent colour and the appearance wallpaper of this device. Each choice is written to the
@@ -237,3 +238,4 @@ export const useAccentTheme = create<AccentThemeStore>((set, get) => ({
 }));
 
 applyState(useAccentTheme.getState());
+provideAccentReapply(() => applyState(useAccentTheme.getState()));
