@@ -161,6 +161,46 @@ describe("what the service keeps", () => {
   });
 });
 
+describe("a member's own preferences", () => {
+  async function listed(who: TestPerson, chatId: string) {
+    const list = await call(who, "GET", "/chats");
+    const chats = list.body.chats as Array<Record<string, unknown>>;
+    return chats.find((chat) => chat.id === chatId);
+  }
+
+  it("keeps each member's display preferences to himself and hands them back with the chat", async () => {
+    const chatId = await directChat(alice, bohdan);
+    const path = `/chats/${encodeURIComponent(chatId)}`;
+    const uiPrefs = { wallpaper: "var(--qv-chat-wallpaper-orbit)", chatTheme: "mint" };
+    expect((await call(alice, "PATCH", `${path}/member`, { uiPrefs })).status).toBe(204);
+    expect((await call(alice, "GET", path)).body.memberPrefs).toEqual({ uiPrefs });
+    expect((await call(bohdan, "GET", path)).body.memberPrefs).toEqual({});
+    expect((await call(alice, "PATCH", `${path}/member`, { uiPrefs: "mint" })).status).toBe(400);
+  });
+
+  it.each([
+    ["a mute that has not ended", { isMuted: false, muteUntil: "2999-01-01T00:00:00.000Z" }, true],
+    ["an ended mute", { isMuted: true, muteUntil: "2001-01-01T00:00:00.000Z" }, false],
+    ["a mute without an end", { isMuted: true, muteUntil: null }, true],
+  ])("lists the chat as muted for %s: %s", async (_, prefs, muted) => {
+    const chatId = await directChat(alice, bohdan);
+    await call(alice, "PATCH", `/chats/${encodeURIComponent(chatId)}/member`, prefs);
+    const row = await listed(alice, chatId);
+    expect(row).toMatchObject({ isMuted: muted });
+    expect(row?.muteUntil ?? null).toBe(muted && prefs.muteUntil ? prefs.muteUntil : null);
+    expect(await listed(bohdan, chatId)).toMatchObject({ isMuted: false });
+  });
+
+  it("marks the user's chat with himself in its record", async () => {
+    const own = await directChat(alice, alice);
+    const shared = await directChat(alice, bohdan);
+    expect((await call(alice, "GET", `/chats/${encodeURIComponent(own)}`)).body.isSelf).toBe(true);
+    expect((await call(alice, "GET", `/chats/${encodeURIComponent(shared)}`)).body.isSelf).toBe(
+      false,
+    );
+  });
+});
+
 describe("people and devices", () => {
   it("refuses a direct chat with someone who blocked the caller", async () => {
     await call(carol, "POST", `/users/block/${alice.id}`);

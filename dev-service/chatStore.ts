@@ -254,6 +254,19 @@ function pendingFlags(chat: StoredChat, userId: string) {
   };
 }
 
+/**
+ * A mute with an end lasts until then and one without follows its switch; an ended mute reads as
+ * none, so neither the list nor the notifications keep treating the chat as muted.
+ */
+export function muteView(prefs: MemberPrefs | undefined, now = Date.now()) {
+  const until = prefs?.muteUntil ? Date.parse(prefs.muteUntil) : null;
+  if (until !== null) {
+    const active = until > now;
+    return { isMuted: active, muteUntil: active ? (prefs?.muteUntil ?? null) : null };
+  }
+  return { isMuted: prefs?.isMuted ?? false, muteUntil: null };
+}
+
 export function chatSummaryView(chat: StoredChat, userId: string) {
   const member = chat.members.get(userId);
   const peerId = peerOf(chat, userId);
@@ -269,7 +282,7 @@ export function chatSummaryView(chat: StoredChat, userId: string) {
     createdAt: chat.createdAt,
     updatedAt: chat.updatedAt,
     isPinned: member?.prefs.isPinned ?? false,
-    isMuted: member?.prefs.isMuted ?? false,
+    ...muteView(member?.prefs),
     isArchived: member?.prefs.isArchived ?? false,
     isSelf: chat.type === "direct" && peerId === userId,
     ...pendingFlags(chat, userId),
@@ -285,6 +298,7 @@ export function chatDetailView(chat: StoredChat, userId: string) {
     title: chat.title,
     avatarUrl: chat.avatarUrl,
     peer: peerId ? publicUserById(peerId) : null,
+    isSelf: chat.type === "direct" && peerId === userId,
     members: [...chat.members].map(([memberId, member]) => {
       const account = accounts.get(memberId);
       return {

@@ -29,13 +29,20 @@ function isKeyPublish(body: string | null): boolean {
 }
 
 /** Signs in through the app and waits until this device's key bundle is published. */
-async function openApp(browser: Browser, person: CreatedPerson): Promise<Page> {
+async function openApp(
+  browser: Browser,
+  person: CreatedPerson,
+  { onSavedMessages = false } = {},
+): Promise<Page> {
   const page = await newDevice(browser);
   const published = page.waitForResponse(
     (response) => isKeyPublish(response.request().postData()) && response.ok(),
   );
   await signIn(page, person.username, person.password);
   await published;
+  // A wide screen opens a chat by itself, which then counts as read; a person may look at the
+  // saved messages instead, which the app also reopens after a reload.
+  if (onSavedMessages) await chatRow(page, "Збережене").locator("button").first().click();
   return page;
 }
 
@@ -84,8 +91,8 @@ test("people who wrote to each other see the chat on top, decrypted and unread; 
   test.setTimeout(120_000);
   const olena = await createPerson(page, { displayName: "Олена Коваль" });
   const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const olenaApp = await openApp(browser, olena);
-  const tarasApp = await openApp(browser, taras);
+  const olenaApp = await openApp(browser, olena, { onSavedMessages: true });
+  const tarasApp = await openApp(browser, taras, { onSavedMessages: true });
   const olenaPhone = await openSendingDevice(browser, olena);
   const tarasPhone = await openSendingDevice(browser, taras);
 
@@ -184,9 +191,12 @@ test("a long list keeps only the rows in view in the page and scrolls down to it
   expect(inPage).toBeLessThan(chatCount / 2);
   await expect(chatRow(app, "Контакт 00")).toHaveCount(0);
 
-  await app.getByTestId("virtuoso-scroller").evaluate((scroller) => {
-    scroller.scrollTop = scroller.scrollHeight;
-  });
+  await app
+    .locator('aside[aria-label="Список чатів"]')
+    .getByTestId("virtuoso-scroller")
+    .evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
   await expect(chatRow(app, "Контакт 00")).toBeVisible();
   await expect(chatRow(app, "Контакт 59")).toHaveCount(0);
   expect(await rows(app).count()).toBeLessThan(chatCount / 2);

@@ -91,9 +91,11 @@ test("a push shows one chat notification, and its click opens the chat in the op
   await api.dispose();
 
   await signIn(page, person.username, person.password);
-  // The row's main button marks the open chat.
+  // The row's main button marks the open chat. A wide screen opens a chat by itself; the person
+  // turns to the saved messages, so the group is not open when the push comes.
   const row = page.locator(`[data-chat-id="${chatId}"] > button`).first();
   await expect(row).toBeVisible();
+  await page.locator('[data-chat-id="saved-messages"] > button').first().click();
   await expect(row).not.toHaveAttribute("aria-current", "true");
 
   const worker = await rootWorker(page);

@@ -16,12 +16,15 @@
     root.setAttribute("data-font-size", localStorage.getItem("qv-font-size") || "md");
   } catch (e) {}
   try {
+    // The accent presets' first three colours; older ids fall back to the style sheet's own.
     var accents = {
-      violet: ["#6c5ce7", "#5a48d1", "rgba(108, 92, 231, 0.14)"],
-      cyan: ["#00b4d8", "#0096b5", "rgba(0, 180, 216, 0.14)"],
-      rose: ["#e6497a", "#c93666", "rgba(230, 73, 122, 0.14)"],
-      amber: ["#e08a1f", "#c07514", "rgba(224, 138, 31, 0.14)"],
-      emerald: ["#1fae74", "#158a5c", "rgba(31, 174, 116, 0.14)"],
+      azure: ["#1d7dfa", "#1567d8", "rgba(29, 125, 250, 0.12)"],
+      mint: ["#00a884", "#008f6f", "rgba(0, 168, 132, 0.14)"],
+      emerald: ["#0d9488", "#0f766e", "rgba(13, 148, 136, 0.14)"],
+      blue: ["#2563eb", "#1d4ed8", "rgba(37, 99, 235, 0.14)"],
+      violet: ["#8b5cf6", "#7c3aed", "rgba(139, 92, 246, 0.14)"],
+      amber: ["#d97706", "#b45309", "rgba(217, 119, 6, 0.14)"],
+      rose: ["#e11d48", "#be123c", "rgba(225, 29, 72, 0.14)"],
     };
     var id = localStorage.getItem("qv-accent");
     var accent = id && Object.prototype.hasOwnProperty.call(accents, id) ? accents[id] : null;

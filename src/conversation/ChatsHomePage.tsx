@@ -1,9 +1,79 @@
-/** Home pane of the signed-in app; chats open here once the thread view exists. */
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { CallsPage } from "@/calls/CallsPage";
+import { chatListQuery } from "@/conversation/controller/threadQueries";
+import { WelcomeScreen } from "@/conversation/home/EmptyScreens";
+import { homeAction } from "@/conversation/home/homeSelection";
+import { SavedMessagesView } from "@/conversation/saved/SavedMessagesView";
+import { ChatThreadView } from "@/conversation/thread/ChatThreadView";
+import {
+  lastChatKey,
+  legacyLastChatKey,
+  useChatSelectionStore,
+} from "@/core/session/chatSelectionStore";
+import { useLayoutStore } from "@/core/shell/layoutStore";
+import { savedMessagesChatId } from "@/core/shell/navigation";
+
+function storedChatId(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    // Blocked storage remembers no chat.
+    return null;
+  }
+}
+
+/** Presses the chat list's own new-chat button, so the one dialog opens from both places. */
+function pressNewChat(): void {
+  document.querySelector<HTMLButtonElement>('button[aria-label="Новий чат"]')?.click();
+}
+
+/**
+ * The page at "/": the calls screen, the saved notes or the open chat in the main pane, and the
+ * welcome screen while no chat is open. It reads the chat (and message) named by the address.
+ */
 export function ChatsHomePage() {
-  return (
-    <section className="qv-welcome" aria-labelledby="qv-welcome-title">
-      <h1 id="qv-welcome-title">Qovari</h1>
-      <p>Оберіть чат, щоб почати спілкування.</p>
-    </section>
-  );
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const { pathname, search } = useLocation();
+  const compact = useLayoutStore((state) => state.compact);
+  const section = useLayoutStore((state) => state.section);
+  const selectedChatId = useChatSelectionStore((state) => state.selectedChatId);
+  const chatList = useQuery(chatListQuery(queryClient)).data;
+
+  const params = new URLSearchParams(search);
+  const chatParam = params.get("chat");
+  const msgParam = params.get("msg");
+
+  useEffect(() => {
+    const action = homeAction({
+      chatParam,
+      msgParam,
+      compact,
+      selectedChatId,
+      listedChatIds: chatList ? chatList.chats.map((chat) => chat.id) : null,
+      lastChatId: storedChatId(lastChatKey),
+      legacyLastChatId: storedChatId(legacyLastChatKey),
+    });
+    const selection = useChatSelectionStore.getState();
+    if (action.kind === "restore") {
+      selection.setSelectedChatId(action.chatId);
+      return;
+    }
+    if (action.kind === "none") return;
+    if (action.kind === "open-at-message") {
+      selection.openChatAtMessage(action.chatId, action.messageId);
+    } else if (action.select) {
+      selection.setSelectedChatId(action.chatId);
+    }
+    if (action.showThread) useLayoutStore.getState().setMobilePane("thread");
+    void navigate({ pathname, search: "" }, { replace: true });
+  }, [chatParam, msgParam, compact, selectedChatId, chatList, navigate, pathname]);
+
+  if (section === "calls") return <CallsPage />;
+  const activeChatId = selectedChatId ?? chatParam;
+  if (activeChatId === savedMessagesChatId) return <SavedMessagesView />;
+  if (activeChatId) return <ChatThreadView />;
+  return <WelcomeScreen onStartChat={pressNewChat} />;
 }

@@ -89,6 +89,8 @@ export interface ChatDetail {
   title: string | null;
   avatarUrl: string | null;
   peer: PublicUser | null;
+  /** The user's chat with himself. */
+  isSelf?: boolean;
   members: ChatMember[];
   memberPrefs: ChatMemberPrefs;
   pendingIncoming: boolean;
@@ -226,6 +228,10 @@ export const chatDetailSchema: z.ZodType<ChatDetail> = z.looseObject({
   title: nullableTextField,
   avatarUrl: nullableTextField,
   peer: nullableUser,
+  isSelf: z
+    .boolean()
+    .nullish()
+    .transform((value) => value ?? undefined),
   members: z
     .array(chatMemberSchema)
     .nullish()

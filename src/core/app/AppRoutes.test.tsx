@@ -76,14 +76,14 @@ describe("route table", () => {
   it("sends an unknown path to /login and a signed-in user on to /", async () => {
     setSession(true, "token");
     renderAt("/abc");
-    expect(await screen.findByRole("heading", { name: "Qovari" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Ласкаво просимо до Qovari" })).toBeTruthy();
     expect(location()).toBe("/");
   });
 
   it.each(["/login", "/register"])("keeps a signed-in user away from %s", async (path) => {
     setSession(true, "token");
     renderAt(path);
-    await screen.findByRole("heading", { name: "Qovari" });
+    await screen.findByRole("heading", { name: "Ласкаво просимо до Qovari" });
     expect(location()).toBe("/");
   });
 
@@ -107,7 +107,7 @@ describe("route table", () => {
   it("opens the settings drawer route and returns to the home pane", async () => {
     setSession(true, "token");
     renderAt("/settings/appearance");
-    await screen.findByRole("heading", { name: "Qovari" });
+    await screen.findByRole("heading", { name: "Ласкаво просимо до Qovari" });
     expect(location()).toBe("/");
     expect(useLayoutStore.getState()).toMatchObject({
       settingsDrawerOpen: true,

@@ -34,7 +34,7 @@ describe("theme-init", () => {
     runThemeInit();
     expect(root.getAttribute("data-theme-resolved")).toBe("dark");
     expect(root.getAttribute("data-font-size")).toBe("lg");
-    expect(root.style.getPropertyValue("--qv-primary")).toBe("#e6497a");
+    expect(root.style.getPropertyValue("--qv-primary")).toBe("#e11d48");
   });
 
   it("sets no accent for an id the boot table lacks", () => {

@@ -1,6 +1,6 @@
-import { accentPresets, applyAccentTheme, useAccentTheme } from "@/conversation/accentTheme";
 import { getPlatformName, isNativeApp } from "@/core/platform/buildConstants";
 import { splashScreen, statusBar } from "@/core/platform/nativePlugins";
+import { reapplyAccent } from "@/core/theme/accentReapply";
 import { readResolvedTheme, setThemeColorMeta } from "@/core/theme/theme";
 
 export const systemBarColours = { dark: "#17212b", light: "#ffffff" } as const;
@@ -27,16 +27,6 @@ function upsertMeta(name: string, content: string): void {
   meta.content = content;
 }
 
-function reapplyAccent(): void {
-  try {
-    const state = useAccentTheme.getState();
-    const accent = accentPresets.find((p) => p.id === state.accentId) ?? accentPresets[0];
-    applyAccentTheme(accent, state.wallpaperUrl, state.wallpaperBlur, state.wallpaperDim);
-  } catch {
-    // the boot accent of the start page stays
-  }
-}
-
 async function setStatusBar(theme: "dark" | "light", colour: string): Promise<void> {
   try {
     const bar = statusBar();
@@ -55,7 +45,11 @@ export async function applySystemBarsTheme(theme: string): Promise<void> {
   const resolved = theme === "dark" ? "dark" : "light";
   const colour = systemBarColours[resolved];
   setThemeColorMeta(colour);
-  reapplyAccent();
+  try {
+    reapplyAccent();
+  } catch {
+    // the boot accent of the start page stays
+  }
   if (!isNativeApp()) return;
   await setStatusBar(resolved, colour);
   // Some shells repaint the bar after the web view settles; set it once more.

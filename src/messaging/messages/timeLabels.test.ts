@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   formatChatListTime,
   formatClockTime,
@@ -45,5 +45,45 @@ describe("time labels", () => {
     expect(formatDayLabel(local(11, 31, 1, 0), now)).toBe("Сьогодні");
     expect(formatDayLabel(local(11, 30, 1, 0), now)).toBe("Вчора");
     expect(formatDayLabel(local(11, 24, 1, 0), now)).toBe("24 грудня 2026 р.");
+  });
+});
+
+describe("day labels across a clock change", () => {
+  // Kyiv moves its clocks on 29 March 2026 (a 23-hour day) and 25 October 2026 (25 hours).
+  const zoneBefore = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = "Europe/Kyiv";
+  });
+  afterAll(() => {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+
+  it("runs in a zone whose days are not all 24 hours long", () => {
+    const hours = (from: Date, to: Date) => (to.getTime() - from.getTime()) / 3_600_000;
+    expect(hours(new Date(2026, 2, 29), new Date(2026, 2, 30))).toBe(23);
+    expect(hours(new Date(2026, 9, 25), new Date(2026, 9, 26))).toBe(25);
+  });
+
+  it.each([
+    ["the 23-hour day", new Date(2026, 2, 30, 0, 30), new Date(2026, 2, 29, 0, 10)],
+    ["the 23-hour day, late", new Date(2026, 2, 30, 23, 50), new Date(2026, 2, 29, 23, 55)],
+    ["the 25-hour day", new Date(2026, 9, 26, 0, 10), new Date(2026, 9, 25, 0, 5)],
+    ["the 25-hour day, late", new Date(2026, 9, 26, 23, 0), new Date(2026, 9, 25, 23, 59)],
+  ])("names %s yesterday whatever its length", (_, now, sent) => {
+    const clock = formatClockTime(sent.getTime());
+    expect(formatDayLabel(sent.toISOString(), now)).toBe("Вчора");
+    expect(formatDayShort(sent.getTime(), now)).toBe("вч");
+    expect(formatMessageTime(sent.getTime(), now)).toBe(`Вчора, ${clock}`);
+  });
+
+  it("keeps today and two days back apart from yesterday around the change", () => {
+    const now = new Date(2026, 2, 30, 0, 30);
+    expect(formatDayLabel(new Date(2026, 2, 30, 0, 5).toISOString(), now)).toBe("Сьогодні");
+    // 24 hours before now is still on the day before yesterday's calendar date here.
+    const dayBefore = new Date(now.getTime() - 24 * 3_600_000);
+    expect(dayBefore.getDate()).toBe(28);
+    expect(formatDayShort(dayBefore.getTime(), now)).not.toBe("вч");
+    expect(formatDayLabel(dayBefore.toISOString(), now)).not.toBe("Вчора");
   });
 });

@@ -1,0 +1,55 @@
+import { type QueryClient, queryOptions } from "@tanstack/react-query";
+import { getJson } from "@/core/api/apiRequests";
+import { fetchChatList } from "@/core/api/chatListCache";
+import { chatsApi } from "@/core/api/chatsApi";
+import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
+import type { LoadOptions } from "@/messaging/messages/messageLoader";
+import { loadChatMessages } from "@/messaging/messages/messageLoader";
+import { messageStatesQueryKey, messagesKey } from "@/messaging/messages/messageQueryKeys";
+import { readMessageStates } from "@/messaging/ui/useMessageStatesSync";
+import { messageStatesStaleMs, threadMessagesStaleMs } from "./controllerConstants";
+
+/** The server state the open chat reads, each under the key its owner gave it. */
+
+export function chatListQuery(queryClient: QueryClient) {
+  return queryOptions({ queryKey: chatsQueryKey, queryFn: () => fetchChatList(queryClient) });
+}
+
+/** A refusal is final: the chat then closes, so the record is not asked for again. */
+export function chatDetailQuery(chatId: string | null) {
+  return queryOptions({
+    queryKey: chatQueryKey(chatId ?? ""),
+    queryFn: () => chatsApi.get(chatId ?? ""),
+    enabled: chatId !== null,
+    retry: false,
+  });
+}
+
+/**
+ * The chat's newest page. Options are read when a load starts, since the peer and the key bundle
+ * may arrive after the chat was opened. Each load replaces the page whole: the loader has already
+ * merged it with what the cache held.
+ */
+export function threadMessagesQuery(
+  queryClient: QueryClient,
+  chatId: string | null,
+  options: () => LoadOptions,
+) {
+  return queryOptions({
+    queryKey: messagesKey(chatId ?? ""),
+    queryFn: () => loadChatMessages(queryClient, chatId ?? "", options()),
+    enabled: chatId !== null,
+    staleTime: threadMessagesStaleMs,
+    refetchOnMount: "always",
+    refetchOnWindowFocus: true,
+    structuralSharing: false,
+  });
+}
+
+export function messageStatesQuery() {
+  return queryOptions({
+    queryKey: messageStatesQueryKey,
+    queryFn: async () => readMessageStates(await getJson("/user/message-states")),
+    staleTime: messageStatesStaleMs,
+  });
+}

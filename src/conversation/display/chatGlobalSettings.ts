@@ -1,0 +1,239 @@
+import { create } from "zustand";
+import { findChatWallpaperPreset } from "./wallpaperPresets";
+
+/**
+ * How every chat looks and behaves on this device, stored whole under one key and written to the
+ * document root after each change. The service never sees it.
+ */
+
+export type SendHotkey = "enter" | "ctrlEnter";
+export type ChatFontSize = "sm" | "md" | "lg" | "xl";
+
+export interface ChatGlobalSettings {
+  sendHotkey: SendHotkey;
+  saveDrafts: boolean;
+  fontSize: ChatFontSize;
+  compactBubbles: boolean;
+  showTimestamps: boolean;
+  animateMessages: boolean;
+  bubbleStyle: string;
+  wallpaperPreset: string;
+  /** An own picture as a data URL; it wins over the preset. */
+  wallpaperCustom: string | null;
+  /** Pixels. */
+  wallpaperBlur: number;
+  /** Percent. */
+  wallpaperDim: number;
+  quickReaction: string;
+  largeEmojis: boolean;
+  emojiSuggestions: boolean;
+  reactionBursts: boolean;
+  autoDownloadPhotos: boolean;
+  autoDownloadAudio: boolean;
+  autoDownloadVideo: boolean;
+  voiceAutoplayNext: boolean;
+  linkPreview: boolean;
+  confirmDeleteChat: boolean;
+}
+
+export const chatGlobalSettingsKey = "qv_chat_global_settings_v1";
+
+export const defaultChatGlobalSettings: Readonly<ChatGlobalSettings> = Object.freeze({
+  sendHotkey: "enter",
+  saveDrafts: true,
+  fontSize: "md",
+  compactBubbles: false,
+  showTimestamps: true,
+  animateMessages: true,
+  bubbleStyle: "modern",
+  wallpaperPreset: "default",
+  wallpaperCustom: null,
+  wallpaperBlur: 0,
+  wallpaperDim: 0,
+  quickReaction: "❤️",
+  largeEmojis: true,
+  emojiSuggestions: true,
+  reactionBursts: true,
+  autoDownloadPhotos: true,
+  autoDownloadAudio: true,
+  autoDownloadVideo: false,
+  voiceAutoplayNext: true,
+  linkPreview: true,
+  confirmDeleteChat: true,
+});
+
+export const quickReactionChoices: readonly string[] = [
+  "❤️",
+  "👍",
+  "🔥",
+  "🎉",
+  "😂",
+  "👏",
+  "🚀",
+  "🙏",
+];
+
+const settingKeys = Object.keys(defaultChatGlobalSettings) as Array<keyof ChatGlobalSettings>;
+const sendHotkeys: readonly string[] = ["enter", "ctrlEnter"];
+const fontSizes: readonly string[] = ["sm", "md", "lg", "xl"];
+
+/** Whether a stored value can stand in the field: same kind as the default, from its set of values. */
+function fitsField(key: keyof ChatGlobalSettings, value: unknown): boolean {
+  if (key === "sendHotkey") return typeof value === "string" && sendHotkeys.includes(value);
+  if (key === "fontSize") return typeof value === "string" && fontSizes.includes(value);
+  if (key === "wallpaperCustom") return value === null || typeof value === "string";
+  const fallback = defaultChatGlobalSettings[key];
+  if (typeof fallback === "number") return typeof value === "number" && Number.isFinite(value);
+  return typeof value === typeof fallback;
+}
+
+/** The stored fields over the defaults; any field stored wrong, or nothing readable, is the default. */
+export function parseChatGlobalSettings(stored: string | null): ChatGlobalSettings {
+  const settings: ChatGlobalSettings = { ...defaultChatGlobalSettings };
+  if (!stored) return settings;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    // A damaged copy reads as no copy; the next change writes a whole new one.
+    return settings;
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return settings;
+  const record = parsed as Record<string, unknown>;
+  const target = settings as unknown as Record<string, unknown>;
+  for (const key of settingKeys) {
+    if (Object.hasOwn(record, key) && fitsField(key, record[key])) target[key] = record[key];
+  }
+  return settings;
+}
+
+export function loadChatGlobalSettings(): ChatGlobalSettings {
+  try {
+    return parseChatGlobalSettings(localStorage.getItem(chatGlobalSettingsKey));
+  } catch {
+    // No storage on this page: the defaults.
+    return { ...defaultChatGlobalSettings };
+  }
+}
+
+/** The wallpaper property: the own picture, else a known preset other than "none", else none. */
+export function activeChatWallpaper(
+  settings: Pick<ChatGlobalSettings, "wallpaperCustom" | "wallpaperPreset">,
+): string {
+  if (settings.wallpaperCustom) return `url(${settings.wallpaperCustom})`;
+  const preset = findChatWallpaperPreset(settings.wallpaperPreset);
+  return preset && preset.value !== "none" ? preset.value : "none";
+}
+
+export function applyChatGlobalSettings(settings: ChatGlobalSettings): void {
+  if (typeof document === "undefined") return;
+  const root = document.documentElement;
+  root.setAttribute("data-chat-font", settings.fontSize);
+  root.setAttribute("data-compact-bubbles", String(settings.compactBubbles));
+  root.setAttribute("data-bubble-style", settings.bubbleStyle);
+  root.style.setProperty("--qv-chat-wallpaper-blur", `${settings.wallpaperBlur}px`);
+  root.style.setProperty("--qv-chat-wallpaper-dim", `${settings.wallpaperDim}%`);
+  root.style.setProperty("--qv-chat-wallpaper-active", activeChatWallpaper(settings));
+}
+
+function pickSettings(state: ChatGlobalSettings): ChatGlobalSettings {
+  const settings = {} as Record<string, unknown>;
+  const source = state as unknown as Record<string, unknown>;
+  for (const key of settingKeys) settings[key] = source[key];
+  return settings as unknown as ChatGlobalSettings;
+}
+
+/** Writes all the fields and applies them; a refused write leaves the document as it was. */
+export function saveChatGlobalSettings(settings: ChatGlobalSettings): void {
+  const whole = pickSettings(settings);
+  try {
+    localStorage.setItem(chatGlobalSettingsKey, JSON.stringify(whole));
+  } catch {
+    // Full or blocked storage: the store holds the choice for this page only.
+    return;
+  }
+  applyChatGlobalSettings(whole);
+}
+
+/** Local storage keys of unsent drafts and of per-chat display preferences. */
+const localCachePrefixes = ["qv_draft_", "qv_chat_ui_"];
+
+type Setter<K extends keyof ChatGlobalSettings> = (value: ChatGlobalSettings[K]) => void;
+
+export interface ChatGlobalSettingsStore extends ChatGlobalSettings {
+  setSendHotkey: Setter<"sendHotkey">;
+  setFontSize: Setter<"fontSize">;
+  setCompactBubbles: Setter<"compactBubbles">;
+  setShowTimestamps: Setter<"showTimestamps">;
+  setAnimateMessages: Setter<"animateMessages">;
+  setBubbleStyle: Setter<"bubbleStyle">;
+  /** Also drops an own picture, which would otherwise hide the preset. */
+  setWallpaperPreset: Setter<"wallpaperPreset">;
+  setWallpaperCustom: Setter<"wallpaperCustom">;
+  setWallpaperBlur: Setter<"wallpaperBlur">;
+  setWallpaperDim: Setter<"wallpaperDim">;
+  setQuickReaction: Setter<"quickReaction">;
+  setLargeEmojis: Setter<"largeEmojis">;
+  setEmojiSuggestions: Setter<"emojiSuggestions">;
+  setReactionBursts: Setter<"reactionBursts">;
+  setAutoDownloadPhotos: Setter<"autoDownloadPhotos">;
+  setAutoDownloadAudio: Setter<"autoDownloadAudio">;
+  setAutoDownloadVideo: Setter<"autoDownloadVideo">;
+  setVoiceAutoplayNext: Setter<"voiceAutoplayNext">;
+  setLinkPreview: Setter<"linkPreview">;
+  setSaveDrafts: Setter<"saveDrafts">;
+  setConfirmDeleteChat: Setter<"confirmDeleteChat">;
+  /** Removes the drafts and per-chat preferences kept on the device; these settings stay. */
+  clearLocalCache: () => void;
+  resetDefaults: () => void;
+}
+
+export const useChatGlobalSettings = create<ChatGlobalSettingsStore>((set, get) => {
+  const update = (patch: Partial<ChatGlobalSettings>) => {
+    set(patch);
+    saveChatGlobalSettings(get());
+  };
+  const setter =
+    <K extends keyof ChatGlobalSettings>(key: K): Setter<K> =>
+    (value) =>
+      update({ [key]: value } as Pick<ChatGlobalSettings, K>);
+  return {
+    ...loadChatGlobalSettings(),
+    setSendHotkey: setter("sendHotkey"),
+    setFontSize: setter("fontSize"),
+    setCompactBubbles: setter("compactBubbles"),
+    setShowTimestamps: setter("showTimestamps"),
+    setAnimateMessages: setter("animateMessages"),
+    setBubbleStyle: setter("bubbleStyle"),
+    setWallpaperPreset: (wallpaperPreset) => update({ wallpaperPreset, wallpaperCustom: null }),
+    setWallpaperCustom: setter("wallpaperCustom"),
+    setWallpaperBlur: setter("wallpaperBlur"),
+    setWallpaperDim: setter("wallpaperDim"),
+    setQuickReaction: setter("quickReaction"),
+    setLargeEmojis: setter("largeEmojis"),
+    setEmojiSuggestions: setter("emojiSuggestions"),
+    setReactionBursts: setter("reactionBursts"),
+    setAutoDownloadPhotos: setter("autoDownloadPhotos"),
+    setAutoDownloadAudio: setter("autoDownloadAudio"),
+    setAutoDownloadVideo: setter("autoDownloadVideo"),
+    setVoiceAutoplayNext: setter("voiceAutoplayNext"),
+    setLinkPreview: setter("linkPreview"),
+    setSaveDrafts: setter("saveDrafts"),
+    setConfirmDeleteChat: setter("confirmDeleteChat"),
+    clearLocalCache: () => {
+      try {
+        const doomed: string[] = [];
+        for (let i = 0; i < localStorage.length; i += 1) {
+          const key = localStorage.key(i);
+          if (key && localCachePrefixes.some((prefix) => key.startsWith(prefix))) doomed.push(key);
+        }
+        for (const key of doomed) localStorage.removeItem(key);
+      } catch {
+        // Blocked storage holds no cache to clear.
+      }
+    },
+    resetDefaults: () => update({ ...defaultChatGlobalSettings }),
+  };
+});
+
+applyChatGlobalSettings(useChatGlobalSettings.getState());

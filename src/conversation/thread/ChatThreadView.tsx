@@ -1,0 +1,166 @@
+import { type CSSProperties, useEffect, useMemo, useState } from "react";
+import { createPortal } from "react-dom";
+import { useAccentTheme } from "@/conversation/accentTheme";
+import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
+import { useChatController } from "@/conversation/controller/useChatController";
+import { chatDisplayResolution } from "@/conversation/display/chatDisplayResolution";
+import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
+import { defaultChatUiPrefs, isKnownChatTheme } from "@/conversation/display/chatUiPrefsStorage";
+import { ThreadHeader } from "@/conversation/header/ThreadHeader";
+import { NoChatSelectedScreen } from "@/conversation/home/EmptyScreens";
+import { ThreadMessageList } from "@/conversation/list/ThreadMessageList";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import styles from "./ChatThreadView.module.css";
+import { ChatRequestBanner, PinnedBar, SavedNotesTags } from "./ThreadBanners";
+import { filterByTag, isSelfChat, savedNotesTitle, threadSubtitle } from "./threadViewRules";
+import { useThreadReadMarks } from "./useThreadReadMarks";
+
+function useChatDisplay(chatId: string | null) {
+  const prefs = useChatUiPrefsStore((state) => (chatId ? state.byChat[chatId] : undefined));
+  const global = useChatGlobalSettings();
+  const wallpaperUrl = useAccentTheme((state) => state.wallpaperUrl);
+  const wallpaperBlur = useAccentTheme((state) => state.wallpaperBlur);
+  const wallpaperDim = useAccentTheme((state) => state.wallpaperDim);
+  return useMemo(
+    () =>
+      chatDisplayResolution(prefs ?? defaultChatUiPrefs, global, {
+        wallpaperUrl,
+        wallpaperBlur,
+        wallpaperDim,
+      }),
+    [prefs, global, wallpaperUrl, wallpaperBlur, wallpaperDim],
+  );
+}
+
+/**
+ * The open chat's pane: header, the strips under it, and the messages over the chat's wallpaper.
+ * It marks the chat read while it is looked at and applies the chat's own look.
+ */
+export function ChatThreadView() {
+  const controller = useChatController();
+  const { chat, me, selectedChatId: chatId, messages } = controller;
+  const selfChat = isSelfChat(chatId, chat, me?.id);
+  const display = useChatDisplay(chatId);
+  const [tag, setTag] = useState<string | null>(null);
+
+  // A theme this version does not know is put back to the default, on the service too.
+  useEffect(() => {
+    setTag(null);
+    if (!chatId) return;
+    const store = useChatUiPrefsStore.getState();
+    if (!isKnownChatTheme(store.ensureSettings(chatId).chatTheme)) {
+      store.patchSettings(chatId, { chatTheme: "default" });
+    }
+  }, [chatId]);
+
+  const markRead = useThreadReadMarks(
+    chatId,
+    controller.isMessagesReady,
+    controller.unreadCount,
+    messages.length,
+  );
+  const shownMessages = useMemo(
+    () => (selfChat ? filterByTag(messages, tag) : messages),
+    [selfChat, messages, tag],
+  );
+
+  if (!chatId) return <NoChatSelectedScreen />;
+
+  const peer = chat?.peer ?? null;
+  const call = (type: "audio" | "video") => {
+    if (selfChat) return;
+    if (controller.isGroup) controller.startGroupCall(chatId, type, controller.title);
+    else if (peer) controller.startCall(peer.id, chatId, type, peer.displayName);
+  };
+  const goBack = () => {
+    if (controller.compact) useChatSelectionStore.getState().setSelectedChatId(null);
+    controller.goBack();
+  };
+  const wallpaper = display.wallpaper;
+  const wallpaperStyle: CSSProperties | undefined = wallpaper
+    ? {
+        backgroundImage: wallpaper.image,
+        filter: wallpaper.blurPx > 0 ? `blur(${wallpaper.blurPx}px)` : undefined,
+        opacity: wallpaper.opacity,
+      }
+    : undefined;
+
+  return (
+    <section className={styles.thread} aria-label={selfChat ? savedNotesTitle : controller.title}>
+      <ThreadHeader
+        title={selfChat ? savedNotesTitle : controller.title}
+        avatarUrl={selfChat ? null : (peer?.avatarUrl ?? chat?.avatarUrl ?? null)}
+        subtitle={threadSubtitle({ selfChat, othersTyping: controller.othersTyping, chat })}
+        saved={selfChat}
+        unreadCount={controller.isMessagesReady ? 0 : controller.unreadCount}
+        typing={controller.othersTyping > 0}
+        compact={controller.compact}
+        chatActive={controller.chatActive}
+        hasPeer={peer !== null || controller.isGroup}
+        disappearingActive={Boolean(chat?.disappearingTimerSec)}
+        onBack={goBack}
+        onOpenInfo={() => controller.openChatSettings(chatId)}
+        onOpenSettings={() => controller.openChatSettings(chatId)}
+        onSearch={() => controller.openSearch(chatId)}
+        onAudioCall={() => call("audio")}
+        onVideoCall={() => call("video")}
+      />
+      {selfChat ? <SavedNotesTags active={tag} onChoose={setTag} /> : null}
+      {controller.pendingIncoming || controller.pendingOutgoing ? (
+        <ChatRequestBanner
+          chatId={chatId}
+          incoming={controller.pendingIncoming}
+          peerName={peer?.displayName ?? null}
+        />
+      ) : null}
+      {controller.pinnedMessages.length > 0 ? (
+        <PinnedBar pins={controller.pinnedMessages} onJump={controller.jumpToMessage} />
+      ) : null}
+      {/* A press anywhere on the messages counts as reading them. */}
+      <div
+        className={styles.body}
+        data-chat-theme={display.chatTheme}
+        data-compact={display.compactThread ? "true" : undefined}
+        data-font={display.fontSize ?? undefined}
+        onPointerDown={markRead}
+      >
+        {wallpaperStyle ? <div className={styles.wallpaper} style={wallpaperStyle} /> : null}
+        {!controller.isMessagesReady ? (
+          <p className={styles.state}>Завантаження…</p>
+        ) : controller.isMessagesError ? (
+          <div className={styles.state} role="alert">
+            <p>{controller.messagesError ?? "Не вдалося завантажити повідомлення"}</p>
+            <button type="button" className={styles.retry} onClick={controller.retryMessages}>
+              Спробувати ще
+            </button>
+          </div>
+        ) : (
+          <ThreadMessageList
+            key={chatId}
+            messages={shownMessages}
+            meId={me?.id}
+            isGroup={controller.isGroup}
+            highlightMessageId={controller.highlightMessageId}
+            unreadDividerMessageId={controller.unreadDividerMessageId}
+            showTimestamps={display.showTimestamps}
+            compactBubbles={display.listCompact}
+            animateMessages={display.animateMessages}
+            hasMoreOlder={controller.hasMoreOlder}
+            isLoadingOlder={controller.isLoadingOlder}
+            onLoadOlder={() => void controller.loadOlderMessages()}
+            listHandle={controller.listHandle}
+            resolveSenderName={controller.resolveSenderName}
+          />
+        )}
+      </div>
+      {controller.toast && typeof document !== "undefined"
+        ? createPortal(
+            <div className={styles.toast} role="status">
+              {controller.toast}
+            </div>,
+            document.body,
+          )
+        : null}
+    </section>
+  );
+}
