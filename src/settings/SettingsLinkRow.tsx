@@ -13,6 +13,7 @@ export function SettingsLinkRow({
   onClick: () => void;
   disabled?: boolean;
 }) {
+  const labelId = useId();
   const descriptionId = useId();
   return (
     <button
@@ -20,10 +21,13 @@ export function SettingsLinkRow({
       className={settingsStyles.linkRow}
       onClick={onClick}
       disabled={disabled}
+      aria-labelledby={labelId}
       aria-describedby={description ? descriptionId : undefined}
     >
       <span className={settingsStyles.linkMeta}>
-        <span className={settingsStyles.linkLabel}>{label}</span>
+        <span id={labelId} className={settingsStyles.linkLabel}>
+          {label}
+        </span>
         {description ? (
           <span id={descriptionId} className={settingsStyles.linkDesc}>
             {description}

@@ -16,6 +16,7 @@ export function SettingsToggle({
   disabled?: boolean;
   onChange: (checked: boolean) => void;
 }) {
+  const labelId = useId();
   const descriptionId = useId();
   const rowClass = disabled
     ? `${settingsStyles.toggleRow} ${settingsStyles.toggleRowDisabled}`
@@ -23,7 +24,9 @@ export function SettingsToggle({
   return (
     <label className={rowClass}>
       <span className={settingsStyles.toggleMeta}>
-        <span className={settingsStyles.toggleLabel}>{label}</span>
+        <span id={labelId} className={settingsStyles.toggleLabel}>
+          {label}
+        </span>
         {description ? (
           <span id={descriptionId} className={settingsStyles.toggleDesc}>
             {description}
@@ -37,6 +40,7 @@ export function SettingsToggle({
         checked={checked}
         aria-checked={checked}
         disabled={disabled}
+        aria-labelledby={labelId}
         aria-describedby={description ? descriptionId : undefined}
         onChange={(event) => onChange(event.currentTarget.checked)}
       />
