@@ -5,6 +5,7 @@ import { authClient } from "@/core/api/authApi";
 import { usersApi } from "@/core/api/usersApi";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
+import { closeTopmostDialog } from "@/core/shell/modalLayers";
 import { useToastStore } from "@/core/ui/toastStore";
 import { adminApi } from "@/staff/adminApi";
 import type { AdminMeContext } from "@/staff/adminRecords";
@@ -117,6 +118,17 @@ describe("moving inside a wide drawer", () => {
     await waitFor(() => expect(drawer().contains(document.activeElement)).toBe(true));
     await user.keyboard("{Escape}");
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("the Android back button", () => {
+  it("finds no modal dialog in the drawer, so it closes the drawer itself", async () => {
+    const user = userEvent.setup();
+    open("/settings/security");
+    await pageHeading("Безпека");
+    await user.click(within(home()).getByRole("button", { name: "Приватність" }));
+    expect(closeTopmostDialog()).toBe(false);
+    expect(drawer()).toBeTruthy();
   });
 });
 

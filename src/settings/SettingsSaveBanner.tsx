@@ -1,4 +1,5 @@
 import { settingsStyles } from "./SettingsDetail";
+import detailStyles from "./SettingsDetail.module.css";
 import { type SettingsSaveStatus, saveFailedText } from "./settingsSaveNotice";
 
 /**
@@ -15,7 +16,7 @@ export function SettingsSaveBanner({
   errorMsg: string | null;
 }) {
   return (
-    <div role="status" className={settingsStyles.deliveryStatus}>
+    <div role="status" className={detailStyles.saveBanner}>
       {status === "idle" ? null : status === "error" ? (
         <p className={settingsStyles.error}>{errorMsg ?? saveFailedText}</p>
       ) : (
