@@ -15,6 +15,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: "chromium",
+    // The tests read the Ukrainian interface; a browser in another language would get its own.
+    locale: "uk-UA",
     launchOptions: {
       executablePath: findChromium(),
       // this machine's network is closed: background fetches only slow the browser down

@@ -1,8 +1,10 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { dynamicImportGuard } from "./scripts/dynamicImportGuard.ts";
 import { serviceWorkerBuild } from "./scripts/serviceWorkerBuild.ts";
 import { siteFiles } from "./scripts/siteFiles.ts";
+import { startChunkBudget } from "./scripts/startChunkBudget.ts";
 
 // The public origin is a build setting; by default it follows the service API address.
 const apiUrl = process.env.QV_SERVICE_API_URL?.trim() || "https://qovari.app/api";
@@ -14,7 +16,13 @@ process.env.QV_PUBLIC_ORIGIN = publicOrigin;
 export default defineConfig({
   envPrefix: ["QV_"],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-  plugins: [react(), siteFiles(publicOrigin), serviceWorkerBuild("src/notifications/push/sw.ts")],
+  plugins: [
+    react(),
+    siteFiles(publicOrigin),
+    serviceWorkerBuild("src/notifications/push/sw.ts"),
+    dynamicImportGuard(),
+    startChunkBudget(),
+  ],
   build: { chunkSizeWarningLimit: 1200 },
   test: {
     environment: "happy-dom",

@@ -1,6 +1,4 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
 import { Server as SocketServer } from "socket.io";
 import {
   isGatewayEnvelope,
@@ -17,6 +15,7 @@ import {
 } from "./router";
 import { installRoutes } from "./routes";
 import { gatewayKey } from "./settings";
+import { createStaticFiles } from "./staticFiles";
 
 export interface DevServiceOptions {
   /** Folder of the built client to serve; nothing is served when it is missing. */
@@ -32,21 +31,6 @@ export interface DevService {
 }
 
 const maxBodyBytes = 110 * 1024 * 1024;
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".txt": "text/plain; charset=utf-8",
-  ".xml": "application/xml; charset=utf-8",
-  ".wasm": "application/wasm",
-  ".wav": "audio/wav",
-};
 
 function readBody(request: IncomingMessage): Promise<Buffer> {
   return new Promise((done, fail) => {
@@ -150,7 +134,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
   const router = new Router();
   router.on("GET", "/health", () => ({ body: { ok: true } }));
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  const staticFiles = createStaticFiles(options.staticDir);
 
   async function dispatch(
     method: string,
@@ -249,26 +233,6 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     );
   }
 
-  function serveStatic(response: ServerResponse, url: URL): void {
-    if (!staticDir || !existsSync(staticDir)) {
-      response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
-      response.end("Клієнт не зібрано: запустіть npm run build");
-      return;
-    }
-    // Resolve inside the static folder only; anything else falls back to the start page.
-    const relative = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, "");
-    let file = resolve(join(staticDir, relative));
-    if (!file.startsWith(staticDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(staticDir, "index.html");
-    }
-    const type = contentTypes[extname(file)] ?? "application/octet-stream";
-    const cache = file.includes(`${join(staticDir, "assets")}`)
-      ? "public, max-age=31536000"
-      : "no-cache";
-    response.writeHead(200, { "content-type": type, "cache-control": cache });
-    response.end(readFileSync(file));
-  }
-
   const httpServer = createServer((request, response) => {
     // Inside the promise, so a synchronous throw on odd input answers the request instead of ending the process.
     const work = new Promise<void>((done) => {
@@ -277,7 +241,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
       done(
         url.pathname === "/api" || url.pathname.startsWith("/api/")
           ? handleApi(request, response, url)
-          : serveStatic(response, url),
+          : staticFiles.serve(request, response, url),
       );
     });
     work.catch((error: unknown) => {

@@ -3,7 +3,23 @@ import type { Plugin } from "vite";
 /** Robots and sitemap name the service's public origin, a build setting, so they are generated. */
 const robotsAllow = ["/", "/login", "/register", "/privacy", "/terms", "/kdz", "/mobile/"];
 const robotsDisallow = ["/api/", "/socket.io/", "/settings/", "/calls/", "/join/", "/link-device"];
-const sitemapPaths = ["/", "/login", "/register", "/mobile/", "/privacy", "/terms", "/kdz"];
+interface SitemapEntry {
+  path: string;
+  lastmod?: string;
+  changefreq?: string;
+  priority?: string;
+}
+
+/** The public documents name their edition date and weight; the other entries leave both to crawlers. */
+const sitemapEntries: readonly SitemapEntry[] = [
+  { path: "/" },
+  { path: "/login" },
+  { path: "/register" },
+  { path: "/mobile/" },
+  { path: "/privacy", lastmod: "2026-11-14", changefreq: "monthly", priority: "0.7" },
+  { path: "/terms", lastmod: "2026-11-14", changefreq: "monthly", priority: "0.7" },
+  { path: "/kdz", lastmod: "2026-11-14", changefreq: "monthly", priority: "0.6" },
+];
 
 export function robotsTxt(origin: string): string {
   return [
@@ -21,8 +37,11 @@ function escapeXml(text: string): string {
 }
 
 export function sitemapXml(origin: string): string {
-  const urls = sitemapPaths
-    .map((path) => `  <url><loc>${escapeXml(origin + path)}</loc></url>`)
+  const urls = sitemapEntries
+    .map(({ path, ...extra }) => {
+      const fields = Object.entries(extra).map(([name, value]) => `<${name}>${value}</${name}>`);
+      return `  <url><loc>${escapeXml(origin + path)}</loc>${fields.join("")}</url>`;
+    })
     .join("\n");
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`;
 }

@@ -1,13 +1,12 @@
 import { createRoot } from "react-dom/client";
+import { reportError } from "@/core/api/telemetry";
 import { AppRoot } from "@/core/app/AppRoot";
 import { initAppearance } from "@/core/app/appearance";
 import { bootChrome } from "@/core/app/bootChrome";
 import { isNativeApp } from "@/core/platform/buildConstants";
-import { notifyNativeAppReadyOnStart } from "@/notifications/updates/bundleUpdates";
 import "./styles.css";
 
-export function bootApp(): void {
-  if (isNativeApp()) void notifyNativeAppReadyOnStart();
+function renderApp(): void {
   const container = document.getElementById("root");
   if (!container) throw new Error("Root element #root not found");
   createRoot(container).render(<AppRoot />);
@@ -15,4 +14,19 @@ export function bootApp(): void {
   void bootChrome();
 }
 
-bootApp();
+/** In the native shell the bundle updater hears that this bundle runs before the first render. */
+async function confirmNativeStart(): Promise<void> {
+  try {
+    (await import("@/notifications/updates/nativeStart")).confirmNativeBundleStart();
+  } catch (error) {
+    // Unconfirmed, the updater falls back to the previous bundle on a later start; this one runs.
+    reportError("update", "native_app_ready_failed", error, undefined, "warn");
+  }
+}
+
+export function bootApp(): Promise<void> | void {
+  if (!isNativeApp()) return renderApp();
+  return confirmNativeStart().then(renderApp);
+}
+
+void bootApp();

@@ -2,10 +2,15 @@ import { apiPath, sendJson } from "../../src/core/api/apiRequests";
 import { fetchChatList } from "../../src/core/api/chatListCache";
 import { chatsApi } from "../../src/core/api/chatsApi";
 import { chatsQueryKey, meQueryKey } from "../../src/core/api/queryKeys";
+import { refreshAccessToken } from "../../src/core/api/tokenRefresh";
 import { usersApi } from "../../src/core/api/usersApi";
 import { useChatSelectionStore } from "../../src/core/session/chatSelectionStore";
 import { queryClient } from "../../src/core/session/queryClient";
-import { jwtSubject, useSessionStore } from "../../src/core/session/sessionStore";
+import {
+  jwtSubject,
+  provideTokenRefresh,
+  useSessionStore,
+} from "../../src/core/session/sessionStore";
 import { getCurrentChatKey } from "../../src/messaging/keys/chatKeyManager";
 import { ensureKeyBundle } from "../../src/messaging/keys/keyBundle";
 import { keyStore } from "../../src/messaging/keys/keyStore";
@@ -69,6 +74,7 @@ function viewOf(chatId: string): MessageView[] {
 export const messagingCore = {
   /** After a reload: the session comes back from the refresh cookie, as at app start. */
   async restoreSession(): Promise<string> {
+    provideTokenRefresh(refreshAccessToken);
     await useSessionStore.getState().hydrateSession();
     return signedInUser();
   },

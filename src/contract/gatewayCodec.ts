@@ -1,3 +1,5 @@
+import { decodeUnpaddedBase64, encodeBase64Url } from "./base64Codec";
+
 /**
  * The gateway envelope codec, shared by the client and the local stand-in service.
  * The scramble only obscures request shapes from casual inspection: it protects nothing,
@@ -9,7 +11,6 @@ export const defaultGatewayScrambleKey = "qv-gateway-obscure-2026-key-0001";
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-const base64SliceBytes = 32768;
 
 export function gatewayKeyBytes(key: string): Uint8Array {
   const bytes = encoder.encode(key);
@@ -18,15 +19,16 @@ export function gatewayKeyBytes(key: string): Uint8Array {
 }
 
 export function base64UrlEncode(bytes: Uint8Array): string {
-  let binary = "";
-  for (let offset = 0; offset < bytes.length; offset += base64SliceBytes) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + base64SliceBytes));
-  }
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return encodeBase64Url(bytes);
 }
 
 /** Lenient: accepts the URL-safe and the standard alphabet, with or without padding. */
-export function base64UrlDecode(text: string): Uint8Array {
+export function base64UrlDecode(text: string): Uint8Array<ArrayBuffer> {
+  // Values written by `base64UrlEncode` take the table; white space and padding take `atob`.
+  return decodeUnpaddedBase64(text, "either", false) ?? forgivingBase64Decode(text);
+}
+
+function forgivingBase64Decode(text: string): Uint8Array<ArrayBuffer> {
   const standard = text.trim().replace(/-/g, "+").replace(/_/g, "/");
   const padded = standard + "=".repeat((4 - (standard.length % 4)) % 4);
   const binary = atob(padded);

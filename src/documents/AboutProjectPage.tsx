@@ -1,50 +1,48 @@
 import { Link, useLocation } from "react-router";
 import { BackButton } from "@/core/ui/BackButton";
 import { productName, rightsLine, siteDescription } from "@/core/ui/brand";
-import { publicPageMeta } from "@/core/ui/pageMeta";
 import { usePageMeta } from "@/core/ui/usePageMeta";
+import { aboutFeatures, termsSections } from "./aboutProject";
+import { documentMeta } from "./documentMeta";
 import { aboutPageStyles } from "./documentStyles";
 
-const features = [
-  "Особисті та групові чати з наскрізним шифруванням",
-  "Голосові та відеоповідомлення, HD-дзвінки",
-  "Історії, папки й канали",
-  "Зашифровані резервні копії та синхронізація між пристроями",
-];
-
+/** "/kdz": the project and its short rules, in the sign-in layout, for guests and members alike. */
 export function AboutProjectPage() {
-  usePageMeta(publicPageMeta.about);
+  usePageMeta(documentMeta.about);
   const location = useLocation();
   const styles = aboutPageStyles;
+  // The documents' back link then returns here.
   const from = { from: location.pathname };
   return (
-    <div className={styles.page}>
-      <h1>{productName}</h1>
+    <article className={styles.page}>
+      <h1>Про {productName}</h1>
       <p className={styles.lead}>{siteDescription}</p>
       <ul className={styles.features}>
-        {features.map((feature) => (
+        {aboutFeatures.map((feature) => (
           <li key={feature}>{feature}</li>
         ))}
       </ul>
       <h2 className={styles.rulesTitle}>Правила користування</h2>
-      <div className={styles.section}>
-        <p>
-          Користуючись {productName}, ви погоджуєтеся з умовами користування та політикою
-          конфіденційності. Вони однакові для всіх і захищають ваше листування.
-        </p>
-      </div>
-      <nav className={styles.links} aria-label="Документи">
+      {termsSections.map((rule) => (
+        <section key={rule.title} className={styles.section}>
+          <h3>{rule.title}</h3>
+          <p>{rule.text}</p>
+        </section>
+      ))}
+      <p className={styles.links}>
+        Детальніше:{" "}
         <Link to="/terms" state={from}>
-          Умови користування
+          умови користування
         </Link>
+        {" · "}
         <Link to="/privacy" state={from}>
-          Політика конфіденційності
+          політика конфіденційності
         </Link>
-      </nav>
+      </p>
       <div className={styles.back}>
-        <BackButton fallback="/register" />
+        <BackButton />
       </div>
       <p className={styles.copyright}>{rightsLine}</p>
-    </div>
+    </article>
   );
 }

@@ -1,54 +1,27 @@
-import { publicPageMeta } from "@/core/ui/pageMeta";
 import { DocumentPage } from "./DocumentPage";
-import type { LegalDocument } from "./documentTypes";
-
-export const privacyDocument: LegalDocument = {
-  title: "Політика конфіденційності",
-  edition: "Попередня редакція",
-  sections: [
-    {
-      id: "privacy-summary",
-      heading: "1. Коротко",
-      paragraphs: [
-        "Qovari — приватний месенджер. Особисті повідомлення шифруються на ваших пристроях, ми не показуємо реклами й не продаємо дані. Нижче — які дані ми все ж обробляємо і навіщо.",
-        "Це попередня редакція: повний текст політики буде опубліковано тут же.",
-      ],
-    },
-    {
-      id: "privacy-data",
-      heading: "2. Які дані ми зберігаємо",
-      paragraphs: ["Щоб сервіс працював, на сервері зберігаються:"],
-      items: [
-        "дані облікового запису: логін, email, телефон, ім’я та налаштування;",
-        "зашифровані повідомлення й файли, які сервер не може розшифрувати;",
-        "службові відомості: учасники чатів, час надсилання, список ваших пристроїв і токени для push-сповіщень;",
-        "технічні звіти про помилки застосунку без вмісту повідомлень.",
-      ],
-    },
-    {
-      id: "privacy-encryption",
-      heading: "3. Шифрування",
-      paragraphs: [
-        "Ключі шифрування створюються та зберігаються на ваших пристроях. Резервна копія ключів, якщо ви її ввімкнете, зберігається на сервері лише в зашифрованому вашою парольною фразою вигляді.",
-      ],
-    },
-    {
-      id: "privacy-sharing",
-      heading: "4. Кому ми передаємо дані",
-      paragraphs: [
-        "Ми не передаємо ваші дані рекламодавцям. Для доставки push-сповіщень використовуються служби Apple та Google, які бачать лише службовий сигнал без тексту повідомлень.",
-      ],
-    },
-    {
-      id: "privacy-rights",
-      heading: "5. Ваші права",
-      paragraphs: [
-        "У налаштуваннях ви можете змінити дані профілю, обмежити, хто вас бачить і може вам писати, експортувати дані та видалити обліковий запис разом із ними.",
-      ],
-    },
-  ],
-};
+import { Callout, DocLink } from "./documentBlocks";
+import { documentEditionBadge } from "./documentEdition";
+import { documentMeta } from "./documentMeta";
+import { privacyHighlights, privacySections } from "./privacyPolicy";
 
 export function PrivacyPage() {
-  return <DocumentPage document={privacyDocument} meta={publicPageMeta.privacy} />;
+  const meta = documentMeta.privacy;
+  return (
+    <DocumentPage
+      metaTitle={meta.title}
+      metaDescription={meta.description}
+      canonicalPath={meta.canonicalPath}
+      title="Політика конфіденційності Qovari"
+      badges={[documentEditionBadge, "Реальне E2EE шифрування", "Без трекерів і реклами"]}
+      intro="Простими словами пояснюємо, які дані використовує Qovari, як захищено чати, файли, бекапи та дзвінки і як ви самі керуєте своєю приватністю."
+      highlights={privacyHighlights}
+      sections={privacySections}
+      footerCallout={
+        <Callout>
+          Також рекомендуємо ознайомитися з <DocLink to="/terms">Умовами користування</DocLink> та
+          сторінкою <DocLink to="/kdz">Про проєкт і правила спільноти</DocLink>.
+        </Callout>
+      }
+    />
+  );
 }

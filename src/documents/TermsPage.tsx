@@ -1,73 +1,28 @@
-import { publicPageMeta } from "@/core/ui/pageMeta";
 import { DocumentPage } from "./DocumentPage";
-import type { LegalDocument } from "./documentTypes";
-import { termsHighlights } from "./termsHighlights";
-
-export const termsDocument: LegalDocument = {
-  title: "Умови користування",
-  edition: "Попередня редакція",
-  sections: [
-    {
-      id: "terms-scope",
-      heading: "1. Про що ці умови",
-      paragraphs: [
-        "Ці умови описують, як користуватися месенджером Qovari у браузері та в застосунках для Android, iOS і комп’ютера. Реєструючись, ви погоджуєтеся з ними та з політикою конфіденційності.",
-        "Це попередня редакція: повний текст умов буде опубліковано тут же, і про суттєві зміни ми повідомимо заздалегідь.",
-      ],
-    },
-    {
-      id: "terms-account",
-      heading: "2. Обліковий запис",
-      paragraphs: [
-        "Для реєстрації потрібні логін, адреса електронної пошти, номер телефону, ім’я та пароль. Ви відповідаєте за правдивість цих даних і за збереження пароля та кодів входу.",
-      ],
-      items: [
-        "Один обліковий запис належить одній людині.",
-        "Не передавайте нікому пароль, коди підтвердження й коди прив’язки пристроїв.",
-        "Якщо підозрюєте чужий вхід, змініть пароль і відключіть незнайомі пристрої.",
-      ],
-    },
-    {
-      id: "terms-conduct",
-      heading: "3. Правила поведінки",
-      paragraphs: ["Заборонено використовувати Qovari для:"],
-      items: [
-        "спаму, шахрайства та масових небажаних розсилок;",
-        "погроз, переслідування та закликів до насильства;",
-        "поширення шкідливих програм і спроб зламу чужих облікових записів;",
-        "порушення закону та прав інших людей.",
-      ],
-    },
-    {
-      id: "terms-content",
-      heading: "4. Ваш вміст",
-      paragraphs: [
-        "Повідомлення, файли й профіль належать вам. Ми не використовуємо їх для реклами та не продаємо. Особисті повідомлення шифруються на ваших пристроях, тож ми не можемо їх прочитати.",
-      ],
-    },
-    {
-      id: "terms-reports",
-      heading: "5. Скарги та обмеження",
-      paragraphs: [
-        "Ви можете поскаржитися на повідомлення чи користувача. Скаргу розглядають модератори за тим, що ви самі до неї додали; за порушення обліковий запис може бути обмежено або заблоковано.",
-      ],
-    },
-    {
-      id: "terms-end",
-      heading: "6. Припинення користування",
-      paragraphs: [
-        "Ви можете будь-коли експортувати свої дані та видалити обліковий запис у налаштуваннях. Сервіс надається «як є»; ми робимо все можливе для його стабільної роботи, але не гарантуємо її без перерв.",
-      ],
-    },
-  ],
-};
+import { Callout, DocLink } from "./documentBlocks";
+import { documentEditionBadge } from "./documentEdition";
+import { documentMeta } from "./documentMeta";
+import { termsHighlights, termsOfUseSections } from "./termsOfUse";
 
 export function TermsPage() {
+  const meta = documentMeta.terms;
   return (
     <DocumentPage
-      document={termsDocument}
-      meta={publicPageMeta.terms}
+      metaTitle={meta.title}
+      metaDescription={meta.description}
+      canonicalPath={meta.canonicalPath}
+      title="Умови користування Qovari"
+      badges={[documentEditionBadge, "Зрозумілі єдині правила", "Web · Android · iOS"]}
+      intro="Короткі й зрозумілі умови користування месенджером: що пропонує платформа, як працює захист акаунта та яких чесних правил дотримується кожен учасник."
       highlights={termsHighlights}
+      sections={termsOfUseSections}
+      footerCallout={
+        <Callout>
+          Детальний опис криптографічного захисту та роботи з даними читайте у{" "}
+          <DocLink to="/privacy">Політиці конфіденційності</DocLink> та на сторінці{" "}
+          <DocLink to="/kdz">Про проєкт</DocLink>.
+        </Callout>
+      }
     />
   );
 }

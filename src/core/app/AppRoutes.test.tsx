@@ -2,12 +2,13 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, useLocation } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { ThemeProvider } from "@/core/theme/ThemeProvider";
 import { AppRoutes } from "./AppRoutes";
 import { AppRuntimeRoot } from "./AppRuntimeRoot";
+import { publicPages, signedInApp } from "./appParts";
 
 function LocationProbe() {
   const location = useLocation();
@@ -38,6 +39,11 @@ const location = () => screen.getByTestId("location").textContent;
 vi.mock(import("@/messaging/ui/useRealtimeEvents"), () => ({
   useRealtimeEvents: () => undefined,
 }));
+
+// The screens loaded on demand are loaded once up front, so each test waits only for its screen.
+beforeAll(async () => {
+  await Promise.all([signedInApp.load(), publicPages.load()]);
+}, 60_000);
 
 // The signed-in shell loads the profile and the chat list; here they simply never arrive.
 beforeEach(() => {
@@ -122,7 +128,7 @@ describe("runtime root", () => {
     act(
       () => void window.dispatchEvent(new CustomEvent("qv:navigate", { detail: "/terms?from=x" })),
     );
-    expect(location()).toBe("/terms?from=x");
+    await expect.poll(location).toBe("/terms?from=x");
     expect(window.__qvVirtualPathname).toBe("/terms");
   });
 

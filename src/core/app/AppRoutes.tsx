@@ -1,22 +1,54 @@
-import { lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
-import { CallsPage } from "@/calls/CallsPage";
-import { ChatsHomePage } from "@/conversation/ChatsHomePage";
 import { AuthLayout } from "@/core/auth/AuthLayout";
-import { LegalLayout } from "@/core/auth/LegalLayout";
-import { LinkDevicePage } from "@/core/auth/LinkDevicePage";
 import { LoginPage } from "@/core/auth/LoginPage";
-import { PasswordRecoveryPage } from "@/core/auth/PasswordRecoveryPage";
-import { RegisterPage } from "@/core/auth/RegisterPage";
-import { ResetPasswordRoute } from "@/core/auth/ResetPasswordRoute";
-import { VerifyEmailLinkPage } from "@/core/auth/VerifyEmailLinkPage";
-import { VerifyPendingPage } from "@/core/auth/VerifyPendingPage";
-import { AboutProjectPage } from "@/documents/AboutProjectPage";
-import { PrivacyPage } from "@/documents/PrivacyPage";
-import { TermsPage } from "@/documents/TermsPage";
-import { SettingsRouteRedirect } from "@/settings/SettingsRouteRedirect";
-import { AppShell } from "./AppShell";
+import { publicPages, signedInApp } from "./appParts";
+import type { LazyPart } from "./lazyPart";
 import { GuestOnly, PageLoadingFallback, RequireAuth } from "./routeGuards";
+
+/** The names under which a module exports a screen. */
+type ScreenName<Module> = {
+  [Name in keyof Module]: Module[Name] extends ComponentType ? Name : never;
+}[keyof Module];
+
+/**
+ * A screen of a part loaded on demand. Once the part is there the screen renders at once: a lazy
+ * component would still suspend for a moment on its first render, and the loading screen it
+ * shows then holds back the switch from the sign-in form to the chats.
+ */
+function partScreen<Module extends Record<Name, ComponentType>, Name extends ScreenName<Module>>(
+  part: LazyPart<Module>,
+  name: Name,
+) {
+  const Lazy = lazy(
+    async (): Promise<{ default: ComponentType }> => ({
+      default: (await part.load())[name],
+    }),
+  );
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, as React.lazy is
+  return function PartScreen() {
+    const loaded = part.useLoaded();
+    const Screen: ComponentType = loaded ? loaded[name] : Lazy;
+    return <Screen />;
+  };
+}
+
+const LegalLayout = partScreen(publicPages, "LegalLayout");
+const TermsPage = partScreen(publicPages, "TermsPage");
+const PrivacyPage = partScreen(publicPages, "PrivacyPage");
+const RegisterPage = partScreen(publicPages, "RegisterPage");
+const AboutProjectPage = partScreen(publicPages, "AboutProjectPage");
+const VerifyPendingPage = partScreen(publicPages, "VerifyPendingPage");
+const VerifyEmailLinkPage = partScreen(publicPages, "VerifyEmailLinkPage");
+const PasswordRecoveryPage = partScreen(publicPages, "PasswordRecoveryPage");
+const ResetPasswordRoute = partScreen(publicPages, "ResetPasswordRoute");
+const LinkDevicePage = partScreen(publicPages, "LinkDevicePage");
+
+// The shell and its pages arrive with the signed-in part of the app, in one load.
+const AppShell = partScreen(signedInApp, "AppShell");
+const ChatsHomePage = partScreen(signedInApp, "ChatsHomePage");
+const CallsPage = partScreen(signedInApp, "CallsPage");
+const SettingsRouteRedirect = partScreen(signedInApp, "SettingsRouteRedirect");
 
 const JoinInvitePage = lazy(() =>
   import("@/settings/JoinInvitePage").then((module) => ({ default: module.JoinInvitePage })),

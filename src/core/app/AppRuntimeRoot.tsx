@@ -1,7 +1,9 @@
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { reportError } from "@/core/api/telemetry";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { isNativeApp } from "@/core/platform/buildConstants";
+import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import {
   nativePopTarget,
   navigationTarget,
@@ -11,28 +13,35 @@ import {
 import { ConnectivityBanner } from "@/core/shell/ConnectivityBanner";
 import { CookieConsentBanner } from "@/core/shell/CookieConsentBanner";
 import { ToastHost } from "@/core/ui/ToastHost";
-import { KeyBundleBootstrap } from "@/messaging/ui/KeyBundleBootstrap";
-import { InAppNotificationStack } from "@/notifications/alerts/InAppNotificationStack";
-import { LocalNotificationsSetup } from "@/notifications/alerts/LocalNotificationsSetup";
-import { UpdateBanner } from "@/notifications/updates/UpdateBanner";
 import { AppErrorBoundary } from "./AppErrorBoundary";
-import { AppLifecycleWatcher } from "./AppLifecycleWatcher";
 import { AppRoutes } from "./AppRoutes";
+import { deferredServices, signedInApp, usePrefetchSignedInApp } from "./appParts";
 import { GlobalErrorHandlers } from "./GlobalErrorHandlers";
-import { MediaDevicesHydrator } from "./MediaDevicesHydrator";
-import { NativeNavigationBridge } from "./NativeNavigationBridge";
-import { RuntimeServices } from "./RuntimeServices";
-import { ServerSettingsSync } from "./ServerSettingsSync";
 import { SessionHydrator } from "./SessionHydrator";
 
 /**
  * Owns the tie between the in-app path and the address bar and mounts the app-wide services in
  * their start-up order. The navigation listener sits outside the boundary so that a request to
  * navigate still resets a failed tree.
+ *
+ * The services that the first frame does not need come in two later parts: those every page runs
+ * right after it, and those that work for a session with the signed-in part of the app. Each keeps
+ * its place in the order and mounts, with the rest of its part in one commit, once it has arrived.
  */
 export function AppRuntimeRoot() {
   const location = useLocation();
   const navigate = useNavigate();
+  const signedIn = useSessionStore(selectIsAuthenticated);
+  usePrefetchSignedInApp(signedIn);
+  const services = deferredServices.useLoaded();
+  const app = signedInApp.useLoaded();
+
+  useEffect(() => {
+    deferredServices.load().catch((error: unknown) => {
+      // Nothing else asks for this part: without it this page goes on without update checks.
+      reportError("runtime", "deferred_services_load_failed", error, undefined, "warn");
+    });
+  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: any in-app move must wipe the address bar again
   useEffect(() => {
@@ -60,19 +69,19 @@ export function AppRuntimeRoot() {
   return (
     <AppErrorBoundary resetKey={location.pathname}>
       <GlobalErrorHandlers />
-      <ConnectivityBanner />
+      <ConnectivityBanner queues={app?.connectivityQueues ?? null} />
       <ToastHost />
-      <InAppNotificationStack />
+      {app ? <app.InAppNotificationStack /> : null}
       <SessionHydrator />
-      <UpdateBanner />
-      <LocalNotificationsSetup />
-      <AppLifecycleWatcher />
-      <NativeNavigationBridge />
-      <KeyBundleBootstrap />
-      <ServerSettingsSync />
-      <MediaDevicesHydrator />
+      {services ? <services.UpdateBanner /> : null}
+      {services ? <services.LocalNotificationsSetup /> : null}
+      {app ? <app.AppLifecycleWatcher /> : null}
+      {services ? <services.NativeNavigationBridge /> : null}
+      {app ? <app.KeyBundleBootstrap /> : null}
+      {app ? <app.ServerSettingsSync /> : null}
+      {app ? <app.MediaDevicesHydrator /> : null}
       <CookieConsentBanner />
-      <RuntimeServices />
+      {app ? <app.RuntimeServices /> : null}
       <AppRoutes />
     </AppErrorBoundary>
   );

@@ -1,10 +1,13 @@
 import { useEffect } from "react";
-import { useSessionStore } from "@/core/session/sessionStore";
+import { refreshAccessToken } from "@/core/api/tokenRefresh";
+import { provideTokenRefresh, useSessionStore } from "@/core/session/sessionStore";
 
 /** Runs session restore once per mount; renders nothing. */
 export function SessionHydrator() {
   useEffect(() => {
-    void useSessionStore.getState().hydrateSession();
+    const session = useSessionStore.getState();
+    provideTokenRefresh(refreshAccessToken);
+    void session.hydrateSession();
   }, []);
   return null;
 }

@@ -1,7 +1,12 @@
 import { Link, NavLink, Outlet, useLocation } from "react-router";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { BrandLogo } from "@/core/ui/BrandLogo";
-import { developerCredit, productName } from "@/core/ui/brand";
+import {
+  developerCredit,
+  makerContactEmail,
+  makerContactLabel,
+  productName,
+} from "@/core/ui/brand";
 import { stateFrom } from "./backTarget";
 import legalLayoutStyles from "./LegalLayout.module.css";
 
@@ -78,7 +83,11 @@ export function LegalLayout() {
             </Link>
           ))}
         </nav>
+        <p>
+          <a href={`mailto:${makerContactEmail}`}>{makerContactLabel}</a>
+        </p>
         {developerCredit !== "" && <p>{developerCredit}</p>}
+        <p>{`© 2026 ${productName}`}</p>
       </footer>
     </div>
   );

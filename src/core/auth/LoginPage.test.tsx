@@ -57,7 +57,7 @@ describe("LoginPage", () => {
   it("reports empty fields under them and sends nothing", async () => {
     renderLogin();
     await user().click(screen.getByRole("button", { name: "Увійти" }));
-    expect(screen.getByText("Введіть email або логін")).toBeTruthy();
+    expect(await screen.findByText("Введіть email або логін")).toBeTruthy();
     expect(screen.getByText("Введіть пароль")).toBeTruthy();
     expect(api.login).not.toHaveBeenCalled();
   });
@@ -75,7 +75,7 @@ describe("LoginPage", () => {
     const router = renderLogin();
     const person = await typeCredentials("olena_k");
     await person.click(screen.getByRole("button", { name: "Увійти" }));
-    expect(screen.getByRole("alert").textContent).toBe(
+    expect((await screen.findByRole("alert")).textContent).toBe(
       "Введіть 6-значний код з додатку автентифікації",
     );
     expect(api.login.mock.calls[0][0].totpCode).toBeUndefined();
@@ -100,7 +100,7 @@ describe("LoginPage", () => {
     renderLogin();
     const person = await typeCredentials("olena_k");
     await person.click(screen.getByRole("button", { name: "Увійти" }));
-    expect(screen.getByRole("alert").textContent).toBe("Невірний логін або пароль");
+    expect((await screen.findByRole("alert")).textContent).toBe("Невірний логін або пароль");
     expect(screen.queryByLabelText("Код 2FA")).toBeNull();
   });
 
@@ -109,7 +109,7 @@ describe("LoginPage", () => {
     renderLogin();
     const person = await typeCredentials("olena_k");
     await person.click(screen.getByRole("button", { name: "Увійти" }));
-    expect(screen.getByText(/Email ще не підтверджено/)).toBeTruthy();
+    expect(await screen.findByText(/Email ще не підтверджено/)).toBeTruthy();
     await person.click(screen.getByRole("button", { name: "Надіслати код ще раз" }));
     expect(
       await screen.findByText("Для підтвердження email увійдіть через email, а не логін"),
@@ -151,7 +151,7 @@ describe("LoginPage", () => {
     const router = renderLogin();
     const person = await typeCredentials(" olena@mail.com ");
     await person.click(screen.getByRole("button", { name: "Увійти" }));
-    const confirm = screen.getByRole("button", { name: "Підтвердити email" });
+    const confirm = await screen.findByRole("button", { name: "Підтвердити email" });
     await person.type(screen.getByLabelText("Код підтвердження"), "1234 567");
     expect(confirm.hasAttribute("disabled")).toBe(true);
     await person.type(screen.getByLabelText("Код підтвердження"), "8");
@@ -174,8 +174,8 @@ describe("LoginPage", () => {
     const router = renderLogin();
     const person = await typeCredentials("olena_k", "pass word");
     await person.click(screen.getByRole("button", { name: "Увійти" }));
-    expect(screen.getByRole("alert").textContent).toBe("Ліміт пристроїв (5) вичерпано.");
-    await person.click(screen.getByRole("button", { name: "Надіслати код на email" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Ліміт пристроїв (5) вичерпано.");
+    await person.click(await screen.findByRole("button", { name: "Надіслати код на email" }));
     expect(api.requestDevicePairing).toHaveBeenCalledWith("olena_k", "pass word");
 
     const link = screen.getByRole("button", { name: "Підвʼязати пристрій" });
@@ -195,7 +195,7 @@ describe("LoginPage", () => {
     renderLogin();
     const person = await typeCredentials("olena_k");
     await person.click(screen.getByRole("button", { name: "Увійти" }));
-    await person.click(screen.getByRole("button", { name: "Надіслати код на email" }));
+    await person.click(await screen.findByRole("button", { name: "Надіслати код на email" }));
     await person.type(screen.getByLabelText("Код з email"), "000000");
     await person.click(screen.getByRole("button", { name: "Підвʼязати пристрій" }));
     expect(screen.getByText("Невірний код")).toBeTruthy();

@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, lazy, Suspense, useState } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import { type AuthTokensResponse, authClient } from "@/core/api/authApi";
 import { getDeviceInfo } from "@/core/session/deviceIdentity";
@@ -9,13 +9,19 @@ import { TextInput } from "@/core/ui/TextInput";
 import { usePageMeta } from "@/core/ui/usePageMeta";
 import { shortCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
-import { checkForm, type FieldErrors, type LoginForm, loginFormSchema } from "./authSchemas";
+import { loadAuthSchemas, prefetchAuthSchemas } from "./authSchemaLoader";
+import type { FieldErrors, LoginForm } from "./authSchemas";
 import { CodeInput } from "./CodeInput";
-import { LoginDeviceLimitBox } from "./LoginDeviceLimitBox";
-import { LoginEmailBox } from "./LoginEmailBox";
 import { RightsLine } from "./RightsLine";
 import { emailVerifiedNotice, noticeFrom, signInFailureStep } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
+
+const LoginEmailBox = lazy(() =>
+  import("./signInSteps").then((module) => ({ default: module.LoginEmailBox })),
+);
+const LoginDeviceLimitBox = lazy(() =>
+  import("./signInSteps").then((module) => ({ default: module.LoginDeviceLimitBox })),
+);
 
 /** The "/login" screen: one form that grows the steps the service asks for. */
 export function LoginPage() {
@@ -43,14 +49,15 @@ export function LoginPage() {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    const check = checkForm(loginFormSchema, { login, password });
-    if (!check.ok) {
-      setFieldErrors(check.errors);
-      return;
-    }
-    setFieldErrors({});
-    setSubmitting(true);
     try {
+      const { checkForm, loginFormSchema } = await loadAuthSchemas();
+      const check = checkForm(loginFormSchema(), { login, password });
+      if (!check.ok) {
+        setFieldErrors(check.errors);
+        return;
+      }
+      setFieldErrors({});
+      setSubmitting(true);
       const tokens = await authClient.login({
         ...check.value,
         ...getDeviceInfo(),
@@ -75,7 +82,12 @@ export function LoginPage() {
   }
 
   return (
-    <form className={authFormStyles.form} onSubmit={submit} noValidate>
+    <form
+      className={authFormStyles.form}
+      onSubmit={submit}
+      onInput={prefetchAuthSchemas}
+      noValidate
+    >
       <h1 className={authFormStyles.title}>Вхід</h1>
       {notice && (
         <p className={signInStyles.notice} role="status">
@@ -115,10 +127,12 @@ export function LoginPage() {
           {formError}
         </p>
       )}
-      {emailBoxShown && <LoginEmailBox login={login} onVerified={emailVerified} />}
-      {deviceLimitShown && (
-        <LoginDeviceLimitBox login={login} password={password} onSignedIn={finishSignIn} />
-      )}
+      <Suspense fallback={null}>
+        {emailBoxShown && <LoginEmailBox login={login} onVerified={emailVerified} />}
+        {deviceLimitShown && (
+          <LoginDeviceLimitBox login={login} password={password} onSignedIn={finishSignIn} />
+        )}
+      </Suspense>
       <Button type="submit" fullWidth loading={submitting}>
         Увійти
       </Button>

@@ -64,8 +64,7 @@ describe("RegisterPage", () => {
   it("stays disabled until the consent is ticked, and says why", async () => {
     renderRegister();
     const person = await fill();
-    const hint =
-      "Щоб зареєструватися, погодьтеся з умовами використання та політикою конфіденційності.";
+    const hint = "Потрібна згода";
     expect(submitButton().hasAttribute("disabled")).toBe(true);
     expect(submitButton().getAttribute("aria-describedby")).toBe(screen.getByText(hint).id);
     await person.click(screen.getByRole("checkbox"));
@@ -80,6 +79,7 @@ describe("RegisterPage", () => {
     const person = await fill({ email: "  Olena@Mail.COM " });
     await person.click(screen.getByRole("checkbox"));
     await person.click(submitButton());
+    await expect.poll(() => router.state.location.pathname).toBe("/auth/verify-pending");
     expect(register).toHaveBeenCalledWith({
       username: "olena_k",
       email: "olena@mail.com",
@@ -89,7 +89,6 @@ describe("RegisterPage", () => {
       acceptTerms: true,
       locale: "pl",
     });
-    expect(router.state.location.pathname).toBe("/auth/verify-pending");
     expect(router.state.location.state).toEqual({ email: "olena@mail.com" });
   });
 
@@ -98,7 +97,7 @@ describe("RegisterPage", () => {
     const person = await fill({ username: "ab", phone: "+38050a1234567" });
     await person.click(screen.getByRole("checkbox"));
     await person.click(submitButton());
-    expect(screen.getByText(texts.usernameHint)).toBeTruthy();
+    expect(await screen.findByText(texts.usernameHint)).toBeTruthy();
     expect(screen.getByText(texts.phoneInvalid)).toBeTruthy();
     expect(register).not.toHaveBeenCalled();
   });
@@ -116,7 +115,7 @@ describe("RegisterPage", () => {
     const person = await fill();
     await person.click(screen.getByRole("checkbox"));
     await person.click(submitButton());
-    expect(screen.getByRole("alert").textContent).toBe(text);
+    expect((await screen.findByRole("alert")).textContent).toBe(text);
     expect(submitButton().hasAttribute("disabled")).toBe(false);
   });
 

@@ -8,12 +8,8 @@ import { publicPageMeta } from "@/core/ui/pageMeta";
 import { TextInput } from "@/core/ui/TextInput";
 import { usePageMeta } from "@/core/ui/usePageMeta";
 import { authFormStyles } from "./authFormStyles";
-import {
-  checkForm,
-  type FieldErrors,
-  type RegistrationForm,
-  registrationFormSchema,
-} from "./authSchemas";
+import { loadAuthSchemas, prefetchAuthSchemas } from "./authSchemaLoader";
+import type { FieldErrors, RegistrationForm } from "./authSchemas";
 import { RightsLine } from "./RightsLine";
 import { failureText } from "./signInFlow";
 
@@ -23,9 +19,6 @@ const emptyForm = { username: "", email: "", phone: "", displayName: "", passwor
 
 /** The "/register" screen; a created account goes on to confirm its address. */
 const termsHintId = "register-terms-hint";
-// Outside the translated dictionary, whose keys are fixed: the screens' other texts are Ukrainian.
-const acceptTermsHint =
-  "Щоб зареєструватися, погодьтеся з умовами використання та політикою конфіденційності.";
 
 export function RegisterPage() {
   usePageMeta(publicPageMeta.register);
@@ -42,15 +35,16 @@ export function RegisterPage() {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    const check = checkForm(registrationFormSchema(t.auth), { ...form, acceptTerms });
-    if (!check.ok) {
-      setErrors(check.errors);
-      return;
-    }
-    setErrors({});
-    setFormError(null);
-    setSubmitting(true);
     try {
+      const { checkForm, registrationFormSchema } = await loadAuthSchemas();
+      const check = checkForm(registrationFormSchema(t.auth), { ...form, acceptTerms });
+      if (!check.ok) {
+        setErrors(check.errors);
+        return;
+      }
+      setErrors({});
+      setFormError(null);
+      setSubmitting(true);
       await authClient.register({ ...check.value, locale: getStoredLocale() || locale });
       void navigate("/auth/verify-pending", { state: { email: check.value.email } });
     } catch (error) {
@@ -60,7 +54,12 @@ export function RegisterPage() {
   }
 
   return (
-    <form className={authFormStyles.form} onSubmit={submit} noValidate>
+    <form
+      className={authFormStyles.form}
+      onSubmit={submit}
+      onInput={prefetchAuthSchemas}
+      noValidate
+    >
       <h1 className={authFormStyles.title}>{t.auth.register}</h1>
       <TextInput
         label={t.auth.username}
@@ -126,7 +125,7 @@ export function RegisterPage() {
       )}
       {acceptTerms ? null : (
         <p id={termsHintId} className={authFormStyles.fieldHint}>
-          {acceptTermsHint}
+          {t.auth.termsRequired}
         </p>
       )}
       <Button

@@ -74,11 +74,11 @@ describe("sign-in form", () => {
     ],
     [{ login: "x".repeat(129), password: "p" }, { login: "Занадто довге значення" }],
   ])("refuses %j", (input, errors) => {
-    expect(checkForm(loginFormSchema, input)).toEqual({ ok: false, errors });
+    expect(checkForm(loginFormSchema(), input)).toEqual({ ok: false, errors });
   });
 
   it("keeps the login exactly as typed", () => {
-    expect(checkForm(loginFormSchema, { login: " Olena ", password: "p" })).toEqual({
+    expect(checkForm(loginFormSchema(), { login: " Olena ", password: "p" })).toEqual({
       ok: true,
       value: { login: " Olena ", password: "p" },
     });

@@ -17,6 +17,7 @@ vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
   return {
     useSessionStore,
     selectIsAuthenticated: (state: { accessToken: string | null }) => Boolean(state.accessToken),
+    onPerUserReset: () => () => undefined,
   };
 });
 

@@ -24,12 +24,8 @@ vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
 });
 
 function ShowLocale() {
-  const { locale, t } = useLocale();
-  return (
-    <p>
-      {locale}:{t.common.back}
-    </p>
-  );
+  const { locale } = useLocale();
+  return <p>active: {locale}</p>;
 }
 
 function renderRoot(client = new QueryClient()) {
@@ -59,10 +55,9 @@ describe("LocaleRoot", () => {
   it("starts from the stored language, follows announcements and sets the document direction", () => {
     localStorage.setItem(localeStorageKey, "de");
     renderRoot();
-    // No German dictionary yet, so the texts stay Ukrainian.
-    expect(screen.getByText("de:Назад")).toBeTruthy();
+    expect(screen.getByText("active: de")).toBeTruthy();
     announce("ar-EG");
-    expect(screen.getByText("ar:Назад")).toBeTruthy();
+    expect(screen.getByText("active: ar")).toBeTruthy();
     expect(document.documentElement.dir).toBe("rtl");
     announce("en");
     expect(document.documentElement.dir).toBe("ltr");
@@ -73,7 +68,7 @@ describe("LocaleRoot", () => {
     renderRoot();
     localStorage.setItem(localeStorageKey, "pl");
     announce("");
-    expect(screen.getByText("pl:Назад")).toBeTruthy();
+    expect(screen.getByText("active: pl")).toBeTruthy();
   });
 
   it("lets the signed-in user's settings win over the device language", () => {
@@ -81,11 +76,11 @@ describe("LocaleRoot", () => {
     client.setQueryData(meQueryKey, { id: "u1", settings: { locale: "pt_BR" } });
     useSessionStore.setState({ accessToken: "token", hydrated: true });
     renderRoot(client);
-    expect(screen.getByText("pt:Назад")).toBeTruthy();
+    expect(screen.getByText("active: pt")).toBeTruthy();
     announce("fr");
-    expect(screen.getByText("pt:Назад")).toBeTruthy();
+    expect(screen.getByText("active: pt")).toBeTruthy();
     act(() => useSessionStore.setState({ accessToken: null }));
-    expect(screen.getByText("fr:Назад")).toBeTruthy();
+    expect(screen.getByText("active: fr")).toBeTruthy();
   });
 
   it("keeps the device language while signed in without a loaded profile", async () => {
@@ -93,10 +88,10 @@ describe("LocaleRoot", () => {
     useSessionStore.setState({ accessToken: "token", hydrated: true });
     const client = new QueryClient();
     renderRoot(client);
-    expect(screen.getByText("ja:Назад")).toBeTruthy();
+    expect(screen.getByText("active: ja")).toBeTruthy();
     act(() => client.setQueryData(meQueryKey, { settings: { locale: "he" } }));
     // The query cache notifies its observers on its own schedule.
-    expect(await screen.findByText("he:Назад")).toBeTruthy();
+    expect(await screen.findByText("active: he")).toBeTruthy();
     expect(document.documentElement.dir).toBe("rtl");
   });
 });

@@ -1,6 +1,6 @@
-import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useState } from "react";
-import { meQuery } from "@/core/api/meQuery";
+import { useQueryClient } from "@tanstack/react-query";
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { meQueryKey } from "@/core/api/queryKeys";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { LocaleProvider } from "./LocaleProvider";
@@ -27,11 +27,13 @@ export function chooseActiveLocale(
 export function LocaleRoot({ children }: { children: ReactNode }) {
   const [deviceLocale, setDeviceLocale] = useState(getStoredLocale);
   const signedIn = useSessionStore(selectIsAuthenticated);
-  // Only watches the profile; loading it is the job of whoever owns the ["me"] query.
-  const { data: userLocale } = useQuery({
-    ...meQuery(false),
-    select: settingsLocaleOf,
-  });
+  // Only watches the cached profile; loading it is the job of whoever owns the ["me"] query (the
+  // signed-in services), so the public screens need no query observer here.
+  const queryClient = useQueryClient();
+  const userLocale = useSyncExternalStore(
+    useCallback((onChange) => queryClient.getQueryCache().subscribe(onChange), [queryClient]),
+    () => settingsLocaleOf(queryClient.getQueryData(meQueryKey)),
+  );
 
   useEffect(
     () =>

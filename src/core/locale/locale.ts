@@ -7,23 +7,15 @@ export type { UiDictionary } from "./baseDictionary";
 export const localeStorageKey = "qv-locale";
 
 /**
- * Dictionaries by language code. A language without its own dictionary is shown in English,
- * and in Ukrainian while no English one is present.
+ * The dictionary a language is shown in: its own, else English, else the base. A dictionary is
+ * used whole: no per-key fallback.
  */
-export const dictionaries: Readonly<Record<string, UiDictionary>> = {
-  uk: dictionaryUk,
-};
-
-/** A dictionary is used whole: no per-key fallback. */
 export function pickDictionary(
   table: Readonly<Record<string, UiDictionary>>,
   code: string,
 ): UiDictionary {
-  return table[code] ?? table.en ?? dictionaryUk;
-}
-
-export function dictionaryFor(code: string): UiDictionary {
-  return pickDictionary(dictionaries, code);
+  const own = Object.hasOwn(table, code) ? table[code] : undefined;
+  return own ?? table.en ?? dictionaryUk;
 }
 
 export function isSupportedLocale(value: unknown): value is string {

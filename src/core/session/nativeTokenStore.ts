@@ -5,7 +5,7 @@ import { isNativeApp } from "@/core/platform/buildConstants";
 export const nativeAccessTokenItem = "qv_access_token_native";
 
 // On demand: the sealed store is part of the messaging core, which the first frame does not need.
-const loadSealedStore = () => import("@/messaging/storage/secureStorage");
+const loadSealedStore = () => import("@/messaging/storage/nativeTokenItem");
 
 /** Older builds may have left a plain copy in local storage; a bearer token never rests in clear. */
 function dropPlainCopy(): void {

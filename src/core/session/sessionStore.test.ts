@@ -13,12 +13,8 @@ vi.mock(import("@/core/api/failureReport"), async (original) => ({
   reportFailure: mocks.reportFailure,
 }));
 
-vi.mock<unknown>(import("@/core/api/apiClient"), () => ({
-  apiClientModule: { apiFetch: vi.fn(), refreshAccessToken: mocks.refreshAccessToken },
-}));
-
 // Behaves like the sealed store whose database write failed: it keeps a plain copy in local storage.
-vi.mock(import("@/messaging/storage/secureStorage"), () => ({
+vi.mock(import("@/messaging/storage/nativeTokenItem"), () => ({
   readNativeAccessTokenItem: async () => mocks.sealed.get("qv_access_token_native") ?? null,
   writeNativeAccessTokenItem: async (token: string) => {
     mocks.sealed.set("qv_access_token_native", token);
@@ -45,6 +41,7 @@ async function loadSession(native = false) {
     plugin: <T extends object>() => ({}) as T,
   });
   const session = await import("./sessionStore");
+  session.provideTokenRefresh(mocks.refreshAccessToken);
   const { queryClient } = await import("./queryClient");
   const unlock = await import("./staffUnlockStore");
   const { useLayoutStore } = await import("@/core/shell/layoutStore");

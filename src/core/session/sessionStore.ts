@@ -128,12 +128,25 @@ export interface SessionState {
 let sessionGeneration = 0;
 let restore: Promise<void> | null = null;
 
+type TokenRefresh = (options: { source: string; silent: boolean }) => Promise<boolean>;
+
+let tokenRefresh: TokenRefresh | null = null;
+
+/**
+ * Hands the request layer's token refresh to session restore; whoever starts the restore wires it
+ * first. The request layer builds on this store, so the store cannot import it without a
+ * load-time cycle.
+ */
+export function provideTokenRefresh(refresh: TokenRefresh): void {
+  tokenRefresh = refresh;
+}
+
 async function refreshForRestore(source: string, silent: boolean): Promise<boolean> {
   try {
-    const { apiClientModule } = await import("@/core/api/apiClient");
-    return await apiClientModule.refreshAccessToken({ source, silent });
+    if (!tokenRefresh) throw new Error("Session restore has no token refresh");
+    return await tokenRefresh({ source, silent });
   } catch (error) {
-    // The refresh never throws, so the client code failed to load: it counts as a refused refresh.
+    // The refresh never throws, so this is a fault of the client: it counts as a refused refresh.
     reportFailure("session.restoreRefresh", error);
     return false;
   }

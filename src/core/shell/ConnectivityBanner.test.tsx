@@ -11,6 +11,7 @@ import {
   queueText,
   socketLostText,
 } from "./connectivityBannerState";
+import { connectivityQueues } from "./connectivityQueues";
 
 const queue = vi.hoisted(() => ({ entries: [] as SendQueueEntry[] }));
 const outbox = vi.hoisted(() => ({ records: [] as OutboxRecord[] }));
@@ -99,7 +100,8 @@ describe("ConnectivityBanner", () => {
   const socket = (detail: unknown) => new CustomEvent("qv:socket", { detail });
 
   it("follows the network and the socket; going offline does not reset the socket state", () => {
-    render(<ConnectivityBanner />);
+    // Before the messaging core has arrived the banner still tells about the network.
+    render(<ConnectivityBanner queues={null} />);
     expect(screen.queryByRole("status")).toBeNull();
     fire(socket({ connected: false, reason: "transport close" }));
     fire(new Event("offline"));
@@ -110,9 +112,11 @@ describe("ConnectivityBanner", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
-  it("counts only the signed-in user's queued texts, picks up new ones by the next poll, and clears them", async () => {
+  it("counts only the signed-in user's queued texts once the queues arrive, picks up new ones by the next poll, and clears them", async () => {
     queue.entries = [entry("a"), entry("b"), entry("x", "u2")];
-    render(<ConnectivityBanner />);
+    const view = render(<ConnectivityBanner queues={null} />);
+    expect(screen.queryByRole("status")).toBeNull();
+    view.rerender(<ConnectivityBanner queues={connectivityQueues} />);
     expect(screen.getByRole("status").textContent).toContain(queueText(2));
     queue.entries.push(entry("c"));
     await act(() => vi.advanceTimersByTimeAsync(4000));
@@ -128,7 +132,7 @@ describe("ConnectivityBanner", () => {
       { id: "r1", ownerId: "u1", failed: true } as OutboxRecord,
       { id: "r2", ownerId: "u1" } as OutboxRecord,
     ];
-    render(<ConnectivityBanner />);
+    render(<ConnectivityBanner queues={connectivityQueues} />);
     expect(await screen.findByText("Не вдалося надіслати збережені файли: 1.")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "Видалити" }));
     expect(outbox.records.map((r) => r.id)).toEqual(["r2"]);

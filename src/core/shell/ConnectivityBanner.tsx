@@ -2,38 +2,44 @@ import { useCallback, useEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
-import { deleteOutboxEntry, listOutbox } from "@/messaging/send/mediaOutboxDb";
-import { listSendQueue, removeFromSendQueue } from "@/messaging/send/sendQueue";
-import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
 import styles from "./ConnectivityBanner.module.css";
 import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
+import type { ConnectivityQueues } from "./connectivityQueues";
 
 export const connectivityPollMs = 4000;
 
 const browserOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
 
-function readQueued(ownerId: string | null): number {
+function readQueued(queues: ConnectivityQueues, ownerId: string | null): number {
   if (!ownerId) return 0;
   try {
-    return listSendQueue(ownerId).length;
+    return queues.listSendQueue(ownerId).length;
   } catch (error) {
     reportFailure("connectivity.readQueue", error, "outbox");
     return 0;
   }
 }
 
-async function readFailedOutbox(ownerId: string | null): Promise<string[]> {
+async function readFailedOutbox(
+  queues: ConnectivityQueues,
+  ownerId: string | null,
+): Promise<string[]> {
   if (!ownerId) return [];
   try {
-    return (await listOutbox(ownerId)).filter((record) => record.failed).map((record) => record.id);
+    return (await queues.listOutbox(ownerId))
+      .filter((record) => record.failed)
+      .map((record) => record.id);
   } catch (error) {
     reportFailure("connectivity.readOutbox", error, "outbox");
     return [];
   }
 }
 
-/** Offline, realtime lost or texts waiting, fixed at the top of every screen. */
-export function ConnectivityBanner() {
+/**
+ * Offline, realtime lost or texts waiting, fixed at the top of every screen. The queues come
+ * with the messaging core; without them (before sign-in) nothing waits.
+ */
+export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | null }) {
   const ownerId = jwtSubject(useSessionStore((state) => state.accessToken));
   const [offline, setOffline] = useState(browserOffline);
   const [realtimeLost, setRealtimeLost] = useState(false);
@@ -56,14 +62,15 @@ export function ConnectivityBanner() {
   }, []);
 
   useEffect(() => {
+    if (!queues) return;
     let live = true;
     const poll = () => {
-      setQueued(readQueued(ownerId));
+      setQueued(readQueued(queues, ownerId));
       // The queue is read from memory; after a start it holds nothing until the store is loaded.
-      void hydrateSecureStorage().then(() => {
-        if (live) setQueued(readQueued(ownerId));
+      void queues.hydrateSecureStorage().then(() => {
+        if (live) setQueued(readQueued(queues, ownerId));
       });
-      void readFailedOutbox(ownerId).then((ids) => {
+      void readFailedOutbox(queues, ownerId).then((ids) => {
         if (live) setFailedOutbox(ids);
       });
     };
@@ -73,26 +80,27 @@ export function ConnectivityBanner() {
       live = false;
       window.clearInterval(timer);
     };
-  }, [ownerId]);
+  }, [queues, ownerId]);
 
   const clear = useCallback(
     (what: "queue" | "outbox") => {
+      if (!queues) return;
       if (what === "queue") {
-        const entries = ownerId ? listSendQueue(ownerId) : [];
+        const entries = ownerId ? queues.listSendQueue(ownerId) : [];
         setQueued(0);
-        for (const entry of entries) void removeFromSendQueue(entry.id);
+        for (const entry of entries) void queues.removeFromSendQueue(entry.id);
         return;
       }
       const ids = failedOutbox;
       setFailedOutbox([]);
       // An entry that stays comes back with the next poll, so the user can drop it again.
       for (const id of ids) {
-        void deleteOutboxEntry(id).catch((error) =>
-          reportFailure("outbox.dropFailed", error, "outbox"),
-        );
+        void queues
+          .deleteOutboxEntry(id)
+          .catch((error) => reportFailure("outbox.dropFailed", error, "outbox"));
       }
     },
-    [ownerId, failedOutbox],
+    [queues, ownerId, failedOutbox],
   );
 
   const view = connectivityView({

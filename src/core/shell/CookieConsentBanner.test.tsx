@@ -21,7 +21,9 @@ describe("CookieConsentBanner", () => {
     const first = renderBanner();
     const banner = await screen.findByRole("dialog", { name: "Згода на cookies" });
     // The page keeps room for the banner while it stands.
-    expect(document.documentElement.style.getPropertyValue(bannerSpaceProperty)).toMatch(/^\d+px$/);
+    await expect
+      .poll(() => document.documentElement.style.getPropertyValue(bannerSpaceProperty))
+      .toMatch(/^\d+px$/);
     expect(
       screen.getByRole("link", { name: "політиці конфіденційності" }).getAttribute("href"),
     ).toBe("/privacy");

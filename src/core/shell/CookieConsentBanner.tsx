@@ -29,11 +29,14 @@ function useBannerSpace(banner: HTMLElement | null): void {
     const root = document.documentElement;
     const publish = () =>
       root.style.setProperty(bannerSpaceProperty, `${banner.offsetHeight + bannerMarginsPx}px`);
-    publish();
+    // Measured before the next frame is drawn, when the page is laid out anyway: measuring in this
+    // commit would force the page's first layout into the start-up task.
+    const frame = requestAnimationFrame(publish);
     // Without ResizeObserver the first height stands; the banner's text rarely rewraps.
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
     observer?.observe(banner);
     return () => {
+      cancelAnimationFrame(frame);
       observer?.disconnect();
       root.style.removeProperty(bannerSpaceProperty);
     };

@@ -19,7 +19,7 @@ export interface PageMetaRequest {
   canonicalPath?: string;
 }
 
-/** The metadata of each public page; signed-in screens have none. */
+/** The sign-in pages' metadata; the documents keep theirs, signed-in screens have none. */
 export const publicPageMeta = {
   register: {
     title: "Реєстрація",
@@ -32,21 +32,6 @@ export const publicPageMeta = {
     description:
       "Увійдіть у Qovari — приватний український месенджер із наскрізним шифруванням E2EE, HD-дзвінками та синхронізацією між пристроями.",
     canonicalPath: "/login",
-  },
-  terms: {
-    title: "Умови користування",
-    description: `Умови користування ${productName}: правила для всіх користувачів, права на дані, скарги та обмеження.`,
-    canonicalPath: "/terms",
-  },
-  privacy: {
-    title: "Політика конфіденційності",
-    description: `Як ${productName} обробляє дані: наскрізне шифрування, мінімум метаданих, жодної реклами.`,
-    canonicalPath: "/privacy",
-  },
-  about: {
-    title: "Про проєкт та правила користування",
-    description: `Що таке ${productName}, для кого він і за якими правилами працює.`,
-    canonicalPath: "/kdz",
   },
 } satisfies Record<string, PageMetaRequest>;
 

@@ -28,6 +28,81 @@ describe("the encryption module's base64", () => {
   });
 });
 
+/**
+ * The reader as it was before it stopped re-encoding, on `atob` and `btoa` alone: the reference
+ * for every accept and reject.
+ */
+function reencodingReader(text: string): Uint8Array {
+  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) throw new Error("invalid input");
+  const standard = text.trim().replace(/-/g, "+").replace(/_/g, "/");
+  const binary = atob(standard + "=".repeat((4 - (standard.length % 4)) % 4));
+  const bytes = Uint8Array.from(binary, (character) => character.charCodeAt(0));
+  const again = btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  if (again !== text) throw new Error("invalid input");
+  return bytes;
+}
+
+const outcome = (read: (text: string) => Uint8Array, text: string) => {
+  try {
+    return Array.from(read(text));
+  } catch {
+    return "rejected";
+  }
+};
+
+describe("the strict reader against the re-encoding one", () => {
+  it.each([
+    ["empty", ""],
+    ["one group", "AAAA"],
+    ["a chat key", "TCoW2y3S660EKEweI4LVbCJP80xgpKZX-l_V1ARVivg"],
+    ["a nonce", "GR8504q_HOFrfp122313lFOwy4cFhBsc"],
+    ["canonical tail of one byte", "AQ"],
+    ["set low bits after one byte", "AB"],
+    ["the highest bit below one byte", "AI"],
+    ["canonical tail of two bytes", "AAE"],
+    ["set low bits after two bytes", "AAB"],
+    ["set low bits in a longer key", "TCoW2y3S660EKEweI4LVbCJP80xgpKZX-l_V1ARVivh"],
+    ["one leftover character", "AAAAA"],
+    ["padding of two", "AA=="],
+    ["padding of one", "AAA="],
+    ["padding alone", "===="],
+    ["padding inside", "AA=A"],
+    ["the standard alphabet", "+/+/"],
+    ["mixed alphabets", "-/-_"],
+    ["a space before", " AAA"],
+    ["a space after", "AAA "],
+    ["a line break inside", "AA\nAA"],
+    ["a tab", "\tAAAA"],
+    ["a trailing line break", "AAAA\n"],
+    ["an asterisk", "AA*A"],
+    ["a NUL", "\u0000AAA"],
+    ["Latin-1", "\u00c0AAA"],
+    ["a character whose low byte is a letter", "\u0141AAA"],
+    ["an emoji", "AA\u{1F600}"],
+  ])("gives the same for %s", (_case, text) => {
+    expect(outcome(decodeSodiumBase64, text)).toEqual(outcome(reencodingReader, text));
+  });
+
+  it("gives the same for every short text over the characters that matter", () => {
+    const characters = ["A", "B", "E", "I", "Q", "g", "w", "/", "+", "-", "_", "=", " "];
+    let texts = [""];
+    for (let length = 1; length <= 4; length++) {
+      texts = texts.flatMap((text) => characters.map((character) => text + character));
+      for (const text of texts) {
+        expect(outcome(decodeSodiumBase64, text), text).toEqual(outcome(reencodingReader, text));
+      }
+    }
+  });
+
+  it("rejects a value that is not text, as before", () => {
+    for (const value of [1234, null, undefined, ["AAAA"]]) {
+      const text = value as unknown as string;
+      expect(outcome(decodeSodiumBase64, text)).toBe("rejected");
+      expect(outcome(reencodingReader, text)).toBe("rejected");
+    }
+  });
+});
+
 describe("the sealed values' base64", () => {
   it("writes the standard alphabet and reads it with or without padding", () => {
     expect(encodeStandardBase64(sample)).toBe("+/+/ABA=");

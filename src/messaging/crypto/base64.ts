@@ -1,4 +1,4 @@
-import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
+import { decodeUnpaddedBase64, encodeBase64, encodeBase64Url } from "@/contract/base64Codec";
 
 /**
  * Three base64 forms meet in the messaging core:
@@ -7,34 +7,25 @@ import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
  * - vault fields: `base64UrlEncode` / `base64UrlDecode` of the gateway codec (lenient reader).
  */
 
-const urlSafeUnpadded = /^[A-Za-z0-9_-]*$/;
-const binarySliceBytes = 32768;
-
 /** The encryption module's form; the same text libsodium's URL-safe, unpadded variant writes. */
 export function encodeSodiumBase64(bytes: Uint8Array): string {
-  return base64UrlEncode(bytes);
+  return encodeBase64Url(bytes);
 }
 
 /**
  * Strict on purpose, like libsodium's own decoder: a standard-alphabet or padded value is a sign
  * of a key mixed up with some other base64 text, so it fails rather than decoding to key bytes.
  */
-export function decodeSodiumBase64(text: string): Uint8Array {
-  if (!urlSafeUnpadded.test(text) || text.length % 4 === 1) {
-    throw new Error("invalid input");
-  }
-  const bytes = base64UrlDecode(text);
+export function decodeSodiumBase64(text: string): Uint8Array<ArrayBuffer> {
   // Unused trailing bits must be zero, so each byte string has exactly one text.
-  if (base64UrlEncode(bytes) !== text) throw new Error("invalid input");
+  const bytes = decodeUnpaddedBase64(text, "url-safe", true);
+  if (bytes === null) throw new Error("invalid input");
   return bytes;
 }
 
+/** With "=" padding, as `btoa` writes it. */
 export function encodeStandardBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let offset = 0; offset < bytes.length; offset += binarySliceBytes) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + binarySliceBytes));
-  }
-  return btoa(binary);
+  return encodeBase64(bytes, "standard", true);
 }
 
 /** Accepts the standard alphabet with or without "=" padding; anything else throws. */

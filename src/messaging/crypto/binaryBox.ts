@@ -1,5 +1,6 @@
 import { decodeSodiumBase64, encodeSodiumBase64 } from "./base64";
 import type { KeyBundle, PublicKey } from "./keyTypes";
+import { randomBytes } from "./randomBytes";
 import { readySodium } from "./sodium";
 
 export interface EncryptedBinary {
@@ -17,8 +18,8 @@ export async function encryptBinary(
   bundle: KeyBundle,
 ): Promise<EncryptedBinary> {
   const sodium = await readySodium();
-  const key = sodium.randombytes_buf(sodium.crypto_secretbox_KEYBYTES);
-  const nonce = sodium.randombytes_buf(sodium.crypto_secretbox_NONCEBYTES);
+  const key = randomBytes(sodium.crypto_secretbox_KEYBYTES);
+  const nonce = randomBytes(sodium.crypto_secretbox_NONCEBYTES);
   const box = sodium.crypto_secretbox_easy(bytes, nonce, key);
   return {
     ciphertext: encodeSodiumBase64(box),

@@ -6,6 +6,8 @@ export { decryptBinary, type EncryptedBinary, encryptBinary } from "./binaryBox"
 export { generateKeyBundle, toPublicBundle } from "./keyPairs";
 export type {
   ChatKey,
+  ChatKeyBytes,
+  ChatKeyMaterial,
   KeyBundle,
   MessageKey,
   PublicKey,
@@ -34,4 +36,5 @@ export {
   generateChatKey,
   type SecretBoxText,
 } from "./secretBox";
+export { prepareSecretBox, type SecretBoxTrial } from "./secretBoxTrial";
 export { initSodium } from "./sodium";

@@ -17,6 +17,14 @@ export type PublicKey = KeyText<"PublicKey">;
 /** The secret half of an X25519 box key pair. */
 export type SecretKey = KeyText<"SecretKey">;
 
+/**
+ * A chat key's 32 bytes, decoded once by the chat-key manager so that every box it opens or
+ * seals skips the base64 step. Never written to: the manager hands the same array to every caller.
+ */
+export type ChatKeyBytes = Uint8Array<ArrayBuffer> & { readonly [keyKind]: "ChatKeyBytes" };
+/** A chat key in either form the primitives take. */
+export type ChatKeyMaterial = ChatKey | ChatKeyBytes;
+
 export const asChatKey = (text: string): ChatKey => text as ChatKey;
 export const asMessageKey = (text: string): MessageKey => text as MessageKey;
 export const asPublicKey = (text: string): PublicKey => text as PublicKey;

@@ -1,10 +1,18 @@
-import { decodeSodiumBase64, encodeSodiumBase64 } from "./base64";
-import { asMessageKey, type ChatKey, type MessageKey } from "./keyTypes";
+import { encodeSodiumBase64 } from "./base64";
+import { chatKeyBytesOf } from "./chatKeyBytes";
+import { asMessageKey, type ChatKeyMaterial, type MessageKey } from "./keyTypes";
 import { openSecretBox, type SecretBoxText, sealSecretBox } from "./secretBox";
-import { readySodium, type Sodium } from "./sodium";
+import { readySodium, type Sodium, sodiumIfReady } from "./sodium";
 import { utf8Decode, utf8Encode } from "./utf8";
 
 const wordRange = 2 ** 32;
+
+function writeWordLittleEndian(bytes: Uint8Array, at: number, word: number): void {
+  bytes[at] = word;
+  bytes[at + 1] = word >>> 8;
+  bytes[at + 2] = word >>> 16;
+  bytes[at + 3] = word >>> 24;
+}
 
 /**
  * The counter input of the "chat-v1" derivation: the high 32-bit word first, each word
@@ -16,14 +24,18 @@ export function messageCounterBlock(index: number): Uint8Array {
     throw new RangeError("A message index is a whole number, 0 or more");
   }
   const block = new Uint8Array(8);
-  const view = new DataView(block.buffer);
-  view.setUint32(0, Math.floor(index / wordRange), true);
-  view.setUint32(4, index % wordRange, true);
+  writeWordLittleEndian(block, 0, Math.floor(index / wordRange));
+  writeWordLittleEndian(block, 4, index % wordRange);
   return block;
 }
 
-function deriveMessageKeyBytes(sodium: Sodium, chatKey: ChatKey, index: number): Uint8Array {
-  const keyBytes = decodeSodiumBase64(chatKey);
+/** The raw per-message key; within this module only, for callers that hold libsodium already. */
+export function deriveMessageKeyBytes(
+  sodium: Sodium,
+  chatKey: ChatKeyMaterial,
+  index: number,
+): Uint8Array {
+  const keyBytes = chatKeyBytesOf(chatKey);
   const input = new Uint8Array(keyBytes.length + 8);
   input.set(keyBytes, 0);
   input.set(messageCounterBlock(index), keyBytes.length);
@@ -31,7 +43,10 @@ function deriveMessageKeyBytes(sodium: Sodium, chatKey: ChatKey, index: number):
 }
 
 /** BLAKE2b-256, unkeyed, over the chat key bytes followed by the counter block. */
-export async function deriveMessageKey(chatKey: ChatKey, index: number): Promise<MessageKey> {
+export async function deriveMessageKey(
+  chatKey: ChatKeyMaterial,
+  index: number,
+): Promise<MessageKey> {
   const sodium = await readySodium();
   return asMessageKey(encodeSodiumBase64(deriveMessageKeyBytes(sodium, chatKey, index)));
 }
@@ -42,10 +57,10 @@ export interface RatchetBox extends SecretBoxText {
 
 export async function ratchetEncrypt(
   text: string,
-  chatKey: ChatKey,
+  chatKey: ChatKeyMaterial,
   index: number,
 ): Promise<RatchetBox> {
-  const sodium = await readySodium();
+  const sodium = sodiumIfReady() ?? (await readySodium());
   const box = sealSecretBox(
     sodium,
     utf8Encode(text),
@@ -58,10 +73,10 @@ export async function ratchetEncrypt(
 export async function ratchetDecrypt(
   ciphertext: string,
   nonce: string,
-  chatKey: ChatKey,
+  chatKey: ChatKeyMaterial,
   index: number,
 ): Promise<string> {
-  const sodium = await readySodium();
+  const sodium = sodiumIfReady() ?? (await readySodium());
   const key = deriveMessageKeyBytes(sodium, chatKey, index);
   return utf8Decode(openSecretBox(sodium, ciphertext, nonce, key));
 }

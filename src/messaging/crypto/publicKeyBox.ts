@@ -1,5 +1,6 @@
 import { decodeSodiumBase64, encodeSodiumBase64 } from "./base64";
 import type { KeyBundle, PublicKey } from "./keyTypes";
+import { randomBytes } from "./randomBytes";
 import { readySodium } from "./sodium";
 import { utf8Decode, utf8Encode } from "./utf8";
 
@@ -19,7 +20,7 @@ export async function encryptMessage(
   bundle: KeyBundle,
 ): Promise<EncryptedForRecipient> {
   const sodium = await readySodium();
-  const nonce = sodium.randombytes_buf(sodium.crypto_box_NONCEBYTES);
+  const nonce = randomBytes(sodium.crypto_box_NONCEBYTES);
   const box = sodium.crypto_box_easy(
     utf8Encode(text),
     nonce,

@@ -1,6 +1,8 @@
 import { decodeSodiumBase64, encodeSodiumBase64 } from "./base64";
-import { asChatKey, type ChatKey } from "./keyTypes";
-import { readySodium, type Sodium } from "./sodium";
+import { chatKeyBytesOf } from "./chatKeyBytes";
+import { asChatKey, type ChatKey, type ChatKeyMaterial } from "./keyTypes";
+import { randomBytes } from "./randomBytes";
+import { readySodium, type Sodium, sodiumIfReady } from "./sodium";
 import { utf8Decode, utf8Encode } from "./utf8";
 
 /** An XSalsa20-Poly1305 secret box; both fields in the module's base64 form. */
@@ -9,9 +11,9 @@ export interface SecretBoxText {
   nonce: string;
 }
 
-/** Every nonce is fresh from libsodium's random source, never derived from a key or counter. */
+/** Every nonce is fresh from the secure random source, never derived from a key or counter. */
 export function sealSecretBox(sodium: Sodium, plain: Uint8Array, key: Uint8Array): SecretBoxText {
-  const nonce = sodium.randombytes_buf(sodium.crypto_secretbox_NONCEBYTES);
+  const nonce = randomBytes(sodium.crypto_secretbox_NONCEBYTES);
   const box = sodium.crypto_secretbox_easy(plain, nonce, key);
   return { ciphertext: encodeSodiumBase64(box), nonce: encodeSodiumBase64(nonce) };
 }
@@ -32,19 +34,22 @@ export function openSecretBox(
 
 export async function generateChatKey(): Promise<ChatKey> {
   const sodium = await readySodium();
-  return asChatKey(encodeSodiumBase64(sodium.randombytes_buf(sodium.crypto_secretbox_KEYBYTES)));
+  return asChatKey(encodeSodiumBase64(randomBytes(sodium.crypto_secretbox_KEYBYTES)));
 }
 
-export async function encryptWithChatKey(text: string, chatKey: ChatKey): Promise<SecretBoxText> {
-  const sodium = await readySodium();
-  return sealSecretBox(sodium, utf8Encode(text), decodeSodiumBase64(chatKey));
+export async function encryptWithChatKey(
+  text: string,
+  chatKey: ChatKeyMaterial,
+): Promise<SecretBoxText> {
+  const sodium = sodiumIfReady() ?? (await readySodium());
+  return sealSecretBox(sodium, utf8Encode(text), chatKeyBytesOf(chatKey));
 }
 
 export async function decryptWithChatKey(
   ciphertext: string,
   nonce: string,
-  chatKey: ChatKey,
+  chatKey: ChatKeyMaterial,
 ): Promise<string> {
-  const sodium = await readySodium();
-  return utf8Decode(openSecretBox(sodium, ciphertext, nonce, decodeSodiumBase64(chatKey)));
+  const sodium = sodiumIfReady() ?? (await readySodium());
+  return utf8Decode(openSecretBox(sodium, ciphertext, nonce, chatKeyBytesOf(chatKey)));
 }

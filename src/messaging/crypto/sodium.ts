@@ -2,15 +2,28 @@ import sodium from "libsodium-wrappers";
 
 export type Sodium = typeof sodium;
 
+let readyLibrary: Sodium | null = null;
+const ready: Promise<Sodium> = sodium.ready.then(() => {
+  readyLibrary = sodium;
+  return sodium;
+});
+
 /**
  * The one libsodium instance. Its functions exist only once `ready` has settled, so every
  * operation goes through here and a call made while the library loads simply waits.
  */
-export async function readySodium(): Promise<Sodium> {
-  await sodium.ready;
-  return sodium;
+export function readySodium(): Promise<Sodium> {
+  return ready;
+}
+
+/**
+ * The instance once it is ready, else null. The per-message operations take it this way: awaiting
+ * even a settled promise costs each call a trip through the microtask queue.
+ */
+export function sodiumIfReady(): Sodium | null {
+  return readyLibrary;
 }
 
 export async function initSodium(): Promise<void> {
-  await sodium.ready;
+  await ready;
 }

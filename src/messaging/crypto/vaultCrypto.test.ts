@@ -9,6 +9,7 @@ import {
   openVaultTransportEnvelope,
   type VaultV1Body,
 } from "./vaultCrypto";
+import { forgetVaultDerivedKeys, heldVaultKeyCount } from "./vaultKeyCache";
 import {
   messageKeyBytes,
   openSnapshot,
@@ -332,6 +333,53 @@ describe("vault key derivation cache", () => {
     expect(deriveKey).not.toHaveBeenCalled();
     await derive(401);
     expect(deriveKey).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the vault's encryption key", () => {
+  const seal = (dekBase64: string, plainText: string) =>
+    encryptVaultMessage({ plainText, chatId: "held", epoch: 4, dekBase64 });
+
+  it("is derived once per chat, epoch and DEK for any number of messages", async () => {
+    const dek = b64url(randomDekBytes());
+    const deriveKey = vi.spyOn(crypto.subtle, "deriveKey");
+    const bodies = await Promise.all(["один", "два", "три"].map((text) => seal(dek, text)));
+    await seal(dek, "чотири");
+    expect(deriveKey).toHaveBeenCalledTimes(1);
+    for (const [index, text] of ["один", "два", "три"].entries()) {
+      const body = bodies[index];
+      expect(await decryptVaultMessage({ chatId: "held", ...body, epochDeks: { "4": dek } })).toBe(
+        text,
+      );
+    }
+  });
+
+  it("goes with every derived key when they are forgotten, and is derived afresh after", async () => {
+    const dek = b64url(randomDekBytes());
+    const body = await seal(dek, "до");
+    await decryptVaultMessage({ chatId: "held", ...body, epochDeks: { "4": dek } });
+    expect(heldVaultKeyCount()).toBeGreaterThan(0);
+
+    forgetVaultDerivedKeys();
+    expect(heldVaultKeyCount()).toBe(0);
+
+    const deriveKey = vi.spyOn(crypto.subtle, "deriveKey");
+    const again = await seal(dek, "після");
+    expect(deriveKey).toHaveBeenCalledTimes(1);
+    expect(await decryptVaultMessage({ chatId: "held", ...again, epochDeks: { "4": dek } })).toBe(
+      "після",
+    );
+
+    // The same epoch under a key issued anew: nothing of the old key is used.
+    const reissued = b64url(randomDekBytes());
+    const under = await seal(reissued, "новий ключ");
+    expect(deriveKey).toHaveBeenCalledTimes(3);
+    expect(
+      await decryptVaultMessage({ chatId: "held", ...under, epochDeks: { "4": reissued } }),
+    ).toBe("новий ключ");
+    expect(await decryptVaultMessage({ chatId: "held", ...under, epochDeks: { "4": dek } })).toBe(
+      null,
+    );
   });
 });
 

@@ -9,6 +9,7 @@ import {
   vaultTransportAlgorithm,
 } from "@/contract/vaultLabels";
 import { utf8Decode, utf8Encode } from "./utf8";
+import { cachedVaultKey, type VaultKeyUse } from "./vaultKeyCache";
 import { generateX25519KeyPair, x25519 } from "./x25519";
 
 /** Sealed by the service to this page's transport key; opened with `openVaultTransportEnvelope`. */
@@ -48,7 +49,6 @@ const vaultBodyPrefix = "vault1:";
 const vaultKeyIdPrefix = "vault-v1:";
 const gcmTagBytes = 16;
 const gcmIvBytes = 12;
-const derivedKeyCacheLimit = 400;
 
 /** Web Crypto wants buffers it owns; decoded fields may be views of shared ones. */
 function ownedBytes(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
@@ -61,8 +61,6 @@ function ownedBytes(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-const textBytes = (text: string) => ownedBytes(utf8Encode(text));
-
 async function hkdfAesKey(
   inputKeyMaterial: Uint8Array,
   salt: string,
@@ -73,7 +71,7 @@ async function hkdfAesKey(
     "deriveKey",
   ]);
   return crypto.subtle.deriveKey(
-    { name: "HKDF", hash: "SHA-256", salt: textBytes(salt), info: textBytes(info) },
+    { name: "HKDF", hash: "SHA-256", salt: utf8Encode(salt), info: utf8Encode(info) },
     base,
     { name: "AES-GCM", length: 256 },
     false,
@@ -83,19 +81,14 @@ async function hkdfAesKey(
 
 async function gcmDecryptText(
   key: CryptoKey,
-  iv: Uint8Array,
-  additionalData: string,
-  ciphertextWithTag: Uint8Array,
+  iv: Uint8Array<ArrayBuffer>,
+  additionalData: Uint8Array<ArrayBuffer>,
+  ciphertextWithTag: Uint8Array<ArrayBuffer>,
 ): Promise<string> {
   const plain = await crypto.subtle.decrypt(
-    {
-      name: "AES-GCM",
-      iv: ownedBytes(iv),
-      additionalData: textBytes(additionalData),
-      tagLength: 128,
-    },
+    { name: "AES-GCM", iv, additionalData, tagLength: 128 },
     key,
-    ownedBytes(ciphertextWithTag),
+    ciphertextWithTag,
   );
   return utf8Decode(new Uint8Array(plain));
 }
@@ -140,35 +133,46 @@ export async function openVaultTransportEnvelope(
   const text = await gcmDecryptText(
     key,
     base64UrlDecode(envelope.iv),
-    aadContext,
+    utf8Encode(aadContext),
     ownedBytes(base64UrlDecode(envelope.ct), base64UrlDecode(envelope.tag)),
   );
   return JSON.parse(text);
 }
 
-type KeyCache = Map<string, Promise<CryptoKey>>;
-const snapshotKeys: KeyCache = new Map();
-const messageKeys: KeyCache = new Map();
-
-function cachedDecryptKey(
-  cache: KeyCache,
-  salt: string,
-  dekBase64: string,
+/** Async, so that a DEK that does not decode rejects rather than throws. */
+async function deriveVaultKey(
+  use: VaultKeyUse,
   chatId: string,
   epoch: number,
-) {
-  const cacheKey = `${chatId}:${epoch}:${dekBase64}`;
-  const cached = cache.get(cacheKey);
-  if (cached) return cached;
-  const derivation = (async () =>
-    hkdfAesKey(base64UrlDecode(dekBase64), salt, epochInfo(epoch), "decrypt"))();
-  // Only evicts the failed derivation; its callers get the rejection from `derivation` itself.
-  derivation.catch(() => {
-    if (cache.get(cacheKey) === derivation) cache.delete(cacheKey);
-  });
-  if (cache.size > derivedKeyCacheLimit) cache.clear();
-  cache.set(cacheKey, derivation);
-  return derivation;
+  dekBase64: string,
+): Promise<CryptoKey> {
+  const salt = use === "snapshot" ? snapshotKeySalt(chatId) : messageKeySalt(chatId);
+  return hkdfAesKey(
+    base64UrlDecode(dekBase64),
+    salt,
+    epochInfo(epoch),
+    use === "message-encrypt" ? "encrypt" : "decrypt",
+  );
+}
+
+const additionalDataChatLimit = 400;
+// Chat id → epoch: looked up by the caller's own chat id, whose hash the engine keeps.
+const messageAdditionalData = new Map<string, Map<number, Uint8Array<ArrayBuffer>>>();
+
+/** Every message of a chat's epoch binds the same additional data: encoded once, not per text. */
+function messageAadBytes(chatId: string, epoch: number): Uint8Array<ArrayBuffer> {
+  let byEpoch = messageAdditionalData.get(chatId);
+  if (!byEpoch) {
+    if (messageAdditionalData.size > additionalDataChatLimit) messageAdditionalData.clear();
+    byEpoch = new Map();
+    messageAdditionalData.set(chatId, byEpoch);
+  }
+  let bytes = byEpoch.get(epoch);
+  if (!bytes) {
+    bytes = utf8Encode(messageAad(chatId, epoch));
+    byEpoch.set(epoch, bytes);
+  }
+  return bytes;
 }
 
 export function deriveVaultSubkey(
@@ -176,7 +180,7 @@ export function deriveVaultSubkey(
   chatId: string,
   epoch: number,
 ): Promise<CryptoKey> {
-  return cachedDecryptKey(snapshotKeys, snapshotKeySalt(chatId), dekBase64, chatId, epoch);
+  return cachedVaultKey("snapshot", chatId, epoch, dekBase64, deriveVaultKey);
 }
 
 export function deriveMessageVaultKey(
@@ -184,7 +188,7 @@ export function deriveMessageVaultKey(
   chatId: string,
   epoch: number,
 ): Promise<CryptoKey> {
-  return cachedDecryptKey(messageKeys, messageKeySalt(chatId), dekBase64, chatId, epoch);
+  return cachedVaultKey("message-decrypt", chatId, epoch, dekBase64, deriveVaultKey);
 }
 
 export interface VaultSnapshotInput {
@@ -223,7 +227,7 @@ export async function decryptChatVaultSnapshot(input: VaultSnapshotInput): Promi
     {
       name: "AES-GCM",
       iv: ownedBytes(base64UrlDecode(input.nonce)),
-      additionalData: textBytes(snapshotAad(input.chatId, input.keyEpoch, input.version)),
+      additionalData: utf8Encode(snapshotAad(input.chatId, input.keyEpoch, input.version)),
       tagLength: 128,
     },
     key,
@@ -239,12 +243,14 @@ export interface VaultMessageInput {
   dekBase64: string;
 }
 
+/** Its key is derived once per chat, epoch and DEK, and kept apart from the decryption keys. */
 export async function encryptVaultMessage(input: VaultMessageInput): Promise<VaultV1Body> {
-  const key = await hkdfAesKey(
-    base64UrlDecode(input.dekBase64),
-    messageKeySalt(input.chatId),
-    epochInfo(input.epoch),
-    "encrypt",
+  const key = await cachedVaultKey(
+    "message-encrypt",
+    input.chatId,
+    input.epoch,
+    input.dekBase64,
+    deriveVaultKey,
   );
   const iv = crypto.getRandomValues(new Uint8Array(gcmIvBytes));
   const sealed = new Uint8Array(
@@ -252,11 +258,11 @@ export async function encryptVaultMessage(input: VaultMessageInput): Promise<Vau
       {
         name: "AES-GCM",
         iv,
-        additionalData: textBytes(messageAad(input.chatId, input.epoch)),
+        additionalData: messageAadBytes(input.chatId, input.epoch),
         tagLength: 128,
       },
       key,
-      textBytes(input.plainText),
+      utf8Encode(input.plainText),
     ),
   );
   const ciphertext = sealed.subarray(0, sealed.length - gcmTagBytes);
@@ -318,7 +324,12 @@ async function openSeal(input: VaultDecryptInput): Promise<string | null> {
   try {
     const key = await deriveMessageVaultKey(dek, input.chatId, epoch);
     const joined = ownedBytes(base64UrlDecode(ct), base64UrlDecode(tag));
-    return await gcmDecryptText(key, base64UrlDecode(iv), messageAad(input.chatId, epoch), joined);
+    return await gcmDecryptText(
+      key,
+      base64UrlDecode(iv),
+      messageAadBytes(input.chatId, epoch),
+      joined,
+    );
   } catch {
     // Not this epoch's key, or a damaged seal: the body is tried next, then the message is marked.
     return null;
@@ -338,7 +349,7 @@ async function openBody(input: VaultDecryptInput): Promise<string | null> {
     return await gcmDecryptText(
       key,
       base64UrlDecode(input.nonce),
-      messageAad(input.chatId, epoch),
+      messageAadBytes(input.chatId, epoch),
       joined,
     );
   } catch {
@@ -349,5 +360,6 @@ async function openBody(input: VaultDecryptInput): Promise<string | null> {
 
 /** The service's seal first, then the body; null when neither opens. Never throws. */
 export async function decryptVaultMessage(input: VaultDecryptInput): Promise<string | null> {
-  return (await openSeal(input)) ?? (await openBody(input));
+  const fromSeal = sealEpoch(input.vaultSeal) === null ? null : await openSeal(input);
+  return fromSeal ?? (await openBody(input));
 }

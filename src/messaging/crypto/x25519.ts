@@ -19,7 +19,7 @@ export function clampScalar(scalar: Uint8Array): Uint8Array {
 }
 
 async function sodiumLibrary() {
-  const { readySodium } = await import("./sodium");
+  const { readySodium } = await import("./sodiumOnDemand");
   return readySodium();
 }
 

@@ -379,6 +379,22 @@ describe("key storage rules", () => {
     expect(await open(`::${sealed}`, [member.bundle], "sig")).toBeNull();
   });
 
+  it("decodes a key once for every box it opens, and refuses a text the primitives refuse", async () => {
+    const member = await signIn(olena, "olena-phone");
+    const key = await freshChatKey();
+    const { decryptWithChatKey, encryptWithChatKey } = await import("@/messaging/crypto/secretBox");
+    const held = member.device.chatKeys.chatKeyBytes(key);
+    const box = await encryptWithChatKey("привіт", held);
+
+    expect(member.device.chatKeys.chatKeyBytes(key)).toBe(held);
+    expect(await decryptWithChatKey(box.ciphertext, box.nonce, key)).toBe("привіт");
+    const standard = asChatKey(Buffer.from(held).toString("base64"));
+    expect(() => member.device.chatKeys.chatKeyBytes(standard)).toThrow("invalid input");
+    await expect(decryptWithChatKey(box.ciphertext, box.nonce, standard)).rejects.toThrow(
+      "invalid input",
+    );
+  });
+
   it("counts ratchet indexes per chat and keeps them across a reload", async () => {
     const member = await signIn(olena, "olena-phone");
     const keys = member.device.chatKeys;

@@ -1,3 +1,4 @@
+import { onPerUserReset } from "@/core/session/sessionStore";
 import type { ChatKey } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyDeps } from "./chatKeyDeps";
 import { sealChatKeyEnvelopes } from "./chatKeyEnvelopes";
@@ -47,6 +48,7 @@ export function createChatKeyManager(
 ): ChatKeyManager {
   const state = createChatKeyState(now);
   const store = createChatKeyStore(ctx, (chatId) => state.liftRefreshBlock(chatId));
+  bundles.onLocalKeysWiped(store.forgetChatKeyBytes);
   const deps: ChatKeyDeps = {
     ctx,
     bundles,
@@ -79,6 +81,8 @@ export function createChatKeyManager(
 /** The page's chat keys. */
 export const chatKeyManager: ChatKeyManager = createChatKeyManager(defaultKeyContext, keyBundles);
 
+onPerUserReset(() => chatKeyManager.forgetChatKeyBytes());
+
 export const {
   getCurrentChatKey,
   getChatKeyCandidates,
@@ -86,6 +90,7 @@ export const {
   mergeChatKeyRing,
   archiveCurrentChatKey,
   countChatsWithKeys,
+  chatKeyBytes,
   openSealedChatKey,
   resolveChatKeyFromEncryption,
   distributeChatKeyToDevices,

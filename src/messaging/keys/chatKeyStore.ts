@@ -1,7 +1,8 @@
 import { base64UrlDecode, base64UrlEncode } from "@/contract/gatewayCodec";
-import { asChatKey, type ChatKey } from "@/messaging/crypto/keyTypes";
+import { decodeChatKey } from "@/messaging/crypto/chatKeyBytes";
+import { asChatKey, type ChatKey, type ChatKeyBytes } from "@/messaging/crypto/keyTypes";
 import { secureItem } from "@/messaging/storage/secureItems";
-import { minKeyTextLength } from "./keyConstants";
+import { decodedChatKeyLimit, minKeyTextLength } from "./keyConstants";
 import type { KeyContext } from "./keyContext";
 import { readSecureMap } from "./keyItems";
 
@@ -16,6 +17,14 @@ export interface ChatKeyStore {
   countChatsWithKeys(): number;
   /** The ring item is loaded by the hydration; this waits for it. */
   loadChatKeyRing(): Promise<void>;
+  /**
+   * The key's bytes for the primitives, decoded once per key text and then held in memory, so
+   * that no message decodes its chat key again. Throws "invalid input", as the primitives would,
+   * for a text that is not a key's base64 form.
+   */
+  chatKeyBytes(key: ChatKey): ChatKeyBytes;
+  /** Drops the decoded keys: the local keys were wiped, or another user signs in. */
+  forgetChatKeyBytes(): void;
 }
 
 const isKeyText = (value: unknown): value is string =>
@@ -56,6 +65,7 @@ export function createChatKeyStore(
   onCurrentKeySet: (chatId: string) => void,
 ): ChatKeyStore {
   const { storage } = ctx;
+  const decoded = new Map<string, ChatKeyBytes>();
 
   const currentKeys = (): Record<string, string> => {
     const stored = readSecureMap(ctx, secureItem.chatKeys);
@@ -145,6 +155,20 @@ export function createChatKeyStore(
 
     async loadChatKeyRing() {
       await loaded();
+    },
+
+    chatKeyBytes(key) {
+      let bytes = decoded.get(key);
+      if (!bytes) {
+        bytes = decodeChatKey(key);
+        if (decoded.size >= decodedChatKeyLimit) decoded.clear();
+        decoded.set(key, bytes);
+      }
+      return bytes;
+    },
+
+    forgetChatKeyBytes() {
+      decoded.clear();
     },
   };
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { generateKeyBundle } from "@/messaging/crypto/keyPairs";
-import type { KeyBundle } from "@/messaging/crypto/keyTypes";
+import { asChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
+import { encryptVaultMessage } from "@/messaging/crypto/vaultCrypto";
+import { heldVaultKeyCount } from "@/messaging/crypto/vaultKeyCache";
 import { secureItem } from "@/messaging/storage/secureItems";
 import type { ApiCall } from "./keysApi";
 import { createTestDevice, type MemoryValues, type TestDevice } from "./keyTestFixtures";
@@ -157,5 +159,21 @@ describe("wiping local keys", () => {
     await reloaded.bundles.loadKeyBundle();
     expect(reloaded.bundles.getCurrentKeyBundle()).toBeNull();
     expect(reloaded.ctx.storage.getSecureItemSync(secureItem.chatKeys)).toBeNull();
+  });
+
+  it("leaves no decoded chat key and no key derived from the vault's epoch keys in memory", async () => {
+    const { device } = setup();
+    const chatKey = asChatKey(Buffer.alloc(32, 5).toString("base64url"));
+    const held = device.chatKeys.chatKeyBytes(chatKey);
+    expect(device.chatKeys.chatKeyBytes(chatKey)).toBe(held);
+    const dekBase64 = Buffer.alloc(32, 9).toString("base64url");
+    await encryptVaultMessage({ plainText: "текст", chatId: "chat-1", epoch: 1, dekBase64 });
+    expect(heldVaultKeyCount()).toBeGreaterThan(0);
+
+    await device.bundles.wipeLocalKeys();
+    expect(heldVaultKeyCount()).toBe(0);
+    const decodedAgain = device.chatKeys.chatKeyBytes(chatKey);
+    expect(decodedAgain).not.toBe(held);
+    expect(decodedAgain).toEqual(held);
   });
 });

@@ -1,6 +1,7 @@
 import { reportFailure } from "@/core/api/failureReport";
 import type { CryptoModule } from "@/messaging/crypto/cryptoModule";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
+import { forgetVaultDerivedKeys } from "@/messaging/crypto/vaultKeyCache";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { createThreadTails } from "@/messaging/vault/vaultHistoryTail";
 import {
@@ -35,6 +36,8 @@ export interface KeyBundles {
   ensureKeyBundle(userId?: string | null): Promise<KeyBundle>;
   regenerateKeyBundle(): Promise<KeyBundle>;
   wipeLocalKeys(): Promise<void>;
+  /** `forget` runs after every wipe, for copies of the wiped keys held in memory elsewhere. */
+  onLocalKeysWiped(forget: () => void): void;
   notifyKeysUpdated(chatId?: string | null): void;
 }
 
@@ -66,6 +69,7 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
   const publishing = new Map<string, Promise<KeyBundle>>();
   const failedAt = new Map<string, number>();
   let ensuring: { userId: string | null; run: Promise<KeyBundle> } | null = null;
+  const wipeListeners = new Set<() => void>();
 
   const getKeyRing = (): KeyBundle[] => {
     const ring = readSecureJson(ctx, secureItem.keyRing);
@@ -281,6 +285,13 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
         }
       }
       keyStore.setState({ keyBundle: null, ready: false, keysRecovered: false });
+      // Keys derived from the vault's epoch keys go too, although the epoch keys themselves stay.
+      forgetVaultDerivedKeys();
+      for (const forget of wipeListeners) forget();
+    },
+
+    onLocalKeysWiped(forget) {
+      wipeListeners.add(forget);
     },
 
     notifyKeysUpdated(chatId) {

@@ -18,6 +18,8 @@ export const publishRetryPauseMs = 30_000;
 
 export const openedEnvelopeCacheLimit = 2000;
 export const failedEnvelopeCacheLimit = 4000;
+/** Chat keys held decoded in memory; past this the set starts empty. */
+export const decodedChatKeyLimit = 2000;
 
 export const keySyncRequestPauseMs = 45_000;
 export const historySharePauseMs = 60_000;

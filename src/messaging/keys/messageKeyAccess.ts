@@ -6,8 +6,9 @@ import {
   type PageDecryptionDeps,
 } from "@/messaging/messages/messagePageDecryption";
 import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
-import { loadVaultEpochs, vaultEpochs } from "@/messaging/vault/vaultHistoryPorts";
+import { vaultEpochs } from "@/messaging/vault/vaultHistoryPorts";
 import {
+  chatKeyBytes,
   ensureChatKey,
   getChatKeyCandidates,
   getCurrentChatKey,
@@ -26,9 +27,10 @@ export const pageDecryptionDeps: PageDecryptionDeps = {
   getChatKeyCandidates,
   refreshChatKey,
   noteReceivedIndex,
+  chatKeyBytes,
   getVaultEpochKeys: (chatId) => vaultEpochs().getVaultEpochKeys(chatId),
-  ensureChatVaultEpochKeys: async (chatId, epoch) =>
-    (await loadVaultEpochs()).ensureChatVaultEpochKeys(chatId, epoch),
+  ensureChatVaultEpochKeys: (chatId, epoch) =>
+    vaultEpochs().ensureChatVaultEpochKeys(chatId, epoch),
   known: knownPlaintext,
   hydrateSecureStorage,
   loadKeyBundle,

@@ -10,6 +10,7 @@ import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import { encryptMessage } from "@/messaging/crypto/publicKeyBox";
 import { decryptedTextCacheLimit } from "./knownPlaintext";
 import { createMessageDecryption, stripDecryptMeta } from "./messageDecryption";
+import type { EncryptedBody } from "./messageRecords";
 import {
   aliceId,
   bohdanId,
@@ -25,12 +26,16 @@ import {
 
 let mine: KeyBundle;
 let other: KeyBundle;
+let bohdans: KeyBundle;
+let mineOnMyLaptop: KeyBundle;
 let chatKey: ChatKey;
 let wrongKey: ChatKey;
 
 beforeAll(async () => {
   mine = await generateKeyBundle();
   other = await generateKeyBundle();
+  bohdans = await generateKeyBundle();
+  mineOnMyLaptop = await generateKeyBundle();
   chatKey = await generateChatKey();
   wrongKey = await generateChatKey();
 });
@@ -95,7 +100,8 @@ describe("decryptChatMessage reaches every form", () => {
     const sealedCiphertext = await sealForRecipient("запечатане", mine.identityPublicKey);
     const base = await chatV1Body("не відкриється", wrongKey, 0);
     const cases: Array<[string | undefined, string | null]> = [
-      [undefined, "запечатане"],
+      // Without a hint nothing ties the sealed text to its sender: the chat-key body alone counts.
+      [undefined, null],
       [await sealSenderHint(bohdanId, mine.identityPublicKey), "запечатане"],
       [await sealSenderHint("mallory", mine.identityPublicKey), null],
       [await sealSenderHint(bohdanId, other.identityPublicKey), null],
@@ -191,6 +197,69 @@ describe("decryptChatMessage reaches every form", () => {
     });
     expect(result.text).toBeNull();
     expect(result.meta).toEqual({ isVideoNote: false, ...mark });
+  });
+});
+
+describe("copies that only the sender can vouch for", () => {
+  const carolId = "carol";
+  const copied = "текст копії";
+  type Copies = Pick<EncryptedBody, "sealedCiphertext" | "sealedSenderHint" | "senderCopy">;
+  const sealedV1To = async (key: KeyBundle) => ({
+    senderCopy: {
+      ciphertext: await sealForRecipient(copied, key.identityPublicKey),
+      nonce: "sealed-v1",
+    },
+  });
+  const sealedWithHint = async (hint: string | null): Promise<Copies> => ({
+    sealedCiphertext: await sealForRecipient(copied, mine.identityPublicKey),
+    ...(hint ? { sealedSenderHint: await sealSenderHint(hint, mine.identityPublicKey) } : {}),
+  });
+
+  // Bohdan's message as this device (Alice) receives it, with copies anyone could have sealed.
+  it.each<[string, () => Promise<Copies>]>([
+    ["a sealed-v1 copy sealed for Bohdan", () => sealedV1To(bohdans)],
+    ["a sealed-v1 copy sealed to me", () => sealedV1To(mine)],
+    ["a sealed copy without its sender hint", () => sealedWithHint(null)],
+    ["a sealed copy whose hint names Carol", () => sealedWithHint(carolId)],
+  ])("never shows %s as Bohdan's text", async (_label, copies) => {
+    const extra = await copies();
+    for (const [ratchetKey, expected] of [
+      [wrongKey, null],
+      [chatKey, "справжнє"],
+    ] as const) {
+      const { decryptChatMessage } = setup((f) => f.chatKeys.push(chatKey));
+      const body = { ...(await chatV1Body("справжнє", ratchetKey, 4)), ...extra };
+      const message = encryptedMessage(body, { senderId: bohdanId });
+      for (const me of [aliceId, null]) {
+        const result = await decryptChatMessage(message, chatId, null, mine, me, {
+          skipNetworkSync: true,
+        });
+        expect(result.text ?? null).toBe(expected);
+        if (expected === null) expect(result.meta).toEqual({ decryptFailed: true });
+      }
+    }
+  });
+
+  it.each<[string, string | null, () => Promise<Copies>, string | null]>([
+    ["a sealed-v1 copy from my laptop", aliceId, () => sealedV1To(mineOnMyLaptop), copied],
+    [
+      "a box from my laptop's identity to itself",
+      aliceId,
+      async () => {
+        const box = await encryptMessage(copied, mineOnMyLaptop.identityPublicKey, mineOnMyLaptop);
+        return { senderCopy: { ciphertext: box.ciphertext, nonce: box.nonce } };
+      },
+      copied,
+    ],
+    ["a sealed-v1 copy while I am not known", null, () => sealedV1To(mineOnMyLaptop), null],
+  ])("reads my own message from %s", async (_label, me, copies, expected) => {
+    const { decryptChatMessage } = setup((f) => f.bundles.push(mineOnMyLaptop));
+    const body = { ...(await chatV1Body("для Богдана", wrongKey, 0)), ...(await copies()) };
+    const message = encryptedMessage(body, { senderId: aliceId });
+    const result = await decryptChatMessage(message, chatId, null, mine, me, {
+      skipNetworkSync: true,
+    });
+    expect(result.text ?? null).toBe(expected);
   });
 });
 

@@ -1,4 +1,11 @@
-import type { ChatKey, KeyBundle, PublicKey, SecretKey } from "@/messaging/crypto/keyTypes";
+import type {
+  ChatKey,
+  ChatKeyBytes,
+  KeyBundle,
+  PublicKey,
+  SecretKey,
+} from "@/messaging/crypto/keyTypes";
+import type { SecretBoxTrial } from "@/messaging/crypto/secretBoxTrial";
 import {
   decryptVaultMessage,
   type EpochDeks,
@@ -35,18 +42,15 @@ export interface DecryptionCrypto {
     body: { ciphertext: string; nonce: string },
     bundle: KeyBundle,
   ): Promise<string>;
-  decryptWithChatKey(ciphertext: string, nonce: string, chatKey: ChatKey): Promise<string>;
-  ratchetDecrypt(
-    ciphertext: string,
-    nonce: string,
-    chatKey: ChatKey,
-    index: number,
-  ): Promise<string>;
+  prepareSecretBox(ciphertext: string, nonce: string): Promise<SecretBoxTrial | null>;
 }
 
 /** What decryption reaches outside itself; tests pass fixtures. */
 export interface DecryptionDeps
-  extends Pick<ChatKeyManager, "getChatKeyCandidates" | "refreshChatKey" | "noteReceivedIndex"> {
+  extends Pick<
+    ChatKeyManager,
+    "getChatKeyCandidates" | "refreshChatKey" | "noteReceivedIndex" | "chatKeyBytes"
+  > {
   loadCrypto(): Promise<DecryptionCrypto>;
   keyBundleCandidates(bundle: KeyBundle | null): KeyBundle[];
   getVaultEpochKeys(chatId: string): EpochDeks;
@@ -106,6 +110,15 @@ async function quietly<T>(attempt: () => Promise<T>): Promise<T | null> {
 export function createMessageDecryption(deps: DecryptionDeps) {
   const { known } = deps;
 
+  /** Null for a key that does not decode: every box tried with it would fail the same way. */
+  function keyBytesOrNull(key: ChatKey): ChatKeyBytes | null {
+    try {
+      return deps.chatKeyBytes(key);
+    } catch {
+      return null;
+    }
+  }
+
   function opened(chatId: string, message: ChatMessage, plain: string): ChatMessage {
     if (!isOpenedViewOnce(message)) known.rememberDecryptedText(chatId, message.id, plain);
     return { ...message, text: plain, meta: stripDecryptMeta(message.meta) };
@@ -116,8 +129,10 @@ export function createMessageDecryption(deps: DecryptionDeps) {
   }
 
   /**
-   * The sealed copy opens for anyone's box sealed to this device, so when the sender also sealed
-   * their id beside it, that id must be the message's sender; otherwise the copy is not trusted.
+   * A sealed box opens for anyone's box sealed to this device: its text is the sender's only when
+   * the sender also sealed their id beside it and that id is the message's sender. Without that
+   * hint nothing ties the text to anyone, and the ratchet body under the chat key, which only the
+   * chat's members hold, is left to carry it.
    */
   async function openSealedCopy(
     crypto: DecryptionCrypto,
@@ -126,15 +141,12 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     senderId: string,
   ): Promise<string | null> {
     const sealed = text(body.sealedCiphertext);
-    if (!sealed) return null;
-    if (body.sealedSenderHint !== undefined && body.sealedSenderHint !== null) {
-      const hint = text(body.sealedSenderHint);
-      if (!hint) return null;
-      const named = await quietly(() =>
-        crypto.openSenderHint(hint, bundle.identityPublicKey, bundle.identityPrivateKey),
-      );
-      if (named !== senderId) return null;
-    }
+    const hint = text(body.sealedSenderHint);
+    if (!sealed || !hint) return null;
+    const named = await quietly(() =>
+      crypto.openSenderHint(hint, bundle.identityPublicKey, bundle.identityPrivateKey),
+    );
+    if (named !== senderId) return null;
     return quietly(() => crypto.openSealedMessage(sealed, bundle));
   }
 
@@ -147,17 +159,20 @@ export function createMessageDecryption(deps: DecryptionDeps) {
   ): Promise<string | null> {
     const copy = isRecordObject(body.senderCopy) ? body.senderCopy : null;
     const copyFields = senderCopyOf(body);
+    // An old sealed copy is as anonymous as the sealed box above, so it is the sender's own only
+    // when the signed-in user is that sender; the box from my identity to itself proves its writer.
+    const sealedCopy =
+      copy?.nonce === sealedCopyNonce && me && message.senderId === me
+        ? text(copy.ciphertext)
+        : null;
+    const ownBox = copy?.nonce !== sealedCopyNonce && (!me || message.senderId === me);
     for (const bundle of bundles) {
       const sealed = await openSealedCopy(crypto, body, bundle, message.senderId);
       if (sealed) return sealed;
-      if (!copy) continue;
-      if (copy.nonce === sealedCopyNonce) {
-        const copyText = text(copy.ciphertext);
-        const plain = copyText
-          ? await quietly(() => crypto.openSealedMessage(copyText, bundle))
-          : null;
+      if (sealedCopy) {
+        const plain = await quietly(() => crypto.openSealedMessage(sealedCopy, bundle));
         if (plain) return plain;
-      } else if (copyFields && (!me || message.senderId === me)) {
+      } else if (copyFields && ownBox) {
         const plain = await quietly(() => crypto.decryptOwnMessage(copyFields, bundle));
         if (plain) return plain;
       }
@@ -165,42 +180,61 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     return null;
   }
 
-  async function chatKeyAttempt(
+  /** A body's boxes, decoded once for every key and index the attempts try. */
+  interface ChatKeyBoxes {
+    ratchet: SecretBoxTrial | null;
+    copy: SecretBoxTrial | null;
+  }
+
+  async function chatKeyBoxesOf(
     crypto: DecryptionCrypto,
+    body: EncryptedBody,
+  ): Promise<ChatKeyBoxes> {
+    const ciphertext = text(body.ciphertext);
+    const nonce = text(body.nonce);
+    const copy = senderCopyOf(body);
+    return {
+      ratchet: ciphertext && nonce ? await crypto.prepareSecretBox(ciphertext, nonce) : null,
+      copy:
+        copy && copy.nonce !== sealedCopyNonce
+          ? await crypto.prepareSecretBox(copy.ciphertext, copy.nonce)
+          : null,
+    };
+  }
+
+  function chatKeyAttempt(
     chatId: string,
     message: ChatMessage,
     body: EncryptedBody,
+    boxes: ChatKeyBoxes,
     keys: readonly ChatKey[],
-  ): Promise<string | null> {
-    const ciphertext = text(body.ciphertext);
-    const nonce = text(body.nonce);
+  ): string | null {
     const given = whole(body.chainIndex) ?? whole(metaObject(message)?.chainIndex);
-    const copy = senderCopyOf(body);
-    for (const key of keys) {
+    const { ratchet, copy } = boxes;
+    for (const candidate of keys) {
+      const key = candidate ? keyBytesOrNull(candidate) : null;
       if (!key) continue;
-      if (ciphertext && nonce) {
-        const atIndex = async (index: number) => {
-          const plain = await quietly(() => crypto.ratchetDecrypt(ciphertext, nonce, key, index));
+      if (ratchet) {
+        const atIndex = (index: number) => {
+          const plain = ratchet.openAtIndex(key, index);
           if (plain !== null) deps.noteReceivedIndex(chatId, index);
           return plain;
         };
         if (given !== null) {
-          const plain = await atIndex(given);
+          const plain = atIndex(given);
           if (plain !== null) return plain;
         }
-        const plainBox = await quietly(() => crypto.decryptWithChatKey(ciphertext, nonce, key));
+        const plainBox = ratchet.openUnderChatKey(key);
         if (plainBox !== null) return plainBox;
         // A sender whose counter drifted (a reinstall, a restored backup) still lands in range.
         for (let index = 0; index <= highestScannedChainIndex; index += 1) {
           if (index === given) continue;
-          const plain = await atIndex(index);
+          const plain = atIndex(index);
           if (plain !== null) return plain;
         }
       }
-      if (copy && copy.nonce !== sealedCopyNonce) {
-        const plain = await quietly(() =>
-          crypto.decryptWithChatKey(copy.ciphertext, copy.nonce, key),
-        );
+      if (copy) {
+        const plain = copy.openUnderChatKey(key);
         if (plain !== null) return plain;
       }
     }
@@ -280,10 +314,12 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     const fromBundles = await bundleAttempt(crypto, message, body, bundles, me);
     if (fromBundles) return opened(chatId, message, fromBundles);
 
+    let boxes: ChatKeyBoxes | null = null;
     const stored = deps.getChatKeyCandidates(chatId).filter((key) => key && key !== chatKey);
     const tried: ChatKey[] = chatKey ? [chatKey, ...stored] : stored;
     if (body.senderKeyId === "chat-v1" && tried.length > 0) {
-      const plain = await chatKeyAttempt(crypto, chatId, message, body, tried);
+      boxes = await chatKeyBoxesOf(crypto, body);
+      const plain = chatKeyAttempt(chatId, message, body, boxes, tried);
       if (plain !== null) return opened(chatId, message, plain);
     }
 
@@ -298,7 +334,8 @@ export function createMessageDecryption(deps: DecryptionDeps) {
         }
       }
       if (fresh.length > 0) {
-        const plain = await chatKeyAttempt(crypto, chatId, message, body, fresh);
+        boxes ??= await chatKeyBoxesOf(crypto, body);
+        const plain = chatKeyAttempt(chatId, message, body, boxes, fresh);
         if (plain !== null) return opened(chatId, message, plain);
       }
     }

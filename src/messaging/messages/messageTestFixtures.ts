@@ -1,5 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { decodeChatKey } from "@/messaging/crypto/chatKeyBytes";
 import * as cryptoModule from "@/messaging/crypto/index";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import { type EpochDeks, encryptVaultMessage } from "@/messaging/crypto/vaultCrypto";
@@ -75,6 +76,7 @@ export function keyFixture(): KeyFixture {
     noteReceivedIndex: (id, index) => {
       fixture.received.push({ chatId: id, index });
     },
+    chatKeyBytes: decodeChatKey,
     getVaultEpochKeys: () => ({ ...fixture.deks }) as EpochDeks,
     async ensureChatVaultEpochKeys(_id, epoch) {
       fixture.calls.ensureEpochs.push(epoch);

@@ -2,6 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { beforeAll, describe, expect, it } from "vitest";
 import { unreachableText } from "@/core/api/apiErrors";
 import type { EncryptedBodyFields } from "@/core/api/chatRecords";
+import { decodeChatKey } from "@/messaging/crypto/chatKeyBytes";
 import * as cryptoModule from "@/messaging/crypto/index";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
@@ -79,6 +80,7 @@ function setup(world: World) {
     refreshChatKey: async () => null,
     ensureChatKey: async () => world.ensured ?? null,
     nextSendIndex: () => counter++,
+    chatKeyBytes: decodeChatKey,
     getPeerKeys: async () => (world.peerPublished ? { identityPublicKey: peerKey } : null),
     getChatEncryption: async () => ({
       sealedKey: null,

@@ -8,9 +8,14 @@ import { chatsApi } from "@/core/api/chatsApi";
 import { reportFailure } from "@/core/api/failureReport";
 import { type CryptoModule, loadCryptoModule } from "@/messaging/crypto/cryptoModule";
 import { asPublicKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
-import type { VaultMessageInput, VaultV1Body } from "@/messaging/crypto/vaultCrypto";
+import {
+  encryptVaultMessage,
+  type VaultMessageInput,
+  type VaultV1Body,
+} from "@/messaging/crypto/vaultCrypto";
 import {
   type ChatKeyManager,
+  chatKeyBytes,
   ensureChatKey,
   getChatKeyCandidates,
   getCurrentChatKey,
@@ -63,6 +68,7 @@ export interface TextSenderDeps
       | "refreshChatKey"
       | "ensureChatKey"
       | "nextSendIndex"
+      | "chatKeyBytes"
     >,
     MessageCacheWrites {
   buildPendingMessage(input: {
@@ -152,7 +158,8 @@ export function createTextSender(deps: TextSenderDeps) {
     const crypto = await deps.loadCrypto();
     await crypto.initSodium();
     const chainIndex = deps.nextSendIndex(input.chatId);
-    const box = await crypto.ratchetEncrypt(input.text, input.chatKey, chainIndex);
+    const chatKey = deps.chatKeyBytes(input.chatKey);
+    const box = await crypto.ratchetEncrypt(input.text, chatKey, chainIndex);
     const body: ChatV1Body = {
       ciphertext: box.ciphertext,
       nonce: box.nonce,
@@ -164,7 +171,7 @@ export function createTextSender(deps: TextSenderDeps) {
     const [hint, sealed, copy] = await Promise.all([
       peerKey ? optional(crypto.sealSenderHint(input.meId, peerKey)) : undefined,
       peerKey ? optional(crypto.sealForRecipient(input.text, peerKey)) : undefined,
-      optional(crypto.encryptWithChatKey(input.text, input.chatKey)),
+      optional(crypto.encryptWithChatKey(input.text, chatKey)),
     ]);
     if (hint) body.sealedSenderHint = hint;
     if (sealed) body.sealedCiphertext = sealed;
@@ -312,9 +319,7 @@ export const textSender: TextSender = createTextSender({
   storeSentPlaintext,
   hydrateSecureStorage,
   pickSendEpochKey,
-  // Loaded with the first vault send, like the other encryption code.
-  encryptVaultMessage: async (input) =>
-    (await import("@/messaging/crypto/vaultCrypto")).encryptVaultMessage(input),
+  encryptVaultMessage,
   loadKeyBundle,
   ensureKeyBundle,
   getCurrentChatKey,
@@ -322,6 +327,7 @@ export const textSender: TextSender = createTextSender({
   refreshChatKey: (chatId, bundle, peer, me) => refreshChatKey(chatId, bundle, peer, me),
   ensureChatKey,
   nextSendIndex,
+  chatKeyBytes,
   getPeerKeys: (userId) => keyDirectoryApi.getKeys(userId),
   getChatEncryption: (chatId) => chatsApi.getChatEncryption(chatId),
   loadCrypto: loadCryptoModule,

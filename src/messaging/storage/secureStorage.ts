@@ -5,7 +5,7 @@ import {
   type SecureDatabase,
   withSecureDatabase,
 } from "./secureDatabase";
-import { clearItems, hydrateItems, preloadItems, secureItem } from "./secureItems";
+import { clearItems, hydrateItems, preloadItems } from "./secureItems";
 
 /**
  * The parts of the platform the store needs; each may be missing. The store then fails closed:
@@ -363,11 +363,3 @@ export const setSecureItem = (name: string, value: string): Promise<void> =>
 export const removeSecureItem = (name: string): Promise<void> =>
   secureStorage.removeSecureItem(name);
 export const clearSecureStorage = (): Promise<void> => secureStorage.clearSecureStorage();
-
-/** The native shell's access token, kept beside the keys but spared by `clearSecureStorage`. */
-export const readNativeAccessTokenItem = (): Promise<string | null> =>
-  secureStorage.getSecureItem(secureItem.nativeAccessToken);
-export const writeNativeAccessTokenItem = (token: string): Promise<void> =>
-  secureStorage.setSecureItem(secureItem.nativeAccessToken, token);
-export const removeNativeAccessTokenItem = (): Promise<void> =>
-  secureStorage.removeSecureItem(secureItem.nativeAccessToken);

@@ -1,6 +1,11 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
+import {
+  deviceTransportKeyPair,
+  encryptVaultMessage,
+  openVaultTransportEnvelope,
+} from "@/messaging/crypto/vaultCrypto";
+import { forgetVaultDerivedKeys, heldVaultKeyCount } from "@/messaging/crypto/vaultKeyCache";
 import { sealTransportEnvelope } from "@/messaging/crypto/vaultReferenceHarness";
 import {
   allChatPreviewsKey,
@@ -112,6 +117,7 @@ function setup(options: { tails?: Record<string, VaultThreadTail> } = {}) {
     announce: (name) => events.announced.push(name),
     currentKeyBundle: () => null,
     history: () => history,
+    forgetDerivedKeys: forgetVaultDerivedKeys,
     now: () => clock,
     pause,
   });
@@ -321,6 +327,23 @@ describe("runtime reset", () => {
     await t.runtime.bootstrapUserVaultKeys();
     expect(t.api.bootstrap).toHaveBeenCalledTimes(2);
     await vi.waitFor(() => expect(t.api.contributeLegacyKeys).toHaveBeenCalledTimes(2));
+  });
+
+  it("keeps the stored epoch keys but forgets every key derived from them", async () => {
+    const t = setup();
+    const dekBase64 = chatKey(7);
+    await t.store.storeVaultEpochKeys("c1", { "2": dekBase64 });
+    const send = () =>
+      encryptVaultMessage({ plainText: "текст", chatId: "c1", epoch: 2, dekBase64 });
+    await send();
+    expect(heldVaultKeyCount()).toBeGreaterThan(0);
+
+    t.runtime.resetVaultSyncRuntimeState();
+    expect(heldVaultKeyCount()).toBe(0);
+    expect(t.store.getVaultEpochKeys("c1")).toEqual({ "2": dekBase64 });
+    const deriveKey = vi.spyOn(crypto.subtle, "deriveKey");
+    await send();
+    expect(deriveKey).toHaveBeenCalledTimes(1);
   });
 
   it("lets a bootstrap that was running at the reset count for nothing", async () => {

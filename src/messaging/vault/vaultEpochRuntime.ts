@@ -67,6 +67,8 @@ export interface VaultEpochRuntimeDeps {
   announce: (name: "qv:vault-synced") => void;
   currentKeyBundle: () => KeyBundle | null;
   history: () => VaultHistoryLink | null;
+  /** Drops the keys derived from epoch keys that this page holds in memory. */
+  forgetDerivedKeys: () => void;
   now?: () => number;
   pause?: (ms: number) => Promise<void>;
 }
@@ -297,6 +299,7 @@ export function createVaultEpochRuntime(deps: VaultEpochRuntimeDeps) {
     uploadedSignature = "";
     epochSyncs.clear();
     deps.history()?.resetWholeChatSyncs();
+    deps.forgetDerivedKeys();
   }
 
   return {

@@ -1,6 +1,7 @@
 import { emitAppEvent } from "@/core/platform/appEvents";
 import { onPerUserReset } from "@/core/session/sessionStore";
 import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
+import { forgetVaultDerivedKeys } from "@/messaging/crypto/vaultKeyCache";
 import { clearNeedsKeySync, notifyKeySyncStatus } from "@/messaging/keys/chatKeyManager";
 import { getCurrentKeyBundle, notifyKeysUpdated } from "@/messaging/keys/keyBundle";
 import { secureStorage } from "@/messaging/storage/secureStorage";
@@ -43,6 +44,7 @@ const runtime = createVaultEpochRuntime({
   announce: (name) => emitAppEvent(name, {}),
   currentKeyBundle: getCurrentKeyBundle,
   history: () => historyLink,
+  forgetDerivedKeys: forgetVaultDerivedKeys,
 });
 
 export const {

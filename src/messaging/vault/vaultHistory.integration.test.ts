@@ -1,5 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { decodeChatKey } from "@/messaging/crypto/chatKeyBytes";
 import * as cryptoModule from "@/messaging/crypto/index";
 import {
   decryptChatVaultSnapshot,
@@ -58,6 +59,7 @@ function device() {
     getChatKeyCandidates: () => [],
     refreshChatKey: async () => null,
     noteReceivedIndex: () => undefined,
+    chatKeyBytes: decodeChatKey,
     getVaultEpochKeys: (chatId) => epochs.getVaultEpochKeys(chatId),
     ensureChatVaultEpochKeys: async (chatId) => epochs.getVaultEpochKeys(chatId),
     known,

@@ -62,25 +62,16 @@ const unbound: VaultEpochPort = {
 };
 
 let bound: VaultEpochPort | null = null;
-let loading: Promise<unknown> | null = null;
 
 export function bindVaultEpochs(port: VaultEpochPort): void {
   bound = port;
 }
 
-/** The bound store, or the direct read of stored keys while it is not loaded yet. */
+/**
+ * The bound store, or the direct read of stored keys while it is not loaded yet. The store's
+ * module comes with whatever sends or bootstraps keys (it imports this one, not the other way
+ * round), so the store and the history sync can use each other without a load-time cycle.
+ */
 export function vaultEpochs(): VaultEpochPort {
   return bound ?? unbound;
-}
-
-/**
- * The bound store, loading its module on first need: loaded lazily, the store and the history
- * sync can use each other without either depending on the other at load time.
- */
-export async function loadVaultEpochs(): Promise<VaultEpochPort> {
-  if (bound) return bound;
-  // Without its module the store stays unbound: only the keys already stored are read.
-  loading ??= import("./vaultEpochs").catch((error: unknown) => reportFailure("vault.load", error));
-  await loading;
-  return vaultEpochs();
 }

@@ -31,7 +31,7 @@ import {
   toChatMessage,
 } from "@/messaging/messages/messageRecords";
 import { vaultApi } from "./vaultApi";
-import { loadVaultEpochs, type VaultChatMetaPatch, type VaultEpochPort } from "./vaultHistoryPorts";
+import { type VaultChatMetaPatch, type VaultEpochPort, vaultEpochs } from "./vaultHistoryPorts";
 import {
   applySnapshotOverlays,
   type DecryptChatMessage,
@@ -321,7 +321,7 @@ export const vaultHistory = createVaultHistorySync({
       aadContext,
     ),
   openSnapshot: decryptChatVaultSnapshot,
-  epochs: loadVaultEpochs,
+  epochs: vaultEpochs,
   readThreadTail,
   writeThreadTail,
   currentKeyBundle: getCurrentKeyBundle,

@@ -1,0 +1,344 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { findChromium } from "../scripts/findChromium";
+
+/**
+ * The sign-in page of this tree beside today's build (the last commit before the route split,
+ * QV_BENCH_BASELINE_REF to pick another): both are built into temporary folders, served by the
+ * stand-in service with its compression, and opened in Debian's chromium as a first visit (empty
+ * cache and storage, so the cookie banner shows), alternating, so that the machine's load weighs
+ * on both alike. Printed as ratios against the limits and today:
+ * - the start chunk, gzip: the entry script and every chunk it imports statically, which is all
+ *   the script the page runs before it is interactive; limit 120 kB;
+ * - the longest main-thread task from the navigation until the page's network is quiet (the
+ *   trace's RunTask; the PerformanceObserver's long tasks of 50 ms or more are counted too);
+ *   limit 50 ms, normal CPU (QV_BENCH_CPU_SLOWDOWN=4 for a slowed one);
+ * - the time until the sign-in form is on screen, against today's;
+ * - the switch to the chats: from pressing "Увійти", after a second of typing, until the chat
+ *   list shows, against today's.
+ * Run: node --import tsx bench/startChunk.bench.ts (QV_BENCH_ROUNDS for the visits per build,
+ * QV_BENCH_VERBOSE=1 to print each visit)
+ */
+
+const baselineRef = process.env.QV_BENCH_BASELINE_REF ?? "37bd1f9";
+const rounds = Number(process.env.QV_BENCH_ROUNDS ?? 7);
+const cpuSlowdown = Number(process.env.QV_BENCH_CPU_SLOWDOWN ?? 1);
+const startChunkLimitBytes = 120_000;
+const longTaskLimitMs = 50;
+/** How long a person types before pressing the button; the signed-in app loads meanwhile. */
+const typingMs = 1000;
+
+/**
+ * Today's figures as this benchmark measured them before the split, printed when the baseline
+ * commit is not at hand (a shallow clone): one entry of 846.0 kB raw, 264.3 kB gzip at level 9,
+ * whose evaluation was one task of about 94 ms (median of 9 cold visits).
+ */
+const recordedToday = { startRawBytes: 846_000, startGzipBytes: 264_300, longestTaskMs: 94 };
+
+const repo = resolve(import.meta.dirname, "..");
+process.env.QV_DEV_TEST_ROUTES = "1";
+const { createDevService } = await import("../dev-service/server");
+
+interface Build {
+  label: string;
+  folder: string;
+}
+
+interface Manifest {
+  [key: string]: { file: string; isEntry?: boolean; imports?: string[]; css?: string[] };
+}
+
+function buildClient(source: string, outDir: string): void {
+  const built = spawnSync(
+    "npx",
+    ["vite", "build", "--logLevel", "error", "--manifest", "--outDir", outDir],
+    {
+      cwd: source,
+      env: { ...process.env, QV_SERVICE_API_URL: "/api" },
+      encoding: "utf8",
+    },
+  );
+  if (built.status !== 0) throw new Error(`vite build in ${source} failed:\n${built.stderr}`);
+}
+
+/** Today's tree, unpacked from git beside this one, sharing its installed packages. */
+function unpackBaseline(into: string): boolean {
+  const archive = spawnSync("git", ["archive", "--format=tar", baselineRef], {
+    cwd: repo,
+    maxBuffer: 1 << 30,
+  });
+  if (archive.status !== 0) return false;
+  const unpacked = spawnSync("tar", ["-x", "-C", into], { input: archive.stdout });
+  if (unpacked.status !== 0) return false;
+  symlinkSync(join(repo, "node_modules"), join(into, "node_modules"), "dir");
+  return true;
+}
+
+interface StartChunk {
+  files: string[];
+  rawBytes: number;
+  gzipBytes: number;
+  brotliBytes: number;
+  cssGzipBytes: number;
+}
+
+/** The entry and the closure of its static imports, as the manifest lists them. */
+function startChunk(folder: string): StartChunk {
+  const manifest = JSON.parse(
+    readFileSync(join(folder, ".vite", "manifest.json"), "utf8"),
+  ) as Manifest;
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entry) throw new Error(`no entry in the manifest of ${folder}`);
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  visit(entry);
+  const files = [...seen].map((key) => manifest[key].file);
+  const bodies = files.map((file) => readFileSync(join(folder, file)));
+  const css = [...seen].flatMap((key) => manifest[key].css ?? []);
+  const gzip = (body: Buffer) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length;
+  return {
+    files,
+    rawBytes: bodies.reduce((sum, body) => sum + body.length, 0),
+    gzipBytes: bodies.reduce((sum, body) => sum + gzip(body), 0),
+    brotliBytes: bodies.reduce((sum, body) => sum + brotliCompressSync(body).length, 0),
+    cssGzipBytes: css.reduce((sum, file) => sum + gzip(readFileSync(join(folder, file))), 0),
+  };
+}
+
+/** Records, from before the page's first script, when the sign-in form is on screen. */
+const watchSignInForm = () => {
+  const bench = { formShownAt: -1, longTasks: [] as number[] };
+  (window as unknown as { __qvBench: typeof bench }).__qvBench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+  const watcher = new MutationObserver(() => {
+    const heading = [...document.querySelectorAll("h1")].some((h) => h.textContent === "Вхід");
+    if (!heading || !document.querySelector('input[autocomplete="username"]')) return;
+    watcher.disconnect();
+    // The frame that draws it: the callback runs just before that frame is painted.
+    requestAnimationFrame(() => {
+      bench.formShownAt = performance.now();
+    });
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+};
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task on a renderer's main thread in a Chromium trace, in ms. */
+function longestRendererTaskMs(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const event of traceEvents) {
+    if (
+      event.name !== "RunTask" ||
+      event.ph !== "X" ||
+      !mainThreads.has(`${event.pid}:${event.tid}`)
+    )
+      continue;
+    longest = Math.max(longest, (event.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+interface PageLoad {
+  formShownMs: number;
+  longestTaskMs: number;
+  longTasks: number;
+  switchMs: number;
+}
+
+async function slowCpu(page: Page): Promise<void> {
+  if (cpuSlowdown <= 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+}
+
+let accountCount = 0;
+
+async function createAccount(origin: string): Promise<{ username: string; password: string }> {
+  accountCount += 1;
+  const tag = `${Date.now().toString(36)}${accountCount}`;
+  const person = {
+    username: `bench_${tag}`.slice(0, 32),
+    email: `${tag}@example.com`,
+    phone: `+38050${String(1_000_000 + accountCount).slice(-7)}`,
+    displayName: "Олена Вимірна",
+    password: "Вимір-пароль-1",
+  };
+  const answer = await fetch(`${origin}/api/__test/accounts`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(person),
+  });
+  if (!answer.ok)
+    throw new Error(`bench account not made: ${answer.status} ${await answer.text()}`);
+  return person;
+}
+
+/** One first visit of /login on a fresh device, then the sign-in of a fresh account. */
+async function loadSignInPage(browser: Browser, origin: string): Promise<PageLoad> {
+  const person = await createAccount(origin);
+  const context = await browser.newContext();
+  await context.addInitScript(watchSignInForm);
+  const page = await context.newPage();
+  await slowCpu(page);
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  await page.goto(`${origin}/login`);
+  await page.waitForFunction(
+    () => (window as unknown as { __qvBench: { formShownAt: number } }).__qvBench.formShownAt >= 0,
+  );
+  await page.waitForLoadState("networkidle");
+  const longestTaskMs = longestRendererTaskMs(await browser.stopTracing());
+  const { formShownAt, longTasks } = await page.evaluate(
+    () =>
+      (window as unknown as { __qvBench: { formShownAt: number; longTasks: number[] } }).__qvBench,
+  );
+
+  // A first visit: the person answers the cookie banner, then types.
+  await page.getByRole("button", { name: "Лише необхідні" }).click();
+  await page.getByLabel("Email або логін").fill(person.username);
+  await page.getByLabel("Пароль", { exact: true }).fill(person.password);
+  await page.waitForTimeout(typingMs);
+  const pressedAt = Date.now();
+  await page.getByRole("button", { name: "Увійти", exact: true }).click();
+  await page.getByRole("complementary", { name: "Список чатів" }).waitFor({ state: "visible" });
+  const switchMs = Date.now() - pressedAt;
+  await context.close();
+  if (process.env.QV_BENCH_VERBOSE) {
+    console.log(origin, { formShownAt, longestTaskMs, longTasks, switchMs });
+  }
+  return { formShownMs: formShownAt, longestTaskMs, longTasks: longTasks.length, switchMs };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (value: number, against: number) =>
+  against > 0 ? (value / against).toFixed(2) : "–";
+
+const workDir = mkdtempSync(join(tmpdir(), "qv-start-bench-"));
+const builds: Build[] = [{ label: "this tree", folder: join(workDir, "current") }];
+buildClient(repo, builds[0].folder);
+const baselineSource = join(workDir, "baseline-src");
+spawnSync("mkdir", ["-p", baselineSource]);
+if (unpackBaseline(baselineSource) && existsSync(join(baselineSource, "vite.config.ts"))) {
+  builds.push({ label: `today (${baselineRef})`, folder: join(workDir, "baseline") });
+  buildClient(baselineSource, builds[1].folder);
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+});
+const services = await Promise.all(
+  builds.map(async (build) => {
+    const service = createDevService({ staticDir: build.folder });
+    return { build, service, origin: `http://127.0.0.1:${await service.listen(0)}` };
+  }),
+);
+
+const loads = new Map<Build, PageLoad[]>(builds.map((build) => [build, []]));
+try {
+  // One unmeasured visit each warms the service's compressed copies and the browser's code cache
+  // of its own binary; every measured visit then starts with an empty profile.
+  for (const { origin } of services) await loadSignInPage(browser, origin);
+  for (let round = 0; round < rounds; round++) {
+    for (const { build, origin } of round % 2 ? [...services].reverse() : services) {
+      loads.get(build)?.push(await loadSignInPage(browser, origin));
+    }
+  }
+} finally {
+  await browser.close();
+  await Promise.all(services.map(({ service }) => service.close()));
+}
+
+const figures = builds.map((build) => {
+  const runs = loads.get(build) ?? [];
+  return {
+    build,
+    chunk: startChunk(build.folder),
+    formShownMs: median(runs.map((run) => run.formShownMs)),
+    longestTaskMs: median(runs.map((run) => run.longestTaskMs)),
+    longTasks: Math.max(...runs.map((run) => run.longTasks)),
+    switchMs: median(runs.map((run) => run.switchMs)),
+  };
+});
+rmSync(workDir, { recursive: true, force: true });
+
+const [current, today] = figures;
+const todayStart = today
+  ? { raw: today.chunk.rawBytes, gzip: today.chunk.gzipBytes, task: today.longestTaskMs }
+  : {
+      raw: recordedToday.startRawBytes,
+      gzip: recordedToday.startGzipBytes,
+      task: recordedToday.longestTaskMs,
+    };
+
+console.log(
+  `Sign-in page, median of ${rounds} cold visits per build at ${cpuSlowdown}× CPU; today = ${today ? today.build.label : "figures recorded before the split (baseline commit not available)"}`,
+);
+console.log(`start chunk of this tree: ${current.chunk.files.join(" + ")}`);
+console.log("figure | this tree | against | ratio");
+console.log(
+  `start chunk gzip (entry + static imports) | ${kB(current.chunk.gzipBytes)} | limit ${kB(startChunkLimitBytes)} | ${ratio(current.chunk.gzipBytes, startChunkLimitBytes)}`,
+);
+console.log(
+  `start chunk gzip | ${kB(current.chunk.gzipBytes)} | today ${kB(todayStart.gzip)} | ${ratio(current.chunk.gzipBytes, todayStart.gzip)}`,
+);
+console.log(
+  `start chunk raw | ${kB(current.chunk.rawBytes)} | today ${kB(todayStart.raw)} | ${ratio(current.chunk.rawBytes, todayStart.raw)}`,
+);
+console.log(
+  `start chunk brotli, as the stand-in sends it | ${kB(current.chunk.brotliBytes)} | today ${today ? kB(today.chunk.brotliBytes) : "–"} | ${today ? ratio(current.chunk.brotliBytes, today.chunk.brotliBytes) : "–"}`,
+);
+console.log(
+  `longest task while loading | ${ms(current.longestTaskMs)} | limit ${ms(longTaskLimitMs)} | ${ratio(current.longestTaskMs, longTaskLimitMs)}`,
+);
+console.log(
+  `longest task while loading | ${ms(current.longestTaskMs)} | today ${ms(todayStart.task)} | ${ratio(current.longestTaskMs, todayStart.task)}`,
+);
+console.log(
+  `long tasks of ${longTaskLimitMs} ms or more (PerformanceObserver, most in one visit) | ${current.longTasks} | today ${today ? today.longTasks : "–"} | –`,
+);
+if (today) {
+  console.log(
+    `sign-in form on screen | ${ms(current.formShownMs)} | today ${ms(today.formShownMs)} | ${ratio(current.formShownMs, today.formShownMs)}`,
+  );
+  console.log(
+    `"Увійти" to the chat list, after ${typingMs} ms of typing | ${ms(current.switchMs)} | today ${ms(today.switchMs)} | ${ratio(current.switchMs, today.switchMs)}`,
+  );
+} else {
+  console.log(`sign-in form on screen | ${ms(current.formShownMs)} | today not measured | –`);
+  console.log(`"Увійти" to the chat list | ${ms(current.switchMs)} | today not measured | –`);
+}
+console.log(
+  `CSS before interactive, gzip (not in the script limit) | ${kB(current.chunk.cssGzipBytes)} | today ${today ? kB(today.chunk.cssGzipBytes) : "–"} | ${today ? ratio(current.chunk.cssGzipBytes, today.chunk.cssGzipBytes) : "–"}`,
+);

@@ -1,0 +1,37 @@
+import { useEffect } from "react";
+import { hasSessionHint } from "@/core/session/sessionStore";
+import { lazyPart } from "./lazyPart";
+
+/**
+ * The parts of the app that load apart from the first frame. The sign-in page starts with only
+ * the route table, the sign-in screen and the services every page needs at once.
+ */
+
+/** The shell, its pages and the services that work for a session (`signedInApp`). */
+export const signedInApp = lazyPart(() => import("./signedInApp"));
+
+/**
+ * The runtime root's services that a public page needs soon but not for its first frame
+ * (`deferredServices`); they load as soon as that frame is up.
+ */
+export const deferredServices = lazyPart(() => import("./deferredServices"));
+
+/** The public screens besides sign-in (`publicPages`). */
+export const publicPages = lazyPart(() => import("./publicPages"));
+
+/**
+ * Fetches the signed-in part before it is needed, so that signing in switches to the chats as
+ * fast as when everything came at once: at once for a signed-in user (or one whose session is
+ * being restored), else on the first input into a form, while the person types a password.
+ */
+export function usePrefetchSignedInApp(signedIn: boolean): void {
+  useEffect(() => {
+    if (signedIn || hasSessionHint()) signedInApp.prefetch();
+  }, [signedIn]);
+
+  useEffect(() => {
+    const prefetch = () => signedInApp.prefetch();
+    document.addEventListener("input", prefetch, { capture: true, once: true });
+    return () => document.removeEventListener("input", prefetch, { capture: true });
+  }, []);
+}

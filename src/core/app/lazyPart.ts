@@ -1,0 +1,51 @@
+import { useSyncExternalStore } from "react";
+
+/** A part of the app that comes in a load of its own, after the first frame. */
+export interface LazyPart<Module> {
+  /** Loads the part once; a failed load is forgotten, so the next need tries again. */
+  load(): Promise<Module>;
+  /**
+   * Starts the load ahead of need. A failure here is left to the load that needs the part to
+   * render, which meets it through the error boundary and its chunk recovery.
+   */
+  prefetch(): void;
+  /** The loaded part, or null until it has arrived; the caller re-renders once it does. */
+  useLoaded(): Module | null;
+}
+
+export function lazyPart<Module>(importPart: () => Promise<Module>): LazyPart<Module> {
+  let loaded: Module | null = null;
+  let loading: Promise<Module> | null = null;
+  const listeners = new Set<() => void>();
+
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const snapshot = () => loaded;
+
+  const load = () => {
+    loading ??= importPart().then(
+      (module) => {
+        loaded = module;
+        for (const listener of listeners) listener();
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  return {
+    load,
+    prefetch: () => {
+      load().catch(() => undefined);
+    },
+    useLoaded: () => useSyncExternalStore(subscribe, snapshot),
+  };
+}

@@ -1,0 +1,17 @@
+/**
+ * Everything that only a signed-in user needs: the shell with its pages, and the app-wide
+ * services of the runtime root that work for a session. Loaded apart from the public screens
+ * (see `signedInAppLoader`), so the sign-in page starts without messaging, the chat list and the
+ * realtime client.
+ */
+export { CallsPage } from "@/calls/CallsPage";
+export { ChatsHomePage } from "@/conversation/ChatsHomePage";
+export { connectivityQueues } from "@/core/shell/connectivityQueues";
+export { KeyBundleBootstrap } from "@/messaging/ui/KeyBundleBootstrap";
+export { InAppNotificationStack } from "@/notifications/alerts/InAppNotificationStack";
+export { SettingsRouteRedirect } from "@/settings/SettingsRouteRedirect";
+export { AppLifecycleWatcher } from "./AppLifecycleWatcher";
+export { AppShell } from "./AppShell";
+export { MediaDevicesHydrator } from "./MediaDevicesHydrator";
+export { RuntimeServices } from "./RuntimeServices";
+export { ServerSettingsSync } from "./ServerSettingsSync";
