@@ -48,9 +48,11 @@ function chat(i: number, message: LastMessage | null, unreadCount: number): Chat
 // The service's list holds placeholders; the cache holds decrypted previews, some of them newer,
 // and a few chats the service has since dropped.
 const server = Array.from({ length: chatCount }, (_, i) => chat(i, lastMessage(i, "…"), i % 3));
-const cached = Array.from({ length: chatCount + 50 }, (_, i) =>
+const cachedChats = Array.from({ length: chatCount + 50 }, (_, i) =>
   chat(i, lastMessage(i, `Привіт, це повідомлення ${i}`, i % 10 === 0 ? 500 : 0), 0),
 );
+// As the query cache holds the list after a fetch: a copy of what reconciling gave.
+const cached = reconcileChatList(cachedChats, []).slice();
 
 function timePerRun(run: () => unknown): number {
   for (let i = 0; i < 20; i++) run();

@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { FolderEditorHost } from "@/chats/folders/FolderEditorHost";
 import { FolderDeleteDialog, FolderMenu } from "@/chats/folders/FolderOverlays";
 import { StoriesStrip } from "@/chats/stories/StoriesStrip";
@@ -57,6 +57,9 @@ export function ChatListPanel() {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const meId = data.me?.id ?? null;
   const query = panel.searchText.trim();
+  // The field takes each keystroke at once; the rows follow as soon as the filter has run, and a
+  // keystroke that comes first replaces the filter's query instead of waiting for it.
+  const rowsQuery = useDeferredValue(query);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded drafts join the text filter
   const rows = useMemo(
@@ -64,13 +67,13 @@ export function ChatListPanel() {
       selectVisibleChats({
         chats: data.chats,
         filter: panel.filter,
-        query,
+        query: rowsQuery,
         folders: data.folders,
         saved,
         meId,
         readDraft: readChatDraft,
       }),
-    [data.chats, panel.filter, query, data.folders, saved, meId, draftsLoaded],
+    [data.chats, panel.filter, rowsQuery, data.folders, saved, meId, draftsLoaded],
   );
   const counters = useMemo(
     () => countUnread(data.chats, data.folders, openChatId),
@@ -157,7 +160,7 @@ export function ChatListPanel() {
         resultTab={panel.resultTab}
         searchError={panel.searchError}
         loading={data.chatsLoading}
-        query={query}
+        query={rowsQuery}
         searchQuery={panel.searchQuery}
         people={people}
         peopleFetching={data.peopleFetching}

@@ -1,10 +1,12 @@
 import { type ChatFolder, chatMatchesFolder } from "@/chats/folders/chatFolderRules";
 import type { ChatSummary } from "@/core/api/chatRecords";
-import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
 import { type ChatListFilter, folderIdOfFilter } from "./chatListFilter";
+import { type ChatListEntry, chatListEntry, entriesNewestFirst } from "./chatTimeOrder";
 import { isSavedMessagesChat, savedMessagesTitle } from "./savedMessagesChat";
 
 /** Which chats the list shows for a tab and a query, newest first. */
+
+export { chatSortTime } from "./chatTimeOrder";
 
 export interface VisibleChatsInput {
   chats: readonly ChatSummary[];
@@ -17,37 +19,21 @@ export interface VisibleChatsInput {
   readDraft: (chatId: string) => string;
 }
 
-function positiveTime(text: string | null | undefined): number | null {
-  if (!text) return null;
-  const time = Date.parse(text);
-  return Number.isFinite(time) && time > 0 ? time : null;
-}
-
-/** The sort key: the last message's time, else creation, else the last update, else 0. */
-export function chatSortTime(chat: Pick<ChatSummary, "lastMessage" | "createdAt" | "updatedAt">) {
-  const last = positiveTime(chat.lastMessage?.at);
-  if (last !== null) return last;
-  const created = positiveTime(chat.createdAt);
-  if (created !== null) return created;
-  const updated = chat.updatedAt ? Date.parse(chat.updatedAt) : Number.NaN;
-  return Number.isFinite(updated) ? updated : 0;
-}
-
-function passesTab(
-  chat: ChatSummary,
-  filter: ChatListFilter,
-  folders: readonly ChatFolder[],
-): boolean {
-  if (filter === "archived") return chat.isArchived;
-  if (chat.isArchived) return false;
-  if (filter === "direct") return chat.type !== "group";
-  if (filter === "groups") return chat.type === "group";
-  if (filter === "unread") return (chat.unreadCount ?? 0) > 0;
+/** The folder of a folder tab; null for the fixed tabs and for a folder gone from the list. */
+function tabFolder(filter: ChatListFilter, folders: readonly ChatFolder[]): ChatFolder | null {
   const folderId = folderIdOfFilter(filter);
-  if (folderId === null) return true;
-  const folder = folders.find((item) => item.id === folderId);
+  if (folderId === null) return null;
+  return folders.find((item) => item.id === folderId) ?? null;
+}
+
+function passesTab(entry: ChatListEntry, filter: ChatListFilter, folder: ChatFolder | null) {
+  if (filter === "archived") return entry.archived;
+  if (entry.archived) return false;
+  if (filter === "direct") return !entry.group;
+  if (filter === "groups") return entry.group;
+  if (filter === "unread") return entry.unread;
   // A folder gone from the list leaves its tab showing every chat.
-  return folder ? chatMatchesFolder(chat, folder) : true;
+  return folder ? chatMatchesFolder(entry.chat, folder) : true;
 }
 
 function savedJoins(filter: ChatListFilter, q: string, saved: ChatSummary): boolean {
@@ -57,24 +43,41 @@ function savedJoins(filter: ChatListFilter, q: string, saved: ChatSummary): bool
   return q === "" || savedMessagesTitle.toLowerCase().includes(q) || preview.includes(q);
 }
 
-function matchesQuery(chat: ChatSummary, q: string, readDraft: (chatId: string) => string) {
-  const title = isSavedMessagesChat(chat) ? savedMessagesTitle : chatDisplayTitle(chat);
-  if (title.toLowerCase().includes(q)) return true;
-  if ((chat.lastMessage?.preview ?? "").toLowerCase().includes(q)) return true;
-  return readDraft(chat.id).toLowerCase().includes(q);
+function matchesQuery(entry: ChatListEntry, q: string, readDraft: (chatId: string) => string) {
+  if (entry.title.includes(q) || entry.preview.includes(q)) return true;
+  const draft = readDraft(entry.id);
+  return draft !== "" && draft.toLowerCase().includes(q);
 }
 
+/**
+ * Filters the list's standing time order instead of sorting the matches: keeping the order of a
+ * sorted list while dropping rows gives the same rows as a stable sort of what is left.
+ */
 export function selectVisibleChats(input: VisibleChatsInput): ChatSummary[] {
-  const { filter, folders, saved, meId, readDraft } = input;
+  const { filter, saved, meId, readDraft } = input;
   const q = input.query.toLowerCase();
-  let rows = input.chats.filter((chat) => passesTab(chat, filter, folders));
-  if (savedJoins(filter, q, saved)) {
-    const isSelfChat = (chat: ChatSummary) => Boolean(meId) && chat.peer?.id === meId;
-    rows = [saved, ...rows.filter((chat) => !isSavedMessagesChat(chat) && !isSelfChat(chat))];
+  const folder = tabFolder(filter, input.folders);
+  const withSaved = savedJoins(filter, q, saved);
+  const savedEntry = chatListEntry(saved);
+  // The saved chat stands in front of the list before the sort, so it leads among equal times.
+  let savedDue = withSaved && (q === "" || matchesQuery(savedEntry, q, readDraft));
+  const ordered = entriesNewestFirst(input.chats);
+  // Sized once: a list of tens of thousands would otherwise be copied as it grows.
+  const rows = new Array<ChatSummary>(ordered.length + 1);
+  let count = 0;
+  for (const entry of ordered) {
+    if (!passesTab(entry, filter, folder)) continue;
+    if (withSaved && (isSavedMessagesChat(entry) || (Boolean(meId) && entry.peerId === meId))) {
+      continue;
+    }
+    if (q !== "" && !matchesQuery(entry, q, readDraft)) continue;
+    if (savedDue && entry.time <= savedEntry.time) {
+      rows[count++] = saved;
+      savedDue = false;
+    }
+    rows[count++] = entry.chat;
   }
-  if (q !== "") rows = rows.filter((chat) => matchesQuery(chat, q, readDraft));
-  // Array sort is stable: equal times keep the service's order, the saved chat first.
-  const keyed = rows.map((chat) => ({ chat, time: chatSortTime(chat) }));
-  keyed.sort((a, b) => b.time - a.time);
-  return keyed.map((entry) => entry.chat);
+  if (savedDue) rows[count++] = saved;
+  rows.length = count;
+  return rows;
 }

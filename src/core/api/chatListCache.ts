@@ -1,8 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
+import { knownUnique, mergeWithCachedCopies, noteUniqueIds } from "./cachedChatCopies";
 import type { ChatSummary, LastMessage } from "./chatRecords";
 import { chatsApi } from "./chatsApi";
 import { chatsQueryKey } from "./queryKeys";
+import { sameJsonValue } from "./sameJsonValue";
 
 /**
  * The chat list in the query cache has two writers: the service's list, fetched whenever the cache
@@ -52,7 +54,7 @@ function mergeTimedLastMessage(
 ): LastMessage | null {
   if (!incoming) return existing ?? null;
   if (!existing) return incoming;
-  if (incomingTime > existingTime) return { ...existing, ...incoming };
+  if (incomingTime > existingTime) return overlay(existing, incoming);
   if (incomingTime < existingTime) return existing;
   if (incoming.messageId === existing.messageId && incoming.preview === existing.preview) {
     return existing;
@@ -60,7 +62,13 @@ function mergeTimedLastMessage(
   // Same moment: the more readable preview wins, so "…" never hides a decrypted text; at equal
   // weight the later write wins.
   if (previewWeight(existing.preview) > previewWeight(incoming.preview)) return existing;
-  return { ...existing, ...incoming };
+  return overlay(existing, incoming);
+}
+
+/** `{ ...base, ...top }`, or top itself when it has every field of base, as copies mostly do. */
+function overlay(base: LastMessage, top: LastMessage): LastMessage {
+  for (const key in base) if (!Object.hasOwn(top, key)) return { ...base, ...top };
+  return top;
 }
 
 export type ChatPatch = Partial<ChatSummary>;
@@ -106,7 +114,9 @@ export function applyIncomingMessageToList(
 }
 
 export function removeChatFromList(chats: ChatSummary[], chatId: string): ChatSummary[] {
-  return chats.filter((chat) => chat.id !== chatId);
+  const rest = chats.filter((chat) => chat.id !== chatId);
+  if (knownUnique(chats)) noteUniqueIds(rest);
+  return rest;
 }
 
 export function reconcileChat(server: ChatSummary, cached: ChatSummary | undefined): ChatSummary {
@@ -133,7 +143,86 @@ export function reconcileChat(server: ChatSummary, cached: ChatSummary | undefin
   ) {
     return server;
   }
+  // Mostly the cached record already is the service's with what the cache lends (a refetch of an
+  // unchanged chat): it serves as it is, which spares the copy and keeps valid what the chat list
+  // derived from that record.
+  if (
+    lastMessage === cached.lastMessage &&
+    updatedAt === cached.updatedAt &&
+    unreadCount === cached.unreadCount &&
+    sameApartFromLent(server, cached)
+  ) {
+    return cached;
+  }
   return { ...server, lastMessage, updatedAt, unreadCount };
+}
+
+// The fields of a chat record that `sameApartFromLent` compares by name, and the lent ones the
+// caller has compared; any other field the service sends is compared as a JSON value.
+const namedFields: ReadonlySet<string> = new Set([
+  "id",
+  "type",
+  "title",
+  "avatarUrl",
+  "peer",
+  "unreadMentionCount",
+  "createdAt",
+  "isPinned",
+  "isMuted",
+  "isArchived",
+  "isSelf",
+  "pendingIncoming",
+  "pendingOutgoing",
+  "lastMessage",
+  "updatedAt",
+  "unreadCount",
+]);
+
+/**
+ * Whether the cached record has exactly the service record's fields, equal apart from the lent
+ * ones. A refetch asks this of every chat, so the fields of a record are compared by name.
+ */
+function sameApartFromLent(server: ChatSummary, cached: ChatSummary): boolean {
+  if (
+    server.id !== cached.id ||
+    server.type !== cached.type ||
+    server.title !== cached.title ||
+    server.avatarUrl !== cached.avatarUrl ||
+    server.unreadMentionCount !== cached.unreadMentionCount ||
+    server.createdAt !== cached.createdAt ||
+    server.isPinned !== cached.isPinned ||
+    server.isMuted !== cached.isMuted ||
+    server.isArchived !== cached.isArchived ||
+    server.isSelf !== cached.isSelf ||
+    server.pendingIncoming !== cached.pendingIncoming ||
+    server.pendingOutgoing !== cached.pendingOutgoing ||
+    !sameJsonValue(server.peer, cached.peer)
+  ) {
+    return false;
+  }
+  const left = server as unknown as Record<string, unknown>;
+  const right = cached as unknown as Record<string, unknown>;
+  const keys = Object.keys(left);
+  // Records read by one schema, and copies spread from them, list their fields in one order.
+  let index = 0;
+  for (const key in right) {
+    if (key !== keys[index]) return sameFieldsInAnyOrder(left, right, keys);
+    index += 1;
+    if (!namedFields.has(key) && !sameJsonValue(left[key], right[key])) return false;
+  }
+  return index === keys.length;
+}
+
+function sameFieldsInAnyOrder(
+  left: Record<string, unknown>,
+  right: Record<string, unknown>,
+  keys: readonly string[],
+): boolean {
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every(
+    (key) =>
+      Object.hasOwn(right, key) && (namedFields.has(key) || sameJsonValue(left[key], right[key])),
+  );
 }
 
 /** The service decides which chats exist and their order; the cache only lends newer previews. */
@@ -141,9 +230,9 @@ export function reconcileChatList(
   serverChats: ChatSummary[],
   cachedChats: ChatSummary[] = [],
 ): ChatSummary[] {
-  const cachedById = new Map<string, ChatSummary>();
-  for (const chat of cachedChats) cachedById.set(chat.id, chat);
-  return serverChats.map((chat) => reconcileChat(chat, cachedById.get(chat.id)));
+  const { merged, uniqueIds } = mergeWithCachedCopies(serverChats, cachedChats, reconcileChat);
+  if (uniqueIds) noteUniqueIds(merged);
+  return merged;
 }
 
 export async function fetchChatList(queryClient: QueryClient): Promise<ChatListData> {

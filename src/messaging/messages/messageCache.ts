@@ -2,7 +2,8 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { Reaction } from "@/core/api/chatRecords";
 import { setPreviewFromMessage } from "./chatPreviewStore";
 import { withKnownPlaintext } from "./knownPlaintext";
-import { mergeMessageStatus, sortMessages, upsertIntoList } from "./messageMerge";
+import { mergeMessageStatus, sortMessages, upsertIntoList, withoutEntry } from "./messageMerge";
+import { carryOrder } from "./messageOrder";
 import { messagesKey } from "./messageQueryKeys";
 import { type ChatMessage, type MessagePage, pendingIdPrefix } from "./messageRecords";
 
@@ -21,27 +22,37 @@ export function getCachedMessages(queryClient: QueryClient, chatId: string): Cha
   return getCachedPage(queryClient, chatId)?.messages ?? [];
 }
 
+/**
+ * Stores the page. The query cache keeps a structurally shared copy of the list, not the list
+ * itself: the copy is known to be in order as the list was, so the next write needs no check.
+ */
+export function writePage(queryClient: QueryClient, chatId: string, page: MessagePage): void {
+  queryClient.setQueryData<MessagePage>(messagesKey(chatId), page);
+  const stored = getCachedPage(queryClient, chatId)?.messages;
+  if (stored?.length === page.messages.length) carryOrder(page.messages, stored);
+}
+
 function writeList(
   queryClient: QueryClient,
   chatId: string,
   change: (messages: ChatMessage[]) => ChatMessage[],
 ): void {
   const page = getCachedPage(queryClient, chatId) ?? emptyPage();
-  queryClient.setQueryData<MessagePage>(messagesKey(chatId), {
-    messages: change(page.messages),
-    nextCursor: page.nextCursor,
-  });
+  writePage(queryClient, chatId, { messages: change(page.messages), nextCursor: page.nextCursor });
 }
 
+/** Changes one entry; the patches here keep its id and time, so the list keeps its order. */
 function patchEntry(
   queryClient: QueryClient,
   chatId: string,
   messageId: string,
   patch: (message: ChatMessage) => ChatMessage,
 ): void {
-  writeList(queryClient, chatId, (messages) =>
-    messages.map((message) => (message.id === messageId ? patch(message) : message)),
-  );
+  writeList(queryClient, chatId, (messages) => {
+    const next = messages.map((message) => (message.id === messageId ? patch(message) : message));
+    carryOrder(messages, next);
+    return next;
+  });
 }
 
 export function upsertMessage(queryClient: QueryClient, chatId: string, message: ChatMessage) {
@@ -56,10 +67,7 @@ export function replacePendingMessage(
   message: ChatMessage,
 ): void {
   writeList(queryClient, chatId, (messages) =>
-    upsertIntoList(
-      messages.filter((item) => item.id !== pendingId),
-      message,
-    ),
+    upsertIntoList(withoutEntry(messages, pendingId), message),
   );
   setPreviewFromMessage(queryClient, chatId, message);
 }
@@ -85,9 +93,7 @@ export function setMessageStatus(
 }
 
 export function removeMessage(queryClient: QueryClient, chatId: string, messageId: string) {
-  writeList(queryClient, chatId, (messages) =>
-    messages.filter((message) => message.id !== messageId),
-  );
+  writeList(queryClient, chatId, (messages) => withoutEntry(messages, messageId));
 }
 
 export function setMessageReactions(
@@ -117,7 +123,7 @@ export function setMessageList(
   cursor?: string | null,
 ): void {
   const current = getCachedPage(queryClient, chatId);
-  queryClient.setQueryData<MessagePage>(messagesKey(chatId), {
+  writePage(queryClient, chatId, {
     messages: sortMessages(messages),
     nextCursor: cursor ?? current?.nextCursor ?? null,
   });

@@ -14,7 +14,7 @@ import {
   type WholeChatSyncResult,
 } from "@/messaging/vault/vaultHistorySync";
 import { setPreviewFromMessage } from "./chatPreviewStore";
-import { getCachedMessages, getCachedPage } from "./messageCache";
+import { getCachedMessages, getCachedPage, writePage } from "./messageCache";
 import {
   mergeConcurrentWrites,
   mergeFetchedMessages,
@@ -126,7 +126,7 @@ export function createMessageLoader(deps: MessageLoaderDeps) {
       getCachedMessages(queryClient, chatId),
     );
     const page: MessagePage = { messages, nextCursor: cursor };
-    queryClient.setQueryData<MessagePage>(messagesKey(chatId), page);
+    writePage(queryClient, chatId, page);
     const last = messages[messages.length - 1];
     if (last) setPreviewFromMessage(queryClient, chatId, last);
     return page;
@@ -157,7 +157,7 @@ export function createMessageLoader(deps: MessageLoaderDeps) {
     const merged = mergeMessageLists(decrypted, current);
     const nextCursor =
       fetched.length >= messagePageSize && added > 0 ? (fetched[0]?.createdAt ?? null) : null;
-    queryClient.setQueryData<MessagePage>(messagesKey(chatId), { messages: merged, nextCursor });
+    writePage(queryClient, chatId, { messages: merged, nextCursor });
     return { added, hasMore: nextCursor !== null };
   }
 

@@ -1,4 +1,20 @@
+import { sameJsonValue } from "@/core/api/sameJsonValue";
+import {
+  carryOrder,
+  hasUniqueIdsKnown,
+  insertAt,
+  isOrdered,
+  isOrderedUnique,
+  lowerBound,
+  messageTime,
+  noteOrdered,
+  orderKey,
+  sortMessages,
+  upperBound,
+} from "./messageOrder";
 import { type ChatMessage, isOpenedViewOnce, isPendingId, metaObject } from "./messageRecords";
+
+export { messageTime, sortMessages } from "./messageOrder";
 
 /**
  * How every writer of a cached page meets what is already there. All pure: each returns a new
@@ -84,41 +100,44 @@ function mergeReactions(
   return incoming;
 }
 
-// Pages are re-sorted and compared on every write; a cached page of thousands of messages would
-// otherwise parse the same few thousand time texts again each time.
-const parsedTimes = new Map<string, number>();
-const parsedTimesLimit = 50_000;
-
-export function messageTime(message: Pick<ChatMessage, "createdAt">): number {
-  const text = message.createdAt;
-  let time = parsedTimes.get(text);
-  if (time === undefined) {
-    time = Date.parse(text);
-    if (parsedTimes.size >= parsedTimesLimit) parsedTimes.clear();
-    parsedTimes.set(text, time);
-  }
-  return time;
+interface KeptEntry {
+  value: ChatMessage;
+  /** Where the entry first came, which decides among equal times. */
+  position: number;
 }
 
-/** Ascending by time; equal (or unreadable) times keep their relative order. */
-export function sortMessages(messages: readonly ChatMessage[]): ChatMessage[] {
-  const times = messages.map((message) => {
-    const time = messageTime(message);
-    return Number.isNaN(time) ? 0 : time;
-  });
-  // Most writes leave the page in order (a new message lands at the end): no sort needed then.
-  if (times.every((time, index) => index === 0 || times[index - 1] <= time))
-    return messages.slice();
-  const order = times.map((_, index) => index);
-  order.sort((a, b) => times[a] - times[b] || a - b);
-  return order.map((index) => messages[index]);
+/** Base by id, as `Map` keeps it: the first place of each id with the last copy of it. */
+function entriesById(base: readonly ChatMessage[]): Map<string, KeptEntry> {
+  const entries = new Map<string, KeptEntry>();
+  for (const message of base) {
+    const entry = entries.get(message.id);
+    if (entry) entry.value = message;
+    else entries.set(message.id, { value: message, position: entries.size });
+  }
+  return entries;
 }
 
 /**
- * Incoming onto base by id. A pending copy replaces its entry whole (it is the client's own
- * latest state) unless it failed: a failed pending message is dropped on every merge.
+ * The entries put into an ordered list of later-placed messages: by time, and ahead of those at
+ * the same time, as a stable sort of the entries followed by the list would place them.
  */
-export function mergeMessageLists(
+function placeEntries(list: readonly ChatMessage[], entries: Iterable<KeptEntry>): ChatMessage[] {
+  const ordered = [...entries]
+    .map((entry) => ({ ...entry, key: orderKey(entry.value) }))
+    .sort((a, b) => a.key - b.key || a.position - b.position);
+  const merged = insertAt(
+    list,
+    ordered.map((entry) => entry.value),
+    (item) => lowerBound(list, orderKey(item)),
+  );
+  noteOrdered(merged, true);
+  return merged;
+}
+
+/** A cached copy as it joins a merged list without an entry of its own to merge into. */
+const joining = (message: ChatMessage) => mergeMessage(undefined, message);
+
+function mergeListsBySorting(
   base: readonly ChatMessage[],
   incoming: readonly ChatMessage[],
 ): ChatMessage[] {
@@ -132,37 +151,122 @@ export function mergeMessageLists(
       byId.set(message.id, mergeMessage(byId.get(message.id), message));
     }
   }
-  return sortMessages([...byId.values()]);
+  const merged = sortMessages([...byId.values()]);
+  noteOrdered(merged, true);
+  return merged;
 }
 
-/** Puts one message in, merged into its entry or appended. */
+/**
+ * Incoming onto base by id. A pending copy replaces its entry whole (it is the client's own
+ * latest state) unless it failed: a failed pending message is dropped on every merge.
+ *
+ * Base is a page, incoming mostly the cached list, already in order: the page's entries are
+ * merged and placed into it by binary search, so the cache is walked once and never sorted.
+ */
+export function mergeMessageLists(
+  base: readonly ChatMessage[],
+  incoming: readonly ChatMessage[],
+): ChatMessage[] {
+  if (!isOrderedUnique(incoming)) return mergeListsBySorting(base, incoming);
+  const entries = entriesById(base);
+  const rest: ChatMessage[] = [];
+  for (const message of incoming) {
+    const entry = entries.get(message.id);
+    if (isPendingId(message.id)) {
+      if (message.status === "failed") continue;
+      if (entry) entry.value = message;
+      else rest.push(message);
+    } else if (entry) {
+      entry.value = mergeMessage(entry.value, message);
+    } else {
+      rest.push(joining(message));
+    }
+  }
+  return placeEntries(rest, entries.values());
+}
+
+/** Puts one message in, merged into its entry or added, at its place by time. */
 export function upsertIntoList(
   messages: readonly ChatMessage[],
   message: ChatMessage,
 ): ChatMessage[] {
-  const index = messages.findIndex((item) => item.id === message.id);
-  if (index < 0) return sortMessages([...messages, message]);
-  const next = messages.slice();
-  next[index] = mergeMessage(messages[index], message);
-  return sortMessages(next);
+  let index = -1;
+  for (let at = 0; at < messages.length; at += 1) {
+    if (messages[at].id === message.id) {
+      index = at;
+      break;
+    }
+  }
+  if (!isOrdered(messages)) {
+    if (index < 0) return sortMessages([...messages, message]);
+    const next = messages.slice();
+    next[index] = mergeMessage(messages[index], message);
+    return sortMessages(next);
+  }
+  const uniqueIds = hasUniqueIdsKnown(messages);
+  if (index < 0) {
+    const next = insertAt(messages, [message], () => upperBound(messages, orderKey(message)));
+    noteOrdered(next, uniqueIds);
+    return next;
+  }
+  const next = moveEntry(messages, index, mergeMessage(messages[index], message));
+  noteOrdered(next, uniqueIds);
+  return next;
+}
+
+/**
+ * The ordered list with the entry at `index` replaced by `value`, which goes where a stable sort
+ * would put it: past the others at its time when it moves back, ahead of them when it moves on.
+ */
+function moveEntry(list: readonly ChatMessage[], index: number, value: ChatMessage) {
+  const key = orderKey(value);
+  const was = orderKey(list[index]);
+  if (key === was) {
+    const next = list.slice();
+    next[index] = value;
+    return next;
+  }
+  const rest = [...list.slice(0, index), ...list.slice(index + 1)];
+  const place =
+    key < was ? upperBound(rest, key, 0, index) : lowerBound(rest, key, index, rest.length);
+  return insertAt(rest, [value], () => place);
+}
+
+/** The list without the entries of that id, known to be in order when the list was. */
+export function withoutEntry(messages: readonly ChatMessage[], id: string): ChatMessage[] {
+  const next = messages.filter((message) => message.id !== id);
+  carryOrder(messages, next);
+  return next;
 }
 
 const isLivePending = (message: ChatMessage) =>
   isPendingId(message.id) && message.status !== "failed";
 
 /**
- * A fetched newest page meets the cache. The cache's older messages and unsent pending ones stay;
- * with `replace` (a stale cache) cached messages in the fetched range that the page lacks go, so
- * deleted messages disappear. Cached entries merge onto the fetched ones, so a decrypted text
- * survives a fetched copy without text.
+ * The end of the cached messages older than the fetched page, found by binary search in the
+ * ordered cache; null when an unreadable time sits among them: it is ordered as time 0, yet it
+ * does not count as older.
  */
-export function mergeFetchedMessages(
+function olderEnd(cached: readonly ChatMessage[], oldest: number): number | null {
+  if (Number.isNaN(oldest)) return 0;
+  const end = lowerBound(cached, oldest);
+  if (oldest > 0) {
+    const unreadableFrom = lowerBound(cached, 0, 0, end);
+    const unreadableTo = upperBound(cached, 0, unreadableFrom, end);
+    for (let index = unreadableFrom; index < unreadableTo; index += 1) {
+      if (Number.isNaN(messageTime(cached[index]))) return null;
+    }
+  }
+  return end;
+}
+
+function mergeFetchedBySorting(
   fetched: readonly ChatMessage[],
   cached: readonly ChatMessage[],
-  replace = false,
+  oldest: number,
+  replace: boolean,
 ): ChatMessage[] {
   const pending = cached.filter(isLivePending);
-  const oldest = fetched.length > 0 ? messageTime(fetched[0]) : Number.POSITIVE_INFINITY;
   const settled = cached.filter((message) => !isPendingId(message.id));
   const fetchedIds = new Set(fetched.map((message) => message.id));
   const older = settled.filter(
@@ -175,6 +279,62 @@ export function mergeFetchedMessages(
     (message) => !fetchedIds.has(message.id) && !(messageTime(message) < oldest),
   );
   return mergeMessageLists(fetched, [...older, ...present, ...pending, ...missing]);
+}
+
+/**
+ * A fetched newest page meets the cache. The cache's older messages and unsent pending ones stay;
+ * with `replace` (a stale cache) cached messages in the fetched range that the page lacks go, so
+ * deleted messages disappear. Cached entries merge onto the fetched ones, so a decrypted text
+ * survives a fetched copy without text.
+ *
+ * The result is the stable time order of the page's entries, then the older cached messages, the
+ * pending ones and the cached rest of the range, in that order among equal times. With the cache
+ * in order, its older part and the rest stand in order already; only the page and the pending
+ * messages are placed into them.
+ */
+export function mergeFetchedMessages(
+  fetched: readonly ChatMessage[],
+  cached: readonly ChatMessage[],
+  replace = false,
+): ChatMessage[] {
+  const oldest = fetched.length > 0 ? messageTime(fetched[0]) : Number.POSITIVE_INFINITY;
+  const end = isOrderedUnique(cached) ? olderEnd(cached, oldest) : null;
+  if (end === null) return mergeFetchedBySorting(fetched, cached, oldest, replace);
+  const entries = entriesById(fetched);
+  const older: ChatMessage[] = [];
+  const rest: ChatMessage[] = [];
+  const pending: ChatMessage[] = [];
+  const present: ChatMessage[] = [];
+  cached.forEach((message, index) => {
+    if (isPendingId(message.id)) {
+      if (message.status !== "failed") pending.push(message);
+    } else if (entries.has(message.id)) {
+      present.push(message);
+    } else if (index < end) {
+      older.push(joining(message));
+    } else if (!replace) {
+      rest.push(joining(message));
+    }
+  });
+  for (const message of present) {
+    const entry = entries.get(message.id) as KeptEntry;
+    entry.value = mergeMessage(entry.value, message);
+  }
+  const joiningPending: ChatMessage[] = [];
+  for (const message of pending) {
+    const entry = entries.get(message.id);
+    if (entry) entry.value = message;
+    else joiningPending.push(message);
+  }
+  const settled = [...older, ...rest];
+  // Pending messages follow the older ones of their time and precede the rest of theirs.
+  const withPending = insertAt(settled, joiningPending, (message) => {
+    const key = orderKey(message);
+    return key < oldest
+      ? upperBound(settled, key, 0, older.length)
+      : lowerBound(settled, key, older.length, settled.length);
+  });
+  return placeEntries(withPending, entries.values());
 }
 
 /**
@@ -211,19 +371,6 @@ export function mergeSnapshotWithCache(
   return sortMessages([...kept, ...taken]);
 }
 
-/** Deep equality of plain JSON values, as cached messages are. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left).filter((key) => left[key] !== undefined);
-  if (keys.length !== Object.keys(right).filter((key) => right[key] !== undefined).length)
-    return false;
-  return keys.every((key) => sameValue(left[key], right[key]));
-}
-
 /**
  * A list computed from the cache as it was read before an await (`before`) meets the cache as it
  * is at write time (`now`): entries removed meanwhile (a pending bubble replaced by its stored
@@ -246,11 +393,13 @@ export function mergeConcurrentWrites(
   for (const message of now) {
     // By value: the query cache's structural sharing gives even untouched entries new objects
     // when their place in the list moves.
-    if (sameValue(previous.get(message.id), message)) continue;
+    if (sameJsonValue(previous.get(message.id), message)) continue;
     byId.set(
       message.id,
       isPendingId(message.id) ? message : mergeMessage(byId.get(message.id), message),
     );
   }
-  return sortMessages([...byId.values()]);
+  const merged = sortMessages([...byId.values()]);
+  noteOrdered(merged, true);
+  return merged;
 }
