@@ -6,6 +6,7 @@ import {
 } from "@/chats/folders/chatFolderRules";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
+import { seededPick } from "../../../test-support/seededPick";
 import type { ChatListFilter } from "./chatListFilter";
 import { buildSavedMessagesChat } from "./savedMessagesChat";
 import { chatSortTime, selectVisibleChats, type VisibleChatsInput } from "./visibleChats";
@@ -57,17 +58,6 @@ function referenceRows(input: VisibleChatsInput): ChatSummary[] {
     .map(({ chat }) => chat);
 }
 
-/** A small seeded generator, so a failing case can be replayed. */
-function prng(seed: number) {
-  let state = seed >>> 0;
-  return <T>(items: readonly T[]): T => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
-    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
-    return items[((mixed ^ (mixed >>> 14)) >>> 0) % items.length];
-  };
-}
-
 // Few ids, titles and times: equal times, unreadable times, twice the same id and look-alikes of
 // the saved chat all come up.
 const times = [
@@ -98,7 +88,7 @@ const filters: ChatListFilter[] = [
 ];
 const queries = ["", "о", "ОЛ", "збер", "збережене робота", "привіт", "робота", "…", "чат"];
 
-function randomInput(pick: ReturnType<typeof prng>) {
+function randomInput(pick: ReturnType<typeof seededPick>) {
   const chat = (): ChatSummary => {
     const at = pick([null, ...times]);
     return {
@@ -147,7 +137,7 @@ const rounds = 1500;
 
 describe("the visible chats", () => {
   it("are the reference's rows for any list, tab and query", () => {
-    const random = randomInput(prng(31));
+    const random = randomInput(seededPick(31));
     for (let round = 0; round < rounds; round += 1) {
       const chats = Array.from({ length: random.pick([0, 1, 3, 6, 10]) }, random.chat);
       // The same record twice in one list.
@@ -158,7 +148,7 @@ describe("the visible chats", () => {
   });
 
   it("stay the reference's while writes replace, add and drop chats of the list", () => {
-    const random = randomInput(prng(5));
+    const random = randomInput(seededPick(5));
     // Two lists written in turns, as two caches would be.
     const lists = [0, 1].map(() => Array.from({ length: 12 }, random.chat));
     for (let round = 0; round < rounds; round += 1) {

@@ -1,5 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
+import { seededPick } from "../../../test-support/seededPick";
 import {
   bumpCachedChatWithMessage,
   type ChatListData,
@@ -54,17 +55,6 @@ function referenceList(server: ChatSummary[], cached: ChatSummary[]): ChatSummar
   });
 }
 
-/** A small seeded generator, so a failing case can be replayed. */
-function prng(seed: number) {
-  let state = seed >>> 0;
-  return <T>(items: readonly T[]): T => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
-    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
-    return items[((mixed ^ (mixed >>> 14)) >>> 0) % items.length];
-  };
-}
-
 // The same moment written two ways, an unreadable time, and few ids and previews.
 const times = [
   "2026-03-01T10:00:00.000Z",
@@ -73,7 +63,7 @@ const times = [
   "не час",
 ];
 
-function randomChats(pick: ReturnType<typeof prng>) {
+function randomChats(pick: ReturnType<typeof seededPick>) {
   const lastMessage = (): LastMessage => ({
     preview: pick(["…", "Привіт", "Привіт!", ""]),
     at: pick(times),
@@ -115,7 +105,7 @@ function randomChats(pick: ReturnType<typeof prng>) {
 
 describe("reconciling the chat list", () => {
   it("merges like the reference for any service list and cache", () => {
-    const random = randomChats(prng(11));
+    const random = randomChats(seededPick(11));
     for (let round = 0; round < 3000; round += 1) {
       const server = random.list();
       // The cache as the last fetch left it, with copies of some of the same chats.
@@ -132,7 +122,7 @@ describe("reconciling the chat list", () => {
   });
 
   it("merges like the reference through fetches, moves, new chats and patches of the cache", () => {
-    const random = randomChats(prng(23));
+    const random = randomChats(seededPick(23));
     const queryClient = new QueryClient();
     const cachedNow = () => queryClient.getQueryData<ChatListData>(chatsQueryKey)?.chats ?? [];
     let ids = Array.from({ length: 30 }, (_, index) => `chat-${index}`);
@@ -162,7 +152,7 @@ describe("reconciling the chat list", () => {
   });
 
   it("lends from the later cached copy of a chat the service listed twice", () => {
-    const random = randomChats(prng(3));
+    const random = randomChats(seededPick(3));
     const at = (day: number, preview: string): LastMessage => ({
       ...random.lastMessage(),
       preview,

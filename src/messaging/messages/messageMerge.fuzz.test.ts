@@ -1,5 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { seededPick } from "../../../test-support/seededPick";
 import {
   getCachedMessages,
   removeMessage,
@@ -72,17 +73,6 @@ function referenceFetched(fetched: ChatMessage[], cached: ChatMessage[], replace
   return referenceLists(fetched, [...older, ...present, ...pending, ...missing]);
 }
 
-/** A small seeded generator, so a failing case can be replayed. */
-function prng(seed: number) {
-  let state = seed >>> 0;
-  return <T>(items: readonly T[]): T => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
-    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
-    return items[((mixed ^ (mixed >>> 14)) >>> 0) % items.length];
-  };
-}
-
 // Few ids and few times: duplicate ids, equal times, unreadable and zero times all come up.
 const ids = ["a", "b", "c", "d", "e", "f", "pending-1", "pending-2", "pending-3"];
 const times = [
@@ -94,7 +84,7 @@ const times = [
 ];
 const oddTimes = ["не час", "1970-01-01T00:00:00.000Z", "1969-12-31T23:59:00.000Z"];
 
-function randomMessages(pick: ReturnType<typeof prng>) {
+function randomMessages(pick: ReturnType<typeof seededPick>) {
   const message = (): ChatMessage => {
     const id = pick(ids);
     const viewOnce = pick([false, false, false, true]);
@@ -120,7 +110,7 @@ const rounds = 1500;
 
 describe("merging into the cached list", () => {
   it("gives the reference's list for any page, cache and message", () => {
-    const random = randomMessages(prng(20_261_231));
+    const random = randomMessages(seededPick(20_261_231));
     for (let round = 0; round < rounds; round += 1) {
       const base = random.list();
       const cached = random.cacheLike();
@@ -135,7 +125,7 @@ describe("merging into the cached list", () => {
   });
 
   it("stays the reference's through a run of merges, each on the list the last one left", () => {
-    const random = randomMessages(prng(7));
+    const random = randomMessages(seededPick(7));
     let list: ChatMessage[] = [];
     let expected: ChatMessage[] = [];
     for (let round = 0; round < rounds; round += 1) {
@@ -170,7 +160,7 @@ describe("merging into the cached list", () => {
   });
 
   it("stays the reference's through the page writers and the query cache's copies", () => {
-    const random = randomMessages(prng(99));
+    const random = randomMessages(seededPick(99));
     const queryClient = new QueryClient();
     let expected: ChatMessage[] = [];
     for (let round = 0; round < rounds; round += 1) {
