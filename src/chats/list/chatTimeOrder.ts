@@ -161,7 +161,8 @@ function movedOne(previous: TimeOrder, list: readonly ChatSummary[], position: n
   while (low < high) {
     const middle = (low + high) >>> 1;
     const other = newestFirst[middle];
-    const first = other.time > entry.time || (other.time === entry.time && order[middle] < position);
+    const first =
+      other.time > entry.time || (other.time === entry.time && order[middle] < position);
     if (first) low = middle + 1;
     else high = middle;
   }
