@@ -1,4 +1,6 @@
 import { performance } from "node:perf_hooks";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { QueryClient, replaceEqualDeep } from "@tanstack/react-query";
 import type { ChatListFilter } from "../src/chats/list/chatListFilter";
 import { buildSavedMessagesChat } from "../src/chats/list/savedMessagesChat";
@@ -26,8 +28,17 @@ import type { ChatMessage } from "../src/messaging/messages/messageRecords";
  * For figures that hold on a loaded machine: a warm-up first; the sizes of one case take turns
  * sample by sample, so load from elsewhere falls on all of them alike; each time printed is the
  * median of its samples, each growth the median of the ratios taken within one round of samples.
+ *
+ * A full garbage collection runs before every sample, outside its timing. A large size leaves
+ * more garbage behind, and the collector would otherwise charge it to whichever later sample it
+ * happens to run in, another size's or another case's; the cost of what a sample itself
+ * allocates, scavenges and collections alike, stays inside its timing.
  * Run: node --import tsx bench/listScaling.bench.ts
  */
+
+setFlagsFromString("--expose-gc");
+// A fresh context reads the flag set just now; the main one was made before it.
+const collectGarbage = runInNewContext("gc") as () => void;
 
 const samples = 31;
 const sampleBudgetMs = 20;
@@ -161,10 +172,14 @@ function median(values: number[]): number {
  */
 function measure(variants: Array<() => unknown>): number[][] {
   for (const run of variants) calibrate(run);
-  const repeats = variants.map(calibrate);
+  const repeats = variants.map((run) => {
+    collectGarbage();
+    return calibrate(run);
+  });
   const times: number[][] = variants.map(() => []);
   for (let sample = 0; sample < samples; sample += 1) {
     variants.forEach((run, index) => {
+      collectGarbage();
       const began = performance.now();
       for (let i = 0; i < repeats[index]; i += 1) run();
       times[index].push((performance.now() - began) / repeats[index]);

@@ -63,6 +63,8 @@ export function chatListEntry(chat: ChatSummary): ChatListEntry {
 
 interface TimeOrder {
   list: readonly ChatSummary[];
+  /** Whether a later list took over the arrays below; the order then serves no list any more. */
+  handedOn: boolean;
   /** List positions, newest first; equal times by position. */
   order: Uint32Array;
   /** The entries in that order. */
@@ -79,7 +81,9 @@ function previousOrder(list: readonly ChatSummary[]): TimeOrder | null {
   if (list.length === 0) return null;
   for (const position of anchorPositions(list.length)) {
     const order = ordersByAnchor.get(list[position]);
-    if (order && order.list.length === list.length && order.list !== list) return order;
+    if (order && !order.handedOn && order.list.length === list.length && order.list !== list) {
+      return order;
+    }
   }
   return null;
 }
@@ -93,6 +97,7 @@ function sortedOrder(list: readonly ChatSummary[]): TimeOrder {
   positions.sort((a, b) => items[b].time - items[a].time || a - b);
   return {
     list,
+    handedOn: false,
     order: Uint32Array.from(positions),
     newestFirst: positions.map((position) => items[position]),
   };
@@ -137,30 +142,33 @@ function patchedOrder(
     take(position, entry);
   }
   for (; next < moved.length; next += 1) take(moved[next].position, moved[next].entry);
-  return { list, order, newestFirst };
+  return { list, handedOn: false, order, newestFirst };
 }
 
 /**
  * The previous order with one record replaced, as a single write mostly leaves it: the entry is
- * taken out and put back by binary search, and the orders between move in one block copy.
+ * taken out and put back by binary search, and the orders between move in one block copy. The
+ * previous order's arrays are taken over rather than copied, since after a write its list is
+ * hardly asked for again; should it be, its order is worked out anew.
  */
 function movedOne(previous: TimeOrder, list: readonly ChatSummary[], position: number): TimeOrder {
   const entry = chatListEntry(list[position]);
-  const from = previous.order.indexOf(position);
+  const { order, newestFirst } = previous;
+  const from = order.indexOf(position);
   // The others that come first: a prefix of the previous order, the old entry perhaps among it.
   let low = 0;
-  let high = previous.order.length;
+  let high = order.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    const other = previous.newestFirst[middle];
+    const other = newestFirst[middle];
     const first =
-      other.time > entry.time || (other.time === entry.time && previous.order[middle] < position);
+      other.time > entry.time || (other.time === entry.time && order[middle] < position);
     if (first) low = middle + 1;
     else high = middle;
   }
   const to = from < low ? low - 1 : low;
-  const order = previous.order.slice();
-  const newestFirst = previous.newestFirst.slice();
+  previous.handedOn = true;
+  orders.delete(previous.list);
   // Shift the ranks between the old place and the new one by one.
   if (to < from) {
     order.copyWithin(to + 1, to, from);
@@ -171,7 +179,7 @@ function movedOne(previous: TimeOrder, list: readonly ChatSummary[], position: n
   }
   newestFirst[to] = entry;
   order[to] = position;
-  return { list, order, newestFirst };
+  return { list, handedOn: false, order, newestFirst };
 }
 
 function buildOrder(list: readonly ChatSummary[]): TimeOrder {
@@ -186,7 +194,10 @@ function buildOrder(list: readonly ChatSummary[]): TimeOrder {
   return patchedOrder(previous, list, replaced);
 }
 
-/** The list's entries newest first; equal times keep the list's order. */
+/**
+ * The list's entries newest first; equal times keep the list's order. Read them before asking for
+ * another list's: a later list may take the array over.
+ */
 export function entriesNewestFirst(list: readonly ChatSummary[]): readonly ChatListEntry[] {
   let order = orders.get(list);
   if (!order) {

@@ -202,27 +202,16 @@ function sameApartFromLent(server: ChatSummary, cached: ChatSummary): boolean {
   }
   const left = server as unknown as Record<string, unknown>;
   const right = cached as unknown as Record<string, unknown>;
-  const keys = Object.keys(left);
-  // Records read by one schema, and copies spread from them, list their fields in one order.
-  let index = 0;
+  // Counted rather than listed: a refetch asks this of every chat, and a list of keys per record
+  // would be garbage tens of thousands of times over.
+  let fields = 0;
   for (const key in right) {
-    if (key !== keys[index]) return sameFieldsInAnyOrder(left, right, keys);
-    index += 1;
+    if (!Object.hasOwn(left, key)) return false;
+    fields += 1;
     if (!namedFields.has(key) && !sameJsonValue(left[key], right[key])) return false;
   }
-  return index === keys.length;
-}
-
-function sameFieldsInAnyOrder(
-  left: Record<string, unknown>,
-  right: Record<string, unknown>,
-  keys: readonly string[],
-): boolean {
-  if (keys.length !== Object.keys(right).length) return false;
-  return keys.every(
-    (key) =>
-      Object.hasOwn(right, key) && (namedFields.has(key) || sameJsonValue(left[key], right[key])),
-  );
+  for (const _key in left) fields -= 1;
+  return fields === 0;
 }
 
 /** The service decides which chats exist and their order; the cache only lends newer previews. */
