@@ -113,7 +113,8 @@ function applyIdentity(account: Account, body: JsonObject): void {
   }
   const phoneText = optionalText(body, "phone", 32);
   const phone = phoneText === undefined ? undefined : phoneDigits(phoneText);
-  if (phone !== undefined && phone !== account.phone) {
+  // An empty number takes the phone off the account.
+  if (phone !== undefined && phone !== "" && phone !== account.phone) {
     if (phone.length < 10 || phone.length > 15)
       throw new HttpError(400, "Некоректний номер телефону");
     const owner = findAccount((other) => other.phone === phone);

@@ -1,13 +1,22 @@
 import { lazy, Suspense } from "react";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { SettingsLoading } from "./SettingsLoading";
-import { settingsPageTitle, settingsPaneContent } from "./settingsPages";
+import { type SettingsPageId, settingsPageTitle, settingsPaneContent } from "./settingsPages";
 
 // Each page is its own unit of code, fetched the first time its path is shown. The pages that
 // this version does not offer yet share one stand-in.
 const SettingsPageUnavailable = lazy(async () => ({
   default: (await import("./SettingsPageUnavailable")).SettingsPageUnavailable,
 }));
+
+const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
+  devices: lazy(async () => ({
+    default: (await import("./devices/DevicesSettingsPage")).DevicesSettingsPage,
+  })),
+  profile: lazy(async () => ({
+    default: (await import("./profile/ProfileSettingsPage")).ProfileSettingsPage,
+  })),
+};
 
 /** The page of the drawer's path; nothing for the home, whose column is the whole content. */
 export function SettingsSectionView({
@@ -24,9 +33,14 @@ export function SettingsSectionView({
   if (content.kind === "home") return null;
   if (content.kind === "loading") return <SettingsLoading />;
   const title = settingsPageTitle(content.page, t, locale);
+  const Page = builtPages[content.page];
   return (
     <Suspense fallback={<SettingsLoading />}>
-      <SettingsPageUnavailable key={content.page} title={title} />
+      {Page ? (
+        <Page key={content.page} />
+      ) : (
+        <SettingsPageUnavailable key={content.page} title={title} />
+      )}
     </Suspense>
   );
 }

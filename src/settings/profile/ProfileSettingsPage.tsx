@@ -1,0 +1,259 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { type FormEvent, type ReactNode, useEffect, useId, useState } from "react";
+import { PhoneNumberInput } from "@/chats/people/PhoneNumberInput";
+import { resolveMediaUrl } from "@/core/api/mediaAddress";
+import { meQuery } from "@/core/api/meQuery";
+import { meQueryKey } from "@/core/api/queryKeys";
+import type { CurrentUser } from "@/core/api/userRecords";
+import { usersApi } from "@/core/api/usersApi";
+import { useLocale } from "@/core/locale/LocaleProvider";
+import { useSessionStore } from "@/core/session/sessionStore";
+import { Button } from "@/core/ui/Button";
+import { TextInput } from "@/core/ui/TextInput";
+import { useToastStore } from "@/core/ui/toastStore";
+import { failureMessage } from "../devices/deviceRows";
+import { SettingsDetail, settingsStyles } from "../SettingsDetail";
+import { SettingsToggle } from "../SettingsToggle";
+import { useSettingsMutation } from "../useSettingsMutation";
+import { AvatarCropDialog } from "./AvatarCropDialog";
+import styles from "./ProfileSettingsPage.module.css";
+import {
+  avatarInitial,
+  avatarMaxBytes,
+  bioLimit,
+  formOf,
+  identityPatchOf,
+  isFieldVisible,
+  missingFields,
+  type ProfileForm,
+  profilePatchOf,
+  type RequiredField,
+  type VisibilityKey,
+} from "./profileForm";
+
+const requiredText = "Обовʼязкове поле";
+
+function CollapsibleSection({
+  title = "Додатково",
+  defaultOpen = false,
+  children,
+}: {
+  title?: string;
+  defaultOpen?: boolean;
+  children: ReactNode;
+}) {
+  const [open, setOpen] = useState(defaultOpen);
+  const contentId = useId();
+  return (
+    <div>
+      <button
+        type="button"
+        className={styles.collapseHead}
+        aria-expanded={open}
+        aria-controls={contentId}
+        onClick={() => setOpen((was) => !was)}
+      >
+        {title}
+        <span
+          className={open ? `${styles.chevron} ${styles.chevronOpen}` : styles.chevron}
+          aria-hidden="true"
+        >
+          ▾
+        </span>
+      </button>
+      <div id={contentId} hidden={!open}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+type SaveOutcome =
+  { kind: "idle" } | { kind: "saved"; label: string } | { kind: "failed"; text: string };
+
+/** The public profile, the identity fields, the picture and which personal fields others see. */
+export function ProfileSettingsPage() {
+  const { t } = useLocale();
+  const signedIn = useSessionStore((state) => Boolean(state.accessToken));
+  const queryClient = useQueryClient();
+  const showToast = useToastStore((state) => state.show);
+  const settings = useSettingsMutation();
+  const { data: user } = useQuery(meQuery(signedIn));
+  const [form, setForm] = useState<ProfileForm | null>(null);
+  const [tried, setTried] = useState(false);
+  const [cropOpen, setCropOpen] = useState(false);
+  const [outcome, setOutcome] = useState<SaveOutcome>({ kind: "idle" });
+
+  // Each new record refills the form, unsaved edits included: the cache is the truth.
+  useEffect(() => {
+    if (user) setForm(formOf(user));
+  }, [user]);
+
+  const save = useMutation({
+    mutationFn: async ({ values, loaded }: { values: ProfileForm; loaded: CurrentUser }) => {
+      await usersApi.updateProfile(profilePatchOf(values));
+      await queryClient.invalidateQueries({ queryKey: meQueryKey });
+      const identity = identityPatchOf(values, loaded);
+      if (!identity) return t.settings.saved;
+      const answer = await usersApi.updateIdentity(identity);
+      await queryClient.invalidateQueries({ queryKey: meQueryKey });
+      const email = (answer as { email?: unknown } | undefined)?.email;
+      return typeof email === "string" && email !== loaded.email
+        ? t.profile.emailVerifySent
+        : t.settings.saved;
+    },
+    onSuccess: (label) => setOutcome({ kind: "saved", label }),
+    onError: (failure) => setOutcome({ kind: "failed", text: failureMessage(failure, "Помилка") }),
+  });
+
+  const upload = useMutation({
+    mutationFn: (file: File) => usersApi.uploadAvatar(file),
+    onSuccess: (updated) => {
+      queryClient.setQueryData(meQueryKey, updated);
+      void queryClient.invalidateQueries({ queryKey: meQueryKey });
+      setCropOpen(false);
+      showToast("Фото профілю оновлено");
+    },
+    onError: (failure) => showToast(failureMessage(failure, "Не вдалося завантажити фото")),
+  });
+
+  if (!user || !form) return <SettingsDetail title={t.profile.title} loading />;
+
+  const missing = tried ? missingFields(form) : [];
+  const errorOf = (field: RequiredField) => (missing.includes(field) ? requiredText : undefined);
+  const set = (field: keyof ProfileForm) => (value: string) =>
+    setForm((current) => (current ? { ...current, [field]: value } : current));
+
+  function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (!form || !user || save.isPending) return;
+    setTried(true);
+    if (missingFields(form).length > 0 || form.bio.length > bioLimit) return;
+    setOutcome({ kind: "idle" });
+    save.mutate({ values: form, loaded: user });
+  }
+
+  function uploadCropped(file: File) {
+    if (file.size > avatarMaxBytes) {
+      showToast("Фото завелике. Оберіть менший кадр (до 2 МБ).");
+      return;
+    }
+    upload.mutate(file);
+  }
+
+  const visibility = (key: VisibilityKey, description?: string) => (
+    <SettingsToggle
+      label={t.profile.showField}
+      description={description}
+      checked={isFieldVisible(user.settings, key)}
+      onChange={(checked) => settings.patch({ [key]: checked })}
+    />
+  );
+  const avatarUrl = resolveMediaUrl(user.avatarUrl);
+  const personal: Array<[keyof ProfileForm, string, VisibilityKey, string?]> = [
+    ["lastName", t.profile.lastName, "lastNameVisible"],
+    ["firstName", t.profile.firstName, "firstNameVisible"],
+    ["middleName", t.profile.middleName, "middleNameVisible"],
+    ["dateOfBirth", t.profile.dateOfBirth, "dateOfBirthVisible", "date"],
+    ["region", t.profile.region, "regionVisible"],
+  ];
+
+  return (
+    <SettingsDetail title={t.profile.title}>
+      <div className={styles.header}>
+        <button
+          type="button"
+          className={styles.avatar}
+          title="Змінити фото"
+          aria-label="Змінити фото профілю"
+          onClick={() => setCropOpen(true)}
+        >
+          {avatarUrl ? <img src={avatarUrl} alt="" /> : avatarInitial(user.displayName)}
+          <span className={styles.badge} aria-hidden="true">
+            📷
+          </span>
+        </button>
+        <div className={styles.who}>
+          <strong>@{user.username}</strong>
+          <span className={settingsStyles.muted}>{user.email}</span>
+        </div>
+      </div>
+      <form className={settingsStyles.form} onSubmit={submit}>
+        <TextInput
+          label={t.profile.displayName}
+          value={form.displayName}
+          error={errorOf("displayName")}
+          onChange={(event) => set("displayName")(event.currentTarget.value)}
+        />
+        <TextInput
+          label={t.profile.username}
+          value={form.username}
+          error={errorOf("username")}
+          onChange={(event) => set("username")(event.currentTarget.value)}
+        />
+        <div>
+          <span className={styles.phoneLabel}>{t.profile.phone}</span>
+          <PhoneNumberInput
+            value={form.phone}
+            ariaLabel={t.profile.phone}
+            onChange={(text) => set("phone")(text)}
+          />
+        </div>
+        <TextInput
+          label={t.profile.email}
+          type="email"
+          value={form.email}
+          error={errorOf("email")}
+          onChange={(event) => set("email")(event.currentTarget.value)}
+        />
+        <div>
+          <div className={styles.bioHead}>
+            <label htmlFor="profile-bio">{t.profile.bio}</label>
+            <span className={form.bio.length > bioLimit ? styles.over : settingsStyles.muted}>
+              {form.bio.length}/{bioLimit}
+            </span>
+          </div>
+          <textarea
+            id="profile-bio"
+            className={styles.bio}
+            rows={3}
+            placeholder="Розкажіть щось про себе…"
+            value={form.bio}
+            onChange={(event) => set("bio")(event.currentTarget.value)}
+          />
+        </div>
+        <CollapsibleSection>
+          <h2 className={settingsStyles.sectionLabel}>{t.profile.personalData}</h2>
+          {personal.map(([field, label, key, type]) => (
+            <div key={field}>
+              <TextInput
+                label={label}
+                type={type ?? "text"}
+                value={form[field]}
+                onChange={(event) => set(field)(event.currentTarget.value)}
+              />
+              {visibility(key)}
+            </div>
+          ))}
+          {visibility("bioVisible", t.profile.bio)}
+        </CollapsibleSection>
+        {outcome.kind === "failed" ? (
+          <p className={settingsStyles.error} role="alert">
+            {outcome.text}
+          </p>
+        ) : null}
+        {outcome.kind === "saved" ? (
+          <p className={settingsStyles.success} role="status">
+            {outcome.label}
+          </p>
+        ) : null}
+        <Button type="submit" fullWidth loading={save.isPending} disabled={save.isPending}>
+          {save.isPending ? t.profile.saving : t.profile.save}
+        </Button>
+      </form>
+      {cropOpen ? (
+        <AvatarCropDialog onDone={uploadCropped} onCancel={() => setCropOpen(false)} />
+      ) : null}
+    </SettingsDetail>
+  );
+}

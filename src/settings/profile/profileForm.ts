@@ -1,0 +1,96 @@
+import type { CurrentUser, UserSettings } from "@/core/api/userRecords";
+import type { IdentityPatch, ProfilePatch } from "@/core/api/usersApi";
+
+/** The profile form's values and what a save sends from them. */
+
+export const bioLimit = 160;
+export const avatarMaxBytes = 2_000_000;
+export const avatarSide = 256;
+
+export interface ProfileForm {
+  displayName: string;
+  username: string;
+  phone: string;
+  email: string;
+  bio: string;
+  lastName: string;
+  firstName: string;
+  middleName: string;
+  dateOfBirth: string;
+  region: string;
+}
+
+export function formOf(user: CurrentUser): ProfileForm {
+  return {
+    displayName: user.displayName ?? "",
+    username: user.username ?? "",
+    phone: user.phone ?? "",
+    email: user.email ?? "",
+    bio: user.bio ?? "",
+    lastName: user.lastName ?? "",
+    firstName: user.firstName ?? "",
+    middleName: user.middleName ?? "",
+    dateOfBirth: user.dateOfBirth ?? "",
+    region: user.region ?? "",
+  };
+}
+
+const orNull = (text: string): string | null => (text === "" ? null : text);
+
+/** An emptied bio is sent as empty: leaving it out would keep the old one for good. */
+export function profilePatchOf(form: ProfileForm): ProfilePatch {
+  return {
+    displayName: form.displayName,
+    lastName: orNull(form.lastName),
+    firstName: orNull(form.firstName),
+    middleName: orNull(form.middleName),
+    dateOfBirth: orNull(form.dateOfBirth),
+    region: orNull(form.region),
+    bio: form.bio,
+  };
+}
+
+/** Only the identity fields that changed; null when none did. */
+export function identityPatchOf(form: ProfileForm, user: CurrentUser): IdentityPatch | null {
+  const patch: IdentityPatch = {};
+  if (form.username !== user.username) patch.username = form.username;
+  if (form.phone !== (user.phone ?? "")) patch.phone = form.phone;
+  if (form.email !== (user.email ?? "")) patch.email = form.email;
+  return Object.keys(patch).length > 0 ? patch : null;
+}
+
+export type RequiredField = "displayName" | "username" | "email";
+
+export function missingFields(form: ProfileForm): RequiredField[] {
+  const required: RequiredField[] = ["displayName", "username", "email"];
+  return required.filter((field) => form[field].trim() === "");
+}
+
+export type VisibilityKey =
+  | "lastNameVisible"
+  | "firstNameVisible"
+  | "middleNameVisible"
+  | "dateOfBirthVisible"
+  | "regionVisible"
+  | "bioVisible";
+
+export function isFieldVisible(settings: UserSettings | undefined, key: VisibilityKey): boolean {
+  return settings?.[key] ?? key !== "dateOfBirthVisible";
+}
+
+export interface CropSquare {
+  x: number;
+  y: number;
+  side: number;
+}
+
+/** The centred square the zoom leaves of a picture; it becomes the avatar's whole face. */
+export function cropSquare(width: number, height: number, zoom: number): CropSquare {
+  const side = Math.min(width, height) / zoom;
+  return { x: (width - side) / 2, y: (height - side) / 2, side };
+}
+
+export function avatarInitial(displayName: string | null | undefined): string {
+  const first = displayName?.trim().charAt(0) ?? "";
+  return first === "" ? "?" : first.toUpperCase();
+}
