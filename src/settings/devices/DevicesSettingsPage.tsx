@@ -3,6 +3,7 @@ import { useState } from "react";
 import { devicesApi, type PairingStart } from "@/core/api/devicesApi";
 import { Button } from "@/core/ui/Button";
 import { useToastStore } from "@/core/ui/toastStore";
+import { messageSync } from "@/messaging/realtime/catchUpSync";
 import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { useSettingsNavigate } from "../useSettingsNavigation";
 import { deviceActivity, deviceName, failureMessage } from "./deviceRows";
@@ -23,10 +24,8 @@ export function DevicesSettingsPage() {
     onSuccess: (answer) => setPairing(answer),
   });
   const sync = useMutation({
-    mutationFn: async () => {
-      const { messageSync } = await import("@/messaging/realtime/catchUpSync");
-      return messageSync.catchUpFromServer(queryClient);
-    },
+    // The realtime layer already carries this module, so loading it on demand would save nothing.
+    mutationFn: () => messageSync.catchUpFromServer(queryClient),
   });
   const revoke = useMutation({
     mutationFn: (deviceId: string) => devicesApi.revoke(deviceId),

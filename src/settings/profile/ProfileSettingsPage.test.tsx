@@ -1,0 +1,83 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { meQueryKey } from "@/core/api/queryKeys";
+import type { CurrentUser } from "@/core/api/userRecords";
+import { usersApi } from "@/core/api/usersApi";
+import { useSessionStore } from "@/core/session/sessionStore";
+import { signedInUser, tokenFor } from "../settingsTestFixtures";
+import { ProfileSettingsPage } from "./ProfileSettingsPage";
+
+vi.mock(import("@/core/api/usersApi"), () => ({
+  usersApi: {
+    getMe: vi.fn(),
+    updateProfile: vi.fn(),
+    updateIdentity: vi.fn(),
+    uploadAvatar: vi.fn(),
+    updateSettings: vi.fn(),
+  } as never,
+}));
+
+const api = vi.mocked(usersApi);
+
+function renderPage(user: CurrentUser) {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  queryClient.setQueryData(meQueryKey, user);
+  api.getMe.mockResolvedValue(user);
+  const router = createMemoryRouter([{ path: "*", element: <ProfileSettingsPage /> }]);
+  render(
+    <QueryClientProvider client={queryClient}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  useSessionStore.setState({ accessToken: tokenFor("u1") });
+  api.updateProfile.mockResolvedValue(undefined);
+});
+
+describe("profile page", () => {
+  it("clears the bio and sends only the changed identity field", async () => {
+    const user = userEvent.setup();
+    api.updateIdentity.mockResolvedValue({ email: "olena@example.com" });
+    renderPage(signedInUser({ bio: "Стара біографія", username: "olena" }));
+    await user.clear(await screen.findByLabelText("Про себе"));
+    const login = screen.getByLabelText("Логін");
+    await user.clear(login);
+    await user.type(login, "olena_k");
+    await user.click(screen.getByRole("button", { name: "Зберегти" }));
+    expect(await screen.findByRole("status")).toBeTruthy();
+    expect(api.updateProfile).toHaveBeenCalledWith(expect.objectContaining({ bio: "" }));
+    expect(api.updateIdentity).toHaveBeenCalledWith({ username: "olena_k" });
+  });
+
+  it("saves the profile alone when no identity field changed", async () => {
+    const user = userEvent.setup();
+    renderPage(signedInUser());
+    await user.click(await screen.findByRole("button", { name: "Зберегти" }));
+    expect((await screen.findByRole("status")).textContent).toBe("Збережено");
+    expect(api.updateIdentity).not.toHaveBeenCalled();
+  });
+
+  it("keeps an empty name or an over-long bio from being sent", async () => {
+    const user = userEvent.setup();
+    renderPage(signedInUser({ bio: "я".repeat(161) }));
+    expect(await screen.findByText("161/160")).toBeTruthy();
+    await user.clear(screen.getByLabelText("Ім’я для показу"));
+    await user.click(screen.getByRole("button", { name: "Зберегти" }));
+    expect(await screen.findByText("Обовʼязкове поле")).toBeTruthy();
+    expect(api.updateProfile).not.toHaveBeenCalled();
+  });
+
+  it("shows a refused save in the error line", async () => {
+    const user = userEvent.setup();
+    api.updateProfile.mockRejectedValue(new Error("Імʼя: від 2 до 64 символів"));
+    renderPage(signedInUser());
+    await user.click(await screen.findByRole("button", { name: "Зберегти" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Імʼя: від 2 до 64 символів");
+  });
+});
