@@ -73,7 +73,8 @@ test("a second device joins with the pairing code and its session ends when it i
   const code = (await dialog.getByLabel("Код підтвердження").textContent()) ?? "";
   expect(code).toMatch(/^\d{6}$/);
   const pairingId = (await dialog.getByTestId("pairing-id").textContent()) ?? "";
-  await expectNoSeriousViolations(laptop, drawerSelector, '[aria-label="Підключення пристрою"]');
+  // The page under the dimmed backdrop is checked once the dialog is closed.
+  await expectNoSeriousViolations(laptop, '[aria-label="Підключення пристрою"]');
   await screens(laptop, "devices-pairing");
 
   // The new device types what the signed-in one shows.
@@ -152,7 +153,12 @@ test("a new name and picture on the profile reach the other person's chat list",
   await expectSignedIn(tarasApp);
   const row = tarasRows.filter({ hasText: "Олена Нова" });
   await expect(row).toHaveCount(1, { timeout: 20_000 });
-  await expect(row.locator("img").first()).toHaveAttribute("src", /\/avatar\//);
+  // The row draws the uploaded picture (its address is wrapped by the gateway).
+  const picture = row.locator("img").first();
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBe(256);
 });
 
 /** A small two-colour PNG drawn by the browser itself. */

@@ -13,6 +13,9 @@ const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
   devices: lazy(async () => ({
     default: (await import("./devices/DevicesSettingsPage")).DevicesSettingsPage,
   })),
+  privacy: lazy(async () => ({
+    default: (await import("./privacy/PrivacySettingsPage")).PrivacySettingsPage,
+  })),
   profile: lazy(async () => ({
     default: (await import("./profile/ProfileSettingsPage")).ProfileSettingsPage,
   })),

@@ -10,14 +10,14 @@ import { useSessionStore } from "@/core/session/sessionStore";
 import { signedInUser, tokenFor } from "../settingsTestFixtures";
 import { ProfileSettingsPage } from "./ProfileSettingsPage";
 
-vi.mock(import("@/core/api/usersApi"), () => ({
+vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
   usersApi: {
     getMe: vi.fn(),
     updateProfile: vi.fn(),
     updateIdentity: vi.fn(),
     uploadAvatar: vi.fn(),
     updateSettings: vi.fn(),
-  } as never,
+  },
 }));
 
 const api = vi.mocked(usersApi);
