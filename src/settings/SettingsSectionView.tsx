@@ -13,6 +13,9 @@ const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
   devices: lazy(async () => ({
     default: (await import("./devices/DevicesSettingsPage")).DevicesSettingsPage,
   })),
+  notifications: lazy(async () => ({
+    default: (await import("./notifications/NotificationsSettingsPage")).NotificationsSettingsPage,
+  })),
   privacy: lazy(async () => ({
     default: (await import("./privacy/PrivacySettingsPage")).PrivacySettingsPage,
   })),

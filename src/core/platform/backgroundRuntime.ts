@@ -28,3 +28,11 @@ export async function stopBackgroundRuntime(): Promise<void> {
   if (isNativeAndroid()) await ignoringFailure(() => backgroundKeepAlive().stop());
   announce(false);
 }
+
+export function setBackgroundRuntimeEnabled(on: boolean): void {
+  try {
+    localStorage.setItem(backgroundRuntimeKey, on ? "1" : "0");
+  } catch {
+    // Blocked storage: the choice lasts only until the next start, which reads the default.
+  }
+}

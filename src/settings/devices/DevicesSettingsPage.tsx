@@ -4,6 +4,7 @@ import { devicesApi, type PairingStart } from "@/core/api/devicesApi";
 import { Button } from "@/core/ui/Button";
 import { useToastStore } from "@/core/ui/toastStore";
 import { messageSync } from "@/messaging/realtime/catchUpSync";
+import accountStyles from "../accountPageStyles.module.css";
 import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { useSettingsNavigate } from "../useSettingsNavigation";
 import { deviceActivity, deviceName, failureMessage } from "./deviceRows";
@@ -84,7 +85,7 @@ export function DevicesSettingsPage() {
           {failureMessage(start.error, "Помилка")}
         </p>
       ) : null}
-      <h2 className={settingsStyles.sectionLabel}>Підключені пристрої</h2>
+      <h2 className={accountStyles.sectionLabel}>Підключені пристрої</h2>
       {list && list.length === 0 ? (
         <p className={settingsStyles.muted}>Немає зареєстрованих пристроїв</p>
       ) : (
@@ -97,8 +98,9 @@ export function DevicesSettingsPage() {
               </div>
               {device.isCurrent ? null : (
                 <Button
-                  variant="danger"
+                  variant="outline"
                   size="sm"
+                  className={accountStyles.dangerOutline}
                   loading={revoke.isPending}
                   disabled={revoke.isPending}
                   aria-label={`Відкликати ${deviceName(device)}`}

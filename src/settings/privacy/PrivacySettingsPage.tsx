@@ -5,6 +5,7 @@ import { useLocale } from "@/core/locale/LocaleProvider";
 import { disappearingTimerOptions } from "@/core/platform/buildConstants";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
+import accountStyles from "../accountPageStyles.module.css";
 import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { SettingsLinkRow } from "../SettingsLinkRow";
 import { SettingsSaveBanner } from "../SettingsSaveBanner";
@@ -53,13 +54,13 @@ export function PrivacySettingsPage() {
         </a>
         .
       </p>
-      <h2 className={settingsStyles.sectionLabel}>Хто може зв'язатися</h2>
+      <h2 className={accountStyles.sectionLabel}>Хто може зв'язатися</h2>
       <div className={settingsStyles.group}>
         {audience("whoCanMessage", text.whoCanMessage)}
         {audience("whoCanCall", text.whoCanCall)}
         <SettingsLinkRow label={text.blocked} onClick={() => navigate("/settings/blocked")} />
       </div>
-      <h2 className={settingsStyles.sectionLabel}>Статус та активність</h2>
+      <h2 className={accountStyles.sectionLabel}>Статус та активність</h2>
       <div className={settingsStyles.group}>
         <SettingsSelectRow
           label={text.lastSeen}
@@ -84,7 +85,7 @@ export function PrivacySettingsPage() {
           onChange={(checked) => patch({ typingIndicatorsEnabled: checked })}
         />
       </div>
-      <h2 className={settingsStyles.sectionLabel}>{text.defaultDisappearing}</h2>
+      <h2 className={accountStyles.sectionLabel}>{text.defaultDisappearing}</h2>
       <div className={settingsStyles.group}>
         <div className={settingsStyles.fieldRow}>
           <p className={settingsStyles.hint}>{text.defaultDisappearingHint}</p>
@@ -105,7 +106,7 @@ export function PrivacySettingsPage() {
           </div>
         </div>
       </div>
-      <h2 className={settingsStyles.sectionLabel}>Публічність профілю</h2>
+      <h2 className={accountStyles.sectionLabel}>Публічність профілю</h2>
       <div className={settingsStyles.group}>
         {audience("whoCanSeeAvatar", text.whoCanSeeAvatar)}
         {audience("whoCanSeeStories", text.whoCanSeeStories)}
@@ -116,7 +117,7 @@ export function PrivacySettingsPage() {
           onChange={(checked) => patch({ bioVisible: checked })}
         />
       </div>
-      <h2 className={settingsStyles.sectionLabel}>Запрошення та пошук</h2>
+      <h2 className={accountStyles.sectionLabel}>Запрошення та пошук</h2>
       <div className={settingsStyles.group}>
         {audience("whoCanAddMeToGroups", text.whoCanAddMeToGroups)}
         <SettingsSelectRow

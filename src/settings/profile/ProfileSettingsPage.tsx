@@ -11,6 +11,7 @@ import { useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { useToastStore } from "@/core/ui/toastStore";
+import accountStyles from "../accountPageStyles.module.css";
 import { failureMessage } from "../devices/deviceRows";
 import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { SettingsToggle } from "../SettingsToggle";
@@ -223,7 +224,7 @@ export function ProfileSettingsPage() {
           />
         </div>
         <CollapsibleSection>
-          <h2 className={settingsStyles.sectionLabel}>{t.profile.personalData}</h2>
+          <h2 className={accountStyles.sectionLabel}>{t.profile.personalData}</h2>
           {personal.map(([field, label, key, type]) => (
             <div key={field}>
               <TextInput
