@@ -24,6 +24,7 @@ import {
   messageChannelId,
   nativeAlertSound,
 } from "@/notifications/alerts/nativeNotificationPlugins";
+import * as nativePermissionsModule from "@/notifications/alerts/nativePermissions";
 import {
   isSoundEnabled,
   playIncomingSound,
@@ -49,7 +50,8 @@ import { deliveryAction, deliveryStatusText, testNotificationId } from "./delive
 const toneLabelMs = 1200;
 const testLabelMs = 1800;
 
-const loadNativePermissions = () => import("@/notifications/alerts/nativePermissions");
+// Push registration already carries the permission module, so loading it later would save nothing.
+const loadNativePermissions = async () => nativePermissionsModule;
 
 /** A label that stays on for a while; a press while it is on does not lengthen it. */
 function useFlash(durationMs: number): [boolean, () => void] {
