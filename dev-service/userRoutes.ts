@@ -18,6 +18,7 @@ import {
 import { bodyObject, type JsonObject, optionalText, requiredText } from "./requestBody";
 import { HttpError, type Router } from "./router";
 import { type Account, accounts, authenticate, findAccount } from "./state";
+import { acceptedSettings } from "./userSettingsRules";
 
 /** The stand-in's people endpoints: profile, identity, settings, search, contacts and blocks. */
 
@@ -168,12 +169,8 @@ function installProfileRoutes(router: Router): void {
 
   router.on("PATCH", "/users/me/settings", (request) => {
     const { account } = authenticate(request);
-    const patch = bodyObject(request.body);
-    if (JSON.stringify(patch).length > 16 * 1024) throw new HttpError(413, "Забагато налаштувань");
-    const allowed = Object.entries(patch).filter(
-      ([, value]) => value === null || ["string", "number", "boolean"].includes(typeof value),
-    );
-    account.settings = { ...account.settings, ...Object.fromEntries(allowed) };
+    const accepted = acceptedSettings(bodyObject(request.body));
+    account.settings = { ...account.settings, ...accepted };
     return { body: { settings: account.settings } };
   });
 

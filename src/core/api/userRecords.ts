@@ -114,33 +114,40 @@ function setting<T>(schema: z.ZodType<T>) {
 
 const audience = z.enum(["everyone", "contacts", "nobody"]);
 
-export const userSettingsSchema: z.ZodType<UserSettings> = z.looseObject({
-  theme: setting(z.enum(["light", "dark", "system"])),
-  fontSize: setting(z.string()),
-  locale: setting(z.string()),
-  linkPreviewEnabled: setting(z.boolean()),
-  notificationsEnabled: setting(z.boolean()),
-  mediaMicDeviceId: setting(z.string().nullable()),
-  mediaCameraDeviceId: setting(z.string().nullable()),
-  mediaQuality: setting(z.string()),
-  whoCanMessage: setting(audience),
-  whoCanCall: setting(audience),
-  lastSeenPrivacy: setting(audience),
-  lastSeenVisible: setting(z.boolean()),
-  readReceiptsEnabled: setting(z.boolean()),
-  typingIndicatorsEnabled: setting(z.boolean()),
-  defaultDisappearingTimerSec: setting(z.number().nullable()),
-  whoCanSeeAvatar: setting(audience),
-  whoCanSeeStories: setting(audience),
-  whoCanAddMeToGroups: setting(audience),
-  whoCanFindMe: setting(z.enum(["everyone", "nobody"])),
-  bioVisible: setting(z.boolean()),
-  lastNameVisible: setting(z.boolean()),
-  firstNameVisible: setting(z.boolean()),
-  middleNameVisible: setting(z.boolean()),
-  dateOfBirthVisible: setting(z.boolean()),
-  regionVisible: setting(z.boolean()),
-});
+/** A key read as absent is left out, so that no reader meets a key holding undefined. */
+function presentKeys(settings: UserSettings): UserSettings {
+  return Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
+}
+
+export const userSettingsSchema: z.ZodType<UserSettings> = z
+  .looseObject({
+    theme: setting(z.enum(["light", "dark", "system"])),
+    fontSize: setting(z.string()),
+    locale: setting(z.string()),
+    linkPreviewEnabled: setting(z.boolean()),
+    notificationsEnabled: setting(z.boolean()),
+    mediaMicDeviceId: setting(z.string().nullable()),
+    mediaCameraDeviceId: setting(z.string().nullable()),
+    mediaQuality: setting(z.string()),
+    whoCanMessage: setting(audience),
+    whoCanCall: setting(audience),
+    lastSeenPrivacy: setting(audience),
+    lastSeenVisible: setting(z.boolean()),
+    readReceiptsEnabled: setting(z.boolean()),
+    typingIndicatorsEnabled: setting(z.boolean()),
+    defaultDisappearingTimerSec: setting(z.number().nullable()),
+    whoCanSeeAvatar: setting(audience),
+    whoCanSeeStories: setting(audience),
+    whoCanAddMeToGroups: setting(audience),
+    whoCanFindMe: setting(z.enum(["everyone", "nobody"])),
+    bioVisible: setting(z.boolean()),
+    lastNameVisible: setting(z.boolean()),
+    firstNameVisible: setting(z.boolean()),
+    middleNameVisible: setting(z.boolean()),
+    dateOfBirthVisible: setting(z.boolean()),
+    regionVisible: setting(z.boolean()),
+  })
+  .transform(presentKeys);
 
 export const publicUserSchema: z.ZodType<PublicUser> = z.looseObject({
   id: idField,

@@ -87,6 +87,21 @@ describe("NativeNavigationBridge", () => {
     await vi.waitFor(() => expect(where).toBe("/"));
   });
 
+  it("back: an open settings drawer closes whole in one step, whatever its history", async () => {
+    useLayoutStore.setState({
+      settingsDrawerOpen: true,
+      settingsDrawerPath: "/settings/blocked",
+      settingsDrawerHistory: ["/settings/security", "/settings/privacy"],
+    });
+    mount("/calls");
+    await press("backButton", { canGoBack: true });
+    expect(useLayoutStore.getState()).toMatchObject({
+      settingsDrawerOpen: false,
+      settingsDrawerHistory: [],
+    });
+    expect(where).toBe("/calls");
+  });
+
   it("back: another page goes home, and home with nothing open minimises the app", async () => {
     useLayoutStore.setState({ compact: false, mobilePane: "list", settingsDrawerOpen: false });
     mount("/calls");

@@ -1,5 +1,5 @@
 import { forwardRef, type InputHTMLAttributes, useState } from "react";
-import { LineIcon } from "./icons";
+import { LineIcon } from "./iconFrame";
 import textInputStyles from "./TextInput.module.css";
 
 export { textInputStyles };
