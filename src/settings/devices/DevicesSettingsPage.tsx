@@ -44,7 +44,7 @@ export function DevicesSettingsPage() {
   return (
     <SettingsDetail title="Пристрої" loading={!list}>
       <div className={settingsStyles.group}>
-        <div className={settingsStyles.fieldRow}>
+        <div className={`${settingsStyles.fieldRow} ${accountStyles.stack}`}>
           <div aria-hidden="true">📱 💻</div>
           <strong>Підключити телефон, планшет або ПК</strong>
           <p className={settingsStyles.hint}>
