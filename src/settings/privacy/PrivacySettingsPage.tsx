@@ -93,9 +93,9 @@ export function PrivacySettingsPage() {
             {disappearingTimerOptions.map((option) => (
               <Button
                 key={option.label}
-                variant="secondary"
+                // The shared selected look is too faint for small text; the chosen one is filled.
+                variant={option.sec === timer ? "primary" : "secondary"}
                 size="sm"
-                selected={option.sec === timer}
                 aria-pressed={option.sec === timer}
                 disabled={mutation.isPendingKey("defaultDisappearingTimerSec")}
                 onClick={() => patch({ defaultDisappearingTimerSec: option.sec })}
