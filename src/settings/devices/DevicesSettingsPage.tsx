@@ -92,7 +92,7 @@ export function DevicesSettingsPage() {
         <ul className={settingsStyles.deviceList} aria-label="Підключені пристрої">
           {list?.map((device) => (
             <li key={device.id} className={settingsStyles.deviceItem}>
-              <div>
+              <div className={accountStyles.grow}>
                 <div className={settingsStyles.label}>{deviceName(device)}</div>
                 <div className={settingsStyles.desc}>{deviceActivity(device)}</div>
               </div>
