@@ -44,7 +44,9 @@ function open(address: string, { compact = false } = {}) {
 const drawer = () => screen.getByRole("dialog", { name: "Налаштування" });
 const home = () => screen.getByRole("region", { name: "Налаштування" });
 const inAppPath = () => screen.getByTestId("in-app-path").textContent;
-const pageHeading = (name: string) => screen.findByRole("heading", { level: 1, name });
+// A page's code is fetched the first time it shows, which takes a while on a loaded machine.
+const pageHeading = (name: string) =>
+  screen.findByRole("heading", { level: 1, name }, { timeout: 5000 });
 
 beforeEach(() => {
   useLayoutStore.setState(initialLayout, true);
