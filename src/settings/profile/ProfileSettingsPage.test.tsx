@@ -73,6 +73,18 @@ describe("profile page", () => {
     expect(api.updateProfile).not.toHaveBeenCalled();
   });
 
+  it("after a saved profile and a refused identity change shows both lines", async () => {
+    const user = userEvent.setup();
+    api.updateIdentity.mockRejectedValue(new Error("Цей логін уже зайнятий"));
+    renderPage(signedInUser({ username: "olena" }));
+    const login = await screen.findByLabelText("Логін");
+    await user.clear(login);
+    await user.type(login, "taras");
+    await user.click(screen.getByRole("button", { name: "Зберегти" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Цей логін уже зайнятий");
+    expect(screen.getByRole("status").textContent).toBe("Збережено");
+  });
+
   it("shows a refused save in the error line", async () => {
     const user = userEvent.setup();
     api.updateProfile.mockRejectedValue(new Error("Імʼя: від 2 до 64 символів"));

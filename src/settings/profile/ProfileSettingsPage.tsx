@@ -69,8 +69,13 @@ function CollapsibleSection({
   );
 }
 
-type SaveOutcome =
-  { kind: "idle" } | { kind: "saved"; label: string } | { kind: "failed"; text: string };
+/** A saved profile and a refused identity change show both lines. */
+interface SaveOutcome {
+  savedLabel: string | null;
+  error: string | null;
+}
+
+const noOutcome: SaveOutcome = { savedLabel: null, error: null };
 
 /** The public profile, the identity fields, the picture and which personal fields others see. */
 export function ProfileSettingsPage() {
@@ -83,7 +88,7 @@ export function ProfileSettingsPage() {
   const [form, setForm] = useState<ProfileForm | null>(null);
   const [tried, setTried] = useState(false);
   const [cropOpen, setCropOpen] = useState(false);
-  const [outcome, setOutcome] = useState<SaveOutcome>({ kind: "idle" });
+  const [outcome, setOutcome] = useState<SaveOutcome>(noOutcome);
 
   // Each new record refills the form, unsaved edits included: the cache is the truth.
   useEffect(() => {
@@ -95,16 +100,23 @@ export function ProfileSettingsPage() {
       await usersApi.updateProfile(profilePatchOf(values));
       await queryClient.invalidateQueries({ queryKey: meQueryKey });
       const identity = identityPatchOf(values, loaded);
-      if (!identity) return t.settings.saved;
-      const answer = await usersApi.updateIdentity(identity);
-      await queryClient.invalidateQueries({ queryKey: meQueryKey });
-      const email = (answer as { email?: unknown } | undefined)?.email;
-      return typeof email === "string" && email !== loaded.email
-        ? t.profile.emailVerifySent
-        : t.settings.saved;
+      if (!identity) return { savedLabel: t.settings.saved, error: null };
+      try {
+        const answer = await usersApi.updateIdentity(identity);
+        await queryClient.invalidateQueries({ queryKey: meQueryKey });
+        const email = (answer as { email?: unknown } | undefined)?.email;
+        const label =
+          typeof email === "string" && email !== loaded.email
+            ? t.profile.emailVerifySent
+            : t.settings.saved;
+        return { savedLabel: label, error: null };
+      } catch (failure) {
+        return { savedLabel: t.settings.saved, error: failureMessage(failure, "Помилка") };
+      }
     },
-    onSuccess: (label) => setOutcome({ kind: "saved", label }),
-    onError: (failure) => setOutcome({ kind: "failed", text: failureMessage(failure, "Помилка") }),
+    onSuccess: (result: SaveOutcome) => setOutcome(result),
+    onError: (failure) =>
+      setOutcome({ savedLabel: null, error: failureMessage(failure, "Помилка") }),
   });
 
   const upload = useMutation({
@@ -130,7 +142,7 @@ export function ProfileSettingsPage() {
     if (!form || !user || save.isPending) return;
     setTried(true);
     if (missingFields(form).length > 0 || form.bio.length > bioLimit) return;
-    setOutcome({ kind: "idle" });
+    setOutcome(noOutcome);
     save.mutate({ values: form, loaded: user });
   }
 
@@ -238,14 +250,14 @@ export function ProfileSettingsPage() {
           ))}
           {visibility("bioVisible", t.profile.bio)}
         </CollapsibleSection>
-        {outcome.kind === "failed" ? (
+        {outcome.error ? (
           <p className={settingsStyles.error} role="alert">
-            {outcome.text}
+            {outcome.error}
           </p>
         ) : null}
-        {outcome.kind === "saved" ? (
+        {outcome.savedLabel ? (
           <p className={settingsStyles.success} role="status">
-            {outcome.label}
+            {outcome.savedLabel}
           </p>
         ) : null}
         <Button type="submit" fullWidth loading={save.isPending} disabled={save.isPending}>
