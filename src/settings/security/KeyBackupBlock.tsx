@@ -12,12 +12,7 @@ import {
 } from "@/messaging/backup/keyBackup";
 import { settingsStyles } from "../SettingsDetail";
 import styles from "./SecurityPage.module.css";
-import {
-  backupTimeText,
-  failureText,
-  importedKeysText,
-  passphraseMismatch,
-} from "./securityRules";
+import { backupTimeText, failureText, importedKeysText, passphraseMismatch } from "./securityRules";
 
 export const backupStatusKey = ["keyring-backup-status"] as const;
 const keyFailureText = "Помилка операції з ключами";

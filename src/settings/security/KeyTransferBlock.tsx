@@ -35,10 +35,10 @@ export function KeyTransferBlock() {
   const [incoming, setIncoming] = useState<KeyTransferRequest[]>([]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const dispatch = (event: KeyTransferEvent) => {
+  const dispatch = useCallback((event: KeyTransferEvent) => {
     transferRef.current = nextKeyTransferState(transferRef.current, event);
     setTransfer(transferRef.current);
-  };
+  }, []);
   const handle = handleOf(transfer);
 
   const loadIncoming = useCallback(async () => {
@@ -76,7 +76,7 @@ export function KeyTransferBlock() {
     void poll();
     const timer = setInterval(() => void poll(), transferPollMs);
     return () => clearInterval(timer);
-  }, [handle, queryClient, show]);
+  }, [dispatch, handle, queryClient, show]);
 
   useEffect(
     () => () => {

@@ -27,7 +27,8 @@ function ChangePasswordForm({ onDone }: { onDone: () => void }) {
   const [error, setError] = useState<string | null>(null);
   const [changed, setChanged] = useState(false);
   const currentError = tried && current === "" ? "Обовʼязкове поле" : undefined;
-  const nextError = tried && next.length < minChangedPasswordLength ? passwordPolicyText : undefined;
+  const nextError =
+    tried && next.length < minChangedPasswordLength ? passwordPolicyText : undefined;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();

@@ -1,9 +1,10 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useState } from "react";
+import { chatDrafts } from "@/chats/list/chatDrafts";
+import { reportFailure } from "@/core/api/failureReport";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { Button } from "@/core/ui/Button";
 import { useToastStore } from "@/core/ui/toastStore";
-import { chatDrafts } from "@/chats/list/chatDrafts";
 import { hasRememberedBackupPassphrase } from "@/messaging/backup/keyBackup";
 import {
   getCurrentKeyBundle,
@@ -18,7 +19,6 @@ import {
   listChatsWithVaultKeys,
   resetVaultSyncRuntimeState,
 } from "@/messaging/vault/vaultEpochs";
-import { reportFailure } from "@/core/api/failureReport";
 import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { SettingsLinkRow } from "../SettingsLinkRow";
 import { useSettingsNavigate } from "../useSettingsNavigation";
@@ -55,6 +55,7 @@ function useKeyCounts() {
   }, [recountChats, rereadFlags]);
 
   const identity = useKeyStore((state) => state.keyBundle)?.identityPublicKey;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new identity key is read again
   useEffect(() => {
     let open = true;
     void hydrateSecureStorage().then(() => {

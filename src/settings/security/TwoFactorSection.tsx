@@ -32,7 +32,13 @@ function QrImage({ uri }: { uri: string }) {
     };
   }, [uri]);
   return src ? (
-    <img className={styles.qr} src={src} width={184} height={184} alt="QR-код для автентифікатора" />
+    <img
+      className={styles.qr}
+      src={src}
+      width={184}
+      height={184}
+      alt="QR-код для автентифікатора"
+    />
   ) : (
     <div className={styles.qr} />
   );
