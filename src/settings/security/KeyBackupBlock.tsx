@@ -133,7 +133,12 @@ export function KeyBackupBlock({ onFlagChange }: { onFlagChange: () => void }) {
             <Button variant="outline" onClick={() => toggle("restore")}>
               Відновити з хмари
             </Button>
-            <Button variant="danger" disabled={busy} onClick={() => void remove()}>
+            <Button
+              variant="danger"
+              className={styles.dangerButton}
+              disabled={busy}
+              onClick={() => void remove()}
+            >
               Видалити копію
             </Button>
           </>

@@ -253,7 +253,7 @@ export function PasswordSection() {
 
   return (
     <>
-      <h2 className={settingsStyles.sectionLabel}>Пароль</h2>
+      <h2 className={styles.sectionLabel}>Пароль</h2>
       <div className={settingsStyles.group}>
         <SettingsLinkRow
           label={t.security.changePassword}

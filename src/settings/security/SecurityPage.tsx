@@ -153,7 +153,7 @@ export function SecuritySettingsPageV2() {
     <SettingsDetail title={t.security.title}>
       <TwoFactorSection />
       <PasswordSection />
-      <h2 className={settingsStyles.sectionLabel}>Шифрування (Zero-Knowledge E2EE)</h2>
+      <h2 className={styles.sectionLabel}>Шифрування (Zero-Knowledge E2EE)</h2>
       <div className={settingsStyles.group}>
         <section className={styles.card} aria-label="Ключі E2EE">
           <div className={styles.cardHead}>
@@ -188,7 +188,7 @@ export function SecuritySettingsPageV2() {
         />
       </div>
       <VaultCard syncedChats={counts.syncedChats} recount={counts.recountChats} />
-      <h2 className={settingsStyles.sectionLabel}>Конфіденційність</h2>
+      <h2 className={styles.sectionLabel}>Конфіденційність</h2>
       <div className={settingsStyles.group}>
         <SettingsLinkRow label="Приватність" onClick={() => navigate("/settings/privacy")} />
         <SettingsLinkRow

@@ -149,7 +149,7 @@ export function TwoFactorSection() {
 
   return (
     <>
-      <h2 className={settingsStyles.sectionLabel}>Двофакторна автентифікація (2FA / TOTP)</h2>
+      <h2 className={styles.sectionLabel}>Двофакторна автентифікація (2FA / TOTP)</h2>
       <section className={styles.card} aria-label="Застосунок-автентифікатор">
         <div className={styles.cardHead}>
           <div>
@@ -200,7 +200,11 @@ export function TwoFactorSection() {
           </form>
         ) : null}
         {enabled && !disableOpen ? (
-          <Button variant="danger" onClick={() => setDisableOpen(true)}>
+          <Button
+            variant="danger"
+            className={styles.dangerButton}
+            onClick={() => setDisableOpen(true)}
+          >
             Вимкнути 2FA
           </Button>
         ) : null}
@@ -216,6 +220,7 @@ export function TwoFactorSection() {
               <Button
                 type="submit"
                 variant="danger"
+                className={styles.dangerButton}
                 disabled={busy || !canSendTotpCode(disableCode)}
               >
                 {busy ? "Перевірка…" : "Підтвердити вимкнення 2FA"}
