@@ -150,6 +150,10 @@ test("a key backup made on the security page restores on a new device and the ol
   const newPhone = await appDevice(browser, olena, phone);
   await openSecurityPage(newPhone);
   const phoneKeys = drawerOf(newPhone).getByRole("region", { name: "Ключі E2EE" });
+  const ringSize = async () =>
+    Number(/у локальній звʼязці: (\d+)/.exec((await phoneKeys.textContent()) ?? "")?.[1]);
+  await expect.poll(ringSize).toBeGreaterThan(0);
+  const ringBefore = await ringSize();
   await phoneKeys.getByRole("button", { name: "Відновити з хмари" }).click();
   const field = phoneKeys.getByLabel("Парольна фраза або ключ відновлення резервної копії");
   await field.fill(recoveryKey.toLowerCase());
@@ -160,10 +164,12 @@ test("a key backup made on the security page restores on a new device and the ol
   await field.fill(recoveryKey);
   await phoneKeys.getByRole("button", { name: "Розшифрувати й відновити" }).click();
   await expect(
-    newPhone.getByText(/^Ключі відновлено \(\d+ пристроїв, [1-9]\d* чатів\)$/),
+    newPhone.getByText(/^Ключі відновлено \([1-9]\d* пристроїв, \d+ чатів\)$/),
   ).toBeVisible({
     timeout: 30_000,
   });
+  // The laptop's identity joins this device's key ring.
+  await expect.poll(ringSize).toBeGreaterThan(ringBefore);
   await newPhone.screenshot({ path: `${screensDir}/security-phone.png`, animations: "disabled" });
   await expectNoSeriousViolations(newPhone, '[role="dialog"]');
 
