@@ -254,7 +254,7 @@ export function PasswordSection() {
   return (
     <>
       <h2 className={styles.sectionLabel}>Пароль</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.keep}`}>
         <SettingsLinkRow
           label={t.security.changePassword}
           onClick={() => setChangeOpen((open) => !open)}

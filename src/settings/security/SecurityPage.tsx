@@ -154,8 +154,8 @@ export function SecuritySettingsPageV2() {
       <TwoFactorSection />
       <PasswordSection />
       <h2 className={styles.sectionLabel}>Шифрування (Zero-Knowledge E2EE)</h2>
-      <div className={settingsStyles.group}>
-        <section className={styles.card} aria-label="Ключі E2EE">
+      <div className={`${settingsStyles.group} ${styles.keep}`}>
+        <section className={`${styles.card} ${styles.groupCard}`} aria-label="Ключі E2EE">
           <div className={styles.cardHead}>
             <div>
               <h3 className={styles.cardTitle}>Синхронізація та резервна копія ключів E2EE</h3>
@@ -189,7 +189,7 @@ export function SecuritySettingsPageV2() {
       </div>
       <VaultCard syncedChats={counts.syncedChats} recount={counts.recountChats} />
       <h2 className={styles.sectionLabel}>Конфіденційність</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.keep}`}>
         <SettingsLinkRow label="Приватність" onClick={() => navigate("/settings/privacy")} />
         <SettingsLinkRow
           label="Заблоковані контакти"
