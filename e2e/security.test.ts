@@ -127,6 +127,7 @@ test("a key backup made on the security page restores on a new device and the ol
     },
     { peerId: olena.id, texts },
   );
+  await expect(chatRow(laptop, "Тарас Мельник")).toHaveCount(1, { timeout: 20_000 });
   await chatRow(laptop, "Тарас Мельник").locator("button").first().click();
   await expect(bubbleText(laptop, texts[1])).toBeVisible({ timeout: 20_000 });
 
@@ -174,6 +175,7 @@ test("a key backup made on the security page restores on a new device and the ol
   await expectNoSeriousViolations(newPhone, '[role="dialog"]');
 
   await newPhone.keyboard.press("Escape");
+  await expect(chatRow(newPhone, "Тарас Мельник")).toHaveCount(1, { timeout: 20_000 });
   await chatRow(newPhone, "Тарас Мельник").locator("button").first().click();
   for (const text of texts)
     await expect(bubbleText(newPhone, text)).toBeVisible({ timeout: 30_000 });
