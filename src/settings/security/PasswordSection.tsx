@@ -17,7 +17,16 @@ import { failureText, minChangedPasswordLength, minResetCodeLength } from "./sec
 
 const wrongCodeText = "Невірний або прострочений код";
 
-function ChangePasswordForm({ onDone }: { onDone: () => void }) {
+function ChangePasswordForm({
+  changed,
+  setChanged,
+  onDone,
+}: {
+  /** Kept by the section, so a reopened form still says the last change went through. */
+  changed: boolean;
+  setChanged: (changed: boolean) => void;
+  onDone: () => void;
+}) {
   const { t } = useLocale();
   const show = useToastStore((state) => state.show);
   const [current, setCurrent] = useState("");
@@ -25,7 +34,6 @@ function ChangePasswordForm({ onDone }: { onDone: () => void }) {
   const [tried, setTried] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [changed, setChanged] = useState(false);
   const currentError = tried && current === "" ? "Обовʼязкове поле" : undefined;
   const nextError =
     tried && next.length < minChangedPasswordLength ? passwordPolicyText : undefined;
@@ -250,6 +258,7 @@ export function PasswordSection() {
   const [resetOpen, setResetOpen] = useState(false);
   const [reset, setReset] = useState<ResetState>(emptyReset);
   const [sent, setSent] = useState(false);
+  const [changed, setChanged] = useState(false);
 
   return (
     <>
@@ -261,7 +270,11 @@ export function PasswordSection() {
         />
         {changeOpen ? (
           <div className={styles.inset}>
-            <ChangePasswordForm onDone={() => setChangeOpen(false)} />
+            <ChangePasswordForm
+              changed={changed}
+              setChanged={setChanged}
+              onDone={() => setChangeOpen(false)}
+            />
           </div>
         ) : null}
         <SettingsLinkRow
