@@ -162,6 +162,8 @@ test("a chat opened from the list pages back through its history as the reader s
   const tarasPhone = await openSendingDevice(browser, taras);
   await sendAll(tarasPhone, chatId, olena.id, ["Так, я тут"]);
   await expect(bubbleText(app, "Так, я тут")).toBeInViewport({ ratio: 1, timeout: 20_000 });
+  // His own text from the other device reads in the list too, not as a bare "there is a message".
+  await expect(row).toContainText("Ви: Так, я тут", { timeout: 20_000 });
 
   const accent = () =>
     app.evaluate(() => document.documentElement.style.getPropertyValue("--qv-primary"));

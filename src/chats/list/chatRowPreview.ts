@@ -1,6 +1,6 @@
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { genericMessageLabel } from "@/core/api/placeholderPreviews";
 import { chatListSubtitle } from "@/messaging/messages/chatDisplayTexts";
-import { genericMessageLabel } from "@/messaging/messages/previewText";
 
 /** The second line of a chat row: a draft, else the last message, with request texts first. */
 

@@ -61,6 +61,24 @@ describe("mergeLastMessage", () => {
     ["the placeholder never hides a readable preview", readable, placeholder, readable],
     ["a readable preview replaces the placeholder", placeholder, readable, readable],
     [
+      "a decrypted text shorter than the client's label replaces it",
+      message("Повідомлення", t1, "m1"),
+      message("Так, я тут", t1, "m1"),
+      message("Так, я тут", t1, "m1"),
+    ],
+    [
+      "the client's label never hides a decrypted text",
+      message("Так", t1, "m1"),
+      message("Повідомлення", t1, "m1"),
+      message("Так", t1, "m1"),
+    ],
+    [
+      "the locked label never hides a decrypted text",
+      message("Так", t1, "m1"),
+      message("🔒 Повідомлення", t1, "m1"),
+      message("Так", t1, "m1"),
+    ],
+    [
       "at equal weight the later write wins",
       message("abc", t1, "m1"),
       message("xyz", t1, "m2"),
@@ -80,13 +98,15 @@ describe("mergeLastMessage", () => {
     });
   });
 
-  it("weighs the placeholder and empty previews as nothing", () => {
+  it("weighs the placeholder lines and empty previews as nothing", () => {
     expect([
       previewWeight("…"),
+      previewWeight("Повідомлення"),
+      previewWeight("🔒 Повідомлення"),
       previewWeight(""),
       previewWeight(null),
       previewWeight("ab"),
-    ]).toEqual([0, 0, 0, 2]);
+    ]).toEqual([0, 0, 0, 0, 0, 2]);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import { knownUnique, mergeWithCachedCopies, noteUniqueIds } from "./cachedChatCopies";
 import type { ChatSummary, LastMessage } from "./chatRecords";
 import { chatsApi } from "./chatsApi";
+import { isPlaceholderLine } from "./placeholderPreviews";
 import { chatsQueryKey } from "./queryKeys";
 import { sameJsonValue } from "./sameJsonValue";
 
@@ -17,9 +17,13 @@ export interface ChatListData {
   chats: ChatSummary[];
 }
 
-/** How readable a preview is: its length, with nothing and the placeholder "…" both at 0. */
+/**
+ * How readable a preview is: its length, with nothing and every placeholder line at 0. The client's
+ * own "Повідомлення" is as unreadable as the service's "…": longer than many a decrypted text, it
+ * must not keep that text out of the row.
+ */
 export function previewWeight(preview: string | null | undefined): number {
-  if (!preview || preview === encryptedPreviewPlaceholder) return 0;
+  if (!preview || isPlaceholderLine(preview)) return 0;
   return preview.length;
 }
 

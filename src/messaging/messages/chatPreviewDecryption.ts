@@ -1,10 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ChatSummary, LastMessage } from "@/core/api/chatRecords";
 import { reportFailure } from "@/core/api/failureReport";
+import { isPlaceholderLine } from "@/core/api/placeholderPreviews";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { setChatPreview, showPreviewLine } from "./chatPreviewStore";
 import { chatPreviewKey } from "./messageQueryKeys";
-import { isPlaceholderLine } from "./previewText";
 
 /**
  * The chat list's background decryption of placeholder lines: a pass over the rows whose line is

@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ChatSummary, LastMessage } from "@/core/api/chatRecords";
+import { isPlaceholderLine } from "@/core/api/placeholderPreviews";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyManager } from "@/messaging/keys/chatKeyManager";
@@ -9,7 +10,7 @@ import type { DecryptOptions, MessageDecryption } from "./messageDecryption";
 import { exchangePeer } from "./messagePeers";
 import { chatPreviewKey } from "./messageQueryKeys";
 import { type ChatMessage, type EncryptedBody, hasText, previewIdPrefix } from "./messageRecords";
-import { chatListPreviewText, isPlaceholderLine, messageKindLabel } from "./previewText";
+import { chatListPreviewText, messageKindLabel } from "./previewText";
 
 /** A chat row's line from every source the client has, decrypting only as the last resort. */
 

@@ -56,4 +56,19 @@ describe("chat preview lines", () => {
     upsertMessage(queryClient, chatId, message("m2", 6, "далі"));
     expect(line()).toBe("далі");
   });
+
+  // A text shorter than the generic line, as "Так, я тут" is, must still win it in the list row.
+  it.each([
+    ["the list's placeholder comes first", ["locked", "placeholder", "opened"]],
+    ["the list's placeholder comes last", ["locked", "opened", "placeholder"]],
+  ])("shows an opened message's short text in the list once %s", (_name, steps) => {
+    const writes: Record<string, () => void> = {
+      locked: () => upsertMessage(queryClient, chatId, message("m1", 5, null)),
+      opened: () => upsertMessage(queryClient, chatId, message("m1", 5, "Так, я тут")),
+      placeholder: () => setChatPreview(queryClient, chatId, "Повідомлення", "b", at(5), "m1"),
+    };
+    for (const step of steps) writes[step]();
+    expect(line()).toBe("Так, я тут");
+    expect(listLast()).toMatchObject({ preview: "Так, я тут", messageId: "m1" });
+  });
 });

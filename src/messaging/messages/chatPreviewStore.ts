@@ -1,12 +1,13 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type ChatListData, patchCachedChat } from "@/core/api/chatListCache";
 import type { LastMessage } from "@/core/api/chatRecords";
+import { genericMessageLabel, isPlaceholderLine } from "@/core/api/placeholderPreviews";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import { onPerUserReset } from "@/core/session/sessionStore";
 import { chatPreviewKey } from "./messageQueryKeys";
 import type { ChatMessage } from "./messageRecords";
-import { chatListPreviewText, genericMessageLabel, isPlaceholderLine } from "./previewText";
+import { chatListPreviewText } from "./previewText";
 
 /**
  * Where a chat's preview line is kept: the chat's `lastMessage` in the cached list and the

@@ -1,4 +1,4 @@
-import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
+import { genericMessageLabel } from "@/core/api/placeholderPreviews";
 import { storedTextOf } from "./knownPlaintext";
 import type { ChatMessage } from "./messageRecords";
 
@@ -7,19 +7,6 @@ import type { ChatMessage } from "./messageRecords";
 export const previewMaxLength = 80;
 const previewCutLength = 77;
 const ellipsis = "…";
-
-export const genericMessageLabel = "Повідомлення";
-export const lockedMessageLabel = "🔒 Повідомлення";
-
-/** Lines that say "there is a message" without its text: never a resolved preview. */
-export const placeholderLines: readonly string[] = [
-  genericMessageLabel,
-  lockedMessageLabel,
-  encryptedPreviewPlaceholder,
-];
-
-export const isPlaceholderLine = (line: string | null | undefined): boolean =>
-  typeof line === "string" && placeholderLines.includes(line);
 
 const kindLabels: Readonly<Record<string, string>> = {
   image: "📷 Фото",
