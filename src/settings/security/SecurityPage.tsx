@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { chatDrafts } from "@/chats/list/chatDrafts";
 import { reportFailure } from "@/core/api/failureReport";
 import { useLocale } from "@/core/locale/LocaleProvider";
+import { getAccessToken, jwtSubject } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
 import { useToastStore } from "@/core/ui/toastStore";
 import { hasRememberedBackupPassphrase } from "@/messaging/backup/keyBackup";
@@ -12,6 +13,7 @@ import {
   regenerateKeyBundle,
   wipeLocalKeys,
 } from "@/messaging/keys/keyBundle";
+import { deleteOutboxEntry, listOutbox } from "@/messaging/send/mediaOutboxDb";
 import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import {
@@ -28,6 +30,13 @@ import { PasswordSection } from "./PasswordSection";
 import styles from "./SecurityPage.module.css";
 import { fingerprintOf } from "./securityRules";
 import { TwoFactorSection } from "./TwoFactorSection";
+
+/** The wiped account's queued media: plaintext files, and sends under keys that are gone. */
+async function dropOwnMediaOutbox(): Promise<void> {
+  const userId = jwtSubject(getAccessToken());
+  if (!userId) return;
+  for (const record of await listOutbox(userId)) await deleteOutboxEntry(record.id);
+}
 
 const keyActionFailureText = "Помилка операції з ключами";
 
@@ -137,6 +146,7 @@ export function SecuritySettingsPageV2() {
       return;
     try {
       await wipeLocalKeys();
+      await dropOwnMediaOutbox();
       // Drafts are plaintext held in memory too; the sealed copy went with the keys.
       chatDrafts.clearAllChatDrafts();
       resetVaultSyncRuntimeState();
