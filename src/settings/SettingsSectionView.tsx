@@ -22,6 +22,9 @@ const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
   profile: lazy(async () => ({
     default: (await import("./profile/ProfileSettingsPage")).ProfileSettingsPage,
   })),
+  security: lazy(async () => ({
+    default: (await import("./security/SecurityPage")).SecuritySettingsPageV2,
+  })),
 };
 
 /** The page of the drawer's path; nothing for the home, whose column is the whole content. */
