@@ -147,7 +147,9 @@ describe("StoriesStrip", () => {
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Опублікувати" }));
     });
-    expect(api.uploadMedia).toHaveBeenCalledWith(file, { caption: null, durationMs: null });
+    await waitFor(() =>
+      expect(api.uploadMedia).toHaveBeenCalledWith(file, { caption: null, durationMs: null }),
+    );
     expect(screen.queryByRole("dialog", { name: "Новий статус" })).toBeNull();
   });
 });

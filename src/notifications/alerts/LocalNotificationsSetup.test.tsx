@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalNotificationsSetup } from "./LocalNotificationsSetup";
 import { nativePermissionsOnboardingKey } from "./nativePermissions";
@@ -57,7 +57,7 @@ describe("LocalNotificationsSetup", () => {
     native = fakeNativeShell();
     native.shell.local.createChannel.mockRejectedValue(new Error("old Android"));
     render(<LocalNotificationsSetup />);
-    await flush();
+    await waitFor(() => expect(native.shell.local.addListener).toHaveBeenCalledTimes(1));
     native.shell.tap({ chatId: "c1" });
     expect(opened).toHaveBeenCalledWith("c1", undefined);
     expect(reported).toHaveBeenCalledWith("alerts.createChannel", Error("old Android"), "push");
@@ -75,7 +75,7 @@ describe("LocalNotificationsSetup", () => {
     const onCall = (event: Event) => seen.push((event as CustomEvent).detail);
     window.addEventListener("qv:incoming-call", onCall);
     render(<LocalNotificationsSetup />);
-    await flush();
+    await waitFor(() => expect(native.shell.local.addListener).toHaveBeenCalledTimes(1));
     native.shell.tap(extra);
     window.removeEventListener("qv:incoming-call", onCall);
     expect(seen).toEqual(calls);

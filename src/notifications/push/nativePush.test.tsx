@@ -1,4 +1,4 @@
-import { act, renderHook } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nativePermissionsOnboardingKey } from "@/notifications/alerts/nativePermissions";
 import { fakeNativeShell } from "@/notifications/alerts/nativeShellTestFakes";
@@ -118,8 +118,7 @@ describe("useNativePushRegistration", () => {
     await flush();
     if (event === "registration") native.shell.emit("registration", { value: "fcm-1" });
     else native.shell.emit("registrationError", {});
-    await flush();
-    expect(status()).toEqual(expected);
+    await waitFor(() => expect(status()).toEqual(expected));
     expect(backend.error).toHaveBeenCalledTimes(1);
   });
 
