@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reapplyAccent } from "@/core/theme/accentReapply";
+import { refuseStorage } from "../../test-support/refusingStorage";
 import {
   accentPresets,
   applyAccentTheme,
@@ -9,20 +10,6 @@ import {
   readStoredAccentTheme,
   useAccentTheme,
 } from "./accentTheme";
-
-/** A storage whose every read or write (as named) fails, as in a private window or when full. */
-function refuseStorage(refused: "getItem" | "setItem"): void {
-  const real = localStorage;
-  vi.stubGlobal("localStorage", {
-    getItem: (key: string) => (refused === "getItem" ? failing() : real.getItem(key)),
-    setItem: (key: string, value: string) =>
-      refused === "setItem" ? failing() : real.setItem(key, value),
-  });
-}
-
-function failing(): never {
-  throw new DOMException("refused", "SecurityError");
-}
 
 const root = document.documentElement;
 const property = (name: string) => root.style.getPropertyValue(name);

@@ -1,24 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { refuseStorage } from "../../../test-support/refusingStorage";
 import {
   chatGlobalSettingsKey,
   defaultChatGlobalSettings,
   loadChatGlobalSettings,
   useChatGlobalSettings,
 } from "./chatGlobalSettings";
-
-/** A storage whose every read or write (as named) fails, as in a private window or when full. */
-function refuseStorage(refused: "getItem" | "setItem"): void {
-  const real = localStorage;
-  vi.stubGlobal("localStorage", {
-    getItem: (key: string) => (refused === "getItem" ? failing() : real.getItem(key)),
-    setItem: (key: string, value: string) =>
-      refused === "setItem" ? failing() : real.setItem(key, value),
-  });
-}
-
-function failing(): never {
-  throw new DOMException("refused", "SecurityError");
-}
 
 const root = document.documentElement;
 const property = (name: string) => root.style.getPropertyValue(name);

@@ -74,6 +74,23 @@ export function isOrderedUnique(list: readonly ChatMessage[]): boolean {
   return true;
 }
 
+/** The first index in [from, to) of an ordered list whose key no longer counts as before. */
+function firstIndexNotBefore(
+  list: readonly ChatMessage[],
+  before: (key: number) => boolean,
+  from: number,
+  to: number,
+): number {
+  let low = from;
+  let high = to;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (before(orderKey(list[middle]))) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /** The first index in [from, to) of an ordered list whose key is at least `key`. */
 export function lowerBound(
   list: readonly ChatMessage[],
@@ -81,14 +98,7 @@ export function lowerBound(
   from = 0,
   to = list.length,
 ): number {
-  let low = from;
-  let high = to;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (orderKey(list[middle]) < key) low = middle + 1;
-    else high = middle;
-  }
-  return low;
+  return firstIndexNotBefore(list, (found) => found < key, from, to);
 }
 
 /** The first index in [from, to) of an ordered list whose key is above `key`. */
@@ -98,14 +108,7 @@ export function upperBound(
   from = 0,
   to = list.length,
 ): number {
-  let low = from;
-  let high = to;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (orderKey(list[middle]) <= key) low = middle + 1;
-    else high = middle;
-  }
-  return low;
+  return firstIndexNotBefore(list, (found) => found <= key, from, to);
 }
 
 /**
