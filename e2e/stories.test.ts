@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import { type CreatedPerson, createPerson, expect, newDevice, signIn, test } from "./harness";
 
 /**
@@ -29,6 +29,34 @@ async function signedInPage(browser: Browser, person: CreatedPerson): Promise<Pa
 
 const strip = (page: Page) => page.getByRole("region", { name: "Статуси" });
 
+/** How far the shown story's bar is filled, as the width the viewer gives it. */
+const barFill = (card: Locator, index: number) =>
+  card
+    .locator("[class*='progressFill']")
+    .nth(index)
+    .evaluate((bar: HTMLElement) => bar.style.width);
+
+async function saveAsContact(
+  request: APIRequestContext,
+  owner: CreatedPerson,
+  contact: CreatedPerson,
+  name: string,
+) {
+  const saved = await request.post("/api/users/me/contacts", {
+    headers: { authorization: `Bearer ${await tokenOf(request, owner)}` },
+    data: { displayName: name, phone: contact.phone, linkedUserId: contact.id },
+  });
+  expect(saved.ok()).toBe(true);
+}
+
+async function postTextStory(author: Page, text: string) {
+  await strip(author).getByRole("button", { name: "Додати статус" }).click();
+  const composer = author.getByRole("dialog", { name: "Новий статус" });
+  await composer.getByPlaceholder("Що у вас нового?").fill(text);
+  await composer.getByRole("button", { name: "Опублікувати текст" }).click();
+  await expect(composer).toHaveCount(0);
+}
+
 test("a story travels from its author to a contact and back", async ({
   browser,
   page,
@@ -37,11 +65,7 @@ test("a story travels from its author to a contact and back", async ({
   test.setTimeout(90_000);
   const olena = await createPerson(page, { displayName: "Олена Авторка" });
   const taras = await createPerson(page, { displayName: "Тарас Глядач" });
-  const saved = await request.post("/api/users/me/contacts", {
-    headers: { authorization: `Bearer ${await tokenOf(request, taras)}` },
-    data: { displayName: "Олена", phone: olena.phone, linkedUserId: olena.id },
-  });
-  expect(saved.ok()).toBe(true);
+  await saveAsContact(request, taras, olena, "Олена");
 
   const author = await signedInPage(browser, olena);
   await strip(author).getByRole("button", { name: "Додати статус" }).click();
@@ -104,4 +128,63 @@ test("a story travels from its author to a contact and back", async ({
 
   await viewer.reload();
   await expect(strip(viewer).getByRole("button", { name: "Олена Авторка" })).not.toContainText("2");
+});
+
+test("a story waits while its viewer types a slow reply, which then opens the chat with the author", async ({
+  browser,
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const olena = await createPerson(page, { displayName: "Олена Авторка" });
+  const taras = await createPerson(page, { displayName: "Тарас Глядач" });
+  await saveAsContact(request, taras, olena, "Олена");
+
+  // Two stories, so a story that ran out under the reply would show as the second one.
+  const author = await signedInPage(browser, olena);
+  await postTextStory(author, "Ранкова кава");
+  await postTextStory(author, "Вечірній дощ");
+
+  const viewer = await signedInPage(browser, taras);
+  const authorCell = strip(viewer).getByRole("button", { name: "Олена Авторка" });
+  await expect(authorCell).toContainText("2");
+  await authorCell.click();
+  const card = viewer.getByRole("dialog", { name: "Статус: Олена Авторка" });
+  await expect(card.getByText("Ранкова кава")).toBeVisible();
+  // The bar moves while nothing holds the story, so a still bar below means the hold.
+  await expect.poll(async () => Number.parseFloat(await barFill(card, 0))).toBeGreaterThan(0);
+
+  const field = card.getByPlaceholder("Відповісти Олена Авторка…");
+  await field.focus();
+  await expect(field).toBeFocused();
+  const heldAt = await barFill(card, 0);
+  expect(Number.parseFloat(heldAt)).toBeLessThan(100);
+
+  const reply = "Кава пахне аж сюди, дякую!";
+  const typingStarted = Date.now();
+  await field.pressSequentially(reply, { delay: 300 });
+  // Longer than a story stays up, however quickly the machine typed.
+  expect(Date.now() - typingStarted).toBeGreaterThan(6_000);
+  await expect(card.getByText("Ранкова кава")).toBeVisible();
+  await expect(card.getByText(/^1 \/ 2 · до /)).toBeVisible();
+  await expect(field).toHaveValue(reply);
+  expect(await barFill(card, 0)).toBe(heldAt);
+
+  // The typed text alone holds the story once the focus has moved on to the send button.
+  await viewer.keyboard.press("Tab");
+  await expect(field).not.toBeFocused();
+  // Only lets time pass, to check below that the bar did not move meanwhile.
+  await viewer.waitForTimeout(2_000);
+  expect(await barFill(card, 0)).toBe(heldAt);
+  await expect(card.getByText("Ранкова кава")).toBeVisible();
+  await expect(field).toHaveValue(reply);
+
+  await card.getByRole("button", { name: "Надіслати" }).click();
+  await expect(card).toHaveCount(0);
+  // The chat did not exist before the reply, so its open thread can only come from the reply.
+  const thread = viewer.getByRole("main").getByRole("region", { name: "Олена Авторка" });
+  await expect(thread.locator("[data-message-id]").getByText(reply, { exact: true })).toBeVisible();
+  await expect(
+    viewer.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: reply }),
+  ).toBeVisible();
 });

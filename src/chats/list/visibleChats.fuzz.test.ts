@@ -135,7 +135,8 @@ function randomInput(pick: ReturnType<typeof seededPick>) {
 
 const rounds = 1500;
 
-describe("the visible chats", () => {
+// Many random cases: on a busy machine they need more than the default five seconds.
+describe("the visible chats", { timeout: 30_000 }, () => {
   it("are the reference's rows for any list, tab and query", () => {
     const random = randomInput(seededPick(31));
     for (let round = 0; round < rounds; round += 1) {

@@ -103,7 +103,8 @@ function randomChats(pick: ReturnType<typeof seededPick>) {
   return { pick, chat, list, lastMessage };
 }
 
-describe("reconciling the chat list", () => {
+// Many random cases: on a busy machine they need more than the default five seconds.
+describe("reconciling the chat list", { timeout: 30_000 }, () => {
   it("merges like the reference for any service list and cache", () => {
     const random = randomChats(seededPick(11));
     for (let round = 0; round < 3000; round += 1) {

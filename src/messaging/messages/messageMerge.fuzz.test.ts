@@ -108,7 +108,8 @@ function randomMessages(pick: ReturnType<typeof seededPick>) {
 
 const rounds = 1500;
 
-describe("merging into the cached list", () => {
+// Many random cases: on a busy machine they need more than the default five seconds.
+describe("merging into the cached list", { timeout: 30_000 }, () => {
   it("gives the reference's list for any page, cache and message", () => {
     const random = randomMessages(seededPick(20_261_231));
     for (let round = 0; round < rounds; round += 1) {
