@@ -24,6 +24,12 @@ vi.mock(import("@/core/api/authApi"), async (original) => {
   return { ...actual, authClient: { ...actual.authClient, logout: vi.fn() } };
 });
 
+// The drawer is under test, not the security page and the key requests it makes on opening.
+vi.mock(import("./security/SecurityPage"), async () => {
+  const { SettingsDetail } = await import("./SettingsDetail");
+  return { SecuritySettingsPageV2: () => <SettingsDetail title="Безпека" /> };
+});
+
 const getMeContext = vi.mocked(adminApi.getMeContext);
 const getMe = vi.mocked(usersApi.getMe);
 const logout = vi.mocked(authClient.logout);

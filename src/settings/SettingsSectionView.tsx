@@ -8,6 +8,9 @@ import { settingsPageTitle, settingsPaneContent } from "./settingsPages";
 const SettingsPageUnavailable = lazy(async () => ({
   default: (await import("./SettingsPageUnavailable")).SettingsPageUnavailable,
 }));
+const SecuritySettingsPageV2 = lazy(async () => ({
+  default: (await import("./security/SecurityPage")).SecuritySettingsPageV2,
+}));
 
 /** The page of the drawer's path; nothing for the home, whose column is the whole content. */
 export function SettingsSectionView({
@@ -26,7 +29,11 @@ export function SettingsSectionView({
   const title = settingsPageTitle(content.page, t, locale);
   return (
     <Suspense fallback={<SettingsLoading />}>
-      <SettingsPageUnavailable key={content.page} title={title} />
+      {content.page === "security" ? (
+        <SecuritySettingsPageV2 />
+      ) : (
+        <SettingsPageUnavailable key={content.page} title={title} />
+      )}
     </Suspense>
   );
 }

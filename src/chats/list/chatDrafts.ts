@@ -1,4 +1,5 @@
 import { reportFailure } from "@/core/api/failureReport";
+import { secureItem } from "@/messaging/storage/secureItems";
 import { getSecureItem, setSecureItem } from "@/messaging/storage/secureStorage";
 
 /**
@@ -9,7 +10,7 @@ import { getSecureItem, setSecureItem } from "@/messaging/storage/secureStorage"
 
 /** Older builds kept each draft in clear under this prefix; such entries are moved in and dropped. */
 export const plainDraftPrefix = "qv_draft_";
-export const sealedDraftsItem = "qv_chat_drafts_v1";
+export const sealedDraftsItem = secureItem.chatDrafts;
 
 export interface DraftStorage {
   load(): Promise<string | null>;

@@ -161,6 +161,27 @@ describe("wiping local keys", () => {
     expect(reloaded.ctx.storage.getSecureItemSync(secureItem.chatKeys)).toBeNull();
   });
 
+  it("takes the vault's epoch keys, the send queue, drafts and thread tails with the keys", async () => {
+    const { device } = setup();
+    const { storage } = device.ctx;
+    await device.bundles.ensureKeyBundle("olena");
+    const left = [
+      secureItem.vaultEpochs,
+      secureItem.vaultMeta,
+      secureItem.sendQueue,
+      secureItem.chatDrafts,
+    ];
+    for (const name of left) await storage.setSecureItem(name, JSON.stringify({ "chat-1": "x" }));
+    await storage.setSecureItem(secureItem.ratchetCounters, "{}");
+
+    await device.bundles.wipeLocalKeys();
+    const reloaded = setup({ database: device.database }).device;
+    await reloaded.ctx.storage.hydrateSecureStorage();
+    for (const name of left) expect(reloaded.ctx.storage.getSecureItemSync(name), name).toBeNull();
+    // The counters only ever grow; dropping them would let a number be used twice.
+    expect(reloaded.ctx.storage.getSecureItemSync(secureItem.ratchetCounters)).toBe("{}");
+  });
+
   it("leaves no decoded chat key and no key derived from the vault's epoch keys in memory", async () => {
     const { device } = setup();
     const chatKey = asChatKey(Buffer.alloc(32, 5).toString("base64url"));

@@ -55,6 +55,12 @@ const wipedItems = [
   secureItem.chatKeys,
   secureItem.chatKeyRing,
   secureItem.keyOwners,
+  // Without the keys these would mislead or leak: epoch keys of chats this device no longer
+  // holds, messages queued under the old identity, and unsent plaintext.
+  secureItem.vaultEpochs,
+  secureItem.vaultMeta,
+  secureItem.sendQueue,
+  secureItem.chatDrafts,
 ];
 const wipedPlainCopies = [
   secureItem.ratchetCounters,
@@ -285,7 +291,6 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
         }
       }
       keyStore.setState({ keyBundle: null, ready: false, keysRecovered: false });
-      // Keys derived from the vault's epoch keys go too, although the epoch keys themselves stay.
       forgetVaultDerivedKeys();
       for (const forget of wipeListeners) forget();
     },

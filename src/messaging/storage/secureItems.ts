@@ -14,6 +14,7 @@ export const secureItem = {
   vaultEpochs: "qv_vault_epochs_v2",
   vaultMeta: "qv_vault_meta_v2",
   keyOwners: "qv_key_owners_v1",
+  chatDrafts: "qv_chat_drafts_v1",
 } as const;
 
 /** Read one after another at start, so hot items can be read synchronously early on. */
