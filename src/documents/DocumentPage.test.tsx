@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -95,7 +95,8 @@ describe("DocumentPage", () => {
     expect(canonical()).toMatch(/\/terms$/);
     await router.navigate("/away");
     await screen.findByText("away");
-    expect(canonical()).toMatch(/[^/]\/$/);
+    // The defaults come back in the left page's effect cleanup, after the new page is drawn.
+    await waitFor(() => expect(canonical()).toMatch(/[^/]\/$/));
   });
 
   it("keeps every section for a query of spaces", async () => {

@@ -123,7 +123,7 @@ describe("StoriesStrip", () => {
     });
     expect(confirm).toHaveBeenCalledWith("Видалити цей статус?");
     expect(api.remove).toHaveBeenCalledWith("m3");
-    expect(within(card()).getByText("Текст m2")).toBeTruthy();
+    expect(await within(card()).findByText("Текст m2")).toBeTruthy();
   });
 
   it("asks for a caption each time a file is picked, and uploads a video without an unknown duration", async () => {
@@ -147,7 +147,9 @@ describe("StoriesStrip", () => {
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Опублікувати" }));
     });
-    expect(api.uploadMedia).toHaveBeenCalledWith(file, { caption: null, durationMs: null });
+    await waitFor(() =>
+      expect(api.uploadMedia).toHaveBeenCalledWith(file, { caption: null, durationMs: null }),
+    );
     expect(screen.queryByRole("dialog", { name: "Новий статус" })).toBeNull();
   });
 });

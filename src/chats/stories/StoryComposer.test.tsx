@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { StoryComposer, type StoryComposerProps } from "./StoryComposer";
 
@@ -54,7 +54,7 @@ describe("StoryComposer", () => {
     fireEvent.change(textArea(), { target: { value: "  Привіт  " } });
     await publish();
     expect(onCreateText).toHaveBeenCalledWith({ content: "Привіт", bgColor: "#E08A1F" });
-    expect([textArea().value, titleField().value]).toEqual(["", ""]);
+    await waitFor(() => expect([textArea().value, titleField().value]).toEqual(["", ""]));
     expect(screen.getByRole("button", { name: "Колір #E08A1F" }).getAttribute("aria-pressed")).toBe(
       "true",
     );

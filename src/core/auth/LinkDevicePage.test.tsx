@@ -42,12 +42,12 @@ describe("LinkDevicePage", () => {
     expect(idField().value).toBe("p-1");
     expect(codeField().value).toBe("123456");
     await userEvent.setup().click(confirmButton());
+    expect(
+      await screen.findByText("Ви вже увійшли на цьому пристрої. Ваш сеанс активний та безпечний."),
+    ).toBeTruthy();
     expect(complete).toHaveBeenCalledWith("p-1", "123456");
     expect(setAccess).toHaveBeenCalledWith("token-1");
     expect(openChat).toHaveBeenCalledTimes(1);
-    expect(
-      screen.getByText("Ви вже увійшли на цьому пристрої. Ваш сеанс активний та безпечний."),
-    ).toBeTruthy();
   });
 
   it("keeps a malformed code from the link unchanged until typing corrects it", async () => {
@@ -72,7 +72,7 @@ describe("LinkDevicePage", () => {
     complete.mockRejectedValue(failure);
     renderAt("/link-device?pairing=p-1&code=123456");
     await userEvent.setup().click(confirmButton());
-    expect(screen.getByRole("alert").textContent).toBe(text);
+    expect((await screen.findByRole("alert")).textContent).toBe(text);
     expect(idField().value).toBe("p-1");
     expect(openChat).not.toHaveBeenCalled();
   });

@@ -83,6 +83,7 @@ describe("LoginPage", () => {
     await person.type(screen.getByLabelText("Код 2FA"), "12ab 3456789");
     expect(screen.getByLabelText<HTMLInputElement>("Код 2FA").value).toBe("123456");
     await person.click(screen.getByRole("button", { name: "Увійти" }));
+    expect(await screen.findByText("home:/")).toBeTruthy();
     expect(api.login.mock.calls[1][0]).toMatchObject({
       login: "olena_k",
       password: "secret",
@@ -91,7 +92,6 @@ describe("LoginPage", () => {
       deviceKind: expect.any(String),
     });
     expect(setAccess).toHaveBeenCalledWith("token-1");
-    expect(router.state.location.pathname).toBe("/");
     expect(router.state.historyAction).toBe("REPLACE");
   });
 
@@ -171,21 +171,20 @@ describe("LoginPage", () => {
     api.login.mockRejectedValue(new Error("Ліміт пристроїв (5) вичерпано."));
     api.requestDevicePairing.mockResolvedValue({ pairingId: "p1" });
     api.completeDevicePairing.mockResolvedValue({ tokens: { accessToken: "token-2" } });
-    const router = renderLogin();
+    renderLogin();
     const person = await typeCredentials("olena_k", "pass word");
     await person.click(screen.getByRole("button", { name: "Увійти" }));
     expect((await screen.findByRole("alert")).textContent).toBe("Ліміт пристроїв (5) вичерпано.");
     await person.click(await screen.findByRole("button", { name: "Надіслати код на email" }));
+    const link = await screen.findByRole("button", { name: "Підвʼязати пристрій" });
     expect(api.requestDevicePairing).toHaveBeenCalledWith("olena_k", "pass word");
-
-    const link = screen.getByRole("button", { name: "Підвʼязати пристрій" });
     await person.type(screen.getByLabelText("Код з email"), "12345");
     expect(link.hasAttribute("disabled")).toBe(true);
     await person.type(screen.getByLabelText("Код з email"), "6");
     await person.click(link);
+    expect(await screen.findByText("home:/")).toBeTruthy();
     expect(api.completeDevicePairing).toHaveBeenCalledWith("p1", "123456");
     expect(setAccess).toHaveBeenCalledWith("token-2");
-    expect(router.state.location.pathname).toBe("/");
   });
 
   it("keeps the pairing box open with the service's text when the code is wrong", async () => {
@@ -196,9 +195,9 @@ describe("LoginPage", () => {
     const person = await typeCredentials("olena_k");
     await person.click(screen.getByRole("button", { name: "Увійти" }));
     await person.click(await screen.findByRole("button", { name: "Надіслати код на email" }));
-    await person.type(screen.getByLabelText("Код з email"), "000000");
+    await person.type(await screen.findByLabelText("Код з email"), "000000");
     await person.click(screen.getByRole("button", { name: "Підвʼязати пристрій" }));
-    expect(screen.getByText("Невірний код")).toBeTruthy();
+    expect(await screen.findByText("Невірний код")).toBeTruthy();
     expect(
       screen.getByRole("button", { name: "Підвʼязати пристрій" }).hasAttribute("disabled"),
     ).toBe(false);

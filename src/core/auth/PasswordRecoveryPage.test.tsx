@@ -33,6 +33,7 @@ const codeField = () => screen.getByLabelText<HTMLInputElement>("Код з ел�
 async function reachPasswordStep(person = userEvent.setup()) {
   api.verifyResetCode.mockResolvedValue({ ok: true });
   await person.click(screen.getByRole("button", { name: "Підтвердити код і продовжити →" }));
+  await screen.findByRole("heading", { name: "Новий пароль" });
   return person;
 }
 
@@ -61,8 +62,8 @@ describe("PasswordRecoveryPage", () => {
     await person.clear(screen.getByLabelText("Email"));
     await person.type(screen.getByLabelText("Email"), " Olena@Mail.com");
     await person.click(send);
+    expect(await screen.findByRole("heading", { name: "Введіть код з пошти" })).toBeTruthy();
     expect(api.forgotPassword).toHaveBeenCalledWith("olena@mail.com");
-    expect(heading()).toBe("Введіть код з пошти");
     expect(screen.getByRole("status").textContent).toContain("на Ol***a@Mail.com.");
   });
 
@@ -72,7 +73,9 @@ describe("PasswordRecoveryPage", () => {
     await userEvent
       .setup()
       .click(screen.getByRole("button", { name: "Отримати код на електронну пошту" }));
-    expect(screen.getByRole("alert").textContent).toBe("Не вдалося надіслати код на пошту");
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Не вдалося надіслати код на пошту",
+    );
     expect(heading()).toBe("Відновлення пароля");
   });
 
@@ -102,8 +105,8 @@ describe("PasswordRecoveryPage", () => {
     await userEvent
       .setup()
       .click(screen.getByRole("button", { name: "Підтвердити код і продовжити →" }));
+    expect(await screen.findByText("Невірний або прострочений код")).toBeTruthy();
     expect(api.verifyResetCode).toHaveBeenCalledWith("123456", "olena@mail.com");
-    expect(screen.getByText("Невірний або прострочений код")).toBeTruthy();
     expect(heading()).toBe("Введіть код з пошти");
   });
 
@@ -123,6 +126,7 @@ describe("PasswordRecoveryPage", () => {
     await person.type(screen.getByLabelText("Новий пароль"), "Пароль-2026x");
     await person.type(screen.getByLabelText("Підтвердіть новий пароль"), "Пароль-2026x");
     await person.click(screen.getByRole("button", { name: "Зберегти новий пароль" }));
+    expect(await screen.findByText("login")).toBeTruthy();
     expect(api.resetPassword).toHaveBeenCalledWith("12345678", "Пароль-2026x", "olena@mail.com");
     expect(router.state.location).toMatchObject({
       pathname: "/login",

@@ -45,6 +45,7 @@ describe("VerifyPendingPage", () => {
     expect(confirmButton().hasAttribute("disabled")).toBe(true);
     expect(api.verifyCode).not.toHaveBeenCalled();
     await person.type(codeField(), "8{Enter}");
+    expect(await screen.findByText("login")).toBeTruthy();
     expect(api.verifyCode).toHaveBeenCalledWith("olena@mail.com", "12345678");
     expect(router.state.location).toMatchObject({
       pathname: "/login",
@@ -66,7 +67,7 @@ describe("VerifyPendingPage", () => {
     const person = userEvent.setup();
     await person.type(codeField(), "12345678");
     await person.click(confirmButton());
-    expect(screen.getByRole("alert").textContent).toBe("Невірний код");
+    expect((await screen.findByRole("alert")).textContent).toBe("Невірний код");
     expect(codeField().value).toBe("12345678");
     expect(confirmButton().hasAttribute("disabled")).toBe(false);
   });
@@ -76,7 +77,7 @@ describe("VerifyPendingPage", () => {
     pendingFor("olena@mail.com");
     const person = userEvent.setup();
     await person.click(screen.getByRole("button", { name: "Надіслати код ще раз" }));
-    await person.click(screen.getByRole("button", { name: "Код надіслано повторно" }));
+    await person.click(await screen.findByRole("button", { name: "Код надіслано повторно" }));
     expect(api.resendVerification).toHaveBeenCalledTimes(2);
     expect(api.resendVerification).toHaveBeenCalledWith("olena@mail.com");
   });

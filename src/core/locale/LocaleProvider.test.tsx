@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { reportFailure } from "@/core/api/failureReport";
 import { dictionaryUk, type UiDictionary } from "./baseDictionary";
@@ -105,7 +105,9 @@ describe("LocaleProvider", () => {
     const switchTo = renderAt("fr");
     switchTo("it");
     await act(async () => chunks.it.fail(new Error("offline")));
-    expect(reportFailure).toHaveBeenCalledWith("locale.loadDictionary", expect.any(Error), "ui");
+    await waitFor(() =>
+      expect(reportFailure).toHaveBeenCalledWith("locale.loadDictionary", expect.any(Error), "ui"),
+    );
     expect(screen.getAllByText("it:Retour")).toHaveLength(2);
 
     switchTo("fr");

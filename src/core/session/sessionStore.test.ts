@@ -362,8 +362,7 @@ describe("the access token stays secret", () => {
     const loaded = await loadSession(true);
     const token = jwt("u1");
     loaded.session.useSessionStore.getState().setAccess(token);
-    await settle();
-    expect(mocks.sealed.get("qv_access_token_native")).toBe(token);
+    await vi.waitFor(() => expect(mocks.sealed.get("qv_access_token_native")).toBe(token));
     const stored = Object.keys(window.localStorage).map((key) => window.localStorage.getItem(key));
     expect(stored.join("\n")).not.toContain(token);
     for (const spy of logged) {

@@ -1,5 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { createSecureStorage, type SecureStorage } from "@/messaging/storage/secureStorage";
 import {
@@ -81,23 +81,29 @@ describe("known plaintext", () => {
   const keysOf = (writes: string[]) => writes.map((text) => Object.keys(JSON.parse(text)));
 
   it("writes a burst of decrypted texts once, a sent text at once", async () => {
-    const { writes, storage, control } = recordingStorage();
-    const known = createKnownPlaintext(storage);
-    for (const id of ["a", "b", "c"]) {
-      known.rememberDecryptedText("chat", id, id);
-      await new Promise((done) => setTimeout(done, 5));
+    // The burst is a matter of time: a busy machine must not stretch it past the write delay.
+    vi.useFakeTimers();
+    try {
+      const { writes, storage, control } = recordingStorage();
+      const known = createKnownPlaintext(storage);
+      for (const id of ["a", "b", "c"]) {
+        known.rememberDecryptedText("chat", id, id);
+        await vi.advanceTimersByTimeAsync(5);
+      }
+      expect(writes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(decryptedTextWriteDelayMs);
+      expect(keysOf(writes)).toEqual([["a", "b", "c"]]);
+      control.release();
+      await vi.advanceTimersByTimeAsync(0);
+      void known.storeSentPlaintext("sent", "x");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keysOf(writes)).toEqual([
+        ["a", "b", "c"],
+        ["a", "b", "c", "sent"],
+      ]);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(writes).toEqual([]);
-    await new Promise((done) => setTimeout(done, decryptedTextWriteDelayMs));
-    expect(keysOf(writes)).toEqual([["a", "b", "c"]]);
-    control.release();
-    await new Promise((done) => setTimeout(done, 0));
-    void known.storeSentPlaintext("sent", "x");
-    await new Promise((done) => setTimeout(done, 0));
-    expect(keysOf(writes)).toEqual([
-      ["a", "b", "c"],
-      ["a", "b", "c", "sent"],
-    ]);
   });
 
   it("gathers the texts stored during one sealed write into the next one", async () => {

@@ -233,7 +233,8 @@ describe("read marking", () => {
     deps.markRead.mockRejectedValueOnce(new Error("500"));
     loader.markChatRead(queryClient, chatId);
     await vi.waitFor(() => expect(deps.markRead).toHaveBeenCalledTimes(2));
-    await Promise.resolve();
+    // The loader's own handler was attached first, so it has run once this settles.
+    await deps.markRead.mock.results[1]?.value.catch(() => undefined);
     loader.markChatRead(queryClient, chatId);
     expect(deps.markRead).toHaveBeenCalledTimes(3);
   });

@@ -160,6 +160,8 @@ describe("transfers", () => {
     fireEvent.click(screen.getByRole("button", { name: "Отримати ключі з іншого пристрою" }));
     expect(await screen.findByText("042-917")).toBeTruthy();
     expect(transfer.pollCryptoTransfer).toHaveBeenCalledTimes(1);
+    // A ready event during a poll in flight is left to that poll, so let the first one settle.
+    await vi.mocked(transfer.pollCryptoTransfer).mock.results[0]?.value;
 
     vi.mocked(transfer.pollCryptoTransfer).mockResolvedValueOnce({
       status: "completed",

@@ -107,20 +107,20 @@ describe("the ensure step", () => {
     const missing = setup();
     missing.deps.ensureKeyBundle.mockResolvedValueOnce(null as unknown as KeyBundle);
     missing.signIn("olena");
-    await settle();
-    expect(missing.deps.reportClientEvent).toHaveBeenCalledWith({
-      source: "runtime",
-      level: "warn",
-      eventType: "local_keys_missing",
-      message: "Failed to ensure local key bundle after recovery attempt",
-    });
+    await vi.waitFor(() =>
+      expect(missing.deps.reportClientEvent).toHaveBeenCalledWith({
+        source: "runtime",
+        level: "warn",
+        eventType: "local_keys_missing",
+        message: "Failed to ensure local key bundle after recovery attempt",
+      }),
+    );
 
     const failing = setup();
     failing.keyStore.getState().setReady(true);
     failing.deps.ensureKeyBundle.mockRejectedValueOnce(new Error("no storage"));
     failing.signIn("olena");
-    await settle();
-    expect(failing.keyStore.getState().ready).toBe(false);
+    await vi.waitFor(() => expect(failing.keyStore.getState().ready).toBe(false));
   });
 
   it("discards a run that a newer one superseded", async () => {

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalNotificationsSetup } from "./LocalNotificationsSetup";
 import { nativePermissionsOnboardingKey } from "./nativePermissions";
@@ -14,6 +14,9 @@ vi.mock(import("@/core/api/failureReport"), async (original) => ({
 
 let native: ReturnType<typeof fakeNativeShell>;
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+// The tap listener is the last step of the setup.
+const setUpDone = () =>
+  waitFor(() => expect(native.shell.local.addListener).toHaveBeenCalledTimes(1));
 
 beforeEach(() => {
   opened.mockClear();
@@ -32,7 +35,7 @@ describe("LocalNotificationsSetup", () => {
   ] as const)("on %s creates the channels %j", async (platform, channels) => {
     native = fakeNativeShell(platform);
     render(<LocalNotificationsSetup />);
-    await flush();
+    await setUpDone();
     expect(native.shell.local.createChannel.mock.calls.map(([channel]) => channel)).toEqual(
       channels.map((id) =>
         expect.objectContaining({ id, importance: 5, visibility: 1, sound: "qv_message" }),
@@ -49,7 +52,7 @@ describe("LocalNotificationsSetup", () => {
     native.shell.display = display;
     if (done) localStorage.setItem(nativePermissionsOnboardingKey, "1");
     render(<LocalNotificationsSetup />);
-    await flush();
+    await setUpDone();
     expect(native.shell.local.requestPermissions).toHaveBeenCalledTimes(asks);
   });
 
@@ -57,7 +60,7 @@ describe("LocalNotificationsSetup", () => {
     native = fakeNativeShell();
     native.shell.local.createChannel.mockRejectedValue(new Error("old Android"));
     render(<LocalNotificationsSetup />);
-    await flush();
+    await setUpDone();
     native.shell.tap({ chatId: "c1" });
     expect(opened).toHaveBeenCalledWith("c1", undefined);
     expect(reported).toHaveBeenCalledWith("alerts.createChannel", Error("old Android"), "push");
@@ -75,7 +78,7 @@ describe("LocalNotificationsSetup", () => {
     const onCall = (event: Event) => seen.push((event as CustomEvent).detail);
     window.addEventListener("qv:incoming-call", onCall);
     render(<LocalNotificationsSetup />);
-    await flush();
+    await setUpDone();
     native.shell.tap(extra);
     window.removeEventListener("qv:incoming-call", onCall);
     expect(seen).toEqual(calls);
@@ -89,8 +92,8 @@ describe("LocalNotificationsSetup", () => {
     await flush();
     expect(native.shell.removed).toEqual([]);
     const second = render(<LocalNotificationsSetup />);
-    await flush();
+    await setUpDone();
     second.unmount();
-    expect(native.shell.removed).toEqual(["localNotificationActionPerformed"]);
+    await waitFor(() => expect(native.shell.removed).toEqual(["localNotificationActionPerformed"]));
   });
 });

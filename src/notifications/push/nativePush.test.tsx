@@ -1,4 +1,4 @@
-import { act, renderHook } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nativePermissionsOnboardingKey } from "@/notifications/alerts/nativePermissions";
 import { fakeNativeShell } from "@/notifications/alerts/nativeShellTestFakes";
@@ -35,6 +35,11 @@ const status = () => {
   return [value, message];
 };
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+// An event emitted before the hook listens for it would test nothing.
+const listening = (event: string) =>
+  waitFor(() =>
+    expect(native.shell.push.addListener).toHaveBeenCalledWith(event, expect.any(Function)),
+  );
 
 beforeEach(() => {
   native = fakeNativeShell();
@@ -78,19 +83,19 @@ describe("useNativePushRegistration", () => {
     if ("onboarding" in setUp) localStorage.removeItem(nativePermissionsOnboardingKey);
     if ("receive" in setUp) native.shell.receive = setUp.receive;
     renderHook(() => useNativePushRegistration(true));
-    await flush();
-    expect(status()).toEqual(expected);
-    expect(native.shell.push.register).toHaveBeenCalledTimes(registrations);
+    await waitFor(() => {
+      expect(status()).toEqual(expected);
+      expect(native.shell.push.register).toHaveBeenCalledTimes(registrations);
+    });
     expect(native.shell.push.requestPermissions).not.toHaveBeenCalled();
   });
 
   it("posts the token and reports the registration", async () => {
     renderHook(() => useNativePushRegistration(true));
-    await flush();
+    await listening("registration");
     native.shell.emit("registration", { value: "fcm-1" });
-    await flush();
+    await waitFor(() => expect(status()).toEqual(["registered", "Push-сповіщення активні"]));
     expect(backend.register).toHaveBeenCalledWith("fcm-1");
-    expect(status()).toEqual(["registered", "Push-сповіщення активні"]);
     expect(backend.event).toHaveBeenCalledWith(
       expect.objectContaining({
         eventType: "native_push_registered",
@@ -115,11 +120,10 @@ describe("useNativePushRegistration", () => {
   ] as const)("turns %s into an error status", async (_case, setUp, event, expected) => {
     setUp();
     renderHook(() => useNativePushRegistration(true));
-    await flush();
+    await listening(event);
     if (event === "registration") native.shell.emit("registration", { value: "fcm-1" });
     else native.shell.emit("registrationError", {});
-    await flush();
-    expect(status()).toEqual(expected);
+    await waitFor(() => expect(status()).toEqual(expected));
     expect(backend.error).toHaveBeenCalledTimes(1);
   });
 
@@ -127,7 +131,7 @@ describe("useNativePushRegistration", () => {
     const { rerender } = renderHook(({ on }) => useNativePushRegistration(on), {
       initialProps: { on: true },
     });
-    await flush();
+    await listening("pushNotificationActionPerformed");
     rerender({ on: false });
     expect(status()).toEqual(["idle", null]);
     expect(native.shell.removed).toEqual(
@@ -144,7 +148,7 @@ describe("useNativePushRegistration", () => {
     const onDismiss = (event: Event) => dismissed.push((event as CustomEvent).detail);
     window.addEventListener("qv:call-dismiss", onDismiss);
     renderHook(() => useNativePushRegistration(true));
-    await flush();
+    await listening("pushNotificationReceived");
     native.shell.emit("pushNotificationReceived", { data: { type: "call_ended", callId: "k1" } });
     native.shell.emit("pushNotificationReceived", {
       data: { senderName: "Оля", chatId: "c1", messageId: 5 },
@@ -165,7 +169,7 @@ describe("useNativePushRegistration", () => {
     const onCall = (event: Event) => seen.push((event as CustomEvent).detail);
     window.addEventListener("qv:incoming-call", onCall);
     renderHook(() => useNativePushRegistration(true));
-    await flush();
+    await listening("pushNotificationActionPerformed");
     native.shell.emit("pushNotificationActionPerformed", { notification: { data } });
     window.removeEventListener("qv:incoming-call", onCall);
     expect(seen).toEqual(calls);

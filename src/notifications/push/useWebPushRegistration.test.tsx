@@ -1,4 +1,4 @@
-import { act, renderHook } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usePushStatusStore } from "./pushStatusStore";
 import {
@@ -74,8 +74,7 @@ describe("useWebPushRegistration", () => {
     if (typeof outcome === "boolean") road.subscribe.mockResolvedValue(outcome);
     else if (outcome !== null) road.subscribe.mockRejectedValue(outcome);
     renderHook(() => useWebPushRegistration(true));
-    await flush();
-    expect(status()).toEqual(expected);
+    await waitFor(() => expect(status()).toEqual(expected));
     expect(road.subscribe).toHaveBeenCalledTimes(browserPermission === "granted" ? 1 : 0);
     expect(road.event.mock.calls.length).toBe(outcome === true ? 1 : 0);
     expect(road.error.mock.calls.length).toBe(
