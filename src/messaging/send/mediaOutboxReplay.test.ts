@@ -32,7 +32,6 @@ function replayWith(overrides: Partial<OutboxReplayDeps> = {}) {
     resolveChatPeerId: vi.fn(async () => "peer"),
     chatHasEncryption: vi.fn(async () => false),
     sendTextMessage: vi.fn(async () => uploaded("t")),
-    removeFromSendQueue: vi.fn(async () => undefined),
     reportClientEvent: vi.fn(),
     reportFailure: vi.fn(),
     reportError: vi.fn(),
@@ -145,9 +144,9 @@ describe("outbox replay", () => {
         peerId: "peer",
         meId: "me",
         clientId: "pending-t1",
+        keptForRetry: true,
       }),
     );
-    expect(deps.removeFromSendQueue).toHaveBeenCalledWith("pending-t1");
     expect((await store.listOutbox("me"))[0].attempts).toBe(1);
 
     clock += 15_000;

@@ -31,8 +31,6 @@ export interface OutboxReplayDeps {
   resolveChatPeerId(queryClient: QueryClient, chatId: string): Promise<string | undefined>;
   chatHasEncryption(queryClient: QueryClient, chatId: string): Promise<boolean>;
   sendTextMessage(input: SendTextInput): Promise<ChatMessage>;
-  /** Drops the send-queue entry the text pipeline adds for a network failure. */
-  removeFromSendQueue(id: string): Promise<void>;
   reportClientEvent(event: ClientEvent): void;
   reportFailure(place: string, error: unknown, source: ClientEventSource): void;
   reportError(
@@ -113,25 +111,18 @@ export function createOutboxReplay(deps: OutboxReplayDeps) {
     if (!keyBundle && (await deps.chatHasEncryption(queryClient, record.chatId))) {
       throw new Error(keysNotReadyText);
     }
-    const clientId = outboxTextClientId(record);
-    try {
-      await deps.sendTextMessage({
-        queryClient,
-        chatId: record.chatId,
-        text: record.text ?? "",
-        replyId: record.replyId,
-        peerId,
-        meId,
-        keyBundle,
-        clientId,
-      });
-    } catch (error) {
-      // The record stays here; a send-queue copy would send the same text a second time.
-      await deps
-        .removeFromSendQueue(clientId)
-        .catch((failure: unknown) => deps.reportFailure("outbox.sendQueue", failure, "outbox"));
-      throw error;
-    }
+    // The record stays here until the text is sent, so the pipeline keeps no queue copy of it.
+    await deps.sendTextMessage({
+      queryClient,
+      chatId: record.chatId,
+      text: record.text ?? "",
+      replyId: record.replyId,
+      peerId,
+      meId,
+      keyBundle,
+      clientId: outboxTextClientId(record),
+      keptForRetry: true,
+    });
     deps.reportClientEvent({
       source: "outbox",
       level: "info",

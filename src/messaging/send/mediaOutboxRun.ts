@@ -8,7 +8,6 @@ import { chatMediaApi } from "./chatMediaApi";
 import { outboxStore } from "./mediaOutboxDb";
 import { createOutboxReplay, singleFlight } from "./mediaOutboxReplay";
 import { sendTextMessage } from "./sendPipeline";
-import { removeFromSendQueue } from "./sendQueue";
 import { tabCoordinator } from "./tabLock";
 
 /** The page's outbox replay over the real outbox, service and caches. */
@@ -25,7 +24,6 @@ export const { runOutboxReplay } = createOutboxReplay({
     return record.hasEncryption === true;
   },
   sendTextMessage,
-  removeFromSendQueue,
   reportClientEvent,
   reportFailure,
   reportError,

@@ -93,7 +93,7 @@ function setup(world: World) {
     now: () => 1000,
   };
   const sender = createTextSender(deps);
-  const sendText = (text: string, peerId: string | null = "peer") =>
+  const sendText = (text: string, peerId: string | null = "peer", keptForRetry = false) =>
     sender.sendTextMessage({
       queryClient: new QueryClient(),
       chatId: "c1",
@@ -101,6 +101,7 @@ function setup(world: World) {
       meId: "me",
       peerId,
       members: [{ userId: "u-bob", username: "bob" }],
+      keptForRetry,
     });
   return { sendText, posts, queued, statuses, replaced, shown };
 }
@@ -202,6 +203,14 @@ describe("failures", () => {
         ? [{ id: "pending-1", ownerId: "me", chatId: "c1", text: "текст", createdAt: 1000 }]
         : [],
     );
+  });
+
+  it("queues no copy of a text the outbox keeps for its own retry", async () => {
+    const failure = new TypeError("Failed to fetch");
+    const { sendText, queued, statuses } = setup({ postFailure: failure });
+    await expect(sendText("текст", "peer", true)).rejects.toBe(failure);
+    expect(statuses).toEqual(["failed"]);
+    expect(queued).toEqual([]);
   });
 
   it("an empty text is refused before anything is shown", async () => {

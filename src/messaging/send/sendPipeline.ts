@@ -118,6 +118,11 @@ export interface SendTextInput {
   /** Direct chats only. */
   peerId?: string | null;
   keyBundle?: KeyBundle | null;
+  /**
+   * Another store keeps the text for its retry (the media outbox): a network failure adds no
+   * send-queue copy, which another tab's flush could send a second time.
+   */
+  keptForRetry?: boolean;
 }
 
 export interface DirectBodyInput {
@@ -273,7 +278,7 @@ export function createTextSender(deps: TextSenderDeps) {
       sent = await chooseAndSend(input, text, peer, mentions);
     } catch (error) {
       deps.setMessageStatus(queryClient, chatId, pending.id, "failed");
-      if (isNetworkSendError(error)) {
+      if (isNetworkSendError(error) && !input.keptForRetry) {
         const entry: SendQueueEntry = {
           id: pending.id,
           ownerId: meId,
