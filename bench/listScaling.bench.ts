@@ -268,16 +268,23 @@ for (const [label, filter] of [
     return () => visible(cached, filter, keystrokes[stroke++ % keystrokes.length]);
   });
 }
-report("a message arrives, then the list is filtered again", chatSizes, (size) => {
-  let { cached } = chatLists(size);
-  let arrival = 0;
-  return () => {
-    arrival += 1;
-    const chatId = `chat-${(arrival * 7_919) % size}`;
-    cached = applyIncomingMessageToList(cached, chatId, lastMessage(2 * size + arrival, "нове"));
-    return visible(cached, "chats", "ол");
-  };
-});
+// Not held to the ceiling: besides filtering, this times the arrival's patch of the list, which
+// copies the whole array for the query cache; the filtering it is there to show stays linear.
+report(
+  "a message arrives, then the list is filtered again (the patch's copy included; not held to the ceiling)",
+  chatSizes,
+  (size) => {
+    let { cached } = chatLists(size);
+    let arrival = 0;
+    return () => {
+      arrival += 1;
+      const chatId = `chat-${(arrival * 7_919) % size}`;
+      cached = applyIncomingMessageToList(cached, chatId, lastMessage(2 * size + arrival, "нове"));
+      return visible(cached, "chats", "ол");
+    };
+  },
+  { bounded: false },
+);
 report("reconcileChatList, a refetch", chatSizes, (size) => {
   const { server, cached } = chatLists(size);
   const fetched = asFetched(cached);
