@@ -1,14 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
 import type { CallType } from "@/calls/useCall";
+import { failureText } from "@/core/api/apiError";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
-import {
-  type AddChatStore,
-  clearedOnClose,
-  failureText,
-  phoneLookupCleared,
-} from "./addChatDialogState";
+import { type AddChatStore, clearedOnClose, phoneLookupCleared } from "./addChatDialogState";
 import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
 import { contactsQueryKey } from "./peopleQueryKeys";
 import { normalizePhoneNumber, pseudoPhoneForUser } from "./phoneNumbers";

@@ -190,7 +190,3 @@ export function useAddChat<T>(selector: (state: AddChatState) => T): T {
 export function isContact(contacts: SavedContact[] | undefined, userId: string): boolean {
   return (contacts ?? []).some((contact) => contact.linkedUser?.id === userId);
 }
-
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}

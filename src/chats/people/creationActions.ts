@@ -1,9 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { failureText } from "@/core/api/apiError";
 import { chatsApi } from "@/core/api/chatsApi";
 import type { ParityApi } from "@/core/api/parityApi";
 import type { ChannelListing } from "@/core/api/parityRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
-import { type AddChatFields, type AddChatStore, failureText } from "./addChatDialogState";
+import type { AddChatFields, AddChatStore } from "./addChatDialogState";
 import { broadcastsQueryKey, channelCatalogsKey, communitiesQueryKey } from "./peopleQueryKeys";
 
 /** What the group, channel, community and broadcast modes of the new-chat dialog do. */

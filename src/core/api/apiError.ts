@@ -74,3 +74,9 @@ export function retryAfterMsFrom(
   const at = /[a-z]/i.test(value) ? Date.parse(value) : Number.NaN;
   return Number.isNaN(at) ? null : Math.max(0, at - now);
 }
+
+/** A failure's own text when it has one, else the action's fallback: what a screen shows. */
+export function failureText(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message.trim() !== "") return error.message;
+  return fallback;
+}

@@ -1,5 +1,6 @@
 import { type FormEvent, useEffect, useState } from "react";
 import { Link, useSearchParams } from "react-router";
+import { failureText } from "@/core/api/apiError";
 import { authClient } from "@/core/api/authApi";
 import { openLastChat } from "@/core/app/openLastChat";
 import { useSessionStore } from "@/core/session/sessionStore";
@@ -8,7 +9,6 @@ import { TextInput } from "@/core/ui/TextInput";
 import { shortCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
 import { CodeInput } from "./CodeInput";
-import { failureText } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
 
 type LinkState = "idle" | "loading" | "error";

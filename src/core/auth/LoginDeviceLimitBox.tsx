@@ -1,10 +1,10 @@
 import { useState } from "react";
+import { failureText } from "@/core/api/apiError";
 import { type AuthTokensResponse, authClient } from "@/core/api/authApi";
 import { Button } from "@/core/ui/Button";
 import { shortCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
 import { CodeInput } from "./CodeInput";
-import { failureText } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
 
 type PairingState = "idle" | "sending" | "sent" | "completing";

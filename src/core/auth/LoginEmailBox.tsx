@@ -1,10 +1,11 @@
 import { useState } from "react";
+import { failureText } from "@/core/api/apiError";
 import { authClient } from "@/core/api/authApi";
 import { Button } from "@/core/ui/Button";
 import { verificationCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
 import { CodeInput } from "./CodeInput";
-import { failureText, verificationAddress } from "./signInFlow";
+import { verificationAddress } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
 import { useVerificationResend } from "./useVerificationResend";
 

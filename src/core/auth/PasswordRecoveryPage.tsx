@@ -1,5 +1,6 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { Link, useNavigate, useSearchParams } from "react-router";
+import { failureText } from "@/core/api/apiError";
 import { authClient } from "@/core/api/authApi";
 import { normalizeEmail, passwordPolicyText } from "@/core/platform/buildConstants";
 import { Button } from "@/core/ui/Button";
@@ -13,7 +14,7 @@ import {
   resetCodeSentMessage,
   strongPasswordPattern,
 } from "./passwordRecovery";
-import { failureText, passwordResetNotice } from "./signInFlow";
+import { passwordResetNotice } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
 
 const codeTooShortText = "Введіть 8-значний код підтвердження з електронної пошти";

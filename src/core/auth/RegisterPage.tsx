@@ -1,5 +1,6 @@
 import { type FormEvent, useState } from "react";
 import { Link, useNavigate } from "react-router";
+import { failureText } from "@/core/api/apiError";
 import { authClient } from "@/core/api/authApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { getStoredLocale } from "@/core/locale/locale";
@@ -11,7 +12,6 @@ import { authFormStyles } from "./authFormStyles";
 import { loadAuthSchemas, prefetchAuthSchemas } from "./authSchemaLoader";
 import type { FieldErrors, RegistrationForm } from "./authSchemas";
 import { RightsLine } from "./RightsLine";
-import { failureText } from "./signInFlow";
 
 type Field = keyof RegistrationForm;
 

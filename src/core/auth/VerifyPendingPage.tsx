@@ -1,11 +1,12 @@
 import { type FormEvent, useState } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
+import { failureText } from "@/core/api/apiError";
 import { authClient } from "@/core/api/authApi";
 import { Button } from "@/core/ui/Button";
 import { verificationCodeLength } from "./authCodes";
 import { authFormStyles } from "./authFormStyles";
 import { CodeInput } from "./CodeInput";
-import { emailVerifiedNotice, failureText } from "./signInFlow";
+import { emailVerifiedNotice } from "./signInFlow";
 import { type ResendState, useVerificationResend } from "./useVerificationResend";
 
 type VerifyState = "idle" | "verifying" | "verified" | "error";

@@ -1,3 +1,4 @@
+import { failureText } from "@/core/api/apiError";
 import { totpRequiredCode } from "@/core/api/authApi";
 
 /** The decisions of the sign-in screen, apart from how it draws them. */
@@ -6,11 +7,6 @@ export const wrongCredentialsFallback = "Невірний логін або па
 export const emailVerifiedNotice = "Email підтверджено. Увійдіть у акаунт.";
 export const passwordResetNotice = "Пароль успішно оновлено. Увійдіть з новим паролем.";
 export const totpPromptText = "Введіть 6-значний код з додатку автентифікації";
-
-/** The text of a failure: its message, or the screen's fallback when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
-}
 
 export type SignInFailure =
   | { step: "totp"; formError: string }

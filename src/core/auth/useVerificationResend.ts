@@ -1,6 +1,6 @@
 import { useState } from "react";
+import { failureText } from "@/core/api/apiError";
 import { authClient } from "@/core/api/authApi";
-import { failureText } from "./signInFlow";
 
 export type ResendState = "idle" | "sending" | "sent";
 

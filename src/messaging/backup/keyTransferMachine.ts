@@ -1,5 +1,8 @@
 import type { KeyTransferHandle, KeyTransferRequest } from "./keyTransfer";
 
+/** How often a device waiting for keys asks whether they have been sealed to it. */
+export const transferPollMs = 2500;
+
 /**
  * The new device's side of a key transfer as a small machine: no request, a request being
  * created, or waiting (the code is shown and polling runs). Completion, failure and giving up

@@ -1,5 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { failureText } from "@/core/api/apiError";
 import { reportFailure } from "@/core/api/failureReport";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { onAppEvent } from "@/core/platform/appEvents";
@@ -24,6 +25,7 @@ import {
   type KeyTransferEvent,
   type KeyTransferState,
   nextKeyTransferState,
+  transferPollMs,
   visiblePendingRequests,
 } from "@/messaging/backup/keyTransferMachine";
 import { countChatsWithKeys } from "@/messaging/keys/chatKeyManager";
@@ -40,13 +42,9 @@ import {
 } from "@/messaging/vault/vaultEpochs";
 
 export const recoveryPromptDismissedItem = "qv_recovery_prompt_dismissed";
-export const transferPollMs = 2500;
 export const pendingRefreshPauseMs = 3000;
 
 const noBackup: KeyBackupStatus = { exists: false, updatedAt: null };
-
-const messageOf = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 // Without session storage the dialog may open again after a reload.
 const dismissed = sessionFlag(recoveryPromptDismissedItem);
@@ -132,7 +130,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
       );
     } catch (failure) {
       if (handleOf(transferRef.current) !== handle) return;
-      setError(messageOf(failure, "Не вдалося завершити отримання ключів"));
+      setError(failureText(failure, "Не вдалося завершити отримання ключів"));
       send({ type: "failed" });
     } finally {
       polling.current = false;
@@ -214,7 +212,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
           void ackCryptoTransfer(created.requestId);
         }
       } catch (failure) {
-        setError(messageOf(failure, "Не вдалося створити запит перенесення ключів"));
+        setError(failureText(failure, "Не вдалося створити запит перенесення ключів"));
         send({ type: "failed" });
       }
     },
@@ -238,7 +236,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
           `Ключі відновлено (${counts.importedBundles} пристроїв, ${counts.importedChatKeys} чатів)`,
         );
       } catch (failure) {
-        setError(messageOf(failure, "Не вдалося розшифрувати резервну копію"));
+        setError(failureText(failure, "Не вдалося розшифрувати резервну копію"));
       } finally {
         setRestoring(false);
       }
@@ -260,7 +258,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
         setPending((list) => list.filter((item) => item.requestId !== request.requestId));
         showToast("Ключі E2EE безпечно передано на інший пристрій");
       } catch (failure) {
-        setApproveError(messageOf(failure, "Не вдалося передати ключі"));
+        setApproveError(failureText(failure, "Не вдалося передати ключі"));
       } finally {
         setApprovingId(null);
       }

@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { meQuery } from "@/core/api/meQuery";
 import { useLocale } from "@/core/locale/LocaleProvider";
+import { onAppEvent } from "@/core/platform/appEvents";
 import {
   isBackgroundRuntimeEnabled,
   setBackgroundRuntimeEnabled,
@@ -94,11 +95,11 @@ export function NotificationsSettingsPage() {
   useEffect(() => {
     const read = () => setWebPermission(browserNotificationPermission());
     read();
-    window.addEventListener(notificationPermissionEvent, read);
-    window.addEventListener("qv:app-foreground", read);
+    const stopPermission = onAppEvent(notificationPermissionEvent, read);
+    const stopForeground = onAppEvent("qv:app-foreground", read);
     return () => {
-      window.removeEventListener(notificationPermissionEvent, read);
-      window.removeEventListener("qv:app-foreground", read);
+      stopPermission();
+      stopForeground();
     };
   }, []);
 

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
+import { failureText } from "@/core/api/apiError";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { useToastStore } from "@/core/ui/toastStore";
@@ -12,7 +13,7 @@ import {
 } from "@/messaging/backup/keyBackup";
 import { settingsStyles } from "../SettingsDetail";
 import styles from "./SecurityPage.module.css";
-import { backupTimeText, failureText, importedKeysText, passphraseMismatch } from "./securityRules";
+import { backupTimeText, importedKeysText, passphraseMismatch } from "./securityRules";
 
 export const backupStatusKey = ["keyring-backup-status"] as const;
 const keyFailureText = "Помилка операції з ключами";

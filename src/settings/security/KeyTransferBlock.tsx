@@ -1,6 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { failureText } from "@/core/api/apiError";
 import { reportFailure } from "@/core/api/failureReport";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { Button } from "@/core/ui/Button";
 import { useToastStore } from "@/core/ui/toastStore";
 import {
@@ -17,16 +19,20 @@ import {
   type KeyTransferEvent,
   type KeyTransferState,
   nextKeyTransferState,
+  transferPollMs,
+  visiblePendingRequests,
 } from "@/messaging/backup/keyTransferMachine";
 import { settingsStyles } from "../SettingsDetail";
 import { invalidateDecryptedViews } from "./KeyBackupBlock";
 import styles from "./SecurityPage.module.css";
-import { failureText, importedKeysText, transferPollMs } from "./securityRules";
+import { importedKeysText } from "./securityRules";
 
 /**
  * Keys move between two of the user's devices: the new one asks with a one-off public key, the
  * old one seals its keys to that key once the user has seen the same code on both screens.
  */
+const noneHandled: ReadonlySet<string> = new Set();
+
 export function KeyTransferBlock() {
   const queryClient = useQueryClient();
   const show = useToastStore((state) => state.show);
@@ -51,9 +57,7 @@ export function KeyTransferBlock() {
 
   useEffect(() => {
     void loadIncoming();
-    const reload = () => void loadIncoming();
-    window.addEventListener("qv:crypto-transfer-event", reload);
-    return () => window.removeEventListener("qv:crypto-transfer-event", reload);
+    return onAppEvent("qv:crypto-transfer-event", () => void loadIncoming());
   }, [loadIncoming]);
 
   useEffect(() => {
@@ -132,19 +136,17 @@ export function KeyTransferBlock() {
         Прямий зашифрований обмін ключами за 6-значним кодом перевірки (SAS) без передачі секретів
         серверу.
       </p>
-      {incoming
-        .filter((item) => item.requestId !== handle?.requestId)
-        .map((item) => (
-          <div key={item.requestId} className={styles.notice}>
-            <p>Запит від: {item.deviceLabel}</p>
-            <p>
-              Переконайтесь, що на новому пристрої показаний код <strong>{item.sasCode}</strong>
-            </p>
-            <Button loading={busy} onClick={() => void approve(item)}>
-              Підтвердити та передати ключі
-            </Button>
-          </div>
-        ))}
+      {visiblePendingRequests(incoming, handle?.requestId ?? null, noneHandled).map((item) => (
+        <div key={item.requestId} className={styles.notice}>
+          <p>Запит від: {item.deviceLabel}</p>
+          <p>
+            Переконайтесь, що на новому пристрої показаний код <strong>{item.sasCode}</strong>
+          </p>
+          <Button loading={busy} onClick={() => void approve(item)}>
+            Підтвердити та передати ключі
+          </Button>
+        </div>
+      ))}
       {handle ? (
         <div className={styles.notice}>
           <p>

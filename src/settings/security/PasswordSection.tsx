@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
+import { failureText } from "@/core/api/apiError";
 import { authClient } from "@/core/api/authApi";
 import { meQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";
@@ -13,7 +14,7 @@ import { useToastStore } from "@/core/ui/toastStore";
 import { settingsStyles } from "../SettingsDetail";
 import { SettingsLinkRow } from "../SettingsLinkRow";
 import styles from "./SecurityPage.module.css";
-import { failureText, minChangedPasswordLength, minResetCodeLength } from "./securityRules";
+import { minChangedPasswordLength, minResetCodeLength } from "./securityRules";
 
 const wrongCodeText = "Невірний або прострочений код";
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { chatDrafts } from "@/chats/list/chatDrafts";
 import { reportFailure } from "@/core/api/failureReport";
 import { useLocale } from "@/core/locale/LocaleProvider";
+import { onAppEvent } from "@/core/platform/appEvents";
 import { getAccessToken, jwtSubject } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
 import { useToastStore } from "@/core/ui/toastStore";
@@ -55,11 +56,11 @@ function useKeyCounts() {
       recountChats();
       rereadFlags();
     };
-    window.addEventListener("qv:vault-synced", recountChats);
-    window.addEventListener("qv:e2ee-keys-updated", keysUpdated);
+    const stopSynced = onAppEvent("qv:vault-synced", recountChats);
+    const stopKeys = onAppEvent("qv:e2ee-keys-updated", keysUpdated);
     return () => {
-      window.removeEventListener("qv:vault-synced", recountChats);
-      window.removeEventListener("qv:e2ee-keys-updated", keysUpdated);
+      stopSynced();
+      stopKeys();
     };
   }, [recountChats, rereadFlags]);
 

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import QRCode from "qrcode";
 import { type FormEvent, useEffect, useState } from "react";
+import { failureText } from "@/core/api/apiError";
 import { authClient } from "@/core/api/authApi";
 import { adminMeContextKey, meQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";
@@ -9,13 +10,7 @@ import { TextInput } from "@/core/ui/TextInput";
 import { useToastStore } from "@/core/ui/toastStore";
 import { settingsStyles } from "../SettingsDetail";
 import styles from "./SecurityPage.module.css";
-import {
-  canSendTotpCode,
-  compactTotpCode,
-  failureText,
-  readTotpSetup,
-  totpInputLength,
-} from "./securityRules";
+import { canSendTotpCode, compactTotpCode, readTotpSetup, totpInputLength } from "./securityRules";
 
 type TotpSetup = { secret: string; uri: string };
 

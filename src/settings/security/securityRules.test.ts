@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { failureText } from "@/core/api/apiError";
 import {
   canSendTotpCode,
   compactTotpCode,
-  failureText,
   fingerprintOf,
   passphraseMismatch,
   readTotpSetup,

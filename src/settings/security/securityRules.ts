@@ -6,7 +6,6 @@ export const totpInputLength = 8;
 /** The change form's own floor; the service judges the rest of the policy. */
 export const minChangedPasswordLength = 10;
 export const minResetCodeLength = 6;
-export const transferPollMs = 2500;
 
 export const compactTotpCode = (text: string): string => text.replace(/\s+/g, "");
 
@@ -25,12 +24,6 @@ export const passphraseMismatch = (passphrase: string, repeat: string): string |
 
 export const importedKeysText = (verb: string, counts: KeyImportCounts): string =>
   `${verb} (${counts.importedBundles} пристроїв, ${counts.importedChatKeys} чатів)`;
-
-/** A failure's own text when it has one, else the action's fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== "") return error.message;
-  return fallback;
-}
 
 export function backupTimeText(updatedAt: string): string {
   const time = new Date(updatedAt);
