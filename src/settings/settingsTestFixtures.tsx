@@ -1,5 +1,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { render } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-router";
+import { meQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import type { AdminMeContext } from "@/staff/adminRecords";
 import { SettingsDrawer } from "./SettingsDrawer";
@@ -53,6 +56,19 @@ export function signedInUser(overrides: Partial<CurrentUser> = {}): CurrentUser 
 export function tokenFor(userId: string): string {
   const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, "");
   return `${part({ alg: "none" })}.${part({ sub: userId })}.sig`;
+}
+
+/** One settings page alone, over a query cache that already holds the signed-in user. */
+export function renderSettingsPage(page: ReactElement, user: CurrentUser): QueryClient {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  queryClient.setQueryData(meQueryKey, user);
+  const router = createMemoryRouter([{ path: "*", element: page }]);
+  render(
+    <QueryClientProvider client={queryClient}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+  return queryClient;
 }
 
 function InAppPath() {

@@ -1,14 +1,11 @@
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { meQueryKey } from "@/core/api/queryKeys";
 import type { UserSettings } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { useInAppNotificationStore } from "@/notifications/alerts/inAppNotificationStore";
-import { signedInUser, tokenFor } from "../settingsTestFixtures";
+import { renderSettingsPage, signedInUser, tokenFor } from "../settingsTestFixtures";
 import { NotificationsSettingsPage } from "./NotificationsSettingsPage";
 
 vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
@@ -19,15 +16,8 @@ const api = vi.mocked(usersApi);
 
 function renderPage(settings: UserSettings) {
   const user = signedInUser({ settings });
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  queryClient.setQueryData(meQueryKey, user);
   api.getMe.mockResolvedValue(user);
-  const router = createMemoryRouter([{ path: "*", element: <NotificationsSettingsPage /> }]);
-  render(
-    <QueryClientProvider client={queryClient}>
-      <RouterProvider router={router} />
-    </QueryClientProvider>,
-  );
+  renderSettingsPage(<NotificationsSettingsPage />, user);
 }
 
 beforeEach(() => {
