@@ -5,6 +5,7 @@ import {
   reconcileChatList,
 } from "../src/core/api/chatListCache";
 import type { ChatSummary, LastMessage } from "../src/core/api/chatRecords";
+import { benchLastMessage, benchStart } from "./chatBenchFixtures";
 
 /**
  * Reconciles and patches a 10,000-chat list and sets each operation beside a plain copy of the
@@ -13,18 +14,7 @@ import type { ChatSummary, LastMessage } from "../src/core/api/chatRecords";
 
 const chatCount = 10_000;
 const rounds = 200;
-const start = Date.parse("2026-03-01T10:00:00.000Z");
-
-function lastMessage(i: number, preview: string, offsetMs = 0): LastMessage {
-  return {
-    preview,
-    at: new Date(start + i * 1000 + offsetMs).toISOString(),
-    senderId: `u${i % 50}`,
-    messageId: `m${i}-${offsetMs}`,
-    type: "text",
-    encrypted: null,
-  };
-}
+const start = benchStart;
 
 function chat(i: number, message: LastMessage | null, unreadCount: number): ChatSummary {
   return {
@@ -47,9 +37,11 @@ function chat(i: number, message: LastMessage | null, unreadCount: number): Chat
 
 // The service's list holds placeholders; the cache holds decrypted previews, some of them newer,
 // and a few chats the service has since dropped.
-const server = Array.from({ length: chatCount }, (_, i) => chat(i, lastMessage(i, "…"), i % 3));
+const server = Array.from({ length: chatCount }, (_, i) =>
+  chat(i, benchLastMessage(i, "…"), i % 3),
+);
 const cachedChats = Array.from({ length: chatCount + 50 }, (_, i) =>
-  chat(i, lastMessage(i, `Привіт, це повідомлення ${i}`, i % 10 === 0 ? 500 : 0), 0),
+  chat(i, benchLastMessage(i, `Привіт, це повідомлення ${i}`, i % 10 === 0 ? 500 : 0), 0),
 );
 // As the query cache holds the list after a fetch: a copy of what reconciling gave.
 const cached = reconcileChatList(cachedChats, []).slice();
@@ -73,11 +65,11 @@ const cases: Array<[string, () => unknown]> = [
   ["patchChatInList (unread count)", () => patchChatInList(cached, nextId(), { unreadCount: 0 })],
   [
     "patchChatInList (newer preview)",
-    () => patchChatInList(cached, nextId(), { lastMessage: lastMessage(chatCount, "нове") }),
+    () => patchChatInList(cached, nextId(), { lastMessage: benchLastMessage(chatCount, "нове") }),
   ],
   [
     "applyIncomingMessageToList",
-    () => applyIncomingMessageToList(cached, nextId(), lastMessage(chatCount, "нове")),
+    () => applyIncomingMessageToList(cached, nextId(), benchLastMessage(chatCount, "нове")),
   ],
 ];
 

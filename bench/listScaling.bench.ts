@@ -18,6 +18,7 @@ import {
   upsertIntoList,
 } from "../src/messaging/messages/messageMerge";
 import type { ChatMessage } from "../src/messaging/messages/messageRecords";
+import { benchLastMessage, benchStart } from "./chatBenchFixtures";
 
 /**
  * How the chat list and the message cache scale: the same operation at 1,000, 10,000 and 50,000
@@ -44,18 +45,7 @@ const samples = 31;
 const sampleBudgetMs = 20;
 const growthCeiling = 11;
 const upsertBudgetMs = 0.2;
-const start = Date.parse("2026-03-01T10:00:00.000Z");
-
-function lastMessage(i: number, preview: string, offsetMs = 0): LastMessage {
-  return {
-    preview,
-    at: new Date(start + i * 1000 + offsetMs).toISOString(),
-    senderId: `u${i % 50}`,
-    messageId: `m${i}-${offsetMs}`,
-    type: "text",
-    encrypted: null,
-  };
-}
+const start = benchStart;
 
 function chat(i: number, message: LastMessage | null, unreadCount: number): ChatSummary {
   const group = i % 7 === 0;
@@ -95,12 +85,12 @@ function chat(i: number, message: LastMessage | null, unreadCount: number): Chat
 function chatLists(count: number) {
   const timeOf = (i: number) => count - i + (i % 9 === 1 ? 1 : 0);
   const server = Array.from({ length: count }, (_, i) =>
-    chat(i, lastMessage(timeOf(i), "…"), i % 3),
+    chat(i, benchLastMessage(timeOf(i), "…"), i % 3),
   );
   const cached = Array.from({ length: count + 50 }, (_, i) =>
     i % 10 === 3
-      ? chat(i, lastMessage(timeOf(i) + count, `Нове ${i}`), (i % 3) + 1)
-      : chat(i, lastMessage(timeOf(i), `Привіт, це повідомлення ${i}`), i % 3),
+      ? chat(i, benchLastMessage(timeOf(i) + count, `Нове ${i}`), (i % 3) + 1)
+      : chat(i, benchLastMessage(timeOf(i), `Привіт, це повідомлення ${i}`), i % 3),
   );
   const recounted = cached.map((item) => ({ ...item, unreadCount: item.unreadCount + 5 }));
   return { server, cached, recounted };
@@ -279,7 +269,11 @@ report(
     return () => {
       arrival += 1;
       const chatId = `chat-${(arrival * 7_919) % size}`;
-      cached = applyIncomingMessageToList(cached, chatId, lastMessage(2 * size + arrival, "нове"));
+      cached = applyIncomingMessageToList(
+        cached,
+        chatId,
+        benchLastMessage(2 * size + arrival, "нове"),
+      );
       return visible(cached, "chats", "ол");
     };
   },
