@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from "vitest";
-import { accountFrom } from "./authRules";
+import { accountFrom } from "./accounts/authRules";
 import { HttpError, type Router, type ServiceRequest, type ServiceResponse } from "./router";
 import { createDevService, type DevService } from "./server";
 import { accounts, issueAccessToken, newId } from "./state";

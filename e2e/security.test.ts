@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
+import { totpCode } from "../dev-service/accounts/totp";
 import { gatewayKey } from "../dev-service/settings";
-import { totpCode } from "../dev-service/totp";
 import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import { openCorePage } from "./coreAccounts";
 import {

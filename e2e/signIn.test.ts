@@ -1,4 +1,4 @@
-import { totpCode } from "../dev-service/totp";
+import { totpCode } from "../dev-service/accounts/totp";
 import {
   createPerson,
   expect,

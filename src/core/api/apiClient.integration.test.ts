@@ -7,7 +7,7 @@ import {
   markSessionHint,
   setAccessTokenInMemory,
 } from "@/core/session/sessionStore";
-import { refreshCookie } from "../../../dev-service/authRefreshRoutes";
+import { refreshCookie } from "../../../dev-service/accounts/authRefreshRoutes";
 import { clearFaults, injectFault } from "../../../dev-service/faults";
 import { createDevService, type DevService } from "../../../dev-service/server";
 import {

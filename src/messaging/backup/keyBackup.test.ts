@@ -3,10 +3,13 @@ import { generateKeyBundle } from "@/messaging/crypto/keyPairs";
 import { generateChatKey } from "@/messaging/crypto/secretBox";
 import type { ApiCall } from "@/messaging/keys/keysApi";
 import { createTestDevice } from "@/messaging/keys/keyTestFixtures";
-import { resetChatRoutes } from "../../../dev-service/chatRoutes";
-import { resetChats } from "../../../dev-service/chatStore";
-import { resetCryptoKeys } from "../../../dev-service/cryptoRoutes";
-import { resetKeyringBackups, storedKeyringBackup } from "../../../dev-service/keyringBackupRoutes";
+import { resetChatRoutes } from "../../../dev-service/chats/chatRoutes";
+import { resetChats } from "../../../dev-service/chats/chatStore";
+import { resetCryptoKeys } from "../../../dev-service/crypto/cryptoRoutes";
+import {
+  resetKeyringBackups,
+  storedKeyringBackup,
+} from "../../../dev-service/crypto/keyringBackupRoutes";
 import { resetState } from "../../../dev-service/state";
 import { addTestAccount } from "../../../dev-service/testFixtures";
 import {

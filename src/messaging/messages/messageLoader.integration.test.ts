@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { apiPath, withQuery } from "@/core/api/apiRequests";
 import { readMessagePage } from "@/core/api/chatRecords";
 import { inProcessCall } from "@/messaging/keys/keyTestFixtures";
-import { createChat, resetChats } from "../../../dev-service/chatStore";
+import { createChat, resetChats } from "../../../dev-service/chats/chatStore";
 import { createDevService, type DevService } from "../../../dev-service/server";
 import { issueAccessToken, newId, resetState } from "../../../dev-service/state";
 import { addTestAccount } from "../../../dev-service/testFixtures";

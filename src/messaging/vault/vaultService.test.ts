@@ -7,11 +7,11 @@ import {
   openVaultTransportEnvelope,
 } from "@/messaging/crypto/vaultCrypto";
 import { openSnapshot, openVaultBody } from "@/messaging/crypto/vaultReferenceHarness";
-import { newMessage } from "../../../dev-service/chatMessageRoutes";
-import { createChat, resetChats, type StoredChat } from "../../../dev-service/chatStore";
+import { newMessage } from "../../../dev-service/chats/chatMessageRoutes";
+import { createChat, resetChats, type StoredChat } from "../../../dev-service/chats/chatStore";
+import { resetVaults } from "../../../dev-service/crypto/vaultStore";
 import { issueAccessToken, resetState } from "../../../dev-service/state";
 import { addTestAccount, callJson, serveForTests } from "../../../dev-service/testFixtures";
-import { resetVaults } from "../../../dev-service/vaultStore";
 
 const server = serveForTests();
 

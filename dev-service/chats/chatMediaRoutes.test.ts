@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetPeople } from "../accounts/people";
+import { resetState } from "../state";
+import { serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import { resetChatMedia } from "./chatMediaRoutes";
+import { createChat, resetChats } from "./chatStore";
+
+const server = serveForTests();
+
+const person = (username: string) => testPerson(username, { id: `u-${username}` });
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+async function upload(who: TestPerson, chatId: string, type = "image/png") {
+  const form = new FormData();
+  form.append("file", new Blob([png], { type }), "holiday.png");
+  const response = await fetch(`${server.api}/chats/${chatId}/media/upload`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${who.token}` },
+    body: form,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+let olena: TestPerson;
+let taras: TestPerson;
+let marko: TestPerson;
+
+beforeEach(() => {
+  resetState();
+  resetChats();
+  resetPeople();
+  resetChatMedia();
+  olena = person("olena");
+  taras = person("taras");
+  marko = person("marko");
+});
+
+describe("chat media upload", () => {
+  it("makes an image message whose picture loads by its address", async () => {
+    const chat = createChat("direct", [
+      [olena.id, "member"],
+      [taras.id, "member"],
+    ]);
+    const { status, body } = await upload(olena, chat.id);
+    expect(status).toBe(201);
+    expect(body).toMatchObject({ chatId: chat.id, senderId: olena.id, type: "image" });
+    const media = body.media as { url: string; fileName: string; mimeType: string };
+    expect(media).toMatchObject({ fileName: "holiday.png", mimeType: "image/png" });
+    const picture = await fetch(`${server.api}${media.url.replace(/^\/api/, "")}`);
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(png);
+
+    const other = await fetch(`${server.api}/chats/another/media/${media.url.split("/").at(-1)}`);
+    expect(other.status).toBe(404);
+  });
+
+  it.each([
+    ["a stranger to the chat", "marko", "image/png"],
+    ["a file that is not a picture", "olena", "text/html"],
+  ])("refuses %s", async (_case, who, type) => {
+    const chat = createChat("group", [[olena.id, "owner"]]);
+    const { status } = await upload(who === "marko" ? marko : olena, chat.id, type);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(chat.messages).toHaveLength(0);
+  });
+});

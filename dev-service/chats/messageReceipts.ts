@@ -1,0 +1,50 @@
+import { emitToUser, onRealtimeClientEvent } from "../realtime";
+import { isRecord } from "../requestBody";
+import { chats, findMessage, liveMessages, type StoredChat } from "./chatStore";
+
+/**
+ * Delivery and read receipts: a recipient's "message:ack" and its read mark raise the status of
+ * a message, and only its sender hears of it ("message:status" in the sender's own room).
+ */
+
+type ReceiptStatus = "delivered" | "read";
+
+const statusRank: Record<ReceiptStatus, number> = { delivered: 1, read: 2 };
+// Per message id; a status only moves forward, so a late ack can't undo a read.
+const receipts = new Map<string, ReceiptStatus>();
+
+function raise(chat: StoredChat, messageId: string, senderId: string, status: ReceiptStatus) {
+  const current = receipts.get(messageId);
+  if (current && statusRank[current] >= statusRank[status]) return;
+  receipts.set(messageId, status);
+  emitToUser(senderId, "message:status", { chatId: chat.id, messageId, status });
+}
+
+/** After `readerId` marked the chat read: everything others sent up to now counts as read. */
+export function announceReadReceipts(chat: StoredChat, readerId: string): void {
+  for (const message of liveMessages(chat)) {
+    if (message.senderId !== readerId) raise(chat, message.id, message.senderId, "read");
+  }
+}
+
+export function installMessageReceipts(): void {
+  onRealtimeClientEvent("message:ack", (caller, payload) => {
+    if (!isRecord(payload)) return;
+    const { chatId, messageId } = payload;
+    if (typeof chatId !== "string" || typeof messageId !== "string") return;
+    const chat = chats.get(chatId);
+    // Only a member may acknowledge, and never for a message of their own.
+    if (!chat?.members.has(caller.userId)) return;
+    let senderId: string;
+    try {
+      senderId = findMessage(chat, messageId).senderId;
+    } catch {
+      return;
+    }
+    if (senderId !== caller.userId) raise(chat, messageId, senderId, "delivered");
+  });
+}
+
+export function resetMessageReceipts(): void {
+  receipts.clear();
+}
