@@ -33,6 +33,8 @@ export interface AppEventMap {
   /** The realtime connection's state, for the connectivity banner. */
   "qv:socket": SocketStateDetail;
   "qv:saved-notes-changed": undefined;
+  /** A media player of the conversation has just started; the others pause. */
+  "qv:media-play": { id: string };
   /** The device language was set (its code). */
   "qv-locale-change": string;
 }
