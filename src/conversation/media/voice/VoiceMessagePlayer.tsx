@@ -13,7 +13,7 @@ import {
   voiceSpeedKey,
 } from "../playback/playbackPrefs";
 import { Spinner } from "../playback/Spinner";
-import { useMediaSource } from "../playback/sourceHook";
+import { useMediaSource } from "../useMediaSource";
 import { useElementSource } from "../playback/useElementSource";
 import { useNearViewport } from "../playback/useNearViewport";
 import { usePointerSeek } from "../playback/usePointerSeek";
