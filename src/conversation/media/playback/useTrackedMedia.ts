@@ -62,12 +62,15 @@ export function useTrackedMedia(
     });
   }, [playerId, elementRef]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new source starts at the default rate, so it is applied again
   useEffect(() => {
     const element = elementRef.current;
     if (!element) return;
     element.playbackRate = options.rate;
   }, [options.rate, src, elementRef]);
 
+  // The binding is made anew for a new source, player or title, as the others read them at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers read the latest options
   useEffect(() => {
     const element = elementRef.current;
     if (!element || !src) return;
@@ -78,7 +81,7 @@ export function useTrackedMedia(
       setBuffered(0);
       setBuffering(false);
     }
-    let cancelProbe = () => undefined as void;
+    let cancelProbe: () => void = () => undefined;
     const grow = (reading: number | null) => {
       if (reading === null) return;
       setKnownDuration((current) => grownDuration(current, reading));

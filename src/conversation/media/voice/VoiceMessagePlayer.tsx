@@ -1,6 +1,6 @@
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import { PauseIcon, PlayIcon, RefreshIcon } from "@/core/ui/icons";
-import { formatMediaTime, skippedPosition } from "../playback/mediaTime";
+import { formatMediaTime } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
 import {
   compactPlaybackRates,
@@ -13,11 +13,12 @@ import {
   voiceSpeedKey,
 } from "../playback/playbackPrefs";
 import { Spinner } from "../playback/Spinner";
-import { useMediaSource } from "../useMediaSource";
+import { handleSeekKey } from "../playback/seekKeys";
 import { useElementSource } from "../playback/useElementSource";
 import { useNearViewport } from "../playback/useNearViewport";
 import { usePointerSeek } from "../playback/usePointerSeek";
 import { reloadSoon, useTrackedMedia } from "../playback/useTrackedMedia";
+import { useMediaSource } from "../useMediaSource";
 import styles from "./VoiceMessagePlayer.module.css";
 import { isBarPlayed, transcribeEventName, voiceWaveform } from "./voiceWaveform";
 
@@ -31,8 +32,6 @@ export interface VoiceMessagePlayerProps {
 
 export const voiceNoticeText =
   "Локальне розпізнавання збережених голосових повідомлень ще не налаштоване. Мікрофон не вмикається, аудіо й текст не передаються зовнішнім сервісам.";
-
-const keyStepSeconds = 5;
 
 /** A voice or audio message in its bubble: play, a waveform to seek on, time and speed. */
 export function VoiceMessagePlayer({
@@ -124,12 +123,7 @@ export function VoiceMessagePlayer({
       togglePlay();
       return;
     }
-    if (media.shownDuration <= 0) return;
-    const step =
-      event.key === "ArrowRight" ? keyStepSeconds : event.key === "ArrowLeft" ? -keyStepSeconds : 0;
-    if (step === 0) return;
-    event.preventDefault();
-    media.seekTo(skippedPosition(media.position, step, media.shownDuration));
+    handleSeekKey(event, media.position, media.shownDuration, media.seekTo);
   };
 
   const started = media.playing || media.position > 0;
@@ -141,6 +135,7 @@ export function VoiceMessagePlayer({
   return (
     <div ref={box} className={styles.player} data-outgoing={outgoing ? "true" : undefined}>
       {/* Hidden: the player draws its own controls. */}
+      {/* biome-ignore lint/a11y/useMediaCaption: a voice message has no caption track; its notice is the text road */}
       <audio
         ref={audio}
         preload={activated ? "metadata" : "none"}
