@@ -36,36 +36,37 @@ export function highlightMatches(text: string, query: string | null | undefined)
 }
 
 function renderNodes(nodes: InlineNode[], prefix: string, query: string): ReactNode[] {
-  return nodes.map((node, index) => {
-    const key = `${prefix}-${index}`;
-    switch (node.kind) {
-      case "text":
-        return <Fragment key={key}>{highlightMatches(node.text, query)}</Fragment>;
-      case "code":
-        return (
-          <code key={key} className={styles.inlineCode}>
-            {node.text}
-          </code>
-        );
-      case "mention":
-        return (
-          <span
-            key={key}
-            className={node.self ? `${styles.mention} ${styles.mentionSelf}` : styles.mention}
-          >
-            {node.text}
-          </span>
-        );
-      case "spoiler":
-        return <Spoiler key={key} content={renderNodes(node.children, key, query)} />;
-      case "bold":
-        return <strong key={key}>{renderNodes(node.children, key, query)}</strong>;
-      case "italic":
-        return <em key={key}>{renderNodes(node.children, key, query)}</em>;
-      case "strike":
-        return <s key={key}>{renderNodes(node.children, key, query)}</s>;
-    }
-  });
+  return nodes.map((node, index) => renderNode(node, `${prefix}-${index}`, query));
+}
+
+function renderNode(node: InlineNode, key: string, query: string): ReactNode {
+  switch (node.kind) {
+    case "text":
+      return <Fragment key={key}>{highlightMatches(node.text, query)}</Fragment>;
+    case "code":
+      return (
+        <code key={key} className={styles.inlineCode}>
+          {node.text}
+        </code>
+      );
+    case "mention":
+      return (
+        <span
+          key={key}
+          className={node.self ? `${styles.mention} ${styles.mentionSelf}` : styles.mention}
+        >
+          {node.text}
+        </span>
+      );
+    case "spoiler":
+      return <Spoiler key={key} content={renderNodes(node.children, key, query)} />;
+    case "bold":
+      return <strong key={key}>{renderNodes(node.children, key, query)}</strong>;
+    case "italic":
+      return <em key={key}>{renderNodes(node.children, key, query)}</em>;
+    case "strike":
+      return <s key={key}>{renderNodes(node.children, key, query)}</s>;
+  }
 }
 
 export function renderInlineMarkup(
