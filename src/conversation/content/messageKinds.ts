@@ -23,7 +23,10 @@ export type ContentChoice =
   | { kind: "locked" }
   | { kind: "none" };
 
-function jsonAfter(text: string | null | undefined, prefix: string): Record<string, unknown> | null {
+function jsonAfter(
+  text: string | null | undefined,
+  prefix: string,
+): Record<string, unknown> | null {
   if (!text?.startsWith(prefix)) return null;
   try {
     const parsed: unknown = JSON.parse(text.slice(prefix.length));
@@ -99,7 +102,8 @@ export function chooseMessageContent(
     if (sticker) return { kind: "sticker", url, sticker };
     if (message.type === "image") return { kind: "photo", url, caption };
     if (isVideoNoteMessage(message)) return { kind: "video-note", url, caption };
-    if (message.type === "audio" || message.type === "voice") return { kind: "voice", url, caption };
+    if (message.type === "audio" || message.type === "voice")
+      return { kind: "voice", url, caption };
     if (message.type === "video") return { kind: "video", url, caption };
     return { kind: "file", url, caption };
   }

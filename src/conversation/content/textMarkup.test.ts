@@ -12,26 +12,26 @@ import {
 
 /** A compact picture of the parse: B(..) bold, I(..) italic, S(..) struck, P(..) spoiler. */
 function show(nodes: InlineNode[]): string {
-  return nodes
-    .map((node) => {
-      switch (node.kind) {
-        case "text":
-          return node.text;
-        case "code":
-          return `C[${node.text}]`;
-        case "mention":
-          return node.self ? `M!{${node.text}}` : `M{${node.text}}`;
-        case "bold":
-          return `B(${show(node.children)})`;
-        case "italic":
-          return `I(${show(node.children)})`;
-        case "strike":
-          return `S(${show(node.children)})`;
-        case "spoiler":
-          return `P(${show(node.children)})`;
-      }
-    })
-    .join("");
+  return nodes.map(showNode).join("");
+}
+
+function showNode(node: InlineNode): string {
+  switch (node.kind) {
+    case "text":
+      return node.text;
+    case "code":
+      return `C[${node.text}]`;
+    case "mention":
+      return node.self ? `M!{${node.text}}` : `M{${node.text}}`;
+    case "bold":
+      return `B(${show(node.children)})`;
+    case "italic":
+      return `I(${show(node.children)})`;
+    case "strike":
+      return `S(${show(node.children)})`;
+    case "spoiler":
+      return `P(${show(node.children)})`;
+  }
 }
 
 describe("inline markup", () => {

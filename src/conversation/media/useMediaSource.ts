@@ -84,6 +84,7 @@ export function useMediaSource(address: string, options: MediaSourceOptions = {}
   const attempt = `${resolved}\n${current.retryCount}\n${mimeType ?? ""}\n${kind}\n${current.blob}`;
   const [download, setDownload] = useState<Download | null>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` names every other input of the download
   useEffect(() => {
     if (!wholeFile) return;
     let cancelled = false;
@@ -114,8 +115,6 @@ export function useMediaSource(address: string, options: MediaSourceOptions = {}
       cancelled = true;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-    // `attempt` names every input of the download.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the other values are part of `attempt`
   }, [attempt, wholeFile]);
 
   const retry = useCallback(() => {

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { saveBlobAsFile } from "./fileDownload";
 import {
   cleanMediaFileName,
-  mediaDownloadName,
   downloadMedia,
   type MediaAddressContext,
   mediaAddressFor,
+  mediaDownloadName,
   serviceOriginText,
 } from "./mediaAddress";
 import { fetchBinary } from "./transport";
