@@ -9,6 +9,7 @@ import { defaultChatUiPrefs, isKnownChatTheme } from "@/conversation/display/cha
 import { ThreadHeader } from "@/conversation/header/ThreadHeader";
 import { NoChatSelectedScreen } from "@/conversation/home/EmptyScreens";
 import { ThreadMessageList } from "@/conversation/list/ThreadMessageList";
+import { useThreadMediaViewer } from "@/conversation/media/viewer/useThreadMediaViewer";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import styles from "./ChatThreadView.module.css";
 import { ChatRequestBanner, PinnedBar, SavedNotesTags } from "./ThreadBanners";
@@ -65,6 +66,8 @@ export function ChatThreadView() {
     () => (selfChat ? filterByTag(messages, tag) : messages),
     [selfChat, messages, tag],
   );
+
+  const mediaViewer = useThreadMediaViewer(chatId, shownMessages);
 
   if (!chatId) return <NoChatSelectedScreen />;
 
@@ -161,9 +164,11 @@ export function ChatThreadView() {
             resolveSenderName={controller.resolveSenderName}
             onReplyJump={controller.jumpToMessage}
             onOpenCall={controller.openCallDetails}
+            onOpenMedia={mediaViewer.openMedia}
           />
         )}
       </div>
+      {mediaViewer.viewer}
       {controller.toast && typeof document !== "undefined"
         ? createPortal(
             <div className={styles.toast} role="status">
