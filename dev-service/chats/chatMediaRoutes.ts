@@ -4,9 +4,19 @@ import { authenticate } from "../state";
 import { announceMessage } from "./chatEvents";
 import { newMessage } from "./chatMessageRoutes";
 import { memberChat, messageView, type StoredChat, type StoredMessage } from "./chatStore";
-import { pictureResponse, storePicture } from "./mediaStore";
+import { pictureResponse, storeChatMedia } from "./mediaStore";
 
-/** Pictures sent into a chat: one upload makes the message; members load the picture by address. */
+/**
+ * Media sent into a chat: one upload makes the message, typed by the file (a voice recording by
+ * its "voice-" name); members load the file by address.
+ */
+
+function messageTypeOf(mimeType: string, fileName: string): string {
+  const family = mimeType.split("/")[0]?.toLowerCase();
+  if (family === "video") return "video";
+  if (family === "audio") return fileName.toLowerCase().startsWith("voice") ? "voice" : "audio";
+  return "image";
+}
 
 interface ChatMedia {
   chatId: string;
@@ -33,9 +43,9 @@ export function installChatMediaRoutes(router: Router): void {
     if (chat.directStatus === "pending") throw new HttpError(403, "Чат ще не прийнято");
     const { file, fields } = parseMultipart(request.body, request.headers["content-type"] ?? "");
     if (!file) throw new HttpError(400, "Файл не передано");
-    const assetId = storePicture(file.bytes, file.mimeType);
+    const assetId = storeChatMedia(file.bytes, file.mimeType);
     const message = newMessage(chat, userId, {
-      type: "image",
+      type: messageTypeOf(file.mimeType, file.fileName),
       isViewOnce: fields.viewOnce === "1",
     });
     mediaByMessage.set(message.id, {
@@ -56,6 +66,6 @@ export function installChatMediaRoutes(router: Router): void {
       (media) => media.chatId === chatId && media.url.endsWith(`/${assetId}`),
     );
     if (!known) throw new HttpError(404, "Файл не знайдено");
-    return pictureResponse(assetId);
+    return pictureResponse(assetId, request.headers.range);
   });
 }
