@@ -58,6 +58,13 @@ describe("chat media upload", () => {
 
     const other = await fetch(`${server.api}/chats/another/media/${media.url.split("/").at(-1)}`);
     expect(other.status).toBe(404);
+
+    // The reader's page of the chat carries the attachment too, not only the sender's answer.
+    const page = await fetch(`${server.api}/chats/${chat.id}/messages`, {
+      headers: { authorization: `Bearer ${taras.token}` },
+    });
+    const { messages } = (await page.json()) as { messages: Array<{ media: unknown }> };
+    expect(messages.at(-1)?.media).toMatchObject({ url: media.url, fileName: "holiday.png" });
   });
 
   it.each([

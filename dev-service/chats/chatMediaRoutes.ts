@@ -3,7 +3,7 @@ import { HttpError, type Router } from "../router";
 import { authenticate } from "../state";
 import { announceMessage } from "./chatEvents";
 import { newMessage } from "./chatMessageRoutes";
-import { memberChat, messageView, type StoredChat, type StoredMessage } from "./chatStore";
+import { memberChat, messageView } from "./chatStore";
 import { pictureResponse, storeChatMedia } from "./mediaStore";
 
 /**
@@ -18,22 +18,11 @@ function messageTypeOf(mimeType: string, fileName: string): string {
   return "image";
 }
 
-interface ChatMedia {
-  chatId: string;
-  url: string;
-  mimeType: string;
-  fileName: string;
-  size: number;
-}
-
-const mediaByMessage = new Map<string, ChatMedia>();
+/** Which chat each stored file belongs to, so its address works only under that chat. */
+const chatOfAsset = new Map<string, string>();
 
 export function resetChatMedia(): void {
-  mediaByMessage.clear();
-}
-
-function mediaMessageView(chat: StoredChat, message: StoredMessage, viewerId: string) {
-  return { ...messageView(chat, message, viewerId), media: mediaByMessage.get(message.id) ?? null };
+  chatOfAsset.clear();
 }
 
 export function installChatMediaRoutes(router: Router): void {
@@ -44,28 +33,25 @@ export function installChatMediaRoutes(router: Router): void {
     const { file, fields } = parseMultipart(request.body, request.headers["content-type"] ?? "");
     if (!file) throw new HttpError(400, "Файл не передано");
     const assetId = storeChatMedia(file.bytes, file.mimeType);
+    chatOfAsset.set(assetId, chat.id);
     const message = newMessage(chat, userId, {
       type: messageTypeOf(file.mimeType, file.fileName),
       isViewOnce: fields.viewOnce === "1",
-    });
-    mediaByMessage.set(message.id, {
-      chatId: chat.id,
-      url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
-      mimeType: file.mimeType,
-      fileName: file.fileName.slice(0, 255),
-      size: file.bytes.length,
+      media: {
+        url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
+        mimeType: file.mimeType,
+        fileName: file.fileName.slice(0, 255),
+        size: file.bytes.length,
+      },
     });
     announceMessage(chat, message);
-    return { status: 201, body: mediaMessageView(chat, message, userId) };
+    return { status: 201, body: messageView(chat, message, userId) };
   });
 
   // Read by image elements, which send no bearer header: the random asset id is the key.
   router.on("GET", "/chats/:chatId/media/:assetId", (request) => {
     const { chatId, assetId } = request.params;
-    const known = [...mediaByMessage.values()].some(
-      (media) => media.chatId === chatId && media.url.endsWith(`/${assetId}`),
-    );
-    if (!known) throw new HttpError(404, "Файл не знайдено");
+    if (chatOfAsset.get(assetId) !== chatId) throw new HttpError(404, "Файл не знайдено");
     return pictureResponse(assetId, request.headers.range);
   });
 }

@@ -55,6 +55,15 @@ export interface StoredMessage {
   isViewOnce: boolean;
   viewOnceOpenedBy: Set<string>;
   pollId: string | null;
+  /** An uploaded attachment, as members load it. */
+  media?: StoredMessageMedia | null;
+}
+
+export interface StoredMessageMedia {
+  url: string;
+  mimeType: string;
+  fileName: string;
+  size: number;
 }
 
 export interface StoredChat {
@@ -197,7 +206,7 @@ export function messageView(chat: StoredChat, message: StoredMessage, viewerId: 
     type: message.type,
     text: message.text,
     encrypted: message.encrypted,
-    media: null,
+    media: message.media ?? null,
     replyTo: replied
       ? { id: replied.id, senderId: replied.senderId, type: replied.type, text: replied.text }
       : null,
