@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import {
   answerCookieBanner,
   type CreatedPerson,
@@ -91,7 +91,9 @@ async function makeMedia(page: Page): Promise<Record<string, MadeFile>> {
       draw.fillStyle = "#fff";
       draw.font = "bold 96px sans-serif";
       draw.fillText(label, 80, 330);
-      return new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob as Blob), "image/png"));
+      return new Promise<Blob>((resolve) =>
+        canvas.toBlob((blob) => resolve(blob as Blob), "image/png"),
+      );
     };
 
     const voiceTone = tone();
@@ -148,7 +150,11 @@ async function olenaSendsMedia(page: Page) {
     const sent = await page.request.post(`/api/chats/${chatId}/media/upload`, {
       headers: olenaAuth,
       multipart: {
-        file: { name: file.name, mimeType: file.mimeType, buffer: Buffer.from(file.base64, "base64") },
+        file: {
+          name: file.name,
+          mimeType: file.mimeType,
+          buffer: Buffer.from(file.base64, "base64"),
+        },
       },
     });
     expect(sent.status(), `upload of ${key}`).toBe(201);
@@ -170,8 +176,11 @@ async function openChatAs(browser: Browser, person: CreatedPerson, viewport: typ
   return page;
 }
 
-const isPlaying = (element: import("@playwright/test").Locator) =>
+const isPlaying = (element: Locator) =>
   element.evaluate((media: HTMLMediaElement) => !media.paused && !media.ended);
+const positionOf = (element: Locator) =>
+  element.evaluate((media: HTMLMediaElement) => media.currentTime);
+const still = { animations: "disabled" } as const;
 
 test.describe.configure({ timeout: 150_000 });
 
@@ -181,8 +190,6 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
 }) => {
   const { taras } = await olenaSendsMedia(page);
   const app = await openChatAs(browser, taras, wide);
-  await app.waitForTimeout(4000);
-  await app.screenshot({ path: "/tmp/players-debug.png" });
   const thread = app.locator(`section[aria-label="${peerName}"]`);
 
   const voiceRow = thread.locator("[data-message-id]").filter({
@@ -202,7 +209,8 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
   await expect(voiceRow.getByRole("button", { name: "Пауза" })).toBeVisible();
   await expect.poll(() => isPlaying(voiceAudio)).toBe(true);
   await expect(voiceRow.getByText(/^0:0\d \/ 0:0[1-3]$/)).toBeVisible({ timeout: 15_000 });
-  await voiceRow.screenshot({ path: `${shotsDir}/voice-wide.png` });
+  await expect.poll(() => positionOf(voiceAudio)).toBeGreaterThan(0.8);
+  await voiceRow.screenshot({ ...still, path: `${shotsDir}/voice-wide.png` });
 
   // Starting the video pauses the voice note.
   await clipRow.locator("video").scrollIntoViewIfNeeded();
@@ -210,17 +218,21 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
   await expect.poll(() => isPlaying(clipVideo)).toBe(true);
   await expect.poll(() => isPlaying(voiceAudio)).toBe(false);
   await expect(voiceRow.getByRole("button", { name: "Слухати" })).toBeVisible();
-  await clipRow.screenshot({ path: `${shotsDir}/video-wide.png` });
+  await expect.poll(() => positionOf(clipVideo)).toBeGreaterThan(0.5);
+  await clipRow.screenshot({ ...still, path: `${shotsDir}/video-wide.png` });
 
   // The video note plays too, and the video stops for it.
   await noteRow.getByRole("button", { name: "Відтворити" }).click();
   await expect.poll(() => isPlaying(noteRow.locator("video"))).toBe(true);
   await expect.poll(() => isPlaying(clipVideo)).toBe(false);
-  await noteRow.screenshot({ path: `${shotsDir}/video-note-wide.png` });
+  await noteRow.screenshot({ ...still, path: `${shotsDir}/video-note-wide.png` });
   await expectNoSeriousViolations(app, `section[aria-label="${peerName}"]`);
 
   // The viewer opens at the first photo, zooms, and a swipe at 100 % shows the next one.
-  await thread.getByRole("button", { name: /^Відкрити фото/ }).first().click();
+  await thread
+    .getByRole("button", { name: /^Відкрити фото/ })
+    .first()
+    .click();
   const viewer = app.getByRole("dialog");
   await expect(viewer.getByText("1 / 4")).toBeVisible();
   const photo = viewer.locator("img[data-loaded]").first();
@@ -228,7 +240,7 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
   await viewer.getByRole("button", { name: "Збільшити" }).click();
   await expect(viewer.getByTitle("Скинути масштаб (0)")).toHaveText("150%");
   await expect(photo).toHaveCSS("transform", /matrix\(1\.5, 0, 0, 1\.5/);
-  await app.screenshot({ path: `${shotsDir}/viewer-zoomed-wide.png` });
+  await app.screenshot({ ...still, path: `${shotsDir}/viewer-zoomed-wide.png` });
   await app.keyboard.press("0");
   await expect(viewer.getByTitle("Скинути масштаб (0)")).toHaveText("100%");
   const box = await photo.boundingBox();
@@ -240,7 +252,7 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
   await app.mouse.up();
   await expect(viewer.getByText("2 / 4")).toBeVisible();
   await expect(viewer.locator("img[data-loaded]").first()).toBeVisible();
-  await app.screenshot({ path: `${shotsDir}/viewer-wide.png` });
+  await app.screenshot({ ...still, path: `${shotsDir}/viewer-wide.png` });
   await expectNoSeriousViolations(app, '[role="dialog"]');
 
   // Saved under the file's own name, cleaned, with the extension of its type.
@@ -252,8 +264,9 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
   await viewer.getByRole("button", { name: "Наступне медіа" }).click();
   await expect(viewer.getByText("3 / 4")).toBeVisible();
   await expect.poll(() => isPlaying(viewer.locator("video"))).toBe(true);
+  await expect.poll(() => positionOf(viewer.locator("video"))).toBeGreaterThan(0.5);
   await app.mouse.move(wide.width / 2, wide.height / 2);
-  await app.screenshot({ path: `${shotsDir}/theater-wide.png` });
+  await app.screenshot({ ...still, path: `${shotsDir}/theater-wide.png` });
   await app.keyboard.press("k");
   await expect.poll(() => isPlaying(viewer.locator("video"))).toBe(false);
   await expectNoSeriousViolations(app, '[role="dialog"]');
@@ -272,29 +285,34 @@ test("on a phone the players and the viewer fit the screen", async ({ browser, p
   await voiceRow.getByRole("button", { name: "Слухати" }).click();
   await expect(voiceRow.getByRole("button", { name: "Пауза" })).toBeVisible();
   await voiceRow.scrollIntoViewIfNeeded();
-  await app.screenshot({ path: `${shotsDir}/voice-phone.png` });
+  await app.screenshot({ ...still, path: `${shotsDir}/voice-phone.png` });
 
   const clipRow = thread.locator("[data-message-id]").filter({
     has: app.getByRole("slider", { name: "Позиція відео" }),
   });
   await clipRow.scrollIntoViewIfNeeded();
-  await app.screenshot({ path: `${shotsDir}/video-phone.png` });
+  await app.screenshot({ ...still, path: `${shotsDir}/video-phone.png` });
   const noteRow = thread.locator("[data-message-id]").filter({ has: app.locator("svg circle") });
   await noteRow.scrollIntoViewIfNeeded();
-  await app.screenshot({ path: `${shotsDir}/video-note-phone.png` });
+  await app.screenshot({ ...still, path: `${shotsDir}/video-note-phone.png` });
   const rowWidths = await thread
     .locator("[data-message-id]")
     .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().right));
   expect(Math.max(...rowWidths)).toBeLessThanOrEqual(phone.width);
   await expectNoSeriousViolations(app, `section[aria-label="${peerName}"]`);
 
-  await thread.getByRole("button", { name: /^Відкрити фото/ }).first().click();
+  await thread
+    .getByRole("button", { name: /^Відкрити фото/ })
+    .first()
+    .click();
   const viewer = app.getByRole("dialog");
   await expect(viewer.locator("img[data-loaded]").first()).toBeVisible();
-  await app.screenshot({ path: `${shotsDir}/viewer-phone.png` });
+  await app.screenshot({ ...still, path: `${shotsDir}/viewer-phone.png` });
   await expectNoSeriousViolations(app, '[role="dialog"]');
   await viewer.getByRole("button", { name: "Медіа 3" }).click();
   await expect.poll(() => isPlaying(viewer.locator("video"))).toBe(true);
-  await app.screenshot({ path: `${shotsDir}/theater-phone.png` });
+  await expect.poll(() => positionOf(viewer.locator("video"))).toBeGreaterThan(0.5);
+  await app.mouse.move(phone.width / 2, phone.height / 2);
+  await app.screenshot({ ...still, path: `${shotsDir}/theater-phone.png` });
   await expectNoSeriousViolations(app, '[role="dialog"]');
 });

@@ -1,13 +1,5 @@
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from "react";
-import {
-  CollapseIcon,
-  ExpandIcon,
-  HandsetIcon,
-  PauseIcon,
-  PlayIcon,
-  RefreshIcon,
-  SpeakerIcon,
-} from "@/core/ui/icons";
+import { HandsetIcon, PauseIcon, PlayIcon, RefreshIcon, SpeakerIcon } from "@/core/ui/icons";
 import { formatMediaTime, seekTimeAt, skippedPosition, startsOver } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
 import {
@@ -20,6 +12,7 @@ import {
   theaterSpeedKey,
   viewerPlaybackRates,
 } from "../playback/playbackPrefs";
+import { ExitFullScreenIcon, FullScreenIcon, PictureInPictureIcon } from "../playback/playerIcons";
 import { Spinner } from "../playback/Spinner";
 import { useElementSource } from "../playback/useElementSource";
 import { usePointerSeek } from "../playback/usePointerSeek";
@@ -41,15 +34,6 @@ const unmuteVolume = 0.8;
 const skipSeconds = 5;
 
 const stopHere = (event: MouseEvent) => event.stopPropagation();
-
-function PictureInPictureIcon({ size = 17 }: { size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <rect x="2" y="4" width="20" height="16" rx="2" stroke="currentColor" strokeWidth="1.75" />
-      <rect x="12" y="12" width="8" height="6" rx="1" fill="currentColor" />
-    </svg>
-  );
-}
 
 const pictureInPictureAllowed = () =>
   typeof document !== "undefined" && document.pictureInPictureEnabled === true;
@@ -418,7 +402,7 @@ export function VideoTheater({ url, mimeType, title, isStickerLoop = false }: Vi
                 aria-label="На весь екран"
                 onClick={toggleFullScreen}
               >
-                {fullScreen ? <CollapseIcon size={17} /> : <ExpandIcon size={17} />}
+                {fullScreen ? <ExitFullScreenIcon size={17} /> : <FullScreenIcon size={17} />}
               </button>
             </div>
           </div>

@@ -1,12 +1,5 @@
 import { type MouseEvent, useEffect, useRef, useState } from "react";
-import {
-  ExpandIcon,
-  HandsetIcon,
-  PauseIcon,
-  PlayIcon,
-  RefreshIcon,
-  SpeakerIcon,
-} from "@/core/ui/icons";
+import { HandsetIcon, PauseIcon, PlayIcon, RefreshIcon, SpeakerIcon } from "@/core/ui/icons";
 import { formatMediaTime, startsOver } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
 import {
@@ -18,6 +11,7 @@ import {
   savePlaybackRate,
   videoSpeedKey,
 } from "../playback/playbackPrefs";
+import { FullScreenIcon } from "../playback/playerIcons";
 import { Spinner } from "../playback/Spinner";
 import { handleSeekKey } from "../playback/seekKeys";
 import { useElementSource } from "../playback/useElementSource";
@@ -230,7 +224,7 @@ export function InlineMediaPlayer({
               onExpand();
             }}
           >
-            <ExpandIcon size={15} />
+            <FullScreenIcon size={15} />
           </button>
         ) : null}
       </div>

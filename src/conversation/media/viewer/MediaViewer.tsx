@@ -28,6 +28,7 @@ import {
   isVideoKind,
   kindOf,
   type MediaViewerItem,
+  untitledMediaTitle,
   viewerDownloadName,
 } from "./viewerItems";
 
@@ -46,6 +47,12 @@ interface Point {
 }
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** Untitled items all carry the generic title, so their place tells them apart. */
+function thumbnailName(item: MediaViewerItem, index: number): string {
+  const title = item.title?.trim();
+  return title && title !== untitledMediaTitle ? title : `${untitledMediaTitle} ${index + 1}`;
+}
 
 /** The full-screen viewer of a chat's media: zoom, pan and swipe on photos, players for the rest. */
 export function MediaViewer({ items, index, onClose, onNavigate, onForward }: MediaViewerProps) {
@@ -453,7 +460,7 @@ export function MediaViewer({ items, index, onClose, onNavigate, onForward }: Me
               key={entryIndex}
               type="button"
               className={styles.thumb}
-              aria-label={entry.title?.trim() || `Медіа ${entryIndex + 1}`}
+              aria-label={thumbnailName(entry, entryIndex)}
               aria-current={entryIndex === position ? "true" : undefined}
               onClick={() => show(entryIndex)}
             >

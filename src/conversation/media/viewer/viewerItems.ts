@@ -64,13 +64,15 @@ function kindCheckedAgainstType(kind: MediaViewerKind, mimeType: string | null |
   return family === expected ? kind : "file";
 }
 
+export const untitledMediaTitle = "Медіа";
+
 export function mediaViewerItemFromMessage(message: ChatMessage): MediaViewerItem | null {
   const media = message.media;
   if (!media?.url) return null;
   const base = {
     url: resolveMediaUrl(media.url),
     mimeType: media.mimeType ?? undefined,
-    title: message.text?.trim() || "Медіа",
+    title: message.text?.trim() || untitledMediaTitle,
     messageId: message.id,
     fileName: media.fileName ?? undefined,
   };
