@@ -210,6 +210,7 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
   await expect.poll(() => isPlaying(voiceAudio)).toBe(true);
   await expect(voiceRow.getByText(/^0:0\d \/ 0:0[1-3]$/)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => positionOf(voiceAudio)).toBeGreaterThan(0.8);
+  await expect.poll(() => voiceRow.locator("[data-played]").count()).toBeGreaterThan(3);
   await voiceRow.screenshot({ ...still, path: `${shotsDir}/voice-wide.png` });
 
   // Starting the video pauses the voice note.
