@@ -270,6 +270,11 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
   await app.screenshot({ ...still, path: `${shotsDir}/theater-wide.png` });
   await app.keyboard.press("k");
   await expect.poll(() => isPlaying(viewer.locator("video"))).toBe(false);
+  // Space on a focused control of the theater plays once, not twice (key and button at once).
+  await viewer.getByTitle("Відтворити (Space)").focus();
+  await app.keyboard.press("Space");
+  await expect.poll(() => isPlaying(viewer.locator("video"))).toBe(true);
+  await expect(viewer.getByTitle("Пауза (Space)")).toBeVisible();
   await expectNoSeriousViolations(app, '[role="dialog"]');
   await app.keyboard.press("Escape");
   await expect(viewer).toHaveCount(0);
