@@ -189,7 +189,16 @@ export function useTrackedMedia(
     [elementRef],
   );
 
+  /** After an error: the source is asked again and the element reloaded a moment later. */
+  const retryWith = (retrySource: () => void) => {
+    setError(null);
+    setBuffering(false);
+    retrySource();
+    reloadSoon(elementRef);
+  };
+
   return {
+    retryWith,
     playing,
     setPlaying,
     buffering,

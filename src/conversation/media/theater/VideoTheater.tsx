@@ -2,12 +2,9 @@ import { type MouseEvent, useCallback, useEffect, useRef, useState } from "react
 import { HandsetIcon, PauseIcon, PlayIcon, RefreshIcon, SpeakerIcon } from "@/core/ui/icons";
 import { formatMediaTime, seekTimeAt, skippedPosition, startsOver } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
+import { positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
 import {
-  loadPlaybackRate,
   loadTheaterVolume,
-  nextPlaybackRate,
-  rateLabel,
-  savePlaybackRate,
   saveTheaterVolume,
   theaterSpeedKey,
   viewerPlaybackRates,
@@ -15,8 +12,9 @@ import {
 import { ExitFullScreenIcon, FullScreenIcon, PictureInPictureIcon } from "../playback/playerIcons";
 import { Spinner } from "../playback/Spinner";
 import { useElementSource } from "../playback/useElementSource";
+import { usePlaybackRate } from "../playback/usePlaybackRate";
 import { usePointerSeek } from "../playback/usePointerSeek";
-import { reloadSoon, useTrackedMedia } from "../playback/useTrackedMedia";
+import { useTrackedMedia } from "../playback/useTrackedMedia";
 import { useMediaSource } from "../useMediaSource";
 import { theaterKeyAction } from "./theaterKeys";
 import styles from "./VideoTheater.module.css";
@@ -43,7 +41,7 @@ export function VideoTheater({ url, mimeType, title, isStickerLoop = false }: Vi
   const box = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
   const [playerId] = useState(newPlayerId);
-  const [rate, setRate] = useState(() => loadPlaybackRate(theaterSpeedKey));
+  const [rate, changeRate] = usePlaybackRate(theaterSpeedKey, viewerPlaybackRates, video);
   const [volume, setVolume] = useState(loadTheaterVolume);
   const [muted, setMuted] = useState(isStickerLoop);
   const [unmutePrompt, setUnmutePrompt] = useState(false);
@@ -196,19 +194,7 @@ export function VideoTheater({ url, mimeType, title, isStickerLoop = false }: Vi
     });
   };
 
-  const retry = () => {
-    media.setError(null);
-    media.setBuffering(false);
-    source.retry();
-    reloadSoon(video);
-  };
-
-  const changeRate = () => {
-    const next = nextPlaybackRate(rate, viewerPlaybackRates);
-    setRate(next);
-    if (video.current) video.current.playbackRate = next;
-    savePlaybackRate(theaterSpeedKey, next);
-  };
+  const retry = () => media.retryWith(source.retry);
 
   const changeVolume = (value: number) => {
     setVolume(value);
@@ -312,18 +298,13 @@ export function VideoTheater({ url, mimeType, title, isStickerLoop = false }: Vi
           data-hidden={panelHidden ? "true" : undefined}
           onClick={stopHere}
         >
-          <div
+          <SeekSlider
             className={styles.seek}
-            role="slider"
-            tabIndex={0}
-            aria-label="Позиція відео"
-            aria-valuemin={0}
-            aria-valuemax={Math.round(media.shownDuration)}
-            aria-valuenow={Math.round(media.position)}
-            aria-valuetext={formatMediaTime(media.position)}
-            {...seek.handlers}
+            label="Позиція відео"
+            position={media.position}
+            shownDuration={media.shownDuration}
+            handlers={seek.handlers}
             onPointerMove={(event) => {
-              seek.handlers.onPointerMove(event);
               const bar = event.currentTarget.getBoundingClientRect();
               const time = seekTimeAt(event.clientX, bar, media.shownDuration);
               if (time !== null) setTooltip({ ratio: time / media.shownDuration, time });
@@ -340,7 +321,7 @@ export function VideoTheater({ url, mimeType, title, isStickerLoop = false }: Vi
                 {formatMediaTime(tooltip.time)}
               </span>
             ) : null}
-          </div>
+          </SeekSlider>
           <div className={styles.row}>
             <div className={styles.side}>
               <button
@@ -372,18 +353,11 @@ export function VideoTheater({ url, mimeType, title, isStickerLoop = false }: Vi
                 onChange={(event) => changeVolume(Number(event.currentTarget.value))}
               />
               <span className={styles.time}>
-                {formatMediaTime(media.position)} / {formatMediaTime(media.shownDuration)}
+                {positionOfLength(media.position, media.shownDuration)}
               </span>
             </div>
             <div className={styles.side}>
-              <button
-                type="button"
-                className={styles.speed}
-                title="Швидкість відтворення"
-                onClick={changeRate}
-              >
-                {rateLabel(rate)}
-              </button>
+              <SpeedButton rate={rate} className={styles.speed} onClick={changeRate} />
               {pictureInPictureAllowed() ? (
                 <button
                   type="button"

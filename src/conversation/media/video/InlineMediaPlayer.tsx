@@ -2,22 +2,16 @@ import { type MouseEvent, useEffect, useRef, useState } from "react";
 import { HandsetIcon, PauseIcon, PlayIcon, RefreshIcon, SpeakerIcon } from "@/core/ui/icons";
 import { formatMediaTime, startsOver } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
-import {
-  circleSpeedKey,
-  compactPlaybackRates,
-  loadPlaybackRate,
-  nextPlaybackRate,
-  rateLabel,
-  savePlaybackRate,
-  videoSpeedKey,
-} from "../playback/playbackPrefs";
+import { positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
+import { circleSpeedKey, compactPlaybackRates, videoSpeedKey } from "../playback/playbackPrefs";
 import { FullScreenIcon } from "../playback/playerIcons";
 import { Spinner } from "../playback/Spinner";
 import { handleSeekKey } from "../playback/seekKeys";
 import { useElementSource } from "../playback/useElementSource";
 import { useNearViewport } from "../playback/useNearViewport";
+import { usePlaybackRate } from "../playback/usePlaybackRate";
 import { usePointerSeek } from "../playback/usePointerSeek";
-import { reloadSoon, useTrackedMedia } from "../playback/useTrackedMedia";
+import { useTrackedMedia } from "../playback/useTrackedMedia";
 import { useMediaSource } from "../useMediaSource";
 import styles from "./InlineMediaPlayer.module.css";
 import { ProgressRing } from "./ProgressRing";
@@ -59,7 +53,7 @@ export function InlineMediaPlayer({
   const video = useRef<HTMLVideoElement>(null);
   const [playerId] = useState(newPlayerId);
   const rateKey = circle ? circleSpeedKey : videoSpeedKey;
-  const [rate, setRate] = useState(() => loadPlaybackRate(rateKey));
+  const [rate, changeRate] = usePlaybackRate(rateKey, compactPlaybackRates, video);
   const [muted, setMuted] = useState(false);
   const [activated, activate] = useNearViewport(box);
   const source = useMediaSource(activated ? url : "", { kind: "video", mimeType });
@@ -83,12 +77,7 @@ export function InlineMediaPlayer({
     if (video.current) video.current.muted = muted;
   }, [muted]);
 
-  const retry = () => {
-    media.setError(null);
-    media.setBuffering(false);
-    source.retry();
-    reloadSoon(video);
-  };
+  const retry = () => media.retryWith(source.retry);
 
   const togglePlay = () => {
     activate();
@@ -113,13 +102,6 @@ export function InlineMediaPlayer({
       element.muted = true;
       element.play().catch(() => media.setError("Браузер заблокував відтворення"));
     });
-  };
-
-  const changeRate = () => {
-    const next = nextPlaybackRate(rate, compactPlaybackRates);
-    setRate(next);
-    if (video.current) video.current.playbackRate = next;
-    savePlaybackRate(rateKey, next);
   };
 
   const playLabel = media.playing ? "Пауза" : "Відтворити";
@@ -232,25 +214,21 @@ export function InlineMediaPlayer({
         // biome-ignore lint/a11y/noStaticElementInteractions: only keeps clicks inside from the bubble
         // biome-ignore lint/a11y/useKeyWithClickEvents: the controls inside act by key themselves
         <div className={styles.controls} onClick={keepInside}>
-          <div
+          <SeekSlider
             className={styles.seek}
-            role="slider"
-            tabIndex={0}
-            aria-label="Позиція відео"
-            aria-valuemin={0}
-            aria-valuemax={Math.round(media.shownDuration)}
-            aria-valuenow={Math.round(media.position)}
-            aria-valuetext={formatMediaTime(media.position)}
+            label="Позиція відео"
+            position={media.position}
+            shownDuration={media.shownDuration}
+            handlers={seek.handlers}
             onKeyDown={(event) =>
               handleSeekKey(event, media.position, media.shownDuration, media.seekTo)
             }
-            {...seek.handlers}
           >
             <span className={styles.rail}>
               <span className={styles.bufferedPart} style={{ width: `${bufferedPercent}%` }} />
               <span className={styles.playedPart} style={{ width: `${playedPercent}%` }} />
             </span>
-          </div>
+          </SeekSlider>
           <div className={styles.controlRow}>
             <button
               type="button"
@@ -270,16 +248,9 @@ export function InlineMediaPlayer({
               {muted ? <HandsetIcon size={14} /> : <SpeakerIcon size={14} />}
             </button>
             <span className={styles.time}>
-              {formatMediaTime(media.position)} / {formatMediaTime(media.shownDuration)}
+              {positionOfLength(media.position, media.shownDuration)}
             </span>
-            <button
-              type="button"
-              className={styles.speed}
-              title="Швидкість відтворення"
-              onClick={changeRate}
-            >
-              {rateLabel(rate)}
-            </button>
+            <SpeedButton rate={rate} className={styles.speed} onClick={changeRate} />
           </div>
         </div>
       )}

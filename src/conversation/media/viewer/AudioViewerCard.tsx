@@ -1,16 +1,10 @@
 import { useRef, useState } from "react";
 import { MicIcon, PauseIcon, PlayIcon, RefreshIcon } from "@/core/ui/icons";
-import { formatMediaTime } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
-import {
-  loadPlaybackRate,
-  nextPlaybackRate,
-  rateLabel,
-  savePlaybackRate,
-  viewerPlaybackRates,
-  voiceSpeedKey,
-} from "../playback/playbackPrefs";
+import { positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
+import { viewerPlaybackRates, voiceSpeedKey } from "../playback/playbackPrefs";
 import { useElementSource } from "../playback/useElementSource";
+import { usePlaybackRate } from "../playback/usePlaybackRate";
 import { usePointerSeek } from "../playback/usePointerSeek";
 import { useTrackedMedia } from "../playback/useTrackedMedia";
 import { useMediaSource } from "../useMediaSource";
@@ -26,7 +20,7 @@ export interface AudioViewerCardProps {
 export function AudioViewerCard({ url, mimeType, title }: AudioViewerCardProps) {
   const audio = useRef<HTMLAudioElement>(null);
   const [playerId] = useState(newPlayerId);
-  const [rate, setRate] = useState(() => loadPlaybackRate(voiceSpeedKey));
+  const [rate, changeRate] = usePlaybackRate(voiceSpeedKey, viewerPlaybackRates, audio);
   const source = useMediaSource(url, { kind: "audio", mimeType });
   useElementSource(audio, source.src);
   const media = useTrackedMedia(audio, {
@@ -60,13 +54,6 @@ export function AudioViewerCard({ url, mimeType, title }: AudioViewerCardProps) 
     source.retry();
   };
 
-  const changeRate = () => {
-    const next = nextPlaybackRate(rate, viewerPlaybackRates);
-    setRate(next);
-    if (audio.current) audio.current.playbackRate = next;
-    savePlaybackRate(voiceSpeedKey, next);
-  };
-
   const shownTitle = title?.trim() || "Аудіоповідомлення";
   const playLabel = media.playing ? "Пауза" : "Слухати";
   return (
@@ -79,9 +66,7 @@ export function AudioViewerCard({ url, mimeType, title }: AudioViewerCardProps) 
         </span>
         <div className={styles.heading}>
           <p className={styles.title}>{shownTitle}</p>
-          <p className={styles.time}>
-            {formatMediaTime(media.position)} / {formatMediaTime(media.shownDuration)}
-          </p>
+          <p className={styles.time}>{positionOfLength(media.position, media.shownDuration)}</p>
         </div>
       </div>
       {errorShown ? (
@@ -94,16 +79,12 @@ export function AudioViewerCard({ url, mimeType, title }: AudioViewerCardProps) 
         </div>
       ) : (
         <>
-          <div
+          <SeekSlider
             className={styles.seek}
-            role="slider"
-            tabIndex={0}
-            aria-label="Позиція аудіо"
-            aria-valuemin={0}
-            aria-valuemax={Math.round(media.shownDuration)}
-            aria-valuenow={Math.round(media.position)}
-            aria-valuetext={formatMediaTime(media.position)}
-            {...seek.handlers}
+            label="Позиція аудіо"
+            position={media.position}
+            shownDuration={media.shownDuration}
+            handlers={seek.handlers}
           >
             <span className={styles.rail}>
               <span
@@ -111,7 +92,7 @@ export function AudioViewerCard({ url, mimeType, title }: AudioViewerCardProps) 
                 style={{ width: `${Math.round(media.progress * 100)}%` }}
               />
             </span>
-          </div>
+          </SeekSlider>
           <div className={styles.controls}>
             <button
               type="button"
@@ -122,14 +103,7 @@ export function AudioViewerCard({ url, mimeType, title }: AudioViewerCardProps) 
             >
               {media.playing ? <PauseIcon size={22} /> : <PlayIcon size={22} />}
             </button>
-            <button
-              type="button"
-              className={styles.speed}
-              title="Швидкість відтворення"
-              onClick={changeRate}
-            >
-              {rateLabel(rate)}
-            </button>
+            <SpeedButton rate={rate} className={styles.speed} onClick={changeRate} />
           </div>
         </>
       )}

@@ -2,13 +2,10 @@ import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react"
 import { PauseIcon, PlayIcon, RefreshIcon } from "@/core/ui/icons";
 import { formatMediaTime } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
+import { positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
 import {
   compactPlaybackRates,
-  loadPlaybackRate,
   loadVoiceDuration,
-  nextPlaybackRate,
-  rateLabel,
-  savePlaybackRate,
   saveVoiceDuration,
   voiceSpeedKey,
 } from "../playback/playbackPrefs";
@@ -16,8 +13,9 @@ import { Spinner } from "../playback/Spinner";
 import { handleSeekKey } from "../playback/seekKeys";
 import { useElementSource } from "../playback/useElementSource";
 import { useNearViewport } from "../playback/useNearViewport";
+import { usePlaybackRate } from "../playback/usePlaybackRate";
 import { usePointerSeek } from "../playback/usePointerSeek";
-import { reloadSoon, useTrackedMedia } from "../playback/useTrackedMedia";
+import { useTrackedMedia } from "../playback/useTrackedMedia";
 import { useMediaSource } from "../useMediaSource";
 import styles from "./VoiceMessagePlayer.module.css";
 import { isBarPlayed, transcribeEventName, voiceWaveform } from "./voiceWaveform";
@@ -43,7 +41,7 @@ export function VoiceMessagePlayer({
   const box = useRef<HTMLDivElement>(null);
   const audio = useRef<HTMLAudioElement>(null);
   const [playerId] = useState(newPlayerId);
-  const [rate, setRate] = useState(() => loadPlaybackRate(voiceSpeedKey));
+  const [rate, changeRate] = usePlaybackRate(voiceSpeedKey, compactPlaybackRates, audio);
   const [initialDuration] = useState(() => loadVoiceDuration(messageId));
   const [noticeOpen, setNoticeOpen] = useState(false);
   const [activated, activate] = useNearViewport(box);
@@ -77,12 +75,7 @@ export function VoiceMessagePlayer({
     return () => removeEventListener(name, flip);
   }, [messageId]);
 
-  const retry = () => {
-    media.setError(null);
-    media.setBuffering(false);
-    source.retry();
-    reloadSoon(audio);
-  };
+  const retry = () => media.retryWith(source.retry);
 
   const togglePlay = () => {
     const element = audio.current;
@@ -110,13 +103,6 @@ export function VoiceMessagePlayer({
     });
   };
 
-  const changeRate = () => {
-    const next = nextPlaybackRate(rate, compactPlaybackRates);
-    setRate(next);
-    if (audio.current) audio.current.playbackRate = next;
-    savePlaybackRate(voiceSpeedKey, next);
-  };
-
   const onWaveKey = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === " " || event.key === "Enter") {
       event.preventDefault();
@@ -128,7 +114,7 @@ export function VoiceMessagePlayer({
 
   const started = media.playing || media.position > 0;
   const timeText = started
-    ? `${formatMediaTime(media.position)} / ${formatMediaTime(media.shownDuration)}`
+    ? positionOfLength(media.position, media.shownDuration)
     : formatMediaTime(media.shownDuration);
   const playLabel = media.playing ? "Пауза" : "Слухати";
 
@@ -159,17 +145,13 @@ export function VoiceMessagePlayer({
           )}
         </button>
         <div className={styles.body}>
-          <div
+          <SeekSlider
             className={styles.wave}
-            role="slider"
-            tabIndex={0}
-            aria-label="Перемотка голосового повідомлення"
-            aria-valuemin={0}
-            aria-valuemax={Math.round(media.shownDuration)}
-            aria-valuenow={Math.round(media.position)}
-            aria-valuetext={timeText}
+            label="Перемотка голосового повідомлення"
+            position={media.position}
+            shownDuration={media.shownDuration}
+            handlers={seek.handlers}
             onKeyDown={onWaveKey}
-            {...seek.handlers}
           >
             {bars.map((height, bar) => (
               <span
@@ -181,17 +163,10 @@ export function VoiceMessagePlayer({
                 style={{ height: `${height}%` }}
               />
             ))}
-          </div>
+          </SeekSlider>
           <div className={styles.meta}>
             <span className={styles.time}>{timeText}</span>
-            <button
-              type="button"
-              className={styles.chip}
-              title="Швидкість відтворення"
-              onClick={changeRate}
-            >
-              {rateLabel(rate)}
-            </button>
+            <SpeedButton rate={rate} className={styles.chip} onClick={changeRate} />
             <button
               type="button"
               className={styles.chip}
