@@ -1,4 +1,5 @@
 import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
+import { RefreshIcon } from "@/core/ui/icons";
 import { formatMediaTime } from "./mediaTime";
 import { rateLabel } from "./playbackPrefs";
 
@@ -75,3 +76,31 @@ export function SpeedButton({
 /** "position / length", as every player but the video note shows its time. */
 export const positionOfLength = (position: number, shownDuration: number) =>
   `${formatMediaTime(position)} / ${formatMediaTime(shownDuration)}`;
+
+/** An error text with its retry button; clicks inside stay out of the bubble and the viewer. */
+export function PlayerError({
+  text,
+  retryLabel,
+  iconSize,
+  className,
+  buttonClassName,
+  onRetry,
+}: {
+  text: string;
+  retryLabel: "Повторити" | "Спробувати ще раз";
+  iconSize: number;
+  className: string;
+  buttonClassName: string;
+  onRetry: () => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps clicks inside; the button acts by key
+    <div className={className} role="alert" onClick={(event) => event.stopPropagation()}>
+      <span>{text}</span>
+      <button type="button" className={buttonClassName} onClick={onRetry}>
+        <RefreshIcon size={iconSize} />
+        {retryLabel}
+      </button>
+    </div>
+  );
+}

@@ -1,8 +1,8 @@
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from "react";
-import { HandsetIcon, PauseIcon, PlayIcon, RefreshIcon, SpeakerIcon } from "@/core/ui/icons";
+import { HandsetIcon, PauseIcon, PlayIcon, SpeakerIcon } from "@/core/ui/icons";
 import { formatMediaTime, seekTimeAt, skippedPosition, startsOver } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
-import { positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
+import { PlayerError, positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
 import {
   loadTheaterVolume,
   saveTheaterVolume,
@@ -205,13 +205,14 @@ export function VideoTheater({ url, mimeType, title, isStickerLoop = false }: Vi
 
   if (errorShown) {
     return (
-      <div className={styles.errorCard} role="alert">
-        <p>{errorShown}</p>
-        <button type="button" className={styles.retry} onClick={retry}>
-          <RefreshIcon size={16} />
-          Спробувати ще раз
-        </button>
-      </div>
+      <PlayerError
+        text={errorShown}
+        retryLabel="Спробувати ще раз"
+        iconSize={16}
+        className={styles.errorCard}
+        buttonClassName={styles.retry}
+        onRetry={retry}
+      />
     );
   }
 

@@ -1,8 +1,8 @@
 import { type MouseEvent, useEffect, useRef, useState } from "react";
-import { HandsetIcon, PauseIcon, PlayIcon, RefreshIcon, SpeakerIcon } from "@/core/ui/icons";
+import { HandsetIcon, PauseIcon, PlayIcon, SpeakerIcon } from "@/core/ui/icons";
 import { formatMediaTime, startsOver } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
-import { positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
+import { PlayerError, positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
 import { circleSpeedKey, compactPlaybackRates, videoSpeedKey } from "../playback/playbackPrefs";
 import { FullScreenIcon } from "../playback/playerIcons";
 import { Spinner } from "../playback/Spinner";
@@ -109,14 +109,14 @@ export function InlineMediaPlayer({
   const separately = !circle && onExpand && opensSeparately(mimeType);
 
   const errorBox = errorShown ? (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps clicks inside from the bubble; the button acts by key
-    <div className={styles.error} role="alert" onClick={keepInside}>
-      <span>{errorShown}</span>
-      <button type="button" className={styles.retry} onClick={retry}>
-        <RefreshIcon size={14} />
-        Повторити
-      </button>
-    </div>
+    <PlayerError
+      text={errorShown}
+      retryLabel="Повторити"
+      iconSize={14}
+      className={styles.error}
+      buttonClassName={styles.retry}
+      onRetry={retry}
+    />
   ) : null;
 
   const stage = (

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
-import { MicIcon, PauseIcon, PlayIcon, RefreshIcon } from "@/core/ui/icons";
+import { MicIcon, PauseIcon, PlayIcon } from "@/core/ui/icons";
 import { newPlayerId } from "../playback/onePlayerAtATime";
-import { positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
+import { PlayerError, positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
 import { viewerPlaybackRates, voiceSpeedKey } from "../playback/playbackPrefs";
 import { useElementSource } from "../playback/useElementSource";
 import { usePlaybackRate } from "../playback/usePlaybackRate";
@@ -70,13 +70,14 @@ export function AudioViewerCard({ url, mimeType, title }: AudioViewerCardProps) 
         </div>
       </div>
       {errorShown ? (
-        <div className={styles.error} role="alert">
-          <span>{errorShown}</span>
-          <button type="button" className={styles.retry} onClick={retry}>
-            <RefreshIcon size={14} />
-            Спробувати ще раз
-          </button>
-        </div>
+        <PlayerError
+          text={errorShown}
+          retryLabel="Спробувати ще раз"
+          iconSize={14}
+          className={styles.error}
+          buttonClassName={styles.retry}
+          onRetry={retry}
+        />
       ) : (
         <>
           <SeekSlider

@@ -1,8 +1,8 @@
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
-import { PauseIcon, PlayIcon, RefreshIcon } from "@/core/ui/icons";
+import { PauseIcon, PlayIcon } from "@/core/ui/icons";
 import { formatMediaTime } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
-import { positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
+import { PlayerError, positionOfLength, SeekSlider, SpeedButton } from "../playback/PlayerControls";
 import {
   compactPlaybackRates,
   loadVoiceDuration,
@@ -182,13 +182,14 @@ export function VoiceMessagePlayer({
         </div>
       </div>
       {errorShown ? (
-        <div className={styles.error} role="alert">
-          <span>{errorShown}</span>
-          <button type="button" className={styles.retry} onClick={retry}>
-            <RefreshIcon size={12} />
-            Повторити
-          </button>
-        </div>
+        <PlayerError
+          text={errorShown}
+          retryLabel="Повторити"
+          iconSize={12}
+          className={styles.error}
+          buttonClassName={styles.retry}
+          onRetry={retry}
+        />
       ) : null}
       {noticeOpen ? (
         <p className={styles.notice} role="status">
