@@ -1,0 +1,129 @@
+import { useEffect, useState } from "react";
+import { reportFailure } from "@/core/api/failureReport";
+import type { CatalogItem } from "@/core/api/parityRecords";
+import { parityApi } from "@/core/api/parityApi";
+import { Button } from "@/core/ui/Button";
+import { TextInput } from "@/core/ui/TextInput";
+import accountStyles from "../accountPageStyles.module.css";
+import { settingsStyles } from "../SettingsDetail";
+import { businessBody, catalogItemBody } from "./businessProfile";
+import styles from "./DataSettingsPage.module.css";
+import type { BusyFlag } from "./SealedBackupSections";
+import { messageOf } from "./sealedBackupActions";
+
+/** The business profile with its catalogue; the catalogue shown is always the service's list. */
+export function BusinessSection({ busy }: { busy: BusyFlag }) {
+  const [name, setName] = useState("");
+  const [about, setAbout] = useState("");
+  const [catalog, setCatalog] = useState<CatalogItem[]>([]);
+  const [itemTitle, setItemTitle] = useState("");
+  const [itemPrice, setItemPrice] = useState("");
+  const [status, setStatus] = useState("");
+
+  useEffect(() => {
+    let current = true;
+    parityApi.getMyBusiness().then(
+      (profile) => {
+        if (!current) return;
+        setName(profile.displayName || "");
+        setAbout(profile.about || "");
+        setCatalog(profile.catalog);
+      },
+      // A profile not made yet and a failed load look alike: empty fields, nothing shown.
+      (error: unknown) => reportFailure("dataPage.business", error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const save = () =>
+    busy.run(async () => {
+      setStatus("");
+      try {
+        await parityApi.upsertBusiness(businessBody(name, about));
+        setStatus("Бізнес-профіль збережено.");
+      } catch (error) {
+        setStatus(messageOf(error, "Помилка"));
+      }
+    });
+
+  const addItem = async () => {
+    if (itemTitle.trim() === "") {
+      setStatus("Вкажіть назву товару");
+      return;
+    }
+    await busy.run(async () => {
+      setStatus("");
+      try {
+        // The item joins an active profile with the name and description now in the fields.
+        await parityApi.upsertBusiness(businessBody(name, about));
+        await parityApi.addCatalogItem(catalogItemBody(itemTitle, itemPrice));
+        setItemTitle("");
+        setItemPrice("");
+        setCatalog((await parityApi.getMyBusiness()).catalog);
+        setStatus("Товар успішно додано до каталогу");
+      } catch (error) {
+        setStatus(messageOf(error, "Помилка каталогу"));
+      }
+    });
+  };
+
+  return (
+    <>
+      <h2 className={accountStyles.sectionLabel}>Бізнес-профіль та каталог</h2>
+      <div className={settingsStyles.group}>
+        <div className={styles.card}>
+          <TextInput
+            id="business-name"
+            label="Назва бізнесу"
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+          />
+          <TextInput
+            id="business-about"
+            label="Опис діяльності"
+            value={about}
+            onChange={(event) => setAbout(event.target.value)}
+          />
+          <Button size="sm" loading={busy.busy} onClick={() => void save()}>
+            Зберегти дані бізнесу
+          </Button>
+        </div>
+        <div className={styles.card}>
+          <p className={settingsStyles.fieldLabel}>Додати товар до каталогу</p>
+          <TextInput
+            id="catalog-item-title"
+            label="Назва товару або послуги"
+            value={itemTitle}
+            onChange={(event) => setItemTitle(event.target.value)}
+          />
+          <TextInput
+            id="catalog-item-price"
+            label="Ціна (наприклад: 500 грн)"
+            value={itemPrice}
+            onChange={(event) => setItemPrice(event.target.value)}
+          />
+          <Button variant="outline" size="sm" loading={busy.busy} onClick={() => void addItem()}>
+            Додати до каталогу
+          </Button>
+          <ul className={styles.list} aria-label="Каталог">
+            {catalog.length === 0 ? (
+              <li className={settingsStyles.muted}>Каталог товарів порожній</li>
+            ) : (
+              catalog.map((item) => (
+                <li key={item.id}>
+                  <strong>{item.title}</strong>
+                  {item.priceLabel ? ` — ${item.priceLabel}` : null}
+                </li>
+              ))
+            )}
+          </ul>
+          <p role="status" className={styles.status}>
+            {status}
+          </p>
+        </div>
+      </div>
+    </>
+  );
+}
