@@ -1,5 +1,5 @@
-import { isRecordObject } from "@/messaging/messages/messageRecords";
 import { encodeStandardBase64 } from "@/messaging/crypto/base64";
+import { isRecordObject } from "@/messaging/messages/messageRecords";
 import { openKeyBackup, sealKeyBackup } from "./keyBackupCrypto";
 
 /**

@@ -1,5 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useId } from "react";
+import { accentPresets, useAccentTheme } from "@/conversation/accentTheme";
+import { wallpaperChoices } from "@/conversation/display/wallpaperPresets";
 import { meQuery } from "@/core/api/meQuery";
 import { LanguageSelect } from "@/core/locale/LanguageSelect";
 import { useLocale } from "@/core/locale/LocaleProvider";
@@ -8,8 +10,6 @@ import { useSessionStore } from "@/core/session/sessionStore";
 import { applyFontSize } from "@/core/theme/fontSize";
 import { type ThemeMode, useTheme } from "@/core/theme/theme";
 import { Button } from "@/core/ui/Button";
-import { accentPresets, useAccentTheme } from "@/conversation/accentTheme";
-import { wallpaperChoices } from "@/conversation/display/wallpaperPresets";
 import accountStyles from "../accountPageStyles.module.css";
 import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { SettingsSaveBanner } from "../SettingsSaveBanner";

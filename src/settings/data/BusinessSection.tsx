@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
-import type { CatalogItem } from "@/core/api/parityRecords";
 import { parityApi } from "@/core/api/parityApi";
+import type { CatalogItem } from "@/core/api/parityRecords";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import accountStyles from "../accountPageStyles.module.css";

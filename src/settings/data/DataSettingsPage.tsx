@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
-import type { StoredBackup } from "@/core/api/parityRecords";
 import { parityApi } from "@/core/api/parityApi";
+import type { StoredBackup } from "@/core/api/parityRecords";
 import { type BackupSchedule, loadBackupSchedule } from "@/messaging/backup/backupSchedule";
 import { SettingsDetail } from "../SettingsDetail";
 import { AccountDataSection } from "./AccountDataSection";

@@ -1,8 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useId, useRef, useState } from "react";
 import { saveBlobAsFile } from "@/core/api/fileDownload";
-import type { StoredBackup } from "@/core/api/parityRecords";
 import { parityApi } from "@/core/api/parityApi";
+import type { StoredBackup } from "@/core/api/parityRecords";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { type BackupSchedule, saveBackupSchedule } from "@/messaging/backup/backupSchedule";

@@ -15,7 +15,8 @@ export interface AccountDeletionSteps {
   goToSignIn: () => void;
 }
 
-export type DeletionOutcome = { kind: "declined" } | { kind: "deleted" } | { kind: "failed"; text: string };
+export type DeletionOutcome =
+  { kind: "declined" } | { kind: "deleted" } | { kind: "failed"; text: string };
 
 /** The password goes exactly as typed: blanks may be part of it. */
 export async function deleteAccountFlow(

@@ -3,11 +3,11 @@
 export const defaultBusinessName = "Мій бізнес";
 export const catalogCurrency = "UAH";
 
-export interface BusinessBody {
+export type BusinessBody = {
   displayName: string;
   about?: string;
   isActive: true;
-}
+};
 
 export interface CatalogItemBody {
   title: string;
