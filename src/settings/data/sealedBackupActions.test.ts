@@ -1,6 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
-import { getCachedMessages } from "@/messaging/messages/messageCache";
 import { defaultBackupSchedule } from "@/messaging/backup/backupSchedule";
 import {
   emptyBackupText,
@@ -10,6 +9,7 @@ import {
   wrongPasswordText,
 } from "@/messaging/backup/sealedBackupFile";
 import { restoreBackupMessages } from "@/messaging/backup/sealedBackupMessages";
+import { getCachedMessages } from "@/messaging/messages/messageCache";
 import { runSealedBackup, runSealedRestore } from "./sealedBackupActions";
 
 // An independent reader and writer of the file, from the format alone: PBKDF2-HMAC-SHA-256 with
@@ -159,7 +159,10 @@ describe("the sealed backup file", () => {
       saveFile,
       now: () => 7,
     });
-    expect(saveFile).toHaveBeenCalledWith(expect.stringContaining('\n  "format"'), "qovari-restored-7.json");
+    expect(saveFile).toHaveBeenCalledWith(
+      expect.stringContaining('\n  "format"'),
+      "qovari-restored-7.json",
+    );
     expect(getCachedMessages(queryClient, "c1")).toHaveLength(1);
   }, 20_000);
 
@@ -181,7 +184,8 @@ describe("the sealed backup file", () => {
     const changed = good.ciphertextBase64[at] === "A" ? "B" : "A";
     const tampered = {
       ...good,
-      ciphertextBase64: good.ciphertextBase64.slice(0, at) + changed + good.ciphertextBase64.slice(at + 1),
+      ciphertextBase64:
+        good.ciphertextBase64.slice(0, at) + changed + good.ciphertextBase64.slice(at + 1),
     };
     await expect(openSealedBackup(tampered, "password-1")).rejects.toThrow(wrongPasswordText);
     const empty = JSON.parse(await referenceSeal(null, "password-1"));
