@@ -7,7 +7,7 @@ import { secureItem } from "@/messaging/storage/secureItems";
 import { createSecureStorage } from "@/messaging/storage/secureStorage";
 import { restoreBackupMessages, restoredMessageOf, withDeviceTexts } from "./sealedBackupMessages";
 
-const entry = (fields: Record<string, unknown>) => ({
+const entry = (fields: Record<string, unknown>): Record<string, unknown> => ({
   id: "m1",
   chatId: "c1",
   senderId: "u1",
@@ -63,7 +63,10 @@ describe("messages of a sealed backup", () => {
   it("turns an undecryptable cached copy readable, once per id, and keeps the text for a reload", async () => {
     const queryClient = new QueryClient();
     upsertMessage(queryClient, "c1", {
-      ...entry({}),
+      id: "m1",
+      chatId: "c1",
+      senderId: "u1",
+      createdAt: "2026-12-30T09:00:00.000Z",
       type: "text",
       text: null,
       encrypted: { ciphertext: "x", nonce: "y", senderKeyId: "chat-v1", chainIndex: 3 },
