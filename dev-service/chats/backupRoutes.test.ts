@@ -37,7 +37,10 @@ describe("the chat backup endpoints", () => {
     });
     const other = createChat("group", [[taras.id, "owner"]]);
     chats.set(other.id, other);
-    const exported = await inProcessCall(router, olena.token)("GET", "/parity/backup/export");
+    const exported = (await inProcessCall(router, olena.token)("GET", "/parity/backup/export")) as {
+      chats: unknown[];
+      messages: unknown[];
+    };
     expect(exported.chats).toEqual([{ id: group.id, type: "group", title: "Г" }]);
     expect(exported.messages).toMatchObject([
       { plainPreview: "відкрито", ciphertext: null },
@@ -56,7 +59,9 @@ describe("the chat backup endpoints", () => {
     await expect(
       asOlena("POST", "/parity/backup/store", { ciphertextBase64: "not base64!" }),
     ).rejects.toThrow("base64");
-    const { backups } = await asOlena("GET", "/parity/backup/stored");
+    const { backups } = (await asOlena("GET", "/parity/backup/stored")) as {
+      backups: Array<{ key: string; sizeBytes: number }>;
+    };
     expect(backups).toMatchObject([{ sizeBytes: fileText.length }]);
     const key = encodeURIComponent(backups[0].key);
     await expect(
@@ -65,7 +70,9 @@ describe("the chat backup endpoints", () => {
     expect(await inProcessCall(router, taras.token)("GET", "/parity/backup/stored")).toEqual({
       backups: [],
     });
-    const { downloadUrl } = await asOlena("GET", `/parity/backup/stored/download?key=${key}`);
+    const { downloadUrl } = (await asOlena("GET", `/parity/backup/stored/download?key=${key}`)) as {
+      downloadUrl: string;
+    };
     const path = new URL(downloadUrl).pathname.replace(/^\/api/, "");
     const found = router.match("GET", path);
     const answer = await found?.handler({
