@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { failureText } from "@/core/api/apiError";
 import { chatsApi } from "@/core/api/chatsApi";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import type { ParityApi } from "@/core/api/parityApi";
 import type { ChannelListing } from "@/core/api/parityRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
@@ -8,11 +9,6 @@ import type { AddChatFields, AddChatStore } from "./addChatDialogState";
 import { broadcastsQueryKey, channelCatalogsKey, communitiesQueryKey } from "./peopleQueryKeys";
 
 /** What the group, channel, community and broadcast modes of the new-chat dialog do. */
-
-/** The feature calls stay out of the first bundle: only these modes and the key rotation use them. */
-export function loadParityApi(): Promise<ParityApi> {
-  return import("@/core/api/parityApi").then((module) => module.parityApi);
-}
 
 export interface CreationDeps {
   store: AddChatStore;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
-import { parityApi } from "@/core/api/parityApi";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import type { CatalogItem } from "@/core/api/parityRecords";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
@@ -22,16 +22,18 @@ export function BusinessSection({ busy }: { busy: BusyFlag }) {
 
   useEffect(() => {
     let current = true;
-    parityApi.getMyBusiness().then(
-      (profile) => {
-        if (!current) return;
-        setName(profile.displayName || "");
-        setAbout(profile.about || "");
-        setCatalog(profile.catalog);
-      },
-      // A profile not made yet and a failed load look alike: empty fields, nothing shown.
-      (error: unknown) => reportFailure("dataPage.business", error),
-    );
+    loadParityApi()
+      .then((api) => api.getMyBusiness())
+      .then(
+        (profile) => {
+          if (!current) return;
+          setName(profile.displayName || "");
+          setAbout(profile.about || "");
+          setCatalog(profile.catalog);
+        },
+        // A profile not made yet and a failed load look alike: empty fields, nothing shown.
+        (error: unknown) => reportFailure("dataPage.business", error),
+      );
     return () => {
       current = false;
     };
@@ -41,7 +43,7 @@ export function BusinessSection({ busy }: { busy: BusyFlag }) {
     busy.run(async () => {
       setStatus("");
       try {
-        await parityApi.upsertBusiness(businessBody(name, about));
+        await (await loadParityApi()).upsertBusiness(businessBody(name, about));
         setStatus("Бізнес-профіль збережено.");
       } catch (error) {
         setStatus(messageOf(error, "Помилка"));
@@ -57,11 +59,11 @@ export function BusinessSection({ busy }: { busy: BusyFlag }) {
       setStatus("");
       try {
         // The item joins an active profile with the name and description now in the fields.
-        await parityApi.upsertBusiness(businessBody(name, about));
-        await parityApi.addCatalogItem(catalogItemBody(itemTitle, itemPrice));
+        await (await loadParityApi()).upsertBusiness(businessBody(name, about));
+        await (await loadParityApi()).addCatalogItem(catalogItemBody(itemTitle, itemPrice));
         setItemTitle("");
         setItemPrice("");
-        setCatalog((await parityApi.getMyBusiness()).catalog);
+        setCatalog((await (await loadParityApi()).getMyBusiness()).catalog);
         setStatus("Товар успішно додано до каталогу");
       } catch (error) {
         setStatus(messageOf(error, "Помилка каталогу"));

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { parityApi } from "@/core/api/parityApi";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import { getPublicOrigin } from "@/core/platform/buildConstants";
 import { Button } from "@/core/ui/Button";
 import accountStyles from "../accountPageStyles.module.css";
@@ -22,7 +22,10 @@ export function CallLinkSection({ busy }: { busy: BusyFlag }) {
     busy.run(async () => {
       setStatus("");
       try {
-        const { urlPath } = await parityApi.createCallLink({ callType: "video", ttlHours: 24 });
+        const { urlPath } = await (await loadParityApi()).createCallLink({
+          callType: "video",
+          ttlHours: 24,
+        });
         const link = callLinkOf(urlPath);
         await navigator.clipboard.writeText(link);
         setStatus(`Посилання скопійовано: ${link}`);

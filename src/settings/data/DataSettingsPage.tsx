@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
-import { parityApi } from "@/core/api/parityApi";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import type { StoredBackup } from "@/core/api/parityRecords";
 import { type BackupSchedule, loadBackupSchedule } from "@/messaging/backup/backupSchedule";
 import { SettingsDetail } from "../SettingsDetail";
@@ -34,16 +34,18 @@ export function DataSettingsPageV2() {
   const mounted = useRef(true);
 
   const reloadCopies = useCallback(() => {
-    parityApi.listStoredBackups().then(
-      ({ backups }) => {
-        if (mounted.current) setCopies(backups);
-      },
-      (error: unknown) => {
-        // An unreadable list reads as none: the copies are still on the service.
-        reportFailure("dataPage.storedBackups", error);
-        if (mounted.current) setCopies([]);
-      },
-    );
+    loadParityApi()
+      .then((api) => api.listStoredBackups())
+      .then(
+        ({ backups }) => {
+          if (mounted.current) setCopies(backups);
+        },
+        (error: unknown) => {
+          // An unreadable list reads as none: the copies are still on the service.
+          reportFailure("dataPage.storedBackups", error);
+          if (mounted.current) setCopies([]);
+        },
+      );
   }, []);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useId, useRef, useState } from "react";
 import { saveBlobAsFile } from "@/core/api/fileDownload";
-import { parityApi } from "@/core/api/parityApi";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import type { StoredBackup } from "@/core/api/parityRecords";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
@@ -74,10 +74,10 @@ export function SealedBackupSections({
     await busy.run(async () => {
       setBackupStatus("");
       const result = await runSealedBackup(password, schedule, {
-        exportBackup: () => parityApi.exportBackup(),
+        exportBackup: async () => (await loadParityApi()).exportBackup(),
         prepareExport: (exported) => withDeviceTexts(exported),
         saveFile: saveJsonFile,
-        storeBackup: (copy) => parityApi.storeBackup(copy),
+        storeBackup: async (copy) => (await loadParityApi()).storeBackup(copy),
         now: Date.now,
       });
       if (result.schedule !== schedule) {
@@ -112,7 +112,7 @@ export function SealedBackupSections({
     await busy.run(async () => {
       setBackupStatus("");
       try {
-        const { downloadUrl } = await parityApi.downloadStoredBackup(key);
+        const { downloadUrl } = await (await loadParityApi()).downloadStoredBackup(key);
         window.open(downloadUrl, "_blank", "noopener,noreferrer");
         setBackupStatus(cloudLinkOpenedText);
       } catch (error) {
