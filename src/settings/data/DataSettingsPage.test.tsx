@@ -1,25 +1,24 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parityApi } from "@/core/api/parityApi";
 import { nativeBridge } from "@/core/platform/nativeBridge";
 import { renderSettingsPage, signedInUser } from "../settingsTestFixtures";
 import { DataSettingsPageV2 } from "./DataSettingsPage";
 
-vi.mock<unknown>(import("@/core/api/parityApi"), () => ({
-  parityApi: {
-    listStoredBackups: vi.fn(),
-    downloadStoredBackup: vi.fn(),
-    getMyBusiness: vi.fn(),
-    upsertBusiness: vi.fn(),
-    addCatalogItem: vi.fn(),
-    createCallLink: vi.fn(),
-    exportBackup: vi.fn(),
-    storeBackup: vi.fn(),
-  },
+const api = vi.hoisted(() => ({
+  listStoredBackups: vi.fn(),
+  downloadStoredBackup: vi.fn(),
+  getMyBusiness: vi.fn(),
+  upsertBusiness: vi.fn(),
+  addCatalogItem: vi.fn(),
+  createCallLink: vi.fn(),
+  exportBackup: vi.fn(),
+  storeBackup: vi.fn(),
 }));
 
-const api = vi.mocked(parityApi);
+vi.mock<unknown>(import("@/core/api/loadParityApi"), () => ({
+  loadParityApi: async () => api,
+}));
 
 beforeEach(() => {
   vi.clearAllMocks();
