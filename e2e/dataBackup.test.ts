@@ -25,13 +25,19 @@ const drawerSelector = '[role="dialog"][aria-label="Налаштування"]';
 const backupPassword = "  довгий пароль бекапу  ";
 const texts = ["Зустріч у четвер о 10:00", "Візьми, будь ласка, ключі від офісу"];
 
-function isKeyPublish(body: string | null): boolean {
+function innerRequest(body: string | null): { m?: string; p?: string } {
   try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
+    return JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
   } catch {
-    return false;
+    return {};
   }
+}
+
+const innerPath = (body: string | null) => innerRequest(body).p ?? "";
+
+function isKeyPublish(body: string | null): boolean {
+  const inner = innerRequest(body);
+  return inner.m === "POST" && inner.p === "/crypto/keys";
 }
 
 async function signInApp(page: Page, person: CreatedPerson): Promise<void> {
@@ -84,6 +90,12 @@ async function screens(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1440, height: 900 });
 }
 
+/** Axe reads the page at rest: no control under the pointer. */
+async function expectAccessible(page: Page): Promise<void> {
+  await page.mouse.move(1, 1);
+  await expectNoSeriousViolations(page, drawerSelector);
+}
+
 test.describe.configure({ timeout: 150_000 });
 
 test("a backup written on the data page brings the texts back to a wiped device, across a reload", async ({
@@ -127,7 +139,7 @@ test("a backup written on the data page brings the texts back to a wiped device,
   await saved.saveAs(backupPath);
   await expect(drawer.getByText("Зашифрований бекап успішно збережено на пристрій.")).toBeVisible();
   await screens(app, "data-page-light");
-  await expectNoSeriousViolations(app, drawerSelector);
+  await expectAccessible(app);
 
   // Everything the device kept goes: both databases and the stored values.
   await app.evaluate(async () => {
@@ -143,6 +155,14 @@ test("a backup written on the data page brings the texts back to a wiped device,
     localStorage.clear();
     sessionStorage.clear();
     if (consent) localStorage.setItem("qv_cookie_consent_v1", consent);
+  });
+  // Nor can the device fetch the keys again: whatever reads after this came from the file.
+  await app.route("**/api/gw", async (route) => {
+    if (innerPath(route.request().postData()).startsWith("/vault/")) {
+      await route.fulfill({ status: 503, body: "{}" });
+    } else {
+      await route.fallback();
+    }
   });
   await app.reload();
   await signInApp(app, taras);
@@ -187,14 +207,14 @@ test("the appearance page in light and dark, and the data page in dark", async (
   await drawer.getByRole("button", { name: "Світла" }).click();
   await expect(drawer.getByText("Збережено")).toBeVisible();
   await screens(app, "appearance-light");
-  await expectNoSeriousViolations(app, drawerSelector);
+  await expectAccessible(app);
 
-  await drawer.getByRole("button", { name: "Темна" }).click();
+  await drawer.getByRole("button", { name: "Темна", exact: true }).click();
   await expect(app.locator("html")).toHaveAttribute("data-theme-resolved", "dark");
   await drawer.getByRole("button", { name: "Малиновий неон" }).click();
   await drawer.getByRole("button", { name: "Орбіта" }).click();
   await screens(app, "appearance-dark");
-  await expectNoSeriousViolations(app, drawerSelector);
+  await expectAccessible(app);
 
   // The choices hold after a reload: the account's theme, the device's accent and wallpaper.
   await app.reload();
@@ -206,5 +226,5 @@ test("the appearance page in light and dark, and the data page in dark", async (
 
   await openSettingsPage(app, "/settings/data", "Сховище та дані");
   await screens(app, "data-page-dark");
-  await expectNoSeriousViolations(app, drawerSelector);
+  await expectAccessible(app);
 });

@@ -1,11 +1,29 @@
 import { QueryClient } from "@tanstack/react-query";
 import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import { getCachedMessages, upsertMessage } from "@/messaging/messages/messageCache";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { createSecureStorage } from "@/messaging/storage/secureStorage";
-import { restoreBackupMessages, restoredMessageOf, withDeviceTexts } from "./sealedBackupMessages";
+import {
+  deviceTextLookup,
+  restoreBackupMessages,
+  restoredMessageOf,
+  withDeviceTexts,
+} from "./sealedBackupMessages";
+
+vi.mock(import("@/messaging/vault/vaultHistoryTail"), () => ({
+  readThreadTail: async (chatId: string) =>
+    chatId === "c1"
+      ? {
+          version: 1,
+          nextCursor: null,
+          messages: [
+            { id: "t1", chatId, senderId: "u2", type: "text", text: "з хвоста", createdAt: "" },
+          ],
+        }
+      : null,
+}));
 
 const entry = (fields: Record<string, unknown>): Record<string, unknown> => ({
   id: "m1",
@@ -39,6 +57,21 @@ describe("messages of a sealed backup", () => {
       "відкритий текст",
       null,
     ]);
+  });
+
+  it("reads the device's texts from the chats' tails and the cache", async () => {
+    const queryClient = new QueryClient();
+    upsertMessage(queryClient, "c2", {
+      id: "k1",
+      chatId: "c2",
+      senderId: "u2",
+      type: "text",
+      text: "з кешу",
+      createdAt: "2026-12-30T09:00:00.000Z",
+    });
+    const exported = { messages: [entry({ id: "t1" }), entry({ id: "k1", chatId: "c2" })] };
+    const lookup = await deviceTextLookup(queryClient, exported);
+    expect([lookup("t1"), lookup("k1"), lookup("zz")]).toEqual(["з хвоста", "з кешу", null]);
   });
 
   it.each([

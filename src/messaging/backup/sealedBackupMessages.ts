@@ -5,8 +5,9 @@ import {
   storeSentPlaintext,
   withKnownPlaintext,
 } from "@/messaging/messages/knownPlaintext";
-import { upsertMessage } from "@/messaging/messages/messageCache";
+import { getCachedMessages, upsertMessage } from "@/messaging/messages/messageCache";
 import { type ChatMessage, hasText, isRecordObject } from "@/messaging/messages/messageRecords";
+import { readThreadTail } from "@/messaging/vault/vaultHistoryTail";
 
 /**
  * The messages of a sealed chat backup. The service's export carries the bodies of encrypted
@@ -23,11 +24,36 @@ function exportedMessages(payload: Record<string, unknown>): unknown[] {
 
 export type TextLookup = (messageId: string) => string | null;
 
-const deviceText: TextLookup = (messageId) =>
-  getSentPlaintext(messageId) ?? getDecryptedText(messageId);
+function exportedChatIds(exported: Record<string, unknown>): string[] {
+  const ids = new Set<string>();
+  for (const entry of exportedMessages(exported)) {
+    if (isRecordObject(entry) && nonEmpty(entry.chatId)) ids.add(entry.chatId);
+  }
+  return [...ids];
+}
+
+/**
+ * What this device can read without asking anyone: the texts it sent or opened, the chats'
+ * sealed tails and the messages now in the cache.
+ */
+export async function deviceTextLookup(
+  queryClient: QueryClient,
+  exported: unknown,
+): Promise<TextLookup> {
+  const texts = new Map<string, string>();
+  const chatIds = isRecordObject(exported) ? exportedChatIds(exported) : [];
+  for (const chatId of chatIds) {
+    const tail = await readThreadTail(chatId);
+    for (const message of [...(tail?.messages ?? []), ...getCachedMessages(queryClient, chatId)]) {
+      if (hasText(message.text) && !message.media) texts.set(message.id, message.text);
+    }
+  }
+  return (messageId) =>
+    getSentPlaintext(messageId) ?? getDecryptedText(messageId) ?? texts.get(messageId) ?? null;
+}
 
 /** The export with the texts this device knows filled in; the service's own texts stand. */
-export function withDeviceTexts(exported: unknown, lookup: TextLookup = deviceText): unknown {
+export function withDeviceTexts(exported: unknown, lookup: TextLookup): unknown {
   if (!isRecordObject(exported) || !Array.isArray(exported.messages)) return exported;
   return {
     ...exported,

@@ -103,7 +103,7 @@ export function AppearanceSettingsPageV2() {
   return (
     <SettingsDetail title={text.title}>
       <h2 className={accountStyles.sectionLabel}>{text.theme}</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <div className={settingsStyles.chipRow}>
             {themes.map(([mode, label]) => (
@@ -126,7 +126,7 @@ export function AppearanceSettingsPageV2() {
       </div>
 
       <h2 className={accountStyles.sectionLabel}>{text.accent}</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <p className={settingsStyles.hint}>{text.accentHint}</p>
           <div className={styles.swatches}>
@@ -152,7 +152,7 @@ export function AppearanceSettingsPageV2() {
       </div>
 
       <h2 className={accountStyles.sectionLabel}>Попередній перегляд повідомлень</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <div className={styles.preview} style={{ fontSize: previewFontSize(fontSize) }}>
             <div className={`${styles.bubble} ${styles.bubbleIn}`}>
@@ -170,7 +170,7 @@ export function AppearanceSettingsPageV2() {
       </div>
 
       <h2 className={accountStyles.sectionLabel}>Шпалери чатів</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <div className={styles.wallpapers}>
             {wallpaperChoices.map((choice) => (
@@ -207,7 +207,7 @@ export function AppearanceSettingsPageV2() {
       </div>
 
       <h2 className={accountStyles.sectionLabel}>{text.fontSize}</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <div className={settingsStyles.chipRow}>
             {sizes.map(([size, label]) => (
@@ -230,7 +230,7 @@ export function AppearanceSettingsPageV2() {
       </div>
 
       <h2 className={accountStyles.sectionLabel}>{text.language}</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <p className={settingsStyles.hint}>{text.languageHint}</p>
           <LanguageSelect

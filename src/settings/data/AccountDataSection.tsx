@@ -65,7 +65,7 @@ export function AccountDataSection() {
   return (
     <>
       <h2 className={accountStyles.sectionLabel}>Експорт даних (GDPR)</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <p className={settingsStyles.muted}>
             Завантажте копію своїх даних у форматі JSON відповідно до права на перенесення даних.{" "}
@@ -85,7 +85,7 @@ export function AccountDataSection() {
         </div>
       </div>
       <h2 className={accountStyles.sectionLabel}>Видалення акаунта</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <form className={styles.card} onSubmit={(event) => void submitDeletion(event)}>
           <p className={settingsStyles.muted}>
             Назавжди видалить акаунт і повʼязані дані. Введіть пароль для підтвердження.

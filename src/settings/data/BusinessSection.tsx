@@ -74,7 +74,7 @@ export function BusinessSection({ busy }: { busy: BusyFlag }) {
   return (
     <>
       <h2 className={accountStyles.sectionLabel}>Бізнес-профіль та каталог</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <TextInput
             id="business-name"

@@ -36,7 +36,7 @@ export function CallLinkSection({ busy }: { busy: BusyFlag }) {
   return (
     <>
       <h2 className={accountStyles.sectionLabel}>Швидкі відеозустрічі</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <p className={settingsStyles.hint}>
             Створіть пряме посилання на відеодзвінок для приєднання співрозмовників без додавання в

@@ -6,7 +6,11 @@ import type { StoredBackup } from "@/core/api/parityRecords";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { type BackupSchedule, saveBackupSchedule } from "@/messaging/backup/backupSchedule";
-import { restoreBackupMessages, withDeviceTexts } from "@/messaging/backup/sealedBackupMessages";
+import {
+  deviceTextLookup,
+  restoreBackupMessages,
+  withDeviceTexts,
+} from "@/messaging/backup/sealedBackupMessages";
 import accountStyles from "../accountPageStyles.module.css";
 import { settingsStyles } from "../SettingsDetail";
 import { SettingsToggle } from "../SettingsToggle";
@@ -75,7 +79,8 @@ export function SealedBackupSections({
       setBackupStatus("");
       const result = await runSealedBackup(password, schedule, {
         exportBackup: async () => (await loadParityApi()).exportBackup(),
-        prepareExport: (exported) => withDeviceTexts(exported),
+        prepareExport: async (exported) =>
+          withDeviceTexts(exported, await deviceTextLookup(queryClient, exported)),
         saveFile: saveJsonFile,
         storeBackup: async (copy) => (await loadParityApi()).storeBackup(copy),
         now: Date.now,
@@ -127,7 +132,7 @@ export function SealedBackupSections({
   return (
     <>
       <h2 className={accountStyles.sectionLabel}>Резервна копія чатів (E2EE)</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <p className={settingsStyles.hint}>
             Повний зашифрований експорт усіх розмов на ваш пристрій. Ключ шифрування генерується з
@@ -164,7 +169,7 @@ export function SealedBackupSections({
       </div>
 
       <h2 className={accountStyles.sectionLabel}>Відновлення з резервної копії</h2>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <TextInput
             id="sealed-restore-password"
@@ -225,7 +230,7 @@ export function SealedBackupSections({
           Оновити список
         </Button>
       </div>
-      <div className={settingsStyles.group}>
+      <div className={`${settingsStyles.group} ${styles.section}`}>
         <div className={styles.card}>
           <ul className={styles.list}>
             {copies.length === 0 ? (

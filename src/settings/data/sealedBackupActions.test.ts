@@ -85,7 +85,7 @@ describe("the sealed backup file", () => {
     const schedule = { ...defaultBackupSchedule, uploadToServer: true, lastRunAt: 42 };
     const result = await runSealedBackup("password-1", schedule, {
       exportBackup: async () => exportOf("x"),
-      prepareExport: (value) => value,
+      prepareExport: async (value) => value,
       saveFile,
       storeBackup: async () => {
         throw new Error("Сервер недоступний");
@@ -105,7 +105,7 @@ describe("the sealed backup file", () => {
       { ...defaultBackupSchedule, uploadToServer: true },
       {
         exportBackup: async () => exported,
-        prepareExport: (value) => value,
+        prepareExport: async (value) => value,
         saveFile: (text, name) => saved.push({ text, name }),
         storeBackup: async (copy) => {
           uploads.push(copy);

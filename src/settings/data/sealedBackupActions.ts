@@ -29,7 +29,7 @@ export const messageOf = (error: unknown, fallback: string): string =>
 export interface BackupRunDeps {
   exportBackup: () => Promise<unknown>;
   /** The export with what this device can read filled in. */
-  prepareExport: (exported: unknown) => unknown;
+  prepareExport: (exported: unknown) => Promise<unknown>;
   saveFile: (text: string, fileName: string) => void;
   storeBackup: (ciphertextBase64: string) => Promise<unknown>;
   now: () => number;
@@ -50,7 +50,7 @@ export async function runSealedBackup(
 ): Promise<BackupRunResult> {
   let uploaded = false;
   try {
-    const exported = deps.prepareExport(await deps.exportBackup());
+    const exported = await deps.prepareExport(await deps.exportBackup());
     const file = await buildSealedBackupFile(exported, password, new Date(deps.now()));
     const text = JSON.stringify(file);
     deps.saveFile(text, sealedFileName(deps.now()));
