@@ -12,6 +12,7 @@ import {
   expectSignedIn,
   openApp,
   signIn,
+  signInHeading,
   test,
 } from "./harness";
 
@@ -80,6 +81,7 @@ async function openSettingsPage(page: Page, path: string, heading: string): Prom
 
 async function screens(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
+  await page.mouse.move(1, 1);
   for (const [width, height] of [
     [390, 844],
     [1440, 900],
@@ -227,4 +229,41 @@ test("the appearance page in light and dark, and the data page in dark", async (
   await openSettingsPage(app, "/settings/data", "Сховище та дані");
   await screens(app, "data-page-dark");
   await expectAccessible(app);
+});
+
+test("deleting the account signs the device out and leaves nothing of the account on it", async ({
+  browser,
+  page,
+}) => {
+  const person = await createPerson(page);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await answerCookieBanner(context);
+  const app = await context.newPage();
+  await signInApp(app, person);
+  await openSettingsPage(app, "/settings/data", "Сховище та дані");
+  const drawer = app.locator(drawerSelector);
+  await drawer.getByLabel("Пароль", { exact: true }).fill(person.password);
+  app.once("dialog", (dialog) => void dialog.accept());
+  await drawer.getByRole("button", { name: "Видалити акаунт" }).click();
+  await expect(signInHeading(app)).toBeVisible({ timeout: 20_000 });
+  const left = await app.evaluate(async () => ({
+    databases: (await indexedDB.databases()).map((db) => db.name),
+    keys: Object.keys(localStorage).filter((name) => name.startsWith("qv")),
+  }));
+  expect(left.databases).toEqual([]);
+  // Only the device's own look and set-up stay.
+  const deviceKeys = new Set([
+    "qv-theme",
+    "qv-locale",
+    "qv-font-size",
+    "qv-accent",
+    "qv_theme_accent",
+    "qv_theme_wallpaper",
+    "qv_theme_blur",
+    "qv_theme_dim",
+    "qv_chat_global_settings_v1",
+    "qv_cookie_consent_v1",
+    "qv_device_id",
+  ]);
+  expect(left.keys.filter((name) => !deviceKeys.has(name))).toEqual([]);
 });
