@@ -1,8 +1,13 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "@playwright/test";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
-import { openCorePage } from "./coreAccounts";
+import type { Page } from "@playwright/test";
+import { deviceOwnKeys } from "../src/settings/data/deviceOwnKeys";
+import {
+  gatewayInner,
+  isKeyPublish,
+  openSendingDevice,
+  openSettingsPage,
+  settingsDrawerSelector,
+} from "./appDevices";
 import {
   answerCookieBanner,
   type CreatedPerson,
@@ -10,7 +15,6 @@ import {
   expect,
   expectNoSeriousViolations,
   expectSignedIn,
-  openApp,
   signIn,
   signInHeading,
   test,
@@ -22,24 +26,9 @@ import {
  */
 
 const shotsDir = process.env.QV_SHOTS_DIR ?? "e2e/out/screens/data";
-const drawerSelector = '[role="dialog"][aria-label="Налаштування"]';
+const drawerSelector = settingsDrawerSelector;
 const backupPassword = "  довгий пароль бекапу  ";
 const texts = ["Зустріч у четвер о 10:00", "Візьми, будь ласка, ключі від офісу"];
-
-function innerRequest(body: string | null): { m?: string; p?: string } {
-  try {
-    return JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-  } catch {
-    return {};
-  }
-}
-
-const innerPath = (body: string | null) => innerRequest(body).p ?? "";
-
-function isKeyPublish(body: string | null): boolean {
-  const inner = innerRequest(body);
-  return inner.m === "POST" && inner.p === "/crypto/keys";
-}
 
 async function signInApp(page: Page, person: CreatedPerson): Promise<void> {
   const published = page.waitForResponse(
@@ -47,17 +36,6 @@ async function signInApp(page: Page, person: CreatedPerson): Promise<void> {
   );
   await signIn(page, person.username, person.password);
   await published;
-}
-
-async function openSendingDevice(browser: Browser, person: CreatedPerson): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await openCorePage(page);
-  await page.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
-    login: person.username,
-    password: person.password,
-  });
-  await page.evaluate(() => window.qvCore.messaging.start());
-  return page;
 }
 
 const chatRow = (page: Page, title: string) =>
@@ -69,14 +47,6 @@ async function openChat(page: Page, title: string): Promise<void> {
   const row = chatRow(page, title);
   await expect(row).toHaveCount(1, { timeout: 20_000 });
   await row.locator("button").first().click();
-}
-
-async function openSettingsPage(page: Page, path: string, heading: string): Promise<void> {
-  await openApp(page, path);
-  await expectSignedIn(page);
-  await expect(
-    page.locator(drawerSelector).getByRole("heading", { level: 1, name: heading }),
-  ).toBeVisible();
 }
 
 async function screens(page: Page, name: string): Promise<void> {
@@ -160,7 +130,7 @@ test("a backup written on the data page brings the texts back to a wiped device,
   });
   // Nor can the device fetch the keys again: whatever reads after this came from the file.
   await app.route("**/api/gw", async (route) => {
-    if (innerPath(route.request().postData()).startsWith("/vault/")) {
+    if ((gatewayInner(route.request().postData()).p ?? "").startsWith("/vault/")) {
       await route.fulfill({ status: 503, body: "{}" });
     } else {
       await route.fallback();
@@ -252,18 +222,5 @@ test("deleting the account signs the device out and leaves nothing of the accoun
   }));
   expect(left.databases).toEqual([]);
   // Only the device's own look and set-up stay.
-  const deviceKeys = new Set([
-    "qv-theme",
-    "qv-locale",
-    "qv-font-size",
-    "qv-accent",
-    "qv_theme_accent",
-    "qv_theme_wallpaper",
-    "qv_theme_blur",
-    "qv_theme_dim",
-    "qv_chat_global_settings_v1",
-    "qv_cookie_consent_v1",
-    "qv_device_id",
-  ]);
-  expect(left.keys.filter((name) => !deviceKeys.has(name))).toEqual([]);
+  expect(left.keys.filter((name) => !deviceOwnKeys.has(name))).toEqual([]);
 });

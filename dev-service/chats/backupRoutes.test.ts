@@ -74,16 +74,8 @@ describe("the chat backup endpoints", () => {
       downloadUrl: string;
     };
     const path = new URL(downloadUrl).pathname.replace(/^\/api/, "");
-    const found = router.match("GET", path);
-    const answer = await found?.handler({
-      method: "GET",
-      path,
-      params: found.params,
-      query: new URLSearchParams(),
-      body: undefined,
-      headers: {},
-      cookies: {},
-    });
-    expect(String(answer?.body)).toBe(fileText);
+    // No token of the app: the address alone opens the file.
+    const file = (await inProcessCall(router, "")("GET", path)) as { data: number[] };
+    expect(Buffer.from(file.data).toString()).toBe(fileText);
   });
 });

@@ -2,7 +2,6 @@ import type { QueryClient } from "@tanstack/react-query";
 import { failureText } from "@/core/api/apiError";
 import { chatsApi } from "@/core/api/chatsApi";
 import { loadParityApi } from "@/core/api/loadParityApi";
-import type { ParityApi } from "@/core/api/parityApi";
 import type { ChannelListing } from "@/core/api/parityRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { AddChatFields, AddChatStore } from "./addChatDialogState";

@@ -9,6 +9,7 @@ import { settingsStyles } from "../SettingsDetail";
 import { businessBody, catalogItemBody } from "./businessProfile";
 import styles from "./DataSettingsPage.module.css";
 import type { BusyFlag } from "./SealedBackupSections";
+import { StatusLine } from "./StatusLine";
 import { messageOf } from "./sealedBackupActions";
 
 /** The business profile with its catalogue; the catalogue shown is always the service's list. */
@@ -121,9 +122,7 @@ export function BusinessSection({ busy }: { busy: BusyFlag }) {
               ))
             )}
           </ul>
-          <p role="status" className={styles.status}>
-            {status}
-          </p>
+          <StatusLine text={status} />
         </div>
       </div>
     </>

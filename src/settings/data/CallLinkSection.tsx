@@ -6,6 +6,7 @@ import accountStyles from "../accountPageStyles.module.css";
 import { settingsStyles } from "../SettingsDetail";
 import styles from "./DataSettingsPage.module.css";
 import type { BusyFlag } from "./SealedBackupSections";
+import { StatusLine } from "./StatusLine";
 import { messageOf } from "./sealedBackupActions";
 
 /**
@@ -45,9 +46,7 @@ export function CallLinkSection({ busy }: { busy: BusyFlag }) {
           <Button variant="outline" fullWidth loading={busy.busy} onClick={() => void create()}>
             Згенерувати та скопіювати посилання на дзвінок
           </Button>
-          <p role="status" className={styles.status}>
-            {status}
-          </p>
+          <StatusLine text={status} />
         </div>
       </div>
     </>

@@ -15,13 +15,14 @@ import accountStyles from "../accountPageStyles.module.css";
 import { settingsStyles } from "../SettingsDetail";
 import { SettingsToggle } from "../SettingsToggle";
 import styles from "./DataSettingsPage.module.css";
+import { StatusLine } from "./StatusLine";
 import {
   backupPasswordMinLength,
   backupPasswordTooShort,
+  exportSealedBackup,
   messageOf,
   restorePasswordTooShort,
-  runSealedBackup,
-  runSealedRestore,
+  restoreSealedBackupFile,
   usablePassword,
 } from "./sealedBackupActions";
 
@@ -77,7 +78,7 @@ export function SealedBackupSections({
     }
     await busy.run(async () => {
       setBackupStatus("");
-      const result = await runSealedBackup(password, schedule, {
+      const result = await exportSealedBackup(password, schedule, {
         exportBackup: async () => (await loadParityApi()).exportBackup(),
         prepareExport: async (exported) =>
           withDeviceTexts(exported, await deviceTextLookup(queryClient, exported)),
@@ -104,7 +105,7 @@ export function SealedBackupSections({
     await busy.run(async () => {
       setRestoreStatus("");
       setRestoreStatus(
-        await runSealedRestore(() => file.text(), password, keepReadableCopy, {
+        await restoreSealedBackupFile(() => file.text(), password, keepReadableCopy, {
           restore: (payload) => restoreBackupMessages(queryClient, payload),
           saveFile: saveJsonFile,
           now: Date.now,
@@ -162,9 +163,7 @@ export function SealedBackupSections({
           >
             Створити та завантажити бекап зараз
           </Button>
-          <p role="status" className={`${styles.status} ${styles.accentStatus}`}>
-            {backupStatus}
-          </p>
+          <StatusLine text={backupStatus} accent />
         </div>
       </div>
 
@@ -218,9 +217,7 @@ export function SealedBackupSections({
           >
             Обрати .json файл бекапу
           </Button>
-          <p role="status" className={styles.status}>
-            {restoreStatus}
-          </p>
+          <StatusLine text={restoreStatus} />
         </div>
       </div>
 

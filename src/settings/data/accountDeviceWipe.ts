@@ -1,4 +1,5 @@
 import { reportFailure } from "@/core/api/failureReport";
+import { deviceOwnKeys } from "./deviceOwnKeys";
 
 /**
  * What a deleted account leaves on this device: nothing. Both object databases go whole (keys,
@@ -8,26 +9,6 @@ import { reportFailure } from "@/core/api/failureReport";
  */
 
 export const accountDatabases = ["qv_secure", "qv_outbox"] as const;
-
-/** Device preferences shared by whoever uses the device next; they hold nothing of the account. */
-export const deviceOwnKeys: ReadonlySet<string> = new Set([
-  "qv-theme",
-  "qv-locale",
-  "qv-font-size",
-  "qv-accent",
-  "qv_theme_accent",
-  "qv_theme_wallpaper",
-  "qv_theme_blur",
-  "qv_theme_dim",
-  "qv_chat_global_settings_v1",
-  "qv_cookie_consent_v1",
-  "qv_device_id",
-  "qv-sound-enabled",
-  "qv_native_permissions_v3",
-  "qv_background_runtime",
-  "qv_desktop_autostart",
-  "qv_auto_download_ota",
-]);
 
 const databaseDeleteWaitMs = 5000;
 

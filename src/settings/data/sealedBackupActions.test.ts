@@ -10,7 +10,7 @@ import {
 } from "@/messaging/backup/sealedBackupFile";
 import { restoreBackupMessages } from "@/messaging/backup/sealedBackupMessages";
 import { getCachedMessages } from "@/messaging/messages/messageCache";
-import { runSealedBackup, runSealedRestore } from "./sealedBackupActions";
+import { exportSealedBackup, restoreSealedBackupFile } from "./sealedBackupActions";
 
 // An independent reader and writer of the file, from the format alone: PBKDF2-HMAC-SHA-256 with
 // 210,000 rounds over the password's UTF-8 bytes, AES-256-GCM with the tag after the ciphertext,
@@ -83,7 +83,7 @@ describe("the sealed backup file", () => {
   it("keeps the old run time and the saved file when the upload fails", async () => {
     const saveFile = vi.fn();
     const schedule = { ...defaultBackupSchedule, uploadToServer: true, lastRunAt: 42 };
-    const result = await runSealedBackup("password-1", schedule, {
+    const result = await exportSealedBackup("password-1", schedule, {
       exportBackup: async () => exportOf("x"),
       prepareExport: async (value) => value,
       saveFile,
@@ -100,7 +100,7 @@ describe("the sealed backup file", () => {
     const saved: Array<{ text: string; name: string }> = [];
     const uploads: string[] = [];
     const exported = exportOf("Привіт 👋");
-    const result = await runSealedBackup(
+    const result = await exportSealedBackup(
       "пароль-з-пробілом 1",
       { ...defaultBackupSchedule, uploadToServer: true },
       {
@@ -137,7 +137,7 @@ describe("the sealed backup file", () => {
     const queryClient = new QueryClient();
     const kept = new Map<string, string>();
     const saveFile = vi.fn();
-    const status = await runSealedRestore(async () => fileText, "correct horse", false, {
+    const status = await restoreSealedBackupFile(async () => fileText, "correct horse", false, {
       restore: (payload) =>
         restoreBackupMessages(queryClient, payload, async (id, text) => {
           kept.set(id, text);
@@ -154,7 +154,7 @@ describe("the sealed backup file", () => {
     expect(kept.get("m1")).toBe("Зустрінемось о дев’ятій");
     expect(saveFile).not.toHaveBeenCalled();
 
-    await runSealedRestore(async () => fileText, "correct horse", true, {
+    await restoreSealedBackupFile(async () => fileText, "correct horse", true, {
       restore: (payload) => restoreBackupMessages(queryClient, payload, async () => {}),
       saveFile,
       now: () => 7,

@@ -43,7 +43,7 @@ export interface BackupRunResult {
   uploaded: boolean;
 }
 
-export async function runSealedBackup(
+export async function exportSealedBackup(
   password: string,
   schedule: BackupSchedule,
   deps: BackupRunDeps,
@@ -78,7 +78,7 @@ export const restoredText = (format: string, counts: RestoreCounts): string =>
  * The decrypted copy is a plain file anyone with the device can read, so it is written only when
  * the user asked for it.
  */
-export async function runSealedRestore(
+export async function restoreSealedBackupFile(
   fileText: () => Promise<string>,
   password: string,
   keepReadableCopy: boolean,
