@@ -198,6 +198,8 @@ test("the appearance page in light and dark, and the data page in dark", async (
 
   await openSettingsPage(app, "/settings/data", "Сховище та дані");
   await screens(app, "data-page-dark");
+  await app.locator(drawerSelector).getByText("Швидкі відеозустрічі").scrollIntoViewIfNeeded();
+  await screens(app, "data-page-dark-end");
   await expectAccessible(app);
 });
 

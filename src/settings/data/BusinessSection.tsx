@@ -94,7 +94,7 @@ export function BusinessSection({ busy }: { busy: BusyFlag }) {
           </Button>
         </div>
         <div className={styles.card}>
-          <p className={settingsStyles.fieldLabel}>Додати товар до каталогу</p>
+          <h3 className={styles.subLabel}>Додати товар до каталогу</h3>
           <TextInput
             id="catalog-item-title"
             label="Назва товару або послуги"
