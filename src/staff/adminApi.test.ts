@@ -74,21 +74,30 @@ describe("the console unlock on staff requests", () => {
     ["the set-up demand", "Спершу налаштуйте PIN-код або Face ID", false, true],
     ["another refusal", "Недостатньо прав", true, false],
   ])(
-    "on %s (%s), with an unlock held: %s, drops the unlock and rereads every staff context: %s",
+    "on %s (%s), with an unlock held: %s, drops the unlock and the console data as a lock does: %s",
     async (_case, message, withUnlock, drops) => {
       if (withUnlock) setUnlockSession("unlock-1", inFuture());
-      queryClient.setQueryData(["admin-me-context", "u1"], { userId: "u1" });
-      queryClient.setQueryData(["admin-me-context", "u2"], { userId: "u2" });
-      queryClient.setQueryData(["admin-users", "", "all"], { users: [] });
+      const unlocked = { unlocked: true, lockRequired: true, unlockExpiresAt: inFuture() };
+      queryClient.setQueryData(["admin-me-context", "u1"], { userId: "u1", adminAuth: unlocked });
+      queryClient.setQueryData(["admin-me-context", "u2"], { userId: "u2", adminAuth: unlocked });
+      queryClient.setQueryData(["admin-users", "", "all"], { users: [{ id: "x" }] });
+      queryClient.setQueryData(["admin-telemetry"], { instanceId: "node-1" });
       gateway.serve = () => ({ status: 403, body: { message } });
 
       await expect(adminApi.listUsers()).rejects.toThrow(message);
 
       expect(unlockToken()).toBe(withUnlock && !drops ? "unlock-1" : null);
-      const invalidated = (key: string[]) => queryClient.getQueryState(key)?.isInvalidated;
-      expect(invalidated(["admin-me-context", "u1"])).toBe(drops);
-      expect(invalidated(["admin-me-context", "u2"])).toBe(drops);
-      expect(invalidated(["admin-users", "", "all"])).toBe(false);
+      for (const key of [
+        ["admin-me-context", "u1"],
+        ["admin-me-context", "u2"],
+      ]) {
+        expect(queryClient.getQueryState(key)?.isInvalidated).toBe(drops);
+        expect(queryClient.getQueryData<{ adminAuth: typeof unlocked }>(key)?.adminAuth).toEqual(
+          drops ? { ...unlocked, unlocked: false, unlockExpiresAt: null } : unlocked,
+        );
+      }
+      expect(queryClient.getQueryData(["admin-users", "", "all"]) === undefined).toBe(drops);
+      expect(queryClient.getQueryData(["admin-telemetry"]) === undefined).toBe(drops);
     },
   );
 
