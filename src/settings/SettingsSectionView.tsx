@@ -10,6 +10,9 @@ const SettingsPageUnavailable = lazy(async () => ({
 }));
 
 const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
+  admin: lazy(async () => ({
+    default: (await import("@/staff/console/AdminStatsPage")).AdminStatsPage,
+  })),
   devices: lazy(async () => ({
     default: (await import("./devices/DevicesSettingsPage")).DevicesSettingsPage,
   })),
