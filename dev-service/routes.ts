@@ -24,6 +24,8 @@ import { installOpsRoutes } from "./opsRoutes";
 import { installRealtime, installRealtimeTestRoutes } from "./realtime";
 import type { Router } from "./router";
 import { installAdminRoutes } from "./staff/adminRoutes";
+import { installConsoleDataRoutes } from "./staff/consoleDataRoutes";
+import { installUnlockRoutes } from "./staff/unlockRoutes";
 
 /** Every endpoint family registers itself here. */
 export function installRoutes(router: Router, io: SocketServer): void {
@@ -54,4 +56,6 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);
   installAdminRoutes(router);
+  installUnlockRoutes(router);
+  installConsoleDataRoutes(router);
 }
