@@ -11,8 +11,8 @@ import { type Caller, newId } from "../state";
 
 export const unlockTtlMs = 30 * 60_000;
 export const challengeTtlMs = 5 * 60_000;
-export const wrongPinsBeforePause = 5;
-export const pinPauseMs = 5 * 60_000;
+export const wrongSecretsBeforePause = 5;
+export const secretPauseMs = 5 * 60_000;
 
 export const unlockDemandText = "Спочатку потрібно розблокувати Центр керування";
 export const setupDemandText = "Спочатку налаштуйте PIN-код або Face ID для Центру керування";
@@ -37,8 +37,9 @@ export interface BoundKey {
 interface ConsoleAuthRecord {
   pinHash: string | null;
   keys: BoundKey[];
-  wrongPins: number;
-  pausedUntil: number;
+  wrongAttempts: { pin: number; password: number };
+  /** Epoch ms until which entry of that secret is paused. */
+  pausedUntil: { pin: number; password: number };
 }
 
 interface UnlockGrant {
@@ -65,7 +66,12 @@ export function resetConsoleUnlock(): void {
 export function consoleAuthOf(accountId: string): ConsoleAuthRecord {
   let record = records.get(accountId);
   if (!record) {
-    record = { pinHash: null, keys: [], wrongPins: 0, pausedUntil: 0 };
+    record = {
+      pinHash: null,
+      keys: [],
+      wrongAttempts: { pin: 0, password: 0 },
+      pausedUntil: { pin: 0, password: 0 },
+    };
     records.set(accountId, record);
   }
   return record;
@@ -115,7 +121,7 @@ export function authStateView(request: ServiceRequest, caller: Caller, now = Dat
     unlocked: unlock !== null,
     unlockExpiresAt: unlock ? new Date(unlock.expiresAt).toISOString() : null,
     lockRequired: true,
-    lockedOutSeconds: Math.max(0, Math.ceil((record.pausedUntil - now) / 1000)),
+    lockedOutSeconds: Math.max(0, Math.ceil((record.pausedUntil.pin - now) / 1000)),
   };
 }
 

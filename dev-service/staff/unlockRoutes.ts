@@ -12,11 +12,11 @@ import {
   issueUnlock,
   newChallenge,
   newKeyId,
-  pinPauseMs,
+  secretPauseMs,
   requireUnlock,
   requireUnlockOrFirstMethod,
   takeChallenge,
-  wrongPinsBeforePause,
+  wrongSecretsBeforePause,
 } from "./consoleUnlock";
 import { callerWithRole, notStaffText } from "./staffCallers";
 import {
@@ -47,9 +47,13 @@ function pinOf(body: Record<string, unknown>, key: string, what: string): string
   return pin;
 }
 
-/** The service's own address: WebAuthn ties keys to it, never to what the caller claims. */
+/**
+ * The address the browser reached the stand-in at: it serves the app and the API from one
+ * origin. The authenticator signs the page's origin and the relying party's digest, so a page
+ * of another origin can't answer for this one.
+ */
 function relyingParty(request: ServiceRequest): { origin: string; rpId: string } {
-  const configured = (process.env.QV_PUBLIC_ORIGIN ?? "").trim().replace(/\/+$/, "");
+  const configured = (process.env.QV_WEBAUTHN_ORIGIN ?? "").trim().replace(/\/+$/, "");
   const origin = configured || `http://${request.headers.host ?? "127.0.0.1"}`;
   return { origin, rpId: new URL(origin).hostname };
 }
@@ -59,22 +63,28 @@ function refusedKey(error: unknown): never {
   throw error;
 }
 
-function pausedSeconds(accountId: string, now = Date.now()): number {
-  return Math.max(0, Math.ceil((consoleAuthOf(accountId).pausedUntil - now) / 1000));
+type Secret = "pin" | "password";
+
+function pausedSeconds(accountId: string, secret: Secret, now = Date.now()): number {
+  const until = consoleAuthOf(accountId).pausedUntil[secret];
+  return Math.max(0, Math.ceil((until - now) / 1000));
 }
 
-/** A wrong PIN or password counts towards the pause; the fifth in a row starts it. */
-function countWrongSecret(accountId: string, now = Date.now()): void {
+/**
+ * Wrong PINs and wrong account passwords are paced apart: the password reset is the way out
+ * of a PIN pause, and guessing passwords has its own.
+ */
+function countWrongSecret(accountId: string, secret: Secret, now = Date.now()): void {
   const record = consoleAuthOf(accountId);
-  record.wrongPins += 1;
-  if (record.wrongPins >= wrongPinsBeforePause) {
-    record.wrongPins = 0;
-    record.pausedUntil = now + pinPauseMs;
+  record.wrongAttempts[secret] += 1;
+  if (record.wrongAttempts[secret] >= wrongSecretsBeforePause) {
+    record.wrongAttempts[secret] = 0;
+    record.pausedUntil[secret] = now + secretPauseMs;
   }
 }
 
-function refuseWhilePaused(accountId: string): void {
-  const seconds = pausedSeconds(accountId);
+function refuseWhilePaused(accountId: string, secret: Secret): void {
+  const seconds = pausedSeconds(accountId, secret);
   if (seconds > 0) {
     throw new HttpError(
       429,
@@ -135,9 +145,9 @@ export function installUnlockRoutes(router: Router): void {
       if (typeof currentPin !== "string" || record.pinHash === null) {
         throw new HttpError(400, "Невірний поточний PIN-код");
       }
-      refuseWhilePaused(caller.account.id);
+      refuseWhilePaused(caller.account.id, "pin");
       if (!(await pinMatches(caller, currentPin))) {
-        countWrongSecret(caller.account.id);
+        countWrongSecret(caller.account.id, "pin");
         throw new HttpError(400, "Невірний поточний PIN-код");
       }
     } else {
@@ -145,7 +155,7 @@ export function installUnlockRoutes(router: Router): void {
     }
     const changed = record.pinHash !== null;
     record.pinHash = await hashPassword(newPin);
-    record.wrongPins = 0;
+    record.wrongAttempts.pin = 0;
     recordAudit(caller, changed ? "admin_pin_changed" : "admin_pin_set");
     return { body: issueUnlock(request, caller) };
   });
@@ -157,13 +167,13 @@ export function installUnlockRoutes(router: Router): void {
     if (consoleAuthOf(caller.account.id).pinHash === null) {
       throw new HttpError(400, "PIN-код для цього акаунта не встановлено");
     }
-    refuseWhilePaused(caller.account.id);
+    refuseWhilePaused(caller.account.id, "pin");
     if (!(await pinMatches(caller, pin))) {
-      countWrongSecret(caller.account.id);
+      countWrongSecret(caller.account.id, "pin");
       recordAudit(caller, "admin_unlock_failed", { method: "pin" });
       throw new HttpError(400, "Невірний PIN-код");
     }
-    consoleAuthOf(caller.account.id).wrongPins = 0;
+    consoleAuthOf(caller.account.id).wrongAttempts.pin = 0;
     recordAudit(caller, "admin_unlock", { method: "pin" });
     return { body: issueUnlock(request, caller) };
   });
@@ -173,15 +183,15 @@ export function installUnlockRoutes(router: Router): void {
     const body = bodyObject(request.body);
     const password = requiredText(body, "accountPassword", 1000);
     const newPin = pinOf(body, "newPin", "Новий PIN-код");
-    refuseWhilePaused(caller.account.id);
+    refuseWhilePaused(caller.account.id, "password");
     if (!(await verifyPassword(password, caller.account.passwordHash))) {
-      countWrongSecret(caller.account.id);
+      countWrongSecret(caller.account.id, "password");
       throw new HttpError(400, "Невірний пароль облікового запису");
     }
     const record = consoleAuthOf(caller.account.id);
     record.pinHash = await hashPassword(newPin);
-    record.wrongPins = 0;
-    record.pausedUntil = 0;
+    record.wrongAttempts = { pin: 0, password: 0 };
+    record.pausedUntil = { pin: 0, password: 0 };
     recordAudit(caller, "admin_pin_reset");
     return { body: issueUnlock(request, caller) };
   });
