@@ -12,9 +12,9 @@ import {
   issueUnlock,
   newChallenge,
   newKeyId,
-  secretPauseMs,
   requireUnlock,
   requireUnlockOrFirstMethod,
+  secretPauseMs,
   takeChallenge,
   wrongSecretsBeforePause,
 } from "./consoleUnlock";
