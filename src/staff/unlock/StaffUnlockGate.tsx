@@ -229,131 +229,138 @@ export function StaffUnlockGate({ authState, onAuthUpdated }: GateProps) {
         title="Центр керування заблоковано"
         text="Розблокуйте одним із ваших особистих способів: Face ID, Windows Hello, скануванням QR з телефону або PIN-кодом. Сесія діє 30 хвилин."
       />
-      {error ? <ErrorBox text={error} /> : null}
-      {resetMode ? (
-        <form className={styles.method} onSubmit={submitPinResetWithPassword} noValidate>
-          <h3 className={styles.methodTitle}>Скидання PIN-коду за паролем акаунта</h3>
-          <label className={styles.field}>
-            <span>Поточний пароль облікового запису</span>
-            <input
-              type="password"
-              className={styles.input}
-              autoComplete="current-password"
-              value={password}
+      <div className={styles.unlockColumn}>
+        {error ? <ErrorBox text={error} /> : null}
+        {resetMode ? (
+          <form className={styles.method} onSubmit={submitPinResetWithPassword} noValidate>
+            <h3 className={styles.methodTitle}>Скидання PIN-коду за паролем акаунта</h3>
+            <label className={styles.field}>
+              <span>Поточний пароль облікового запису</span>
+              <input
+                type="password"
+                className={styles.input}
+                autoComplete="current-password"
+                value={password}
+                disabled={busy}
+                onChange={(event) => setPassword(event.target.value)}
+              />
+            </label>
+            <PinField
+              label="Новий PIN-код (4–8 цифр)"
+              value={newPin}
+              onChange={setNewPin}
+              autoComplete="new-password"
               disabled={busy}
-              onChange={(event) => setPassword(event.target.value)}
             />
-          </label>
-          <PinField
-            label="Новий PIN-код (4–8 цифр)"
-            value={newPin}
-            onChange={setNewPin}
-            autoComplete="new-password"
-            disabled={busy}
-          />
-          <div className={styles.row}>
-            <button type="submit" className={styles.primary} disabled={busy}>
-              {busy ? "Оновлення…" : "Скинути PIN і розблокувати"}
-            </button>
+            <div className={styles.row}>
+              <button type="submit" className={styles.primary} disabled={busy}>
+                {busy ? "Оновлення…" : "Скинути PIN і розблокувати"}
+              </button>
+              <button
+                type="button"
+                className={styles.secondary}
+                disabled={busy}
+                onClick={() => {
+                  setResetMode(false);
+                  setError(null);
+                }}
+              >
+                Назад
+              </button>
+            </div>
+          </form>
+        ) : (
+          <>
+            {authState.lockedOutSeconds > 0 ? (
+              <p className={styles.notice}>
+                Введення PIN тимчасово призупинено (~{lockoutMinutes(authState.lockedOutSeconds)}{" "}
+                хв) через кілька невірних спроб. Скористайтеся Face ID / Windows Hello або скиньте
+                PIN за паролем акаунта.
+              </p>
+            ) : null}
+            {mainKeyShown ? (
+              <button
+                type="button"
+                className={styles.primary}
+                disabled={busy}
+                onClick={() => unlockWithKey("any")}
+              >
+                {busy ? "Підтвердження…" : `🪪 Розблокувати через ${capabilities.preferredLabel}`}
+              </button>
+            ) : null}
+            {crossDeviceReady ? (
+              <button
+                type="button"
+                className={mainKeyShown ? styles.secondary : styles.primary}
+                disabled={busy}
+                onClick={() => unlockWithKey("cross-device")}
+              >
+                {busy
+                  ? "Очікування пристрою…"
+                  : mainKeyShown
+                    ? "📱 Розблокувати через Face ID з iPhone / іншого пристрою (QR)"
+                    : "📱 Розблокувати через Face ID / Passkey (iPhone / QR)"}
+              </button>
+            ) : null}
+            {authState.hasPin ? (
+              <form className={styles.method} onSubmit={submitUnlockPin} noValidate>
+                <PinField
+                  label="Введіть ваш PIN-код (4–8 цифр)"
+                  value={pin}
+                  onChange={typeDigits}
+                  placeholder="••••"
+                  autoComplete="off"
+                  disabled={busy}
+                  focusOnShow
+                />
+                <fieldset className={styles.keypad} aria-label="Цифрова клавіатура PIN">
+                  {["1", "2", "3", "4", "5", "6", "7", "8", "9"].map((digit) => (
+                    <KeypadKey
+                      key={digit}
+                      label={digit}
+                      disabled={busy}
+                      onPress={() => pressDigit(digit)}
+                    />
+                  ))}
+                  <KeypadKey
+                    label="C"
+                    title="Очистити"
+                    disabled={busy}
+                    onPress={() => setPin("")}
+                  />
+                  <KeypadKey label="0" disabled={busy} onPress={() => pressDigit("0")} />
+                  <KeypadKey
+                    label="⌫"
+                    title="Стерти останню цифру"
+                    disabled={busy}
+                    onPress={() => setPin((current) => current.slice(0, -1))}
+                  />
+                </fieldset>
+                <button type="submit" className={styles.primary} disabled={busy || pin.length < 4}>
+                  {busy ? "Перевірка…" : "Розблокувати"}
+                </button>
+              </form>
+            ) : null}
+            {!authState.hasPin && !anyKeyUsable ? (
+              <p className={styles.note}>
+                Для цього акаунта привʼязана біометрія іншого пристрою, а резервний PIN ще не
+                заданий. Ви можете встановити PIN через кнопку скидання нижче, підтвердивши дію
+                паролем акаунта.
+              </p>
+            ) : null}
             <button
               type="button"
-              className={styles.secondary}
-              disabled={busy}
+              className={styles.link}
               onClick={() => {
-                setResetMode(false);
+                setResetMode(true);
                 setError(null);
               }}
             >
-              Назад
+              Забули PIN-код або змінили пристрій? Скинути за паролем акаунта →
             </button>
-          </div>
-        </form>
-      ) : (
-        <>
-          {authState.lockedOutSeconds > 0 ? (
-            <p className={styles.notice}>
-              Введення PIN тимчасово призупинено (~{lockoutMinutes(authState.lockedOutSeconds)} хв)
-              через кілька невірних спроб. Скористайтеся Face ID / Windows Hello або скиньте PIN за
-              паролем акаунта.
-            </p>
-          ) : null}
-          {mainKeyShown ? (
-            <button
-              type="button"
-              className={styles.primary}
-              disabled={busy}
-              onClick={() => unlockWithKey("any")}
-            >
-              {busy ? "Підтвердження…" : `🪪 Розблокувати через ${capabilities.preferredLabel}`}
-            </button>
-          ) : null}
-          {crossDeviceReady ? (
-            <button
-              type="button"
-              className={mainKeyShown ? styles.secondary : styles.primary}
-              disabled={busy}
-              onClick={() => unlockWithKey("cross-device")}
-            >
-              {busy
-                ? "Очікування пристрою…"
-                : mainKeyShown
-                  ? "📱 Розблокувати через Face ID з iPhone / іншого пристрою (QR)"
-                  : "📱 Розблокувати через Face ID / Passkey (iPhone / QR)"}
-            </button>
-          ) : null}
-          {authState.hasPin ? (
-            <form className={styles.method} onSubmit={submitUnlockPin} noValidate>
-              <PinField
-                label="Введіть ваш PIN-код (4–8 цифр)"
-                value={pin}
-                onChange={typeDigits}
-                placeholder="••••"
-                autoComplete="off"
-                disabled={busy}
-                focusOnShow
-              />
-              <fieldset className={styles.keypad} aria-label="Цифрова клавіатура PIN">
-                {["1", "2", "3", "4", "5", "6", "7", "8", "9"].map((digit) => (
-                  <KeypadKey
-                    key={digit}
-                    label={digit}
-                    disabled={busy}
-                    onPress={() => pressDigit(digit)}
-                  />
-                ))}
-                <KeypadKey label="C" title="Очистити" disabled={busy} onPress={() => setPin("")} />
-                <KeypadKey label="0" disabled={busy} onPress={() => pressDigit("0")} />
-                <KeypadKey
-                  label="⌫"
-                  title="Стерти останню цифру"
-                  disabled={busy}
-                  onPress={() => setPin((current) => current.slice(0, -1))}
-                />
-              </fieldset>
-              <button type="submit" className={styles.primary} disabled={busy || pin.length < 4}>
-                {busy ? "Перевірка…" : "Розблокувати"}
-              </button>
-            </form>
-          ) : null}
-          {!authState.hasPin && !anyKeyUsable ? (
-            <p className={styles.note}>
-              Для цього акаунта привʼязана біометрія іншого пристрою, а резервний PIN ще не заданий.
-              Ви можете встановити PIN через кнопку скидання нижче, підтвердивши дію паролем
-              акаунта.
-            </p>
-          ) : null}
-          <button
-            type="button"
-            className={styles.link}
-            onClick={() => {
-              setResetMode(true);
-              setError(null);
-            }}
-          >
-            Забули PIN-код або змінили пристрій? Скинути за паролем акаунта →
-          </button>
-        </>
-      )}
+          </>
+        )}
+      </div>
     </section>
   );
 }
