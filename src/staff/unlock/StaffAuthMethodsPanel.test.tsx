@@ -8,7 +8,8 @@ import {
 } from "@/core/session/staffUnlockStore";
 import { useToastStore } from "@/core/ui/toastStore";
 import { adminApi } from "../adminApi";
-import type { AdminAuthState, AdminPasskey } from "../adminRecords";
+import type { AdminAuthState } from "../adminRecords";
+import { authStateOf, passkeyOf } from "../staffTestFixtures";
 import { StaffAuthMethodsPanel } from "./StaffAuthMethodsPanel";
 
 vi.mock(import("../adminApi"), () => ({
@@ -20,26 +21,13 @@ vi.mock(import("../adminApi"), () => ({
   } as unknown as typeof adminApi,
 }));
 
-const passkey: AdminPasskey = {
-  id: "k1",
-  kind: "webauthn",
+const passkey = passkeyOf({
   label: "Ноутбук",
-  alg: -7,
-  attachment: "platform",
   transports: ["internal"],
-  createdAt: "2027-01-01T10:00:00Z",
   lastUsedAt: "2027-01-02T10:00:00Z",
-};
+});
 
-const openState: AdminAuthState = {
-  hasAnyMethod: true,
-  hasPin: true,
-  passkeys: [],
-  unlocked: true,
-  unlockExpiresAt: null,
-  lockRequired: true,
-  lockedOutSeconds: 0,
-};
+const openState = authStateOf({ hasAnyMethod: true, hasPin: true, unlocked: true });
 
 afterEach(() => {
   vi.clearAllMocks();

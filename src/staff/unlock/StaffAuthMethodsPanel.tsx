@@ -1,4 +1,4 @@
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { failureText } from "@/core/api/apiError";
 import { clearUnlockSession } from "@/core/session/staffUnlockStore";
 import { useToastStore } from "@/core/ui/toastStore";
@@ -11,6 +11,7 @@ import { isValidPin, sessionMinutesLeft } from "./pinRules";
 import { PinField } from "./StaffUnlockGate";
 import { type KeyAttachment, passkeyKindLabel, registerStaffBiometric } from "./staffBiometric";
 import styles from "./unlock.module.css";
+import { useExclusiveRequest } from "./useExclusiveRequest";
 import { describeWebAuthnError } from "./webAuthn";
 
 interface PanelProps {
@@ -34,20 +35,7 @@ export function StaffAuthMethodsPanel({ authState, onAuthUpdated }: PanelProps) 
   const [newPin, setNewPin] = useState("");
   const [confirmPin, setConfirmPin] = useState("");
   const [keyLabel, setKeyLabel] = useState("");
-  const [busy, setBusy] = useState(false);
-
-  const running = useRef(false);
-  const run = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const { busy, run } = useExclusiveRequest();
 
   const submitPinChange = (event: FormEvent) => {
     event.preventDefault();

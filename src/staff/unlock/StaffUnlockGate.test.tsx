@@ -5,6 +5,7 @@ import { clearUnlockSession, useUnlockSessionStore } from "@/core/session/staffU
 import { useToastStore } from "@/core/ui/toastStore";
 import { adminApi } from "../adminApi";
 import type { AdminAuthState } from "../adminRecords";
+import { authStateOf, passkeyOf } from "../staffTestFixtures";
 import { StaffUnlockGate } from "./StaffUnlockGate";
 
 vi.mock(import("../adminApi"), () => ({
@@ -15,15 +16,7 @@ vi.mock(import("../adminApi"), () => ({
   } as unknown as typeof adminApi,
 }));
 
-const noMethod: AdminAuthState = {
-  hasAnyMethod: false,
-  hasPin: false,
-  passkeys: [],
-  unlocked: false,
-  unlockExpiresAt: null,
-  lockRequired: true,
-  lockedOutSeconds: 0,
-};
+const noMethod = authStateOf();
 const withPin: AdminAuthState = { ...noMethod, hasAnyMethod: true, hasPin: true };
 const unlockedState: AdminAuthState = {
   ...withPin,
@@ -115,16 +108,7 @@ describe("the unlock screen", () => {
   });
 
   it("without a PIN and without a key usable here, offers only the reset by password", () => {
-    const otherDevice = {
-      id: "k1",
-      kind: "android-biometric",
-      label: "Телефон",
-      alg: -7,
-      attachment: "platform",
-      transports: [],
-      createdAt: "2027-01-01T00:00:00Z",
-      lastUsedAt: "",
-    };
+    const otherDevice = passkeyOf({ kind: "android-biometric", label: "Телефон" });
     renderGate({ ...noMethod, hasAnyMethod: true, passkeys: [otherDevice] });
     expect(screen.getByText(/привʼязана біометрія іншого пристрою/)).toBeTruthy();
     expect(screen.queryByLabelText("Введіть ваш PIN-код (4–8 цифр)")).toBeNull();

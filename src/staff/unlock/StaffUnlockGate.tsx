@@ -14,6 +14,7 @@ import {
   unlockWithStaffBiometric,
 } from "./staffBiometric";
 import styles from "./unlock.module.css";
+import { useExclusiveRequest } from "./useExclusiveRequest";
 import { describeWebAuthnError } from "./webAuthn";
 
 interface GateProps {
@@ -29,7 +30,7 @@ export function StaffUnlockGate({ authState, onAuthUpdated }: GateProps) {
   const [resetMode, setResetMode] = useState(false);
   const [password, setPassword] = useState("");
   const [newPin, setNewPin] = useState("");
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useExclusiveRequest();
   const [error, setError] = useState<string | null>(null);
 
   const unlocked = (result: Parameters<typeof applyUnlockResult>[0], text: string) => {
@@ -39,20 +40,6 @@ export function StaffUnlockGate({ authState, onAuthUpdated }: GateProps) {
     setPassword("");
     setNewPin("");
     setError(null);
-  };
-
-  /** One request at a time; `busy` also guards against a second press before the re-render. */
-  const running = useRef(false);
-  const run = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
   };
 
   const bindKey = (attachment: KeyAttachment) => {

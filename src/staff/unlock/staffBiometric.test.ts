@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNativeBridge, type NativeBridge } from "@/core/platform/nativeBridge";
 import { adminApi } from "../adminApi";
 import type { AdminAuthState, AdminPasskey } from "../adminRecords";
+import { authStateOf, passkeyOf } from "../staffTestFixtures";
 import {
   type BiometricCapabilities,
   defaultBiometricCapabilities,
@@ -54,30 +55,10 @@ vi.mock(import("./webAuthn"), async (original) => ({
   })),
 }));
 
-function key(fields: Partial<AdminPasskey>): AdminPasskey {
-  return {
-    id: "k1",
-    kind: "webauthn",
-    label: "Ключ",
-    alg: -7,
-    attachment: "platform",
-    transports: [],
-    createdAt: "2027-01-01T00:00:00Z",
-    lastUsedAt: "",
-    ...fields,
-  };
-}
+const key = passkeyOf;
 
 function state(passkeys: AdminPasskey[]): AdminAuthState {
-  return {
-    hasAnyMethod: passkeys.length > 0,
-    hasPin: false,
-    passkeys,
-    unlocked: false,
-    unlockExpiresAt: null,
-    lockRequired: true,
-    lockedOutSeconds: 0,
-  };
+  return authStateOf({ hasAnyMethod: passkeys.length > 0, passkeys });
 }
 
 const iphone: BiometricCapabilities = {
