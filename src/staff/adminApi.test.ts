@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeGateway, installFakeGateway } from "@/core/api/fakeGatewayForTests";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { queryClient } from "@/core/session/queryClient";
 import { setAccessTokenInMemory } from "@/core/session/sessionStore";
 import {
@@ -108,6 +109,38 @@ describe("the console unlock on staff requests", () => {
     expect(onlyRequest()).toMatchObject({ m: "GET", p: "/admin/broadcast/active" });
     expect(onlyRequest().h).toBeUndefined();
     expect(unlockToken()).toBe("unlock-1");
+  });
+});
+
+describe("secrets of the console unlock", () => {
+  it("never reach telemetry, the console or the device's storage, whatever the answer", async () => {
+    const pin = "739164";
+    const token = "unlock-secret-42";
+    const printed = (["log", "info", "warn", "error", "debug"] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation(() => undefined),
+    );
+    try {
+      gateway.serve = () => ({ status: 400, body: { message: "Невірний PIN-код" } });
+      await expect(adminApi.verifyAdminPin(pin)).rejects.toThrow("Невірний PIN-код");
+      gateway.serve = () => {
+        throw new TypeError("Failed to fetch");
+      };
+      await expect(adminApi.verifyAdminPin(pin)).rejects.toThrow();
+      setUnlockSession(token, inFuture());
+      await expect(adminApi.getPolicies()).rejects.toThrow();
+
+      const told = JSON.stringify([
+        vi.mocked(reportClientEvent).mock.calls,
+        vi.mocked(reportError).mock.calls.map((call) => call.map(String)),
+        printed.map((spy) => spy.mock.calls.map((call) => call.map(String))),
+        Object.entries(window.localStorage),
+        Object.entries(window.sessionStorage),
+      ]);
+      expect(told).not.toContain(pin);
+      expect(told).not.toContain(token);
+    } finally {
+      for (const spy of printed) spy.mockRestore();
+    }
   });
 });
 
