@@ -105,6 +105,11 @@ test("an owner sets a console PIN, locks, is refused a wrong PIN and unlocks", a
     "true",
   );
   await expect(page.getByRole("tab")).toHaveCount(6);
+  // The counts come with their data; the screen is checked once they are in.
+  await expect(page.getByRole("tab", { name: /Користувачі/ })).toHaveText(/^Користувачі\d+$/);
+  await expect(page.getByRole("tab", { name: /Скарги та Перевірка/ })).toHaveText(
+    "Скарги та Перевірка0",
+  );
   await shoot(page, "console");
   await expectNoSeriousViolations(page);
 

@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { clearUnlockSession } from "@/core/session/staffUnlockStore";
 import { useToastStore } from "@/core/ui/toastStore";
 import { SettingsDetail } from "@/settings/SettingsDetail";
@@ -38,6 +38,7 @@ export function AdminStatsPage() {
 
   const [chosenTab, setChosenTab] = useState<ConsoleTab>("users");
   const [methodsPanelOpen, setMethodsPanelOpen] = useState(false);
+  // Set by the tabs' own controls (search, filters, the open transcript) as they are added.
   const [userSearch] = useState("");
   const [userFilter] = useState<UserFilter>("all");
   const [reportStatus] = useState<ReportStatusFilter>("pending");
@@ -90,7 +91,7 @@ export function AdminStatsPage() {
     ? "Центр керування платформою та серверами"
     : "Центр модерації та скарг";
 
-  let content: React.ReactNode;
+  let content: ReactNode;
   if (staff.isLoading) {
     content = <p className={styles.muted}>Перевірка прав доступу…</p>;
   } else if (staff.isError && !context) {
