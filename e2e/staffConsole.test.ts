@@ -203,11 +203,15 @@ byName("an owner binds a passkey and unlocks the console with it", async ({ page
   });
   await expect(panel.getByText("Passkey · Цей пристрій")).toBeVisible();
   await expect(panel.getByText("PIN не встановлений")).toBeVisible();
+  await panel.scrollIntoViewIfNeeded();
+  await shoot(page, "methods-panel-passkey");
 
   await panel.getByRole("button", { name: "🔒 Заблокувати зараз" }).click();
   await expect(gate(page)).toBeVisible();
   // No PIN yet: only the key unlocks, no PIN form is offered.
   await expect(gate(page).getByLabel("Введіть ваш PIN-код (4–8 цифр)")).toHaveCount(0);
+  await shoot(page, "unlock-gate-passkey");
+  await expectNoSeriousViolations(page);
   await gate(page)
     .getByRole("button", { name: "🪪 Розблокувати через Біометрія пристрою / Passkey" })
     .click();
