@@ -101,7 +101,9 @@ export function toggledReactions(
   if (reactions.some((reaction) => reaction.emoji === emoji)) {
     return {
       reactions: reactions.map((reaction) =>
-        reaction.emoji === emoji ? { ...reaction, userIds: [...reaction.userIds, userId] } : reaction,
+        reaction.emoji === emoji
+          ? { ...reaction, userIds: [...reaction.userIds, userId] }
+          : reaction,
       ),
       hadReacted,
     };

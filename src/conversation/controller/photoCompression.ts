@@ -43,7 +43,12 @@ export interface CompressionPlatform {
 
 async function decodeWithBitmap(file: File): Promise<DecodedImage> {
   const bitmap = await createImageBitmap(file);
-  return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    source: bitmap,
+    close: () => bitmap.close(),
+  };
 }
 
 function encodeOnCanvas(image: DecodedImage, width: number, height: number) {

@@ -234,17 +234,20 @@ describe("failures", () => {
     ["the service unreachable", new Error(unreachableText), true],
     ["a timeout", new Error("Request timeout"), true],
     ["a refusal", new Error("Користувач недоступний"), false],
-  ])("%s: queued=%s with its owner, else a failed bubble", async (_name, failure, queuedExpected) => {
-    const { sendText, queued, statuses } = setup({ postFailure: failure });
-    await expect(sendText("текст", null)).rejects.toBe(failure);
-    // A queued text keeps waiting as "sending" instead of reading as lost.
-    expect(statuses).toEqual(queuedExpected ? [] : ["failed"]);
-    expect(queued).toEqual(
-      queuedExpected
-        ? [{ id: "pending-1", ownerId: "me", chatId: "c1", text: "текст", createdAt: 1000 }]
-        : [],
-    );
-  });
+  ])(
+    "%s: queued=%s with its owner, else a failed bubble",
+    async (_name, failure, queuedExpected) => {
+      const { sendText, queued, statuses } = setup({ postFailure: failure });
+      await expect(sendText("текст", null)).rejects.toBe(failure);
+      // A queued text keeps waiting as "sending" instead of reading as lost.
+      expect(statuses).toEqual(queuedExpected ? [] : ["failed"]);
+      expect(queued).toEqual(
+        queuedExpected
+          ? [{ id: "pending-1", ownerId: "me", chatId: "c1", text: "текст", createdAt: 1000 }]
+          : [],
+      );
+    },
+  );
 
   it("queues no copy of a text the outbox keeps for its own retry", async () => {
     const failure = new TypeError("Failed to fetch");

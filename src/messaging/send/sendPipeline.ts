@@ -102,7 +102,11 @@ export interface TextSenderDeps
     replyToId?: string | null,
     mentionedUserIds?: readonly string[] | null,
   ): Promise<ServiceMessage>;
-  editMessage(chatId: string, messageId: string, body: EncryptedBodyFields): Promise<MessageEditAnswer>;
+  editMessage(
+    chatId: string,
+    messageId: string,
+    body: EncryptedBodyFields,
+  ): Promise<MessageEditAnswer>;
   enqueueSendQueue(entry: SendQueueEntry): Promise<void>;
   now(): number;
 }
