@@ -44,7 +44,10 @@ vi.mock(import("@/messaging/send/mediaOutboxKeep"), () => ({
   keepFailedUpload: vi.fn(async () => "outbox-1"),
 }));
 vi.mock(import("@/messaging/messages/messageLoader"), () => ({ markChatRead: vi.fn() }));
-vi.mock(import("@/core/api/failureReport"), () => ({ reportFailure: vi.fn() }));
+vi.mock(import("@/core/api/failureReport"), async (importOriginal) => ({
+  ...(await importOriginal()),
+  reportFailure: vi.fn(),
+}));
 
 const me = { id: "me", settings: {} } as CurrentUser;
 
