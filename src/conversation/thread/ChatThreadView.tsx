@@ -139,17 +139,26 @@ export function ChatThreadView() {
             key={chatId}
             messages={shownMessages}
             meId={me?.id}
+            meUsername={me?.username}
             isGroup={controller.isGroup}
+            starredIds={controller.starredIds}
+            selectMode={controller.selectMode}
+            selectedIds={controller.selectedIds}
+            othersTyping={controller.othersTyping}
             highlightMessageId={controller.highlightMessageId}
             unreadDividerMessageId={controller.unreadDividerMessageId}
             showTimestamps={display.showTimestamps}
             compactBubbles={display.listCompact}
             animateMessages={display.animateMessages}
+            linkPreviewEnabled={me?.settings.linkPreviewEnabled ?? true}
+            searchHighlight=""
             hasMoreOlder={controller.hasMoreOlder}
             isLoadingOlder={controller.isLoadingOlder}
             onLoadOlder={() => void controller.loadOlderMessages()}
             listHandle={controller.listHandle}
             resolveSenderName={controller.resolveSenderName}
+            onReplyJump={controller.jumpToMessage}
+            onOpenCall={controller.openCallDetails}
           />
         )}
       </div>
