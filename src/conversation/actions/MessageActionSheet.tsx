@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useRef, useState } from "react";
+import { type MouseEvent as ReactMouseEvent, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { MessageMenuState } from "@/conversation/controller/chatControllerTypes";
 import type { PinDuration } from "@/core/api/chatsApi";
@@ -30,7 +30,7 @@ export interface MessageActionSheetProps {
   onStar: (message: ChatMessage) => void;
   onInfo: (message: ChatMessage) => void;
   onSelect: (message: ChatMessage) => void;
-  onOpenMedia: (message: ChatMessage) => void;
+  onOpenMedia?: (message: ChatMessage) => void;
   onDownload: (url: string) => void;
   onReport?: (message: ChatMessage) => void;
   onDeleteForEveryone: (messageId: string) => void;
@@ -38,7 +38,11 @@ export interface MessageActionSheetProps {
   onReaction: (messageId: string, emoji: string) => void;
 }
 
-const afterDivider: ReadonlySet<SheetActionId> = new Set(["report", "delete-everyone", "delete-me"]);
+const afterDivider: ReadonlySet<SheetActionId> = new Set([
+  "report",
+  "delete-everyone",
+  "delete-me",
+]);
 
 /** The menu of one message: quick reactions and the message's actions. */
 export function MessageActionSheet(props: MessageActionSheetProps) {
@@ -72,6 +76,7 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
       canEdit: props.onEdit !== undefined,
       canPin: props.onPin !== undefined,
       canReport: props.onReport !== undefined,
+      canOpenMedia: props.onOpenMedia !== undefined,
     },
     message,
   );
@@ -96,7 +101,7 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
       star: () => props.onStar(message),
       info: () => props.onInfo(message),
       select: () => props.onSelect(message),
-      "open-media": () => props.onOpenMedia(message),
+      "open-media": () => props.onOpenMedia?.(message),
       download: () => props.onDownload(url),
       report: () => props.onReport?.(message),
       "delete-everyone": () => props.onDeleteForEveryone(message.id),
@@ -111,22 +116,30 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
     onClose();
   };
 
-  const onBackdrop = (event: MouseEvent) => {
+  const onBackdrop = (event: ReactMouseEvent) => {
     event.preventDefault();
     // The release of the long press that opened the sheet must not close it.
     if (Date.now() - openedAt.current >= actionSheetOpenGuardMs) onClose();
   };
 
   return createPortal(
-    <div className={styles.backdrop} onClick={onBackdrop} onContextMenu={onBackdrop}>
-      {/* Clicks inside the sheet stay inside; keys are handled by the sheet's own buttons. */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: only stops the click reaching the backdrop */}
-      <div
-        ref={panel}
-        className={styles.sheet}
-        onClick={(event) => event.stopPropagation()}
-        onContextMenu={(event) => event.stopPropagation()}
-      >
+    <div
+      ref={panel}
+      className={styles.overlay}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Меню повідомлення"
+    >
+      <button
+        type="button"
+        className={styles.backdrop}
+        aria-label="Закрити"
+        tabIndex={-1}
+        onClick={onBackdrop}
+        onContextMenu={onBackdrop}
+      />
+      <div className={styles.sheet}>
+        {/* biome-ignore lint/a11y/useSemanticElements: a labelled row of buttons, not a form fieldset */}
         <div className={styles.reactions} role="group" aria-label="Швидкі реакції">
           {sheetQuickReactions.map((emoji) => (
             <button
@@ -199,4 +212,3 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
     document.body,
   );
 }
-

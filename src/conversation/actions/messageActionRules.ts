@@ -35,7 +35,8 @@ export function isSheetVideoNote(message: SheetMessage): boolean {
   const text = message.text ?? "";
   if (text === "VIDEO_NOTE_PREVIEW" || text.includes("Відеоповідомлення")) return true;
   return Boolean(
-    message.media?.url?.includes("video-circle") || message.media?.fileName?.includes("video-circle"),
+    message.media?.url?.includes("video-circle") ||
+      message.media?.fileName?.includes("video-circle"),
   );
 }
 
@@ -142,17 +143,23 @@ export interface SheetOffer {
   canEdit: boolean;
   canPin: boolean;
   canReport: boolean;
+  canOpenMedia: boolean;
 }
 
 /** The sheet's actions, in their fixed order. */
-export function sheetActions(facts: SheetFacts, offer: SheetOffer, message: SheetMessage): SheetAction[] {
+export function sheetActions(
+  facts: SheetFacts,
+  offer: SheetOffer,
+  message: SheetMessage,
+): SheetAction[] {
   const actions: SheetAction[] = [{ id: "reply", label: "Відповісти", icon: "↩" }];
   if (facts.editable && offer.canEdit)
     actions.push({ id: "edit", label: "Редагувати повідомлення", icon: "✏️" });
   if (facts.voice)
     actions.push({ id: "transcribe", label: "Розпізнати текст / Перекласти", icon: "📝" });
   if (facts.hasText) actions.push({ id: "copy-text", label: "Копіювати текст", icon: "⧉" });
-  else if (facts.hasMedia) actions.push({ id: "copy-link", label: "Копіювати посилання", icon: "🔗" });
+  else if (facts.hasMedia)
+    actions.push({ id: "copy-link", label: "Копіювати посилання", icon: "🔗" });
   actions.push({ id: "forward", label: "Переслати", icon: "↪" });
   if (offer.canPin) actions.push({ id: "pin", label: "Закріпити повідомлення", icon: "📌" });
   actions.push(
@@ -162,15 +169,16 @@ export function sheetActions(facts: SheetFacts, offer: SheetOffer, message: Shee
   );
   actions.push({ id: "info", label: "Інформація", icon: "ℹ️" });
   actions.push({ id: "select", label: "Вибрати", icon: "☑️" });
-  if (facts.hasMedia) {
+  if (facts.hasMedia && offer.canOpenMedia) {
     actions.push({
       id: "open-media",
       label: `Відкрити ${mediaKindWord(message)}`,
       icon: facts.videoNote ? "🎬" : "🖼",
     });
-    actions.push({ id: "download", label: "Завантажити", icon: "⬇" });
   }
-  if (!offer.outgoing && offer.canReport) actions.push({ id: "report", label: "Поскаржитись", icon: "⚑" });
+  if (facts.hasMedia) actions.push({ id: "download", label: "Завантажити", icon: "⬇" });
+  if (!offer.outgoing && offer.canReport)
+    actions.push({ id: "report", label: "Поскаржитись", icon: "⚑" });
   if (offer.outgoing || offer.canModerateGroup) {
     actions.push({ id: "delete-everyone", label: "Видалити для всіх", icon: "🗑", tone: "danger" });
   }

@@ -1,4 +1,8 @@
-import { type AttachmentQueueItem, attachmentSummary, useAttachmentQueueStore } from "./attachmentQueueStore";
+import {
+  type AttachmentQueueItem,
+  attachmentSummary,
+  useAttachmentQueueStore,
+} from "./attachmentQueueStore";
 import styles from "./MessageComposer.module.css";
 
 function tileLabel(item: AttachmentQueueItem): string {
@@ -12,7 +16,13 @@ function tileLabel(item: AttachmentQueueItem): string {
 }
 
 /** The files waiting to be sent in this chat, oldest first. */
-export function AttachmentQueueStrip({ chatId, items }: { chatId: string; items: readonly AttachmentQueueItem[] }) {
+export function AttachmentQueueStrip({
+  chatId,
+  items,
+}: {
+  chatId: string;
+  items: readonly AttachmentQueueItem[];
+}) {
   const remove = useAttachmentQueueStore((state) => state.remove);
   return (
     <section className={styles.queue} aria-label="Файли для надсилання">

@@ -19,7 +19,13 @@ export function ComposerToolsMenu(props: ComposerToolsMenuProps) {
   useModalFocus(panel, { onEscape: props.onClose });
   return (
     <>
-      <div className={styles.menuBackdrop} onPointerDown={props.onClose} aria-hidden="true" />
+      <button
+        type="button"
+        className={styles.menuBackdrop}
+        aria-label="Закрити меню"
+        tabIndex={-1}
+        onClick={props.onClose}
+      />
       <div ref={panel} className={styles.menu} role="menu" aria-label="Додаткові дії">
         <button
           type="button"
@@ -50,7 +56,12 @@ export function ComposerToolsMenu(props: ComposerToolsMenuProps) {
         >
           👁 Одноразовий перегляд {props.viewOnce ? "· увімк." : "· вимк."}
         </button>
-        <button type="button" role="menuitem" className={styles.menuItem} onClick={props.onShareLocation}>
+        <button
+          type="button"
+          role="menuitem"
+          className={styles.menuItem}
+          onClick={props.onShareLocation}
+        >
           📍 Поділитися локацією
         </button>
       </div>

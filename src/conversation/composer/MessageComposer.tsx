@@ -9,22 +9,28 @@ import {
   useRef,
   useState,
 } from "react";
-import { useChatDraft } from "@/chats/list/useChatDraft";
 import { httpsAddressHint, isSecureMediaContext } from "@/calls/mediaErrors";
+import { useChatDraft } from "@/chats/list/useChatDraft";
+import { ReplyQuote } from "@/conversation/bubble/BubbleParts";
 import type { EditTarget, ReplyTarget } from "@/conversation/controller/chatControllerTypes";
 import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
 import { meQuery } from "@/core/api/meQuery";
 import { CloseLineIcon, PaperclipIcon, PlusIcon, SendIcon } from "@/core/ui/icons";
 import {
-  findActiveMention,
   filterMentionCandidates,
+  findActiveMention,
   type MentionMember,
 } from "@/messaging/send/sendMentions";
 import { playSendSound } from "@/notifications/alerts/sounds";
 import { AttachmentQueueStrip } from "./AttachmentQueueStrip";
 import { useAttachmentQueueStore, useChatAttachments } from "./attachmentQueueStore";
 import { ComposerToolsMenu } from "./ComposerToolsMenu";
-import { shareLocation, type UploadOptions, useTypingSignals, useUploadLoop } from "./composerEffects";
+import {
+  shareLocation,
+  type UploadOptions,
+  useTypingSignals,
+  useUploadLoop,
+} from "./composerEffects";
 import {
   clampFieldHeight,
   composerKeyAction,
@@ -33,7 +39,6 @@ import {
   insertMention,
 } from "./composerRules";
 import styles from "./MessageComposer.module.css";
-import { ReplyBar } from "./ReplyBar";
 
 export interface MessageComposerProps {
   chatId: string;
@@ -205,7 +210,8 @@ export function MessageComposer(props: MessageComposerProps) {
     event.preventDefault();
     if (action === "edit-last") props.onEditLastMessage?.();
     else if (action === "cancel-edit") props.onCancelEdit?.();
-    else if (action === "next-suggestion") setHighlight((i) => cycleIndex(i, suggestions.length, 1));
+    else if (action === "next-suggestion")
+      setHighlight((i) => cycleIndex(i, suggestions.length, 1));
     else if (action === "previous-suggestion")
       setHighlight((i) => cycleIndex(i, suggestions.length, -1));
     else if (action === "insert-suggestion")
@@ -268,7 +274,9 @@ export function MessageComposer(props: MessageComposerProps) {
         </div>
       ) : replyTo ? (
         <div className={styles.bar}>
-          <ReplyBar target={replyTo} />
+          <div className={styles.reply}>
+            <ReplyQuote reply={replyTo} compact />
+          </div>
           <button
             type="button"
             className={styles.barClose}
@@ -325,7 +333,9 @@ export function MessageComposer(props: MessageComposerProps) {
                     chooseMention(member);
                   }}
                 >
-                  <span className={styles.mentionName}>{member.displayName || member.username}</span>
+                  <span className={styles.mentionName}>
+                    {member.displayName || member.username}
+                  </span>
                   <span className={styles.mentionLogin}>@{member.username}</span>
                 </div>
               ))}

@@ -19,7 +19,11 @@ interface AttachmentQueueState {
   byChat: Record<string, AttachmentQueueItem[]>;
   add: (chatId: string, files: readonly File[]) => void;
   remove: (chatId: string, id: string) => void;
-  mark: (chatId: string, id: string, patch: Partial<Pick<AttachmentQueueItem, "status" | "error">>) => void;
+  mark: (
+    chatId: string,
+    id: string,
+    patch: Partial<Pick<AttachmentQueueItem, "status" | "error">>,
+  ) => void;
   /** Takes a sent item out; its preview goes a little later so the chip's picture survives. */
   finish: (chatId: string, id: string) => void;
   clearAll: () => void;
@@ -40,7 +44,10 @@ function release(item: AttachmentQueueItem): void {
 }
 
 export const useAttachmentQueueStore = create<AttachmentQueueState>((set, get) => {
-  const update = (chatId: string, change: (items: AttachmentQueueItem[]) => AttachmentQueueItem[]) =>
+  const update = (
+    chatId: string,
+    change: (items: AttachmentQueueItem[]) => AttachmentQueueItem[],
+  ) =>
     set((state) => {
       const next = change(state.byChat[chatId] ?? []);
       const byChat = { ...state.byChat };
@@ -69,7 +76,9 @@ export const useAttachmentQueueStore = create<AttachmentQueueState>((set, get) =
       update(chatId, (items) => items.filter((entry) => entry.id !== id));
     },
     mark: (chatId, id, patch) =>
-      update(chatId, (items) => items.map((entry) => (entry.id === id ? { ...entry, ...patch } : entry))),
+      update(chatId, (items) =>
+        items.map((entry) => (entry.id === id ? { ...entry, ...patch } : entry)),
+      ),
     finish: (chatId, id) => {
       const item = get().byChat[chatId]?.find((entry) => entry.id === id);
       update(chatId, (items) => items.filter((entry) => entry.id !== id));

@@ -48,7 +48,11 @@ export function useTypingSignals(chatId: string, text: string, enabled: boolean)
     const signal = typingSignalFor(trimmedEmpty, state.current, Date.now());
     if (signal !== null) {
       emitTyping(chatId, signal);
-      state.current = { chatId, typing: signal, lastSentAt: signal ? Date.now() : state.current.lastSentAt };
+      state.current = {
+        chatId,
+        typing: signal,
+        lastSentAt: signal ? Date.now() : state.current.lastSentAt,
+      };
     }
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -100,7 +104,9 @@ export function useUploadLoop(
         (error: unknown) => {
           const text =
             error instanceof Error && error.message ? error.message : "Не вдалося надіслати";
-          useAttachmentQueueStore.getState().mark(chatId, next.id, { status: "error", error: text });
+          useAttachmentQueueStore
+            .getState()
+            .mark(chatId, next.id, { status: "error", error: text });
           callbacks.current.onFailed(text);
         },
       )
@@ -122,7 +128,10 @@ function currentPosition(): Promise<GeolocationPosition> {
 }
 
 /** One position, sent as a message live for 15 minutes; answers the error text, or null. */
-export async function shareLocation(queryClient: QueryClient, chatId: string): Promise<string | null> {
+export async function shareLocation(
+  queryClient: QueryClient,
+  chatId: string,
+): Promise<string | null> {
   if (typeof navigator === "undefined" || !navigator.geolocation) return noGeolocationText;
   try {
     const position = await currentPosition();

@@ -88,7 +88,10 @@ export function insertMention(
   username: string,
 ): { text: string; caret: number } {
   const inserted = `@${username} `;
-  return { text: text.slice(0, start) + inserted + text.slice(caret), caret: start + inserted.length };
+  return {
+    text: text.slice(0, start) + inserted + text.slice(caret),
+    caret: start + inserted.length,
+  };
 }
 
 export interface TypingState {

@@ -26,15 +26,21 @@ export function ForwardDialog({ message, senderName, onClose, onForward }: Forwa
   useModalFocus(panel, { onEscape: onClose });
 
   return createPortal(
-    <div className={styles.backdrop} onPointerDown={onClose}>
-      <div
-        ref={panel}
-        className={styles.panel}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Переслати повідомлення"
-        onPointerDown={(event) => event.stopPropagation()}
-      >
+    <div
+      ref={panel}
+      className={styles.overlay}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Переслати повідомлення"
+    >
+      <button
+        type="button"
+        className={styles.backdrop}
+        aria-label="Закрити"
+        tabIndex={-1}
+        onPointerDown={onClose}
+      />
+      <div className={styles.panel}>
         <header className={styles.header}>
           <button type="button" className={styles.back} aria-label="Назад" onClick={onClose}>
             ←
