@@ -11,6 +11,7 @@ import { installChatMediaRoutes } from "./chats/chatMediaRoutes";
 import { installChatRoutes } from "./chats/chatRoutes";
 import { installFolderRoutes } from "./chats/folderRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
+import { installMessageStateRoutes } from "./chats/messageStateRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
 import { installSyncRoutes, installSyncTestRoutes } from "./chats/syncRoutes";
@@ -53,5 +54,6 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installPushRoutes(router);
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);
+  installMessageStateRoutes(router);
   installAdminRoutes(router);
 }

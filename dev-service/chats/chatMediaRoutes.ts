@@ -10,6 +10,7 @@ import { pictureResponse, storePicture } from "./mediaStore";
 
 interface ChatMedia {
   chatId: string;
+  assetId: string;
   url: string;
   mimeType: string;
   fileName: string;
@@ -26,6 +27,28 @@ function mediaMessageView(chat: StoredChat, message: StoredMessage, viewerId: st
   return { ...messageView(chat, message, viewerId), media: mediaByMessage.get(message.id) ?? null };
 }
 
+/** The file of a stored message, carried into a message of another chat; false without one. */
+export function copyChatMedia(
+  sourceMessageId: string,
+  target: StoredChat,
+  targetMessage: StoredMessage,
+): boolean {
+  const media = mediaByMessage.get(sourceMessageId);
+  if (!media) return false;
+  mediaByMessage.set(targetMessage.id, {
+    ...media,
+    chatId: target.id,
+    url: `/api/chats/${encodeURIComponent(target.id)}/media/${media.assetId}`,
+  });
+  return true;
+}
+
+export function hasChatMedia(messageId: string): boolean {
+  return mediaByMessage.has(messageId);
+}
+
+export { mediaMessageView };
+
 export function installChatMediaRoutes(router: Router): void {
   router.on("POST", "/chats/:chatId/media/upload", (request) => {
     const userId = authenticate(request).account.id;
@@ -40,6 +63,7 @@ export function installChatMediaRoutes(router: Router): void {
     });
     mediaByMessage.set(message.id, {
       chatId: chat.id,
+      assetId,
       url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
       mimeType: file.mimeType,
       fileName: file.fileName.slice(0, 255),
