@@ -1,4 +1,4 @@
-import { type MouseEvent as ReactMouseEvent, useEffect, useRef, useState } from "react";
+import { Fragment, type MouseEvent as ReactMouseEvent, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { MessageMenuState } from "@/conversation/controller/chatControllerTypes";
 import type { PinDuration } from "@/core/api/chatsApi";
@@ -154,7 +154,7 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
             </button>
           ))}
         </div>
-        <div className={styles.menu} role="menu" aria-label="Дії з повідомленням">
+        <div className={styles.menu}>
           <div className={styles.head}>
             <p className={styles.preview}>{facts.previewLine}</p>
             <button
@@ -166,46 +166,50 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
               <CloseLineIcon />
             </button>
           </div>
-          {actions.map((action, index) => (
-            <div key={action.id}>
-              {index === dividerAt ? <hr className={styles.divider} /> : null}
-              <button
-                type="button"
-                role="menuitem"
-                className={styles.item}
-                data-tone={action.tone}
-                aria-expanded={action.id === "pin" ? pinOpen : undefined}
-                onClick={() => run(action.id)}
-              >
-                <span className={styles.icon} aria-hidden="true">
-                  {action.icon}
-                </span>
-                <span className={styles.label}>{action.label}</span>
-                {action.id === "pin" ? (
-                  <span className={styles.chevron} data-open={pinOpen} aria-hidden="true">
-                    ▸
+          <div className={styles.items} role="menu" aria-label="Дії з повідомленням">
+            {actions.map((action, index) => (
+              <Fragment key={action.id}>
+                {index === dividerAt ? <hr className={styles.divider} /> : null}
+                <button
+                  type="button"
+                  role="menuitem"
+                  className={styles.item}
+                  data-tone={action.tone}
+                  aria-expanded={action.id === "pin" ? pinOpen : undefined}
+                  onClick={() => run(action.id)}
+                >
+                  <span className={styles.icon} aria-hidden="true">
+                    {action.icon}
                   </span>
+                  <span className={styles.label}>{action.label}</span>
+                  {action.id === "pin" ? (
+                    <span className={styles.chevron} data-open={pinOpen} aria-hidden="true">
+                      ▸
+                    </span>
+                  ) : null}
+                </button>
+                {action.id === "pin" && pinOpen ? (
+                  // biome-ignore lint/a11y/useSemanticElements: a labelled row of menu items, not a form fieldset
+                  <div className={styles.chips} role="group" aria-label="Тривалість закріплення">
+                    {pinDurationOptions.map((option) => (
+                      <button
+                        key={option.value}
+                        type="button"
+                        role="menuitem"
+                        className={styles.chip}
+                        onClick={() => {
+                          props.onPin?.(message, option.value);
+                          onClose();
+                        }}
+                      >
+                        {option.label}
+                      </button>
+                    ))}
+                  </div>
                 ) : null}
-              </button>
-              {action.id === "pin" && pinOpen ? (
-                <div className={styles.chips}>
-                  {pinDurationOptions.map((option) => (
-                    <button
-                      key={option.value}
-                      type="button"
-                      className={styles.chip}
-                      onClick={() => {
-                        props.onPin?.(message, option.value);
-                        onClose();
-                      }}
-                    >
-                      {option.label}
-                    </button>
-                  ))}
-                </div>
-              ) : null}
-            </div>
-          ))}
+              </Fragment>
+            ))}
+          </div>
         </div>
       </div>
     </div>,

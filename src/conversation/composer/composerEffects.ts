@@ -1,6 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
-import { parityApi } from "@/core/api/parityApi";
 import { withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import { upsertMessage } from "@/messaging/messages/messageCache";
 import { toChatMessage } from "@/messaging/messages/messageRecords";
@@ -135,6 +134,8 @@ export async function shareLocation(
   if (typeof navigator === "undefined" || !navigator.geolocation) return noGeolocationText;
   try {
     const position = await currentPosition();
+    // The feature calls load on demand elsewhere too; one way of loading them keeps one chunk.
+    const { parityApi } = await import("@/core/api/parityApi");
     const sent = await parityApi.sendLocation(chatId, {
       lat: position.coords.latitude,
       lng: position.coords.longitude,
