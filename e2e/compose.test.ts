@@ -223,3 +223,61 @@ test("a draft outlives a chat switch and a reload; texts written offline wait an
   });
   await expectNoSeriousViolations(a, "footer");
 });
+
+test("in a group, typing @ suggests members; the sheet and the forward dialog fit a phone", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const bohdan = await createPerson(page, { displayName: "Богдан Лоза" });
+  const karyna = await createPerson(page, { displayName: "Карина Номер" });
+  const a = await openApp(browser, olena, phone);
+
+  await a.getByRole("button", { name: "Новий чат", exact: true }).click();
+  const panel = a.locator('[role="dialog"][aria-labelledby="add-chat-title"]');
+  await panel.getByRole("button", { name: "Група", exact: true }).click();
+  await panel.getByLabel("Назва групи").fill("Проєкт Альфа");
+  for (const person of [bohdan, karyna]) {
+    await panel.getByLabel("Додати учасників").fill(person.username);
+    const found = panel.getByRole("listitem").filter({ hasText: `@${person.username}` });
+    await found.getByRole("button", { name: `Додати ${person.displayName}` }).click();
+  }
+  await panel.getByRole("button", { name: "Створити групу" }).click();
+  await expect(panel).toHaveCount(0);
+  const open = thread(a, "Проєкт Альфа");
+  await expect(open.locator("header")).toContainText("Проєкт Альфа", { timeout: 20_000 });
+
+  await field(a).fill("Привіт @");
+  const suggestions = a.getByRole("listbox", { name: "Згадки" });
+  await expect(suggestions.getByRole("option")).toHaveCount(2);
+  await field(a).pressSequentially(karyna.username.slice(-6));
+  await expect(suggestions.getByRole("option")).toHaveCount(1);
+  await field(a).fill("Привіт @");
+  await a.screenshot({ path: `${shotsDir}/composer-mentions-phone.png` });
+  await a.setViewportSize(wide);
+  await a.screenshot({ path: `${shotsDir}/composer-mentions-wide.png` });
+  await a.setViewportSize(phone);
+  await field(a).press("ArrowDown");
+  await expect(suggestions.getByRole("option", { selected: true })).toContainText("Карина Номер");
+  await field(a).press("Enter");
+  await expect(field(a)).toHaveValue(`Привіт @${karyna.username} `);
+  await expect(suggestions).toHaveCount(0);
+  await field(a).press("Enter");
+  const sent = bubble(a, `Привіт @${karyna.username}`);
+  await expect(sent).toBeVisible({ timeout: 20_000 });
+
+  const menu = await sheetOf(a, sent);
+  await a.screenshot({ path: `${shotsDir}/action-sheet-phone.png` });
+  await expectNoSeriousViolations(a);
+  await menu.getByRole("menuitem", { name: "Відповісти" }).click();
+  await a.screenshot({ path: `${shotsDir}/composer-reply-phone.png` });
+  await a.getByRole("button", { name: "Скасувати", exact: true }).click();
+
+  await (await sheetOf(a, sent)).getByRole("menuitem", { name: "Переслати" }).click();
+  const dialog = a.getByRole("dialog", { name: "Переслати повідомлення" });
+  await expect(dialog.getByText("Немає інших чатів для пересилання")).toBeVisible();
+  await a.screenshot({ path: `${shotsDir}/forward-dialog-phone.png` });
+  await expectNoSeriousViolations(a);
+  await a.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+});
