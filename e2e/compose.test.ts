@@ -89,18 +89,18 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   const b = await openApp(browser, taras);
   await openChat(a, "Тарас Мельник");
   await openChat(b, "Олена Коваль");
-  await a.screenshot({ path: `${shotsDir}/composer-empty-wide.png` });
+  await a.screenshot({ path: `${shotsDir}/composer-empty-wide.png`, animations: "disabled" });
 
   // A text, and its edit.
   await write(a, "Привіт, Тарасе");
   await expect(bubble(b, "Привіт, Тарасе")).toBeVisible({ timeout: 20_000 });
   let menu = await sheetOf(a, bubble(a, "Привіт, Тарасе"));
-  await a.screenshot({ path: `${shotsDir}/action-sheet-wide.png` });
+  await a.screenshot({ path: `${shotsDir}/action-sheet-wide.png`, animations: "disabled" });
   await expectNoSeriousViolations(a);
   await menu.getByRole("menuitem", { name: "Редагувати повідомлення" }).click();
   await expect(a.getByText("Редагування")).toBeVisible();
   await expect(field(a)).toHaveValue("Привіт, Тарасе");
-  await a.screenshot({ path: `${shotsDir}/composer-editing-wide.png` });
+  await a.screenshot({ path: `${shotsDir}/composer-editing-wide.png`, animations: "disabled" });
   await field(a).fill("Привіт, Тарасе! Як ти?");
   await field(a).press("Enter");
   await expect(bubble(b, "Привіт, Тарасе! Як ти?")).toBeVisible({ timeout: 20_000 });
@@ -111,7 +111,7 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   menu = await sheetOf(a, bubble(a, "Усе добре, дякую"));
   await menu.getByRole("menuitem", { name: "Відповісти" }).click();
   await expect(field(a)).toBeFocused();
-  await a.screenshot({ path: `${shotsDir}/composer-reply-wide.png` });
+  await a.screenshot({ path: `${shotsDir}/composer-reply-wide.png`, animations: "disabled" });
   await write(a, "Радий чути");
   const answer = bubble(b, "Радий чути");
   await expect(answer).toBeVisible({ timeout: 20_000 });
@@ -144,7 +144,7 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   await menu.getByRole("menuitem", { name: "Переслати" }).click();
   const dialog = a.getByRole("dialog", { name: "Переслати повідомлення" });
   await expect(dialog).toContainText("Переслане від Ви");
-  await a.screenshot({ path: `${shotsDir}/forward-dialog-wide.png` });
+  await a.screenshot({ path: `${shotsDir}/forward-dialog-wide.png`, animations: "disabled" });
   await expectNoSeriousViolations(a);
   await dialog.getByRole("button", { name: "Тарас Мельник" }).click();
   await expect(dialog).toHaveCount(0);
@@ -178,7 +178,7 @@ test("a draft outlives a chat switch and a reload; texts written offline wait an
   await openChat(b, "Олена Коваль");
 
   await openChat(a, "Тарас Мельник");
-  await a.screenshot({ path: `${shotsDir}/composer-empty-phone.png` });
+  await a.screenshot({ path: `${shotsDir}/composer-empty-phone.png`, animations: "disabled" });
   await field(a).fill("Чернетка для Тараса");
   await thread(a, "Тарас Мельник").getByRole("button", { name: "Назад" }).click();
   await openChat(a, "Марко Гнатюк");
@@ -198,7 +198,7 @@ test("a draft outlives a chat switch and a reload; texts written offline wait an
   const menu = await sheetOf(a, bubble(a, "Перший лист"));
   await menu.getByRole("menuitem", { name: "Редагувати повідомлення" }).click();
   await expect(field(a)).toHaveValue("Перший лист");
-  await a.screenshot({ path: `${shotsDir}/composer-editing-phone.png` });
+  await a.screenshot({ path: `${shotsDir}/composer-editing-phone.png`, animations: "disabled" });
   await a.getByRole("button", { name: "Скасувати редагування" }).click();
   await expect(field(a)).toHaveValue("Ще пишу");
   await field(a).fill("");
@@ -253,9 +253,9 @@ test("in a group, typing @ suggests members; the sheet and the forward dialog fi
   await field(a).pressSequentially(karyna.username.slice(-6));
   await expect(suggestions.getByRole("option")).toHaveCount(1);
   await field(a).fill("Привіт @");
-  await a.screenshot({ path: `${shotsDir}/composer-mentions-phone.png` });
+  await a.screenshot({ path: `${shotsDir}/composer-mentions-phone.png`, animations: "disabled" });
   await a.setViewportSize(wide);
-  await a.screenshot({ path: `${shotsDir}/composer-mentions-wide.png` });
+  await a.screenshot({ path: `${shotsDir}/composer-mentions-wide.png`, animations: "disabled" });
   await a.setViewportSize(phone);
   await field(a).press("ArrowDown");
   await expect(suggestions.getByRole("option", { selected: true })).toContainText("Карина Номер");
@@ -267,16 +267,16 @@ test("in a group, typing @ suggests members; the sheet and the forward dialog fi
   await expect(sent).toBeVisible({ timeout: 20_000 });
 
   const menu = await sheetOf(a, sent);
-  await a.screenshot({ path: `${shotsDir}/action-sheet-phone.png` });
+  await a.screenshot({ path: `${shotsDir}/action-sheet-phone.png`, animations: "disabled" });
   await expectNoSeriousViolations(a);
   await menu.getByRole("menuitem", { name: "Відповісти" }).click();
-  await a.screenshot({ path: `${shotsDir}/composer-reply-phone.png` });
+  await a.screenshot({ path: `${shotsDir}/composer-reply-phone.png`, animations: "disabled" });
   await a.getByRole("button", { name: "Скасувати", exact: true }).click();
 
   await (await sheetOf(a, sent)).getByRole("menuitem", { name: "Переслати" }).click();
   const dialog = a.getByRole("dialog", { name: "Переслати повідомлення" });
   await expect(dialog.getByText("Немає інших чатів для пересилання")).toBeVisible();
-  await a.screenshot({ path: `${shotsDir}/forward-dialog-phone.png` });
+  await a.screenshot({ path: `${shotsDir}/forward-dialog-phone.png`, animations: "disabled" });
   await expectNoSeriousViolations(a);
   await a.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);

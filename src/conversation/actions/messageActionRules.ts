@@ -157,7 +157,7 @@ export function sheetActions(
     actions.push({ id: "edit", label: "Редагувати повідомлення", icon: "✏️" });
   if (facts.voice)
     actions.push({ id: "transcribe", label: "Розпізнати текст / Перекласти", icon: "📝" });
-  if (facts.hasText) actions.push({ id: "copy-text", label: "Копіювати текст", icon: "⧉" });
+  if (facts.hasText) actions.push({ id: "copy-text", label: "Копіювати текст", icon: "📋" });
   else if (facts.hasMedia)
     actions.push({ id: "copy-link", label: "Копіювати посилання", icon: "🔗" });
   actions.push({ id: "forward", label: "Переслати", icon: "↪" });

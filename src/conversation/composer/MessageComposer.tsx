@@ -273,7 +273,7 @@ export function MessageComposer(props: MessageComposerProps) {
           </button>
         </div>
       ) : replyTo ? (
-        <div className={styles.bar}>
+        <div className={styles.replyBar}>
           <div className={styles.reply}>
             <ReplyQuote reply={replyTo} compact />
           </div>
