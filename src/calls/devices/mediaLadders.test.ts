@@ -181,13 +181,11 @@ describe("the camera flip", () => {
 
 describe("the microphone track", () => {
   it("falls back to any microphone when the chosen one fails", async () => {
-    const { asked } = device({ mic: true, cam: false });
-    vi.mocked(navigator.mediaDevices.getUserMedia).mockRejectedValueOnce(
-      platformError("NotFoundError"),
-    );
+    const { getUserMedia } = device({ mic: true, cam: false });
+    getUserMedia.mockRejectedValueOnce(platformError("NotFoundError"));
     const track = await getMicrophoneTrack("gone");
     expect(track.kind).toBe("audio");
-    expect(asked.map((constraints) => constraints.audio)).toEqual([
+    expect(getUserMedia.mock.calls.map(([constraints]) => constraints.audio)).toEqual([
       { deviceId: { exact: "gone" } },
       true,
     ]);
