@@ -1,6 +1,6 @@
 import { Fragment, type MouseEvent as ReactMouseEvent, useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import type { MessageMenuState } from "@/conversation/controller/chatControllerTypes";
+import { emitReactionBurst } from "@/conversation/reactionBurst";
 import type { PinDuration } from "@/core/api/chatsApi";
 import { pinDurationOptions } from "@/core/platform/buildConstants";
 import { CloseLineIcon } from "@/core/ui/icons";
@@ -15,6 +15,7 @@ import {
   sheetFacts,
   sheetQuickReactions,
 } from "./messageActionRules";
+import { OverlayFrame } from "./OverlayFrame";
 
 export interface MessageActionSheetProps {
   menu: MessageMenuState;
@@ -111,7 +112,8 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
     onClose();
   };
 
-  const react = (emoji: string) => {
+  const react = (emoji: string, event: ReactMouseEvent) => {
+    emitReactionBurst(emoji, event.clientX, event.clientY);
     props.onReaction(message.id, emoji);
     onClose();
   };
@@ -122,22 +124,8 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
     if (Date.now() - openedAt.current >= actionSheetOpenGuardMs) onClose();
   };
 
-  return createPortal(
-    <div
-      ref={panel}
-      className={styles.overlay}
-      role="dialog"
-      aria-modal="true"
-      aria-label="Меню повідомлення"
-    >
-      <button
-        type="button"
-        className={styles.backdrop}
-        aria-label="Закрити"
-        tabIndex={-1}
-        onClick={onBackdrop}
-        onContextMenu={onBackdrop}
-      />
+  return (
+    <OverlayFrame frameRef={panel} role="dialog" label="Меню повідомлення" onBackdrop={onBackdrop}>
       <div className={styles.sheet}>
         {/* biome-ignore lint/a11y/useSemanticElements: a labelled row of buttons, not a form fieldset */}
         <div className={styles.reactions} role="group" aria-label="Швидкі реакції">
@@ -148,7 +136,7 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
               className={styles.reaction}
               aria-label={`Реакція ${emoji}`}
               aria-pressed={facts.myReactions.has(emoji)}
-              onClick={() => react(emoji)}
+              onClick={(event) => react(emoji, event)}
             >
               {emoji}
             </button>
@@ -212,7 +200,6 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
           </div>
         </div>
       </div>
-    </div>,
-    document.body,
+    </OverlayFrame>
   );
 }

@@ -1,5 +1,4 @@
 import { useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import type { ChatController } from "@/conversation/controller/chatControllerTypes";
 import { ForwardDialog } from "@/conversation/forward/ForwardDialog";
 import { downloadMedia } from "@/core/api/mediaAddress";
@@ -8,6 +7,7 @@ import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { MessageActionSheet } from "./MessageActionSheet";
 import styles from "./MessageActionSheet.module.css";
+import { OverlayFrame } from "./OverlayFrame";
 
 export interface ForwardRequest {
   /** Null forwards the selection. */
@@ -138,23 +138,15 @@ function DeleteConfirmation({
     if (!deleting) onCancel();
   };
   useModalFocus(panel, { onEscape: cancel });
-  return createPortal(
-    <div
-      ref={panel}
-      className={styles.overlay}
-      data-layer="confirm"
+  return (
+    <OverlayFrame
+      frameRef={panel}
       role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="delete-confirm-title"
-      aria-describedby="delete-confirm-text"
+      labelledBy="delete-confirm-title"
+      describedBy="delete-confirm-text"
+      topmost
+      onBackdrop={cancel}
     >
-      <button
-        type="button"
-        className={styles.backdrop}
-        aria-label="Закрити"
-        tabIndex={-1}
-        onClick={cancel}
-      />
       <div className={styles.confirm}>
         <h2 id="delete-confirm-title" className={styles.confirmTitle}>
           Видалити повідомлення для всіх?
@@ -180,7 +172,6 @@ function DeleteConfirmation({
           </button>
         </div>
       </div>
-    </div>,
-    document.body,
+    </OverlayFrame>
   );
 }

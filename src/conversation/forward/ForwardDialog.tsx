@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRef } from "react";
-import { createPortal } from "react-dom";
+import { OverlayFrame } from "@/conversation/actions/OverlayFrame";
 import { messagePreviewText } from "@/conversation/controller/messageOperationRules";
 import { chatListQuery } from "@/conversation/controller/threadQueries";
 import { Avatar } from "@/core/ui/Avatar";
@@ -25,21 +25,14 @@ export function ForwardDialog({ message, senderName, onClose, onForward }: Forwa
   const panel = useRef<HTMLDivElement | null>(null);
   useModalFocus(panel, { onEscape: onClose });
 
-  return createPortal(
-    <div
-      ref={panel}
-      className={styles.overlay}
+  return (
+    <OverlayFrame
+      frameRef={panel}
       role="dialog"
-      aria-modal="true"
-      aria-label="Переслати повідомлення"
+      label="Переслати повідомлення"
+      topmost
+      onBackdrop={onClose}
     >
-      <button
-        type="button"
-        className={styles.backdrop}
-        aria-label="Закрити"
-        tabIndex={-1}
-        onPointerDown={onClose}
-      />
       <div className={styles.panel}>
         <header className={styles.header}>
           <button type="button" className={styles.back} aria-label="Назад" onClick={onClose}>
@@ -80,7 +73,6 @@ export function ForwardDialog({ message, senderName, onClose, onForward }: Forwa
           </ul>
         )}
       </div>
-    </div>,
-    document.body,
+    </OverlayFrame>
   );
 }
