@@ -19,16 +19,20 @@ export interface OverlayFrameProps {
  * and the panel above. Presses on the panel never reach the backdrop, which lies beside it.
  */
 export function OverlayFrame(props: OverlayFrameProps) {
+  // Both roles are modal dialogs; the role arrives as a prop, so it is handed over whole.
+  const modal = {
+    role: props.role,
+    "aria-modal": true,
+    "aria-label": props.label,
+    "aria-labelledby": props.labelledBy,
+    "aria-describedby": props.describedBy,
+  } as const;
   return createPortal(
     <div
       ref={props.frameRef}
       className={styles.overlay}
       data-topmost={props.topmost ? "true" : undefined}
-      role={props.role}
-      aria-modal="true"
-      aria-label={props.label}
-      aria-labelledby={props.labelledBy}
-      aria-describedby={props.describedBy}
+      {...modal}
     >
       <button
         type="button"
