@@ -160,7 +160,7 @@ export function directPeerId(
     | undefined,
   meId: string,
 ): string | null {
-  if (!chat || chat.type !== "direct") return null;
+  if (chat?.type !== "direct") return null;
   if (chat.peer?.id) return chat.peer.id;
   const members = chat.members ?? [];
   if (members.length > 2) return null;
