@@ -7,7 +7,7 @@ import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { addHiddenMessageId } from "@/messaging/messages/hiddenMessages";
-import { storeSentPlaintext } from "@/messaging/messages/knownPlaintext";
+import { getSentPlaintext, storeSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import {
   getCachedMessages,
   insertUploadedMessage,
@@ -273,7 +273,9 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
 
   const startEditMessage = (message: ChatMessage) => {
     latest.current.setReplyTo(null);
-    latest.current.setEditingMessage({ id: message.id, text: message.text ?? "" });
+    // A sealed message of the user's own reads by the text this device remembers sending.
+    const text = message.text?.trim() || getSentPlaintext(message.id) || "";
+    latest.current.setEditingMessage({ id: message.id, text });
   };
 
   const cancelEditMessage = () => latest.current.setEditingMessage(null);
