@@ -1,4 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import { useEffect, useRef } from "react";
 import { withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import { upsertMessage } from "@/messaging/messages/messageCache";
@@ -134,8 +135,7 @@ export async function shareLocation(
   if (typeof navigator === "undefined" || !navigator.geolocation) return noGeolocationText;
   try {
     const position = await currentPosition();
-    // The feature calls load on demand elsewhere too; one way of loading them keeps one chunk.
-    const { parityApi } = await import("@/core/api/parityApi");
+    const parityApi = await loadParityApi();
     const sent = await parityApi.sendLocation(chatId, {
       lat: position.coords.latitude,
       lng: position.coords.longitude,
