@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { loadParityApi } from "@/core/api/loadParityApi";
 import { useEffect, useRef } from "react";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import { withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import { upsertMessage } from "@/messaging/messages/messageCache";
 import { toChatMessage } from "@/messaging/messages/messageRecords";
