@@ -17,6 +17,10 @@ import {
  */
 
 const shotsDir = "/work/wt/shots/compose";
+const onePixelPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 
@@ -151,8 +155,27 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   await expect(a.getByRole("status").filter({ hasText: "Переслано" })).toBeVisible();
   await expect(bubble(b, "Новина для всіх")).toBeVisible({ timeout: 20_000 });
 
-  // Deleted for everyone after the confirmation.
+  // A photo through the paperclip; Taras sees it, and Olena sends the stored file on to Marko.
   await openChat(a, "Тарас Мельник");
+  await a.locator('footer input[type="file"]').setInputFiles({
+    name: "pixel.png",
+    mimeType: "image/png",
+    buffer: onePixelPng,
+  });
+  await expect(chatRow(b, "Олена Коваль")).toContainText("📷 Фото", { timeout: 20_000 });
+  const photo = a
+    .locator("[data-message-id]")
+    .filter({ has: a.locator("img") })
+    .last();
+  menu = await sheetOf(a, photo);
+  await menu.getByRole("menuitem", { name: "Переслати" }).click();
+  await a
+    .getByRole("dialog", { name: "Переслати повідомлення" })
+    .getByRole("button", { name: "Марко Гнатюк" })
+    .click();
+  await expect(a.getByRole("status").filter({ hasText: "Переслано" })).toBeVisible();
+
+  // Deleted for everyone after the confirmation.
   menu = await sheetOf(a, bubble(a, "Радий чути"));
   await menu.getByRole("menuitem", { name: "Видалити для всіх" }).click();
   await a.getByRole("alertdialog").getByRole("button", { name: "Видалити для всіх" }).click();
