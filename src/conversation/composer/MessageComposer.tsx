@@ -46,7 +46,7 @@ export interface MessageComposerProps {
   isGroup?: boolean;
   mentionMembers?: readonly MentionMember[];
   /** Answering "failed" gives the text back to the field when it is still empty. */
-  onSend: (text: string) => void | Promise<unknown>;
+  onSend: (text: string) => unknown;
   /** Left out while the chat can't take files. */
   onMedia?: (file: File, options: UploadOptions) => Promise<void>;
   onActivity?: () => void;
