@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { openCorePage } from "./coreAccounts";
+import { openSendingDevice } from "./appDevices";
 import {
   answerCookieBanner,
   type CreatedPerson,
@@ -35,13 +35,7 @@ async function openApp(browser: Browser, person: CreatedPerson, viewport = wide)
 
 /** Starts the direct chats from a second device of the person and answers their ids. */
 async function startChats(browser: Browser, person: CreatedPerson, peers: CreatedPerson[]) {
-  const device = await (await browser.newContext()).newPage();
-  await openCorePage(device);
-  await device.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
-    login: person.username,
-    password: person.password,
-  });
-  await device.evaluate(() => window.qvCore.messaging.start());
+  const device = await openSendingDevice(browser, person);
   const ids: string[] = [];
   for (const peer of peers) {
     ids.push(
@@ -50,6 +44,15 @@ async function startChats(browser: Browser, person: CreatedPerson, peers: Create
   }
   await device.context().close();
   return ids;
+}
+
+/** Olena with direct chats to Taras and to Marko. */
+async function olenaTarasMarko(browser: Browser, page: Page) {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
+  await startChats(browser, olena, [taras, marko]);
+  return { olena, taras };
 }
 
 const chatRow = (page: Page, title: string) =>
@@ -84,10 +87,7 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
-  await startChats(browser, olena, [taras, marko]);
+  const { olena, taras } = await olenaTarasMarko(browser, page);
 
   const a = await openApp(browser, olena);
   const b = await openApp(browser, taras);
@@ -192,10 +192,7 @@ test("a draft outlives a chat switch and a reload; texts written offline wait an
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
-  await startChats(browser, olena, [taras, marko]);
+  const { olena, taras } = await olenaTarasMarko(browser, page);
   const a = await openApp(browser, olena, phone);
   const b = await openApp(browser, taras);
   await openChat(b, "Олена Коваль");
