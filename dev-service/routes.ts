@@ -10,7 +10,9 @@ import { installChatKeyRotationRoutes } from "./chats/chatKeyRotationRoutes";
 import { installChatMediaRoutes } from "./chats/chatMediaRoutes";
 import { installChatRoutes } from "./chats/chatRoutes";
 import { installFolderRoutes } from "./chats/folderRoutes";
+import { installLinkPreviewRoutes } from "./chats/linkPreviewRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
+import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
 import { installSyncRoutes, installSyncTestRoutes } from "./chats/syncRoutes";
@@ -53,5 +55,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installPushRoutes(router);
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);
+  installMessageSeedRoutes(router);
+  installLinkPreviewRoutes(router);
   installAdminRoutes(router);
 }
