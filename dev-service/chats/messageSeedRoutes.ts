@@ -10,7 +10,8 @@ import { chats, createChat, type StoredChat } from "./chatStore";
  * kinds or of thousands of messages without sending each one through a client.
  * Body: {type, title?, memberIds (first one owns it), startAt (ISO), stepMs, messages: [{senderId,
  * type?, text?, picture?: {mimeType, base64, fileName}, media?: {url, mimeType, fileName},
- * replyTo? (index of an earlier entry), reactions?: {emoji: userIds}, isForwarded?, edited?}]}
+ * replyTo? (index of an earlier entry), reactions?: {emoji: userIds}, isForwarded?, edited?,
+ * encrypted?}]}
  * or {chatId, …} to add to an existing chat. Answers {chatId, messageIds}.
  */
 
@@ -24,6 +25,8 @@ interface SeedEntry {
   reactions?: Record<string, unknown>;
   isForwarded?: unknown;
   edited?: unknown;
+  /** A body no key of the reader opens. */
+  encrypted?: unknown;
 }
 
 const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
@@ -69,6 +72,10 @@ export function installMessageSeedRoutes(router: Router, env = process.env): voi
         createdAt,
         editedAt: entry.edited === true ? createdAt : null,
         isForwarded: entry.isForwarded === true,
+        encrypted:
+          entry.encrypted === true
+            ? { ciphertext: "AAAA", nonce: "AAAA", senderKeyId: "chat-v1", chainIndex: 0 }
+            : null,
       });
       for (const [emoji, userIds] of Object.entries(entry.reactions ?? {})) {
         if (Array.isArray(userIds)) message.reactions.set(emoji, new Set(userIds.map(String)));

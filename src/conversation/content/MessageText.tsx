@@ -91,7 +91,8 @@ export function Spoiler({ content }: { content: ReactNode }) {
         setOpen((value) => !value);
       }}
     >
-      {content}
+      {/* Hidden ink is see-through, not merely pale: nothing of the secret shows through. */}
+      <span className={open ? undefined : styles.spoilerInk}>{content}</span>
     </button>
   );
 }
