@@ -99,7 +99,10 @@ const hitsOf = (page: Page) =>
 
 test.describe.configure({ timeout: 180_000 });
 
-test("hostile texts, names and captions show literally and run nothing", async ({ browser, page }) => {
+test("hostile texts, names and captions show literally and run nothing", async ({
+  browser,
+  page,
+}) => {
   const taras = await createPerson(page, { displayName: "Тарас Мельник" });
   // Display names hold at most 64 characters: the short payloads serve as names.
   const names = Array.from({ length: 60 }, (_, i) => payload(200 + i))
@@ -130,7 +133,11 @@ test("hostile texts, names and captions show literally and run nothing", async (
     senderId: senders[0].id,
     type: "image",
     text: payload(300),
-    picture: { mimeType: "image/png", base64: gradientPng(64, 40).toString("base64"), fileName: "p.png" },
+    picture: {
+      mimeType: "image/png",
+      base64: gradientPng(64, 40).toString("base64"),
+      fileName: "p.png",
+    },
     reactions: { [payload(301).slice(0, 40)]: [senders[1].id] },
   });
   expected.push("");
@@ -168,23 +175,28 @@ test("hostile texts, names and captions show literally and run nothing", async (
   const planted = await thread.evaluate((root) => {
     const found: string[] = [];
     for (const element of root.querySelectorAll("*")) {
-      if (/^(script|iframe|object|embed|svg|math|form|style|base|meta|template)$/i.test(element.tagName)) {
+      if (
+        /^(script|iframe|object|embed|svg|math|form|style|base|meta|template)$/i.test(
+          element.tagName,
+        )
+      ) {
         if (!element.closest("[aria-hidden=true]") && element.tagName.toLowerCase() !== "svg") {
           found.push(element.tagName);
         }
       }
       for (const attribute of element.attributes) {
         if (attribute.name.startsWith("on")) found.push(`${element.tagName}[${attribute.name}]`);
-        if (/^\s*javascript:/i.test(attribute.value)) found.push(`${element.tagName}[${attribute.name}=js]`);
+        if (/^\s*javascript:/i.test(attribute.value))
+          found.push(`${element.tagName}[${attribute.name}=js]`);
       }
     }
     return found;
   });
   expect(planted).toEqual([]);
   // The only links are web addresses.
-  const hrefs = await thread.locator("a[href]").evaluateAll((links) =>
-    links.map((link) => link.getAttribute("href") ?? ""),
-  );
+  const hrefs = await thread
+    .locator("a[href]")
+    .evaluateAll((links) => links.map((link) => link.getAttribute("href") ?? ""));
   for (const href of hrefs) expect(href).toMatch(/^https?:\/\//);
 
   expect(await hitsOf(app)).toEqual([]);
@@ -193,8 +205,14 @@ test("hostile texts, names and captions show literally and run nothing", async (
 
 const photoBase64 = gradientPng(480, 320).toString("base64");
 
-test("a chat of many kinds reads well on a wide screen and on a phone", async ({ browser, page }) => {
-  const taras = await createPerson(page, { displayName: "Тарас Мельник", username: `taras_${Date.now()}` });
+test("a chat of many kinds reads well on a wide screen and on a phone", async ({
+  browser,
+  page,
+}) => {
+  const taras = await createPerson(page, {
+    displayName: "Тарас Мельник",
+    username: `taras_${Date.now()}`,
+  });
   const olena = await createPerson(page, { displayName: "Олена Коваль" });
   const marko = await createPerson(page, { displayName: "Марко Левченко" });
   const day = 86_400_000;
@@ -202,14 +220,40 @@ test("a chat of many kinds reads well on a wide screen and on a phone", async ({
   start.setHours(9, 30, 0, 0);
   const messages: SeedMessage[] = [
     { senderId: olena.id, text: "Привіт усім! Плануємо похід на вихідні 🏔" },
-    { senderId: marko.id, text: "Я за. **Обовʼязково** беремо _дощовики_ і ~~старий~~ новий намет." },
+    {
+      senderId: marko.id,
+      text: "Я за. **Обовʼязково** беремо _дощовики_ і ~~старий~~ новий намет.",
+    },
     { senderId: taras.id, text: "Маршрут тут: https://maps.example.org/route/42 — глянь, @olena" },
-    { senderId: olena.id, type: "image", text: "Вид з вершини", picture: { mimeType: "image/png", base64: photoBase64, fileName: "peak.png" }, reactions: { "😍": [taras.id, marko.id], "🔥": [taras.id] } },
-    { senderId: marko.id, text: `Ось скрипт для погоди:\n\`\`\`ts\nconst forecast = await weather("Говерла");\nconsole.log(forecast);\n\`\`\`` },
+    {
+      senderId: olena.id,
+      type: "image",
+      text: "Вид з вершини",
+      picture: { mimeType: "image/png", base64: photoBase64, fileName: "peak.png" },
+      reactions: { "😍": [taras.id, marko.id], "🔥": [taras.id] },
+    },
+    {
+      senderId: marko.id,
+      text: `Ось скрипт для погоди:\n\`\`\`ts\nconst forecast = await weather("Говерла");\nconsole.log(forecast);\n\`\`\``,
+    },
     { senderId: olena.id, text: "Пароль від намету: ||1234||, нікому 🤫", replyTo: 1 },
     { senderId: taras.id, text: "🎉🎉🎉" },
-    { senderId: marko.id, type: "file", text: "Спорядження.pdf", media: { url: "/api/chats/x/media/list", mimeType: "application/pdf", fileName: "Спорядження.pdf" } },
-    { senderId: olena.id, type: "voice", text: "", media: { url: "/api/chats/x/media/voice", mimeType: "audio/webm", fileName: "voice.webm" } },
+    {
+      senderId: marko.id,
+      type: "file",
+      text: "Спорядження.pdf",
+      media: {
+        url: "/api/chats/x/media/list",
+        mimeType: "application/pdf",
+        fileName: "Спорядження.pdf",
+      },
+    },
+    {
+      senderId: olena.id,
+      type: "voice",
+      text: "",
+      media: { url: "/api/chats/x/media/voice", mimeType: "audio/webm", fileName: "voice.webm" },
+    },
     { senderId: taras.id, text: "Переслав розклад автобусів", isForwarded: true, edited: true },
     { senderId: marko.id, text: null, encrypted: true },
     { senderId: olena.id, text: "Тоді зустрічаємось о 7:00 на вокзалі", replyTo: 4 },
@@ -229,9 +273,13 @@ test("a chat of many kinds reads well on a wide screen and on a phone", async ({
   ] as const) {
     const app = await openReader(browser, taras, viewport);
     const thread = await openChat(app, chatId, "Похід у Карпати");
-    await expect(app.getByText("Тоді зустрічаємось о 7:00 на вокзалі")).toBeVisible({ timeout: 20_000 });
-    await expect(app.getByRole("button", { name: "Відкрити фото: Вид з вершини" }).locator("img")).toBeVisible();
-    await expect(app.getByText("🔒 Повідомлення зашифровано")).toBeAttached();
+    await expect(thread.getByText("Тоді зустрічаємось о 7:00 на вокзалі")).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(
+      thread.getByRole("button", { name: "Відкрити фото: Вид з вершини" }).locator("img"),
+    ).toBeVisible();
+    await expect(thread.getByText("🔒 Повідомлення зашифровано")).toBeAttached();
     await app.screenshot({ path: `${shotsDir}/thread-${label}.png`, animations: "disabled" });
     await expectNoSeriousViolations(app, "main");
 
@@ -239,19 +287,19 @@ test("a chat of many kinds reads well on a wide screen and on a phone", async ({
     const scroller = thread.getByTestId("virtuoso-scroller");
     await scroller.hover();
     await app.mouse.wheel(0, -3000);
-    await expect(app.getByText("Привіт усім! Плануємо похід на вихідні 🏔")).toBeVisible();
-    const jump = app.getByRole("button", { name: "До найновішого повідомлення" });
+    await expect(thread.getByText("Привіт усім! Плануємо похід на вихідні 🏔")).toBeVisible();
+    const jump = thread.getByRole("button", { name: "До найновішого повідомлення" });
     await expect(jump).toBeVisible();
     await app.screenshot({ path: `${shotsDir}/thread-${label}-older.png`, animations: "disabled" });
     await jump.click();
-    await expect(app.getByText("Тоді зустрічаємось о 7:00 на вокзалі")).toBeInViewport();
+    await expect(thread.getByText("Тоді зустрічаємось о 7:00 на вокзалі")).toBeInViewport();
     await expect(jump).toHaveCount(0);
 
     // A spoiler opens on a press; the code block's language heads it.
-    const spoiler = app.getByTitle("Натисніть, щоб відкрити спойлер");
+    const spoiler = thread.getByTitle("Натисніть, щоб відкрити спойлер");
     await spoiler.click();
-    await expect(app.getByText("1234", { exact: true })).not.toHaveAttribute("title");
-    await expect(app.getByText("ts", { exact: true })).toBeVisible();
+    await expect(thread.getByText("1234", { exact: true })).not.toHaveAttribute("title");
+    await expect(thread.getByText("ts", { exact: true })).toBeVisible();
     await app.context().close();
   }
 });

@@ -104,7 +104,10 @@ export async function openReader(
 export async function openChat(page: Page, chatId: string, title: string): Promise<Locator> {
   const row = page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
   await row.locator("button").first().click({ timeout: 20_000 });
-  return page.locator("section").filter({ has: page.locator("header").getByText(title, { exact: true }) }).last();
+  return page
+    .locator("section")
+    .filter({ has: page.locator("header").getByText(title, { exact: true }) })
+    .last();
 }
 
 /**

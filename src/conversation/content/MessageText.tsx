@@ -124,7 +124,8 @@ export function CodeBlock({ code, lang }: { code: string; lang: string | null })
           {copied ? "Скопійовано ✓" : "Копіювати"}
         </button>
       </div>
-      <pre className={styles.codePre}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long line scrolls sideways, which the keyboard must reach too */}
+      <pre className={styles.codePre} tabIndex={0}>
         <code>{code}</code>
       </pre>
     </div>
