@@ -1,5 +1,11 @@
 import type { Page } from "@playwright/test";
-import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
+import {
+  type CreatedPerson,
+  createPerson,
+  expect,
+  expectNoSeriousViolations,
+  test,
+} from "./harness";
 import {
   gradientPng,
   openChat,
@@ -108,7 +114,7 @@ test("hostile texts, names and captions show literally and run nothing", async (
   const names = Array.from({ length: 60 }, (_, i) => payload(200 + i))
     .filter((name) => name.length <= 64)
     .slice(0, 12);
-  const senders = [];
+  const senders: CreatedPerson[] = [];
   for (const displayName of names) senders.push(await createPerson(page, { displayName }));
 
   const messages: SeedMessage[] = [];
