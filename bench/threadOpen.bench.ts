@@ -207,6 +207,8 @@ try {
     locale: "uk-UA",
   });
   await context.addInitScript(() => localStorage.setItem("qv_cookie_consent_v1", "essential"));
+  // tsx keeps function names through a helper the page does not have.
+  await context.addInitScript("window.__name = (target) => target;");
   const page = await context.newPage();
   await signIn(page, origin, reader);
 
@@ -249,7 +251,7 @@ try {
   );
   console.log(`scrolling back ${scrollBack} messages (${back.wheels} wheel turns of 600 px):`);
   console.log(
-    `longest task | ${longest.toFixed(0)} ms | limit ${longTaskLimitMs} ms | ${ratio(longest, longTaskLimitMs)}`,
+    `longest long task (the observer reports those of 50 ms or more; 0: none) | ${longest.toFixed(0)} ms | limit ${longTaskLimitMs} ms | ${ratio(longest, longTaskLimitMs)}`,
   );
   console.log(`tasks over ${longTaskLimitMs} ms | ${overLimit}`);
 } finally {
