@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/findChromium";
+import { type BenchAccount, createBenchAccount } from "./benchAccounts";
 
 /**
  * Opening a chat whose 10,000 messages are already in the client's cache, against one of 100:
@@ -38,34 +39,6 @@ function buildClient(outDir: string): void {
   if (built.status !== 0) throw new Error(`vite build failed:\n${built.stderr}`);
 }
 
-interface Account {
-  id: string;
-  username: string;
-  password: string;
-}
-
-let accounts = 0;
-async function createAccount(origin: string, displayName: string): Promise<Account> {
-  accounts += 1;
-  const tag = `${Date.now().toString(36)}${accounts}`;
-  const person = {
-    username: `bench_${tag}`.slice(0, 32),
-    email: `${tag}@example.com`,
-    phone: `+38050${String(1_000_000 + accounts).slice(-7)}`,
-    displayName,
-    password: "Вимір-пароль-1",
-  };
-  const answer = await fetch(`${origin}/api/__test/accounts`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(person),
-  });
-  if (!answer.ok)
-    throw new Error(`bench account not made: ${answer.status} ${await answer.text()}`);
-  const { id } = (await answer.json()) as { id: string };
-  return { id, username: person.username, password: person.password };
-}
-
 const lines = [
   "Зустрінемось біля входу о сьомій.",
   "Я візьму **карту** і термос з чаєм ☕",
@@ -75,7 +48,7 @@ const lines = [
   "👍",
 ];
 
-async function seedChat(origin: string, title: string, members: Account[], count: number) {
+async function seedChat(origin: string, title: string, members: BenchAccount[], count: number) {
   const messages = Array.from({ length: count }, (_, i) => ({
     senderId: members[i % 3 === 0 ? 0 : 1].id,
     text: `${lines[i % lines.length]} (${i + 1})`,
@@ -101,7 +74,7 @@ const row = (page: Page, chatId: string) =>
   page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"] button`).first();
 const scroller = (page: Page) => page.locator("main [data-testid=virtuoso-scroller]").last();
 
-async function signIn(page: Page, origin: string, account: Account): Promise<void> {
+async function signIn(page: Page, origin: string, account: BenchAccount): Promise<void> {
   await page.goto(`${origin}/login`);
   await page.getByLabel("Email або логін").fill(account.username);
   await page.getByLabel("Пароль", { exact: true }).fill(account.password);
@@ -190,9 +163,9 @@ const service = createDevService({ staticDir });
 const origin = `http://127.0.0.1:${await service.listen(0)}`;
 let browser: Browser | null = null;
 try {
-  const reader = await createAccount(origin, "Тарас Читач");
-  const writer = await createAccount(origin, "Олена Пише");
-  const third = await createAccount(origin, "Марко Третій");
+  const reader = await createBenchAccount(origin, "Тарас Читач");
+  const writer = await createBenchAccount(origin, "Олена Пише");
+  const third = await createBenchAccount(origin, "Марко Третій");
   const members = [writer, reader, third];
   const small = await seedChat(origin, "Сто повідомлень", members, smallCount);
   const big = await seedChat(origin, "Десять тисяч повідомлень", members, bigCount);

@@ -1,6 +1,4 @@
 import type { Browser, Page } from "@playwright/test";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import { openCorePage } from "./coreAccounts";
 import {
   type CreatedPerson,
@@ -8,6 +6,7 @@ import {
   expect,
   expectNoSeriousViolations,
   expectSignedIn,
+  keyBundlePublished,
   newDevice,
   openApp,
   signIn,
@@ -18,20 +17,9 @@ import {
 const screensDir = "e2e/out/screens";
 const drawerSelector = '[role="dialog"][aria-label="Налаштування"]';
 
-function isKeyPublish(body: string | null): boolean {
-  try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
-  } catch {
-    return false;
-  }
-}
-
 async function openSignedIn(browser: Browser, person: CreatedPerson): Promise<Page> {
   const page = await newDevice(browser);
-  const published = page.waitForResponse(
-    (response) => isKeyPublish(response.request().postData()) && response.ok(),
-  );
+  const published = keyBundlePublished(page);
   await signIn(page, person.username, person.password);
   await published;
   return page;

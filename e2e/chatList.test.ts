@@ -1,6 +1,4 @@
 import type { Browser, Page } from "@playwright/test";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import { openCorePage } from "./coreAccounts";
 import {
   type CreatedPerson,
@@ -8,6 +6,7 @@ import {
   expect,
   expectNoSeriousViolations,
   expectSignedIn,
+  keyBundlePublished,
   newDevice,
   signIn,
   test,
@@ -18,16 +17,6 @@ import {
  * second device of theirs (the test-only messaging core page), see their chat in the list.
  */
 
-/** Whether a gateway post publishes a device's public key bundle. */
-function isKeyPublish(body: string | null): boolean {
-  try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
-  } catch {
-    return false;
-  }
-}
-
 /** Signs in through the app and waits until this device's key bundle is published. */
 async function openApp(
   browser: Browser,
@@ -35,9 +24,7 @@ async function openApp(
   { onSavedMessages = false } = {},
 ): Promise<Page> {
   const page = await newDevice(browser);
-  const published = page.waitForResponse(
-    (response) => isKeyPublish(response.request().postData()) && response.ok(),
-  );
+  const published = keyBundlePublished(page);
   await signIn(page, person.username, person.password);
   await published;
   // A wide screen opens a chat by itself, which then counts as read; a person may look at the

@@ -1,6 +1,4 @@
 import type { Browser, Page } from "@playwright/test";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import { openCorePage } from "./coreAccounts";
 import {
   answerCookieBanner,
@@ -8,6 +6,7 @@ import {
   createPerson,
   expect,
   expectNoSeriousViolations,
+  keyBundlePublished,
   signIn,
   test,
 } from "./harness";
@@ -21,16 +20,6 @@ const screensDir = "e2e/out/screens";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 const historyLength = 60;
-
-/** Whether a gateway post publishes a device's public key bundle. */
-function isKeyPublish(body: string | null): boolean {
-  try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
-  } catch {
-    return false;
-  }
-}
 
 interface AppOptions {
   viewport: { width: number; height: number };
@@ -52,9 +41,7 @@ async function openApp(
     }, options.storage);
   }
   const page = await context.newPage();
-  const published = page.waitForResponse(
-    (response) => isKeyPublish(response.request().postData()) && response.ok(),
-  );
+  const published = keyBundlePublished(page);
   await signIn(page, person.username, person.password);
   await published;
   return page;

@@ -1,8 +1,12 @@
 import { crc32, deflateSync } from "node:zlib";
 import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
-import { answerCookieBanner, type CreatedPerson, expect, signIn } from "./harness";
+import {
+  answerCookieBanner,
+  type CreatedPerson,
+  expect,
+  keyBundlePublished,
+  signIn,
+} from "./harness";
 
 /** Chats with a finished history, made through the stand-in's seeding route, and the reader. */
 
@@ -72,15 +76,6 @@ export function gradientPng(width: number, height: number): Buffer {
   ]);
 }
 
-function isKeyPublish(body: string | null): boolean {
-  try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
-  } catch {
-    return false;
-  }
-}
-
 /** Signs the reader in on a device of its own, after the page hooks are in place. */
 export async function openReader(
   browser: Browser,
@@ -92,9 +87,7 @@ export async function openReader(
   await answerCookieBanner(context);
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
-  const published = page.waitForResponse(
-    (response) => isKeyPublish(response.request().postData()) && response.ok(),
-  );
+  const published = keyBundlePublished(page);
   await signIn(page, person.username, person.password);
   await published;
   return page;

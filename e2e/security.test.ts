@@ -1,7 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
 import { totpCode } from "../dev-service/accounts/totp";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import { openCorePage } from "./coreAccounts";
 import {
   answerCookieBanner,
@@ -9,6 +7,7 @@ import {
   createPerson,
   expect,
   expectNoSeriousViolations,
+  keyBundlePublished,
   openApp,
   signIn,
   signOut,
@@ -73,24 +72,12 @@ test("turning two-factor sign-in on shows a QR code and the secret, and the next
   await expect(page.getByRole("navigation", { name: "Головне меню" })).toBeVisible();
 });
 
-/** Whether a gateway post publishes a device's public key bundle. */
-function isKeyPublish(body: string | null): boolean {
-  try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
-  } catch {
-    return false;
-  }
-}
-
 /** Signs the person in through the app on a device of its own and waits for the key publish. */
 async function appDevice(browser: Browser, person: CreatedPerson, viewport = wide): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: "uk-UA" });
   await answerCookieBanner(context);
   const page = await context.newPage();
-  const published = page.waitForResponse(
-    (response) => isKeyPublish(response.request().postData()) && response.ok(),
-  );
+  const published = keyBundlePublished(page);
   await signIn(page, person.username, person.password);
   await published;
   return page;

@@ -13,11 +13,10 @@ import {
 import { ensureKeyBundle, loadKeyBundle } from "@/messaging/keys/keyBundle";
 import { keyStore } from "@/messaging/keys/keyStore";
 import { decryptChatMessage } from "@/messaging/keys/messageKeyAccess";
-import { setChatPreview } from "@/messaging/messages/chatPreviewStore";
+import { setPreviewFromMessage } from "@/messaging/messages/chatPreviewStore";
 import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import { upsertMessage } from "@/messaging/messages/messageCache";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
-import { chatListPreviewText } from "@/messaging/messages/previewText";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import {
   type RecoveryChat,
@@ -40,15 +39,7 @@ function pageDeps(queryClient: QueryClient): RecoveryDeps {
     getSentPlaintext,
     decryptChatMessage,
     upsertMessage: (chatId, message) => upsertMessage(queryClient, chatId, message),
-    setChatPreview: (chatId, message) =>
-      setChatPreview(
-        queryClient,
-        chatId,
-        chatListPreviewText(message),
-        message.senderId,
-        message.createdAt,
-        message.id,
-      ),
+    setChatPreview: (chatId, message) => setPreviewFromMessage(queryClient, chatId, message),
   };
 }
 
