@@ -19,6 +19,7 @@ import { upsertMessage } from "@/messaging/messages/messageCache";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import {
+  concernsChat,
   type RecoveryChat,
   type RecoveryDeps,
   recoverySignature,
