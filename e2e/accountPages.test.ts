@@ -1,4 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
+import { isKeyPublish, openSettingsPage, settingsDrawerSelector } from "./appDevices";
 import { openCorePage } from "./coreAccounts";
 import {
   type CreatedPerson,
@@ -6,7 +7,6 @@ import {
   expect,
   expectNoSeriousViolations,
   expectSignedIn,
-  keyBundlePublished,
   newDevice,
   openApp,
   signIn,
@@ -15,22 +15,16 @@ import {
 } from "./harness";
 
 const screensDir = "e2e/out/screens";
-const drawerSelector = '[role="dialog"][aria-label="Налаштування"]';
+const drawerSelector = settingsDrawerSelector;
 
 async function openSignedIn(browser: Browser, person: CreatedPerson): Promise<Page> {
   const page = await newDevice(browser);
-  const published = keyBundlePublished(page);
+  const published = page.waitForResponse(
+    (response) => isKeyPublish(response.request().postData()) && response.ok(),
+  );
   await signIn(page, person.username, person.password);
   await published;
   return page;
-}
-
-async function openSettingsPage(page: Page, path: string, heading: string): Promise<void> {
-  await openApp(page, path);
-  await expectSignedIn(page);
-  await expect(
-    page.locator(drawerSelector).getByRole("heading", { level: 1, name: heading }),
-  ).toBeVisible();
 }
 
 async function screens(page: Page, name: string): Promise<void> {

@@ -1,12 +1,11 @@
 import type { Browser, Page } from "@playwright/test";
-import { openCorePage } from "./coreAccounts";
+import { isKeyPublish, openSendingDevice } from "./appDevices";
 import {
   type CreatedPerson,
   createPerson,
   expect,
   expectNoSeriousViolations,
   expectSignedIn,
-  keyBundlePublished,
   newDevice,
   signIn,
   test,
@@ -24,24 +23,14 @@ async function openApp(
   { onSavedMessages = false } = {},
 ): Promise<Page> {
   const page = await newDevice(browser);
-  const published = keyBundlePublished(page);
+  const published = page.waitForResponse(
+    (response) => isKeyPublish(response.request().postData()) && response.ok(),
+  );
   await signIn(page, person.username, person.password);
   await published;
   // A wide screen opens a chat by itself, which then counts as read; a person may look at the
   // saved messages instead, which the app also reopens after a reload.
   if (onSavedMessages) await chatRow(page, "Збережене").locator("button").first().click();
-  return page;
-}
-
-/** A second device of the person: the messaging core without the screens. */
-async function openSendingDevice(browser: Browser, person: CreatedPerson): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await openCorePage(page);
-  await page.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
-    login: person.username,
-    password: person.password,
-  });
-  await page.evaluate(() => window.qvCore.messaging.start());
   return page;
 }
 

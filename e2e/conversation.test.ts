@@ -1,12 +1,11 @@
 import type { Browser, Page } from "@playwright/test";
-import { openCorePage } from "./coreAccounts";
+import { isKeyPublish, openSendingDevice } from "./appDevices";
 import {
   answerCookieBanner,
   type CreatedPerson,
   createPerson,
   expect,
   expectNoSeriousViolations,
-  keyBundlePublished,
   signIn,
   test,
 } from "./harness";
@@ -41,21 +40,11 @@ async function openApp(
     }, options.storage);
   }
   const page = await context.newPage();
-  const published = keyBundlePublished(page);
+  const published = page.waitForResponse(
+    (response) => isKeyPublish(response.request().postData()) && response.ok(),
+  );
   await signIn(page, person.username, person.password);
   await published;
-  return page;
-}
-
-/** A second device of the person: the messaging core without the screens. */
-async function openSendingDevice(browser: Browser, person: CreatedPerson): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await openCorePage(page);
-  await page.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
-    login: person.username,
-    password: person.password,
-  });
-  await page.evaluate(() => window.qvCore.messaging.start());
   return page;
 }
 

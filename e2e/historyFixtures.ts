@@ -1,12 +1,7 @@
 import { crc32, deflateSync } from "node:zlib";
 import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
-import {
-  answerCookieBanner,
-  type CreatedPerson,
-  expect,
-  keyBundlePublished,
-  signIn,
-} from "./harness";
+import { isKeyPublish } from "./appDevices";
+import { answerCookieBanner, type CreatedPerson, expect, signIn } from "./harness";
 
 /** Chats with a finished history, made through the stand-in's seeding route, and the reader. */
 
@@ -87,7 +82,9 @@ export async function openReader(
   await answerCookieBanner(context);
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
-  const published = keyBundlePublished(page);
+  const published = page.waitForResponse(
+    (response) => isKeyPublish(response.request().postData()) && response.ok(),
+  );
   await signIn(page, person.username, person.password);
   await published;
   return page;

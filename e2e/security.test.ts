@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { totpCode } from "../dev-service/accounts/totp";
+import { isKeyPublish } from "./appDevices";
 import { openCorePage } from "./coreAccounts";
 import {
   answerCookieBanner,
@@ -7,7 +8,6 @@ import {
   createPerson,
   expect,
   expectNoSeriousViolations,
-  keyBundlePublished,
   openApp,
   signIn,
   signOut,
@@ -77,7 +77,9 @@ async function appDevice(browser: Browser, person: CreatedPerson, viewport = wid
   const context = await browser.newContext({ viewport, locale: "uk-UA" });
   await answerCookieBanner(context);
   const page = await context.newPage();
-  const published = keyBundlePublished(page);
+  const published = page.waitForResponse(
+    (response) => isKeyPublish(response.request().postData()) && response.ok(),
+  );
   await signIn(page, person.username, person.password);
   await published;
   return page;
