@@ -13,7 +13,9 @@ import { installChatKeyRotationRoutes } from "./chats/chatKeyRotationRoutes";
 import { installChatMediaRoutes } from "./chats/chatMediaRoutes";
 import { installChatRoutes } from "./chats/chatRoutes";
 import { installFolderRoutes } from "./chats/folderRoutes";
+import { installLinkPreviewRoutes } from "./chats/linkPreviewRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
+import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installMessageStateRoutes } from "./chats/messageStateRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
@@ -60,6 +62,8 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);
   installMessageStateRoutes(router);
+  installMessageSeedRoutes(router);
+  installLinkPreviewRoutes(router);
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);

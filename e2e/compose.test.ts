@@ -163,6 +163,7 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
     buffer: onePixelPng,
   });
   await expect(chatRow(b, "Олена Коваль")).toContainText("📷 Фото", { timeout: 20_000 });
+  await expect(b.locator("[data-message-id] img").last()).toBeVisible({ timeout: 20_000 });
   const photo = a
     .locator("[data-message-id]")
     .filter({ has: a.locator("img") })

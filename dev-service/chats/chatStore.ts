@@ -57,6 +57,18 @@ export interface StoredMessage {
   pollId: string | null;
   /** Fields a client chose to send readable, such as a shared location. */
   meta?: Record<string, unknown> | null;
+  /** The attachment as the service describes it; absent for a message without one. */
+  media?: StoredMessageMedia | null;
+  isForwarded?: boolean;
+}
+
+export interface StoredMessageMedia {
+  /** The stored file's key; a forward into another chat carries it there. */
+  assetId?: string;
+  url: string;
+  mimeType: string;
+  fileName: string;
+  size: number;
 }
 
 export interface StoredChat {
@@ -199,7 +211,8 @@ export function messageView(chat: StoredChat, message: StoredMessage, viewerId: 
     type: message.type,
     text: message.text,
     encrypted: message.encrypted,
-    media: null,
+    media: message.media ?? null,
+    isForwarded: message.isForwarded ?? false,
     replyTo: replied
       ? { id: replied.id, senderId: replied.senderId, type: replied.type, text: replied.text }
       : null,

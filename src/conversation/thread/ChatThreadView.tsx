@@ -19,6 +19,7 @@ import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import styles from "./ChatThreadView.module.css";
 import { ChatRequestBanner, PinnedBar, SavedNotesTags } from "./ThreadBanners";
 import { filterByTag, isSelfChat, savedNotesTitle, threadSubtitle } from "./threadViewRules";
+import { useDecryptionRecovery } from "./useDecryptionRecovery";
 import { useThreadReadMarks } from "./useThreadReadMarks";
 
 function useChatDisplay(chatId: string | null) {
@@ -67,6 +68,7 @@ export function ChatThreadView() {
     controller.unreadCount,
     messages.length,
   );
+  useDecryptionRecovery(chatId, me?.id, chat, controller.rawMessages);
   const shownMessages = useMemo(
     () => (selfChat ? filterByTag(messages, tag) : messages),
     [selfChat, messages, tag],
