@@ -12,6 +12,7 @@ import { installChatRoutes } from "./chats/chatRoutes";
 import { installFolderRoutes } from "./chats/folderRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
+import { installStickerRoutes } from "./chats/stickerRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
 import { installSyncRoutes, installSyncTestRoutes } from "./chats/syncRoutes";
 import { installCoreTestPage } from "./coreTestPage";
@@ -53,5 +54,6 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installPushRoutes(router);
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);
+  installStickerRoutes(router);
   installAdminRoutes(router);
 }

@@ -55,6 +55,8 @@ export interface StoredMessage {
   isViewOnce: boolean;
   viewOnceOpenedBy: Set<string>;
   pollId: string | null;
+  /** Service-made content of a message that is not a text (a pack sticker's address). */
+  meta?: Record<string, unknown> | null;
 }
 
 export interface StoredChat {
@@ -206,7 +208,7 @@ export function messageView(chat: StoredChat, message: StoredMessage, viewerId: 
     createdAt: message.createdAt,
     editedAt: message.editedAt,
     expiresAt: message.expiresAt,
-    meta: null,
+    meta: message.meta ?? null,
     mentionedUserIds: message.mentionedUserIds,
     isViewOnce: message.isViewOnce,
     viewOnceOpened: message.isViewOnce && message.viewOnceOpenedBy.has(viewerId),
