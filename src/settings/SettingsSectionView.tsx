@@ -10,6 +10,12 @@ const SettingsPageUnavailable = lazy(async () => ({
 }));
 
 const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
+  blocked: lazy(async () => ({
+    default: (await import("./blocked/BlockedContactsPage")).BlockedContactsPage,
+  })),
+  stickers: lazy(async () => ({
+    default: (await import("./stickers/StickersSettingsPage")).StickersSettingsPage,
+  })),
   devices: lazy(async () => ({
     default: (await import("./devices/DevicesSettingsPage")).DevicesSettingsPage,
   })),

@@ -8,6 +8,7 @@ import {
   type ChatDetail,
   type ChatMemberPrefs,
   type ChatSummary,
+  type InvitePreview,
   type EncryptedBodyFields,
   type MessageSearchHit,
   type PinnedMessage,
@@ -17,6 +18,7 @@ import {
   readChatId,
   readChatList,
   readInviteLink,
+  readInvitePreview,
   readMessageEdit,
   readMessagePage,
   readPinnedMessages,
@@ -239,6 +241,10 @@ export const chatsApi = {
     options: Record<string, unknown> = {},
   ): Promise<{ url: string }> {
     return readInviteLink(await sendJson("POST", apiPath`/chats/${chatId}/invite-link`, options));
+  },
+
+  async previewInvite(token: string): Promise<InvitePreview> {
+    return readInvitePreview(await getJson(apiPath`/chats/invite/${token}`));
   },
 
   async joinByInvite(token: string): Promise<{ chatId: string }> {
