@@ -16,8 +16,14 @@ const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
   stickers: lazy(async () => ({
     default: (await import("./stickers/StickersSettingsPage")).StickersSettingsPage,
   })),
+  chats: lazy(async () => ({
+    default: (await import("./chatDisplay/ChatSettingsPage")).ChatSettingsPage,
+  })),
   devices: lazy(async () => ({
     default: (await import("./devices/DevicesSettingsPage")).DevicesSettingsPage,
+  })),
+  media: lazy(async () => ({
+    default: (await import("./mediaDevices/MediaSettingsPage")).MediaSettingsPage,
   })),
   notifications: lazy(async () => ({
     default: (await import("./notifications/NotificationsSettingsPage")).NotificationsSettingsPage,
