@@ -63,7 +63,10 @@ function Preview({ settings, text }: { settings: ChatGlobalSettings; text: ChatD
           {text.outgoing}
           {settings.showTimestamps ? (
             <span className={styles.meta}>
-              14:29 <span aria-label="Прочитано">✓✓</span>
+              14:29{" "}
+              <span role="img" aria-label="Прочитано">
+                ✓✓
+              </span>
             </span>
           ) : null}
           <span className={styles.reaction}>
@@ -170,13 +173,12 @@ export function ChatSettingsPage() {
         <div className={styles.card}>
           <h2 className={styles.cardHead}>{text.keyboard}</h2>
           <p className={settingsStyles.hint}>{text.keyboardHint}</p>
-          <div role="radiogroup" aria-label={text.keyboard} className={styles.card}>
+          <div className={styles.options}>
             {hotkeys.map((key) => (
               <button
                 key={key}
                 type="button"
-                role="radio"
-                aria-checked={settings.sendHotkey === key}
+                aria-pressed={settings.sendHotkey === key}
                 className={`${styles.choice} ${styles.hotkey}`}
                 onClick={() => settings.setSendHotkey(key)}
               >

@@ -98,7 +98,7 @@ export function MediaSettingsPage() {
       <h2 className={accountStyles.sectionLabel}>Якість відео</h2>
       <div className={settingsStyles.group}>
         <div className={settingsStyles.fieldRow}>
-          <div className={settingsStyles.chipRow} role="group" aria-label="Якість відео">
+          <div className={settingsStyles.chipRow}>
             {qualities.map((quality) => (
               <Button
                 key={quality.id}
