@@ -13,6 +13,9 @@ const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
   blocked: lazy(async () => ({
     default: (await import("./blocked/BlockedContactsPage")).BlockedContactsPage,
   })),
+  starred: lazy(async () => ({
+    default: (await import("./savedNotes/SavedMessagesPage")).SavedMessagesPage,
+  })),
   stickers: lazy(async () => ({
     default: (await import("./stickers/StickersSettingsPage")).StickersSettingsPage,
   })),
