@@ -10,6 +10,9 @@ const SettingsPageUnavailable = lazy(async () => ({
 }));
 
 const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
+  about: lazy(async () => ({
+    default: (await import("./about/AboutSettingsPage")).AboutSettingsPage,
+  })),
   blocked: lazy(async () => ({
     default: (await import("./blocked/BlockedContactsPage")).BlockedContactsPage,
   })),
