@@ -1,7 +1,8 @@
-import { useMutation, useQuery } from "@tanstack/react-query";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useNavigate, useParams } from "react-router";
 import { failureText } from "@/core/api/apiError";
 import { chatsApi } from "@/core/api/chatsApi";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { Avatar } from "@/core/ui/Avatar";
 import { Button } from "@/core/ui/Button";
 import styles from "./JoinInvitePage.module.css";
@@ -26,6 +27,7 @@ export const joinQuestion = (name: string) =>
 export function JoinInvitePage() {
   const { token } = useParams();
   const navigate = useNavigate();
+  const queryClient = useQueryClient();
   const preview = useQuery({
     queryKey: ["invite-preview", token],
     queryFn: () => chatsApi.previewInvite(token ?? ""),
@@ -34,7 +36,12 @@ export function JoinInvitePage() {
     staleTime: 0,
   });
   const join = useMutation({
-    mutationFn: (inviteToken: string) => chatsApi.joinByInvite(inviteToken),
+    mutationFn: async (inviteToken: string) => {
+      const joined = await chatsApi.joinByInvite(inviteToken);
+      // The home drops a chat its list does not hold, so the list learns of the group first.
+      await queryClient.refetchQueries({ queryKey: chatsQueryKey });
+      return joined;
+    },
     onSuccess: ({ chatId }) => {
       void navigate(`/?chat=${encodeURIComponent(chatId)}`, { replace: true });
     },

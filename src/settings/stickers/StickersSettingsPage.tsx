@@ -3,7 +3,6 @@ import { type ChangeEvent, useRef, useState } from "react";
 import { chatListQuery } from "@/conversation/controller/threadQueries";
 import { failureText } from "@/core/api/apiError";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
-import { parityApi } from "@/core/api/parityApi";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
@@ -12,6 +11,9 @@ import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { SettingsSelectRow } from "../SettingsSelectRow";
 import styles from "./StickersSettingsPage.module.css";
 import { packRowLabel, stickerEntries, stickerFileTypes } from "./stickerEntries";
+
+// Loaded on demand, like the other screens that use it.
+const parity = () => import("@/core/api/parityApi").then((module) => module.parityApi);
 
 export const stickerPacksQueryKey = ["parity-sticker-packs"] as const;
 
@@ -22,7 +24,7 @@ export function StickersSettingsPage() {
   const queryClient = useQueryClient();
   const packs = useQuery({
     queryKey: stickerPacksQueryKey,
-    queryFn: () => parityApi.listStickerPacks(),
+    queryFn: async () => (await parity()).listStickerPacks(),
   });
   const chats = useQuery(chatListQuery(queryClient));
   const [title, setTitle] = useState("");
@@ -34,7 +36,7 @@ export function StickersSettingsPage() {
   const refreshPacks = () => queryClient.invalidateQueries({ queryKey: stickerPacksQueryKey });
 
   const create = useMutation({
-    mutationFn: () => parityApi.createStickerPack(title.trim(), isPublic),
+    mutationFn: async () => (await parity()).createStickerPack(title.trim(), isPublic),
     onSuccess: () => {
       setTitle("");
       setStatus("Пакет створено");
@@ -45,7 +47,7 @@ export function StickersSettingsPage() {
   const upload = useMutation({
     mutationFn: async (file: File) => {
       if (!selectedId) throw new Error("Оберіть пакет");
-      await parityApi.uploadSticker(selectedId, file);
+      await (await parity()).uploadSticker(selectedId, file);
     },
     onSuccess: () => {
       setStatus("Стікер додано");
@@ -54,8 +56,8 @@ export function StickersSettingsPage() {
     onError: (error) => setStatus(failureText(error, "Не вдалося додати стікер")),
   });
   const send = useMutation({
-    mutationFn: ({ to, stickerId }: { to: string; stickerId: string }) =>
-      parityApi.sendSticker(to, stickerId),
+    mutationFn: async ({ to, stickerId }: { to: string; stickerId: string }) =>
+      (await parity()).sendSticker(to, stickerId),
     onSuccess: () => setStatus("Стікер надіслано"),
     onError: (error) => setStatus(failureText(error, "Не вдалося надіслати стікер")),
   });
