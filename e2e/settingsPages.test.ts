@@ -204,6 +204,12 @@ test("the display, media, saved notes and about pages fit both screens and pass 
       await expect(drawer.getByRole("heading", { level: 1, name: title })).toBeVisible();
       await shoot(page, `${name}-${size}`);
       await expectNoSeriousViolations(page);
+      // The page's end as well: its body scrolls under the header.
+      await drawer.getByRole("heading", { level: 1, name: title }).evaluate((heading) => {
+        const body = heading.parentElement?.nextElementSibling;
+        if (body) body.scrollTop = body.scrollHeight;
+      });
+      await shoot(page, `${name}-${size}-end`);
       // Nothing of the page reaches past the screen's edge.
       const overflow = await page.evaluate(
         () => document.documentElement.scrollWidth - window.innerWidth,

@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { isNativeApp } from "@/core/platform/buildConstants";
+import { settingsStyles } from "../SettingsDetail";
 import styles from "./AboutSettingsPage.module.css";
 import {
   androidReleaseQueryKey,
@@ -32,7 +33,7 @@ export function AndroidAppCard() {
           </span>
         ) : null}
       </div>
-      <p className={styles.statusText}>
+      <p className={settingsStyles.hint}>
         Офіційний інсталятор Android з нативними дзвінками, фоновими сповіщеннями, біометричним
         захистом та синхронізацією ключів E2EE.
       </p>
@@ -52,7 +53,7 @@ export function AndroidAppCard() {
           <span className={styles.checksum}>SHA-256: {release.checksumSha256}</span>
         </>
       ) : (
-        <p className={styles.checksum}>Новішого пакета для Android поки немає.</p>
+        <p className={settingsStyles.muted}>Новішого пакета для Android поки немає.</p>
       )}
       <div className={styles.links}>
         <a
@@ -64,7 +65,7 @@ export function AndroidAppCard() {
           Сторінка завантажень
         </a>
       </div>
-      <p className={styles.checksum}>
+      <p className={settingsStyles.hint}>
         Після завантаження відкрийте файл .apk на телефоні й дозвольте встановлення додатків з цього
         браузера.
       </p>
