@@ -12,7 +12,6 @@ import { installChatRoutes } from "./chats/chatRoutes";
 import { installFolderRoutes } from "./chats/folderRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
-import { installStarredRoutes } from "./chats/starredRoutes";
 import { installStickerRoutes } from "./chats/stickerRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
 import { installSyncRoutes, installSyncTestRoutes } from "./chats/syncRoutes";
@@ -56,6 +55,5 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);
   installStickerRoutes(router);
-  installStarredRoutes(router);
   installAdminRoutes(router);
 }

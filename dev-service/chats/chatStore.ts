@@ -55,7 +55,7 @@ export interface StoredMessage {
   isViewOnce: boolean;
   viewOnceOpenedBy: Set<string>;
   pollId: string | null;
-  /** Service-made content of a message that is not a text (a pack sticker's address). */
+  /** Fields a client chose to send readable, such as a shared location. */
   meta?: Record<string, unknown> | null;
 }
 
