@@ -228,3 +228,35 @@ test("the display, media, saved notes and about pages fit both screens and pass 
   await drawer.getByRole("button", { name: "#ідеї", exact: true }).click();
   await expect(drawer.getByText("Немає збережених заміток за тегом #ідеї.")).toBeVisible();
 });
+
+test("a large own wallpaper stays out of the display record, so later changes still save", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const person = await createPerson(page);
+  await signIn(page, person.username, person.password);
+  await openApp(page, "/settings/chats");
+  const drawer = settingsDrawer(page);
+  // Just under the page's limit: as a data URL, more than the browser's key-value storage holds.
+  const picture = Buffer.alloc(2_400_000, 7);
+  stickerPng.copy(picture);
+  await drawer.locator('input[type="file"]').setInputFiles({
+    name: "mountains.png",
+    mimeType: "image/png",
+    buffer: picture,
+  });
+  await expect(page.getByText("Власний фон встановлено")).toBeVisible();
+  const compact = drawer.getByRole("switch", { name: "Компактні бульбашки" });
+  await compact.click();
+  await expect(compact).toBeChecked();
+  const recordLength = await page.evaluate(
+    () => localStorage.getItem("qv_chat_global_settings_v1")?.length ?? 0,
+  );
+  expect(recordLength).toBeGreaterThan(0);
+  expect(recordLength).toBeLessThan(5_000);
+
+  await openApp(page, "/settings/chats");
+  await expect(drawer.getByRole("switch", { name: "Компактні бульбашки" })).toBeChecked();
+  // The picture came back from its own database: the wallpaper can be reset.
+  await expect(drawer.getByRole("button", { name: /Скинути фон/ })).toBeVisible();
+});
