@@ -13,17 +13,23 @@ const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
   about: lazy(async () => ({
     default: (await import("./about/AboutSettingsPage")).AboutSettingsPage,
   })),
+  appearance: lazy(async () => ({
+    default: (await import("./appearance/AppearanceSettingsPage")).AppearanceSettingsPageV2,
+  })),
   blocked: lazy(async () => ({
     default: (await import("./blocked/BlockedContactsPage")).BlockedContactsPage,
+  })),
+  chats: lazy(async () => ({
+    default: (await import("./chatDisplay/ChatSettingsPage")).ChatSettingsPage,
+  })),
+  data: lazy(async () => ({
+    default: (await import("./data/DataSettingsPage")).DataSettingsPageV2,
   })),
   starred: lazy(async () => ({
     default: (await import("./savedNotes/SavedMessagesPage")).SavedMessagesPage,
   })),
   stickers: lazy(async () => ({
     default: (await import("./stickers/StickersSettingsPage")).StickersSettingsPage,
-  })),
-  chats: lazy(async () => ({
-    default: (await import("./chatDisplay/ChatSettingsPage")).ChatSettingsPage,
   })),
   devices: lazy(async () => ({
     default: (await import("./devices/DevicesSettingsPage")).DevicesSettingsPage,

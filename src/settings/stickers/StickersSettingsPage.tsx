@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ChangeEvent, useRef, useState } from "react";
 import { chatListQuery } from "@/conversation/controller/threadQueries";
 import { failureText } from "@/core/api/apiError";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
@@ -12,9 +13,6 @@ import { SettingsSelectRow } from "../SettingsSelectRow";
 import styles from "./StickersSettingsPage.module.css";
 import { packRowLabel, stickerEntries, stickerFileTypes } from "./stickerEntries";
 
-// Loaded on demand, like the other screens that use it.
-const parity = () => import("@/core/api/parityApi").then((module) => module.parityApi);
-
 export const stickerPacksQueryKey = ["parity-sticker-packs"] as const;
 
 const noChat = "";
@@ -24,7 +22,7 @@ export function StickersSettingsPage() {
   const queryClient = useQueryClient();
   const packs = useQuery({
     queryKey: stickerPacksQueryKey,
-    queryFn: async () => (await parity()).listStickerPacks(),
+    queryFn: async () => (await loadParityApi()).listStickerPacks(),
   });
   const chats = useQuery(chatListQuery(queryClient));
   const [title, setTitle] = useState("");
@@ -36,7 +34,7 @@ export function StickersSettingsPage() {
   const refreshPacks = () => queryClient.invalidateQueries({ queryKey: stickerPacksQueryKey });
 
   const create = useMutation({
-    mutationFn: async () => (await parity()).createStickerPack(title.trim(), isPublic),
+    mutationFn: async () => (await loadParityApi()).createStickerPack(title.trim(), isPublic),
     onSuccess: () => {
       setTitle("");
       setStatus("Пакет створено");
@@ -47,7 +45,7 @@ export function StickersSettingsPage() {
   const upload = useMutation({
     mutationFn: async (file: File) => {
       if (!selectedId) throw new Error("Оберіть пакет");
-      await (await parity()).uploadSticker(selectedId, file);
+      await (await loadParityApi()).uploadSticker(selectedId, file);
     },
     onSuccess: () => {
       setStatus("Стікер додано");
@@ -57,7 +55,7 @@ export function StickersSettingsPage() {
   });
   const send = useMutation({
     mutationFn: async ({ to, stickerId }: { to: string; stickerId: string }) =>
-      (await parity()).sendSticker(to, stickerId),
+      (await loadParityApi()).sendSticker(to, stickerId),
     onSuccess: () => setStatus("Стікер надіслано"),
     onError: (error) => setStatus(failureText(error, "Не вдалося надіслати стікер")),
   });
