@@ -13,6 +13,9 @@ const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
   about: lazy(async () => ({
     default: (await import("./about/AboutSettingsPage")).AboutSettingsPage,
   })),
+  admin: lazy(async () => ({
+    default: (await import("@/staff/console/AdminStatsPage")).AdminStatsPage,
+  })),
   appearance: lazy(async () => ({
     default: (await import("./appearance/AppearanceSettingsPage")).AppearanceSettingsPageV2,
   })),
