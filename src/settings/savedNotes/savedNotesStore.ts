@@ -72,11 +72,11 @@ interface StoredNotes {
   plain: boolean;
 }
 
-async function storedText(userId: string): Promise<StoredNotes> {
+/** `fresh` reads the database again: another tab may have written since this page loaded it. */
+async function storedText(userId: string, fresh: boolean): Promise<StoredNotes> {
   const name = savedNotesItem(userId);
-  await secureStorage.getSecureItem(name);
-  // Read again from the database: another tab may have written since this page loaded it.
-  const sealed = await secureStorage.reloadSecureItem(name);
+  const loaded = await secureStorage.getSecureItem(name);
+  const sealed = fresh ? await secureStorage.reloadSecureItem(name) : loaded;
   if (sealed !== null) return { text: sealed, plain: false };
   const plain = plainNotes();
   return { text: plain, plain: plain !== null };
@@ -85,7 +85,7 @@ async function storedText(userId: string): Promise<StoredNotes> {
 /** The stored list, or null when the account has none yet. Never rejects. */
 export async function readSavedNotes(userId: string): Promise<SavedNote[] | null> {
   try {
-    return parseSavedNotes((await storedText(userId)).text);
+    return parseSavedNotes((await storedText(userId, false)).text);
   } catch (error) {
     reportFailure("savedNotes.read", error);
     return [];
@@ -103,7 +103,7 @@ export function updateSavedNotes(
   change: (notes: SavedNote[]) => SavedNote[],
 ): Promise<SavedNote[]> {
   const run = writes.then(async () => {
-    const stored = await storedText(userId);
+    const stored = await storedText(userId, true);
     const next = change(parseSavedNotes(stored.text) ?? []);
     await secureStorage.setSecureItem(savedNotesItem(userId), JSON.stringify(next));
     // The clear copy goes only once the sealed one holds its notes.
