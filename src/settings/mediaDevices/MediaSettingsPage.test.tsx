@@ -1,6 +1,7 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { isSecureMediaContext } from "@/calls/mediaErrors";
 import { defaultMediaPrefs, useMediaPrefsStore } from "@/calls/mediaPrefsStore";
 import { usersApi } from "@/core/api/usersApi";
 import { useSessionStore } from "@/core/session/sessionStore";
@@ -11,7 +12,13 @@ vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
   usersApi: { getMe: vi.fn(() => new Promise(() => undefined)), updateSettings: vi.fn() },
 }));
 
+vi.mock(import("@/calls/mediaErrors"), async (original) => ({
+  ...(await original()),
+  isSecureMediaContext: vi.fn(() => true),
+}));
+
 const api = vi.mocked(usersApi);
+const secure = vi.mocked(isSecureMediaContext);
 
 function platformMedia(getUserMedia: () => Promise<MediaStream>) {
   const devices = [
@@ -70,6 +77,20 @@ describe("media devices page", () => {
     ).toBeTruthy();
     expect(await screen.findByRole("option", { name: "USB мікрофон" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Дозволити мікрофон і камеру" })).toBeTruthy();
+  });
+
+  it("asks nothing outside a secure page and says the access is refused", async () => {
+    const user = userEvent.setup();
+    const getUserMedia = vi.fn(async () => stream(() => undefined));
+    platformMedia(getUserMedia);
+    secure.mockReturnValueOnce(false);
+    renderSettingsPage(<MediaSettingsPage />, signedInUser());
+    await user.click(screen.getByRole("button", { name: "Дозволити мікрофон і камеру" }));
+    expect(
+      await screen.findByText("Доступ заборонено. Дозвольте мікрофон і камеру в браузері."),
+    ).toBeTruthy();
+    expect(getUserMedia).not.toHaveBeenCalled();
+    expect(screen.getAllByRole("option")).toHaveLength(2);
   });
 
   it("stores the quality on the device and the account", async () => {
