@@ -35,7 +35,7 @@ beforeEach(() => {
 describe("blocked contacts page", () => {
   it("holds every row's button while one unblock runs, then drops the unblocked row", async () => {
     const user = userEvent.setup();
-    let finish = () => undefined as void;
+    let finish: () => void = () => undefined;
     api.unblock.mockImplementation(
       () =>
         new Promise<void>((resolve) => {
