@@ -3,13 +3,37 @@ import { HttpError, type Router } from "../router";
 import { authenticate } from "../state";
 import { announceMessage } from "./chatEvents";
 import { newMessage } from "./chatMessageRoutes";
-import { memberChat, messageView } from "./chatStore";
-import { pictureResponse, storeChatMedia } from "./mediaStore";
+import {
+  memberChat,
+  messageView,
+  type StoredChat,
+  type StoredMessage,
+  type StoredMessageMedia,
+} from "./chatStore";
+import { pictureResponse, storeChatMedia, storePicture } from "./mediaStore";
 
 /**
- * Media sent into a chat: one upload makes the message, typed by the file (a voice recording by
- * its "voice-" name); members load the file by address.
+ * Media sent into a chat: one upload makes the message, typed by its file (audio named
+ * "voice…" is a voice note); members load the file by address.
  */
+
+interface ChatMedia {
+  chatId: string;
+  url: string;
+  mimeType: string;
+  fileName: string;
+  size: number;
+}
+
+const mediaByMessage = new Map<string, ChatMedia>();
+
+export function resetChatMedia(): void {
+  mediaByMessage.clear();
+}
+
+function mediaMessageView(chat: StoredChat, message: StoredMessage, viewerId: string) {
+  return { ...messageView(chat, message, viewerId), media: mediaByMessage.get(message.id) ?? null };
+}
 
 function messageTypeOf(mimeType: string, fileName: string): string {
   const family = mimeType.split("/")[0]?.toLowerCase();
@@ -18,11 +42,51 @@ function messageTypeOf(mimeType: string, fileName: string): string {
   return "image";
 }
 
-/** Which chat each stored file belongs to, so its address works only under that chat. */
-const chatOfAsset = new Map<string, string>();
+/** Stores a picture of the chat; refused before any message is made for it. */
+export function storeChatPicture(
+  chat: StoredChat,
+  bytes: Buffer,
+  mimeType: string,
+  fileName: string,
+): StoredMessageMedia {
+  return chatMediaRecord(chat, storePicture(bytes, mimeType), bytes, mimeType, fileName);
+}
 
-export function resetChatMedia(): void {
-  chatOfAsset.clear();
+function chatMediaRecord(
+  chat: StoredChat,
+  assetId: string,
+  bytes: Buffer,
+  mimeType: string,
+  fileName: string,
+): StoredMessageMedia {
+  return {
+    assetId,
+    url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
+    mimeType,
+    fileName: fileName.slice(0, 255),
+    size: bytes.length,
+  };
+}
+
+/** Hangs the picture on its message; pages carry it as well as the upload's answer. */
+export function attachPicture(chat: StoredChat, message: StoredMessage, media: StoredMessageMedia) {
+  mediaByMessage.set(message.id, { chatId: chat.id, ...media });
+  message.media = media;
+}
+
+/** The stored file of a message, carried into a message of another chat; false without one. */
+export function copyChatMedia(
+  source: StoredMessage,
+  target: StoredChat,
+  targetMessage: StoredMessage,
+): boolean {
+  const media = source.media;
+  if (!media?.assetId) return false;
+  attachPicture(target, targetMessage, {
+    ...media,
+    url: `/api/chats/${encodeURIComponent(target.id)}/media/${media.assetId}`,
+  });
+  return true;
 }
 
 export function installChatMediaRoutes(router: Router): void {
@@ -33,25 +97,23 @@ export function installChatMediaRoutes(router: Router): void {
     const { file, fields } = parseMultipart(request.body, request.headers["content-type"] ?? "");
     if (!file) throw new HttpError(400, "Файл не передано");
     const assetId = storeChatMedia(file.bytes, file.mimeType);
-    chatOfAsset.set(assetId, chat.id);
+    const media = chatMediaRecord(chat, assetId, file.bytes, file.mimeType, file.fileName);
     const message = newMessage(chat, userId, {
       type: messageTypeOf(file.mimeType, file.fileName),
       isViewOnce: fields.viewOnce === "1",
-      media: {
-        url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
-        mimeType: file.mimeType,
-        fileName: file.fileName.slice(0, 255),
-        size: file.bytes.length,
-      },
     });
+    attachPicture(chat, message, media);
     announceMessage(chat, message);
-    return { status: 201, body: messageView(chat, message, userId) };
+    return { status: 201, body: mediaMessageView(chat, message, userId) };
   });
 
-  // Read by image elements, which send no bearer header: the random asset id is the key.
+  // Read by media elements, which send no bearer header: the random asset id is the key.
   router.on("GET", "/chats/:chatId/media/:assetId", (request) => {
     const { chatId, assetId } = request.params;
-    if (chatOfAsset.get(assetId) !== chatId) throw new HttpError(404, "Файл не знайдено");
+    const known = [...mediaByMessage.values()].some(
+      (media) => media.chatId === chatId && media.url.endsWith(`/${assetId}`),
+    );
+    if (!known) throw new HttpError(404, "Файл не знайдено");
     return pictureResponse(assetId, request.headers.range);
   });
 }

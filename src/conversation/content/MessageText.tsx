@@ -85,13 +85,16 @@ export function Spoiler({ content }: { content: ReactNode }) {
       type="button"
       className={open ? `${styles.spoiler} ${styles.spoilerOpen}` : styles.spoiler}
       title={open ? undefined : "Натисніть, щоб відкрити спойлер"}
+      // Closed, it reads as a spoiler to a screen reader too, not as the secret itself.
+      aria-label={open ? undefined : "Спойлер"}
       aria-expanded={open}
       onClick={(event) => {
         event.stopPropagation();
         setOpen((value) => !value);
       }}
     >
-      {content}
+      {/* Hidden ink is see-through, not merely pale: nothing of the secret shows through. */}
+      <span className={open ? undefined : styles.spoilerInk}>{content}</span>
     </button>
   );
 }
@@ -123,7 +126,8 @@ export function CodeBlock({ code, lang }: { code: string; lang: string | null })
           {copied ? "Скопійовано ✓" : "Копіювати"}
         </button>
       </div>
-      <pre className={styles.codePre}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long line scrolls sideways, which the keyboard must reach too */}
+      <pre className={styles.codePre} tabIndex={0}>
         <code>{code}</code>
       </pre>
     </div>

@@ -466,6 +466,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         styles.wrapper,
         props.compactBubbles && styles.compact,
         props.animateMessages !== false && styles.animated,
+        dayMarkers.length >= 2 && styles.hasRail,
       ]
         .filter(Boolean)
         .join(" ")}

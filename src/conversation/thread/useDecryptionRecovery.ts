@@ -13,13 +13,13 @@ import {
 import { ensureKeyBundle, loadKeyBundle } from "@/messaging/keys/keyBundle";
 import { keyStore } from "@/messaging/keys/keyStore";
 import { decryptChatMessage } from "@/messaging/keys/messageKeyAccess";
-import { setChatPreview } from "@/messaging/messages/chatPreviewStore";
+import { setPreviewFromMessage } from "@/messaging/messages/chatPreviewStore";
 import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import { upsertMessage } from "@/messaging/messages/messageCache";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
-import { chatListPreviewText } from "@/messaging/messages/previewText";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import {
+  concernsChat,
   type RecoveryChat,
   type RecoveryDeps,
   recoverySignature,
@@ -40,15 +40,7 @@ function pageDeps(queryClient: QueryClient): RecoveryDeps {
     getSentPlaintext,
     decryptChatMessage,
     upsertMessage: (chatId, message) => upsertMessage(queryClient, chatId, message),
-    setChatPreview: (chatId, message) =>
-      setChatPreview(
-        queryClient,
-        chatId,
-        chatListPreviewText(message),
-        message.senderId,
-        message.createdAt,
-        message.id,
-      ),
+    setChatPreview: (chatId, message) => setPreviewFromMessage(queryClient, chatId, message),
   };
 }
 
@@ -68,19 +60,12 @@ export function useDecryptionRecovery(
   openChat.current = chatId;
 
   useEffect(() => {
-    const concernsOpenChat = (detail: unknown) => {
-      const named =
-        typeof detail === "object" && detail !== null && "chatId" in detail
-          ? detail.chatId
-          : undefined;
-      return !named || named === openChat.current;
-    };
     const stopKeys = onAppEvent("qv:e2ee-keys-updated", (detail) => {
-      if (concernsOpenChat(detail)) setKeysCounter((value) => value + 1);
+      if (concernsChat(detail, openChat.current)) setKeysCounter((value) => value + 1);
     });
     // Only renders the pane again, so what it shows of the key-sync state is current.
     const stopSync = onAppEvent("qv:e2ee-key-sync-status", (detail) => {
-      if (concernsOpenChat(detail)) setSyncCounter((value) => value + 1);
+      if (concernsChat(detail, openChat.current)) setSyncCounter((value) => value + 1);
     });
     return () => {
       stopKeys();
