@@ -278,6 +278,12 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
   await expectNoSeriousViolations(app, '[role="dialog"]');
   await app.keyboard.press("Escape");
   await expect(viewer).toHaveCount(0);
+
+  // Forwarding from the viewer hands the photo's message to the thread's forward dialog.
+  await thread.getByRole("button", { name: /^Відкрити фото/ }).first().click();
+  await viewer.getByRole("button", { name: "Переслати" }).click();
+  await expect(app.getByRole("dialog", { name: "Переслати повідомлення" })).toBeVisible();
+  await expect(app.getByRole("dialog", { name: "Медіа" })).toHaveCount(0);
 });
 
 test("on a phone the players and the viewer fit the screen", async ({ browser, page }) => {
