@@ -280,7 +280,10 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
   await expect(viewer).toHaveCount(0);
 
   // Forwarding from the viewer hands the photo's message to the thread's forward dialog.
-  await thread.getByRole("button", { name: /^Відкрити фото/ }).first().click();
+  await thread
+    .getByRole("button", { name: /^Відкрити фото/ })
+    .first()
+    .click();
   await viewer.getByRole("button", { name: "Переслати" }).click();
   await expect(app.getByRole("dialog", { name: "Переслати повідомлення" })).toBeVisible();
   await expect(app.getByRole("dialog", { name: "Медіа" })).toHaveCount(0);
