@@ -1,5 +1,6 @@
-import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import {
+  accessTokenOf,
   answerCookieBanner,
   type CreatedPerson,
   createPerson,
@@ -125,19 +126,11 @@ async function makeMedia(page: Page): Promise<Record<string, MadeFile>> {
   });
 }
 
-async function tokenOf(request: APIRequestContext, person: CreatedPerson): Promise<string> {
-  const answer = await request.post("/api/auth/login", {
-    data: { login: person.username, password: person.password, deviceId: `api-${person.id}` },
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
-}
-
 /** Olena starts a chat with Taras and sends him the media in order. */
 async function olenaSendsMedia(page: Page) {
   const olena = await createPerson(page, { displayName: peerName });
   const taras = await createPerson(page, { displayName: "Тарас Глядач" });
-  const olenaAuth = { authorization: `Bearer ${await tokenOf(page.request, olena)}` };
+  const olenaAuth = { authorization: `Bearer ${await accessTokenOf(page.request, olena)}` };
   const started = await page.request.post("/api/chats/direct/start", {
     headers: olenaAuth,
     data: { targetUserId: taras.id },
