@@ -62,9 +62,9 @@ const maxShownRefusalChars = 200;
 
 const store = () => useCallStore.getState();
 
-// A start whose acknowledgement is outstanding: the phase is still idle, and a second press
-// must not place a second call.
-let placing = false;
+// The start whose acknowledgement is outstanding: the phase is still idle, and a second press
+// must not place a second call. A start given up (timeout, sign-out) is no longer this one.
+let placing: symbol | null = null;
 
 function toast(text: string): void {
   useToastStore.getState().show(text);
@@ -93,6 +93,7 @@ export function refusalText(raw: string | undefined, fallback = startFailedText)
  * ring for a call nobody here shows.
  */
 function initiateWithTimeout(
+  attempt: symbol,
   send: (onAck: (ack: CallStartAck) => void) => void,
   onAck: (ack: CallStartAck) => void,
   onTimeout: () => void,
@@ -100,21 +101,23 @@ function initiateWithTimeout(
   let settled = false;
   const timer = setTimeout(() => {
     settled = true;
+    if (placing !== attempt) return;
+    placing = null;
     onTimeout();
   }, callStartAckTimeoutMs);
   send((ack) => {
-    if (settled) {
-      if (ack?.ok && ack.call?.id) emitCallEnd(ack.call.id);
-      return;
-    }
+    const current = !settled && placing === attempt;
     settled = true;
     clearTimeout(timer);
-    onAck(ack);
+    if (current) {
+      onAck(ack);
+      return;
+    }
+    if (ack?.ok && ack.call?.id) emitCallEnd(ack.call.id);
   });
 }
 
 function startTimedOut(): void {
-  placing = false;
   reportCallEvent("call_start_timeout", "warn", "No acknowledgement of a call start");
   showStartFailure(startFailedText);
 }
@@ -126,32 +129,38 @@ interface StartRequest {
   displayName: string;
 }
 
-function sendStart(request: StartRequest, firstAttempt: boolean): void {
+function sendStart(request: StartRequest, firstAttempt: boolean, attempt: symbol): void {
   initiateWithTimeout(
+    attempt,
     (onAck) =>
       emitCallInitiate(
         { calleeId: request.peerId, chatId: request.chatId, type: request.type },
         onAck,
       ),
-    (ack) => onStartAck(request, ack, firstAttempt),
+    (ack) => onStartAck(request, ack, firstAttempt, attempt),
     startTimedOut,
   );
 }
 
-function onStartAck(request: StartRequest, ack: CallStartAck, firstAttempt: boolean): void {
+function onStartAck(
+  request: StartRequest,
+  ack: CallStartAck,
+  firstAttempt: boolean,
+  attempt: symbol,
+): void {
   const call = ack?.ok ? ack.call : undefined;
   if (!call) {
     const raw = typeof ack?.error === "string" ? ack.error : "";
     if (firstAttempt && raw.toLowerCase().includes("контакт")) {
-      void saveContactAndRetry(request);
+      void saveContactAndRetry(request, attempt);
       return;
     }
-    placing = false;
+    placing = null;
     if (raw) reportCallEvent("call_start_refused", "warn", raw);
     showStartFailure(refusalText(raw));
     return;
   }
-  placing = false;
+  placing = null;
   const state = store();
   if (state.phase === "active") {
     // Another call was answered while this one was being placed; that call keeps the page.
@@ -166,7 +175,7 @@ function onStartAck(request: StartRequest, ack: CallStartAck, firstAttempt: bool
   void preparePeerConnection(call.id, request.type);
 }
 
-async function saveContactAndRetry(request: StartRequest): Promise<void> {
+async function saveContactAndRetry(request: StartRequest, attempt: symbol): Promise<void> {
   try {
     const name = request.displayName.trim();
     try {
@@ -186,18 +195,20 @@ async function saveContactAndRetry(request: StartRequest): Promise<void> {
       // The chat given with the call is used; the second start decides.
       reportCallError("call_direct_chat_failed", error, {}, "warn");
     }
+    if (placing !== attempt) return;
     if (store().phase !== "idle") {
       // A call arrived or was taken meanwhile: this start is given up.
-      placing = false;
+      placing = null;
       return;
     }
     await Promise.all([
       queryClient.invalidateQueries({ queryKey: contactsQueryKey }),
       queryClient.invalidateQueries({ queryKey: chatsQueryKey }),
     ]);
-    sendStart({ ...request, chatId }, false);
+    sendStart({ ...request, chatId }, false, attempt);
   } catch (error) {
-    placing = false;
+    if (placing !== attempt) return;
+    placing = null;
     reportCallError("call_start_failed", error, {}, "warn");
     showStartFailure(startFailedText);
   }
@@ -221,9 +232,10 @@ export function startCall(
   // Signed out: nothing can carry the call, and nothing is shown.
   if (!currentSocket()) return;
   ensureMediaAutopilot();
-  placing = true;
+  const attempt = Symbol("call start");
+  placing = attempt;
   store().setError(null);
-  sendStart({ peerId, chatId, type, displayName }, true);
+  sendStart({ peerId, chatId, type, displayName }, true, attempt);
 }
 
 function groupFailureText(error: unknown): string {
@@ -253,12 +265,14 @@ export function startGroupCall(chatId: string, type: CallType, title: string): v
     return;
   }
   if (!currentSocket()) return;
-  placing = true;
+  const attempt = Symbol("group call start");
+  placing = attempt;
   store().setError(null);
   initiateWithTimeout(
+    attempt,
     (onAck) => emitGroupCallInitiate({ chatId, type }, onAck),
     (ack) => {
-      placing = false;
+      placing = null;
       const call = ack?.ok ? ack.call : undefined;
       if (!call) {
         showStartFailure(refusalText(ack?.error, groupStartFailedText), false);
@@ -273,10 +287,7 @@ export function startGroupCall(chatId: string, type: CallType, title: string): v
         (error: unknown) => reportCallError("call_group_start_failed", error, { callId: call.id }),
       );
     },
-    () => {
-      placing = false;
-      showStartFailure(groupStartFailedText, false);
-    },
+    () => showStartFailure(groupStartFailedText, false),
   );
 }
 
@@ -347,7 +358,7 @@ export function endCall(): void {
  * the call (camera, microphone, store) outlasts the signed-in user.
  */
 export function endCallForSignOut(): void {
-  placing = false;
+  placing = null;
   const { callId, phase } = store();
   if (callId) {
     if (phase === "incoming") emitCallReject(callId);
