@@ -363,7 +363,12 @@ describe("a running call", () => {
   });
 
   it.each([
-    ["the socket closing for a sign-out", () => fakes.closing.forEach((listener) => listener())],
+    [
+      "the socket closing for a sign-out",
+      () => {
+        for (const listener of fakes.closing) listener();
+      },
+    ],
     ["the per-user reset", () => resetAppState()],
   ])("ends the call on %s, telling the peer and releasing the media", async (_name, signOut) => {
     const tracks = await answeredCall();
