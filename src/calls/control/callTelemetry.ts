@@ -10,7 +10,8 @@ const addressPatterns: readonly RegExp[] = [
   /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>)\]]+/gi,
   /\b(?:stuns?|turns?):[^\s"'<>)\]]+/gi,
   /\[[0-9a-f:.]*:[0-9a-f:.]*\](?::\d{1,5})?/gi,
-  /\b(?:[0-9a-f]{1,4}:){2,7}[0-9a-f]{1,4}\b/gi,
+  // IPv6: shortened with "::" or written out in eight groups, so clock times are left alone.
+  /(?<![\w:])(?=[0-9a-f:]*::|(?:[0-9a-f]{1,4}:){7})[0-9a-f:]{3,39}(?![\w:])/gi,
   /\b\d{1,3}(?:\.\d{1,3}){3}(?::\d{1,5})?\b/g,
   /\b[a-z0-9-]+(?:\.[a-z0-9-]+)+:\d{2,5}\b/gi,
 ];
