@@ -96,6 +96,11 @@ export function CallOverlay() {
       aria-label="Дзвінок"
     >
       <div className={styles.stage}>
+        {showRemote ? null : (
+          <div className={styles.avatar} aria-hidden="true">
+            {(peerName ?? "?").trim().charAt(0).toUpperCase() || "?"}
+          </div>
+        )}
         <video
           ref={remoteVideo}
           className={showRemote ? styles.remoteVideo : styles.hidden}
