@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { chromiumArgs } from "../scripts/chromiumArgs";
 import { findChromium } from "../scripts/findChromium";
 import { openCorePage } from "./coreAccounts";
 import {
@@ -26,12 +27,7 @@ test.use({
   launchOptions: {
     executablePath: findChromium(),
     args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
+      ...chromiumArgs,
       "--use-fake-device-for-media-stream",
       "--use-fake-ui-for-media-stream",
       "--autoplay-policy=no-user-gesture-required",
@@ -114,6 +110,35 @@ async function expectRinging(page: Page, callerName: string): Promise<void> {
   await expect(dialog.getByRole("button", { name: "Прийняти" })).toBeVisible();
 }
 
+/** Olena calls Taras from their chat; his page rings. */
+async function ringingCall(
+  browser: Browser,
+  page: Page,
+  viewport: { width: number; height: number },
+  callerBeforeLoad?: (context: BrowserContext) => Promise<void>,
+): Promise<{ a: CallDevice; b: CallDevice }> {
+  const { olena, taras } = await twoPeopleWithChat(browser, page);
+  const a = await openCallDevice(browser, olena, viewport, callerBeforeLoad);
+  const b = await openCallDevice(browser, taras, viewport);
+  await placeVideoCall(a.page, "Тарас Мельник");
+  await expectRinging(b.page, "Олена Коваль");
+  return { a, b };
+}
+
+/** B answers A's ringing call and both sides see each other's video. */
+async function answerAndConnect(a: Page, b: Page): Promise<void> {
+  await callDialog(b).getByRole("button", { name: "Прийняти" }).click();
+  await expectConnectedWithRemoteVideo(a);
+  await expectConnectedWithRemoteVideo(b);
+}
+
+async function expectCallOverOnBoth(a: Page, b: Page): Promise<void> {
+  await expect(callDialog(a)).toHaveCount(0);
+  await expect(callDialog(b)).toHaveCount(0);
+  await expectAllTracksEnded(a, { remote: true });
+  await expectAllTracksEnded(b, { remote: true });
+}
+
 const capturedCount = (page: Page) => page.evaluate(() => window.__capturedTracks?.length ?? 0);
 
 async function expectConnectedWithRemoteVideo(page: Page): Promise<void> {
@@ -160,40 +185,25 @@ test("a video call rings, is answered, carries video both ways and leaves no cam
   browser,
   page,
 }) => {
-  const { olena, taras } = await twoPeopleWithChat(browser, page);
-  const a = await openCallDevice(browser, olena, wide);
-  const b = await openCallDevice(browser, taras, wide);
-
-  await placeVideoCall(a.page, "Тарас Мельник");
-  await expectRinging(b.page, "Олена Коваль");
+  const { a, b } = await ringingCall(browser, page, wide);
   // Ringing captures nothing: the camera starts only once the acceptance is confirmed.
   expect(await capturedCount(b.page)).toBe(0);
   await expectNoSeriousViolations(b.page, '[role="dialog"]');
   await b.page.screenshot({ path: `${shotsDir}/ringing-wide.png`, animations: "disabled" });
 
-  await callDialog(b.page).getByRole("button", { name: "Прийняти" }).click();
-  await expectConnectedWithRemoteVideo(a.page);
-  await expectConnectedWithRemoteVideo(b.page);
+  await answerAndConnect(a.page, b.page);
   await expectNoSeriousViolations(a.page, '[role="dialog"]');
   await a.page.screenshot({ path: `${shotsDir}/connected-wide.png`, animations: "disabled" });
 
   await callDialog(a.page).getByRole("button", { name: "Завершити" }).click();
-  await expect(callDialog(a.page)).toHaveCount(0);
-  await expect(callDialog(b.page)).toHaveCount(0);
-  await expectAllTracksEnded(a.page, { remote: true });
-  await expectAllTracksEnded(b.page, { remote: true });
+  await expectCallOverOnBoth(a.page, b.page);
 });
 
 test("a refused call closes on both sides and releases the caller's camera", async ({
   browser,
   page,
 }) => {
-  const { olena, taras } = await twoPeopleWithChat(browser, page);
-  const a = await openCallDevice(browser, olena, phone);
-  const b = await openCallDevice(browser, taras, phone);
-
-  await placeVideoCall(a.page, "Тарас Мельник");
-  await expectRinging(b.page, "Олена Коваль");
+  const { a, b } = await ringingCall(browser, page, phone);
   await b.page.screenshot({ path: `${shotsDir}/ringing-phone.png`, animations: "disabled" });
   await expect.poll(() => capturedCount(a.page)).toBeGreaterThan(0);
 
@@ -208,12 +218,7 @@ test("an unanswered call is given up after the ring limit on both sides", async 
   browser,
   page,
 }) => {
-  const { olena, taras } = await twoPeopleWithChat(browser, page);
-  const a = await openCallDevice(browser, olena, wide, (context) => context.clock.install());
-  const b = await openCallDevice(browser, taras, wide);
-
-  await placeVideoCall(a.page, "Тарас Мельник");
-  await expectRinging(b.page, "Олена Коваль");
+  const { a, b } = await ringingCall(browser, page, wide, (context) => context.clock.install());
   await a.page.clock.fastForward(ringLimitMs - 5_000);
   await expect(callDialog(a.page).getByText("Виклик…")).toBeVisible();
   await a.page.clock.fastForward(5_000);
@@ -227,15 +232,8 @@ test("signing out during a call ends it for the peer and turns the camera off", 
   browser,
   page,
 }) => {
-  const { olena, taras } = await twoPeopleWithChat(browser, page);
-  const a = await openCallDevice(browser, olena, phone);
-  const b = await openCallDevice(browser, taras, phone);
-
-  await placeVideoCall(a.page, "Тарас Мельник");
-  await expectRinging(b.page, "Олена Коваль");
-  await callDialog(b.page).getByRole("button", { name: "Прийняти" }).click();
-  await expectConnectedWithRemoteVideo(a.page);
-  await expectConnectedWithRemoteVideo(b.page);
+  const { a, b } = await ringingCall(browser, page, phone);
+  await answerAndConnect(a.page, b.page);
   await expectNoSeriousViolations(b.page, '[role="dialog"]');
   await b.page.screenshot({ path: `${shotsDir}/connected-phone.png`, animations: "disabled" });
 
@@ -245,8 +243,5 @@ test("signing out during a call ends it for the peer and turns the camera off", 
   await a.page.getByRole("button", { name: "Вийти" }).dispatchEvent("click");
 
   await expect(signInHeading(a.page)).toBeVisible();
-  await expect(callDialog(a.page)).toHaveCount(0);
-  await expect(callDialog(b.page)).toHaveCount(0);
-  await expectAllTracksEnded(a.page, { remote: true });
-  await expectAllTracksEnded(b.page, { remote: true });
+  await expectCallOverOnBoth(a.page, b.page);
 });

@@ -43,6 +43,20 @@ function hasLiveVideo(stream: MediaStream | null): boolean {
   return Boolean(stream?.getVideoTracks().some((track) => track.readyState !== "ended"));
 }
 
+const toneClass = { accept: styles.accept, danger: styles.danger, plain: "" } as const;
+
+function CallButton(props: { tone: keyof typeof toneClass; label: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.button} ${toneClass[props.tone]}`.trim()}
+      onClick={props.onPress}
+    >
+      {props.label}
+    </button>
+  );
+}
+
 export function CallOverlay() {
   const phase = useCallStore((state) => state.phase);
   const type = useCallStore((state) => state.type);
@@ -129,20 +143,8 @@ export function CallOverlay() {
       <div className={styles.toolbar}>
         {phase === "incoming" && (
           <>
-            <button
-              type="button"
-              className={`${styles.button} ${styles.accept}`}
-              onClick={call.acceptCall}
-            >
-              Прийняти
-            </button>
-            <button
-              type="button"
-              className={`${styles.button} ${styles.danger}`}
-              onClick={call.rejectCall}
-            >
-              Відхилити
-            </button>
+            <CallButton tone="accept" label="Прийняти" onPress={call.acceptCall} />
+            <CallButton tone="danger" label="Відхилити" onPress={call.rejectCall} />
           </>
         )}
         {(phase === "outgoing" || phase === "active") && (
@@ -156,20 +158,10 @@ export function CallOverlay() {
             >
               {call.muted ? "Увімкнути мікрофон" : "Вимкнути мікрофон"}
             </button>
-            <button
-              type="button"
-              className={`${styles.button} ${styles.danger}`}
-              onClick={call.endCall}
-            >
-              Завершити
-            </button>
+            <CallButton tone="danger" label="Завершити" onPress={call.endCall} />
           </>
         )}
-        {phase === "idle" && (
-          <button type="button" className={styles.button} onClick={reset}>
-            Закрити
-          </button>
-        )}
+        {phase === "idle" && <CallButton tone="plain" label="Закрити" onPress={reset} />}
       </div>
     </div>
   );

@@ -30,7 +30,7 @@ describe("subscribeCallSignals", () => {
       onIce: handler,
       onRinging: handler,
     });
-    socket.serve(event, payload);
+    socket.fire(event, payload);
     expect(handler).not.toHaveBeenCalled();
   });
 
@@ -38,13 +38,13 @@ describe("subscribeCallSignals", () => {
     const onOffer = vi.fn();
     const onIce = vi.fn();
     subscribeCallSignals({ onOffer, onIce });
-    socket.serve("webrtc:offer", {
+    socket.fire("webrtc:offer", {
       callId: "c1",
       fromUserId: "",
       sdp: { type: "offer", sdp: "v=0", extra: "no" },
     });
     const candidate = { candidate: "candidate:1", sdpMid: "0", sdpMLineIndex: 0 };
-    socket.serve("webrtc:ice-candidate", { callId: "c1", fromUserId: "", candidate });
+    socket.fire("webrtc:ice-candidate", { callId: "c1", fromUserId: "", candidate });
     expect(onOffer.mock.calls[0][0].sdp).toEqual({ type: "offer", sdp: "v=0" });
     expect(onIce.mock.calls[0][0].candidate).toEqual(candidate);
   });
@@ -55,7 +55,7 @@ describe("subscribeCallSignals", () => {
     socket.on("call:end", foreign);
     const stop = subscribeCallSignals(handlers);
     for (const event of ["call:reject", "call:miss", "call:fail", "call:end"]) {
-      socket.serve(event, { callId: event });
+      socket.fire(event, { callId: event });
     }
     expect(handlers.onReject).toHaveBeenCalledWith({ callId: "call:reject" });
     expect(handlers.onMiss).toHaveBeenCalledWith({ callId: "call:miss" });

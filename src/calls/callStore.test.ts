@@ -2,18 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { CallDescriptor } from "@/notifications/alerts/callDescriptor";
 import { initialCallState } from "./callState";
 import { type CallStore, useCallStore } from "./callStore";
-import { FakeMediaStream, FakeTrack } from "./control/callTestFakes";
+import { FakeMediaStream, FakeTrack, incomingDescriptor } from "./control/callTestFakes";
 
-const incoming: CallDescriptor = {
-  callId: "c1",
-  chatId: "chat-1",
-  callerId: "u-olena",
-  calleeId: "u-me",
-  isGroup: false,
-  type: "video",
-  status: "ringing",
-  caller: { id: "u-olena", displayName: "Олена" },
-};
+const incoming = incomingDescriptor("c1");
 const outgoing: CallDescriptor = {
   ...incoming,
   callId: "c2",

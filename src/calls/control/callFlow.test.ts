@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallRecord } from "@/notifications/alerts/callDescriptor";
 import {
-  FakeMediaStream,
   FakePeerConnection,
-  FakeSocket,
+  type FakeSocket,
   type FakeTrack,
   fakeCallMedia,
+  incomingDescriptor,
+  installCallFakes,
+  removeCallFakes,
+  settle,
 } from "./callTestFakes";
 
 const fakes = vi.hoisted(() => ({
@@ -27,20 +30,11 @@ vi.mock(import("@/notifications/alerts/callTones"), () => ({
   startRingtone: vi.fn(),
   stopRingtone: vi.fn(),
 }));
-vi.mock(import("../callsApi"), () => ({
-  callsApi: {
-    getIceConfig: vi.fn(),
-    getSfuConfig: vi.fn(),
-    getSfuToken: vi.fn(),
-    history: vi.fn(),
-    detail: vi.fn(),
-  },
-}));
+vi.mock(import("../callsApi"), async () => (await import("./callTestFakes")).callsApiModule());
 vi.mock(import("../engine/callMediaCapture"), () => ({ captureCallMedia: vi.fn() }));
-vi.mock(import("@/core/api/telemetry"), () => ({
-  reportClientEvent: vi.fn(),
-  reportError: vi.fn(),
-}));
+vi.mock(import("@/core/api/telemetry"), async () =>
+  (await import("./callTestFakes")).telemetryModule(),
+);
 vi.mock(import("@/core/api/usersApi"), () => ({ usersApi: { createContact: vi.fn() } as never }));
 vi.mock(import("@/core/api/chatsApi"), () => ({ chatsApi: { startDirect: vi.fn() } as never }));
 
@@ -76,27 +70,19 @@ function callRecord(id: string, overrides: Partial<CallRecord> = {}): CallRecord
   };
 }
 
-const ringing = {
-  callId: "in-1",
-  chatId: "chat-1",
-  callerId: "u-olena",
-  calleeId: "u-me",
-  isGroup: false,
-  type: "video",
-  status: "ringing",
-  caller: { id: "u-olena", displayName: "Олена" },
-};
-
-/** Lets the promise chains of the engine run without moving the clock. */
-async function settle(): Promise<void> {
-  for (let step = 0; step < 20; step += 1) await Promise.resolve();
-}
+const ringing = incomingDescriptor("in-1");
 
 function ack(event: string, answer: unknown): void {
   const signal = socket.last(event);
   if (!signal?.ack) throw new Error(`no acknowledgement awaited for ${event}`);
   signal.ack(answer);
 }
+
+const offerSignal = (sdp: string) => ({
+  callId: "in-1",
+  fromUserId: "",
+  sdp: { type: "offer", sdp },
+});
 
 async function placeCall(id = "c1"): Promise<void> {
   startCall("u-taras", "chat-1", "video", "Тарас");
@@ -108,26 +94,17 @@ async function placeCall(id = "c1"): Promise<void> {
 async function answeredCall(): Promise<FakeTrack[]> {
   const media = fakeCallMedia();
   vi.mocked(captureCallMedia).mockResolvedValue(media);
-  socket.serve("call:ringing", ringing);
+  socket.fire("call:ringing", ringing);
   acceptCall();
   ack("call:accept", { ok: true });
   await settle();
-  socket.serve("webrtc:offer", {
-    callId: "in-1",
-    fromUserId: "",
-    sdp: { type: "offer", sdp: "o1" },
-  });
+  socket.fire("webrtc:offer", offerSignal("o1"));
   await settle();
   return media.tracks;
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.stubGlobal("RTCPeerConnection", FakePeerConnection);
-  vi.stubGlobal("MediaStream", FakeMediaStream);
-  FakePeerConnection.made = [];
-  socket = new FakeSocket();
-  fakes.socket = socket;
+  socket = installCallFakes(fakes);
   vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
   vi.mocked(captureCallMedia).mockResolvedValue(fakeCallMedia());
   stops = [subscribeCallSignals(callSignalHandlers), watchOutgoingRing()];
@@ -138,9 +115,7 @@ afterEach(() => {
   // Also forgets a start left waiting for its acknowledgement.
   resetAppState();
   useToastStore.getState().clear();
-  vi.clearAllMocks();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
+  removeCallFakes();
 });
 
 describe("placing a call", () => {
@@ -223,14 +198,10 @@ describe("placing a call", () => {
 
 describe("answering a call", () => {
   it("holds an early offer without capturing and answers it once the service confirms", async () => {
-    socket.serve("call:ringing", ringing);
+    socket.fire("call:ringing", ringing);
     expect(alertIncomingCall).toHaveBeenCalledTimes(1);
     acceptCall();
-    socket.serve("webrtc:offer", {
-      callId: "in-1",
-      fromUserId: "",
-      sdp: { type: "offer", sdp: "o1" },
-    });
+    socket.fire("webrtc:offer", offerSignal("o1"));
     await settle();
     expect(captureCallMedia).not.toHaveBeenCalled();
     expect(socket.events()).toEqual(["call:accept"]);
@@ -245,20 +216,12 @@ describe("answering a call", () => {
   });
 
   it("drops the held offer when the service refuses the acceptance, capturing nothing", async () => {
-    socket.serve("call:ringing", ringing);
+    socket.fire("call:ringing", ringing);
     acceptCall();
-    socket.serve("webrtc:offer", {
-      callId: "in-1",
-      fromUserId: "",
-      sdp: { type: "offer", sdp: "o1" },
-    });
+    socket.fire("webrtc:offer", offerSignal("o1"));
     ack("call:accept", { ok: false });
     await settle();
-    socket.serve("webrtc:offer", {
-      callId: "in-1",
-      fromUserId: "",
-      sdp: { type: "offer", sdp: "o2" },
-    });
+    socket.fire("webrtc:offer", offerSignal("o2"));
     await settle();
     expect(store().phase).toBe("incoming");
     expect(captureCallMedia).not.toHaveBeenCalled();
@@ -273,11 +236,11 @@ describe("answering a call", () => {
         deliver = resolve;
       }),
     );
-    socket.serve("call:ringing", ringing);
+    socket.fire("call:ringing", ringing);
     acceptCall();
     ack("call:accept", { ok: true });
     await settle();
-    socket.serve("call:end", { callId: "in-1" });
+    socket.fire("call:end", { callId: "in-1" });
     deliver(media);
     await settle();
     expect(media.tracks.map((track) => track.readyState)).toEqual(["ended", "ended"]);
@@ -286,29 +249,25 @@ describe("answering a call", () => {
   });
 
   it("goes quiet without a word to the peer when another device of the user took the call", () => {
-    socket.serve("call:ringing", ringing);
-    socket.serve("call:dismiss", { callId: "in-1" });
+    socket.fire("call:ringing", ringing);
+    socket.fire("call:dismiss", { callId: "in-1" });
     expect(store().phase).toBe("idle");
     expect(socket.emitted).toEqual([]);
   });
 
   it("adds candidates that came before the offer right after it, in arrival order", async () => {
-    socket.serve("call:ringing", ringing);
+    socket.fire("call:ringing", ringing);
     acceptCall();
     ack("call:accept", { ok: true });
     for (const text of ["cand-1", "cand-2"]) {
-      socket.serve("webrtc:ice-candidate", {
+      socket.fire("webrtc:ice-candidate", {
         callId: "in-1",
         fromUserId: "",
         candidate: { candidate: text },
       });
     }
     await settle();
-    socket.serve("webrtc:offer", {
-      callId: "in-1",
-      fromUserId: "",
-      sdp: { type: "offer", sdp: "o1" },
-    });
+    socket.fire("webrtc:offer", offerSignal("o1"));
     await settle();
     expect(FakePeerConnection.made[0].added).toEqual([
       { candidate: "cand-1" },
@@ -320,7 +279,7 @@ describe("answering a call", () => {
 describe("a running call", () => {
   it("restarts ICE only on the caller's side, and gives up after the third lost connection", async () => {
     await placeCall();
-    socket.serve("call:accept", { callId: "c1" });
+    socket.fire("call:accept", { callId: "c1" });
     await settle();
     const [pc] = FakePeerConnection.made;
     pc.reportConnection("disconnected");
@@ -346,7 +305,7 @@ describe("a running call", () => {
 
   it("shows the peer's failure over the idle store after releasing the media", async () => {
     const tracks = await answeredCall();
-    socket.serve("call:fail", { callId: "in-1" });
+    socket.fire("call:fail", { callId: "in-1" });
     expect([store().phase, store().error]).toEqual(["idle", peerFailedText]);
     expect(tracks.every((track) => track.readyState === "ended")).toBe(true);
   });

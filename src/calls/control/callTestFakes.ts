@@ -1,3 +1,7 @@
+import { vi } from "vitest";
+import { FakeEmitter } from "@/messaging/realtime/realtimeTestFakes";
+import type { CallDescriptor } from "@/notifications/alerts/callDescriptor";
+
 /**
  * Stand-ins of the media, WebRTC and socket objects for the call layer's unit tests: just the
  * surface the call code touches, with records of what it did.
@@ -116,38 +120,18 @@ export class FakePeerConnection {
   }
 }
 
-type Listener = (payload: unknown) => void;
-
 export interface EmittedSignal {
   event: string;
   payload: unknown;
   ack?: (answer: unknown) => void;
 }
 
-/** The session's socket as the call layer sees it; the test plays the service. */
-export class FakeSocket {
+/** The session's socket as the call layer sees it; the test plays the service with `fire`. */
+export class FakeSocket extends FakeEmitter {
   readonly emitted: EmittedSignal[] = [];
-  private readonly listeners = new Map<string, Set<Listener>>();
-  on(event: string, listener: Listener) {
-    const set = this.listeners.get(event) ?? new Set();
-    set.add(listener);
-    this.listeners.set(event, set);
-    return this;
-  }
-  off(event: string, listener: Listener) {
-    this.listeners.get(event)?.delete(listener);
-    return this;
-  }
   emit(event: string, payload: unknown, ack?: (answer: unknown) => void) {
     this.emitted.push({ event, payload, ack });
     return this;
-  }
-  /** Delivers a service event to the attached listeners. */
-  serve(event: string, payload: unknown): void {
-    for (const listener of this.listeners.get(event) ?? []) listener(payload);
-  }
-  listenerCount(): number {
-    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
   }
   events(): string[] {
     return this.emitted.map((signal) => signal.event);
@@ -155,4 +139,57 @@ export class FakeSocket {
   last(event: string): EmittedSignal | undefined {
     return this.emitted.filter((signal) => signal.event === event).at(-1);
   }
+}
+
+/** Module stand-ins for `vi.mock`: the calls API and telemetry, every member a spy. */
+export function callsApiModule() {
+  return {
+    callsApi: {
+      getIceConfig: vi.fn(),
+      getSfuConfig: vi.fn(),
+      getSfuToken: vi.fn(),
+      history: vi.fn(),
+      detail: vi.fn(),
+    },
+  };
+}
+
+export function telemetryModule() {
+  return { reportClientEvent: vi.fn(), reportError: vi.fn() };
+}
+
+/** Fake clock, WebRTC and media globals, and a fresh socket handed to the mocked socket module. */
+export function installCallFakes(socketHolder: { socket: unknown }): FakeSocket {
+  vi.useFakeTimers();
+  vi.stubGlobal("RTCPeerConnection", FakePeerConnection);
+  vi.stubGlobal("MediaStream", FakeMediaStream);
+  FakePeerConnection.made = [];
+  const socket = new FakeSocket();
+  socketHolder.socket = socket;
+  return socket;
+}
+
+export function removeCallFakes(): void {
+  vi.clearAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+}
+
+/** Lets the promise chains of the call code run without moving the clock. */
+export async function settle(): Promise<void> {
+  for (let step = 0; step < 20; step += 1) await Promise.resolve();
+}
+
+/** A video call from Olena ringing at this user. */
+export function incomingDescriptor(callId: string): CallDescriptor {
+  return {
+    callId,
+    chatId: "chat-1",
+    callerId: "u-olena",
+    calleeId: "u-me",
+    isGroup: false,
+    type: "video",
+    status: "ringing",
+    caller: { id: "u-olena", displayName: "Олена" },
+  };
 }

@@ -1,29 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  FakeMediaStream,
   FakePeerConnection,
-  FakeSocket,
+  type FakeSocket,
   fakeCallMedia,
+  installCallFakes,
+  removeCallFakes,
+  settle,
 } from "../control/callTestFakes";
 
 const fakes = vi.hoisted(() => ({ socket: null as unknown }));
 vi.mock(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => fakes.socket as never,
 }));
-vi.mock(import("../callsApi"), () => ({
-  callsApi: {
-    getIceConfig: vi.fn(),
-    getSfuConfig: vi.fn(),
-    getSfuToken: vi.fn(),
-    history: vi.fn(),
-    detail: vi.fn(),
-  },
-}));
+vi.mock(import("../callsApi"), async () =>
+  (await import("../control/callTestFakes")).callsApiModule(),
+);
 vi.mock(import("./callMediaCapture"), () => ({ captureCallMedia: vi.fn() }));
-vi.mock(import("@/core/api/telemetry"), () => ({
-  reportClientEvent: vi.fn(),
-  reportError: vi.fn(),
-}));
+vi.mock(import("@/core/api/telemetry"), async () =>
+  (await import("../control/callTestFakes")).telemetryModule(),
+);
 
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
@@ -48,10 +43,6 @@ const offer = (sdp: string) => ({
 });
 const answers = () => socket.events().filter((event) => event === "webrtc:answer").length;
 const offers = () => socket.emitted.filter((signal) => signal.event === "webrtc:offer");
-
-async function settle(): Promise<void> {
-  for (let step = 0; step < 20; step += 1) await Promise.resolve();
-}
 
 function activeCall(isCaller: boolean): void {
   const call = {
@@ -79,12 +70,7 @@ async function connectedCaller(): Promise<FakePeerConnection> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.stubGlobal("RTCPeerConnection", FakePeerConnection);
-  vi.stubGlobal("MediaStream", FakeMediaStream);
-  FakePeerConnection.made = [];
-  socket = new FakeSocket();
-  fakes.socket = socket;
+  socket = installCallFakes(fakes);
   vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
   vi.mocked(captureCallMedia).mockImplementation(async () => fakeCallMedia());
 });
@@ -92,9 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   closePeerConnection();
   store().reset();
-  vi.clearAllMocks();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
+  removeCallFakes();
 });
 
 describe("creating the connection", () => {
