@@ -166,7 +166,3 @@ export const useCallStore = create<CallStore>((set, get) => ({
     set(freshIdleState());
   },
 }));
-
-export function callSnapshot(): CallStore {
-  return useCallStore.getState();
-}

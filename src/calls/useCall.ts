@@ -19,12 +19,6 @@ import { refreshCallDevices, retryCallConnection } from "./engine/peerCallEngine
 
 export type { CallType } from "@/notifications/alerts/callDescriptor";
 
-/** What the screens use to place a call; the call layer itself reports every refusal or failure. */
-export interface CallStarter {
-  startCall: typeof startCall;
-  startGroupCall: typeof startGroupCall;
-}
-
 const operations = {
   startCall,
   startGroupCall,

@@ -65,10 +65,6 @@ export function currentPeerConnection(): RTCPeerConnection | null {
   return connection;
 }
 
-export function currentPeerCall(): { callId: string | null; type: CallType | null } {
-  return { callId: connectionCallId, type: connectionType };
-}
-
 /** The connection of a call, made once per call id; a creation for another call closes the old. */
 export function ensurePeerConnection(callId: string, type: CallType): Promise<RTCPeerConnection> {
   if (connection && connectionCallId === callId) return Promise.resolve(connection);
@@ -194,7 +190,7 @@ function watchConnection(pc: RTCPeerConnection, callId: string, run: number): vo
  * Each lost-connection report counts one attempt. Only the caller restarts ICE: were both sides
  * to send restart offers, they would collide; the callee answers the caller's restart instead.
  */
-export function scheduleCallReconnect(hint = unstableNetworkHint): void {
+function scheduleCallReconnect(hint = unstableNetworkHint): void {
   const state = store();
   if (state.phase !== "active" || !connection || !connectionCallId) return;
   const attempt = state.reconnectAttempts + 1;
@@ -407,10 +403,6 @@ export async function refreshCallDevices(): Promise<void> {
     // The list shown stays the previous one; the call itself goes on.
     reportFailure("calls.refreshDevices", error, "call");
   }
-}
-
-export function keptCamera(): MediaStreamTrack | null {
-  return keptCameraTrack;
 }
 
 export function closePeerConnection(): void {
