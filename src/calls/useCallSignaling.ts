@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { onAppEvent } from "@/core/platform/appEvents";
-import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
+import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
 import { subscribeCallSignals } from "./callSignals";
 import {
   callSignalHandlers,
@@ -15,9 +15,12 @@ function callIdOf(detail: { readonly callId?: unknown } | null | undefined): str
 
 /** The service's call events, the outgoing ring limit and the pushed call notices, while signed in. */
 export function useCallSignaling(): void {
-  const signedIn = useSessionStore(selectIsAuthenticated);
+  // By the user, not the token: a refresh keeps the listeners, a change of user attaches them anew.
+  const userId = useSessionStore((state) =>
+    state.accessToken ? (jwtSubject(state.accessToken) ?? "signed-in") : null,
+  );
   useEffect(() => {
-    if (!signedIn) return;
+    if (!userId) return;
     const stops = [
       subscribeCallSignals(callSignalHandlers),
       watchOutgoingRing(),
@@ -27,5 +30,5 @@ export function useCallSignaling(): void {
     return () => {
       for (const stop of stops) stop();
     };
-  }, [signedIn]);
+  }, [userId]);
 }
