@@ -1,6 +1,6 @@
 import { vi } from "vitest";
-import { FakeEmitter } from "@/messaging/realtime/realtimeTestFakes";
 import type { CallDescriptor } from "@/notifications/alerts/callDescriptor";
+import { FakeEmitter } from "../../../test-support/fakeEmitter";
 
 /**
  * Stand-ins of the media, WebRTC and socket objects for the call layer's unit tests: just the

@@ -28,6 +28,7 @@ import { refreshAccessToken } from "@/core/api/apiClient";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import type { SocketStateDetail } from "@/core/platform/appEvents";
 import { useSessionStore } from "@/core/session/sessionStore";
+import { FakeEmitter } from "../../../test-support/fakeEmitter";
 import {
   configureRealtimeSocket,
   currentSocket,
@@ -40,7 +41,6 @@ import {
   type SocketAuth,
   setOpenChatReader,
 } from "./realtimeSocket";
-import { FakeEmitter } from "./realtimeTestFakes";
 import { setRemoteTyping, typingStore } from "./typingStore";
 
 /** Stands in for a socket.io-client socket: records handshakes, emits and closes. */
