@@ -1,11 +1,14 @@
 import type { Server as SocketServer } from "socket.io";
 import { installAuthRefreshRoutes } from "./accounts/authRefreshRoutes";
 import { installAuthRoutes } from "./accounts/authRoutes";
+import { installBusinessRoutes } from "./accounts/businessRoutes";
 import { installDeviceRoutes } from "./accounts/deviceRoutes";
 import { installPushRoutes } from "./accounts/pushRoutes";
 import { installUpdateRoutes } from "./accounts/updateRoutes";
 import { installUserRoutes } from "./accounts/userRoutes";
+import { installCallLinkRoutes } from "./calls/callLinkRoutes";
 import { installCallRoutes } from "./calls/callRoutes";
+import { installBackupRoutes } from "./chats/backupRoutes";
 import { installChatKeyRotationRoutes } from "./chats/chatKeyRotationRoutes";
 import { installChatMediaRoutes } from "./chats/chatMediaRoutes";
 import { installChatRoutes } from "./chats/chatRoutes";
@@ -24,6 +27,8 @@ import { installOpsRoutes } from "./opsRoutes";
 import { installRealtime, installRealtimeTestRoutes } from "./realtime";
 import type { Router } from "./router";
 import { installAdminRoutes } from "./staff/adminRoutes";
+import { installConsoleDataRoutes } from "./staff/consoleDataRoutes";
+import { installUnlockRoutes } from "./staff/unlockRoutes";
 
 /** Every endpoint family registers itself here. */
 export function installRoutes(router: Router, io: SocketServer): void {
@@ -54,4 +59,9 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);
   installAdminRoutes(router);
+  installUnlockRoutes(router);
+  installConsoleDataRoutes(router);
+  installBackupRoutes(router);
+  installBusinessRoutes(router);
+  installCallLinkRoutes(router);
 }
