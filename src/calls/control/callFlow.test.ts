@@ -31,7 +31,7 @@ vi.mock(import("@/notifications/alerts/callTones"), () => ({
   stopRingtone: vi.fn(),
 }));
 vi.mock(import("../callsApi"), async () => (await import("./callTestFakes")).callsApiModule());
-vi.mock(import("../engine/callMediaCapture"), () => ({ captureCallMedia: vi.fn() }));
+vi.mock(import("../devices/mediaLadders"), () => ({ acquireCallMedia: vi.fn() }));
 vi.mock(import("@/core/api/telemetry"), async () =>
   (await import("./callTestFakes")).telemetryModule(),
 );
@@ -48,7 +48,7 @@ import { alertIncomingCall } from "@/notifications/alerts/incomingCallAlerts";
 import { subscribeCallSignals } from "../callSignals";
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
-import { captureCallMedia } from "../engine/callMediaCapture";
+import { acquireCallMedia } from "../devices/mediaLadders";
 import { callStartAckTimeoutMs, outgoingRingLimitMs } from "./callConstants";
 import { acceptCall, endCall, startCall, toggleMute } from "./callManager";
 import { callSignalHandlers, peerFailedText, watchOutgoingRing } from "./callSignalHandling";
@@ -93,7 +93,7 @@ async function placeCall(id = "c1"): Promise<void> {
 /** An incoming call accepted here and confirmed by the service, with its offer answered. */
 async function answeredCall(): Promise<FakeTrack[]> {
   const media = fakeCallMedia();
-  vi.mocked(captureCallMedia).mockResolvedValue(media);
+  vi.mocked(acquireCallMedia).mockResolvedValue(media);
   socket.fire("call:ringing", ringing);
   acceptCall();
   ack("call:accept", { ok: true });
@@ -106,7 +106,7 @@ async function answeredCall(): Promise<FakeTrack[]> {
 beforeEach(() => {
   socket = installCallFakes(fakes);
   vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
-  vi.mocked(captureCallMedia).mockResolvedValue(fakeCallMedia());
+  vi.mocked(acquireCallMedia).mockResolvedValue(fakeCallMedia());
   stops = [subscribeCallSignals(callSignalHandlers), watchOutgoingRing()];
 });
 
@@ -148,7 +148,7 @@ describe("placing a call", () => {
     ack("call:initiate", { ok: true, call: callRecord("late") });
     expect(socket.last("call:end")?.payload).toEqual({ callId: "late" });
     expect(store().phase).toBe("idle");
-    expect(captureCallMedia).not.toHaveBeenCalled();
+    expect(acquireCallMedia).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -203,7 +203,7 @@ describe("answering a call", () => {
     acceptCall();
     socket.fire("webrtc:offer", offerSignal("o1"));
     await settle();
-    expect(captureCallMedia).not.toHaveBeenCalled();
+    expect(acquireCallMedia).not.toHaveBeenCalled();
     expect(socket.events()).toEqual(["call:accept"]);
     ack("call:accept", { ok: true });
     await settle();
@@ -224,14 +224,14 @@ describe("answering a call", () => {
     socket.fire("webrtc:offer", offerSignal("o2"));
     await settle();
     expect(store().phase).toBe("incoming");
-    expect(captureCallMedia).not.toHaveBeenCalled();
+    expect(acquireCallMedia).not.toHaveBeenCalled();
     expect(socket.events()).toEqual(["call:accept"]);
   });
 
   it("stops a capture that resolves after the call was ended", async () => {
     const media = fakeCallMedia();
     let deliver: (value: typeof media) => void = () => undefined;
-    vi.mocked(captureCallMedia).mockReturnValue(
+    vi.mocked(acquireCallMedia).mockReturnValue(
       new Promise((resolve) => {
         deliver = resolve;
       }),

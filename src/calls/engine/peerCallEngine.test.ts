@@ -15,14 +15,14 @@ vi.mock(import("@/messaging/realtime/realtimeSocket"), () => ({
 vi.mock(import("../callsApi"), async () =>
   (await import("../control/callTestFakes")).callsApiModule(),
 );
-vi.mock(import("./callMediaCapture"), () => ({ captureCallMedia: vi.fn() }));
+vi.mock(import("../devices/mediaLadders"), () => ({ acquireCallMedia: vi.fn() }));
 vi.mock(import("@/core/api/telemetry"), async () =>
   (await import("../control/callTestFakes")).telemetryModule(),
 );
 
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
-import { captureCallMedia } from "./callMediaCapture";
+import { acquireCallMedia } from "../devices/mediaLadders";
 import {
   closePeerConnection,
   handleAnswer,
@@ -72,7 +72,7 @@ async function connectedCaller(): Promise<FakePeerConnection> {
 beforeEach(() => {
   socket = installCallFakes(fakes);
   vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
-  vi.mocked(captureCallMedia).mockImplementation(async () => fakeCallMedia());
+  vi.mocked(acquireCallMedia).mockImplementation(async () => fakeCallMedia());
 });
 
 afterEach(() => {
@@ -89,7 +89,7 @@ describe("creating the connection", () => {
     await Promise.all([prepared, offered]);
     await handleOffer(offer("o1"), "video");
     expect(
-      [callsApi.getIceConfig, captureCallMedia].map((fn) => vi.mocked(fn).mock.calls.length),
+      [callsApi.getIceConfig, acquireCallMedia].map((fn) => vi.mocked(fn).mock.calls.length),
     ).toEqual([1, 1]);
     expect(FakePeerConnection.made).toHaveLength(1);
     expect(answers()).toBe(1);

@@ -13,10 +13,10 @@ import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
 import { reconnectDelaysMs } from "../control/callConstants";
 import { reportCallError, reportCallEvent } from "../control/callTelemetry";
+import { acquireCallMedia, type CallMediaResult } from "../devices/mediaLadders";
 import { listMediaDeviceGroups } from "../mediaDevices";
 import { mediaAccessErrorMessage, mediaPermissionState, toMediaErrorCode } from "../mediaErrors";
 import { currentMediaPrefs } from "../mediaPrefsStore";
-import { captureCallMedia } from "./callMediaCapture";
 
 /**
  * The one-to-one call's WebRTC connection. One call exists per page, so the state is the
@@ -99,9 +99,9 @@ async function createPeerConnection(
   pc.ontrack = (event) => {
     if (run === generation) takeRemoteTrack(event);
   };
-  let media: Awaited<ReturnType<typeof captureCallMedia>>;
+  let media: CallMediaResult;
   try {
-    media = await captureCallMedia(type);
+    media = await acquireCallMedia(type);
   } catch (error) {
     if (run !== generation) throw new SupersededCallSetup();
     throw error;
