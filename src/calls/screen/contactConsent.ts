@@ -1,0 +1,40 @@
+import { create } from "zustand";
+import type { CallType } from "@/notifications/alerts/callDescriptor";
+
+/**
+ * The question put to the user before the calls screen saves a person into the address book on
+ * the way to a call: pressing "call" is no consent to a new contact. One question at a time; a
+ * newer one answers the older with "cancel".
+ */
+
+export type ContactConsent = "save-and-call" | "call-only" | "cancel";
+
+export interface ContactConsentRequest {
+  name: string;
+  callType: CallType;
+}
+
+interface ContactConsentState {
+  request: ContactConsentRequest | null;
+  answer: (choice: ContactConsent) => void;
+}
+
+let pending: ((choice: ContactConsent) => void) | null = null;
+
+export const useContactConsentStore = create<ContactConsentState>((set) => ({
+  request: null,
+  answer: (choice) => {
+    const settle = pending;
+    pending = null;
+    set({ request: null });
+    settle?.(choice);
+  },
+}));
+
+export function askContactConsent(request: ContactConsentRequest): Promise<ContactConsent> {
+  useContactConsentStore.getState().answer("cancel");
+  return new Promise((resolve) => {
+    pending = resolve;
+    useContactConsentStore.setState({ request });
+  });
+}
