@@ -5,6 +5,7 @@ import { installDeviceRoutes } from "./accounts/deviceRoutes";
 import { installPushRoutes } from "./accounts/pushRoutes";
 import { installUpdateRoutes } from "./accounts/updateRoutes";
 import { installUserRoutes } from "./accounts/userRoutes";
+import { installCallLinkRoutes } from "./calls/callLinkRoutes";
 import { installCallRoutes } from "./calls/callRoutes";
 import { installChatKeyRotationRoutes } from "./chats/chatKeyRotationRoutes";
 import { installChatMediaRoutes } from "./chats/chatMediaRoutes";
@@ -50,6 +51,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installFolderRoutes(router);
   installStoryRoutes(router);
   installCallRoutes(router, io);
+  installCallLinkRoutes(router);
   installPushRoutes(router);
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);

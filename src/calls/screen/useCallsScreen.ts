@@ -275,6 +275,15 @@ export function useCallsScreen() {
     selectCallPeer(peer.id);
   };
 
+  /** The person pane's call buttons: a saved number without an account is dialled instead. */
+  const callPeerById = (id: string, peer: CallPeer | null, type: CallType, name: string) => {
+    if (peer?.unlinkedPhoneOnly) {
+      callPeer(peer, type);
+      return;
+    }
+    startCall(id, peer?.chatId ?? null, type, name);
+  };
+
   const pressPeer = (peer: CallPeer) => {
     if (peer.unlinkedPhoneOnly) {
       if (peer.phone) void dial(peer.phone, false);
@@ -345,6 +354,7 @@ export function useCallsScreen() {
       const { urlPath } = await parityApi.createCallLink({ callType, ttlHours: 24 });
       const link = callInviteLink(window.location.origin, urlPath);
       if (!link) throw new Error("Сервіс повернув недійсне посилання");
+      if (!navigator.clipboard) throw new Error("Буфер обміну недоступний");
       await navigator.clipboard.writeText(link);
       setLastLink(link);
       toast("Посилання на захищений дзвінок скопійовано");
@@ -399,6 +409,7 @@ export function useCallsScreen() {
     saveFound,
     callFound,
     callPeer,
+    callPeerById,
     pressPeer,
     drawer: {
       open: drawerOpen,
