@@ -8,7 +8,6 @@ import { defaultRegionForLocale } from "@/chats/people/phoneRegions";
 import { usePeopleSearch } from "@/chats/people/usePeopleSearch";
 import { failureText } from "@/core/api/apiError";
 import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
-import { parityApi } from "@/core/api/parityApi";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
@@ -351,6 +350,8 @@ export function useCallsScreen() {
   const createCallInviteLink = async (callType: CallType) => {
     setLinkBusy(true);
     try {
+      // The feature calls load on demand everywhere, so the start bundle stays small.
+      const { parityApi } = await import("@/core/api/parityApi");
       const { urlPath } = await parityApi.createCallLink({ callType, ttlHours: 24 });
       const link = callInviteLink(window.location.origin, urlPath);
       if (!link) throw new Error("Сервіс повернув недійсне посилання");
