@@ -133,7 +133,7 @@ describe("outbox replay", () => {
     const send = vi.fn(async (): Promise<ChatMessage> => {
       throw offline;
     });
-    const { deps, run } = replayWith({ sendTextMessage: send });
+    const { run } = replayWith({ sendTextMessage: send });
 
     expect(await run()).toBe(0);
     expect(send).toHaveBeenCalledWith(
