@@ -7,20 +7,28 @@ import { useContactConsentStore } from "./contactConsent";
 export function ContactConsentDialog() {
   const request = useContactConsentStore((state) => state.request);
   const answer = useContactConsentStore((state) => state.answer);
-  return request ? <ConsentDialog name={request.name} onAnswer={answer} /> : null;
+  return request ? (
+    <ConsentDialog
+      name={request.name}
+      refused={request.reason === "refused"}
+      onAnswer={answer}
+    />
+  ) : null;
 }
 
 function ConsentDialog({
   name,
+  refused,
   onAnswer,
 }: {
   name: string;
+  refused: boolean;
   onAnswer: ReturnType<typeof useContactConsentStore.getState>["answer"];
 }) {
   const dialogRef = useRef<HTMLDivElement | null>(null);
-  const callOnlyRef = useRef<HTMLButtonElement | null>(null);
+  const safeRef = useRef<HTMLButtonElement | null>(null);
   // The focus starts on the answer that changes nothing in the address book.
-  useModalFocus(dialogRef, { onEscape: () => onAnswer("cancel"), initialFocus: callOnlyRef });
+  useModalFocus(dialogRef, { onEscape: () => onAnswer("cancel"), initialFocus: safeRef });
   return (
     <div className={styles.backdrop}>
       <div
@@ -35,8 +43,9 @@ function ConsentDialog({
           {`Зберегти «${name}» у контакти?`}
         </h2>
         <p id="qv-contact-consent-text" className={styles.dialogText}>
-          Цієї людини ще немає у ваших контактах. Можна зберегти її перед дзвінком або просто
-          подзвонити.
+          {refused
+            ? "Ця людина приймає дзвінки лише від своїх контактів. Щоб подзвонити ще раз, її буде збережено у ваші контакти й розпочато з нею чат."
+            : "Цієї людини ще немає у ваших контактах. Можна зберегти її перед дзвінком або просто подзвонити."}
         </p>
         <div className={styles.dialogButtons}>
           <button
@@ -46,15 +55,22 @@ function ConsentDialog({
           >
             Зберегти і подзвонити
           </button>
+          {refused ? null : (
+            <button
+              ref={safeRef}
+              type="button"
+              className={styles.secondaryButton}
+              onClick={() => onAnswer("call-only")}
+            >
+              Подзвонити без збереження
+            </button>
+          )}
           <button
-            ref={callOnlyRef}
+            ref={refused ? safeRef : undefined}
             type="button"
-            className={styles.secondaryButton}
-            onClick={() => onAnswer("call-only")}
+            className={styles.plainButton}
+            onClick={() => onAnswer("cancel")}
           >
-            Подзвонити без збереження
-          </button>
-          <button type="button" className={styles.plainButton} onClick={() => onAnswer("cancel")}>
             Скасувати
           </button>
         </div>

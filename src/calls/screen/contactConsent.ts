@@ -2,9 +2,12 @@ import { create } from "zustand";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 
 /**
- * The question put to the user before the calls screen saves a person into the address book on
- * the way to a call: pressing "call" is no consent to a new contact. One question at a time; a
- * newer one answers the older with "cancel".
+ * The question put to the user before a person is saved into the address book on the way to a
+ * call: pressing "call" is no consent to a new contact, nor to a chat started in the user's name.
+ * Asked before calling someone who is not a contact ("not-contact", who may also be called
+ * without saving), and after the service refused a call for that reason ("refused", where saving
+ * and starting a chat are the only way on). One question at a time; a newer one answers the
+ * older with "cancel".
  */
 
 export type ContactConsent = "save-and-call" | "call-only" | "cancel";
@@ -12,6 +15,7 @@ export type ContactConsent = "save-and-call" | "call-only" | "cancel";
 export interface ContactConsentRequest {
   name: string;
   callType: CallType;
+  reason?: "not-contact" | "refused";
 }
 
 interface ContactConsentState {
