@@ -1,12 +1,11 @@
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
 import { formatDuration } from "@/core/platform/buildConstants";
-import { HandsetIcon, VideoCameraIcon } from "@/core/ui/icons";
 import type { CallRecord } from "@/notifications/alerts/callDescriptor";
 import type { CallDetail } from "../callSignalRecords";
 import styles from "./CallsScreen.module.css";
 import { callStatusLabel, formatCallDateTime } from "./callFormat";
 import { callTime, isMissedStatus } from "./callPeers";
-import { IncomingArrowIcon, OutgoingArrowIcon } from "./callsIcons";
+import { CallDirectionIcon, CallTypeIcon } from "./callsIcons";
 
 export interface CallHistoryCardProps {
   call: CallRecord;
@@ -42,11 +41,11 @@ export function CallHistoryCard({
           onClick={() => onToggle(expanded ? null : call.id)}
         >
           <span className={[styles.typeBadge, missed ? styles.warnBadge : ""].join(" ")}>
-            {video ? <VideoCameraIcon size={18} /> : <HandsetIcon size={18} />}
+            <CallTypeIcon type={call.type} />
           </span>
           <span className={styles.peerText}>
             <span className={styles.historyTitle}>
-              {call.isOutgoing ? <OutgoingArrowIcon /> : <IncomingArrowIcon />}
+              <CallDirectionIcon outgoing={call.isOutgoing === true} />
               <span>
                 {`${call.isOutgoing ? "Вихідний" : "Вхідний"} ${video ? "відеодзвінок" : "аудіодзвінок"}`}
               </span>
@@ -68,7 +67,7 @@ export function CallHistoryCard({
           title="Передзвонити"
           onClick={() => onCallBack(call)}
         >
-          {video ? <VideoCameraIcon size={18} /> : <HandsetIcon size={18} />}
+          <CallTypeIcon type={call.type} />
         </button>
       </div>
       {expanded ? (

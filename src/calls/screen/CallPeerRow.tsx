@@ -1,10 +1,11 @@
 import { Avatar } from "@/core/ui/Avatar";
-import { HandsetIcon, VideoCameraIcon } from "@/core/ui/icons";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 import styles from "./CallsScreen.module.css";
 import { formatCallListTime } from "./callFormat";
 import { type CallPeer, isMissedStatus } from "./callPeers";
-import { IncomingArrowIcon, OutgoingArrowIcon } from "./callsIcons";
+import { CallDirectionIcon, CallTypeIcon, callTypes } from "./callsIcons";
+
+const rowCallTitles: Record<CallType, string> = { audio: "Аудіодзвінок", video: "Відеодзвінок" };
 
 export interface CallPeerRowProps {
   peer: CallPeer;
@@ -39,36 +40,26 @@ export function CallPeerRow({ peer, selected, onPress, onCall }: CallPeerRowProp
           <span className={styles.peerSub}>
             {peer.lastDirection ? (
               <span className={lastMissed ? styles.warnText : undefined}>
-                {peer.lastDirection === "out" ? <OutgoingArrowIcon /> : <IncomingArrowIcon />}
+                <CallDirectionIcon outgoing={peer.lastDirection === "out"} />
               </span>
             ) : null}
-            {peer.lastType === "video" ? (
-              <VideoCameraIcon size={14} />
-            ) : peer.lastType ? (
-              <HandsetIcon size={14} />
-            ) : null}
+            {peer.lastType ? <CallTypeIcon type={peer.lastType} size={14} /> : null}
             <span className={styles.ellipsis}>{peer.subtitle}</span>
           </span>
         </span>
       </button>
-      <button
-        type="button"
-        className={styles.roundButton}
-        aria-label={`Аудіодзвінок ${peer.displayName}`}
-        title="Аудіодзвінок"
-        onClick={() => onCall(peer, "audio")}
-      >
-        <HandsetIcon size={18} />
-      </button>
-      <button
-        type="button"
-        className={styles.roundButton}
-        aria-label={`Відеодзвінок ${peer.displayName}`}
-        title="Відеодзвінок"
-        onClick={() => onCall(peer, "video")}
-      >
-        <VideoCameraIcon size={18} />
-      </button>
+      {callTypes.map((type) => (
+        <button
+          key={type}
+          type="button"
+          className={styles.roundButton}
+          aria-label={`${rowCallTitles[type]} ${peer.displayName}`}
+          title={rowCallTitles[type]}
+          onClick={() => onCall(peer, type)}
+        >
+          <CallTypeIcon type={type} />
+        </button>
+      ))}
     </li>
   );
 }

@@ -1,7 +1,8 @@
 import { PhoneNumberInput } from "@/chats/people/PhoneNumberInput";
 import { Avatar } from "@/core/ui/Avatar";
-import { HandsetIcon, VideoCameraIcon } from "@/core/ui/icons";
+import { HandsetIcon } from "@/core/ui/icons";
 import styles from "./CallsScreen.module.css";
+import { CallTypeIcon, callTypeLabels, callTypes } from "./callsIcons";
 import { dialPadKeys, eraseKey, pressDialKey } from "./dialPad";
 import type { CallsScreen } from "./useCallsScreen";
 
@@ -62,24 +63,18 @@ function DialMode({ drawer }: { drawer: CallsScreen["drawer"] }) {
         ))}
       </div>
       <div className={styles.dialActions}>
-        <button
-          type="button"
-          className={styles.primaryButton}
-          disabled={blocked}
-          onClick={() => void drawer.dial(drawer.dialNumber, false)}
-        >
-          <HandsetIcon size={18} />
-          Аудіо
-        </button>
-        <button
-          type="button"
-          className={styles.primaryButton}
-          disabled={blocked}
-          onClick={() => void drawer.dial(drawer.dialNumber, true)}
-        >
-          <VideoCameraIcon size={18} />
-          Відео
-        </button>
+        {callTypes.map((type) => (
+          <button
+            key={type}
+            type="button"
+            className={styles.primaryButton}
+            disabled={blocked}
+            onClick={() => void drawer.dial(drawer.dialNumber, type === "video")}
+          >
+            <CallTypeIcon type={type} />
+            {callTypeLabels[type]}
+          </button>
+        ))}
       </div>
     </div>
   );

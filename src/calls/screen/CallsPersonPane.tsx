@@ -1,10 +1,11 @@
 import { formatDuration } from "@/core/platform/buildConstants";
 import { Avatar } from "@/core/ui/Avatar";
-import { ChatBubbleIcon, ChevronLeftIcon, HandsetIcon, VideoCameraIcon } from "@/core/ui/icons";
+import { ChatBubbleIcon, ChevronLeftIcon, HandsetIcon } from "@/core/ui/icons";
 import { CallHistoryCard } from "./CallHistoryCard";
 import styles from "./CallsScreen.module.css";
 import { historyCountText } from "./callFormat";
 import { type CallPeer, isMissedCall, isUnlinkedContactId } from "./callPeers";
+import { CallTypeIcon, callTypeLabels, callTypes } from "./callsIcons";
 import { channelProtectionChip } from "./callsTexts";
 import type { CallsScreen } from "./useCallsScreen";
 
@@ -61,24 +62,18 @@ export function CallsPersonPane({ screen, peerId }: { screen: CallsScreen; peerI
               {screen.savingId === peerId ? "Збереження…" : "＋ У контакти"}
             </button>
           )}
-          <button
-            type="button"
-            className={styles.pillButton}
-            aria-label="Аудіо"
-            onClick={() => screen.callPeerById(peerId, peer, "audio", name)}
-          >
-            <HandsetIcon size={16} />
-            <span className={styles.actionLabel}>Аудіо</span>
-          </button>
-          <button
-            type="button"
-            className={styles.pillButton}
-            aria-label="Відео"
-            onClick={() => screen.callPeerById(peerId, peer, "video", name)}
-          >
-            <VideoCameraIcon size={16} />
-            <span className={styles.actionLabel}>Відео</span>
-          </button>
+          {callTypes.map((type) => (
+            <button
+              key={type}
+              type="button"
+              className={styles.pillButton}
+              aria-label={callTypeLabels[type]}
+              onClick={() => screen.callPeerById(peerId, peer, type, name)}
+            >
+              <CallTypeIcon type={type} size={16} />
+              <span className={styles.actionLabel}>{callTypeLabels[type]}</span>
+            </button>
+          ))}
           <button
             type="button"
             className={styles.pillButton}

@@ -8,11 +8,7 @@ export function ContactConsentDialog() {
   const request = useContactConsentStore((state) => state.request);
   const answer = useContactConsentStore((state) => state.answer);
   return request ? (
-    <ConsentDialog
-      name={request.name}
-      refused={request.reason === "refused"}
-      onAnswer={answer}
-    />
+    <ConsentDialog name={request.name} refused={request.reason === "refused"} onAnswer={answer} />
   ) : null;
 }
 

@@ -1,8 +1,9 @@
 import { Avatar } from "@/core/ui/Avatar";
-import { ChatBubbleIcon, HandsetIcon, VideoCameraIcon } from "@/core/ui/icons";
+import { ChatBubbleIcon } from "@/core/ui/icons";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 import styles from "./CallsScreen.module.css";
 import type { CallSearchResult } from "./callPeers";
+import { CallTypeIcon, callTypes } from "./callsIcons";
 
 export interface FoundUserCardProps {
   user: CallSearchResult;
@@ -54,24 +55,18 @@ export function FoundUserCard({
             {saving ? "Збереження…" : "＋ Зберегти в контакти"}
           </button>
         )}
-        <button
-          type="button"
-          className={styles.pillButton}
-          disabled={saving}
-          onClick={() => onCall(user, "audio")}
-        >
-          <HandsetIcon size={16} />
-          Дзвінок
-        </button>
-        <button
-          type="button"
-          className={styles.pillButton}
-          disabled={saving}
-          onClick={() => onCall(user, "video")}
-        >
-          <VideoCameraIcon size={16} />
-          Відео
-        </button>
+        {callTypes.map((type) => (
+          <button
+            key={type}
+            type="button"
+            className={styles.pillButton}
+            disabled={saving}
+            onClick={() => onCall(user, type)}
+          >
+            <CallTypeIcon type={type} size={16} />
+            {type === "audio" ? "Дзвінок" : "Відео"}
+          </button>
+        ))}
         <button type="button" className={styles.pillButton} onClick={() => onChat(user)}>
           <ChatBubbleIcon size={16} />
           Чат

@@ -1,4 +1,5 @@
-import { LineIcon } from "@/core/ui/icons";
+import { HandsetIcon, LineIcon, VideoCameraIcon } from "@/core/ui/icons";
+import type { CallType } from "@/notifications/alerts/callDescriptor";
 
 /** The calls screen's own drawings: call directions, the dial grid, a new contact, a link. */
 
@@ -47,3 +48,17 @@ export function LinkIcon({ size = 20 }: { size?: number }) {
     </LineIcon>
   );
 }
+
+/** A camera for a video call, else a handset. */
+export function CallTypeIcon({ type, size = 18 }: { type: CallType | null; size?: number }) {
+  return type === "video" ? <VideoCameraIcon size={size} /> : <HandsetIcon size={size} />;
+}
+
+export function CallDirectionIcon({ outgoing }: { outgoing: boolean }) {
+  return outgoing ? <OutgoingArrowIcon /> : <IncomingArrowIcon />;
+}
+
+/** The two kinds of call every call button pair offers, in the order they stand. */
+export const callTypes: readonly CallType[] = ["audio", "video"];
+
+export const callTypeLabels: Record<CallType, string> = { audio: "Аудіо", video: "Відео" };
