@@ -3,7 +3,6 @@ import { CallsListPane } from "./screen/CallsListPane";
 import { CallsPersonPane } from "./screen/CallsPersonPane";
 import styles from "./screen/CallsScreen.module.css";
 import { CallsWelcome } from "./screen/CallsWelcome";
-import { ContactConsentDialog } from "./screen/ContactConsentDialog";
 import { useCallsScreen } from "./screen/useCallsScreen";
 
 /** The calls screen: people and their calls on the left, the welcome card or one person's calls on the right. */
@@ -25,7 +24,6 @@ export function CallsPage() {
           <CallsWelcome screen={screen} />
         )}
       </section>
-      <ContactConsentDialog />
     </div>
   );
 }

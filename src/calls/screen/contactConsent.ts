@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { onPerUserReset } from "@/core/session/sessionStore";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 
 /**
@@ -42,3 +43,6 @@ export function askContactConsent(request: ContactConsentRequest): Promise<Conta
     useContactConsentStore.setState({ request });
   });
 }
+
+// A question left open at sign-out must not be answered for the next user.
+onPerUserReset(() => useContactConsentStore.getState().answer("cancel"));
