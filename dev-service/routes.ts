@@ -1,12 +1,14 @@
 import type { Server as SocketServer } from "socket.io";
 import { installAuthRefreshRoutes } from "./accounts/authRefreshRoutes";
 import { installAuthRoutes } from "./accounts/authRoutes";
+import { installBusinessRoutes } from "./accounts/businessRoutes";
 import { installDeviceRoutes } from "./accounts/deviceRoutes";
 import { installPushRoutes } from "./accounts/pushRoutes";
 import { installUpdateRoutes } from "./accounts/updateRoutes";
 import { installUserRoutes } from "./accounts/userRoutes";
 import { installCallLinkRoutes } from "./calls/callLinkRoutes";
 import { installCallRoutes } from "./calls/callRoutes";
+import { installBackupRoutes } from "./chats/backupRoutes";
 import { installChatKeyRotationRoutes } from "./chats/chatKeyRotationRoutes";
 import { installChatMediaRoutes } from "./chats/chatMediaRoutes";
 import { installChatRoutes } from "./chats/chatRoutes";
@@ -51,9 +53,11 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installFolderRoutes(router);
   installStoryRoutes(router);
   installCallRoutes(router, io);
-  installCallLinkRoutes(router);
   installPushRoutes(router);
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);
   installAdminRoutes(router);
+  installBackupRoutes(router);
+  installBusinessRoutes(router);
+  installCallLinkRoutes(router);
 }

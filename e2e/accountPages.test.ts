@@ -1,6 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
+import { isKeyPublish, openSettingsPage, settingsDrawerSelector } from "./appDevices";
 import { openCorePage } from "./coreAccounts";
 import {
   type CreatedPerson,
@@ -16,16 +15,7 @@ import {
 } from "./harness";
 
 const screensDir = "e2e/out/screens";
-const drawerSelector = '[role="dialog"][aria-label="Налаштування"]';
-
-function isKeyPublish(body: string | null): boolean {
-  try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
-  } catch {
-    return false;
-  }
-}
+const drawerSelector = settingsDrawerSelector;
 
 async function openSignedIn(browser: Browser, person: CreatedPerson): Promise<Page> {
   const page = await newDevice(browser);
@@ -35,14 +25,6 @@ async function openSignedIn(browser: Browser, person: CreatedPerson): Promise<Pa
   await signIn(page, person.username, person.password);
   await published;
   return page;
-}
-
-async function openSettingsPage(page: Page, path: string, heading: string): Promise<void> {
-  await openApp(page, path);
-  await expectSignedIn(page);
-  await expect(
-    page.locator(drawerSelector).getByRole("heading", { level: 1, name: heading }),
-  ).toBeVisible();
 }
 
 async function screens(page: Page, name: string): Promise<void> {

@@ -1,7 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
-import { openCorePage } from "./coreAccounts";
+import { isKeyPublish, openSendingDevice } from "./appDevices";
 import {
   type CreatedPerson,
   createPerson,
@@ -18,16 +16,6 @@ import {
  * second device of theirs (the test-only messaging core page), see their chat in the list.
  */
 
-/** Whether a gateway post publishes a device's public key bundle. */
-function isKeyPublish(body: string | null): boolean {
-  try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
-  } catch {
-    return false;
-  }
-}
-
 /** Signs in through the app and waits until this device's key bundle is published. */
 async function openApp(
   browser: Browser,
@@ -43,18 +31,6 @@ async function openApp(
   // A wide screen opens a chat by itself, which then counts as read; a person may look at the
   // saved messages instead, which the app also reopens after a reload.
   if (onSavedMessages) await chatRow(page, "Збережене").locator("button").first().click();
-  return page;
-}
-
-/** A second device of the person: the messaging core without the screens. */
-async function openSendingDevice(browser: Browser, person: CreatedPerson): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await openCorePage(page);
-  await page.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
-    login: person.username,
-    password: person.password,
-  });
-  await page.evaluate(() => window.qvCore.messaging.start());
   return page;
 }
 

@@ -1,7 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
-import { openCorePage } from "./coreAccounts";
+import { isKeyPublish, openSendingDevice } from "./appDevices";
 import {
   answerCookieBanner,
   type CreatedPerson,
@@ -21,16 +19,6 @@ const screensDir = "e2e/out/screens";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 const historyLength = 60;
-
-/** Whether a gateway post publishes a device's public key bundle. */
-function isKeyPublish(body: string | null): boolean {
-  try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
-  } catch {
-    return false;
-  }
-}
 
 interface AppOptions {
   viewport: { width: number; height: number };
@@ -57,18 +45,6 @@ async function openApp(
   );
   await signIn(page, person.username, person.password);
   await published;
-  return page;
-}
-
-/** A second device of the person: the messaging core without the screens. */
-async function openSendingDevice(browser: Browser, person: CreatedPerson): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await openCorePage(page);
-  await page.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
-    login: person.username,
-    password: person.password,
-  });
-  await page.evaluate(() => window.qvCore.messaging.start());
   return page;
 }
 

@@ -1,7 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { totpCode } from "../dev-service/accounts/totp";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
+import { isKeyPublish } from "./appDevices";
 import { openCorePage } from "./coreAccounts";
 import {
   answerCookieBanner,
@@ -72,16 +71,6 @@ test("turning two-factor sign-in on shows a QR code and the secret, and the next
   await page.getByRole("button", { name: "Увійти", exact: true }).click();
   await expect(page.getByRole("navigation", { name: "Головне меню" })).toBeVisible();
 });
-
-/** Whether a gateway post publishes a device's public key bundle. */
-function isKeyPublish(body: string | null): boolean {
-  try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
-  } catch {
-    return false;
-  }
-}
 
 /** Signs the person in through the app on a device of its own and waits for the key publish. */
 async function appDevice(browser: Browser, person: CreatedPerson, viewport = wide): Promise<Page> {

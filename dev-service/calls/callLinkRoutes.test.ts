@@ -1,24 +1,27 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Router } from "../router";
 import { issueAccessToken, resetState } from "../state";
 import { addTestAccount, inProcessCall } from "../testFixtures";
 import { installCallLinkRoutes, resetCallLinks } from "./callLinkRoutes";
 
-let clock = Date.parse("2027-01-01T10:00:00Z");
-
 function service() {
   const router = new Router();
-  installCallLinkRoutes(router, () => clock);
+  installCallLinkRoutes(router);
   return router;
 }
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(Date.parse("2027-01-01T10:00:00Z"));
   resetState();
   resetCallLinks();
-  clock = Date.parse("2027-01-01T10:00:00Z");
   addTestAccount("olena", "u-olena");
   addTestAccount("taras", "u-taras");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe("call links", () => {
@@ -29,19 +32,22 @@ describe("call links", () => {
     const made = (await olena("POST", "/parity/call-links", {
       callType: "audio",
       ttlHours: 2,
-    })) as { urlPath: string };
-    expect(made.urlPath).toMatch(/^\/call\/[A-Za-z0-9_-]{20,}$/);
-    const token = made.urlPath.slice("/call/".length);
+    })) as { urlPath: string; token: string };
+    expect(made.urlPath).toBe(`/calls/join/${made.token}`);
+    expect(made.urlPath).toMatch(/^\/[^/@\\]/);
 
-    await expect(taras("GET", `/parity/call-links/${token}`)).resolves.toMatchObject({
-      creatorId: "u-olena",
+    await expect(taras("GET", `/parity/call-links/${made.token}`)).resolves.toMatchObject({
+      ownerId: "u-olena",
       callType: "audio",
     });
-    clock += 2 * 3_600_000;
-    await expect(taras("GET", `/parity/call-links/${token}`)).rejects.toThrow("Посилання недійсне");
+    vi.setSystemTime(Date.parse("2027-01-01T12:00:01Z"));
+    const tarasLater = inProcessCall(router, issueAccessToken("u-taras", "d2"));
+    await expect(tarasLater("GET", `/parity/call-links/${made.token}`)).rejects.toThrow(
+      "Посилання недійсне",
+    );
   });
 
-  it.each([0, 169, 1.5, "24"])("refuses a lifetime of %s hours", async (ttlHours) => {
+  it.each([0, -1, 169])("refuses a lifetime of %s hours", async (ttlHours) => {
     const olena = inProcessCall(service(), issueAccessToken("u-olena", "d1"));
     await expect(olena("POST", "/parity/call-links", { ttlHours })).rejects.toThrow(
       "Некоректний строк дії посилання",

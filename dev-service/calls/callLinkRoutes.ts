@@ -3,54 +3,47 @@ import { bodyObject } from "../requestBody";
 import { HttpError, type Router } from "../router";
 import { authenticate } from "../state";
 
-/**
- * The stand-in's invitation links to a call: an unguessable token under "/call/", valid for the
- * hours asked (1 to 168, default 24), readable by any signed-in user who holds the token.
- */
+/** Call links: a token that opens a call with its creator for a limited time. */
 
-interface CallLink {
-  creatorId: string;
+interface StoredCallLink {
+  token: string;
+  ownerId: string;
   callType: "audio" | "video";
   expiresAt: number;
 }
 
-const links = new Map<string, CallLink>();
-const hourMs = 3_600_000;
-const maxTtlHours = 168;
+const links = new Map<string, StoredCallLink>();
+const maxTtlHours = 24 * 7;
 
-export function resetCallLinks(): void {
-  links.clear();
-}
-
-function ttlHoursOf(value: unknown): number {
-  if (value === undefined) return 24;
-  if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > maxTtlHours) {
-    throw new HttpError(400, "Некоректний строк дії посилання");
-  }
-  return value;
-}
-
-export function installCallLinkRoutes(router: Router, now: () => number = Date.now): void {
+export function installCallLinkRoutes(router: Router): void {
   router.on("POST", "/parity/call-links", (request) => {
-    const creatorId = authenticate(request).account.id;
-    const body = bodyObject(request.body);
+    const ownerId = authenticate(request).account.id;
+    const body = bodyObject(request.body ?? {});
     const callType = body.callType === "audio" ? "audio" : "video";
-    const expiresAt = now() + ttlHoursOf(body.ttlHours) * hourMs;
-    const token = randomBytes(18).toString("base64url");
-    links.set(token, { creatorId, callType, expiresAt });
-    return { body: { urlPath: `/call/${token}`, expiresAt: new Date(expiresAt).toISOString() } };
+    const ttl = typeof body.ttlHours === "number" ? body.ttlHours : 24;
+    if (!Number.isFinite(ttl) || ttl <= 0 || ttl > maxTtlHours) {
+      throw new HttpError(400, "Некоректний строк дії посилання");
+    }
+    const token = randomBytes(12).toString("base64url");
+    links.set(token, { token, ownerId, callType, expiresAt: Date.now() + ttl * 3_600_000 });
+    return { body: { token, urlPath: `/calls/join/${token}`, callType } };
   });
 
   router.on("GET", "/parity/call-links/:token", (request) => {
     authenticate(request);
     const link = links.get(request.params.token);
-    if (!link || link.expiresAt <= now()) throw new HttpError(404, "Посилання недійсне");
+    if (!link || link.expiresAt < Date.now()) throw new HttpError(404, "Посилання недійсне");
     return {
       body: {
-        creatorId: link.creatorId,
+        token: link.token,
+        ownerId: link.ownerId,
         callType: link.callType,
         expiresAt: new Date(link.expiresAt).toISOString(),
       },
     };
   });
+}
+
+export function resetCallLinks(): void {
+  links.clear();
 }

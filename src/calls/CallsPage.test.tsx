@@ -5,6 +5,7 @@ import { chatsApi } from "@/core/api/chatsApi";
 import { parityApi } from "@/core/api/parityApi";
 import { usersApi } from "@/core/api/usersApi";
 import { shellRouter } from "@/core/app/shellTestFixtures";
+import { getPublicOrigin } from "@/core/platform/buildConstants";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { useToastStore } from "@/core/ui/toastStore";
@@ -96,7 +97,7 @@ describe("the call link", () => {
     vi.mocked(parityApi.createCallLink).mockResolvedValue({ urlPath: "/call/abc" });
     renderPage();
     await userEvent.click(await screen.findByRole("button", { name: /Посилання на дзвінок/ }));
-    const link = `${window.location.origin}/call/abc`;
+    const link = `${getPublicOrigin()}/call/abc`;
     expect(await screen.findByText(link)).toBeTruthy();
     expect(navigator.clipboard.writeText).toHaveBeenCalledWith(link);
     expect(parityApi.createCallLink).toHaveBeenCalledWith({ callType: "video", ttlHours: 24 });

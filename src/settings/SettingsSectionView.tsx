@@ -10,6 +10,12 @@ const SettingsPageUnavailable = lazy(async () => ({
 }));
 
 const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
+  appearance: lazy(async () => ({
+    default: (await import("./appearance/AppearanceSettingsPage")).AppearanceSettingsPageV2,
+  })),
+  data: lazy(async () => ({
+    default: (await import("./data/DataSettingsPage")).DataSettingsPageV2,
+  })),
   devices: lazy(async () => ({
     default: (await import("./devices/DevicesSettingsPage")).DevicesSettingsPage,
   })),

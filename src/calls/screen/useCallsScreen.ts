@@ -8,10 +8,12 @@ import { defaultRegionForLocale } from "@/chats/people/phoneRegions";
 import { usePeopleSearch } from "@/chats/people/usePeopleSearch";
 import { failureText } from "@/core/api/apiError";
 import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
+import { callInviteLink, invalidCallLinkText } from "@/core/platform/callInviteLink";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
@@ -19,7 +21,6 @@ import { useToastStore } from "@/core/ui/toastStore";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 import { callsApi } from "../callsApi";
 import { useCall } from "../useCall";
-import { callInviteLink } from "./callLink";
 import {
   type CallPeer,
   type CallSearchResult,
@@ -350,11 +351,10 @@ export function useCallsScreen() {
   const createCallInviteLink = async (callType: CallType) => {
     setLinkBusy(true);
     try {
-      // The feature calls load on demand everywhere, so the start bundle stays small.
-      const { parityApi } = await import("@/core/api/parityApi");
+      const parityApi = await loadParityApi();
       const { urlPath } = await parityApi.createCallLink({ callType, ttlHours: 24 });
-      const link = callInviteLink(window.location.origin, urlPath);
-      if (!link) throw new Error("Сервіс повернув недійсне посилання");
+      const link = callInviteLink(urlPath);
+      if (!link) throw new Error(invalidCallLinkText);
       if (!navigator.clipboard) throw new Error("Буфер обміну недоступний");
       await navigator.clipboard.writeText(link);
       setLastLink(link);

@@ -4,6 +4,7 @@ import { useNavigate } from "react-router";
 import { useStore } from "zustand";
 import { useCall } from "@/calls/useCall";
 import { fetchChatList } from "@/core/api/chatListCache";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
@@ -25,7 +26,7 @@ import { BroadcastMode } from "./BroadcastMode";
 import { ChannelMode } from "./ChannelMode";
 import { ChatRequestForm } from "./ChatRequestForm";
 import { CommunityMode } from "./CommunityMode";
-import { createCreationActions, loadParityApi } from "./creationActions";
+import { createCreationActions } from "./creationActions";
 import { GroupCreateMode } from "./GroupCreateMode";
 import {
   broadcastRecipientSearchKey,

@@ -1,18 +1,13 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { failureText } from "@/core/api/apiError";
 import { chatsApi } from "@/core/api/chatsApi";
-import type { ParityApi } from "@/core/api/parityApi";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import type { ChannelListing } from "@/core/api/parityRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { AddChatFields, AddChatStore } from "./addChatDialogState";
 import { broadcastsQueryKey, channelCatalogsKey, communitiesQueryKey } from "./peopleQueryKeys";
 
 /** What the group, channel, community and broadcast modes of the new-chat dialog do. */
-
-/** The feature calls stay out of the first bundle: only these modes and the key rotation use them. */
-export function loadParityApi(): Promise<ParityApi> {
-  return import("@/core/api/parityApi").then((module) => module.parityApi);
-}
 
 export interface CreationDeps {
   store: AddChatStore;

@@ -137,10 +137,11 @@ export const parityApi = {
 
   getBusiness: (idOrName: string) => getJson(apiPath`/parity/business/${idOrName}`),
 
-  upsertBusiness: (profile: { displayName: string; about: string; [field: string]: unknown }) =>
+  upsertBusiness: (profile: { displayName: string; about?: string; [field: string]: unknown }) =>
     sendCommand("POST", "/parity/business", profile),
 
-  addCatalogItem: (item: Omit<CatalogItem, "id">) =>
+  /** An item without a price leaves the key out. */
+  addCatalogItem: (item: Omit<CatalogItem, "id" | "priceLabel"> & { priceLabel?: string }) =>
     sendCommand("POST", "/parity/business/catalog", item),
 
   /** The account's data, which the data page seals into a backup file. */

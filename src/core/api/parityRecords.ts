@@ -26,6 +26,7 @@ export interface BroadcastListing {
 
 export interface StoredBackup {
   key: string;
+  /** Empty when the service sent none. */
   lastModified: string;
   sizeBytes: number;
 }
@@ -99,7 +100,10 @@ const storedBackupsSchema = z.looseObject({
     z.looseObject({
       key: z.string().min(1),
       // Either an ISO text or epoch ms; the data page formats what it gets.
-      lastModified: z.union([z.string(), z.number()]).transform(String),
+      lastModified: z
+        .union([z.string(), z.number()])
+        .optional()
+        .transform((value) => (value === undefined ? "" : String(value))),
       sizeBytes: countField,
     }),
   ),

@@ -3,7 +3,7 @@ import { isThemeMode, type ThemeMode } from "@/core/theme/theme";
 
 /** What the service's settings ask the device to show; a missing key leaves the device's own. */
 
-export const fontSizeStorageKey = "qv-font-size";
+export { applyFontSize, fontSizeStorageKey } from "@/core/theme/fontSize";
 
 export interface DeviceSettingsPlan {
   theme?: ThemeMode;
@@ -31,16 +31,4 @@ export function mediaFromSettings(settings: UserSettings) {
     cameraId: present(settings.mediaCameraDeviceId) ? settings.mediaCameraDeviceId : "default",
     mediaQuality: present(settings.mediaQuality) ? settings.mediaQuality : "auto",
   };
-}
-
-/** Kept for the next start's boot script, which sets it before the first paint. */
-export function applyFontSize(fontSize: string): void {
-  if (typeof document !== "undefined") {
-    document.documentElement.setAttribute("data-font-size", fontSize);
-  }
-  try {
-    localStorage.setItem(fontSizeStorageKey, fontSize);
-  } catch {
-    // this run still shows it
-  }
 }

@@ -6,7 +6,6 @@ export const secureItem = {
   nativeAccessToken: "qv_access_token_native",
   ratchetCounters: "qv_ratchet_v1",
   sendQueue: "qv_send_queue_v1",
-  backupSchedule: "qv_backup_schedule_v1",
   keyRing: "qv_key_ring_v2",
   chatKeyRing: "qv_chat_key_ring_v2",
   keyOwner: "qv_key_owner_v2",
@@ -25,7 +24,6 @@ export const preloadItems: readonly string[] = [
   secureItem.nativeAccessToken,
   secureItem.ratchetCounters,
   secureItem.sendQueue,
-  secureItem.backupSchedule,
 ];
 
 /** Loaded in parallel by the hydration into the live view. */

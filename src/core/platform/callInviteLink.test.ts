@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { callInviteLink } from "./callLink";
+import { callInviteLink } from "./callInviteLink";
 
 describe("callInviteLink", () => {
   const origin = "https://app.qovari.test";
 
   it("puts the service's path after the page's origin", () => {
-    expect(callInviteLink(origin, "/call/Ab-9_x")).toBe("https://app.qovari.test/call/Ab-9_x");
+    expect(callInviteLink("/call/Ab-9_x", origin)).toBe("https://app.qovari.test/call/Ab-9_x");
   });
 
   it.each([
@@ -19,6 +19,6 @@ describe("callInviteLink", () => {
     ["whitespace", "/call/ 1"],
     ["nothing", ""],
   ])("refuses %s", (_case, path) => {
-    expect(callInviteLink(origin, path)).toBeNull();
+    expect(callInviteLink(path, origin)).toBeNull();
   });
 });
