@@ -14,7 +14,8 @@ import {
  * Olena and Bohdan share a chat and call each other twice: she calls him and they talk, then he
  * calls her and she refuses. Both calls travel over the service's real call events, from
  * sockets of their own devices. Olena's calls screen then lists Bohdan with both calls and
- * the one she missed; she finds him by his phone number and calls him from the dial pad.
+ * the one she missed; she finds him by his phone number and calls him from the dial pad. Before
+ * a contact is saved or a chat started in her name she is asked, also after a stranger's refusal.
  */
 
 test.use({
@@ -112,7 +113,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1440, height: 900 });
 }
 
-test("the calls screen lists calls with a person, filters missed ones, finds him by phone and dials him", async ({
+test("the calls screen lists calls with a person, filters missed ones, finds him by phone and dials him, asking before any contact is saved", async ({
   page,
   request,
   baseURL,
@@ -225,10 +226,33 @@ test("the calls screen lists calls with a person, filters missed ones, finds him
           ),
       )
       .toBe(true);
+    const overlay = page.getByRole("dialog", { name: "Дзвінок" });
+    await overlay.getByRole("button", { name: "Завершити" }).click();
+    await expect(overlay).toHaveCount(0);
+
+    // A stranger takes calls from contacts only: after his refusal she is asked again, says no,
+    // and neither a contact nor a chat is made in her name.
+    const marko = await createPerson(page, { displayName: "Марко Незнайомий" });
+    await search.fill(`@${marko.username}`);
+    const markoCard = found.getByRole("listitem").filter({ hasText: "Марко Незнайомий" });
+    await markoCard.getByRole("button", { name: "Дзвінок" }).click();
+    const ask = page.getByRole("dialog", { name: "Зберегти «Марко Незнайомий» у контакти?" });
+    await ask.getByRole("button", { name: "Подзвонити без збереження" }).click();
+    await expect(ask).toContainText("приймає дзвінки лише від своїх контактів");
+    await expect(ask.getByRole("button", { name: "Подзвонити без збереження" })).toHaveCount(0);
+    await ask.getByRole("button", { name: "Скасувати" }).click();
+    await expect(overlay).toContainText("Користувач не у ваших контактах");
+    await overlay.getByRole("button", { name: "Закрити" }).click();
+
     const contacts = await request.get("/api/users/me/contacts", {
       headers: { authorization: `Bearer ${olenaToken}` },
     });
     expect(((await contacts.json()) as { contacts: unknown[] }).contacts).toEqual([]);
+    const chats = await request.get("/api/chats", {
+      headers: { authorization: `Bearer ${olenaToken}` },
+    });
+    const listed = (await chats.json()) as { chats: Array<{ peer?: { id: string } | null }> };
+    expect(listed.chats.map((chat) => chat.peer?.id)).not.toContain(marko.id);
   } finally {
     olenaPhone.socket.disconnect();
     bohdanPhone.socket.disconnect();
