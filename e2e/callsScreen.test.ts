@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { io, type Socket } from "socket.io-client";
+import { chromiumArgs } from "../scripts/chromiumArgs";
 import { findChromium } from "../scripts/findChromium";
 import {
   type CreatedPerson,
@@ -21,14 +22,7 @@ import {
 test.use({
   launchOptions: {
     executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
+    args: [...chromiumArgs, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
   },
   permissions: ["microphone", "camera"],
 });

@@ -7,6 +7,16 @@ import { DialGridIcon, PersonPlusIcon } from "./callsIcons";
 import { FoundUserCard } from "./FoundUserCard";
 import type { CallsScreen } from "./useCallsScreen";
 
+const drawerButtons = [
+  { mode: "dial", label: "Клавіатура набору номера", title: "Набір номера", Icon: DialGridIcon },
+  {
+    mode: "add",
+    label: "Додати новий контакт",
+    title: "Додати новий контакт",
+    Icon: PersonPlusIcon,
+  },
+] as const;
+
 const emptyHint =
   "Введіть імʼя, @логін або номер телефону в полі пошуку вище, збережіть контакт і зателефонуйте в один клік.";
 
@@ -29,26 +39,19 @@ export function CallsListPane({ screen, hidden }: { screen: CallsScreen; hidden:
           </span>
         ) : null}
         <div className={styles.headerActions}>
-          <button
-            type="button"
-            className={styles.headerButton}
-            aria-label="Клавіатура набору номера"
-            title="Набір номера"
-            aria-pressed={drawer.open && drawer.mode === "dial"}
-            onClick={() => drawer.toggle("dial")}
-          >
-            <DialGridIcon />
-          </button>
-          <button
-            type="button"
-            className={styles.headerButton}
-            aria-label="Додати новий контакт"
-            title="Додати новий контакт"
-            aria-pressed={drawer.open && drawer.mode === "add"}
-            onClick={() => drawer.toggle("add")}
-          >
-            <PersonPlusIcon />
-          </button>
+          {drawerButtons.map(({ mode, label, title, Icon }) => (
+            <button
+              key={mode}
+              type="button"
+              className={styles.headerButton}
+              aria-label={label}
+              title={title}
+              aria-pressed={drawer.open && drawer.mode === mode}
+              onClick={() => drawer.toggle(mode)}
+            >
+              <Icon />
+            </button>
+          ))}
         </div>
       </header>
 
