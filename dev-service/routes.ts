@@ -28,7 +28,9 @@ import { installRealtime, installRealtimeTestRoutes } from "./realtime";
 import type { Router } from "./router";
 import { installAdminRoutes } from "./staff/adminRoutes";
 import { installConsoleDataRoutes } from "./staff/consoleDataRoutes";
+import { installModerationRoutes, installModerationTestRoutes } from "./staff/moderationRoutes";
 import { installUnlockRoutes } from "./staff/unlockRoutes";
+import { installUserAdminRoutes } from "./staff/userAdminRoutes";
 
 /** Every endpoint family registers itself here. */
 export function installRoutes(router: Router, io: SocketServer): void {
@@ -61,6 +63,9 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);
+  installUserAdminRoutes(router);
+  installModerationRoutes(router);
+  installModerationTestRoutes(router);
   installBackupRoutes(router);
   installBusinessRoutes(router);
   installCallLinkRoutes(router);
