@@ -2,7 +2,6 @@ import type { UseQueryResult } from "@tanstack/react-query";
 import cards from "../console/cards.module.css";
 import type { ModerationReport, ReportedChatTranscript } from "../moderationRecords";
 import { exportEvidenceFiles } from "./evidenceFiles";
-import styles from "./moderation.module.css";
 import { ReportTranscript } from "./ReportTranscript";
 import {
   type ChipLook,
