@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useToastStore } from "@/core/ui/toastStore";
 import { adminApi } from "../adminApi";
 import type { StaffRoleName, StaffUser } from "../platformRecords";
-import { cardPlan, outranks, renameTo, roleChoicesFor } from "./userCardRules";
 import { UsersTab } from "./UsersTab";
+import { cardPlan, outranks, renameTo, roleChoicesFor } from "./userCardRules";
 
 vi.mock(import("../adminApi"), () => ({
   adminApi: {
@@ -42,7 +42,10 @@ function userOf(fields: Partial<StaffUser> = {}): StaffUser {
 }
 
 function Harness({ users, viewer }: { users: StaffUser[]; viewer: StaffRoleName }) {
-  const query = useQuery({ queryKey: ["admin-users", "", "all"], queryFn: async () => ({ users }) });
+  const query = useQuery({
+    queryKey: ["admin-users", "", "all"],
+    queryFn: async () => ({ users }),
+  });
   return (
     <UsersTab
       users={query}
