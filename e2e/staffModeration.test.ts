@@ -1,5 +1,5 @@
 import { readFile, writeFile } from "node:fs/promises";
-import type { Download, Page } from "@playwright/test";
+import type { Download, Locator, Page } from "@playwright/test";
 import {
   type CreatedPerson,
   createPerson,
@@ -22,21 +22,26 @@ const sizes = [
   { width: 1440, height: 900 },
 ] as const;
 
-/** A 1×1 PNG, the reported picture. */
-const pixel =
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+/** A 96×64 PNG, the reported picture. */
+const picture =
+  "iVBORw0KGgoAAAANSUhEUgAAAGAAAABACAIAAABqVuVZAAAAaUlEQVR42u3QMQ0AAAgDsMlBHTqRhQNujiZV0FQPhygQJEiQIEGCBAlCkCBBggQJEiQIQYIECRIkSJAgBAkSJEiQIEGCBCFIkCBBggQJEoQgQYIECRIkSBCCBAkSJEiQIEGCECRIkKB/Fr+w0eF5aUaXAAAAAElFTkSuQmCC";
 
 const hostileText = `<img src=x onerror="document.title='hacked'">Скинь гроші & ще`;
 
 const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 const tabPanel = (page: Page) => page.getByRole("tabpanel");
 
-async function shoot(page: Page, name: string): Promise<void> {
+/** Both sizes of one screen, with the part shown in view and no toast over it. */
+async function shoot(page: Page, name: string, shown?: Locator): Promise<void> {
+  await expect(page.getByRole("status").filter({ hasText: /\S/ })).toHaveCount(0, {
+    timeout: 10_000,
+  });
   for (const size of sizes) {
     await page.setViewportSize(size);
     await expect
       .poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth))
       .toBe(true);
+    if (shown) await shown.evaluate((element) => element.scrollIntoView({ block: "start" }));
     await page.screenshot({ path: `${shotsDir}/${name}-${size.width}x${size.height}.png` });
   }
   await page.setViewportSize({ width: 1440, height: 900 });
@@ -68,7 +73,7 @@ async function reportedChat(page: Page, reporter: CreatedPerson, suspect: Create
       messages: [
         { from: "reporter", text: "Добрий день, велосипед ще продається?" },
         { from: "target", text: hostileText },
-        { from: "target", picture: pixel, fileName: "чек.png" },
+        { from: "target", picture, fileName: "чек.png" },
       ],
       reportedIndex: 1,
     },
@@ -99,7 +104,7 @@ test("a moderator reads a reported chat with its picture on request and bans the
   // Evidence and deletion are for administrators.
   await expect(card.getByRole("button", { name: /Вивантажити докази/ })).toHaveCount(0);
   await expect(card.getByRole("button", { name: /Повністю видалити акаунт/ })).toHaveCount(0);
-  await shoot(page, "moderation-tab");
+  await shoot(page, "moderation-tab", tabPanel(page));
   await expectNoSeriousViolations(page);
 
   let mediaRequests = 0;
@@ -115,14 +120,13 @@ test("a moderator reads a reported chat with its picture on request and bans the
   expect(mediaRequests).toBe(0);
 
   await transcript.getByRole("button", { name: /📎 Переглянути вкладення \(image\/png/ }).click();
-  const picture = transcript.getByRole("img", { name: "чек.png" });
-  await expect(picture).toBeVisible();
+  const shownPicture = transcript.getByRole("img", { name: "чек.png" });
+  await expect(shownPicture).toBeVisible();
   await expect
-    .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
-    .toBe(1);
+    .poll(() => shownPicture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBe(96);
   expect(mediaRequests).toBe(1);
-  await transcript.scrollIntoViewIfNeeded();
-  await shoot(page, "moderation-transcript");
+  await shoot(page, "moderation-transcript", transcript);
   await expectNoSeriousViolations(page);
 
   page.once("dialog", (dialog) => {
@@ -225,13 +229,13 @@ test("an administrator's users tab offers nothing on an owner's card and acts on
   await expect(ownerCard.getByRole("button")).toHaveCount(0);
   await expect(ownerCard.getByRole("combobox")).toHaveCount(0);
   await expect(ownerCard.getByText(/роль цього облікового запису не нижча за вашу/)).toBeVisible();
-  await shoot(page, "users-owner-card");
+  await shoot(page, "users-owner-card", ownerCard);
 
   await search.fill(user.username);
   const userCard = tabPanel(page).getByRole("listitem", { name: `@${user.username}` });
   const roleSelect = userCard.getByRole("combobox", { name: `Роль для @${user.username}` });
   await expect(roleSelect.locator("option")).toHaveText(["Роль: Користувач", "Роль: Модератор"]);
-  await shoot(page, "users-user-card");
+  await shoot(page, "users-user-card", userCard);
   await expectNoSeriousViolations(page);
 
   // The new password is typed into the app's own hidden field.
@@ -255,6 +259,6 @@ test("an administrator's users tab offers nothing on an owner's card and acts on
 
   await search.fill("");
   await expect(tabPanel(page).getByRole("listitem").first()).toBeVisible();
-  await shoot(page, "users-tab");
+  await shoot(page, "users-tab", tabPanel(page));
   await expectNoSeriousViolations(page);
 });
