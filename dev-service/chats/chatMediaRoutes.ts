@@ -3,12 +3,18 @@ import { HttpError, type Router } from "../router";
 import { authenticate } from "../state";
 import { announceMessage } from "./chatEvents";
 import { newMessage } from "./chatMessageRoutes";
-import { memberChat, messageView, type StoredChat, type StoredMessage } from "./chatStore";
+import {
+  memberChat,
+  messageView,
+  type StoredChat,
+  type StoredMessage,
+  type StoredMessageMedia,
+} from "./chatStore";
 import { pictureResponse, storePicture } from "./mediaStore";
 
 /** Pictures sent into a chat: one upload makes the message; members load the picture by address. */
 
-export interface ChatMedia {
+interface ChatMedia {
   chatId: string;
   url: string;
   mimeType: string;
@@ -22,37 +28,46 @@ export function resetChatMedia(): void {
   mediaByMessage.clear();
 }
 
-/** The picture a message carries, if any. */
-export function chatMediaOf(messageId: string): ChatMedia | undefined {
-  return mediaByMessage.get(messageId);
-}
-
-/** The stored asset id of a chat picture: the last segment of its address. */
-export function chatMediaAssetId(media: ChatMedia): string {
-  return media.url.slice(media.url.lastIndexOf("/") + 1);
-}
-
-/** A picture message: the bytes are stored and the message made, not yet announced. */
-export function newPictureMessage(
-  chat: StoredChat,
-  senderId: string,
-  file: { bytes: Buffer; mimeType: string; fileName: string },
-  isViewOnce = false,
-): StoredMessage {
-  const assetId = storePicture(file.bytes, file.mimeType);
-  const message = newMessage(chat, senderId, { type: "image", isViewOnce });
-  mediaByMessage.set(message.id, {
-    chatId: chat.id,
-    url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
-    mimeType: file.mimeType,
-    fileName: file.fileName.slice(0, 255),
-    size: file.bytes.length,
-  });
-  return message;
-}
-
 function mediaMessageView(chat: StoredChat, message: StoredMessage, viewerId: string) {
   return { ...messageView(chat, message, viewerId), media: mediaByMessage.get(message.id) ?? null };
+}
+
+/** Stores a picture of the chat; refused before any message is made for it. */
+export function storeChatPicture(
+  chat: StoredChat,
+  bytes: Buffer,
+  mimeType: string,
+  fileName: string,
+): StoredMessageMedia {
+  const assetId = storePicture(bytes, mimeType);
+  return {
+    assetId,
+    url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
+    mimeType,
+    fileName: fileName.slice(0, 255),
+    size: bytes.length,
+  };
+}
+
+/** Hangs the picture on its message; pages carry it as well as the upload's answer. */
+export function attachPicture(chat: StoredChat, message: StoredMessage, media: StoredMessageMedia) {
+  mediaByMessage.set(message.id, { chatId: chat.id, ...media });
+  message.media = media;
+}
+
+/** The stored file of a message, carried into a message of another chat; false without one. */
+export function copyChatMedia(
+  source: StoredMessage,
+  target: StoredChat,
+  targetMessage: StoredMessage,
+): boolean {
+  const media = source.media;
+  if (!media?.assetId) return false;
+  attachPicture(target, targetMessage, {
+    ...media,
+    url: `/api/chats/${encodeURIComponent(target.id)}/media/${media.assetId}`,
+  });
+  return true;
 }
 
 export function installChatMediaRoutes(router: Router): void {
@@ -62,7 +77,12 @@ export function installChatMediaRoutes(router: Router): void {
     if (chat.directStatus === "pending") throw new HttpError(403, "Чат ще не прийнято");
     const { file, fields } = parseMultipart(request.body, request.headers["content-type"] ?? "");
     if (!file) throw new HttpError(400, "Файл не передано");
-    const message = newPictureMessage(chat, userId, file, fields.viewOnce === "1");
+    const media = storeChatPicture(chat, file.bytes, file.mimeType, file.fileName);
+    const message = newMessage(chat, userId, {
+      type: "image",
+      isViewOnce: fields.viewOnce === "1",
+    });
+    attachPicture(chat, message, media);
     announceMessage(chat, message);
     return { status: 201, body: mediaMessageView(chat, message, userId) };
   });

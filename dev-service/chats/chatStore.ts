@@ -55,6 +55,20 @@ export interface StoredMessage {
   isViewOnce: boolean;
   viewOnceOpenedBy: Set<string>;
   pollId: string | null;
+  /** Fields a client chose to send readable, such as a shared location. */
+  meta?: Record<string, unknown> | null;
+  /** The attachment as the service describes it; absent for a message without one. */
+  media?: StoredMessageMedia | null;
+  isForwarded?: boolean;
+}
+
+export interface StoredMessageMedia {
+  /** The stored file's key; a forward into another chat carries it there. */
+  assetId?: string;
+  url: string;
+  mimeType: string;
+  fileName: string;
+  size: number;
 }
 
 export interface StoredChat {
@@ -197,7 +211,8 @@ export function messageView(chat: StoredChat, message: StoredMessage, viewerId: 
     type: message.type,
     text: message.text,
     encrypted: message.encrypted,
-    media: null,
+    media: message.media ?? null,
+    isForwarded: message.isForwarded ?? false,
     replyTo: replied
       ? { id: replied.id, senderId: replied.senderId, type: replied.type, text: replied.text }
       : null,
@@ -206,7 +221,7 @@ export function messageView(chat: StoredChat, message: StoredMessage, viewerId: 
     createdAt: message.createdAt,
     editedAt: message.editedAt,
     expiresAt: message.expiresAt,
-    meta: null,
+    meta: message.meta ?? null,
     mentionedUserIds: message.mentionedUserIds,
     isViewOnce: message.isViewOnce,
     viewOnceOpened: message.isViewOnce && message.viewOnceOpenedBy.has(viewerId),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { newPictureMessage, resetChatMedia } from "../chats/chatMediaRoutes";
+import { attachPicture, resetChatMedia, storeChatPicture } from "../chats/chatMediaRoutes";
 import { newMessage } from "../chats/chatMessageRoutes";
 import { createChat, resetChats } from "../chats/chatStore";
 import { accounts, issueAccessToken, resetState, type StaffRole } from "../state";
@@ -49,7 +49,8 @@ async function reportedChat(suspectRole: StaffRole = "user") {
     [suspect.id, "member"],
   ]);
   const text = newMessage(chat, suspect.id, { text: "<b>переказуй гроші</b>" });
-  newPictureMessage(chat, suspect.id, { bytes: png, mimeType: "image/png", fileName: "a.png" });
+  const picture = newMessage(chat, suspect.id, { type: "image" });
+  attachPicture(chat, picture, storeChatPicture(chat, png, "image/png", "a.png"));
   const filed = await call(reporter, "POST", "/parity/reports", {
     reason: "Шахрайство",
     chatId: chat.id,

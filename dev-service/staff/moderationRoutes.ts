@@ -1,9 +1,15 @@
 import { createHash, createHmac, randomBytes } from "node:crypto";
 import { devicesOf } from "../accounts/accountDevices";
 import { deleteAccount } from "../accounts/userRoutes";
-import { chatMediaAssetId, chatMediaOf, newPictureMessage } from "../chats/chatMediaRoutes";
+import { attachPicture, storeChatPicture } from "../chats/chatMediaRoutes";
 import { newMessage } from "../chats/chatMessageRoutes";
-import { chats, createChat, isMember, type StoredChat } from "../chats/chatStore";
+import {
+  chats,
+  createChat,
+  isMember,
+  type StoredChat,
+  type StoredMessage,
+} from "../chats/chatStore";
 import { pictureResponse } from "../chats/mediaStore";
 import { bodyObject, isRecord, optionalText, requiredText } from "../requestBody";
 import { HttpError, type Router, type ServiceRequest } from "../router";
@@ -115,6 +121,12 @@ function ciphertextOf(encrypted: Record<string, unknown> | null): string | null 
     : JSON.stringify(encrypted);
 }
 
+/** A message's stored file, when the service holds its bytes. */
+function storedMediaOf(message: StoredMessage) {
+  const media = message.media;
+  return media?.assetId ? { ...media, assetId: media.assetId } : null;
+}
+
 function transcriptOf(report: StoredReport, chat: StoredChat) {
   const participants = [...chat.members.keys()].flatMap((id) => {
     const person = personView(accounts.get(id));
@@ -122,7 +134,7 @@ function transcriptOf(report: StoredReport, chat: StoredChat) {
   });
   const messages = chat.messages.map((message) => {
     const sender = accounts.get(message.senderId);
-    const media = chatMediaOf(message.id);
+    const media = storedMediaOf(message);
     return {
       id: message.id,
       senderId: message.senderId,
@@ -137,7 +149,7 @@ function transcriptOf(report: StoredReport, chat: StoredChat) {
       isReportedTargetMessage: message.id === report.messageId,
       media: media
         ? {
-            id: chatMediaAssetId(media),
+            id: media.assetId,
             mimeType: media.mimeType,
             fileName: media.fileName,
             sizeBytes: media.size,
@@ -158,8 +170,8 @@ function evidenceOf(report: StoredReport) {
   const chat = report.chatId ? chats.get(report.chatId) : undefined;
   const transcript = chat
     ? chat.messages.map((message) => {
-        const media = chatMediaOf(message.id);
-        const bytes = media ? pictureResponse(chatMediaAssetId(media)).body : null;
+        const media = storedMediaOf(message);
+        const bytes = media ? pictureResponse(media.assetId).body : null;
         return {
           timestampUtc: message.createdAt,
           senderUsername: accounts.get(message.senderId)?.username ?? "deleted",
@@ -293,10 +305,9 @@ export function installModerationRoutes(router: Router): void {
     unlockedStaffCaller(request, "moderator", notStaffText);
     const report = reportOf(request);
     const chat = reportedChat(report);
-    const belongs = chat.messages.some((message) => {
-      const media = chatMediaOf(message.id);
-      return media !== undefined && chatMediaAssetId(media) === request.params.mediaId;
-    });
+    const belongs = chat.messages.some(
+      (message) => storedMediaOf(message)?.assetId === request.params.mediaId,
+    );
     if (!belongs) throw new HttpError(404, "Файл не знайдено");
     const picture = pictureResponse(request.params.mediaId);
     return { ...picture, headers: { ...picture.headers, "cache-control": "no-store" } };
@@ -350,11 +361,12 @@ export function installModerationTestRoutes(router: Router, env = process.env): 
     const made = entries.map((entry) => {
       const sender = entry.from === "target" ? targetId : reporterId;
       if (typeof entry.picture === "string") {
-        return newPictureMessage(chat, sender, {
-          bytes: Buffer.from(entry.picture, "base64"),
-          mimeType: "image/png",
-          fileName: typeof entry.fileName === "string" ? entry.fileName : "photo.png",
-        });
+        const fileName = typeof entry.fileName === "string" ? entry.fileName : "photo.png";
+        const bytes = Buffer.from(entry.picture, "base64");
+        const media = storeChatPicture(chat, bytes, "image/png", fileName);
+        const message = newMessage(chat, sender, { type: "image" });
+        attachPicture(chat, message, media);
+        return message;
       }
       return newMessage(chat, sender, { text: typeof entry.text === "string" ? entry.text : "" });
     });

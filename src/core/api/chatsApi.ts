@@ -9,6 +9,7 @@ import {
   type ChatMemberPrefs,
   type ChatSummary,
   type EncryptedBodyFields,
+  type InvitePreview,
   type MessageSearchHit,
   type PinnedMessage,
   type PollOptionResult,
@@ -17,6 +18,7 @@ import {
   readChatId,
   readChatList,
   readInviteLink,
+  readInvitePreview,
   readMessageEdit,
   readMessagePage,
   readPinnedMessages,
@@ -178,13 +180,15 @@ export const chatsApi = {
     return readServiceMessage(await sendJson("POST", apiPath`/chats/${chatId}/messages`, body));
   },
 
+  /** A plain text, or the new body sealed the way the chat's messages are. */
   async editMessage(
     chatId: string,
     messageId: string,
-    text: string,
+    edit: string | EncryptedBodyFields,
   ): Promise<{ text?: string | null; editedAt?: string | null }> {
     const path = apiPath`/chats/${chatId}/messages/${messageId}`;
-    return readMessageEdit(await sendJson("PATCH", path, { text }));
+    const body = typeof edit === "string" ? { text: edit } : edit;
+    return readMessageEdit(await sendJson("PATCH", path, body));
   },
 
   deleteMessage: (chatId: string, messageId: string) =>
@@ -239,6 +243,10 @@ export const chatsApi = {
     options: Record<string, unknown> = {},
   ): Promise<{ url: string }> {
     return readInviteLink(await sendJson("POST", apiPath`/chats/${chatId}/invite-link`, options));
+  },
+
+  async previewInvite(token: string): Promise<InvitePreview> {
+    return readInvitePreview(await getJson(apiPath`/chats/invite/${token}`));
   },
 
   async joinByInvite(token: string): Promise<{ chatId: string }> {
