@@ -1,5 +1,5 @@
 import { readFile, writeFile } from "node:fs/promises";
-import type { Download, Locator, Page } from "@playwright/test";
+import type { Download, Page } from "@playwright/test";
 import {
   type CreatedPerson,
   createPerson,
@@ -8,6 +8,7 @@ import {
   signIn,
   test,
 } from "./harness";
+import { shoot, toast } from "./staffScreens";
 
 /**
  * The console's users and moderation tabs, driven by staff in Chromium against the stand-in:
@@ -16,36 +17,13 @@ import {
  * without any control. Screens of each go to the shots folder at both sizes.
  */
 
-const shotsDir = process.env.QV_SHOTS_DIR ?? "e2e/out/screens/staff";
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 1440, height: 900 },
-] as const;
-
 /** A 96×64 PNG, the reported picture. */
 const picture =
   "iVBORw0KGgoAAAANSUhEUgAAAGAAAABACAIAAABqVuVZAAAAaUlEQVR42u3QMQ0AAAgDsMlBHTqRhQNujiZV0FQPhygQJEiQIEGCBAlCkCBBggQJEiQIQYIECRIkSJAgBAkSJEiQIEGCBCFIkCBBggQJEoQgQYIECRIkSBCCBAkSJEiQIEGCECRIkKB/Fr+w0eF5aUaXAAAAAElFTkSuQmCC";
 
 const hostileText = `<img src=x onerror="document.title='hacked'">Скинь гроші & ще`;
 
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 const tabPanel = (page: Page) => page.getByRole("tabpanel");
-
-/** Both sizes of one screen, with the part shown in view and no toast over it. */
-async function shoot(page: Page, name: string, shown?: Locator): Promise<void> {
-  await expect(page.getByRole("status").filter({ hasText: /\S/ })).toHaveCount(0, {
-    timeout: 10_000,
-  });
-  for (const size of sizes) {
-    await page.setViewportSize(size);
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth))
-      .toBe(true);
-    if (shown) await shown.evaluate((element) => element.scrollIntoView({ block: "start" }));
-    await page.screenshot({ path: `${shotsDir}/${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize({ width: 1440, height: 900 });
-}
 
 /** Signs in, opens the console and unlocks it with a first PIN. */
 async function openUnlockedConsole(page: Page, staff: CreatedPerson, navName: string) {

@@ -4,39 +4,18 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { attachPicture, resetChatMedia, storeChatPicture } from "../chats/chatMediaRoutes";
 import { newMessage } from "../chats/chatMessageRoutes";
 import { createChat, resetChats } from "../chats/chatStore";
-import { accounts, issueAccessToken, resetState, type StaffRole } from "../state";
-import { addTestAccount, callJson, serveForTests } from "../testFixtures";
+import { accounts, resetState, type StaffRole } from "../state";
+import { serveForTests } from "../testFixtures";
 import { resetAdminRoutes } from "./adminRoutes";
 import { resetModerationReports } from "./moderationRoutes";
+import { type StaffTestPerson, staffCall, staffPerson } from "./staffTestFixtures";
 
 const server = serveForTests();
 
-interface Person {
-  id: string;
-  token: string;
-  unlock: string | null;
-}
-
-async function personWith(role: StaffRole): Promise<Person> {
-  const id = addTestAccount(`${role}_${Math.random().toString(36).slice(2, 8)}`);
-  const account = accounts.get(id);
-  if (account) account.role = role;
-  const token = issueAccessToken(id, `${id}-laptop`);
-  if (role === "user") return { id, token, unlock: null };
-  const setUp = await callJson(`${server.api}/admin/auth/pin/setup`, token, "POST", {
-    newPin: "2468",
-  });
-  return { id, token, unlock: setUp.body.unlockToken };
-}
-
+type Person = StaffTestPerson;
+const personWith = (role: StaffRole) => staffPerson(server, role);
 const call = (who: Person, method: string, path: string, body?: unknown) =>
-  callJson(
-    `${server.api}${path}`,
-    who.token,
-    method,
-    body,
-    who.unlock ? { "x-admin-unlock": who.unlock } : {},
-  );
+  staffCall(server, who, method, path, body);
 
 const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
 

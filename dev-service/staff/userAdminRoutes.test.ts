@@ -1,45 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { hashPassword } from "../accounts/passwordHash";
-import {
-  accounts,
-  issueAccessToken,
-  issueRefreshToken,
-  resetState,
-  type StaffRole,
-  sessionCountOf,
-} from "../state";
-import { addTestAccount, callJson, serveForTests } from "../testFixtures";
+import { accounts, issueRefreshToken, resetState, type StaffRole, sessionCountOf } from "../state";
+import { callJson, serveForTests } from "../testFixtures";
 import { resetAdminRoutes } from "./adminRoutes";
+import { type StaffTestPerson, staffCall, staffPerson } from "./staffTestFixtures";
 
 const server = serveForTests();
 
-interface Person {
-  id: string;
-  token: string;
-  unlock: string | null;
-}
-
-async function personWith(role: StaffRole): Promise<Person> {
-  const id = addTestAccount(`${role}_${Math.random().toString(36).slice(2, 8)}`);
-  const account = accounts.get(id);
-  if (account) account.role = role;
-  const token = issueAccessToken(id, `${id}-laptop`);
-  if (role === "user") return { id, token, unlock: null };
-  const setUp = await callJson(`${server.api}/admin/auth/pin/setup`, token, "POST", {
-    newPin: "2468",
-  });
-  return { id, token, unlock: setUp.body.unlockToken };
-}
-
+type Person = StaffTestPerson;
+const personWith = (role: StaffRole) => staffPerson(server, role);
 const call = (who: Person, method: string, path: string, body?: unknown) =>
-  callJson(
-    `${server.api}${path}`,
-    who.token,
-    method,
-    body,
-    who.unlock ? { "x-admin-unlock": who.unlock } : {},
-  );
+  staffCall(server, who, method, path, body);
 
 beforeEach(() => {
   resetState();
