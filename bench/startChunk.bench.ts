@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/findChromium";
+import { createBenchAccount } from "./benchAccounts";
 
 /**
  * The sign-in page of this tree beside today's build (the last commit before the route split,
@@ -175,31 +176,9 @@ async function slowCpu(page: Page): Promise<void> {
   await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
 }
 
-let accountCount = 0;
-
-async function createAccount(origin: string): Promise<{ username: string; password: string }> {
-  accountCount += 1;
-  const tag = `${Date.now().toString(36)}${accountCount}`;
-  const person = {
-    username: `bench_${tag}`.slice(0, 32),
-    email: `${tag}@example.com`,
-    phone: `+38050${String(1_000_000 + accountCount).slice(-7)}`,
-    displayName: "Олена Вимірна",
-    password: "Вимір-пароль-1",
-  };
-  const answer = await fetch(`${origin}/api/__test/accounts`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(person),
-  });
-  if (!answer.ok)
-    throw new Error(`bench account not made: ${answer.status} ${await answer.text()}`);
-  return person;
-}
-
 /** One first visit of /login on a fresh device, then the sign-in of a fresh account. */
 async function loadSignInPage(browser: Browser, origin: string): Promise<PageLoad> {
-  const person = await createAccount(origin);
+  const person = await createBenchAccount(origin);
   const context = await browser.newContext();
   await context.addInitScript(watchSignInForm);
   const page = await context.newPage();

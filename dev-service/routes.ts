@@ -13,7 +13,9 @@ import { installChatKeyRotationRoutes } from "./chats/chatKeyRotationRoutes";
 import { installChatMediaRoutes } from "./chats/chatMediaRoutes";
 import { installChatRoutes } from "./chats/chatRoutes";
 import { installFolderRoutes } from "./chats/folderRoutes";
+import { installLinkPreviewRoutes } from "./chats/linkPreviewRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
+import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
 import { installSyncRoutes, installSyncTestRoutes } from "./chats/syncRoutes";
@@ -56,6 +58,8 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installPushRoutes(router);
   installSharedChatRoutes(router);
   installChatMediaRoutes(router);
+  installMessageSeedRoutes(router);
+  installLinkPreviewRoutes(router);
   installAdminRoutes(router);
   installBackupRoutes(router);
   installBusinessRoutes(router);

@@ -53,6 +53,13 @@ describe("chat media upload", () => {
 
     const other = await fetch(`${server.api}/chats/another/media/${media.url.split("/").at(-1)}`);
     expect(other.status).toBe(404);
+
+    // The history page carries the attachment as well, not only the upload's answer.
+    const page = await fetch(`${server.api}/chats/${chat.id}/messages`, {
+      headers: { authorization: `Bearer ${taras.token}` },
+    });
+    const { messages } = (await page.json()) as { messages: Array<{ media: unknown }> };
+    expect(messages[0].media).toMatchObject({ url: media.url, fileName: "holiday.png" });
   });
 
   it.each([
@@ -64,4 +71,23 @@ describe("chat media upload", () => {
     expect(status).toBeGreaterThanOrEqual(400);
     expect(chat.messages).toHaveLength(0);
   });
+});
+
+describe("link previews", () => {
+  const preview = (address: string) =>
+    fetch(`${server.api}/link-preview?url=${encodeURIComponent(address)}`, {
+      headers: { authorization: `Bearer ${olena.token}` },
+    });
+
+  it("answers with the host alone and no picture, without reaching the site", async () => {
+    const answer = await preview("https://news.example/story?id=1");
+    expect(await answer.json()).toEqual({ siteName: "news.example", title: "news.example" });
+  });
+
+  it.each(["javascript:alert(1)", "file:///etc/passwd", "not an address"])(
+    "refuses %s",
+    async (address) => {
+      expect((await preview(address)).status).toBe(400);
+    },
+  );
 });

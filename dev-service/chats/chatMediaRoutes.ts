@@ -3,7 +3,13 @@ import { HttpError, type Router } from "../router";
 import { authenticate } from "../state";
 import { announceMessage } from "./chatEvents";
 import { newMessage } from "./chatMessageRoutes";
-import { memberChat, messageView, type StoredChat, type StoredMessage } from "./chatStore";
+import {
+  memberChat,
+  messageView,
+  type StoredChat,
+  type StoredMessage,
+  type StoredMessageMedia,
+} from "./chatStore";
 import { pictureResponse, storePicture } from "./mediaStore";
 
 /** Pictures sent into a chat: one upload makes the message; members load the picture by address. */
@@ -26,6 +32,28 @@ function mediaMessageView(chat: StoredChat, message: StoredMessage, viewerId: st
   return { ...messageView(chat, message, viewerId), media: mediaByMessage.get(message.id) ?? null };
 }
 
+/** Stores a picture of the chat; refused before any message is made for it. */
+export function storeChatPicture(
+  chat: StoredChat,
+  bytes: Buffer,
+  mimeType: string,
+  fileName: string,
+): StoredMessageMedia {
+  const assetId = storePicture(bytes, mimeType);
+  return {
+    url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
+    mimeType,
+    fileName: fileName.slice(0, 255),
+    size: bytes.length,
+  };
+}
+
+/** Hangs the picture on its message; pages carry it as well as the upload's answer. */
+export function attachPicture(chat: StoredChat, message: StoredMessage, media: StoredMessageMedia) {
+  mediaByMessage.set(message.id, { chatId: chat.id, ...media });
+  message.media = media;
+}
+
 export function installChatMediaRoutes(router: Router): void {
   router.on("POST", "/chats/:chatId/media/upload", (request) => {
     const userId = authenticate(request).account.id;
@@ -33,18 +61,12 @@ export function installChatMediaRoutes(router: Router): void {
     if (chat.directStatus === "pending") throw new HttpError(403, "Чат ще не прийнято");
     const { file, fields } = parseMultipart(request.body, request.headers["content-type"] ?? "");
     if (!file) throw new HttpError(400, "Файл не передано");
-    const assetId = storePicture(file.bytes, file.mimeType);
+    const media = storeChatPicture(chat, file.bytes, file.mimeType, file.fileName);
     const message = newMessage(chat, userId, {
       type: "image",
       isViewOnce: fields.viewOnce === "1",
     });
-    mediaByMessage.set(message.id, {
-      chatId: chat.id,
-      url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
-      mimeType: file.mimeType,
-      fileName: file.fileName.slice(0, 255),
-      size: file.bytes.length,
-    });
+    attachPicture(chat, message, media);
     announceMessage(chat, message);
     return { status: 201, body: mediaMessageView(chat, message, userId) };
   });

@@ -55,6 +55,16 @@ export interface StoredMessage {
   isViewOnce: boolean;
   viewOnceOpenedBy: Set<string>;
   pollId: string | null;
+  /** The attachment as the service describes it; absent for a message without one. */
+  media?: StoredMessageMedia | null;
+  isForwarded?: boolean;
+}
+
+export interface StoredMessageMedia {
+  url: string;
+  mimeType: string;
+  fileName: string;
+  size: number;
 }
 
 export interface StoredChat {
@@ -197,7 +207,8 @@ export function messageView(chat: StoredChat, message: StoredMessage, viewerId: 
     type: message.type,
     text: message.text,
     encrypted: message.encrypted,
-    media: null,
+    media: message.media ?? null,
+    isForwarded: message.isForwarded ?? false,
     replyTo: replied
       ? { id: replied.id, senderId: replied.senderId, type: replied.type, text: replied.text }
       : null,

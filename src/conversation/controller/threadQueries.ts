@@ -1,12 +1,11 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
-import { getJson } from "@/core/api/apiRequests";
 import { fetchChatList } from "@/core/api/chatListCache";
 import { chatsApi } from "@/core/api/chatsApi";
 import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { LoadOptions } from "@/messaging/messages/messageLoader";
 import { loadChatMessages } from "@/messaging/messages/messageLoader";
 import { messageStatesQueryKey, messagesKey } from "@/messaging/messages/messageQueryKeys";
-import { readMessageStates } from "@/messaging/ui/useMessageStatesSync";
+import { messageStatesApi } from "@/messaging/messages/messageStatesApi";
 import { messageStatesStaleMs, threadMessagesStaleMs } from "./controllerConstants";
 
 /** The server state the open chat reads, each under the key its owner gave it. */
@@ -49,7 +48,7 @@ export function threadMessagesQuery(
 export function messageStatesQuery() {
   return queryOptions({
     queryKey: messageStatesQueryKey,
-    queryFn: async () => readMessageStates(await getJson("/user/message-states")),
+    queryFn: messageStatesApi.sync,
     staleTime: messageStatesStaleMs,
   });
 }

@@ -9,6 +9,7 @@ import { chatQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { warmChatKey } from "@/messaging/keys/chatKeyManager";
+import { filterHiddenMessages } from "@/messaging/messages/hiddenMessages";
 import { getCachedPage } from "@/messaging/messages/messageCache";
 import {
   dropChatCaches,
@@ -94,8 +95,10 @@ export function useChatController(): ChatController {
   const states = useQuery(messageStatesQuery()).data;
 
   const rawMessages = messagesQuery.data?.messages ?? noMessages;
-  // Messages hidden on this device drop out here once their device-local set exists.
-  const messages = rawMessages;
+  const messages = useMemo(
+    () => (chatId ? filterHiddenMessages(chatId, rawMessages) : rawMessages),
+    [chatId, rawMessages],
+  );
   const currentMessages = useRef(messages);
   currentMessages.current = messages;
 

@@ -1,92 +1,269 @@
-import { useEffect, useRef, useState } from "react";
+import {
+  type MouseEvent,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { type ListRange, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { MessageBubble } from "@/conversation/bubble/MessageBubble";
 import type { ListHandle, ListScrollTarget } from "@/conversation/controller/chatControllerTypes";
-import { type ChatMessage, hasText } from "@/messaging/messages/messageRecords";
-import { messageKindLabel } from "@/messaging/messages/previewText";
-import { formatClockTime, formatDayLabel } from "@/messaging/messages/timeLabels";
-import { emptyListWindow, type ListWindow, nextListWindow, startsNewDay } from "./listWindow";
+import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import { formatDayLabel } from "@/messaging/messages/timeLabels";
 import styles from "./ThreadMessageList.module.css";
+import {
+  arrayPosition,
+  buildDayMarkers,
+  type FreshSnapshot,
+  floatingDateHideMs,
+  freshMessageIds,
+  freshSnapshot,
+  initialAnchor,
+  isPendingConfirmation,
+  jumpButtonDistancePx,
+  type LastMessageSnapshot,
+  lastMessageSnapshot,
+  loadOlderFirstVisible,
+  loadOlderScrollTopPx,
+  nextAnchor,
+  railJumpLabelMs,
+  railTopPercent,
+  sameLocalDay,
+  threadBottomThresholdPx,
+} from "./threadListRules";
 
 export interface ThreadMessageListProps {
   messages: ChatMessage[];
   meId: string | undefined;
+  meUsername?: string | null;
   isGroup: boolean;
+  starredIds?: ReadonlySet<string>;
+  selectedIds?: ReadonlySet<string>;
+  selectMode?: boolean;
   highlightMessageId: string | null;
   unreadDividerMessageId: string | null;
-  showTimestamps: boolean;
-  compactBubbles: boolean;
-  animateMessages: boolean;
-  hasMoreOlder: boolean;
-  isLoadingOlder: boolean;
-  onLoadOlder: () => void;
   listHandle: ListHandle;
   resolveSenderName: (userId: string) => string;
+  othersTyping?: number;
+  showTimestamps?: boolean;
+  compactBubbles?: boolean;
+  animateMessages?: boolean;
+  linkPreviewEnabled?: boolean;
+  searchHighlight?: string | null;
+  hasMoreOlder?: boolean;
+  isLoadingOlder?: boolean;
+  onLoadOlder: () => void;
+  onReactionToggle?: (messageId: string, emoji: string) => void;
+  onContextMenu?: (event: MouseEvent, message: ChatMessage, outgoing: boolean) => void;
+  onLongPress?: (event: TouchEvent, message: ChatMessage, outgoing: boolean) => void;
+  onSwipeReply?: (message: ChatMessage) => void;
+  onReplyJump?: (messageId: string) => void;
+  onToggleSelect?: (messageId: string) => void;
+  onOpenCall?: (callId: string) => void;
+  onOpenMedia?: (message: ChatMessage) => void;
 }
 
-const lockedText = "🔒 Повідомлення зашифровано";
-
-function messageText(message: ChatMessage): string {
-  if (hasText(message.text)) return message.text;
-  return message.encrypted ? lockedText : messageKindLabel(message.type);
+/** Scroll decisions live here, outside the render state: changing one re-renders nothing. */
+interface ScrollFlags {
+  atBottom: boolean;
+  scrolledAway: boolean;
+  holdForIncoming: boolean;
+  stickToBottom: boolean;
+  ready: boolean;
 }
 
-interface RowProps {
-  message: ChatMessage;
-  previous: ChatMessage | undefined;
+interface RowContext {
   props: ThreadMessageListProps;
+  fresh: ReadonlySet<string>;
+  firstItemIndex: number;
 }
 
-function MessageRow({ message, previous, props }: RowProps) {
-  const outgoing = message.senderId === props.meId;
-  const highlighted = message.id === props.highlightMessageId;
+const noIds: ReadonlySet<string> = new Set();
+
+export function TypingBubble() {
   return (
-    <div className={styles.row} data-message-id={message.id}>
-      {startsNewDay(message, previous) ? (
+    <div className={styles.typing} role="status" aria-label="Друкує">
+      <span className={styles.typingDots} aria-hidden="true">
+        <span />
+        <span />
+        <span />
+      </span>
+    </div>
+  );
+}
+
+function ThreadRow({ position, context }: { position: number; context: RowContext }) {
+  const { props, fresh } = context;
+  const message = props.messages[position];
+  if (!message) return null;
+  const previous = props.messages[position - 1];
+  const outgoing = message.senderId === props.meId;
+  const isFresh = fresh.has(message.id);
+  const last = position === props.messages.length - 1;
+  return (
+    <div
+      className={
+        isFresh && props.animateMessages !== false ? `${styles.row} ${styles.fresh}` : styles.row
+      }
+    >
+      {!previous || !sameLocalDay(previous.createdAt, message.createdAt) ? (
         <div className={styles.dayChip}>
           <span>{formatDayLabel(message.createdAt)}</span>
         </div>
       ) : null}
       {message.id === props.unreadDividerMessageId ? (
-        <div className={styles.unreadDivider}>Непрочитані повідомлення</div>
+        // biome-ignore lint/a11y/useSemanticElements: a rule element cannot carry the divider's text
+        <div className={styles.unreadDivider} role="separator">
+          Нові повідомлення
+        </div>
       ) : null}
-      <div
-        className={[
-          styles.bubble,
-          outgoing ? styles.outgoing : styles.incoming,
-          highlighted && styles.highlighted,
-        ]
-          .filter(Boolean)
-          .join(" ")}
-      >
-        {props.isGroup && !outgoing ? (
-          <span className={styles.sender}>{props.resolveSenderName(message.senderId)}</span>
-        ) : null}
-        <span className={styles.text}>{messageText(message)}</span>
-        {props.showTimestamps ? (
-          <time className={styles.time} dateTime={message.createdAt}>
-            {formatClockTime(message.createdAt)}
-          </time>
-        ) : null}
-      </div>
+      <MessageBubble
+        message={message}
+        outgoing={outgoing}
+        highlighted={message.id === props.highlightMessageId || (!outgoing && isFresh)}
+        meId={props.meId}
+        meUsername={props.meUsername}
+        senderName={props.resolveSenderName(message.senderId)}
+        resolveSenderName={props.resolveSenderName}
+        isGroup={props.isGroup}
+        starred={props.starredIds?.has(message.id) ?? false}
+        selectMode={props.selectMode}
+        selected={props.selectedIds?.has(message.id) ?? false}
+        compactBubbles={props.compactBubbles}
+        showTimestamps={props.showTimestamps}
+        linkPreviewEnabled={props.linkPreviewEnabled}
+        searchHighlight={props.searchHighlight}
+        onContextMenu={
+          props.onContextMenu
+            ? (event) => props.onContextMenu?.(event, message, outgoing)
+            : undefined
+        }
+        onLongPress={
+          props.onLongPress ? (event) => props.onLongPress?.(event, message, outgoing) : undefined
+        }
+        onSwipeReply={props.onSwipeReply ? () => props.onSwipeReply?.(message) : undefined}
+        onReactionToggle={props.onReactionToggle}
+        onReplyJump={props.onReplyJump}
+        onToggleSelect={props.onToggleSelect ? () => props.onToggleSelect?.(message.id) : undefined}
+        onOpenCall={props.onOpenCall}
+        onOpenMedia={props.onOpenMedia}
+      />
+      {last && (props.othersTyping ?? 0) > 0 ? <TypingBubble /> : null}
+      {last ? <div className={styles.bottomSpacer} /> : null}
     </div>
   );
 }
 
+function OlderPagesHeader({ context }: { context?: RowContext }) {
+  if (!context?.props.isLoadingOlder) return <div className={styles.header} />;
+  return (
+    <div className={styles.header}>
+      <span className={styles.loadingOlder} role="status" aria-live="polite">
+        <span className={styles.spinner} aria-hidden="true" />
+        Завантаження старіших повідомлень…
+      </span>
+    </div>
+  );
+}
+
+function ListFooter({ context }: { context?: RowContext }) {
+  const typingWithoutRows =
+    context && context.props.messages.length === 0 && (context.props.othersTyping ?? 0) > 0;
+  return (
+    <>
+      {typingWithoutRows ? <TypingBubble /> : null}
+      <div className={styles.footer} />
+    </>
+  );
+}
+
+const virtuosoComponents = { Header: OlderPagesHeader, Footer: ListFooter };
+
 /**
- * The chat's messages, oldest at the top, the newest in view. Only the rows near the visible
- * part are in the page; scrolling to the top asks for the next older page.
+ * The open chat's messages, oldest at the top: pages older history in as the reader nears the
+ * top, follows new messages while the reader is at the newest ones and holds still while the
+ * reader reads older ones.
  */
 export function ThreadMessageList(props: ThreadMessageListProps) {
-  const { messages, listHandle } = props;
+  const { messages, listHandle, meId } = props;
   const virtuoso = useRef<VirtuosoHandle | null>(null);
-  const windowRef = useRef<ListWindow>(emptyListWindow);
-  windowRef.current = nextListWindow(windowRef.current, messages);
-  const firstIndex = windowRef.current.firstIndex;
-  // A jump asked for before the first rows were drawn waits for them, or the initial
-  // scroll to the bottom would win over it.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const flags = useRef<ScrollFlags>({
+    atBottom: true,
+    scrolledAway: false,
+    holdForIncoming: false,
+    stickToBottom: false,
+    ready: false,
+  });
+  const [jumpVisible, setJumpVisible] = useState(false);
+  const [floatingLabel, setFloatingLabel] = useState<string | null>(null);
+  const [floatingShown, setFloatingShown] = useState(false);
+  const labelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The numbering follows the data before anything is drawn, so a prepended page keeps its place.
+  const anchor = useRef(initialAnchor);
+  anchor.current = nextAnchor(anchor.current, messages, flags.current.scrolledAway);
+  const firstItemIndex = anchor.current.firstItemIndex;
+
+  const freshMemo = useRef<{
+    data: ChatMessage[] | null;
+    snapshot: FreshSnapshot | null;
+    fresh: ReadonlySet<string>;
+  }>({
+    data: null,
+    snapshot: null,
+    fresh: noIds,
+  });
+  if (freshMemo.current.data !== messages) {
+    const hadData = freshMemo.current.data !== null && freshMemo.current.data.length > 0;
+    freshMemo.current = {
+      data: messages,
+      fresh: hadData ? freshMessageIds(freshMemo.current.snapshot, messages) : noIds,
+      snapshot: freshSnapshot(messages),
+    };
+  }
+  const fresh = freshMemo.current.fresh;
+  const dayMarkers = useMemo(() => buildDayMarkers(messages), [messages]);
+
+  const latest = useRef(props);
+  latest.current = props;
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  scrollerRef.current = scroller;
+
+  const scrollToNewest = useCallback((behavior: "auto" | "smooth") => {
+    if (latest.current.messages.length === 0) return;
+    const element = scrollerRef.current;
+    if (element) element.scrollTo({ top: element.scrollHeight, behavior });
+    else virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior });
+  }, []);
+
+  const maybeLoadOlder = useCallback(() => {
+    const current = latest.current;
+    const state = flags.current;
+    if (state.ready && state.scrolledAway && current.hasMoreOlder && !current.isLoadingOlder) {
+      current.onLoadOlder();
+    }
+  }, []);
+
+  const showLabelFor = useCallback((ms: number | null) => {
+    if (labelTimer.current) clearTimeout(labelTimer.current);
+    labelTimer.current = null;
+    setFloatingShown(true);
+    if (ms !== null) labelTimer.current = setTimeout(() => setFloatingShown(false), ms);
+  }, []);
+  useEffect(
+    () => () => {
+      if (labelTimer.current) clearTimeout(labelTimer.current);
+    },
+    [],
+  );
+
+  // A jump asked for before the first rows were drawn waits for them, or the initial scroll to
+  // the bottom would win over it.
   const [drawn, setDrawn] = useState(false);
   const waiting = useRef<ListScrollTarget | null>(null);
-
   useEffect(() => {
     listHandle.current = {
       scrollToIndex: (target) => {
@@ -107,49 +284,257 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     };
   }, [listHandle, drawn]);
 
-  const loadOlder = () => {
-    if (props.hasMoreOlder && !props.isLoadingOlder) props.onLoadOlder();
+  // First data: start at the newest message.
+  const hasData = messages.length > 0;
+  useEffect(() => {
+    const state = flags.current;
+    if (!hasData || state.ready) return;
+    state.ready = true;
+    state.atBottom = true;
+    state.scrolledAway = false;
+    setJumpVisible(false);
+    const frame = requestAnimationFrame(() => {
+      if (!flags.current.scrolledAway) scrollToNewest("auto");
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [hasData, scrollToNewest]);
+
+  // A new or changed last message: follow it unless the reader holds still on older ones.
+  const lastSnapshot = useRef<LastMessageSnapshot | null>(null);
+  const lastMessage = messages.at(-1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new last record is the trigger
+  useEffect(() => {
+    const next = lastMessageSnapshot(latest.current.messages);
+    const previous = lastSnapshot.current;
+    const confirmation = isPendingConfirmation(previous, next);
+    lastSnapshot.current = next;
+    const state = flags.current;
+    if (!previous || !lastMessage || !state.ready) return;
+    if (state.holdForIncoming && lastMessage.senderId !== meId) return;
+    state.holdForIncoming = false;
+    state.stickToBottom = true;
+    const frame = requestAnimationFrame(() => scrollToNewest(confirmation ? "auto" : "smooth"));
+    return () => cancelAnimationFrame(frame);
+  }, [lastMessage]);
+
+  // After a jump the list stays at the message while what is under it loads.
+  const shownHighlight = useRef<string | null>(null);
+  useEffect(() => {
+    const highlight = props.highlightMessageId;
+    const changed = highlight !== shownHighlight.current;
+    shownHighlight.current = highlight;
+    if (!highlight || messages.length === 0 || messages.at(-1)?.id === highlight) return;
+    flags.current.scrolledAway = true;
+    flags.current.atBottom = false;
+    if (changed) flags.current.holdForIncoming = true;
+  }, [props.highlightMessageId, messages]);
+
+  const othersTyping = props.othersTyping ?? 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the number of messages re-runs it while someone types
+  useEffect(() => {
+    const state = flags.current;
+    if (othersTyping > 0 && (state.atBottom || !state.scrolledAway)) scrollToNewest("smooth");
+  }, [othersTyping, messages.length, scrollToNewest]);
+
+  // The reader's own gestures towards older messages.
+  useEffect(() => {
+    if (!scroller) return;
+    const state = flags.current;
+    const moveAway = () => {
+      state.stickToBottom = false;
+      state.atBottom = false;
+      state.scrolledAway = true;
+      state.holdForIncoming = true;
+    };
+    let touchStartY: number | null = null;
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY < -2) moveAway();
+    };
+    const onTouchStart = (event: globalThis.TouchEvent) => {
+      touchStartY = event.touches[0]?.clientY ?? null;
+    };
+    const onTouchMove = (event: globalThis.TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (touchStartY !== null && y !== undefined && y - touchStartY > 5) moveAway();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.target !== scroller) return;
+      const strip = Math.max(12, scroller.offsetWidth - scroller.clientWidth);
+      if (event.clientX >= scroller.getBoundingClientRect().right - strip) moveAway();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (document.activeElement !== scroller) return;
+      if (event.key === "ArrowUp" || event.key === "PageUp" || event.key === "Home") moveAway();
+    };
+    const onScroll = () => {
+      const distance = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+      if (distance <= threadBottomThresholdPx) {
+        state.atBottom = true;
+        state.scrolledAway = false;
+        state.holdForIncoming = false;
+        setJumpVisible(false);
+        return;
+      }
+      setJumpVisible(state.scrolledAway && distance > jumpButtonDistancePx);
+      const current = latest.current;
+      if (
+        state.ready &&
+        scroller.scrollTop <= loadOlderScrollTopPx &&
+        current.hasMoreOlder &&
+        !current.isLoadingOlder
+      ) {
+        current.onLoadOlder();
+      }
+    };
+    const passive = { passive: true } as const;
+    scroller.addEventListener("wheel", onWheel, passive);
+    scroller.addEventListener("touchstart", onTouchStart, passive);
+    scroller.addEventListener("touchmove", onTouchMove, passive);
+    scroller.addEventListener("pointerdown", onPointerDown, passive);
+    scroller.addEventListener("keydown", onKeyDown);
+    scroller.addEventListener("scroll", onScroll, passive);
+    return () => {
+      scroller.removeEventListener("wheel", onWheel);
+      scroller.removeEventListener("touchstart", onTouchStart);
+      scroller.removeEventListener("touchmove", onTouchMove);
+      scroller.removeEventListener("pointerdown", onPointerDown);
+      scroller.removeEventListener("keydown", onKeyDown);
+      scroller.removeEventListener("scroll", onScroll);
+    };
+  }, [scroller]);
+
+  const onAtBottom = useCallback((atBottom: boolean) => {
+    const state = flags.current;
+    state.atBottom = atBottom;
+    if (!atBottom) return;
+    state.scrolledAway = false;
+    state.holdForIncoming = false;
+    setJumpVisible(false);
+  }, []);
+
+  const onHeightChange = useCallback(() => {
+    const state = flags.current;
+    if (!state.stickToBottom) return;
+    if (state.holdForIncoming) state.stickToBottom = false;
+    else scrollToNewest("auto");
+  }, [scrollToNewest]);
+
+  const onRange = useCallback(
+    (range: ListRange) => {
+      if (range.endIndex >= range.startIndex) setDrawn(true);
+      const position = arrayPosition(range.startIndex, anchor.current.firstItemIndex);
+      const first = latest.current.messages[position];
+      if (first) setFloatingLabel(formatDayLabel(first.createdAt));
+      if (position <= loadOlderFirstVisible) maybeLoadOlder();
+    },
+    [maybeLoadOlder],
+  );
+
+  const onScrolling = useCallback(
+    (scrolling: boolean) => showLabelFor(scrolling ? null : floatingDateHideMs),
+    [showLabelFor],
+  );
+
+  const jumpToNewest = () => {
+    const state = flags.current;
+    state.stickToBottom = true;
+    state.atBottom = true;
+    state.scrolledAway = false;
+    state.holdForIncoming = false;
+    setJumpVisible(false);
+    scrollToNewest("smooth");
   };
 
+  const jumpToDay = (index: number) => {
+    const state = flags.current;
+    const last = index === messages.length - 1;
+    state.stickToBottom = false;
+    state.scrolledAway = !last;
+    state.holdForIncoming = !last;
+    state.atBottom = last;
+    virtuoso.current?.scrollToIndex({ index, align: "start", behavior: "smooth" });
+    const target = messages[index];
+    if (target) setFloatingLabel(formatDayLabel(target.createdAt));
+    showLabelFor(railJumpLabelMs);
+  };
+
+  const context: RowContext = { props, fresh, firstItemIndex };
+
   return (
-    <Virtuoso
-      ref={virtuoso}
+    <div
       className={[
-        styles.list,
+        styles.wrapper,
         props.compactBubbles && styles.compact,
-        props.animateMessages && styles.animated,
+        props.animateMessages !== false && styles.animated,
+        dayMarkers.length >= 2 && styles.hasRail,
       ]
         .filter(Boolean)
         .join(" ")}
-      data={messages}
-      firstItemIndex={firstIndex}
-      initialTopMostItemIndex={{ index: "LAST", align: "end" }}
-      alignToBottom
-      followOutput={(atBottom) => (atBottom ? "smooth" : false)}
-      startReached={loadOlder}
-      rangeChanged={(range: ListRange) => {
-        if (!drawn && range.endIndex >= range.startIndex) setDrawn(true);
-      }}
-      increaseViewportBy={{ top: 600, bottom: 200 }}
-      computeItemKey={(_, message) => message.id}
-      context={props}
-      components={{ Header: OlderPagesHeader, Footer: BottomGap }}
-      itemContent={(index, message) => (
-        <MessageRow message={message} previous={messages[index - firstIndex - 1]} props={props} />
-      )}
-    />
-  );
-}
-
-function OlderPagesHeader({ context }: { context: ThreadMessageListProps }) {
-  return (
-    <div className={styles.header}>
-      {context.isLoadingOlder ? <span className={styles.loadingOlder}>Завантаження…</span> : null}
+    >
+      <div
+        className={
+          floatingShown && floatingLabel
+            ? `${styles.floating} ${styles.floatingShown}`
+            : styles.floating
+        }
+        role="status"
+        aria-live="polite"
+      >
+        {floatingLabel ? <span>{floatingLabel}</span> : null}
+      </div>
+      {dayMarkers.length >= 2 ? (
+        <nav className={styles.rail} aria-label="Навігація по датах">
+          {dayMarkers.map((marker) => (
+            <button
+              key={marker.index}
+              type="button"
+              className={styles.railMarker}
+              style={{ top: `${railTopPercent(marker.index, messages.length)}%` }}
+              title={marker.label}
+              aria-label={marker.label}
+              onClick={() => jumpToDay(marker.index)}
+            >
+              <span className={styles.railDot} aria-hidden="true" />
+              <span className={styles.railShort}>{marker.short}</span>
+            </button>
+          ))}
+        </nav>
+      ) : null}
+      <Virtuoso
+        ref={virtuoso}
+        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+        className={styles.list}
+        data={messages}
+        context={context}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={{ index: "LAST", align: "end" }}
+        alignToBottom
+        atBottomThreshold={threadBottomThresholdPx}
+        atBottomStateChange={onAtBottom}
+        totalListHeightChanged={onHeightChange}
+        startReached={maybeLoadOlder}
+        rangeChanged={onRange}
+        isScrolling={onScrolling}
+        increaseViewportBy={{ top: 520, bottom: 320 }}
+        computeItemKey={(_, message) => message.id}
+        components={virtuosoComponents}
+        itemContent={(index, _message, rowContext) => (
+          <ThreadRow position={index - rowContext.firstItemIndex} context={rowContext} />
+        )}
+      />
+      {jumpVisible ? (
+        <button
+          type="button"
+          className={styles.jump}
+          aria-label="До найновішого повідомлення"
+          title="До найновішого повідомлення"
+          onClick={jumpToNewest}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" />
+          </svg>
+        </button>
+      ) : null}
     </div>
   );
-}
-
-/** Room under the newest message, so it never sits flush on the pane's edge. */
-function BottomGap() {
-  return <div className={styles.footer} />;
 }

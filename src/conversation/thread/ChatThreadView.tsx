@@ -13,6 +13,7 @@ import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import styles from "./ChatThreadView.module.css";
 import { ChatRequestBanner, PinnedBar, SavedNotesTags } from "./ThreadBanners";
 import { filterByTag, isSelfChat, savedNotesTitle, threadSubtitle } from "./threadViewRules";
+import { useDecryptionRecovery } from "./useDecryptionRecovery";
 import { useThreadReadMarks } from "./useThreadReadMarks";
 
 function useChatDisplay(chatId: string | null) {
@@ -59,6 +60,7 @@ export function ChatThreadView() {
     controller.unreadCount,
     messages.length,
   );
+  useDecryptionRecovery(chatId, me?.id, chat, controller.rawMessages);
   const shownMessages = useMemo(
     () => (selfChat ? filterByTag(messages, tag) : messages),
     [selfChat, messages, tag],
@@ -139,17 +141,26 @@ export function ChatThreadView() {
             key={chatId}
             messages={shownMessages}
             meId={me?.id}
+            meUsername={me?.username}
             isGroup={controller.isGroup}
+            starredIds={controller.starredIds}
+            selectMode={controller.selectMode}
+            selectedIds={controller.selectedIds}
+            othersTyping={controller.othersTyping}
             highlightMessageId={controller.highlightMessageId}
             unreadDividerMessageId={controller.unreadDividerMessageId}
             showTimestamps={display.showTimestamps}
             compactBubbles={display.listCompact}
             animateMessages={display.animateMessages}
+            linkPreviewEnabled={me?.settings.linkPreviewEnabled ?? true}
+            searchHighlight=""
             hasMoreOlder={controller.hasMoreOlder}
             isLoadingOlder={controller.isLoadingOlder}
             onLoadOlder={() => void controller.loadOlderMessages()}
             listHandle={controller.listHandle}
             resolveSenderName={controller.resolveSenderName}
+            onReplyJump={controller.jumpToMessage}
+            onOpenCall={controller.openCallDetails}
           />
         )}
       </div>

@@ -5,6 +5,7 @@ import {
   downloadMedia,
   type MediaAddressContext,
   mediaAddressFor,
+  mediaDownloadName,
   serviceOriginText,
 } from "./mediaAddress";
 import { fetchBinary } from "./transport";
@@ -131,8 +132,19 @@ describe("downloadMedia", () => {
     ["a/b\\c:d.txt", "a_b_c_d.txt"],
     ["x+y_z-1.pdf", "x+y_z-1.pdf"],
     ["", "media"],
+    ["..hidden", "hidden"],
   ])("cleans the name %j to %j", (name, cleaned) => {
     expect(cleanMediaFileName(name)).toBe(cleaned);
+  });
+
+  it.each([
+    [{ fileName: "report.pdf", mimeType: "application/pdf" }, "report.pdf"],
+    [{ fileName: "photo.exe", mimeType: "image/jpeg" }, "photo.jpg"],
+    [{ fileName: "../../etc/.passwd", mimeType: "text/plain" }, "passwd.txt"],
+    [{ fileName: "C:\\Users\\x\\..notes.txt", mimeType: null }, "notes.bin"],
+    [{ fileName: null, mimeType: "audio/webm;codecs=opus" }, "media.webm"],
+  ])("names the download of %o %j", (media, name) => {
+    expect(mediaDownloadName(media)).toBe(name);
   });
 
   it("fetches the resolved address without caching and saves it under the cleaned name", async () => {

@@ -82,10 +82,56 @@ export function resolveMediaUrl(address: string | null | undefined): string | nu
   return mediaAddressFor(address, currentContext());
 }
 
-/** Latin letters, digits, "_.-()+", Cyrillic and white space stay; everything else becomes "_". */
+/**
+ * Latin letters, digits, "_.-()+", Cyrillic and white space stay; everything else becomes "_".
+ * Leading dots go too, so a name never makes a hidden file or climbs out of a folder.
+ */
 export function cleanMediaFileName(name: string): string {
-  const cleaned = name.replace(/[^A-Za-z0-9_.\-()+\u0400-\u04FF\s]/g, "_");
+  const cleaned = name
+    .replace(/[^A-Za-z0-9_.\-()+\u0400-\u04FF\s]/g, "_")
+    .replace(/^[.\s]+/, "")
+    .trim();
   return cleaned === "" ? "media" : cleaned;
+}
+
+const mimeExtensions: Record<string, string> = {
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/gif": "gif",
+  "image/webp": "webp",
+  "image/heic": "heic",
+  "image/svg+xml": "svg",
+  "video/mp4": "mp4",
+  "video/webm": "webm",
+  "video/quicktime": "mov",
+  "audio/webm": "webm",
+  "audio/ogg": "ogg",
+  "audio/mpeg": "mp3",
+  "audio/mp4": "m4a",
+  "audio/wav": "wav",
+  "application/pdf": "pdf",
+  "application/zip": "zip",
+  "text/plain": "txt",
+};
+
+/** The extension a MIME type stands for; "bin" for one this client does not know. */
+export function extensionForMime(mimeType: string | null | undefined): string {
+  const type = (mimeType ?? "").split(";")[0].trim().toLowerCase();
+  return mimeExtensions[type] ?? "bin";
+}
+
+/**
+ * The name a downloaded attachment is saved under: the uploaded file's name without any folder
+ * part or extension, cleaned, with the extension its MIME type stands for. A sender's caption
+ * never names the file, so it cannot pose as another type.
+ */
+export function mediaDownloadName(media: {
+  fileName?: string | null;
+  mimeType?: string | null;
+}): string {
+  const lastPart = (media.fileName ?? "").split(/[\\/]/).pop() ?? "";
+  const base = cleanMediaFileName(lastPart.replace(/^\.+/, "").replace(/\.[^.]*$/, ""));
+  return `${base}.${extensionForMime(media.mimeType)}`;
 }
 
 /** Fetches the resource and saves it; the errors of `fetchBinary` reach the caller. */

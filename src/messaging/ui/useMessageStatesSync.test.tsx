@@ -28,7 +28,7 @@ afterEach(() => cleanup());
 
 describe("useMessageStatesSync", () => {
   it("replaces each listed chat's hidden set and caches the snapshot, dropping malformed entries", async () => {
-    localStorage.setItem("qv_hidden_messages_v1:c1", JSON.stringify(["old"]));
+    localStorage.setItem("qv_hidden_msgs_c1", JSON.stringify(["old"]));
     answer.next = Promise.resolve({
       hidden: [
         { chatId: "c1", messageId: "m1" },
@@ -48,10 +48,7 @@ describe("useMessageStatesSync", () => {
         starred: [{ messageId: "s1" }],
       }),
     );
-    expect(JSON.parse(localStorage.getItem("qv_hidden_messages_v1:c1") ?? "")).toEqual([
-      "m1",
-      "m2",
-    ]);
+    expect(JSON.parse(localStorage.getItem("qv_hidden_msgs_c1") ?? "")).toEqual(["m1", "m2"]);
   });
 
   it("asks nothing while signed out and drops an answer that arrives after sign-out", async () => {
@@ -69,6 +66,6 @@ describe("useMessageStatesSync", () => {
     resolve({ hidden: [{ chatId: "c1", messageId: "m1" }], starred: [] });
     await new Promise((done) => setTimeout(done, 0));
     expect(queryClient.getQueryData(messageStatesQueryKey)).toBeUndefined();
-    expect(localStorage.getItem("qv_hidden_messages_v1:c1")).toBeNull();
+    expect(localStorage.getItem("qv_hidden_msgs_c1")).toBeNull();
   });
 });

@@ -1,0 +1,234 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { findChromium } from "../scripts/findChromium";
+import { type BenchAccount, createBenchAccount } from "./benchAccounts";
+
+/**
+ * Opening a chat whose 10,000 messages are already in the client's cache, against one of 100:
+ * both chats are paged in once by scrolling up, another chat is opened, and then each is opened
+ * again from the chat list, taking turns. Printed as ratios, 10,000 against 100:
+ * - the time from the press on the chat's row until its newest message is drawn;
+ * - the message rows in the page once it is drawn (the list draws only those near the view).
+ * Then the reader scrolls back 1,000 messages of the large chat with the mouse wheel while a
+ * PerformanceObserver counts main-thread tasks of 50 ms or more; printed as the longest task
+ * against the 50 ms limit, and their number.
+ * Served by the stand-in service with its test routes, in Debian's chromium, against a client
+ * built into a temporary folder (QV_BENCH_DIST names a finished build to use instead).
+ * Run: node --import tsx bench/threadOpen.bench.ts (QV_BENCH_ROUNDS for the openings per chat)
+ */
+
+const rounds = Number(process.env.QV_BENCH_ROUNDS ?? 7);
+const longTaskLimitMs = 50;
+const bigCount = 10_000;
+const smallCount = 100;
+const scrollBack = 1_000;
+
+const repo = resolve(import.meta.dirname, "..");
+process.env.QV_DEV_TEST_ROUTES = "1";
+const { createDevService } = await import("../dev-service/server");
+
+function buildClient(outDir: string): void {
+  const built = spawnSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", outDir], {
+    cwd: repo,
+    env: { ...process.env, QV_SERVICE_API_URL: "/api" },
+    encoding: "utf8",
+  });
+  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stderr}`);
+}
+
+const lines = [
+  "Зустрінемось біля входу о сьомій.",
+  "Я візьму **карту** і термос з чаєм ☕",
+  "Ось посилання на маршрут: https://maps.example.org/route/7",
+  "Хто ще їде? @olena_k, ти з нами?",
+  "Погода обіцяє сонце, але `дощовик` краще взяти.",
+  "👍",
+];
+
+async function seedChat(origin: string, title: string, members: BenchAccount[], count: number) {
+  const messages = Array.from({ length: count }, (_, i) => ({
+    senderId: members[i % 3 === 0 ? 0 : 1].id,
+    text: `${lines[i % lines.length]} (${i + 1})`,
+    reactions: i % 17 === 0 ? { "❤️": [members[0].id] } : undefined,
+  }));
+  const answer = await fetch(`${origin}/api/__test/seed-chat`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      type: "group",
+      title,
+      memberIds: members.map((member) => member.id),
+      startAt: new Date(Date.now() - count * 600_000).toISOString(),
+      stepMs: 600_000,
+      messages,
+    }),
+  });
+  if (!answer.ok) throw new Error(`bench chat not seeded: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as { chatId: string; messageIds: string[] };
+}
+
+const row = (page: Page, chatId: string) =>
+  page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"] button`).first();
+const scroller = (page: Page) => page.locator("main [data-testid=virtuoso-scroller]").last();
+
+async function signIn(page: Page, origin: string, account: BenchAccount): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.getByLabel("Email або логін").fill(account.username);
+  await page.getByLabel("Пароль", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: "Увійти", exact: true }).click();
+  await page.getByRole("complementary", { name: "Список чатів" }).waitFor({ state: "visible" });
+}
+
+/** Scrolls up page after page until the chat's oldest message is drawn: all of it is cached. */
+async function pageInWholeChat(page: Page, chatId: string, oldestId: string): Promise<void> {
+  await row(page, chatId).click();
+  const oldest = page.locator(`[data-message-id="${oldestId}"]`);
+  await scroller(page).waitFor();
+  await scroller(page).hover();
+  const loading = page.getByText("Завантаження старіших повідомлень…");
+  while ((await oldest.count()) === 0) {
+    await page.mouse.wheel(0, -6000);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    await loading.waitFor({ state: "detached" });
+  }
+}
+
+/** From the press on the chat's row until its newest message stands in the view, in the page. */
+async function openTimed(page: Page, chatId: string, newestId: string) {
+  return page.evaluate(
+    ({ chatId, newestId }) =>
+      new Promise<{ ms: number; rows: number }>((done) => {
+        const button = document.querySelector<HTMLElement>(
+          `aside[aria-label="Список чатів"] [data-chat-id="${chatId}"] button`,
+        );
+        const started = performance.now();
+        button?.click();
+        const check = () => {
+          const newest = document.querySelector(`[data-message-id="${newestId}"]`);
+          const box = newest?.getBoundingClientRect();
+          if (box && box.height > 0 && box.bottom <= window.innerHeight && box.top >= 0) {
+            done({
+              ms: performance.now() - started,
+              rows: document.querySelectorAll("main [data-message-id]").length,
+            });
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
+    { chatId, newestId },
+  );
+}
+
+/** Wheels back until the message `scrollBack` before the newest is drawn, counting long tasks. */
+async function scrollBackTimed(page: Page, targetId: string) {
+  await page.evaluate(() => {
+    const bench = { longTasks: [] as number[] };
+    (window as unknown as { __qvBench: typeof bench }).__qvBench = bench;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+  });
+  await scroller(page).hover();
+  const target = page.locator(`[data-message-id="${targetId}"]`);
+  let wheels = 0;
+  while ((await target.count()) === 0) {
+    await page.mouse.wheel(0, -600);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    wheels += 1;
+  }
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { __qvBench: { longTasks: number[] } }).__qvBench.longTasks,
+  );
+  return { longTasks, wheels };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const workDir = mkdtempSync(join(tmpdir(), "qv-thread-bench-"));
+const staticDir = process.env.QV_BENCH_DIST
+  ? resolve(process.env.QV_BENCH_DIST)
+  : join(workDir, "client");
+if (!process.env.QV_BENCH_DIST) buildClient(staticDir);
+
+const service = createDevService({ staticDir });
+const origin = `http://127.0.0.1:${await service.listen(0)}`;
+let browser: Browser | null = null;
+try {
+  const reader = await createBenchAccount(origin, "Тарас Читач");
+  const writer = await createBenchAccount(origin, "Олена Пише");
+  const third = await createBenchAccount(origin, "Марко Третій");
+  const members = [writer, reader, third];
+  const small = await seedChat(origin, "Сто повідомлень", members, smallCount);
+  const big = await seedChat(origin, "Десять тисяч повідомлень", members, bigCount);
+  const other = await seedChat(origin, "Інший чат", members, 3);
+
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 1440, height: 900 },
+    locale: "uk-UA",
+  });
+  await context.addInitScript(() => localStorage.setItem("qv_cookie_consent_v1", "essential"));
+  // tsx keeps function names through a helper the page does not have.
+  await context.addInitScript("window.__name = (target) => target;");
+  const page = await context.newPage();
+  await signIn(page, origin, reader);
+
+  const pagingStarted = Date.now();
+  await pageInWholeChat(page, small.chatId, small.messageIds[0]);
+  await pageInWholeChat(page, big.chatId, big.messageIds[0]);
+  const pagingSeconds = (Date.now() - pagingStarted) / 1000;
+
+  const opens = { small: [] as number[], big: [] as number[] };
+  const rows = { small: [] as number[], big: [] as number[] };
+  const newest = (messageIds: string[]) => messageIds[messageIds.length - 1];
+  // The first opening of each is a warm-up; then they take turns, so load falls on both alike.
+  for (let round = 0; round <= rounds; round += 1) {
+    const order = round % 2 ? (["big", "small"] as const) : (["small", "big"] as const);
+    for (const which of order) {
+      const chat = which === "big" ? big : small;
+      await openTimed(page, other.chatId, newest(other.messageIds));
+      const opened = await openTimed(page, chat.chatId, newest(chat.messageIds));
+      if (round === 0) continue;
+      opens[which].push(opened.ms);
+      rows[which].push(opened.rows);
+    }
+  }
+
+  await openTimed(page, big.chatId, newest(big.messageIds));
+  const back = await scrollBackTimed(page, big.messageIds[bigCount - 1 - scrollBack]);
+  const longest = Math.max(0, ...back.longTasks);
+  const overLimit = back.longTasks.filter((duration) => duration > longTaskLimitMs).length;
+
+  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : "–");
+  console.log(
+    `paged ${smallCount + bigCount} messages into the cache in ${pagingSeconds.toFixed(0)} s`,
+  );
+  console.log("figure | 10,000 cached | 100 cached | ratio");
+  console.log(
+    `time to the first drawn page (median of ${rounds}) | ${median(opens.big).toFixed(0)} ms | ${median(opens.small).toFixed(0)} ms | ${ratio(median(opens.big), median(opens.small))}`,
+  );
+  console.log(
+    `message rows in the page | ${median(rows.big)} | ${median(rows.small)} | ${ratio(median(rows.big), median(rows.small))}`,
+  );
+  console.log(`scrolling back ${scrollBack} messages (${back.wheels} wheel turns of 600 px):`);
+  console.log(
+    `longest long task (the observer reports those of 50 ms or more; 0: none) | ${longest.toFixed(0)} ms | limit ${longTaskLimitMs} ms | ${ratio(longest, longTaskLimitMs)}`,
+  );
+  console.log(`tasks over ${longTaskLimitMs} ms | ${overLimit}`);
+} finally {
+  await browser?.close();
+  await service.close();
+  rmSync(workDir, { recursive: true, force: true });
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { quotePreviewText, reactionChipLabels, swipeStep } from "./bubbleRules";
+
+describe("reactionChipLabels", () => {
+  const names = (id: string) => ({ me: "Ви", a: "Олена" })[id];
+  it.each([
+    [
+      { emoji: "👍", userIds: ["me"] },
+      { own: true, count: 1, title: "👍 — Ви" },
+    ],
+    [
+      { emoji: "ce:zz9", userIds: ["a", "x"] },
+      { own: false, count: 2, title: "ce:zz9 — Олена, x" },
+    ],
+  ])("labels %o", (reaction, expected) => {
+    expect(reactionChipLabels(reaction, "me", names)).toMatchObject(expected);
+  });
+
+  it("names a chip nobody can be named for by its emoji", () => {
+    expect(reactionChipLabels({ emoji: "🔥", userIds: [] }, "me", names)).toMatchObject({
+      title: undefined,
+      accessibleName: "Реакція 🔥",
+    });
+  });
+});
+
+describe("quotePreviewText", () => {
+  it.each([
+    ["voice", null, "🎤 Голосове"],
+    ["audio", "  ", "🎤 Голосове"],
+    ["video", null, "🎬 Відео"],
+    ["image", null, "🖼 Зображення"],
+    ["file", null, "Повідомлення"],
+    ["image", "caption", "caption"],
+  ])("quotes a %s with text %j as %j", (type, text, expected) => {
+    expect(quotePreviewText({ type, text })).toBe(expected);
+  });
+});
+
+describe("swipeStep", () => {
+  it.each([
+    ["follows a move right", 60, 2, 0, { kind: "offset", offset: 60, cancelLongPress: true }],
+    [
+      "keeps the last offset at 80 px or more",
+      95,
+      0,
+      70,
+      { kind: "offset", offset: 70, cancelLongPress: true },
+    ],
+    [
+      "ends at rest after drifting 31 px vertically",
+      40,
+      31,
+      40,
+      { kind: "reset", cancelLongPress: true },
+    ],
+    [
+      "a small wobble keeps the long press",
+      4,
+      3,
+      0,
+      { kind: "offset", offset: 4, cancelLongPress: false },
+    ],
+    ["a move left does not swipe", -20, 0, 0, { kind: "offset", offset: 0, cancelLongPress: true }],
+  ])("%s", (_case, dx, dy, previous, expected) => {
+    expect(swipeStep(dx, dy, previous)).toEqual(expected);
+  });
+});

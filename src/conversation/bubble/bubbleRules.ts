@@ -1,0 +1,58 @@
+import type { Reaction } from "@/core/api/chatRecords";
+import type { ReplyPreview } from "@/messaging/messages/messageRecords";
+
+/** The bubble's decisions as plain functions: quote lines, chip labels and the swipe. */
+
+export const longPressMs = 380;
+export const gestureSlopPx = 10;
+export const swipeMaxPx = 80;
+export const swipeVerticalLimitPx = 30;
+export const swipeArrowPx = 16;
+export const swipeReplyPx = 45;
+export const defaultQuickReaction = "❤\uFE0F";
+
+export function quotePreviewText(reply: Pick<ReplyPreview, "type" | "text">): string {
+  if (reply.text?.trim()) return reply.text;
+  if (reply.type === "voice" || reply.type === "audio") return "🎤 Голосове";
+  if (reply.type === "video") return "🎬 Відео";
+  if (reply.type === "image") return "🖼 Зображення";
+  return "Повідомлення";
+}
+
+export interface ChipLabels {
+  own: boolean;
+  count: number;
+  title: string | undefined;
+  accessibleName: string;
+}
+
+export function reactionChipLabels(
+  reaction: Reaction,
+  meId: string | undefined,
+  resolveUserName: (userId: string) => string | undefined,
+): ChipLabels {
+  const names = reaction.userIds.map((id) => resolveUserName(id) || id).join(", ");
+  const count = reaction.userIds.length;
+  const title = names ? `${reaction.emoji} — ${names}` : count > 1 ? `${count} реакцій` : undefined;
+  return {
+    own: meId !== undefined && reaction.userIds.includes(meId),
+    count,
+    title,
+    accessibleName: title ?? `Реакція ${reaction.emoji}`,
+  };
+}
+
+export type SwipeStep =
+  | { kind: "offset"; offset: number; cancelLongPress: boolean }
+  | { kind: "reset"; cancelLongPress: boolean };
+
+/**
+ * One touch move of a swipe to reply: too far down or up ends it at rest; a move right follows
+ * the finger up to, never reaching, 80 px.
+ */
+export function swipeStep(dx: number, dy: number, previousOffset: number): SwipeStep {
+  const cancelLongPress = Math.abs(dx) > gestureSlopPx || Math.abs(dy) > gestureSlopPx;
+  if (Math.abs(dy) > swipeVerticalLimitPx) return { kind: "reset", cancelLongPress };
+  const offset = dx > 0 && dx < swipeMaxPx ? dx : previousOffset;
+  return { kind: "offset", offset, cancelLongPress };
+}

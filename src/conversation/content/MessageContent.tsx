@@ -1,0 +1,115 @@
+import { resolveMediaUrl } from "@/core/api/mediaAddress";
+import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
+import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import { CallEventCard, ChecklistCard, PollCard, SimpleKindCard } from "./KindCards";
+import styles from "./MessageContent.module.css";
+import { MessageText } from "./MessageText";
+import { chooseMessageContent } from "./messageKinds";
+import { PhotoThumbnail } from "./PhotoThumbnail";
+import { InlineMediaPlayer, StickerThumbnail, VoiceMessagePlayer } from "./PlayerSeams";
+
+export interface MessageContentProps {
+  message: ChatMessage;
+  linkPreviewEnabled?: boolean;
+  chatId: string;
+  outgoing: boolean;
+  onOpenCall?: (callId: string) => void;
+  onOpenMedia?: (message: ChatMessage) => void;
+  mentionUsername?: string | null;
+  searchHighlight?: string | null;
+}
+
+export function LockedMessagePlaceholder() {
+  return (
+    <span
+      className={styles.locked}
+      title="Повідомлення зашифровано наскрізним шифруванням і недоступне без ключа пристрою"
+    >
+      🔒 Повідомлення зашифровано
+    </span>
+  );
+}
+
+export function MessageContent(props: MessageContentProps) {
+  const { message, chatId, outgoing } = props;
+  const choice = chooseMessageContent(message, resolveMediaUrl, getSentPlaintext);
+  const openMedia = () => props.onOpenMedia?.(message);
+  const mimeType = message.media?.mimeType;
+  switch (choice.kind) {
+    case "poll":
+      return <PollCard chatId={chatId} messageId={message.id} poll={choice.poll} />;
+    case "checklist":
+      return <ChecklistCard chatId={chatId} messageId={message.id} checklist={choice.checklist} />;
+    case "call":
+      return <CallEventCard call={choice.call} onOpenCall={props.onOpenCall} />;
+    case "location":
+    case "gif":
+    case "pack-sticker":
+      return <SimpleKindCard message={message} />;
+    case "sticker":
+      return <StickerThumbnail url={choice.url} mimeType={mimeType} kind={choice.sticker} />;
+    case "photo":
+      return (
+        <PhotoThumbnail
+          url={choice.url}
+          alt={choice.caption}
+          mimeType={mimeType}
+          onOpen={openMedia}
+        />
+      );
+    case "video-note":
+      return (
+        <InlineMediaPlayer
+          url={choice.url}
+          circle
+          outgoing={outgoing}
+          mimeType={mimeType || "video/webm"}
+        />
+      );
+    case "voice":
+      return (
+        <VoiceMessagePlayer
+          url={choice.url}
+          messageId={message.id}
+          outgoing={outgoing}
+          mimeType={mimeType}
+        />
+      );
+    case "video":
+      return (
+        <InlineMediaPlayer
+          url={choice.url}
+          outgoing={outgoing}
+          mimeType={mimeType}
+          onOpen={openMedia}
+        />
+      );
+    case "file":
+      return (
+        <button
+          type="button"
+          className={styles.fileButton}
+          onClick={(event) => {
+            event.stopPropagation();
+            openMedia();
+          }}
+        >
+          <span aria-hidden="true">📎</span>
+          <span className={styles.fileName}>{choice.caption}</span>
+        </button>
+      );
+    case "text":
+      return (
+        <MessageText
+          text={choice.text}
+          linkPreviewEnabled={props.linkPreviewEnabled}
+          mentionUsername={props.mentionUsername}
+          searchHighlight={props.searchHighlight}
+        />
+      );
+    case "locked":
+      return <LockedMessagePlaceholder />;
+    case "none":
+      return null;
+  }
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import {
+  arrayPosition,
+  buildDayMarkers,
+  freshMessageIds,
+  freshSnapshot,
+  initialAnchor,
+  isPendingConfirmation,
+  lastMessageSnapshot,
+  nextAnchor,
+  railTopPercent,
+  threadFirstItemIndex,
+} from "./threadListRules";
+
+const message = (
+  id: string,
+  createdAt = "2026-05-03T10:00:00.000Z",
+  patch: Partial<ChatMessage> = {},
+): ChatMessage => ({
+  id,
+  chatId: "c",
+  senderId: "u",
+  type: "text",
+  text: id,
+  createdAt,
+  ...patch,
+});
+const page = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => message(`m${from + i}`));
+
+describe("the first item index", () => {
+  it("drops by a page of 32 put in front while scrolled away", () => {
+    const shown = nextAnchor(initialAnchor, page(33, 60), false);
+    const older = nextAnchor(shown, page(1, 60), true);
+    expect(older.firstItemIndex).toBe(threadFirstItemIndex - 32);
+  });
+
+  it.each([
+    ["at the newest messages", page(1, 60), false],
+    ["with a new last message", page(1, 61), true],
+  ])("keeps it for a page arriving %s", (_case, next, scrolledAway) => {
+    const shown = nextAnchor(initialAnchor, page(33, 60), false);
+    expect(nextAnchor(shown, next, scrolledAway).firstItemIndex).toBe(threadFirstItemIndex);
+  });
+
+  it("never falls below 1", () => {
+    const low = { ...nextAnchor(initialAnchor, page(50, 60), false), firstItemIndex: 10 };
+    expect(nextAnchor(low, page(1, 60), true).firstItemIndex).toBe(1);
+  });
+
+  it.each([
+    [100_005, 100_000, 5],
+    [3, 100_000, 3],
+  ])("reads item %i as position %i", (item, first, position) => {
+    expect(arrayPosition(item, first)).toBe(position);
+  });
+});
+
+describe("day markers", () => {
+  it("mark the first message of each local day, one marker for a single day", () => {
+    const day = (d: number, h: number) => new Date(2026, 4, d, h).toISOString();
+    expect(
+      buildDayMarkers([message("a", day(3, 9)), message("b", day(3, 23))]).map((m) => m.index),
+    ).toEqual([0]);
+    expect(
+      buildDayMarkers([
+        message("a", day(3, 9)),
+        message("b", day(4, 0)),
+        message("c", day(4, 1)),
+      ]).map((m) => m.index),
+    ).toEqual([0, 1]);
+    expect(buildDayMarkers([])).toEqual([]);
+  });
+
+  it("places the rail markers along the height", () => {
+    expect([railTopPercent(0, 1), railTopPercent(2, 5), railTopPercent(4, 5)]).toEqual([
+      0, 50, 100,
+    ]);
+  });
+});
+
+describe("pending confirmation", () => {
+  const pending = [message("m1"), message("pending-1", undefined, { senderId: "me", text: "hi" })];
+  const stored = [message("m1"), message("s9", undefined, { senderId: "me", text: "hi" })];
+  it.each([
+    ["the stored copy of the same text", stored, true],
+    [
+      "another text",
+      [message("m1"), message("s9", undefined, { senderId: "me", text: "no" })],
+      false,
+    ],
+    ["a longer list", [...stored, message("m3")], false],
+  ])("counts %s: %s", (_case, next, confirmed) => {
+    expect(isPendingConfirmation(lastMessageSnapshot(pending), lastMessageSnapshot(next))).toBe(
+      confirmed,
+    );
+  });
+});
+
+describe("fresh messages", () => {
+  it("are the new ones not older than the previous newest; the first data has none", () => {
+    const before = [message("b", "2026-05-03T10:00:00Z")];
+    const after = [
+      message("a", "2026-05-03T09:00:00Z"),
+      message("b", "2026-05-03T10:00:00Z"),
+      message("c", "2026-05-03T10:05:00Z"),
+    ];
+    expect([...freshMessageIds(null, before)]).toEqual([]);
+    expect([...freshMessageIds(freshSnapshot(before), after)]).toEqual(["c"]);
+  });
+});

@@ -1,0 +1,165 @@
+import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import { isPendingId } from "@/messaging/messages/messageRecords";
+import { formatDayLabel, formatDayShort } from "@/messaging/messages/timeLabels";
+
+/** The thread list's decisions as plain functions of its data. */
+
+export const threadFirstItemIndex = 100_000;
+export const threadBottomThresholdPx = 64;
+export const jumpButtonDistancePx = 180;
+export const loadOlderScrollTopPx = 280;
+export const loadOlderFirstVisible = 5;
+export const floatingDateHideMs = 900;
+export const railJumpLabelMs = 1200;
+
+export function sameLocalDay(a: string, b: string): boolean {
+  const one = new Date(a);
+  const two = new Date(b);
+  return (
+    one.getFullYear() === two.getFullYear() &&
+    one.getMonth() === two.getMonth() &&
+    one.getDate() === two.getDate()
+  );
+}
+
+export interface DayMarker {
+  index: number;
+  label: string;
+  short: string;
+}
+
+export function buildDayMarkers(messages: readonly Pick<ChatMessage, "createdAt">[]): DayMarker[] {
+  const markers: DayMarker[] = [];
+  messages.forEach((message, index) => {
+    const previous = messages[index - 1];
+    if (previous && sameLocalDay(previous.createdAt, message.createdAt)) return;
+    markers.push({
+      index,
+      label: formatDayLabel(message.createdAt),
+      short: formatDayShort(message.createdAt),
+    });
+  });
+  return markers;
+}
+
+export interface ThreadAnchor {
+  firstId: string | null;
+  lastId: string | null;
+  length: number;
+  firstItemIndex: number;
+}
+
+export const initialAnchor: ThreadAnchor = {
+  firstId: null,
+  lastId: null,
+  length: 0,
+  firstItemIndex: threadFirstItemIndex,
+};
+
+/**
+ * Older messages put in front while the reader is scrolled away lower the first item index by
+ * their number, so the virtual list keeps the rows in view where they are. A page that comes
+ * with a new last message, or while the reader is at the newest ones, lowers nothing.
+ */
+export function nextAnchor(
+  anchor: ThreadAnchor,
+  messages: readonly Pick<ChatMessage, "id">[],
+  scrolledAway: boolean,
+): ThreadAnchor {
+  const firstId = messages[0]?.id ?? null;
+  const lastId = messages.at(-1)?.id ?? null;
+  let firstItemIndex = anchor.firstItemIndex;
+  if (
+    anchor.firstId !== null &&
+    firstId !== anchor.firstId &&
+    lastId === anchor.lastId &&
+    messages.length > anchor.length &&
+    scrolledAway
+  ) {
+    const shift = messages.findIndex((message) => message.id === anchor.firstId);
+    if (shift > 0) firstItemIndex = Math.max(1, firstItemIndex - shift);
+  }
+  if (
+    firstId === anchor.firstId &&
+    lastId === anchor.lastId &&
+    messages.length === anchor.length &&
+    firstItemIndex === anchor.firstItemIndex
+  ) {
+    return anchor;
+  }
+  return { firstId, lastId, length: messages.length, firstItemIndex };
+}
+
+/** The virtual list's item number as a position in the messages. */
+export function arrayPosition(itemNumber: number, firstItemIndex: number): number {
+  return itemNumber >= firstItemIndex ? itemNumber - firstItemIndex : itemNumber;
+}
+
+export interface LastMessageSnapshot {
+  id: string;
+  count: number;
+  senderId: string;
+  text: string | null;
+  type: string;
+}
+
+export function lastMessageSnapshot(messages: readonly ChatMessage[]): LastMessageSnapshot | null {
+  const last = messages.at(-1);
+  if (!last) return null;
+  return {
+    id: last.id,
+    count: messages.length,
+    senderId: last.senderId,
+    text: last.text ?? null,
+    type: last.type,
+  };
+}
+
+/** The service's stored copy replacing the user's own pending message. */
+export function isPendingConfirmation(
+  previous: LastMessageSnapshot | null,
+  next: LastMessageSnapshot | null,
+): boolean {
+  return (
+    previous !== null &&
+    next !== null &&
+    isPendingId(previous.id) &&
+    !isPendingId(next.id) &&
+    previous.count === next.count &&
+    previous.senderId === next.senderId &&
+    previous.text === next.text &&
+    previous.type === next.type
+  );
+}
+
+export interface FreshSnapshot {
+  ids: ReadonlySet<string>;
+  newestMs: number;
+}
+
+export function freshSnapshot(messages: readonly ChatMessage[]): FreshSnapshot {
+  const newest = messages.at(-1);
+  return {
+    ids: new Set(messages.map((message) => message.id)),
+    newestMs: newest ? Date.parse(newest.createdAt) || 0 : 0,
+  };
+}
+
+/** New to this data and not older than the previous newest: an older page is never fresh. */
+export function freshMessageIds(
+  previous: FreshSnapshot | null,
+  messages: readonly ChatMessage[],
+): ReadonlySet<string> {
+  if (!previous) return new Set();
+  const fresh = new Set<string>();
+  for (const message of messages) {
+    if (previous.ids.has(message.id)) continue;
+    if ((Date.parse(message.createdAt) || 0) >= previous.newestMs) fresh.add(message.id);
+  }
+  return fresh;
+}
+
+/** The rail position of a marker, in percent of the rail's height. */
+export function railTopPercent(index: number, count: number): number {
+  return count <= 1 ? 0 : (index / (count - 1)) * 100;
+}

@@ -1,0 +1,5 @@
+import { emitAppEvent } from "@/core/platform/appEvents";
+
+export function emitReactionBurst(emoji: string, x: number, y: number): void {
+  emitAppEvent("qv:reaction-burst", { emoji, x, y });
+}
