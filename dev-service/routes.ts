@@ -16,6 +16,7 @@ import { installFolderRoutes } from "./chats/folderRoutes";
 import { installLinkPreviewRoutes } from "./chats/linkPreviewRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
+import { installMessageStateRoutes } from "./chats/messageStateRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
 import { installSyncRoutes, installSyncTestRoutes } from "./chats/syncRoutes";
@@ -60,6 +61,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installChatMediaRoutes(router);
   installMessageSeedRoutes(router);
   installLinkPreviewRoutes(router);
+  installMessageStateRoutes(router);
   installAdminRoutes(router);
   installBackupRoutes(router);
   installBusinessRoutes(router);

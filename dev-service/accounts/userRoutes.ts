@@ -150,12 +150,6 @@ function installProfileRoutes(router: Router): void {
     body: currentUserOf(authenticate(request).account),
   }));
 
-  // Nothing hides or stars messages here yet: the caller's states are always empty.
-  router.on("GET", "/user/message-states", (request) => {
-    authenticate(request);
-    return { body: { hidden: [], starred: [] } };
-  });
-
   router.on("PATCH", "/users/me", (request) => {
     const { account } = authenticate(request);
     applyProfile(account, bodyObject(request.body));

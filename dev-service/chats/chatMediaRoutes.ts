@@ -16,6 +16,7 @@ import { pictureResponse, storePicture } from "./mediaStore";
 
 interface ChatMedia {
   chatId: string;
+  assetId: string;
   url: string;
   mimeType: string;
   fileName: string;
@@ -50,9 +51,31 @@ export function storeChatPicture(
 
 /** Hangs the picture on its message; pages carry it as well as the upload's answer. */
 export function attachPicture(chat: StoredChat, message: StoredMessage, media: StoredMessageMedia) {
-  mediaByMessage.set(message.id, { chatId: chat.id, ...media });
+  const assetId = media.url.slice(media.url.lastIndexOf("/") + 1);
+  mediaByMessage.set(message.id, { chatId: chat.id, assetId, ...media });
   message.media = media;
 }
+
+/** The file of a stored message, carried into a message of another chat; false without one. */
+export function copyChatMedia(
+  sourceMessageId: string,
+  target: StoredChat,
+  targetMessage: StoredMessage,
+): boolean {
+  const media = mediaByMessage.get(sourceMessageId);
+  if (!media) return false;
+  const url = `/api/chats/${encodeURIComponent(target.id)}/media/${media.assetId}`;
+  mediaByMessage.set(targetMessage.id, { ...media, chatId: target.id, url });
+  const { mimeType, fileName, size } = media;
+  targetMessage.media = { url, mimeType, fileName, size };
+  return true;
+}
+
+export function hasChatMedia(messageId: string): boolean {
+  return mediaByMessage.has(messageId);
+}
+
+export { mediaMessageView };
 
 export function installChatMediaRoutes(router: Router): void {
   router.on("POST", "/chats/:chatId/media/upload", (request) => {

@@ -55,6 +55,8 @@ export interface StoredMessage {
   isViewOnce: boolean;
   viewOnceOpenedBy: Set<string>;
   pollId: string | null;
+  /** Fields a client chose to send readable, such as a shared location. */
+  meta?: Record<string, unknown> | null;
   /** The attachment as the service describes it; absent for a message without one. */
   media?: StoredMessageMedia | null;
   isForwarded?: boolean;
@@ -217,7 +219,7 @@ export function messageView(chat: StoredChat, message: StoredMessage, viewerId: 
     createdAt: message.createdAt,
     editedAt: message.editedAt,
     expiresAt: message.expiresAt,
-    meta: null,
+    meta: message.meta ?? null,
     mentionedUserIds: message.mentionedUserIds,
     isViewOnce: message.isViewOnce,
     viewOnceOpened: message.isViewOnce && message.viewOnceOpenedBy.has(viewerId),

@@ -1,5 +1,6 @@
 import type { CallType } from "@/calls/useCall";
 import type { ChatDetail, PinnedMessage } from "@/core/api/chatRecords";
+import type { PinDuration } from "@/core/api/chatsApi";
 import type { CurrentUser } from "@/core/api/userRecords";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 
@@ -45,7 +46,47 @@ export interface ListHandle {
   current: ThreadListControls | null;
 }
 
-export interface ChatController {
+/** The operations on the open chat's messages. */
+export interface MediaSendOptions {
+  hd?: boolean;
+  viewOnce?: boolean;
+}
+
+export interface MessageOperations {
+  isSending: boolean;
+  selectMode: boolean;
+  selectedIds: ReadonlySet<string>;
+  /** Rises whenever a message is hidden on this device, so the shown list is worked out again. */
+  hiddenVersion: number;
+  handleSend: (text: string, replyId?: string | null) => Promise<void>;
+  handleMedia: (file: File, options?: MediaSendOptions) => Promise<void>;
+  handleReaction: (messageId: string, emoji: string) => Promise<void>;
+  handleDeleteMessage: (messageId: string) => Promise<void>;
+  handleDeleteForMe: (messageId: string) => Promise<void>;
+  toggleStar: (messageId: string) => Promise<void>;
+  handleEditMessage: (messageId: string, text: string) => Promise<void>;
+  startEditMessage: (message: ChatMessage) => void;
+  cancelEditMessage: () => void;
+  submitEditMessage: (text: string) => Promise<void>;
+  pinMessage: (messageId: string, duration?: PinDuration) => Promise<void>;
+  unpinMessage: (messageId?: string) => Promise<void>;
+  /** True when the message went on; the forward dialog closes then. */
+  forwardMessageToChat: (
+    message: ChatMessage,
+    targetChatId: string,
+    targetPeerId?: string | null,
+  ) => Promise<boolean>;
+  enterSelectMode: (messageId?: string) => void;
+  exitSelectMode: () => void;
+  toggleSelected: (messageId: string) => void;
+  bulkForward: (targetChatId: string, targetPeerId?: string | null) => Promise<void>;
+  bulkDeleteForMe: () => Promise<void>;
+  bulkDeleteForEveryone: () => Promise<void>;
+  bulkStar: () => Promise<void>;
+  bulkReact: (emoji: string) => Promise<void>;
+}
+
+export interface ChatController extends MessageOperations {
   me: CurrentUser | undefined;
   chat: ChatDetail | undefined;
   /** The cached page's messages, oldest first. */
@@ -65,7 +106,6 @@ export interface ChatController {
   pendingOutgoing: boolean;
   chatActive: boolean;
   compact: boolean;
-  isSending: boolean;
   othersTyping: number;
   starredIds: ReadonlySet<string>;
   isGroup: boolean;
@@ -77,8 +117,6 @@ export interface ChatController {
   toast: string | null;
   highlightMessageId: string | null;
   unreadDividerMessageId: string | null;
-  selectMode: boolean;
-  selectedIds: ReadonlySet<string>;
   infoMessage: ChatMessage | null;
   listHandle: ListHandle;
 

@@ -20,7 +20,8 @@ import type { ChatMessage, MessagePage } from "@/messaging/messages/messageRecor
 import { typingStore } from "@/messaging/realtime/typingStore";
 import { useChatController } from "./useChatController";
 
-vi.mock(import("@/core/api/chatsApi"), () => ({
+vi.mock(import("@/core/api/chatsApi"), async (importOriginal) => ({
+  ...(await importOriginal()),
   chatsApi: {
     get: vi.fn(),
     updateMemberPrefs: vi.fn(async () => undefined),
@@ -35,6 +36,10 @@ vi.mock(import("@/messaging/messages/messageLoader"), () => ({
   reloadIfStale: vi.fn(async () => false),
   markChatRead: vi.fn(),
   resetMarkRead: vi.fn(),
+}));
+vi.mock(import("@/messaging/send/sendPipeline"), () => ({
+  sendTextMessage: vi.fn(),
+  editTextMessage: vi.fn(),
 }));
 vi.mock(import("@/messaging/keys/chatKeyManager"), () => ({
   warmChatKey: vi.fn(async () => undefined),

@@ -54,6 +54,7 @@ import {
   threadMessagesQuery,
 } from "./threadQueries";
 import { useExpiringValue } from "./useExpiringValue";
+import { useMessageOperations } from "./useMessageOperations";
 
 const noMessages: ChatMessage[] = [];
 const noIds: ReadonlySet<string> = new Set();
@@ -92,15 +93,8 @@ export function useChatController(): ChatController {
   loadOptions.current = { peerUserId: peerId, keyBundle, meId: meId ?? null };
   const readLoadOptions = useCallback(() => loadOptions.current, []);
   const messagesQuery = useQuery(threadMessagesQuery(queryClient, chatId, readLoadOptions));
-  const states = useQuery(messageStatesQuery()).data;
 
   const rawMessages = messagesQuery.data?.messages ?? noMessages;
-  const messages = useMemo(
-    () => (chatId ? filterHiddenMessages(chatId, rawMessages) : rawMessages),
-    [chatId, rawMessages],
-  );
-  const currentMessages = useRef(messages);
-  currentMessages.current = messages;
 
   const [menu, setMenu] = useState<MessageMenuState | null>(null);
   const [replyTo, setReplyTo] = useState<ReplyTarget | null>(null);
@@ -109,6 +103,34 @@ export function useChatController(): ChatController {
   const [unreadDividerMessageId, setUnreadDividerMessageId] = useState<string | null>(null);
   const [loadingOlderFor, setLoadingOlderFor] = useState<string | null>(null);
   const [toast, setToast] = useExpiringValue<string>(threadToastMs);
+
+  const states = useQuery(messageStatesQuery()).data;
+  const starredIds = useMemo<ReadonlySet<string>>(
+    () => (states ? new Set(states.starred.map((item) => item.messageId)) : noIds),
+    [states],
+  );
+  const operations = useMessageOperations({
+    chatId,
+    me,
+    chat,
+    listEntry,
+    keyBundle,
+    rawMessages,
+    starredIds,
+    canModerateGroup: canModerate(chat, meId),
+    setToast,
+    setReplyTo,
+    editingMessage,
+    setEditingMessage,
+  });
+  const { hiddenVersion } = operations;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a message hidden here is read back from the device's set
+  const messages = useMemo(
+    () => (chatId ? filterHiddenMessages(chatId, rawMessages) : rawMessages),
+    [chatId, rawMessages, hiddenVersion],
+  );
+  const currentMessages = useRef(messages);
+  currentMessages.current = messages;
   const [highlightMessageId, setHighlight] = useExpiringValue<string>(messageHighlightMs);
 
   // A new chat starts with a clean pane; only the toast runs on to its end.
@@ -245,14 +267,11 @@ export function useChatController(): ChatController {
   }, [queryClient]);
 
   const directory = useMemo(() => senderDirectory(chat), [chat]);
-  const starredIds = useMemo<ReadonlySet<string>>(
-    () => (states ? new Set(states.starred.map((item) => item.messageId)) : noIds),
-    [states],
-  );
   const chatFailed = chatQuery.isError;
   const messagesFailed = messagesQuery.isError;
 
   return {
+    ...operations,
     me,
     chat,
     rawMessages,
@@ -284,7 +303,6 @@ export function useChatController(): ChatController {
     pendingOutgoing: Boolean(chat?.pendingOutgoing),
     chatActive: chat?.directStatus !== "pending",
     compact,
-    isSending: false,
     othersTyping: othersTypingCount(typingFlags, meId),
     starredIds,
     isGroup: chat?.type === "group",
@@ -296,8 +314,6 @@ export function useChatController(): ChatController {
     toast,
     highlightMessageId,
     unreadDividerMessageId,
-    selectMode: false,
-    selectedIds: noIds,
     infoMessage,
     listHandle,
 

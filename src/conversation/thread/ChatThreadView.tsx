@@ -1,7 +1,13 @@
 import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import { useAccentTheme } from "@/conversation/accentTheme";
+import {
+  type ForwardRequest,
+  replyTargetOf,
+  ThreadActionLayers,
+} from "@/conversation/actions/ThreadActionLayers";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
+import { ThreadComposer } from "@/conversation/composer/ThreadComposer";
 import { useChatController } from "@/conversation/controller/useChatController";
 import { chatDisplayResolution } from "@/conversation/display/chatDisplayResolution";
 import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
@@ -43,10 +49,12 @@ export function ChatThreadView() {
   const selfChat = isSelfChat(chatId, chat, me?.id);
   const display = useChatDisplay(chatId);
   const [tag, setTag] = useState<string | null>(null);
+  const [forward, setForward] = useState<ForwardRequest | null>(null);
 
   // A theme this version does not know is put back to the default, on the service too.
   useEffect(() => {
     setTag(null);
+    setForward(null);
     if (!chatId) return;
     const store = useChatUiPrefsStore.getState();
     if (!isKnownChatTheme(store.ensureSettings(chatId).chatTheme)) {
@@ -160,10 +168,27 @@ export function ChatThreadView() {
             listHandle={controller.listHandle}
             resolveSenderName={controller.resolveSenderName}
             onReplyJump={controller.jumpToMessage}
+            onContextMenu={(event, message, outgoing) => {
+              event.preventDefault();
+              controller.setMenu({ x: event.clientX, y: event.clientY, message, outgoing });
+            }}
+            onLongPress={(event, message, outgoing) => {
+              const touch = event.touches[0] ?? event.changedTouches[0];
+              const x = touch?.clientX ?? window.innerWidth / 2;
+              const y = touch?.clientY ?? window.innerHeight / 2;
+              controller.setMenu({ x, y, message, outgoing });
+            }}
+            onSwipeReply={(message) => controller.setReplyTo(replyTargetOf(controller, message))}
+            onReactionToggle={(messageId, emoji) =>
+              void controller.handleReaction(messageId, emoji)
+            }
+            onToggleSelect={controller.toggleSelected}
             onOpenCall={controller.openCallDetails}
           />
         )}
       </div>
+      <ThreadComposer controller={controller} chatId={chatId} onActivity={markRead} />
+      <ThreadActionLayers controller={controller} forward={forward} setForward={setForward} />
       {controller.toast && typeof document !== "undefined"
         ? createPortal(
             <div className={styles.toast} role="status">

@@ -178,13 +178,15 @@ export const chatsApi = {
     return readServiceMessage(await sendJson("POST", apiPath`/chats/${chatId}/messages`, body));
   },
 
+  /** A plain text, or the new body sealed the way the chat's messages are. */
   async editMessage(
     chatId: string,
     messageId: string,
-    text: string,
+    edit: string | EncryptedBodyFields,
   ): Promise<{ text?: string | null; editedAt?: string | null }> {
     const path = apiPath`/chats/${chatId}/messages/${messageId}`;
-    return readMessageEdit(await sendJson("PATCH", path, { text }));
+    const body = typeof edit === "string" ? { text: edit } : edit;
+    return readMessageEdit(await sendJson("PATCH", path, body));
   },
 
   deleteMessage: (chatId: string, messageId: string) =>

@@ -33,6 +33,7 @@ interface World {
 
 function setup(world: World) {
   const posts: Array<{ form: "plain" | "encrypted"; body: EncryptedBodyFields | string }> = [];
+  const edits: Array<{ messageId: string; body: EncryptedBodyFields }> = [];
   const queued: SendQueueEntry[] = [];
   const statuses: string[] = [];
   const replaced: ChatMessage[] = [];
@@ -89,6 +90,10 @@ function setup(world: World) {
     loadCrypto: async () => cryptoModule,
     send: (_chatId, text) => post("plain", text),
     sendEncrypted: (_chatId, body) => post("encrypted", body),
+    editMessage: async (_chatId, messageId, body) => {
+      edits.push({ messageId, body });
+      return { editedAt: "t2" };
+    },
     enqueueSendQueue: async (entry) => void queued.push(entry),
     now: () => 1000,
   };
@@ -103,7 +108,16 @@ function setup(world: World) {
       members: [{ userId: "u-bob", username: "bob" }],
       keptForRetry,
     });
-  return { sendText, posts, queued, statuses, replaced, shown };
+  const editText = (text: string, peerId: string | null = "peer") =>
+    sender.editTextMessage({
+      queryClient: new QueryClient(),
+      chatId: "c1",
+      messageId: "m7",
+      text,
+      meId: "me",
+      peerId,
+    });
+  return { sendText, editText, posts, edits, queued, statuses, replaced, shown };
 }
 
 describe("choosing the wire form", () => {
@@ -188,22 +202,52 @@ describe("choosing the wire form", () => {
   });
 });
 
+describe("edits", () => {
+  it.each([
+    ["a vault chat", (): World => ({ epochKey: { epoch: 2, dekBase64: "dek" } }), "vault-v1:2"],
+    ["a direct chat with its key", (): World => ({ currentKey: chatKey }), "chat-v1"],
+  ])("in %s the new text leaves sealed, never in the clear", async (_name, world, keyId) => {
+    const { editText, edits, posts } = setup(world());
+    await editText("  нова таємниця ");
+    expect(posts).toEqual([]);
+    expect(edits).toHaveLength(1);
+    expect(edits[0]).toMatchObject({ messageId: "m7", body: { senderKeyId: keyId } });
+    expect(JSON.stringify(edits[0].body)).not.toContain("таємниця");
+  });
+
+  it("a chat without keys edits in plain text, trimmed", async () => {
+    const { editText, edits } = setup({});
+    await editText("  нове  ", null);
+    expect(edits).toEqual([{ messageId: "m7", body: { text: "нове" } }]);
+  });
+
+  it("an encrypted direct chat without a usable key refuses the edit", async () => {
+    const { editText, edits } = setup({ hasEncryption: true });
+    await expect(editText("нове")).rejects.toThrow(peerKeysMissingText);
+    expect(edits).toEqual([]);
+  });
+});
+
 describe("failures", () => {
   it.each([
     ["a request that could not be made", new TypeError("Failed to fetch"), true],
     ["the service unreachable", new Error(unreachableText), true],
     ["a timeout", new Error("Request timeout"), true],
     ["a refusal", new Error("Користувач недоступний"), false],
-  ])("%s: failed bubble, queued=%s with its owner", async (_name, failure, queuedExpected) => {
-    const { sendText, queued, statuses } = setup({ postFailure: failure });
-    await expect(sendText("текст", null)).rejects.toBe(failure);
-    expect(statuses).toEqual(["failed"]);
-    expect(queued).toEqual(
-      queuedExpected
-        ? [{ id: "pending-1", ownerId: "me", chatId: "c1", text: "текст", createdAt: 1000 }]
-        : [],
-    );
-  });
+  ])(
+    "%s: queued=%s with its owner, else a failed bubble",
+    async (_name, failure, queuedExpected) => {
+      const { sendText, queued, statuses } = setup({ postFailure: failure });
+      await expect(sendText("текст", null)).rejects.toBe(failure);
+      // A queued text keeps waiting as "sending" instead of reading as lost.
+      expect(statuses).toEqual(queuedExpected ? [] : ["failed"]);
+      expect(queued).toEqual(
+        queuedExpected
+          ? [{ id: "pending-1", ownerId: "me", chatId: "c1", text: "текст", createdAt: 1000 }]
+          : [],
+      );
+    },
+  );
 
   it("queues no copy of a text the outbox keeps for its own retry", async () => {
     const failure = new TypeError("Failed to fetch");

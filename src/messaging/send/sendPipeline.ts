@@ -102,8 +102,29 @@ export interface TextSenderDeps
     replyToId?: string | null,
     mentionedUserIds?: readonly string[] | null,
   ): Promise<ServiceMessage>;
+  editMessage(
+    chatId: string,
+    messageId: string,
+    body: EncryptedBodyFields,
+  ): Promise<MessageEditAnswer>;
   enqueueSendQueue(entry: SendQueueEntry): Promise<void>;
   now(): number;
+}
+
+export interface MessageEditAnswer {
+  text?: string | null;
+  editedAt?: string | null;
+}
+
+/** Where a chosen body goes: a new message, or the new text of an existing one. */
+export interface TextPoster<T = ServiceMessage> {
+  plain(chatId: string, text: string, replyId?: string | null): Promise<T>;
+  encrypted(
+    chatId: string,
+    body: EncryptedBodyFields,
+    replyId?: string | null,
+    mentions?: readonly string[] | null,
+  ): Promise<T>;
 }
 
 export interface SendTextInput {
@@ -123,6 +144,11 @@ export interface SendTextInput {
    * send-queue copy, which another tab's flush could send a second time.
    */
   keptForRetry?: boolean;
+}
+
+export interface EditTextInput
+  extends Pick<SendTextInput, "queryClient" | "chatId" | "text" | "meId" | "peerId" | "keyBundle"> {
+  messageId: string;
 }
 
 export interface DirectBodyInput {
@@ -184,9 +210,12 @@ export function createTextSender(deps: TextSenderDeps) {
     return body;
   }
 
-  async function sendDirectEncrypted(input: DirectSendInput): Promise<ServiceMessage> {
+  async function sendDirectEncrypted<T = ServiceMessage>(
+    input: DirectSendInput,
+    post: TextPoster<T> = newMessagePoster as TextPoster<T>,
+  ): Promise<T> {
     const body = await buildDirectBody(input);
-    return deps.sendEncrypted(input.chatId, { ...body }, input.replyId, input.mentionedUserIds);
+    return post.encrypted(input.chatId, { ...body }, input.replyId, input.mentionedUserIds);
   }
 
   async function bundleFor(given: KeyBundle | null | undefined, meId: string): Promise<KeyBundle> {
@@ -201,25 +230,29 @@ export function createTextSender(deps: TextSenderDeps) {
   const heldKey = (chatId: string): ChatKey | null =>
     deps.getCurrentChatKey(chatId) ?? deps.getChatKeyCandidates(chatId)[0] ?? null;
 
-  async function sendDirect(
+  async function sendDirect<T>(
     input: SendTextInput,
     text: string,
     peer: string,
     mentions: string[],
-  ): Promise<ServiceMessage> {
+    post: TextPoster<T>,
+  ): Promise<T> {
     const { chatId, meId } = input;
     const bundle = await bundleFor(input.keyBundle, meId);
     const direct = (chatKey: ChatKey) =>
-      sendDirectEncrypted({
-        chatId,
-        text,
-        chatKey,
-        peerId: peer,
-        meId,
-        keyBundle: bundle,
-        replyId: input.replyId,
-        mentionedUserIds: mentions,
-      });
+      sendDirectEncrypted(
+        {
+          chatId,
+          text,
+          chatKey,
+          peerId: peer,
+          meId,
+          keyBundle: bundle,
+          replyId: input.replyId,
+          mentionedUserIds: mentions,
+        },
+        post,
+      );
     let key = deps.getCurrentChatKey(chatId);
     if (key) {
       // A refresh in passing that never rejects; the held key sends this text.
@@ -238,25 +271,47 @@ export function createTextSender(deps: TextSenderDeps) {
     }
     const held = heldKey(chatId);
     if (held) return direct(held);
-    if (!record?.hasEncryption) return deps.send(chatId, text, input.replyId);
+    if (!record?.hasEncryption) return post.plain(chatId, text, input.replyId);
     throw new Error(peerKeys?.identityPublicKey ? chatKeyElsewhereText : peerKeysMissingText);
   }
 
-  async function chooseAndSend(
+  async function chooseAndSend<T>(
     input: SendTextInput,
     text: string,
     peer: string | null,
     mentions: string[],
-  ): Promise<ServiceMessage> {
+    post: TextPoster<T>,
+  ): Promise<T> {
     const { chatId } = input;
     await deps.hydrateSecureStorage();
     const epochKey = await deps.pickSendEpochKey(chatId);
     if (epochKey) {
       const body = await deps.encryptVaultMessage({ plainText: text, chatId, ...epochKey });
-      return deps.sendEncrypted(chatId, { ...body }, input.replyId, mentions);
+      return post.encrypted(chatId, { ...body }, input.replyId, mentions);
     }
-    if (!peer) return deps.send(chatId, text, input.replyId);
-    return sendDirect(input, text, peer, mentions);
+    if (!peer) return post.plain(chatId, text, input.replyId);
+    return sendDirect(input, text, peer, mentions, post);
+  }
+
+  const newMessagePoster: TextPoster = {
+    plain: (chatId, text, replyId) => deps.send(chatId, text, replyId),
+    encrypted: (chatId, body, replyId, mentions) =>
+      deps.sendEncrypted(chatId, body, replyId, mentions),
+  };
+
+  /**
+   * A new text for an own message, sealed exactly like a new message of the chat would be: an
+   * edit must never put the plain text of an encrypted chat on the wire.
+   */
+  async function editTextMessage(input: EditTextInput): Promise<MessageEditAnswer> {
+    const text = input.text.trim();
+    if (text === "") throw new Error(emptyMessageText);
+    const peer = input.peerId ? input.peerId : null;
+    const poster: TextPoster<MessageEditAnswer> = {
+      plain: (chatId, plainText) => deps.editMessage(chatId, input.messageId, { text: plainText }),
+      encrypted: (chatId, body) => deps.editMessage(chatId, input.messageId, body),
+    };
+    return chooseAndSend<MessageEditAnswer>(input, text, peer, [], poster);
   }
 
   async function sendTextMessage(input: SendTextInput): Promise<ChatMessage> {
@@ -275,10 +330,13 @@ export function createTextSender(deps: TextSenderDeps) {
     const peer = input.peerId ? input.peerId : null;
     let sent: ServiceMessage;
     try {
-      sent = await chooseAndSend(input, text, peer, mentions);
+      sent = await chooseAndSend(input, text, peer, mentions, newMessagePoster);
     } catch (error) {
-      deps.setMessageStatus(queryClient, chatId, pending.id, "failed");
-      if (isNetworkSendError(error) && !input.keptForRetry) {
+      // A text queued for the next connection waits as "sending"; only one that will not be
+      // retried shows as failed.
+      const queue = isNetworkSendError(error) && !input.keptForRetry;
+      if (!queue) deps.setMessageStatus(queryClient, chatId, pending.id, "failed");
+      if (queue) {
         const entry: SendQueueEntry = {
           id: pending.id,
           ownerId: meId,
@@ -308,7 +366,7 @@ export function createTextSender(deps: TextSenderDeps) {
     return final;
   }
 
-  return { sendTextMessage, sendDirectEncrypted, buildDirectBody };
+  return { sendTextMessage, editTextMessage, sendDirectEncrypted, buildDirectBody };
 }
 
 export type TextSender = ReturnType<typeof createTextSender>;
@@ -339,8 +397,10 @@ export const textSender: TextSender = createTextSender({
   send: (chatId, text, replyToId) => chatsApi.send(chatId, text, replyToId),
   sendEncrypted: (chatId, body, replyToId, mentions) =>
     chatsApi.sendEncrypted(chatId, body, replyToId, mentions),
+  editMessage: (chatId, messageId, body) => chatsApi.editMessage(chatId, messageId, body),
   enqueueSendQueue,
   now: Date.now,
 });
 
-export const { sendTextMessage, sendDirectEncrypted, buildDirectBody } = textSender;
+export const { sendTextMessage, editTextMessage, sendDirectEncrypted, buildDirectBody } =
+  textSender;

@@ -1,0 +1,283 @@
+import type { Browser, Locator, Page } from "@playwright/test";
+import { openCorePage } from "./coreAccounts";
+import {
+  answerCookieBanner,
+  type CreatedPerson,
+  createPerson,
+  expect,
+  expectNoSeriousViolations,
+  signIn,
+  test,
+} from "./harness";
+
+/**
+ * Writing and acting on messages in the app: Olena writes, edits, answers, reacts, pins, stars,
+ * forwards and deletes; Taras sees each change arrive. Her draft outlives a chat switch and a
+ * reload, and texts written while her network is cut wait and go out once it is back.
+ */
+
+const shotsDir = "/work/wt/shots/compose";
+const wide = { width: 1440, height: 900 };
+const phone = { width: 390, height: 844 };
+
+async function openApp(browser: Browser, person: CreatedPerson, viewport = wide) {
+  const context = await browser.newContext({ viewport, locale: "uk-UA" });
+  await answerCookieBanner(context);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const page = await context.newPage();
+  await signIn(page, person.username, person.password);
+  return page;
+}
+
+/** Starts the direct chats from a second device of the person and answers their ids. */
+async function startChats(browser: Browser, person: CreatedPerson, peers: CreatedPerson[]) {
+  const device = await (await browser.newContext()).newPage();
+  await openCorePage(device);
+  await device.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
+    login: person.username,
+    password: person.password,
+  });
+  await device.evaluate(() => window.qvCore.messaging.start());
+  const ids: string[] = [];
+  for (const peer of peers) {
+    ids.push(
+      await device.evaluate((peerId) => window.qvCore.messaging.startDirectChat(peerId), peer.id),
+    );
+  }
+  await device.context().close();
+  return ids;
+}
+
+const chatRow = (page: Page, title: string) =>
+  page.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: title });
+const thread = (page: Page, title: string) => page.locator(`section[aria-label="${title}"]`);
+const bubble = (page: Page, text: string) =>
+  page.locator("[data-message-id]").filter({ hasText: text }).last();
+const field = (page: Page) => page.getByRole("textbox", { name: "Повідомлення" });
+
+async function openChat(page: Page, title: string) {
+  const row = chatRow(page, title);
+  await expect(row).toHaveCount(1, { timeout: 20_000 });
+  await row.locator("button").first().click();
+  await expect(thread(page, title).locator("header")).toContainText(title);
+}
+
+async function write(page: Page, text: string) {
+  await field(page).fill(text);
+  await field(page).press("Enter");
+}
+
+async function sheetOf(page: Page, message: Locator) {
+  await message.click({ button: "right" });
+  const menu = page.getByRole("menu", { name: "Дії з повідомленням" });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+test.describe.configure({ timeout: 180_000 });
+
+test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; Taras sees it all live", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
+  await startChats(browser, olena, [taras, marko]);
+
+  const a = await openApp(browser, olena);
+  const b = await openApp(browser, taras);
+  await openChat(a, "Тарас Мельник");
+  await openChat(b, "Олена Коваль");
+  await a.screenshot({ path: `${shotsDir}/composer-empty-wide.png`, animations: "disabled" });
+
+  // A text, and its edit.
+  await write(a, "Привіт, Тарасе");
+  await expect(bubble(b, "Привіт, Тарасе")).toBeVisible({ timeout: 20_000 });
+  let menu = await sheetOf(a, bubble(a, "Привіт, Тарасе"));
+  await a.screenshot({ path: `${shotsDir}/action-sheet-wide.png`, animations: "disabled" });
+  await expectNoSeriousViolations(a);
+  await menu.getByRole("menuitem", { name: "Редагувати повідомлення" }).click();
+  await expect(a.getByText("Редагування")).toBeVisible();
+  await expect(field(a)).toHaveValue("Привіт, Тарасе");
+  await a.screenshot({ path: `${shotsDir}/composer-editing-wide.png`, animations: "disabled" });
+  await field(a).fill("Привіт, Тарасе! Як ти?");
+  await field(a).press("Enter");
+  await expect(bubble(b, "Привіт, Тарасе! Як ти?")).toBeVisible({ timeout: 20_000 });
+
+  // Taras writes; Olena answers him and reacts to his text.
+  await write(b, "Усе добре, дякую");
+  await expect(bubble(a, "Усе добре, дякую")).toBeVisible({ timeout: 20_000 });
+  menu = await sheetOf(a, bubble(a, "Усе добре, дякую"));
+  await menu.getByRole("menuitem", { name: "Відповісти" }).click();
+  await expect(field(a)).toBeFocused();
+  await a.screenshot({ path: `${shotsDir}/composer-reply-wide.png`, animations: "disabled" });
+  await write(a, "Радий чути");
+  const answer = bubble(b, "Радий чути");
+  await expect(answer).toBeVisible({ timeout: 20_000 });
+  // The answer quotes Taras's own text: the quote names him as "Ви" on his side.
+  await expect(answer).toContainText(/^.*Ви.*Радий чути/);
+
+  await sheetOf(a, bubble(a, "Усе добре, дякую"));
+  await a.getByRole("button", { name: "Реакція 🔥" }).click();
+  await expect(bubble(b, "Усе добре, дякую")).toContainText("🔥", { timeout: 20_000 });
+
+  // A pin for a week, and a star of her own.
+  menu = await sheetOf(a, bubble(a, "Радий чути"));
+  await menu.getByRole("menuitem", { name: "Закріпити повідомлення" }).click();
+  await menu.getByRole("menuitem", { name: "7 днів" }).click();
+  await expect(a.getByRole("status").filter({ hasText: "Повідомлення закріплено" })).toBeVisible();
+  await expect(b.getByRole("button", { name: /Радий чути/ }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  menu = await sheetOf(a, bubble(a, "Усе добре, дякую"));
+  await menu.getByRole("menuitem", { name: "Додати в обране" }).click();
+  await expect(a.getByRole("status").filter({ hasText: "Додано в обране" })).toBeVisible();
+  menu = await sheetOf(a, bubble(a, "Усе добре, дякую"));
+  await expect(menu.getByRole("menuitem", { name: "Прибрати з обраного" })).toBeVisible();
+  await a.getByRole("button", { name: "Закрити меню" }).click();
+
+  // Forwarded from the chat with Marko into the chat with Taras.
+  await openChat(a, "Марко Гнатюк");
+  await write(a, "Новина для всіх");
+  menu = await sheetOf(a, bubble(a, "Новина для всіх"));
+  await menu.getByRole("menuitem", { name: "Переслати" }).click();
+  const dialog = a.getByRole("dialog", { name: "Переслати повідомлення" });
+  await expect(dialog).toContainText("Переслане від Ви");
+  await a.screenshot({ path: `${shotsDir}/forward-dialog-wide.png`, animations: "disabled" });
+  await expectNoSeriousViolations(a);
+  await dialog.getByRole("button", { name: "Тарас Мельник" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(a.getByRole("status").filter({ hasText: "Переслано" })).toBeVisible();
+  await expect(bubble(b, "Новина для всіх")).toBeVisible({ timeout: 20_000 });
+
+  // Deleted for everyone after the confirmation.
+  await openChat(a, "Тарас Мельник");
+  menu = await sheetOf(a, bubble(a, "Радий чути"));
+  await menu.getByRole("menuitem", { name: "Видалити для всіх" }).click();
+  await a.getByRole("alertdialog").getByRole("button", { name: "Видалити для всіх" }).click();
+  await expect(
+    a.getByRole("status").filter({ hasText: "Повідомлення видалено для всіх" }),
+  ).toBeVisible();
+  await expect(b.locator("[data-message-id]").filter({ hasText: /^Радий чути/ })).toHaveCount(0, {
+    timeout: 20_000,
+  });
+  await expectNoSeriousViolations(a, "footer");
+});
+
+test("a draft outlives a chat switch and a reload; texts written offline wait and go out once", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
+  await startChats(browser, olena, [taras, marko]);
+  const a = await openApp(browser, olena, phone);
+  const b = await openApp(browser, taras);
+  await openChat(b, "Олена Коваль");
+
+  await openChat(a, "Тарас Мельник");
+  await a.screenshot({ path: `${shotsDir}/composer-empty-phone.png`, animations: "disabled" });
+  await field(a).fill("Чернетка для Тараса");
+  await thread(a, "Тарас Мельник").getByRole("button", { name: "Назад" }).click();
+  await openChat(a, "Марко Гнатюк");
+  await expect(field(a)).toHaveValue("");
+  await thread(a, "Марко Гнатюк").getByRole("button", { name: "Назад" }).click();
+  await expect(chatRow(a, "Тарас Мельник")).toContainText("Чернетка для Тараса");
+  await openChat(a, "Тарас Мельник");
+  await expect(field(a)).toHaveValue("Чернетка для Тараса");
+  await a.reload();
+  await openChat(a, "Тарас Мельник");
+  await expect(field(a)).toHaveValue("Чернетка для Тараса", { timeout: 20_000 });
+
+  // An edit borrows the field and gives the draft back.
+  await write(a, "Перший лист");
+  await expect(bubble(b, "Перший лист")).toBeVisible({ timeout: 20_000 });
+  await field(a).fill("Ще пишу");
+  const menu = await sheetOf(a, bubble(a, "Перший лист"));
+  await menu.getByRole("menuitem", { name: "Редагувати повідомлення" }).click();
+  await expect(field(a)).toHaveValue("Перший лист");
+  await a.screenshot({ path: `${shotsDir}/composer-editing-phone.png`, animations: "disabled" });
+  await a.getByRole("button", { name: "Скасувати редагування" }).click();
+  await expect(field(a)).toHaveValue("Ще пишу");
+  await field(a).fill("");
+
+  await a.context().setOffline(true);
+  await write(a, "Без мережі раз");
+  await expect(
+    a.getByRole("status").filter({ hasText: "Збережено — надішлемо після відновлення мережі" }),
+  ).toBeVisible();
+  await write(a, "Без мережі два");
+  const waiting = bubble(a, "Без мережі два");
+  await expect(waiting.getByRole("img", { name: "Надсилання…" })).toBeVisible();
+  await expect(bubble(a, "Без мережі раз").getByRole("img", { name: "Не надіслано" })).toHaveCount(
+    0,
+  );
+  await a.context().setOffline(false);
+  await expect(bubble(b, "Без мережі два")).toBeVisible({ timeout: 30_000 });
+  await expect(b.locator("[data-message-id]").filter({ hasText: "Без мережі раз" })).toHaveCount(1);
+  await expect(b.locator("[data-message-id]").filter({ hasText: "Без мережі два" })).toHaveCount(1);
+  await expect(waiting.getByRole("img", { name: "Надсилання…" })).toHaveCount(0, {
+    timeout: 20_000,
+  });
+  await expectNoSeriousViolations(a, "footer");
+});
+
+test("in a group, typing @ suggests members; the sheet and the forward dialog fit a phone", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const bohdan = await createPerson(page, { displayName: "Богдан Лоза" });
+  const karyna = await createPerson(page, { displayName: "Карина Номер" });
+  const a = await openApp(browser, olena, phone);
+
+  await a.getByRole("button", { name: "Новий чат", exact: true }).click();
+  const panel = a.locator('[role="dialog"][aria-labelledby="add-chat-title"]');
+  await panel.getByRole("button", { name: "Група", exact: true }).click();
+  await panel.getByLabel("Назва групи").fill("Проєкт Альфа");
+  for (const person of [bohdan, karyna]) {
+    await panel.getByLabel("Додати учасників").fill(person.username);
+    const found = panel.getByRole("listitem").filter({ hasText: `@${person.username}` });
+    await found.getByRole("button", { name: `Додати ${person.displayName}` }).click();
+  }
+  await panel.getByRole("button", { name: "Створити групу" }).click();
+  await expect(panel).toHaveCount(0);
+  const open = thread(a, "Проєкт Альфа");
+  await expect(open.locator("header")).toContainText("Проєкт Альфа", { timeout: 20_000 });
+
+  await field(a).fill("Привіт @");
+  const suggestions = a.getByRole("listbox", { name: "Згадки" });
+  await expect(suggestions.getByRole("option")).toHaveCount(2);
+  await field(a).pressSequentially(karyna.username.slice(-6));
+  await expect(suggestions.getByRole("option")).toHaveCount(1);
+  await field(a).fill("Привіт @");
+  await a.screenshot({ path: `${shotsDir}/composer-mentions-phone.png`, animations: "disabled" });
+  await a.setViewportSize(wide);
+  await a.screenshot({ path: `${shotsDir}/composer-mentions-wide.png`, animations: "disabled" });
+  await a.setViewportSize(phone);
+  await field(a).press("ArrowDown");
+  await expect(suggestions.getByRole("option", { selected: true })).toContainText("Карина Номер");
+  await field(a).press("Enter");
+  await expect(field(a)).toHaveValue(`Привіт @${karyna.username} `);
+  await expect(suggestions).toHaveCount(0);
+  await field(a).press("Enter");
+  const sent = bubble(a, `Привіт @${karyna.username}`);
+  await expect(sent).toBeVisible({ timeout: 20_000 });
+
+  const menu = await sheetOf(a, sent);
+  await a.screenshot({ path: `${shotsDir}/action-sheet-phone.png`, animations: "disabled" });
+  await expectNoSeriousViolations(a);
+  await menu.getByRole("menuitem", { name: "Відповісти" }).click();
+  await a.screenshot({ path: `${shotsDir}/composer-reply-phone.png`, animations: "disabled" });
+  await a.getByRole("button", { name: "Скасувати", exact: true }).click();
+
+  await (await sheetOf(a, sent)).getByRole("menuitem", { name: "Переслати" }).click();
+  const dialog = a.getByRole("dialog", { name: "Переслати повідомлення" });
+  await expect(dialog.getByText("Немає інших чатів для пересилання")).toBeVisible();
+  await a.screenshot({ path: `${shotsDir}/forward-dialog-phone.png`, animations: "disabled" });
+  await expectNoSeriousViolations(a);
+  await a.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+});

@@ -1,0 +1,177 @@
+import { useRef, useState } from "react";
+import type { ChatController } from "@/conversation/controller/chatControllerTypes";
+import { ForwardDialog } from "@/conversation/forward/ForwardDialog";
+import { downloadMedia } from "@/core/api/mediaAddress";
+import { useModalFocus } from "@/core/ui/useModalFocus";
+import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
+import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import { MessageActionSheet } from "./MessageActionSheet";
+import styles from "./MessageActionSheet.module.css";
+import { OverlayFrame } from "./OverlayFrame";
+
+export interface ForwardRequest {
+  /** Null forwards the selection. */
+  message: ChatMessage | null;
+}
+
+/** The reply target the composer shows for a message. */
+export function replyTargetOf(controller: ChatController, message: ChatMessage) {
+  return {
+    id: message.id,
+    senderId: message.senderId,
+    senderName: controller.resolveSenderName(message.senderId),
+    type: message.type,
+    text: message.text?.trim() || getSentPlaintext(message.id),
+  };
+}
+
+/**
+ * The open chat's layers over its messages: the action sheet of one message, the forward dialog
+ * and the confirmation of a delete for everyone.
+ */
+export function ThreadActionLayers({
+  controller,
+  forward,
+  setForward,
+}: {
+  controller: ChatController;
+  forward: ForwardRequest | null;
+  setForward: (request: ForwardRequest | null) => void;
+}) {
+  const [confirmDelete, setConfirmDelete] = useState<{ messageId: string } | null>(null);
+  const { menu } = controller;
+  const menuMessage = menu
+    ? (controller.messages.find((message) => message.id === menu.message.id) ?? menu.message)
+    : null;
+
+  const copy = async (text: string) => {
+    try {
+      await navigator.clipboard.writeText(text);
+      controller.setToast("Скопійовано");
+    } catch {
+      // A refused clipboard is the user's or the browser's choice; the toast says so.
+      controller.setToast("Не вдалося скопіювати");
+    }
+  };
+
+  const download = async (url: string, message: ChatMessage) => {
+    try {
+      await downloadMedia(url, message.text?.trim() || "media");
+    } catch {
+      // The toast is the whole report: the file stays where it is.
+      controller.setToast("Не вдалося завантажити");
+    }
+  };
+
+  const onForward = async (targetChatId: string, targetPeerId?: string) => {
+    if (!forward) return;
+    if (forward.message) {
+      if (await controller.forwardMessageToChat(forward.message, targetChatId, targetPeerId)) {
+        setForward(null);
+      }
+      return;
+    }
+    try {
+      await controller.bulkForward(targetChatId, targetPeerId);
+      setForward(null);
+    } catch (error) {
+      controller.setToast(
+        error instanceof Error && error.message ? error.message : "Не вдалося переслати",
+      );
+    }
+  };
+
+  return (
+    <>
+      {menu && menuMessage ? (
+        <MessageActionSheet
+          menu={{ ...menu, message: menuMessage }}
+          meId={controller.me?.id}
+          starred={controller.starredIds.has(menuMessage.id)}
+          canModerateGroup={controller.canModerateGroup}
+          onClose={() => controller.setMenu(null)}
+          onReply={(message) => controller.setReplyTo(replyTargetOf(controller, message))}
+          onEdit={controller.startEditMessage}
+          onCopy={(text) => void copy(text)}
+          onForward={(message) => setForward({ message })}
+          onPin={(message, duration) => void controller.pinMessage(message.id, duration)}
+          onStar={(message) => void controller.toggleStar(message.id)}
+          onInfo={controller.setInfoMessage}
+          onSelect={(message) => controller.enterSelectMode(message.id)}
+          onDownload={(url) => void download(url, menuMessage)}
+          onDeleteForEveryone={(messageId) => setConfirmDelete({ messageId })}
+          onDeleteForMe={(messageId) => void controller.handleDeleteForMe(messageId)}
+          onReaction={(messageId, emoji) => void controller.handleReaction(messageId, emoji)}
+        />
+      ) : null}
+      {forward ? (
+        <ForwardDialog
+          message={forward.message}
+          senderName={forward.message ? controller.resolveSenderName(forward.message.senderId) : ""}
+          onClose={() => setForward(null)}
+          onForward={(chatId, peerId) => void onForward(chatId, peerId)}
+        />
+      ) : null}
+      {confirmDelete ? (
+        <DeleteConfirmation
+          onCancel={() => setConfirmDelete(null)}
+          onConfirm={async () => {
+            await controller.handleDeleteMessage(confirmDelete.messageId);
+            setConfirmDelete(null);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function DeleteConfirmation({
+  onCancel,
+  onConfirm,
+}: {
+  onCancel: () => void;
+  onConfirm: () => Promise<void>;
+}) {
+  const panel = useRef<HTMLDivElement | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const cancel = () => {
+    if (!deleting) onCancel();
+  };
+  useModalFocus(panel, { onEscape: cancel });
+  return (
+    <OverlayFrame
+      frameRef={panel}
+      role="alertdialog"
+      labelledBy="delete-confirm-title"
+      describedBy="delete-confirm-text"
+      topmost
+      onBackdrop={cancel}
+    >
+      <div className={styles.confirm}>
+        <h2 id="delete-confirm-title" className={styles.confirmTitle}>
+          Видалити повідомлення для всіх?
+        </h2>
+        <p id="delete-confirm-text" className={styles.confirmText}>
+          Ви дійсно хочете видалити це повідомлення для всіх учасників чату? Цю дію неможливо
+          скасувати.
+        </p>
+        <div className={styles.confirmActions}>
+          <button type="button" className={styles.chip} disabled={deleting} onClick={cancel}>
+            Скасувати
+          </button>
+          <button
+            type="button"
+            className={styles.danger}
+            disabled={deleting}
+            onClick={() => {
+              setDeleting(true);
+              void onConfirm();
+            }}
+          >
+            {deleting ? "Видалення…" : "Видалити для всіх"}
+          </button>
+        </div>
+      </div>
+    </OverlayFrame>
+  );
+}

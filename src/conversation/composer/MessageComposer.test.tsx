@@ -1,0 +1,152 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { chatDrafts } from "@/chats/list/chatDrafts";
+import { meQueryKey } from "@/core/api/queryKeys";
+import { emitTyping } from "@/messaging/realtime/realtimeSocket";
+import { useAttachmentQueueStore } from "./attachmentQueueStore";
+import { MessageComposer, type MessageComposerProps } from "./MessageComposer";
+
+vi.mock(import("@/messaging/realtime/realtimeSocket"), () => ({ emitTyping: vi.fn() }));
+vi.mock(import("@/notifications/alerts/sounds"), () => ({ playSendSound: vi.fn() }));
+
+function setup(props: Partial<MessageComposerProps> = {}) {
+  const client = new QueryClient({
+    defaultOptions: { queries: { staleTime: Infinity, retry: false } },
+  });
+  client.setQueryData(meQueryKey, { id: "me", username: "me", settings: {} });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  const onSend = vi.fn();
+  const base: MessageComposerProps = { chatId: "c1", onSend, ...props };
+  const view = render(<MessageComposer {...base} />, { wrapper });
+  const rerender = (next: Partial<MessageComposerProps>) =>
+    view.rerender(<MessageComposer {...base} {...next} />);
+  return { onSend, rerender };
+}
+
+const field = () => screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Повідомлення" });
+
+beforeEach(() => {
+  chatDrafts.clearAllChatDrafts();
+  useAttachmentQueueStore.getState().clearAll();
+  vi.mocked(emitTyping).mockClear();
+});
+
+describe("sending", () => {
+  it("Enter sends the trimmed text and empties the field; a blank field sends nothing", () => {
+    const { onSend } = setup();
+    fireEvent.change(field(), { target: { value: "  " } });
+    fireEvent.keyDown(field(), { key: "Enter" });
+    expect(onSend).not.toHaveBeenCalled();
+    fireEvent.change(field(), { target: { value: "  привіт  " } });
+    fireEvent.keyDown(field(), { key: "Enter" });
+    expect(onSend).toHaveBeenCalledWith("привіт");
+    expect(field().value).toBe("");
+  });
+
+  it("offers no silent or scheduled sending the service could not honour", () => {
+    setup();
+    fireEvent.change(field(), { target: { value: "привіт" } });
+    const send = screen.getByRole("button", { name: "Надіслати" });
+    expect(send.getAttribute("title")).toBe("Надіслати");
+    expect(fireEvent.contextMenu(send)).toBe(true);
+    expect(screen.queryByText(/без звуку|Відкласти/)).toBeNull();
+  });
+});
+
+describe("an edit borrows the field", () => {
+  it("the unsent draft comes back when the edit ends, and was never overwritten", async () => {
+    const onSubmitEdit = vi.fn();
+    const { rerender } = setup({ onSubmitEdit });
+    fireEvent.change(field(), { target: { value: "моя чернетка" } });
+    rerender({ editing: { id: "m1", text: "старий текст" }, onSubmitEdit });
+    await waitFor(() => expect(field().value).toBe("старий текст"));
+    fireEvent.change(field(), { target: { value: "новий текст" } });
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    expect(chatDrafts.readChatDraft("c1")).toBe("моя чернетка");
+    fireEvent.keyDown(field(), { key: "Enter" });
+    expect(onSubmitEdit).toHaveBeenCalledWith("новий текст");
+    rerender({ editing: null, onSubmitEdit });
+    await waitFor(() => expect(field().value).toBe("моя чернетка"));
+  });
+
+  it("Escape cancels the edit and gives the draft back", async () => {
+    const onCancelEdit = vi.fn();
+    const { rerender } = setup({ onCancelEdit });
+    fireEvent.change(field(), { target: { value: "чернетка" } });
+    rerender({ editing: { id: "m1", text: "текст" }, onCancelEdit });
+    await waitFor(() => expect(field().value).toBe("текст"));
+    fireEvent.keyDown(field(), { key: "Escape" });
+    expect(onCancelEdit).toHaveBeenCalled();
+    rerender({ editing: null, onCancelEdit });
+    await waitFor(() => expect(field().value).toBe("чернетка"));
+  });
+});
+
+describe("unsent files", () => {
+  it("stay with their chat across a switch and come back with it", async () => {
+    let finish: () => void = () => undefined;
+    const onMedia = vi.fn(
+      (_file: File, _options: object) =>
+        new Promise<void>((done) => {
+          finish = done;
+        }),
+    );
+    const { rerender } = setup({ onMedia });
+    const files = [new File(["1"], "one.txt"), new File(["2"], "two.txt")];
+    act(() => useAttachmentQueueStore.getState().add("c1", files));
+    await screen.findByText("2 файли · надсилається…");
+    rerender({ chatId: "c2", onMedia });
+    expect(screen.queryByLabelText("Файли для надсилання")).toBeNull();
+    await act(async () => finish());
+    rerender({ chatId: "c1", onMedia });
+    await screen.findByText("two.txt");
+    await waitFor(() => expect(onMedia).toHaveBeenCalledTimes(2));
+    expect(vi.mocked(onMedia).mock.calls.map(([file]) => file.name)).toEqual([
+      "one.txt",
+      "two.txt",
+    ]);
+  });
+});
+
+describe("mentions", () => {
+  const members = [
+    { userId: "me", username: "me", displayName: "Я" },
+    { userId: "u1", username: "bohdan", displayName: "Богдан" },
+    { userId: "u2", username: "karyna", displayName: "Карина" },
+  ];
+
+  it("suggests members but never the user, and Enter inserts the highlighted one", async () => {
+    const { onSend } = setup({ mentionMembers: members });
+    fireEvent.change(field(), { target: { value: "Привіт @", selectionStart: 8 } });
+    const options = await screen.findAllByRole("option");
+    expect(options.map((option) => option.textContent)).toEqual(["Богдан@bohdan", "Карина@karyna"]);
+    fireEvent.keyDown(field(), { key: "ArrowDown" });
+    fireEvent.keyDown(field(), { key: "Enter" });
+    expect(field().value).toBe("Привіт @karyna ");
+    expect(onSend).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["after a letter", "mail@ka"],
+    ["followed by a space", "@ ka"],
+  ])("gives nothing for an @ %s", (_name, text) => {
+    setup({ mentionMembers: members });
+    fireEvent.change(field(), { target: { value: text, selectionStart: text.length } });
+    expect(screen.queryByRole("listbox")).toBeNull();
+  });
+});
+
+it("typing says so once and takes it back when the field is blank again", () => {
+  setup();
+  fireEvent.change(field(), { target: { value: "п" } });
+  fireEvent.change(field(), { target: { value: "пр" } });
+  fireEvent.change(field(), { target: { value: "" } });
+  expect(vi.mocked(emitTyping).mock.calls).toEqual([
+    ["c1", true],
+    ["c1", false],
+  ]);
+});

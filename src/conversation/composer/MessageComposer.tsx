@@ -1,0 +1,404 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import {
+  type ChangeEvent,
+  type KeyboardEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { httpsAddressHint, isSecureMediaContext } from "@/calls/mediaErrors";
+import { useChatDraft } from "@/chats/list/useChatDraft";
+import { ReplyQuote } from "@/conversation/bubble/BubbleParts";
+import type { EditTarget, ReplyTarget } from "@/conversation/controller/chatControllerTypes";
+import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
+import { meQuery } from "@/core/api/meQuery";
+import { CloseLineIcon, PaperclipIcon, PlusIcon, SendIcon } from "@/core/ui/icons";
+import {
+  filterMentionCandidates,
+  findActiveMention,
+  type MentionMember,
+} from "@/messaging/send/sendMentions";
+import { playSendSound } from "@/notifications/alerts/sounds";
+import { AttachmentQueueStrip } from "./AttachmentQueueStrip";
+import { useAttachmentQueueStore, useChatAttachments } from "./attachmentQueueStore";
+import { ComposerToolsMenu } from "./ComposerToolsMenu";
+import {
+  shareLocation,
+  type UploadOptions,
+  useTypingSignals,
+  useUploadLoop,
+} from "./composerEffects";
+import {
+  clampFieldHeight,
+  composerKeyAction,
+  composerPlaceholder,
+  cycleIndex,
+  insertMention,
+} from "./composerRules";
+import styles from "./MessageComposer.module.css";
+
+export interface MessageComposerProps {
+  chatId: string;
+  isGroup?: boolean;
+  mentionMembers?: readonly MentionMember[];
+  onSend: (text: string) => void;
+  /** Left out while the chat can't take files. */
+  onMedia?: (file: File, options: UploadOptions) => Promise<void>;
+  onActivity?: () => void;
+  disabled?: boolean;
+  sending?: boolean;
+  replyTo?: ReplyTarget | null;
+  onCancelReply?: () => void;
+  editing?: EditTarget | null;
+  onCancelEdit?: () => void;
+  onSubmitEdit?: (text: string) => void;
+  onEditLastMessage?: () => void;
+}
+
+const noMembers: readonly MentionMember[] = [];
+const nextFrame = (run: () => void) => requestAnimationFrame(() => run());
+
+/**
+ * The open chat's footer: the text field with its send button, the reply and edit bars, "@"
+ * suggestions, the file queue and the tools. Texts, edits and files go to the host; locations
+ * it sends itself.
+ */
+export function MessageComposer(props: MessageComposerProps) {
+  const {
+    chatId,
+    mentionMembers = noMembers,
+    onSend,
+    onMedia,
+    onActivity,
+    disabled = false,
+    sending = false,
+    replyTo = null,
+    editing = null,
+  } = props;
+  const queryClient = useQueryClient();
+  const me = useQuery(meQuery(true)).data;
+  const sendHotkey = useChatGlobalSettings((state) => state.sendHotkey);
+  const draft = useChatDraft(chatId);
+  // While an edit runs the field holds the edited text apart from the draft, which stays as the
+  // user left it and is back in the field when the edit ends.
+  const [editText, setEditText] = useState<string | null>(null);
+  const text = editText ?? draft.text;
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const fileInput = useRef<HTMLInputElement | null>(null);
+  const [caret, setCaret] = useState(-1);
+  const [highlight, setHighlight] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [toolsOpen, setToolsOpen] = useState(false);
+  const mediaQualityHigh = me?.settings.mediaQuality === "high";
+  const [hd, setHd] = useState(mediaQualityHigh);
+  const [viewOnce, setViewOnce] = useState(false);
+  useEffect(() => setHd(mediaQualityHigh), [mediaQualityHigh]);
+
+  const attachments = useChatAttachments(chatId);
+  const hasText = text.trim() !== "";
+  const controlsLocked = disabled || sending;
+  const fieldLocked = disabled;
+
+  const resize = useCallback(() => {
+    const element = field.current;
+    if (!element) return;
+    element.style.height = "auto";
+    const { height, scrolls } = clampFieldHeight(element.scrollHeight);
+    element.style.height = `${height}px`;
+    element.style.overflowY = scrolls ? "auto" : "hidden";
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
+  useLayoutEffect(resize, [text, resize]);
+
+  useTypingSignals(chatId, draft.text, me?.settings.typingIndicatorsEnabled !== false);
+
+  useUploadLoop(
+    chatId,
+    attachments,
+    onMedia,
+    () => ({ ...(hd ? { hd: true } : {}), ...(viewOnce ? { viewOnce: true } : {}) }),
+    () => setViewOnce(false),
+    setError,
+  );
+
+  const editingId = editing?.id ?? null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new edit target is the reason
+  useEffect(() => {
+    if (!editing) {
+      setEditText(null);
+      return;
+    }
+    setEditText(editing.text);
+    nextFrame(() => {
+      const element = field.current;
+      if (!element) return;
+      element.focus();
+      element.setSelectionRange(element.value.length, element.value.length);
+      resize();
+    });
+  }, [editingId]);
+
+  const replyId = replyTo?.id ?? null;
+  useEffect(() => {
+    if (replyId) field.current?.focus();
+  }, [replyId]);
+
+  const mention = useMemo(
+    () => (mentionMembers.length > 0 && caret >= 0 ? findActiveMention(text, caret) : null),
+    [mentionMembers, caret, text],
+  );
+  const suggestions = useMemo(
+    () => (mention ? filterMentionCandidates(mentionMembers, mention.query, me?.id) : []),
+    [mention, mentionMembers, me?.id],
+  );
+  const suggestionsShown = suggestions.length > 0;
+  const mentionKey = mention ? `${mention.start}:${mention.query}` : "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new query starts at the top
+  useEffect(() => setHighlight(0), [mentionKey]);
+
+  const setFieldText = (next: string) => {
+    if (editText !== null) setEditText(next);
+    else draft.setText(next);
+  };
+
+  const submit = () => {
+    const trimmed = text.trim();
+    if (trimmed === "" || sending) return;
+    if (editing) {
+      props.onSubmitEdit?.(trimmed);
+      setEditText(null);
+      nextFrame(resize);
+      return;
+    }
+    playSendSound();
+    onSend(trimmed);
+    draft.clear();
+    nextFrame(() => {
+      resize();
+      field.current?.focus();
+    });
+  };
+
+  const chooseMention = (member: MentionMember) => {
+    if (!mention || !member.username) return;
+    const next = insertMention(text, mention.start, caret, member.username);
+    setFieldText(next.text);
+    setCaret(next.caret);
+    nextFrame(() => {
+      const element = field.current;
+      if (!element) return;
+      element.focus();
+      element.setSelectionRange(next.caret, next.caret);
+      resize();
+    });
+    onActivity?.();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    onActivity?.();
+    const action = composerKeyAction(event, {
+      text,
+      editing: editing !== null,
+      canEditLast: props.onEditLastMessage !== undefined,
+      suggestionsShown,
+      sendHotkey,
+    });
+    if (action === "none" || action === "line-break") return;
+    event.preventDefault();
+    if (action === "edit-last") props.onEditLastMessage?.();
+    else if (action === "cancel-edit") props.onCancelEdit?.();
+    else if (action === "next-suggestion")
+      setHighlight((i) => cycleIndex(i, suggestions.length, 1));
+    else if (action === "previous-suggestion")
+      setHighlight((i) => cycleIndex(i, suggestions.length, -1));
+    else if (action === "insert-suggestion")
+      chooseMention(suggestions[highlight] ?? suggestions[0]);
+    else if (action === "hide-suggestions") setCaret(-1);
+    else if (action === "submit") submit();
+  };
+
+  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    setFieldText(event.target.value);
+    setCaret(event.target.selectionStart ?? event.target.value.length);
+  };
+
+  const addFiles = (files: readonly File[]) => {
+    if (!onMedia || files.length === 0) return;
+    setError(null);
+    useAttachmentQueueStore.getState().add(chatId, files);
+  };
+
+  const onLocation = async () => {
+    setToolsOpen(false);
+    setError(null);
+    setError(await shareLocation(queryClient, chatId));
+  };
+
+  const httpsHint = !isSecureMediaContext() ? httpsAddressHint() : null;
+  const uploading = attachments.some((item) => item.status === "uploading");
+  const placeholder = composerPlaceholder({
+    editing: editing !== null,
+    uploadingCount: uploading ? attachments.filter((item) => item.status !== "error").length : 0,
+    queued: attachments.length,
+    recording: false,
+  });
+  const listId = `composer-mentions-${chatId}`;
+
+  return (
+    <footer className={styles.composer}>
+      {error ? (
+        <p className={styles.error} role="alert">
+          {error}
+          {httpsHint ? (
+            <>
+              {" "}
+              <a href={httpsHint}>Відкрити HTTPS</a>
+            </>
+          ) : null}
+        </p>
+      ) : null}
+      {editing ? (
+        <div className={styles.bar}>
+          <span className={styles.barLabel}>Редагування</span>
+          <button
+            type="button"
+            className={styles.barClose}
+            aria-label="Скасувати редагування"
+            onClick={props.onCancelEdit}
+          >
+            <CloseLineIcon />
+          </button>
+        </div>
+      ) : replyTo ? (
+        <div className={styles.replyBar}>
+          <div className={styles.reply}>
+            <ReplyQuote reply={replyTo} compact />
+          </div>
+          <button
+            type="button"
+            className={styles.barClose}
+            aria-label="Скасувати"
+            onClick={props.onCancelReply}
+          >
+            <CloseLineIcon />
+          </button>
+        </div>
+      ) : null}
+      {attachments.length > 0 ? <AttachmentQueueStrip chatId={chatId} items={attachments} /> : null}
+      <div className={styles.row}>
+        <div className={styles.toolsAnchor}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="Вкладення та дії (файли, локація)"
+            aria-label="Додаткові дії"
+            aria-expanded={toolsOpen}
+            data-active={toolsOpen || hd || viewOnce ? "true" : undefined}
+            disabled={controlsLocked}
+            onClick={() => setToolsOpen((open) => !open)}
+          >
+            <PlusIcon />
+          </button>
+          {toolsOpen ? (
+            <ComposerToolsMenu
+              canSendFiles={onMedia !== undefined}
+              hd={hd}
+              viewOnce={viewOnce}
+              onClose={() => setToolsOpen(false)}
+              onPickFiles={() => {
+                setToolsOpen(false);
+                fileInput.current?.click();
+              }}
+              onToggleHd={() => setHd((on) => !on)}
+              onToggleViewOnce={() => setViewOnce((on) => !on)}
+              onShareLocation={() => void onLocation()}
+            />
+          ) : null}
+        </div>
+        <div className={styles.input}>
+          {suggestionsShown ? (
+            <div id={listId} className={styles.mentions} role="listbox" aria-label="Згадки">
+              {suggestions.map((member, index) => (
+                <div
+                  key={member.userId}
+                  role="option"
+                  tabIndex={-1}
+                  aria-selected={index === highlight}
+                  className={styles.mention}
+                  onPointerDown={(event) => {
+                    event.preventDefault();
+                    chooseMention(member);
+                  }}
+                >
+                  <span className={styles.mentionName}>
+                    {member.displayName || member.username}
+                  </span>
+                  <span className={styles.mentionLogin}>@{member.username}</span>
+                </div>
+              ))}
+            </div>
+          ) : null}
+          <textarea
+            ref={field}
+            className={styles.field}
+            rows={1}
+            aria-label="Повідомлення"
+            placeholder={placeholder}
+            value={text}
+            disabled={fieldLocked}
+            aria-controls={suggestionsShown ? listId : undefined}
+            onChange={onChange}
+            onKeyDown={onKeyDown}
+            onSelect={(event) => setCaret(event.currentTarget.selectionStart ?? -1)}
+            onFocus={() => {
+              onActivity?.();
+              setToolsOpen(false);
+            }}
+            onPaste={(event) => {
+              if (!onMedia || fieldLocked) return;
+              const files = [...event.clipboardData.files];
+              if (files.length === 0) return;
+              event.preventDefault();
+              addFiles(files);
+            }}
+          />
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="Прикріпити файл або медіа"
+            aria-label="Прикріпити"
+            disabled={controlsLocked || !onMedia}
+            onClick={() => fileInput.current?.click()}
+          >
+            <PaperclipIcon />
+          </button>
+          <input
+            ref={fileInput}
+            type="file"
+            multiple
+            hidden
+            tabIndex={-1}
+            aria-hidden="true"
+            onChange={(event) => {
+              addFiles([...(event.target.files ?? [])]);
+              event.target.value = "";
+            }}
+          />
+        </div>
+        <button
+          type="button"
+          className={styles.send}
+          title={editing ? "Зберегти" : "Надіслати"}
+          aria-label={editing ? "Зберегти" : "Надіслати"}
+          disabled={controlsLocked || !hasText}
+          onClick={submit}
+        >
+          <SendIcon />
+        </button>
+      </div>
+    </footer>
+  );
+}
