@@ -30,6 +30,8 @@ import { installOpsRoutes } from "./opsRoutes";
 import { installRealtime, installRealtimeTestRoutes } from "./realtime";
 import type { Router } from "./router";
 import { installAdminRoutes } from "./staff/adminRoutes";
+import { installConsoleDataRoutes } from "./staff/consoleDataRoutes";
+import { installUnlockRoutes } from "./staff/unlockRoutes";
 
 /** Every endpoint family registers itself here. */
 export function installRoutes(router: Router, io: SocketServer): void {
@@ -63,6 +65,8 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installLinkPreviewRoutes(router);
   installMessageStateRoutes(router);
   installAdminRoutes(router);
+  installUnlockRoutes(router);
+  installConsoleDataRoutes(router);
   installBackupRoutes(router);
   installBusinessRoutes(router);
   installCallLinkRoutes(router);

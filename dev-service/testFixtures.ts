@@ -75,12 +75,19 @@ export function serveForTests(setUp: (service: DevService) => void = () => {}): 
 }
 
 /** A JSON request with the bearer token when one is given; an empty answer reads as `{}`. */
-export async function callJson(url: string, token: string | null, method: string, body?: unknown) {
+export async function callJson(
+  url: string,
+  token: string | null,
+  method: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(url, {
     method,
     headers: {
       "content-type": "application/json",
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { openCorePage } from "./coreAccounts";
+import { openSendingDevice } from "./appDevices";
 import {
   answerCookieBanner,
   type CreatedPerson,
@@ -17,6 +17,10 @@ import {
  */
 
 const shotsDir = "/work/wt/shots/compose";
+const onePixelPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 
@@ -31,13 +35,7 @@ async function openApp(browser: Browser, person: CreatedPerson, viewport = wide)
 
 /** Starts the direct chats from a second device of the person and answers their ids. */
 async function startChats(browser: Browser, person: CreatedPerson, peers: CreatedPerson[]) {
-  const device = await (await browser.newContext()).newPage();
-  await openCorePage(device);
-  await device.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
-    login: person.username,
-    password: person.password,
-  });
-  await device.evaluate(() => window.qvCore.messaging.start());
+  const device = await openSendingDevice(browser, person);
   const ids: string[] = [];
   for (const peer of peers) {
     ids.push(
@@ -46,6 +44,15 @@ async function startChats(browser: Browser, person: CreatedPerson, peers: Create
   }
   await device.context().close();
   return ids;
+}
+
+/** Olena with direct chats to Taras and to Marko. */
+async function olenaTarasMarko(browser: Browser, page: Page) {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
+  await startChats(browser, olena, [taras, marko]);
+  return { olena, taras };
 }
 
 const chatRow = (page: Page, title: string) =>
@@ -80,10 +87,7 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
-  await startChats(browser, olena, [taras, marko]);
+  const { olena, taras } = await olenaTarasMarko(browser, page);
 
   const a = await openApp(browser, olena);
   const b = await openApp(browser, taras);
@@ -151,8 +155,27 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   await expect(a.getByRole("status").filter({ hasText: "Переслано" })).toBeVisible();
   await expect(bubble(b, "Новина для всіх")).toBeVisible({ timeout: 20_000 });
 
-  // Deleted for everyone after the confirmation.
+  // A photo through the paperclip; Taras sees it, and Olena sends the stored file on to Marko.
   await openChat(a, "Тарас Мельник");
+  await a.locator('footer input[type="file"]').setInputFiles({
+    name: "pixel.png",
+    mimeType: "image/png",
+    buffer: onePixelPng,
+  });
+  await expect(chatRow(b, "Олена Коваль")).toContainText("📷 Фото", { timeout: 20_000 });
+  const photo = a
+    .locator("[data-message-id]")
+    .filter({ has: a.locator("img") })
+    .last();
+  menu = await sheetOf(a, photo);
+  await menu.getByRole("menuitem", { name: "Переслати" }).click();
+  await a
+    .getByRole("dialog", { name: "Переслати повідомлення" })
+    .getByRole("button", { name: "Марко Гнатюк" })
+    .click();
+  await expect(a.getByRole("status").filter({ hasText: "Переслано" })).toBeVisible();
+
+  // Deleted for everyone after the confirmation.
   menu = await sheetOf(a, bubble(a, "Радий чути"));
   await menu.getByRole("menuitem", { name: "Видалити для всіх" }).click();
   await a.getByRole("alertdialog").getByRole("button", { name: "Видалити для всіх" }).click();
@@ -169,10 +192,7 @@ test("a draft outlives a chat switch and a reload; texts written offline wait an
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
-  await startChats(browser, olena, [taras, marko]);
+  const { olena, taras } = await olenaTarasMarko(browser, page);
   const a = await openApp(browser, olena, phone);
   const b = await openApp(browser, taras);
   await openChat(b, "Олена Коваль");

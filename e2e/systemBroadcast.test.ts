@@ -51,13 +51,27 @@ function answerOf(page: Page, path: string): Promise<Response> {
   return page.waitForResponse((response) => gatewayPath(response.request().postData()) === path);
 }
 
-/** The owner's access token, signed in through the service's API as another device. */
-async function ownerToken(request: APIRequestContext, owner: CreatedPerson): Promise<string> {
+/**
+ * The owner's headers for the console's requests: signed in through the service's API as
+ * another device, with the console unlocked there by a first PIN.
+ */
+async function ownerConsoleHeaders(
+  request: APIRequestContext,
+  owner: CreatedPerson,
+): Promise<Record<string, string>> {
   const answer = await request.post("/api/auth/login", {
     data: { login: owner.username, password: owner.password, deviceId: "owner-console" },
   });
   expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
+  const token = ((await answer.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
+  const authorization = `Bearer ${token}`;
+  const unlock = await request.post("/api/admin/auth/pin/setup", {
+    headers: { authorization },
+    data: { newPin: "480215" },
+  });
+  expect(unlock.ok()).toBe(true);
+  const { unlockToken } = (await unlock.json()) as { unlockToken: string };
+  return { authorization, "x-admin-unlock": unlockToken };
 }
 
 async function deviceOf(browser: Browser, baseURL: string): Promise<Page> {
@@ -119,7 +133,7 @@ test("an owner's broadcast reaches a signed-in plain user live, who hides it", a
       .getByRole("button", { name: "Центр керування платформою" }),
   ).toBeVisible();
   const published = await request.post("/api/admin/broadcast", {
-    headers: { authorization: `Bearer ${await ownerToken(request, owner)}` },
+    headers: await ownerConsoleHeaders(request, owner),
     data: { title: broadcastTitle, message: broadcastMessage, severity: "warning", ttlMinutes: 60 },
   });
   expect(published.status()).toBe(201);

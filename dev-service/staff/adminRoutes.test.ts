@@ -8,15 +8,32 @@ import { resetAdminRoutes } from "./adminRoutes";
 const server = serveForTests();
 const openClients: Socket[] = [];
 
-function personWith(role: StaffRole): string {
+interface Staff {
+  token: string;
+  /** The console unlock, made with a first PIN; null for a plain user. */
+  unlock: string | null;
+}
+
+async function personWith(role: StaffRole): Promise<Staff> {
   const id = addTestAccount(`${role}_${Math.random().toString(36).slice(2, 8)}`);
   const account = accounts.get(id);
   if (account) account.role = role;
-  return issueAccessToken(id, `${id}-laptop`);
+  const token = issueAccessToken(id, `${id}-laptop`);
+  if (role === "user") return { token, unlock: null };
+  const setUp = await callJson(`${server.api}/admin/auth/pin/setup`, token, "POST", {
+    newPin: "2468",
+  });
+  return { token, unlock: setUp.body.unlockToken };
 }
 
-const call = (token: string | null, method: string, path: string, body?: unknown) =>
-  callJson(`${server.api}${path}`, token, method, body);
+const call = (who: Staff | null, method: string, path: string, body?: unknown) =>
+  callJson(
+    `${server.api}${path}`,
+    who?.token ?? null,
+    method,
+    body,
+    who?.unlock ? { "x-admin-unlock": who.unlock } : {},
+  );
 
 const draft = {
   title: "Оновлення",
@@ -25,7 +42,7 @@ const draft = {
   ttlMinutes: 30,
 };
 
-async function listening(token: string): Promise<Array<[string, unknown]>> {
+async function listening({ token }: Staff): Promise<Array<[string, unknown]>> {
   const socket = connectClient(server.origin, {
     path: "/socket.io",
     transports: ["websocket"],
@@ -59,9 +76,13 @@ describe("GET /admin/me-context", () => {
     ["admin", { isOwner: false, isAdmin: true, isModerator: true }],
     ["owner", { isOwner: true, isAdmin: true, isModerator: true }],
   ] as const)("tells a %s who they are", async (role, flags) => {
-    const answer = await call(personWith(role), "GET", "/admin/me-context");
+    const answer = await call(await personWith(role), "GET", "/admin/me-context");
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ role, ...flags, adminAuth: { lockRequired: false } });
+    expect(answer.body).toMatchObject({ role, ...flags });
+    // Staff see their console lock (here unlocked by the first PIN); a plain user has none.
+    expect(answer.body.adminAuth).toEqual(
+      role === "user" ? null : expect.objectContaining({ lockRequired: true, unlocked: true }),
+    );
   });
 
   it("answers only a signed-in caller", async () => {
@@ -78,7 +99,7 @@ describe("the system broadcast", () => {
   ] as const)(
     "a %s reads the state: %i, publishes: %i, ends it: %i",
     async (role, read, publish, end) => {
-      const token = personWith(role);
+      const token = await personWith(role);
       const answers = [
         await call(token, "GET", "/admin/broadcast"),
         await call(token, "POST", "/admin/broadcast", draft),
@@ -92,8 +113,8 @@ describe("the system broadcast", () => {
   );
 
   it("reaches every signed-in device at once and is read by every user until it ends", async () => {
-    const owner = personWith("owner");
-    const user = personWith("user");
+    const owner = await personWith("owner");
+    const user = await personWith("user");
     const [ownerHears, userHears] = [await listening(owner), await listening(user)];
 
     const published = await call(owner, "POST", "/admin/broadcast", draft);
@@ -117,7 +138,7 @@ describe("the system broadcast", () => {
   });
 
   it("ends by itself once its minutes are over", async () => {
-    const owner = personWith("owner");
+    const owner = await personWith("owner");
     await call(owner, "POST", "/admin/broadcast", { ...draft, ttlMinutes: 1 });
     vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 61_000 });
     try {
@@ -135,9 +156,9 @@ describe("the system broadcast", () => {
     ["a fractional duration", { ...draft, ttlMinutes: 1.5 }],
     ["a title too long", { ...draft, title: "т".repeat(121) }],
   ])("refuses a draft with %s", async (_case, body) => {
-    const answer = await call(personWith("admin"), "POST", "/admin/broadcast", body);
+    const answer = await call(await personWith("admin"), "POST", "/admin/broadcast", body);
     expect(answer.status).toBe(400);
-    expect((await call(personWith("user"), "GET", "/admin/broadcast/active")).body).toEqual({
+    expect((await call(await personWith("user"), "GET", "/admin/broadcast/active")).body).toEqual({
       active: null,
     });
   });

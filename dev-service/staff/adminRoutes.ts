@@ -1,13 +1,16 @@
 import { emitToEveryone } from "../realtime";
 import { bodyObject, requiredText } from "../requestBody";
 import { HttpError, type Router, type ServiceRequest } from "../router";
-import { type Account, authenticate, newId, type StaffRole } from "../state";
+import { type Account, authenticate, type Caller, newId } from "../state";
+import { resetConsoleAudit } from "./consoleAudit";
+import { authStateView, requireUnlock, resetConsoleUnlock } from "./consoleUnlock";
+import { callerWithRole, notStaffText, roleRank } from "./staffCallers";
 
 /**
  * The stand-in's staff endpoints: who the caller is in staff terms, and the system broadcast.
  * Reading the active broadcast is open to every signed-in user; the rest asks for a staff role,
- * and publishing or ending a broadcast for an administrator or the owner. The stand-in has no
- * console unlock, so its staff endpoints ask for none.
+ * and publishing or ending a broadcast for an administrator or the owner, each with the console
+ * unlocked.
  */
 
 const broadcastSeverities = new Set(["info", "warning", "critical"]);
@@ -17,7 +20,6 @@ const broadcastMessageMaxLength = 1000;
 const broadcastMaxTtlMinutes = 7 * 24 * 60;
 const broadcastHistoryLength = 50;
 
-const notStaffText = "Доступ лише для персоналу платформи";
 const notAdminText = "Лише адміністратор або власник може керувати системними повідомленнями";
 
 interface StoredBroadcast {
@@ -38,33 +40,33 @@ let broadcastHistory: StoredBroadcast[] = [];
 export function resetAdminRoutes(): void {
   activeBroadcast = null;
   broadcastHistory = [];
+  resetConsoleUnlock();
+  resetConsoleAudit();
 }
 
-const roleRank: Record<StaffRole, number> = { user: 0, moderator: 1, admin: 2, owner: 3 };
-
-function callerWithRole(request: ServiceRequest, least: StaffRole, refusal: string): Account {
-  const { account } = authenticate(request);
-  if (roleRank[account.role] < roleRank[least]) throw new HttpError(403, refusal);
-  return account;
+/** A broadcast is managed from the console: the caller's role and the console unlock. */
+function unlockedCaller(
+  request: ServiceRequest,
+  least: "moderator" | "admin",
+  refusal: string,
+): Account {
+  const caller = callerWithRole(request, least, refusal);
+  requireUnlock(request, caller);
+  return caller.account;
 }
 
-function meContextOf(account: Account) {
+function meContextOf(request: ServiceRequest, caller: Caller) {
+  const { account } = caller;
   const rank = roleRank[account.role];
+  const staff = rank >= roleRank.moderator;
   return {
     userId: account.id,
     role: account.role,
     isOwner: account.role === "owner",
     isAdmin: rank >= roleRank.admin,
-    isModerator: rank >= roleRank.moderator,
-    adminAuth: {
-      hasAnyMethod: false,
-      hasPin: false,
-      passkeys: [],
-      unlocked: false,
-      unlockExpiresAt: null,
-      lockRequired: false,
-      lockedOutSeconds: 0,
-    },
+    isModerator: staff,
+    // A plain user has no console, so no console lock to tell about.
+    adminAuth: staff ? authStateView(request, caller) : null,
   };
 }
 
@@ -114,7 +116,7 @@ function readDraft(body: unknown) {
 export function installAdminRoutes(router: Router): void {
   // Every signed-in user may ask: the answer of a plain user names no staff role.
   router.on("GET", "/admin/me-context", (request) => ({
-    body: meContextOf(authenticate(request).account),
+    body: meContextOf(request, authenticate(request)),
   }));
 
   router.on("GET", "/admin/broadcast/active", (request) => {
@@ -124,7 +126,7 @@ export function installAdminRoutes(router: Router): void {
   });
 
   router.on("GET", "/admin/broadcast", (request) => {
-    callerWithRole(request, "moderator", notStaffText);
+    unlockedCaller(request, "moderator", notStaffText);
     const broadcast = currentBroadcast();
     return {
       body: {
@@ -137,7 +139,7 @@ export function installAdminRoutes(router: Router): void {
   });
 
   router.on("POST", "/admin/broadcast", (request) => {
-    const author = callerWithRole(request, "admin", notAdminText);
+    const author = unlockedCaller(request, "admin", notAdminText);
     const draft = readDraft(request.body);
     const now = Date.now();
     const broadcast: StoredBroadcast = {
@@ -157,7 +159,7 @@ export function installAdminRoutes(router: Router): void {
   });
 
   router.on("DELETE", "/admin/broadcast", (request) => {
-    callerWithRole(request, "admin", notAdminText);
+    unlockedCaller(request, "admin", notAdminText);
     activeBroadcast = null;
     emitToEveryone("system:broadcast", null);
     return { status: 204 };

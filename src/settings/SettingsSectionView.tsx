@@ -10,6 +10,9 @@ const SettingsPageUnavailable = lazy(async () => ({
 }));
 
 const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
+  admin: lazy(async () => ({
+    default: (await import("@/staff/console/AdminStatsPage")).AdminStatsPage,
+  })),
   appearance: lazy(async () => ({
     default: (await import("./appearance/AppearanceSettingsPage")).AppearanceSettingsPageV2,
   })),

@@ -5,6 +5,7 @@ import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-r
 import { meQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import type { AdminMeContext } from "@/staff/adminRecords";
+import { authStateOf } from "@/staff/staffTestFixtures";
 import { SettingsDrawer } from "./SettingsDrawer";
 import { SettingsRouteRedirect } from "./SettingsRouteRedirect";
 
@@ -19,15 +20,7 @@ export function staffContext(role: StaffRoleName, userId = "u1"): AdminMeContext
     isOwner: role === "owner",
     isAdmin: role === "owner" || role === "admin",
     isModerator: role === "moderator",
-    adminAuth: {
-      hasAnyMethod: false,
-      hasPin: false,
-      passkeys: [],
-      unlocked: false,
-      unlockExpiresAt: null,
-      lockRequired: true,
-      lockedOutSeconds: 0,
-    },
+    adminAuth: authStateOf(),
   };
 }
 

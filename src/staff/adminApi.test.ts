@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeGateway, installFakeGateway } from "@/core/api/fakeGatewayForTests";
+import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { queryClient } from "@/core/session/queryClient";
 import { setAccessTokenInMemory } from "@/core/session/sessionStore";
 import {
@@ -74,21 +75,30 @@ describe("the console unlock on staff requests", () => {
     ["the set-up demand", "Спершу налаштуйте PIN-код або Face ID", false, true],
     ["another refusal", "Недостатньо прав", true, false],
   ])(
-    "on %s (%s), with an unlock held: %s, drops the unlock and rereads every staff context: %s",
+    "on %s (%s), with an unlock held: %s, drops the unlock and the console data as a lock does: %s",
     async (_case, message, withUnlock, drops) => {
       if (withUnlock) setUnlockSession("unlock-1", inFuture());
-      queryClient.setQueryData(["admin-me-context", "u1"], { userId: "u1" });
-      queryClient.setQueryData(["admin-me-context", "u2"], { userId: "u2" });
-      queryClient.setQueryData(["admin-users", "", "all"], { users: [] });
+      const unlocked = { unlocked: true, lockRequired: true, unlockExpiresAt: inFuture() };
+      queryClient.setQueryData(["admin-me-context", "u1"], { userId: "u1", adminAuth: unlocked });
+      queryClient.setQueryData(["admin-me-context", "u2"], { userId: "u2", adminAuth: unlocked });
+      queryClient.setQueryData(["admin-users", "", "all"], { users: [{ id: "x" }] });
+      queryClient.setQueryData(["admin-telemetry"], { instanceId: "node-1" });
       gateway.serve = () => ({ status: 403, body: { message } });
 
       await expect(adminApi.listUsers()).rejects.toThrow(message);
 
       expect(unlockToken()).toBe(withUnlock && !drops ? "unlock-1" : null);
-      const invalidated = (key: string[]) => queryClient.getQueryState(key)?.isInvalidated;
-      expect(invalidated(["admin-me-context", "u1"])).toBe(drops);
-      expect(invalidated(["admin-me-context", "u2"])).toBe(drops);
-      expect(invalidated(["admin-users", "", "all"])).toBe(false);
+      for (const key of [
+        ["admin-me-context", "u1"],
+        ["admin-me-context", "u2"],
+      ]) {
+        expect(queryClient.getQueryState(key)?.isInvalidated).toBe(drops);
+        expect(queryClient.getQueryData<{ adminAuth: typeof unlocked }>(key)?.adminAuth).toEqual(
+          drops ? { ...unlocked, unlocked: false, unlockExpiresAt: null } : unlocked,
+        );
+      }
+      expect(queryClient.getQueryData(["admin-users", "", "all"]) === undefined).toBe(drops);
+      expect(queryClient.getQueryData(["admin-telemetry"]) === undefined).toBe(drops);
     },
   );
 
@@ -99,6 +109,38 @@ describe("the console unlock on staff requests", () => {
     expect(onlyRequest()).toMatchObject({ m: "GET", p: "/admin/broadcast/active" });
     expect(onlyRequest().h).toBeUndefined();
     expect(unlockToken()).toBe("unlock-1");
+  });
+});
+
+describe("secrets of the console unlock", () => {
+  it("never reach telemetry, the console or the device's storage, whatever the answer", async () => {
+    const pin = "739164";
+    const token = "unlock-secret-42";
+    const printed = (["log", "info", "warn", "error", "debug"] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation(() => undefined),
+    );
+    try {
+      gateway.serve = () => ({ status: 400, body: { message: "Невірний PIN-код" } });
+      await expect(adminApi.verifyAdminPin(pin)).rejects.toThrow("Невірний PIN-код");
+      gateway.serve = () => {
+        throw new TypeError("Failed to fetch");
+      };
+      await expect(adminApi.verifyAdminPin(pin)).rejects.toThrow();
+      setUnlockSession(token, inFuture());
+      await expect(adminApi.getPolicies()).rejects.toThrow();
+
+      const told = JSON.stringify([
+        vi.mocked(reportClientEvent).mock.calls,
+        vi.mocked(reportError).mock.calls.map((call) => call.map(String)),
+        printed.map((spy) => spy.mock.calls.map((call) => call.map(String))),
+        Object.entries(window.localStorage),
+        Object.entries(window.sessionStorage),
+      ]);
+      expect(told).not.toContain(pin);
+      expect(told).not.toContain(token);
+    } finally {
+      for (const spy of printed) spy.mockRestore();
+    }
   });
 });
 

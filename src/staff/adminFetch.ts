@@ -1,8 +1,8 @@
 import { type ApiFetchInit, apiFetch } from "@/core/api/apiClient";
 import { plainHeaders } from "@/core/api/httpCarriers";
-import { adminMeContextKey } from "@/core/api/queryKeys";
 import { queryClient } from "@/core/session/queryClient";
 import { clearUnlockSession, getUnlockToken } from "@/core/session/staffUnlockStore";
+import { dropConsoleUnlock } from "./consoleCache";
 
 /**
  * The staff console's JSON requests: `apiFetch` with the console unlock. The token rides in the
@@ -28,9 +28,9 @@ export async function adminFetch<T = unknown>(path: string, init: ApiFetchInit =
   } catch (error) {
     if (isUnlockDemand(error)) {
       // The service no longer honours this unlock (or never had one): the console falls back
-      // to its gate once the staff context is read again.
+      // to its gate, and what it loaded under the unlock goes with it.
       clearUnlockSession();
-      void queryClient.invalidateQueries({ queryKey: adminMeContextKey });
+      dropConsoleUnlock(queryClient);
     }
     throw error;
   }

@@ -6,6 +6,7 @@ import { useSessionStore } from "@/core/session/sessionStore";
 import { adminApi } from "./adminApi";
 import type { AdminMeContext } from "./adminRecords";
 import { staffRoleFlags } from "./staffRole";
+import { authStateOf } from "./staffTestFixtures";
 import { useStaffRole } from "./useStaffRole";
 
 vi.mock<unknown>(import("./adminApi"), () => ({ adminApi: { getMeContext: vi.fn() } }));
@@ -24,15 +25,7 @@ function context(fields: Partial<AdminMeContext>): AdminMeContext {
     isOwner: false,
     isAdmin: false,
     isModerator: false,
-    adminAuth: {
-      hasAnyMethod: false,
-      hasPin: false,
-      passkeys: [],
-      unlocked: false,
-      unlockExpiresAt: null,
-      lockRequired: true,
-      lockedOutSeconds: 0,
-    },
+    adminAuth: authStateOf(),
     ...fields,
   };
 }

@@ -29,8 +29,8 @@ export interface MessageActionSheetProps {
   onForward: (message: ChatMessage) => void;
   onPin?: (message: ChatMessage, duration: PinDuration) => void;
   onStar: (message: ChatMessage) => void;
-  onInfo: (message: ChatMessage) => void;
-  onSelect: (message: ChatMessage) => void;
+  onInfo?: (message: ChatMessage) => void;
+  onSelect?: (message: ChatMessage) => void;
   onOpenMedia?: (message: ChatMessage) => void;
   onDownload: (url: string) => void;
   onReport?: (message: ChatMessage) => void;
@@ -78,6 +78,8 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
       canPin: props.onPin !== undefined,
       canReport: props.onReport !== undefined,
       canOpenMedia: props.onOpenMedia !== undefined,
+      canShowInfo: props.onInfo !== undefined,
+      canSelect: props.onSelect !== undefined,
     },
     message,
   );
@@ -100,8 +102,8 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
       "copy-link": () => props.onCopy(url),
       forward: () => props.onForward(message),
       star: () => props.onStar(message),
-      info: () => props.onInfo(message),
-      select: () => props.onSelect(message),
+      info: () => props.onInfo?.(message),
+      select: () => props.onSelect?.(message),
       "open-media": () => props.onOpenMedia?.(message),
       download: () => props.onDownload(url),
       report: () => props.onReport?.(message),

@@ -96,8 +96,8 @@ export function ThreadActionLayers({
           onForward={(message) => setForward({ message })}
           onPin={(message, duration) => void controller.pinMessage(message.id, duration)}
           onStar={(message) => void controller.toggleStar(message.id)}
-          onInfo={controller.setInfoMessage}
-          onSelect={(message) => controller.enterSelectMode(message.id)}
+          // No information or selection action yet: their panel and bar are not in this
+          // thread view, and an action whose result nobody sees is not offered.
           onDownload={(url) => void download(url, menuMessage)}
           onDeleteForEveryone={(messageId) => setConfirmDelete({ messageId })}
           onDeleteForMe={(messageId) => void controller.handleDeleteForMe(messageId)}

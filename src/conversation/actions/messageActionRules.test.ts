@@ -37,6 +37,8 @@ const offer = (over: Partial<SheetOffer> = {}): SheetOffer => ({
   canPin: true,
   canReport: true,
   canOpenMedia: true,
+  canShowInfo: true,
+  canSelect: true,
   ...over,
 });
 
@@ -122,19 +124,11 @@ describe("the actions and their order", () => {
       ],
     ],
     [
-      "a host without edit, pin and report",
+      "a host without edit, pin, report, information and selection",
       {},
-      { canEdit: false, canPin: false, canReport: false },
+      { canEdit: false, canPin: false, canReport: false, canShowInfo: false, canSelect: false },
       false,
-      [
-        "Відповісти",
-        "Копіювати текст",
-        "Переслати",
-        "Додати в обране",
-        "Інформація",
-        "Вибрати",
-        "Видалити для мене",
-      ],
+      ["Відповісти", "Копіювати текст", "Переслати", "Додати в обране", "Видалити для мене"],
     ],
   ])("%s", (_name, over, sheet, outgoing, expected) => {
     expect(ids(over, sheet, outgoing)).toEqual(expected);

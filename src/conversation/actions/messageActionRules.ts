@@ -144,6 +144,8 @@ export interface SheetOffer {
   canPin: boolean;
   canReport: boolean;
   canOpenMedia: boolean;
+  canShowInfo: boolean;
+  canSelect: boolean;
 }
 
 /** The sheet's actions, in their fixed order. */
@@ -167,8 +169,8 @@ export function sheetActions(
       ? { id: "star", label: "Прибрати з обраного", icon: "★" }
       : { id: "star", label: "Додати в обране", icon: "☆" },
   );
-  actions.push({ id: "info", label: "Інформація", icon: "ℹ️" });
-  actions.push({ id: "select", label: "Вибрати", icon: "☑️" });
+  if (offer.canShowInfo) actions.push({ id: "info", label: "Інформація", icon: "ℹ️" });
+  if (offer.canSelect) actions.push({ id: "select", label: "Вибрати", icon: "☑️" });
   if (facts.hasMedia && offer.canOpenMedia) {
     actions.push({
       id: "open-media",

@@ -47,6 +47,18 @@ describe("sending", () => {
     expect(field().value).toBe("");
   });
 
+  it.each([
+    ["comes back when the host could neither send nor keep it", "failed", "привіт"],
+    ["stays gone once sent or queued", "queued", ""],
+  ])("a text %s", async (_name, outcome, left) => {
+    const onSend = vi.fn(async () => outcome);
+    setup({ onSend });
+    fireEvent.change(field(), { target: { value: "привіт" } });
+    fireEvent.keyDown(field(), { key: "Enter" });
+    await waitFor(() => expect(onSend).toHaveBeenCalled());
+    await waitFor(() => expect(field().value).toBe(left));
+  });
+
   it("offers no silent or scheduled sending the service could not honour", () => {
     setup();
     fireEvent.change(field(), { target: { value: "привіт" } });

@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import { httpsAddressHint, isSecureMediaContext } from "@/calls/mediaErrors";
+import { chatDrafts } from "@/chats/list/chatDrafts";
 import { useChatDraft } from "@/chats/list/useChatDraft";
 import { ReplyQuote } from "@/conversation/bubble/BubbleParts";
 import type { EditTarget, ReplyTarget } from "@/conversation/controller/chatControllerTypes";
@@ -44,7 +45,8 @@ export interface MessageComposerProps {
   chatId: string;
   isGroup?: boolean;
   mentionMembers?: readonly MentionMember[];
-  onSend: (text: string) => void;
+  /** Answering "failed" gives the text back to the field when it is still empty. */
+  onSend: (text: string) => unknown;
   /** Left out while the chat can't take files. */
   onMedia?: (file: File, options: UploadOptions) => Promise<void>;
   onActivity?: () => void;
@@ -159,6 +161,17 @@ export function MessageComposer(props: MessageComposerProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new query starts at the top
   useEffect(() => setHighlight(0), [mentionKey]);
 
+  // A text the host could neither send nor keep comes back, unless the user typed on meanwhile.
+  const restore = useRef((_chat: string, _text: string) => {});
+  restore.current = (sentFrom, lost) => {
+    if (sentFrom !== chatId) {
+      if (chatDrafts.readChatDraft(sentFrom) === "") chatDrafts.writeChatDraft(sentFrom, lost);
+      return;
+    }
+    if (editText !== null || draft.text !== "") return;
+    draft.setText(lost);
+  };
+
   const setFieldText = (next: string) => {
     if (editText !== null) setEditText(next);
     else draft.setText(next);
@@ -174,7 +187,10 @@ export function MessageComposer(props: MessageComposerProps) {
       return;
     }
     playSendSound();
-    onSend(trimmed);
+    const sentFrom = chatId;
+    void Promise.resolve(onSend(trimmed)).then((outcome) => {
+      if (outcome === "failed") restore.current(sentFrom, trimmed);
+    });
     draft.clear();
     nextFrame(() => {
       resize();

@@ -35,7 +35,7 @@ export function ThreadComposer({
       chatId={chatId}
       isGroup={controller.isGroup}
       mentionMembers={mentionMembers}
-      onSend={(text) => void controller.handleSend(text, controller.replyTo?.id)}
+      onSend={(text) => controller.handleSend(text, controller.replyTo?.id)}
       onMedia={controller.chatActive ? controller.handleMedia : undefined}
       onActivity={onActivity}
       disabled={controller.pendingIncoming || controller.pendingOutgoing}

@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import { withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import { upsertMessage } from "@/messaging/messages/messageCache";
 import { toChatMessage } from "@/messaging/messages/messageRecords";
@@ -134,8 +135,7 @@ export async function shareLocation(
   if (typeof navigator === "undefined" || !navigator.geolocation) return noGeolocationText;
   try {
     const position = await currentPosition();
-    // The feature calls load on demand elsewhere too; one way of loading them keeps one chunk.
-    const { parityApi } = await import("@/core/api/parityApi");
+    const parityApi = await loadParityApi();
     const sent = await parityApi.sendLocation(chatId, {
       lat: position.coords.latitude,
       lng: position.coords.longitude,

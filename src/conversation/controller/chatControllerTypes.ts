@@ -46,6 +46,8 @@ export interface ListHandle {
   current: ThreadListControls | null;
 }
 
+export type SendOutcome = "sent" | "queued" | "failed" | "skipped";
+
 /** The operations on the open chat's messages. */
 export interface MediaSendOptions {
   hd?: boolean;
@@ -58,7 +60,11 @@ export interface MessageOperations {
   selectedIds: ReadonlySet<string>;
   /** Rises whenever a message is hidden on this device, so the shown list is worked out again. */
   hiddenVersion: number;
-  handleSend: (text: string, replyId?: string | null) => Promise<void>;
+  /**
+   * "failed" when the text was neither sent nor kept for the next connection: the composer then
+   * gives it back to the user instead of letting it vanish with its failed bubble.
+   */
+  handleSend: (text: string, replyId?: string | null) => Promise<SendOutcome>;
   handleMedia: (file: File, options?: MediaSendOptions) => Promise<void>;
   handleReaction: (messageId: string, emoji: string) => Promise<void>;
   handleDeleteMessage: (messageId: string) => Promise<void>;

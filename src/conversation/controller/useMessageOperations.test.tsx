@@ -103,12 +103,17 @@ describe("sending a text", () => {
       "the service unreachable",
       ApiError.network(unreachableText),
       "Збережено — надішлемо після відновлення мережі",
+      "queued",
     ],
-    ["a refusal", new Error("Вас заблоковано"), "Вас заблоковано"],
-  ])("%s: the toast tells, the reply target stays", async (_name, failure, toast) => {
+    ["a refusal", new Error("Вас заблоковано"), "Вас заблоковано", "failed"],
+  ])("%s: the toast tells, the reply target stays", async (_name, failure, toast, outcome) => {
     vi.mocked(sendTextMessage).mockRejectedValue(failure);
     const result = render();
-    await act(() => result.current.handleSend("привіт", "m2"));
+    let answered = "";
+    await act(async () => {
+      answered = await result.current.handleSend("привіт", "m2");
+    });
+    expect(answered).toBe(outcome);
     expect(toasts).toEqual([toast]);
     expect(replies).toEqual([]);
     expect(result.current.isSending).toBe(false);

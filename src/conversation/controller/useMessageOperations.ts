@@ -28,6 +28,7 @@ import type {
   MediaSendOptions,
   MessageOperations,
   ReplyTarget,
+  SendOutcome,
 } from "./chatControllerTypes";
 import {
   bulkDeleteToast,
@@ -115,9 +116,9 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
     setSelectedIds(noSelection);
   }, []);
 
-  const handleSend = async (text: string, replyId?: string | null) => {
+  const handleSend = async (text: string, replyId?: string | null): Promise<SendOutcome> => {
     const { chatId, me, chat, listEntry, keyBundle } = latest.current;
-    if (!chatId || !me) return;
+    if (!chatId || !me) return "skipped";
     markChatRead(queryClient, chatId);
     setIsSending(true);
     try {
@@ -134,8 +135,11 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
       });
       invalidateChats();
       latest.current.setReplyTo(null);
+      return "sent";
     } catch (error) {
-      toast(textSendFailureToast(error, isDeviceOffline()));
+      const offline = isDeviceOffline();
+      toast(textSendFailureToast(error, offline));
+      return isNetworkSendError(error, offline) ? "queued" : "failed";
     } finally {
       setIsSending(false);
     }

@@ -26,10 +26,21 @@ export interface ApkInstallerPlugin {
   downloadAndInstall(options: { url: string; checksumSha256: string }): Promise<void>;
 }
 
+/** The shell's key behind the device's biometrics, one per installation's device id. */
 export interface BiometricUnlockPlugin {
-  isAvailable(): Promise<{ available: boolean }>;
-  registerKey(options: { keyId: string }): Promise<{ publicKey: string }>;
-  signChallenge(options: { keyId: string; challenge: string }): Promise<{ signature: string }>;
+  isAvailable(options: { deviceId: string }): Promise<{
+    available?: unknown;
+    hasKey?: unknown;
+    biometryType?: unknown;
+  }>;
+  registerKey(options: {
+    deviceId: string;
+    challenge: string;
+  }): Promise<{ publicKeySpkiB64?: unknown; signatureB64?: unknown }>;
+  signChallenge(options: {
+    deviceId: string;
+    challenge: string;
+  }): Promise<{ signatureB64?: unknown }>;
 }
 
 export const backgroundKeepAlive = () =>
