@@ -2,7 +2,14 @@ import type { Browser, Page } from "@playwright/test";
 import { gatewayKey } from "../dev-service/settings";
 import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import { openCorePage } from "./coreAccounts";
-import { type CreatedPerson, expect, expectSignedIn, openApp } from "./harness";
+import {
+  answerCookieBanner,
+  type CreatedPerson,
+  expect,
+  expectSignedIn,
+  openApp,
+  signIn,
+} from "./harness";
 
 /** Devices and settings pages shared by the browser tests of the signed-in app. */
 
@@ -21,6 +28,40 @@ export function gatewayInner(body: string | null): { m?: string; p?: string } {
 export function isKeyPublish(body: string | null): boolean {
   const inner = gatewayInner(body);
   return inner.m === "POST" && inner.p === "/crypto/keys";
+}
+
+export interface AppDeviceOptions {
+  viewport?: { width: number; height: number };
+  /** Device-local values stored before the app first runs. */
+  storage?: Record<string, string>;
+  /** Runs before any script of the page, on every document. */
+  initScript?: () => void;
+}
+
+/** Signs the person in through the app on a device of its own and waits for the key publish. */
+export async function openAppDevice(
+  browser: Browser,
+  person: CreatedPerson,
+  options: AppDeviceOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1440, height: 900 },
+    locale: "uk-UA",
+  });
+  await answerCookieBanner(context);
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  const published = page.waitForResponse(
+    (response) => isKeyPublish(response.request().postData()) && response.ok(),
+  );
+  await signIn(page, person.username, person.password);
+  await published;
+  return page;
 }
 
 /** A second device of the person: the messaging core without the screens. */

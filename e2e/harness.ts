@@ -6,8 +6,6 @@ import {
   expect,
   type Page,
 } from "@playwright/test";
-import { gatewayKey } from "../dev-service/settings";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 
 /**
  * Shared browser-test harness. Playwright gives each test a fresh browser context; the stand-in
@@ -51,23 +49,6 @@ export const test = base.extend<{ foreignApiGuard: undefined; cookieChoiceMade: 
   ],
 });
 export { expect };
-
-/** Whether a gateway post publishes a device's public key bundle. */
-function isKeyPublish(body: string | null): boolean {
-  try {
-    const inner = JSON.parse(unscrambleWithKey(JSON.parse(body ?? "").d, gatewayKey));
-    return inner.m === "POST" && inner.p === "/crypto/keys";
-  } catch {
-    return false;
-  }
-}
-
-/** Resolves once the page has published this device's key bundle; start it before signing in. */
-export function keyBundlePublished(page: Page): Promise<unknown> {
-  return page.waitForResponse(
-    (response) => isKeyPublish(response.request().postData()) && response.ok(),
-  );
-}
 
 /** Marks the cookie choice as made on this device, as a person who answered the banner once. */
 export async function answerCookieBanner(context: BrowserContext): Promise<void> {

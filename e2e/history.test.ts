@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { openAppDevice } from "./appDevices";
 import {
   type CreatedPerson,
   createPerson,
@@ -9,7 +10,6 @@ import {
 import {
   gradientPng,
   openChat,
-  openReader,
   readWholeThread,
   type SeedMessage,
   seedChat,
@@ -156,7 +156,7 @@ test("hostile texts, names and captions show literally and run nothing", async (
   });
   expect(expected.length + names.length + 2).toBeGreaterThanOrEqual(100);
 
-  const app = await openReader(browser, taras, wide, installTrap);
+  const app = await openAppDevice(browser, taras, { viewport: wide, initScript: installTrap });
   const dialogs: string[] = [];
   app.on("dialog", (dialog) => {
     dialogs.push(dialog.message());
@@ -277,7 +277,7 @@ test("a chat of many kinds reads well on a wide screen and on a phone", async ({
     ["wide", wide],
     ["phone", phone],
   ] as const) {
-    const app = await openReader(browser, taras, viewport);
+    const app = await openAppDevice(browser, taras, { viewport });
     const thread = await openChat(app, chatId, "Похід у Карпати");
     await expect(thread.getByText("Тоді зустрічаємось о 7:00 на вокзалі")).toBeVisible({
       timeout: 20_000,

@@ -1,12 +1,6 @@
 import { crc32, deflateSync } from "node:zlib";
-import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
-import {
-  answerCookieBanner,
-  type CreatedPerson,
-  expect,
-  keyBundlePublished,
-  signIn,
-} from "./harness";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { expect } from "./harness";
 
 /** Chats with a finished history, made through the stand-in's seeding route, and the reader. */
 
@@ -74,23 +68,6 @@ export function gradientPng(width: number, height: number): Buffer {
     chunk("IDAT", deflateSync(Buffer.concat(rows))),
     chunk("IEND", Buffer.alloc(0)),
   ]);
-}
-
-/** Signs the reader in on a device of its own, after the page hooks are in place. */
-export async function openReader(
-  browser: Browser,
-  person: CreatedPerson,
-  viewport: { width: number; height: number },
-  initScript?: () => void,
-): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: "uk-UA" });
-  await answerCookieBanner(context);
-  if (initScript) await context.addInitScript(initScript);
-  const page = await context.newPage();
-  const published = keyBundlePublished(page);
-  await signIn(page, person.username, person.password);
-  await published;
-  return page;
 }
 
 /** Opens the chat from the list and gives its pane. */

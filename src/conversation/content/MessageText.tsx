@@ -85,6 +85,8 @@ export function Spoiler({ content }: { content: ReactNode }) {
       type="button"
       className={open ? `${styles.spoiler} ${styles.spoilerOpen}` : styles.spoiler}
       title={open ? undefined : "Натисніть, щоб відкрити спойлер"}
+      // Closed, it reads as a spoiler to a screen reader too, not as the secret itself.
+      aria-label={open ? undefined : "Спойлер"}
       aria-expanded={open}
       onClick={(event) => {
         event.stopPropagation();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import {
+  concernsChat,
   type RecoveryDeps,
   type RecoveryInputs,
   recoverySignature,
@@ -47,6 +48,17 @@ const inputs = (patch: Partial<RecoveryInputs> = {}): RecoveryInputs => ({
   hasKeyBundle: true,
   keysCounter: 0,
   ...patch,
+});
+
+describe("concernsChat", () => {
+  it.each([
+    [{ chatId: "other" }, false],
+    [{ chatId: "c" }, true],
+    [{}, true],
+    [undefined, true],
+  ])("a keys event with %o concerns the open chat: %s", (detail, concerns) => {
+    expect(concernsChat(detail, "c")).toBe(concerns);
+  });
 });
 
 describe("recoverySignature", () => {

@@ -57,6 +57,13 @@ export interface RecoveryInputs {
   keysCounter: number;
 }
 
+/** A key event without a chat id concerns every chat; one naming a chat, only that one. */
+export function concernsChat(detail: unknown, openChatId: string | null): boolean {
+  const named =
+    typeof detail === "object" && detail !== null && "chatId" in detail ? detail.chatId : undefined;
+  return !named || named === openChatId;
+}
+
 export function recoveryPeer(
   chat: RecoveryChat | undefined,
   meId: string,

@@ -19,6 +19,7 @@ import { upsertMessage } from "@/messaging/messages/messageCache";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import {
+  concernsChat,
   type RecoveryChat,
   type RecoveryDeps,
   recoverySignature,
@@ -59,19 +60,12 @@ export function useDecryptionRecovery(
   openChat.current = chatId;
 
   useEffect(() => {
-    const concernsOpenChat = (detail: unknown) => {
-      const named =
-        typeof detail === "object" && detail !== null && "chatId" in detail
-          ? detail.chatId
-          : undefined;
-      return !named || named === openChat.current;
-    };
     const stopKeys = onAppEvent("qv:e2ee-keys-updated", (detail) => {
-      if (concernsOpenChat(detail)) setKeysCounter((value) => value + 1);
+      if (concernsChat(detail, openChat.current)) setKeysCounter((value) => value + 1);
     });
     // Only renders the pane again, so what it shows of the key-sync state is current.
     const stopSync = onAppEvent("qv:e2ee-key-sync-status", (detail) => {
-      if (concernsOpenChat(detail)) setSyncCounter((value) => value + 1);
+      if (concernsChat(detail, openChat.current)) setSyncCounter((value) => value + 1);
     });
     return () => {
       stopKeys();
