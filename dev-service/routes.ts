@@ -17,6 +17,7 @@ import { installLinkPreviewRoutes } from "./chats/linkPreviewRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installMessageStateRoutes } from "./chats/messageStateRoutes";
+import { installPollRoutes } from "./chats/pollRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
 import { installSyncRoutes, installSyncTestRoutes } from "./chats/syncRoutes";
@@ -64,6 +65,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installMessageSeedRoutes(router);
   installLinkPreviewRoutes(router);
   installMessageStateRoutes(router);
+  installPollRoutes(router);
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);

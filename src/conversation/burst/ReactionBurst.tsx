@@ -52,5 +52,9 @@ export function ReactionBurst({ emoji, x, y, onComplete }: ReactionBurstProps) {
     return () => cancelAnimationFrame(frame);
   }, [emoji, x, y]);
 
-  return <canvas ref={canvasRef} className={styles.canvas} aria-hidden="true" />;
+  return (
+    <div className={styles.layer} aria-hidden="true">
+      <canvas ref={canvasRef} className={styles.canvas} />
+    </div>
+  );
 }

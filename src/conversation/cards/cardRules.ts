@@ -47,7 +47,11 @@ export interface LocationPayload {
 }
 
 const numeric = (value: unknown) =>
-  typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
+  typeof value === "number"
+    ? value
+    : typeof value === "string" && value.trim() !== ""
+      ? Number(value)
+      : Number.NaN;
 
 export function parseLocationMeta(meta: unknown): LocationPayload | null {
   if (typeof meta !== "object" || meta === null) return null;
@@ -75,7 +79,10 @@ export function mapLinkFor(place: Pick<LocationPayload, "lat" | "lng">, site = m
 }
 
 /** The badge's text while the live share runs; nothing once it has ended or without one. */
-export function liveBadgeText(liveUntil: string | null | undefined, now = Date.now()): string | null {
+export function liveBadgeText(
+  liveUntil: string | null | undefined,
+  now = Date.now(),
+): string | null {
   if (!liveUntil) return null;
   const until = new Date(liveUntil);
   if (Number.isNaN(until.getTime()) || until.getTime() <= now) return null;
@@ -87,7 +94,10 @@ export function liveBadgeText(liveUntil: string | null | undefined, now = Date.n
  * is one of the service's own media addresses: a picture on any other host would tell that host
  * who reads the chat and when, so it is never fetched.
  */
-export function serviceMediaSource(address: unknown, pageOrigin = window.location.origin): string | null {
+export function serviceMediaSource(
+  address: unknown,
+  pageOrigin = window.location.origin,
+): string | null {
   const given = textOf(address).trim();
   if (given === "") return null;
   const resolved = resolveMediaUrl(given);

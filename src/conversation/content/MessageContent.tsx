@@ -1,5 +1,3 @@
-import { resolveMediaUrl } from "@/core/api/mediaAddress";
-import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import {
   CallEventCard,
   GifCard,
@@ -8,11 +6,9 @@ import {
 } from "@/conversation/cards/SpecialCards";
 import { ChecklistCard } from "@/conversation/polls/ChecklistCard";
 import { PollCard } from "@/conversation/polls/PollCard";
-import {
-  type ChatMessage,
-  isRecordObject,
-  metaObject,
-} from "@/messaging/messages/messageRecords";
+import { resolveMediaUrl } from "@/core/api/mediaAddress";
+import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
+import { type ChatMessage, isRecordObject, metaObject } from "@/messaging/messages/messageRecords";
 import styles from "./MessageContent.module.css";
 import { MessageText } from "./MessageText";
 import { chooseMessageContent } from "./messageKinds";

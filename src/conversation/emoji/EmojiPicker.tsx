@@ -12,8 +12,8 @@ import { reportFailure } from "@/core/api/failureReport";
 import { useModalFocus } from "@/core/ui/useModalFocus";
 import {
   addCustomEmojiFromFile,
-  EmojiFileError,
   customEmojiAccept,
+  EmojiFileError,
   maxVideoEmojiSeconds,
 } from "./customEmojiFiles";
 import {
@@ -83,7 +83,13 @@ function usePlacement(
 }
 
 /** Built-in emoji by category with the recent row, and this device's own pictures. */
-export function EmojiPicker({ onPick, onPickCustom, onClose, anchorEl, inline = false }: EmojiPickerProps) {
+export function EmojiPicker({
+  onPick,
+  onPickCustom,
+  onClose,
+  anchorEl,
+  inline = false,
+}: EmojiPickerProps) {
   const [tab, setTab] = useState(emojiCategories[0].id);
   const [recent, setRecent] = useState(recentEmoji.read);
   const [library, setLibrary] = useState(customEmojiLibrary.list);
@@ -138,9 +144,12 @@ export function EmojiPicker({ onPick, onPickCustom, onClose, anchorEl, inline = 
   const tabId = (id: string) => `emoji-tab-${id}`;
 
   const body = (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a panel, not a control; it only keeps its presses from the page behind
     <div
       ref={panel}
-      className={floating ? `${styles.panel} ${styles.floating}` : `${styles.panel} ${styles.inline}`}
+      className={
+        floating ? `${styles.panel} ${styles.floating}` : `${styles.panel} ${styles.inline}`
+      }
       style={floating ? placementStyle(placement) : undefined}
       role="dialog"
       aria-label="Емодзі та стікери"
@@ -165,24 +174,29 @@ export function EmojiPicker({ onPick, onPickCustom, onClose, anchorEl, inline = 
         </div>
       ) : null}
       <div className={styles.tabs} role="tablist" aria-label="Розділи емодзі">
-        {[...emojiCategories.map((item) => ({ id: item.id, glyph: item.emoji[0], title: item.label })), { id: customTab, glyph: "✨", title: "Власні стікери та емодзі" }].map(
-          (item) => (
-            <button
-              key={item.id}
-              id={tabId(item.id)}
-              type="button"
-              role="tab"
-              className={styles.tab}
-              title={item.title}
-              aria-label={item.title}
-              aria-selected={tab === item.id}
-              aria-controls="emoji-picker-panel"
-              onClick={() => setTab(item.id)}
-            >
-              {item.glyph}
-            </button>
-          ),
-        )}
+        {[
+          ...emojiCategories.map((item) => ({
+            id: item.id,
+            glyph: item.emoji[0],
+            title: item.label,
+          })),
+          { id: customTab, glyph: "✨", title: "Власні стікери та емодзі" },
+        ].map((item) => (
+          <button
+            key={item.id}
+            id={tabId(item.id)}
+            type="button"
+            role="tab"
+            className={styles.tab}
+            title={item.title}
+            aria-label={item.title}
+            aria-selected={tab === item.id}
+            aria-controls="emoji-picker-panel"
+            onClick={() => setTab(item.id)}
+          >
+            {item.glyph}
+          </button>
+        ))}
       </div>
       <div
         id="emoji-picker-panel"
@@ -242,10 +256,13 @@ export function EmojiPicker({ onPick, onPickCustom, onClose, anchorEl, inline = 
                           loop
                           playsInline
                           autoPlay
-                          aria-hidden="true"
                         />
                       ) : (
-                        <img className={styles.tileMedia} src={entry.dataUrl} alt={entry.name || "емодзі"} />
+                        <img
+                          className={styles.tileMedia}
+                          src={entry.dataUrl}
+                          alt={entry.name || "емодзі"}
+                        />
                       )}
                       {entry.kind !== "static" ? (
                         <span className={styles.playMark} aria-hidden="true">

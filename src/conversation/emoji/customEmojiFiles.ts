@@ -1,9 +1,10 @@
 import { maxVideoEmojiSeconds } from "@/core/platform/buildConstants";
-import { type CustomEmoji, customEmojiLibrary } from "./customEmojiLibrary";
+import { type CustomEmoji, customEmojiLibrary, stickerFileNameFor } from "./customEmojiLibrary";
 
 /** Checks a picked file against the caps of its kind and stores it; a failure's message is shown. */
 
 export { maxVideoEmojiSeconds };
+
 // Containers round their length a little upwards; a clip cut at 3 s must still pass.
 const videoLengthToleranceSec = 3.15;
 const staticCapBytes = 512 * 1024;
@@ -77,4 +78,16 @@ export async function addCustomEmojiFromFile(
   }
   if (file.size > staticCapBytes) throw new EmojiFileError("Фото-емодзі: максимум 512 КБ");
   return store(file, { kind: "static", mimeType });
+}
+
+/** The entry as a file for the attachment queue, named so the upload leaves it uncompressed. */
+export function customEmojiFile(entry: CustomEmoji): File {
+  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(entry.dataUrl);
+  if (!match) throw new Error("Не вдалося надіслати емодзі");
+  const [, dataType, base64, payload] = match;
+  const bytes = base64
+    ? Uint8Array.from(atob(payload), (char) => char.charCodeAt(0))
+    : new TextEncoder().encode(decodeURIComponent(payload));
+  const type = entry.mimeType || dataType || "image/png";
+  return new File([bytes], stickerFileNameFor(entry), { type });
 }

@@ -140,6 +140,10 @@ function extensionOf(mimeType: string): string {
 /** The "sticker-" prefix tells the upload to leave the picture uncompressed. */
 export function stickerFileNameFor(entry: Pick<CustomEmoji, "kind" | "mimeType">): string {
   const prefix =
-    entry.kind === "video" ? "sticker-video-" : entry.kind === "animated" ? "sticker-anim-" : "sticker-";
+    entry.kind === "video"
+      ? "sticker-video-"
+      : entry.kind === "animated"
+        ? "sticker-anim-"
+        : "sticker-";
   return `${prefix}${Date.now()}.${extensionOf(entry.mimeType)}`;
 }

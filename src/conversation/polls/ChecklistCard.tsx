@@ -49,20 +49,20 @@ export function ChecklistCard({ chatId, messageId, checklist }: ChecklistCardPro
       <ul className={styles.options}>
         {items.map((item) => (
           <li key={item.id}>
-            <button
-              type="button"
-              role="checkbox"
-              aria-checked={item.completed}
-              className={styles.option}
-              onClick={(event) => {
-                event.stopPropagation();
-                setItems((current) =>
-                  current.map((entry) =>
-                    entry.id === item.id ? { ...entry, completed: !entry.completed } : entry,
-                  ),
-                );
-              }}
-            >
+            <label className={styles.option}>
+              <input
+                type="checkbox"
+                className={styles.nativeCheck}
+                checked={item.completed}
+                onClick={(event) => event.stopPropagation()}
+                onChange={() =>
+                  setItems((current) =>
+                    current.map((entry) =>
+                      entry.id === item.id ? { ...entry, completed: !entry.completed } : entry,
+                    ),
+                  )
+                }
+              />
               <span
                 className={`${styles.check} ${styles.checkSquare}`}
                 data-on={item.completed}
@@ -70,10 +70,14 @@ export function ChecklistCard({ chatId, messageId, checklist }: ChecklistCardPro
               >
                 {item.completed ? <CheckIcon size={12} /> : null}
               </span>
-              <span className={item.completed ? `${styles.optionText} ${styles.struck}` : styles.optionText}>
+              <span
+                className={
+                  item.completed ? `${styles.optionText} ${styles.struck}` : styles.optionText
+                }
+              >
                 {item.text}
               </span>
-            </button>
+            </label>
           </li>
         ))}
       </ul>

@@ -53,7 +53,12 @@ export function ListDraftDialog(props: ListDraftDialogProps) {
           <h2 id={titleId} className={styles.title}>
             {props.title}
           </h2>
-          <button type="button" className={styles.close} aria-label="Закрити" onClick={props.onClose}>
+          <button
+            type="button"
+            className={styles.close}
+            aria-label="Закрити"
+            onClick={props.onClose}
+          >
             <CloseLineIcon />
           </button>
         </header>

@@ -53,12 +53,15 @@ export function newPayloadId(prefix: "poll" | "chk", now = Date.now(), random = 
   return `${prefix}-${now}-${randomPart(random)}`;
 }
 
-export type PollDraftResult =
-  | { ok: true; payload: PollPayload }
-  | { ok: false; message: string };
+export type PollDraftResult = { ok: true; payload: PollPayload } | { ok: false; message: string };
 
 export function buildPoll(
-  draft: { question: string; options: readonly string[]; isAnonymous: boolean; allowsMultiple: boolean },
+  draft: {
+    question: string;
+    options: readonly string[];
+    isAnonymous: boolean;
+    allowsMultiple: boolean;
+  },
   id = newPayloadId("poll"),
 ): PollDraftResult {
   const question = draft.question.trim().slice(0, pollQuestionMaxLength);
@@ -91,8 +94,7 @@ export function buildPoll(
 }
 
 export type ChecklistDraftResult =
-  | { ok: true; payload: ChecklistPayload }
-  | { ok: false; message: string };
+  { ok: true; payload: ChecklistPayload } | { ok: false; message: string };
 
 export function buildChecklist(
   draft: { title: string; items: readonly string[] },
