@@ -1,5 +1,6 @@
-import { resolveMediaUrl } from "@/core/api/mediaAddress";
-import { formatDuration, mapSiteUrl } from "@/core/platform/buildConstants";
+import { scrambleGatewayText } from "@/contract/gatewayCodec";
+import { type MediaAddressContext, mediaAddressFor } from "@/core/api/mediaAddress";
+import { formatDuration, getApiBaseUrl, mapSiteUrl } from "@/core/platform/buildConstants";
 
 /** What the call, location, GIF and sticker cards show, as plain functions of the message. */
 
@@ -96,19 +97,23 @@ export function liveBadgeText(
  */
 export function serviceMediaSource(
   address: unknown,
-  pageOrigin = window.location.origin,
+  context: MediaAddressContext = {
+    apiBase: getApiBaseUrl(),
+    pageOrigin: window.location.origin,
+    scramble: scrambleGatewayText,
+  },
 ): string | null {
   const given = textOf(address).trim();
   if (given === "") return null;
-  const resolved = resolveMediaUrl(given);
   let url: URL;
+  let serviceBase: URL;
   try {
-    url = new URL(resolved, pageOrigin);
+    url = new URL(mediaAddressFor(given, context), context.pageOrigin);
+    serviceBase = new URL(mediaAddressFor("/api/", context), context.pageOrigin);
   } catch {
     // An address that cannot be read cannot be the service's.
     return null;
   }
-  const serviceBase = new URL(resolveMediaUrl("/api/"), pageOrigin);
   const isService =
     (url.protocol === "https:" || url.protocol === "http:") &&
     url.origin === serviceBase.origin &&
