@@ -91,7 +91,10 @@ test("Olena makes a poll and a checklist in a group; Taras votes and ticks; both
   await bList.getByText("Намет", { exact: true }).click();
   await expect(bList).toContainText("1 з 2 виконано");
   await bList.scrollIntoViewIfNeeded();
-  await b.screenshot({ path: `${shotsDir}/poll-checklist-cards-phone.png`, animations: "disabled" });
+  await b.screenshot({
+    path: `${shotsDir}/poll-checklist-cards-phone.png`,
+    animations: "disabled",
+  });
   await expectNoSeriousViolations(b);
 
   // Olena opens the chat again and reads Taras's vote; she votes too.
@@ -123,11 +126,17 @@ test("Olena makes a poll and a checklist in a group; Taras votes and ticks; both
     await device.getByRole("button", { name: "Емодзі" }).click();
     const picker = device.getByRole("dialog", { name: "Емодзі та стікери" });
     await expect(picker).toBeVisible();
-    await picker.getByRole("region", { name: "Смайли" }).getByRole("button", { name: "😎" }).click();
+    await picker
+      .getByRole("region", { name: "Смайли" })
+      .getByRole("button", { name: "😎" })
+      .click();
     await expect(field(device)).toHaveValue("Гарно 😎");
     if (!(await picker.isVisible())) await device.getByRole("button", { name: "Емодзі" }).click();
     await expect(picker.getByRole("region", { name: "Нещодавні" })).toContainText("😎");
-    await device.screenshot({ path: `${shotsDir}/emoji-picker-${size}.png`, animations: "disabled" });
+    await device.screenshot({
+      path: `${shotsDir}/emoji-picker-${size}.png`,
+      animations: "disabled",
+    });
     await expectNoSeriousViolations(device);
     await picker.getByRole("tab", { name: "Власні стікери та емодзі" }).click();
     await expect(picker).toContainText("Додайте власні стікери або GIF для швидкого надсилання");
@@ -137,5 +146,27 @@ test("Olena makes a poll and a checklist in a group; Taras votes and ticks; both
     });
     await device.keyboard.press("Escape");
     await expect(picker).toBeHidden();
+  }
+
+  // The message sheet's picker reacts at once; the other member sees the reaction.
+  for (const [device, other, emoji, size] of [
+    [a, b, "🦊", "wide"],
+    [b, a, "🐼", "phone"],
+  ] as const) {
+    const text = device.locator("[data-message-id]").filter({ hasText: "Плануємо вихідні" });
+    await text.getByRole("button", { name: "Меню повідомлення та реакції" }).click();
+    await device.getByRole("button", { name: "Інші реакції" }).click();
+    const inline = device.getByRole("dialog", { name: "Емодзі та стікери" });
+    await inline.getByRole("tab", { name: "Тварини" }).click();
+    await device.screenshot({
+      path: `${shotsDir}/sheet-picker-${size}.png`,
+      animations: "disabled",
+    });
+    await expectNoSeriousViolations(device);
+    await inline.getByRole("button", { name: emoji }).click();
+    await expect(device.getByRole("menu", { name: "Дії з повідомленням" })).toBeHidden();
+    await expect(
+      other.locator("[data-message-id]").filter({ hasText: "Плануємо вихідні" }),
+    ).toContainText(emoji, { timeout: 20_000 });
   }
 });
