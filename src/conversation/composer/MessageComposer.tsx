@@ -147,6 +147,7 @@ export function MessageComposer(props: MessageComposerProps) {
       return;
     }
     setEditText(editing.text);
+    setEmojiOpen(false);
     nextFrame(() => {
       const element = field.current;
       if (!element) return;
