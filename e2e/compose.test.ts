@@ -163,6 +163,7 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
     buffer: onePixelPng,
   });
   await expect(chatRow(b, "Олена Коваль")).toContainText("📷 Фото", { timeout: 20_000 });
+  await expect(b.locator("[data-message-id] img").last()).toBeVisible({ timeout: 20_000 });
   const photo = a
     .locator("[data-message-id]")
     .filter({ has: a.locator("img") })
@@ -174,6 +175,13 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
     .getByRole("button", { name: "Марко Гнатюк" })
     .click();
   await expect(a.getByRole("status").filter({ hasText: "Переслано" })).toBeVisible();
+
+  // A location, sent once from the tools menu.
+  await a.context().grantPermissions(["geolocation"]);
+  await a.context().setGeolocation({ latitude: 50.4501, longitude: 30.5234, accuracy: 15 });
+  await a.getByRole("button", { name: "Додаткові дії" }).click();
+  await a.getByRole("menuitem", { name: "📍 Поділитися локацією" }).click();
+  await expect(chatRow(b, "Олена Коваль")).toContainText("📍", { timeout: 20_000 });
 
   // Deleted for everyone after the confirmation.
   menu = await sheetOf(a, bubble(a, "Радий чути"));

@@ -309,3 +309,66 @@ test("a chat of many kinds reads well on a wide screen and on a phone", async ({
     await app.context().close();
   }
 });
+
+test("an older page arriving while the reader is at the top keeps the rows in view where they are", async ({
+  browser,
+  page,
+}) => {
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  // More than the catch-up on connect brings in, so older pages come from scrolling.
+  const letters = Array.from({ length: 400 }, (_, i) => ({
+    senderId: i % 4 === 0 ? taras.id : olena.id,
+    text: `Лист ${i + 1}`,
+  }));
+  const { chatId } = await seedChat(page.request, {
+    type: "direct",
+    memberIds: [olena.id, taras.id],
+    messages: letters,
+  });
+  const app = await openAppDevice(browser, taras, { viewport: phone });
+  const thread = await openChat(app, chatId, "Олена Коваль");
+  const letter = (n: number) => thread.getByText(`Лист ${n}`, { exact: true });
+  await expect(letter(400)).toBeInViewport({ timeout: 20_000 });
+
+  // The next page takes a while, so the reader is seen waiting at the top for it.
+  const fault = await app.request.post("/api/__test/faults", {
+    data: {
+      path: `/chats/${chatId}/messages`,
+      method: "GET",
+      times: 5,
+      fault: { kind: "stall", ms: 1500 },
+    },
+  });
+  expect(fault.ok()).toBe(true);
+  const scroller = thread.getByTestId("virtuoso-scroller");
+  await scroller.hover();
+  const loading = thread
+    .getByRole("status")
+    .filter({ hasText: "Завантаження старіших повідомлень…" });
+  await expect(async () => {
+    await app.mouse.wheel(0, -3000);
+    await expect(loading).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  // The oldest row drawn while the page is on its way, and where it stands.
+  const oldest = await scroller.evaluate((element) => {
+    const row = element.querySelector("[data-message-id]");
+    return {
+      id: row?.getAttribute("data-message-id") ?? "",
+      y: row?.getBoundingClientRect().y ?? 0,
+    };
+  });
+  const oldestRow = thread.locator(`[data-message-id="${oldest.id}"]`);
+
+  await expect(loading).toHaveCount(0, { timeout: 20_000 });
+  await expect
+    .poll(() =>
+      scroller.evaluate((element) =>
+        element.querySelector("[data-message-id]")?.getAttribute("data-message-id"),
+      ),
+    )
+    .not.toBe(oldest.id);
+  const after = await oldestRow.boundingBox();
+  expect(Math.abs((after?.y ?? 0) - oldest.y)).toBeLessThan(4);
+  await expect(thread.getByRole("button", { name: "До найновішого повідомлення" })).toBeVisible();
+});

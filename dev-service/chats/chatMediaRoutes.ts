@@ -16,7 +16,6 @@ import { pictureResponse, storePicture } from "./mediaStore";
 
 interface ChatMedia {
   chatId: string;
-  assetId: string;
   url: string;
   mimeType: string;
   fileName: string;
@@ -42,6 +41,7 @@ export function storeChatPicture(
 ): StoredMessageMedia {
   const assetId = storePicture(bytes, mimeType);
   return {
+    assetId,
     url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
     mimeType,
     fileName: fileName.slice(0, 255),
@@ -51,31 +51,24 @@ export function storeChatPicture(
 
 /** Hangs the picture on its message; pages carry it as well as the upload's answer. */
 export function attachPicture(chat: StoredChat, message: StoredMessage, media: StoredMessageMedia) {
-  const assetId = media.url.slice(media.url.lastIndexOf("/") + 1);
-  mediaByMessage.set(message.id, { chatId: chat.id, assetId, ...media });
+  mediaByMessage.set(message.id, { chatId: chat.id, ...media });
   message.media = media;
 }
 
-/** The file of a stored message, carried into a message of another chat; false without one. */
+/** The stored file of a message, carried into a message of another chat; false without one. */
 export function copyChatMedia(
-  sourceMessageId: string,
+  source: StoredMessage,
   target: StoredChat,
   targetMessage: StoredMessage,
 ): boolean {
-  const media = mediaByMessage.get(sourceMessageId);
-  if (!media) return false;
-  const url = `/api/chats/${encodeURIComponent(target.id)}/media/${media.assetId}`;
-  mediaByMessage.set(targetMessage.id, { ...media, chatId: target.id, url });
-  const { mimeType, fileName, size } = media;
-  targetMessage.media = { url, mimeType, fileName, size };
+  const media = source.media;
+  if (!media?.assetId) return false;
+  attachPicture(target, targetMessage, {
+    ...media,
+    url: `/api/chats/${encodeURIComponent(target.id)}/media/${media.assetId}`,
+  });
   return true;
 }
-
-export function hasChatMedia(messageId: string): boolean {
-  return mediaByMessage.has(messageId);
-}
-
-export { mediaMessageView };
 
 export function installChatMediaRoutes(router: Router): void {
   router.on("POST", "/chats/:chatId/media/upload", (request) => {

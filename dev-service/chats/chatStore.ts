@@ -64,6 +64,8 @@ export interface StoredMessage {
 }
 
 export interface StoredMessageMedia {
+  /** The stored file's key; a forward into another chat carries it there. */
+  assetId?: string;
   url: string;
   mimeType: string;
   fileName: string;

@@ -94,8 +94,8 @@ export function installMessageStateRoutes(router: Router): void {
     const source = memberChat(requiredText(body, "sourceChatId", 200), userId);
     const original = findMessage(source, requiredText(body, "messageId", 200));
     if (target.directStatus === "pending") throw new HttpError(403, "Чат ще не прийнято");
-    const message = newMessage(target, userId, { type: original.type });
-    if (!copyChatMedia(original.id, target, message)) {
+    const message = newMessage(target, userId, { type: original.type, isForwarded: true });
+    if (!copyChatMedia(original, target, message)) {
       target.messages = target.messages.filter((item) => item.id !== message.id);
       throw new HttpError(400, "У повідомлення немає файлу для пересилання");
     }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { chatDrafts } from "@/chats/list/chatDrafts";
+import { MediaKeptForLater } from "@/conversation/controller/messageOperationRules";
 import { meQueryKey } from "@/core/api/queryKeys";
 import { emitTyping } from "@/messaging/realtime/realtimeSocket";
 import { useAttachmentQueueStore } from "./attachmentQueueStore";
@@ -121,6 +122,29 @@ describe("unsent files", () => {
       "one.txt",
       "two.txt",
     ]);
+  });
+
+  it.each([
+    [
+      "a file kept in the outbox leaves the queue as on its way",
+      new MediaKeptForLater(new TypeError("Failed to fetch")),
+      null,
+    ],
+    ["a refused file stays, marked, with its text", new Error("Файл завеликий"), "Файл завеликий"],
+  ])("%s", async (_name, failure, shown) => {
+    const onMedia = vi.fn(async () => {
+      throw failure;
+    });
+    setup({ onMedia });
+    act(() => useAttachmentQueueStore.getState().add("c1", [new File(["1"], "one.txt")]));
+    await waitFor(() => expect(onMedia).toHaveBeenCalledTimes(1));
+    if (shown) {
+      expect((await screen.findByRole("alert")).textContent).toContain(shown);
+      expect(screen.getByText("one.txt")).toBeTruthy();
+    } else {
+      await waitFor(() => expect(screen.queryByText("one.txt")).toBeNull());
+      expect(screen.queryByRole("alert")).toBeNull();
+    }
   });
 });
 

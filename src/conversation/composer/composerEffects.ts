@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
+import { MediaKeptForLater } from "@/conversation/controller/messageOperationRules";
 import { loadParityApi } from "@/core/api/loadParityApi";
 import { withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import { upsertMessage } from "@/messaging/messages/messageCache";
@@ -102,6 +103,11 @@ export function useUploadLoop(
           callbacks.current.onSent();
         },
         (error: unknown) => {
+          // Kept in the outbox for the next connection: it is on its way, not failed.
+          if (error instanceof MediaKeptForLater) {
+            useAttachmentQueueStore.getState().finish(chatId, next.id);
+            return;
+          }
           const text =
             error instanceof Error && error.message ? error.message : "Не вдалося надіслати";
           useAttachmentQueueStore

@@ -28,6 +28,17 @@ export const reactionsAddedText = "Реакції додано";
 export const bulkDeleteNoneText = "Не вдалося видалити вибрані повідомлення для всіх";
 
 /**
+ * Raised by a file send whose upload failed for want of a network after the file went into the
+ * outbox: it waits there for the next connection, so its sender must not offer it again.
+ */
+export class MediaKeptForLater extends Error {
+  override readonly name = "MediaKeptForLater";
+  constructor(readonly cause: unknown) {
+    super(mediaQueuedText);
+  }
+}
+
+/**
  * A failed text is kept for the next connection exactly when the send pipeline queued it, so the
  * toast says "saved" only for texts that really wait in the queue.
  */

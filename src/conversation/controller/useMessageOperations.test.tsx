@@ -138,7 +138,12 @@ describe("sending a file", () => {
     const failure = ApiError.network(unreachableText);
     vi.mocked(chatMediaApi.uploadToChat).mockRejectedValue(failure);
     const result = render();
-    await act(() => expect(result.current.handleMedia(photo)).rejects.toBe(failure));
+    await act(() =>
+      expect(result.current.handleMedia(photo)).rejects.toMatchObject({
+        name: "MediaKeptForLater",
+        cause: failure,
+      }),
+    );
     expect(keepFailedUpload).toHaveBeenCalledWith({ ownerId: "me", chatId: "c1", file: photo });
     expect(toasts).toEqual(["Медіа збережено — надішлемо після відновлення мережі"]);
   });

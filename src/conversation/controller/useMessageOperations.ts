@@ -46,6 +46,7 @@ import {
   forwardNoFileText,
   forwardRoad,
   hasReacted,
+  MediaKeptForLater,
   mediaQueuedText,
   pinFailedText,
   pinnedText,
@@ -161,13 +162,15 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
       const ownerId = cachedMeId(queryClient, me);
       if (ownerId && isNetworkSendError(error)) {
         // The chosen file, not the compressed one: the replay uploads what the user picked.
+        let kept = false;
         try {
           await keepFailedUpload({ ownerId, chatId, file });
-          toast(mediaQueuedText);
+          kept = true;
         } catch (keepError) {
           reportFailure("thread.keepUpload", keepError);
-          toast(failureOr(error, sendFailedText));
         }
+        toast(kept ? mediaQueuedText : failureOr(error, sendFailedText));
+        if (kept) throw new MediaKeptForLater(error);
       } else {
         toast(failureOr(error, sendFailedText));
       }
