@@ -1,12 +1,10 @@
 import type { Browser, Page } from "@playwright/test";
-import { isKeyPublish, openSendingDevice } from "./appDevices";
+import { openAppDevice, openSendingDevice } from "./appDevices";
 import {
-  answerCookieBanner,
   type CreatedPerson,
   createPerson,
   expect,
   expectNoSeriousViolations,
-  signIn,
   test,
 } from "./harness";
 
@@ -19,34 +17,6 @@ const screensDir = "e2e/out/screens";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 const historyLength = 60;
-
-interface AppOptions {
-  viewport: { width: number; height: number };
-  /** Device-local display choices, stored before the app first runs. */
-  storage?: Record<string, string>;
-}
-
-/** Signs in through the app and waits until this device's key bundle is published. */
-async function openApp(
-  browser: Browser,
-  person: CreatedPerson,
-  options: AppOptions,
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: options.viewport, locale: "uk-UA" });
-  await answerCookieBanner(context);
-  if (options.storage) {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, options.storage);
-  }
-  const page = await context.newPage();
-  const published = page.waitForResponse(
-    (response) => isKeyPublish(response.request().postData()) && response.ok(),
-  );
-  await signIn(page, person.username, person.password);
-  await published;
-  return page;
-}
 
 /** Sends the texts in order from the device and answers their ids. */
 async function sendAll(device: Page, chatId: string, peerId: string, texts: string[]) {
@@ -101,7 +71,7 @@ test("a chat opened from the list pages back through its history as the reader s
   page,
 }) => {
   const { olena, olenaPhone, taras, chatId } = await olenaWritesHistory(browser, page);
-  const app = await openApp(browser, taras, {
+  const app = await openAppDevice(browser, taras, {
     viewport: wide,
     storage: {
       qv_theme_accent: "violet",
@@ -171,7 +141,7 @@ test("on a phone a chat opens at the message the address names, goes back to the
   );
   await sendAll(olenaPhone, foreignChatId, outsider.id, ["Не для Тараса"]);
 
-  const app = await openApp(browser, taras, {
+  const app = await openAppDevice(browser, taras, {
     viewport: phone,
     storage: {
       qv_theme_accent: "mint",

@@ -1,10 +1,8 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { totpCode } from "../dev-service/accounts/totp";
-import { isKeyPublish } from "./appDevices";
+import { openAppDevice } from "./appDevices";
 import { openCorePage } from "./coreAccounts";
 import {
-  answerCookieBanner,
-  type CreatedPerson,
   createPerson,
   expect,
   expectNoSeriousViolations,
@@ -72,19 +70,6 @@ test("turning two-factor sign-in on shows a QR code and the secret, and the next
   await expect(page.getByRole("navigation", { name: "Головне меню" })).toBeVisible();
 });
 
-/** Signs the person in through the app on a device of its own and waits for the key publish. */
-async function appDevice(browser: Browser, person: CreatedPerson, viewport = wide): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: "uk-UA" });
-  await answerCookieBanner(context);
-  const page = await context.newPage();
-  const published = page.waitForResponse(
-    (response) => isKeyPublish(response.request().postData()) && response.ok(),
-  );
-  await signIn(page, person.username, person.password);
-  await published;
-  return page;
-}
-
 const bubbleText = (page: Page, text: string) =>
   page.locator("[data-message-id]").getByText(text, { exact: true });
 const chatRow = (page: Page, title: string) =>
@@ -96,7 +81,7 @@ test("a key backup made on the security page restores on a new device and the ol
 }) => {
   const olena = await createPerson(page, { displayName: "Олена Коваль" });
   const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const laptop = await appDevice(browser, olena);
+  const laptop = await openAppDevice(browser, olena);
 
   const tarasPhone = await (await browser.newContext()).newPage();
   await openCorePage(tarasPhone);
@@ -137,7 +122,7 @@ test("a key backup made on the security page restores on a new device and the ol
   await laptop.context().close();
 
   // A new phone with empty storage restores the keys through its own security page.
-  const newPhone = await appDevice(browser, olena, phone);
+  const newPhone = await openAppDevice(browser, olena, { viewport: phone });
   await openSecurityPage(newPhone);
   const phoneKeys = drawerOf(newPhone).getByRole("region", { name: "Ключі E2EE" });
   const ringSize = async () =>

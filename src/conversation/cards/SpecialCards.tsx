@@ -7,12 +7,12 @@ import {
   mapLinkFor,
   parseLocationMeta,
   serviceMediaSource,
+  textOf,
 } from "./cardRules";
 import styles from "./SpecialCards.module.css";
 
 /** The cards that stand in a bubble instead of text: a call, a place, a GIF, a pack sticker. */
 
-const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 const metaField = (meta: unknown, name: string): unknown =>
   typeof meta === "object" && meta !== null ? (meta as Record<string, unknown>)[name] : undefined;
 

@@ -4,7 +4,7 @@ import { formatDuration, getApiBaseUrl, mapSiteUrl } from "@/core/platform/build
 
 /** What the call, location, GIF and sticker cards show, as plain functions of the message. */
 
-const textOf = (value: unknown) => (typeof value === "string" ? value : "");
+export const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 
 const statusLabels: Record<string, string> = {
   ended: "Завершено",

@@ -1,6 +1,5 @@
-import { useState } from "react";
 import { CheckSquareIcon } from "@/core/ui/icons";
-import { ListDraftDialog } from "./ListDraftDialog";
+import { ListDraftDialog, useListDraft } from "./ListDraftDialog";
 import {
   buildChecklist,
   type ChecklistPayload,
@@ -19,17 +18,7 @@ const emptyDraft = () => ({ title: "", items: ["", ""] });
 
 /** Stays mounted while closed, so a half-written list is there again on reopening. */
 export function CreateChecklistModal({ open, onClose, onCreate }: CreateChecklistModalProps) {
-  const [draft, setDraft] = useState(emptyDraft);
-  const submit = () => {
-    const result = buildChecklist(draft);
-    if (!result.ok) {
-      window.alert(result.message);
-      return;
-    }
-    onCreate(result.payload);
-    setDraft(emptyDraft());
-    onClose();
-  };
+  const { draft, setDraft, submit } = useListDraft(emptyDraft, buildChecklist, onCreate, onClose);
   return (
     <ListDraftDialog
       open={open}

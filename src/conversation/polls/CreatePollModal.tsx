@@ -1,6 +1,5 @@
-import { useState } from "react";
 import { BarChartIcon } from "@/core/ui/icons";
-import { ListDraftDialog } from "./ListDraftDialog";
+import { ListDraftDialog, useListDraft } from "./ListDraftDialog";
 import styles from "./PollDialogs.module.css";
 import {
   buildPoll,
@@ -26,17 +25,7 @@ const emptyDraft = () => ({
 
 /** Stays mounted while closed, so a half-written poll is there again on reopening. */
 export function CreatePollModal({ open, onClose, onCreate }: CreatePollModalProps) {
-  const [draft, setDraft] = useState(emptyDraft);
-  const submit = () => {
-    const result = buildPoll(draft);
-    if (!result.ok) {
-      window.alert(result.message);
-      return;
-    }
-    onCreate(result.payload);
-    setDraft(emptyDraft());
-    onClose();
-  };
+  const { draft, setDraft, submit } = useListDraft(emptyDraft, buildPoll, onCreate, onClose);
   return (
     <ListDraftDialog
       open={open}
