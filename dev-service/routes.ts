@@ -17,6 +17,7 @@ import { installLinkPreviewRoutes } from "./chats/linkPreviewRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installMessageStateRoutes } from "./chats/messageStateRoutes";
+import { installPollRoutes } from "./chats/pollRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStickerRoutes } from "./chats/stickerRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
@@ -68,6 +69,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installMessageSeedRoutes(router);
   installLinkPreviewRoutes(router);
   installStickerRoutes(router);
+  installPollRoutes(router);
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);
