@@ -85,7 +85,11 @@ for (const viewport of viewports) {
     await expect(callDialog(a).locator('video[data-call-video="local"]')).toBeVisible();
     await expectNoSeriousViolations(b, '[role="dialog"]');
     await shot(b, "connected-video", viewport.name);
-    await shot(a, "connected-video-own", viewport.name);
+    // Taras joined the video call without a camera; turning it on captures one and sends it.
+    await button(b, "Увімкнути камеру").click();
+    await expectRemoteVideo(a);
+    await expect(button(b, "Вимкнути камеру")).toBeVisible();
+    await shot(a, "connected-video-both", viewport.name);
 
     // Muting in a video call shows on the peer's stage as well.
     await button(a, "Вимкнути мікрофон").click();
@@ -135,7 +139,7 @@ for (const viewport of viewports) {
     await expect(callDialog(b)).toHaveCount(0);
     await shot(a, "ended", viewport.name);
     // Camera, microphone and the shared screen all stopped with the call.
-    await expectAllTracksEnded(a, { remote: false });
+    await expectAllTracksEnded(a, { remote: true });
     await expectAllTracksEnded(b, { remote: true });
   });
 }
