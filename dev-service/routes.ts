@@ -32,6 +32,7 @@ import { installRealtime, installRealtimeTestRoutes } from "./realtime";
 import type { Router } from "./router";
 import { installAdminRoutes } from "./staff/adminRoutes";
 import { installConsoleDataRoutes } from "./staff/consoleDataRoutes";
+import { installPlatformOpsRoutes } from "./staff/platformOpsRoutes";
 import { installUnlockRoutes } from "./staff/unlockRoutes";
 
 /** Every endpoint family registers itself here. */
@@ -69,6 +70,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);
+  installPlatformOpsRoutes(router);
   installBackupRoutes(router);
   installBusinessRoutes(router);
   installCallLinkRoutes(router);

@@ -4,6 +4,7 @@ import { HttpError, type Router, type ServiceRequest } from "../router";
 import { type Account, authenticate, type Caller, newId } from "../state";
 import { resetConsoleAudit } from "./consoleAudit";
 import { authStateView, requireUnlock, resetConsoleUnlock } from "./consoleUnlock";
+import { resetPlatformOps } from "./platformOpsRoutes";
 import { callerWithRole, notStaffText, roleRank } from "./staffCallers";
 
 /**
@@ -42,6 +43,7 @@ export function resetAdminRoutes(): void {
   broadcastHistory = [];
   resetConsoleUnlock();
   resetConsoleAudit();
+  resetPlatformOps();
 }
 
 /** A broadcast is managed from the console: the caller's role and the console unlock. */

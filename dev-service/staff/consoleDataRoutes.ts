@@ -1,4 +1,3 @@
-import { hostname } from "node:os";
 import type { Router, ServiceRequest } from "../router";
 import { type Account, accounts, type Caller, type StaffRole } from "../state";
 import { auditEntries } from "./consoleAudit";
@@ -6,14 +5,13 @@ import { requireUnlock } from "./consoleUnlock";
 import { callerWithRole, notAdminText, notStaffText } from "./staffCallers";
 
 /**
- * What the console shows, as far as the stand-in has it: its own accounts, health and audit.
- * Every endpoint asks for the role and the console unlock. The stand-in has no media server,
- * cache, worker nodes or reports of its own, and says so in its answers.
+ * What the console lists, as far as the stand-in has it: its own accounts and the audit log.
+ * Every endpoint asks for the role and the console unlock. The stand-in has no reports of its
+ * own, and says so in its answers; telemetry, cluster and policies have their own file.
  */
 
 const defaultListLimit = 100;
 const maxListLimit = 500;
-const startedAt = Date.now();
 
 function unlockedCaller(request: ServiceRequest, least: StaffRole, refusal: string): Caller {
   const caller = callerWithRole(request, least, refusal);
@@ -24,33 +22,6 @@ function unlockedCaller(request: ServiceRequest, least: StaffRole, refusal: stri
 function limitOf(request: ServiceRequest): number {
   const limit = Number(request.query.get("limit") ?? defaultListLimit);
   return Number.isInteger(limit) && limit > 0 ? Math.min(limit, maxListLimit) : defaultListLimit;
-}
-
-const probe = (name: string, healthy: boolean, detail: string | null = null) => ({
-  name,
-  healthy,
-  detail,
-  latencyMs: 0,
-});
-
-function telemetry() {
-  const staffAccounts = [...accounts.values()];
-  return {
-    instanceId: `dev-${hostname()}`,
-    releaseVersion: "1.2.29",
-    uptimeSec: Math.floor((Date.now() - startedAt) / 1000),
-    counts: {
-      totalUsers: staffAccounts.length,
-      twoFactorUsers: staffAccounts.filter((account) => account.totpSecret).length,
-    },
-    probes: {
-      usersDb: probe("usersDb", true, "у пам'яті"),
-      chatsDb: probe("chatsDb", true, "у пам'яті"),
-      redis: probe("redis", true, "у пам'яті"),
-      storage: probe("storage", true, "у пам'яті"),
-      livekit: probe("livekit", false, "не налаштовано"),
-    },
-  };
 }
 
 function userView(account: Account) {
@@ -73,11 +44,6 @@ function userView(account: Account) {
 }
 
 export function installConsoleDataRoutes(router: Router): void {
-  router.on("GET", "/admin/telemetry", (request) => {
-    unlockedCaller(request, "admin", notAdminText);
-    return { body: telemetry() };
-  });
-
   router.on("GET", "/admin/users", (request) => {
     unlockedCaller(request, "admin", notAdminText);
     const q = (request.query.get("q") ?? "").trim().toLowerCase();
@@ -103,39 +69,6 @@ export function installConsoleDataRoutes(router: Router): void {
   router.on("GET", "/admin/moderation/reports", (request) => {
     unlockedCaller(request, "moderator", notStaffText);
     return { body: { reports: [] } };
-  });
-
-  router.on("GET", "/admin/cluster/status", (request) => {
-    unlockedCaller(request, "admin", notAdminText);
-    return {
-      body: {
-        summary: {
-          onlineNodes: 0,
-          totalPooledCores: 0,
-          totalPooledRamMb: 0,
-          completedTotal: 0,
-          queueDepth: 0,
-        },
-        security: { protocol: "—", secretPreview: "", archiveAccessPolicy: "owner" },
-        config: { autoFailover: false },
-        master: { instanceId: `dev-${hostname()}`, releaseVersion: "1.2.29", publicUrl: "" },
-        nodes: [],
-        lastBenchmark: null,
-      },
-    };
-  });
-
-  router.on("GET", "/admin/policies", (request) => {
-    unlockedCaller(request, "admin", notAdminText);
-    return {
-      body: {
-        allowRegistration: true,
-        maintenanceMode: false,
-        requireAdminLock: true,
-        strictRateLimiting: false,
-        antiPhishing: true,
-      },
-    };
   });
 
   router.on("GET", "/admin/audit-logs", (request) => {
