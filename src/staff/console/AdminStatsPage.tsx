@@ -20,6 +20,7 @@ import {
   type UserFilter,
   useConsoleQueries,
 } from "./consoleQueries";
+import { useOpsTabState } from "./opsTabState";
 
 /**
  * The staff console: the platform centre for owners and administrators, the moderation centre
@@ -43,7 +44,7 @@ export function AdminStatsPage() {
   const [userFilter] = useState<UserFilter>("all");
   const [reportStatus] = useState<ReportStatusFilter>("pending");
   const [openReportId] = useState<string | null>(null);
-  const [auditFilter] = useState("");
+  const ops = useOpsTabState();
 
   const moderatorOnly = context !== undefined && canAccessStaff && !isAdminOrOwner;
   useEffect(() => {
@@ -59,7 +60,7 @@ export function AdminStatsPage() {
     userFilter,
     reportStatus,
     openReportId,
-    auditFilter,
+    auditFilter: ops.auditFilter,
   });
 
   const onAuthUpdated = (state: AdminAuthState) => applyAdminAuthState(client, state);
@@ -129,6 +130,8 @@ export function AdminStatsPage() {
               queries={queries}
               authState={authState}
               onAuthUpdated={onAuthUpdated}
+              isOwner={staff.isOwner}
+              ops={ops}
             />
           </>
         )}

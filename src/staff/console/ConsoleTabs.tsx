@@ -1,11 +1,15 @@
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { KeyboardEvent, ReactNode } from "react";
 import type { AdminAuthState } from "../adminRecords";
+import { BroadcastTab } from "../broadcast/BroadcastTab";
+import { ClusterTab } from "../cluster/ClusterTab";
+import { SecurityTab } from "../security/SecurityTab";
+import { TelemetryTab } from "../telemetry/TelemetryTab";
 import type { AuthStateHandler } from "../unlock/applyUnlock";
-import { StaffAuthMethodsPanel } from "../unlock/StaffAuthMethodsPanel";
 import { ConsoleLoadError } from "./ConsoleLoadError";
 import styles from "./console.module.css";
 import type { ConsoleQueries, ConsoleTab } from "./consoleQueries";
+import type { OpsTabState } from "./opsTabState";
 
 interface TabEntry {
   id: ConsoleTab;
@@ -44,6 +48,8 @@ interface TabsProps {
   queries: ConsoleQueries;
   authState: AdminAuthState | null;
   onAuthUpdated: AuthStateHandler;
+  isOwner: boolean;
+  ops: OpsTabState;
 }
 
 export function ConsoleTabs({
@@ -53,6 +59,8 @@ export function ConsoleTabs({
   queries,
   authState,
   onAuthUpdated,
+  isOwner,
+  ops,
 }: TabsProps) {
   const tabs = tabsFor(adminOrOwner, queries);
   // Arrow keys move along the bar, as in any tab list.
@@ -104,6 +112,8 @@ export function ConsoleTabs({
           queries={queries}
           authState={authState}
           onAuthUpdated={onAuthUpdated}
+          isOwner={isOwner}
+          ops={ops}
         />
       </div>
     </>
@@ -116,11 +126,15 @@ function TabContent({
   queries,
   authState,
   onAuthUpdated,
+  isOwner,
+  ops,
 }: {
   tab: ConsoleTab;
   queries: ConsoleQueries;
   authState: AdminAuthState | null;
   onAuthUpdated: AuthStateHandler;
+  isOwner: boolean;
+  ops: OpsTabState;
 }) {
   switch (tab) {
     case "users":
@@ -128,24 +142,27 @@ function TabContent({
     case "moderation":
       return <TabSlot loads={[["Не вдалося завантажити скарги", queries.reports]]} />;
     case "telemetry":
-      return <TabSlot loads={[["Не вдалося завантажити телеметрію", queries.telemetry]]} />;
+      return <TelemetryTab telemetry={queries.telemetry} />;
     case "cluster":
-      return <TabSlot loads={[["Не вдалося завантажити стан кластера", queries.cluster]]} />;
+      return <ClusterTab cluster={queries.cluster} isOwner={isOwner} ops={ops} />;
     case "broadcast":
-      return <TabSlot loads={[["Не вдалося завантажити оголошення", queries.broadcast]]} />;
+      return (
+        <BroadcastTab
+          state={queries.broadcast}
+          fields={ops.broadcast}
+          onFields={ops.setBroadcast}
+        />
+      );
     case "security":
       return (
-        <>
-          {authState ? (
-            <StaffAuthMethodsPanel authState={authState} onAuthUpdated={onAuthUpdated} />
-          ) : null}
-          <TabSlot
-            loads={[
-              ["Не вдалося завантажити політики", queries.policies],
-              ["Не вдалося завантажити журнал аудиту", queries.audit],
-            ]}
-          />
-        </>
+        <SecurityTab
+          authState={authState}
+          onAuthUpdated={onAuthUpdated}
+          policies={queries.policies}
+          audit={queries.audit}
+          auditFilter={ops.auditFilter}
+          onAuditFilter={ops.setAuditFilter}
+        />
       );
   }
 }
