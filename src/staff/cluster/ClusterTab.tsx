@@ -126,26 +126,29 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
             {" усередині Docker Desktop, щоб проєкт одразу запрацював на додатковому сервері."}
           </p>
         </div>
-        <div className={styles.modes} role="group" aria-label="Режим архіву">
-          {modeCards.map((card) => {
-            const chosen = ops.archive.mode === card.mode;
-            return (
-              <button
-                key={card.mode}
-                type="button"
-                aria-pressed={chosen}
-                className={chosen ? styles.modeChosen : styles.mode}
-                onClick={() => setArchive({ mode: card.mode })}
-              >
-                <span className={styles.chips}>
-                  <span className={styles.strong}>{card.title}</span>
-                  {card.chip ? <span className={styles.chipAdmin}>{card.chip}</span> : null}
-                </span>
-                <span className={styles.line}>{card.text}</span>
-              </button>
-            );
-          })}
-        </div>
+        <fieldset className={styles.plainGroup}>
+          <legend className={styles.groupLegend}>Режим архіву</legend>
+          <div className={styles.modes}>
+            {modeCards.map((card) => {
+              const chosen = ops.archive.mode === card.mode;
+              return (
+                <button
+                  key={card.mode}
+                  type="button"
+                  aria-pressed={chosen}
+                  className={chosen ? styles.modeChosen : styles.mode}
+                  onClick={() => setArchive({ mode: card.mode })}
+                >
+                  <span className={styles.chips}>
+                    <span className={styles.strong}>{card.title}</span>
+                    {card.chip ? <span className={styles.chipAdmin}>{card.chip}</span> : null}
+                  </span>
+                  <span className={styles.line}>{card.text}</span>
+                </button>
+              );
+            })}
+          </div>
+        </fieldset>
         <div className={styles.form}>
           <label className={styles.field}>
             Назва нового сервера
