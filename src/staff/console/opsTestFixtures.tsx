@@ -146,10 +146,7 @@ export function stubConsoleApi(role: StaffRoleName = "owner"): void {
 }
 
 export type ConsoleTabName =
-  | "Інфраструктура"
-  | "Кластер та Архів Сервера"
-  | "Оголошення"
-  | "Безпека та Аудит";
+  "Інфраструктура" | "Кластер та Архів Сервера" | "Оголошення" | "Безпека та Аудит";
 
 export async function openConsoleTab(tab: ConsoleTabName): Promise<QueryClient> {
   const client = renderSettingsPage(<AdminStatsPage />, signedInUser());

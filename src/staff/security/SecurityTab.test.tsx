@@ -93,7 +93,10 @@ describe("platform policies", () => {
 describe("the audit log", () => {
   it("shows each entry with its user, address, time and meta", async () => {
     vi.mocked(adminApi.getAuditLogs).mockResolvedValue({
-      logs: [entry(), entry({ id: "a2", action: "auth.login", username: null, ip: null, meta: null })],
+      logs: [
+        entry(),
+        entry({ id: "a2", action: "auth.login", username: null, ip: null, meta: null }),
+      ],
     });
     await openConsoleTab("Безпека та Аудит");
     const list = await screen.findByRole("list", { name: "Записи аудиту" });
@@ -123,7 +126,9 @@ describe("the audit log", () => {
   ])("exports %s as a dated JSON file and says so", async (_case, logs) => {
     vi.mocked(adminApi.getAuditLogs).mockResolvedValue({ logs });
     await openConsoleTab("Безпека та Аудит");
-    await screen.findByText(logs.length > 0 ? "admin.policy.update" : "Записів аудиту не знайдено.");
+    await screen.findByText(
+      logs.length > 0 ? "admin.policy.update" : "Записів аудиту не знайдено.",
+    );
     fireEvent.click(screen.getByRole("button", { name: "Експорт JSON" }));
 
     const [blob, name] = vi.mocked(saveBlobAsFile).mock.calls[0];
