@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   type CreatedPerson,
   createPerson,
@@ -23,10 +23,15 @@ const sizes = [
   { width: 1440, height: 900 },
 ] as const;
 
-/** Both sizes of one screen, whole; the layout must not scroll sideways at either. */
-async function shoot(page: Page, name: string): Promise<void> {
+/**
+ * Both sizes of one screen, with the given part scrolled into sight once the toast has gone;
+ * the layout must not scroll sideways at either.
+ */
+async function shoot(page: Page, name: string, part?: Locator): Promise<void> {
+  await expect(page.locator(".qv-toast")).toHaveCount(0);
   for (const size of sizes) {
     await page.setViewportSize(size);
+    await part?.scrollIntoViewIfNeeded();
     await expect
       .poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth))
       .toBe(true);
@@ -64,6 +69,7 @@ ownServiceTest(
     await expect(page.getByText("Мілісекундна діагностика підсистем")).toBeVisible();
     await expect(page.getByText("OFFLINE")).toBeVisible();
     await shoot(page, "telemetry");
+    await shoot(page, "telemetry-probes", page.getByText("Черги Redis та обслуговування даних"));
 
     await tab(page, "Кластер та Архів Сервера").click();
     await page.getByRole("button", { name: /Обчислювальний вузол/ }).click();
@@ -75,7 +81,12 @@ ownServiceTest(
     await expect(page.getByText(/^[0-9a-f]{64}$/)).toBeVisible();
     // Rotating the inter-server key is the owner's alone.
     await expect(page.getByRole("button", { name: "Ротація ключа" })).toHaveCount(0);
-    await shoot(page, "cluster");
+    await shoot(page, "cluster", page.getByText("Архів згенеровано:"));
+    await shoot(
+      page,
+      "cluster-nodes",
+      page.getByText(/Зовнішні додаткові сервери ще не підключені/),
+    );
 
     await tab(page, "Оголошення").click();
     const title = "Оновлення серверів";
@@ -90,7 +101,7 @@ ownServiceTest(
     await expect(page.getByText("Активний банер (WARNING):")).toBeVisible();
     await expect(page.getByText(`[WARNING] ${title}`)).toBeVisible();
     await expect(page.getByLabel("Текст повідомлення для всіх користувачів")).toHaveValue("");
-    await shoot(page, "broadcast");
+    await shoot(page, "broadcast", page.getByText("Історія системних трансляцій"));
 
     await page.getByRole("button", { name: "Зняти активне оголошення" }).click();
     await expect(toast(page, "Активне системне оголошення знято")).toBeVisible();
@@ -113,7 +124,8 @@ ownServiceTest(
     const audit = page.getByRole("list", { name: "Записи аудиту" });
     await expect(audit.getByText("admin.policy.update")).toBeVisible();
     await expect(audit.getByText("admin.broadcast.clear")).toBeVisible();
-    await shoot(page, "security");
+    await shoot(page, "security-policies", strict);
+    await shoot(page, "security-audit", audit);
 
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "Експорт JSON" }).click();
