@@ -2,10 +2,9 @@ import { createHash, randomBytes } from "node:crypto";
 import { cpus, freemem, hostname, totalmem } from "node:os";
 import { bodyObject } from "../requestBody";
 import { HttpError, type Router, type ServiceRequest } from "../router";
-import { accounts, type Caller, type StaffRole } from "../state";
+import { accounts } from "../state";
 import { recordAudit } from "./consoleAudit";
-import { requireUnlock } from "./consoleUnlock";
-import { callerWithRole, notAdminText } from "./staffCallers";
+import { notAdminText, unlockedStaffCaller } from "./staffCallers";
 
 /**
  * Telemetry, maintenance, the server cluster, its archives and the platform policies, as far as
@@ -47,12 +46,6 @@ export function resetPlatformOps(): void {
   autoFailover = false;
   clusterSecret = randomBytes(32);
   completedTotal = 0;
-}
-
-function unlockedCaller(request: ServiceRequest, least: StaffRole, refusal: string): Caller {
-  const caller = callerWithRole(request, least, refusal);
-  requireUnlock(request, caller);
-  return caller;
 }
 
 const probe = (name: string, healthy: boolean, detail: string | null = null) => ({
@@ -176,12 +169,12 @@ function policyPatch(body: unknown): Partial<Record<PolicyKey, boolean>> {
 
 export function installPlatformOpsRoutes(router: Router): void {
   router.on("GET", "/admin/telemetry", (request) => {
-    unlockedCaller(request, "admin", notAdminText);
+    unlockedStaffCaller(request, "admin", notAdminText);
     return { body: telemetry() };
   });
 
   router.on("POST", "/admin/maintenance/run-gc", (request) => {
-    const caller = unlockedCaller(request, "admin", notAdminText);
+    const caller = unlockedStaffCaller(request, "admin", notAdminText);
     const started = performance.now();
     recordAudit(caller, "admin.maintenance.gc");
     return {
@@ -194,18 +187,18 @@ export function installPlatformOpsRoutes(router: Router): void {
   });
 
   router.on("POST", "/admin/cache/flush", (request) => {
-    const caller = unlockedCaller(request, "admin", notAdminText);
+    const caller = unlockedStaffCaller(request, "admin", notAdminText);
     recordAudit(caller, "admin.cache.flush");
     return { body: { deletedKeys: 0 } };
   });
 
   router.on("GET", "/admin/policies", (request) => {
-    unlockedCaller(request, "admin", notAdminText);
+    unlockedStaffCaller(request, "admin", notAdminText);
     return { body: policies };
   });
 
   router.on("PATCH", "/admin/policies", (request) => {
-    const caller = unlockedCaller(request, "admin", notAdminText);
+    const caller = unlockedStaffCaller(request, "admin", notAdminText);
     const patch = policyPatch(request.body);
     policies = { ...policies, ...patch };
     const meta = Object.fromEntries(Object.entries(patch).map(([key, on]) => [key, String(on)]));
@@ -214,12 +207,12 @@ export function installPlatformOpsRoutes(router: Router): void {
   });
 
   router.on("GET", "/admin/cluster/status", (request) => {
-    unlockedCaller(request, "admin", notAdminText);
+    unlockedStaffCaller(request, "admin", notAdminText);
     return { body: clusterStatus() };
   });
 
   router.on("PATCH", "/admin/cluster/config", (request) => {
-    const caller = unlockedCaller(request, "admin", notAdminText);
+    const caller = unlockedStaffCaller(request, "admin", notAdminText);
     const body = bodyObject(request.body);
     if (typeof body.autoFailover !== "boolean")
       throw new HttpError(400, "autoFailover: так або ні");
@@ -229,14 +222,14 @@ export function installPlatformOpsRoutes(router: Router): void {
   });
 
   router.on("POST", "/admin/cluster/rotate-secret", (request) => {
-    const caller = unlockedCaller(request, "owner", notOwnerText);
+    const caller = unlockedStaffCaller(request, "owner", notOwnerText);
     clusterSecret = randomBytes(32);
     recordAudit(caller, "admin.cluster.rotate_secret");
     return { status: 204 };
   });
 
   router.on("POST", "/admin/cluster/benchmark", (request) => {
-    const caller = unlockedCaller(request, "admin", notAdminText);
+    const caller = unlockedStaffCaller(request, "admin", notAdminText);
     // A short real measurement of the one primitive the stand-in has at hand.
     const block = randomBytes(1 << 20);
     const rounds = 16;
@@ -258,7 +251,7 @@ export function installPlatformOpsRoutes(router: Router): void {
   });
 
   router.on("POST", "/admin/cluster/tasks/dispatch", (request) => {
-    const caller = unlockedCaller(request, "admin", notAdminText);
+    const caller = unlockedStaffCaller(request, "admin", notAdminText);
     const body = bodyObject(request.body);
     const count = body.count;
     if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > 256) {
@@ -281,12 +274,12 @@ export function installPlatformOpsRoutes(router: Router): void {
   });
 
   router.on("DELETE", "/admin/cluster/nodes/:nodeId", (request) => {
-    unlockedCaller(request, "admin", notAdminText);
+    unlockedStaffCaller(request, "admin", notAdminText);
     throw new HttpError(404, "Серверний вузол не знайдено");
   });
 
   router.on("GET", "/admin/cluster/archive", (request) => {
-    const caller = unlockedCaller(request, "admin", notAdminText);
+    const caller = unlockedStaffCaller(request, "admin", notAdminText);
     const mode = request.query.get("mode") ?? "";
     if (!archiveModes.has(mode)) throw new HttpError(400, "Режим: hybrid, autonomous або worker");
     const label = archiveText(request, "label", `qv-${mode}`);

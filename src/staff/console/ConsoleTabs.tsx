@@ -1,12 +1,12 @@
-import type { UseQueryResult } from "@tanstack/react-query";
-import type { KeyboardEvent, ReactNode } from "react";
+import type { KeyboardEvent } from "react";
 import type { AdminAuthState } from "../adminRecords";
 import { BroadcastTab } from "../broadcast/BroadcastTab";
 import { ClusterTab } from "../cluster/ClusterTab";
+import { ModerationTab, type ModerationTabProps } from "../moderation/ModerationTab";
 import { SecurityTab } from "../security/SecurityTab";
 import { TelemetryTab } from "../telemetry/TelemetryTab";
 import type { AuthStateHandler } from "../unlock/applyUnlock";
-import { ConsoleLoadError } from "./ConsoleLoadError";
+import { UsersTab, type UsersTabProps } from "../users/UsersTab";
 import styles from "./console.module.css";
 import type { ConsoleQueries, ConsoleTab } from "./consoleQueries";
 import type { OpsTabState } from "./opsTabState";
@@ -41,6 +41,14 @@ function tabsFor(adminOrOwner: boolean, queries: ConsoleQueries): TabEntry[] {
   ];
 }
 
+/** The users tab's own state and the viewer, held by the page. */
+export type UsersTabState = Omit<UsersTabProps, "users">;
+/** The moderation tab's own state, held by the page. */
+export type ModerationTabState = Omit<
+  ModerationTabProps,
+  "reports" | "transcript" | "adminOrOwner"
+>;
+
 interface TabsProps {
   adminOrOwner: boolean;
   shownTab: ConsoleTab;
@@ -50,6 +58,8 @@ interface TabsProps {
   onAuthUpdated: AuthStateHandler;
   isOwner: boolean;
   ops: OpsTabState;
+  usersTab: UsersTabState;
+  moderationTab: ModerationTabState;
 }
 
 export function ConsoleTabs({
@@ -61,6 +71,8 @@ export function ConsoleTabs({
   onAuthUpdated,
   isOwner,
   ops,
+  usersTab,
+  moderationTab,
 }: TabsProps) {
   const tabs = tabsFor(adminOrOwner, queries);
   // Arrow keys move along the bar, as in any tab list.
@@ -114,13 +126,16 @@ export function ConsoleTabs({
           onAuthUpdated={onAuthUpdated}
           isOwner={isOwner}
           ops={ops}
+          adminOrOwner={adminOrOwner}
+          usersTab={usersTab}
+          moderationTab={moderationTab}
         />
       </div>
     </>
   );
 }
 
-/** Each tab's own content plugs in here; until then a tab shows how its data loaded. */
+/** Each tab's own content, with the queries and state the page holds for it. */
 function TabContent({
   tab,
   queries,
@@ -128,6 +143,9 @@ function TabContent({
   onAuthUpdated,
   isOwner,
   ops,
+  adminOrOwner,
+  usersTab,
+  moderationTab,
 }: {
   tab: ConsoleTab;
   queries: ConsoleQueries;
@@ -135,12 +153,22 @@ function TabContent({
   onAuthUpdated: AuthStateHandler;
   isOwner: boolean;
   ops: OpsTabState;
+  adminOrOwner: boolean;
+  usersTab: UsersTabState;
+  moderationTab: ModerationTabState;
 }) {
   switch (tab) {
     case "users":
-      return <TabSlot loads={[["Не вдалося завантажити користувачів", queries.users]]} />;
+      return <UsersTab users={queries.users} {...usersTab} />;
     case "moderation":
-      return <TabSlot loads={[["Не вдалося завантажити скарги", queries.reports]]} />;
+      return (
+        <ModerationTab
+          reports={queries.reports}
+          transcript={queries.transcript}
+          adminOrOwner={adminOrOwner}
+          {...moderationTab}
+        />
+      );
     case "telemetry":
       return <TelemetryTab telemetry={queries.telemetry} />;
     case "cluster":
@@ -165,30 +193,4 @@ function TabContent({
         />
       );
   }
-}
-
-function TabSlot({
-  loads,
-}: {
-  loads: ReadonlyArray<readonly [string, UseQueryResult<unknown>]>;
-}): ReactNode {
-  const failed = loads.filter(([, query]) => query.isError);
-  if (failed.length > 0) {
-    return failed.map(([title, query]) => (
-      <ConsoleLoadError
-        key={title}
-        title={title}
-        error={query.error}
-        onRetry={() => void query.refetch()}
-      />
-    ));
-  }
-  if (loads.some(([, query]) => query.isLoading)) {
-    return <p className={styles.muted}>Завантаження…</p>;
-  }
-  return (
-    <p className={styles.muted}>
-      Вміст цього розділу з’явиться в одному з наступних оновлень застосунку.
-    </p>
-  );
 }
