@@ -1,37 +1,20 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { accounts, issueAccessToken, resetState, type StaffRole } from "../state";
-import { addTestAccount, callJson, serveForTests } from "../testFixtures";
+import { resetState, type StaffRole } from "../state";
+import { serveForTests } from "../testFixtures";
 import { resetAdminRoutes } from "./adminRoutes";
+import { type StaffTestPerson, staffCall, staffPerson } from "./staffTestFixtures";
 
 const server = serveForTests();
 
-interface Staff {
-  token: string;
-  unlock: string | null;
-}
+const personWith = async (role: StaffRole, unlocked = true): Promise<StaffTestPerson> => {
+  const person = await staffPerson(server, role);
+  return unlocked ? person : { ...person, unlock: null };
+};
 
-async function personWith(role: StaffRole, unlocked = true): Promise<Staff> {
-  const id = addTestAccount(`${role}_${Math.random().toString(36).slice(2, 8)}`);
-  const account = accounts.get(id);
-  if (account) account.role = role;
-  const token = issueAccessToken(id, `${id}-laptop`);
-  if (role === "user") return { token, unlock: null };
-  const setUp = await callJson(`${server.api}/admin/auth/pin/setup`, token, "POST", {
-    newPin: "2468",
-  });
-  return { token, unlock: unlocked ? setUp.body.unlockToken : null };
-}
-
-const call = (who: Staff, method: string, path: string, body?: unknown) =>
-  callJson(
-    `${server.api}${path}`,
-    who.token,
-    method,
-    body,
-    who.unlock ? { "x-admin-unlock": who.unlock } : {},
-  );
+const call = (who: StaffTestPerson, method: string, path: string, body?: unknown) =>
+  staffCall(server, who, method, path, body);
 
 beforeEach(() => {
   resetState();

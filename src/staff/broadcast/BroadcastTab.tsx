@@ -1,13 +1,14 @@
 import { type UseQueryResult, useMutation, useQueryClient } from "@tanstack/react-query";
-import { useId } from "react";
 import { failureText } from "@/core/api/apiError";
 import { systemBroadcastKey } from "@/core/api/queryKeys";
 import { useToastStore } from "@/core/ui/toastStore";
 import { adminApi } from "../adminApi";
 import type { SystemBroadcast } from "../adminRecords";
 import { ConsoleLoadError } from "../console/ConsoleLoadError";
+import cardStyles from "../console/cards.module.css";
 import { consoleDateTime } from "../console/consoleFormat";
 import { consoleKeys } from "../console/consoleQueries";
+import { OpsSection } from "../console/OpsSection";
 import styles from "../console/ops.module.css";
 import type { BroadcastFields } from "../console/opsTabState";
 import type { SystemBroadcastDraft, SystemBroadcastState } from "../platformRecords";
@@ -30,7 +31,6 @@ interface BroadcastTabProps {
 /** Publishes and withdraws the banner every signed-in user sees; the form works whatever loads. */
 export function BroadcastTab({ state, fields, onFields }: BroadcastTabProps) {
   const client = useQueryClient();
-  const formId = useId();
   const setActive = (active: SystemBroadcast | null) => {
     client.setQueryData(systemBroadcastKey, { active });
     void client.invalidateQueries({ queryKey: consoleKeys.broadcast });
@@ -61,29 +61,22 @@ export function BroadcastTab({ state, fields, onFields }: BroadcastTabProps) {
 
   return (
     <>
-      <section className={styles.section} aria-labelledby={`${formId}-title`}>
-        <div className={styles.sectionHead}>
-          <div className={styles.sectionHeadText}>
-            <h2 id={`${formId}-title`} className={styles.sectionTitle}>
-              Глобальні системні оголошення в реальному часі
-            </h2>
-            <p className={styles.sectionText}>
-              Публікується в Redis та миттєво транслюється через WebSocket (Socket.IO) у верхній
-              банер усіх підключених користувачів
-            </p>
-          </div>
-          {active ? (
+      <OpsSection
+        title="Глобальні системні оголошення в реальному часі"
+        text="Публікується в Redis та миттєво транслюється через WebSocket (Socket.IO) у верхній банер усіх підключених користувачів"
+        aside={
+          active ? (
             <button
               type="button"
-              className={styles.actionDanger}
+              className={cardStyles.actionDanger}
               disabled={clear.isPending}
               onClick={() => clear.mutate()}
             >
               Зняти активне оголошення
             </button>
-          ) : null}
-        </div>
-
+          ) : null
+        }
+      >
         {state.isError ? (
           <ConsoleLoadError
             title="Не вдалося завантажити стан системних оголошень"
@@ -162,13 +155,10 @@ export function BroadcastTab({ state, fields, onFields }: BroadcastTabProps) {
             </button>
           </div>
         </form>
-      </section>
+      </OpsSection>
 
       {history.length > 0 ? (
-        <section className={styles.section} aria-labelledby={`${formId}-history`}>
-          <h2 id={`${formId}-history`} className={styles.sectionTitle}>
-            Історія системних трансляцій
-          </h2>
+        <OpsSection title="Історія системних трансляцій">
           <ul className={styles.list}>
             {history.map((entry) => (
               <li key={entry.id} className={styles.entry}>
@@ -182,7 +172,7 @@ export function BroadcastTab({ state, fields, onFields }: BroadcastTabProps) {
               </li>
             ))}
           </ul>
-        </section>
+        </OpsSection>
       ) : null}
     </>
   );

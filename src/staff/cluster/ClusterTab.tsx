@@ -1,12 +1,14 @@
 import { type UseQueryResult, useMutation } from "@tanstack/react-query";
-import { useId } from "react";
 import { failureText } from "@/core/api/apiError";
 import { useToastStore } from "@/core/ui/toastStore";
 import detailStyles from "@/settings/SettingsDetail.module.css";
 import { adminApi } from "../adminApi";
 import type { ClusterStatus } from "../clusterRecords";
 import { ConsoleLoadError } from "../console/ConsoleLoadError";
+import cardStyles from "../console/cards.module.css";
+import consoleStyles from "../console/console.module.css";
 import { formatConsoleBytes } from "../console/consoleFormat";
+import { OpsSection } from "../console/OpsSection";
 import styles from "../console/ops.module.css";
 import type { ArchiveMode, OpsTabState } from "../console/opsTabState";
 import { FigureCards } from "../telemetry/FigureCards";
@@ -34,7 +36,11 @@ const modeCards: ReadonlyArray<{ mode: ArchiveMode; title: string; text: string;
     },
   ];
 
-const chipLook = { admin: styles.chipAdmin, owner: styles.chipOwner, danger: styles.chipDanger };
+const chipLook = {
+  admin: cardStyles.chipAdmin,
+  owner: cardStyles.chipOwner,
+  danger: cardStyles.chipDanger,
+};
 
 const rotateQuestion =
   "Оновити секретний ключ міжсерверної взаємодії? Існуючі зовнішні вузли потребуватимуть оновленого .env.cluster.";
@@ -47,7 +53,6 @@ interface ClusterTabProps {
 
 /** Deployment archives for further servers, then the cluster's speed, nodes and settings. */
 export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
-  const ids = useId();
   const refetch = () => void cluster.refetch();
   const benchmark = useMutation({
     mutationFn: () => adminApi.runClusterBenchmark(),
@@ -115,17 +120,16 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
 
   return (
     <>
-      <section className={styles.section} aria-labelledby={`${ids}-archive`}>
-        <div className={styles.sectionHeadText}>
-          <h2 id={`${ids}-archive`} className={styles.sectionTitle}>
-            Захищений архів розгортання додаткового або автономного сервера
-          </h2>
-          <p className={styles.sectionText}>
+      <OpsSection
+        title="Захищений архів розгортання додаткового або автономного сервера"
+        text={
+          <>
             {`Доступно виключно адміністраторам (${status?.security.archiveAccessPolicy || "ADMIN_ONLY_STRICT"}). Максимально автономний пакет: сам перевіряє наявність Docker Desktop (за потреби завантажує, встановлює або оновлює його й WSL2), запускає Docker Engine і піднімає стек `}
             <code className={styles.code}>qovari-server</code>
             {" усередині Docker Desktop, щоб проєкт одразу запрацював на додатковому сервері."}
-          </p>
-        </div>
+          </>
+        }
+      >
         <fieldset className={styles.plainGroup}>
           <legend className={styles.groupLegend}>Режим архіву</legend>
           <div className={styles.modes}>
@@ -141,7 +145,7 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
                 >
                   <span className={styles.chips}>
                     <span className={styles.strong}>{card.title}</span>
-                    {card.chip ? <span className={styles.chipAdmin}>{card.chip}</span> : null}
+                    {card.chip ? <span className={cardStyles.chipAdmin}>{card.chip}</span> : null}
                   </span>
                   <span className={styles.line}>{card.text}</span>
                 </button>
@@ -194,7 +198,7 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
             ) : null}
           </div>
         ) : null}
-      </section>
+      </OpsSection>
 
       {!status ? (
         cluster.isError ? (
@@ -208,20 +212,19 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
         )
       ) : (
         <>
-          <section className={styles.section} aria-labelledby={`${ids}-speed`}>
-            <div className={styles.sectionHeadText}>
-              <h2 id={`${ids}-speed`} className={styles.sectionTitle}>
-                Міжсерверна швидкість та обʼєднані потужності кластера
-              </h2>
-              <p className={styles.sectionText}>
+          <OpsSection
+            title="Міжсерверна швидкість та обʼєднані потужності кластера"
+            text={
+              <>
                 {`Протокол: ${status.security.protocol} · Ключ: `}
                 <code className={styles.code}>{status.security.secretPreview}</code>
-              </p>
-            </div>
+              </>
+            }
+          >
             <div className={styles.actions}>
               <button
                 type="button"
-                className={styles.action}
+                className={consoleStyles.button}
                 disabled={benchmark.isPending}
                 onClick={() => benchmark.mutate()}
               >
@@ -229,7 +232,7 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
               </button>
               <button
                 type="button"
-                className={styles.action}
+                className={consoleStyles.button}
                 disabled={dispatch.isPending}
                 onClick={() => dispatch.mutate()}
               >
@@ -238,7 +241,7 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
               {isOwner ? (
                 <button
                   type="button"
-                  className={styles.actionDanger}
+                  className={cardStyles.actionDanger}
                   disabled={rotate.isPending}
                   onClick={() => {
                     if (window.confirm(rotateQuestion)) rotate.mutate();
@@ -248,7 +251,7 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
                 </button>
               ) : null}
             </div>
-          </section>
+          </OpsSection>
 
           <FigureCards figures={clusterFigures(status, ops.benchmark)} />
 
@@ -273,10 +276,7 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
             />
           </div>
 
-          <section className={styles.section} aria-labelledby={`${ids}-nodes`}>
-            <h2 id={`${ids}-nodes`} className={styles.sectionTitle}>
-              Реєстр серверних вузлів
-            </h2>
+          <OpsSection title="Реєстр серверних вузлів">
             <ul className={styles.list}>
               <li className={styles.node}>
                 <span className={styles.nodeText}>
@@ -284,8 +284,10 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
                     <strong>{`${status.master.instanceId} (Основний сервер)`}</strong>
                   </span>
                   <span className={styles.chips}>
-                    <span className={styles.chipAdmin}>MASTER ONLINE</span>
-                    <span className={styles.chipPlain}>{`v${status.master.releaseVersion}`}</span>
+                    <span className={cardStyles.chipAdmin}>MASTER ONLINE</span>
+                    <span
+                      className={cardStyles.chipMuted}
+                    >{`v${status.master.releaseVersion}`}</span>
                   </span>
                   <span className={styles.line}>
                     {`${status.master.publicUrl} · ${status.master.cpuCores} ядер (${status.master.cpuModel}) · Вільно RAM: ${status.master.freeMemMb} / ${status.master.totalMemMb} МБ`}
@@ -303,7 +305,7 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
                       </span>
                       <span className={styles.chips}>
                         <span className={chipLook[look]}>{node.operationalState}</span>
-                        <span className={styles.chipPlain}>
+                        <span className={cardStyles.chipMuted}>
                           {`${node.region} · ${node.mode.toUpperCase()}`}
                         </span>
                       </span>
@@ -319,7 +321,7 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
                       )}
                       <button
                         type="button"
-                        className={styles.actionDanger}
+                        className={cardStyles.actionDanger}
                         onClick={() => removeNode.mutate(node.nodeId)}
                       >
                         Відключити
@@ -339,7 +341,7 @@ export function ClusterTab({ cluster, isOwner, ops }: ClusterTabProps) {
                 секунд.
               </p>
             ) : null}
-          </section>
+          </OpsSection>
         </>
       )}
     </>

@@ -1,5 +1,5 @@
 import { type UseQueryResult, useMutation, useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useId } from "react";
+import type { ReactNode } from "react";
 import { failureText } from "@/core/api/apiError";
 import { adminMeContextKey } from "@/core/api/queryKeys";
 import { useToastStore } from "@/core/ui/toastStore";
@@ -7,8 +7,10 @@ import { SettingsToggle } from "@/settings/SettingsToggle";
 import { adminApi } from "../adminApi";
 import type { AdminAuthState } from "../adminRecords";
 import { ConsoleLoadError } from "../console/ConsoleLoadError";
+import consoleStyles from "../console/console.module.css";
 import { consoleDateTime } from "../console/consoleFormat";
 import { consoleKeys } from "../console/consoleQueries";
+import { OpsSection } from "../console/OpsSection";
 import styles from "../console/ops.module.css";
 import type { AuditLogEntry, PlatformPolicies } from "../platformRecords";
 import type { AuthStateHandler } from "../unlock/applyUnlock";
@@ -37,7 +39,6 @@ export function SecurityTab({
   onAuditFilter,
 }: SecurityTabProps) {
   const client = useQueryClient();
-  const ids = useId();
   const switchPolicy = useMutation({
     mutationFn: (patch: Partial<PlatformPolicies>) => adminApi.updatePolicies(patch),
     onSuccess: () => {
@@ -69,16 +70,10 @@ export function SecurityTab({
     policyContent = <p className={styles.line}>Завантаження політик безпеки…</p>;
   } else {
     policyContent = (
-      <section className={styles.section} aria-labelledby={`${ids}-policies`}>
-        <div className={styles.sectionHeadText}>
-          <h2 id={`${ids}-policies`} className={styles.sectionTitle}>
-            Серверні політики безпеки (PlatformAccessGuard)
-          </h2>
-          <p className={styles.sectionText}>
-            Кожен перемикач миттєво зберігається в Redis та примусово виконується бекендом на
-            кожному HTTP-запиті
-          </p>
-        </div>
+      <OpsSection
+        title="Серверні політики безпеки (PlatformAccessGuard)"
+        text="Кожен перемикач миттєво зберігається в Redis та примусово виконується бекендом на кожному HTTP-запиті"
+      >
         <div>
           {policyRows.map((row) => (
             <SettingsToggle
@@ -91,7 +86,7 @@ export function SecurityTab({
             />
           ))}
         </div>
-      </section>
+      </OpsSection>
     );
   }
 
@@ -140,21 +135,15 @@ export function SecurityTab({
         <StaffAuthMethodsPanel authState={authState} onAuthUpdated={onAuthUpdated} />
       ) : null}
       {policyContent}
-      <section className={styles.section} aria-labelledby={`${ids}-audit`}>
-        <div className={styles.sectionHead}>
-          <div className={styles.sectionHeadText}>
-            <h2 id={`${ids}-audit`} className={styles.sectionTitle}>
-              Реальний журнал аудиту безпеки (PostgreSQL AuditLog)
-            </h2>
-            <p className={styles.sectionText}>
-              Незмінний серверний реєстр авторизацій, адміністративних дій, ротацій ключів та
-              завантажень серверних архівів
-            </p>
-          </div>
-          <button type="button" className={styles.action} onClick={exportNow}>
+      <OpsSection
+        title="Реальний журнал аудиту безпеки (PostgreSQL AuditLog)"
+        text="Незмінний серверний реєстр авторизацій, адміністративних дій, ротацій ключів та завантажень серверних архівів"
+        aside={
+          <button type="button" className={consoleStyles.button} onClick={exportNow}>
             Експорт JSON
           </button>
-        </div>
+        }
+      >
         <input
           type="search"
           className={styles.input}
@@ -164,7 +153,7 @@ export function SecurityTab({
           onChange={(event) => onAuditFilter(event.target.value)}
         />
         {auditList}
-      </section>
+      </OpsSection>
     </>
   );
 }

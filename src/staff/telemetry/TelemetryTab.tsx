@@ -1,10 +1,11 @@
 import { type UseQueryResult, useMutation } from "@tanstack/react-query";
-import { useId } from "react";
 import { failureText } from "@/core/api/apiError";
 import { useToastStore } from "@/core/ui/toastStore";
 import { adminApi } from "../adminApi";
 import type { PlatformTelemetry } from "../clusterRecords";
 import { ConsoleLoadError } from "../console/ConsoleLoadError";
+import consoleStyles from "../console/console.module.css";
+import { OpsSection } from "../console/OpsSection";
 import styles from "../console/ops.module.css";
 import { FigureCards } from "./FigureCards";
 import { probeOrder, telemetryFigures } from "./telemetryFigures";
@@ -13,7 +14,6 @@ const toast = (text: string) => useToastStore.getState().show(text);
 
 /** The service's live figures, the health probes and the maintenance runs. */
 export function TelemetryTab({ telemetry }: { telemetry: UseQueryResult<PlatformTelemetry> }) {
-  const ids = useId();
   const gc = useMutation({
     mutationFn: () => adminApi.runMaintenanceGc(),
     onSuccess: (run) => {
@@ -47,15 +47,10 @@ export function TelemetryTab({ telemetry }: { telemetry: UseQueryResult<Platform
   return (
     <>
       <FigureCards figures={telemetryFigures(held)} />
-      <section className={styles.section} aria-labelledby={`${ids}-probes`}>
-        <div className={styles.sectionHeadText}>
-          <h2 id={`${ids}-probes`} className={styles.sectionTitle}>
-            Мілісекундна діагностика підсистем
-          </h2>
-          <p className={styles.sectionText}>
-            Живі ping-проби всіх баз даних, обʼєктного сховища та WebRTC медіа-шлюзу
-          </p>
-        </div>
+      <OpsSection
+        title="Мілісекундна діагностика підсистем"
+        text="Живі ping-проби всіх баз даних, обʼєктного сховища та WebRTC медіа-шлюзу"
+      >
         <ul className={styles.probes}>
           {probeOrder.map((name) => {
             const probe = held.probes[name];
@@ -75,20 +70,15 @@ export function TelemetryTab({ telemetry }: { telemetry: UseQueryResult<Platform
             );
           })}
         </ul>
-      </section>
-      <section className={styles.section} aria-labelledby={`${ids}-queues`}>
-        <div className={styles.sectionHeadText}>
-          <h2 id={`${ids}-queues`} className={styles.sectionTitle}>
-            Черги Redis та обслуговування даних
-          </h2>
-          <p className={styles.sectionText}>
-            {`Ключів у Redis: ${redisStats.dbKeys} · Клієнтів: ${redisStats.connectedClients} · Черга фонових задач: ${redisStats.queues.default} (DLQ: ${redisStats.queues.dlq})`}
-          </p>
-        </div>
+      </OpsSection>
+      <OpsSection
+        title="Черги Redis та обслуговування даних"
+        text={`Ключів у Redis: ${redisStats.dbKeys} · Клієнтів: ${redisStats.connectedClients} · Черга фонових задач: ${redisStats.queues.default} (DLQ: ${redisStats.queues.dlq})`}
+      >
         <div className={styles.actions}>
           <button
             type="button"
-            className={styles.action}
+            className={consoleStyles.button}
             disabled={gc.isPending}
             onClick={() => gc.mutate()}
           >
@@ -98,14 +88,14 @@ export function TelemetryTab({ telemetry }: { telemetry: UseQueryResult<Platform
           </button>
           <button
             type="button"
-            className={styles.action}
+            className={consoleStyles.button}
             disabled={flush.isPending}
             onClick={() => flush.mutate()}
           >
             Очистити ефемерний кеш
           </button>
         </div>
-      </section>
+      </OpsSection>
     </>
   );
 }
