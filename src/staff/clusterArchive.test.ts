@@ -7,7 +7,6 @@ import { markSessionHint, setAccessTokenInMemory } from "@/core/session/sessionS
 import { clearUnlockSession, setUnlockSession } from "@/core/session/staffUnlockStore";
 import {
   archiveDigestMismatchText,
-  archiveDigestMissingText,
   archiveFileName,
   downloadClusterArchive,
   safeArchiveName,
@@ -141,17 +140,19 @@ describe("downloadClusterArchive", () => {
     expect(saveBlobAsFile).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      "differs from the announced one",
-      { "x-archive-sha256": "0".repeat(64) },
+  it("refuses an archive whose digest differs from the announced one and saves nothing", async () => {
+    fetchMock.mockResolvedValue(archiveAnswer({ "x-archive-sha256": "0".repeat(64) }));
+    await expect(downloadClusterArchive({ mode: "hybrid" })).rejects.toThrow(
       archiveDigestMismatchText,
-    ],
-    ["was not announced", {}, archiveDigestMissingText],
-  ])("refuses an archive whose digest %s and saves nothing", async (_case, headers, text) => {
-    fetchMock.mockResolvedValue(archiveAnswer(headers));
-    await expect(downloadClusterArchive({ mode: "hybrid" })).rejects.toThrow(text);
+    );
     expect(saveBlobAsFile).not.toHaveBeenCalled();
+  });
+
+  it("saves an archive the service announced no digest for, with no digest to show", async () => {
+    fetchMock.mockResolvedValue(archiveAnswer({}));
+    const result = await downloadClusterArchive({ mode: "hybrid" });
+    expect(result.sha256).toBeNull();
+    expect(saveBlobAsFile).toHaveBeenCalledTimes(1);
   });
 
   it("in the native shell fetches through the binary transport and checks the digest too", async () => {

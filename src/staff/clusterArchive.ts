@@ -11,8 +11,8 @@ import type { ClusterArchiveDownload, ClusterArchiveRequest } from "./clusterRec
 /**
  * The deployment archive of a further server: a direct download outside the gateway, saved as
  * a file. Its name comes from the service, so it is cut down to a plain ".zip" name first. The
- * archive is run on another machine, so it is saved only when its SHA-256 matches the digest
- * the service sent with it.
+ * archive is run on another machine, so when the service announced a digest the file is saved
+ * only if its SHA-256 matches it.
  */
 
 const archiveNameMaxLength = 100;
@@ -89,8 +89,6 @@ function isHttp401(error: unknown): boolean {
 
 export const archiveDigestMismatchText =
   "Контрольна сума архіву не збігається з підписом сервера — файл не збережено";
-export const archiveDigestMissingText =
-  "Сервер не надіслав контрольну суму архіву — файл не збережено";
 
 async function nativeArchive(address: string): Promise<BinaryAnswer> {
   const fetchOnce = () =>
@@ -130,12 +128,12 @@ async function webArchive(address: string): Promise<BinaryAnswer> {
 }
 
 /**
- * The archive's digest when it is the one the service announced. Without an announced digest,
- * or without Web Crypto to check it, nothing can show the file is the one issued: refused too.
+ * The announced digest once the file matches it; null when the service announced none (the
+ * result box then shows no digest). A mismatch refuses the file.
  */
-async function verifiedDigest(answer: BinaryAnswer): Promise<string> {
+async function verifiedDigest(answer: BinaryAnswer): Promise<string | null> {
   const announced = answer.headers["x-archive-sha256"]?.trim().toLowerCase() ?? "";
-  if (announced === "") throw new Error(archiveDigestMissingText);
+  if (announced === "") return null;
   const actual = await sha256Hex(await answer.blob.arrayBuffer());
   if (actual !== announced) {
     throw new Error(archiveDigestMismatchText);
