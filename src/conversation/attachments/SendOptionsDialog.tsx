@@ -113,27 +113,19 @@ export function SendOptionsDialog(props: SendOptionsDialogProps) {
   );
 }
 
-function Option(props: {
-  icon: string;
-  title: string;
-  description: string;
-  onClick?: () => void;
-}) {
+function Option(props: { icon: string; title: string; description: string; onClick?: () => void }) {
   const unavailable = props.onClick === undefined;
   return (
-    <button
-      type="button"
-      className={styles.option}
-      disabled={unavailable}
-      onClick={props.onClick}
-    >
+    <button type="button" className={styles.option} disabled={unavailable} onClick={props.onClick}>
       <span className={styles.optionIcon} aria-hidden="true">
         {props.icon}
       </span>
       <span className={styles.optionText}>
         <span className={styles.optionTitle}>{props.title}</span>
         <span className={styles.optionDescription}>
-          {unavailable ? "Поки недоступно: сервіс доставляє повідомлення одразу" : props.description}
+          {unavailable
+            ? "Поки недоступно: сервіс доставляє повідомлення одразу"
+            : props.description}
         </span>
       </span>
     </button>

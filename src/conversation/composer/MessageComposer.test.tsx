@@ -67,7 +67,8 @@ describe("sending", () => {
     expect(fireEvent.contextMenu(send)).toBe(false);
     const dialog = await screen.findByRole("dialog", { name: /Варіанти надсилання/ });
     expect(
-      within(dialog).getByRole<HTMLButtonElement>("button", { name: /Надіслати без звуку/ }).disabled,
+      within(dialog).getByRole<HTMLButtonElement>("button", { name: /Надіслати без звуку/ })
+        .disabled,
     ).toBe(true);
     expect(
       within(dialog).getByRole<HTMLButtonElement>("button", { name: /Відкласти надсилання/ })

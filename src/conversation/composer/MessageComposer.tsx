@@ -12,6 +12,7 @@ import {
 import { httpsAddressHint, isSecureMediaContext } from "@/calls/mediaErrors";
 import { chatDrafts } from "@/chats/list/chatDrafts";
 import { useChatDraft } from "@/chats/list/useChatDraft";
+import { SendOptionsDialog } from "@/conversation/attachments/SendOptionsDialog";
 import { ReplyQuote } from "@/conversation/bubble/BubbleParts";
 import type { EditTarget, ReplyTarget } from "@/conversation/controller/chatControllerTypes";
 import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
@@ -22,15 +23,14 @@ import { insertEmojiAtCaret } from "@/conversation/emoji/emojiInsertion";
 import { CreateChecklistModal } from "@/conversation/polls/CreateChecklistModal";
 import { CreatePollModal } from "@/conversation/polls/CreatePollModal";
 import { sendCreatedChecklist, sendCreatedPoll } from "@/conversation/polls/pollSending";
-import { reportFailure } from "@/core/api/failureReport";
-import { meQuery } from "@/core/api/meQuery";
-import { SendOptionsDialog } from "@/conversation/attachments/SendOptionsDialog";
 import {
   useComposerRecording,
   VideoNoteDialog,
   VoiceRecordingOverlay,
 } from "@/conversation/recorders/ComposerRecording";
 import { isListedAccount } from "@/conversation/recorders/recorderRules";
+import { reportFailure } from "@/core/api/failureReport";
+import { meQuery } from "@/core/api/meQuery";
 import { unlimitedVideoNoteAccounts } from "@/core/platform/buildConstants";
 import {
   CloseLineIcon,
@@ -41,13 +41,13 @@ import {
   SmileIcon,
   VideoCameraIcon,
 } from "@/core/ui/icons";
-import { useStaffRole } from "@/staff/useStaffRole";
 import {
   filterMentionCandidates,
   findActiveMention,
   type MentionMember,
 } from "@/messaging/send/sendMentions";
 import { playSendSound } from "@/notifications/alerts/sounds";
+import { useStaffRole } from "@/staff/useStaffRole";
 import { AttachmentQueueStrip } from "./AttachmentQueueStrip";
 import { useAttachmentQueueStore, useChatAttachments } from "./attachmentQueueStore";
 import { type ComposerToolEntry, ComposerToolsMenu } from "./ComposerToolsMenu";
@@ -142,7 +142,8 @@ export function MessageComposer(props: MessageComposerProps) {
     canRecord: onMedia !== undefined,
     uploading,
     unlimitedVideo: staff.isAdminOrOwner || isListedAccount(unlimitedVideoNoteAccounts, me),
-    queue: (file) => setError(useAttachmentQueueStore.getState().offer(currentChat.current, [file])),
+    queue: (file) =>
+      setError(useAttachmentQueueStore.getState().offer(currentChat.current, [file])),
     onStart: () => {
       setEmojiOpen(false);
       setToolsOpen(false);

@@ -4,11 +4,11 @@ import {
   LocationCard,
   PackStickerCard,
 } from "@/conversation/cards/SpecialCards";
-import { ChecklistCard } from "@/conversation/polls/ChecklistCard";
-import { PollCard } from "@/conversation/polls/PollCard";
 import { InlineMediaPlayer } from "@/conversation/media/video/InlineMediaPlayer";
 import { StickerThumbnail } from "@/conversation/media/viewer/StickerThumbnail";
 import { VoiceMessagePlayer } from "@/conversation/media/voice/VoiceMessagePlayer";
+import { ChecklistCard } from "@/conversation/polls/ChecklistCard";
+import { PollCard } from "@/conversation/polls/PollCard";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
 import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import { type ChatMessage, isRecordObject, metaObject } from "@/messaging/messages/messageRecords";

@@ -143,7 +143,12 @@ export function VideoNoteDialog({
     };
   }, [stream]);
   return (
-    <OverlayFrame frameRef={frame} role="dialog" label="Запис відеокружка" onBackdrop={() => undefined}>
+    <OverlayFrame
+      frameRef={frame}
+      role="dialog"
+      label="Запис відеокружка"
+      onBackdrop={() => undefined}
+    >
       <div className={className}>
         <RecordingPanel
           mode="video"

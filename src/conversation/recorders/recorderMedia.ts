@@ -3,10 +3,10 @@ import {
   cameraReadyWaitMs,
   emptyFrameColour,
   finalDataWaitMs,
+  levelFromSamples,
   meterPeriodMs,
   pausedLevel,
   type RecorderOptionSet,
-  levelFromSamples,
   squareFps,
   squareSidePx,
   videoCircleFormat,
@@ -93,7 +93,10 @@ type AudioContextClass = typeof AudioContext;
 
 function audioContextClass(): AudioContextClass | null {
   if (typeof window === "undefined") return null;
-  const scope = window as unknown as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+  const scope = window as unknown as {
+    AudioContext?: AudioContextClass;
+    webkitAudioContext?: AudioContextClass;
+  };
   return scope.AudioContext ?? scope.webkitAudioContext ?? null;
 }
 

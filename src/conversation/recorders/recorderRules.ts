@@ -161,6 +161,7 @@ export function isListedAccount(
 ): boolean {
   if (!user || list.length === 0) return false;
   return [user.email, user.username].some(
-    (value) => typeof value === "string" && value.trim() !== "" && list.includes(value.trim().toLowerCase()),
+    (value) =>
+      typeof value === "string" && value.trim() !== "" && list.includes(value.trim().toLowerCase()),
   );
 }

@@ -172,9 +172,12 @@ export function useRecordingCore(options: RecordingCoreOptions) {
         if (state.capped) autoStop();
       }, recorderTickMs);
       if (capSec > 0) {
-        current.safety = setTimeout(() => {
-          if (!current.stopping) autoStop();
-        }, capSec * 1000 + safetyMarginMs);
+        current.safety = setTimeout(
+          () => {
+            if (!current.stopping) autoStop();
+          },
+          capSec * 1000 + safetyMarginMs,
+        );
       }
       return true;
     } catch (failure) {
