@@ -10,14 +10,16 @@ import styles from "./MessageComposer.module.css";
 function ChipPreview({ item }: { item: AttachmentQueueItem }) {
   if (item.previewUrl && item.file.type.startsWith("video/")) {
     return (
-      <video
-        className={styles.chipPreview}
-        src={item.previewUrl}
-        muted
-        playsInline
-        preload="metadata"
-        aria-hidden="true"
-      />
+      <span className={styles.chipPreview} aria-hidden="true">
+        <video
+          className={styles.chipVideo}
+          src={item.previewUrl}
+          muted
+          playsInline
+          preload="metadata"
+          tabIndex={-1}
+        />
+      </span>
     );
   }
   if (item.previewUrl) return <img className={styles.chipPreview} src={item.previewUrl} alt="" />;

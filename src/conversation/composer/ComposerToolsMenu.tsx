@@ -72,25 +72,40 @@ export function ComposerToolsMenu({ entries, onClose, buttonRef, barRef }: Compo
         }}
       >
         {entries.map((entry) => {
-          const isSwitch = entry.switchedOn !== undefined;
-          return (
+          const content = (
+            <>
+              <span className={styles.menuIcon} aria-hidden="true">
+                {entry.icon}
+              </span>
+              <span className={styles.menuText}>{entry.text}</span>
+              {entry.switchedOn !== undefined ? (
+                <span className={styles.menuBadge}>{entry.switchedOn ? "УВІМК" : "ВИМК"}</span>
+              ) : null}
+            </>
+          );
+          return entry.switchedOn === undefined ? (
             <button
               key={entry.key}
               type="button"
-              role={isSwitch ? "menuitemcheckbox" : "menuitem"}
-              aria-checked={isSwitch ? entry.switchedOn : undefined}
+              role="menuitem"
+              className={styles.menuItem}
+              disabled={entry.disabled}
+              onClick={entry.onSelect}
+            >
+              {content}
+            </button>
+          ) : (
+            <button
+              key={entry.key}
+              type="button"
+              role="menuitemcheckbox"
+              aria-checked={entry.switchedOn}
               className={styles.menuItem}
               data-on={entry.switchedOn ? "true" : undefined}
               disabled={entry.disabled}
               onClick={entry.onSelect}
             >
-              <span className={styles.menuIcon} aria-hidden="true">
-                {entry.icon}
-              </span>
-              <span className={styles.menuText}>{entry.text}</span>
-              {isSwitch ? (
-                <span className={styles.menuBadge}>{entry.switchedOn ? "УВІМК" : "ВИМК"}</span>
-              ) : null}
+              {content}
             </button>
           );
         })}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parseAccountList } from "@/core/platform/buildConstants";
 import { recordingTimerText } from "./RecordingPanel";
 import {
   asVideoNoteFile,
@@ -12,7 +13,6 @@ import {
   videoNoteCap,
   voiceFileType,
 } from "./recorderRules";
-import { parseAccountList } from "@/core/platform/buildConstants";
 
 describe("durations and caps", () => {
   it.each([
@@ -30,9 +30,9 @@ describe("durations and caps", () => {
     const start = 1_000_000;
     const paused = { beforeMs: 10_000, segmentStart: start, paused: true };
     expect(elapsedMs(paused, start + 70_000)).toBe(10_000);
-    expect(elapsedMs({ ...paused, paused: false, segmentStart: start + 70_000 }, start + 70_500)).toBe(
-      10_500,
-    );
+    expect(
+      elapsedMs({ ...paused, paused: false, segmentStart: start + 70_000 }, start + 70_500),
+    ).toBe(10_500);
   });
 
   it.each([
