@@ -1,6 +1,5 @@
 import type { Browser, Locator, Page, Route } from "@playwright/test";
-import { chromiumArgs } from "../scripts/chromiumArgs";
-import { findChromium } from "../scripts/findChromium";
+import { callLaunchOptions } from "./callDevices";
 import {
   accessTokenOf,
   answerCookieBanner,
@@ -29,17 +28,7 @@ const onePixelPng = Buffer.from(
   "base64",
 );
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use({ launchOptions: callLaunchOptions });
 test.describe.configure({ timeout: 150_000 });
 
 async function openChatAs(

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { attachmentTileLabel } from "@/conversation/attachments/attachmentRules";
+import { Spinner } from "@/conversation/media/playback/Spinner";
 import {
   type AttachmentQueueItem,
   attachmentSummary,
@@ -58,7 +59,9 @@ export function AttachmentQueueStrip({
               {item.file.name}
             </span>
             {item.status === "uploading" ? (
-              <span className={styles.chipSpinner} role="status" aria-label="Надсилається" />
+              <span className={styles.chipState} role="status" aria-label="Надсилається">
+                <Spinner size={16} />
+              </span>
             ) : null}
             {item.status === "error" ? (
               <>
