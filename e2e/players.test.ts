@@ -155,9 +155,15 @@ async function olenaSendsMedia(page: Page) {
   return { olena, taras };
 }
 
-async function openChatAs(browser: Browser, person: CreatedPerson, viewport: typeof wide) {
+async function openChatAs(
+  browser: Browser,
+  person: CreatedPerson,
+  viewport: typeof wide,
+  theme: "light" | "dark" = "light",
+) {
   const context = await browser.newContext({ viewport, locale: "uk-UA" });
   await answerCookieBanner(context);
+  await context.addInitScript((mode) => localStorage.setItem("qv-theme", mode), theme);
   const page = await context.newPage();
   await signIn(page, person.username, person.password);
   const row = page
@@ -282,9 +288,12 @@ test("a voice note and a video play in the thread one at a time, and the viewer 
   await expect(app.getByRole("dialog", { name: "Медіа" })).toHaveCount(0);
 });
 
-test("on a phone the players and the viewer fit the screen", async ({ browser, page }) => {
+test("on a phone, in the dark theme, the players and the viewer fit the screen", async ({
+  browser,
+  page,
+}) => {
   const { taras } = await olenaSendsMedia(page);
-  const app = await openChatAs(browser, taras, phone);
+  const app = await openChatAs(browser, taras, phone, "dark");
   const thread = app.locator(`section[aria-label="${peerName}"]`);
   const voiceRow = thread.locator("[data-message-id]").filter({
     has: app.getByRole("slider", { name: "Перемотка голосового повідомлення" }),
