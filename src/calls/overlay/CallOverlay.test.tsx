@@ -122,9 +122,11 @@ describe("what the overlay shows", () => {
     expect(within(dialog()).getByRole("heading").textContent).toBe("Дзвінок");
     expect(subtitleOf("Готово")).not.toBeNull();
     expect(subtitleOf("Користувач зараз на дзвінку")).not.toBeNull();
-    expect(within(dialog()).getAllByRole("button").map((button) => button.textContent)).toEqual([
-      "Закрити",
-    ]);
+    expect(
+      within(dialog())
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(["Закрити"]);
     act(() => within(dialog()).getByRole("button", { name: "Закрити" }).click());
     expect(screen.queryByRole("dialog")).toBeNull();
   });
