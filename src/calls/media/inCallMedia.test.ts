@@ -47,6 +47,7 @@ import { getCameraTrack } from "../mediaCapture";
 import { mediaAccessErrorMessage } from "../mediaErrors";
 import { currentMediaPrefs } from "../mediaPrefsStore";
 import {
+  applyLocalCameraOff,
   cycleCamera,
   screenShareCancelledHint,
   screenShareStoppedHint,
@@ -179,6 +180,16 @@ describe("the upgrade to video", () => {
     expect([store().type, store().cameraOff]).toEqual(["video", false]);
     expect(lastControls()).toMatchObject({ type: "video", controls: { cameraOff: false } });
     expect(await upgradeCallToVideo()).toBe(false);
+  });
+
+  it("captures a camera when one is turned on in a video call this side joined without one", async () => {
+    const { pc } = await connectedCall("audio");
+    store().setCallType("video");
+    const camera = new FakeTrack("video");
+    vi.mocked(getCameraTrack).mockResolvedValue(asTrack(camera));
+    applyLocalCameraOff(false);
+    await vi.waitFor(() => expect(sentTrack(pc, "video")).toBe(camera));
+    expect([store().cameraOff, store().localStream?.getVideoTracks()]).toEqual([false, [camera]]);
   });
 });
 

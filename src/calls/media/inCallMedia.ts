@@ -121,7 +121,15 @@ export function applyLocalMute(muted: boolean): void {
 
 export function applyLocalCameraOff(off: boolean): void {
   const state = store();
-  setTracksEnabled(state.localStream?.getVideoTracks() ?? [], !off);
+  const videoTracks = state.localStream?.getVideoTracks() ?? [];
+  const call = currentConnectionCall();
+  if (!off && videoTracks.length === 0 && call && state.type === "video") {
+    // A video call this side joined without a camera (the peer upgraded it, or none was free):
+    // turning the camera on has to capture one first.
+    void addCamera(call, undefined);
+    return;
+  }
+  setTracksEnabled(videoTracks, !off);
   state.setMediaFlags(state.muted, off);
   sendCallControlsState();
 }
@@ -328,15 +336,11 @@ function withdrawTrack(track: MediaStreamTrack): void {
   track.stop();
 }
 
-export async function upgradeCallToVideo(): Promise<boolean> {
-  const call = currentConnectionCall();
-  if (!call || call.type === "video" || store().type === "video") return false;
-  if (store().sharingScreen) {
-    store().setMediaHint(stopSharingToUpgradeHint);
-    return false;
-  }
-  setConnectionCallType("video");
-  store().setCallType("video");
+/**
+ * Captures the preferred camera and sends it on the call: a call without a video sender gets the
+ * track added and renegotiates. A failure takes nothing away from the running call.
+ */
+async function addCamera(call: CurrentCall, announceType: CallType | undefined): Promise<boolean> {
   let camera: MediaStreamTrack | null = null;
   try {
     camera = await getCameraTrack(currentMediaPrefs().cameraId);
@@ -355,16 +359,28 @@ export async function upgradeCallToVideo(): Promise<boolean> {
     setLocalStream(stream);
     store().setMediaFlags(store().muted, false);
     afterWorkingChange();
-    sendCallControlsState("video");
+    sendCallControlsState(announceType);
     void refreshCallDevices();
     return true;
   } catch (error) {
     if (camera) withdrawTrack(camera);
     if (!stillCurrent(call)) return false;
-    backToAudio(call);
+    if (announceType) backToAudio(call);
     keepCallAfterFailure(error);
     return false;
   }
+}
+
+export async function upgradeCallToVideo(): Promise<boolean> {
+  const call = currentConnectionCall();
+  if (!call || call.type === "video" || store().type === "video") return false;
+  if (store().sharingScreen) {
+    store().setMediaHint(stopSharingToUpgradeHint);
+    return false;
+  }
+  setConnectionCallType("video");
+  store().setCallType("video");
+  return addCamera(call, "video");
 }
 
 /** The peer's video arrives on its own track; this side only starts showing a video call. */

@@ -183,6 +183,21 @@ describe("what the overlay shows", () => {
   });
 });
 
+it("offers the retry while the connection is being restored, and the hint says so", () => {
+  renderOverlay();
+  act(() => activeCall("audio"));
+  expect(screen.queryByRole("button", { name: "Спробувати відновити" })).toBeNull();
+  act(() => {
+    store().setConnectionState("reconnecting");
+    store().setReconnectAttempts(1);
+    store().setMediaHint("Відновлюємо з’єднання…");
+  });
+  expect(screen.queryByRole("button", { name: "Спробувати відновити" })).not.toBeNull();
+  for (const text of ["Перепідключення…", "Відновлюємо з’єднання…", "Спроба відновлення #1"]) {
+    expect(subtitleOf(text)).not.toBeNull();
+  }
+});
+
 describe("duration and tones", () => {
   it("counts from 0:00 once active and goes on counting while folded", () => {
     renderOverlay();

@@ -202,7 +202,14 @@ export function CallOverlay() {
           {localVideo ? (
             <StreamVideo
               stream={state.localStream}
-              className={`${styles.localVideo} ${state.cameraOff ? styles.localOff : ""}`}
+              className={[
+                styles.localVideo,
+                state.cameraOff ? styles.localOff : "",
+                // The own camera shows as in a mirror; a shared screen shows as it is.
+                state.sharingScreen ? "" : styles.mirrored,
+              ]
+                .filter(Boolean)
+                .join(" ")}
               which="local"
             />
           ) : null}
