@@ -186,7 +186,8 @@ test("three people in a mesh video call each see the other two, every pair offer
     await callDialog(member.page).getByTitle("Згорнути й повернутись у чат").click();
     const card = member.page.getByRole("dialog", { name: "Дзвінок згорнуто" });
     await expect(card.getByRole("button", { name: "Завершити" })).toBeVisible();
-    await expect(card).toContainText(groupTitle);
+    // The caller names the call by the chat; those who answered, by who rang them.
+    await expect(card).toContainText(member === olena ? groupTitle : "Олена Коваль");
     await expectNoSeriousViolations(member.page, '[role="dialog"]');
     // The participants keep sounding while the call is folded away.
     await expect(member.page.locator('audio[data-call-audio="group"]')).toHaveCount(2);

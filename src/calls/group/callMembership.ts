@@ -1,8 +1,18 @@
+import { queryOptions } from "@tanstack/react-query";
 import type { ChatDetail } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
 import { reportFailure } from "@/core/api/failureReport";
 import { chatQueryKey } from "@/core/api/queryKeys";
 import { queryClient } from "@/core/session/queryClient";
+
+/** The call's chat record, under the key the app core gave it. */
+export function callChatQuery(chatId: string) {
+  return queryOptions({
+    queryKey: chatQueryKey(chatId),
+    queryFn: () => chatsApi.get(chatId),
+    retry: false,
+  });
+}
 
 /**
  * Whether a user who signals this device in a group call belongs to the call's chat. The
@@ -20,11 +30,7 @@ export async function isCallChatMember(
     Boolean(chat?.members?.some((member) => member.userId === userId));
   if (named(queryClient.getQueryData<ChatDetail>(chatQueryKey(chatId)))) return true;
   try {
-    const fresh = await queryClient.fetchQuery<ChatDetail>({
-      queryKey: chatQueryKey(chatId),
-      queryFn: () => chatsApi.get(chatId),
-      staleTime: 0,
-    });
+    const fresh = await queryClient.fetchQuery({ ...callChatQuery(chatId), staleTime: 0 });
     return named(fresh);
   } catch (error) {
     reportFailure("calls.groupMembers", error, "call");

@@ -1,6 +1,7 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useShallow } from "zustand/react/shallow";
 import { useCallStore } from "../callStore";
+import { callChatQuery } from "../group/callMembership";
 import { useNetworkQualityMonitor } from "../quality/useNetworkQualityMonitor";
 import { useSpeakingDetector } from "../quality/useSpeakingDetector";
 import { resolveParticipantName } from "./callPeerLookup";
@@ -20,6 +21,9 @@ export function GroupCallStage(props: { withOwnVideo: boolean }) {
       cameraOff: state.cameraOff,
     })),
   );
+  // The members' names come from the chat's record, which a member who never opened the chat
+  // does not have yet.
+  useQuery({ ...callChatQuery(chatId ?? ""), enabled: chatId !== null });
   // No fallback: in a group call it would be the chat's title.
   const tiles: GroupTileEntry[] = [...remoteStreams].map(([peerId, stream]) => ({
     peerId,
