@@ -65,7 +65,7 @@ function ringInGroup(participantIds: string[]): void {
     callId: "g-1",
     chatId: "chat-g",
     callerId: "a",
-    calleeId: null,
+    calleeId: "",
     isGroup: true,
     type: "video",
     status: "ringing",
