@@ -214,7 +214,7 @@ export function CallOverlay() {
                 styles.localVideo,
                 state.cameraOff ? styles.localOff : "",
                 // The own camera shows as in a mirror; a shared screen shows as it is.
-                state.sharingScreen ? "" : styles.mirrored,
+                state.sharingScreen ? styles.sharedScreen : styles.mirrored,
               ]
                 .filter(Boolean)
                 .join(" ")}
