@@ -1,13 +1,17 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { chromiumArgs } from "../scripts/chromiumArgs";
-import { findChromium } from "../scripts/findChromium";
+import type { Page } from "@playwright/test";
 import {
-  answerCookieBanner,
+  type CallDevice,
+  callDialog,
+  callLaunchOptions,
+  capturedCount,
+  expectAllTracksEnded,
+  openCallDevice,
+} from "./callDevices";
+import {
   type CreatedPerson,
   createPerson,
   expect,
   expectNoSeriousViolations,
-  signIn,
   test,
 } from "./harness";
 import { seedChat } from "./historyFixtures";
@@ -22,57 +26,10 @@ const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 const groupTitle = "Команда Сонце";
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use({ launchOptions: callLaunchOptions });
 test.describe.configure({ timeout: 180_000 });
 
-declare global {
-  interface Window {
-    /** Every track the page captured, and how many captures it asked for. */
-    __groupCaptured?: { tracks: MediaStreamTrack[]; captures: number };
-  }
-}
-
-interface Member {
-  person: CreatedPerson;
-  page: Page;
-  context: BrowserContext;
-}
-
-async function openMember(
-  browser: Browser,
-  person: CreatedPerson,
-  viewport: { width: number; height: number },
-): Promise<Member> {
-  const context = await browser.newContext({ viewport, locale: "uk-UA" });
-  await answerCookieBanner(context);
-  await context.addInitScript(() => {
-    const record = { tracks: [] as MediaStreamTrack[], captures: 0 };
-    window.__groupCaptured = record;
-    const devices = navigator.mediaDevices;
-    const capture = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      record.captures += 1;
-      const stream = await capture(constraints);
-      record.tracks.push(...stream.getTracks());
-      return stream;
-    };
-  });
-  const page = await context.newPage();
-  await signIn(page, person.username, person.password);
-  return { person, page, context };
-}
-
-const callDialog = (page: Page) => page.getByRole("dialog", { name: "Дзвінок" });
+type Member = CallDevice & { person: CreatedPerson };
 
 /** The width of every participant video the page shows, once both have frames. */
 async function expectTwoLiveTiles(page: Page): Promise<void> {
@@ -87,16 +44,6 @@ async function expectTwoLiveTiles(page: Page): Promise<void> {
       { timeout: 40_000 },
     )
     .toEqual([true, true]);
-}
-
-async function expectNothingCaptured(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window.__groupCaptured?.tracks ?? []).filter((track) => track.readyState !== "ended"),
-      ),
-    )
-    .toHaveLength(0);
 }
 
 interface RelayEntry {
@@ -121,11 +68,12 @@ test("three people in a mesh video call each see the other two, every pair offer
     memberIds: people.map((person) => person.id),
     messages: [],
   });
-  const [olena, taras, iryna] = [
-    await openMember(browser, people[0], wide),
-    await openMember(browser, people[1], phone),
-    await openMember(browser, people[2], wide),
-  ];
+  const viewports = [wide, phone, wide];
+  const members: Member[] = [];
+  for (const [index, person] of people.entries()) {
+    members.push({ person, ...(await openCallDevice(browser, person, viewports[index] ?? wide)) });
+  }
+  const [olena, taras, iryna] = members as [Member, Member, Member];
 
   const row = olena.page
     .locator('aside[aria-label="Список чатів"] [data-chat-id]')
@@ -143,11 +91,10 @@ test("three people in a mesh video call each see the other two, every pair offer
     await expect(callDialog(member.page).getByRole("button", { name: "Завершити" })).toBeVisible();
   }
 
-  for (const member of [olena, taras, iryna]) await expectTwoLiveTiles(member.page);
+  for (const member of members) await expectTwoLiveTiles(member.page);
   // The mesh takes the camera once per call, however many members connect.
-  for (const member of [olena, taras, iryna]) {
-    expect(await member.page.evaluate(() => window.__groupCaptured?.captures)).toBe(1);
-  }
+  // One capture of microphone and camera: two tracks.
+  for (const member of members) expect(await capturedCount(member.page)).toBe(2);
 
   // Fresh people: every entry naming Olena belongs to this call.
   const byUser = await page.request.get(`/api/__test/call-relay-log?userId=${olena.person.id}`);
@@ -200,7 +147,7 @@ test("three people in a mesh video call each see the other two, every pair offer
     .getByRole("dialog", { name: "Дзвінок згорнуто" })
     .getByRole("button", { name: "Завершити" })
     .click();
-  await expectNothingCaptured(olena.page);
+  await expectAllTracksEnded(olena.page, { remote: false });
   await expect(iryna.page.locator("[data-call-tile]")).toHaveCount(1);
 
   await taras.page
@@ -208,8 +155,8 @@ test("three people in a mesh video call each see the other two, every pair offer
     .getByRole("button", { name: "Завершити" })
     .click();
   await callDialog(iryna.page).getByRole("button", { name: "Завершити" }).click();
-  for (const member of [olena, taras, iryna]) {
+  for (const member of members) {
     await expect(callDialog(member.page)).toHaveCount(0);
-    await expectNothingCaptured(member.page);
+    await expectAllTracksEnded(member.page, { remote: false });
   }
 });
