@@ -172,10 +172,10 @@ function isDescription(sdp: unknown, kind: "offer" | "answer"): sdp is RTCSessio
  * A negotiation that broke leaves the member's connection half made; it is closed, so that the
  * member's next offer (or the next acceptance report) starts from a clean connection.
  */
-function failNegotiation(memberId: string, pc: RTCPeerConnection, error: unknown): void {
+function failNegotiation(memberId: string, pc: RTCPeerConnection | null, error: unknown): void {
   if (error instanceof SupersededMeshStep) return;
-  if (connections.get(memberId) === pc) closeMeshPeer(memberId);
-  reportFailure("calls.meshNegotiation", error, "call");
+  if (pc && connections.get(memberId) === pc) closeMeshPeer(memberId);
+  reportFailure(pc ? "calls.meshNegotiation" : "calls.meshConnection", error, "call");
 }
 
 async function enterMesh(callId: string, type: CallType, ownId: string): Promise<void> {
@@ -239,10 +239,7 @@ export async function sendMeshOffers(ownId: string, participantIds: string[]): P
         sdp: { type: "offer", sdp: offer.sdp ?? "" },
       });
     } catch (error) {
-      if (pc) failNegotiation(target, pc, error);
-      else if (!(error instanceof SupersededMeshStep)) {
-        reportFailure("calls.meshConnection", error, "call");
-      }
+      failNegotiation(target, pc, error);
     }
   }
 }
@@ -291,10 +288,7 @@ export async function handleMeshOffer(signal: SdpSignal, type: CallType): Promis
     });
     await flushCandidates(sender, pc);
   } catch (error) {
-    if (pc) failNegotiation(sender, pc, error);
-    else if (!(error instanceof SupersededMeshStep)) {
-      reportFailure("calls.meshConnection", error, "call");
-    }
+    failNegotiation(sender, pc, error);
   }
 }
 
