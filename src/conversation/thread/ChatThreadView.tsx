@@ -15,6 +15,7 @@ import { defaultChatUiPrefs, isKnownChatTheme } from "@/conversation/display/cha
 import { ThreadHeader } from "@/conversation/header/ThreadHeader";
 import { NoChatSelectedScreen } from "@/conversation/home/EmptyScreens";
 import { ThreadMessageList } from "@/conversation/list/ThreadMessageList";
+import { useThreadMediaViewer } from "@/conversation/media/viewer/useThreadMediaViewer";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import styles from "./ChatThreadView.module.css";
 import { ChatRequestBanner, PinnedBar, SavedNotesTags } from "./ThreadBanners";
@@ -72,6 +73,10 @@ export function ChatThreadView() {
   const shownMessages = useMemo(
     () => (selfChat ? filterByTag(messages, tag) : messages),
     [selfChat, messages, tag],
+  );
+
+  const mediaViewer = useThreadMediaViewer(chatId, shownMessages, (message) =>
+    setForward({ message }),
   );
 
   if (!chatId) return <NoChatSelectedScreen />;
@@ -184,11 +189,13 @@ export function ChatThreadView() {
             }
             onToggleSelect={controller.toggleSelected}
             onOpenCall={controller.openCallDetails}
+            onOpenMedia={mediaViewer.openMedia}
           />
         )}
       </div>
       <ThreadComposer controller={controller} chatId={chatId} onActivity={markRead} />
       <ThreadActionLayers controller={controller} forward={forward} setForward={setForward} />
+      {mediaViewer.viewer}
       {controller.toast && typeof document !== "undefined"
         ? createPortal(
             <div className={styles.toast} role="status">
