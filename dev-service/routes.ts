@@ -18,6 +18,7 @@ import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installMessageStateRoutes } from "./chats/messageStateRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
+import { installStickerRoutes } from "./chats/stickerRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
 import { installSyncRoutes, installSyncTestRoutes } from "./chats/syncRoutes";
 import { installCoreTestPage } from "./coreTestPage";
@@ -64,6 +65,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installMessageStateRoutes(router);
   installMessageSeedRoutes(router);
   installLinkPreviewRoutes(router);
+  installStickerRoutes(router);
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);

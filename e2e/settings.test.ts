@@ -75,9 +75,7 @@ test("on a wide screen the drawer opens from the rail beside the page, steps bac
   // A page with a fixed parent offers the way back to it; the parent, reached from there, none.
   await parts.home.getByRole("button", { name: "Заблоковані контакти" }).click();
   await expect(parts.pageHeading).toHaveText("Заблоковані контакти");
-  await expect(
-    parts.drawer.getByText("Ця сторінка ще недоступна.", { exact: false }),
-  ).toBeVisible();
+  await expect(parts.drawer.getByText("Тут порожньо — ви ще нікого не заблокували.")).toBeVisible();
   await parts.back.click();
   await expect(parts.pageHeading).toHaveText("Приватність");
   await expect(parts.back).toHaveCount(0);

@@ -163,17 +163,36 @@ export function installGroupRoutes(router: Router): void {
     return { body: { url: `${requestOrigin(request)}/join/${token}` } };
   });
 
+  // What the invited person sees before joining: the group's name, picture and size only.
+  router.on("GET", "/chats/invite/:token", (request) => {
+    const userId = authenticate(request).account.id;
+    const chat = invitedChat(request.params.token);
+    return {
+      body: {
+        title: chat.title ?? "",
+        avatarUrl: chat.avatarUrl,
+        memberCount: chat.members.size,
+        isMember: chat.members.has(userId),
+      },
+    };
+  });
+
   router.on("POST", "/chats/join/:token", (request) => {
     const userId = authenticate(request).account.id;
-    const link = inviteLinks.get(request.params.token);
-    const chat = link && link.expiresAt > Date.now() ? chats.get(link.chatId) : undefined;
-    if (!chat) throw new HttpError(404, "Запрошення недійсне або застаріло");
+    const chat = invitedChat(request.params.token);
     if (!chat.members.has(userId)) {
       chat.members.set(userId, newMember("member"));
       announceChatChanged(chat);
     }
     return { body: { chatId: chat.id } };
   });
+}
+
+function invitedChat(token: string): StoredChat {
+  const link = inviteLinks.get(token);
+  const chat = link && link.expiresAt > Date.now() ? chats.get(link.chatId) : undefined;
+  if (!chat) throw new HttpError(404, "Запрошення недійсне або застаріло");
+  return chat;
 }
 
 export function resetGroupInvites(): void {

@@ -10,17 +10,35 @@ const SettingsPageUnavailable = lazy(async () => ({
 }));
 
 const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
+  about: lazy(async () => ({
+    default: (await import("./about/AboutSettingsPage")).AboutSettingsPage,
+  })),
   admin: lazy(async () => ({
     default: (await import("@/staff/console/AdminStatsPage")).AdminStatsPage,
   })),
   appearance: lazy(async () => ({
     default: (await import("./appearance/AppearanceSettingsPage")).AppearanceSettingsPageV2,
   })),
+  blocked: lazy(async () => ({
+    default: (await import("./blocked/BlockedContactsPage")).BlockedContactsPage,
+  })),
+  chats: lazy(async () => ({
+    default: (await import("./chatDisplay/ChatSettingsPage")).ChatSettingsPage,
+  })),
   data: lazy(async () => ({
     default: (await import("./data/DataSettingsPage")).DataSettingsPageV2,
   })),
+  starred: lazy(async () => ({
+    default: (await import("./savedNotes/SavedMessagesPage")).SavedMessagesPage,
+  })),
+  stickers: lazy(async () => ({
+    default: (await import("./stickers/StickersSettingsPage")).StickersSettingsPage,
+  })),
   devices: lazy(async () => ({
     default: (await import("./devices/DevicesSettingsPage")).DevicesSettingsPage,
+  })),
+  media: lazy(async () => ({
+    default: (await import("./mediaDevices/MediaSettingsPage")).MediaSettingsPage,
   })),
   notifications: lazy(async () => ({
     default: (await import("./notifications/NotificationsSettingsPage")).NotificationsSettingsPage,

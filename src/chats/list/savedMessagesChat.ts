@@ -8,7 +8,6 @@ import type { CurrentUser } from "@/core/api/userRecords";
 
 export const savedMessagesChatId = "saved-messages";
 export const savedMessagesTitle = "Збережене";
-export const savedNotesKey = "qv_saved_notes";
 
 const defaultNoteText = "Ваша особиста хмара та замітки 📌";
 const fallbackTime = "2020-01-01T00:00:00.000Z";
@@ -46,15 +45,6 @@ export function latestSavedNote(stored: string | null): SavedNoteLine | null {
     text: rawText.replace(trailingChecklist, checklistLabel).slice(0, noteTextMaxLength),
     createdAt: typeof note.createdAt === "string" && note.createdAt ? note.createdAt : null,
   };
-}
-
-export function readSavedNotes(storage: Pick<Storage, "getItem"> | undefined): string | null {
-  try {
-    return storage?.getItem(savedNotesKey) ?? null;
-  } catch {
-    // Blocked storage holds no notes.
-    return null;
-  }
 }
 
 export function buildSavedMessagesChat(

@@ -11,15 +11,11 @@ import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
+import { readSavedNotes } from "@/settings/savedNotes/savedNotesStore";
 import { chatDrafts } from "./chatDrafts";
 import { setPanelState } from "./chatListPanelStore";
 import { messageSearchKey } from "./chatListQueryKeys";
-import {
-  buildSavedMessagesChat,
-  latestSavedNote,
-  readSavedNotes,
-  savedNotesKey,
-} from "./savedMessagesChat";
+import { buildSavedMessagesChat, latestSavedNote, type SavedNoteLine } from "./savedMessagesChat";
 
 /** The service data the chat list panel reads through the shared query cache. */
 
@@ -70,29 +66,28 @@ export function useChatListData(searchText: string, searchQuery: string) {
 
 /** The saved-messages chat, rebuilt when the user or the saved notes change. */
 export function useSavedMessagesChat(me: Pick<CurrentUser, "id" | "createdAt"> | null) {
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    const bump = () => setVersion((value) => value + 1);
-    const onStorage = (event: StorageEvent) => {
-      if (event.key === savedNotesKey) bump();
-    };
-    const stopSavedNotes = onAppEvent("qv:saved-notes-changed", bump);
-    window.addEventListener("storage", onStorage);
-    return () => {
-      stopSavedNotes();
-      window.removeEventListener("storage", onStorage);
-    };
-  }, []);
   const id = me?.id;
   const createdAt = me?.createdAt;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` marks a saved-notes change
+  const [note, setNote] = useState<SavedNoteLine | null>(null);
+  useEffect(() => {
+    setNote(null);
+    if (!id) return;
+    let live = true;
+    const load = () => {
+      void readSavedNotes(id).then((notes) => {
+        if (live) setNote(latestSavedNote(notes ? JSON.stringify(notes) : null));
+      });
+    };
+    load();
+    const stop = onAppEvent("qv:saved-notes-changed", load);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [id]);
   return useMemo(
-    () =>
-      buildSavedMessagesChat(
-        id ? { id, createdAt: createdAt ?? "" } : null,
-        latestSavedNote(readSavedNotes(globalThis.localStorage)),
-      ),
-    [id, createdAt, version],
+    () => buildSavedMessagesChat(id ? { id, createdAt: createdAt ?? "" } : null, note),
+    [id, createdAt, note],
   );
 }
 

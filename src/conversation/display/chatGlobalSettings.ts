@@ -1,4 +1,6 @@
 import { create } from "zustand";
+import { reportFailure } from "@/core/api/failureReport";
+import { readWallpaperImage, writeWallpaperImage } from "./wallpaperImageStore";
 import { findChatWallpaperPreset } from "./wallpaperPresets";
 
 /**
@@ -37,6 +39,12 @@ export interface ChatGlobalSettings {
 }
 
 export const chatGlobalSettingsKey = "qv_chat_global_settings_v1";
+
+/**
+ * Stands in the stored record for an own picture, which lives in its own database
+ * (`wallpaperImageStore`); in memory the field holds the picture itself.
+ */
+export const storedWallpaperMarker = "idb:wallpaper";
 
 export const defaultChatGlobalSettings: Readonly<ChatGlobalSettings> = Object.freeze({
   sendHotkey: "enter",
@@ -143,11 +151,20 @@ function pickSettings(state: ChatGlobalSettings): ChatGlobalSettings {
   return settings as unknown as ChatGlobalSettings;
 }
 
+let pictureLoading = false;
+// Picture writes run one after another, so the last choice is the one kept.
+let pictureWrites: Promise<void> = Promise.resolve();
+// Set once the user picks or drops a picture: a stored one loading later must not bring it back.
+let pictureChosen = false;
+
 /** Writes all the fields and applies them; a refused write leaves the document as it was. */
 export function saveChatGlobalSettings(settings: ChatGlobalSettings): void {
   const whole = pickSettings(settings);
+  // While the stored picture is still loading, the record keeps pointing at it.
+  const keepsPicture = whole.wallpaperCustom !== null || (pictureLoading && !pictureChosen);
+  const record = { ...whole, wallpaperCustom: keepsPicture ? storedWallpaperMarker : null };
   try {
-    localStorage.setItem(chatGlobalSettingsKey, JSON.stringify(whole));
+    localStorage.setItem(chatGlobalSettingsKey, JSON.stringify(record));
   } catch {
     // Full or blocked storage: the store holds the choice for this page only.
     return;
@@ -188,9 +205,23 @@ export interface ChatGlobalSettingsStore extends ChatGlobalSettings {
   resetDefaults: () => void;
 }
 
+function keepPicture(image: string | null): Promise<void> {
+  pictureChosen = true;
+  pictureWrites = pictureWrites
+    .then(() => writeWallpaperImage(image))
+    .catch((error: unknown) => {
+      // The picture then shows until the app restarts; the other settings are saved regardless.
+      reportFailure("chatWallpaper.save", error);
+    });
+  return pictureWrites;
+}
+
 export const useChatGlobalSettings = create<ChatGlobalSettingsStore>((set, get) => {
   const update = (patch: Partial<ChatGlobalSettings>) => {
+    const hadPicture = get().wallpaperCustom;
     set(patch);
+    const picture = get().wallpaperCustom;
+    if (picture !== hadPicture) void keepPicture(picture);
     saveChatGlobalSettings(get());
   };
   const setter =
@@ -236,4 +267,43 @@ export const useChatGlobalSettings = create<ChatGlobalSettingsStore>((set, get) 
   };
 });
 
+/**
+ * Brings the own picture in from its database after start. A record written by an older build
+ * still holds the picture inline: it moves to the database and leaves the record.
+ */
+async function bringInStoredWallpaper(): Promise<void> {
+  const state = useChatGlobalSettings.getState();
+  if (state.wallpaperCustom === storedWallpaperMarker) {
+    useChatGlobalSettings.setState({ wallpaperCustom: null });
+    pictureLoading = true;
+    let image: string | null = null;
+    try {
+      image = await readWallpaperImage();
+    } catch (error) {
+      // No database: the chats show the preset instead.
+      reportFailure("chatWallpaper.load", error);
+    } finally {
+      pictureLoading = false;
+    }
+    if (pictureChosen || !image) return;
+    useChatGlobalSettings.setState({ wallpaperCustom: image });
+    applyChatGlobalSettings(useChatGlobalSettings.getState());
+    return;
+  }
+  if (state.wallpaperCustom && !pictureChosen) {
+    await keepPicture(state.wallpaperCustom);
+    saveChatGlobalSettings(useChatGlobalSettings.getState());
+  }
+}
+
+let wallpaperLoad: Promise<void> | null = null;
+
+/** Runs once per start; later calls wait for the same load. */
+export function loadStoredWallpaper(): Promise<void> {
+  wallpaperLoad ??= bringInStoredWallpaper();
+  return wallpaperLoad;
+}
+
+// The picture's marker is taken out of the state before the first apply.
+void loadStoredWallpaper();
 applyChatGlobalSettings(useChatGlobalSettings.getState());

@@ -369,6 +369,25 @@ export function readSearchResults(answer: unknown): { results: MessageSearchHit[
   return readAnswer(searchSchema, answer, "Не вдалося прочитати результати пошуку");
 }
 
+/** What an invite link joins, shown to the invited person before they decide. */
+export interface InvitePreview {
+  title: string;
+  avatarUrl: string | null;
+  memberCount: number;
+  isMember: boolean;
+}
+
+const invitePreviewSchema = z.looseObject({
+  title: textField,
+  avatarUrl: nullableTextField,
+  memberCount: countField,
+  isMember: flagField,
+});
+
+export function readInvitePreview(answer: unknown): InvitePreview {
+  return readAnswer(invitePreviewSchema, answer, "Не вдалося прочитати запрошення");
+}
+
 export function readInviteLink(answer: unknown): { url: string } {
   return readAnswer(urlSchema, answer, "Не вдалося отримати посилання-запрошення");
 }

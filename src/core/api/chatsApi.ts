@@ -9,6 +9,7 @@ import {
   type ChatMemberPrefs,
   type ChatSummary,
   type EncryptedBodyFields,
+  type InvitePreview,
   type MessageSearchHit,
   type PinnedMessage,
   type PollOptionResult,
@@ -17,6 +18,7 @@ import {
   readChatId,
   readChatList,
   readInviteLink,
+  readInvitePreview,
   readMessageEdit,
   readMessagePage,
   readPinnedMessages,
@@ -241,6 +243,10 @@ export const chatsApi = {
     options: Record<string, unknown> = {},
   ): Promise<{ url: string }> {
     return readInviteLink(await sendJson("POST", apiPath`/chats/${chatId}/invite-link`, options));
+  },
+
+  async previewInvite(token: string): Promise<InvitePreview> {
+    return readInvitePreview(await getJson(apiPath`/chats/invite/${token}`));
   },
 
   async joinByInvite(token: string): Promise<{ chatId: string }> {

@@ -44,6 +44,12 @@ describe("shellFlags", () => {
       mainMobileThread: true,
     });
   });
+
+  it("lets the invite page fill a compact screen over the list", () => {
+    const invite = { path: "/join/abc", section: "chats", mobilePane: "list" } as const;
+    expect(shellFlags({ compact: true, ...invite }).mainMobileThread).toBe(true);
+    expect(shellFlags({ compact: false, ...invite }).mainMobileThread).toBe(false);
+  });
 });
 
 describe("shellBackAction", () => {

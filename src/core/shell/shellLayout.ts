@@ -44,6 +44,7 @@ export function shellFlags({ compact, path, section, mobilePane }: ShellFlagInpu
   return {
     mainHidden: compact && path === "/" && mobilePane === "list",
     threadActive: compact && section === "chats" && mobilePane === "thread",
-    mainMobileThread: compact && mobilePane === "thread",
+    // The invite page is a screen of its own: on a phone it fills the pane like an open chat.
+    mainMobileThread: compact && (mobilePane === "thread" || path.startsWith("/join/")),
   };
 }

@@ -122,6 +122,11 @@ export function updateVersionLabel(update: WebBundleUpdate | null | undefined): 
   return update ? formatUpdateVersion(update.targetVersion, update.changelog) : null;
 }
 
+/** The native package's release number from its notes, else its target version. */
+export function releaseVersionLabel(update: NativeAppUpdate | null | undefined): string | null {
+  return update ? (parseReleaseLabel(update.changelog) ?? update.targetVersion) : null;
+}
+
 export function isUpdateAvailable(state: {
   webUpdate: WebBundleUpdate | null;
   nativeUpdate: NativeAppUpdate | null;
