@@ -57,7 +57,6 @@ export interface StoredMessage {
   pollId: string | null;
   /** Fields a client chose to send readable, such as a shared location. */
   meta?: Record<string, unknown> | null;
-<<<<<<< HEAD
   /** The attachment as the service describes it; absent for a message without one. */
   media?: StoredMessageMedia | null;
   isForwarded?: boolean;
@@ -70,8 +69,6 @@ export interface StoredMessageMedia {
   mimeType: string;
   fileName: string;
   size: number;
-=======
->>>>>>> settings2
 }
 
 export interface StoredChat {

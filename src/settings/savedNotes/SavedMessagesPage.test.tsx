@@ -13,7 +13,7 @@ import {
   type SavedNote,
   savedNotesItem,
   updateSavedNotes,
-} from "./savedNotesStore";
+} from "@/messaging/storage/savedNotesStore";
 
 vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
   usersApi: { getMe: vi.fn(() => new Promise(() => undefined)) },

@@ -16,7 +16,7 @@ import {
   removeNote,
   type SavedNote,
   updateSavedNotes,
-} from "./savedNotesStore";
+} from "@/messaging/storage/savedNotesStore";
 
 function copyText(text: string): void {
   void navigator.clipboard?.writeText(text).catch(() => {
