@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { chromiumArgs } from "./scripts/chromiumArgs";
 import { findChromium } from "./scripts/findChromium";
 
 const port = Number(process.env.QV_E2E_PORT ?? 4319);
@@ -19,15 +20,7 @@ export default defineConfig({
     locale: "uk-UA",
     launchOptions: {
       executablePath: findChromium(),
-      // this machine's network is closed: background fetches only slow the browser down
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: [...chromiumArgs],
     },
   },
   webServer: {

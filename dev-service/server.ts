@@ -262,6 +262,10 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
   const io = new SocketServer(httpServer, {
     path: "/socket.io",
     cors: { origin: true, credentials: true },
+    // Browser tests fast-forward a page's clock past a call's 45 s ring limit; the client's
+    // liveness timer (interval plus timeout) must outlast such a jump, as a real pause would not.
+    pingInterval: 25_000,
+    pingTimeout: 60_000,
   });
 
   installRoutes(router, io);

@@ -6,7 +6,7 @@ import type { MediaPermissionState } from "./mediaErrors";
 
 export type CallPhase = "idle" | "outgoing" | "incoming" | "active";
 export type CallConnectionState =
-  "idle" | "ringing" | "connecting" | "connected" | "reconnecting" | "failed";
+  "idle" | "ringing" | "connecting" | "connected" | "reconnecting" | "failed" | "ended";
 export type CallNetworkQuality = "unknown" | "good" | "fair" | "poor";
 
 export interface CallState {

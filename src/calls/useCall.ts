@@ -1,19 +1,61 @@
-/** What the screens use to place a call; the call layer fills it in. */
+import { useCallStore } from "./callStore";
+import {
+  acceptCall,
+  endCall,
+  rejectCall,
+  selectCamera,
+  selectMic,
+  selectOutput,
+  shareScreen,
+  startCall,
+  startGroupCall,
+  toggleCamera,
+  toggleDevicePanel,
+  toggleMute,
+  toggleSpeaker,
+} from "./control/callManager";
+import { cycleCamera, isScreenShareSupported, upgradeCallToVideo } from "./engine/inCallMedia";
+import { refreshCallDevices, retryCallConnection } from "./engine/peerCallEngine";
 
-export type CallType = "audio" | "video";
+export type { CallType } from "@/notifications/alerts/callDescriptor";
 
-export interface CallStarter {
-  /** Places a one-to-one call; the call layer itself reports every refusal or failure. */
-  startCall: (peerId: string, chatId: string | null, type: CallType, displayName: string) => void;
-  /** Places a call to the members of a group chat, reported like a one-to-one call. */
-  startGroupCall: (chatId: string, type: CallType, title: string) => void;
-}
-
-const placeholder: CallStarter = {
-  startCall: () => undefined,
-  startGroupCall: () => undefined,
+const operations = {
+  startCall,
+  startGroupCall,
+  acceptCall,
+  rejectCall,
+  endCall,
+  toggleMute,
+  toggleCamera,
+  shareScreen: () => void shareScreen(),
+  toggleDevicePanel,
+  selectMic,
+  selectCamera,
+  selectOutput,
+  toggleSpeaker,
+  switchCamera: () => void cycleCamera(),
+  upgradeToVideo: () => void upgradeCallToVideo(),
+  retryCallConnection,
+  refreshDevices: () => void refreshCallDevices(),
 };
 
-export function useCall(): CallStarter {
-  return placeholder;
+export type CallOperations = typeof operations & {
+  canShareScreen: boolean;
+  muted: boolean;
+  cameraOff: boolean;
+  devicePanelOpen: boolean;
+};
+
+/** The one entry through which screens place and handle calls. */
+export function useCall(): CallOperations {
+  const muted = useCallStore((state) => state.muted);
+  const cameraOff = useCallStore((state) => state.cameraOff);
+  const devicePanelOpen = useCallStore((state) => state.devicePanelOpen);
+  return {
+    ...operations,
+    canShareScreen: isScreenShareSupported(),
+    muted,
+    cameraOff,
+    devicePanelOpen,
+  };
 }

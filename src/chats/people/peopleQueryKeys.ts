@@ -2,7 +2,7 @@ import type { PeopleSearchCaller } from "./peopleSearchConstants";
 
 /** The query keys of people, contacts and the new-chat dialog's creation modes. */
 
-export const contactsQueryKey = ["user-contacts"] as const;
+export { contactsQueryKey } from "@/core/api/queryKeys";
 
 const peopleSearchRoots = {
   chatList: "users-search",

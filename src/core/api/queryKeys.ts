@@ -6,6 +6,9 @@ export const meQueryKey = ["me"] as const;
 /** The shared chat list; realtime events and local actions patch it between fetches. */
 export const chatsQueryKey = ["chats"] as const;
 
+/** The user's saved contacts; a call to someone not yet saved adds him there. */
+export const contactsQueryKey = ["user-contacts"] as const;
+
 /** One chat's details. */
 export function chatQueryKey(chatId: string): readonly ["chat", string] {
   return ["chat", chatId];

@@ -28,6 +28,7 @@ import { refreshAccessToken } from "@/core/api/apiClient";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import type { SocketStateDetail } from "@/core/platform/appEvents";
 import { useSessionStore } from "@/core/session/sessionStore";
+import { FakeEmitter } from "../../../test-support/fakeEmitter";
 import {
   configureRealtimeSocket,
   currentSocket,
@@ -41,30 +42,6 @@ import {
   setOpenChatReader,
 } from "./realtimeSocket";
 import { setRemoteTyping, typingStore } from "./typingStore";
-
-type Listener = (...args: unknown[]) => void;
-
-class FakeEmitter {
-  readonly listeners = new Map<string, Set<Listener>>();
-  on(event: string, listener: Listener) {
-    const set = this.listeners.get(event) ?? new Set();
-    set.add(listener);
-    this.listeners.set(event, set);
-    return this;
-  }
-  off(event: string, listener: Listener) {
-    this.listeners.get(event)?.delete(listener);
-    return this;
-  }
-  fire(event: string, ...args: unknown[]) {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
-  }
-  listenerCount() {
-    let count = 0;
-    for (const set of this.listeners.values()) count += set.size;
-    return count;
-  }
-}
 
 /** Stands in for a socket.io-client socket: records handshakes, emits and closes. */
 class FakeSocket extends FakeEmitter {

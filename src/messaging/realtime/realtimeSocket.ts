@@ -1,5 +1,6 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
 import { refreshAccessToken } from "@/core/api/apiClient";
+import { reportFailure } from "@/core/api/failureReport";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { emitAppEvent, type SocketStateDetail } from "@/core/platform/appEvents";
 import { getPublicOrigin } from "@/core/platform/buildConstants";
@@ -224,11 +225,32 @@ export function currentSocket(): Socket | null {
   return getRealtimeSocket();
 }
 
+const closingListeners = new Set<() => void>();
+
+/**
+ * Runs just before the session's socket is closed on purpose (sign-out, lost session), while it
+ * still carries emits: a call in progress tells its peer over it. Gives the function that stops.
+ */
+export function onRealtimeSocketClosing(listener: () => void): () => void {
+  closingListeners.add(listener);
+  return () => {
+    closingListeners.delete(listener);
+  };
+}
+
 /** Closes and forgets the socket; the next `getRealtimeSocket` makes a new one. */
 export function disconnectRealtimeSocket(): void {
   const closing = socket;
   cancelRetry();
   if (!closing) return;
+  for (const listener of closingListeners) {
+    try {
+      listener();
+    } catch (error) {
+      // The socket still closes: a session that ends must not keep its connection.
+      reportFailure("realtime.closingListener", error, "socket");
+    }
+  }
   socket = null;
   // Detached first: a deliberate close is not a lost connection to announce or recover.
   detachSocket?.();

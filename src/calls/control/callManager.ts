@@ -1,0 +1,432 @@
+import { chatsApi } from "@/core/api/chatsApi";
+import { pseudoPhoneForUser } from "@/core/api/pseudoPhone";
+import { chatsQueryKey, contactsQueryKey } from "@/core/api/queryKeys";
+import { usersApi } from "@/core/api/usersApi";
+import { queryClient } from "@/core/session/queryClient";
+import { onPerUserReset } from "@/core/session/sessionStore";
+import { useToastStore } from "@/core/ui/toastStore";
+import { currentSocket, onRealtimeSocketClosing } from "@/messaging/realtime/realtimeSocket";
+import { type CallType, toCallState } from "@/notifications/alerts/callDescriptor";
+import { dismissIncomingCallAlert } from "@/notifications/alerts/incomingCallAlerts";
+import { routeCallAudio } from "../callAudioRouting";
+import {
+  emitCallAccept,
+  emitCallEnd,
+  emitCallInitiate,
+  emitCallReject,
+  emitGroupCallInitiate,
+} from "../callSignalEmitters";
+import type { CallStartAck } from "../callSignalRecords";
+import { useCallStore } from "../callStore";
+import {
+  isSfuEnabled,
+  joinMeshCall,
+  joinSfuRoom,
+  prepareMeshCall,
+  sendGroupControlsState,
+  setSfuCameraOff,
+  setSfuMicrophoneMuted,
+} from "../engine/groupCalls";
+import {
+  applyLocalCameraOff,
+  applyLocalMute,
+  switchCameraDevice,
+  switchMicrophone,
+  toggleScreenShare,
+} from "../engine/inCallMedia";
+import { handleOffer, preparePeerConnection, refreshCallDevices } from "../engine/peerCallEngine";
+import { isSecureMediaContext, mediaAccessErrorMessage, mediaErrorCode } from "../mediaErrors";
+import { ensureMediaAutopilot, useMediaPrefsStore } from "../mediaPrefsStore";
+import {
+  beginAcceptance,
+  confirmAcceptance,
+  isAcceptancePending,
+  refuseAcceptance,
+} from "./callAcceptance";
+import { callStartAckTimeoutMs } from "./callConstants";
+import { ownUserId } from "./callSignalHandling";
+import { finishCall, isCurrentCall, teardownCall } from "./callTeardown";
+import { reportCallError, reportCallEvent, withoutAddresses } from "./callTelemetry";
+
+/** Placing, answering, refusing and ending calls, with the guards that keep one call per page. */
+
+export const finishCurrentCallText = "Завершіть поточний дзвінок перед новим викликом";
+export const startFailedText = "Не вдалося почати дзвінок";
+export const busyPeerText = "Користувач зараз на дзвінку";
+export const groupStartFailedText = "Не вдалося почати груповий дзвінок";
+export const unknownUserText = "Не вдалося визначити користувача";
+export const groupJoinFailedText = "Не вдалося приєднатися до дзвінка";
+export const screenShareFailedText = "Не вдалося поділитися екраном";
+const unnamedContact = "Контакт";
+const maxShownRefusalChars = 200;
+
+const store = () => useCallStore.getState();
+
+// The start whose acknowledgement is outstanding: the phase is still idle, and a second press
+// must not place a second call. A start given up (timeout, sign-out) is no longer this one.
+let placing: symbol | null = null;
+
+function toast(text: string): void {
+  useToastStore.getState().show(text);
+}
+
+function showStartFailure(text: string, withToast = true): void {
+  if (withToast) toast(text);
+  store().setError(text);
+}
+
+/**
+ * The service's own refusal is shown when it is plain text for a person; anything that names an
+ * address or reads like a technical dump gets the fixed text instead.
+ */
+export function refusalText(raw: string | undefined, fallback = startFailedText): string {
+  const text = (raw ?? "").trim();
+  if (text === "") return fallback;
+  if (text.toLowerCase().includes("зайнятий")) return busyPeerText;
+  if (text.length > maxShownRefusalChars || withoutAddresses(text) !== text) return fallback;
+  return text;
+}
+
+/**
+ * Sends a start and waits a bounded time for its acknowledgement. One that comes after the wait
+ * was given up may still carry a call the service made: that call is ended, so the peer does not
+ * ring for a call nobody here shows.
+ */
+function initiateWithTimeout(
+  attempt: symbol,
+  send: (onAck: (ack: CallStartAck) => void) => void,
+  onAck: (ack: CallStartAck) => void,
+  onTimeout: () => void,
+): void {
+  let settled = false;
+  const timer = setTimeout(() => {
+    settled = true;
+    if (placing !== attempt) return;
+    placing = null;
+    onTimeout();
+  }, callStartAckTimeoutMs);
+  send((ack) => {
+    const current = !settled && placing === attempt;
+    settled = true;
+    clearTimeout(timer);
+    if (current) {
+      onAck(ack);
+      return;
+    }
+    if (ack?.ok && ack.call?.id) emitCallEnd(ack.call.id);
+  });
+}
+
+function startTimedOut(): void {
+  reportCallEvent("call_start_timeout", "warn", "No acknowledgement of a call start");
+  showStartFailure(startFailedText);
+}
+
+interface StartRequest {
+  peerId: string;
+  chatId: string | null;
+  type: CallType;
+  displayName: string;
+}
+
+function sendStart(request: StartRequest, firstAttempt: boolean, attempt: symbol): void {
+  initiateWithTimeout(
+    attempt,
+    (onAck) =>
+      emitCallInitiate(
+        { calleeId: request.peerId, chatId: request.chatId, type: request.type },
+        onAck,
+      ),
+    (ack) => onStartAck(request, ack, firstAttempt, attempt),
+    startTimedOut,
+  );
+}
+
+function onStartAck(
+  request: StartRequest,
+  ack: CallStartAck,
+  firstAttempt: boolean,
+  attempt: symbol,
+): void {
+  const call = ack?.ok ? ack.call : undefined;
+  if (!call) {
+    const raw = typeof ack?.error === "string" ? ack.error : "";
+    if (firstAttempt && raw.toLowerCase().includes("контакт")) {
+      void saveContactAndRetry(request, attempt);
+      return;
+    }
+    placing = null;
+    if (raw) reportCallEvent("call_start_refused", "warn", raw);
+    showStartFailure(refusalText(raw));
+    return;
+  }
+  placing = null;
+  const state = store();
+  if (state.phase === "active") {
+    // Another call was answered while this one was being placed; that call keeps the page.
+    emitCallEnd(call.id);
+    return;
+  }
+  // Both sides called each other at once: this side's own call wins, the other stops ringing here.
+  if (state.phase === "incoming" && state.callId) dismissIncomingCallAlert(state.callId);
+  state.setOutgoing(
+    toCallState(call, { callee: { id: request.peerId, displayName: request.displayName } }),
+  );
+  void preparePeerConnection(call.id, request.type);
+}
+
+async function saveContactAndRetry(request: StartRequest, attempt: symbol): Promise<void> {
+  try {
+    const name = request.displayName.trim();
+    try {
+      await usersApi.createContact({
+        displayName: name.length >= 2 ? name : unnamedContact,
+        phone: pseudoPhoneForUser(request.peerId),
+        linkedUserId: request.peerId,
+      });
+    } catch (error) {
+      // Already saved, or refused: the second start tells whether the call may go through.
+      reportCallError("call_contact_save_failed", error, {}, "warn");
+    }
+    let chatId = request.chatId;
+    try {
+      chatId = (await chatsApi.startDirect(request.peerId)).chatId;
+    } catch (error) {
+      // The chat given with the call is used; the second start decides.
+      reportCallError("call_direct_chat_failed", error, {}, "warn");
+    }
+    if (placing !== attempt) return;
+    if (store().phase !== "idle") {
+      // A call arrived or was taken meanwhile: this start is given up.
+      placing = null;
+      return;
+    }
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: contactsQueryKey }),
+      queryClient.invalidateQueries({ queryKey: chatsQueryKey }),
+    ]);
+    sendStart({ ...request, chatId }, false, attempt);
+  } catch (error) {
+    if (placing !== attempt) return;
+    placing = null;
+    reportCallError("call_start_failed", error, {}, "warn");
+    showStartFailure(startFailedText);
+  }
+}
+
+export function startCall(
+  peerId: string,
+  chatId: string | null,
+  type: CallType,
+  displayName: string,
+): void {
+  if (store().phase !== "idle") {
+    toast(finishCurrentCallText);
+    return;
+  }
+  if (placing) return;
+  if (!isSecureMediaContext()) {
+    showStartFailure(mediaAccessErrorMessage("INSECURE_CONTEXT"));
+    return;
+  }
+  // Signed out: nothing can carry the call, and nothing is shown.
+  if (!currentSocket()) return;
+  ensureMediaAutopilot();
+  const attempt = Symbol("call start");
+  placing = attempt;
+  store().setError(null);
+  sendStart({ peerId, chatId, type, displayName }, true, attempt);
+}
+
+function groupFailureText(error: unknown): string {
+  const code = mediaErrorCode(error);
+  return code === "MEDIA_FAILED" ? groupJoinFailedText : mediaAccessErrorMessage(code);
+}
+
+async function carryGroupCall(
+  callId: string,
+  type: CallType,
+  viaMesh: () => Promise<void>,
+): Promise<void> {
+  if ((await isSfuEnabled()) && isCurrentCall(callId) && (await joinSfuRoom(callId, type))) return;
+  if (!isCurrentCall(callId)) return;
+  await viaMesh();
+}
+
+export function startGroupCall(chatId: string, type: CallType, title: string): void {
+  if (store().phase !== "idle" || placing) return;
+  if (!isSecureMediaContext()) {
+    showStartFailure(mediaAccessErrorMessage("INSECURE_CONTEXT"), false);
+    return;
+  }
+  const ownId = ownUserId();
+  if (!ownId) {
+    showStartFailure(unknownUserText, false);
+    return;
+  }
+  if (!currentSocket()) return;
+  const attempt = Symbol("group call start");
+  placing = attempt;
+  store().setError(null);
+  initiateWithTimeout(
+    attempt,
+    (onAck) => emitGroupCallInitiate({ chatId, type }, onAck),
+    (ack) => {
+      placing = null;
+      const call = ack?.ok ? ack.call : undefined;
+      if (!call) {
+        showStartFailure(refusalText(ack?.error, groupStartFailedText), false);
+        return;
+      }
+      if (store().phase === "active") {
+        emitCallEnd(call.id);
+        return;
+      }
+      store().setOutgoing(toCallState(call, { callee: { id: chatId, displayName: title } }));
+      carryGroupCall(call.id, type, () => prepareMeshCall(call.id, type, ownId)).catch(
+        (error: unknown) => reportCallError("call_group_start_failed", error, { callId: call.id }),
+      );
+    },
+    () => showStartFailure(groupStartFailedText, false),
+  );
+}
+
+/** Prepares the answering side and then answers the offers that came before the confirmation. */
+async function answerAcceptedCall(
+  callId: string,
+  type: CallType,
+  heldOffers: Parameters<typeof handleOffer>[0][],
+): Promise<void> {
+  const ready = await preparePeerConnection(callId, type);
+  if (!ready) return;
+  for (const offer of heldOffers) {
+    if (!isCurrentCall(callId)) return;
+    await handleOffer(offer, type);
+  }
+}
+
+export function acceptCall(): void {
+  const { callId, type, phase } = store();
+  if (!callId || !type || phase !== "incoming") return;
+  dismissIncomingCallAlert(callId);
+  if (!isSecureMediaContext()) {
+    store().setError(mediaAccessErrorMessage("INSECURE_CONTEXT"));
+    return;
+  }
+  if (isAcceptancePending(callId)) return;
+  beginAcceptance(callId);
+  emitCallAccept(callId, (ack) => {
+    // The call may have ended or been taken elsewhere while the service was answering.
+    if (!isCurrentCall(callId) || store().phase !== "incoming" || !ack?.ok) {
+      refuseAcceptance(callId);
+      return;
+    }
+    const heldOffers = confirmAcceptance(callId);
+    store().setActive(callId);
+    const state = store();
+    if (state.isGroup) {
+      const ownId = ownUserId();
+      if (!ownId) return;
+      const participantIds = state.participantIds;
+      carryGroupCall(callId, type, () => joinMeshCall(callId, type, ownId, participantIds)).catch(
+        (error: unknown) => {
+          reportCallError("call_group_join_failed", error, { callId });
+          if (isCurrentCall(callId)) store().setError(groupFailureText(error));
+        },
+      );
+      return;
+    }
+    if (!state.isCaller) void answerAcceptedCall(callId, type, heldOffers);
+  });
+}
+
+export function rejectCall(): void {
+  const { callId } = store();
+  if (callId) emitCallReject(callId);
+  dismissIncomingCallAlert(callId ?? undefined);
+  finishCall();
+}
+
+export function endCall(): void {
+  const { callId } = store();
+  if (callId) emitCallEnd(callId);
+  finishCall();
+}
+
+/**
+ * The session is ending: the peer hears of it while the connection still lives, and nothing of
+ * the call (camera, microphone, store) outlasts the signed-in user.
+ */
+export function endCallForSignOut(): void {
+  placing = null;
+  const { callId, phase } = store();
+  if (callId) {
+    if (phase === "incoming") emitCallReject(callId);
+    else emitCallEnd(callId);
+    dismissIncomingCallAlert(callId);
+  }
+  teardownCall();
+  store().reset();
+}
+
+onPerUserReset(endCallForSignOut);
+onRealtimeSocketClosing(endCallForSignOut);
+
+export function toggleMute(): void {
+  const state = store();
+  const muted = !state.muted;
+  applyLocalMute(muted);
+  void setSfuMicrophoneMuted(muted);
+  if (state.isGroup) sendGroupControlsState();
+}
+
+export function toggleCamera(): void {
+  const state = store();
+  const off = !state.cameraOff;
+  applyLocalCameraOff(off);
+  void setSfuCameraOff(off);
+  if (state.isGroup) sendGroupControlsState();
+}
+
+export async function shareScreen(): Promise<void> {
+  const result = await toggleScreenShare();
+  if (result === "started") toast("Демонстрацію екрана розпочато");
+  else if (result === "stopped") toast("Демонстрацію екрана зупинено");
+  else if (result === "unsupported" || result === "failed") {
+    toast(store().mediaHint ?? screenShareFailedText);
+  }
+  if (store().isGroup) sendGroupControlsState();
+}
+
+export function toggleDevicePanel(): void {
+  const open = !store().devicePanelOpen;
+  store().setDevicePanelOpen(open);
+  if (open) void refreshCallDevices();
+}
+
+function inOneToOneCall(): boolean {
+  const state = store();
+  return state.phase !== "idle" && !state.isGroup;
+}
+
+export function selectOutput(outputId: string): void {
+  store().setSelectedDevices({ outputId });
+}
+
+export function selectMic(micId: string): void {
+  useMediaPrefsStore.getState().setMicId(micId);
+  store().setSelectedDevices({ micId });
+  if (inOneToOneCall()) void switchMicrophone(micId);
+}
+
+export function selectCamera(cameraId: string): void {
+  useMediaPrefsStore.getState().setCameraId(cameraId);
+  store().setSelectedDevices({ cameraId });
+  if (inOneToOneCall()) void switchCameraDevice(cameraId);
+}
+
+export function toggleSpeaker(): void {
+  const speakerOn = !store().speakerOn;
+  store().setSelectedDevices({ speakerOn });
+  void routeCallAudio(speakerOn);
+}

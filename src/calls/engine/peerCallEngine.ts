@@ -1,0 +1,427 @@
+import { reportFailure } from "@/core/api/failureReport";
+import type { CallType } from "@/notifications/alerts/callDescriptor";
+import { supportsOutputSelection } from "../callAudioRouting";
+import {
+  emitCallFail,
+  emitCallState,
+  emitWebrtcAnswer,
+  emitWebrtcIceCandidate,
+  emitWebrtcOffer,
+} from "../callSignalEmitters";
+import type { IceCandidateSignal, SdpSignal } from "../callSignalRecords";
+import { useCallStore } from "../callStore";
+import { callsApi } from "../callsApi";
+import { reconnectDelaysMs } from "../control/callConstants";
+import { reportCallError, reportCallEvent } from "../control/callTelemetry";
+import { acquireCallMedia, type CallMediaResult } from "../devices/mediaLadders";
+import { listMediaDeviceGroups } from "../mediaDevices";
+import { mediaAccessErrorMessage, mediaPermissionState, toMediaErrorCode } from "../mediaErrors";
+import { currentMediaPrefs } from "../mediaPrefsStore";
+
+/**
+ * The one-to-one call's WebRTC connection. One call exists per page, so the state is the
+ * module's own; every operation first checks that it still acts for the call it was started for.
+ */
+
+export const restoringConnectionHint = "Відновлюємо з’єднання…";
+export const unstableNetworkHint = "Мережа нестабільна, пробуємо перепідключитися…";
+export const restartFailedText =
+  "З’єднання перервано. Спробуйте відновити дзвінок або передзвоніть.";
+export const attemptsExhaustedText =
+  "Не вдалося відновити дзвінок. Перевірте мережу й спробуйте ще раз.";
+
+/** A set-up step finished after its call was torn down or replaced; nothing of it may stay. */
+export class SupersededCallSetup extends Error {
+  constructor() {
+    super("call set-up superseded");
+    this.name = "SupersededCallSetup";
+  }
+}
+
+let connection: RTCPeerConnection | null = null;
+let connectionCallId: string | null = null;
+let connectionType: CallType | null = null;
+let creation: { callId: string; promise: Promise<RTCPeerConnection> } | null = null;
+// The connection object of a creation whose media are not attached yet, closed if it is dropped.
+let unfinished: RTCPeerConnection | null = null;
+let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+let keptCameraTrack: MediaStreamTrack | null = null;
+let pendingCandidates: RTCIceCandidateInit[] = [];
+// Counts closes: a step of an older count belongs to a connection that is gone.
+let generation = 0;
+
+const store = () => useCallStore.getState();
+
+function ensureCurrent(run: number): void {
+  if (run !== generation) throw new SupersededCallSetup();
+}
+
+function cancelReconnect(): void {
+  if (reconnectTimer !== null) clearTimeout(reconnectTimer);
+  reconnectTimer = null;
+}
+
+export function currentPeerConnection(): RTCPeerConnection | null {
+  return connection;
+}
+
+/** The connection of a call, made once per call id; a creation for another call closes the old. */
+export function ensurePeerConnection(callId: string, type: CallType): Promise<RTCPeerConnection> {
+  if (connection && connectionCallId === callId) return Promise.resolve(connection);
+  if (creation?.callId === callId) return creation.promise;
+  closePeerConnection();
+  const promise = createPeerConnection(callId, type, generation);
+  const entry = { callId, promise };
+  creation = entry;
+  const settle = () => {
+    if (creation === entry) creation = null;
+  };
+  promise.then(settle, settle);
+  return promise;
+}
+
+async function createPeerConnection(
+  callId: string,
+  type: CallType,
+  run: number,
+): Promise<RTCPeerConnection> {
+  const { iceServers } = await callsApi.getIceConfig();
+  ensureCurrent(run);
+  const pc = new RTCPeerConnection({ iceServers });
+  unfinished = pc;
+  connectionCallId = callId;
+  connectionType = type;
+  watchConnection(pc, callId, run);
+  pc.onicecandidate = (event) => {
+    if (!event.candidate || run !== generation || connectionCallId !== callId) return;
+    emitWebrtcIceCandidate({ callId, fromUserId: "", candidate: event.candidate.toJSON() });
+  };
+  pc.ontrack = (event) => {
+    if (run === generation) takeRemoteTrack(event);
+  };
+  let media: CallMediaResult;
+  try {
+    media = await acquireCallMedia(type);
+  } catch (error) {
+    if (run !== generation) throw new SupersededCallSetup();
+    throw error;
+  }
+  if (run !== generation) {
+    // The camera and microphone must not stay on for a call that has already ended.
+    for (const track of media.stream.getTracks()) track.stop();
+    pc.close();
+    throw new SupersededCallSetup();
+  }
+  for (const track of media.stream.getTracks()) pc.addTrack(track, media.stream);
+  const state = store();
+  state.setStreams(media.stream, state.remoteStream);
+  state.setMediaFlags(false, !media.hasVideo);
+  state.setScreenSharing(false);
+  state.setConnectionState("connecting");
+  state.setError(null);
+  state.setPermissionState("granted");
+  state.setMediaHint(media.hint);
+  keptCameraTrack = media.stream.getVideoTracks()[0] ?? null;
+  const prefs = currentMediaPrefs();
+  state.setSelectedDevices({ micId: prefs.micId, cameraId: prefs.cameraId });
+  unfinished = null;
+  connection = pc;
+  void refreshCallDevices();
+  sendCallControlsState();
+  return pc;
+}
+
+function takeRemoteTrack(event: RTCTrackEvent): void {
+  const incoming = event.streams[0] ?? new MediaStream([event.track]);
+  const { localStream, remoteStream, setStreams } = store();
+  if (!remoteStream) {
+    setStreams(localStream, incoming);
+    return;
+  }
+  const known = new Set(remoteStream.getTracks().map((track) => track.id));
+  const added = incoming.getTracks().filter((track) => !known.has(track.id));
+  setStreams(localStream, new MediaStream([...remoteStream.getTracks(), ...added]));
+}
+
+function isReconnectHint(hint: string | null): boolean {
+  return hint === restoringConnectionHint || hint === unstableNetworkHint;
+}
+
+function markConnected(clearError: boolean): void {
+  cancelReconnect();
+  const state = store();
+  state.setReconnectAttempts(0);
+  state.setConnectionState("connected");
+  if (clearError) state.setError(null);
+  if (isReconnectHint(state.mediaHint)) state.setMediaHint(null);
+}
+
+function telemetryLevel(state: string) {
+  return state === "failed" ? "error" : "info";
+}
+
+function watchConnection(pc: RTCPeerConnection, callId: string, run: number): void {
+  pc.onconnectionstatechange = () => {
+    if (run !== generation) return;
+    const state = pc.connectionState;
+    reportCallEvent(
+      "call_connection_state",
+      telemetryLevel(state),
+      `RTCPeerConnection state: ${state}`,
+      { callId },
+    );
+    if (state === "connected") markConnected(true);
+    else if (state === "connecting" || state === "new") store().setConnectionState("connecting");
+    else if (state === "disconnected") scheduleCallReconnect(unstableNetworkHint);
+    else if (state === "failed") scheduleCallReconnect(restoringConnectionHint);
+    else if (state === "closed") store().setConnectionState("ended");
+  };
+  pc.oniceconnectionstatechange = () => {
+    if (run !== generation) return;
+    const state = pc.iceConnectionState;
+    reportCallEvent("call_ice_state", telemetryLevel(state), `ICE state: ${state}`, { callId });
+    if (state === "connected" || state === "completed") markConnected(false);
+    else if (state === "disconnected") scheduleCallReconnect(unstableNetworkHint);
+    else if (state === "failed") scheduleCallReconnect(restoringConnectionHint);
+  };
+}
+
+/**
+ * Each lost-connection report counts one attempt. Only the caller restarts ICE: were both sides
+ * to send restart offers, they would collide; the callee answers the caller's restart instead.
+ */
+function scheduleCallReconnect(hint = unstableNetworkHint): void {
+  const state = store();
+  if (state.phase !== "active" || !connection || !connectionCallId) return;
+  const attempt = state.reconnectAttempts + 1;
+  state.setReconnectAttempts(attempt);
+  state.setConnectionState("reconnecting");
+  state.setMediaHint(hint);
+  if (attempt > reconnectDelaysMs.length) {
+    cancelReconnect();
+    state.setConnectionState("failed");
+    state.setError(attemptsExhaustedText);
+    return;
+  }
+  if (!state.isCaller) return;
+  cancelReconnect();
+  reconnectTimer = setTimeout(
+    () => {
+      reconnectTimer = null;
+      void restartIce();
+    },
+    reconnectDelaysMs[attempt - 1],
+  );
+}
+
+async function restartIce(): Promise<void> {
+  if (!connection || !connectionCallId) return;
+  const state = store();
+  state.setConnectionState("reconnecting");
+  state.setMediaHint(restoringConnectionHint);
+  try {
+    await sendOffer({ iceRestart: true });
+  } catch (error) {
+    if (error instanceof SupersededCallSetup) return;
+    store().setConnectionState("failed");
+    store().setError(restartFailedText);
+  }
+}
+
+export function retryCallConnection(): void {
+  const callId = connectionCallId;
+  if (!callId || !connectionType) return;
+  const state = store();
+  state.setError(null);
+  state.setReconnectAttempts(0);
+  reportCallEvent("call_retry_requested", "warn", `Manual retry requested for call ${callId}`, {
+    callId,
+  });
+  void restartIce();
+}
+
+/** Fails when the offer cannot be made; a connection replaced meanwhile sends nothing. */
+export async function sendOffer(options?: RTCOfferOptions): Promise<void> {
+  const pc = connection;
+  const callId = connectionCallId;
+  if (!pc || !callId) return;
+  const offer = await pc.createOffer(options);
+  if (pc !== connection) throw new SupersededCallSetup();
+  await pc.setLocalDescription(offer);
+  if (pc !== connection) throw new SupersededCallSetup();
+  emitWebrtcOffer({ callId, fromUserId: "", sdp: { type: "offer", sdp: offer.sdp ?? "" } });
+}
+
+export async function preparePeerConnection(callId: string, type: CallType): Promise<boolean> {
+  try {
+    await ensurePeerConnection(callId, type);
+    return true;
+  } catch (error) {
+    if (!(error instanceof SupersededCallSetup)) handleCallMediaError(error);
+    return false;
+  }
+}
+
+export async function sendInitialOffer(callId: string, type: CallType): Promise<void> {
+  try {
+    const pc = await ensurePeerConnection(callId, type);
+    const offer = await pc.createOffer();
+    if (pc !== connection) return;
+    await pc.setLocalDescription(offer);
+    if (pc !== connection) return;
+    emitWebrtcOffer({ callId, fromUserId: "", sdp: { type: "offer", sdp: offer.sdp ?? "" } });
+  } catch (error) {
+    if (!(error instanceof SupersededCallSetup)) handleCallMediaError(error);
+  }
+}
+
+/** Taken only for a call this device placed or whose acceptance the service confirmed. */
+export async function handleOffer(signal: SdpSignal, type: CallType): Promise<void> {
+  try {
+    const pc = await ensurePeerConnection(signal.callId, type);
+    const remote = pc.remoteDescription;
+    if (
+      pc.signalingState === "stable" &&
+      remote?.type === "offer" &&
+      remote.sdp === signal.sdp.sdp
+    ) {
+      return;
+    }
+    if (pc.signalingState !== "stable" && pc.signalingState !== "have-remote-offer") {
+      // Both sides offered at once: ours gives way. A failed rollback leaves the offer to fail.
+      await pc.setLocalDescription({ type: "rollback" }).catch(() => undefined);
+    }
+    await pc.setRemoteDescription(signal.sdp);
+    if (pc !== connection) return;
+    await flushPendingIce();
+    const answer = await pc.createAnswer();
+    if (pc !== connection) return;
+    await pc.setLocalDescription(answer);
+    if (pc !== connection) return;
+    emitWebrtcAnswer({
+      callId: signal.callId,
+      fromUserId: "",
+      sdp: { type: "answer", sdp: answer.sdp ?? "" },
+    });
+  } catch (error) {
+    if (error instanceof SupersededCallSetup) return;
+    // A description that arrived for a state already left; the next one settles it.
+    if (error instanceof Error && error.name === "InvalidStateError") return;
+    handleCallMediaError(error);
+  }
+}
+
+export async function handleAnswer(signal: SdpSignal): Promise<void> {
+  const pc = connection;
+  if (!pc || signal.callId !== connectionCallId) return;
+  if (pc.signalingState === "stable" && pc.remoteDescription) return;
+  try {
+    await pc.setRemoteDescription(signal.sdp);
+    if (pc !== connection) return;
+    await flushPendingIce();
+    // An ICE restart over a path that never broke fires no state change: the state stays good.
+    if (pc.connectionState === "connected") markConnected(false);
+    else store().setConnectionState("connecting");
+  } catch {
+    // An answer that no longer fits the connection's state; a later offer renegotiates.
+  }
+}
+
+export async function handleIceCandidate(signal: IceCandidateSignal): Promise<void> {
+  const pc = connection;
+  if (!pc?.remoteDescription) {
+    pendingCandidates.push(signal.candidate);
+    return;
+  }
+  await pc.addIceCandidate(signal.candidate).catch(() => undefined);
+}
+
+/** In arrival order, once the remote description is set; a candidate that fails is skipped. */
+async function flushPendingIce(): Promise<void> {
+  const pc = connection;
+  if (!pc?.remoteDescription) return;
+  const queued = pendingCandidates;
+  pendingCandidates = [];
+  for (const candidate of queued) {
+    await pc.addIceCandidate(candidate).catch(() => undefined);
+  }
+}
+
+/** A track of a kind already sent replaces it; a new kind is added and renegotiated. */
+export async function replaceOrAddSender(
+  kind: "audio" | "video",
+  track: MediaStreamTrack | null,
+  stream: MediaStream,
+): Promise<void> {
+  const pc = connection;
+  if (!pc) return;
+  const sender = pc.getSenders().find((candidate) => candidate.track?.kind === kind);
+  if (sender) {
+    await sender.replaceTrack(track);
+    return;
+  }
+  if (!track) return;
+  pc.addTrack(track, stream);
+  await sendOffer();
+}
+
+export function sendCallControlsState(type?: CallType): void {
+  if (!connectionCallId) return;
+  const { muted, cameraOff, sharingScreen } = store();
+  emitCallState({
+    callId: connectionCallId,
+    fromUserId: "",
+    controls: { muted, cameraOff, sharingScreen },
+    ...(type ? { type } : {}),
+  });
+}
+
+/** The peer is told, the overlay shows the failure's fixed text, telemetry gets the rest. */
+export function handleCallMediaError(failure: unknown): void {
+  const state = store();
+  if (state.callId && state.phase !== "idle") emitCallFail(state.callId);
+  state.setPermissionState(mediaPermissionState(failure));
+  state.setConnectionState("failed");
+  state.setError(mediaAccessErrorMessage(toMediaErrorCode(failure)));
+  state.setMediaHint(null);
+  reportCallError(
+    "call_media_error",
+    failure,
+    { callId: state.callId, phase: state.phase },
+    "warn",
+  );
+}
+
+export async function refreshCallDevices(): Promise<void> {
+  try {
+    const devices = await listMediaDeviceGroups();
+    const state = store();
+    state.setDeviceInventory(devices, supportsOutputSelection());
+    const prefs = currentMediaPrefs();
+    state.setSelectedDevices({ micId: prefs.micId, cameraId: prefs.cameraId });
+  } catch (error) {
+    // The list shown stays the previous one; the call itself goes on.
+    reportFailure("calls.refreshDevices", error, "call");
+  }
+}
+
+export function closePeerConnection(): void {
+  generation += 1;
+  cancelReconnect();
+  pendingCandidates = [];
+  creation = null;
+  for (const pc of [connection, unfinished]) {
+    if (!pc) continue;
+    pc.onicecandidate = null;
+    pc.ontrack = null;
+    pc.onconnectionstatechange = null;
+    pc.oniceconnectionstatechange = null;
+    pc.close();
+  }
+  unfinished = null;
+  connection = null;
+  keptCameraTrack?.stop();
+  keptCameraTrack = null;
+  connectionCallId = null;
+  connectionType = null;
+}
