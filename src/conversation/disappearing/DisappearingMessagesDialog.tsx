@@ -110,7 +110,7 @@ function DialogPanel({
           Нові повідомлення в цьому чаті автоматично стиратимуться для всіх учасників після
           завершення вибраного періоду.
         </p>
-        <div className={styles.options} role="group" aria-label="Таймер зникання">
+        <fieldset className={styles.options} aria-label="Таймер зникання">
           {disappearingOptions.map((option) => {
             const active = option.id === choice;
             return (
@@ -135,7 +135,7 @@ function DialogPanel({
               </button>
             );
           })}
-        </div>
+        </fieldset>
         {error ? (
           <p className={styles.error} role="alert">
             {error}
