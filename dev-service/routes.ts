@@ -17,6 +17,7 @@ import { installLinkPreviewRoutes } from "./chats/linkPreviewRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installMessageStateRoutes } from "./chats/messageStateRoutes";
+import { installReportAndInfoRoutes } from "./chats/reportAndInfoRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStickerRoutes } from "./chats/stickerRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
@@ -66,6 +67,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installMessageSeedRoutes(router);
   installLinkPreviewRoutes(router);
   installStickerRoutes(router);
+  installReportAndInfoRoutes(router);
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);
