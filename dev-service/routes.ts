@@ -17,6 +17,7 @@ import { installLinkPreviewRoutes } from "./chats/linkPreviewRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installMessageStateRoutes } from "./chats/messageStateRoutes";
+import { installPollRoutes } from "./chats/pollRoutes";
 import { installReportAndInfoRoutes } from "./chats/reportAndInfoRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStickerRoutes } from "./chats/stickerRoutes";
@@ -33,7 +34,10 @@ import { installRealtime, installRealtimeTestRoutes } from "./realtime";
 import type { Router } from "./router";
 import { installAdminRoutes } from "./staff/adminRoutes";
 import { installConsoleDataRoutes } from "./staff/consoleDataRoutes";
+import { installModerationRoutes, installModerationTestRoutes } from "./staff/moderationRoutes";
+import { installPlatformOpsRoutes } from "./staff/platformOpsRoutes";
 import { installUnlockRoutes } from "./staff/unlockRoutes";
+import { installUserAdminRoutes } from "./staff/userAdminRoutes";
 
 /** Every endpoint family registers itself here. */
 export function installRoutes(router: Router, io: SocketServer): void {
@@ -67,10 +71,15 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installMessageSeedRoutes(router);
   installLinkPreviewRoutes(router);
   installStickerRoutes(router);
+  installPollRoutes(router);
   installReportAndInfoRoutes(router);
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);
+  installPlatformOpsRoutes(router);
+  installUserAdminRoutes(router);
+  installModerationRoutes(router);
+  installModerationTestRoutes(router);
   installBackupRoutes(router);
   installBusinessRoutes(router);
   installCallLinkRoutes(router);

@@ -6,8 +6,10 @@ import { SettingsDetail } from "@/settings/SettingsDetail";
 import { adminApi } from "../adminApi";
 import type { AdminAuthState } from "../adminRecords";
 import { applyAdminAuthState, lockedAuthState } from "../consoleCache";
+import { useReportedMedia } from "../moderation/useReportedMedia";
 import { StaffAuthMethodsPanel } from "../unlock/StaffAuthMethodsPanel";
 import { StaffUnlockGate } from "../unlock/StaffUnlockGate";
+import { viewerRoleOf } from "../users/userCardRules";
 import { useStaffRole } from "../useStaffRole";
 import { ConsoleHero } from "./ConsoleHero";
 import { ConsoleLoadError } from "./ConsoleLoadError";
@@ -20,6 +22,7 @@ import {
   type UserFilter,
   useConsoleQueries,
 } from "./consoleQueries";
+import { useOpsTabState } from "./opsTabState";
 
 /**
  * The staff console: the platform centre for owners and administrators, the moderation centre
@@ -39,11 +42,12 @@ export function AdminStatsPage() {
   const [chosenTab, setChosenTab] = useState<ConsoleTab>("users");
   const [methodsPanelOpen, setMethodsPanelOpen] = useState(false);
   // Set by the tabs' own controls (search, filters, the open transcript) as they are added.
-  const [userSearch] = useState("");
-  const [userFilter] = useState<UserFilter>("all");
-  const [reportStatus] = useState<ReportStatusFilter>("pending");
-  const [openReportId] = useState<string | null>(null);
-  const [auditFilter] = useState("");
+  const [userSearch, setUserSearch] = useState("");
+  const [userFilter, setUserFilter] = useState<UserFilter>("all");
+  const [reportStatus, setReportStatus] = useState<ReportStatusFilter>("pending");
+  const [openReportId, setOpenReportId] = useState<string | null>(null);
+  const reportedMedia = useReportedMedia();
+  const ops = useOpsTabState();
 
   const moderatorOnly = context !== undefined && canAccessStaff && !isAdminOrOwner;
   useEffect(() => {
@@ -59,7 +63,7 @@ export function AdminStatsPage() {
     userFilter,
     reportStatus,
     openReportId,
-    auditFilter,
+    auditFilter: ops.auditFilter,
   });
 
   const onAuthUpdated = (state: AdminAuthState) => applyAdminAuthState(client, state);
@@ -129,6 +133,23 @@ export function AdminStatsPage() {
               queries={queries}
               authState={authState}
               onAuthUpdated={onAuthUpdated}
+              isOwner={staff.isOwner}
+              ops={ops}
+              usersTab={{
+                search: userSearch,
+                filter: userFilter,
+                onSearch: setUserSearch,
+                onFilter: setUserFilter,
+                viewerRole: viewerRoleOf(staff),
+                viewerId: context.userId,
+              }}
+              moderationTab={{
+                status: reportStatus,
+                onStatus: setReportStatus,
+                openReportId,
+                onOpenReport: setOpenReportId,
+                media: reportedMedia,
+              }}
             />
           </>
         )}

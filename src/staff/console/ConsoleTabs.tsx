@@ -1,11 +1,15 @@
-import type { UseQueryResult } from "@tanstack/react-query";
-import type { KeyboardEvent, ReactNode } from "react";
+import type { KeyboardEvent } from "react";
 import type { AdminAuthState } from "../adminRecords";
+import { BroadcastTab } from "../broadcast/BroadcastTab";
+import { ClusterTab } from "../cluster/ClusterTab";
+import { ModerationTab, type ModerationTabProps } from "../moderation/ModerationTab";
+import { SecurityTab } from "../security/SecurityTab";
+import { TelemetryTab } from "../telemetry/TelemetryTab";
 import type { AuthStateHandler } from "../unlock/applyUnlock";
-import { StaffAuthMethodsPanel } from "../unlock/StaffAuthMethodsPanel";
-import { ConsoleLoadError } from "./ConsoleLoadError";
+import { UsersTab, type UsersTabProps } from "../users/UsersTab";
 import styles from "./console.module.css";
 import type { ConsoleQueries, ConsoleTab } from "./consoleQueries";
+import type { OpsTabState } from "./opsTabState";
 
 interface TabEntry {
   id: ConsoleTab;
@@ -37,6 +41,14 @@ function tabsFor(adminOrOwner: boolean, queries: ConsoleQueries): TabEntry[] {
   ];
 }
 
+/** The users tab's own state and the viewer, held by the page. */
+export type UsersTabState = Omit<UsersTabProps, "users">;
+/** The moderation tab's own state, held by the page. */
+export type ModerationTabState = Omit<
+  ModerationTabProps,
+  "reports" | "transcript" | "adminOrOwner"
+>;
+
 interface TabsProps {
   adminOrOwner: boolean;
   shownTab: ConsoleTab;
@@ -44,6 +56,10 @@ interface TabsProps {
   queries: ConsoleQueries;
   authState: AdminAuthState | null;
   onAuthUpdated: AuthStateHandler;
+  isOwner: boolean;
+  ops: OpsTabState;
+  usersTab: UsersTabState;
+  moderationTab: ModerationTabState;
 }
 
 export function ConsoleTabs({
@@ -53,6 +69,10 @@ export function ConsoleTabs({
   queries,
   authState,
   onAuthUpdated,
+  isOwner,
+  ops,
+  usersTab,
+  moderationTab,
 }: TabsProps) {
   const tabs = tabsFor(adminOrOwner, queries);
   // Arrow keys move along the bar, as in any tab list.
@@ -104,74 +124,73 @@ export function ConsoleTabs({
           queries={queries}
           authState={authState}
           onAuthUpdated={onAuthUpdated}
+          isOwner={isOwner}
+          ops={ops}
+          adminOrOwner={adminOrOwner}
+          usersTab={usersTab}
+          moderationTab={moderationTab}
         />
       </div>
     </>
   );
 }
 
-/** Each tab's own content plugs in here; until then a tab shows how its data loaded. */
+/** Each tab's own content, with the queries and state the page holds for it. */
 function TabContent({
   tab,
   queries,
   authState,
   onAuthUpdated,
+  isOwner,
+  ops,
+  adminOrOwner,
+  usersTab,
+  moderationTab,
 }: {
   tab: ConsoleTab;
   queries: ConsoleQueries;
   authState: AdminAuthState | null;
   onAuthUpdated: AuthStateHandler;
+  isOwner: boolean;
+  ops: OpsTabState;
+  adminOrOwner: boolean;
+  usersTab: UsersTabState;
+  moderationTab: ModerationTabState;
 }) {
   switch (tab) {
     case "users":
-      return <TabSlot loads={[["Не вдалося завантажити користувачів", queries.users]]} />;
+      return <UsersTab users={queries.users} {...usersTab} />;
     case "moderation":
-      return <TabSlot loads={[["Не вдалося завантажити скарги", queries.reports]]} />;
+      return (
+        <ModerationTab
+          reports={queries.reports}
+          transcript={queries.transcript}
+          adminOrOwner={adminOrOwner}
+          {...moderationTab}
+        />
+      );
     case "telemetry":
-      return <TabSlot loads={[["Не вдалося завантажити телеметрію", queries.telemetry]]} />;
+      return <TelemetryTab telemetry={queries.telemetry} />;
     case "cluster":
-      return <TabSlot loads={[["Не вдалося завантажити стан кластера", queries.cluster]]} />;
+      return <ClusterTab cluster={queries.cluster} isOwner={isOwner} ops={ops} />;
     case "broadcast":
-      return <TabSlot loads={[["Не вдалося завантажити оголошення", queries.broadcast]]} />;
+      return (
+        <BroadcastTab
+          state={queries.broadcast}
+          fields={ops.broadcast}
+          onFields={ops.setBroadcast}
+        />
+      );
     case "security":
       return (
-        <>
-          {authState ? (
-            <StaffAuthMethodsPanel authState={authState} onAuthUpdated={onAuthUpdated} />
-          ) : null}
-          <TabSlot
-            loads={[
-              ["Не вдалося завантажити політики", queries.policies],
-              ["Не вдалося завантажити журнал аудиту", queries.audit],
-            ]}
-          />
-        </>
+        <SecurityTab
+          authState={authState}
+          onAuthUpdated={onAuthUpdated}
+          policies={queries.policies}
+          audit={queries.audit}
+          auditFilter={ops.auditFilter}
+          onAuditFilter={ops.setAuditFilter}
+        />
       );
   }
-}
-
-function TabSlot({
-  loads,
-}: {
-  loads: ReadonlyArray<readonly [string, UseQueryResult<unknown>]>;
-}): ReactNode {
-  const failed = loads.filter(([, query]) => query.isError);
-  if (failed.length > 0) {
-    return failed.map(([title, query]) => (
-      <ConsoleLoadError
-        key={title}
-        title={title}
-        error={query.error}
-        onRetry={() => void query.refetch()}
-      />
-    ));
-  }
-  if (loads.some(([, query]) => query.isLoading)) {
-    return <p className={styles.muted}>Завантаження…</p>;
-  }
-  return (
-    <p className={styles.muted}>
-      Вміст цього розділу з’явиться в одному з наступних оновлень застосунку.
-    </p>
-  );
 }
