@@ -17,6 +17,7 @@ import { defaultChatUiPrefs, isKnownChatTheme } from "@/conversation/display/cha
 import { ThreadHeader } from "@/conversation/header/ThreadHeader";
 import { NoChatSelectedScreen } from "@/conversation/home/EmptyScreens";
 import { ThreadMessageList } from "@/conversation/list/ThreadMessageList";
+import { useThreadMediaViewer } from "@/conversation/media/viewer/useThreadMediaViewer";
 import { ThreadSearchPanel } from "@/conversation/search/ThreadSearchPanel";
 import { SelectionActionBar } from "@/conversation/selection/SelectionActionBar";
 import { saveSelectedMedia } from "@/conversation/selection/selectionRules";
@@ -86,6 +87,10 @@ export function ChatThreadView() {
   const shownMessages = useMemo(
     () => (selfChat ? filterByTag(messages, tag) : messages),
     [selfChat, messages, tag],
+  );
+
+  const mediaViewer = useThreadMediaViewer(chatId, shownMessages, (message) =>
+    setForward({ message }),
   );
 
   if (!chatId) return <NoChatSelectedScreen />;
@@ -241,6 +246,7 @@ export function ChatThreadView() {
             }
             onToggleSelect={controller.toggleSelected}
             onOpenCall={controller.openCallDetails}
+            onOpenMedia={mediaViewer.openMedia}
           />
         )}
       </div>
@@ -258,6 +264,7 @@ export function ChatThreadView() {
         timerSec={chat ? (chat.disappearingTimerSec ?? null) : undefined}
         onClose={() => setDisappearingOpen(false)}
       />
+      {mediaViewer.viewer}
       {controller.toast && typeof document !== "undefined"
         ? createPortal(
             <div className={styles.toast} role="status">
