@@ -14,6 +14,7 @@ import { installChatMediaRoutes } from "./chats/chatMediaRoutes";
 import { installChatRoutes } from "./chats/chatRoutes";
 import { installFolderRoutes } from "./chats/folderRoutes";
 import { installLinkPreviewRoutes } from "./chats/linkPreviewRoutes";
+import { installMessageInfoRoutes } from "./chats/messageInfoRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installMessageStateRoutes } from "./chats/messageStateRoutes";
@@ -71,6 +72,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installLinkPreviewRoutes(router);
   installStickerRoutes(router);
   installPollRoutes(router);
+  installMessageInfoRoutes(router);
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);

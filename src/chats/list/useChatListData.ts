@@ -11,7 +11,7 @@ import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
-import { readSavedNotes } from "@/settings/savedNotes/savedNotesStore";
+import { readSavedNotes } from "@/messaging/storage/savedNotesStore";
 import { chatDrafts } from "./chatDrafts";
 import { setPanelState } from "./chatListPanelStore";
 import { messageSearchKey } from "./chatListQueryKeys";

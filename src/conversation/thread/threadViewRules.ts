@@ -33,9 +33,23 @@ export function memberNoun(count: number): string {
 const dayS = 86_400;
 const weekS = 604_800;
 
+const hourS = 3_600;
+
 export function disappearingCaption(timerSec: number | null | undefined): string | null {
   if (!timerSec || timerSec <= 0) return null;
-  const span = timerSec <= dayS ? "24 год" : timerSec <= weekS ? "7 днів" : "90 днів";
+  // The short timers the chat's dialog sets are named as they are: a 30 s timer read as a day
+  // would tell the members their messages stay far longer than they do.
+  const short = timerSec < 60 ? `${timerSec} с` : `${Math.ceil(timerSec / 60)} хв`;
+  const span =
+    timerSec < hourS
+      ? short
+      : timerSec === hourS
+        ? "1 год"
+        : timerSec <= dayS
+          ? "24 год"
+          : timerSec <= weekS
+            ? "7 днів"
+            : "90 днів";
   return `Зникають через ${span}`;
 }
 

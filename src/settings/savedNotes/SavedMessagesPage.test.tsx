@@ -3,17 +3,17 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { messageStatesApi, type StarredMessage } from "@/messaging/messages/messageStatesApi";
-import { secureStorage } from "@/messaging/storage/secureStorage";
-import { renderSettingsPage, signedInUser, tokenFor } from "../settingsTestFixtures";
-import { SavedMessagesPage } from "./SavedMessagesPage";
-import { savedListEntries } from "./savedList";
 import {
   plainSavedNotesKey,
   readSavedNotes,
   type SavedNote,
   savedNotesItem,
   updateSavedNotes,
-} from "./savedNotesStore";
+} from "@/messaging/storage/savedNotesStore";
+import { secureStorage } from "@/messaging/storage/secureStorage";
+import { renderSettingsPage, signedInUser, tokenFor } from "../settingsTestFixtures";
+import { SavedMessagesPage } from "./SavedMessagesPage";
+import { savedListEntries } from "./savedList";
 
 vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
   usersApi: { getMe: vi.fn(() => new Promise(() => undefined)) },

@@ -1,5 +1,5 @@
 import type { StarredMessage } from "@/messaging/messages/messageStatesApi";
-import type { SavedNote } from "./savedNotesStore";
+import type { SavedNote } from "@/messaging/storage/savedNotesStore";
 
 export const savedNoteQuickTags = ["#робота", "#ідеї", "#посилання", "#документи", "#важливе"];
 

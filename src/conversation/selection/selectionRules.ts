@@ -1,0 +1,34 @@
+import { reportFailure } from "@/core/api/failureReport";
+import type { ChatMessage } from "@/messaging/messages/messageRecords";
+
+export const selectionQuickReactions = ["👍", "❤️", "😂", "😮", "😢", "🙏"] as const;
+
+export const noMediaToSaveText = "Немає медіа для збереження";
+
+/**
+ * Downloads every selected message's file in selection order; gives the toast to show and
+ * whether the selection is done with. A failed download is reported and not counted.
+ */
+export async function saveSelectedMedia(
+  selectedIds: Iterable<string>,
+  messages: readonly ChatMessage[],
+  download: (url: string, name: string) => Promise<void>,
+): Promise<{ toast: string; done: boolean }> {
+  const byId = new Map(messages.map((message) => [message.id, message]));
+  const withMedia = [...selectedIds].flatMap((id) => {
+    const message = byId.get(id);
+    return message?.media?.url ? [message] : [];
+  });
+  if (withMedia.length === 0) return { toast: noMediaToSaveText, done: false };
+  let saved = 0;
+  for (const message of withMedia) {
+    try {
+      await download(message.media?.url ?? "", message.text?.trim() || `media-${message.id}`);
+      saved += 1;
+    } catch (error) {
+      reportFailure("thread.saveSelected", error);
+    }
+  }
+  if (saved === 0) return { toast: "Не вдалося зберегти медіа", done: false };
+  return { toast: saved === 1 ? "Збережено" : `Збережено: ${saved}`, done: true };
+}
