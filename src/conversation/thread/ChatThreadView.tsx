@@ -6,6 +6,7 @@ import {
   replyTargetOf,
   ThreadActionLayers,
 } from "@/conversation/actions/ThreadActionLayers";
+import { ChatInfoDrawer } from "@/conversation/chatInfo/drawer/ChatInfoDrawer";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
 import { ThreadComposer } from "@/conversation/composer/ThreadComposer";
 import { useChatController } from "@/conversation/controller/useChatController";
@@ -96,107 +97,118 @@ export function ChatThreadView() {
     : undefined;
 
   return (
-    <section className={styles.thread} aria-label={selfChat ? savedNotesTitle : controller.title}>
-      <ThreadHeader
-        title={selfChat ? savedNotesTitle : controller.title}
-        avatarUrl={selfChat ? null : (peer?.avatarUrl ?? chat?.avatarUrl ?? null)}
-        subtitle={threadSubtitle({ selfChat, othersTyping: controller.othersTyping, chat })}
-        saved={selfChat}
-        unreadCount={controller.isMessagesReady ? 0 : controller.unreadCount}
-        typing={controller.othersTyping > 0}
-        compact={controller.compact}
-        chatActive={controller.chatActive}
-        hasPeer={peer !== null || controller.isGroup}
-        disappearingActive={Boolean(chat?.disappearingTimerSec)}
-        onBack={goBack}
-        onOpenInfo={() => controller.openChatSettings(chatId)}
-        onOpenSettings={() => controller.openChatSettings(chatId)}
-        onSearch={() => controller.openSearch(chatId)}
+    <div className={styles.pane}>
+      <section className={styles.thread} aria-label={selfChat ? savedNotesTitle : controller.title}>
+        <ThreadHeader
+          title={selfChat ? savedNotesTitle : controller.title}
+          avatarUrl={selfChat ? null : (peer?.avatarUrl ?? chat?.avatarUrl ?? null)}
+          subtitle={threadSubtitle({ selfChat, othersTyping: controller.othersTyping, chat })}
+          saved={selfChat}
+          unreadCount={controller.isMessagesReady ? 0 : controller.unreadCount}
+          typing={controller.othersTyping > 0}
+          compact={controller.compact}
+          chatActive={controller.chatActive}
+          hasPeer={peer !== null || controller.isGroup}
+          disappearingActive={Boolean(chat?.disappearingTimerSec)}
+          onBack={goBack}
+          onOpenInfo={() => controller.openChatSettings(chatId)}
+          onOpenSettings={() => controller.openChatSettings(chatId)}
+          onSearch={() => controller.openSearch(chatId)}
+          onAudioCall={() => call("audio")}
+          onVideoCall={() => call("video")}
+        />
+        {selfChat ? <SavedNotesTags active={tag} onChoose={setTag} /> : null}
+        {controller.pendingIncoming || controller.pendingOutgoing ? (
+          <ChatRequestBanner
+            chatId={chatId}
+            incoming={controller.pendingIncoming}
+            peerName={peer?.displayName ?? null}
+          />
+        ) : null}
+        {controller.pinnedMessages.length > 0 ? (
+          <PinnedBar pins={controller.pinnedMessages} onJump={controller.jumpToMessage} />
+        ) : null}
+        {/* A press anywhere on the messages counts as reading them. */}
+        <div
+          className={styles.body}
+          data-chat-theme={display.chatTheme}
+          data-compact={display.compactThread ? "true" : undefined}
+          data-font={display.fontSize ?? undefined}
+          onPointerDown={markRead}
+        >
+          {wallpaperStyle ? <div className={styles.wallpaper} style={wallpaperStyle} /> : null}
+          {!controller.isMessagesReady ? (
+            <p className={styles.state}>Завантаження…</p>
+          ) : controller.isMessagesError ? (
+            <div className={styles.state} role="alert">
+              <p>{controller.messagesError ?? "Не вдалося завантажити повідомлення"}</p>
+              <button type="button" className={styles.retry} onClick={controller.retryMessages}>
+                Спробувати ще
+              </button>
+            </div>
+          ) : (
+            <ThreadMessageList
+              key={chatId}
+              messages={shownMessages}
+              meId={me?.id}
+              meUsername={me?.username}
+              isGroup={controller.isGroup}
+              starredIds={controller.starredIds}
+              selectMode={controller.selectMode}
+              selectedIds={controller.selectedIds}
+              othersTyping={controller.othersTyping}
+              highlightMessageId={controller.highlightMessageId}
+              unreadDividerMessageId={controller.unreadDividerMessageId}
+              showTimestamps={display.showTimestamps}
+              compactBubbles={display.listCompact}
+              animateMessages={display.animateMessages}
+              linkPreviewEnabled={me?.settings.linkPreviewEnabled ?? true}
+              searchHighlight=""
+              hasMoreOlder={controller.hasMoreOlder}
+              isLoadingOlder={controller.isLoadingOlder}
+              onLoadOlder={() => void controller.loadOlderMessages()}
+              listHandle={controller.listHandle}
+              resolveSenderName={controller.resolveSenderName}
+              onReplyJump={controller.jumpToMessage}
+              onContextMenu={(event, message, outgoing) => {
+                event.preventDefault();
+                controller.setMenu({ x: event.clientX, y: event.clientY, message, outgoing });
+              }}
+              onLongPress={(event, message, outgoing) => {
+                const touch = event.touches[0] ?? event.changedTouches[0];
+                const x = touch?.clientX ?? window.innerWidth / 2;
+                const y = touch?.clientY ?? window.innerHeight / 2;
+                controller.setMenu({ x, y, message, outgoing });
+              }}
+              onSwipeReply={(message) => controller.setReplyTo(replyTargetOf(controller, message))}
+              onReactionToggle={(messageId, emoji) =>
+                void controller.handleReaction(messageId, emoji)
+              }
+              onToggleSelect={controller.toggleSelected}
+              onOpenCall={controller.openCallDetails}
+            />
+          )}
+        </div>
+        <ThreadComposer controller={controller} chatId={chatId} onActivity={markRead} />
+        <ThreadActionLayers controller={controller} forward={forward} setForward={setForward} />
+        {controller.toast && typeof document !== "undefined"
+          ? createPortal(
+              <div className={styles.toast} role="status">
+                {controller.toast}
+              </div>,
+              document.body,
+            )
+          : null}
+      </section>
+      <ChatInfoDrawer
+        chatId={chatId}
+        chat={chat}
+        messages={controller.rawMessages}
+        onJumpToMessage={controller.jumpToMessage}
         onAudioCall={() => call("audio")}
         onVideoCall={() => call("video")}
+        onSearch={() => controller.openSearch(chatId)}
       />
-      {selfChat ? <SavedNotesTags active={tag} onChoose={setTag} /> : null}
-      {controller.pendingIncoming || controller.pendingOutgoing ? (
-        <ChatRequestBanner
-          chatId={chatId}
-          incoming={controller.pendingIncoming}
-          peerName={peer?.displayName ?? null}
-        />
-      ) : null}
-      {controller.pinnedMessages.length > 0 ? (
-        <PinnedBar pins={controller.pinnedMessages} onJump={controller.jumpToMessage} />
-      ) : null}
-      {/* A press anywhere on the messages counts as reading them. */}
-      <div
-        className={styles.body}
-        data-chat-theme={display.chatTheme}
-        data-compact={display.compactThread ? "true" : undefined}
-        data-font={display.fontSize ?? undefined}
-        onPointerDown={markRead}
-      >
-        {wallpaperStyle ? <div className={styles.wallpaper} style={wallpaperStyle} /> : null}
-        {!controller.isMessagesReady ? (
-          <p className={styles.state}>Завантаження…</p>
-        ) : controller.isMessagesError ? (
-          <div className={styles.state} role="alert">
-            <p>{controller.messagesError ?? "Не вдалося завантажити повідомлення"}</p>
-            <button type="button" className={styles.retry} onClick={controller.retryMessages}>
-              Спробувати ще
-            </button>
-          </div>
-        ) : (
-          <ThreadMessageList
-            key={chatId}
-            messages={shownMessages}
-            meId={me?.id}
-            meUsername={me?.username}
-            isGroup={controller.isGroup}
-            starredIds={controller.starredIds}
-            selectMode={controller.selectMode}
-            selectedIds={controller.selectedIds}
-            othersTyping={controller.othersTyping}
-            highlightMessageId={controller.highlightMessageId}
-            unreadDividerMessageId={controller.unreadDividerMessageId}
-            showTimestamps={display.showTimestamps}
-            compactBubbles={display.listCompact}
-            animateMessages={display.animateMessages}
-            linkPreviewEnabled={me?.settings.linkPreviewEnabled ?? true}
-            searchHighlight=""
-            hasMoreOlder={controller.hasMoreOlder}
-            isLoadingOlder={controller.isLoadingOlder}
-            onLoadOlder={() => void controller.loadOlderMessages()}
-            listHandle={controller.listHandle}
-            resolveSenderName={controller.resolveSenderName}
-            onReplyJump={controller.jumpToMessage}
-            onContextMenu={(event, message, outgoing) => {
-              event.preventDefault();
-              controller.setMenu({ x: event.clientX, y: event.clientY, message, outgoing });
-            }}
-            onLongPress={(event, message, outgoing) => {
-              const touch = event.touches[0] ?? event.changedTouches[0];
-              const x = touch?.clientX ?? window.innerWidth / 2;
-              const y = touch?.clientY ?? window.innerHeight / 2;
-              controller.setMenu({ x, y, message, outgoing });
-            }}
-            onSwipeReply={(message) => controller.setReplyTo(replyTargetOf(controller, message))}
-            onReactionToggle={(messageId, emoji) =>
-              void controller.handleReaction(messageId, emoji)
-            }
-            onToggleSelect={controller.toggleSelected}
-            onOpenCall={controller.openCallDetails}
-          />
-        )}
-      </div>
-      <ThreadComposer controller={controller} chatId={chatId} onActivity={markRead} />
-      <ThreadActionLayers controller={controller} forward={forward} setForward={setForward} />
-      {controller.toast && typeof document !== "undefined"
-        ? createPortal(
-            <div className={styles.toast} role="status">
-              {controller.toast}
-            </div>,
-            document.body,
-          )
-        : null}
-    </section>
+    </div>
   );
 }
