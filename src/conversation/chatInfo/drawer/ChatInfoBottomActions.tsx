@@ -4,7 +4,7 @@ import { ReportDialog, type ReportFields } from "@/conversation/report/ReportDia
 import { failureText } from "@/core/api/apiError";
 import { chatsApi } from "@/core/api/chatsApi";
 import { reportFailure } from "@/core/api/failureReport";
-import { parityApi } from "@/core/api/parityApi";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
@@ -68,7 +68,7 @@ export function ChatInfoBottomActions({ chatId, view, report, onReport }: Props)
     });
   };
   const submitReport = async (fields: ReportFields) => {
-    await parityApi.report({
+    await (await loadParityApi()).report({
       ...fields,
       chatId,
       ...(report === "user" && peerId ? { targetUserId: peerId } : {}),

@@ -57,12 +57,13 @@ export function ChatSecurityPanel({ chatId, chat, view, meId }: Props) {
   }).data;
   const peerKeys = useQuery({
     queryKey: cryptoKeysKey(peerId ?? ""),
-    queryFn: () => keyDirectoryApi.getKeys(peerId),
+    // Fresh: a code compared by two people must come from the keys as published now.
+    queryFn: () => keyDirectoryApi.getKeys(peerId, { fresh: true }),
     enabled: direct && peerId !== null,
   }).data;
   const ownKeys = useQuery({
     queryKey: cryptoKeysKey(meId ?? ""),
-    queryFn: () => keyDirectoryApi.getKeys(meId),
+    queryFn: () => keyDirectoryApi.getKeys(meId, { fresh: true }),
     enabled: direct && meId !== undefined,
   }).data;
 
