@@ -148,6 +148,12 @@ export function installRealtime(io: SocketServer): void {
   io.on("connection", handleConnection);
 }
 
+/** Whether any socket of the user is connected now. */
+export async function isUserConnected(userId: string): Promise<boolean> {
+  if (!server) return false;
+  return (await server.in(userRoom(userId)).fetchSockets()).length > 0;
+}
+
 /**
  * Closes a user's sockets from the service side ("io server disconnect" on the client), all of
  * them or one device's; gives how many were closed.

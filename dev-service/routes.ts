@@ -17,6 +17,7 @@ import { installLinkPreviewRoutes } from "./chats/linkPreviewRoutes";
 import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installMessageStateRoutes } from "./chats/messageStateRoutes";
+import { installPollRoutes } from "./chats/pollRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStickerRoutes } from "./chats/stickerRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
@@ -32,7 +33,9 @@ import { installRealtime, installRealtimeTestRoutes } from "./realtime";
 import type { Router } from "./router";
 import { installAdminRoutes } from "./staff/adminRoutes";
 import { installConsoleDataRoutes } from "./staff/consoleDataRoutes";
+import { installModerationRoutes, installModerationTestRoutes } from "./staff/moderationRoutes";
 import { installUnlockRoutes } from "./staff/unlockRoutes";
+import { installUserAdminRoutes } from "./staff/userAdminRoutes";
 
 /** Every endpoint family registers itself here. */
 export function installRoutes(router: Router, io: SocketServer): void {
@@ -66,9 +69,13 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installMessageSeedRoutes(router);
   installLinkPreviewRoutes(router);
   installStickerRoutes(router);
+  installPollRoutes(router);
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);
+  installUserAdminRoutes(router);
+  installModerationRoutes(router);
+  installModerationTestRoutes(router);
   installBackupRoutes(router);
   installBusinessRoutes(router);
   installCallLinkRoutes(router);

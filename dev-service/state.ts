@@ -31,6 +31,8 @@ export interface Account {
   totpSecret: string | null;
   role: StaffRole;
   settings: Record<string, unknown>;
+  /** Set by staff; a banned account cannot sign in. */
+  ban?: { reason: string; bannedBy: string } | null;
 }
 
 export interface AccessGrant {
@@ -108,6 +110,25 @@ export function revokeDevice(accountId: string, deviceId: string): void {
   for (const [token, grant] of refreshTokens) {
     if (grant.accountId === accountId && grant.deviceId === deviceId) refreshTokens.delete(token);
   }
+}
+
+/** Sign-in sessions of an account: one per refresh token it holds. */
+export function sessionCountOf(accountId: string): number {
+  let count = 0;
+  for (const grant of refreshTokens.values()) if (grant.accountId === accountId) count += 1;
+  return count;
+}
+
+/** Ends every token of an account (ban, password set by staff, session reset); gives the sessions ended. */
+export function revokeAccountSessions(accountId: string): number {
+  const revoked = sessionCountOf(accountId);
+  for (const [token, grant] of accessTokens) {
+    if (grant.accountId === accountId) accessTokens.delete(token);
+  }
+  for (const [token, grant] of refreshTokens) {
+    if (grant.accountId === accountId) refreshTokens.delete(token);
+  }
+  return revoked;
 }
 
 export function bearerToken(request: ServiceRequest): string | null {

@@ -106,7 +106,7 @@ test("a phone-sized window shows one pane at a time above the bottom navigation"
 
   // Calls replace the list: the main pane alone shows the calls screen.
   await shell.callsItem.click();
-  await expect(shell.main.getByRole("heading", { name: "Дзвінки" })).toBeVisible();
+  await expect(shell.main.getByRole("heading", { name: "Дзвінки", exact: true })).toBeVisible();
   await expect(shell.chatList).toHaveCount(0);
   await expectInAppPath(page, "/calls");
   await expectCurrent(shell.callsItem, true);
@@ -165,7 +165,7 @@ test("moving between chats, calls and settings keeps the path in the router and 
 
   await shell.callsItem.click();
   await expectInAppPath(page, "/calls");
-  await expect(shell.main.getByRole("heading", { name: "Дзвінки" })).toBeVisible();
+  await expect(shell.main.getByRole("heading", { name: "Дзвінки", exact: true })).toBeVisible();
   // The calls section closes the chat list; the main pane takes its room.
   await expect(shell.chatList).toHaveCount(0);
   expect((await box(shell.main)).x).toBe(64);

@@ -9,18 +9,13 @@ import {
   signIn,
   test,
 } from "./harness";
+import { shoot, staffShotsDir, toast } from "./staffScreens";
 
 /**
  * The staff console behind its own lock, driven as an owner would: a first PIN, locking,
  * a wrong PIN and the right one, and a passkey made and used with Chromium's virtual
  * authenticator. Screens of each step go to the shots folder at both sizes.
  */
-
-const shotsDir = process.env.QV_SHOTS_DIR ?? "e2e/out/screens/staff";
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 1440, height: 900 },
-] as const;
 
 /** Inner request of a gateway post, or null for any other request. */
 function gatewayRequest(body: string | null): { p?: string } | null {
@@ -51,23 +46,11 @@ async function openConsole(page: Page, owner: CreatedPerson): Promise<void> {
     .click();
 }
 
-/** Both sizes of one screen; the layout must not scroll sideways at either. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const size of sizes) {
-    await page.setViewportSize(size);
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth))
-      .toBe(true);
-    await page.screenshot({ path: `${shotsDir}/${name}-${size.width}x${size.height}.png` });
-  }
-}
-
 const gate = (page: Page) => page.getByRole("region", { name: "Розблокування Центру керування" });
 const setUp = (page: Page) =>
   page.getByRole("region", { name: "Налаштування доступу до Центру керування" });
 const heroTitle = (page: Page) =>
   page.getByRole("heading", { name: "Qovari Production Command Center" });
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
 /** Everything the page keeps on the device, as one text. */
 function storedText(page: Page): Promise<string> {
@@ -107,8 +90,9 @@ test("an owner sets a console PIN, locks, is refused a wrong PIN and unlocks", a
   await expect(page.getByRole("tab")).toHaveCount(6);
   // The counts come with their data; the screen is checked once they are in.
   await expect(page.getByRole("tab", { name: /Користувачі/ })).toHaveText(/^Користувачі\d+$/);
+  // Other tests file reports on the same service: only that a count is shown is certain.
   await expect(page.getByRole("tab", { name: /Скарги та Перевірка/ })).toHaveText(
-    "Скарги та Перевірка0",
+    /^Скарги та Перевірка\d+$/,
   );
   await shoot(page, "console");
   await expectNoSeriousViolations(page);
@@ -153,7 +137,7 @@ test("an owner sets a console PIN, locks, is refused a wrong PIN and unlocks", a
   await expect(gate(page).getByRole("alert")).toHaveText("Невірний PIN-код");
   await expect(pinField).toHaveValue("");
   await page.setViewportSize({ width: 1440, height: 900 });
-  await page.screenshot({ path: `${shotsDir}/unlock-gate-wrong-pin-1440x900.png` });
+  await page.screenshot({ path: `${staffShotsDir}/unlock-gate-wrong-pin-1440x900.png` });
 
   await pinField.fill(pin);
   await expect(gate(page).getByRole("alert")).toHaveCount(0);

@@ -68,6 +68,8 @@ export function mailVerification(account: Account, settings: AuthSettings): void
 }
 
 /** The account of a login and password; refusals do not tell a wrong login from a wrong password. */
+const bannedAccountText = "Обліковий запис заблоковано адміністрацією платформи";
+
 export async function checkCredentials(login: string, password: string): Promise<Account> {
   const account = accountByLogin(login);
   if (!account) {
@@ -78,6 +80,7 @@ export async function checkCredentials(login: string, password: string): Promise
     throw new HttpError(401, wrongCredentialsText);
   }
   if (!account.emailVerified) throw new HttpError(403, unverifiedEmailText);
+  if (account.ban) throw new HttpError(403, bannedAccountText);
   return account;
 }
 

@@ -3,7 +3,7 @@ import { pictureResponse, storePicture } from "../chats/mediaStore";
 import { parseMultipart } from "../multipart";
 import { bodyObject, type JsonObject, optionalText, requiredText } from "../requestBody";
 import { HttpError, type Router } from "../router";
-import { type Account, accounts, authenticate, findAccount } from "../state";
+import { type Account, accounts, authenticate, findAccount, revokeAccountSessions } from "../state";
 import { accountByEmail, accountByUsername, normalizeEmail, phoneDigits } from "./authRules";
 import { verifyPassword } from "./passwordHash";
 import {
@@ -214,11 +214,17 @@ function installProfileRoutes(router: Router): void {
     if (!(await verifyPassword(password, account.passwordHash))) {
       throw new HttpError(403, "Невірний пароль");
     }
-    accounts.delete(account.id);
-    forgetUserInChats(account.id);
-    forgetPerson(account.id);
+    deleteAccount(account.id);
     return { status: 204 };
   });
+}
+
+/** An account and what the service keeps of it go, its sessions first. */
+export function deleteAccount(accountId: string): void {
+  revokeAccountSessions(accountId);
+  accounts.delete(accountId);
+  forgetUserInChats(accountId);
+  forgetPerson(accountId);
 }
 
 function installPeopleRoutes(router: Router): void {

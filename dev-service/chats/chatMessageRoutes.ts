@@ -13,7 +13,6 @@ import {
   messageView,
   nowIso,
   peerOf,
-  pollVoteView,
   reactionsView,
   requireManager,
   roleOf,
@@ -23,7 +22,7 @@ import {
 import { installMessageReceipts } from "./messageReceipts";
 import { noteMessageSequence } from "./syncRoutes";
 
-/** Messages, reactions, pins, polls, the message search and the chat export. */
+/** Messages, reactions, pins, the message search and the chat export. */
 
 const maxBodyChars = 256 * 1024;
 const pinDurationsMs: Record<string, number> = {
@@ -34,7 +33,7 @@ const pinDurationsMs: Record<string, number> = {
 // Fields of a send body that describe the message rather than belong to its encrypted body.
 const envelopeFields = new Set(["text", "replyToId", "mentionedUserIds", "type", "isViewOnce"]);
 
-function mayWrite(chat: StoredChat, userId: string): void {
+export function mayWrite(chat: StoredChat, userId: string): void {
   if (chat.directStatus === "pending") throw new HttpError(403, "Чат ще не прийнято");
   if (
     chat.type === "group" &&
@@ -257,45 +256,6 @@ function installReactionAndPinRoutes(router: Router): void {
   });
 }
 
-function installPollRoutes(router: Router): void {
-  router.on("POST", "/chats/:chatId/polls", (request) => {
-    const userId = authenticate(request).account.id;
-    const chat = memberChat(request.params.chatId, userId);
-    mayWrite(chat, userId);
-    const body = bodyObject(request.body);
-    const question = requiredText(body, "question", 300);
-    const options = textList(body, "options", 12).map((text) => text.trim());
-    if (options.length < 2 || options.some((text) => text === "" || text.length > 100)) {
-      throw new HttpError(400, "Потрібно від двох варіантів відповіді");
-    }
-    const poll = {
-      id: newId(),
-      question,
-      options: options.map((text) => ({ id: newId(), text })),
-      allowMultiple: optionalFlag(body, "allowMultiple") ?? false,
-      votes: new Map<string, string[]>(),
-    };
-    chat.polls.set(poll.id, poll);
-    const message = newMessage(chat, userId, { type: "poll", text: question, pollId: poll.id });
-    announceMessage(chat, message);
-    return { status: 204 };
-  });
-
-  router.on("POST", "/chats/:chatId/polls/:pollId/vote", (request) => {
-    const userId = authenticate(request).account.id;
-    const chat = memberChat(request.params.chatId, userId);
-    const poll = chat.polls.get(request.params.pollId);
-    if (!poll) throw new HttpError(404, "Опитування не знайдено");
-    const chosen = [...new Set(textList(bodyObject(request.body), "optionIds", 12))];
-    const known = new Set(poll.options.map((option) => option.id));
-    if (!chosen.every((id) => known.has(id)) || (!poll.allowMultiple && chosen.length > 1)) {
-      throw new HttpError(400, "Некоректний вибір");
-    }
-    poll.votes.set(userId, chosen);
-    return { body: pollVoteView(poll, userId) };
-  });
-}
-
 function installSearchAndExportRoutes(router: Router): void {
   // Only texts sent in the clear can be found: the service holds no key to anything else.
   router.on("GET", "/messages/search", (request) => {
@@ -344,6 +304,5 @@ export function installChatMessageRoutes(router: Router): void {
   installMessageReceipts();
   installMessageRoutes(router);
   installReactionAndPinRoutes(router);
-  installPollRoutes(router);
   installSearchAndExportRoutes(router);
 }

@@ -36,6 +36,7 @@ export interface StoredPoll {
   question: string;
   options: Array<{ id: string; text: string }>;
   allowMultiple: boolean;
+  isAnonymous: boolean;
   votes: Map<string, string[]>;
 }
 
@@ -189,6 +190,7 @@ function pollView(poll: StoredPoll, viewerId: string) {
     id: poll.id,
     question: poll.question,
     allowMultiple: poll.allowMultiple,
+    isAnonymous: poll.isAnonymous,
     options: poll.options.map((option) => ({
       id: option.id,
       text: option.text,

@@ -1,14 +1,15 @@
 import { hostname } from "node:os";
 import type { Router, ServiceRequest } from "../router";
-import { type Account, accounts, type Caller, type StaffRole } from "../state";
+import { accounts, type Caller, type StaffRole } from "../state";
 import { auditEntries } from "./consoleAudit";
 import { requireUnlock } from "./consoleUnlock";
-import { callerWithRole, notAdminText, notStaffText } from "./staffCallers";
+import { callerWithRole, notAdminText } from "./staffCallers";
 
 /**
  * What the console shows, as far as the stand-in has it: its own accounts, health and audit.
  * Every endpoint asks for the role and the console unlock. The stand-in has no media server,
- * cache, worker nodes or reports of its own, and says so in its answers.
+ * cache or worker nodes of its own, and says so in its answers. Users and reports have their
+ * own endpoint files.
  */
 
 const defaultListLimit = 100;
@@ -53,56 +54,10 @@ function telemetry() {
   };
 }
 
-function userView(account: Account) {
-  return {
-    id: account.id,
-    username: account.username,
-    displayName: account.displayName,
-    email: account.email,
-    avatarUrl: null,
-    isOnline: false,
-    role: account.role,
-    banned: false,
-    banRecord: null,
-    emailVerified: account.emailVerified,
-    totpEnabled: Boolean(account.totpSecret),
-    sessionsCount: 0,
-    devicesCount: 0,
-    isRootOwner: false,
-  };
-}
-
 export function installConsoleDataRoutes(router: Router): void {
   router.on("GET", "/admin/telemetry", (request) => {
     unlockedCaller(request, "admin", notAdminText);
     return { body: telemetry() };
-  });
-
-  router.on("GET", "/admin/users", (request) => {
-    unlockedCaller(request, "admin", notAdminText);
-    const q = (request.query.get("q") ?? "").trim().toLowerCase();
-    const filter = request.query.get("filter") ?? "all";
-    const users = [...accounts.values()]
-      .filter((account) => {
-        if (filter === "admins") return account.role !== "user";
-        if (filter === "online" || filter === "banned") return false;
-        return true;
-      })
-      .filter(
-        (account) =>
-          !q ||
-          account.username.toLowerCase().includes(q) ||
-          account.displayName.toLowerCase().includes(q) ||
-          account.email.toLowerCase().includes(q),
-      )
-      .slice(0, limitOf(request))
-      .map(userView);
-    return { body: { users } };
-  });
-
-  router.on("GET", "/admin/moderation/reports", (request) => {
-    unlockedCaller(request, "moderator", notStaffText);
-    return { body: { reports: [] } };
   });
 
   router.on("GET", "/admin/cluster/status", (request) => {

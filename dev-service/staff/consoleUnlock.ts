@@ -63,6 +63,12 @@ export function resetConsoleUnlock(): void {
   challenges.clear();
 }
 
+/** Staff reset of one account's console lock: its PIN, keys and unlocks go. */
+export function resetConsoleAuthOf(accountId: string): void {
+  records.delete(accountId);
+  for (const [key, grant] of unlocks) if (grant.accountId === accountId) unlocks.delete(key);
+}
+
 export function consoleAuthOf(accountId: string): ConsoleAuthRecord {
   let record = records.get(accountId);
   if (!record) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallRecord } from "@/notifications/alerts/callDescriptor";
+import { type ContactConsent, useContactConsentStore } from "../screen/contactConsent";
 import {
   FakePeerConnection,
   type FakeSocket,
@@ -174,11 +175,25 @@ describe("placing a call", () => {
     ]);
   });
 
+  /** The question the user is asked before a contact and a chat are made in his name. */
+  async function answerContactQuestion(choice: ContactConsent) {
+    await vi.waitFor(() =>
+      expect(useContactConsentStore.getState().request).toEqual({
+        name: "Контакт",
+        callType: "audio",
+        reason: "refused",
+      }),
+    );
+    useContactConsentStore.getState().answer(choice);
+  }
+
   it("saves the peer as a contact once after a contact refusal and shows a second refusal", async () => {
     vi.mocked(usersApi.createContact).mockRejectedValue(new Error("exists"));
     vi.mocked(chatsApi.startDirect).mockResolvedValue({ chatId: "chat-new" });
     startCall("u-taras", null, "audio", "Т");
     ack("call:initiate", { ok: false, error: "Користувач не у ваших контактах" });
+    expect(usersApi.createContact).not.toHaveBeenCalled();
+    await answerContactQuestion("save-and-call");
     await vi.waitFor(() => expect(socket.events()).toEqual(["call:initiate", "call:initiate"]));
     expect(usersApi.createContact).toHaveBeenCalledWith({
       displayName: "Контакт",
@@ -193,6 +208,16 @@ describe("placing a call", () => {
     ack("call:initiate", { ok: false, error: "Користувач не у ваших контактах" });
     expect(store().error).toBe("Користувач не у ваших контактах");
     expect(socket.events()).toHaveLength(2);
+  });
+
+  it("saves nothing, starts no chat and calls no more when the user declines after a contact refusal", async () => {
+    startCall("u-taras", null, "audio", "Т");
+    ack("call:initiate", { ok: false, error: "Користувач не у ваших контактах" });
+    await answerContactQuestion("cancel");
+    await vi.waitFor(() => expect(store().error).toBe("Користувач не у ваших контактах"));
+    expect(usersApi.createContact).not.toHaveBeenCalled();
+    expect(chatsApi.startDirect).not.toHaveBeenCalled();
+    expect(socket.events()).toEqual(["call:initiate"]);
   });
 });
 

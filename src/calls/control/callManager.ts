@@ -37,6 +37,7 @@ import {
 import { handleOffer, preparePeerConnection, refreshCallDevices } from "../engine/peerCallEngine";
 import { isSecureMediaContext, mediaAccessErrorMessage, mediaErrorCode } from "../mediaErrors";
 import { ensureMediaAutopilot, useMediaPrefsStore } from "../mediaPrefsStore";
+import { askContactConsent } from "../screen/contactConsent";
 import {
   beginAcceptance,
   confirmAcceptance,
@@ -152,7 +153,7 @@ function onStartAck(
   if (!call) {
     const raw = typeof ack?.error === "string" ? ack.error : "";
     if (firstAttempt && raw.toLowerCase().includes("контакт")) {
-      void saveContactAndRetry(request, attempt);
+      void saveContactAndRetry(request, attempt, raw);
       return;
     }
     placing = null;
@@ -175,9 +176,26 @@ function onStartAck(
   void preparePeerConnection(call.id, request.type);
 }
 
-async function saveContactAndRetry(request: StartRequest, attempt: symbol): Promise<void> {
+async function saveContactAndRetry(
+  request: StartRequest,
+  attempt: symbol,
+  refusal: string,
+): Promise<void> {
   try {
     const name = request.displayName.trim();
+    // A contact and a chat made in the user's name need the user's word first.
+    const choice = await askContactConsent({
+      name: name.length >= 2 ? name : unnamedContact,
+      callType: request.type,
+      reason: "refused",
+    });
+    if (placing !== attempt) return;
+    if (choice !== "save-and-call") {
+      placing = null;
+      reportCallEvent("call_start_refused", "warn", refusal);
+      showStartFailure(refusalText(refusal));
+      return;
+    }
     try {
       await usersApi.createContact({
         displayName: name.length >= 2 ? name : unnamedContact,

@@ -8,6 +8,7 @@ const peopleSearchRoots = {
   chatList: "users-search",
   addChat: "users-search-modal",
   palette: "palette-people-search",
+  calls: "calls-user-search",
 } as const satisfies Record<PeopleSearchCaller, string>;
 
 /** The debounced people search, one entry per caller and searched text. */

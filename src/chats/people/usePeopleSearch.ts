@@ -9,7 +9,7 @@ import {
   peopleSearchMinLength,
 } from "./peopleSearchConstants";
 
-export interface PeopleSearchInput {
+export interface PeopleSearchInput<Found = PublicUser> {
   /** The field's text as typed. */
   text: string;
   /**
@@ -21,29 +21,36 @@ export interface PeopleSearchInput {
   setQuery: (query: string) => void;
   /** Whether the caller's screen is where the search can run (open, signed in, its mode). */
   enabled: boolean;
+  /** The caller's own search, for one that also asks more than the service's people search. */
+  load?: (query: string) => Promise<{ users: Found[] }>;
 }
 
-export interface PeopleSearchView {
+export interface PeopleSearchView<Found = PublicUser> {
   /** The query is long enough and the caller lets it run. */
   active: boolean;
   /** The users found for the current query; empty while it is not active. */
-  users: PublicUser[];
+  users: Found[];
   fetching: boolean;
   failed: boolean;
   done: boolean;
 }
 
-const noUsers: PublicUser[] = [];
+const noUsers: never[] = [];
+
+function searchPeople<Found>(query: string): Promise<{ users: Found[] }> {
+  // Without a loader of its own the caller takes the service's people, which is what Found is.
+  return usersApi.search(query) as Promise<{ users: unknown[] }> as Promise<{ users: Found[] }>;
+}
 
 /**
  * The people search of the chat list, the new-chat dialog and the command palette: the field's
  * text settles into the query after the caller's wait, and the service is asked once per query.
  * Answers are cached per query text, so a late answer for an older text never shows.
  */
-export function usePeopleSearch(
+export function usePeopleSearch<Found = PublicUser>(
   caller: PeopleSearchCaller,
-  { text, query, setQuery, enabled }: PeopleSearchInput,
-): PeopleSearchView {
+  { text, query, setQuery, enabled, load = searchPeople }: PeopleSearchInput<Found>,
+): PeopleSearchView<Found> {
   // The callers pass a new function on each render; a ref keeps renders from restarting the wait.
   const settle = useRef(setQuery);
   settle.current = setQuery;
@@ -59,7 +66,7 @@ export function usePeopleSearch(
   const active = enabled && query.length >= peopleSearchMinLength;
   const found = useQuery({
     queryKey: peopleSearchKey(caller, query),
-    queryFn: () => usersApi.search(query),
+    queryFn: () => load(query),
     enabled: active,
   });
   return {

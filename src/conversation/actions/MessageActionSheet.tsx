@@ -1,5 +1,7 @@
 import { Fragment, type MouseEvent as ReactMouseEvent, useEffect, useRef, useState } from "react";
 import type { MessageMenuState } from "@/conversation/controller/chatControllerTypes";
+import { customEmojiToken } from "@/conversation/emoji/customEmojiLibrary";
+import { EmojiPicker } from "@/conversation/emoji/EmojiPicker";
 import { emitReactionBurst } from "@/conversation/reactionBurst";
 import type { PinDuration } from "@/core/api/chatsApi";
 import { pinDurationOptions } from "@/core/platform/buildConstants";
@@ -51,6 +53,7 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
   const { message, outgoing } = menu;
   const panel = useRef<HTMLDivElement | null>(null);
   const [pinOpen, setPinOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
   const openedAt = useRef(Date.now());
   useModalFocus(panel, { onEscape: onClose });
 
@@ -59,6 +62,7 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
   useEffect(() => {
     openedAt.current = Date.now();
     setPinOpen(false);
+    setPickerOpen(false);
   }, [message.id]);
 
   const facts = sheetFacts({
@@ -120,6 +124,13 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
     onClose();
   };
 
+  // The picker gives no pointer position: the burst starts at the window's centre.
+  const reactFromPicker = (emoji: string) => {
+    emitReactionBurst(emoji, window.innerWidth / 2, window.innerHeight / 2);
+    props.onReaction(message.id, emoji);
+    onClose();
+  };
+
   const onBackdrop = (event: ReactMouseEvent) => {
     event.preventDefault();
     // The release of the long press that opened the sheet must not close it.
@@ -143,7 +154,24 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
               {emoji}
             </button>
           ))}
+          <button
+            type="button"
+            className={styles.reaction}
+            aria-label={pickerOpen ? "Згорнути всі емодзі" : "Інші реакції"}
+            aria-expanded={pickerOpen}
+            onClick={() => setPickerOpen((open) => !open)}
+          >
+            {pickerOpen ? "−" : "+"}
+          </button>
         </div>
+        {pickerOpen ? (
+          <EmojiPicker
+            inline
+            onPick={reactFromPicker}
+            onPickCustom={(entry) => reactFromPicker(customEmojiToken(entry.id))}
+            onClose={() => setPickerOpen(false)}
+          />
+        ) : null}
         <div className={styles.menu}>
           <div className={styles.head}>
             <p className={styles.preview}>{facts.previewLine}</p>

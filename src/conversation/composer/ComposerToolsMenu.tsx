@@ -11,6 +11,8 @@ export interface ComposerToolsMenuProps {
   onToggleHd: () => void;
   onToggleViewOnce: () => void;
   onShareLocation: () => void;
+  onCreatePoll: () => void;
+  onCreateChecklist: () => void;
 }
 
 /** The composer's extra actions: files with their quality and view-once switches, a location. */
@@ -35,6 +37,22 @@ export function ComposerToolsMenu(props: ComposerToolsMenuProps) {
           onClick={props.onPickFiles}
         >
           📎 Файл або медіа
+        </button>
+        <button
+          type="button"
+          role="menuitem"
+          className={styles.menuItem}
+          onClick={props.onCreatePoll}
+        >
+          📊 Створити опитування
+        </button>
+        <button
+          type="button"
+          role="menuitem"
+          className={styles.menuItem}
+          onClick={props.onCreateChecklist}
+        >
+          ☑️ Створити чеклист / завдання
         </button>
         <button
           type="button"

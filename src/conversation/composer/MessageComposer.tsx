@@ -15,8 +15,16 @@ import { useChatDraft } from "@/chats/list/useChatDraft";
 import { ReplyQuote } from "@/conversation/bubble/BubbleParts";
 import type { EditTarget, ReplyTarget } from "@/conversation/controller/chatControllerTypes";
 import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
+import { customEmojiFile } from "@/conversation/emoji/customEmojiFiles";
+import type { CustomEmoji } from "@/conversation/emoji/customEmojiLibrary";
+import { EmojiPicker } from "@/conversation/emoji/EmojiPicker";
+import { insertEmojiAtCaret } from "@/conversation/emoji/emojiInsertion";
+import { CreateChecklistModal } from "@/conversation/polls/CreateChecklistModal";
+import { CreatePollModal } from "@/conversation/polls/CreatePollModal";
+import { sendCreatedChecklist, sendCreatedPoll } from "@/conversation/polls/pollSending";
+import { reportFailure } from "@/core/api/failureReport";
 import { meQuery } from "@/core/api/meQuery";
-import { CloseLineIcon, PaperclipIcon, PlusIcon, SendIcon } from "@/core/ui/icons";
+import { CloseLineIcon, PaperclipIcon, PlusIcon, SendIcon, SmileIcon } from "@/core/ui/icons";
 import {
   filterMentionCandidates,
   findActiveMention,
@@ -94,6 +102,11 @@ export function MessageComposer(props: MessageComposerProps) {
   const [highlight, setHighlight] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const [toolsOpen, setToolsOpen] = useState(false);
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const [listDialog, setListDialog] = useState<"poll" | "checklist" | null>(null);
+  // Set while a picked emoji goes in, so the field's refocus keeps the picker open.
+  const picking = useRef(false);
+  const emojiButton = useRef<HTMLButtonElement | null>(null);
   const mediaQualityHigh = me?.settings.mediaQuality === "high";
   const [hd, setHd] = useState(mediaQualityHigh);
   const [viewOnce, setViewOnce] = useState(false);
@@ -134,6 +147,7 @@ export function MessageComposer(props: MessageComposerProps) {
       return;
     }
     setEditText(editing.text);
+    setEmojiOpen(false);
     nextFrame(() => {
       const element = field.current;
       if (!element) return;
@@ -183,6 +197,7 @@ export function MessageComposer(props: MessageComposerProps) {
     if (editing) {
       props.onSubmitEdit?.(trimmed);
       setEditText(null);
+      setEmojiOpen(false);
       nextFrame(resize);
       return;
     }
@@ -192,6 +207,7 @@ export function MessageComposer(props: MessageComposerProps) {
       if (outcome === "failed") restore.current(sentFrom, trimmed);
     });
     draft.clear();
+    setEmojiOpen(false);
     nextFrame(() => {
       resize();
       field.current?.focus();
@@ -246,6 +262,48 @@ export function MessageComposer(props: MessageComposerProps) {
     setError(null);
     useAttachmentQueueStore.getState().add(chatId, files);
   };
+
+  const insertEmoji = (emoji: string) => {
+    const element = field.current;
+    const next = insertEmojiAtCaret(
+      text,
+      emoji,
+      element
+        ? {
+            start: element.selectionStart ?? text.length,
+            end: element.selectionEnd ?? text.length,
+            focused: document.activeElement === element,
+          }
+        : null,
+    );
+    picking.current = true;
+    setFieldText(next.text);
+    nextFrame(() => {
+      // Phones would raise their keyboard over the picker; only a mouse user gets the field back.
+      if (element && window.innerWidth > 768 && window.matchMedia?.("(pointer: fine)").matches) {
+        element.focus();
+        element.setSelectionRange(next.caret, next.caret);
+      }
+      resize();
+      nextFrame(() => {
+        picking.current = false;
+      });
+    });
+    onActivity?.();
+  };
+
+  const sendCustomEmoji = (entry: CustomEmoji) => {
+    if (!onMedia) return;
+    try {
+      useAttachmentQueueStore.getState().add(chatId, [customEmojiFile(entry)]);
+      setEmojiOpen(false);
+    } catch (failure) {
+      reportFailure("composer.customEmoji", failure);
+      setError("Не вдалося надіслати емодзі");
+    }
+  };
+
+  const listSendContext = { chatId, isGroup: props.isGroup === true, onSend };
 
   const onLocation = async () => {
     setToolsOpen(false);
@@ -309,12 +367,15 @@ export function MessageComposer(props: MessageComposerProps) {
           <button
             type="button"
             className={styles.iconButton}
-            title="Вкладення та дії (файли, локація)"
+            title="Вкладення та дії (файли, опитування, чеклист, локація)"
             aria-label="Додаткові дії"
             aria-expanded={toolsOpen}
             data-active={toolsOpen || hd || viewOnce ? "true" : undefined}
             disabled={controlsLocked}
-            onClick={() => setToolsOpen((open) => !open)}
+            onClick={() => {
+              setEmojiOpen(false);
+              setToolsOpen((open) => !open);
+            }}
           >
             <PlusIcon />
           </button>
@@ -331,6 +392,14 @@ export function MessageComposer(props: MessageComposerProps) {
               onToggleHd={() => setHd((on) => !on)}
               onToggleViewOnce={() => setViewOnce((on) => !on)}
               onShareLocation={() => void onLocation()}
+              onCreatePoll={() => {
+                setToolsOpen(false);
+                setListDialog("poll");
+              }}
+              onCreateChecklist={() => {
+                setToolsOpen(false);
+                setListDialog("checklist");
+              }}
             />
           ) : null}
         </div>
@@ -357,6 +426,30 @@ export function MessageComposer(props: MessageComposerProps) {
               ))}
             </div>
           ) : null}
+          <button
+            ref={emojiButton}
+            type="button"
+            className={styles.iconButton}
+            title="Емодзі та стікери"
+            aria-label="Емодзі"
+            aria-expanded={emojiOpen}
+            data-active={emojiOpen ? "true" : undefined}
+            disabled={controlsLocked}
+            onClick={() => {
+              setToolsOpen(false);
+              setEmojiOpen((open) => !open);
+            }}
+          >
+            <SmileIcon />
+          </button>
+          {emojiOpen ? (
+            <EmojiPicker
+              anchorEl={emojiButton.current}
+              onPick={insertEmoji}
+              onPickCustom={sendCustomEmoji}
+              onClose={() => setEmojiOpen(false)}
+            />
+          ) : null}
           <textarea
             ref={field}
             className={styles.field}
@@ -371,7 +464,9 @@ export function MessageComposer(props: MessageComposerProps) {
             onSelect={(event) => setCaret(event.currentTarget.selectionStart ?? -1)}
             onFocus={() => {
               onActivity?.();
+              if (picking.current) return;
               setToolsOpen(false);
+              setEmojiOpen(false);
             }}
             onPaste={(event) => {
               if (!onMedia || fieldLocked) return;
@@ -415,6 +510,16 @@ export function MessageComposer(props: MessageComposerProps) {
           <SendIcon />
         </button>
       </div>
+      <CreatePollModal
+        open={listDialog === "poll"}
+        onClose={() => setListDialog(null)}
+        onCreate={(payload) => void sendCreatedPoll(listSendContext, payload)}
+      />
+      <CreateChecklistModal
+        open={listDialog === "checklist"}
+        onClose={() => setListDialog(null)}
+        onCreate={(payload) => sendCreatedChecklist(listSendContext, payload)}
+      />
     </footer>
   );
 }

@@ -1,7 +1,14 @@
+import {
+  CallEventCard,
+  GifCard,
+  LocationCard,
+  PackStickerCard,
+} from "@/conversation/cards/SpecialCards";
+import { ChecklistCard } from "@/conversation/polls/ChecklistCard";
+import { PollCard } from "@/conversation/polls/PollCard";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
 import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
-import type { ChatMessage } from "@/messaging/messages/messageRecords";
-import { CallEventCard, ChecklistCard, PollCard, SimpleKindCard } from "./KindCards";
+import { type ChatMessage, isRecordObject, metaObject } from "@/messaging/messages/messageRecords";
 import styles from "./MessageContent.module.css";
 import { MessageText } from "./MessageText";
 import { chooseMessageContent } from "./messageKinds";
@@ -37,15 +44,24 @@ export function MessageContent(props: MessageContentProps) {
   const mimeType = message.media?.mimeType;
   switch (choice.kind) {
     case "poll":
-      return <PollCard chatId={chatId} messageId={message.id} poll={choice.poll} />;
+      return (
+        <PollCard
+          chatId={chatId}
+          messageId={message.id}
+          poll={choice.poll}
+          fromService={isRecordObject(message.poll) || isRecordObject(metaObject(message)?.poll)}
+        />
+      );
     case "checklist":
       return <ChecklistCard chatId={chatId} messageId={message.id} checklist={choice.checklist} />;
     case "call":
       return <CallEventCard call={choice.call} onOpenCall={props.onOpenCall} />;
     case "location":
+      return <LocationCard meta={message.meta} text={message.text} />;
     case "gif":
+      return <GifCard meta={message.meta} />;
     case "pack-sticker":
-      return <SimpleKindCard message={message} />;
+      return <PackStickerCard meta={message.meta} />;
     case "sticker":
       return <StickerThumbnail url={choice.url} mimeType={mimeType} kind={choice.sticker} />;
     case "photo":

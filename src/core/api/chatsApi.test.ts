@@ -93,8 +93,28 @@ describe("paths and bodies", () => {
       "/chats/c1/polls",
       { question: "Q", options: ["a", "b"], allowMultiple: false },
     ],
+    [
+      "createPoll anonymous",
+      () =>
+        chatsApi.createPoll("c1", {
+          question: "Q",
+          options: ["a", "b"],
+          allowMultiple: true,
+          isAnonymous: true,
+        }),
+      "POST",
+      "/chats/c1/polls",
+      { question: "Q", options: ["a", "b"], allowMultiple: true, isAnonymous: true },
+    ],
+    [
+      "votePoll with another user's poll id",
+      () => chatsApi.votePoll("c1", trickyId, ["o/1"]),
+      "POST",
+      "/chats/c1/polls/a%2Fb%3Fc%23d/vote",
+      { optionIds: ["o/1"] },
+    ],
   ])("%s", async (_name, call, method, path, body) => {
-    apiFetchMock.mockResolvedValue({ reactions: [] });
+    apiFetchMock.mockResolvedValue({ reactions: [], options: [], myVotes: [] });
     await call();
     expect(lastCall()).toEqual({ path, method, body });
   });

@@ -63,6 +63,7 @@ export interface NewPoll {
   question: string;
   options: string[];
   allowMultiple: boolean;
+  isAnonymous?: boolean;
 }
 
 export const chatsApi = {

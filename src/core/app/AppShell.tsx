@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { Outlet, useLocation } from "react-router";
 import { CallOverlay } from "@/calls/CallOverlay";
+import { ContactConsentDialog } from "@/calls/screen/ContactConsentDialog";
 import { useCallSignaling } from "@/calls/useCallSignaling";
 import { ChatListPanel } from "@/chats/list/ChatListPanel";
 import { CommandPalette } from "@/chats/palette/CommandPalette";
@@ -108,6 +109,7 @@ export function AppShell() {
       </div>
       {native ? <MobileTabBar /> : null}
       <CallOverlay />
+      <ContactConsentDialog />
       <SettingsDrawer />
       <CommandPalette />
       <ReactionBurstLayer />

@@ -27,6 +27,9 @@ export const defaultServiceOrigin = "https://qovari.app";
 export const serviceApiUrl = buildValue(env.QV_SERVICE_API_URL, `${defaultServiceOrigin}/api`, "");
 export const serviceHost = buildValue(env.QV_SERVICE_HOST, new URL(defaultServiceOrigin).host, "");
 export const { bundleVersion, nativeVersion, appReleaseVersion } = resolveBuildVersions(env);
+const publicMapSite = "https://www.openstreetmap.org/";
+/** The public map site that shared locations open on. */
+export const mapSiteUrl = buildValue(env.QV_MAP_SITE_URL, publicMapSite, publicMapSite);
 
 /** Pure form of `getApiBaseUrl`, so the rules can be checked for every platform and setting. */
 export function resolveApiBaseUrl(rawSetting: string, native: boolean): string {

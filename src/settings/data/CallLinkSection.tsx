@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { loadParityApi } from "@/core/api/loadParityApi";
-import { getPublicOrigin } from "@/core/platform/buildConstants";
+import { callInviteLink, invalidCallLinkText } from "@/core/platform/callInviteLink";
 import { Button } from "@/core/ui/Button";
 import accountStyles from "../accountPageStyles.module.css";
 import { settingsStyles } from "../SettingsDetail";
@@ -8,14 +8,6 @@ import styles from "./DataSettingsPage.module.css";
 import type { BusyFlag } from "./SealedBackupSections";
 import { StatusLine } from "./StatusLine";
 import { messageOf } from "./sealedBackupActions";
-
-/**
- * The link goes to people outside the app, so it is built on the public origin: in the native
- * shell the web view's own origin is a local address no one else can open.
- */
-export function callLinkOf(urlPath: string, origin: string = getPublicOrigin()): string {
-  return `${origin}${urlPath.startsWith("/") ? "" : "/"}${urlPath}`;
-}
 
 export function CallLinkSection({ busy }: { busy: BusyFlag }) {
   const [status, setStatus] = useState("");
@@ -27,7 +19,8 @@ export function CallLinkSection({ busy }: { busy: BusyFlag }) {
           callType: "video",
           ttlHours: 24,
         });
-        const link = callLinkOf(urlPath);
+        const link = callInviteLink(urlPath);
+        if (!link) throw new Error(invalidCallLinkText);
         await navigator.clipboard.writeText(link);
         setStatus(`Посилання скопійовано: ${link}`);
       } catch (error) {

@@ -6,8 +6,10 @@ import { SettingsDetail } from "@/settings/SettingsDetail";
 import { adminApi } from "../adminApi";
 import type { AdminAuthState } from "../adminRecords";
 import { applyAdminAuthState, lockedAuthState } from "../consoleCache";
+import { useReportedMedia } from "../moderation/useReportedMedia";
 import { StaffAuthMethodsPanel } from "../unlock/StaffAuthMethodsPanel";
 import { StaffUnlockGate } from "../unlock/StaffUnlockGate";
+import { viewerRoleOf } from "../users/userCardRules";
 import { useStaffRole } from "../useStaffRole";
 import { ConsoleHero } from "./ConsoleHero";
 import { ConsoleLoadError } from "./ConsoleLoadError";
@@ -39,10 +41,11 @@ export function AdminStatsPage() {
   const [chosenTab, setChosenTab] = useState<ConsoleTab>("users");
   const [methodsPanelOpen, setMethodsPanelOpen] = useState(false);
   // Set by the tabs' own controls (search, filters, the open transcript) as they are added.
-  const [userSearch] = useState("");
-  const [userFilter] = useState<UserFilter>("all");
-  const [reportStatus] = useState<ReportStatusFilter>("pending");
-  const [openReportId] = useState<string | null>(null);
+  const [userSearch, setUserSearch] = useState("");
+  const [userFilter, setUserFilter] = useState<UserFilter>("all");
+  const [reportStatus, setReportStatus] = useState<ReportStatusFilter>("pending");
+  const [openReportId, setOpenReportId] = useState<string | null>(null);
+  const reportedMedia = useReportedMedia();
   const [auditFilter] = useState("");
 
   const moderatorOnly = context !== undefined && canAccessStaff && !isAdminOrOwner;
@@ -129,6 +132,21 @@ export function AdminStatsPage() {
               queries={queries}
               authState={authState}
               onAuthUpdated={onAuthUpdated}
+              usersTab={{
+                search: userSearch,
+                filter: userFilter,
+                onSearch: setUserSearch,
+                onFilter: setUserFilter,
+                viewerRole: viewerRoleOf(staff),
+                viewerId: context.userId,
+              }}
+              moderationTab={{
+                status: reportStatus,
+                onStatus: setReportStatus,
+                openReportId,
+                onOpenReport: setOpenReportId,
+                media: reportedMedia,
+              }}
             />
           </>
         )}

@@ -1,8 +1,10 @@
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { KeyboardEvent, ReactNode } from "react";
 import type { AdminAuthState } from "../adminRecords";
+import { ModerationTab, type ModerationTabProps } from "../moderation/ModerationTab";
 import type { AuthStateHandler } from "../unlock/applyUnlock";
 import { StaffAuthMethodsPanel } from "../unlock/StaffAuthMethodsPanel";
+import { UsersTab, type UsersTabProps } from "../users/UsersTab";
 import { ConsoleLoadError } from "./ConsoleLoadError";
 import styles from "./console.module.css";
 import type { ConsoleQueries, ConsoleTab } from "./consoleQueries";
@@ -37,6 +39,14 @@ function tabsFor(adminOrOwner: boolean, queries: ConsoleQueries): TabEntry[] {
   ];
 }
 
+/** The users tab's own state and the viewer, held by the page. */
+export type UsersTabState = Omit<UsersTabProps, "users">;
+/** The moderation tab's own state, held by the page. */
+export type ModerationTabState = Omit<
+  ModerationTabProps,
+  "reports" | "transcript" | "adminOrOwner"
+>;
+
 interface TabsProps {
   adminOrOwner: boolean;
   shownTab: ConsoleTab;
@@ -44,6 +54,8 @@ interface TabsProps {
   queries: ConsoleQueries;
   authState: AdminAuthState | null;
   onAuthUpdated: AuthStateHandler;
+  usersTab: UsersTabState;
+  moderationTab: ModerationTabState;
 }
 
 export function ConsoleTabs({
@@ -53,6 +65,8 @@ export function ConsoleTabs({
   queries,
   authState,
   onAuthUpdated,
+  usersTab,
+  moderationTab,
 }: TabsProps) {
   const tabs = tabsFor(adminOrOwner, queries);
   // Arrow keys move along the bar, as in any tab list.
@@ -104,6 +118,9 @@ export function ConsoleTabs({
           queries={queries}
           authState={authState}
           onAuthUpdated={onAuthUpdated}
+          adminOrOwner={adminOrOwner}
+          usersTab={usersTab}
+          moderationTab={moderationTab}
         />
       </div>
     </>
@@ -116,17 +133,30 @@ function TabContent({
   queries,
   authState,
   onAuthUpdated,
+  adminOrOwner,
+  usersTab,
+  moderationTab,
 }: {
   tab: ConsoleTab;
   queries: ConsoleQueries;
   authState: AdminAuthState | null;
   onAuthUpdated: AuthStateHandler;
+  adminOrOwner: boolean;
+  usersTab: UsersTabState;
+  moderationTab: ModerationTabState;
 }) {
   switch (tab) {
     case "users":
-      return <TabSlot loads={[["Не вдалося завантажити користувачів", queries.users]]} />;
+      return <UsersTab users={queries.users} {...usersTab} />;
     case "moderation":
-      return <TabSlot loads={[["Не вдалося завантажити скарги", queries.reports]]} />;
+      return (
+        <ModerationTab
+          reports={queries.reports}
+          transcript={queries.transcript}
+          adminOrOwner={adminOrOwner}
+          {...moderationTab}
+        />
+      );
     case "telemetry":
       return <TabSlot loads={[["Не вдалося завантажити телеметрію", queries.telemetry]]} />;
     case "cluster":

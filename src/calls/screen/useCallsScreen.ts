@@ -1,0 +1,493 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { openDirectChat } from "@/chats/people/directChatOpener";
+import { contactsQueryKey } from "@/chats/people/peopleQueryKeys";
+import { normalizePhoneNumber } from "@/chats/people/phoneNumbers";
+import { defaultRegionForLocale } from "@/chats/people/phoneRegions";
+import { usePeopleSearch } from "@/chats/people/usePeopleSearch";
+import { failureText } from "@/core/api/apiError";
+import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
+import { loadParityApi } from "@/core/api/loadParityApi";
+import { chatsQueryKey } from "@/core/api/queryKeys";
+import type { PublicUser, SavedContact } from "@/core/api/userRecords";
+import { usersApi } from "@/core/api/usersApi";
+import { useLocale } from "@/core/locale/LocaleProvider";
+import { callInviteLink, invalidCallLinkText } from "@/core/platform/callInviteLink";
+import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
+import { useLayoutStore } from "@/core/shell/layoutStore";
+import { useToastStore } from "@/core/ui/toastStore";
+import type { CallType } from "@/notifications/alerts/callDescriptor";
+import { callsApi } from "../callsApi";
+import { useCall } from "../useCall";
+import {
+  type CallPeer,
+  type CallSearchResult,
+  type CallsPeerFilter,
+  groupCallPeers,
+  isUnlinkedContactId,
+  visibleCallPeers,
+} from "./callPeers";
+import {
+  type CallsPeopleServices,
+  callFoundUser,
+  dialPhoneNumber,
+  isSavedContact,
+  lookupCallPeer,
+  saveCallsSearchResult,
+  saveNewContact,
+  searchCallPeers,
+} from "./callsPeopleActions";
+import {
+  callDetailKey,
+  callsHistoryRootKey,
+  callsPeerHistoryKey,
+  callsStatsKey,
+  peerHistoryLimit,
+  statsHistoryLimit,
+} from "./callsQueryKeys";
+import { askContactConsent } from "./contactConsent";
+import { useCallsSelection } from "./useCallsSelection";
+
+export type DrawerMode = "dial" | "add";
+
+/** The new contact's preview waits for typing to pause before asking the service. */
+const previewDelayMs = 260;
+/** The search box takes the focus once the tab switch has rendered. */
+const searchFocusDelayMs = 40;
+
+const noChats: ChatListData["chats"] = [];
+const noContacts: SavedContact[] = [];
+
+/** The calls screen's state, data and actions; its panes only render what this returns. */
+export function useCallsScreen() {
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const signedIn = useSessionStore(selectIsAuthenticated);
+  const { locale } = useLocale();
+  const toast = useToastStore((state) => state.show);
+  const { startCall } = useCall();
+  const selection = useCallsSelection();
+  const { peerId, callId, selectCallPeer, selectPeerOfCall } = selection;
+
+  const [filter, setFilter] = useState<CallsPeerFilter>("all");
+  const [searchText, setSearchText] = useState("");
+  const [searchQuery, setSearchQuery] = useState("");
+  const [searchRegion] = useState(() => defaultRegionForLocale(locale));
+  const [lookedUp, setLookedUp] = useState<CallSearchResult | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerMode, setDrawerMode] = useState<DrawerMode>("dial");
+  const [dialNumber, setDialNumber] = useState("");
+  const [dialRegion, setDialRegion] = useState(() => defaultRegionForLocale(locale));
+  const [newName, setNewName] = useState("");
+  const [newPhone, setNewPhone] = useState("");
+  const [preview, setPreview] = useState<PublicUser | null>(null);
+  const [savingId, setSavingId] = useState<string | null>(null);
+  const [lookupBusy, setLookupBusy] = useState(false);
+  const [dialBusy, setDialBusy] = useState(false);
+  const [contactBusy, setContactBusy] = useState(false);
+  const [linkBusy, setLinkBusy] = useState(false);
+  const [lastLink, setLastLink] = useState<string | null>(null);
+  const searchInputRef = useRef<HTMLInputElement | null>(null);
+
+  const chatList = useQuery<ChatListData>({
+    queryKey: chatsQueryKey,
+    queryFn: () => fetchChatList(queryClient),
+    enabled: signedIn,
+  });
+  const stats = useQuery({
+    queryKey: callsStatsKey,
+    queryFn: () => callsApi.history(statsHistoryLimit),
+    enabled: signedIn,
+  });
+  const contactsQuery = useQuery({
+    queryKey: contactsQueryKey,
+    queryFn: () => usersApi.listContacts(),
+    enabled: signedIn,
+  });
+  const chats = chatList.data?.chats ?? noChats;
+  const contacts = contactsQuery.data?.contacts ?? noContacts;
+
+  const chatIdOfPeer = useCallback(
+    (userId: string) =>
+      chats.find((chat) => chat.type === "direct" && chat.peer?.id === userId)?.id ?? null,
+    [chats],
+  );
+  const loadFound = useCallback(
+    async (query: string) => ({
+      users: await searchCallPeers(usersApi, query, searchRegion, chatIdOfPeer),
+    }),
+    [searchRegion, chatIdOfPeer],
+  );
+  const userSearch = usePeopleSearch("calls", {
+    text: searchText,
+    query: searchQuery,
+    setQuery: setSearchQuery,
+    enabled: signedIn,
+    load: loadFound,
+  });
+
+  const peerHistory = useQuery({
+    queryKey: callsPeerHistoryKey(peerId ?? ""),
+    queryFn: () => callsApi.history(peerHistoryLimit, peerId),
+    enabled: signedIn && peerId !== null && !isUnlinkedContactId(peerId),
+  });
+  const callDetail = useQuery({
+    queryKey: callDetailKey(callId ?? ""),
+    queryFn: () => callsApi.detail(callId ?? ""),
+    enabled: signedIn && callId !== null,
+  });
+
+  // A link to one call names no person: the person is the one the call's details name.
+  const detailPeerId = callDetail.data?.peer?.id ?? null;
+  useEffect(() => {
+    if (callId && !peerId && detailPeerId) selectPeerOfCall(detailPeerId, callId);
+  }, [callId, peerId, detailPeerId, selectPeerOfCall]);
+
+  const grouped = useMemo(
+    () => groupCallPeers(chats, stats.data?.calls ?? [], contacts),
+    [chats, stats.data, contacts],
+  );
+  const peers = useMemo(
+    () => visibleCallPeers(grouped, filter, searchText),
+    [grouped, filter, searchText],
+  );
+  const foundUsers = useMemo(() => {
+    const list: CallSearchResult[] = lookedUp ? [lookedUp] : [];
+    for (const user of userSearch.users) {
+      if (!list.some((item) => item.id === user.id)) list.push(user);
+    }
+    return list;
+  }, [lookedUp, userSearch.users]);
+
+  const selectedPeer = useMemo(
+    () => selectedCallPeer(peerId, grouped, foundUsers),
+    [peerId, grouped, foundUsers],
+  );
+
+  const refetchContacts = useCallback(async () => {
+    const fresh = await queryClient.fetchQuery({
+      queryKey: contactsQueryKey,
+      queryFn: () => usersApi.listContacts(),
+      staleTime: 0,
+    });
+    return fresh.contacts;
+  }, [queryClient]);
+
+  const services: CallsPeopleServices = useMemo(
+    () => ({
+      users: usersApi,
+      startCall,
+      toast,
+      refetchContacts,
+      refetchHistories: () => {
+        void queryClient.invalidateQueries({ queryKey: callsHistoryRootKey });
+      },
+      selectPeer: selectCallPeer,
+      askContactConsent,
+    }),
+    [startCall, toast, refetchContacts, queryClient, selectCallPeer],
+  );
+
+  const changeSearch = (text: string) => {
+    setSearchText(text);
+    setLookedUp(null);
+  };
+  const clearSearch = () => {
+    setSearchText("");
+    setSearchQuery("");
+    setLookedUp(null);
+  };
+
+  const lookupPeer = async () => {
+    setLookedUp(null);
+    if (searchText.trim() === "") {
+      toast("Введіть імʼя, @логін або номер телефону для пошуку");
+      return;
+    }
+    setLookupBusy(true);
+    try {
+      const found = await lookupCallPeer(usersApi, searchText, searchRegion);
+      if (found) setLookedUp(found);
+      else toast("Користувача не знайдено");
+    } catch (error) {
+      toast(failureText(error, "Помилка під час пошуку"));
+    } finally {
+      setLookupBusy(false);
+    }
+  };
+
+  const isContact = (userId: string) => isSavedContact(contacts, userId);
+
+  const saveFound = async (
+    person: Parameters<typeof saveCallsSearchResult>[1],
+    callType?: CallType,
+  ) => {
+    setSavingId(person.id);
+    try {
+      await saveCallsSearchResult(services, person, callType);
+    } finally {
+      setSavingId(null);
+    }
+  };
+
+  const callFound = async (person: CallSearchResult, type: CallType) => {
+    const saved = isContact(person.id);
+    if (!saved) setSavingId(person.id);
+    try {
+      await callFoundUser(services, person, type, saved);
+    } finally {
+      if (!saved) setSavingId(null);
+    }
+  };
+
+  const toggleDrawer = (mode: DrawerMode) => {
+    if (drawerOpen && drawerMode === mode) {
+      setDrawerOpen(false);
+      return;
+    }
+    setDrawerMode(mode);
+    setDrawerOpen(true);
+  };
+
+  const dial = async (text: string, video = false) => {
+    setDialBusy(true);
+    try {
+      const outcome = await dialPhoneNumber(services, contacts, text, dialRegion, video);
+      if (outcome.kind === "called") setDrawerOpen(false);
+      if (outcome.kind === "unregistered") {
+        setDrawerMode("add");
+        setDrawerOpen(true);
+        setNewPhone(outcome.number);
+      }
+    } finally {
+      setDialBusy(false);
+    }
+  };
+
+  const callPeer = (peer: CallPeer, type: CallType) => {
+    if (peer.unlinkedPhoneOnly) {
+      if (peer.phone) void dial(peer.phone, type === "video");
+      return;
+    }
+    startCall(peer.id, peer.chatId, type, peer.displayName);
+    selectCallPeer(peer.id);
+  };
+
+  /** The person pane's call buttons: a saved number without an account is dialled instead. */
+  const callPeerById = (id: string, peer: CallPeer | null, type: CallType, name: string) => {
+    if (peer?.unlinkedPhoneOnly) {
+      callPeer(peer, type);
+      return;
+    }
+    startCall(id, peer?.chatId ?? null, type, name);
+  };
+
+  const pressPeer = (peer: CallPeer) => {
+    if (peer.unlinkedPhoneOnly) {
+      if (peer.phone) void dial(peer.phone, false);
+      return;
+    }
+    selectCallPeer(peer.id);
+  };
+
+  // The preview follows the newest phone and region only; an older lookup's answer is dropped.
+  const previewTurn = useRef(0);
+  useEffect(() => {
+    previewTurn.current += 1;
+    const turn = previewTurn.current;
+    const number = normalizePhoneNumber(newPhone, dialRegion);
+    if (!number) {
+      setPreview(null);
+      return;
+    }
+    const timer = setTimeout(() => {
+      usersApi.resolve(number).then(
+        ({ user }) => {
+          if (turn !== previewTurn.current) return;
+          setPreview(user);
+          if (user) setNewName((name) => (name.trim() === "" ? user.displayName : name));
+        },
+        () => {
+          if (turn === previewTurn.current) setPreview(null);
+        },
+      );
+    }, previewDelayMs);
+    return () => clearTimeout(timer);
+  }, [newPhone, dialRegion]);
+
+  const submitNewContact = async (callAfter?: CallType) => {
+    setContactBusy(true);
+    try {
+      const contact = await saveNewContact(services, {
+        name: newName,
+        phone: newPhone,
+        region: dialRegion,
+        preview,
+      });
+      if (!contact) return;
+      setNewName("");
+      setNewPhone("");
+      setPreview(null);
+      await refetchContacts().catch((error: unknown) => {
+        // The new contact shows once the list is fetched on its own schedule.
+        toast(failureText(error, "Не вдалося оновити контакти"));
+      });
+      setFilter("contacts");
+      setDrawerOpen(false);
+      const account = contact.linkedUser;
+      if (account) {
+        selectCallPeer(account.id);
+        if (callAfter) {
+          startCall(account.id, null, callAfter, contact.displayName || account.displayName);
+        }
+      }
+    } finally {
+      setContactBusy(false);
+    }
+  };
+
+  const createCallInviteLink = async (callType: CallType) => {
+    setLinkBusy(true);
+    try {
+      const parityApi = await loadParityApi();
+      const { urlPath } = await parityApi.createCallLink({ callType, ttlHours: 24 });
+      const link = callInviteLink(urlPath);
+      if (!link) throw new Error(invalidCallLinkText);
+      if (!navigator.clipboard) throw new Error("Буфер обміну недоступний");
+      await navigator.clipboard.writeText(link);
+      setLastLink(link);
+      toast("Посилання на захищений дзвінок скопійовано");
+    } catch (error) {
+      toast(failureText(error, "Не вдалося створити посилання"));
+    } finally {
+      setLinkBusy(false);
+    }
+  };
+
+  const openChatWithPeer = async (userId: string, name: string, chatId: string | null) => {
+    const layout = useLayoutStore.getState();
+    layout.setSection("chats");
+    layout.setChatListOpen(true);
+    try {
+      if (chatId) {
+        useChatSelectionStore.getState().setSelectedChatId(chatId);
+        await navigate(`/?chat=${encodeURIComponent(chatId)}`, { replace: true });
+        return;
+      }
+      await openDirectChat({ id: userId, displayName: name, username: "" }, navigate, queryClient);
+    } catch (error) {
+      toast(failureText(error, "Не вдалося відкрити чат"));
+    }
+  };
+
+  const focusSearchOnContacts = () => {
+    setFilter("contacts");
+    setTimeout(() => searchInputRef.current?.focus(), searchFocusDelayMs);
+  };
+
+  return {
+    selection,
+    filter,
+    setFilter,
+    search: {
+      text: searchText,
+      change: changeSearch,
+      clear: clearSearch,
+      lookup: lookupPeer,
+      lookupBusy,
+      fetching: userSearch.fetching,
+      inputRef: searchInputRef,
+    },
+    grouped,
+    peers,
+    logLoading: chatList.isPending || stats.isPending,
+    foundUsers,
+    showFound: (searchText.trim().length >= 2 || lookedUp !== null) && foundUsers.length > 0,
+    isContact,
+    savingId,
+    saveFound,
+    callFound,
+    callPeer,
+    callPeerById,
+    pressPeer,
+    drawer: {
+      open: drawerOpen,
+      mode: drawerMode,
+      toggle: toggleDrawer,
+      setMode: setDrawerMode,
+      openAdd: () => {
+        setDrawerMode("add");
+        setDrawerOpen(true);
+      },
+      dialNumber,
+      setDial: (text: string, region: string) => {
+        setDialNumber(text);
+        setDialRegion(region);
+      },
+      setDialNumber,
+      dialRegion,
+      dialBusy,
+      dialValid: normalizePhoneNumber(dialNumber, dialRegion) !== null,
+      dial,
+      newName,
+      setNewName,
+      newPhone,
+      setNewContactPhone: (text: string, region: string) => {
+        setNewPhone(text);
+        setDialRegion(region);
+      },
+      preview,
+      contactBusy,
+      submitNewContact,
+    },
+    selectedPeer,
+    peerHistory: {
+      calls: peerHistory.data?.calls ?? [],
+      loading: peerHistory.isPending && peerHistory.fetchStatus !== "idle",
+    },
+    callDetail: {
+      data: callDetail.data ?? null,
+      loading: callDetail.isPending && callDetail.fetchStatus !== "idle",
+    },
+    startCall,
+    openChatWithPeer,
+    link: { busy: linkBusy, last: lastLink, create: createCallInviteLink },
+    focusSearchOnContacts,
+  };
+}
+
+export type CallsScreen = ReturnType<typeof useCallsScreen>;
+
+/** The selected person: from the log, the contacts, else the found users. */
+export function selectedCallPeer(
+  peerId: string | null,
+  grouped: { recentPeers: CallPeer[]; contactPeers: CallPeer[] },
+  foundUsers: readonly CallSearchResult[],
+): CallPeer | null {
+  if (!peerId) return null;
+  const known =
+    grouped.recentPeers.find((peer) => peer.id === peerId) ??
+    grouped.contactPeers.find((peer) => peer.id === peerId);
+  if (known) return known;
+  const found = foundUsers.find((user) => user.id === peerId);
+  if (!found) return null;
+  return {
+    id: found.id,
+    displayName: found.displayName,
+    username: found.username,
+    subtitle: `@${found.username}`,
+    phone: found.phoneHint,
+    avatarUrl: found.avatarUrl,
+    isOnline: found.isOnline,
+    chatId: found.chatId,
+    callCount: 0,
+    missedCount: 0,
+    lastCallAt: null,
+    lastDirection: null,
+    lastType: null,
+    lastStatus: null,
+    unlinkedPhoneOnly: false,
+  };
+}
