@@ -18,6 +18,7 @@ import { installMessagePageRoutes } from "./chats/messagePageRoutes";
 import { installMessageSeedRoutes } from "./chats/messageSeedRoutes";
 import { installMessageStateRoutes } from "./chats/messageStateRoutes";
 import { installPollRoutes } from "./chats/pollRoutes";
+import { installReportAndInfoRoutes } from "./chats/reportAndInfoRoutes";
 import { installSharedChatRoutes } from "./chats/sharedChatRoutes";
 import { installStickerRoutes } from "./chats/stickerRoutes";
 import { installStoryRoutes } from "./chats/storyRoutes";
@@ -70,6 +71,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installLinkPreviewRoutes(router);
   installStickerRoutes(router);
   installPollRoutes(router);
+  installReportAndInfoRoutes(router);
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);

@@ -13,7 +13,38 @@ const statusRank: Record<ReceiptStatus, number> = { delivered: 1, read: 2 };
 // Per message id; a status only moves forward, so a late ack can't undo a read.
 const receipts = new Map<string, ReceiptStatus>();
 
-function raise(chat: StoredChat, messageId: string, senderId: string, status: ReceiptStatus) {
+/** When each recipient got and read a message, for the message's information panel. */
+export interface RecipientReceipt {
+  deliveredAt?: string;
+  readAt?: string;
+}
+const byRecipient = new Map<string, Map<string, RecipientReceipt>>();
+
+function note(messageId: string, recipientId: string, status: ReceiptStatus) {
+  let entries = byRecipient.get(messageId);
+  if (!entries) {
+    entries = new Map();
+    byRecipient.set(messageId, entries);
+  }
+  const entry = entries.get(recipientId) ?? {};
+  const at = new Date().toISOString();
+  entry.deliveredAt ??= at;
+  if (status === "read") entry.readAt ??= at;
+  entries.set(recipientId, entry);
+}
+
+export function recipientReceipts(messageId: string): ReadonlyMap<string, RecipientReceipt> {
+  return byRecipient.get(messageId) ?? new Map();
+}
+
+function raise(
+  chat: StoredChat,
+  messageId: string,
+  senderId: string,
+  status: ReceiptStatus,
+  recipientId: string,
+) {
+  note(messageId, recipientId, status);
   const current = receipts.get(messageId);
   if (current && statusRank[current] >= statusRank[status]) return;
   receipts.set(messageId, status);
@@ -23,7 +54,7 @@ function raise(chat: StoredChat, messageId: string, senderId: string, status: Re
 /** After `readerId` marked the chat read: everything others sent up to now counts as read. */
 export function announceReadReceipts(chat: StoredChat, readerId: string): void {
   for (const message of liveMessages(chat)) {
-    if (message.senderId !== readerId) raise(chat, message.id, message.senderId, "read");
+    if (message.senderId !== readerId) raise(chat, message.id, message.senderId, "read", readerId);
   }
 }
 
@@ -41,10 +72,11 @@ export function installMessageReceipts(): void {
     } catch {
       return;
     }
-    if (senderId !== caller.userId) raise(chat, messageId, senderId, "delivered");
+    if (senderId !== caller.userId) raise(chat, messageId, senderId, "delivered", caller.userId);
   });
 }
 
 export function resetMessageReceipts(): void {
   receipts.clear();
+  byRecipient.clear();
 }

@@ -1,7 +1,10 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ChatController } from "@/conversation/controller/chatControllerTypes";
 import { ForwardDialog } from "@/conversation/forward/ForwardDialog";
+import { MessageInfoPanel } from "@/conversation/info/MessageInfoPanel";
+import { ReportDialog } from "@/conversation/report/ReportDialog";
 import { downloadMedia } from "@/core/api/mediaAddress";
+import { parityApi } from "@/core/api/parityApi";
 import { useModalFocus } from "@/core/ui/useModalFocus";
 import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
@@ -13,6 +16,11 @@ export interface ForwardRequest {
   /** Null forwards the selection. */
   message: ChatMessage | null;
 }
+
+/** A delete for everyone waiting for its confirmation: one message, or the selection. */
+export type DeleteRequest = { messageId: string } | { bulk: true };
+
+export const reportSentText = "Скаргу надіслано на перевірку";
 
 /** The reply target the composer shows for a message. */
 export function replyTargetOf(controller: ChatController, message: ChatMessage) {
@@ -26,19 +34,27 @@ export function replyTargetOf(controller: ChatController, message: ChatMessage) 
 }
 
 /**
- * The open chat's layers over its messages: the action sheet of one message, the forward dialog
- * and the confirmation of a delete for everyone.
+ * The open chat's layers over its messages: the action sheet of one message, the forward dialog,
+ * the message information panel, the report dialog and the confirmation of a delete for everyone.
  */
 export function ThreadActionLayers({
   controller,
   forward,
   setForward,
+  confirmDelete,
+  setConfirmDelete,
 }: {
   controller: ChatController;
   forward: ForwardRequest | null;
   setForward: (request: ForwardRequest | null) => void;
+  confirmDelete: DeleteRequest | null;
+  setConfirmDelete: (request: DeleteRequest | null) => void;
 }) {
-  const [confirmDelete, setConfirmDelete] = useState<{ messageId: string } | null>(null);
+  const [reportTarget, setReportTarget] = useState<ChatMessage | null>(null);
+  const chatId = controller.selectedChatId;
+  // A report belongs to the chat it was opened in.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new chat is the reason to clear
+  useEffect(() => setReportTarget(null), [chatId]);
   const { menu } = controller;
   const menuMessage = menu
     ? (controller.messages.find((message) => message.id === menu.message.id) ?? menu.message)
@@ -96,8 +112,9 @@ export function ThreadActionLayers({
           onForward={(message) => setForward({ message })}
           onPin={(message, duration) => void controller.pinMessage(message.id, duration)}
           onStar={(message) => void controller.toggleStar(message.id)}
-          // No information or selection action yet: their panel and bar are not in this
-          // thread view, and an action whose result nobody sees is not offered.
+          onInfo={controller.setInfoMessage}
+          onSelect={(message) => controller.enterSelectMode(message.id)}
+          onReport={setReportTarget}
           onDownload={(url) => void download(url, menuMessage)}
           onDeleteForEveryone={(messageId) => setConfirmDelete({ messageId })}
           onDeleteForMe={(messageId) => void controller.handleDeleteForMe(messageId)}
@@ -112,11 +129,40 @@ export function ThreadActionLayers({
           onForward={(chatId, peerId) => void onForward(chatId, peerId)}
         />
       ) : null}
+      {controller.infoMessage && chatId ? (
+        <MessageInfoPanel
+          chatId={chatId}
+          message={controller.infoMessage}
+          onClose={() => controller.setInfoMessage(null)}
+        />
+      ) : null}
+      {reportTarget ? (
+        <ReportDialog
+          title="Скарга на повідомлення"
+          description="Опишіть, що саме порушує правила. Скаргу перегляне модерація."
+          onClose={() => setReportTarget(null)}
+          onSubmit={async (fields) => {
+            await parityApi.report({
+              ...fields,
+              chatId: reportTarget.chatId,
+              messageId: reportTarget.id,
+              targetUserId: reportTarget.senderId,
+            });
+            controller.setToast(reportSentText);
+          }}
+        />
+      ) : null}
       {confirmDelete ? (
         <DeleteConfirmation
+          count={"bulk" in confirmDelete ? controller.selectedIds.size : null}
           onCancel={() => setConfirmDelete(null)}
+          onDeleteForMe={() => {
+            setConfirmDelete(null);
+            void controller.bulkDeleteForMe();
+          }}
           onConfirm={async () => {
-            await controller.handleDeleteMessage(confirmDelete.messageId);
+            if ("bulk" in confirmDelete) await controller.bulkDeleteForEveryone();
+            else await controller.handleDeleteMessage(confirmDelete.messageId);
             setConfirmDelete(null);
           }}
         />
@@ -126,10 +172,15 @@ export function ThreadActionLayers({
 }
 
 function DeleteConfirmation({
+  count,
   onCancel,
+  onDeleteForMe,
   onConfirm,
 }: {
+  /** The selection's size in the bulk mode, null for one message. */
+  count: number | null;
   onCancel: () => void;
+  onDeleteForMe: () => void;
   onConfirm: () => Promise<void>;
 }) {
   const panel = useRef<HTMLDivElement | null>(null);
@@ -149,16 +200,29 @@ function DeleteConfirmation({
     >
       <div className={styles.confirm}>
         <h2 id="delete-confirm-title" className={styles.confirmTitle}>
-          Видалити повідомлення для всіх?
+          {count === null
+            ? "Видалити повідомлення для всіх?"
+            : `Видалити вибрані повідомлення (${count})?`}
         </h2>
         <p id="delete-confirm-text" className={styles.confirmText}>
-          Ви дійсно хочете видалити це повідомлення для всіх учасників чату? Цю дію неможливо
-          скасувати.
+          {count !== null && count > 1
+            ? "Ви дійсно хочете видалити вибрані повідомлення для всіх учасників чату? Цю дію неможливо скасувати."
+            : "Ви дійсно хочете видалити це повідомлення для всіх учасників чату? Цю дію неможливо скасувати."}
         </p>
         <div className={styles.confirmActions}>
           <button type="button" className={styles.chip} disabled={deleting} onClick={cancel}>
             Скасувати
           </button>
+          {count !== null ? (
+            <button
+              type="button"
+              className={styles.chip}
+              disabled={deleting}
+              onClick={onDeleteForMe}
+            >
+              Видалити лише для мене
+            </button>
+          ) : null}
           <button
             type="button"
             className={styles.danger}

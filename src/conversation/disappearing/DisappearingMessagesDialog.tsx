@@ -110,15 +110,14 @@ function DialogPanel({
           Нові повідомлення в цьому чаті автоматично стиратимуться для всіх учасників після
           завершення вибраного періоду.
         </p>
-        <div className={styles.options} role="radiogroup" aria-label="Таймер зникання">
+        <fieldset className={styles.options} aria-label="Таймер зникання">
           {disappearingOptions.map((option) => {
             const active = option.id === choice;
             return (
               <button
                 key={option.id}
                 type="button"
-                role="radio"
-                aria-checked={active}
+                aria-pressed={active}
                 className={styles.option}
                 data-active={active ? "true" : undefined}
                 disabled={saving}
@@ -136,7 +135,7 @@ function DialogPanel({
               </button>
             );
           })}
-        </div>
+        </fieldset>
         {error ? (
           <p className={styles.error} role="alert">
             {error}

@@ -33,6 +33,8 @@ export function ThreadSearchPanel({
   const [query, setQuery] = useState("");
   const [filter, setFilter] = useState<ThreadSearchFilter>("all");
   const [index, setIndex] = useState(0);
+  // After a jump the list folds away so the message shows; the match bar stays to step on.
+  const [folded, setFolded] = useState(false);
   const trimmed = query.trim();
   const results = useMemo(() => searchResults(messages, query, filter), [messages, query, filter]);
   const shown = useMemo(
@@ -50,6 +52,7 @@ export function ThreadSearchPanel({
     const wrapped = wrapIndex(next, results.length);
     if (wrapped === null) return;
     setIndex(wrapped);
+    setFolded(true);
     onJump(results[wrapped].id);
   };
 
@@ -64,6 +67,7 @@ export function ThreadSearchPanel({
       const position = results.findIndex((result) => result.id === message.id);
       setIndex(position >= 0 ? position : row);
     }
+    setFolded(true);
     onJump(message.id);
   };
 
@@ -78,7 +82,11 @@ export function ThreadSearchPanel({
         : null;
 
   return (
-    <section className={styles.panel} aria-label="Пошук у чаті">
+    <section
+      className={styles.panel}
+      data-folded={folded ? "true" : undefined}
+      aria-label="Пошук у чаті"
+    >
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Назад" onClick={onClose}>
           <ChevronLeftIcon size={20} />
@@ -94,6 +102,7 @@ export function ThreadSearchPanel({
           onChange={(event) => {
             setQuery(event.target.value);
             setIndex(0);
+            setFolded(false);
           }}
           onKeyDown={onKeyDown}
         />
@@ -109,6 +118,7 @@ export function ThreadSearchPanel({
             onClick={() => {
               setFilter(tab.id);
               setIndex(0);
+              setFolded(false);
             }}
           >
             {tab.label}
@@ -121,6 +131,11 @@ export function ThreadSearchPanel({
             {index + 1} / {results.length}
           </span>
           <span className={styles.matchButtons}>
+            {folded ? (
+              <button type="button" className={styles.listButton} onClick={() => setFolded(false)}>
+                Усі результати
+              </button>
+            ) : null}
             <button
               type="button"
               className={styles.iconButton}
@@ -140,8 +155,8 @@ export function ThreadSearchPanel({
           </span>
         </div>
       ) : null}
-      {hint ? <p className={styles.hint}>{hint}</p> : null}
-      {shown.length > 0 ? (
+      {hint && !folded ? <p className={styles.hint}>{hint}</p> : null}
+      {shown.length > 0 && !folded ? (
         <ul className={styles.results} aria-label="Результати пошуку">
           {shown.map((message, row) => (
             <li key={message.id}>

@@ -21,7 +21,7 @@ export function SelectionActionBar({
   onReact?: (emoji: string) => void;
 }) {
   return (
-    <header className={styles.bar} aria-label="Вибрані повідомлення">
+    <div className={styles.bar} role="toolbar" aria-label="Вибрані повідомлення">
       <button
         type="button"
         className={styles.button}
@@ -90,6 +90,6 @@ export function SelectionActionBar({
           <TrashIcon size={18} />
         </button>
       </div>
-    </header>
+    </div>
   );
 }

@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import { useAccentTheme } from "@/conversation/accentTheme";
 import {
+  type DeleteRequest,
   type ForwardRequest,
   replyTargetOf,
   ThreadActionLayers,
@@ -10,12 +11,17 @@ import { ChatInfoDrawer } from "@/conversation/chatInfo/drawer/ChatInfoDrawer";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
 import { ThreadComposer } from "@/conversation/composer/ThreadComposer";
 import { useChatController } from "@/conversation/controller/useChatController";
+import { DisappearingMessagesDialog } from "@/conversation/disappearing/DisappearingMessagesDialog";
 import { chatDisplayResolution } from "@/conversation/display/chatDisplayResolution";
 import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
 import { defaultChatUiPrefs, isKnownChatTheme } from "@/conversation/display/chatUiPrefsStorage";
 import { ThreadHeader } from "@/conversation/header/ThreadHeader";
 import { NoChatSelectedScreen } from "@/conversation/home/EmptyScreens";
 import { ThreadMessageList } from "@/conversation/list/ThreadMessageList";
+import { ThreadSearchPanel } from "@/conversation/search/ThreadSearchPanel";
+import { SelectionActionBar } from "@/conversation/selection/SelectionActionBar";
+import { saveSelectedMedia } from "@/conversation/selection/selectionRules";
+import { downloadMedia } from "@/core/api/mediaAddress";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import styles from "./ChatThreadView.module.css";
 import { ChatRequestBanner, PinnedBar, SavedNotesTags } from "./ThreadBanners";
@@ -51,11 +57,19 @@ export function ChatThreadView() {
   const display = useChatDisplay(chatId);
   const [tag, setTag] = useState<string | null>(null);
   const [forward, setForward] = useState<ForwardRequest | null>(null);
+  const [confirmDelete, setConfirmDelete] = useState<DeleteRequest | null>(null);
+  const [disappearingOpen, setDisappearingOpen] = useState(false);
+  const [searchText, setSearchText] = useState("");
+  const searchOpen = useChatUiPrefsStore(
+    (state) => chatId !== null && state.searchOpenFor === chatId,
+  );
 
   // A theme this version does not know is put back to the default, on the service too.
   useEffect(() => {
     setTag(null);
     setForward(null);
+    setConfirmDelete(null);
+    setDisappearingOpen(false);
     if (!chatId) return;
     const store = useChatUiPrefsStore.getState();
     if (!isKnownChatTheme(store.ensureSettings(chatId).chatTheme)) {
@@ -96,27 +110,60 @@ export function ChatThreadView() {
       }
     : undefined;
 
+  const saveSelection = async () => {
+    const outcome = await saveSelectedMedia(
+      controller.selectedIds,
+      controller.rawMessages,
+      downloadMedia,
+    );
+    controller.setToast(outcome.toast);
+    if (outcome.done) controller.exitSelectMode();
+  };
+  const bulkReact = async (emoji: string) => {
+    try {
+      await controller.bulkReact(emoji);
+    } catch (error) {
+      // The reactions before the failing message stay; the selection stays for another try.
+      controller.setToast(
+        error instanceof Error && error.message ? error.message : "Не вдалося поставити реакцію",
+      );
+    }
+  };
+
   return (
     <div className={styles.pane}>
       <section className={styles.thread} aria-label={selfChat ? savedNotesTitle : controller.title}>
-        <ThreadHeader
-          title={selfChat ? savedNotesTitle : controller.title}
-          avatarUrl={selfChat ? null : (peer?.avatarUrl ?? chat?.avatarUrl ?? null)}
-          subtitle={threadSubtitle({ selfChat, othersTyping: controller.othersTyping, chat })}
-          saved={selfChat}
-          unreadCount={controller.isMessagesReady ? 0 : controller.unreadCount}
-          typing={controller.othersTyping > 0}
-          compact={controller.compact}
-          chatActive={controller.chatActive}
-          hasPeer={peer !== null || controller.isGroup}
-          disappearingActive={Boolean(chat?.disappearingTimerSec)}
-          onBack={goBack}
-          onOpenInfo={() => controller.openChatSettings(chatId)}
-          onOpenSettings={() => controller.openChatSettings(chatId)}
-          onSearch={() => controller.openSearch(chatId)}
-          onAudioCall={() => call("audio")}
-          onVideoCall={() => call("video")}
-        />
+        {controller.selectMode ? (
+          <SelectionActionBar
+            count={controller.selectedIds.size}
+            onCancel={controller.exitSelectMode}
+            onForward={() => setForward({ message: null })}
+            onDelete={() => setConfirmDelete({ bulk: true })}
+            onStar={() => void controller.bulkStar()}
+            onSave={() => void saveSelection()}
+            onReact={(emoji) => void bulkReact(emoji)}
+          />
+        ) : (
+          <ThreadHeader
+            title={selfChat ? savedNotesTitle : controller.title}
+            avatarUrl={selfChat ? null : (peer?.avatarUrl ?? chat?.avatarUrl ?? null)}
+            subtitle={threadSubtitle({ selfChat, othersTyping: controller.othersTyping, chat })}
+            saved={selfChat}
+            unreadCount={controller.isMessagesReady ? 0 : controller.unreadCount}
+            typing={controller.othersTyping > 0}
+            compact={controller.compact}
+            chatActive={controller.chatActive}
+            hasPeer={peer !== null || controller.isGroup}
+            disappearingActive={Boolean(chat?.disappearingTimerSec)}
+            onBack={goBack}
+            onOpenInfo={() => controller.openChatSettings(chatId)}
+            onOpenSettings={() => controller.openChatSettings(chatId)}
+            onSearch={() => controller.openSearch(chatId)}
+            onOpenDisappearing={selfChat ? undefined : () => setDisappearingOpen(true)}
+            onAudioCall={() => call("audio")}
+            onVideoCall={() => call("video")}
+          />
+        )}
         {selfChat ? <SavedNotesTags active={tag} onChoose={setTag} /> : null}
         {controller.pendingIncoming || controller.pendingOutgoing ? (
           <ChatRequestBanner
@@ -137,6 +184,16 @@ export function ChatThreadView() {
           onPointerDown={markRead}
         >
           {wallpaperStyle ? <div className={styles.wallpaper} style={wallpaperStyle} /> : null}
+          {searchOpen ? (
+            <ThreadSearchPanel
+              key={chatId}
+              messages={controller.rawMessages}
+              resolveSenderName={controller.resolveSenderName}
+              onJump={(messageId) => void controller.jumpToMessage(messageId)}
+              onClose={controller.closeSearch}
+              onQueryChange={setSearchText}
+            />
+          ) : null}
           {!controller.isMessagesReady ? (
             <p className={styles.state}>Завантаження…</p>
           ) : controller.isMessagesError ? (
@@ -163,7 +220,7 @@ export function ChatThreadView() {
               compactBubbles={display.listCompact}
               animateMessages={display.animateMessages}
               linkPreviewEnabled={me?.settings.linkPreviewEnabled ?? true}
-              searchHighlight=""
+              searchHighlight={searchOpen ? searchText : ""}
               hasMoreOlder={controller.hasMoreOlder}
               isLoadingOlder={controller.isLoadingOlder}
               onLoadOlder={() => void controller.loadOlderMessages()}
@@ -190,7 +247,19 @@ export function ChatThreadView() {
           )}
         </div>
         <ThreadComposer controller={controller} chatId={chatId} onActivity={markRead} />
-        <ThreadActionLayers controller={controller} forward={forward} setForward={setForward} />
+        <ThreadActionLayers
+          controller={controller}
+          forward={forward}
+          setForward={setForward}
+          confirmDelete={confirmDelete}
+          setConfirmDelete={setConfirmDelete}
+        />
+        <DisappearingMessagesDialog
+          isOpen={disappearingOpen}
+          chatId={chatId}
+          timerSec={chat ? (chat.disappearingTimerSec ?? null) : undefined}
+          onClose={() => setDisappearingOpen(false)}
+        />
         {controller.toast && typeof document !== "undefined"
           ? createPortal(
               <div className={styles.toast} role="status">

@@ -85,7 +85,7 @@ describe("the subtitle", () => {
     ],
     [
       "a disappearing timer",
-      { chat: { type: "group", disappearingTimerSec: 3600 } },
+      { chat: { type: "group", disappearingTimerSec: 86_400 } },
       "Зникають через 24 год",
     ],
     ["a group of 21", { chat: { type: "group", members: members(21) } }, "21 учасник"],

@@ -3,10 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { messageStatesApi, type StarredMessage } from "@/messaging/messages/messageStatesApi";
-import { secureStorage } from "@/messaging/storage/secureStorage";
-import { renderSettingsPage, signedInUser, tokenFor } from "../settingsTestFixtures";
-import { SavedMessagesPage } from "./SavedMessagesPage";
-import { savedListEntries } from "./savedList";
 import {
   plainSavedNotesKey,
   readSavedNotes,
@@ -14,6 +10,10 @@ import {
   savedNotesItem,
   updateSavedNotes,
 } from "@/messaging/storage/savedNotesStore";
+import { secureStorage } from "@/messaging/storage/secureStorage";
+import { renderSettingsPage, signedInUser, tokenFor } from "../settingsTestFixtures";
+import { SavedMessagesPage } from "./SavedMessagesPage";
+import { savedListEntries } from "./savedList";
 
 vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
   usersApi: { getMe: vi.fn(() => new Promise(() => undefined)) },

@@ -7,9 +7,6 @@ import { useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
 import { messageStatesApi, starredMessagesQueryKey } from "@/messaging/messages/messageStatesApi";
 import { formatClockTime } from "@/messaging/messages/timeLabels";
-import { SettingsDetail, settingsStyles } from "../SettingsDetail";
-import styles from "./SavedMessagesPage.module.css";
-import { type SavedListEntry, savedListEntries, savedNoteQuickTags } from "./savedList";
 import {
   newTextNote,
   readSavedNotes,
@@ -17,6 +14,9 @@ import {
   type SavedNote,
   updateSavedNotes,
 } from "@/messaging/storage/savedNotesStore";
+import { SettingsDetail, settingsStyles } from "../SettingsDetail";
+import styles from "./SavedMessagesPage.module.css";
+import { type SavedListEntry, savedListEntries, savedNoteQuickTags } from "./savedList";
 
 function copyText(text: string): void {
   void navigator.clipboard?.writeText(text).catch(() => {
