@@ -15,6 +15,7 @@ import type { ChatInfoView } from "./drawerRules";
 interface Props {
   chatId: string;
   view: ChatInfoView;
+  meId: string | undefined;
   report: "chat" | "user" | null;
   onReport: (target: "chat" | "user" | null) => void;
 }
@@ -30,7 +31,7 @@ interface ActionRow {
 const reportDescription = "Опишіть причину звернення. Скаргу перегляне модерація.";
 
 /** The chat-wide actions under every tab. */
-export function ChatInfoBottomActions({ chatId, view, report, onReport }: Props) {
+export function ChatInfoBottomActions({ chatId, view, meId, report, onReport }: Props) {
   const queryClient = useQueryClient();
   const toast = useToastStore((state) => state.show);
   const closeSettings = useChatUiPrefsStore((state) => state.closeSettings);
@@ -50,8 +51,11 @@ export function ChatInfoBottomActions({ chatId, view, report, onReport }: Props)
     },
     onError: (error) => toast(failureText(error, "Помилка блокування")),
   });
+  // Leaving takes only the user out: deleting would end the group for everyone, and the service
+  // keeps that to the owner.
   const remove = useMutation({
-    mutationFn: () => chatsApi.deleteChat(chatId),
+    mutationFn: () =>
+      view.isGroup && meId ? chatsApi.removeMember(chatId, meId) : chatsApi.deleteChat(chatId),
     onSuccess: () => {
       useChatSelectionStore.getState().setSelectedChatId(null);
       closeSettings();

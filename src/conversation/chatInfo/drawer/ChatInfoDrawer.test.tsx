@@ -99,6 +99,8 @@ beforeEach(() => {
   vi.spyOn(chatsApi, "updateMemberPrefs").mockResolvedValue(undefined);
   vi.spyOn(chatsApi, "updateChatSettings").mockResolvedValue(undefined);
   vi.spyOn(chatsApi, "updateMemberRole").mockResolvedValue(undefined);
+  vi.spyOn(chatsApi, "removeMember").mockResolvedValue(undefined);
+  vi.spyOn(chatsApi, "deleteChat").mockResolvedValue(undefined);
   vi.spyOn(chatsApi, "getChatEncryption").mockResolvedValue({
     sealedKey: null,
     hasEncryption: false,
@@ -106,6 +108,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   act(() => useChatUiPrefsStore.getState().closeSettings());
 });
 
@@ -218,4 +221,15 @@ it("jumps to a chosen photo and opens it, and only jumps for other media", () =>
   expect(onJump).toHaveBeenCalledWith("p1");
   expect(onOpenPhoto).toHaveBeenCalledWith(photo);
   expect(useChatUiPrefsStore.getState().settingsOpenFor).toBeNull();
+});
+
+it("leaves a group by taking the user out, not by deleting the group", async () => {
+  const confirm = vi.fn(() => true);
+  vi.stubGlobal("confirm", confirm);
+  show(group("member"));
+  fireEvent.click(screen.getByRole("button", { name: "Покинути групу" }));
+  expect(confirm).toHaveBeenCalledWith("Вийти з цієї групи?");
+  await waitFor(() => expect(chatsApi.removeMember).toHaveBeenCalledWith("g1", "me"));
+  expect(chatsApi.deleteChat).not.toHaveBeenCalled();
+  await waitFor(() => expect(useChatUiPrefsStore.getState().settingsOpenFor).toBeNull());
 });

@@ -144,7 +144,13 @@ export function ChatInfoDrawer(props: ChatInfoDrawerProps) {
             <ChatSecurityPanel chatId={chatId} chat={chat} view={view} meId={me?.id} />
           )}
         </div>
-        <ChatInfoBottomActions chatId={chatId} view={view} report={report} onReport={setReport} />
+        <ChatInfoBottomActions
+          chatId={chatId}
+          view={view}
+          meId={me?.id}
+          report={report}
+          onReport={setReport}
+        />
       </div>
     </aside>
   );
