@@ -3,8 +3,8 @@ import type { ChatController } from "@/conversation/controller/chatControllerTyp
 import { ForwardDialog } from "@/conversation/forward/ForwardDialog";
 import { MessageInfoPanel } from "@/conversation/info/MessageInfoPanel";
 import { ReportDialog } from "@/conversation/report/ReportDialog";
+import { loadParityApi } from "@/core/api/loadParityApi";
 import { downloadMedia } from "@/core/api/mediaAddress";
-import { parityApi } from "@/core/api/parityApi";
 import { useModalFocus } from "@/core/ui/useModalFocus";
 import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
@@ -142,7 +142,7 @@ export function ThreadActionLayers({
           description="Опишіть, що саме порушує правила. Скаргу перегляне модерація."
           onClose={() => setReportTarget(null)}
           onSubmit={async (fields) => {
-            await parityApi.report({
+            await (await loadParityApi()).report({
               ...fields,
               chatId: reportTarget.chatId,
               messageId: reportTarget.id,

@@ -48,7 +48,7 @@ describe("report dialog", () => {
 
   it("ignores Escape while sending, keeps the text after a refusal, then closes on success", async () => {
     const user = userEvent.setup();
-    let answer: { resolve: () => void; reject: (error: Error) => void } | null = null;
+    let answer = null as { resolve: () => void; reject: (error: Error) => void } | null;
     const onSubmit = vi.fn(
       () =>
         new Promise<void>((resolve, reject) => {

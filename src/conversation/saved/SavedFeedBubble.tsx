@@ -1,5 +1,6 @@
-import { ChecklistCard, PollCard } from "@/conversation/content/KindCards";
 import { VoiceMessagePlayer } from "@/conversation/content/PlayerSeams";
+import { ChecklistCard } from "@/conversation/polls/ChecklistCard";
+import { PollCard } from "@/conversation/polls/PollCard";
 import { CheckIcon, CopyIcon, DoubleCheckIcon, StarIcon, TrashIcon } from "@/core/ui/icons";
 import { formatClockTime } from "@/messaging/messages/timeLabels";
 import styles from "./SavedMessagesView.module.css";
