@@ -198,8 +198,9 @@ describe("security tab", () => {
     fireEvent.click(screen.getByRole("tab", { name: "🔒 Захист" }));
     expect(screen.getByRole("button", { name: /New Epoch/ })).toBeTruthy();
     const text = panel().textContent ?? "";
-    expect(text).toContain("XSalsa20-Poly1305");
-    expect(text).toContain("AES-256-GCM");
+    // A group's texts have no chat key of their own: only the vault's epoch key, else none.
+    expect(text).not.toContain("XSalsa20-Poly1305");
+    expect(text).toContain("AES-256-GCM під ключем епохи сейфу, коли він відомий");
     expect(text).toContain("без наскрізного шифрування");
     expect(text).not.toMatch(/ChaCha20|Double Ratchet/);
   });

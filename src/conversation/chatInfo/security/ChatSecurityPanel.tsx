@@ -24,8 +24,12 @@ interface Props {
   meId: string | undefined;
 }
 
-export const encryptionAlgorithmsText =
-  "Текст повідомлень шифрується на пристрої: XSalsa20-Poly1305 під ключем чату, AES-256-GCM під ключем епохи сейфу.";
+/** What protects a chat's texts, as the send pipeline really does it for the chat's kind. */
+export function encryptionAlgorithmsText(direct: boolean): string {
+  return direct
+    ? "Текст повідомлень шифрується на пристрої: XSalsa20-Poly1305 під ключем чату або AES-256-GCM під ключем епохи сейфу."
+    : "Текст повідомлень шифрується на пристрої AES-256-GCM під ключем епохи сейфу, коли він відомий; без нього повідомлення йдуть відкритим текстом.";
+}
 export const mediaNotEncryptedText =
   "Фото, відео та файли поки що надсилаються на сервер без наскрізного шифрування.";
 
@@ -143,7 +147,7 @@ export function ChatSecurityPanel({ chatId, chat, view, meId }: Props) {
               ? "Наскрізне E2EE шифрування активне"
               : "Шифрування за замовчуванням"}
           </strong>
-          <span className={cards.rowValue}>{encryptionAlgorithmsText}</span>
+          <span className={cards.rowValue}>{encryptionAlgorithmsText(direct)}</span>
           <span className={cards.rowValue}>{mediaNotEncryptedText}</span>
         </span>
       </section>
