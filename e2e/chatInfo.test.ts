@@ -62,6 +62,12 @@ async function shootTabs(page: Page, name: string): Promise<void> {
       await drawer(page)
         .getByRole("button", { name: /^Медіа/ })
         .click();
+    // The part of the tab that matters most is brought into view for the shot.
+    const focus =
+      id === "security" && name.startsWith("direct")
+        ? drawer(page).getByTestId("safety-code")
+        : drawer(page).getByRole("tabpanel").locator(":scope > *").last();
+    await focus.evaluate((element) => element.scrollIntoView({ block: "center" }));
     await page.screenshot({ path: `${shotsDir}/${name}-${id}.png`, animations: "disabled" });
     await expectNoSeriousViolations(page);
   }
@@ -134,6 +140,9 @@ test("in a group an admin can't remove the owner and a member can't change who m
     "aria-pressed",
     "true",
   );
+  // The confirming toast goes first, so it covers nothing in the shots.
+  await expect(admin.app.getByText("Налаштування чату оновлено")).toBeVisible();
+  await expect(admin.app.getByText("Налаштування чату оновлено")).toHaveCount(0);
   await shootTabs(admin.app, "group-admin-wide");
 
   // The member: no writing rights, no role or remove buttons, no new epoch; the service agrees.
