@@ -1,4 +1,5 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { Chip } from "@/conversation/chatInfo/Chip";
 import type { ChatInfoView } from "@/conversation/chatInfo/drawer/drawerRules";
 import cards from "@/conversation/chatInfo/infoCards.module.css";
 import { SwitchRow } from "@/conversation/chatInfo/SwitchRow";
@@ -65,26 +66,19 @@ export function ChatSettingsTab(props: Props) {
         <p className={cards.caption}>Вимкнути звук на певний час:</p>
         <div className={cards.chips}>
           {timedMuteOptions.map((option) => (
-            <button
+            <Chip
               key={option.label}
-              type="button"
-              className={cards.chip}
               onClick={() =>
                 memberPrefs.mutate({ isMuted: false, muteUntil: muteUntilFrom(option.hours) })
               }
             >
               {option.label}
-            </button>
+            </Chip>
           ))}
           {view.muted ? (
-            <button
-              type="button"
-              className={cards.chip}
-              aria-pressed="true"
-              onClick={() => memberPrefs.mutate({ isMuted: false, muteUntil: null })}
-            >
+            <Chip pressed onClick={() => memberPrefs.mutate({ isMuted: false, muteUntil: null })}>
               Увімкнути звук
-            </button>
+            </Chip>
           ) : null}
         </div>
       </section>
@@ -93,16 +87,14 @@ export function ChatSettingsTab(props: Props) {
         <p className={cards.cardSubtitle}>Автоматичне очищення повідомлень через вибраний час</p>
         <div className={cards.chips}>
           {disappearingTimerOptions.map((option) => (
-            <button
+            <Chip
               key={option.label}
-              type="button"
-              className={cards.chip}
-              aria-pressed={timer === option.sec}
+              pressed={timer === option.sec}
               disabled={timerLocked}
               onClick={() => chatSettings.mutate({ disappearingTimerSec: option.sec })}
             >
               {option.label}
-            </button>
+            </Chip>
           ))}
         </div>
       </section>

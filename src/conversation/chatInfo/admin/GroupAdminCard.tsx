@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { Chip } from "@/conversation/chatInfo/Chip";
 import { groupMemberSearchKey } from "@/conversation/chatInfo/chatInfoQueries";
 import type { ChatInfoView } from "@/conversation/chatInfo/drawer/drawerRules";
 import cards from "@/conversation/chatInfo/infoCards.module.css";
@@ -95,22 +96,12 @@ export function GroupAdminCard(props: Props) {
         <div className={cards.row}>
           <span className={cards.rowTitle}>Хто може писати</span>
           <div className={cards.chips}>
-            <button
-              type="button"
-              className={cards.chip}
-              aria-pressed={who === "everyone"}
-              onClick={() => props.onWritingRights("everyone")}
-            >
+            <Chip pressed={who === "everyone"} onClick={() => props.onWritingRights("everyone")}>
               Усі
-            </button>
-            <button
-              type="button"
-              className={cards.chip}
-              aria-pressed={who === "admins"}
-              onClick={() => props.onWritingRights("admins")}
-            >
+            </Chip>
+            <Chip pressed={who === "admins"} onClick={() => props.onWritingRights("admins")}>
               Лише адміни
-            </button>
+            </Chip>
           </div>
         </div>
       ) : null}

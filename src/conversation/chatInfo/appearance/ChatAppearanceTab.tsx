@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { Chip } from "@/conversation/chatInfo/Chip";
 import cards from "@/conversation/chatInfo/infoCards.module.css";
 import { SwitchRow } from "@/conversation/chatInfo/SwitchRow";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
@@ -77,16 +78,14 @@ export function ChatAppearanceTab({ chatId }: { chatId: string }) {
         <h3 className={cards.cardTitle}>🖼️ Шпалери та фон діалогу</h3>
         <div className={cards.chips}>
           {chatWallpaperChoices.map((choice) => (
-            <button
+            <Chip
               key={choice.id}
-              type="button"
-              className={cards.chip}
               title={choice.description}
-              aria-pressed={prefs.wallpaper === choice.value}
+              pressed={prefs.wallpaper === choice.value}
               onClick={() => send({ wallpaper: choice.value })}
             >
               {choice.name}
-            </button>
+            </Chip>
           ))}
         </div>
         <div className={styles.wallpaperButtons}>
@@ -118,15 +117,13 @@ export function ChatAppearanceTab({ chatId }: { chatId: string }) {
           <span className={cards.rowTitle}>Розмір шрифту</span>
           <div className={cards.chips}>
             {chatFontScales.map((scale) => (
-              <button
+              <Chip
                 key={scale.id}
-                type="button"
-                className={cards.chip}
-                aria-pressed={prefs.fontScale === scale.id}
+                pressed={prefs.fontScale === scale.id}
                 onClick={() => send({ fontScale: scale.id })}
               >
                 {scale.label}
-              </button>
+              </Chip>
             ))}
           </div>
         </div>

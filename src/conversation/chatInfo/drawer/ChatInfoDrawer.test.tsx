@@ -2,11 +2,13 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { chatDetailOf } from "@/conversation/chatInfo/chatInfoFixtures";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
 import type { ChatDetail, ChatMember, ChatSummary } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
 import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import { chatSummaryRow } from "@/messaging/messages/messageTestFixtures";
 import { ChatInfoDrawer } from "./ChatInfoDrawer";
 
 vi.mock(import("@/core/api/chatListCache"), () => ({
@@ -26,41 +28,13 @@ function member(userId: string, role: string): ChatMember {
 }
 
 function group(myRole: string, patch: Partial<ChatDetail> = {}): ChatDetail {
-  return {
+  return chatDetailOf({
     id: "g1",
     type: "group",
     title: "Сусіди",
-    avatarUrl: null,
-    peer: null,
     members: [member("boss", "owner"), member("me", myRole), member("pal", "member")],
-    memberPrefs: {},
-    pendingIncoming: false,
-    pendingOutgoing: false,
-    directStatus: null,
-    pinnedMessageId: null,
-    disappearingTimerSec: null,
     ...patch,
-  };
-}
-
-function listEntry(patch: Partial<ChatSummary>): ChatSummary {
-  return {
-    id: "g1",
-    type: "group",
-    title: "Сусіди",
-    avatarUrl: null,
-    peer: null,
-    lastMessage: null,
-    unreadCount: 0,
-    createdAt: "",
-    updatedAt: "",
-    isPinned: false,
-    isMuted: false,
-    isArchived: false,
-    pendingIncoming: false,
-    pendingOutgoing: false,
-    ...patch,
-  };
+  });
 }
 
 function show(
@@ -70,7 +44,9 @@ function show(
   const chatId = options.chatId ?? "g1";
   const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity } } });
   client.setQueryData(meQueryKey, me);
-  client.setQueryData(chatsQueryKey, { chats: [listEntry({ id: chatId, ...options.entry })] });
+  client.setQueryData(chatsQueryKey, {
+    chats: [chatSummaryRow({ id: chatId, type: "group", title: "Сусіди", ...options.entry })],
+  });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );

@@ -1,28 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { chatDetailOf } from "@/conversation/chatInfo/chatInfoFixtures";
 import type { ChatDetail, ChatSummary } from "@/core/api/chatRecords";
 import { chatInfoView, isMutedNow, msUntilMuteEnds } from "./drawerRules";
 
 const now = Date.parse("2027-01-01T12:00:00Z");
 const hourAgo = "2027-01-01T11:00:00Z";
 const inAnHour = "2027-01-01T13:00:00Z";
-
-function detail(patch: Partial<ChatDetail>): ChatDetail {
-  return {
-    id: "c1",
-    type: "direct",
-    title: null,
-    avatarUrl: null,
-    peer: null,
-    members: [],
-    memberPrefs: {},
-    pendingIncoming: false,
-    pendingOutgoing: false,
-    directStatus: null,
-    pinnedMessageId: null,
-    disappearingTimerSec: null,
-    ...patch,
-  };
-}
 
 const peer = {
   id: "u2",
@@ -64,7 +47,7 @@ describe("chatInfoView", () => {
   });
 
   it("shows the own chat as saved notes without a picture", () => {
-    const own = detail({ peer: { ...peer, id: "me" } as ChatDetail["peer"] });
+    const own = chatDetailOf({ peer: { ...peer, id: "me" } as ChatDetail["peer"] });
     expect(chatInfoView("c1", own, "me", undefined, now)).toMatchObject({
       displayName: "Збережене",
       avatarUrl: null,
@@ -73,7 +56,7 @@ describe("chatInfoView", () => {
   });
 
   it("takes the peer's name, picture and presence in a direct chat", () => {
-    expect(chatInfoView("c1", detail({ peer }), "me", undefined, now)).toMatchObject({
+    expect(chatInfoView("c1", chatDetailOf({ peer }), "me", undefined, now)).toMatchObject({
       displayName: "Тарас",
       avatarUrl: "/a.png",
       online: true,
@@ -87,7 +70,7 @@ describe("chatInfoView", () => {
     ["member", undefined, false, false],
     ["member", "everyone", false, true],
   ])("a group %s (edit info: %s) is admin %s and may edit info %s", (role, who, admin, edit) => {
-    const group = detail({
+    const group = chatDetailOf({
       type: "group",
       title: "Сусіди",
       members: [{ userId: "me", username: "me", displayName: "Я", avatarUrl: null, role }],
