@@ -210,3 +210,10 @@ it("leaves a group by taking the user out, not by deleting the group", async () 
   expect(chatsApi.deleteChat).not.toHaveBeenCalled();
   await waitFor(() => expect(useChatUiPrefsStore.getState().settingsOpenFor).toBeNull());
 });
+
+it("takes the focus when it opens and closes on Escape", () => {
+  show(group("member"));
+  expect(document.activeElement).toBe(screen.getByRole("button", { name: "Закрити" }));
+  fireEvent.keyDown(screen.getByRole("tab", { name: "⚙️ Чат" }), { key: "Escape" });
+  expect(useChatUiPrefsStore.getState().settingsOpenFor).toBeNull();
+});

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useCall } from "@/calls/useCall";
 import { ChatSettingsTab } from "@/conversation/chatInfo/admin/ChatSettingsTab";
 import { ChatAppearanceTab } from "@/conversation/chatInfo/appearance/ChatAppearanceTab";
@@ -63,6 +63,11 @@ export function ChatInfoDrawer(props: ChatInfoDrawerProps) {
   useEffect(() => {
     if (!shown) setReport(null);
   }, [shown]);
+  // Opening moves the focus into the panel, so the keyboard and a screen reader land there.
+  const closeButton = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    if (shown) closeButton.current?.focus();
+  }, [shown]);
 
   if (!shown) return null;
 
@@ -85,9 +90,22 @@ export function ChatInfoDrawer(props: ChatInfoDrawerProps) {
   };
 
   return (
-    <aside className={styles.drawer} aria-label="Налаштування чату">
+    <aside
+      className={styles.drawer}
+      aria-label="Налаштування чату"
+      onKeyDown={(event) => {
+        // The report dialog closes itself on Escape; the panel stays under it.
+        if (event.key === "Escape" && report === null) closeSettings();
+      }}
+    >
       <header className={styles.header}>
-        <button type="button" className={styles.close} aria-label="Закрити" onClick={closeSettings}>
+        <button
+          ref={closeButton}
+          type="button"
+          className={styles.close}
+          aria-label="Закрити"
+          onClick={closeSettings}
+        >
           ✕
         </button>
         <h2 className={styles.heading}>{view.isGroup ? "Дані групи" : "Дані контакту"}</h2>
