@@ -1,111 +1,30 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { chromiumArgs } from "../scripts/chromiumArgs";
-import { findChromium } from "../scripts/findChromium";
-import { openCorePage } from "./coreAccounts";
 import {
-  answerCookieBanner,
-  type CreatedPerson,
-  createPerson,
-  expect,
-  expectNoSeriousViolations,
-  signIn,
-  signInHeading,
-  test,
-} from "./harness";
+  type CallDevice,
+  callDialog,
+  callLaunchOptions,
+  capturedCount,
+  expectAllTracksEnded,
+  expectRemoteVideo,
+  openCallDevice,
+  placeCall,
+  twoPeopleWithChat,
+} from "./callDevices";
+import { expect, expectNoSeriousViolations, signInHeading, test } from "./harness";
 
-/**
- * One-to-one calls between two people in two real browser pages with fake camera and microphone,
- * against the stand-in service: WebRTC over host candidates on this machine, no relay servers.
- */
+/** One-to-one video calls between two people in two real browser pages. */
 
 const shotsDir = "/work/wt/shots/calls";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 const ringLimitMs = 45_000;
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use({ launchOptions: callLaunchOptions });
 test.describe.configure({ timeout: 120_000 });
-
-declare global {
-  interface Window {
-    /** Every track the page captured, recorded by the test before the app loads. */
-    __capturedTracks?: MediaStreamTrack[];
-    /** The remote tracks the call screen showed, kept by the test to check after the call. */
-    __remoteTracks?: MediaStreamTrack[];
-  }
-}
-
-interface CallDevice {
-  page: Page;
-  context: BrowserContext;
-}
-
-async function openCallDevice(
-  browser: Browser,
-  person: CreatedPerson,
-  viewport: { width: number; height: number },
-  beforeLoad?: (context: BrowserContext) => Promise<void>,
-): Promise<CallDevice> {
-  const context = await browser.newContext({ viewport, locale: "uk-UA" });
-  await answerCookieBanner(context);
-  await context.addInitScript(() => {
-    const captured: MediaStreamTrack[] = [];
-    window.__capturedTracks = captured;
-    const devices = navigator.mediaDevices;
-    const capture = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await capture(constraints);
-      captured.push(...stream.getTracks());
-      return stream;
-    };
-  });
-  await beforeLoad?.(context);
-  const page = await context.newPage();
-  await signIn(page, person.username, person.password);
-  return { page, context };
-}
-
-/** Two people who share a direct chat, which lets one ring the other. */
-async function twoPeopleWithChat(browser: Browser, page: Page) {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const core = await (await browser.newContext()).newPage();
-  await openCorePage(core);
-  await core.evaluate(({ login, password }) => window.qvCore.session.signIn(login, password), {
-    login: olena.username,
-    password: olena.password,
-  });
-  await core.evaluate((peerId) => window.qvCore.messaging.startDirectChat(peerId), taras.id);
-  await core.context().close();
-  return { olena, taras };
-}
-
-const callDialog = (page: Page) => page.getByRole("dialog", { name: "Дзвінок" });
-
-/** Opens the chat with the person and presses the header's video call button. */
-async function placeVideoCall(page: Page, peerName: string): Promise<void> {
-  const row = page
-    .locator('aside[aria-label="Список чатів"] [data-chat-id]')
-    .filter({ hasText: peerName });
-  await expect(row).toHaveCount(1, { timeout: 20_000 });
-  await row.locator("button").first().click();
-  await page.getByRole("button", { name: "Відеодзвінок" }).click();
-  await expect(callDialog(page).getByText("Виклик…")).toBeVisible();
-}
 
 async function expectRinging(page: Page, callerName: string): Promise<void> {
   const dialog = callDialog(page);
-  await expect(dialog.getByText("Вхідний відеодзвінок")).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByText("Вхідний відеодзвінок").first()).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByRole("heading", { name: callerName })).toBeVisible();
   await expect(dialog.getByRole("button", { name: "Прийняти" })).toBeVisible();
 }
@@ -120,7 +39,7 @@ async function ringingCall(
   const { olena, taras } = await twoPeopleWithChat(browser, page);
   const a = await openCallDevice(browser, olena, viewport, callerBeforeLoad);
   const b = await openCallDevice(browser, taras, viewport);
-  await placeVideoCall(a.page, "Тарас Мельник");
+  await placeCall(a.page, "Тарас Мельник", "Відеодзвінок");
   await expectRinging(b.page, "Олена Коваль");
   return { a, b };
 }
@@ -139,46 +58,9 @@ async function expectCallOverOnBoth(a: Page, b: Page): Promise<void> {
   await expectAllTracksEnded(b, { remote: true });
 }
 
-const capturedCount = (page: Page) => page.evaluate(() => window.__capturedTracks?.length ?? 0);
-
 async function expectConnectedWithRemoteVideo(page: Page): Promise<void> {
   await expect(callDialog(page).getByText("З’єднано")).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const video = document.querySelector<HTMLVideoElement>('video[data-call-video="remote"]');
-          return video?.videoWidth ?? 0;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(0);
-  await page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('video[data-call-video="remote"]');
-    const stream = video?.srcObject;
-    window.__remoteTracks = stream instanceof MediaStream ? stream.getTracks() : [];
-  });
-}
-
-/** Every captured and every received track has ended: no camera or microphone stays on. */
-async function expectAllTracksEnded(page: Page, { remote }: { remote: boolean }): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => ({
-        captured: (window.__capturedTracks ?? []).map((track) => track.readyState),
-        remote: (window.__remoteTracks ?? []).map((track) => track.readyState),
-      })),
-    )
-    .toEqual({
-      captured: expect.arrayContaining(["ended"]),
-      remote: remote ? expect.arrayContaining(["ended"]) : [],
-    });
-  const live = await page.evaluate(() =>
-    [...(window.__capturedTracks ?? []), ...(window.__remoteTracks ?? [])].filter(
-      (track) => track.readyState !== "ended",
-    ),
-  );
-  expect(live).toHaveLength(0);
+  await expectRemoteVideo(page);
 }
 
 test("a video call rings, is answered, carries video both ways and leaves no camera on after the hang-up", async ({

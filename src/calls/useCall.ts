@@ -14,8 +14,8 @@ import {
   toggleMute,
   toggleSpeaker,
 } from "./control/callManager";
-import { cycleCamera, isScreenShareSupported, upgradeCallToVideo } from "./engine/inCallMedia";
 import { refreshCallDevices, retryCallConnection } from "./engine/peerCallEngine";
+import { cycleCamera, isScreenShareSupported, upgradeCallToVideo } from "./media/inCallMedia";
 
 export type { CallType } from "@/notifications/alerts/callDescriptor";
 

@@ -27,14 +27,14 @@ import {
   setSfuCameraOff,
   setSfuMicrophoneMuted,
 } from "../engine/groupCalls";
+import { handleOffer, preparePeerConnection, refreshCallDevices } from "../engine/peerCallEngine";
 import {
   applyLocalCameraOff,
   applyLocalMute,
   switchCameraDevice,
   switchMicrophone,
   toggleScreenShare,
-} from "../engine/inCallMedia";
-import { handleOffer, preparePeerConnection, refreshCallDevices } from "../engine/peerCallEngine";
+} from "../media/inCallMedia";
 import { isSecureMediaContext, mediaAccessErrorMessage, mediaErrorCode } from "../mediaErrors";
 import { ensureMediaAutopilot, useMediaPrefsStore } from "../mediaPrefsStore";
 import { askContactConsent } from "../screen/contactConsent";

@@ -26,13 +26,13 @@ import {
   sendMeshOffers,
   sfuRoomCallId,
 } from "../engine/groupCalls";
-import { applyRemoteVideoUpgrade } from "../engine/inCallMedia";
 import {
   handleAnswer,
   handleIceCandidate,
   handleOffer,
   sendInitialOffer,
 } from "../engine/peerCallEngine";
+import { applyRemoteVideoUpgrade } from "../media/inCallMedia";
 import { holdOffer, isAcceptedHere } from "./callAcceptance";
 import { outgoingRingLimitMs } from "./callConstants";
 import { finishCall, isCurrentCall } from "./callTeardown";

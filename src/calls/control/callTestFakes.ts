@@ -17,8 +17,17 @@ export class FakeTrack {
     trackCount += 1;
     this.id = `track-${trackCount}`;
   }
+  private readonly endedListeners: Array<() => void> = [];
   stop(): void {
     this.readyState = "ended";
+  }
+  addEventListener(type: string, listener: () => void): void {
+    if (type === "ended") this.endedListeners.push(listener);
+  }
+  /** Ended by the platform (a device unplugged, sharing stopped by the system), not by the app. */
+  endBySystem(): void {
+    this.readyState = "ended";
+    for (const listener of this.endedListeners) listener();
   }
 }
 
@@ -59,8 +68,10 @@ export class FakePeerConnection {
   localDescription: Description | null = null;
   closed = false;
   readonly added: unknown[] = [];
-  readonly senders: Array<{ track: FakeTrack | null; replaceTrack: (track: FakeTrack) => void }> =
-    [];
+  readonly senders: Array<{
+    track: FakeTrack | null;
+    replaceTrack: (track: FakeTrack | null) => Promise<void>;
+  }> = [];
   offers = 0;
   onicecandidate: ((event: { candidate: unknown }) => void) | null = null;
   ontrack: ((event: unknown) => void) | null = null;
@@ -96,7 +107,7 @@ export class FakePeerConnection {
   addTrack(track: FakeTrack) {
     const sender = {
       track: track as FakeTrack | null,
-      replaceTrack: (next: FakeTrack) => {
+      replaceTrack: async (next: FakeTrack | null) => {
         sender.track = next;
       },
     };

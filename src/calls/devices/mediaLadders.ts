@@ -43,6 +43,13 @@ export function callMediaConstraints(withVideo: boolean): MediaStreamConstraints
 
 type AudioContextClass = typeof AudioContext;
 
+// Tracks of synthesised silence: a ladder that ends in one has not found a microphone.
+const silentTracks = new WeakSet<MediaStreamTrack>();
+
+export function isSilentTrack(track: MediaStreamTrack): boolean {
+  return silentTracks.has(track);
+}
+
 /** A disabled audio track of silence, so a call without a microphone still sends audio. */
 export function silentAudioStream(): MediaStream | null {
   if (typeof window === "undefined") return null;
@@ -65,6 +72,7 @@ export function silentAudioStream(): MediaStream | null {
       return null;
     }
     track.enabled = false;
+    silentTracks.add(track);
     track.addEventListener("ended", () => {
       try {
         oscillator.stop();

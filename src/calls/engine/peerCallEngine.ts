@@ -65,6 +65,24 @@ export function currentPeerConnection(): RTCPeerConnection | null {
   return connection;
 }
 
+/** The call the current connection carries, for the in-call media changes. */
+export function currentConnectionCall(): { callId: string; type: CallType | null } | null {
+  return connection && connectionCallId ? { callId: connectionCallId, type: connectionType } : null;
+}
+
+export function setConnectionCallType(type: CallType): void {
+  if (connectionCallId) connectionType = type;
+}
+
+/** The camera track that screen sharing puts aside and takes back. */
+export function keptCamera(): MediaStreamTrack | null {
+  return keptCameraTrack;
+}
+
+export function keepCameraTrack(track: MediaStreamTrack | null): void {
+  keptCameraTrack = track;
+}
+
 /** The connection of a call, made once per call id; a creation for another call closes the old. */
 export function ensurePeerConnection(callId: string, type: CallType): Promise<RTCPeerConnection> {
   if (connection && connectionCallId === callId) return Promise.resolve(connection);

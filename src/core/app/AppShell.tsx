@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { Outlet, useLocation } from "react-router";
-import { CallOverlay } from "@/calls/CallOverlay";
+import { CallOverlay } from "@/calls/overlay/CallOverlay";
 import { ContactConsentDialog } from "@/calls/screen/ContactConsentDialog";
 import { useCallSignaling } from "@/calls/useCallSignaling";
 import { ChatListPanel } from "@/chats/list/ChatListPanel";

@@ -1,0 +1,389 @@
+import { reportFailure } from "@/core/api/failureReport";
+import type { CallType } from "@/notifications/alerts/callDescriptor";
+import { useCallStore } from "../callStore";
+import { reportCallError } from "../control/callTelemetry";
+import {
+  getMicrophoneTrack,
+  isSilentTrack,
+  noMicListenHint,
+  noMicVideoHint,
+} from "../devices/mediaLadders";
+import {
+  currentConnectionCall,
+  currentPeerConnection,
+  keepCameraTrack,
+  keptCamera,
+  refreshCallDevices,
+  replaceOrAddSender,
+  sendCallControlsState,
+  setConnectionCallType,
+} from "../engine/peerCallEngine";
+import { getCameraTrack, stopStream } from "../mediaCapture";
+import { mediaAccessErrorMessage, mediaPermissionState, toMediaErrorCode } from "../mediaErrors";
+import { currentMediaPrefs, useMediaPrefsStore } from "../mediaPrefsStore";
+
+/**
+ * Changes of the local media inside a running call. Muting and the camera switch act on the
+ * store's local stream (so on a mesh call's too); screen sharing, device switches and the upgrade
+ * to video act on the one-to-one connection, and the peer learns the new controls.
+ */
+
+export type ScreenShareResult = "started" | "stopped" | "unsupported" | "cancelled" | "failed";
+
+export const screenShareStoppedHint = "Демонстрацію екрана зупинено.";
+export const screenShareUnsupportedHint = "Ваш браузер не підтримує демонстрацію екрана.";
+export const screenShareCancelledHint = "Демонстрацію екрана скасовано.";
+export const stopSharingToSwitchCameraHint =
+  "Спершу зупиніть демонстрацію екрана, щоб змінити камеру.";
+export const stopSharingToUpgradeHint = "Спершу зупиніть демонстрацію екрана.";
+export const secondCameraNeededHint = "Для перемикання потрібна ще одна камера.";
+
+type CurrentCall = NonNullable<ReturnType<typeof currentConnectionCall>>;
+
+const store = () => useCallStore.getState();
+
+// The shared screen's track and the call it belongs to; the store's local stream carries it too.
+let screenShare: { callId: string; track: MediaStreamTrack } | null = null;
+// The text a failed switch left on show, cleared by the next switch that works.
+let failureHint: string | null = null;
+
+function stillCurrent(call: CurrentCall): boolean {
+  return currentConnectionCall()?.callId === call.callId && store().callId === call.callId;
+}
+
+function setTracksEnabled(tracks: MediaStreamTrack[], enabled: boolean): void {
+  for (const track of tracks) track.enabled = enabled;
+}
+
+function setLocalStream(stream: MediaStream): void {
+  store().setStreams(stream, store().remoteStream);
+}
+
+/** The local stream with every track of one kind replaced by the given one. */
+function withTrackOf(kind: "audio" | "video", track: MediaStreamTrack): MediaStream {
+  const others =
+    store()
+      .localStream?.getTracks()
+      .filter((item) => item.kind !== kind) ?? [];
+  return new MediaStream(kind === "audio" ? [track, ...others] : [...others, track]);
+}
+
+function stopOldTracks(old: MediaStreamTrack[], keep: MediaStreamTrack): void {
+  for (const track of old) if (track !== keep) track.stop();
+}
+
+/**
+ * A capture that failed while the call's media still flow: the call goes on with what it had, and
+ * the user is told why the change did not happen. The peer is not told to give up the call.
+ */
+function keepCallAfterFailure(failure: unknown): void {
+  const state = store();
+  const permission = mediaPermissionState(failure);
+  if (permission === "denied" || permission === "unsupported") state.setPermissionState(permission);
+  failureHint = mediaAccessErrorMessage(toMediaErrorCode(failure));
+  state.setMediaHint(failureHint);
+  reportCallError(
+    "call_media_error",
+    failure,
+    { callId: state.callId, phase: state.phase },
+    "warn",
+  );
+}
+
+function clearHintsOfMissingMedia(extra: readonly string[]): void {
+  const { mediaHint, setMediaHint } = store();
+  if (mediaHint !== null && (mediaHint === failureHint || extra.includes(mediaHint))) {
+    setMediaHint(null);
+  }
+  failureHint = null;
+}
+
+function afterWorkingChange(extraHints: readonly string[] = []): void {
+  const state = store();
+  state.setError(null);
+  state.setPermissionState("granted");
+  clearHintsOfMissingMedia(extraHints);
+}
+
+/** Renegotiation failures leave the call on its old media; they are only reported. */
+function sendTrack(kind: "audio" | "video", track: MediaStreamTrack | null, stream: MediaStream) {
+  return replaceOrAddSender(kind, track, stream).catch((error: unknown) =>
+    reportFailure("calls.replaceSender", error, "call"),
+  );
+}
+
+export function applyLocalMute(muted: boolean): void {
+  const state = store();
+  setTracksEnabled(state.localStream?.getAudioTracks() ?? [], !muted);
+  state.setMediaFlags(muted, state.cameraOff);
+  sendCallControlsState();
+}
+
+export function applyLocalCameraOff(off: boolean): void {
+  const state = store();
+  const videoTracks = state.localStream?.getVideoTracks() ?? [];
+  const call = currentConnectionCall();
+  if (!off && videoTracks.length === 0 && call && state.type === "video") {
+    // A video call this side joined without a camera (the peer upgraded it, or none was free):
+    // turning the camera on has to capture one first.
+    void addCamera(call, undefined);
+    return;
+  }
+  setTracksEnabled(videoTracks, !off);
+  state.setMediaFlags(state.muted, off);
+  sendCallControlsState();
+}
+
+export function isScreenShareSupported(): boolean {
+  return (
+    typeof navigator !== "undefined" &&
+    typeof navigator.mediaDevices?.getDisplayMedia === "function"
+  );
+}
+
+function failureName(error: unknown): string {
+  if (typeof error !== "object" || error === null) return "";
+  const name = (error as { name?: unknown }).name;
+  return typeof name === "string" ? name : "";
+}
+
+export async function toggleScreenShare(): Promise<ScreenShareResult> {
+  const call = currentConnectionCall();
+  if (!call) return "failed";
+  if (store().sharingScreen) {
+    await stopScreenShare();
+    store().setMediaHint(screenShareStoppedHint);
+    return "stopped";
+  }
+  if (!isScreenShareSupported()) {
+    store().setMediaHint(screenShareUnsupportedHint);
+    return "unsupported";
+  }
+  keepCameraTrack(store().localStream?.getVideoTracks()[0] ?? null);
+  let display: MediaStream;
+  try {
+    display = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
+  } catch (error) {
+    const name = failureName(error);
+    if (name === "NotAllowedError" || name === "AbortError") {
+      store().setMediaHint(screenShareCancelledHint);
+      return "cancelled";
+    }
+    store().setMediaHint(mediaAccessErrorMessage(toMediaErrorCode(error)));
+    return "failed";
+  }
+  const screen = display.getVideoTracks()[0];
+  if (!screen || !stillCurrent(call)) {
+    stopStream(display);
+    return "failed";
+  }
+  void sendTrack("video", screen, display);
+  screenShare = { callId: call.callId, track: screen };
+  const state = store();
+  setLocalStream(new MediaStream([...(state.localStream?.getAudioTracks() ?? []), screen]));
+  state.setScreenSharing(true);
+  state.setMediaFlags(state.muted, false);
+  state.setMediaHint(null);
+  sendCallControlsState();
+  // Sharing stopped through the system's own control ends the track, not this module.
+  screen.addEventListener("ended", () => {
+    if (screenShare?.track !== screen || !stillCurrent(call)) return;
+    void stopScreenShare().then(() => store().setMediaHint(screenShareStoppedHint));
+  });
+  return "started";
+}
+
+async function cameraForStop(): Promise<MediaStreamTrack | null> {
+  const kept = keptCamera();
+  if (kept && kept.readyState !== "ended") return kept;
+  try {
+    return await getCameraTrack(currentMediaPrefs().cameraId);
+  } catch (error) {
+    // Without a camera the call goes on with sound only.
+    reportFailure("calls.cameraAfterSharing", error, "call");
+    return null;
+  }
+}
+
+export async function stopScreenShare(): Promise<void> {
+  const call = currentConnectionCall();
+  if (!call) return;
+  const shared = screenShare;
+  screenShare = null;
+  // The camera stays as the user left it during the share; the toggle and the track agree.
+  const cameraWasOff = store().cameraOff;
+  const camera = await cameraForStop();
+  if (!stillCurrent(call)) {
+    if (camera !== keptCamera()) camera?.stop();
+    return;
+  }
+  const audio = store().localStream?.getAudioTracks() ?? [];
+  if (camera) {
+    camera.enabled = !cameraWasOff;
+    const stream = new MediaStream([...audio, camera]);
+    keepCameraTrack(camera);
+    await sendTrack("video", camera, stream);
+    setLocalStream(stream);
+    store().setMediaFlags(store().muted, cameraWasOff);
+  } else {
+    const stream = new MediaStream(audio);
+    await sendTrack("video", null, stream);
+    setLocalStream(stream);
+    store().setMediaFlags(store().muted, true);
+  }
+  if (shared?.callId === call.callId) shared.track.stop();
+  store().setScreenSharing(false);
+  sendCallControlsState();
+}
+
+export async function switchMicrophone(deviceId: string): Promise<void> {
+  const call = currentConnectionCall();
+  if (!call) return;
+  let track: MediaStreamTrack;
+  try {
+    track = await getMicrophoneTrack(deviceId);
+  } catch (error) {
+    if (stillCurrent(call)) keepCallAfterFailure(error);
+    return;
+  }
+  if (!stillCurrent(call)) {
+    track.stop();
+    return;
+  }
+  track.enabled = !store().muted;
+  const old = store().localStream?.getAudioTracks() ?? [];
+  const stream = withTrackOf("audio", track);
+  await sendTrack("audio", track, stream);
+  if (!stillCurrent(call)) {
+    track.stop();
+    return;
+  }
+  setLocalStream(stream);
+  stopOldTracks(old, track);
+  if (isSilentTrack(track)) {
+    // No microphone answered: the peer hears silence, and the user must know it.
+    store().setMediaHint(noMicListenHint);
+  } else {
+    afterWorkingChange([noMicListenHint, noMicVideoHint]);
+  }
+  sendCallControlsState();
+  void refreshCallDevices();
+}
+
+export async function switchCameraDevice(deviceId: string): Promise<void> {
+  const call = currentConnectionCall();
+  if (!call || store().type !== "video") return;
+  if (store().sharingScreen) {
+    store().setMediaHint(stopSharingToSwitchCameraHint);
+    return;
+  }
+  let track: MediaStreamTrack;
+  try {
+    track = await getCameraTrack(deviceId);
+  } catch (error) {
+    if (stillCurrent(call)) keepCallAfterFailure(error);
+    return;
+  }
+  if (!stillCurrent(call) || store().sharingScreen) {
+    track.stop();
+    return;
+  }
+  track.enabled = true;
+  const old = store().localStream?.getVideoTracks() ?? [];
+  const stream = withTrackOf("video", track);
+  await sendTrack("video", track, stream);
+  if (!stillCurrent(call)) {
+    track.stop();
+    return;
+  }
+  const previousKept = keptCamera();
+  keepCameraTrack(track);
+  setLocalStream(stream);
+  stopOldTracks(previousKept ? [...old, previousKept] : old, track);
+  store().setMediaFlags(store().muted, false);
+  afterWorkingChange();
+  sendCallControlsState();
+  void refreshCallDevices();
+}
+
+export async function cycleCamera(): Promise<void> {
+  const { devices, selectedCameraId } = store();
+  const cams = devices.cams;
+  if (cams.length < 2) {
+    store().setMediaHint(secondCameraNeededHint);
+    return;
+  }
+  const index = cams.findIndex((cam) => cam.id === selectedCameraId);
+  const next = index < 0 ? cams[1] : cams[(index + 1) % cams.length];
+  useMediaPrefsStore.getState().setCameraId(next.id);
+  store().setSelectedDevices({ cameraId: next.id });
+  await switchCameraDevice(next.id);
+}
+
+function backToAudio(call: CurrentCall): void {
+  setConnectionCallType("audio");
+  if (store().callId === call.callId) store().setCallType("audio" satisfies CallType);
+}
+
+/** A camera added to the connection whose offer failed is taken off it again. */
+function withdrawTrack(track: MediaStreamTrack): void {
+  const sender = currentPeerConnection()
+    ?.getSenders()
+    .find((candidate) => candidate.track === track);
+  sender?.replaceTrack(null).catch((error: unknown) => {
+    reportFailure("calls.withdrawCamera", error, "call");
+  });
+  track.stop();
+}
+
+/**
+ * Captures the preferred camera and sends it on the call: a call without a video sender gets the
+ * track added and renegotiates. A failure takes nothing away from the running call.
+ */
+async function addCamera(call: CurrentCall, announceType: CallType | undefined): Promise<boolean> {
+  let camera: MediaStreamTrack | null = null;
+  try {
+    camera = await getCameraTrack(currentMediaPrefs().cameraId);
+    if (!stillCurrent(call)) {
+      camera.stop();
+      return false;
+    }
+    camera.enabled = true;
+    const stream = withTrackOf("video", camera);
+    await replaceOrAddSender("video", camera, stream);
+    if (!stillCurrent(call)) {
+      camera.stop();
+      return false;
+    }
+    keepCameraTrack(camera);
+    setLocalStream(stream);
+    store().setMediaFlags(store().muted, false);
+    afterWorkingChange();
+    sendCallControlsState(announceType);
+    void refreshCallDevices();
+    return true;
+  } catch (error) {
+    if (camera) withdrawTrack(camera);
+    if (!stillCurrent(call)) return false;
+    if (announceType) backToAudio(call);
+    keepCallAfterFailure(error);
+    return false;
+  }
+}
+
+export async function upgradeCallToVideo(): Promise<boolean> {
+  const call = currentConnectionCall();
+  if (!call || call.type === "video" || store().type === "video") return false;
+  if (store().sharingScreen) {
+    store().setMediaHint(stopSharingToUpgradeHint);
+    return false;
+  }
+  setConnectionCallType("video");
+  store().setCallType("video");
+  return addCamera(call, "video");
+}
+
+/** The peer's video arrives on its own track; this side only starts showing a video call. */
+export function applyRemoteVideoUpgrade(): void {
+  if (store().type !== "video") store().setCallType("video");
+}
