@@ -102,6 +102,10 @@ test("both people of a direct chat see the same safety code", async ({
   await expect(drawer(olena.app)).not.toContainText("ChaCha20");
 
   await shootTabs(olena.app, "direct-wide");
+  // Between phone and desktop the panel lies over the thread.
+  await olena.app.setViewportSize({ width: 768, height: 900 });
+  await expect(drawer(olena.app)).toBeVisible();
+  await olena.app.screenshot({ path: `${shotsDir}/direct-tablet.png`, animations: "disabled" });
   await shootTabs(taras.app, "direct-phone");
 });
 
