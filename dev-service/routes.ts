@@ -35,6 +35,7 @@ import type { Router } from "./router";
 import { installAdminRoutes } from "./staff/adminRoutes";
 import { installConsoleDataRoutes } from "./staff/consoleDataRoutes";
 import { installModerationRoutes, installModerationTestRoutes } from "./staff/moderationRoutes";
+import { installPlatformOpsRoutes } from "./staff/platformOpsRoutes";
 import { installUnlockRoutes } from "./staff/unlockRoutes";
 import { installUserAdminRoutes } from "./staff/userAdminRoutes";
 
@@ -75,6 +76,7 @@ export function installRoutes(router: Router, io: SocketServer): void {
   installAdminRoutes(router);
   installUnlockRoutes(router);
   installConsoleDataRoutes(router);
+  installPlatformOpsRoutes(router);
   installUserAdminRoutes(router);
   installModerationRoutes(router);
   installModerationTestRoutes(router);

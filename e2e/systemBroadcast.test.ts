@@ -3,34 +3,16 @@ import { gatewayKey } from "../dev-service/settings";
 import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import {
   answerCookieBanner,
-  test as base,
   type CreatedPerson,
   createPerson,
   expect,
   expectNoSeriousViolations,
   signIn,
 } from "./harness";
+import { ownServiceTest } from "./ownService";
 
-/**
- * A system broadcast reaches every signed-in user of the service. These tests therefore run
- * against a stand-in service of their own: the shared one serves the screens of other tests at
- * the same time, whose layout a banner would change.
- */
-const test = base.extend<object, { ownService: { origin: string } }>({
-  ownService: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
-    async ({}, use) => {
-      process.env.QV_DEV_TEST_ROUTES = "1";
-      const { createDevService } = await import("../dev-service/server");
-      const service = createDevService({ staticDir: process.env.QV_E2E_DIST ?? "dist" });
-      const port = await service.listen(0, "127.0.0.1");
-      await use({ origin: `http://127.0.0.1:${port}` });
-      await service.close();
-    },
-    { scope: "worker" },
-  ],
-  baseURL: async ({ ownService }, use) => use(ownService.origin),
-});
+/** A system broadcast reaches every signed-in user, so these tests have a service of their own. */
+const test = ownServiceTest;
 
 const screensDir = "e2e/out/screens";
 const hideName = "Приховати системне повідомлення";

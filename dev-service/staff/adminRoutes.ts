@@ -1,9 +1,10 @@
 import { emitToEveryone } from "../realtime";
 import { bodyObject, requiredText } from "../requestBody";
 import { HttpError, type Router, type ServiceRequest } from "../router";
-import { type Account, authenticate, type Caller, newId } from "../state";
-import { resetConsoleAudit } from "./consoleAudit";
+import { authenticate, type Caller, newId } from "../state";
+import { recordAudit, resetConsoleAudit } from "./consoleAudit";
 import { authStateView, requireUnlock, resetConsoleUnlock } from "./consoleUnlock";
+import { resetPlatformOps } from "./platformOpsRoutes";
 import { callerWithRole, notStaffText, roleRank } from "./staffCallers";
 
 /**
@@ -42,6 +43,7 @@ export function resetAdminRoutes(): void {
   broadcastHistory = [];
   resetConsoleUnlock();
   resetConsoleAudit();
+  resetPlatformOps();
 }
 
 /** A broadcast is managed from the console: the caller's role and the console unlock. */
@@ -49,10 +51,10 @@ function unlockedCaller(
   request: ServiceRequest,
   least: "moderator" | "admin",
   refusal: string,
-): Account {
+): Caller {
   const caller = callerWithRole(request, least, refusal);
   requireUnlock(request, caller);
-  return caller.account;
+  return caller;
 }
 
 function meContextOf(request: ServiceRequest, caller: Caller) {
@@ -139,7 +141,8 @@ export function installAdminRoutes(router: Router): void {
   });
 
   router.on("POST", "/admin/broadcast", (request) => {
-    const author = unlockedCaller(request, "admin", notAdminText);
+    const caller = unlockedCaller(request, "admin", notAdminText);
+    const author = caller.account;
     const draft = readDraft(request.body);
     const now = Date.now();
     const broadcast: StoredBroadcast = {
@@ -155,13 +158,15 @@ export function installAdminRoutes(router: Router): void {
     broadcastHistory = [broadcast, ...broadcastHistory].slice(0, broadcastHistoryLength);
     const view = broadcastView(broadcast);
     emitToEveryone("system:broadcast", view);
+    recordAudit(caller, "admin.broadcast.publish", { severity: broadcast.severity });
     return { status: 201, body: { broadcast: view } };
   });
 
   router.on("DELETE", "/admin/broadcast", (request) => {
-    unlockedCaller(request, "admin", notAdminText);
+    const caller = unlockedCaller(request, "admin", notAdminText);
     activeBroadcast = null;
     emitToEveryone("system:broadcast", null);
+    recordAudit(caller, "admin.broadcast.clear");
     return { status: 204 };
   });
 }

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { refreshAccessToken } from "@/core/api/apiClient";
 import { saveBlobAsFile } from "@/core/api/fileDownload";
-import { fetchBinary } from "@/core/api/transport";
+import { fetchBinaryAnswer } from "@/core/api/transport";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { markSessionHint, setAccessTokenInMemory } from "@/core/session/sessionStore";
 import { clearUnlockSession, setUnlockSession } from "@/core/session/staffUnlockStore";
-import { archiveFileName, downloadClusterArchive, safeArchiveName } from "./clusterArchive";
+import {
+  archiveDigestMismatchText,
+  archiveFileName,
+  downloadClusterArchive,
+  safeArchiveName,
+} from "./clusterArchive";
 
 vi.mock(import("@/core/api/apiClient"), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -14,7 +19,7 @@ vi.mock(import("@/core/api/apiClient"), async (importOriginal) => ({
 vi.mock(import("@/core/api/fileDownload"), () => ({ saveBlobAsFile: vi.fn() }));
 vi.mock(import("@/core/api/transport"), async (importOriginal) => ({
   ...(await importOriginal()),
-  fetchBinary: vi.fn(),
+  fetchBinaryAnswer: vi.fn(),
 }));
 vi.mock(import("@/core/platform/buildConstants"), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -24,8 +29,12 @@ vi.mock(import("@/core/platform/buildConstants"), async (importOriginal) => ({
 const refresh = vi.mocked(refreshAccessToken);
 const fetchMock = vi.fn<typeof fetch>();
 
-function archiveAnswer(headers: Record<string, string> = {}) {
-  return new Response(new Uint8Array([80, 75, 3, 4, 0]), { status: 200, headers });
+const archiveBytes = new Uint8Array([80, 75, 3, 4, 0]);
+/** SHA-256 of the five bytes above. */
+const archiveDigest = "ab26c88d690490a5b3d849cb2940bc0d41c0581931fcc7642193e2389a85bcf5";
+
+function archiveAnswer(headers: Record<string, string> = { "x-archive-sha256": archiveDigest }) {
+  return new Response(archiveBytes, { status: 200, headers });
 }
 
 const sentHeaders = (call = 0) => fetchMock.mock.calls[call][1]?.headers as Record<string, string>;
@@ -81,7 +90,7 @@ describe("downloadClusterArchive", () => {
     fetchMock.mockResolvedValue(
       archiveAnswer({
         "content-disposition": 'attachment; filename="node-7.zip"',
-        "x-archive-sha256": "ab12",
+        "x-archive-sha256": ` ${archiveDigest.toUpperCase()} `,
       }),
     );
     const result = await downloadClusterArchive({ mode: "hybrid", label: " qv eu ", region: " " });
@@ -92,7 +101,7 @@ describe("downloadClusterArchive", () => {
       Authorization: "Bearer access-1",
       "X-Admin-Unlock": "unlock-1",
     });
-    expect(result).toEqual({ filename: "node-7.zip", sha256: "ab12", sizeBytes: 5 });
+    expect(result).toEqual({ filename: "node-7.zip", sha256: archiveDigest, sizeBytes: 5 });
     expect(saveBlobAsFile).toHaveBeenCalledWith(expect.any(Blob), "node-7.zip");
   });
 
@@ -103,7 +112,11 @@ describe("downloadClusterArchive", () => {
     const result = await downloadClusterArchive({ mode: "worker" });
     expect(refresh).toHaveBeenCalledWith({ force: true, source: "admin_cluster_archive" });
     expect(sentHeaders(1).Authorization).toBe("Bearer access-2");
-    expect(result).toEqual({ filename: "qovari-server-worker.zip", sha256: null, sizeBytes: 5 });
+    expect(result).toEqual({
+      filename: "qovari-server-worker.zip",
+      sha256: archiveDigest,
+      sizeBytes: 5,
+    });
   });
 
   it.each([
@@ -127,20 +140,44 @@ describe("downloadClusterArchive", () => {
     expect(saveBlobAsFile).not.toHaveBeenCalled();
   });
 
-  it("in the native shell fetches through the binary transport and keeps the default name", async () => {
+  it("refuses an archive whose digest differs from the announced one and saves nothing", async () => {
+    fetchMock.mockResolvedValue(archiveAnswer({ "x-archive-sha256": "0".repeat(64) }));
+    await expect(downloadClusterArchive({ mode: "hybrid" })).rejects.toThrow(
+      archiveDigestMismatchText,
+    );
+    expect(saveBlobAsFile).not.toHaveBeenCalled();
+  });
+
+  it("saves an archive the service announced no digest for, with no digest to show", async () => {
+    fetchMock.mockResolvedValue(archiveAnswer({}));
+    const result = await downloadClusterArchive({ mode: "hybrid" });
+    expect(result.sha256).toBeNull();
+    expect(saveBlobAsFile).toHaveBeenCalledTimes(1);
+  });
+
+  it("in the native shell fetches through the binary transport and checks the digest too", async () => {
     vi.mocked(isNativeApp).mockReturnValue(true);
-    vi.mocked(fetchBinary).mockResolvedValue(new Blob(["PK"], { type: "application/zip" }));
+    const answer = (digest: string) => ({
+      blob: new Blob([archiveBytes], { type: "application/zip" }),
+      headers: {
+        "x-archive-sha256": digest,
+        "content-disposition": "attachment; filename=../n.zip",
+      },
+    });
+    vi.mocked(fetchBinaryAnswer).mockResolvedValueOnce(answer(archiveDigest));
     const result = await downloadClusterArchive({ mode: "autonomous" });
-    expect(vi.mocked(fetchBinary).mock.calls[0][1]).toMatchObject({
+    expect(vi.mocked(fetchBinaryAnswer).mock.calls[0][1]).toMatchObject({
       method: "GET",
       credentials: "include",
       mimeType: "application/zip",
     });
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(result).toEqual({
-      filename: "qovari-server-autonomous.zip",
-      sha256: null,
-      sizeBytes: 2,
-    });
+    expect(result).toEqual({ filename: "n.zip", sha256: archiveDigest, sizeBytes: 5 });
+
+    vi.mocked(fetchBinaryAnswer).mockResolvedValueOnce(answer("ab12"));
+    await expect(downloadClusterArchive({ mode: "autonomous" })).rejects.toThrow(
+      archiveDigestMismatchText,
+    );
+    expect(saveBlobAsFile).toHaveBeenCalledTimes(1);
   });
 });

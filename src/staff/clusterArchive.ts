@@ -2,14 +2,17 @@ import { adminDirectHeaders, refreshAccessToken } from "@/core/api/apiClient";
 import { ApiError } from "@/core/api/apiError";
 import { errorBodyMessage } from "@/core/api/apiErrors";
 import { saveBlobAsFile } from "@/core/api/fileDownload";
-import { apiUrl, fetchBinary } from "@/core/api/transport";
+import { apiUrl, type BinaryAnswer, fetchBinaryAnswer } from "@/core/api/transport";
 import { isNativeApp } from "@/core/platform/buildConstants";
+import { sha256Hex } from "@/core/platform/sha256";
 import { hasSessionHint } from "@/core/session/sessionStore";
 import type { ClusterArchiveDownload, ClusterArchiveRequest } from "./clusterRecords";
 
 /**
  * The deployment archive of a further server: a direct download outside the gateway, saved as
- * a file. Its name comes from the service, so it is cut down to a plain ".zip" name first.
+ * a file. Its name comes from the service, so it is cut down to a plain ".zip" name first. The
+ * archive is run on another machine, so when the service announced a digest the file is saved
+ * only if its SHA-256 matches it.
  */
 
 const archiveNameMaxLength = 100;
@@ -84,9 +87,12 @@ function isHttp401(error: unknown): boolean {
   return error instanceof Error && error.message === "http_401";
 }
 
-async function nativeArchive(address: string): Promise<Blob> {
+export const archiveDigestMismatchText =
+  "Контрольна сума архіву не збігається з підписом сервера — файл не збережено";
+
+async function nativeArchive(address: string): Promise<BinaryAnswer> {
   const fetchOnce = () =>
-    fetchBinary(address, {
+    fetchBinaryAnswer(address, {
       method: "GET",
       headers: adminDirectHeaders(),
       credentials: "include",
@@ -101,7 +107,7 @@ async function nativeArchive(address: string): Promise<Blob> {
   }
 }
 
-async function webArchive(address: string): Promise<Response> {
+async function webArchive(address: string): Promise<BinaryAnswer> {
   // The headers are read at each send, so the retry carries the refreshed token.
   const send = () =>
     fetch(address, { method: "GET", headers: adminDirectHeaders(), credentials: "include" });
@@ -114,22 +120,34 @@ async function webArchive(address: string): Promise<Response> {
     response = await send();
   }
   if (!response.ok) throw await refusalOf(response);
-  return response;
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return { blob: await response.blob(), headers };
+}
+
+/**
+ * The announced digest once the file matches it; null when the service announced none (the
+ * result box then shows no digest). A mismatch refuses the file.
+ */
+async function verifiedDigest(answer: BinaryAnswer): Promise<string | null> {
+  const announced = answer.headers["x-archive-sha256"]?.trim().toLowerCase() ?? "";
+  if (announced === "") return null;
+  const actual = await sha256Hex(await answer.blob.arrayBuffer());
+  if (actual !== announced) {
+    throw new Error(archiveDigestMismatchText);
+  }
+  return actual;
 }
 
 export async function downloadClusterArchive(
   request: ClusterArchiveRequest,
 ): Promise<ClusterArchiveDownload> {
   const address = apiUrl(clusterArchivePath(request));
-  if (isNativeApp()) {
-    const blob = await nativeArchive(address);
-    const filename = archiveFileName(null, request.mode);
-    saveBlobAsFile(blob, filename);
-    return { filename, sha256: null, sizeBytes: blob.size };
-  }
-  const response = await webArchive(address);
-  const blob = await response.blob();
-  const filename = archiveFileName(response.headers.get("content-disposition"), request.mode);
-  saveBlobAsFile(blob, filename);
-  return { filename, sha256: response.headers.get("x-archive-sha256"), sizeBytes: blob.size };
+  const answer = isNativeApp() ? await nativeArchive(address) : await webArchive(address);
+  const sha256 = await verifiedDigest(answer);
+  const filename = archiveFileName(answer.headers["content-disposition"] ?? null, request.mode);
+  saveBlobAsFile(answer.blob, filename);
+  return { filename, sha256, sizeBytes: answer.blob.size };
 }

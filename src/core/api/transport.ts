@@ -145,8 +145,23 @@ export interface BinaryRequestOptions extends RequestOptions {
   mimeType?: string;
 }
 
-/** The whole body as a binary object; an error status throws "http_<status>". */
-export async function fetchBinary(url: string, init: BinaryRequestOptions = {}): Promise<Blob> {
+/** A binary answer with its headers, their names in lower case. */
+export interface BinaryAnswer {
+  blob: Blob;
+  headers: Record<string, string>;
+}
+
+function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+}
+
+/** The whole body as a binary object with its headers; an error status throws "http_<status>". */
+export async function fetchBinaryAnswer(
+  url: string,
+  init: BinaryRequestOptions = {},
+): Promise<BinaryAnswer> {
   const { mimeType, ...rest } = init;
   if (usesNativeRoute(url) && !isBinaryBody(rest.body)) {
     const request = prepareRequest(rest);
@@ -157,15 +172,24 @@ export async function fetchBinary(url: string, init: BinaryRequestOptions = {}):
       if (isNetworkError(error)) throw networkFailure(error);
       throw error;
     }
+    const headers = nativeHeaders(answer);
     if (answer.status < 200 || answer.status > 299) {
-      throw binaryReadFailure({ status: answer.status, headers: nativeHeaders(answer) });
+      throw binaryReadFailure({ status: answer.status, headers });
     }
-    return nativeBinary(answer.data, mimeType);
+    return { blob: nativeBinary(answer.data, mimeType), headers: lowerCaseNames(headers) };
   }
   const response = await httpRequest(url, rest);
   if (!response.ok) throw binaryReadFailure(response);
   const blob = await response.blob();
-  return mimeType && !blob.type ? new Blob([blob], { type: mimeType }) : blob;
+  return {
+    blob: mimeType && !blob.type ? new Blob([blob], { type: mimeType }) : blob,
+    headers: lowerCaseNames(response.headers),
+  };
+}
+
+/** The whole body as a binary object; an error status throws "http_<status>". */
+export async function fetchBinary(url: string, init: BinaryRequestOptions = {}): Promise<Blob> {
+  return (await fetchBinaryAnswer(url, init)).blob;
 }
 
 /** The parsed body of an error answer; null when it is no JSON, which carries no message. */

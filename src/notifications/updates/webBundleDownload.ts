@@ -1,8 +1,5 @@
+import { sha256Hex } from "@/core/platform/sha256";
 import { downloadProgressPercent } from "./updateRules";
-
-function toHex(buffer: ArrayBuffer): string {
-  return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, "0")).join("");
-}
 
 function joinChunks(chunks: Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
   const joined = new Uint8Array(length);
@@ -19,10 +16,10 @@ function joinChunks(chunks: Uint8Array[], length: number): Uint8Array<ArrayBuffe
  * becomes the pending bundle.
  */
 async function verifyChecksum(content: Uint8Array<ArrayBuffer>, checksumSha256: string) {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error("update_unavailable");
-  const digest = toHex(await subtle.digest("SHA-256", content));
-  if (digest !== checksumSha256.trim().toLowerCase()) throw new Error("update_unavailable");
+  const digest = await sha256Hex(content);
+  if (digest === null || digest !== checksumSha256.trim().toLowerCase()) {
+    throw new Error("update_unavailable");
+  }
 }
 
 /**

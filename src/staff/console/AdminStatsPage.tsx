@@ -22,6 +22,7 @@ import {
   type UserFilter,
   useConsoleQueries,
 } from "./consoleQueries";
+import { useOpsTabState } from "./opsTabState";
 
 /**
  * The staff console: the platform centre for owners and administrators, the moderation centre
@@ -46,7 +47,7 @@ export function AdminStatsPage() {
   const [reportStatus, setReportStatus] = useState<ReportStatusFilter>("pending");
   const [openReportId, setOpenReportId] = useState<string | null>(null);
   const reportedMedia = useReportedMedia();
-  const [auditFilter] = useState("");
+  const ops = useOpsTabState();
 
   const moderatorOnly = context !== undefined && canAccessStaff && !isAdminOrOwner;
   useEffect(() => {
@@ -62,7 +63,7 @@ export function AdminStatsPage() {
     userFilter,
     reportStatus,
     openReportId,
-    auditFilter,
+    auditFilter: ops.auditFilter,
   });
 
   const onAuthUpdated = (state: AdminAuthState) => applyAdminAuthState(client, state);
@@ -132,6 +133,8 @@ export function AdminStatsPage() {
               queries={queries}
               authState={authState}
               onAuthUpdated={onAuthUpdated}
+              isOwner={staff.isOwner}
+              ops={ops}
               usersTab={{
                 search: userSearch,
                 filter: userFilter,

@@ -1,13 +1,15 @@
-import type { UseQueryResult } from "@tanstack/react-query";
-import type { KeyboardEvent, ReactNode } from "react";
+import type { KeyboardEvent } from "react";
 import type { AdminAuthState } from "../adminRecords";
+import { BroadcastTab } from "../broadcast/BroadcastTab";
+import { ClusterTab } from "../cluster/ClusterTab";
 import { ModerationTab, type ModerationTabProps } from "../moderation/ModerationTab";
+import { SecurityTab } from "../security/SecurityTab";
+import { TelemetryTab } from "../telemetry/TelemetryTab";
 import type { AuthStateHandler } from "../unlock/applyUnlock";
-import { StaffAuthMethodsPanel } from "../unlock/StaffAuthMethodsPanel";
 import { UsersTab, type UsersTabProps } from "../users/UsersTab";
-import { ConsoleLoadError } from "./ConsoleLoadError";
 import styles from "./console.module.css";
 import type { ConsoleQueries, ConsoleTab } from "./consoleQueries";
+import type { OpsTabState } from "./opsTabState";
 
 interface TabEntry {
   id: ConsoleTab;
@@ -54,6 +56,8 @@ interface TabsProps {
   queries: ConsoleQueries;
   authState: AdminAuthState | null;
   onAuthUpdated: AuthStateHandler;
+  isOwner: boolean;
+  ops: OpsTabState;
   usersTab: UsersTabState;
   moderationTab: ModerationTabState;
 }
@@ -65,6 +69,8 @@ export function ConsoleTabs({
   queries,
   authState,
   onAuthUpdated,
+  isOwner,
+  ops,
   usersTab,
   moderationTab,
 }: TabsProps) {
@@ -118,6 +124,8 @@ export function ConsoleTabs({
           queries={queries}
           authState={authState}
           onAuthUpdated={onAuthUpdated}
+          isOwner={isOwner}
+          ops={ops}
           adminOrOwner={adminOrOwner}
           usersTab={usersTab}
           moderationTab={moderationTab}
@@ -127,12 +135,14 @@ export function ConsoleTabs({
   );
 }
 
-/** Each tab's own content plugs in here; until then a tab shows how its data loaded. */
+/** Each tab's own content, with the queries and state the page holds for it. */
 function TabContent({
   tab,
   queries,
   authState,
   onAuthUpdated,
+  isOwner,
+  ops,
   adminOrOwner,
   usersTab,
   moderationTab,
@@ -141,6 +151,8 @@ function TabContent({
   queries: ConsoleQueries;
   authState: AdminAuthState | null;
   onAuthUpdated: AuthStateHandler;
+  isOwner: boolean;
+  ops: OpsTabState;
   adminOrOwner: boolean;
   usersTab: UsersTabState;
   moderationTab: ModerationTabState;
@@ -158,50 +170,27 @@ function TabContent({
         />
       );
     case "telemetry":
-      return <TabSlot loads={[["Не вдалося завантажити телеметрію", queries.telemetry]]} />;
+      return <TelemetryTab telemetry={queries.telemetry} />;
     case "cluster":
-      return <TabSlot loads={[["Не вдалося завантажити стан кластера", queries.cluster]]} />;
+      return <ClusterTab cluster={queries.cluster} isOwner={isOwner} ops={ops} />;
     case "broadcast":
-      return <TabSlot loads={[["Не вдалося завантажити оголошення", queries.broadcast]]} />;
+      return (
+        <BroadcastTab
+          state={queries.broadcast}
+          fields={ops.broadcast}
+          onFields={ops.setBroadcast}
+        />
+      );
     case "security":
       return (
-        <>
-          {authState ? (
-            <StaffAuthMethodsPanel authState={authState} onAuthUpdated={onAuthUpdated} />
-          ) : null}
-          <TabSlot
-            loads={[
-              ["Не вдалося завантажити політики", queries.policies],
-              ["Не вдалося завантажити журнал аудиту", queries.audit],
-            ]}
-          />
-        </>
+        <SecurityTab
+          authState={authState}
+          onAuthUpdated={onAuthUpdated}
+          policies={queries.policies}
+          audit={queries.audit}
+          auditFilter={ops.auditFilter}
+          onAuditFilter={ops.setAuditFilter}
+        />
       );
   }
-}
-
-function TabSlot({
-  loads,
-}: {
-  loads: ReadonlyArray<readonly [string, UseQueryResult<unknown>]>;
-}): ReactNode {
-  const failed = loads.filter(([, query]) => query.isError);
-  if (failed.length > 0) {
-    return failed.map(([title, query]) => (
-      <ConsoleLoadError
-        key={title}
-        title={title}
-        error={query.error}
-        onRetry={() => void query.refetch()}
-      />
-    ));
-  }
-  if (loads.some(([, query]) => query.isLoading)) {
-    return <p className={styles.muted}>Завантаження…</p>;
-  }
-  return (
-    <p className={styles.muted}>
-      Вміст цього розділу з’явиться в одному з наступних оновлень застосунку.
-    </p>
-  );
 }

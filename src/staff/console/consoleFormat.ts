@@ -1,4 +1,4 @@
-/** The console's two formatters: sizes in binary units, and the service's uptime. */
+/** The console's formatters: sizes in binary units, the service's uptime and its times. */
 
 const byteUnits = ["Б", "КБ", "МБ", "ГБ", "ТБ"] as const;
 
@@ -17,4 +17,10 @@ export function formatUptime(seconds: number): string {
   if (days > 0) return `${days}д ${hours}год ${minutes}хв`;
   if (hours > 0) return `${hours}год ${minutes}хв`;
   return `${minutes}хв`;
+}
+
+/** A service time as date and time for "uk-UA"; a text that is no time is shown as it came. */
+export function consoleDateTime(iso: string): string {
+  const time = Date.parse(iso);
+  return Number.isFinite(time) ? new Date(time).toLocaleString("uk-UA") : iso;
 }
