@@ -48,11 +48,12 @@ describe("report dialog", () => {
 
   it("ignores Escape while sending, keeps the text after a refusal, then closes on success", async () => {
     const user = userEvent.setup();
-    let answer = null as { resolve: () => void; reject: (error: Error) => void } | null;
+    const answer: { resolve?: () => void; reject?: (error: Error) => void } = {};
     const onSubmit = vi.fn(
       () =>
         new Promise<void>((resolve, reject) => {
-          answer = { resolve, reject };
+          answer.resolve = resolve;
+          answer.reject = reject;
         }),
     );
     const { onClose } = renderDialog(onSubmit);
@@ -65,13 +66,13 @@ describe("report dialog", () => {
     await user.keyboard("{Escape}");
     expect(onClose).not.toHaveBeenCalled();
 
-    answer?.reject(new Error("Забагато скарг"));
+    answer.reject?.(new Error("Забагато скарг"));
     expect(await screen.findByRole("alert")).toHaveProperty("textContent", "Забагато скарг");
     expect(screen.getByLabelText("Причина скарги")).toHaveProperty("value", "спам");
     expect(screen.getByLabelText("Причина скарги").getAttribute("aria-invalid")).toBe("true");
 
     await user.click(submitButton());
-    answer?.resolve();
+    answer.resolve?.();
     await vi.waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   });
 

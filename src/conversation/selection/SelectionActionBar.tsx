@@ -34,23 +34,23 @@ export function SelectionActionBar({
       <span className={styles.count} aria-live="polite">
         Обрано: {count}
       </span>
+      {onReact ? (
+        <div className={styles.reactions}>
+          {selectionQuickReactions.map((emoji) => (
+            <button
+              key={emoji}
+              type="button"
+              className={styles.button}
+              title={`Реакція ${emoji}`}
+              aria-label={`Реакція ${emoji}`}
+              onClick={() => onReact(emoji)}
+            >
+              {emoji}
+            </button>
+          ))}
+        </div>
+      ) : null}
       <div className={styles.group}>
-        {onReact ? (
-          <div className={styles.reactions}>
-            {selectionQuickReactions.map((emoji) => (
-              <button
-                key={emoji}
-                type="button"
-                className={styles.button}
-                title={`Реакція ${emoji}`}
-                aria-label={`Реакція ${emoji}`}
-                onClick={() => onReact(emoji)}
-              >
-                {emoji}
-              </button>
-            ))}
-          </div>
-        ) : null}
         <button
           type="button"
           className={styles.button}

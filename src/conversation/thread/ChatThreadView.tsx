@@ -186,7 +186,7 @@ export function ChatThreadView() {
           {wallpaperStyle ? <div className={styles.wallpaper} style={wallpaperStyle} /> : null}
           {searchOpen ? (
             <ThreadSearchPanel
-              key={chatId}
+              key={`search-${chatId}`}
               messages={controller.rawMessages}
               resolveSenderName={controller.resolveSenderName}
               onJump={(messageId) => void controller.jumpToMessage(messageId)}
