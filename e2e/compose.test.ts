@@ -180,7 +180,7 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   await a.context().grantPermissions(["geolocation"]);
   await a.context().setGeolocation({ latitude: 50.4501, longitude: 30.5234, accuracy: 15 });
   await a.getByRole("button", { name: "Додаткові дії" }).click();
-  await a.getByRole("menuitem", { name: "📍 Поділитися локацією" }).click();
+  await a.getByRole("menuitem", { name: "Поділитися локацією" }).click();
   await expect(chatRow(b, "Олена Коваль")).toContainText("📍", { timeout: 20_000 });
 
   // Deleted for everyone after the confirmation.

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
-  type CreatedPerson,
+  accessTokenOf,
   createPerson,
   expect,
   expectNoSeriousViolations,
@@ -17,19 +17,11 @@ const screensDir = "e2e/out/screens";
 const peerName = "Марко Співрозмовник";
 const folderName = "Робота";
 
-async function tokenOf(request: APIRequestContext, person: CreatedPerson): Promise<string> {
-  const answer = await request.post("/api/auth/login", {
-    data: { login: person.username, password: person.password, deviceId: `api-${person.id}` },
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
-}
-
 /** A signed-in person with a direct chat with Marko and a folder of her own. */
 async function signInWithChatAndFolder(page: Page): Promise<void> {
   const iryna = await createPerson(page, { displayName: "Ірина Діалогова" });
   const marko = await createPerson(page, { displayName: peerName });
-  const headers = { authorization: `Bearer ${await tokenOf(page.request, iryna)}` };
+  const headers = { authorization: `Bearer ${await accessTokenOf(page.request, iryna)}` };
   const started = await page.request.post("/api/chats/direct/start", {
     headers,
     data: { targetUserId: marko.id },

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import {
+  type APIRequestContext,
   type Browser,
   type BrowserContext,
   test as base,
@@ -141,6 +142,18 @@ export async function createPerson(
   }
   const { id, totpSecret } = (await answer.json()) as { id: string; totpSecret: string | null };
   return { ...person, id, totpSecret };
+}
+
+/** An access token of the person for calling the stand-in directly, from a device of its own. */
+export async function accessTokenOf(
+  request: APIRequestContext,
+  person: CreatedPerson,
+): Promise<string> {
+  const answer = await request.post("/api/auth/login", {
+    data: { login: person.username, password: person.password, deviceId: `api-${person.id}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
 }
 
 /** Makes a new confirmed account and signs it in through the sign-in form. */

@@ -1,5 +1,13 @@
 import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
-import { type CreatedPerson, createPerson, expect, newDevice, signIn, test } from "./harness";
+import {
+  accessTokenOf,
+  type CreatedPerson,
+  createPerson,
+  expect,
+  newDevice,
+  signIn,
+  test,
+} from "./harness";
 
 /**
  * Olena posts a text story and a photo story; Taras, who keeps her in his contacts, watches
@@ -12,14 +20,6 @@ const photoPng = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
   "base64",
 );
-
-async function tokenOf(request: APIRequestContext, person: CreatedPerson): Promise<string> {
-  const answer = await request.post("/api/auth/login", {
-    data: { login: person.username, password: person.password, deviceId: `api-${person.id}` },
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
-}
 
 async function signedInPage(browser: Browser, person: CreatedPerson): Promise<Page> {
   const page = await newDevice(browser);
@@ -43,7 +43,7 @@ async function saveAsContact(
   name: string,
 ) {
   const saved = await request.post("/api/users/me/contacts", {
-    headers: { authorization: `Bearer ${await tokenOf(request, owner)}` },
+    headers: { authorization: `Bearer ${await accessTokenOf(request, owner)}` },
     data: { displayName: name, phone: contact.phone, linkedUserId: contact.id },
   });
   expect(saved.ok()).toBe(true);

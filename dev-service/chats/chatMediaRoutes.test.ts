@@ -12,9 +12,14 @@ const person = (username: string) => testPerson(username, { id: `u-${username}` 
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
-async function upload(who: TestPerson, chatId: string, type = "image/png") {
+async function upload(
+  who: TestPerson,
+  chatId: string,
+  type = "image/png",
+  fileName = "holiday.png",
+) {
   const form = new FormData();
-  form.append("file", new Blob([png], { type }), "holiday.png");
+  form.append("file", new Blob([png], { type }), fileName);
   const response = await fetch(`${server.api}/chats/${chatId}/media/upload`, {
     method: "POST",
     headers: { authorization: `Bearer ${who.token}` },
@@ -60,6 +65,29 @@ describe("chat media upload", () => {
     });
     const { messages } = (await page.json()) as { messages: Array<{ media: unknown }> };
     expect(messages[0].media).toMatchObject({ url: media.url, fileName: "holiday.png" });
+  });
+
+  it.each([
+    ["voice-1.webm", "audio/webm;codecs=opus", "voice"],
+    ["song.ogg", "audio/ogg", "audio"],
+    ["video-circle-1.webm", "video/webm", "video"],
+  ])("makes a message of %s typed by its file", async (fileName, type, kind) => {
+    const chat = createChat("group", [[olena.id, "owner"]]);
+    const { status, body } = await upload(olena, chat.id, type, fileName);
+    expect(status).toBe(201);
+    expect(body.type).toBe(kind);
+  });
+
+  it("answers a range of a recording in part, for seeking", async () => {
+    const chat = createChat("group", [[olena.id, "owner"]]);
+    const { body } = await upload(olena, chat.id, "audio/webm", "voice-2.webm");
+    const address = `${server.api}${(body.media as { url: string }).url.replace(/^\/api/, "")}`;
+    const part = await fetch(address, { headers: { range: "bytes=2-4" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 2-4/${png.length}`);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(png.slice(2, 5));
+    const tail = await fetch(address, { headers: { range: "bytes=-2" } });
+    expect(new Uint8Array(await tail.arrayBuffer())).toEqual(png.slice(-2));
   });
 
   it.each([

@@ -10,9 +10,12 @@ import {
   type StoredMessage,
   type StoredMessageMedia,
 } from "./chatStore";
-import { pictureResponse, storePicture } from "./mediaStore";
+import { pictureResponse, storeChatMedia, storePicture } from "./mediaStore";
 
-/** Pictures sent into a chat: one upload makes the message; members load the picture by address. */
+/**
+ * Media sent into a chat: one upload makes the message, typed by its file (audio named
+ * "voice…" is a voice note); members load the file by address.
+ */
 
 interface ChatMedia {
   chatId: string;
@@ -32,6 +35,13 @@ function mediaMessageView(chat: StoredChat, message: StoredMessage, viewerId: st
   return { ...messageView(chat, message, viewerId), media: mediaByMessage.get(message.id) ?? null };
 }
 
+function messageTypeOf(mimeType: string, fileName: string): string {
+  const family = mimeType.split("/")[0]?.toLowerCase();
+  if (family === "video") return "video";
+  if (family === "audio") return fileName.toLowerCase().startsWith("voice") ? "voice" : "audio";
+  return "image";
+}
+
 /** Stores a picture of the chat; refused before any message is made for it. */
 export function storeChatPicture(
   chat: StoredChat,
@@ -39,7 +49,16 @@ export function storeChatPicture(
   mimeType: string,
   fileName: string,
 ): StoredMessageMedia {
-  const assetId = storePicture(bytes, mimeType);
+  return chatMediaRecord(chat, storePicture(bytes, mimeType), bytes, mimeType, fileName);
+}
+
+function chatMediaRecord(
+  chat: StoredChat,
+  assetId: string,
+  bytes: Buffer,
+  mimeType: string,
+  fileName: string,
+): StoredMessageMedia {
   return {
     assetId,
     url: `/api/chats/${encodeURIComponent(chat.id)}/media/${assetId}`,
@@ -77,9 +96,10 @@ export function installChatMediaRoutes(router: Router): void {
     if (chat.directStatus === "pending") throw new HttpError(403, "Чат ще не прийнято");
     const { file, fields } = parseMultipart(request.body, request.headers["content-type"] ?? "");
     if (!file) throw new HttpError(400, "Файл не передано");
-    const media = storeChatPicture(chat, file.bytes, file.mimeType, file.fileName);
+    const assetId = storeChatMedia(file.bytes, file.mimeType);
+    const media = chatMediaRecord(chat, assetId, file.bytes, file.mimeType, file.fileName);
     const message = newMessage(chat, userId, {
-      type: "image",
+      type: messageTypeOf(file.mimeType, file.fileName),
       isViewOnce: fields.viewOnce === "1",
     });
     attachPicture(chat, message, media);
@@ -87,13 +107,13 @@ export function installChatMediaRoutes(router: Router): void {
     return { status: 201, body: mediaMessageView(chat, message, userId) };
   });
 
-  // Read by image elements, which send no bearer header: the random asset id is the key.
+  // Read by media elements, which send no bearer header: the random asset id is the key.
   router.on("GET", "/chats/:chatId/media/:assetId", (request) => {
     const { chatId, assetId } = request.params;
     const known = [...mediaByMessage.values()].some(
       (media) => media.chatId === chatId && media.url.endsWith(`/${assetId}`),
     );
     if (!known) throw new HttpError(404, "Файл не знайдено");
-    return pictureResponse(assetId);
+    return pictureResponse(assetId, request.headers.range);
   });
 }

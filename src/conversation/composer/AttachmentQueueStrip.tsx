@@ -1,3 +1,6 @@
+import { useEffect, useRef } from "react";
+import { attachmentTileLabel } from "@/conversation/attachments/attachmentRules";
+import { Spinner } from "@/conversation/media/playback/Spinner";
 import {
   type AttachmentQueueItem,
   attachmentSummary,
@@ -5,14 +8,28 @@ import {
 } from "./attachmentQueueStore";
 import styles from "./MessageComposer.module.css";
 
-function tileLabel(item: AttachmentQueueItem): string {
-  const { name, type } = item.file;
-  const dot = name.lastIndexOf(".");
-  if (dot >= 0) return name.slice(dot + 1, dot + 6).toUpperCase();
-  if (type.startsWith("image/")) return "Фото";
-  if (type.startsWith("video/")) return "Відео";
-  if (type.startsWith("audio/")) return "Аудіо";
-  return "Файл";
+function ChipPreview({ item }: { item: AttachmentQueueItem }) {
+  if (item.previewUrl && item.file.type.startsWith("video/")) {
+    return (
+      <span className={styles.chipPreview} aria-hidden="true">
+        <video
+          className={styles.chipVideo}
+          src={item.previewUrl}
+          muted
+          playsInline
+          preload="metadata"
+          tabIndex={-1}
+        />
+      </span>
+    );
+  }
+  if (item.previewUrl) return <img className={styles.chipPreview} src={item.previewUrl} alt="" />;
+  return (
+    <span className={styles.chipTile} aria-hidden="true">
+      <span>📄</span>
+      <span>{attachmentTileLabel(item.file)}</span>
+    </span>
+  );
 }
 
 /** The files waiting to be sent in this chat, oldest first. */
@@ -24,31 +41,43 @@ export function AttachmentQueueStrip({
   items: readonly AttachmentQueueItem[];
 }) {
   const remove = useAttachmentQueueStore((state) => state.remove);
+  const retry = useAttachmentQueueStore((state) => state.retry);
+  const list = useRef<HTMLUListElement | null>(null);
+  // The newest file is at the far end; a new one brings it into view.
+  useEffect(() => {
+    const element = list.current;
+    if (element && items.length > 0) element.scrollLeft = element.scrollWidth;
+  }, [items.length]);
   return (
     <section className={styles.queue} aria-label="Файли для надсилання">
       <p className={styles.queueSummary}>{attachmentSummary(items)}</p>
-      <ul className={styles.queueList}>
+      <ul ref={list} className={styles.queueList}>
         {items.map((item) => (
           <li key={item.id} className={styles.chip} data-status={item.status}>
-            {item.previewUrl && item.file.type.startsWith("image/") ? (
-              <img className={styles.chipPreview} src={item.previewUrl} alt="" />
-            ) : (
-              <span className={styles.chipTile} aria-hidden="true">
-                📄 {tileLabel(item)}
-              </span>
-            )}
+            <ChipPreview item={item} />
             <span className={styles.chipName} title={item.file.name}>
               {item.file.name}
             </span>
             {item.status === "uploading" ? (
               <span className={styles.chipState} role="status" aria-label="Надсилається">
-                …
+                <Spinner size={16} />
               </span>
             ) : null}
             {item.status === "error" ? (
-              <span className={styles.chipError} title={item.error}>
-                !
-              </span>
+              <>
+                <span className={styles.chipError} title={item.error}>
+                  !
+                </span>
+                <button
+                  type="button"
+                  className={styles.chipRemove}
+                  aria-label={`Надіслати ще раз: ${item.file.name}`}
+                  title="Надіслати ще раз"
+                  onClick={() => retry(chatId, item.id)}
+                >
+                  ↻
+                </button>
+              </>
             ) : null}
             {item.status !== "uploading" ? (
               <button

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { chatDrafts } from "@/chats/list/chatDrafts";
@@ -60,13 +60,23 @@ describe("sending", () => {
     await waitFor(() => expect(field().value).toBe(left));
   });
 
-  it("offers no silent or scheduled sending the service could not honour", () => {
-    setup();
+  it("the send button's context menu offers sending now; silent and timed sends stay unavailable", async () => {
+    const { onSend } = setup();
     fireEvent.change(field(), { target: { value: "привіт" } });
     const send = screen.getByRole("button", { name: "Надіслати" });
-    expect(send.getAttribute("title")).toBe("Надіслати");
-    expect(fireEvent.contextMenu(send)).toBe(true);
-    expect(screen.queryByText(/без звуку|Відкласти/)).toBeNull();
+    expect(fireEvent.contextMenu(send)).toBe(false);
+    const dialog = await screen.findByRole("dialog", { name: /Варіанти надсилання/ });
+    expect(
+      within(dialog).getByRole<HTMLButtonElement>("button", { name: /Надіслати без звуку/ })
+        .disabled,
+    ).toBe(true);
+    expect(
+      within(dialog).getByRole<HTMLButtonElement>("button", { name: /Відкласти надсилання/ })
+        .disabled,
+    ).toBe(true);
+    fireEvent.click(within(dialog).getByRole("button", { name: /Надіслати зараз/ }));
+    expect(onSend).toHaveBeenCalledWith("привіт");
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
 

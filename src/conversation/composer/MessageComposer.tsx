@@ -12,6 +12,7 @@ import {
 import { httpsAddressHint, isSecureMediaContext } from "@/calls/mediaErrors";
 import { chatDrafts } from "@/chats/list/chatDrafts";
 import { useChatDraft } from "@/chats/list/useChatDraft";
+import { SendOptionsDialog } from "@/conversation/attachments/SendOptionsDialog";
 import { ReplyQuote } from "@/conversation/bubble/BubbleParts";
 import type { EditTarget, ReplyTarget } from "@/conversation/controller/chatControllerTypes";
 import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
@@ -22,18 +23,34 @@ import { insertEmojiAtCaret } from "@/conversation/emoji/emojiInsertion";
 import { CreateChecklistModal } from "@/conversation/polls/CreateChecklistModal";
 import { CreatePollModal } from "@/conversation/polls/CreatePollModal";
 import { sendCreatedChecklist, sendCreatedPoll } from "@/conversation/polls/pollSending";
+import {
+  useComposerRecording,
+  VideoNoteDialog,
+  VoiceRecordingOverlay,
+} from "@/conversation/recorders/ComposerRecording";
+import { isListedAccount } from "@/conversation/recorders/recorderRules";
 import { reportFailure } from "@/core/api/failureReport";
 import { meQuery } from "@/core/api/meQuery";
-import { CloseLineIcon, PaperclipIcon, PlusIcon, SendIcon, SmileIcon } from "@/core/ui/icons";
+import { unlimitedVideoNoteAccounts } from "@/core/platform/buildConstants";
+import {
+  CloseLineIcon,
+  MicIcon,
+  PaperclipIcon,
+  PlusIcon,
+  SendIcon,
+  SmileIcon,
+  VideoCameraIcon,
+} from "@/core/ui/icons";
 import {
   filterMentionCandidates,
   findActiveMention,
   type MentionMember,
 } from "@/messaging/send/sendMentions";
 import { playSendSound } from "@/notifications/alerts/sounds";
+import { useStaffRole } from "@/staff/useStaffRole";
 import { AttachmentQueueStrip } from "./AttachmentQueueStrip";
 import { useAttachmentQueueStore, useChatAttachments } from "./attachmentQueueStore";
-import { ComposerToolsMenu } from "./ComposerToolsMenu";
+import { type ComposerToolEntry, ComposerToolsMenu } from "./ComposerToolsMenu";
 import {
   shareLocation,
   type UploadOptions,
@@ -113,9 +130,28 @@ export function MessageComposer(props: MessageComposerProps) {
   useEffect(() => setHd(mediaQualityHigh), [mediaQualityHigh]);
 
   const attachments = useChatAttachments(chatId);
+  const uploading = attachments.some((item) => item.status === "uploading");
   const hasText = text.trim() !== "";
-  const controlsLocked = disabled || sending;
-  const fieldLocked = disabled;
+  const staff = useStaffRole();
+  const toolsButton = useRef<HTMLButtonElement | null>(null);
+  const bar = useRef<HTMLDivElement | null>(null);
+  const [sendOptionsOpen, setSendOptionsOpen] = useState(false);
+  const currentChat = useRef(chatId);
+  currentChat.current = chatId;
+  const recorder = useComposerRecording({
+    canRecord: onMedia !== undefined,
+    uploading,
+    unlimitedVideo: staff.isAdminOrOwner || isListedAccount(unlimitedVideoNoteAccounts, me),
+    queue: (file) =>
+      setError(useAttachmentQueueStore.getState().offer(currentChat.current, [file])),
+    onStart: () => {
+      setEmojiOpen(false);
+      setToolsOpen(false);
+    },
+  });
+  const recording = recorder.recording;
+  const controlsLocked = disabled || sending || recording;
+  const fieldLocked = disabled || recording;
 
   const resize = useCallback(() => {
     const element = field.current;
@@ -260,7 +296,7 @@ export function MessageComposer(props: MessageComposerProps) {
   const addFiles = (files: readonly File[]) => {
     if (!onMedia || files.length === 0) return;
     setError(null);
-    useAttachmentQueueStore.getState().add(chatId, files);
+    setError(useAttachmentQueueStore.getState().offer(chatId, files));
   };
 
   const insertEmoji = (emoji: string) => {
@@ -295,7 +331,7 @@ export function MessageComposer(props: MessageComposerProps) {
   const sendCustomEmoji = (entry: CustomEmoji) => {
     if (!onMedia) return;
     try {
-      useAttachmentQueueStore.getState().add(chatId, [customEmojiFile(entry)]);
+      setError(useAttachmentQueueStore.getState().offer(chatId, [customEmojiFile(entry)]));
       setEmojiOpen(false);
     } catch (failure) {
       reportFailure("composer.customEmoji", failure);
@@ -312,20 +348,76 @@ export function MessageComposer(props: MessageComposerProps) {
   };
 
   const httpsHint = !isSecureMediaContext() ? httpsAddressHint() : null;
-  const uploading = attachments.some((item) => item.status === "uploading");
   const placeholder = composerPlaceholder({
     editing: editing !== null,
     uploadingCount: uploading ? attachments.filter((item) => item.status !== "error").length : 0,
     queued: attachments.length,
-    recording: false,
+    recording,
   });
+  const shownError = recorder.error ?? error;
+  const filesOff = controlsLocked || !onMedia;
+  const toolEntries: ComposerToolEntry[] = [
+    {
+      key: "files",
+      icon: "📎",
+      text: "Фото, відео або документ",
+      disabled: filesOff,
+      onSelect: () => {
+        setToolsOpen(false);
+        fileInput.current?.click();
+      },
+    },
+    {
+      key: "poll",
+      icon: "📊",
+      text: "Створити опитування",
+      disabled: controlsLocked,
+      onSelect: () => {
+        setToolsOpen(false);
+        setListDialog("poll");
+      },
+    },
+    {
+      key: "checklist",
+      icon: "☑️",
+      text: "Створити чеклист / завдання",
+      disabled: controlsLocked,
+      onSelect: () => {
+        setToolsOpen(false);
+        setListDialog("checklist");
+      },
+    },
+    {
+      key: "hd",
+      icon: "✨",
+      text: "HD якість (без стиснення)",
+      switchedOn: hd,
+      disabled: filesOff,
+      onSelect: () => setHd((on) => !on),
+    },
+    {
+      key: "view-once",
+      icon: "1️⃣",
+      text: "Один перегляд для медіа",
+      switchedOn: viewOnce,
+      disabled: filesOff,
+      onSelect: () => setViewOnce((on) => !on),
+    },
+    {
+      key: "location",
+      icon: "📍",
+      text: "Поділитися локацією",
+      disabled: controlsLocked,
+      onSelect: () => void onLocation(),
+    },
+  ];
   const listId = `composer-mentions-${chatId}`;
 
   return (
     <footer className={styles.composer}>
-      {error ? (
+      {shownError ? (
         <p className={styles.error} role="alert">
-          {error}
+          {shownError}
           {httpsHint ? (
             <>
               {" "}
@@ -362,9 +454,27 @@ export function MessageComposer(props: MessageComposerProps) {
         </div>
       ) : null}
       {attachments.length > 0 ? <AttachmentQueueStrip chatId={chatId} items={attachments} /> : null}
-      <div className={styles.row}>
+      {recorder.kind === "voice" && recorder.voice.recording ? (
+        <VoiceRecordingOverlay
+          voice={recorder.voice}
+          onFinish={recorder.finish}
+          onCancel={recorder.cancel}
+          className={styles.recordingOverlay}
+          sendClassName={styles.recordingSend}
+        />
+      ) : null}
+      {recorder.kind === "video" && recorder.video.recording ? (
+        <VideoNoteDialog
+          video={recorder.video}
+          onFinish={recorder.finish}
+          onCancel={recorder.cancel}
+          className={styles.videoNotePanel}
+        />
+      ) : null}
+      <div ref={bar} className={styles.row}>
         <div className={styles.toolsAnchor}>
           <button
+            ref={toolsButton}
             type="button"
             className={styles.iconButton}
             title="Вкладення та дії (файли, опитування, чеклист, локація)"
@@ -379,27 +489,12 @@ export function MessageComposer(props: MessageComposerProps) {
           >
             <PlusIcon />
           </button>
-          {toolsOpen ? (
+          {toolsOpen && !recording ? (
             <ComposerToolsMenu
-              canSendFiles={onMedia !== undefined}
-              hd={hd}
-              viewOnce={viewOnce}
+              entries={toolEntries}
               onClose={() => setToolsOpen(false)}
-              onPickFiles={() => {
-                setToolsOpen(false);
-                fileInput.current?.click();
-              }}
-              onToggleHd={() => setHd((on) => !on)}
-              onToggleViewOnce={() => setViewOnce((on) => !on)}
-              onShareLocation={() => void onLocation()}
-              onCreatePoll={() => {
-                setToolsOpen(false);
-                setListDialog("poll");
-              }}
-              onCreateChecklist={() => {
-                setToolsOpen(false);
-                setListDialog("checklist");
-              }}
+              buttonRef={toolsButton}
+              barRef={bar}
             />
           ) : null}
         </div>
@@ -442,7 +537,7 @@ export function MessageComposer(props: MessageComposerProps) {
           >
             <SmileIcon />
           </button>
-          {emojiOpen ? (
+          {emojiOpen && !recording ? (
             <EmojiPicker
               anchorEl={emojiButton.current}
               onPick={insertEmoji}
@@ -499,17 +594,52 @@ export function MessageComposer(props: MessageComposerProps) {
             }}
           />
         </div>
-        <button
-          type="button"
-          className={styles.send}
-          title={editing ? "Зберегти" : "Надіслати"}
-          aria-label={editing ? "Зберегти" : "Надіслати"}
-          disabled={controlsLocked || !hasText}
-          onClick={submit}
-        >
-          <SendIcon />
-        </button>
+        {hasText || editing ? (
+          <button
+            type="button"
+            className={styles.send}
+            title={editing ? "Зберегти" : "Надіслати"}
+            aria-label={editing ? "Зберегти" : "Надіслати"}
+            disabled={controlsLocked || !hasText}
+            onClick={submit}
+            onContextMenu={(event) => {
+              event.preventDefault();
+              if (!controlsLocked) setSendOptionsOpen(true);
+            }}
+          >
+            <SendIcon />
+          </button>
+        ) : (
+          <>
+            <button
+              type="button"
+              className={styles.iconButton}
+              title="Відеокружок"
+              aria-label="Відеокружок"
+              data-active={recorder.kind === "video" ? "true" : undefined}
+              disabled={controlsLocked || !onMedia || recorder.voice.recording}
+              onClick={recorder.kind === "video" ? recorder.finish : recorder.startVideo}
+            >
+              <VideoCameraIcon />
+            </button>
+            <button
+              type="button"
+              className={styles.iconButton}
+              title={recorder.kind === "voice" ? "Зупинити" : "Голосове"}
+              aria-label={recorder.kind === "voice" ? "Зупинити запис" : "Голосове повідомлення"}
+              disabled={controlsLocked || !onMedia || recorder.video.recording}
+              onClick={recorder.kind === "voice" ? recorder.finish : recorder.startVoice}
+            >
+              {recorder.kind === "voice" ? "■" : <MicIcon />}
+            </button>
+          </>
+        )}
       </div>
+      <SendOptionsDialog
+        open={sendOptionsOpen}
+        onClose={() => setSendOptionsOpen(false)}
+        onSendNormal={submit}
+      />
       <CreatePollModal
         open={listDialog === "poll"}
         onClose={() => setListDialog(null)}

@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { planAttachmentAdd } from "@/conversation/attachments/attachmentRules";
 import { onPerUserReset } from "@/core/session/sessionStore";
 
 /** A file waiting in the composer to be sent. */
@@ -18,6 +19,12 @@ interface AttachmentQueueState {
    */
   byChat: Record<string, AttachmentQueueItem[]>;
   add: (chatId: string, files: readonly File[]) => void;
+  /** Adds what the size and count caps let in; answers the composer's error line. */
+  offer: (chatId: string, files: readonly File[]) => string | null;
+  /** Keeps a file that could not be sent as a failed item, so it can be sent again. */
+  keepFailed: (chatId: string, file: File, error: string) => void;
+  /** Puts a failed item back in line. */
+  retry: (chatId: string, id: string) => void;
   remove: (chatId: string, id: string) => void;
   mark: (
     chatId: string,
@@ -69,6 +76,24 @@ export const useAttachmentQueueStore = create<AttachmentQueueState>((set, get) =
           }),
         ),
       ]),
+    offer: (chatId, files) => {
+      const plan = planAttachmentAdd(get().byChat[chatId]?.length ?? 0, files);
+      if (plan.taken.length > 0) get().add(chatId, plan.taken);
+      return plan.error;
+    },
+    keepFailed: (chatId, file, error) =>
+      update(chatId, (items) => [
+        ...items,
+        { id: crypto.randomUUID(), file, previewUrl: previewOf(file), status: "error", error },
+      ]),
+    retry: (chatId, id) =>
+      update(chatId, (items) =>
+        items.map((entry) =>
+          entry.id === id && entry.status === "error"
+            ? { id: entry.id, file: entry.file, previewUrl: entry.previewUrl, status: "queued" }
+            : entry,
+        ),
+      ),
     remove: (chatId, id) => {
       const item = get().byChat[chatId]?.find((entry) => entry.id === id);
       if (!item || item.status === "uploading") return;

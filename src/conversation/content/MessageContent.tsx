@@ -4,6 +4,9 @@ import {
   LocationCard,
   PackStickerCard,
 } from "@/conversation/cards/SpecialCards";
+import { InlineMediaPlayer } from "@/conversation/media/video/InlineMediaPlayer";
+import { StickerThumbnail } from "@/conversation/media/viewer/StickerThumbnail";
+import { VoiceMessagePlayer } from "@/conversation/media/voice/VoiceMessagePlayer";
 import { ChecklistCard } from "@/conversation/polls/ChecklistCard";
 import { PollCard } from "@/conversation/polls/PollCard";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
@@ -13,7 +16,6 @@ import styles from "./MessageContent.module.css";
 import { MessageText } from "./MessageText";
 import { chooseMessageContent } from "./messageKinds";
 import { PhotoThumbnail } from "./PhotoThumbnail";
-import { InlineMediaPlayer, StickerThumbnail, VoiceMessagePlayer } from "./PlayerSeams";
 
 export interface MessageContentProps {
   message: ChatMessage;
@@ -85,7 +87,7 @@ export function MessageContent(props: MessageContentProps) {
     case "voice":
       return (
         <VoiceMessagePlayer
-          url={choice.url}
+          src={choice.url}
           messageId={message.id}
           outgoing={outgoing}
           mimeType={mimeType}
@@ -95,9 +97,11 @@ export function MessageContent(props: MessageContentProps) {
       return (
         <InlineMediaPlayer
           url={choice.url}
+          circle={false}
           outgoing={outgoing}
           mimeType={mimeType}
-          onOpen={openMedia}
+          onClick={openMedia}
+          onExpand={openMedia}
         />
       );
     case "file":

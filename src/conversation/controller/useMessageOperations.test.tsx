@@ -139,12 +139,17 @@ describe("sending a file", () => {
     vi.mocked(chatMediaApi.uploadToChat).mockRejectedValue(failure);
     const result = render();
     await act(() =>
-      expect(result.current.handleMedia(photo)).rejects.toMatchObject({
+      expect(result.current.handleMedia(photo, { viewOnce: true })).rejects.toMatchObject({
         name: "MediaKeptForLater",
         cause: failure,
       }),
     );
-    expect(keepFailedUpload).toHaveBeenCalledWith({ ownerId: "me", chatId: "c1", file: photo });
+    expect(keepFailedUpload).toHaveBeenCalledWith({
+      ownerId: "me",
+      chatId: "c1",
+      file: photo,
+      viewOnce: true,
+    });
     expect(toasts).toEqual(["Медіа збережено — надішлемо після відновлення мережі"]);
   });
 

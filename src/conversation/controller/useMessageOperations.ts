@@ -164,7 +164,7 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
         // The chosen file, not the compressed one: the replay uploads what the user picked.
         let kept = false;
         try {
-          await keepFailedUpload({ ownerId, chatId, file });
+          await keepFailedUpload({ ownerId, chatId, file, viewOnce: options?.viewOnce });
           kept = true;
         } catch (keepError) {
           reportFailure("thread.keepUpload", keepError);

@@ -18,6 +18,7 @@ import { defaultChatUiPrefs, isKnownChatTheme } from "@/conversation/display/cha
 import { ThreadHeader } from "@/conversation/header/ThreadHeader";
 import { NoChatSelectedScreen } from "@/conversation/home/EmptyScreens";
 import { ThreadMessageList } from "@/conversation/list/ThreadMessageList";
+import { useThreadMediaViewer } from "@/conversation/media/viewer/useThreadMediaViewer";
 import { ThreadSearchPanel } from "@/conversation/search/ThreadSearchPanel";
 import { SelectionActionBar } from "@/conversation/selection/SelectionActionBar";
 import { saveSelectedMedia } from "@/conversation/selection/selectionRules";
@@ -87,6 +88,10 @@ export function ChatThreadView() {
   const shownMessages = useMemo(
     () => (selfChat ? filterByTag(messages, tag) : messages),
     [selfChat, messages, tag],
+  );
+
+  const mediaViewer = useThreadMediaViewer(chatId, shownMessages, (message) =>
+    setForward({ message }),
   );
 
   if (!chatId) return <NoChatSelectedScreen />;
@@ -243,6 +248,7 @@ export function ChatThreadView() {
               }
               onToggleSelect={controller.toggleSelected}
               onOpenCall={controller.openCallDetails}
+              onOpenMedia={mediaViewer.openMedia}
             />
           )}
         </div>
@@ -254,6 +260,7 @@ export function ChatThreadView() {
           confirmDelete={confirmDelete}
           setConfirmDelete={setConfirmDelete}
         />
+        {mediaViewer.viewer}
         <DisappearingMessagesDialog
           isOpen={disappearingOpen}
           chatId={chatId}
@@ -274,6 +281,7 @@ export function ChatThreadView() {
         chat={chat}
         messages={controller.rawMessages}
         onJumpToMessage={controller.jumpToMessage}
+        onOpenPhoto={mediaViewer.openMedia}
         onAudioCall={() => call("audio")}
         onVideoCall={() => call("video")}
         onSearch={() => controller.openSearch(chatId)}

@@ -33,6 +33,8 @@ export interface AppEventMap {
   /** The realtime connection's state, for the connectivity banner. */
   "qv:socket": SocketStateDetail;
   "qv:saved-notes-changed": undefined;
+  /** A media player of the conversation has just started; the others pause. */
+  "qv:media-play": { id: string };
   /** A reaction was given at this viewport point; the burst layer plays it. */
   "qv:reaction-burst": { emoji: string; x: number; y: number };
   /** The device language was set (its code). */

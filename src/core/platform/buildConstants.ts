@@ -69,6 +69,17 @@ export function isDesktopShell(): boolean {
   return getDesktopBridge()?.isDesktop === true;
 }
 
+/** A list of accounts, by e-mail address or user name, lower-cased; commas or spaces part them. */
+export function parseAccountList(raw: string | undefined): string[] {
+  return (raw ?? "")
+    .split(/[,;\s]+/)
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== "");
+}
+
+/** Accounts whose round video notes have no length cap: the deployment's choice, none by default. */
+export const unlimitedVideoNoteAccounts = parseAccountList(env.QV_UNLIMITED_VIDEO_NOTE_ACCOUNTS);
+
 export const encryptedPreviewPlaceholder = "\u2026";
 export const chatSenderKeyId = "chat-v1";
 export const editWindowMs = 15 * 60 * 1000;

@@ -7,6 +7,7 @@ export async function keepFailedUpload(input: {
   ownerId: string;
   chatId: string;
   file: File;
+  viewOnce?: boolean;
   now?: () => number;
 }): Promise<string> {
   const id = crypto.randomUUID();
@@ -18,6 +19,7 @@ export async function keepFailedUpload(input: {
       kind: "media",
       fileName: input.file.name,
       fileType: input.file.type,
+      ...(input.viewOnce ? { viewOnce: true } : {}),
       createdAt: new Date((input.now ?? Date.now)()).toISOString(),
     },
     input.file,

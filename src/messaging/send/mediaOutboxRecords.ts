@@ -20,6 +20,8 @@ export interface OutboxRecord {
   /** Media records. */
   fileName?: string;
   fileType?: string;
+  /** The view-once choice the file was sent with; the replay sends it the same way. */
+  viewOnce?: boolean;
   /** ISO time; the replay order. */
   createdAt: string;
   /** Failed replays booked so far. */

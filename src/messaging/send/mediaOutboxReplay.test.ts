@@ -116,6 +116,25 @@ describe("outbox replay", () => {
     expect(await store.listOutbox()).toEqual([]);
   });
 
+  it("replays a kept file with the view-once choice it was sent with", async () => {
+    await store.enqueueOutbox(
+      record({ id: "once", fileName: "once.png", viewOnce: true }),
+      new Blob(["a"]),
+    );
+    await store.enqueueOutbox(
+      record({ id: "plain", fileName: "plain.png", createdAt: "2027-01-01T10:01:00.000Z" }),
+      new Blob(["b"]),
+    );
+    const { deps, run } = replayWith();
+    expect(await run()).toBe(2);
+    expect(
+      vi.mocked(deps.uploadToChat).mock.calls.map(([, file, options]) => [file.name, options]),
+    ).toEqual([
+      ["once.png", { viewOnce: true }],
+      ["plain.png", {}],
+    ]);
+  });
+
   it("gives up a media record whose file is gone, and keeps it to be shown", async () => {
     await store.enqueueOutbox(record({ id: "lost" }));
     const { deps, run } = replayWith();

@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { ClientEvent, ClientEventSource } from "@/core/api/telemetry";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import type { ChatUploadOptions } from "./chatMediaApi";
 import type { OutboxStore } from "./mediaOutboxDb";
 import {
   isDueForReplay,
@@ -26,7 +27,7 @@ export interface OutboxReplayDeps {
     OutboxStore,
     "listOutbox" | "readOutboxBlob" | "deleteOutboxEntry" | "markOutboxFailure" | "markOutboxFailed"
   >;
-  uploadToChat(chatId: string, file: File): Promise<ChatMessage>;
+  uploadToChat(chatId: string, file: File, options: ChatUploadOptions): Promise<ChatMessage>;
   insertUploadedMessage(queryClient: QueryClient, chatId: string, message: ChatMessage): void;
   resolveChatPeerId(queryClient: QueryClient, chatId: string): Promise<string | undefined>;
   chatHasEncryption(queryClient: QueryClient, chatId: string): Promise<boolean>;
@@ -95,7 +96,11 @@ export function createOutboxReplay(deps: OutboxReplayDeps) {
     const file = new File([blob], record.fileName || "upload", {
       type: record.fileType || blob.type,
     });
-    const message = await deps.uploadToChat(record.chatId, file);
+    const message = await deps.uploadToChat(
+      record.chatId,
+      file,
+      record.viewOnce ? { viewOnce: true } : {},
+    );
     deps.insertUploadedMessage(input.queryClient, record.chatId, message);
     deps.reportClientEvent({
       source: "outbox",

@@ -13,7 +13,7 @@ import { tabCoordinator } from "./tabLock";
 /** The page's outbox replay over the real outbox, service and caches. */
 export const { runOutboxReplay } = createOutboxReplay({
   store: outboxStore,
-  uploadToChat: (chatId, file) => chatMediaApi.uploadToChat(chatId, file),
+  uploadToChat: (chatId, file, options) => chatMediaApi.uploadToChat(chatId, file, options),
   insertUploadedMessage,
   resolveChatPeerId,
   chatHasEncryption: async (queryClient, chatId) => {
