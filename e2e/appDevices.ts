@@ -90,6 +90,8 @@ export interface ServiceCall {
   (method: string, path: string, body?: unknown): Promise<unknown>;
   /** Calls the service and answers its status, for refusals a test expects. */
   status(method: string, path: string, body?: unknown): Promise<number>;
+  /** Posts a file as a multipart form, as a file sent into a chat. */
+  upload(path: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<unknown>;
 }
 
 /** Signs the person in on a device of its own, outside the browser, to set the scene. */
@@ -107,12 +109,9 @@ export async function serviceAs(
   });
   expect(login.ok()).toBe(true);
   const { tokens } = (await login.json()) as { tokens: { accessToken: string } };
+  const headers = { authorization: `Bearer ${tokens.accessToken}` };
   const send = (method: string, path: string, body?: unknown) =>
-    request.fetch(`/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${tokens.accessToken}` },
-      data: body,
-    });
+    request.fetch(`/api${path}`, { method, headers, data: body });
   const call = async (method: string, path: string, body?: unknown) => {
     const answer = await send(method, path, body);
     expect(answer.ok(), `${method} ${path}: ${await answer.text()}`).toBe(true);
@@ -122,5 +121,10 @@ export async function serviceAs(
   return Object.assign(call, {
     status: async (method: string, path: string, body?: unknown) =>
       (await send(method, path, body)).status(),
+    upload: async (path: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const answer = await request.post(`/api${path}`, { headers, multipart: { file } });
+      expect(answer.ok(), `upload ${path}: ${await answer.text()}`).toBe(true);
+      return answer.json();
+    },
   });
 }

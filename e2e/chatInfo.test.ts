@@ -15,6 +15,10 @@ import {
  */
 
 const shotsDir = "/work/wt/shots/chatinfo";
+const onePixelPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 const tabs = [
@@ -85,7 +89,14 @@ test("both people of a direct chat see the same safety code", async ({
   const olenaPerson = await createPerson(page, { displayName: "Олена Коваль" });
   const tarasPerson = await createPerson(page, { displayName: "Тарас Мельник" });
   const asOlena = await serviceAs(request, olenaPerson);
-  await asOlena("POST", "/chats/direct/start", { targetUserId: tarasPerson.id });
+  const { chatId } = (await asOlena("POST", "/chats/direct/start", {
+    targetUserId: tarasPerson.id,
+  })) as { chatId: string };
+  await asOlena.upload(`/chats/${chatId}/media/upload`, {
+    name: "sea.png",
+    mimeType: "image/png",
+    buffer: onePixelPng,
+  });
   const olena = { app: await openAppDevice(browser, olenaPerson, { viewport: wide }) };
   const taras = { app: await openAppDevice(browser, tarasPerson, { viewport: phone }) };
 
@@ -107,6 +118,14 @@ test("both people of a direct chat see the same safety code", async ({
   await expect(drawer(olena.app)).toBeVisible();
   await olena.app.screenshot({ path: `${shotsDir}/direct-tablet.png`, animations: "disabled" });
   await shootTabs(taras.app, "direct-phone");
+
+  // A photo chosen in the panel's gallery opens in the viewer, the panel closed.
+  await openTab(taras.app, "📁 Медіа");
+  const gallery = drawer(taras.app).getByRole("region", { name: "Медіа чату" });
+  await gallery.getByRole("button", { name: /^Медіа/ }).click();
+  await gallery.locator("button:has(img)").first().click();
+  await expect(taras.app.getByRole("dialog", { name: "Медіа", exact: true })).toBeVisible();
+  await expect(drawer(taras.app)).toHaveCount(0);
 });
 
 test("in a group an admin can't remove the owner and a member can't change who may write", async ({
