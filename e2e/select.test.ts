@@ -35,8 +35,13 @@ async function newest(thread: Locator, text: string) {
   await expect(async () => {
     const jump = thread.getByRole("button", { name: "До найновішого повідомлення" });
     if (await jump.isVisible()) await jump.click();
-    await expect(bubble(thread, text)).toBeInViewport({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+    else {
+      await thread
+        .getByTestId("virtuoso-scroller")
+        .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    }
+    await expect(bubble(thread, text)).toBeInViewport({ timeout: 1500 });
+  }).toPass({ timeout: 30_000 });
 }
 
 /** The action sheet of a message near the newest ones. */

@@ -1,6 +1,27 @@
+import type { ReactNode } from "react";
 import { CloseIcon, DownloadIcon, ForwardIcon, TrashIcon } from "@/core/ui/icons";
 import styles from "./SelectionActionBar.module.css";
 import { selectionQuickReactions } from "./selectionRules";
+
+function BarButton(props: {
+  label: string;
+  title?: string;
+  danger?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.danger ? `${styles.button} ${styles.danger}` : styles.button}
+      title={props.title ?? props.label}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
 
 /** Takes the chat header's place while messages are selected; acts on all of them at once. */
 export function SelectionActionBar({
@@ -22,73 +43,36 @@ export function SelectionActionBar({
 }) {
   return (
     <div className={styles.bar} role="toolbar" aria-label="Вибрані повідомлення">
-      <button
-        type="button"
-        className={styles.button}
-        title="Скасувати"
-        aria-label="Скасувати"
-        onClick={onCancel}
-      >
+      <BarButton label="Скасувати" onClick={onCancel}>
         <CloseIcon size={20} />
-      </button>
+      </BarButton>
       <span className={styles.count} aria-live="polite">
         Обрано: {count}
       </span>
       {onReact ? (
         <div className={styles.reactions}>
           {selectionQuickReactions.map((emoji) => (
-            <button
-              key={emoji}
-              type="button"
-              className={styles.button}
-              title={`Реакція ${emoji}`}
-              aria-label={`Реакція ${emoji}`}
-              onClick={() => onReact(emoji)}
-            >
+            <BarButton key={emoji} label={`Реакція ${emoji}`} onClick={() => onReact(emoji)}>
               {emoji}
-            </button>
+            </BarButton>
           ))}
         </div>
       ) : null}
       <div className={styles.group}>
-        <button
-          type="button"
-          className={styles.button}
-          title="В обране"
-          aria-label="В обране"
-          onClick={onStar}
-        >
+        <BarButton label="В обране" onClick={onStar}>
           ★
-        </button>
+        </BarButton>
         {onSave ? (
-          <button
-            type="button"
-            className={styles.button}
-            title="Зберегти медіа"
-            aria-label="Зберегти"
-            onClick={onSave}
-          >
+          <BarButton label="Зберегти" title="Зберегти медіа" onClick={onSave}>
             <DownloadIcon size={18} />
-          </button>
+          </BarButton>
         ) : null}
-        <button
-          type="button"
-          className={styles.button}
-          title="Переслати"
-          aria-label="Переслати"
-          onClick={onForward}
-        >
+        <BarButton label="Переслати" onClick={onForward}>
           <ForwardIcon size={18} />
-        </button>
-        <button
-          type="button"
-          className={`${styles.button} ${styles.danger}`}
-          title="Видалити"
-          aria-label="Видалити"
-          onClick={onDelete}
-        >
+        </BarButton>
+        <BarButton label="Видалити" danger onClick={onDelete}>
           <TrashIcon size={18} />
-        </button>
+        </BarButton>
       </div>
     </div>
   );

@@ -34,4 +34,12 @@ describe("saving the selected media", () => {
     ]);
     expect(outcome).toEqual({ toast: "Збережено: 2", done: true });
   });
+
+  it("never calls a selection whose every download failed saved", async () => {
+    const download = vi.fn(async () => {
+      throw new Error("offline");
+    });
+    const outcome = await saveSelectedMedia(["p1"], [withFile("p1")], download);
+    expect(outcome).toEqual({ toast: "Не вдалося зберегти медіа", done: false });
+  });
 });

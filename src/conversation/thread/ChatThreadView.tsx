@@ -260,13 +260,13 @@ export function ChatThreadView() {
           confirmDelete={confirmDelete}
           setConfirmDelete={setConfirmDelete}
         />
-        {mediaViewer.viewer}
         <DisappearingMessagesDialog
           isOpen={disappearingOpen}
           chatId={chatId}
           timerSec={chat ? (chat.disappearingTimerSec ?? null) : undefined}
           onClose={() => setDisappearingOpen(false)}
         />
+        {mediaViewer.viewer}
         {controller.toast && typeof document !== "undefined"
           ? createPortal(
               <div className={styles.toast} role="status">
