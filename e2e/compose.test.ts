@@ -60,6 +60,9 @@ const chatRow = (page: Page, title: string) =>
 const thread = (page: Page, title: string) => page.locator(`section[aria-label="${title}"]`);
 const bubble = (page: Page, text: string) =>
   page.locator("[data-message-id]").filter({ hasText: text }).last();
+/** The earliest bubble holding the text: a later answer quotes it once its quote is filled. */
+const quotedBubble = (page: Page, text: string) =>
+  page.locator("[data-message-id]").filter({ hasText: text }).first();
 const field = (page: Page) => page.getByRole("textbox", { name: "Повідомлення" });
 
 async function openChat(page: Page, title: string) {
@@ -122,9 +125,9 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   // The answer quotes Taras's own text: the quote names him as "Ви" on his side.
   await expect(answer).toContainText(/^.*Ви.*Радий чути/);
 
-  await sheetOf(a, bubble(a, "Усе добре, дякую"));
+  await sheetOf(a, quotedBubble(a, "Усе добре, дякую"));
   await a.getByRole("button", { name: "Реакція 🔥" }).click();
-  await expect(bubble(b, "Усе добре, дякую")).toContainText("🔥", { timeout: 20_000 });
+  await expect(quotedBubble(b, "Усе добре, дякую")).toContainText("🔥", { timeout: 20_000 });
 
   // A pin for a week, and a star of her own.
   menu = await sheetOf(a, bubble(a, "Радий чути"));
@@ -134,10 +137,10 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   await expect(b.getByRole("button", { name: /Радий чути/ }).first()).toBeVisible({
     timeout: 20_000,
   });
-  menu = await sheetOf(a, bubble(a, "Усе добре, дякую"));
+  menu = await sheetOf(a, quotedBubble(a, "Усе добре, дякую"));
   await menu.getByRole("menuitem", { name: "Додати в обране" }).click();
   await expect(a.getByRole("status").filter({ hasText: "Додано в обране" })).toBeVisible();
-  menu = await sheetOf(a, bubble(a, "Усе добре, дякую"));
+  menu = await sheetOf(a, quotedBubble(a, "Усе добре, дякую"));
   await expect(menu.getByRole("menuitem", { name: "Прибрати з обраного" })).toBeVisible();
   await a.getByRole("button", { name: "Закрити меню" }).click();
 

@@ -5,6 +5,7 @@ import { resetPeople, setBlocked } from "../accounts/people";
 import { createChat, resetChats } from "../chats/chatStore";
 import { issueAccessToken, resetState } from "../state";
 import { addTestAccount, serveForTests } from "../testFixtures";
+import { relayLogOf } from "./callRelayLog";
 import { resetCalls } from "./callStore";
 
 /**
@@ -239,6 +240,35 @@ describe("call signalling", () => {
       status: "rejected",
       isOutgoing: false,
     });
+  });
+});
+
+describe("the relay log of group negotiations", () => {
+  it("records each offer and answer once, under its sender and its one recipient", async () => {
+    const groupId = createChat("group", [
+      ["u-olena", "owner"],
+      ["u-taras", "member"],
+      ["u-marko", "member"],
+    ]).id;
+    const ack = await ask(olena, "call:initiate-group", { chatId: groupId, type: "video" });
+    const callId = String((ack.call as Record<string, unknown>).id);
+    const offer = { callId, toUserId: "u-taras", sdp: { type: "offer", sdp: "v=0" } };
+    const heard = nextEvent(taras, "webrtc:offer");
+    olena.socket.emit("webrtc:offer", offer);
+    expect(await heard).toMatchObject({ fromUserId: "u-olena", toUserId: "u-taras" });
+    taras.socket.emit("webrtc:answer", {
+      ...offer,
+      toUserId: "u-olena",
+      sdp: { type: "answer", sdp: "v=0" },
+    });
+    // Not relayed, so not logged: a description of the wrong kind.
+    marko.socket.emit("webrtc:offer", { ...offer, sdp: { type: "answer", sdp: "v=0" } });
+    await settle();
+    expect(relayLogOf({ callId })).toEqual([
+      { event: "webrtc:offer", callId, fromUserId: "u-olena", toUserId: "u-taras" },
+      { event: "webrtc:answer", callId, fromUserId: "u-taras", toUserId: "u-olena" },
+    ]);
+    expect(relayLogOf({ userId: "u-marko" })).toEqual([]);
   });
 });
 

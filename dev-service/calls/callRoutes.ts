@@ -4,6 +4,7 @@ import { type RealtimeCaller, userRoom } from "../realtime";
 import { isRecord } from "../requestBody";
 import { HttpError, type Router } from "../router";
 import { accounts, authenticate } from "../state";
+import { installCallRelayLogRoutes, recordRelay } from "./callRelayLog";
 import {
   addCall,
   type CallStatus,
@@ -215,6 +216,9 @@ function handleCallSocket(io: SocketServer, socket: Socket): void {
       const relayed = relayedSignal(event, call, userId, payload);
       if (!relayed) return;
       for (const recipient of recipientsOf(call, userId, payload.toUserId)) {
+        if (event === "webrtc:offer" || event === "webrtc:answer") {
+          recordRelay({ event, callId: call.id, fromUserId: userId, toUserId: recipient });
+        }
         toUser(recipient, event, relayed);
       }
     });
@@ -222,6 +226,7 @@ function handleCallSocket(io: SocketServer, socket: Socket): void {
 }
 
 export function installCallRoutes(router: Router, io: SocketServer): void {
+  installCallRelayLogRoutes(router);
   // The realtime handshake has already checked the token and set the caller.
   io.on("connection", (socket) => handleCallSocket(io, socket));
 

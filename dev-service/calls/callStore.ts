@@ -1,6 +1,7 @@
 import { hasBlocked, hasContact, publicUserById } from "../accounts/people";
 import { chats, findDirectChat } from "../chats/chatStore";
 import { newId } from "../state";
+import { clearRelayLog } from "./callRelayLog";
 
 /** The stand-in's call records, kept in memory; the call's members are the only ones it concerns. */
 
@@ -29,6 +30,7 @@ const finalStatuses = new Set<CallStatus>(["ended", "rejected", "missed", "faile
 
 export function resetCalls(): void {
   calls.clear();
+  clearRelayLog();
 }
 
 export function isFinal(call: StoredCall): boolean {

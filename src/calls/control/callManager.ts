@@ -20,6 +20,7 @@ import type { CallStartAck } from "../callSignalRecords";
 import { useCallStore } from "../callStore";
 import {
   isSfuEnabled,
+  isSupersededGroupStep,
   joinMeshCall,
   joinSfuRoom,
   prepareMeshCall,
@@ -266,9 +267,15 @@ async function carryGroupCall(
   type: CallType,
   viaMesh: () => Promise<void>,
 ): Promise<void> {
-  if ((await isSfuEnabled()) && isCurrentCall(callId) && (await joinSfuRoom(callId, type))) return;
-  if (!isCurrentCall(callId)) return;
-  await viaMesh();
+  try {
+    if ((await isSfuEnabled()) && isCurrentCall(callId) && (await joinSfuRoom(callId, type))) {
+      return;
+    }
+    if (!isCurrentCall(callId)) return;
+    await viaMesh();
+  } catch (error) {
+    if (!isSupersededGroupStep(error)) throw error;
+  }
 }
 
 export function startGroupCall(chatId: string, type: CallType, title: string): void {

@@ -65,8 +65,10 @@ function onRinging(call: Parameters<NonNullable<CallSignalHandlers["onRinging"]>
 }
 
 function onGroupAccept(event: CallAcceptedEvent, state: CallStore): void {
-  if (state.phase === "incoming") return;
+  // Still ringing here, the list is kept all the same: on answering, this device offers to the
+  // members who answered before it, and it only knows them from these reports.
   if (event.participantIds) state.setParticipantIds(event.participantIds);
+  if (state.phase === "incoming") return;
   if (state.phase === "outgoing") state.setActive(event.callId);
   store().setConnectionState("connecting");
   if (sfuRoomCallId() === event.callId) {

@@ -22,6 +22,7 @@ import {
   visibleMediaHint,
 } from "./callOverlayView";
 import { resolvePeerAvatarUrl } from "./callPeerLookup";
+import { GroupCallAudio, GroupCallStage, useOneToOneCallWatch } from "./GroupCallStage";
 import {
   useCallAudioRoute,
   useCallDeviceWatch,
@@ -99,6 +100,7 @@ export function CallOverlay() {
   const refreshDevices = call.refreshDevices;
   useCallDeviceWatch(inCall, refreshDevices);
   useCallAudioRoute(inCall, active && !state.isGroup ? audioElement : null);
+  useOneToOneCallWatch(active, state.isGroup);
   const onAudioElement = useCallback((element: HTMLAudioElement | null) => {
     setAudioElement(element);
   }, []);
@@ -116,6 +118,8 @@ export function CallOverlay() {
   const audio =
     active && !state.isGroup ? (
       <StreamAudio stream={state.remoteStream} onElement={onAudioElement} />
+    ) : active ? (
+      <GroupCallAudio />
     ) : null;
 
   if (minimizedView) {
@@ -183,7 +187,11 @@ export function CallOverlay() {
           </button>
         </div>
       ) : null}
-      {showsVideoStage(state) ? (
+      {showsVideoStage(state) && state.isGroup ? (
+        <div className={styles.videoStage}>
+          <GroupCallStage withOwnVideo />
+        </div>
+      ) : showsVideoStage(state) ? (
         <div className={styles.videoStage}>
           {remoteVideo ? (
             <StreamVideo
@@ -232,6 +240,7 @@ export function CallOverlay() {
               {video ? "Вхідний відеодзвінок" : "Вхідний дзвінок"}
             </p>
           ) : null}
+          {active && state.isGroup ? <GroupCallStage withOwnVideo={false} /> : null}
         </div>
       )}
       {audio}
