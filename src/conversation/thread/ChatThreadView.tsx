@@ -135,147 +135,151 @@ export function ChatThreadView() {
     }
   };
 
-  return (
-    <div className={styles.pane}>
-      <section className={styles.thread} aria-label={selfChat ? savedNotesTitle : controller.title}>
-        {controller.selectMode ? (
-          <SelectionActionBar
-            count={controller.selectedIds.size}
-            onCancel={controller.exitSelectMode}
-            onForward={() => setForward({ message: null })}
-            onDelete={() => setConfirmDelete({ bulk: true })}
-            onStar={() => void controller.bulkStar()}
-            onSave={() => void saveSelection()}
-            onReact={(emoji) => void bulkReact(emoji)}
+  const thread = (
+    <section className={styles.thread} aria-label={selfChat ? savedNotesTitle : controller.title}>
+      {controller.selectMode ? (
+        <SelectionActionBar
+          count={controller.selectedIds.size}
+          onCancel={controller.exitSelectMode}
+          onForward={() => setForward({ message: null })}
+          onDelete={() => setConfirmDelete({ bulk: true })}
+          onStar={() => void controller.bulkStar()}
+          onSave={() => void saveSelection()}
+          onReact={(emoji) => void bulkReact(emoji)}
+        />
+      ) : (
+        <ThreadHeader
+          title={selfChat ? savedNotesTitle : controller.title}
+          avatarUrl={selfChat ? null : (peer?.avatarUrl ?? chat?.avatarUrl ?? null)}
+          subtitle={threadSubtitle({ selfChat, othersTyping: controller.othersTyping, chat })}
+          saved={selfChat}
+          unreadCount={controller.isMessagesReady ? 0 : controller.unreadCount}
+          typing={controller.othersTyping > 0}
+          compact={controller.compact}
+          chatActive={controller.chatActive}
+          hasPeer={peer !== null || controller.isGroup}
+          disappearingActive={Boolean(chat?.disappearingTimerSec)}
+          onBack={goBack}
+          onOpenInfo={() => controller.openChatSettings(chatId)}
+          onOpenSettings={() => controller.openChatSettings(chatId)}
+          onSearch={() => controller.openSearch(chatId)}
+          onOpenDisappearing={selfChat ? undefined : () => setDisappearingOpen(true)}
+          onAudioCall={() => call("audio")}
+          onVideoCall={() => call("video")}
+        />
+      )}
+      {selfChat ? <SavedNotesTags active={tag} onChoose={setTag} /> : null}
+      {controller.pendingIncoming || controller.pendingOutgoing ? (
+        <ChatRequestBanner
+          chatId={chatId}
+          incoming={controller.pendingIncoming}
+          peerName={peer?.displayName ?? null}
+        />
+      ) : null}
+      {controller.pinnedMessages.length > 0 ? (
+        <PinnedBar pins={controller.pinnedMessages} onJump={controller.jumpToMessage} />
+      ) : null}
+      {/* A press anywhere on the messages counts as reading them. */}
+      <div
+        className={styles.body}
+        data-chat-theme={display.chatTheme}
+        data-compact={display.compactThread ? "true" : undefined}
+        data-font={display.fontSize ?? undefined}
+        onPointerDown={markRead}
+      >
+        {wallpaperStyle ? <div className={styles.wallpaper} style={wallpaperStyle} /> : null}
+        {searchOpen ? (
+          <ThreadSearchPanel
+            key={`search-${chatId}`}
+            messages={controller.rawMessages}
+            resolveSenderName={controller.resolveSenderName}
+            onJump={(messageId) => void controller.jumpToMessage(messageId)}
+            onClose={controller.closeSearch}
+            onQueryChange={setSearchText}
           />
+        ) : null}
+        {!controller.isMessagesReady ? (
+          <p className={styles.state}>Завантаження…</p>
+        ) : controller.isMessagesError ? (
+          <div className={styles.state} role="alert">
+            <p>{controller.messagesError ?? "Не вдалося завантажити повідомлення"}</p>
+            <button type="button" className={styles.retry} onClick={controller.retryMessages}>
+              Спробувати ще
+            </button>
+          </div>
         ) : (
-          <ThreadHeader
-            title={selfChat ? savedNotesTitle : controller.title}
-            avatarUrl={selfChat ? null : (peer?.avatarUrl ?? chat?.avatarUrl ?? null)}
-            subtitle={threadSubtitle({ selfChat, othersTyping: controller.othersTyping, chat })}
-            saved={selfChat}
-            unreadCount={controller.isMessagesReady ? 0 : controller.unreadCount}
-            typing={controller.othersTyping > 0}
-            compact={controller.compact}
-            chatActive={controller.chatActive}
-            hasPeer={peer !== null || controller.isGroup}
-            disappearingActive={Boolean(chat?.disappearingTimerSec)}
-            onBack={goBack}
-            onOpenInfo={() => controller.openChatSettings(chatId)}
-            onOpenSettings={() => controller.openChatSettings(chatId)}
-            onSearch={() => controller.openSearch(chatId)}
-            onOpenDisappearing={selfChat ? undefined : () => setDisappearingOpen(true)}
-            onAudioCall={() => call("audio")}
-            onVideoCall={() => call("video")}
+          <ThreadMessageList
+            key={chatId}
+            messages={shownMessages}
+            meId={me?.id}
+            meUsername={me?.username}
+            isGroup={controller.isGroup}
+            starredIds={controller.starredIds}
+            selectMode={controller.selectMode}
+            selectedIds={controller.selectedIds}
+            othersTyping={controller.othersTyping}
+            highlightMessageId={controller.highlightMessageId}
+            unreadDividerMessageId={controller.unreadDividerMessageId}
+            showTimestamps={display.showTimestamps}
+            compactBubbles={display.listCompact}
+            animateMessages={display.animateMessages}
+            linkPreviewEnabled={me?.settings.linkPreviewEnabled ?? true}
+            searchHighlight={searchOpen ? searchText : ""}
+            hasMoreOlder={controller.hasMoreOlder}
+            isLoadingOlder={controller.isLoadingOlder}
+            onLoadOlder={() => void controller.loadOlderMessages()}
+            listHandle={controller.listHandle}
+            resolveSenderName={controller.resolveSenderName}
+            onReplyJump={controller.jumpToMessage}
+            onContextMenu={(event, message, outgoing) => {
+              event.preventDefault();
+              controller.setMenu({ x: event.clientX, y: event.clientY, message, outgoing });
+            }}
+            onLongPress={(event, message, outgoing) => {
+              const touch = event.touches[0] ?? event.changedTouches[0];
+              const x = touch?.clientX ?? window.innerWidth / 2;
+              const y = touch?.clientY ?? window.innerHeight / 2;
+              controller.setMenu({ x, y, message, outgoing });
+            }}
+            onSwipeReply={(message) => controller.setReplyTo(replyTargetOf(controller, message))}
+            onReactionToggle={(messageId, emoji) =>
+              void controller.handleReaction(messageId, emoji)
+            }
+            onToggleSelect={controller.toggleSelected}
+            onOpenCall={controller.openCallDetails}
+            onOpenMedia={mediaViewer.openMedia}
           />
         )}
-        {selfChat ? <SavedNotesTags active={tag} onChoose={setTag} /> : null}
-        {controller.pendingIncoming || controller.pendingOutgoing ? (
-          <ChatRequestBanner
-            chatId={chatId}
-            incoming={controller.pendingIncoming}
-            peerName={peer?.displayName ?? null}
-          />
-        ) : null}
-        {controller.pinnedMessages.length > 0 ? (
-          <PinnedBar pins={controller.pinnedMessages} onJump={controller.jumpToMessage} />
-        ) : null}
-        {/* A press anywhere on the messages counts as reading them. */}
-        <div
-          className={styles.body}
-          data-chat-theme={display.chatTheme}
-          data-compact={display.compactThread ? "true" : undefined}
-          data-font={display.fontSize ?? undefined}
-          onPointerDown={markRead}
-        >
-          {wallpaperStyle ? <div className={styles.wallpaper} style={wallpaperStyle} /> : null}
-          {searchOpen ? (
-            <ThreadSearchPanel
-              key={`search-${chatId}`}
-              messages={controller.rawMessages}
-              resolveSenderName={controller.resolveSenderName}
-              onJump={(messageId) => void controller.jumpToMessage(messageId)}
-              onClose={controller.closeSearch}
-              onQueryChange={setSearchText}
-            />
-          ) : null}
-          {!controller.isMessagesReady ? (
-            <p className={styles.state}>Завантаження…</p>
-          ) : controller.isMessagesError ? (
-            <div className={styles.state} role="alert">
-              <p>{controller.messagesError ?? "Не вдалося завантажити повідомлення"}</p>
-              <button type="button" className={styles.retry} onClick={controller.retryMessages}>
-                Спробувати ще
-              </button>
-            </div>
-          ) : (
-            <ThreadMessageList
-              key={chatId}
-              messages={shownMessages}
-              meId={me?.id}
-              meUsername={me?.username}
-              isGroup={controller.isGroup}
-              starredIds={controller.starredIds}
-              selectMode={controller.selectMode}
-              selectedIds={controller.selectedIds}
-              othersTyping={controller.othersTyping}
-              highlightMessageId={controller.highlightMessageId}
-              unreadDividerMessageId={controller.unreadDividerMessageId}
-              showTimestamps={display.showTimestamps}
-              compactBubbles={display.listCompact}
-              animateMessages={display.animateMessages}
-              linkPreviewEnabled={me?.settings.linkPreviewEnabled ?? true}
-              searchHighlight={searchOpen ? searchText : ""}
-              hasMoreOlder={controller.hasMoreOlder}
-              isLoadingOlder={controller.isLoadingOlder}
-              onLoadOlder={() => void controller.loadOlderMessages()}
-              listHandle={controller.listHandle}
-              resolveSenderName={controller.resolveSenderName}
-              onReplyJump={controller.jumpToMessage}
-              onContextMenu={(event, message, outgoing) => {
-                event.preventDefault();
-                controller.setMenu({ x: event.clientX, y: event.clientY, message, outgoing });
-              }}
-              onLongPress={(event, message, outgoing) => {
-                const touch = event.touches[0] ?? event.changedTouches[0];
-                const x = touch?.clientX ?? window.innerWidth / 2;
-                const y = touch?.clientY ?? window.innerHeight / 2;
-                controller.setMenu({ x, y, message, outgoing });
-              }}
-              onSwipeReply={(message) => controller.setReplyTo(replyTargetOf(controller, message))}
-              onReactionToggle={(messageId, emoji) =>
-                void controller.handleReaction(messageId, emoji)
-              }
-              onToggleSelect={controller.toggleSelected}
-              onOpenCall={controller.openCallDetails}
-              onOpenMedia={mediaViewer.openMedia}
-            />
-          )}
-        </div>
-        <ThreadComposer controller={controller} chatId={chatId} onActivity={markRead} />
-        <ThreadActionLayers
-          controller={controller}
-          forward={forward}
-          setForward={setForward}
-          confirmDelete={confirmDelete}
-          setConfirmDelete={setConfirmDelete}
-        />
-        <DisappearingMessagesDialog
-          isOpen={disappearingOpen}
-          chatId={chatId}
-          timerSec={chat ? (chat.disappearingTimerSec ?? null) : undefined}
-          onClose={() => setDisappearingOpen(false)}
-        />
-        {mediaViewer.viewer}
-        {controller.toast && typeof document !== "undefined"
-          ? createPortal(
-              <div className={styles.toast} role="status">
-                {controller.toast}
-              </div>,
-              document.body,
-            )
-          : null}
-      </section>
+      </div>
+      <ThreadComposer controller={controller} chatId={chatId} onActivity={markRead} />
+      <ThreadActionLayers
+        controller={controller}
+        forward={forward}
+        setForward={setForward}
+        confirmDelete={confirmDelete}
+        setConfirmDelete={setConfirmDelete}
+      />
+      <DisappearingMessagesDialog
+        isOpen={disappearingOpen}
+        chatId={chatId}
+        timerSec={chat ? (chat.disappearingTimerSec ?? null) : undefined}
+        onClose={() => setDisappearingOpen(false)}
+      />
+      {mediaViewer.viewer}
+      {controller.toast && typeof document !== "undefined"
+        ? createPortal(
+            <div className={styles.toast} role="status">
+              {controller.toast}
+            </div>,
+            document.body,
+          )
+        : null}
+    </section>
+  );
+  // The chat's information panel sits beside the thread, or over it on narrow screens.
+  return (
+    <div className={styles.pane}>
+      {thread}
       <ChatInfoDrawer
         chatId={chatId}
         chat={chat}
