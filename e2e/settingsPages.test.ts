@@ -1,14 +1,6 @@
 import type { Page } from "@playwright/test";
 import { serviceAs } from "./appDevices";
-import {
-  type CreatedPerson,
-  createPerson,
-  expect,
-  expectNoSeriousViolations,
-  openApp,
-  signIn,
-  test,
-} from "./harness";
+import { createPerson, expect, expectNoSeriousViolations, openApp, signIn, test } from "./harness";
 
 const shotsDir = "/work/wt/shots/settings2";
 
