@@ -14,7 +14,7 @@ import {
  * in the panel and at the service alike.
  */
 
-const shotsDir = "/work/wt/shots/chatinfo";
+const shotsDir = "e2e/out/screens/chat-info";
 const onePixelPng = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
   "base64",

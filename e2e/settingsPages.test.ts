@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { serviceAs } from "./appDevices";
 import { createPerson, expect, expectNoSeriousViolations, openApp, signIn, test } from "./harness";
 
-const shotsDir = "/work/wt/shots/settings2";
+const shotsDir = "e2e/out/screens/settings-pages";
 
 // A 1×1 PNG: the smallest picture the sticker upload takes.
 const stickerPng = Buffer.from(
