@@ -1,4 +1,4 @@
-import type { Browser, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { gatewayKey } from "../dev-service/settings";
 import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import { openCorePage } from "./coreAccounts";
@@ -83,4 +83,48 @@ export async function openSettingsPage(page: Page, path: string, heading: string
   await expect(
     page.locator(settingsDrawerSelector).getByRole("heading", { level: 1, name: heading }),
   ).toBeVisible();
+}
+
+export interface ServiceCall {
+  /** Calls the service and expects it to agree; answers the parsed body. */
+  (method: string, path: string, body?: unknown): Promise<unknown>;
+  /** Calls the service and answers its status, for refusals a test expects. */
+  status(method: string, path: string, body?: unknown): Promise<number>;
+  /** Posts a file as a multipart form, as a file sent into a chat. */
+  upload(path: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<unknown>;
+}
+
+/** Signs the person in on a device of its own, outside the browser, to set the scene. */
+export async function serviceAs(
+  request: APIRequestContext,
+  person: CreatedPerson,
+): Promise<ServiceCall> {
+  const login = await request.post("/api/auth/login", {
+    data: {
+      login: person.username,
+      password: person.password,
+      deviceId: `setup-${person.username}`,
+      deviceKind: "desktop",
+    },
+  });
+  expect(login.ok()).toBe(true);
+  const { tokens } = (await login.json()) as { tokens: { accessToken: string } };
+  const headers = { authorization: `Bearer ${tokens.accessToken}` };
+  const send = (method: string, path: string, body?: unknown) =>
+    request.fetch(`/api${path}`, { method, headers, data: body });
+  const call = async (method: string, path: string, body?: unknown) => {
+    const answer = await send(method, path, body);
+    expect(answer.ok(), `${method} ${path}: ${await answer.text()}`).toBe(true);
+    const text = await answer.text();
+    return text ? JSON.parse(text) : undefined;
+  };
+  return Object.assign(call, {
+    status: async (method: string, path: string, body?: unknown) =>
+      (await send(method, path, body)).status(),
+    upload: async (path: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const answer = await request.post(`/api${path}`, { headers, multipart: { file } });
+      expect(answer.ok(), `upload ${path}: ${await answer.text()}`).toBe(true);
+      return answer.json();
+    },
+  });
 }

@@ -19,7 +19,7 @@ import { expect, expectNoSeriousViolations, test } from "./harness";
  * the microphone state reaching the peer, the upgrade renegotiating and screen sharing.
  */
 
-const shotsDir = "/work/wt/shots/overlay";
+const shotsDir = "e2e/out/screens/call-overlay";
 mkdirSync(shotsDir, { recursive: true });
 
 test.use({ launchOptions: callLaunchOptions });

@@ -14,7 +14,7 @@ import { expect, expectNoSeriousViolations, signInHeading, test } from "./harnes
 
 /** One-to-one video calls between two people in two real browser pages. */
 
-const shotsDir = "/work/wt/shots/calls";
+const shotsDir = "e2e/out/screens/calls";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 const ringLimitMs = 45_000;

@@ -27,7 +27,7 @@ test.use({
   permissions: ["microphone", "camera"],
 });
 
-const shotsFolder = "/work/wt/shots/callscreen";
+const shotsFolder = "e2e/out/screens/calls-screen";
 
 interface CallDevice {
   socket: Socket;

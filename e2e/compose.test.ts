@@ -16,7 +16,7 @@ import {
  * reload, and texts written while her network is cut wait and go out once it is back.
  */
 
-const shotsDir = "/work/wt/shots/compose";
+const shotsDir = "e2e/out/screens/compose";
 const onePixelPng = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
   "base64",

@@ -21,7 +21,7 @@ import { seedChat } from "./historyFixtures";
  * a mesh (the stand-in offers no media server): one connection per pair, host candidates only.
  */
 
-const shotsDir = "/work/wt/shots/groupcalls";
+const shotsDir = "e2e/out/screens/group-calls";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 const groupTitle = "Команда Сонце";

@@ -20,7 +20,7 @@ import {
  * of hostile texts, names and captions that must show as typed and run nothing.
  */
 
-const shotsDir = "/work/wt/shots/history";
+const shotsDir = "e2e/out/screens/history";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 

@@ -15,7 +15,7 @@ import {
  * its own recorder, and two photos drawn on a canvas, sent by Olena and played by Taras.
  */
 
-const shotsDir = "/work/wt/shots/players";
+const shotsDir = "e2e/out/screens/players";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 const peerName = "Олена Медійна";

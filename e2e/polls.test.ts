@@ -9,7 +9,7 @@ import { openChat, seedChat } from "./historyFixtures";
  * device that made them. The emoji picker puts emoji into the text and keeps the recent ones.
  */
 
-const shotsDir = "/work/wt/shots/emoji";
+const shotsDir = "e2e/out/screens/polls";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 

@@ -17,7 +17,7 @@ import {
  * both. On the way her tools menu, the queue and the send options dialog are checked.
  */
 
-const shotsDir = "/work/wt/shots/recorders";
+const shotsDir = "e2e/out/screens/recorders";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 const olenaName = "Олена Записує";

@@ -10,7 +10,7 @@ import { gradientPng, openChat, type SeedMessage, seedChat } from "./historyFixt
  * across a reload and stay hers when another account signs in on the same browser.
  */
 
-const shotsDir = "/work/wt/shots/select";
+const shotsDir = "e2e/out/screens/selection";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 

@@ -1,47 +1,14 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import {
-  type CreatedPerson,
-  createPerson,
-  expect,
-  expectNoSeriousViolations,
-  openApp,
-  signIn,
-  test,
-} from "./harness";
+import type { Page } from "@playwright/test";
+import { serviceAs } from "./appDevices";
+import { createPerson, expect, expectNoSeriousViolations, openApp, signIn, test } from "./harness";
 
-const shotsDir = "/work/wt/shots/settings2";
+const shotsDir = "e2e/out/screens/settings-pages";
 
 // A 1×1 PNG: the smallest picture the sticker upload takes.
 const stickerPng = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
-
-type ServiceCall = (method: string, path: string, body?: unknown) => Promise<unknown>;
-
-/** Signs the person in on a device of its own, outside the browser, to set the scene. */
-async function serviceAs(request: APIRequestContext, person: CreatedPerson): Promise<ServiceCall> {
-  const login = await request.post("/api/auth/login", {
-    data: {
-      login: person.username,
-      password: person.password,
-      deviceId: `setup-${person.username}`,
-      deviceKind: "desktop",
-    },
-  });
-  expect(login.ok()).toBe(true);
-  const { tokens } = (await login.json()) as { tokens: { accessToken: string } };
-  return async (method, path, body) => {
-    const answer = await request.fetch(`/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${tokens.accessToken}` },
-      data: body,
-    });
-    expect(answer.ok(), `${method} ${path}: ${await answer.text()}`).toBe(true);
-    const text = await answer.text();
-    return text ? JSON.parse(text) : undefined;
-  };
-}
 
 function settingsDrawer(page: Page) {
   return page.getByRole("dialog", { name: "Налаштування" });

@@ -1,15 +1,9 @@
 import { lazy, Suspense } from "react";
-import { useLocale } from "@/core/locale/LocaleProvider";
 import { SettingsLoading } from "./SettingsLoading";
-import { type SettingsPageId, settingsPageTitle, settingsPaneContent } from "./settingsPages";
+import { type SettingsPageId, settingsPaneContent } from "./settingsPages";
 
-// Each page is its own unit of code, fetched the first time its path is shown. The pages that
-// this version does not offer yet share one stand-in.
-const SettingsPageUnavailable = lazy(async () => ({
-  default: (await import("./SettingsPageUnavailable")).SettingsPageUnavailable,
-}));
-
-const builtPages: Partial<Record<SettingsPageId, ReturnType<typeof lazy>>> = {
+// Each page is its own unit of code, fetched the first time its path is shown.
+const pages: Record<SettingsPageId, ReturnType<typeof lazy>> = {
   about: lazy(async () => ({
     default: (await import("./about/AboutSettingsPage")).AboutSettingsPage,
   })),
@@ -64,19 +58,13 @@ export function SettingsSectionView({
   canAccessStaff: boolean;
   adminCtxLoading: boolean;
 }) {
-  const { t, locale } = useLocale();
   const content = settingsPaneContent(path, { canAccessStaff, adminCtxLoading });
   if (content.kind === "home") return null;
   if (content.kind === "loading") return <SettingsLoading />;
-  const title = settingsPageTitle(content.page, t, locale);
-  const Page = builtPages[content.page];
+  const Page = pages[content.page];
   return (
     <Suspense fallback={<SettingsLoading />}>
-      {Page ? (
-        <Page key={content.page} />
-      ) : (
-        <SettingsPageUnavailable key={content.page} title={title} />
-      )}
+      <Page key={content.page} />
     </Suspense>
   );
 }

@@ -1,5 +1,4 @@
-import type { UiDictionary } from "@/core/locale/locale";
-import { aboutLabel, chatSettingsLabel, staffPagePath } from "./settingsNavItems";
+import { staffPagePath } from "./settingsNavItems";
 
 /** Which page the drawer's detail pane shows for its path. */
 
@@ -56,23 +55,4 @@ export function settingsPaneContent(path: string, staff: StaffAccess): SettingsP
   const name = path.startsWith("/settings/") ? path.slice("/settings/".length) : "";
   const page = pageIds.has(name) ? (name as SettingsPageId) : "profile";
   return { kind: "page", page };
-}
-
-export function settingsPageTitle(
-  page: SettingsPageId,
-  text: UiDictionary,
-  locale: string,
-): string {
-  switch (page) {
-    case "chats":
-      return chatSettingsLabel(locale);
-    case "about":
-      return aboutLabel(locale);
-    case "admin":
-      return "Центр керування";
-    case "blocked":
-      return text.privacy.blocked;
-    default:
-      return text.settings[page];
-  }
 }

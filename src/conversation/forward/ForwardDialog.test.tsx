@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import { chatSummaryRow } from "@/messaging/messages/messageTestFixtures";
 import { ForwardDialog } from "./ForwardDialog";
 
 vi.mock(import("@/core/api/chatListCache"), () => ({
@@ -12,24 +13,14 @@ vi.mock(import("@/core/api/chatListCache"), () => ({
 }));
 
 function chat(id: string, title: string, peerId?: string): ChatSummary {
-  return {
+  return chatSummaryRow({
     id,
     type: peerId ? "direct" : "group",
     title: peerId ? null : title,
-    avatarUrl: null,
     peer: peerId
       ? { id: peerId, username: peerId, displayName: title, avatarUrl: null, isOnline: false }
       : null,
-    lastMessage: null,
-    unreadCount: 0,
-    createdAt: "",
-    updatedAt: "",
-    isPinned: false,
-    isMuted: false,
-    isArchived: false,
-    pendingIncoming: false,
-    pendingOutgoing: false,
-  };
+  });
 }
 
 const message: ChatMessage = {

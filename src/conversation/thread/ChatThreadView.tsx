@@ -7,6 +7,7 @@ import {
   replyTargetOf,
   ThreadActionLayers,
 } from "@/conversation/actions/ThreadActionLayers";
+import { ChatInfoDrawer } from "@/conversation/chatInfo/drawer/ChatInfoDrawer";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
 import { ThreadComposer } from "@/conversation/composer/ThreadComposer";
 import { useChatController } from "@/conversation/controller/useChatController";
@@ -134,7 +135,7 @@ export function ChatThreadView() {
     }
   };
 
-  return (
+  const thread = (
     <section className={styles.thread} aria-label={selfChat ? savedNotesTitle : controller.title}>
       {controller.selectMode ? (
         <SelectionActionBar
@@ -274,5 +275,21 @@ export function ChatThreadView() {
           )
         : null}
     </section>
+  );
+  // The chat's information panel sits beside the thread, or over it on narrow screens.
+  return (
+    <div className={styles.pane}>
+      {thread}
+      <ChatInfoDrawer
+        chatId={chatId}
+        chat={chat}
+        messages={controller.rawMessages}
+        onJumpToMessage={controller.jumpToMessage}
+        onOpenPhoto={mediaViewer.openMedia}
+        onAudioCall={() => call("audio")}
+        onVideoCall={() => call("video")}
+        onSearch={() => controller.openSearch(chatId)}
+      />
+    </div>
   );
 }

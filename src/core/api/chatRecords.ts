@@ -43,6 +43,8 @@ export interface ChatSummary {
   updatedAt: string;
   isPinned: boolean;
   isMuted: boolean;
+  /** The end of a timed mute; once past, the chat is not muted whatever `isMuted` says. */
+  muteUntil?: string | null;
   isArchived: boolean;
   isSelf?: boolean;
   pendingIncoming: boolean;
@@ -192,6 +194,7 @@ export const chatSummarySchema: z.ZodType<ChatSummary> = z.looseObject({
   updatedAt: textField,
   isPinned: flagField,
   isMuted: flagField,
+  muteUntil: z.string().nullish(),
   isArchived: flagField,
   isSelf: z
     .boolean()

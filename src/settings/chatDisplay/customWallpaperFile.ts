@@ -1,14 +1,5 @@
+import { readFileAsDataUrl } from "@/core/platform/readFileAsDataUrl";
 import { maxWallpaperBytes } from "./chatDisplayTexts";
-
-export function readFileAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === "string" ? resolve(reader.result) : reject(new Error("no data URL"));
-    reader.onerror = () => reject(reader.error ?? new Error("read failed"));
-    reader.readAsDataURL(file);
-  });
-}
 
 export type WallpaperFileOutcome = "none" | "tooLarge" | "applied" | "readFailed";
 
