@@ -3,7 +3,7 @@ import {
   applyIncomingMessageToList,
   patchChatInList,
   reconcileChatList,
-} from "../src/core/api/chatListCache";
+} from "../src/core/api/caches/chatListCache";
 import type { ChatSummary, LastMessage } from "../src/core/api/chatRecords";
 import { benchLastMessage, benchStart } from "./chatBenchFixtures";
 

@@ -5,7 +5,10 @@ import { QueryClient, replaceEqualDeep } from "@tanstack/react-query";
 import type { ChatListFilter } from "../src/chats/list/chatListFilter";
 import { buildSavedMessagesChat } from "../src/chats/list/savedMessagesChat";
 import { selectVisibleChats } from "../src/chats/list/visibleChats";
-import { applyIncomingMessageToList, reconcileChatList } from "../src/core/api/chatListCache";
+import {
+  applyIncomingMessageToList,
+  reconcileChatList,
+} from "../src/core/api/caches/chatListCache";
 import type { ChatSummary, LastMessage } from "../src/core/api/chatRecords";
 import {
   getCachedMessages,

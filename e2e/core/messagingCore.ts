@@ -1,5 +1,5 @@
 import { apiPath, sendJson } from "../../src/core/api/apiRequests";
-import { fetchChatList } from "../../src/core/api/chatListCache";
+import { fetchChatList } from "../../src/core/api/caches/chatListCache";
 import { chatsApi } from "../../src/core/api/chatsApi";
 import { chatsQueryKey, meQueryKey } from "../../src/core/api/queryKeys";
 import { refreshAccessToken } from "../../src/core/api/tokenRefresh";

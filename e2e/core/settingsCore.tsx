@@ -1,6 +1,6 @@
 import { QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { createRoot, type Root } from "react-dom/client";
-import { meQuery } from "../../src/core/api/meQuery";
+import { meQuery } from "../../src/core/api/caches/meQuery";
 import { queryClient } from "../../src/core/session/queryClient";
 import { SettingsSaveBanner } from "../../src/settings/SettingsSaveBanner";
 import { SettingsToggle } from "../../src/settings/SettingsToggle";

@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useId, useState } from "react";
 import { useNavigate } from "react-router";
 import { authClient } from "@/core/api/authApi";
-import { meQuery } from "@/core/api/meQuery";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { Avatar } from "@/core/ui/Avatar";

@@ -7,7 +7,7 @@ import { normalizePhoneNumber } from "@/chats/people/phoneNumbers";
 import { defaultRegionForLocale } from "@/chats/people/phoneRegions";
 import { usePeopleSearch } from "@/chats/people/usePeopleSearch";
 import { failureText } from "@/core/api/apiError";
-import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
+import { type ChatListData, fetchChatList } from "@/core/api/caches/chatListCache";
 import { loadParityApi } from "@/core/api/loadParityApi";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";

@@ -4,7 +4,7 @@ import { type NavigateFunction, useNavigate } from "react-router";
 import { setPanelState } from "@/chats/list/chatListPanelStore";
 import { openDirectChat } from "@/chats/people/directChatOpener";
 import { usePeopleSearch } from "@/chats/people/usePeopleSearch";
-import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
+import { type ChatListData, fetchChatList } from "@/core/api/caches/chatListCache";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useStore } from "zustand";
 import { useCall } from "@/calls/useCall";
-import { fetchChatList } from "@/core/api/chatListCache";
+import { fetchChatList } from "@/core/api/caches/chatListCache";
 import { loadParityApi } from "@/core/api/loadParityApi";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";

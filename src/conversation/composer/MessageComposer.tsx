@@ -29,8 +29,8 @@ import {
   VoiceRecordingOverlay,
 } from "@/conversation/recorders/ComposerRecording";
 import { isListedAccount } from "@/conversation/recorders/recorderRules";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { reportFailure } from "@/core/api/failureReport";
-import { meQuery } from "@/core/api/meQuery";
 import { unlimitedVideoNoteAccounts } from "@/core/platform/buildConstants";
 import {
   CloseLineIcon,

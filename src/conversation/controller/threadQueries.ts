@@ -1,5 +1,5 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
-import { fetchChatList } from "@/core/api/chatListCache";
+import { fetchChatList } from "@/core/api/caches/chatListCache";
 import { chatsApi } from "@/core/api/chatsApi";
 import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { LoadOptions } from "@/messaging/messages/messageLoader";

@@ -8,7 +8,7 @@ import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { chatSummaryRow } from "@/messaging/messages/messageTestFixtures";
 import { ForwardDialog } from "./ForwardDialog";
 
-vi.mock(import("@/core/api/chatListCache"), () => ({
+vi.mock(import("@/core/api/caches/chatListCache"), () => ({
   fetchChatList: vi.fn(() => new Promise<never>(() => undefined)),
 }));
 

@@ -3,7 +3,7 @@ import { getApiBaseUrl } from "@/core/platform/buildConstants";
 import { getAccessToken } from "@/core/session/sessionStore";
 import { uploadFile } from "./apiClient";
 import { apiPath, getJson, sendCommand, sendJson, withQuery } from "./apiRequests";
-import { clearEncryptionStatusCache, getChatEncryption } from "./chatEncryptionCache";
+import { clearEncryptionStatusCache, getChatEncryption } from "./caches/chatEncryptionCache";
 import {
   type ChatDetail,
   type ChatMemberPrefs,
@@ -34,7 +34,7 @@ import { bearerHeaders, failureOfAnswer, httpRequest } from "./transport";
 
 /** Everything under "/chats" on the service, plus the message search. */
 
-export { clearEncryptionStatusCache, encryptionStatusTtlMs } from "./chatEncryptionCache";
+export { clearEncryptionStatusCache, encryptionStatusTtlMs } from "./caches/chatEncryptionCache";
 
 export const messagesPageSize = 32;
 export const messageSearchLimit = 30;

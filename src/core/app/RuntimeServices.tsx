@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { meQuery } from "@/core/api/meQuery";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { refreshAccessToken } from "@/core/api/tokenRefresh";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useCommandPaletteStore } from "@/chats/palette/commandPaletteStore";
-import { getChatEncryption } from "@/core/api/chatEncryptionCache";
+import { getChatEncryption } from "@/core/api/caches/chatEncryptionCache";
 import { type FakeGateway, installFakeGateway } from "@/core/api/fakeGatewayForTests";
 import { queryClient } from "@/core/session/queryClient";
 import { useSessionStore } from "@/core/session/sessionStore";

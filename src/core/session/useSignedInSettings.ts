@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { meQuery } from "@/core/api/meQuery";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { selectIsAuthenticated, useSessionStore } from "./sessionStore";
 
 /**

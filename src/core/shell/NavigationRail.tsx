@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { fetchChatList } from "@/core/api/chatListCache";
-import { meQuery } from "@/core/api/meQuery";
+import { fetchChatList } from "@/core/api/caches/chatListCache";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";

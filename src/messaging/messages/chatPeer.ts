@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ChatListData } from "@/core/api/chatListCache";
+import type { ChatListData } from "@/core/api/caches/chatListCache";
 import type { ChatDetail } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
 import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";

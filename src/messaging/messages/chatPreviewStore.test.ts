@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ChatListData } from "@/core/api/chatListCache";
+import type { ChatListData } from "@/core/api/caches/chatListCache";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { setChatPreview } from "./chatPreviewStore";

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListData, patchCachedChat } from "@/core/api/chatListCache";
+import { type ChatListData, patchCachedChat } from "@/core/api/caches/chatListCache";
 import type { LastMessage } from "@/core/api/chatRecords";
 import { genericMessageLabel, isPlaceholderLine } from "@/core/api/placeholderPreviews";
 import { chatsQueryKey } from "@/core/api/queryKeys";

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListData, patchCachedChat } from "@/core/api/chatListCache";
+import { type ChatListData, patchCachedChat } from "@/core/api/caches/chatListCache";
 import type { ServiceMessagePage } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
 import { reportFailure } from "@/core/api/failureReport";

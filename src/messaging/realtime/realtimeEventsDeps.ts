@@ -5,7 +5,7 @@ import {
   type ChatListData,
   patchCachedChat,
   removeChatFromList,
-} from "@/core/api/chatListCache";
+} from "@/core/api/caches/chatListCache";
 import type { ChatSummary, LastMessage, Reaction } from "@/core/api/chatRecords";
 import { chatsApi, clearEncryptionStatusCache } from "@/core/api/chatsApi";
 import { chatsQueryKey } from "@/core/api/queryKeys";

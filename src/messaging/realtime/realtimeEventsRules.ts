@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ChatListData } from "@/core/api/chatListCache";
+import type { ChatListData } from "@/core/api/caches/chatListCache";
 import type { ChatSummary, LastMessage } from "@/core/api/chatRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";

@@ -1,4 +1,4 @@
-import { getChatEncryption } from "@/core/api/chatEncryptionCache";
+import { getChatEncryption } from "@/core/api/caches/chatEncryptionCache";
 import { reportFailure } from "@/core/api/failureReport";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { resolveChatPeerId } from "@/messaging/messages/chatPeer";

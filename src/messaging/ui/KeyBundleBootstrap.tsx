@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
-import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
+import { type ChatListData, fetchChatList } from "@/core/api/caches/chatListCache";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { reportFailure } from "@/core/api/failureReport";
-import { meQuery } from "@/core/api/meQuery";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { reportClientEvent } from "@/core/api/telemetry";
 import type { CurrentUser } from "@/core/api/userRecords";

@@ -8,8 +8,8 @@ import { useUnreadBadge } from "./useUnreadBadge";
 
 const badge = vi.hoisted(() => vi.fn(async (_count: number) => undefined));
 vi.mock(import("./unreadBadge"), () => ({ setUnreadBadge: badge }));
-vi.mock(import("@/core/api/chatListCache"), async (actual) => ({
-  ...(await actual<typeof import("@/core/api/chatListCache")>()),
+vi.mock(import("@/core/api/caches/chatListCache"), async (actual) => ({
+  ...(await actual<typeof import("@/core/api/caches/chatListCache")>()),
   fetchChatList: () => new Promise(() => {}),
 }));
 

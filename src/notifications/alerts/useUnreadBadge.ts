@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { type ChatListData, fetchChatList } from "@/core/api/chatListCache";
+import { type ChatListData, fetchChatList } from "@/core/api/caches/chatListCache";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { setUnreadBadge } from "./unreadBadge";
 

@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useId } from "react";
 import { accentPresets, useAccentTheme } from "@/conversation/accentTheme";
 import { wallpaperChoices } from "@/conversation/display/wallpaperPresets";
-import { meQuery } from "@/core/api/meQuery";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { LanguageSelect } from "@/core/locale/LanguageSelect";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { setLocale } from "@/core/locale/locale";

@@ -7,7 +7,7 @@ import {
   useChatGlobalSettings,
 } from "@/conversation/display/chatGlobalSettings";
 import { chatWallpaperPresets } from "@/conversation/display/wallpaperPresets";
-import { meQuery } from "@/core/api/meQuery";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";

@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
-import { meQuery } from "@/core/api/meQuery";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { onAppEvent } from "@/core/platform/appEvents";
 import {

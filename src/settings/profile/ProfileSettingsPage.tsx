@@ -1,8 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, type ReactNode, useEffect, useId, useState } from "react";
 import { PhoneNumberInput } from "@/chats/people/PhoneNumberInput";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
-import { meQuery } from "@/core/api/meQuery";
 import { meQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";

@@ -1,8 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type KeyboardEvent, useEffect, useState } from "react";
 import { useOpenChatAtMessage } from "@/conversation/home/useOpenChatAtMessage";
+import { meQuery } from "@/core/api/caches/meQuery";
 import { reportFailure } from "@/core/api/failureReport";
-import { meQuery } from "@/core/api/meQuery";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
 import { messageStatesApi, starredMessagesQueryKey } from "@/messaging/messages/messageStatesApi";

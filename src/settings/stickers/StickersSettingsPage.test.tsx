@@ -15,7 +15,7 @@ vi.mock<unknown>(import("@/core/api/parityApi"), () => ({
     sendSticker: vi.fn(),
   },
 }));
-vi.mock<unknown>(import("@/core/api/chatListCache"), () => ({
+vi.mock<unknown>(import("@/core/api/caches/chatListCache"), () => ({
   fetchChatList: vi.fn(async () => ({ chats: [] })),
 }));
 

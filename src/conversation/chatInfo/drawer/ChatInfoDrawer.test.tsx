@@ -11,7 +11,7 @@ import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { chatSummaryRow } from "@/messaging/messages/messageTestFixtures";
 import { ChatInfoDrawer } from "./ChatInfoDrawer";
 
-vi.mock(import("@/core/api/chatListCache"), () => ({
+vi.mock(import("@/core/api/caches/chatListCache"), () => ({
   fetchChatList: vi.fn(() => new Promise<never>(() => undefined)),
 }));
 vi.mock(import("@/messaging/vault/vaultApi"), () => ({

@@ -1,4 +1,4 @@
-import type { ChatSummary } from "./chatRecords";
+import type { ChatSummary } from "../chatRecords";
 
 /**
  * The cached copy of each chat in the service's list, as indexing the cache by id gives it (the

@@ -1,10 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
+import type { ChatSummary, LastMessage } from "../chatRecords";
+import { chatsApi } from "../chatsApi";
+import { isPlaceholderLine } from "../placeholderPreviews";
+import { chatsQueryKey } from "../queryKeys";
+import { sameJsonValue } from "../sameJsonValue";
 import { knownUnique, mergeWithCachedCopies, noteUniqueIds } from "./cachedChatCopies";
-import type { ChatSummary, LastMessage } from "./chatRecords";
-import { chatsApi } from "./chatsApi";
-import { isPlaceholderLine } from "./placeholderPreviews";
-import { chatsQueryKey } from "./queryKeys";
-import { sameJsonValue } from "./sameJsonValue";
 
 /**
  * The chat list in the query cache has two writers: the service's list, fetched whenever the cache

@@ -1,6 +1,6 @@
 import { onPerUserReset } from "@/core/session/sessionStore";
-import { apiPath, getJson } from "./apiRequests";
-import { type ChatEncryptionRecord, readChatEncryption } from "./chatRecords";
+import { apiPath, getJson } from "../apiRequests";
+import { type ChatEncryptionRecord, readChatEncryption } from "../chatRecords";
 
 /**
  * A short-lived cache of each chat's encryption record: the key manager asks for it on every

@@ -1,6 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
-import { seededPick } from "../../../test-support/seededPick";
+import { seededPick } from "../../../../test-support/seededPick";
+import type { ChatSummary, LastMessage } from "../chatRecords";
+import { chatsQueryKey } from "../queryKeys";
 import {
   bumpCachedChatWithMessage,
   type ChatListData,
@@ -10,10 +12,8 @@ import {
   reconcileChatList,
   removeChatFromList,
 } from "./chatListCache";
-import type { ChatSummary, LastMessage } from "./chatRecords";
-import { chatsQueryKey } from "./queryKeys";
 
-vi.mock(import("./apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("../apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 /**
  * A refetch hands back cached records and last messages where they already are the merge's

@@ -1,6 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { apiFetch } from "./apiClient";
+import { apiFetch } from "../apiClient";
+import type { ChatSummary, LastMessage } from "../chatRecords";
+import { chatsQueryKey } from "../queryKeys";
 import {
   applyIncomingMessageToList,
   bumpCachedChatWithMessage,
@@ -13,10 +15,8 @@ import {
   reconcileChatList,
   removeChatFromList,
 } from "./chatListCache";
-import type { ChatSummary, LastMessage } from "./chatRecords";
-import { chatsQueryKey } from "./queryKeys";
 
-vi.mock(import("./apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
+vi.mock(import("../apiClient"), () => ({ apiFetch: vi.fn(), uploadFile: vi.fn() }));
 
 const apiFetchMock = vi.mocked(apiFetch);
 
