@@ -8,9 +8,9 @@ export interface SendOptionsDialogProps {
   open: boolean;
   onClose: () => void;
   onSendNormal: () => void;
-  /** Left out where a send cannot be silent: the option is then shown unavailable. */
+  /** Left out where the service cannot deliver silently: the option is then not offered. */
   onSendSilent?: () => void;
-  /** Left out where a send cannot wait: the option is then shown unavailable. */
+  /** Left out where the service cannot hold a message back: the option is then not offered. */
   onSendScheduled?: (at: Date) => void;
 }
 
@@ -54,18 +54,22 @@ export function SendOptionsDialog(props: SendOptionsDialogProps) {
               description="Зі звичайним звуком та сповіщенням"
               onClick={() => choose(props.onSendNormal)}
             />
-            <Option
-              icon="🔇"
-              title="Надіслати без звуку"
-              description="Не турбувати співрозмовника звуковим сигналом"
-              onClick={onSendSilent ? () => choose(onSendSilent) : undefined}
-            />
-            <Option
-              icon="⏱️"
-              title="Відкласти надсилання…"
-              description="Доставити у точний обраний час"
-              onClick={onSendScheduled ? () => setView("time") : undefined}
-            />
+            {onSendSilent ? (
+              <Option
+                icon="🔇"
+                title="Надіслати без звуку"
+                description="Не турбувати співрозмовника звуковим сигналом"
+                onClick={() => choose(onSendSilent)}
+              />
+            ) : null}
+            {onSendScheduled ? (
+              <Option
+                icon="⏱️"
+                title="Відкласти надсилання…"
+                description="Доставити у точний обраний час"
+                onClick={() => setView("time")}
+              />
+            ) : null}
           </div>
         ) : (
           <div className={styles.options}>
@@ -113,20 +117,15 @@ export function SendOptionsDialog(props: SendOptionsDialogProps) {
   );
 }
 
-function Option(props: { icon: string; title: string; description: string; onClick?: () => void }) {
-  const unavailable = props.onClick === undefined;
+function Option(props: { icon: string; title: string; description: string; onClick: () => void }) {
   return (
-    <button type="button" className={styles.option} disabled={unavailable} onClick={props.onClick}>
+    <button type="button" className={styles.option} onClick={props.onClick}>
       <span className={styles.optionIcon} aria-hidden="true">
         {props.icon}
       </span>
       <span className={styles.optionText}>
         <span className={styles.optionTitle}>{props.title}</span>
-        <span className={styles.optionDescription}>
-          {unavailable
-            ? "Поки недоступно: сервіс доставляє повідомлення одразу"
-            : props.description}
-        </span>
+        <span className={styles.optionDescription}>{props.description}</span>
       </span>
     </button>
   );

@@ -60,20 +60,14 @@ describe("sending", () => {
     await waitFor(() => expect(field().value).toBe(left));
   });
 
-  it("the send button's context menu offers sending now; silent and timed sends stay unavailable", async () => {
+  it("the send button's context menu offers sending now, and no silent or timed send the service cannot honour", async () => {
     const { onSend } = setup();
     fireEvent.change(field(), { target: { value: "привіт" } });
     const send = screen.getByRole("button", { name: "Надіслати" });
     expect(fireEvent.contextMenu(send)).toBe(false);
     const dialog = await screen.findByRole("dialog", { name: /Варіанти надсилання/ });
-    expect(
-      within(dialog).getByRole<HTMLButtonElement>("button", { name: /Надіслати без звуку/ })
-        .disabled,
-    ).toBe(true);
-    expect(
-      within(dialog).getByRole<HTMLButtonElement>("button", { name: /Відкласти надсилання/ })
-        .disabled,
-    ).toBe(true);
+    expect(within(dialog).queryByRole("button", { name: /Надіслати без звуку/ })).toBeNull();
+    expect(within(dialog).queryByRole("button", { name: /Відкласти надсилання/ })).toBeNull();
     fireEvent.click(within(dialog).getByRole("button", { name: /Надіслати зараз/ }));
     expect(onSend).toHaveBeenCalledWith("привіт");
     expect(screen.queryByRole("dialog")).toBeNull();
