@@ -252,5 +252,3 @@ export function AppearanceSettingsPageV2() {
     </SettingsDetail>
   );
 }
-
-export const AppearanceSettingsPage = AppearanceSettingsPageV2;

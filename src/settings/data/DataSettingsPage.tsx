@@ -71,5 +71,3 @@ export function DataSettingsPageV2() {
     </SettingsDetail>
   );
 }
-
-export const DataSettingsPage = DataSettingsPageV2;

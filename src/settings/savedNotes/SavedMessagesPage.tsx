@@ -195,5 +195,3 @@ export function SavedMessagesPage() {
     </SettingsDetail>
   );
 }
-
-export { SavedMessagesPage as SavedMessagesPageV2 };

@@ -169,5 +169,3 @@ export function AdminStatsPage() {
     </SettingsDetail>
   );
 }
-
-export { AdminStatsPage as AdminStatsPageV2 };
