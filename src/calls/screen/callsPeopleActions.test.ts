@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { pseudoPhoneForUser } from "@/chats/people/phoneNumbers";
+import { pseudoPhoneForUser } from "@/core/api/pseudoPhone";
 import type { SavedContact } from "@/core/api/userRecords";
 import type { CallSearchResult } from "./callPeers";
 import {

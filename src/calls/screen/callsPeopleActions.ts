@@ -1,10 +1,7 @@
-import {
-  formatPhoneForDisplay,
-  normalizePhoneNumber,
-  pseudoPhoneForUser,
-} from "@/chats/people/phoneNumbers";
+import { formatPhoneForDisplay, normalizePhoneNumber } from "@/chats/people/phoneNumbers";
 import { failureText } from "@/core/api/apiError";
 import { reportFailure } from "@/core/api/failureReport";
+import { pseudoPhoneForUser } from "@/core/api/pseudoPhone";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import type { UsersApi } from "@/core/api/usersApi";
 import type { CallType } from "@/notifications/alerts/callDescriptor";

@@ -5,7 +5,7 @@ import { useStore } from "zustand";
 import { useCall } from "@/calls/useCall";
 import { fetchChatList } from "@/core/api/caches/chatListCache";
 import { loadParityApi } from "@/core/api/loadParityApi";
-import { chatsQueryKey } from "@/core/api/queryKeys";
+import { chatsQueryKey, contactsQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { ChevronLeftIcon } from "@/core/ui/icons";
@@ -33,7 +33,6 @@ import {
   broadcastsQueryKey,
   channelCatalogKey,
   communitiesQueryKey,
-  contactsQueryKey,
   groupMemberSearchKey,
 } from "./peopleQueryKeys";
 import { defaultRegionForLocale } from "./phoneRegions";

@@ -1,13 +1,13 @@
 import { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
 import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { pseudoPhoneForUser } from "@/core/api/pseudoPhone";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
 import { createAddChatActions } from "./addChatActions";
 import { type AddChatStore, createAddChatStore } from "./addChatDialogState";
 import { marta } from "./addChatTestFixtures";
 import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
-import { pseudoPhoneForUser } from "./phoneNumbers";
 
 vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
   usersApi: {

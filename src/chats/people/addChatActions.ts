@@ -2,12 +2,13 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { NavigateFunction } from "react-router";
 import type { CallType } from "@/calls/useCall";
 import { failureText } from "@/core/api/apiError";
+import { pseudoPhoneForUser } from "@/core/api/pseudoPhone";
+import { contactsQueryKey } from "@/core/api/queryKeys";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
 import { type AddChatStore, clearedOnClose, phoneLookupCleared } from "./addChatDialogState";
 import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
-import { contactsQueryKey } from "./peopleQueryKeys";
-import { normalizePhoneNumber, pseudoPhoneForUser } from "./phoneNumbers";
+import { normalizePhoneNumber } from "./phoneNumbers";
 
 /** What the people, phone and contact modes of the new-chat dialog do. */
 

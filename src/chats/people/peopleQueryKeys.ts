@@ -2,8 +2,6 @@ import type { PeopleSearchCaller } from "./peopleSearchConstants";
 
 /** The query keys of people, contacts and the new-chat dialog's creation modes. */
 
-export { contactsQueryKey } from "@/core/api/queryKeys";
-
 const peopleSearchRoots = {
   chatList: "users-search",
   addChat: "users-search-modal",

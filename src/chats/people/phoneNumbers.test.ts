@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { pseudoPhoneForUser } from "@/core/api/pseudoPhone";
 import {
   detectPhoneCountry,
   formatPhoneForDisplay,
   normalizePhoneDigits,
   normalizePhoneNumber,
-  pseudoPhoneForUser,
 } from "./phoneNumbers";
 import { defaultRegionForLocale, listCountryOptions } from "./phoneRegions";
 

@@ -117,5 +117,3 @@ export function formatPhoneForDisplay(stored: string | null | undefined): string
   if (digits.length >= 10) return `+${digits}`;
   return stored;
 }
-
-export { pseudoPhoneForUser } from "@/core/api/pseudoPhone";

@@ -6,10 +6,10 @@ import { meQueryKey } from "@/core/api/queryKeys";
 import type { UserSettings } from "@/core/api/userRecords";
 import { localeStorageKey } from "@/core/locale/locale";
 import { useSessionStore } from "@/core/session/sessionStore";
+import { fontSizeStorageKey } from "@/core/theme/fontSize";
 import { ThemeProvider } from "@/core/theme/ThemeProvider";
 import { themeStorageKey } from "@/core/theme/theme";
 import { ServerSettingsSync } from "./ServerSettingsSync";
-import { fontSizeStorageKey } from "./serverSettings";
 
 vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
   const { create } = await import("zustand");

@@ -7,8 +7,9 @@ import {
   setLocale,
 } from "@/core/locale/locale";
 import { useSignedInSettings } from "@/core/session/useSignedInSettings";
+import { applyFontSize } from "@/core/theme/fontSize";
 import { useTheme } from "@/core/theme/theme";
-import { applyFontSize, deviceSettingsPlan } from "./serverSettings";
+import { deviceSettingsPlan } from "./serverSettings";
 
 /** Brings the signed-in user's theme, font size, language and media choices onto the device. */
 export function ServerSettingsSync() {

@@ -3,8 +3,6 @@ import { isThemeMode, type ThemeMode } from "@/core/theme/theme";
 
 /** What the service's settings ask the device to show; a missing key leaves the device's own. */
 
-export { applyFontSize, fontSizeStorageKey } from "@/core/theme/fontSize";
-
 export interface DeviceSettingsPlan {
   theme?: ThemeMode;
   fontSize?: string;
