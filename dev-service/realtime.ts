@@ -1,4 +1,5 @@
 import type { Socket, Server as SocketServer } from "socket.io";
+import { socketClosed, socketOpened } from "./accounts/presence";
 import { HttpError, type Router } from "./router";
 import { type Account, accessGrantFor, findAccount } from "./state";
 
@@ -21,6 +22,7 @@ export type RealtimeClientEventHandler = (caller: RealtimeCaller, payload: unkno
 const refuseAll: ChatMembershipCheck = () => false;
 let membershipCheck: ChatMembershipCheck = refuseAll;
 const clientEventHandlers = new Map<string, RealtimeClientEventHandler>();
+let presenceListener: (userId: string) => void = () => {};
 // The most recently installed server; tests start one service at a time.
 let server: SocketServer | null = null;
 
@@ -38,6 +40,11 @@ export function setChatMembershipCheck(check: ChatMembershipCheck | null): void 
  */
 export function onRealtimeClientEvent(event: string, handler: RealtimeClientEventHandler): void {
   clientEventHandlers.set(event, handler);
+}
+
+/** Told whenever a user comes online (his first socket) or goes offline (his last one closed). */
+export function onPresenceChange(listener: (userId: string) => void): void {
+  presenceListener = listener;
 }
 
 export function emitToUser(userId: string, event: string, payload?: unknown): void {
@@ -94,6 +101,10 @@ async function mayJoin(userId: string, chatId: string): Promise<boolean> {
 function handleConnection(socket: Socket): void {
   const caller = callerOf(socket);
   socket.join(userRoom(caller.userId));
+  if (socketOpened(caller.userId)) presenceListener(caller.userId);
+  socket.on("disconnect", () => {
+    if (socketClosed(caller.userId)) presenceListener(caller.userId);
+  });
 
   socket.on("chat:join", async (payload: unknown) => {
     const chatId = chatIdOf(payload);
@@ -102,17 +113,6 @@ function handleConnection(socket: Socket): void {
   socket.on("chat:leave", (payload: unknown) => {
     const chatId = chatIdOf(payload);
     if (chatId) socket.leave(chatRoom(chatId));
-  });
-  socket.on("chat:typing", async (payload: unknown) => {
-    const chatId = chatIdOf(payload);
-    // Only a joined socket of a current member may speak; the author's devices hear nothing.
-    if (!chatId || !socket.rooms.has(chatRoom(chatId)) || !isRecord(payload)) return;
-    if (!(await mayJoin(caller.userId, chatId))) {
-      socket.leave(chatRoom(chatId));
-      return;
-    }
-    const typing = { chatId, userId: caller.userId, typing: payload.typing === true };
-    await emitToChat(chatId, "chat:typing", typing, caller.userId);
   });
   socket.onAny((event: string, payload: unknown) => {
     const handler = clientEventHandlers.get(event);

@@ -127,7 +127,8 @@ export function accountFrom(registration: Registration, passwordHash: string): A
     emailVerified: false,
     totpSecret: null,
     role: "user",
-    settings: { locale: registration.locale },
+    // A new account shows when it is online until its owner chooses otherwise.
+    settings: { locale: registration.locale, lastSeenPrivacy: "everyone" },
   };
 }
 

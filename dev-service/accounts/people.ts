@@ -1,4 +1,5 @@
 import { type Account, accounts, newId } from "../state";
+import { presenceFor } from "./presence";
 
 /** What the stand-in keeps between people: blocks and address books, and how a user shows. */
 
@@ -13,20 +14,20 @@ export interface StoredContact {
 const blocks = new Map<string, Set<string>>();
 const contactsByOwner = new Map<string, StoredContact[]>();
 
-export function publicUserOf(account: Account) {
+/** How a user shows to the viewer; presence only as far as the user's last-seen rule lets it. */
+export function publicUserOf(account: Account, viewerId?: string) {
   return {
     id: account.id,
     username: account.username,
     displayName: account.displayName,
     avatarUrl: account.avatarUrl,
-    isOnline: false,
-    lastSeenAt: null,
+    ...presenceFor(account.id, viewerId, hasContact),
   };
 }
 
-export function publicUserById(userId: string) {
+export function publicUserById(userId: string, viewerId?: string) {
   const account = accounts.get(userId);
-  return account ? publicUserOf(account) : null;
+  return account ? publicUserOf(account, viewerId) : null;
 }
 
 export function hasBlocked(blockerId: string, blockedId: string): boolean {

@@ -1,5 +1,6 @@
 import { chatSummaryView, chats, findDirectChat, forgetUserInChats } from "../chats/chatStore";
 import { pictureResponse, storePicture } from "../chats/mediaStore";
+import { announcePresenceRule, announceProfile } from "../chats/peopleEvents";
 import { parseMultipart } from "../multipart";
 import { bodyObject, type JsonObject, optionalText, requiredText } from "../requestBody";
 import { HttpError, type Router } from "../router";
@@ -153,12 +154,14 @@ function installProfileRoutes(router: Router): void {
   router.on("PATCH", "/users/me", (request) => {
     const { account } = authenticate(request);
     applyProfile(account, bodyObject(request.body));
+    announceProfile(account.id);
     return { body: currentUserOf(account) };
   });
 
   router.on("PATCH", "/users/me/identity", (request) => {
     const { account } = authenticate(request);
     applyIdentity(account, bodyObject(request.body));
+    announceProfile(account.id);
     return { body: currentUserOf(account) };
   });
 
@@ -166,6 +169,9 @@ function installProfileRoutes(router: Router): void {
     const { account } = authenticate(request);
     const accepted = acceptedSettings(bodyObject(request.body));
     account.settings = { ...account.settings, ...accepted };
+    if ("lastSeenPrivacy" in accepted || "lastSeenVisible" in accepted) {
+      announcePresenceRule(account.id);
+    }
     return { body: { settings: account.settings } };
   });
 
@@ -175,6 +181,7 @@ function installProfileRoutes(router: Router): void {
     if (!file) throw new HttpError(400, "Файл не передано");
     const assetId = storePicture(file.bytes, file.mimeType);
     account.avatarUrl = `/api/users/${encodeURIComponent(account.id)}/avatar/${assetId}`;
+    announceProfile(account.id);
     return { body: currentUserOf(account) };
   });
 
@@ -242,7 +249,7 @@ function installPeopleRoutes(router: Router): void {
           (digits.length >= 3 && account.phone.includes(digits)),
       )
       .slice(0, searchLimit)
-      .map(publicUserOf);
+      .map((account) => publicUserOf(account, callerId));
     return { body: { users } };
   });
 
@@ -252,7 +259,7 @@ function installPeopleRoutes(router: Router): void {
     if (!found) return { body: { user: null, matchedBy: null, interaction: null } };
     return {
       body: {
-        user: publicUserOf(found.user),
+        user: publicUserOf(found.user, callerId),
         matchedBy: found.matchedBy,
         interaction: interactionOf(callerId, found.user),
       },
@@ -313,7 +320,7 @@ function installPeopleRoutes(router: Router): void {
   router.on("GET", "/users/me/blocked", (request) => {
     const callerId = authenticate(request).account.id;
     const users = blockedBy(callerId)
-      .map(publicUserById)
+      .map((userId) => publicUserById(userId, callerId))
       .filter((user) => user !== null);
     return { body: { users } };
   });

@@ -29,6 +29,7 @@ import {
   type StoredChat,
 } from "./chatStore";
 import { announceReadReceipts } from "./messageReceipts";
+import { installPeopleEvents } from "./peopleEvents";
 
 /** The chat endpoints of the stand-in: list, details, direct requests; groups live beside. */
 
@@ -203,7 +204,8 @@ function installChatRecordRoutes(router: Router): void {
 }
 
 export function installChatRoutes(router: Router): void {
-  setChatMembershipCheck(isMember);
+  setChatMembershipCheck((userId, chatId) => isMember(chatId, userId));
+  installPeopleEvents();
   installDirectRoutes(router);
   installGroupRoutes(router);
   installMemberRoutes(router);

@@ -293,7 +293,7 @@ export function chatSummaryView(chat: StoredChat, userId: string) {
     type: chat.type,
     title: chat.title,
     avatarUrl: chat.avatarUrl,
-    peer: peerId ? publicUserById(peerId) : null,
+    peer: peerId ? publicUserById(peerId, userId) : null,
     lastMessage: lastMessageView(messages.at(-1)),
     ...unreadOf(chat, userId),
     createdAt: chat.createdAt,
@@ -314,7 +314,7 @@ export function chatDetailView(chat: StoredChat, userId: string) {
     type: chat.type,
     title: chat.title,
     avatarUrl: chat.avatarUrl,
-    peer: peerId ? publicUserById(peerId) : null,
+    peer: peerId ? publicUserById(peerId, userId) : null,
     isSelf: chat.type === "direct" && peerId === userId,
     members: [...chat.members].map(([memberId, member]) => {
       const account = accounts.get(memberId);

@@ -1,7 +1,7 @@
 import { bodyObject, optionalFlag, requiredText, textList } from "../requestBody";
 import { HttpError, type Router } from "../router";
 import { authenticate, newId } from "../state";
-import { announceMessage } from "./chatEvents";
+import { announceMessage, emitToMembers } from "./chatEvents";
 import { mayWrite, newMessage } from "./chatMessageRoutes";
 import { memberChat, pollVoteView, type StoredPoll } from "./chatStore";
 
@@ -46,6 +46,16 @@ export function installPollRoutes(router: Router): void {
       throw new HttpError(400, "Некоректний вибір");
     }
     poll.votes.set(userId, chosen);
+    // Every member's card follows the count; each member's own marks stay his own.
+    const message = chat.messages.find((item) => item.pollId === poll.id);
+    if (message) {
+      emitToMembers(chat, "message:poll", (memberId) => ({
+        chatId: chat.id,
+        messageId: message.id,
+        pollId: poll.id,
+        ...pollVoteView(poll, memberId),
+      }));
+    }
     return { body: pollVoteView(poll, userId) };
   });
 }

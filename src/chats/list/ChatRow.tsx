@@ -4,6 +4,7 @@ import { Avatar } from "@/core/ui/Avatar";
 import { BookmarkIcon, MoreVerticalIcon, StarLineIcon } from "@/core/ui/icons";
 import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
 import { formatChatListTime } from "@/messaging/messages/timeLabels";
+import { useOthersTyping } from "@/messaging/ui/useTypingStore";
 import styles from "./ChatRow.module.css";
 import { chatRowPreview } from "./chatRowPreview";
 import type { LongPress } from "./longPress";
@@ -41,6 +42,7 @@ export function ChatRow({ chat, context }: { chat: ChatSummary; context: ChatRow
     cachedPreview: context.cachedPreview,
   });
   const hasMenu = !saved;
+  const typing = useOthersTyping(saved ? null : chat.id, context.meId) > 0;
 
   const openMenuAt = (at: MenuAnchor) => context.onMenu(chat, title, at);
   const onContextMenu = (event: MouseEvent) => {
@@ -125,7 +127,11 @@ export function ChatRow({ chat, context }: { chat: ChatSummary; context: ChatRow
             </span>
           </span>
           <span className={styles.bottomLine}>
-            <span className={styles.preview}>{preview}</span>
+            {typing ? (
+              <span className={`${styles.preview} ${styles.typing}`}>друкує…</span>
+            ) : (
+              <span className={styles.preview}>{preview}</span>
+            )}
             {unread ? (
               <span className={styles.badge}>
                 {(chat.unreadMentionCount ?? 0) > 0 ? (

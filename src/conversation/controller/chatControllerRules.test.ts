@@ -9,7 +9,6 @@ import {
   messagesFailedToShow,
   messagesReady,
   newestIncomingId,
-  othersTypingCount,
   pendingJumpOutcome,
   senderDirectory,
   senderName,
@@ -191,11 +190,6 @@ describe("a chat opened at a message", () => {
 });
 
 describe("smaller decisions", () => {
-  it("counts only others as typing", () => {
-    expect(othersTypingCount({ "u-me": true, "u-a": true, "u-b": false }, "u-me")).toBe(1);
-    expect(othersTypingCount(undefined, "u-me")).toBe(0);
-  });
-
   it.each([
     ["owner", "group", true],
     ["admin", "group", true],

@@ -63,15 +63,6 @@ export function threadTitle(chat: Pick<ChatDetail, "peer" | "title"> | undefined
   return chat?.peer?.displayName || chat?.title || "…";
 }
 
-/** People typing in the chat besides the user, whose other devices may report him too. */
-export function othersTypingCount(
-  flags: Readonly<Record<string, boolean>> | undefined,
-  meId: string | undefined,
-): number {
-  if (!flags) return 0;
-  return Object.entries(flags).filter(([userId, typing]) => typing && userId !== meId).length;
-}
-
 export function canModerate(
   chat: Pick<ChatDetail, "type" | "members"> | undefined,
   meId: string | undefined,

@@ -21,7 +21,7 @@ import {
 } from "@/messaging/messages/messageLoader";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
-import { useTypingStore } from "@/messaging/ui/useTypingStore";
+import { useOthersTyping } from "@/messaging/ui/useTypingStore";
 import {
   callDetailsAddress,
   canModerate,
@@ -30,7 +30,6 @@ import {
   messagesFailedToShow,
   messagesReady,
   newestIncomingId,
-  othersTypingCount,
   pendingJumpOutcome,
   type SeenIncoming,
   senderDirectory,
@@ -75,11 +74,11 @@ export function useChatController(): ChatController {
   const pendingMessageId = useChatSelectionStore((state) => state.pendingMessageId);
   const compact = useLayoutStore((state) => state.compact);
   const keyBundle = useKeyStore((state) => state.keyBundle);
-  const typingFlags = useTypingStore((state) => (chatId ? state.byChat[chatId] : undefined));
   const { startCall, startGroupCall } = useCall();
 
   const me = useQuery(meQuery(true)).data;
   const meId = me?.id;
+  const othersTyping = useOthersTyping(chatId, meId);
   const chatList = useQuery(chatListQuery(queryClient)).data;
   const listEntry = useMemo(
     () => chatList?.chats.find((entry) => entry.id === chatId),
@@ -303,7 +302,7 @@ export function useChatController(): ChatController {
     pendingOutgoing: Boolean(chat?.pendingOutgoing),
     chatActive: chat?.directStatus !== "pending",
     compact,
-    othersTyping: othersTypingCount(typingFlags, meId),
+    othersTyping,
     starredIds,
     isGroup: chat?.type === "group",
     canModerateGroup: canModerate(chat, meId),

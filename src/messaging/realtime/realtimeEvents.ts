@@ -15,17 +15,17 @@ import {
 } from "./realtimeEventsKeys";
 import {
   onChatRead,
-  onChatTyping,
   onChatUpdated,
   onMessageDeleted,
   onMessageEdited,
   onMessageLocation,
   onMessageNew,
+  onMessagePoll,
   onMessageReaction,
   onMessageStatus,
-  onUserPresence,
   onViewOnceOpened,
 } from "./realtimeEventsMessages";
+import { onChatTyping, onUserPresence, onUserUpdated } from "./realtimeEventsPeople";
 import { createDuplicateGuard, isKnownChat } from "./realtimeEventsRules";
 import {
   onAdminRoleUpdated,
@@ -50,6 +50,7 @@ export const realtimeEventTable: ReadonlyArray<readonly [string, RealtimeEventHa
   ["message:status", onMessageStatus],
   ["chat:read", onChatRead],
   ["user:presence", onUserPresence],
+  ["user:updated", onUserUpdated],
   ["message:deleted", onMessageDeleted],
   ["message:reaction", onMessageReaction],
   ["message:edited", onMessageEdited],
@@ -66,6 +67,7 @@ export const realtimeEventTable: ReadonlyArray<readonly [string, RealtimeEventHa
   ["crypto:transfer-request", onCryptoTransferRequest],
   ["crypto:transfer-ready", onCryptoTransferReady],
   ["message:location", onMessageLocation],
+  ["message:poll", onMessagePoll],
   ["chat:removed", onChatRemoved],
   ["chat:declined", onChatDeclined],
   ["system:broadcast", onSystemBroadcast],
@@ -136,7 +138,8 @@ export function attachRealtimeEvents(
 export function createRoomMembership(socket: RealtimeEventSocket, context: RealtimeEventContext) {
   let lastOpen: string | null = null;
   let joined: string | null = null;
-  const onTyping = (payload?: unknown) => onChatTyping(context, payload);
+  const onTyping = (payload?: unknown) =>
+    onChatTyping({ ...context, event: "chat:typing" }, payload);
   socket.on("chat:typing", onTyping);
 
   function sync(): void {

@@ -1,5 +1,5 @@
 import type { LastMessage, Reaction } from "@/core/api/chatRecords";
-import { chatsQueryKey, userPresenceKey } from "@/core/api/queryKeys";
+import { chatsQueryKey } from "@/core/api/queryKeys";
 import { withoutViewOnceContent } from "@/messaging/messages/messageMerge";
 import { chatPreviewKey, messageInfoKey } from "@/messaging/messages/messageQueryKeys";
 import {
@@ -29,6 +29,7 @@ import {
   lastMessageOf,
   planIncomingMessage,
 } from "./realtimeEventsRules";
+import { pollUpdatedEventSchema, readEvent } from "./realtimePayloads";
 
 /** Handlers of the message and chat-list events. */
 
@@ -178,13 +179,6 @@ export function onChatRead(context: RealtimeEventContext, payload: unknown): voi
   context.deps.patchCachedChat(context.queryClient, chatId, { unreadCount: 0 });
 }
 
-export function onUserPresence(context: RealtimeEventContext, payload: unknown): void {
-  const event = payloadObject(payload);
-  const userId = textField(event, "userId");
-  if (!userId) return;
-  context.queryClient.setQueryData(userPresenceKey(userId), event.isOnline === true);
-}
-
 export function onMessageDeleted(context: RealtimeEventContext, payload: unknown): void {
   const event = payloadObject(payload);
   const chatId = textField(event, "chatId");
@@ -300,9 +294,15 @@ export function onMessageLocation(context: RealtimeEventContext, payload: unknow
   context.deps.upsertMessage(context.queryClient, chatId, updated);
 }
 
-export function onChatTyping(context: RealtimeEventContext, payload: unknown): void {
-  const event = payloadObject(payload);
-  const chatId = textField(event, "chatId");
-  const userId = textField(event, "userId");
-  if (chatId && userId) context.deps.setRemoteTyping(chatId, userId, event.typing === true);
+/**
+ * Someone voted: the cached poll takes the service's new tallies and this user's own marks, so
+ * every open card shows the count without a reload.
+ */
+export function onMessagePoll(context: RealtimeEventContext, payload: unknown): void {
+  const event = readEvent(pollUpdatedEventSchema, context.event, payload);
+  if (!event) return;
+  const message = cachedMessage(context, event.chatId, event.messageId);
+  if (!message || !isRecordObject(message.poll) || message.poll.id !== event.pollId) return;
+  const poll = { ...message.poll, options: event.options, myVotes: event.myVotes };
+  context.deps.upsertMessage(context.queryClient, event.chatId, { ...message, poll });
 }

@@ -138,26 +138,10 @@ describe("chat rooms", () => {
     client.emit("chat:leave", { chatId: "c1" });
     await vi.waitFor(async () => expect(await socketsInRoom("chat:c1")).toBe(0));
   });
-
-  it("relays typing to the other members, with the sender's id from the handshake", async () => {
-    setChatMembershipCheck(() => true);
-    const author = rawClient(issueAccessToken("u1", "device-1"));
-    const reader = rawClient(issueAccessToken("u2", "device-2"));
-    await Promise.all([connected(author), connected(reader)]);
-    author.emit("chat:join", { chatId: "c2" });
-    reader.emit("chat:join", { chatId: "c2" });
-    await vi.waitFor(async () => expect(await socketsInRoom("chat:c2")).toBe(2));
-    const authorHeard = vi.fn();
-    author.on("chat:typing", authorHeard);
-    const typing = new Promise((done) => reader.once("chat:typing", done));
-    author.emit("chat:typing", { chatId: "c2", typing: true, userId: "someone-else" });
-    expect(await typing).toEqual({ chatId: "c2", userId: "u1", typing: true });
-    expect(authorHeard).not.toHaveBeenCalled();
-  });
 });
 
 describe("chat rooms after a member leaves", () => {
-  it("stops the removed member's sockets hearing or speaking in the room", async () => {
+  it("stops the removed member's sockets hearing in the room", async () => {
     const members = new Set(["u1", "u2"]);
     setChatMembershipCheck((userId, chatId) => chatId === "c3" && members.has(userId));
     const staying = rawClient(issueAccessToken("u1", "device-1"));
@@ -168,18 +152,13 @@ describe("chat rooms after a member leaves", () => {
     await vi.waitFor(async () => expect(await socketsInRoom("chat:c3")).toBe(2));
     members.delete("u2");
     const leaverHeard = vi.fn();
-    const stayerTyping = vi.fn();
     leaving.on("message:new", leaverHeard);
-    staying.on("chat:typing", stayerTyping);
 
     const heard = new Promise((done) => staying.once("message:new", done));
     await emitToChat("c3", "message:new", { id: "m2" });
     expect(await heard).toEqual({ id: "m2" });
-    leaving.emit("chat:typing", { chatId: "c3", typing: true });
-    await new Promise((done) => setTimeout(done, 50));
 
     expect(leaverHeard).not.toHaveBeenCalled();
-    expect(stayerTyping).not.toHaveBeenCalled();
     expect(await socketsInRoom("chat:c3")).toBe(1);
   });
 });

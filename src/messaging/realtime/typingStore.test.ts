@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearAllTyping, setRemoteTyping, typingStore } from "./typingStore";
+import { clearAllTyping, othersTypingCount, setRemoteTyping, typingStore } from "./typingStore";
 
 const typingIn = (chatId: string) => typingStore.getState().byChat[chatId];
 
@@ -49,5 +49,13 @@ describe("remote typing", () => {
     clearAllTyping();
     expect(typingStore.getState().byChat).toEqual({ c1: {}, c2: {} });
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("others typing", () => {
+  it("counts only others, since the user's own devices may report him", () => {
+    expect(othersTypingCount({ "u-me": true, "u-a": true, "u-b": false }, "u-me")).toBe(1);
+    expect(othersTypingCount({ "u-a": true }, null)).toBe(1);
+    expect(othersTypingCount(undefined, "u-me")).toBe(0);
   });
 });

@@ -20,6 +20,15 @@ export const typingStore = createStore<TypingState>((set, get) => ({
   },
 }));
 
+/** People typing in the chat besides the user, whose other devices may report him too. */
+export function othersTypingCount(
+  flags: Readonly<Record<string, boolean>> | undefined,
+  meId: string | null | undefined,
+): number {
+  if (!flags) return 0;
+  return Object.entries(flags).filter(([userId, typing]) => typing && userId !== meId).length;
+}
+
 // One auto-off timer per chat and user; a JSON pair keeps ids with any characters apart.
 const offTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
