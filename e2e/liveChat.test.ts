@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { openAppDevice, serviceAs } from "./appDevices";
 import { createPerson, expect, test } from "./harness";
 import { seedChat } from "./historyFixtures";
@@ -23,6 +23,20 @@ async function openChat(page: Page, chatId: string, title: string) {
   await expect(threadHeader(page, title)).toBeVisible();
 }
 
+/** Olena, Taras and Mykola, and their group "Похід" opened by one message of Taras. */
+async function hikingGroup(page: Page, request: APIRequestContext, opening: string) {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const mykola = await createPerson(page, { displayName: "Микола Бондар" });
+  const group = await seedChat(request, {
+    type: "group",
+    title: "Похід",
+    memberIds: [olena.id, taras.id, mykola.id],
+    messages: [{ senderId: taras.id, text: opening }],
+  });
+  return { olena, taras, mykola, groupId: group.chatId };
+}
+
 test.describe.configure({ timeout: 150_000 });
 test.use({ actionTimeout: 20_000 });
 
@@ -31,19 +45,11 @@ test("typing shows in the header and the chat row, and goes when the writer stop
   page,
   request,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const mykola = await createPerson(page, { displayName: "Микола Бондар" });
+  const { olena, taras, groupId } = await hikingGroup(page, request, "Хто йде?");
   const direct = await seedChat(request, {
     type: "direct",
     memberIds: [olena.id, taras.id],
     messages: [{ senderId: olena.id, text: "Привіт" }],
-  });
-  const group = await seedChat(request, {
-    type: "group",
-    title: "Похід",
-    memberIds: [olena.id, taras.id, mykola.id],
-    messages: [{ senderId: mykola.id, text: "Хто йде?" }],
   });
 
   const a = await openAppDevice(browser, olena, { viewport: wide });
@@ -73,10 +79,10 @@ test("typing shows in the header and the chat row, and goes when the writer stop
 
   // In a group, typing shows to the other members, in the list even while the chat is closed.
   await threadHeader(b, "Олена Коваль").getByRole("button", { name: "Назад" }).click();
-  await openChat(b, group.chatId, "Похід");
+  await openChat(b, groupId, "Похід");
   await field(b).fill("Я");
-  await expect(row(a, group.chatId)).toContainText("друкує…");
-  await openChat(a, group.chatId, "Похід");
+  await expect(row(a, groupId)).toContainText("друкує…");
+  await openChat(a, groupId, "Похід");
   await expect(threadHeader(a, "Похід")).toContainText("друкує…");
   await b.screenshot({ path: "e2e/out/screens/live/typing-writer-phone.png" });
 });
@@ -129,22 +135,14 @@ test("a vote reaches a third member's open card, and a new name reaches the othe
   page,
   request,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const mykola = await createPerson(page, { displayName: "Микола Бондар" });
-  const group = await seedChat(request, {
-    type: "group",
-    title: "Похід",
-    memberIds: [olena.id, taras.id, mykola.id],
-    messages: [{ senderId: taras.id, text: "Плануємо вихідні" }],
-  });
+  const { olena, taras, mykola, groupId } = await hikingGroup(page, request, "Плануємо вихідні");
   const direct = await seedChat(request, {
     type: "direct",
     memberIds: [olena.id, taras.id],
     messages: [{ senderId: taras.id, text: "Маю питання" }],
   });
   const olenaService = await serviceAs(request, olena);
-  await olenaService("POST", `/chats/${group.chatId}/polls`, {
+  await olenaService("POST", `/chats/${groupId}/polls`, {
     question: "Куди йдемо?",
     options: ["Ліс", "Море"],
   });
@@ -157,7 +155,7 @@ test("a vote reaches a third member's open card, and a new name reaches the othe
     [b, "Похід"],
     [c, "Похід"],
   ] as const) {
-    await openChat(device, group.chatId, title);
+    await openChat(device, groupId, title);
   }
   const card = (device: Page) =>
     device

@@ -611,3 +611,133 @@ describe("handler failures", () => {
     expect(reportedPlaces()).toEqual(places);
   });
 });
+
+describe("live events about people and polls", () => {
+  const reportedPlaces = () => vi.mocked(reportFailure).mock.calls.map(([place]) => place);
+  const peer = { id: "taras", username: "taras", displayName: "Тарас", avatarUrl: null };
+  const detail = {
+    id: "g1",
+    type: "group",
+    title: "Похід",
+    peer: null,
+    members: [
+      { userId: "taras", username: "taras", displayName: "Тарас", avatarUrl: null, role: "member" },
+      { userId: "me", username: "me", displayName: "Я", avatarUrl: null, role: "owner" },
+    ],
+  };
+
+  function withPeople() {
+    const made = setup();
+    const { queryClient } = made;
+    queryClient.setQueryData(chatsQueryKey, {
+      chats: [chat("c1", { peer: { ...peer, isOnline: false } }), chat("c2", { peer: null })],
+    });
+    queryClient.setQueryData(["chat", "c1"], { id: "c1", peer: { ...peer, isOnline: false } });
+    queryClient.setQueryData(["chat", "g1"], detail);
+    return made;
+  }
+  const listed = (queryClient: QueryClient) =>
+    queryClient.getQueryData<{ chats: ChatSummary[] }>(chatsQueryKey)?.chats ?? [];
+
+  it.each([
+    ["chat:typing", { chatId: "c1", userId: "taras", typing: "yes" }],
+    ["chat:typing", { chatId: "", userId: "taras", typing: true }],
+    ["user:presence", { userId: "taras" }],
+    ["user:presence", "taras"],
+    ["user:updated", { userId: "taras", displayName: 7 }],
+    ["message:poll", { chatId: "c1", messageId: "m1", pollId: "p1", options: [{ id: "a" }] }],
+    ["message:poll", { chatId: "c1", messageId: "m1", pollId: "p1", options: [], myVotes: [3] }],
+  ])("drops and reports a malformed %s", (event, payload) => {
+    const { socket, context, queryClient, deps } = withPeople();
+    const rooms = createRoomMembership(socket, context);
+    const before = listed(queryClient);
+    socket.push(event, payload);
+    expect(listed(queryClient)).toBe(before);
+    expect(deps.setRemoteTyping).not.toHaveBeenCalled();
+    expect(deps.upsertMessage).not.toHaveBeenCalled();
+    expect(reportedPlaces()).toEqual([`realtime.${event}.malformed`]);
+    rooms.teardown();
+  });
+
+  it("feeds a well-formed typing event into the store", () => {
+    const { socket, context, deps } = withPeople();
+    const rooms = createRoomMembership(socket, context);
+    socket.push("chat:typing", { chatId: "c1", userId: "taras", typing: true });
+    expect(deps.setRemoteTyping).toHaveBeenCalledWith("c1", "taras", true);
+    rooms.teardown();
+  });
+
+  it("writes presence into the list, the open chat's record and the presence query", () => {
+    const { socket, queryClient } = withPeople();
+    const untouched = listed(queryClient)[1];
+    socket.push("user:presence", { userId: "taras", isOnline: true });
+    expect(listed(queryClient)[0].peer).toMatchObject({ isOnline: true });
+    expect(queryClient.getQueryData(["chat", "c1"])).toMatchObject({ peer: { isOnline: true } });
+    expect(queryClient.getQueryData(["user-presence", "taras"])).toBe(true);
+    expect(listed(queryClient)[1]).toBe(untouched);
+
+    socket.push("user:presence", { userId: "taras", isOnline: false, lastSeenAt: "2027-01-01" });
+    expect(listed(queryClient)[0].peer).toMatchObject({
+      isOnline: false,
+      lastSeenAt: "2027-01-01",
+    });
+  });
+
+  it("writes a new name and picture into peers and group members alike", () => {
+    const { socket, queryClient } = withPeople();
+    socket.push("user:updated", {
+      userId: "taras",
+      displayName: "Тарас Лісовий",
+      avatarUrl: "/api/users/taras/avatar/a1",
+    });
+    expect(listed(queryClient)[0].peer).toMatchObject({
+      displayName: "Тарас Лісовий",
+      avatarUrl: "/api/users/taras/avatar/a1",
+      isOnline: false,
+    });
+    expect(queryClient.getQueryData(["chat", "g1"])).toMatchObject({
+      members: [
+        { userId: "taras", displayName: "Тарас Лісовий", avatarUrl: "/api/users/taras/avatar/a1" },
+        { userId: "me", displayName: "Я" },
+      ],
+    });
+  });
+
+  it("gives a cached poll the service's tallies, and leaves another poll alone", () => {
+    const { socket, queryClient } = setup({ upsertMessage, getCachedMessages });
+    const poll = {
+      id: "p1",
+      question: "Куди?",
+      options: [
+        { id: "a", text: "Ліс", voteCount: 0, votedByMe: false },
+        { id: "b", text: "Море", voteCount: 0, votedByMe: false },
+      ],
+      myVotes: [],
+    };
+    setMessageList(queryClient, "c1", [{ ...incoming({ type: "poll" }), poll } as ChatMessage]);
+    const options = [
+      { id: "a", text: "Ліс", voteCount: 2, votedByMe: true },
+      { id: "b", text: "Море", voteCount: 1, votedByMe: false },
+    ];
+    socket.push("message:poll", {
+      chatId: "c1",
+      messageId: "m1",
+      pollId: "p2",
+      options,
+      myVotes: [],
+    });
+    expect(getCachedMessages(queryClient, "c1")[0].poll).toEqual(poll);
+    socket.push("message:poll", {
+      chatId: "c1",
+      messageId: "m1",
+      pollId: "p1",
+      options,
+      myVotes: ["a"],
+    });
+    expect(getCachedMessages(queryClient, "c1")[0].poll).toEqual({
+      ...poll,
+      options,
+      myVotes: ["a"],
+    });
+  });
+});
