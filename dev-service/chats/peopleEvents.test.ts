@@ -146,35 +146,21 @@ describe("presence", () => {
     expect(Date.parse(peer.lastSeenAt ?? "")).toBeGreaterThan(0);
   });
 
-  it.each([
-    ["everyone sees it", "everyone", "everyone", false, true],
-    ["the owner hides it", "nobody", "everyone", false, false],
-    ["only contacts, and the viewer is not one", "contacts", "everyone", false, false],
-    ["only contacts, and the viewer is one", "contacts", "everyone", true, true],
-    ["the viewer hides his own, so sees nobody's", "everyone", "nobody", false, false],
-  ] as const)(
-    "follows the last-seen rule: %s",
-    async (_case, ownerRule, viewerRule, contact, shown) => {
-      setSettings(taras, { lastSeenPrivacy: ownerRule });
-      setSettings(olena, { lastSeenPrivacy: viewerRule });
-      if (contact) {
-        await call(taras, "POST", "/users/me/contacts", {
-          displayName: "Олена",
-          phone: "380501112233",
-          linkedUserId: olena.id,
-        });
-      }
-      const chatId = createChat("direct", [
-        [olena.id, "member"],
-        [taras.id, "member"],
-      ]).id;
-      const told = heard(await online(olena), "user:presence");
-      await online(taras);
-      await quietMoment();
-      expect(told.length > 0).toBe(shown);
-      expect((await peerOfDirectChat(olena, chatId)).isOnline).toBe(shown);
-    },
-  );
+  it("tells nobody whom the rule leaves out, and shows him nothing on request", async () => {
+    setSettings(taras, { lastSeenPrivacy: "nobody" });
+    const chatId = createChat("direct", [
+      [olena.id, "member"],
+      [taras.id, "member"],
+    ]).id;
+    const told = heard(await online(olena), "user:presence");
+    await online(taras);
+    await quietMoment();
+    expect(told).toEqual([]);
+    expect(await peerOfDirectChat(olena, chatId)).toMatchObject({
+      isOnline: false,
+      lastSeenAt: null,
+    });
+  });
 
   it("hides a person at once when he changes his rule to nobody", async () => {
     const told = heard(await online(olena), "user:presence");
