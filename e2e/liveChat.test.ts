@@ -45,7 +45,7 @@ test("typing shows in the header and the chat row, and goes when the writer stop
   page,
   request,
 }) => {
-  const { olena, taras, groupId } = await hikingGroup(page, request, "Хто йде?");
+  const { olena, taras, mykola, groupId } = await hikingGroup(page, request, "Хто йде?");
   const direct = await seedChat(request, {
     type: "direct",
     memberIds: [olena.id, taras.id],
@@ -79,12 +79,17 @@ test("typing shows in the header and the chat row, and goes when the writer stop
 
   // In a group, typing shows to the other members, in the list even while the chat is closed.
   await threadHeader(b, "Олена Коваль").getByRole("button", { name: "Назад" }).click();
+  const c = await openAppDevice(browser, mykola, { viewport: phone });
+  await expect(row(c, groupId)).toContainText("Хто йде?");
   await openChat(b, groupId, "Похід");
   await field(b).fill("Я");
   await expect(row(a, groupId)).toContainText("друкує…");
+  await expect(row(c, groupId)).toContainText("друкує…");
+  await c.screenshot({ path: "e2e/out/screens/live/typing-list-phone.png" });
   await openChat(a, groupId, "Похід");
   await expect(threadHeader(a, "Похід")).toContainText("друкує…");
-  await b.screenshot({ path: "e2e/out/screens/live/typing-writer-phone.png" });
+  // Silence after the last keystroke takes it back as well.
+  await expect(row(c, groupId)).toContainText("Хто йде?", { timeout: 15_000 });
 });
 
 test("presence: online while the page is open, offline once it closes, hidden by the rule", async ({
