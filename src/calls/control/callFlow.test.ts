@@ -51,8 +51,10 @@ import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
 import { acquireCallMedia } from "../devices/mediaLadders";
 import { callStartAckTimeoutMs, outgoingRingLimitMs } from "./callConstants";
+import { peerFailedText } from "./callMachine";
 import { acceptCall, endCall, startCall, toggleMute } from "./callManager";
-import { callSignalHandlers, peerFailedText, watchOutgoingRing } from "./callSignalHandling";
+import { stopCallTimers } from "./callRunner";
+import { callSignalHandlers } from "./callSignalHandling";
 
 const store = () => useCallStore.getState();
 let socket: FakeSocket;
@@ -108,7 +110,7 @@ beforeEach(() => {
   socket = installCallFakes(fakes);
   vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
   vi.mocked(acquireCallMedia).mockResolvedValue(fakeCallMedia());
-  stops = [subscribeCallSignals(callSignalHandlers), watchOutgoingRing()];
+  stops = [subscribeCallSignals(callSignalHandlers), stopCallTimers];
 });
 
 afterEach(() => {

@@ -9,9 +9,14 @@ import {
   emitWebrtcOffer,
 } from "../callSignalEmitters";
 import type { IceCandidateSignal, SdpSignal } from "../callSignalRecords";
+import type { CallConnectionState } from "../callState";
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
-import { reconnectDelaysMs } from "../control/callConstants";
+import {
+  maxQueuedCandidatesPerMember as maxPendingCandidates,
+  reconnectDelaysMs,
+} from "../control/callConstants";
+import { sendCallEvent } from "../control/callEventPort";
 import { reportCallError, reportCallEvent } from "../control/callTelemetry";
 import { acquireCallMedia, type CallMediaResult } from "../devices/mediaLadders";
 import { listMediaDeviceGroups } from "../mediaDevices";
@@ -46,11 +51,17 @@ let creation: { callId: string; promise: Promise<RTCPeerConnection> } | null = n
 let unfinished: RTCPeerConnection | null = null;
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 let keptCameraTrack: MediaStreamTrack | null = null;
-let pendingCandidates: RTCIceCandidateInit[] = [];
+// Remote candidates that came before the connection had a remote description, in arrival order.
+let pendingCandidates: IceCandidateSignal[] = [];
 // Counts closes: a step of an older count belongs to a connection that is gone.
 let generation = 0;
 
 const store = () => useCallStore.getState();
+
+/** The connection's state is the call machine's to keep; the engine only reports it. */
+function reportConnection(callId: string | null, state: CallConnectionState): void {
+  if (callId) sendCallEvent({ type: "connection", callId, state });
+}
 
 function ensureCurrent(run: number): void {
   if (run !== generation) throw new SupersededCallSetup();
@@ -87,7 +98,11 @@ export function keepCameraTrack(track: MediaStreamTrack | null): void {
 export function ensurePeerConnection(callId: string, type: CallType): Promise<RTCPeerConnection> {
   if (connection && connectionCallId === callId) return Promise.resolve(connection);
   if (creation?.callId === callId) return creation.promise;
+  // Candidates the peer sent for this very call before its connection was asked for are kept:
+  // without them the connection may wait for ones that never come again.
+  const early = pendingCandidates.filter((signal) => signal.callId === callId);
   closePeerConnection();
+  pendingCandidates = early;
   const promise = createPeerConnection(callId, type, generation);
   const entry = { callId, promise };
   creation = entry;
@@ -135,7 +150,7 @@ async function createPeerConnection(
   state.setStreams(media.stream, state.remoteStream);
   state.setMediaFlags(false, !media.hasVideo);
   state.setScreenSharing(false);
-  state.setConnectionState("connecting");
+  reportConnection(callId, "connecting");
   state.setError(null);
   state.setPermissionState("granted");
   state.setMediaHint(media.hint);
@@ -169,7 +184,7 @@ function markConnected(clearError: boolean): void {
   cancelReconnect();
   const state = store();
   state.setReconnectAttempts(0);
-  state.setConnectionState("connected");
+  reportConnection(connectionCallId, "connected");
   if (clearError) state.setError(null);
   if (isReconnectHint(state.mediaHint)) state.setMediaHint(null);
 }
@@ -189,10 +204,10 @@ function watchConnection(pc: RTCPeerConnection, callId: string, run: number): vo
       { callId },
     );
     if (state === "connected") markConnected(true);
-    else if (state === "connecting" || state === "new") store().setConnectionState("connecting");
+    else if (state === "connecting" || state === "new") reportConnection(callId, "connecting");
     else if (state === "disconnected") scheduleCallReconnect(unstableNetworkHint);
     else if (state === "failed") scheduleCallReconnect(restoringConnectionHint);
-    else if (state === "closed") store().setConnectionState("ended");
+    else if (state === "closed") reportConnection(callId, "ended");
   };
   pc.oniceconnectionstatechange = () => {
     if (run !== generation) return;
@@ -213,11 +228,11 @@ function scheduleCallReconnect(hint = unstableNetworkHint): void {
   if (state.phase !== "active" || !connection || !connectionCallId) return;
   const attempt = state.reconnectAttempts + 1;
   state.setReconnectAttempts(attempt);
-  state.setConnectionState("reconnecting");
+  reportConnection(connectionCallId, "reconnecting");
   state.setMediaHint(hint);
   if (attempt > reconnectDelaysMs.length) {
     cancelReconnect();
-    state.setConnectionState("failed");
+    reportConnection(connectionCallId, "failed");
     state.setError(attemptsExhaustedText);
     return;
   }
@@ -234,14 +249,14 @@ function scheduleCallReconnect(hint = unstableNetworkHint): void {
 
 async function restartIce(): Promise<void> {
   if (!connection || !connectionCallId) return;
-  const state = store();
-  state.setConnectionState("reconnecting");
-  state.setMediaHint(restoringConnectionHint);
+  const callId = connectionCallId;
+  reportConnection(callId, "reconnecting");
+  store().setMediaHint(restoringConnectionHint);
   try {
     await sendOffer({ iceRestart: true });
   } catch (error) {
     if (error instanceof SupersededCallSetup) return;
-    store().setConnectionState("failed");
+    reportConnection(callId, "failed");
     store().setError(restartFailedText);
   }
 }
@@ -339,7 +354,7 @@ export async function handleAnswer(signal: SdpSignal): Promise<void> {
     await flushPendingIce();
     // An ICE restart over a path that never broke fires no state change: the state stays good.
     if (pc.connectionState === "connected") markConnected(false);
-    else store().setConnectionState("connecting");
+    else reportConnection(signal.callId, "connecting");
   } catch {
     // An answer that no longer fits the connection's state; a later offer renegotiates.
   }
@@ -348,7 +363,7 @@ export async function handleAnswer(signal: SdpSignal): Promise<void> {
 export async function handleIceCandidate(signal: IceCandidateSignal): Promise<void> {
   const pc = connection;
   if (!pc?.remoteDescription) {
-    pendingCandidates.push(signal.candidate);
+    if (pendingCandidates.length < maxPendingCandidates) pendingCandidates.push(signal);
     return;
   }
   await pc.addIceCandidate(signal.candidate).catch(() => undefined);
@@ -358,10 +373,10 @@ export async function handleIceCandidate(signal: IceCandidateSignal): Promise<vo
 async function flushPendingIce(): Promise<void> {
   const pc = connection;
   if (!pc?.remoteDescription) return;
-  const queued = pendingCandidates;
+  const queued = pendingCandidates.filter((signal) => signal.callId === connectionCallId);
   pendingCandidates = [];
-  for (const candidate of queued) {
-    await pc.addIceCandidate(candidate).catch(() => undefined);
+  for (const signal of queued) {
+    await pc.addIceCandidate(signal.candidate).catch(() => undefined);
   }
 }
 
@@ -399,7 +414,7 @@ export function handleCallMediaError(failure: unknown): void {
   const state = store();
   if (state.callId && state.phase !== "idle") emitCallFail(state.callId);
   state.setPermissionState(mediaPermissionState(failure));
-  state.setConnectionState("failed");
+  reportConnection(state.callId, "failed");
   state.setError(mediaAccessErrorMessage(toMediaErrorCode(failure)));
   state.setMediaHint(null);
   reportCallError(
