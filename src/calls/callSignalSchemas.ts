@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { idField } from "@/core/api/answerShape";
+import { idField, textField } from "@/core/api/answerShape";
 import type { CallDescriptor } from "@/notifications/alerts/callDescriptor";
 import type {
   CallIdSignal,
@@ -27,34 +27,19 @@ export interface CallEndedEvent {
 }
 
 const callType = z.enum(["audio", "video"]);
-const optionalIds = z
-  .array(z.string())
-  .nullish()
-  .transform((value) => value ?? undefined);
-const optionalFlag = z
-  .boolean()
-  .nullish()
-  .transform((value) => value ?? undefined);
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? undefined);
-const party = z
-  .looseObject({ id: z.string(), displayName: z.string().nullish() })
-  .nullish()
-  .transform((value) => value ?? undefined);
+/** A field the service may leave out or send as null; both read as absent. */
+const optional = <T extends z.ZodType>(schema: T) =>
+  schema.nullish().transform((value): z.output<T> | undefined => value ?? undefined);
+const optionalIds = optional(z.array(z.string()));
+const optionalFlag = optional(z.boolean());
+const optionalText = optional(z.string());
+const party = optional(z.looseObject({ id: z.string(), displayName: z.string().nullish() }));
 
 const descriptorSchema = z.object({
   callId: idField,
-  chatId: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? ""),
+  chatId: textField,
   callerId: z.string(),
-  calleeId: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? ""),
+  calleeId: textField,
   isGroup: z
     .boolean()
     .nullish()
@@ -91,7 +76,7 @@ const stateSchema = z.object({
   callId: idField,
   fromUserId: z.string(),
   controls: controlsSchema,
-  type: callType.nullish().transform((value) => value ?? undefined),
+  type: optional(callType),
 }) satisfies z.ZodType<CallStateSignal, unknown>;
 
 const sdpSchema = z.object({

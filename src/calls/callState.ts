@@ -48,6 +48,21 @@ export interface CallState {
   error: string | null;
 }
 
+/** The fields the call machine owns; the store only mirrors them. */
+export type CallLifecycle = Pick<
+  CallState,
+  | "phase"
+  | "callId"
+  | "chatId"
+  | "peerId"
+  | "peerName"
+  | "type"
+  | "isCaller"
+  | "isGroup"
+  | "participantIds"
+  | "connectionState"
+>;
+
 /** The idle state. A store resetting to it gives the maps and lists fresh copies of their own. */
 export const initialCallState: Readonly<CallState> = Object.freeze({
   phase: "idle",

@@ -1,6 +1,11 @@
 import { create } from "zustand";
 import type { CallControls } from "./callSignalRecords";
-import { type CallNetworkQuality, type CallState, initialCallState } from "./callState";
+import {
+  type CallLifecycle,
+  type CallNetworkQuality,
+  type CallState,
+  initialCallState,
+} from "./callState";
 import type { DeviceInventory } from "./mediaDevices";
 import type { MediaPermissionState } from "./mediaErrors";
 
@@ -13,20 +18,7 @@ export interface SelectedDevices {
   speakerOn?: boolean;
 }
 
-/** The fields the call machine owns; the store only mirrors them (`mirrorLifecycle`). */
-export type CallLifecycle = Pick<
-  CallState,
-  | "phase"
-  | "callId"
-  | "chatId"
-  | "peerId"
-  | "peerName"
-  | "type"
-  | "isCaller"
-  | "isGroup"
-  | "participantIds"
-  | "connectionState"
->;
+export type { CallLifecycle } from "./callState";
 
 export interface CallActions {
   /**

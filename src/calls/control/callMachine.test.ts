@@ -29,7 +29,7 @@ const incoming: CallMachineState = {
   phase: "incoming",
   peerId: "ann",
   peerName: "Ann",
-  connection: "ringing",
+  connectionState: "ringing",
 };
 const accepting: CallMachineState = { ...incoming, acceptance: "sent" };
 const outgoing: CallMachineState = {
@@ -38,14 +38,18 @@ const outgoing: CallMachineState = {
   peerId: "bob",
   peerName: "Bob",
   isCaller: true,
-  connection: "ringing",
+  connectionState: "ringing",
 };
-const activeCaller: CallMachineState = { ...outgoing, phase: "active", connection: "connected" };
+const activeCaller: CallMachineState = {
+  ...outgoing,
+  phase: "active",
+  connectionState: "connected",
+};
 const activeCallee: CallMachineState = {
   ...incoming,
   phase: "active",
   acceptance: "confirmed",
-  connection: "connected",
+  connectionState: "connected",
 };
 const group: CallMachineState = {
   ...base,
@@ -53,7 +57,7 @@ const group: CallMachineState = {
   isGroup: true,
   ownId: "bob",
   participantIds: ["ann", "bob", "cat"],
-  connection: "connected",
+  connectionState: "connected",
 };
 
 const offer: SdpSignal = { callId: "c1", fromUserId: "", sdp: { type: "offer", sdp: "v=0" } };
@@ -83,7 +87,13 @@ describe("stepCall: ringing and placing", () => {
       "a ring while idle alerts and rings",
       idle,
       { type: "ringing", call: call() },
-      { phase: "incoming", callId: "c1", peerId: "ann", peerName: "Ann", connection: "ringing" },
+      {
+        phase: "incoming",
+        callId: "c1",
+        peerId: "ann",
+        peerName: "Ann",
+        connectionState: "ringing",
+      },
       [{ type: "alert", call: call() }],
     ],
     [
@@ -104,7 +114,13 @@ describe("stepCall: ringing and placing", () => {
       "an own one-to-one call prepares its connection and starts the ring limit",
       idle,
       { type: "placed", call: call(), ownId: "ann" },
-      { phase: "outgoing", isCaller: true, peerId: "bob", peerName: "Bob", connection: "ringing" },
+      {
+        phase: "outgoing",
+        isCaller: true,
+        peerId: "bob",
+        peerName: "Bob",
+        connectionState: "ringing",
+      },
       [
         { type: "prepareConnection", callId: "c1", callType: "audio", offers: [], candidates: [] },
         { type: "startRingLimit", callId: "c1" },
@@ -181,7 +197,12 @@ describe("stepCall: accepting", () => {
       "the confirmation prepares the connection and hands it what was held, in order",
       { ...accepting, heldOffers: [offer], heldCandidates: [candidate] },
       { type: "acceptAnswered", callId: "c1", ok: true, ownId: "bob" },
-      { phase: "active", acceptance: "confirmed", connection: "connecting", heldCandidates: [] },
+      {
+        phase: "active",
+        acceptance: "confirmed",
+        connectionState: "connecting",
+        heldCandidates: [],
+      },
       [
         {
           type: "prepareConnection",
@@ -237,7 +258,7 @@ describe("stepCall: the peer's acceptance and negotiation", () => {
       "the callee's acceptance makes the caller active and sends the first offer",
       outgoing,
       { type: "remoteAccepted", event: { callId: "c1" } },
-      { phase: "active", connection: "connecting" },
+      { phase: "active", connectionState: "connecting" },
       [
         { type: "dismissAlert", callId: "c1" },
         cancelRing,
@@ -271,7 +292,7 @@ describe("stepCall: the peer's acceptance and negotiation", () => {
         type: "remoteAccepted",
         event: { callId: "c1", isGroup: true, participantIds: ["ann", "bob"] },
       },
-      { phase: "active", connection: "connecting", participantIds: ["ann", "bob"] },
+      { phase: "active", connectionState: "connecting", participantIds: ["ann", "bob"] },
       [
         { type: "dismissAlert", callId: "c1" },
         cancelRing,
@@ -323,7 +344,7 @@ describe("stepCall: the peer's acceptance and negotiation", () => {
       "the engines' connection reports move the stage",
       activeCaller,
       { type: "connection", callId: "c1", state: "reconnecting" },
-      { phase: "active", connection: "reconnecting" },
+      { phase: "active", connectionState: "reconnecting" },
       [],
     ],
     [

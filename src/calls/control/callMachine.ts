@@ -6,7 +6,7 @@ import type {
   SdpSignal,
 } from "../callSignalRecords";
 import type { CallAcceptedEvent, CallEndedEvent } from "../callSignalSchemas";
-import type { CallConnectionState, CallPhase } from "../callState";
+import type { CallConnectionState, CallLifecycle, CallPhase } from "../callState";
 import { maxHeldMeshOffers } from "./callConstants";
 
 /**
@@ -19,17 +19,7 @@ import { maxHeldMeshOffers } from "./callConstants";
  * (back to idle, every track released).
  */
 
-export interface CallMachineState {
-  phase: CallPhase;
-  callId: string | null;
-  chatId: string | null;
-  peerId: string | null;
-  peerName: string | null;
-  type: CallType | null;
-  isCaller: boolean;
-  isGroup: boolean;
-  participantIds: string[];
-  connection: CallConnectionState;
+export interface CallMachineState extends CallLifecycle {
   /** The signed-in user, known once this device placed or answered a group call. */
   ownId: string | null;
   /** This device's answer to the incoming call: sent and awaiting the service, or confirmed. */
@@ -119,7 +109,7 @@ export const idleCallMachine: CallMachineState = Object.freeze({
   isCaller: false,
   isGroup: false,
   participantIds: [],
-  connection: "idle",
+  connectionState: "idle",
   ownId: null,
   acceptance: "none",
   heldOffers: [],
@@ -167,7 +157,7 @@ function ringingState(
     isCaller: phase === "outgoing",
     isGroup: call.isGroup === true,
     participantIds: call.participantIds ?? [],
-    connection: "ringing",
+    connectionState: "ringing",
     ownId,
   };
 }
@@ -228,7 +218,7 @@ function onAcceptAnswered(
   const next: CallMachineState = {
     ...state,
     phase: "active",
-    connection: "connecting",
+    connectionState: "connecting",
     acceptance: "confirmed",
     ownId: event.ownId ?? state.ownId,
     heldOffers: [],
@@ -279,7 +269,7 @@ function onRemoteAccepted(state: CallMachineState, event: CallAcceptedEvent): Ca
       return { state: { ...state, participantIds }, effects: [dismiss] };
     }
     return {
-      state: { ...state, phase: "active", connection: "connecting", participantIds },
+      state: { ...state, phase: "active", connectionState: "connecting", participantIds },
       effects: [
         dismiss,
         ...ringLimit,
@@ -292,7 +282,7 @@ function onRemoteAccepted(state: CallMachineState, event: CallAcceptedEvent): Ca
       ? [{ type: "sendInitialOffer", callId: event.callId, callType: state.type }]
       : [];
   return {
-    state: { ...state, phase: "active", connection: "connecting" },
+    state: { ...state, phase: "active", connectionState: "connecting" },
     effects: [dismiss, ...ringLimit, ...offer],
   };
 }
@@ -437,7 +427,7 @@ export function stepCall(state: CallMachineState, event: CallEvent): CallStep {
       ]);
     case "connection":
       if (!isCurrent(state, event.callId)) return ignored(state, event);
-      return { state: { ...state, connection: event.state }, effects: [] };
+      return { state: { ...state, connectionState: event.state }, effects: [] };
     case "typeChanged":
       if (!isCurrent(state, event.callId)) return ignored(state, event);
       return { state: { ...state, type: event.callType }, effects: [] };

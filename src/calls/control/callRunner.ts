@@ -69,17 +69,19 @@ export function currentCallMachine(): CallMachineState {
 }
 
 function lifecycleOf(state: CallMachineState): CallLifecycle {
+  const { phase, callId, chatId, peerId, peerName, type, isCaller, isGroup, participantIds } =
+    state;
   return {
-    phase: state.phase,
-    callId: state.callId,
-    chatId: state.chatId,
-    peerId: state.peerId,
-    peerName: state.peerName,
-    type: state.type,
-    isCaller: state.isCaller,
-    isGroup: state.isGroup,
-    participantIds: state.participantIds,
-    connectionState: state.connection,
+    phase,
+    callId,
+    chatId,
+    peerId,
+    peerName,
+    type,
+    isCaller,
+    isGroup,
+    participantIds,
+    connectionState: state.connectionState,
   };
 }
 

@@ -11,7 +11,7 @@ export function primeCall(fields: Partial<CallMachineState>): void {
     peerId: "u-peer",
     peerName: "Олена",
     type: "video",
-    connection: "ringing",
+    connectionState: "ringing",
     phase: "incoming",
     ...fields,
   });
@@ -22,7 +22,7 @@ export function primeActiveCall(isCaller: boolean, fields: Partial<CallMachineSt
     phase: "active",
     isCaller,
     acceptance: isCaller ? "none" : "confirmed",
-    connection: "connecting",
+    connectionState: "connecting",
     ...fields,
   });
 }

@@ -176,7 +176,7 @@ describe("the upgrade to video", () => {
 
   it("captures a camera when one is turned on in a video call this side joined without one", async () => {
     const { pc } = await connectedCall("audio");
-    primeActiveCall(true, { type: "video", connection: "connected" });
+    primeActiveCall(true, { type: "video", connectionState: "connected" });
     const camera = new FakeTrack("video");
     vi.mocked(getCameraTrack).mockResolvedValue(asTrack(camera));
     applyLocalCameraOff(false);
