@@ -61,6 +61,7 @@ export type CallLifecycle = Pick<
   | "isGroup"
   | "participantIds"
   | "connectionState"
+  | "reconnectAttempts"
 >;
 
 /** The idle state. A store resetting to it gives the maps and lists fresh copies of their own. */

@@ -14,6 +14,7 @@ const ringing: CallLifecycle = {
   isGroup: false,
   participantIds: [],
   connectionState: "ringing",
+  reconnectAttempts: 0,
 };
 const active: CallLifecycle = { ...ringing, phase: "active", connectionState: "connecting" };
 
@@ -36,7 +37,7 @@ describe("call store mirror of the call machine", () => {
       "a new call takes the machine's fields and clears what the last call left",
       () => {
         state().setMinimized(true);
-        state().setReconnectAttempts(2);
+        state().setNetworkQuality("poor");
         state().mirrorLifecycle(ringing, null);
       },
       {

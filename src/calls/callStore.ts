@@ -34,7 +34,6 @@ export interface CallActions {
   setScreenSharing: (sharing: boolean) => void;
   setRemoteMediaState: (controls: Partial<CallControls>) => void;
   setPermissionState: (state: MediaPermissionState) => void;
-  setReconnectAttempts: (attempts: number) => void;
   setRemoteSpeaking: (speaking: boolean) => void;
   setPeerSpeaking: (userId: string, speaking: boolean) => void;
   setMinimized: (minimized: boolean) => void;
@@ -67,7 +66,6 @@ function stopTracks(stream: MediaStream | null): void {
 function freshCallFields() {
   return {
     permissionState: "unknown",
-    reconnectAttempts: 0,
     minimized: false,
     peerSpeaking: new Map(),
     networkQuality: "unknown",
@@ -121,7 +119,6 @@ export const useCallStore = create<CallStore>((set, get) => ({
     });
   },
   setPermissionState: (permissionState) => set({ permissionState }),
-  setReconnectAttempts: (reconnectAttempts) => set({ reconnectAttempts }),
   setRemoteSpeaking: (remoteSpeaking) => set({ remoteSpeaking }),
   setPeerSpeaking: (userId, speaking) => {
     const current = get().peerSpeaking;

@@ -2,12 +2,14 @@ import { describe, expect, it } from "vitest";
 import type { CallDescriptor } from "@/notifications/alerts/callDescriptor";
 import type { IceCandidateSignal, SdpSignal } from "../callSignalRecords";
 import {
+  attemptsExhaustedText,
   type CallEffect,
   type CallEvent,
   type CallMachineState,
   idleCallMachine,
   peerFailedText,
   stepCall,
+  unstableNetworkHint,
 } from "./callMachine";
 
 const call = (fields: Partial<CallDescriptor> = {}): CallDescriptor => ({
@@ -528,6 +530,62 @@ describe("stepCall: members leaving a group call", () => {
       { type: "ended", reason: "miss", event: { callId: "c1" } },
       idle,
       [{ type: "dismissAlert", callId: "c1" }, release],
+    ],
+  ]);
+});
+
+describe("stepCall: restoring a lost connection", () => {
+  const lost: CallEvent = { type: "connectionLost", callId: "c1", hint: unstableNetworkHint };
+  const hint: CallEffect = { type: "mediaHint", text: unstableNetworkHint };
+  checkRows([
+    [
+      "the caller's first loss restores after 1200 ms",
+      activeCaller,
+      lost,
+      { connectionState: "reconnecting", reconnectAttempts: 1 },
+      [hint, { type: "scheduleRestart", callId: "c1", delayMs: 1200 }],
+    ],
+    [
+      "the second loss waits 2200 ms",
+      { ...activeCaller, connectionState: "reconnecting", reconnectAttempts: 1 },
+      lost,
+      { connectionState: "reconnecting", reconnectAttempts: 2 },
+      [hint, { type: "scheduleRestart", callId: "c1", delayMs: 2200 }],
+    ],
+    [
+      "the third gives up and says so",
+      { ...activeCaller, connectionState: "reconnecting", reconnectAttempts: 2 },
+      lost,
+      { connectionState: "failed", reconnectAttempts: 3 },
+      [hint, { type: "cancelRestart" }, { type: "showError", text: attemptsExhaustedText }],
+    ],
+    [
+      "the callee counts but leaves the restart to the caller",
+      activeCallee,
+      lost,
+      { connectionState: "reconnecting", reconnectAttempts: 1 },
+      [hint],
+    ],
+    [
+      "a loss while the call still rings restores nothing",
+      { ...outgoing, connectionState: "connecting" },
+      lost,
+      { phase: "outgoing", reconnectAttempts: 0 },
+      [{ type: "ignored", event: "connectionLost", phase: "outgoing" }],
+    ],
+    [
+      "a good connection ends the restoring",
+      { ...activeCaller, connectionState: "reconnecting", reconnectAttempts: 2 },
+      { type: "connection", callId: "c1", state: "connected" },
+      { connectionState: "connected", reconnectAttempts: 0 },
+      [{ type: "cancelRestart" }],
+    ],
+    [
+      "a retry by hand restarts at once from no attempts",
+      { ...activeCaller, connectionState: "failed", reconnectAttempts: 3 },
+      { type: "retryRequested", callId: "c1" },
+      { reconnectAttempts: 0 },
+      [{ type: "cancelRestart" }, { type: "restartNow", callId: "c1" }],
     ],
   ]);
 });

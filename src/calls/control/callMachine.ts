@@ -7,7 +7,7 @@ import type {
 } from "../callSignalRecords";
 import type { CallAcceptedEvent, CallEndedEvent } from "../callSignalSchemas";
 import type { CallConnectionState, CallLifecycle, CallPhase } from "../callState";
-import { maxHeldMeshOffers } from "./callConstants";
+import { maxHeldMeshOffers, reconnectDelaysMs } from "./callConstants";
 
 /**
  * The call's life as a pure machine: `stepCall` takes the state and one event and returns the next
@@ -50,6 +50,9 @@ export type CallEvent =
   | { type: "ringLimit"; callId: string }
   | { type: "signOut" }
   | { type: "connection"; callId: string; state: CallConnectionState }
+  /** The one-to-one connection reported "disconnected" or "failed"; each report is one attempt. */
+  | { type: "connectionLost"; callId: string; hint: string }
+  | { type: "retryRequested"; callId: string }
   | { type: "typeChanged"; callId: string; callType: CallType };
 
 export type CallEffect =
@@ -88,6 +91,12 @@ export type CallEffect =
   /** Stops every captured track and closes every connection, room and mesh of the call. */
   | { type: "release" }
   | { type: "startRingLimit"; callId: string }
+  /** The ICE restart of the one-to-one connection, after a delay or at once. */
+  | { type: "scheduleRestart"; callId: string; delayMs: number }
+  | { type: "restartNow"; callId: string }
+  | { type: "cancelRestart" }
+  | { type: "mediaHint"; text: string }
+  | { type: "showError"; text: string }
   | { type: "cancelRingLimit" }
   /** The event made no sense in this state and changed nothing. */
   | { type: "ignored"; event: CallEvent["type"]; phase: CallPhase };
@@ -98,6 +107,10 @@ export interface CallStep {
 }
 
 export const peerFailedText = "У співрозмовника стався збій під час дзвінка.";
+export const restoringConnectionHint = "Відновлюємо з’єднання…";
+export const unstableNetworkHint = "Мережа нестабільна, пробуємо перепідключитися…";
+export const attemptsExhaustedText =
+  "Не вдалося відновити дзвінок. Перевірте мережу й спробуйте ще раз.";
 
 export const idleCallMachine: CallMachineState = Object.freeze({
   phase: "idle",
@@ -110,6 +123,7 @@ export const idleCallMachine: CallMachineState = Object.freeze({
   isGroup: false,
   participantIds: [],
   connectionState: "idle",
+  reconnectAttempts: 0,
   ownId: null,
   acceptance: "none",
   heldOffers: [],
@@ -347,6 +361,38 @@ function onEnded(state: CallMachineState, event: Extract<CallEvent, { type: "end
   return over(state, [{ type: "dismissAlert", callId: ending.callId }], failure);
 }
 
+/**
+ * Each lost-connection report counts one attempt; the third gives up. Only the caller restarts
+ * ICE: were both sides to send restart offers they would collide, so the callee answers the
+ * caller's restart instead.
+ */
+function onConnectionLost(
+  state: CallMachineState,
+  event: Extract<CallEvent, { type: "connectionLost" }>,
+): CallStep {
+  // A connection lost while the call still rings has nothing to be restored to.
+  if (!isCurrent(state, event.callId) || state.phase !== "active") return ignored(state, event);
+  const attempts = state.reconnectAttempts + 1;
+  const hint: CallEffect = { type: "mediaHint", text: event.hint };
+  if (attempts > reconnectDelaysMs.length) {
+    return {
+      state: { ...state, reconnectAttempts: attempts, connectionState: "failed" },
+      effects: [
+        hint,
+        { type: "cancelRestart" },
+        { type: "showError", text: attemptsExhaustedText },
+      ],
+    };
+  }
+  const restart: CallEffect[] = state.isCaller
+    ? [{ type: "scheduleRestart", callId: event.callId, delayMs: reconnectDelaysMs[attempts - 1] }]
+    : [];
+  return {
+    state: { ...state, reconnectAttempts: attempts, connectionState: "reconnecting" },
+    effects: [hint, ...restart],
+  };
+}
+
 export function stepCall(state: CallMachineState, event: CallEvent): CallStep {
   switch (event.type) {
     case "ringing":
@@ -425,9 +471,28 @@ export function stepCall(state: CallMachineState, event: CallEvent): CallStep {
         },
         { type: "dismissAlert", callId: state.callId },
       ]);
-    case "connection":
+    case "connection": {
       if (!isCurrent(state, event.callId)) return ignored(state, event);
-      return { state: { ...state, connectionState: event.state }, effects: [] };
+      if (event.state !== "connected") {
+        return { state: { ...state, connectionState: event.state }, effects: [] };
+      }
+      // A good connection ends any restoring: no attempt is counted and no restart is due.
+      const pending: CallEffect[] = state.reconnectAttempts > 0 ? [{ type: "cancelRestart" }] : [];
+      return {
+        state: { ...state, connectionState: "connected", reconnectAttempts: 0 },
+        effects: pending,
+      };
+    }
+    case "connectionLost":
+      return onConnectionLost(state, event);
+    case "retryRequested":
+      if (!isCurrent(state, event.callId) || state.phase !== "active") {
+        return ignored(state, event);
+      }
+      return {
+        state: { ...state, reconnectAttempts: 0 },
+        effects: [{ type: "cancelRestart" }, { type: "restartNow", callId: event.callId }],
+      };
     case "typeChanged":
       if (!isCurrent(state, event.callId)) return ignored(state, event);
       return { state: { ...state, type: event.callType }, effects: [] };

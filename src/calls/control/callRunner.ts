@@ -28,6 +28,7 @@ import {
   handleIceCandidate,
   handleOffer,
   preparePeerConnection,
+  restartIce,
   sendInitialOffer,
 } from "../engine/peerCallEngine";
 import { mediaAccessErrorMessage, mediaErrorCode } from "../mediaErrors";
@@ -53,6 +54,7 @@ export const groupJoinFailedText = "Не вдалося приєднатися �
 
 let machine: CallMachineState = idleCallMachine;
 let ringLimit: { callId: string; timer: ReturnType<typeof setTimeout> } | null = null;
+let restartTimer: ReturnType<typeof setTimeout> | null = null;
 const queue: CallEvent[] = [];
 let stepping = false;
 // One report per kind of ignored event and state: a flood of stale signals is not a flood of
@@ -82,6 +84,7 @@ function lifecycleOf(state: CallMachineState): CallLifecycle {
     isGroup,
     participantIds,
     connectionState: state.connectionState,
+    reconnectAttempts: state.reconnectAttempts,
   };
 }
 
@@ -118,7 +121,7 @@ connectCallEventSink(dispatchCall);
 /** For tests: the machine in a given state, as if the events leading there had run, and mirrored. */
 export function restoreCallMachine(state: CallMachineState): void {
   machine = state;
-  cancelRingLimit();
+  stopCallTimers();
   useCallStore.getState().mirrorLifecycle(lifecycleOf(state), state.failure);
 }
 
@@ -136,9 +139,24 @@ function startRingLimit(callId: string): void {
   ringLimit = { callId, timer };
 }
 
-/** Stops the runner's own timer; the session that ran it is over. */
+function cancelRestart(): void {
+  if (restartTimer !== null) clearTimeout(restartTimer);
+  restartTimer = null;
+}
+
+/** At most one restart is due; a new one replaces it. */
+function scheduleRestart(callId: string, delayMs: number): void {
+  cancelRestart();
+  restartTimer = setTimeout(() => {
+    restartTimer = null;
+    void restartIce(callId);
+  }, delayMs);
+}
+
+/** Stops the runner's own timers; the session that ran them is over. */
 export function stopCallTimers(): void {
   cancelRingLimit();
+  cancelRestart();
 }
 
 function groupFailureText(error: unknown): string {
@@ -279,6 +297,7 @@ function runEffect(effect: CallEffect): void {
       closeMeshPeer(effect.userId);
       return;
     case "release":
+      cancelRestart();
       teardownCall();
       return;
     case "startRingLimit":
@@ -286,6 +305,21 @@ function runEffect(effect: CallEffect): void {
       return;
     case "cancelRingLimit":
       cancelRingLimit();
+      return;
+    case "scheduleRestart":
+      scheduleRestart(effect.callId, effect.delayMs);
+      return;
+    case "restartNow":
+      void restartIce(effect.callId);
+      return;
+    case "cancelRestart":
+      cancelRestart();
+      return;
+    case "mediaHint":
+      useCallStore.getState().setMediaHint(effect.text);
+      return;
+    case "showError":
+      useCallStore.getState().setError(effect.text);
       return;
     case "ignored":
       reportIgnored(effect.event, effect.phase);

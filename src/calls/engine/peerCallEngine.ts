@@ -12,11 +12,13 @@ import type { IceCandidateSignal, SdpSignal } from "../callSignalRecords";
 import type { CallConnectionState } from "../callState";
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
-import {
-  maxQueuedCandidatesPerMember as maxPendingCandidates,
-  reconnectDelaysMs,
-} from "../control/callConstants";
+import { maxQueuedCandidatesPerMember as maxPendingCandidates } from "../control/callConstants";
 import { sendCallEvent } from "../control/callEventPort";
+import {
+  attemptsExhaustedText,
+  restoringConnectionHint,
+  unstableNetworkHint,
+} from "../control/callMachine";
 import { reportCallError, reportCallEvent } from "../control/callTelemetry";
 import { acquireCallMedia, type CallMediaResult } from "../devices/mediaLadders";
 import { listMediaDeviceGroups } from "../mediaDevices";
@@ -28,12 +30,9 @@ import { currentMediaPrefs } from "../mediaPrefsStore";
  * module's own; every operation first checks that it still acts for the call it was started for.
  */
 
-export const restoringConnectionHint = "Відновлюємо з’єднання…";
-export const unstableNetworkHint = "Мережа нестабільна, пробуємо перепідключитися…";
+export { attemptsExhaustedText, restoringConnectionHint, unstableNetworkHint };
 export const restartFailedText =
   "З’єднання перервано. Спробуйте відновити дзвінок або передзвоніть.";
-export const attemptsExhaustedText =
-  "Не вдалося відновити дзвінок. Перевірте мережу й спробуйте ще раз.";
 
 /** A set-up step finished after its call was torn down or replaced; nothing of it may stay. */
 export class SupersededCallSetup extends Error {
@@ -49,7 +48,6 @@ let connectionType: CallType | null = null;
 let creation: { callId: string; promise: Promise<RTCPeerConnection> } | null = null;
 // The connection object of a creation whose media are not attached yet, closed if it is dropped.
 let unfinished: RTCPeerConnection | null = null;
-let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 let keptCameraTrack: MediaStreamTrack | null = null;
 // Remote candidates that came before the connection had a remote description, in arrival order.
 let pendingCandidates: IceCandidateSignal[] = [];
@@ -65,11 +63,6 @@ function reportConnection(callId: string | null, state: CallConnectionState): vo
 
 function ensureCurrent(run: number): void {
   if (run !== generation) throw new SupersededCallSetup();
-}
-
-function cancelReconnect(): void {
-  if (reconnectTimer !== null) clearTimeout(reconnectTimer);
-  reconnectTimer = null;
 }
 
 export function currentPeerConnection(): RTCPeerConnection | null {
@@ -181,9 +174,7 @@ function isReconnectHint(hint: string | null): boolean {
 }
 
 function markConnected(clearError: boolean): void {
-  cancelReconnect();
   const state = store();
-  state.setReconnectAttempts(0);
   reportConnection(connectionCallId, "connected");
   if (clearError) state.setError(null);
   if (isReconnectHint(state.mediaHint)) state.setMediaHint(null);
@@ -219,37 +210,15 @@ function watchConnection(pc: RTCPeerConnection, callId: string, run: number): vo
   };
 }
 
-/**
- * Each lost-connection report counts one attempt. Only the caller restarts ICE: were both sides
- * to send restart offers, they would collide; the callee answers the caller's restart instead.
- */
-function scheduleCallReconnect(hint = unstableNetworkHint): void {
-  const state = store();
-  if (state.phase !== "active" || !connection || !connectionCallId) return;
-  const attempt = state.reconnectAttempts + 1;
-  state.setReconnectAttempts(attempt);
-  reportConnection(connectionCallId, "reconnecting");
-  state.setMediaHint(hint);
-  if (attempt > reconnectDelaysMs.length) {
-    cancelReconnect();
-    reportConnection(connectionCallId, "failed");
-    state.setError(attemptsExhaustedText);
-    return;
-  }
-  if (!state.isCaller) return;
-  cancelReconnect();
-  reconnectTimer = setTimeout(
-    () => {
-      reconnectTimer = null;
-      void restartIce();
-    },
-    reconnectDelaysMs[attempt - 1],
-  );
+/** The call machine counts the attempts and decides whether and when ICE is restarted. */
+function scheduleCallReconnect(hint: string): void {
+  if (!connection || !connectionCallId) return;
+  sendCallEvent({ type: "connectionLost", callId: connectionCallId, hint });
 }
 
-async function restartIce(): Promise<void> {
-  if (!connection || !connectionCallId) return;
-  const callId = connectionCallId;
+/** Restarts ICE on the connection of that call; a connection of another call is left alone. */
+export async function restartIce(callId: string): Promise<void> {
+  if (!connection || connectionCallId !== callId) return;
   reportConnection(callId, "reconnecting");
   store().setMediaHint(restoringConnectionHint);
   try {
@@ -264,13 +233,11 @@ async function restartIce(): Promise<void> {
 export function retryCallConnection(): void {
   const callId = connectionCallId;
   if (!callId || !connectionType) return;
-  const state = store();
-  state.setError(null);
-  state.setReconnectAttempts(0);
+  store().setError(null);
   reportCallEvent("call_retry_requested", "warn", `Manual retry requested for call ${callId}`, {
     callId,
   });
-  void restartIce();
+  sendCallEvent({ type: "retryRequested", callId });
 }
 
 /** Fails when the offer cannot be made; a connection replaced meanwhile sends nothing. */
@@ -440,7 +407,6 @@ export async function refreshCallDevices(): Promise<void> {
 
 export function closePeerConnection(): void {
   generation += 1;
-  cancelReconnect();
   pendingCandidates = [];
   creation = null;
   for (const pc of [connection, unfinished]) {

@@ -60,6 +60,7 @@ const placed: CallLifecycle = {
   isGroup: false,
   participantIds: [],
   connectionState: "ringing",
+  reconnectAttempts: 0,
 };
 
 /** The call machine's state as the store mirrors it; the rest of the store is set as it is. */
@@ -67,9 +68,8 @@ function show(fields: Partial<CallLifecycle>): void {
   const { phase, callId, chatId, peerId, peerName, type, isCaller, isGroup, participantIds } =
     store();
   const current = { phase, callId, chatId, peerId, peerName, type, isCaller, isGroup };
-  const base = callId
-    ? { ...current, participantIds, connectionState: store().connectionState }
-    : placed;
+  const { connectionState, reconnectAttempts } = store();
+  const base = callId ? { ...current, participantIds, connectionState, reconnectAttempts } : placed;
   store().mirrorLifecycle({ ...base, ...fields }, null);
 }
 
@@ -179,7 +179,7 @@ describe("what the overlay shows", () => {
     act(() => {
       activeCall("video", stream("audio", "video"));
       store().setRemoteMediaState({ muted: true, cameraOff: true });
-      store().setReconnectAttempts(2);
+      show({ reconnectAttempts: 2 });
     });
     for (const text of [
       "Мікрофон вимкнено",
@@ -197,8 +197,7 @@ it("offers the retry while the connection is being restored, and the hint says s
   act(() => activeCall("audio"));
   expect(screen.queryByRole("button", { name: "Спробувати відновити" })).toBeNull();
   act(() => {
-    show({ connectionState: "reconnecting" });
-    store().setReconnectAttempts(1);
+    show({ connectionState: "reconnecting", reconnectAttempts: 1 });
     store().setMediaHint("Відновлюємо з’єднання…");
   });
   expect(screen.queryByRole("button", { name: "Спробувати відновити" })).not.toBeNull();
