@@ -101,3 +101,22 @@ export const initialCallState: Readonly<CallState> = Object.freeze({
   mediaHint: null,
   error: null,
 });
+
+/** Just the machine's fields of a call state (or of the machine's own state). */
+export function callLifecycleOf(state: CallLifecycle): CallLifecycle {
+  const { phase, callId, chatId, peerId, peerName, type, isCaller, isGroup } = state;
+  const { participantIds, connectionState, reconnectAttempts } = state;
+  return {
+    phase,
+    callId,
+    chatId,
+    peerId,
+    peerName,
+    type,
+    isCaller,
+    isGroup,
+    participantIds,
+    connectionState,
+    reconnectAttempts,
+  };
+}

@@ -6,7 +6,13 @@ import type {
   SdpSignal,
 } from "../callSignalRecords";
 import type { CallAcceptedEvent, CallEndedEvent } from "../callSignalSchemas";
-import type { CallConnectionState, CallLifecycle, CallPhase } from "../callState";
+import {
+  type CallConnectionState,
+  type CallLifecycle,
+  type CallPhase,
+  callLifecycleOf,
+  initialCallState,
+} from "../callState";
 import { maxHeldMeshOffers, reconnectDelaysMs } from "./callConstants";
 
 /**
@@ -113,17 +119,7 @@ export const attemptsExhaustedText =
   "Не вдалося відновити дзвінок. Перевірте мережу й спробуйте ще раз.";
 
 export const idleCallMachine: CallMachineState = Object.freeze({
-  phase: "idle",
-  callId: null,
-  chatId: null,
-  peerId: null,
-  peerName: null,
-  type: null,
-  isCaller: false,
-  isGroup: false,
-  participantIds: [],
-  connectionState: "idle",
-  reconnectAttempts: 0,
+  ...callLifecycleOf(initialCallState),
   ownId: null,
   acceptance: "none",
   heldOffers: [],

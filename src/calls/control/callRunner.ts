@@ -9,7 +9,8 @@ import {
 } from "@/notifications/alerts/incomingCallAlerts";
 import { emitCallAccept, emitCallEnd, emitCallMiss, emitCallReject } from "../callSignalEmitters";
 import type { IceCandidateSignal, SdpSignal } from "../callSignalRecords";
-import { type CallLifecycle, useCallStore } from "../callStore";
+import { type CallLifecycle, callLifecycleOf } from "../callState";
+import { useCallStore } from "../callStore";
 import {
   closeMeshPeer,
   handleMeshAnswer,
@@ -70,24 +71,6 @@ export function currentCallMachine(): CallMachineState {
   return machine;
 }
 
-function lifecycleOf(state: CallMachineState): CallLifecycle {
-  const { phase, callId, chatId, peerId, peerName, type, isCaller, isGroup, participantIds } =
-    state;
-  return {
-    phase,
-    callId,
-    chatId,
-    peerId,
-    peerName,
-    type,
-    isCaller,
-    isGroup,
-    participantIds,
-    connectionState: state.connectionState,
-    reconnectAttempts: state.reconnectAttempts,
-  };
-}
-
 function sameLifecycle(a: CallLifecycle, b: CallLifecycle): boolean {
   return (Object.keys(a) as (keyof CallLifecycle)[]).every((key) => a[key] === b[key]);
 }
@@ -104,8 +87,8 @@ export function dispatchCall(event: CallEvent): void {
       machine = step.state;
       // Effects first: releasing a call reads the streams the store still holds for it.
       for (const effect of step.effects) runGuarded(effect);
-      const before = lifecycleOf(previous);
-      const after = lifecycleOf(machine);
+      const before = callLifecycleOf(previous);
+      const after = callLifecycleOf(machine);
       if (!sameLifecycle(before, after) || (after.phase === "idle" && previous.phase !== "idle")) {
         useCallStore.getState().mirrorLifecycle(after, machine.failure);
       }
@@ -122,7 +105,7 @@ connectCallEventSink(dispatchCall);
 export function restoreCallMachine(state: CallMachineState): void {
   machine = state;
   stopCallTimers();
-  useCallStore.getState().mirrorLifecycle(lifecycleOf(state), state.failure);
+  useCallStore.getState().mirrorLifecycle(callLifecycleOf(state), state.failure);
 }
 
 function cancelRingLimit(): void {

@@ -42,6 +42,7 @@ vi.mock(import("../useCall"), async () => {
 });
 
 import { startRingtone, stopRingtone } from "@/notifications/alerts/callTones";
+import { callLifecycleOf } from "../callState";
 import { type CallLifecycle, useCallStore } from "../callStore";
 import { noCameraHint } from "../devices/mediaLadders";
 import { mediaAccessErrorMessage } from "../mediaErrors";
@@ -65,11 +66,7 @@ const placed: CallLifecycle = {
 
 /** The call machine's state as the store mirrors it; the rest of the store is set as it is. */
 function show(fields: Partial<CallLifecycle>): void {
-  const { phase, callId, chatId, peerId, peerName, type, isCaller, isGroup, participantIds } =
-    store();
-  const current = { phase, callId, chatId, peerId, peerName, type, isCaller, isGroup };
-  const { connectionState, reconnectAttempts } = store();
-  const base = callId ? { ...current, participantIds, connectionState, reconnectAttempts } : placed;
+  const base = store().callId ? callLifecycleOf(store()) : placed;
   store().mirrorLifecycle({ ...base, ...fields }, null);
 }
 
