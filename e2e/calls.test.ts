@@ -63,6 +63,46 @@ async function expectConnectedWithRemoteVideo(page: Page): Promise<void> {
   await expectRemoteVideo(page);
 }
 
+async function openCallsScreen(page: Page) {
+  await page
+    .getByRole("navigation", { name: "Головне меню" })
+    .getByRole("button", { name: "Дзвінки", exact: true })
+    .click();
+  return page.getByRole("region", { name: "Дзвінки" });
+}
+
+/** The callee's calls screen counts the unanswered call as missed and lists it under the tab. */
+async function expectMissedByCallee(page: Page, callerName: string, shot: string): Promise<void> {
+  const list = await openCallsScreen(page);
+  await expect(list.getByTitle("Пропущені дзвінки")).toHaveText("1");
+  const row = list.getByRole("listitem").filter({ hasText: callerName });
+  await expect(row).toContainText("Пропущений виклик · відео");
+  const tabs = list.getByRole("tablist", { name: "Фільтр дзвінків" });
+  await tabs.getByRole("tab", { name: /Пропущені/ }).click();
+  await expect(list.getByRole("listitem")).toHaveCount(1);
+  await expect(row).toBeVisible();
+  await row.getByRole("button", { name: new RegExp(`^${callerName}`) }).click();
+  const history = page
+    .getByRole("region", { name: "Деталі та історія дзвінків" })
+    .getByRole("list", { name: "Історія дзвінків" });
+  await expect(history).toContainText("Вхідний відеодзвінок");
+  await expect(history).toContainText("Пропущено");
+  await expectNoSeriousViolations(page);
+  await page.screenshot({ path: `${shotsDir}/${shot}-wide.png`, animations: "disabled" });
+  await page.setViewportSize(phone);
+  await page.screenshot({ path: `${shotsDir}/${shot}-phone.png`, animations: "disabled" });
+  await page.setViewportSize(wide);
+}
+
+/** The caller's own missed calls are untouched: no badge, the call is one nobody answered. */
+async function expectNotMissedByCaller(page: Page, calleeName: string): Promise<void> {
+  const list = await openCallsScreen(page);
+  const row = list.getByRole("listitem").filter({ hasText: calleeName });
+  await expect(row).toContainText("Скасовано / без відповіді · відео");
+  await expect(list.getByTitle("Пропущені дзвінки")).toHaveCount(0);
+  await expect(list.getByRole("tab", { name: "Пропущені", exact: true })).toBeVisible();
+}
+
 test("a video call rings, is answered, carries video both ways and leaves no camera on after the hang-up", async ({
   browser,
   page,
@@ -108,6 +148,23 @@ test("an unanswered call is given up after the ring limit on both sides", async 
   await expect(callDialog(a.page)).toHaveCount(0);
   await expect(callDialog(b.page)).toHaveCount(0);
   await expectAllTracksEnded(a.page, { remote: false });
+  await expectMissedByCallee(b.page, "Олена Коваль", "missed-after-ring-limit");
+  await expectNotMissedByCaller(a.page, "Тарас Мельник");
+});
+
+test("a call the caller hangs up while it rings is the callee's missed call, not the caller's", async ({
+  browser,
+  page,
+}) => {
+  const { a, b } = await ringingCall(browser, page, wide);
+  await callDialog(a.page).getByRole("button", { name: "Завершити" }).click();
+  await expect(callDialog(a.page)).toHaveCount(0);
+  await expect(callDialog(b.page)).toHaveCount(0);
+  await expectAllTracksEnded(a.page, { remote: false });
+  expect(await capturedCount(b.page)).toBe(0);
+
+  await expectMissedByCallee(b.page, "Олена Коваль", "missed-after-hang-up");
+  await expectNotMissedByCaller(a.page, "Тарас Мельник");
 });
 
 test("signing out during a call ends it for the peer and turns the camera off", async ({

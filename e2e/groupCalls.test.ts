@@ -150,11 +150,12 @@ test("three people in a mesh video call each see the other two, every pair offer
   await expectAllTracksEnded(olena.page, { remote: false });
   await expect(iryna.page.locator("[data-call-tile]")).toHaveCount(1);
 
+  // Taras leaves too: Iryna, the last one left, has nobody to talk to, and her call ends by itself.
+  await expect(callDialog(iryna.page).getByText("З’єднано")).toBeVisible();
   await taras.page
     .getByRole("dialog", { name: "Дзвінок згорнуто" })
     .getByRole("button", { name: "Завершити" })
     .click();
-  await callDialog(iryna.page).getByRole("button", { name: "Завершити" }).click();
   for (const member of members) {
     await expect(callDialog(member.page)).toHaveCount(0);
     await expectAllTracksEnded(member.page, { remote: false });

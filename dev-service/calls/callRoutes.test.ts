@@ -223,6 +223,20 @@ describe("call signalling", () => {
     expect(taras.heard).toEqual([]);
   });
 
+  it.each([
+    ["hangs up while it rings", "call:end"],
+    ["gives up at the ring limit", "call:miss"],
+  ])("records a call as missed when the caller %s", async (_name, event) => {
+    const callId = await ringingCall();
+    const ended = nextEvent(taras, event);
+    olena.socket.emit(event, { callId });
+    expect(await ended).toEqual({ callId });
+    expect((await getCall(taras, callId)).body).toMatchObject({
+      status: "missed",
+      isOutgoing: false,
+    });
+  });
+
   it("stops relaying once the call is over", async () => {
     const callId = await ringingCall();
     const rejected = nextEvent(olena, "call:reject");

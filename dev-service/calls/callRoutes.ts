@@ -181,10 +181,13 @@ function handleCallSocket(io: SocketServer, socket: Socket): void {
     }
   });
 
-  for (const [event, status] of Object.entries(endingStatus)) {
+  for (const [event, endingAs] of Object.entries(endingStatus)) {
     socket.on(event, (payload: unknown) => {
       const call = memberCall(isRecord(payload) ? payload.callId : null, userId);
       if (!call || isFinal(call)) return;
+      // A call nobody answered is a missed call, whoever gave up on it: the caller hanging up
+      // while it rang, or the caller's ring limit.
+      const status = call.status === "ringing" && endingAs === "ended" ? "missed" : endingAs;
       if (call.isGroup) {
         call.participantIds = call.participantIds.filter((id) => id !== userId);
         const over = call.participantIds.length === 0 || event === "call:fail";

@@ -22,16 +22,56 @@ describe("subscribeCallSignals", () => {
     ["an empty candidate", "webrtc:ice-candidate", { callId: "c1", candidate: { candidate: "" } }],
     ["a candidate that is text", "webrtc:ice-candidate", { callId: "c1", candidate: "x" }],
     ["a ringing call without an id", "call:ringing", { type: "video" }],
-  ])("drops %s", (_name, event, payload) => {
+    ["a ringing call of an unknown type", "call:ringing", { callId: "c1", type: "fax" }],
+    ["an ending whose call id is a number", "call:end", { callId: 7 }],
+    ["a leave whose member list is text", "call:reject", { callId: "c1", participantIds: "u1" }],
+    ["an acceptance that is not an object", "call:accept", "c1"],
+    ["controls without the camera flag", "call:state", { callId: "c1", controls: { muted: true } }],
+    [
+      "an offer without its sender",
+      "webrtc:offer",
+      { callId: "c1", sdp: { type: "offer", sdp: "v=0" } },
+    ],
+  ])("drops and reports %s", (_name, event, payload) => {
     const handler = vi.fn();
-    subscribeCallSignals({
-      onOffer: handler,
-      onAnswer: handler,
-      onIce: handler,
-      onRinging: handler,
-    });
+    const report = vi.fn();
+    subscribeCallSignals(
+      {
+        onOffer: handler,
+        onAnswer: handler,
+        onIce: handler,
+        onRinging: handler,
+        onEnd: handler,
+        onReject: handler,
+        onAccept: handler,
+        onState: handler,
+      },
+      report,
+    );
     socket.fire(event, payload);
     expect(handler).not.toHaveBeenCalled();
+    expect(report).toHaveBeenCalledExactlyOnceWith(event);
+  });
+
+  it("passes a ringing call on with what the machine reads, group fields defaulted", () => {
+    const onRinging = vi.fn();
+    subscribeCallSignals({ onRinging });
+    socket.fire("call:ringing", {
+      callId: "c1",
+      chatId: null,
+      callerId: "u1",
+      calleeId: null,
+      type: "audio",
+      status: "ringing",
+      caller: { id: "u1", displayName: "Оля" },
+    });
+    expect(onRinging.mock.calls[0][0]).toMatchObject({
+      callId: "c1",
+      chatId: "",
+      calleeId: "",
+      isGroup: false,
+      caller: { id: "u1", displayName: "Оля" },
+    });
   });
 
   it("passes on only the two fields of a description and the whole candidate", () => {
@@ -55,7 +95,7 @@ describe("subscribeCallSignals", () => {
     socket.on("call:end", foreign);
     const stop = subscribeCallSignals(handlers);
     for (const event of ["call:reject", "call:miss", "call:fail", "call:end"]) {
-      socket.fire(event, { callId: event });
+      socket.fire(event, { callId: event, leftUserId: null });
     }
     expect(handlers.onReject).toHaveBeenCalledWith({ callId: "call:reject" });
     expect(handlers.onMiss).toHaveBeenCalledWith({ callId: "call:miss" });

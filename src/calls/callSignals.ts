@@ -6,21 +6,18 @@ import type {
   IceCandidateSignal,
   SdpSignal,
 } from "./callSignalRecords";
+import {
+  type CallAcceptedEvent,
+  type CallEndedEvent,
+  type CallEventName,
+  type CallEventPayload,
+  readCallEvent,
+} from "./callSignalSchemas";
+import { reportCallEvent } from "./control/callTelemetry";
 
 /** The inbound half of call signalling, attached to the session's one realtime connection. */
 
-export interface CallAcceptedEvent {
-  callId: string;
-  isGroup?: boolean;
-  participantIds?: string[];
-}
-
-export interface CallEndedEvent {
-  callId: string;
-  sessionFinalized?: boolean;
-  leftUserId?: string;
-  participantIds?: string[];
-}
+export type { CallAcceptedEvent, CallEndedEvent } from "./callSignalSchemas";
 
 export interface CallSignalHandlers {
   onRinging?: (call: CallDescriptor) => void;
@@ -38,70 +35,49 @@ export interface CallSignalHandlers {
 
 type Listener = (payload: unknown) => void;
 
-function record(payload: unknown): Record<string, unknown> | null {
-  return typeof payload === "object" && payload !== null && !Array.isArray(payload)
-    ? (payload as Record<string, unknown>)
-    : null;
-}
+export type MalformedSignalReport = (event: CallEventName) => void;
 
-/** Only a description with both its type and its text is passed on, and only those two fields. */
-export function sdpSignalOf(payload: unknown): SdpSignal | null {
-  const signal = record(payload);
-  const sdp = record(signal?.sdp);
-  if (!signal || !sdp || typeof sdp.type !== "string" || !sdp.type) return null;
-  if (typeof sdp.sdp !== "string" || !sdp.sdp) return null;
-  if (sdp.type !== "offer" && sdp.type !== "answer") return null;
-  return { ...(signal as unknown as SdpSignal), sdp: { type: sdp.type, sdp: sdp.sdp } };
-}
+// A breach of the service's contract, not a user's doing: it is worth an error record.
+const reportMalformed: MalformedSignalReport = (event) =>
+  reportCallEvent("call_signal_malformed", "error", `Malformed ${event} payload dropped`, {
+    event,
+  });
 
-/** A candidate needs its non-empty candidate text; it is then passed on whole. */
-export function iceSignalOf(payload: unknown): IceCandidateSignal | null {
-  const signal = record(payload);
-  const candidate = record(signal?.candidate);
-  if (!signal || !candidate || typeof candidate.candidate !== "string" || !candidate.candidate) {
-    return null;
-  }
-  return signal as unknown as IceCandidateSignal;
-}
-
-function callIdPayload<T extends { callId: string }>(payload: unknown): T | null {
-  const signal = record(payload);
-  return signal && typeof signal.callId === "string" ? (signal as unknown as T) : null;
-}
-
-function passing<T>(check: (payload: unknown) => T | null, handler: (value: T) => void): Listener {
-  return (payload) => {
-    const value = check(payload);
-    if (value !== null) handler(value);
-  };
-}
-
-/** Attaches the given handlers; the returned function removes exactly those listeners. */
-export function subscribeCallSignals(handlers: CallSignalHandlers): () => void {
+/**
+ * Attaches the given handlers; the returned function removes exactly those listeners. A payload
+ * that does not fit its event's schema is dropped and reported; no handler sees it.
+ */
+export function subscribeCallSignals(
+  handlers: CallSignalHandlers,
+  report: MalformedSignalReport = reportMalformed,
+): () => void {
   const socket = currentSocket();
   if (!socket) return () => undefined;
   const listeners: Array<[string, Listener]> = [];
-  const attach = <T>(
-    event: string,
-    handler: ((value: T) => void) | undefined,
-    check: (payload: unknown) => T | null,
+  const attach = <E extends CallEventName>(
+    event: E,
+    handler: ((value: CallEventPayload<E>) => void) | undefined,
   ) => {
     if (!handler) return;
-    const listener = passing(check, handler);
-    socket.on(event, listener);
+    const listener: Listener = (payload) => {
+      const value = readCallEvent(event, payload);
+      if (value === null) report(event);
+      else handler(value);
+    };
+    socket.on(event as string, listener);
     listeners.push([event, listener]);
   };
-  attach("call:ringing", handlers.onRinging, callIdPayload<CallDescriptor>);
-  attach("call:accept", handlers.onAccept, callIdPayload<CallAcceptedEvent>);
-  attach("call:dismiss", handlers.onDismiss, callIdPayload<CallIdSignal>);
-  attach("call:state", handlers.onState, callIdPayload<CallStateSignal>);
-  attach("call:reject", handlers.onReject, callIdPayload<CallEndedEvent>);
-  attach("call:miss", handlers.onMiss, callIdPayload<CallEndedEvent>);
-  attach("call:fail", handlers.onFail, callIdPayload<CallEndedEvent>);
-  attach("call:end", handlers.onEnd, callIdPayload<CallEndedEvent>);
-  attach("webrtc:offer", handlers.onOffer, sdpSignalOf);
-  attach("webrtc:answer", handlers.onAnswer, sdpSignalOf);
-  attach("webrtc:ice-candidate", handlers.onIce, iceSignalOf);
+  attach("call:ringing", handlers.onRinging);
+  attach("call:accept", handlers.onAccept);
+  attach("call:dismiss", handlers.onDismiss);
+  attach("call:state", handlers.onState);
+  attach("call:reject", handlers.onReject);
+  attach("call:miss", handlers.onMiss);
+  attach("call:fail", handlers.onFail);
+  attach("call:end", handlers.onEnd);
+  attach("webrtc:offer", handlers.onOffer);
+  attach("webrtc:answer", handlers.onAnswer);
+  attach("webrtc:ice-candidate", handlers.onIce);
   return () => {
     for (const [event, listener] of listeners) socket.off(event, listener);
   };

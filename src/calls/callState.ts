@@ -48,6 +48,22 @@ export interface CallState {
   error: string | null;
 }
 
+/** The fields the call machine owns; the store only mirrors them. */
+export type CallLifecycle = Pick<
+  CallState,
+  | "phase"
+  | "callId"
+  | "chatId"
+  | "peerId"
+  | "peerName"
+  | "type"
+  | "isCaller"
+  | "isGroup"
+  | "participantIds"
+  | "connectionState"
+  | "reconnectAttempts"
+>;
+
 /** The idle state. A store resetting to it gives the maps and lists fresh copies of their own. */
 export const initialCallState: Readonly<CallState> = Object.freeze({
   phase: "idle",
@@ -85,3 +101,22 @@ export const initialCallState: Readonly<CallState> = Object.freeze({
   mediaHint: null,
   error: null,
 });
+
+/** Just the machine's fields of a call state (or of the machine's own state). */
+export function callLifecycleOf(state: CallLifecycle): CallLifecycle {
+  const { phase, callId, chatId, peerId, peerName, type, isCaller, isGroup } = state;
+  const { participantIds, connectionState, reconnectAttempts } = state;
+  return {
+    phase,
+    callId,
+    chatId,
+    peerId,
+    peerName,
+    type,
+    isCaller,
+    isGroup,
+    participantIds,
+    connectionState,
+    reconnectAttempts,
+  };
+}

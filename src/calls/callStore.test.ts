@@ -1,19 +1,22 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { CallDescriptor } from "@/notifications/alerts/callDescriptor";
 import { initialCallState } from "./callState";
-import { type CallStore, useCallStore } from "./callStore";
-import { FakeMediaStream, FakeTrack, incomingDescriptor } from "./control/callTestFakes";
+import { type CallLifecycle, type CallStore, useCallStore } from "./callStore";
+import { FakeMediaStream, FakeTrack } from "./control/callTestFakes";
 
-const incoming = incomingDescriptor("c1");
-const outgoing: CallDescriptor = {
-  ...incoming,
-  callId: "c2",
-  callerId: "u-me",
-  calleeId: "u-taras",
-  type: "audio",
-  caller: undefined,
-  callee: { id: "u-taras", displayName: "Тарас" },
+const ringing: CallLifecycle = {
+  phase: "incoming",
+  callId: "c1",
+  chatId: "chat-1",
+  peerId: "u-olena",
+  peerName: "Олена",
+  type: "video",
+  isCaller: false,
+  isGroup: false,
+  participantIds: [],
+  connectionState: "ringing",
+  reconnectAttempts: 0,
 };
+const active: CallLifecycle = { ...ringing, phase: "active", connectionState: "connecting" };
 
 const state = () => useCallStore.getState();
 const pick = (keys: (keyof CallStore)[]) =>
@@ -28,63 +31,63 @@ beforeEach(() => {
   state().setError("Старий збій");
 });
 
-describe("call store phase steps", () => {
+describe("call store mirror of the call machine", () => {
   it.each<[string, () => void, Partial<CallStore>]>([
     [
-      "idle to incoming",
-      () => state().setIncoming(incoming),
+      "a new call takes the machine's fields and clears what the last call left",
+      () => {
+        state().setMinimized(true);
+        state().setNetworkQuality("poor");
+        state().mirrorLifecycle(ringing, null);
+      },
       {
         phase: "incoming",
         callId: "c1",
-        peerId: "u-olena",
         peerName: "Олена",
-        type: "video",
-        isCaller: false,
-        connectionState: "ringing",
+        minimized: false,
+        reconnectAttempts: 0,
         error: null,
       },
     ],
     [
-      "idle to outgoing",
-      () => state().setOutgoing(outgoing),
-      {
-        phase: "outgoing",
-        callId: "c2",
-        peerId: "u-taras",
-        peerName: "Тарас",
-        type: "audio",
-        isCaller: true,
-        connectionState: "ringing",
-        error: null,
-      },
-    ],
-    [
-      "a descriptor without a name",
-      () => state().setIncoming({ ...incoming, caller: null }),
-      { phase: "incoming", peerName: "Дзвінок" },
-    ],
-    [
-      "incoming to active keeps an error on show",
+      "becoming active keeps an error on show and opens the overlay",
       () => {
-        state().setIncoming(incoming);
+        state().mirrorLifecycle(ringing, null);
         state().setError("Збій");
         state().setMinimized(true);
-        state().setActive("c1");
+        state().mirrorLifecycle(active, null);
       },
       { phase: "active", connectionState: "connecting", minimized: false, error: "Збій" },
     ],
     [
-      "any phase back to idle",
+      "idle keeps only the failure the call ended with",
       () => {
-        state().setOutgoing(outgoing);
-        state().setActive("c2");
-        state().reset();
+        state().mirrorLifecycle(active, null);
+        state().mirrorLifecycle(
+          { ...initialCallState, participantIds: [] },
+          "Збій у співрозмовника",
+        );
       },
-      { phase: "idle", callId: null, peerId: null, isCaller: false, error: null },
+      {
+        phase: "idle",
+        callId: null,
+        peerId: null,
+        isCaller: false,
+        error: "Збій у співрозмовника",
+      },
     ],
   ])("%s", (_name, act, expected) => {
     act();
     expect(pick(Object.keys(expected) as (keyof CallStore)[])).toEqual(expected);
+  });
+
+  it("going idle stops every track the call held", () => {
+    const tracks = [new FakeTrack("audio"), new FakeTrack("video"), new FakeTrack("audio")];
+    state().mirrorLifecycle(active, null);
+    state().setStreams(stream(tracks[0], tracks[1]), null);
+    state().addRemoteStream("u-olena", stream(tracks[2]));
+    state().mirrorLifecycle({ ...initialCallState, participantIds: [] }, null);
+    expect(tracks.map((track) => track.readyState)).toEqual(["ended", "ended", "ended"]);
   });
 });
 

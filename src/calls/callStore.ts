@@ -1,8 +1,7 @@
 import { create } from "zustand";
-import type { CallDescriptor, CallType } from "@/notifications/alerts/callDescriptor";
 import type { CallControls } from "./callSignalRecords";
 import {
-  type CallConnectionState,
+  type CallLifecycle,
   type CallNetworkQuality,
   type CallState,
   initialCallState,
@@ -19,21 +18,22 @@ export interface SelectedDevices {
   speakerOn?: boolean;
 }
 
+export type { CallLifecycle } from "./callState";
+
 export interface CallActions {
-  setIncoming: (call: CallDescriptor) => void;
-  setOutgoing: (call: CallDescriptor) => void;
-  setActive: (callId: string) => void;
-  setCallType: (type: CallType) => void;
+  /**
+   * Written by the call runner alone, after each step of the machine. A new call starts from
+   * fresh per-call fields; the idle state releases every stream and keeps only the failure text
+   * the call ended with.
+   */
+  mirrorLifecycle: (lifecycle: CallLifecycle, failure: string | null) => void;
   setStreams: (local: MediaStream | null, remote: MediaStream | null) => void;
   addRemoteStream: (userId: string, stream: MediaStream) => void;
   removeRemoteStream: (userId: string) => void;
-  setParticipantIds: (ids: string[]) => void;
   setMediaFlags: (muted: boolean, cameraOff: boolean) => void;
   setScreenSharing: (sharing: boolean) => void;
   setRemoteMediaState: (controls: Partial<CallControls>) => void;
-  setConnectionState: (state: CallConnectionState) => void;
   setPermissionState: (state: MediaPermissionState) => void;
-  setReconnectAttempts: (attempts: number) => void;
   setRemoteSpeaking: (speaking: boolean) => void;
   setPeerSpeaking: (userId: string, speaking: boolean) => void;
   setMinimized: (minimized: boolean) => void;
@@ -47,8 +47,6 @@ export interface CallActions {
 }
 
 export type CallStore = CallState & CallActions;
-
-const unnamedCall = "Дзвінок";
 
 function freshIdleState(): CallState {
   return {
@@ -64,16 +62,10 @@ function stopTracks(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
-function ringingFields(call: CallDescriptor) {
+/** What a call that newly enters the store starts from, whatever the call before it left. */
+function freshCallFields() {
   return {
-    callId: call.callId,
-    chatId: call.chatId ?? null,
-    type: call.type,
-    isGroup: call.isGroup === true,
-    participantIds: call.participantIds ?? [],
-    connectionState: "ringing",
     permissionState: "unknown",
-    reconnectAttempts: 0,
     minimized: false,
     peerSpeaking: new Map(),
     networkQuality: "unknown",
@@ -81,33 +73,28 @@ function ringingFields(call: CallDescriptor) {
   } satisfies Partial<CallState>;
 }
 
+function releaseStreams(state: CallState): void {
+  stopTracks(state.localStream);
+  stopTracks(state.remoteStream);
+  for (const stream of state.remoteStreams.values()) stopTracks(stream);
+}
+
 export const useCallStore = create<CallStore>((set, get) => ({
   ...freshIdleState(),
-  setIncoming: (call) =>
-    set({
-      ...ringingFields(call),
-      phase: "incoming",
-      peerId: call.callerId ?? null,
-      peerName: call.caller?.displayName || unnamedCall,
-      isCaller: false,
-    }),
-  setOutgoing: (call) =>
-    set({
-      ...ringingFields(call),
-      phase: "outgoing",
-      peerId: call.calleeId ?? null,
-      peerName: call.callee?.displayName || unnamedCall,
-      isCaller: true,
-    }),
-  setActive: (callId) =>
-    set({
-      phase: "active",
-      callId,
-      connectionState: "connecting",
-      minimized: false,
-      networkQuality: "unknown",
-    }),
-  setCallType: (type) => set({ type }),
+  mirrorLifecycle: (lifecycle, failure) => {
+    const state = get();
+    if (lifecycle.phase === "idle") {
+      releaseStreams(state);
+      set({ ...freshIdleState(), error: failure });
+      return;
+    }
+    if (lifecycle.callId !== state.callId) {
+      set({ ...lifecycle, ...freshCallFields() });
+      return;
+    }
+    const activated = state.phase !== "active" && lifecycle.phase === "active";
+    set(activated ? { ...lifecycle, minimized: false, networkQuality: "unknown" } : lifecycle);
+  },
   setStreams: (localStream, remoteStream) => set({ localStream, remoteStream }),
   addRemoteStream: (userId, stream) => {
     const remoteStreams = new Map(get().remoteStreams);
@@ -121,7 +108,6 @@ export const useCallStore = create<CallStore>((set, get) => ({
     const remaining = [...remoteStreams.values()];
     set({ remoteStreams, remoteStream: remaining.at(-1) ?? null });
   },
-  setParticipantIds: (participantIds) => set({ participantIds }),
   setMediaFlags: (muted, cameraOff) => set({ muted, cameraOff }),
   setScreenSharing: (sharingScreen) => set({ sharingScreen }),
   setRemoteMediaState: (controls) => {
@@ -132,9 +118,7 @@ export const useCallStore = create<CallStore>((set, get) => ({
       remoteSharingScreen: controls.sharingScreen ?? state.remoteSharingScreen,
     });
   },
-  setConnectionState: (connectionState) => set({ connectionState }),
   setPermissionState: (permissionState) => set({ permissionState }),
-  setReconnectAttempts: (reconnectAttempts) => set({ reconnectAttempts }),
   setRemoteSpeaking: (remoteSpeaking) => set({ remoteSpeaking }),
   setPeerSpeaking: (userId, speaking) => {
     const current = get().peerSpeaking;
@@ -159,10 +143,7 @@ export const useCallStore = create<CallStore>((set, get) => ({
   setMediaHint: (mediaHint) => set({ mediaHint }),
   setError: (error) => set({ error }),
   reset: () => {
-    const state = get();
-    stopTracks(state.localStream);
-    stopTracks(state.remoteStream);
-    for (const stream of state.remoteStreams.values()) stopTracks(stream);
+    releaseStreams(get());
     set(freshIdleState());
   },
 }));

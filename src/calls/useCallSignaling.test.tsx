@@ -20,6 +20,7 @@ import { useSessionStore } from "@/core/session/sessionStore";
 import { alertIncomingCall } from "@/notifications/alerts/incomingCallAlerts";
 import { useCallStore } from "./callStore";
 import { callsApi } from "./callsApi";
+import { primeIdle } from "./control/callTestStates";
 import { useCallSignaling } from "./useCallSignaling";
 
 let socket: FakeSocket;
@@ -41,7 +42,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useCallStore.getState().reset();
+  primeIdle();
   useSessionStore.setState({ accessToken: null });
   vi.clearAllMocks();
 });

@@ -2,11 +2,11 @@ import { useEffect } from "react";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
 import { subscribeCallSignals } from "./callSignals";
+import { stopCallTimers } from "./control/callRunner";
 import {
   callSignalHandlers,
   dismissAnnouncedCall,
   ringAnnouncedCall,
-  watchOutgoingRing,
 } from "./control/callSignalHandling";
 
 function callIdOf(detail: { readonly callId?: unknown } | null | undefined): string {
@@ -23,7 +23,7 @@ export function useCallSignaling(): void {
     if (!userId) return;
     const stops = [
       subscribeCallSignals(callSignalHandlers),
-      watchOutgoingRing(),
+      stopCallTimers,
       onAppEvent("qv:incoming-call", (detail) => void ringAnnouncedCall(callIdOf(detail))),
       onAppEvent("qv:call-dismiss", (detail) => dismissAnnouncedCall(callIdOf(detail))),
     ];

@@ -51,8 +51,10 @@ import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
 import { acquireCallMedia } from "../devices/mediaLadders";
 import { callStartAckTimeoutMs, outgoingRingLimitMs } from "./callConstants";
-import { acceptCall, endCall, startCall, toggleMute } from "./callManager";
-import { callSignalHandlers, peerFailedText, watchOutgoingRing } from "./callSignalHandling";
+import { peerFailedText } from "./callMachine";
+import { acceptCall, endCall, rejectCall, startCall, toggleMute } from "./callManager";
+import { stopCallTimers } from "./callRunner";
+import { callSignalHandlers } from "./callSignalHandling";
 
 const store = () => useCallStore.getState();
 let socket: FakeSocket;
@@ -108,7 +110,7 @@ beforeEach(() => {
   socket = installCallFakes(fakes);
   vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
   vi.mocked(acquireCallMedia).mockResolvedValue(fakeCallMedia());
-  stops = [subscribeCallSignals(callSignalHandlers), watchOutgoingRing()];
+  stops = [subscribeCallSignals(callSignalHandlers), stopCallTimers];
 });
 
 afterEach(() => {
@@ -280,25 +282,32 @@ describe("answering a call", () => {
     expect(socket.emitted).toEqual([]);
   });
 
-  it("adds candidates that came before the offer right after it, in arrival order", async () => {
-    socket.fire("call:ringing", ringing);
-    acceptCall();
-    ack("call:accept", { ok: true });
-    for (const text of ["cand-1", "cand-2"]) {
-      socket.fire("webrtc:ice-candidate", {
-        callId: "in-1",
-        fromUserId: "",
-        candidate: { candidate: text },
-      });
-    }
-    await settle();
-    socket.fire("webrtc:offer", offerSignal("o1"));
-    await settle();
-    expect(FakePeerConnection.made[0].added).toEqual([
-      { candidate: "cand-1" },
-      { candidate: "cand-2" },
-    ]);
-  });
+  it.each([
+    ["after the confirmation", false],
+    ["before the service confirmed the acceptance", true],
+  ])(
+    "adds candidates that came %s right after the offer, in arrival order",
+    async (_name, early) => {
+      socket.fire("call:ringing", ringing);
+      acceptCall();
+      if (!early) ack("call:accept", { ok: true });
+      for (const text of ["cand-1", "cand-2"]) {
+        socket.fire("webrtc:ice-candidate", {
+          callId: "in-1",
+          fromUserId: "",
+          candidate: { candidate: text },
+        });
+      }
+      if (early) ack("call:accept", { ok: true });
+      await settle();
+      socket.fire("webrtc:offer", offerSignal("o1"));
+      await settle();
+      expect(FakePeerConnection.made[0].added).toEqual([
+        { candidate: "cand-1" },
+        { candidate: "cand-2" },
+      ]);
+    },
+  );
 });
 
 describe("a running call", () => {
@@ -359,6 +368,22 @@ describe("a running call", () => {
     signOut();
     expect(socket.last("call:end")?.payload).toEqual({ callId: "in-1" });
     expect(tracks.every((track) => track.readyState === "ended")).toBe(true);
+    expect(store().phase).toBe("idle");
+  });
+
+  it.each<[string, () => void]>([
+    ["hang-up", () => endCall()],
+    ["decline", () => rejectCall()],
+    ["the peer hanging up", () => socket.fire("call:end", { callId: "in-1" })],
+    ["the call given up as missed", () => socket.fire("call:miss", { callId: "in-1" })],
+    ["the peer's failure", () => socket.fire("call:fail", { callId: "in-1" })],
+    ["sign-out", () => resetAppState()],
+  ])("leaves no camera or microphone on after %s", async (_name, end) => {
+    const tracks = await answeredCall();
+    expect(tracks.some((track) => track.readyState === "live")).toBe(true);
+    end();
+    expect(tracks.map((track) => track.readyState)).toEqual(tracks.map(() => "ended"));
+    expect(FakePeerConnection.made.every((pc) => pc.closed)).toBe(true);
     expect(store().phase).toBe("idle");
   });
 

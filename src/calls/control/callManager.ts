@@ -9,26 +9,15 @@ import { currentSocket, onRealtimeSocketClosing } from "@/messaging/realtime/rea
 import { type CallType, toCallState } from "@/notifications/alerts/callDescriptor";
 import { dismissIncomingCallAlert } from "@/notifications/alerts/incomingCallAlerts";
 import { routeCallAudio } from "../callAudioRouting";
-import {
-  emitCallAccept,
-  emitCallEnd,
-  emitCallInitiate,
-  emitCallReject,
-  emitGroupCallInitiate,
-} from "../callSignalEmitters";
+import { emitCallEnd, emitCallInitiate, emitGroupCallInitiate } from "../callSignalEmitters";
 import type { CallStartAck } from "../callSignalRecords";
 import { useCallStore } from "../callStore";
 import {
-  isSfuEnabled,
-  isSupersededGroupStep,
-  joinMeshCall,
-  joinSfuRoom,
-  prepareMeshCall,
   sendGroupControlsState,
   setSfuCameraOff,
   setSfuMicrophoneMuted,
 } from "../engine/groupCalls";
-import { handleOffer, preparePeerConnection, refreshCallDevices } from "../engine/peerCallEngine";
+import { refreshCallDevices } from "../engine/peerCallEngine";
 import {
   applyLocalCameraOff,
   applyLocalMute,
@@ -36,18 +25,11 @@ import {
   switchMicrophone,
   toggleScreenShare,
 } from "../media/inCallMedia";
-import { isSecureMediaContext, mediaAccessErrorMessage, mediaErrorCode } from "../mediaErrors";
+import { isSecureMediaContext, mediaAccessErrorMessage } from "../mediaErrors";
 import { ensureMediaAutopilot, useMediaPrefsStore } from "../mediaPrefsStore";
 import { askContactConsent } from "../screen/contactConsent";
-import {
-  beginAcceptance,
-  confirmAcceptance,
-  isAcceptancePending,
-  refuseAcceptance,
-} from "./callAcceptance";
 import { callStartAckTimeoutMs } from "./callConstants";
-import { ownUserId } from "./callSignalHandling";
-import { finishCall, isCurrentCall, teardownCall } from "./callTeardown";
+import { currentCallMachine, dispatchCall, ownUserId } from "./callRunner";
 import { reportCallError, reportCallEvent, withoutAddresses } from "./callTelemetry";
 
 /** Placing, answering, refusing and ending calls, with the guards that keep one call per page. */
@@ -57,7 +39,6 @@ export const startFailedText = "Не вдалося почати дзвінок"
 export const busyPeerText = "Користувач зараз на дзвінку";
 export const groupStartFailedText = "Не вдалося почати груповий дзвінок";
 export const unknownUserText = "Не вдалося визначити користувача";
-export const groupJoinFailedText = "Не вдалося приєднатися до дзвінка";
 export const screenShareFailedText = "Не вдалося поділитися екраном";
 const unnamedContact = "Контакт";
 const maxShownRefusalChars = 200;
@@ -163,18 +144,11 @@ function onStartAck(
     return;
   }
   placing = null;
-  const state = store();
-  if (state.phase === "active") {
-    // Another call was answered while this one was being placed; that call keeps the page.
-    emitCallEnd(call.id);
-    return;
-  }
-  // Both sides called each other at once: this side's own call wins, the other stops ringing here.
-  if (state.phase === "incoming" && state.callId) dismissIncomingCallAlert(state.callId);
-  state.setOutgoing(
-    toCallState(call, { callee: { id: request.peerId, displayName: request.displayName } }),
-  );
-  void preparePeerConnection(call.id, request.type);
+  dispatchCall({
+    type: "placed",
+    call: toCallState(call, { callee: { id: request.peerId, displayName: request.displayName } }),
+    ownId: ownUserId(),
+  });
 }
 
 async function saveContactAndRetry(
@@ -257,27 +231,6 @@ export function startCall(
   sendStart({ peerId, chatId, type, displayName }, true, attempt);
 }
 
-function groupFailureText(error: unknown): string {
-  const code = mediaErrorCode(error);
-  return code === "MEDIA_FAILED" ? groupJoinFailedText : mediaAccessErrorMessage(code);
-}
-
-async function carryGroupCall(
-  callId: string,
-  type: CallType,
-  viaMesh: () => Promise<void>,
-): Promise<void> {
-  try {
-    if ((await isSfuEnabled()) && isCurrentCall(callId) && (await joinSfuRoom(callId, type))) {
-      return;
-    }
-    if (!isCurrentCall(callId)) return;
-    await viaMesh();
-  } catch (error) {
-    if (!isSupersededGroupStep(error)) throw error;
-  }
-}
-
 export function startGroupCall(chatId: string, type: CallType, title: string): void {
   if (store().phase !== "idle" || placing) return;
   if (!isSecureMediaContext()) {
@@ -303,79 +256,33 @@ export function startGroupCall(chatId: string, type: CallType, title: string): v
         showStartFailure(refusalText(ack?.error, groupStartFailedText), false);
         return;
       }
-      if (store().phase === "active") {
-        emitCallEnd(call.id);
-        return;
-      }
-      store().setOutgoing(toCallState(call, { callee: { id: chatId, displayName: title } }));
-      carryGroupCall(call.id, type, () => prepareMeshCall(call.id, type, ownId)).catch(
-        (error: unknown) => reportCallError("call_group_start_failed", error, { callId: call.id }),
-      );
+      dispatchCall({
+        type: "placed",
+        call: toCallState(call, { callee: { id: chatId, displayName: title } }),
+        ownId,
+      });
     },
     () => showStartFailure(groupStartFailedText, false),
   );
 }
 
-/** Prepares the answering side and then answers the offers that came before the confirmation. */
-async function answerAcceptedCall(
-  callId: string,
-  type: CallType,
-  heldOffers: Parameters<typeof handleOffer>[0][],
-): Promise<void> {
-  const ready = await preparePeerConnection(callId, type);
-  if (!ready) return;
-  for (const offer of heldOffers) {
-    if (!isCurrentCall(callId)) return;
-    await handleOffer(offer, type);
-  }
-}
-
 export function acceptCall(): void {
-  const { callId, type, phase } = store();
+  const { callId, type, phase } = currentCallMachine();
   if (!callId || !type || phase !== "incoming") return;
-  dismissIncomingCallAlert(callId);
   if (!isSecureMediaContext()) {
+    dismissIncomingCallAlert(callId);
     store().setError(mediaAccessErrorMessage("INSECURE_CONTEXT"));
     return;
   }
-  if (isAcceptancePending(callId)) return;
-  beginAcceptance(callId);
-  emitCallAccept(callId, (ack) => {
-    // The call may have ended or been taken elsewhere while the service was answering.
-    if (!isCurrentCall(callId) || store().phase !== "incoming" || !ack?.ok) {
-      refuseAcceptance(callId);
-      return;
-    }
-    const heldOffers = confirmAcceptance(callId);
-    store().setActive(callId);
-    const state = store();
-    if (state.isGroup) {
-      const ownId = ownUserId();
-      if (!ownId) return;
-      const participantIds = state.participantIds;
-      carryGroupCall(callId, type, () => joinMeshCall(callId, type, ownId, participantIds)).catch(
-        (error: unknown) => {
-          reportCallError("call_group_join_failed", error, { callId });
-          if (isCurrentCall(callId)) store().setError(groupFailureText(error));
-        },
-      );
-      return;
-    }
-    if (!state.isCaller) void answerAcceptedCall(callId, type, heldOffers);
-  });
+  dispatchCall({ type: "acceptPressed" });
 }
 
 export function rejectCall(): void {
-  const { callId } = store();
-  if (callId) emitCallReject(callId);
-  dismissIncomingCallAlert(callId ?? undefined);
-  finishCall();
+  dispatchCall({ type: "decline" });
 }
 
 export function endCall(): void {
-  const { callId } = store();
-  if (callId) emitCallEnd(callId);
-  finishCall();
+  dispatchCall({ type: "hangUp" });
 }
 
 /**
@@ -384,14 +291,7 @@ export function endCall(): void {
  */
 export function endCallForSignOut(): void {
   placing = null;
-  const { callId, phase } = store();
-  if (callId) {
-    if (phase === "incoming") emitCallReject(callId);
-    else emitCallEnd(callId);
-    dismissIncomingCallAlert(callId);
-  }
-  teardownCall();
-  store().reset();
+  dispatchCall({ type: "signOut" });
 }
 
 onPerUserReset(endCallForSignOut);

@@ -22,6 +22,7 @@ vi.mock(import("@/core/api/telemetry"), async () =>
 
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
+import { primeActiveCall, primeCall, primeIdle } from "../control/callTestStates";
 import { acquireCallMedia } from "../devices/mediaLadders";
 import {
   closePeerConnection,
@@ -45,18 +46,7 @@ const answers = () => socket.events().filter((event) => event === "webrtc:answer
 const offers = () => socket.emitted.filter((signal) => signal.event === "webrtc:offer");
 
 function activeCall(isCaller: boolean): void {
-  const call = {
-    callId: "c1",
-    chatId: "chat-1",
-    callerId: isCaller ? "u-me" : "u-peer",
-    calleeId: isCaller ? "u-peer" : "u-me",
-    isGroup: false,
-    type: "video" as const,
-    status: "ringing" as const,
-  };
-  if (isCaller) store().setOutgoing(call);
-  else store().setIncoming(call);
-  store().setActive("c1");
+  primeActiveCall(isCaller);
 }
 
 /** The caller's connection after the callee's answer, as a running call has it. */
@@ -77,7 +67,7 @@ beforeEach(() => {
 
 afterEach(() => {
   closePeerConnection();
-  store().reset();
+  primeIdle();
   removeCallFakes();
 });
 
@@ -95,14 +85,20 @@ describe("creating the connection", () => {
     expect(answers()).toBe(1);
   });
 
-  it("drops candidates left from before a creation and keeps those that come during it", async () => {
-    await handleIceCandidate({ callId: "old", fromUserId: "", candidate: { candidate: "stale" } });
+  it("keeps this call's candidates from before and during the creation, in order, and drops another call's", async () => {
+    const candidate = (callId: string, text: string) =>
+      handleIceCandidate({ callId, fromUserId: "", candidate: { candidate: text } });
+    await candidate("old", "stale");
+    await candidate("c1", "before");
     activeCall(false);
     const prepared = preparePeerConnection("c1", "video");
-    await handleIceCandidate({ callId: "c1", fromUserId: "", candidate: { candidate: "early" } });
+    await candidate("c1", "during");
     await prepared;
     await handleOffer(offer("o1"), "video");
-    expect(FakePeerConnection.made[0].added).toEqual([{ candidate: "early" }]);
+    expect(FakePeerConnection.made[0].added).toEqual([
+      { candidate: "before" },
+      { candidate: "during" },
+    ]);
   });
 });
 
@@ -133,15 +129,7 @@ describe("watching the connection", () => {
   });
 
   it("schedules nothing for a connection lost while the call still rings", async () => {
-    store().setOutgoing({
-      callId: "c1",
-      chatId: "chat-1",
-      callerId: "u-me",
-      calleeId: "u-peer",
-      isGroup: false,
-      type: "video",
-      status: "ringing",
-    });
+    primeCall({ phase: "outgoing", isCaller: true });
     await preparePeerConnection("c1", "video");
     FakePeerConnection.made[0].reportConnection("disconnected");
     await vi.advanceTimersByTimeAsync(5000);

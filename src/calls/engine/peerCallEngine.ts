@@ -9,9 +9,16 @@ import {
   emitWebrtcOffer,
 } from "../callSignalEmitters";
 import type { IceCandidateSignal, SdpSignal } from "../callSignalRecords";
+import type { CallConnectionState } from "../callState";
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
-import { reconnectDelaysMs } from "../control/callConstants";
+import { maxQueuedCandidatesPerMember as maxPendingCandidates } from "../control/callConstants";
+import { sendCallEvent } from "../control/callEventPort";
+import {
+  attemptsExhaustedText,
+  restoringConnectionHint,
+  unstableNetworkHint,
+} from "../control/callMachine";
 import { reportCallError, reportCallEvent } from "../control/callTelemetry";
 import { acquireCallMedia, type CallMediaResult } from "../devices/mediaLadders";
 import { listMediaDeviceGroups } from "../mediaDevices";
@@ -23,12 +30,9 @@ import { currentMediaPrefs } from "../mediaPrefsStore";
  * module's own; every operation first checks that it still acts for the call it was started for.
  */
 
-export const restoringConnectionHint = "Відновлюємо з’єднання…";
-export const unstableNetworkHint = "Мережа нестабільна, пробуємо перепідключитися…";
+export { attemptsExhaustedText, restoringConnectionHint, unstableNetworkHint };
 export const restartFailedText =
   "З’єднання перервано. Спробуйте відновити дзвінок або передзвоніть.";
-export const attemptsExhaustedText =
-  "Не вдалося відновити дзвінок. Перевірте мережу й спробуйте ще раз.";
 
 /** A set-up step finished after its call was torn down or replaced; nothing of it may stay. */
 export class SupersededCallSetup extends Error {
@@ -44,21 +48,21 @@ let connectionType: CallType | null = null;
 let creation: { callId: string; promise: Promise<RTCPeerConnection> } | null = null;
 // The connection object of a creation whose media are not attached yet, closed if it is dropped.
 let unfinished: RTCPeerConnection | null = null;
-let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 let keptCameraTrack: MediaStreamTrack | null = null;
-let pendingCandidates: RTCIceCandidateInit[] = [];
+// Remote candidates that came before the connection had a remote description, in arrival order.
+let pendingCandidates: IceCandidateSignal[] = [];
 // Counts closes: a step of an older count belongs to a connection that is gone.
 let generation = 0;
 
 const store = () => useCallStore.getState();
 
-function ensureCurrent(run: number): void {
-  if (run !== generation) throw new SupersededCallSetup();
+/** The connection's state is the call machine's to keep; the engine only reports it. */
+function reportConnection(callId: string | null, state: CallConnectionState): void {
+  if (callId) sendCallEvent({ type: "connection", callId, state });
 }
 
-function cancelReconnect(): void {
-  if (reconnectTimer !== null) clearTimeout(reconnectTimer);
-  reconnectTimer = null;
+function ensureCurrent(run: number): void {
+  if (run !== generation) throw new SupersededCallSetup();
 }
 
 export function currentPeerConnection(): RTCPeerConnection | null {
@@ -87,7 +91,11 @@ export function keepCameraTrack(track: MediaStreamTrack | null): void {
 export function ensurePeerConnection(callId: string, type: CallType): Promise<RTCPeerConnection> {
   if (connection && connectionCallId === callId) return Promise.resolve(connection);
   if (creation?.callId === callId) return creation.promise;
+  // Candidates the peer sent for this very call before its connection was asked for are kept:
+  // without them the connection may wait for ones that never come again.
+  const early = pendingCandidates.filter((signal) => signal.callId === callId);
   closePeerConnection();
+  pendingCandidates = early;
   const promise = createPeerConnection(callId, type, generation);
   const entry = { callId, promise };
   creation = entry;
@@ -135,7 +143,7 @@ async function createPeerConnection(
   state.setStreams(media.stream, state.remoteStream);
   state.setMediaFlags(false, !media.hasVideo);
   state.setScreenSharing(false);
-  state.setConnectionState("connecting");
+  reportConnection(callId, "connecting");
   state.setError(null);
   state.setPermissionState("granted");
   state.setMediaHint(media.hint);
@@ -166,10 +174,8 @@ function isReconnectHint(hint: string | null): boolean {
 }
 
 function markConnected(clearError: boolean): void {
-  cancelReconnect();
   const state = store();
-  state.setReconnectAttempts(0);
-  state.setConnectionState("connected");
+  reportConnection(connectionCallId, "connected");
   if (clearError) state.setError(null);
   if (isReconnectHint(state.mediaHint)) state.setMediaHint(null);
 }
@@ -189,10 +195,10 @@ function watchConnection(pc: RTCPeerConnection, callId: string, run: number): vo
       { callId },
     );
     if (state === "connected") markConnected(true);
-    else if (state === "connecting" || state === "new") store().setConnectionState("connecting");
+    else if (state === "connecting" || state === "new") reportConnection(callId, "connecting");
     else if (state === "disconnected") scheduleCallReconnect(unstableNetworkHint);
     else if (state === "failed") scheduleCallReconnect(restoringConnectionHint);
-    else if (state === "closed") store().setConnectionState("ended");
+    else if (state === "closed") reportConnection(callId, "ended");
   };
   pc.oniceconnectionstatechange = () => {
     if (run !== generation) return;
@@ -204,44 +210,22 @@ function watchConnection(pc: RTCPeerConnection, callId: string, run: number): vo
   };
 }
 
-/**
- * Each lost-connection report counts one attempt. Only the caller restarts ICE: were both sides
- * to send restart offers, they would collide; the callee answers the caller's restart instead.
- */
-function scheduleCallReconnect(hint = unstableNetworkHint): void {
-  const state = store();
-  if (state.phase !== "active" || !connection || !connectionCallId) return;
-  const attempt = state.reconnectAttempts + 1;
-  state.setReconnectAttempts(attempt);
-  state.setConnectionState("reconnecting");
-  state.setMediaHint(hint);
-  if (attempt > reconnectDelaysMs.length) {
-    cancelReconnect();
-    state.setConnectionState("failed");
-    state.setError(attemptsExhaustedText);
-    return;
-  }
-  if (!state.isCaller) return;
-  cancelReconnect();
-  reconnectTimer = setTimeout(
-    () => {
-      reconnectTimer = null;
-      void restartIce();
-    },
-    reconnectDelaysMs[attempt - 1],
-  );
+/** The call machine counts the attempts and decides whether and when ICE is restarted. */
+function scheduleCallReconnect(hint: string): void {
+  if (!connection || !connectionCallId) return;
+  sendCallEvent({ type: "connectionLost", callId: connectionCallId, hint });
 }
 
-async function restartIce(): Promise<void> {
-  if (!connection || !connectionCallId) return;
-  const state = store();
-  state.setConnectionState("reconnecting");
-  state.setMediaHint(restoringConnectionHint);
+/** Restarts ICE on the connection of that call; a connection of another call is left alone. */
+export async function restartIce(callId: string): Promise<void> {
+  if (!connection || connectionCallId !== callId) return;
+  reportConnection(callId, "reconnecting");
+  store().setMediaHint(restoringConnectionHint);
   try {
     await sendOffer({ iceRestart: true });
   } catch (error) {
     if (error instanceof SupersededCallSetup) return;
-    store().setConnectionState("failed");
+    reportConnection(callId, "failed");
     store().setError(restartFailedText);
   }
 }
@@ -249,13 +233,11 @@ async function restartIce(): Promise<void> {
 export function retryCallConnection(): void {
   const callId = connectionCallId;
   if (!callId || !connectionType) return;
-  const state = store();
-  state.setError(null);
-  state.setReconnectAttempts(0);
+  store().setError(null);
   reportCallEvent("call_retry_requested", "warn", `Manual retry requested for call ${callId}`, {
     callId,
   });
-  void restartIce();
+  sendCallEvent({ type: "retryRequested", callId });
 }
 
 /** Fails when the offer cannot be made; a connection replaced meanwhile sends nothing. */
@@ -339,7 +321,7 @@ export async function handleAnswer(signal: SdpSignal): Promise<void> {
     await flushPendingIce();
     // An ICE restart over a path that never broke fires no state change: the state stays good.
     if (pc.connectionState === "connected") markConnected(false);
-    else store().setConnectionState("connecting");
+    else reportConnection(signal.callId, "connecting");
   } catch {
     // An answer that no longer fits the connection's state; a later offer renegotiates.
   }
@@ -348,7 +330,7 @@ export async function handleAnswer(signal: SdpSignal): Promise<void> {
 export async function handleIceCandidate(signal: IceCandidateSignal): Promise<void> {
   const pc = connection;
   if (!pc?.remoteDescription) {
-    pendingCandidates.push(signal.candidate);
+    if (pendingCandidates.length < maxPendingCandidates) pendingCandidates.push(signal);
     return;
   }
   await pc.addIceCandidate(signal.candidate).catch(() => undefined);
@@ -358,10 +340,10 @@ export async function handleIceCandidate(signal: IceCandidateSignal): Promise<vo
 async function flushPendingIce(): Promise<void> {
   const pc = connection;
   if (!pc?.remoteDescription) return;
-  const queued = pendingCandidates;
+  const queued = pendingCandidates.filter((signal) => signal.callId === connectionCallId);
   pendingCandidates = [];
-  for (const candidate of queued) {
-    await pc.addIceCandidate(candidate).catch(() => undefined);
+  for (const signal of queued) {
+    await pc.addIceCandidate(signal.candidate).catch(() => undefined);
   }
 }
 
@@ -399,7 +381,7 @@ export function handleCallMediaError(failure: unknown): void {
   const state = store();
   if (state.callId && state.phase !== "idle") emitCallFail(state.callId);
   state.setPermissionState(mediaPermissionState(failure));
-  state.setConnectionState("failed");
+  reportConnection(state.callId, "failed");
   state.setError(mediaAccessErrorMessage(toMediaErrorCode(failure)));
   state.setMediaHint(null);
   reportCallError(
@@ -425,7 +407,6 @@ export async function refreshCallDevices(): Promise<void> {
 
 export function closePeerConnection(): void {
   generation += 1;
-  cancelReconnect();
   pendingCandidates = [];
   creation = null;
   for (const pc of [connection, unfinished]) {

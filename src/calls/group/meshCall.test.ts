@@ -32,6 +32,7 @@ import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
 import { maxQueuedCandidatesPerMember } from "../control/callConstants";
 import { callSignalHandlers } from "../control/callSignalHandling";
+import { primeActiveCall, primeCall, primeIdle } from "../control/callTestStates";
 import { acquireCallMedia } from "../devices/mediaLadders";
 import {
   handleMeshAnswer,
@@ -61,18 +62,14 @@ const sent = (event: string) =>
 
 /** The device of user "b" in a ringing group call of chat "chat-g" whose caller is "a". */
 function ringInGroup(participantIds: string[]): void {
-  useCallStore.getState().setIncoming({
+  primeActiveCall(false, {
     callId: "g-1",
     chatId: "chat-g",
-    callerId: "a",
-    calleeId: "",
+    peerId: "a",
+    peerName: "Анна",
     isGroup: true,
-    type: "video",
-    status: "ringing",
     participantIds,
-    caller: { id: "a", displayName: "Анна" },
   });
-  useCallStore.getState().setActive("g-1");
 }
 
 beforeEach(() => {
@@ -97,7 +94,7 @@ beforeEach(() => {
 
 afterEach(() => {
   teardownMesh();
-  useCallStore.getState().reset();
+  primeIdle();
   queryClient.clear();
   removeCallFakes();
 });
@@ -290,8 +287,7 @@ describe("a negotiation that fails", () => {
 });
 
 it("keeps the list of members who answered while this device still rings", () => {
-  ringInGroup(["a"]);
-  useCallStore.setState({ phase: "incoming" });
+  primeCall({ callId: "g-1", chatId: "chat-g", isGroup: true, participantIds: ["a"] });
   callSignalHandlers.onAccept({ callId: "g-1", isGroup: true, participantIds: ["a", "c"] });
   expect(useCallStore.getState()).toMatchObject({ phase: "incoming", participantIds: ["a", "c"] });
 });

@@ -14,6 +14,7 @@ import {
   maxMembersWithQueuedCandidates,
   maxQueuedCandidatesPerMember,
 } from "../control/callConstants";
+import { sendCallEvent } from "../control/callEventPort";
 import { acquireCallMedia } from "../devices/mediaLadders";
 import { refreshCallDevices } from "../engine/peerCallEngine";
 import { mediaAccessErrorMessage, mediaErrorCode, mediaPermissionState } from "../mediaErrors";
@@ -103,8 +104,13 @@ function watchMember(pc: RTCPeerConnection, memberId: string, run: number): void
     if (run !== generation || connections.get(memberId) !== pc) return;
     // A mesh connection is never restarted; the store shows the trouble until one recovers.
     const state = pc.connectionState;
-    if (state === "failed" || state === "disconnected") store().setConnectionState("reconnecting");
-    else if (state === "connected") store().setConnectionState("connected");
+    const callId = meshCallId;
+    if (!callId) return;
+    if (state === "failed" || state === "disconnected") {
+      sendCallEvent({ type: "connection", callId, state: "reconnecting" });
+    } else if (state === "connected") {
+      sendCallEvent({ type: "connection", callId, state: "connected" });
+    }
   };
 }
 

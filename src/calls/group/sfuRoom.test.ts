@@ -15,6 +15,8 @@ vi.mock(import("@/core/api/telemetry"), async () =>
 
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
+import { currentCallMachine } from "../control/callRunner";
+import { primeCall, primeIdle } from "../control/callTestStates";
 import { FakeCallRoom } from "./fakeCallRoom";
 import * as engine from "./sfuRoom";
 
@@ -29,22 +31,21 @@ beforeEach(() => {
   vi.stubGlobal("MediaStream", FakeMediaStream);
   FakeCallRoom.made = [];
   vi.mocked(callsApi.getSfuToken).mockResolvedValue({ enabled: true, url: roomUrl, token: "t-1" });
-  useCallStore.getState().setOutgoing({
+  primeCall({
     callId: "g-1",
     chatId: "chat-g",
-    callerId: "me",
-    calleeId: "",
+    peerId: "chat-g",
+    peerName: "Група",
+    phase: "outgoing",
+    isCaller: true,
     isGroup: true,
-    type: "video",
-    status: "ringing",
     participantIds: ["me"],
-    callee: { id: "chat-g", displayName: "Група" },
   });
 });
 
 afterEach(async () => {
   await engine.leaveSfuRoom();
-  useCallStore.getState().reset();
+  primeIdle();
   vi.clearAllMocks();
   vi.unstubAllGlobals();
 });
@@ -54,7 +55,7 @@ describe("joining the room", () => {
     ["video", true],
     ["audio", false],
   ] as const)("in a %s call turns the microphone on and the camera %s", async (type, camera) => {
-    useCallStore.getState().setCallType(type);
+    primeCall({ ...currentCallMachine(), type });
     expect(await engine.joinSfuRoom("g-1", type)).toBe(true);
     expect(room()).toMatchObject({
       connectedTo: { url: roomUrl, token: "t-1" },

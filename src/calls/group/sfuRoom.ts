@@ -2,6 +2,7 @@ import { reportFailure } from "@/core/api/failureReport";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
+import { sendCallEvent } from "../control/callEventPort";
 import { refreshCallDevices } from "../engine/peerCallEngine";
 import { currentMediaPrefs } from "../mediaPrefsStore";
 import {
@@ -66,7 +67,7 @@ function roomHandlers(callId: string, run: number): CallRoomHandlers {
       if (current()) store().removeRemoteStream(identity);
     },
     onDisconnected: () => {
-      if (current()) store().setConnectionState("ended");
+      if (current()) sendCallEvent({ type: "connection", callId, state: "ended" });
     },
     onLocalQuality: (quality) => {
       if (current()) store().setNetworkQuality(roomQualityToNetwork(quality));
@@ -118,7 +119,7 @@ export async function joinSfuRoom(callId: string, type: CallType): Promise<boole
   state.setMediaFlags(false, type !== "video");
   state.setPermissionState("granted");
   void refreshCallDevices();
-  state.setConnectionState("connected");
+  sendCallEvent({ type: "connection", callId, state: "connected" });
   return true;
 }
 

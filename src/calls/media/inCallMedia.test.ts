@@ -36,6 +36,7 @@ vi.mock(import("../mediaDevices"), async (original) => ({
 
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
+import { primeActiveCall, primeIdle } from "../control/callTestStates";
 import {
   acquireCallMedia,
   getMicrophoneTrack,
@@ -68,16 +69,7 @@ const lastControls = () => socket.last("call:state")?.payload;
 async function connectedCall(type: "audio" | "video") {
   const media = fakeCallMedia(type === "video");
   vi.mocked(acquireCallMedia).mockResolvedValue(media);
-  store().setOutgoing({
-    callId: "c1",
-    chatId: "chat-1",
-    callerId: "u-me",
-    calleeId: "u-peer",
-    isGroup: false,
-    type,
-    status: "ringing",
-  });
-  store().setActive("c1");
+  primeActiveCall(true, { type });
   await sendInitialOffer("c1", type);
   await handleAnswer({ callId: "c1", fromUserId: "", sdp: { type: "answer", sdp: "a1" } });
   const [pc] = FakePeerConnection.made;
@@ -102,7 +94,7 @@ beforeEach(() => {
 
 afterEach(() => {
   closePeerConnection();
-  store().reset();
+  primeIdle();
   removeCallFakes();
   vi.mocked(isSilentTrack).mockReturnValue(false);
 });
@@ -184,7 +176,7 @@ describe("the upgrade to video", () => {
 
   it("captures a camera when one is turned on in a video call this side joined without one", async () => {
     const { pc } = await connectedCall("audio");
-    store().setCallType("video");
+    primeActiveCall(true, { type: "video", connectionState: "connected" });
     const camera = new FakeTrack("video");
     vi.mocked(getCameraTrack).mockResolvedValue(asTrack(camera));
     applyLocalCameraOff(false);

@@ -1,6 +1,7 @@
 import { reportFailure } from "@/core/api/failureReport";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 import { useCallStore } from "../callStore";
+import { sendCallEvent } from "../control/callEventPort";
 import { reportCallError } from "../control/callTelemetry";
 import {
   getMicrophoneTrack,
@@ -322,7 +323,7 @@ export async function cycleCamera(): Promise<void> {
 
 function backToAudio(call: CurrentCall): void {
   setConnectionCallType("audio");
-  if (store().callId === call.callId) store().setCallType("audio" satisfies CallType);
+  sendCallEvent({ type: "typeChanged", callId: call.callId, callType: "audio" });
 }
 
 /** A camera added to the connection whose offer failed is taken off it again. */
@@ -379,11 +380,6 @@ export async function upgradeCallToVideo(): Promise<boolean> {
     return false;
   }
   setConnectionCallType("video");
-  store().setCallType("video");
+  sendCallEvent({ type: "typeChanged", callId: call.callId, callType: "video" });
   return addCamera(call, "video");
-}
-
-/** The peer's video arrives on its own track; this side only starts showing a video call. */
-export function applyRemoteVideoUpgrade(): void {
-  if (store().type !== "video") store().setCallType("video");
 }

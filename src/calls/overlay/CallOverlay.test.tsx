@@ -42,24 +42,32 @@ vi.mock(import("../useCall"), async () => {
 });
 
 import { startRingtone, stopRingtone } from "@/notifications/alerts/callTones";
-import { useCallStore } from "../callStore";
+import { callLifecycleOf } from "../callState";
+import { type CallLifecycle, useCallStore } from "../callStore";
 import { noCameraHint } from "../devices/mediaLadders";
 import { mediaAccessErrorMessage } from "../mediaErrors";
 import { CallOverlay } from "./CallOverlay";
 
 const store = () => useCallStore.getState();
 
-function descriptor(type: "audio" | "video") {
-  return {
-    callId: "c1",
-    chatId: "chat-1",
-    callerId: "u-me",
-    calleeId: "u-taras",
-    isGroup: false,
-    type,
-    status: "ringing" as const,
-    callee: { id: "u-taras", displayName: "Тарас" },
-  };
+const placed: CallLifecycle = {
+  phase: "outgoing",
+  callId: "c1",
+  chatId: "chat-1",
+  peerId: "u-taras",
+  peerName: "Тарас",
+  type: "audio",
+  isCaller: true,
+  isGroup: false,
+  participantIds: [],
+  connectionState: "ringing",
+  reconnectAttempts: 0,
+};
+
+/** The call machine's state as the store mirrors it; the rest of the store is set as it is. */
+function show(fields: Partial<CallLifecycle>): void {
+  const base = store().callId ? callLifecycleOf(store()) : placed;
+  store().mirrorLifecycle({ ...base, ...fields }, null);
 }
 
 function stream(...kinds: Array<"audio" | "video">): MediaStream {
@@ -67,10 +75,8 @@ function stream(...kinds: Array<"audio" | "video">): MediaStream {
 }
 
 function activeCall(type: "audio" | "video", local = stream("audio")): void {
-  store().setOutgoing(descriptor(type));
-  store().setActive("c1");
+  store().mirrorLifecycle({ ...placed, type, phase: "active", connectionState: "connected" }, null);
   store().setStreams(local, null);
-  store().setConnectionState("connected");
 }
 
 function renderOverlay() {
@@ -160,7 +166,7 @@ describe("what the overlay shows", () => {
     renderOverlay();
     act(() => activeCall("audio"));
     expect(screen.queryByRole("button", { name: "Перемкнути на відео" })).not.toBeNull();
-    act(() => store().setCallType("video"));
+    act(() => show({ type: "video" }));
     expect(screen.queryByRole("button", { name: "Перемкнути на відео" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Вимкнути камеру" })).not.toBeNull();
   });
@@ -170,7 +176,7 @@ describe("what the overlay shows", () => {
     act(() => {
       activeCall("video", stream("audio", "video"));
       store().setRemoteMediaState({ muted: true, cameraOff: true });
-      store().setReconnectAttempts(2);
+      show({ reconnectAttempts: 2 });
     });
     for (const text of [
       "Мікрофон вимкнено",
@@ -188,8 +194,7 @@ it("offers the retry while the connection is being restored, and the hint says s
   act(() => activeCall("audio"));
   expect(screen.queryByRole("button", { name: "Спробувати відновити" })).toBeNull();
   act(() => {
-    store().setConnectionState("reconnecting");
-    store().setReconnectAttempts(1);
+    show({ connectionState: "reconnecting", reconnectAttempts: 1 });
     store().setMediaHint("Відновлюємо з’єднання…");
   });
   expect(screen.queryByRole("button", { name: "Спробувати відновити" })).not.toBeNull();
@@ -213,18 +218,18 @@ describe("duration and tones", () => {
 
   it("keeps the ringback through connecting and stops it once the call is active", () => {
     renderOverlay();
-    act(() => store().setOutgoing(descriptor("audio")));
+    act(() => show(placed));
     expect(vi.mocked(startRingtone)).toHaveBeenLastCalledWith("outgoing");
-    act(() => store().setConnectionState("connecting"));
+    act(() => show({ connectionState: "connecting" }));
     expect(vi.mocked(stopRingtone)).not.toHaveBeenCalled();
-    act(() => store().setActive("c1"));
+    act(() => show({ phase: "active" }));
     expect(vi.mocked(stopRingtone)).toHaveBeenCalledTimes(1);
   });
 
   it("rings an incoming call with the incoming melody", () => {
     renderOverlay();
     act(() =>
-      store().setIncoming({ ...descriptor("video"), caller: { id: "u-o", displayName: "Олена" } }),
+      show({ ...placed, phase: "incoming", isCaller: false, type: "video", peerName: "Олена" }),
     );
     expect(vi.mocked(startRingtone)).toHaveBeenLastCalledWith("incoming");
     expect(screen.getByRole("button", { name: "Прийняти" })).not.toBeNull();

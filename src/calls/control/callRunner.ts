@@ -1,0 +1,311 @@
+import { meQueryKey } from "@/core/api/queryKeys";
+import type { CurrentUser } from "@/core/api/userRecords";
+import { queryClient } from "@/core/session/queryClient";
+import type { CallType } from "@/notifications/alerts/callDescriptor";
+import { stopRingtone } from "@/notifications/alerts/callTones";
+import {
+  alertIncomingCall,
+  dismissIncomingCallAlert,
+} from "@/notifications/alerts/incomingCallAlerts";
+import { emitCallAccept, emitCallEnd, emitCallMiss, emitCallReject } from "../callSignalEmitters";
+import type { IceCandidateSignal, SdpSignal } from "../callSignalRecords";
+import { type CallLifecycle, callLifecycleOf } from "../callState";
+import { useCallStore } from "../callStore";
+import {
+  closeMeshPeer,
+  handleMeshAnswer,
+  handleMeshIceCandidate,
+  handleMeshOffer,
+  isSfuEnabled,
+  isSupersededGroupStep,
+  joinMeshCall,
+  joinSfuRoom,
+  prepareMeshCall,
+  sendMeshOffers,
+  sfuRoomCallId,
+} from "../engine/groupCalls";
+import {
+  handleAnswer,
+  handleIceCandidate,
+  handleOffer,
+  preparePeerConnection,
+  restartIce,
+  sendInitialOffer,
+} from "../engine/peerCallEngine";
+import { mediaAccessErrorMessage, mediaErrorCode } from "../mediaErrors";
+import { outgoingRingLimitMs } from "./callConstants";
+import { connectCallEventSink } from "./callEventPort";
+import {
+  type CallEffect,
+  type CallEvent,
+  type CallMachineState,
+  idleCallMachine,
+  stepCall,
+} from "./callMachine";
+import { teardownCall } from "./callTeardown";
+import { reportCallError, reportCallEvent } from "./callTelemetry";
+
+/**
+ * The one runner of the call machine. It holds the machine's state, carries out the effects of
+ * each step with the resources it owns (the engines' connections and captured tracks, the ring
+ * limit), and writes the machine's state into the call store, which nothing else writes.
+ */
+
+export const groupJoinFailedText = "Не вдалося приєднатися до дзвінка";
+
+let machine: CallMachineState = idleCallMachine;
+let ringLimit: { callId: string; timer: ReturnType<typeof setTimeout> } | null = null;
+let restartTimer: ReturnType<typeof setTimeout> | null = null;
+const queue: CallEvent[] = [];
+let stepping = false;
+// One report per kind of ignored event and state: a flood of stale signals is not a flood of
+// telemetry, and the first one says all there is to say.
+const reportedIgnored = new Set<string>();
+
+export function ownUserId(): string | null {
+  return queryClient.getQueryData<CurrentUser>(meQueryKey)?.id ?? null;
+}
+
+/** The machine's state, for tests and for the checks the call manager makes before an action. */
+export function currentCallMachine(): CallMachineState {
+  return machine;
+}
+
+function sameLifecycle(a: CallLifecycle, b: CallLifecycle): boolean {
+  return (Object.keys(a) as (keyof CallLifecycle)[]).every((key) => a[key] === b[key]);
+}
+
+/** Events raised while a step runs (an acknowledgement, an engine's report) wait their turn. */
+export function dispatchCall(event: CallEvent): void {
+  queue.push(event);
+  if (stepping) return;
+  stepping = true;
+  try {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const previous = machine;
+      const step = stepCall(previous, next);
+      machine = step.state;
+      // Effects first: releasing a call reads the streams the store still holds for it.
+      for (const effect of step.effects) runGuarded(effect);
+      const before = callLifecycleOf(previous);
+      const after = callLifecycleOf(machine);
+      if (!sameLifecycle(before, after) || (after.phase === "idle" && previous.phase !== "idle")) {
+        useCallStore.getState().mirrorLifecycle(after, machine.failure);
+      }
+    }
+  } finally {
+    stepping = false;
+    queue.length = 0;
+  }
+}
+
+connectCallEventSink(dispatchCall);
+
+/** For tests: the machine in a given state, as if the events leading there had run, and mirrored. */
+export function restoreCallMachine(state: CallMachineState): void {
+  machine = state;
+  stopCallTimers();
+  useCallStore.getState().mirrorLifecycle(callLifecycleOf(state), state.failure);
+}
+
+function cancelRingLimit(): void {
+  if (ringLimit) clearTimeout(ringLimit.timer);
+  ringLimit = null;
+}
+
+function startRingLimit(callId: string): void {
+  cancelRingLimit();
+  const timer = setTimeout(() => {
+    ringLimit = null;
+    dispatchCall({ type: "ringLimit", callId });
+  }, outgoingRingLimitMs);
+  ringLimit = { callId, timer };
+}
+
+function cancelRestart(): void {
+  if (restartTimer !== null) clearTimeout(restartTimer);
+  restartTimer = null;
+}
+
+/** At most one restart is due; a new one replaces it. */
+function scheduleRestart(callId: string, delayMs: number): void {
+  cancelRestart();
+  restartTimer = setTimeout(() => {
+    restartTimer = null;
+    void restartIce(callId);
+  }, delayMs);
+}
+
+/** Stops the runner's own timers; the session that ran them is over. */
+export function stopCallTimers(): void {
+  cancelRingLimit();
+  cancelRestart();
+}
+
+function groupFailureText(error: unknown): string {
+  const code = mediaErrorCode(error);
+  return code === "MEDIA_FAILED" ? groupJoinFailedText : mediaAccessErrorMessage(code);
+}
+
+function isCallOfMachine(callId: string): boolean {
+  return machine.phase !== "idle" && machine.callId === callId;
+}
+
+async function carryGroupCall(
+  callId: string,
+  type: CallType,
+  ownId: string,
+  join: string[] | null,
+): Promise<void> {
+  try {
+    if ((await isSfuEnabled()) && isCallOfMachine(callId) && (await joinSfuRoom(callId, type))) {
+      return;
+    }
+    if (!isCallOfMachine(callId)) return;
+    if (join) await joinMeshCall(callId, type, ownId, join);
+    else await prepareMeshCall(callId, type, ownId);
+  } catch (error) {
+    if (isSupersededGroupStep(error)) return;
+    reportCallError(join ? "call_group_join_failed" : "call_group_start_failed", error, {
+      callId,
+    });
+    if (join && isCallOfMachine(callId)) useCallStore.getState().setError(groupFailureText(error));
+  }
+}
+
+/** The connection first, then what the caller sent before it existed, in arrival order. */
+async function prepareConnection(
+  callId: string,
+  type: CallType,
+  offers: SdpSignal[],
+  candidates: IceCandidateSignal[],
+): Promise<void> {
+  const preparing = preparePeerConnection(callId, type);
+  // Queued by the engine until the caller's description is applied.
+  for (const candidate of candidates) void handleIceCandidate(candidate);
+  if (!(await preparing)) return;
+  for (const offer of offers) {
+    if (!isCallOfMachine(callId)) return;
+    await handleOffer(offer, type);
+  }
+}
+
+function negotiate(effect: Extract<CallEffect, { type: "negotiate" }>): void {
+  const { route, kind, callType } = effect;
+  if (kind === "ice") {
+    const signal = effect.signal as IceCandidateSignal;
+    void (route === "mesh" ? handleMeshIceCandidate(signal) : handleIceCandidate(signal));
+    return;
+  }
+  const signal = effect.signal as SdpSignal;
+  if (kind === "answer") {
+    void (route === "mesh" ? handleMeshAnswer(signal) : handleAnswer(signal));
+    return;
+  }
+  if (!callType) return;
+  void (route === "mesh" ? handleMeshOffer(signal, callType) : handleOffer(signal, callType));
+}
+
+function groupAccepted(callId: string, ownId: string | null, participantIds: string[]): void {
+  if (sfuRoomCallId() === callId) {
+    dispatchCall({ type: "connection", callId, state: "connected" });
+    return;
+  }
+  const own = ownId ?? ownUserId();
+  if (own && machine.type) void sendMeshOffers(own, participantIds);
+}
+
+function emit(signal: "accept" | "reject" | "end" | "miss", callId: string): void {
+  if (signal === "accept") {
+    emitCallAccept(callId, (ack) =>
+      dispatchCall({ type: "acceptAnswered", callId, ok: ack?.ok === true, ownId: ownUserId() }),
+    );
+  } else if (signal === "reject") emitCallReject(callId);
+  else if (signal === "end") emitCallEnd(callId);
+  else emitCallMiss(callId);
+}
+
+function reportIgnored(event: CallEvent["type"], phase: string): void {
+  const key = `${event}:${phase}`;
+  if (reportedIgnored.has(key)) return;
+  reportedIgnored.add(key);
+  reportCallEvent("call_event_ignored", "warn", `Call event ${event} ignored in phase ${phase}`, {
+    event,
+    phase,
+  });
+}
+
+/** One effect that throws must not keep the others, or the store's mirror, from happening. */
+function runGuarded(effect: CallEffect): void {
+  try {
+    runEffect(effect);
+  } catch (error) {
+    reportCallError("call_effect_failed", error, { effect: effect.type });
+  }
+}
+
+function runEffect(effect: CallEffect): void {
+  switch (effect.type) {
+    case "alert":
+      alertIncomingCall(effect.call);
+      return;
+    case "dismissAlert":
+      dismissIncomingCallAlert(effect.callId ?? undefined);
+      return;
+    case "stopRingtone":
+      stopRingtone();
+      return;
+    case "emit":
+      emit(effect.signal, effect.callId);
+      return;
+    case "prepareConnection":
+      void prepareConnection(effect.callId, effect.callType, effect.offers, effect.candidates);
+      return;
+    case "carryGroup":
+      void carryGroupCall(effect.callId, effect.callType, effect.ownId, effect.join);
+      return;
+    case "sendInitialOffer":
+      void sendInitialOffer(effect.callId, effect.callType);
+      return;
+    case "groupAccepted":
+      groupAccepted(effect.callId, effect.ownId, effect.participantIds);
+      return;
+    case "negotiate":
+      negotiate(effect);
+      return;
+    case "remoteControls":
+      useCallStore.getState().setRemoteMediaState(effect.controls);
+      return;
+    case "closeMember":
+      closeMeshPeer(effect.userId);
+      return;
+    case "release":
+      cancelRestart();
+      teardownCall();
+      return;
+    case "startRingLimit":
+      startRingLimit(effect.callId);
+      return;
+    case "cancelRingLimit":
+      cancelRingLimit();
+      return;
+    case "scheduleRestart":
+      scheduleRestart(effect.callId, effect.delayMs);
+      return;
+    case "restartNow":
+      void restartIce(effect.callId);
+      return;
+    case "cancelRestart":
+      cancelRestart();
+      return;
+    case "mediaHint":
+      useCallStore.getState().setMediaHint(effect.text);
+      return;
+    case "showError":
+      useCallStore.getState().setError(effect.text);
+      return;
+    case "ignored":
+      reportIgnored(effect.event, effect.phase);
+      return;
+  }
+}
