@@ -21,6 +21,7 @@ import {
   newTextNote,
   removeNote,
   type SavedNote,
+  savedNotesWriteFailedText,
   updateSavedNotes,
   welcomeNote,
 } from "@/messaging/storage/savedNotesStore";
@@ -31,7 +32,6 @@ import { readFileAsDataUrl, type SavedFeedItem, savedFeed } from "./savedFeed";
 const savedChatId = "saved-messages";
 const doNothing = () => undefined;
 const unreadableText = "Не вдалося прочитати збережені нотатки. Вони залишаються на пристрої.";
-const writeFailedText = "Не вдалося зберегти замітку";
 
 type LoadState = "loading" | "ready" | "unreadable";
 
@@ -128,7 +128,9 @@ export function SavedMessagesView() {
       return true;
     } catch (error) {
       reportFailure("savedNotes.write", error);
-      setFailure(error instanceof Error && error.message ? error.message : writeFailedText);
+      setFailure(
+        error instanceof Error && error.message ? error.message : savedNotesWriteFailedText,
+      );
       return false;
     }
   };
@@ -144,7 +146,7 @@ export function SavedMessagesView() {
   const addFile = async (file: File) => {
     const content = await readFileAsDataUrl(file);
     if (!(await change((list) => [...list, newFileNote(file, content, list)]))) {
-      throw new Error(writeFailedText);
+      throw new Error(savedNotesWriteFailedText);
     }
   };
 

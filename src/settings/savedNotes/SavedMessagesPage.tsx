@@ -8,10 +8,12 @@ import { Button } from "@/core/ui/Button";
 import { messageStatesApi, starredMessagesQueryKey } from "@/messaging/messages/messageStatesApi";
 import { formatClockTime } from "@/messaging/messages/timeLabels";
 import {
+  loadSavedNotes,
   newTextNote,
-  readSavedNotes,
   removeNote,
   type SavedNote,
+  savedNotesWriteFailedText,
+  unreadableNotesText,
   updateSavedNotes,
 } from "@/messaging/storage/savedNotesStore";
 import { SettingsDetail, settingsStyles } from "../SettingsDetail";
@@ -38,26 +40,37 @@ export function SavedMessagesPage() {
   const [notes, setNotes] = useState<SavedNote[]>([]);
   const [input, setInput] = useState("");
   const [tag, setTag] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
 
   // Read once on opening, and never written back just for having been read.
   useEffect(() => {
     if (!userId) return;
     let live = true;
-    void readSavedNotes(userId).then((stored) => {
-      if (live) setNotes(stored ?? []);
+    void loadSavedNotes(userId).then((read) => {
+      if (!live) return;
+      setNotes(read.state === "ready" ? read.notes : []);
+      // Shown empty but never written over: saying so keeps the person from thinking them gone.
+      if (read.state === "unreadable") setFailure(unreadableNotesText);
     });
     return () => {
       live = false;
     };
   }, [userId]);
 
-  const change = (update: (list: SavedNote[]) => SavedNote[]) => {
-    if (!userId) return;
-    setNotes(update);
-    updateSavedNotes(userId, update).then(setNotes, (error: unknown) => {
-      // The list stays as shown, in memory only.
+  /** Shown only once stored; a refusal says why and leaves the list as it was stored. */
+  const change = async (update: (list: SavedNote[]) => SavedNote[]): Promise<boolean> => {
+    if (!userId) return false;
+    try {
+      setNotes(await updateSavedNotes(userId, update));
+      setFailure(null);
+      return true;
+    } catch (error) {
       reportFailure("savedNotes.write", error);
-    });
+      setFailure(
+        error instanceof Error && error.message ? error.message : savedNotesWriteFailedText,
+      );
+      return false;
+    }
   };
 
   const unstar = useMutation({
@@ -74,8 +87,10 @@ export function SavedMessagesPage() {
   const save = () => {
     const text = input.trim();
     if (!text) return;
-    change((list) => [...list, newTextNote(text, list)]);
-    setInput("");
+    // What was typed stays in the field until the note is stored.
+    void change((list) => [...list, newTextNote(text, list)]).then((stored) => {
+      if (stored) setInput("");
+    });
   };
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === "Enter" && (event.ctrlKey || event.metaKey)) {
@@ -119,6 +134,11 @@ export function SavedMessagesPage() {
               </Button>
             ))}
           </div>
+          {failure ? (
+            <p className={settingsStyles.error} role="alert">
+              {failure}
+            </p>
+          ) : null}
           <Button disabled={!input.trim()} onClick={save}>
             Зберегти
           </Button>
@@ -172,7 +192,11 @@ export function SavedMessagesPage() {
                   </Button>
                 ) : null}
                 {entry.isLocal ? (
-                  <Button variant="outline" size="sm" onClick={() => change(removeNote(entry.id))}>
+                  <Button
+                    variant="outline"
+                    size="sm"
+                    onClick={() => void change(removeNote(entry.id))}
+                  >
                     Видалити
                   </Button>
                 ) : (
