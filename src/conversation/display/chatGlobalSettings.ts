@@ -196,6 +196,8 @@ const localCachePrefixes = ["qv_draft_", "qv_chat_ui_"];
 type Setter<K extends keyof ChatGlobalSettings> = (value: ChatGlobalSettings[K]) => void;
 
 export interface ChatGlobalSettingsStore extends ChatGlobalSettings {
+  /** The stored record could not be read at start: changes hold for this page only. */
+  storedRecordUnread: boolean;
   setSendHotkey: Setter<"sendHotkey">;
   setFontSize: Setter<"fontSize">;
   setCompactBubbles: Setter<"compactBubbles">;
@@ -250,6 +252,7 @@ export const useChatGlobalSettings = create<ChatGlobalSettingsStore>((set, get) 
   recordUnread = !initial.readable;
   return {
     ...initial.settings,
+    storedRecordUnread: recordUnread,
     setSendHotkey: setter("sendHotkey"),
     setFontSize: setter("fontSize"),
     setCompactBubbles: setter("compactBubbles"),

@@ -102,6 +102,7 @@ describe("a stored choice that can't be read", () => {
     const before = localStorage.getItem(chatGlobalSettingsKey);
     refuseStorage("getItem");
     const store = await restart();
+    expect(store.getState().storedRecordUnread).toBe(true);
     store.getState().setCompactBubbles(true);
     expect(store.getState().compactBubbles).toBe(true);
     vi.unstubAllGlobals();
