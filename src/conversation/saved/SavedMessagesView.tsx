@@ -16,6 +16,7 @@ import { useLayoutStore } from "@/core/shell/layoutStore";
 import { CloseIcon, LockIcon } from "@/core/ui/icons";
 import { messageStatesApi, starredMessagesQueryKey } from "@/messaging/messages/messageStatesApi";
 import {
+  changeSavedNotes,
   loadSavedNotes,
   newFileNote,
   newTextNote,
@@ -122,17 +123,10 @@ export function SavedMessagesView() {
 
   const change = async (update: (list: SavedNote[]) => SavedNote[]): Promise<boolean> => {
     if (!userId) return false;
-    try {
-      setNotes(await updateSavedNotes(userId, update));
-      setFailure(null);
-      return true;
-    } catch (error) {
-      reportFailure("savedNotes.write", error);
-      setFailure(
-        error instanceof Error && error.message ? error.message : savedNotesWriteFailedText,
-      );
-      return false;
-    }
+    const outcome = await changeSavedNotes(userId, update);
+    if (outcome.ok) setNotes(outcome.notes);
+    setFailure(outcome.ok ? null : outcome.failure);
+    return outcome.ok;
   };
 
   const addText = async (text: string) => {

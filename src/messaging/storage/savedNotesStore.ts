@@ -163,6 +163,22 @@ export function updateSavedNotes(
   return run;
 }
 
+export type SavedNotesChange = { ok: true; notes: SavedNote[] } | { ok: false; failure: string };
+
+/** `updateSavedNotes` for a screen: never rejects, a refusal comes back with the words to show. */
+export async function changeSavedNotes(
+  userId: string,
+  change: (notes: SavedNote[]) => SavedNote[],
+): Promise<SavedNotesChange> {
+  try {
+    return { ok: true, notes: await updateSavedNotes(userId, change) };
+  } catch (error) {
+    reportFailure("savedNotes.write", error);
+    const failure = error instanceof Error && error.message ? error.message : "";
+    return { ok: false, failure: failure || savedNotesWriteFailedText };
+  }
+}
+
 function uniqueId(prefix: string, existing: readonly SavedNote[], now: number): string {
   let at = now;
   while (existing.some((note) => note.id === `${prefix}${at}`)) at += 1;

@@ -8,13 +8,12 @@ import { Button } from "@/core/ui/Button";
 import { messageStatesApi, starredMessagesQueryKey } from "@/messaging/messages/messageStatesApi";
 import { formatClockTime } from "@/messaging/messages/timeLabels";
 import {
+  changeSavedNotes,
   loadSavedNotes,
   newTextNote,
   removeNote,
   type SavedNote,
-  savedNotesWriteFailedText,
   unreadableNotesText,
-  updateSavedNotes,
 } from "@/messaging/storage/savedNotesStore";
 import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import styles from "./SavedMessagesPage.module.css";
@@ -60,17 +59,10 @@ export function SavedMessagesPage() {
   /** Shown only once stored; a refusal says why and leaves the list as it was stored. */
   const change = async (update: (list: SavedNote[]) => SavedNote[]): Promise<boolean> => {
     if (!userId) return false;
-    try {
-      setNotes(await updateSavedNotes(userId, update));
-      setFailure(null);
-      return true;
-    } catch (error) {
-      reportFailure("savedNotes.write", error);
-      setFailure(
-        error instanceof Error && error.message ? error.message : savedNotesWriteFailedText,
-      );
-      return false;
-    }
+    const outcome = await changeSavedNotes(userId, update);
+    if (outcome.ok) setNotes(outcome.notes);
+    setFailure(outcome.ok ? null : outcome.failure);
+    return outcome.ok;
   };
 
   const unstar = useMutation({
