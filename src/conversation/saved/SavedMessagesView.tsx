@@ -16,12 +16,10 @@ import { useLayoutStore } from "@/core/shell/layoutStore";
 import { CloseIcon, LockIcon } from "@/core/ui/icons";
 import { messageStatesApi, starredMessagesQueryKey } from "@/messaging/messages/messageStatesApi";
 import {
-  changeSavedNotes,
   loadSavedNotes,
   newFileNote,
   newTextNote,
   removeNote,
-  type SavedNote,
   savedNotesWriteFailedText,
   updateSavedNotes,
   welcomeNote,
@@ -29,6 +27,7 @@ import {
 import { SavedFeedBubble } from "./SavedFeedBubble";
 import styles from "./SavedMessagesView.module.css";
 import { readFileAsDataUrl, type SavedFeedItem, savedFeed } from "./savedFeed";
+import { useSavedNotesList } from "./useSavedNotesList";
 
 const savedChatId = "saved-messages";
 const doNothing = () => undefined;
@@ -53,9 +52,8 @@ export function SavedMessagesView() {
     queryFn: () => messageStatesApi.listStarred(),
     enabled: signedIn,
   });
-  const [notes, setNotes] = useState<SavedNote[]>([]);
+  const { notes, setNotes, failure, change } = useSavedNotesList(userId);
   const [loadState, setLoadState] = useState<LoadState>("loading");
-  const [failure, setFailure] = useState<string | null>(null);
   const [tag, setTag] = useState<string | null>(null);
   const [searchOpen, setSearchOpen] = useState(false);
   const [search, setSearch] = useState("");
@@ -76,29 +74,34 @@ export function SavedMessagesView() {
       });
   };
 
-  const load = useCallback(async (owner: string, first: boolean) => {
-    const read = await loadSavedNotes(owner);
-    if (read.state === "unreadable") {
-      // Shown empty and never written back: the stored notes may read fine next time.
-      setNotes([]);
-      setLoadState("unreadable");
-      return;
-    }
-    if (read.state === "ready") {
-      setNotes(read.notes);
+  const load = useCallback(
+    async (owner: string, first: boolean) => {
+      const read = await loadSavedNotes(owner);
+      if (read.state === "unreadable") {
+        // Shown empty and never written back: the stored notes may read fine next time.
+        setNotes([]);
+        setLoadState("unreadable");
+        return;
+      }
+      if (read.state === "ready") {
+        setNotes(read.notes);
+        setLoadState("ready");
+        return;
+      }
+      setNotes([welcomeNote()]);
       setLoadState("ready");
-      return;
-    }
-    setNotes([welcomeNote()]);
-    setLoadState("ready");
-    if (!first) return;
-    // The welcome note is stored only when the stored list is still empty when the write runs.
-    try {
-      setNotes(await updateSavedNotes(owner, (list) => (list.length > 0 ? list : [welcomeNote()])));
-    } catch (error) {
-      reportFailure("savedNotes.welcome", error);
-    }
-  }, []);
+      if (!first) return;
+      // The welcome note is stored only when the stored list is still empty when the write runs.
+      try {
+        setNotes(
+          await updateSavedNotes(owner, (list) => (list.length > 0 ? list : [welcomeNote()])),
+        );
+      } catch (error) {
+        reportFailure("savedNotes.welcome", error);
+      }
+    },
+    [setNotes],
+  );
 
   useEffect(() => {
     setNotes([]);
@@ -119,15 +122,7 @@ export function SavedMessagesView() {
       live = false;
       stop();
     };
-  }, [userId, load]);
-
-  const change = async (update: (list: SavedNote[]) => SavedNote[]): Promise<boolean> => {
-    if (!userId) return false;
-    const outcome = await changeSavedNotes(userId, update);
-    if (outcome.ok) setNotes(outcome.notes);
-    setFailure(outcome.ok ? null : outcome.failure);
-    return outcome.ok;
-  };
+  }, [userId, load, setNotes]);
 
   const addText = async (text: string) => {
     const trimmed = text.trim();

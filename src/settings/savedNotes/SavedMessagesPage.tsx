@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type KeyboardEvent, useEffect, useState } from "react";
 import { useOpenChatAtMessage } from "@/conversation/home/useOpenChatAtMessage";
+import { useSavedNotesList } from "@/conversation/saved/useSavedNotesList";
 import { meQuery } from "@/core/api/caches/meQuery";
 import { reportFailure } from "@/core/api/failureReport";
 import { useSessionStore } from "@/core/session/sessionStore";
@@ -8,11 +9,9 @@ import { Button } from "@/core/ui/Button";
 import { messageStatesApi, starredMessagesQueryKey } from "@/messaging/messages/messageStatesApi";
 import { formatClockTime } from "@/messaging/messages/timeLabels";
 import {
-  changeSavedNotes,
   loadSavedNotes,
   newTextNote,
   removeNote,
-  type SavedNote,
   unreadableNotesText,
 } from "@/messaging/storage/savedNotesStore";
 import { SettingsDetail, settingsStyles } from "../SettingsDetail";
@@ -36,10 +35,9 @@ export function SavedMessagesPage() {
     queryFn: () => messageStatesApi.listStarred(),
   });
   const openChatAtMessage = useOpenChatAtMessage();
-  const [notes, setNotes] = useState<SavedNote[]>([]);
+  const { notes, setNotes, failure, setFailure, change } = useSavedNotesList(userId);
   const [input, setInput] = useState("");
   const [tag, setTag] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
 
   // Read once on opening, and never written back just for having been read.
   useEffect(() => {
@@ -54,16 +52,7 @@ export function SavedMessagesPage() {
     return () => {
       live = false;
     };
-  }, [userId]);
-
-  /** Shown only once stored; a refusal says why and leaves the list as it was stored. */
-  const change = async (update: (list: SavedNote[]) => SavedNote[]): Promise<boolean> => {
-    if (!userId) return false;
-    const outcome = await changeSavedNotes(userId, update);
-    if (outcome.ok) setNotes(outcome.notes);
-    setFailure(outcome.ok ? null : outcome.failure);
-    return outcome.ok;
-  };
+  }, [userId, setNotes, setFailure]);
 
   const unstar = useMutation({
     mutationFn: (entry: SavedListEntry) => messageStatesApi.unstar(entry.chatId ?? "", entry.id),
