@@ -1,11 +1,14 @@
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { totpCode } from "../dev-service/accounts/totp";
-import { openAppDevice } from "./appDevices";
+import { gatewayInner, openAppDevice } from "./appDevices";
 import { openCorePage } from "./coreAccounts";
 import {
+  type CreatedPerson,
   createPerson,
   expect,
   expectNoSeriousViolations,
+  expectSignedIn,
+  latestMailCode,
   openApp,
   signIn,
   signOut,
@@ -13,7 +16,11 @@ import {
   test,
 } from "./harness";
 
-/** The security page in the app: two-factor sign-in switched on, and keys carried by a backup. */
+/**
+ * The security page in the app: two-factor sign-in switched on and off (the staff role read
+ * again), the password changed and reset by an e-mailed code, keys carried by a backup and from
+ * one device to another, a new key pair and the wipe of this device's keys.
+ */
 
 const screensDir = "e2e/out/screens";
 const wide = { width: 1440, height: 900 };
@@ -75,14 +82,14 @@ const bubbleText = (page: Page, text: string) =>
 const chatRow = (page: Page, title: string) =>
   page.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: title });
 
-test("a key backup made on the security page restores on a new device and the old messages open", async ({
-  browser,
-  page,
-}) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+/** Taras writes to the person from a device of his own, so her first device holds the keys. */
+async function messagesFromTaras(
+  browser: Browser,
+  page: Page,
+  olena: CreatedPerson,
+  texts: string[],
+): Promise<void> {
   const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const laptop = await openAppDevice(browser, olena);
-
   const tarasPhone = await (await browser.newContext()).newPage();
   await openCorePage(tarasPhone);
   await tarasPhone.evaluate(
@@ -90,7 +97,6 @@ test("a key backup made on the security page restores on a new device and the ol
     { login: taras.username, password: taras.password },
   );
   await tarasPhone.evaluate(() => window.qvCore.messaging.start());
-  const texts = ["Привіт, Олено! Це до резервної копії.", "І ще одне, старе."];
   await tarasPhone.evaluate(
     async ({ peerId, texts }) => {
       const chatId = await window.qvCore.messaging.startDirectChat(peerId);
@@ -101,6 +107,17 @@ test("a key backup made on the security page restores on a new device and the ol
     },
     { peerId: olena.id, texts },
   );
+  await tarasPhone.context().close();
+}
+
+test("a key backup made on the security page restores on a new device and the old messages open", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const laptop = await openAppDevice(browser, olena);
+  const texts = ["Привіт, Олено! Це до резервної копії.", "І ще одне, старе."];
+  await messagesFromTaras(browser, page, olena, texts);
   await expect(chatRow(laptop, "Тарас Мельник")).toHaveCount(1, { timeout: 20_000 });
   await chatRow(laptop, "Тарас Мельник").locator("button").first().click();
   await expect(bubbleText(laptop, texts[1])).toBeVisible({ timeout: 20_000 });
@@ -153,4 +170,239 @@ test("a key backup made on the security page restores on a new device and the ol
   await chatRow(newPhone, "Тарас Мельник").locator("button").first().click();
   for (const text of texts)
     await expect(bubbleText(newPhone, text)).toBeVisible({ timeout: 30_000 });
+});
+
+/** A fresh authenticator secret, so the next code is one no sign-in has used yet. */
+async function freshTotpSecret(page: Page, person: CreatedPerson): Promise<string> {
+  const answer = await page.request.post("/api/__test/totp", { data: { login: person.username } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { secret: string }).secret;
+}
+
+const toast = (page: Page, text: string | RegExp) => page.getByText(text).first();
+
+test("two-factor sign-in switched off reloads the staff role; the password is changed, then reset by an e-mailed code", async ({
+  page,
+}) => {
+  await page.setViewportSize(wide);
+  const person = await createPerson(page, {}, { totp: true, role: "admin" });
+  await submitSignIn(page, person.username, person.password);
+  await page.getByLabel("Код 2FA").fill(totpCode(person.totpSecret ?? ""));
+  await page.getByRole("button", { name: "Увійти", exact: true }).click();
+  await expectSignedIn(page);
+
+  await openSecurityPage(page);
+  const drawer = drawerOf(page);
+  const card = drawer.getByRole("region", { name: "Застосунок-автентифікатор" });
+  await expect(card.getByText("Увімкнено", { exact: true })).toBeVisible();
+  await card.getByRole("button", { name: "Вимкнути 2FA" }).click();
+  const code = card.getByLabel("Поточний 6-значний код 2FA для вимкнення");
+  const confirm = card.getByRole("button", { name: "Підтвердити вимкнення 2FA" });
+  await code.fill("12345");
+  await expect(confirm).toBeDisabled();
+  await code.fill("000000");
+  await confirm.click();
+  await expect(card.getByText("Невірний код 2FA", { exact: true })).toBeVisible();
+  await expect(card.getByText("Увімкнено", { exact: true })).toBeVisible();
+
+  const secret = await freshTotpSecret(page, person);
+  const staffRoleRead = page.waitForRequest(
+    (request) => gatewayInner(request.postData()).p === "/admin/me-context",
+  );
+  await code.fill(totpCode(secret));
+  await confirm.click();
+  await expect(toast(page, "Двофакторну автентифікацію (2FA) вимкнено")).toBeVisible();
+  await staffRoleRead;
+  await expect(card.getByText("Вимкнено", { exact: true })).toBeVisible();
+  await expect(card.getByRole("button", { name: "Налаштувати 2FA (TOTP)" })).toBeVisible();
+  // The service holds it: a reload shows the same.
+  await openSecurityPage(page);
+  await expect(card.getByText("Вимкнено", { exact: true })).toBeVisible();
+
+  // The password changed with the current one: a wrong one is refused with the service's word.
+  await drawer.getByRole("button", { name: "Змінити пароль" }).click();
+  const current = drawer.getByLabel("Поточний пароль", { exact: true });
+  const next = drawer.getByLabel("Новий пароль", { exact: true });
+  await current.fill("Не-той-пароль-1");
+  await next.fill("Другий-пароль-22");
+  await drawer.getByRole("button", { name: "Зберегти", exact: true }).click();
+  await expect(drawer.getByText("Невірний поточний пароль")).toBeVisible();
+  await current.fill(person.password);
+  await drawer.getByRole("button", { name: "Зберегти", exact: true }).click();
+  await expect(toast(page, "Пароль змінено")).toBeVisible();
+  await expect(current).toHaveCount(0);
+
+  // The reset by a code mailed to the account's address, on the same page.
+  await drawer
+    .getByRole("button", { name: "Відновити пароль за кодом з електронної пошти" })
+    .click();
+  await drawer.getByRole("button", { name: "Отримати код на електронну пошту" }).click();
+  await expect(toast(page, /^8-значний код надіслано на /)).toBeVisible();
+  const codeField = drawer.getByLabel("Код з електронної пошти");
+  const confirmCode = drawer.getByRole("button", { name: "Підтвердити код і продовжити →" });
+  await codeField.fill("00000000");
+  await confirmCode.click();
+  await expect(drawer.getByText("Невірний або прострочений код", { exact: true })).toBeVisible();
+  const mailed = await latestMailCode(page, person.email, "password-reset");
+  await codeField.fill(`${mailed.slice(0, 4)}-${mailed.slice(4)}`);
+  await expect(codeField).toHaveValue(mailed);
+  await confirmCode.click();
+  await expect(drawer.getByText(/Код з електронної пошти підтверджено/)).toBeVisible();
+  const fresh = drawer.getByLabel("Новий пароль", { exact: true });
+  const repeat = drawer.getByLabel("Підтвердіть новий пароль");
+  await fresh.fill("Третій-пароль-333");
+  await repeat.fill("Третій-пароль-334");
+  await drawer.getByRole("button", { name: "Зберегти новий пароль" }).click();
+  await expect(drawer.getByText("Паролі не збігаються")).toBeVisible();
+  await repeat.fill("Третій-пароль-333");
+  await page.screenshot({
+    path: `${screensDir}/security-password-reset-wide.png`,
+    animations: "disabled",
+  });
+  await page.setViewportSize(phone);
+  await page.screenshot({
+    path: `${screensDir}/security-password-reset-phone.png`,
+    animations: "disabled",
+  });
+  await expectNoSeriousViolations(page, '[role="dialog"]');
+  await page.setViewportSize(wide);
+  await drawer.getByRole("button", { name: "Зберегти новий пароль" }).click();
+  await expect(toast(page, "Пароль успішно оновлено")).toBeVisible();
+  await expect(fresh).toHaveCount(0);
+
+  // The next sign-in takes the reset password and asks for no code any more.
+  await signOut(page);
+  await submitSignIn(page, person.username, "Другий-пароль-22");
+  await expect(page.getByRole("alert")).toHaveText("Невірний логін або пароль");
+  await submitSignIn(page, person.username, "Третій-пароль-333");
+  await expectSignedIn(page);
+});
+
+test("keys move to a new device through the security page: a cancelled request, then one approved after the codes match", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const laptop = await openAppDevice(browser, olena);
+  const texts = ["Пароль від сховища — у конверті.", "Зустрінемось о дев’ятій."];
+  await messagesFromTaras(browser, page, olena, texts);
+  await expect(chatRow(laptop, "Тарас Мельник")).toHaveCount(1, { timeout: 20_000 });
+  await chatRow(laptop, "Тарас Мельник").locator("button").first().click();
+  await expect(bubbleText(laptop, texts[1])).toBeVisible({ timeout: 20_000 });
+  await openSecurityPage(laptop);
+  const laptopKeys = drawerOf(laptop).getByRole("region", { name: "Ключі E2EE" });
+
+  const newPhone = await openAppDevice(browser, olena, { viewport: phone });
+  await openSecurityPage(newPhone);
+  const phoneKeys = drawerOf(newPhone).getByRole("region", { name: "Ключі E2EE" });
+  const ask = phoneKeys.getByRole("button", { name: "Отримати ключі з іншого пристрою" });
+  const sasOf = async () =>
+    /Код звірки \(SAS\): (\d{3}-\d{3})/.exec((await phoneKeys.textContent()) ?? "")?.[1] ?? "";
+
+  // A request given up on the new device is closed at the service: the laptop never lists it.
+  await ask.click();
+  await expect.poll(sasOf).toMatch(/^\d{3}-\d{3}$/);
+  const givenUp = await sasOf();
+  const closed = newPhone.waitForResponse((response) =>
+    /\/ack$/.test(gatewayInner(response.request().postData()).p ?? ""),
+  );
+  await phoneKeys.getByRole("button", { name: "Скасувати очікування" }).click();
+  await expect(ask).toBeVisible();
+  await closed;
+  await laptopKeys.getByRole("button", { name: "Перевірити запити" }).click();
+  await expect(laptopKeys.getByText(givenUp)).toHaveCount(0);
+
+  // Asked again: the laptop shows the request with the same code, and the user approves it.
+  await ask.click();
+  await expect.poll(sasOf).toMatch(/^\d{3}-\d{3}$/);
+  const sas = await sasOf();
+  await newPhone.screenshot({
+    path: `${screensDir}/security-transfer-phone.png`,
+    animations: "disabled",
+  });
+  await expectNoSeriousViolations(newPhone, '[role="dialog"]');
+  const request = laptopKeys
+    .locator("div")
+    .filter({ hasText: /^Запит від:/ })
+    .last();
+  await expect(async () => {
+    await laptopKeys.getByRole("button", { name: "Перевірити запити" }).click();
+    await expect(laptopKeys.getByText(sas, { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await laptop.screenshot({
+    path: `${screensDir}/security-transfer-wide.png`,
+    animations: "disabled",
+  });
+  await expectNoSeriousViolations(laptop, '[role="dialog"]');
+  await laptopKeys.getByRole("button", { name: "Підтвердити та передати ключі" }).click();
+  await expect(toast(laptop, "Ключі E2EE безпечно передано на новий пристрій")).toBeVisible();
+  await expect(request).toHaveCount(0);
+
+  await expect(toast(newPhone, /^Ключі перенесено \([1-9]\d* пристроїв, \d+ чатів\)$/)).toBeVisible(
+    { timeout: 20_000 },
+  );
+  await expect(ask).toBeVisible();
+  await newPhone.keyboard.press("Escape");
+  await expect(chatRow(newPhone, "Тарас Мельник")).toHaveCount(1, { timeout: 20_000 });
+  await chatRow(newPhone, "Тарас Мельник").locator("button").first().click();
+  for (const text of texts) {
+    await expect(bubbleText(newPhone, text)).toBeVisible({ timeout: 30_000 });
+  }
+});
+
+test("a new key pair keeps the old ones in the ring; the wipe leaves only a fresh pair after the reload", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const laptop = await openAppDevice(browser, olena);
+  await openSecurityPage(laptop);
+  const keys = drawerOf(laptop).getByRole("region", { name: "Ключі E2EE" });
+  const identity = async () => {
+    const text = (await keys.textContent()) ?? "";
+    const match = /Поточний відбиток: (\S+)… \(у локальній звʼязці: (\d+)\)/.exec(text);
+    return { fingerprint: match?.[1] ?? "", ring: Number(match?.[2] ?? 0) };
+  };
+  await expect.poll(async () => (await identity()).ring).toBeGreaterThan(0);
+  const first = await identity();
+  const renew = drawerOf(laptop).getByRole("button", {
+    name: "Згенерувати нову пару ключів (зберегти історію)",
+  });
+
+  // Declined, nothing changes.
+  laptop.once("dialog", (dialog) => void dialog.dismiss());
+  await renew.click();
+  await expect.poll(identity).toEqual(first);
+
+  const published = laptop.waitForRequest(
+    (request) => gatewayInner(request.postData()).p === "/crypto/keys",
+  );
+  laptop.once("dialog", (dialog) => void dialog.accept());
+  await renew.click();
+  await expect(toast(laptop, "Нові ключі E2EE створено та зареєстровано")).toBeVisible();
+  await published;
+  await expect.poll(async () => (await identity()).fingerprint).not.toBe(first.fingerprint);
+  const renewed = await identity();
+  expect(renewed.ring).toBe(first.ring + 1);
+
+  // The wipe asks first, then reloads the app with one fresh pair and nothing of the old ring.
+  laptop.once("dialog", (dialog) => {
+    expect(dialog.message()).toContain("Повністю очистити локальні ключі E2EE на цьому пристрої?");
+    void dialog.accept();
+  });
+  const reloaded = laptop.waitForEvent("load");
+  await drawerOf(laptop)
+    .getByRole("button", { name: "Очистити локальні ключі на цьому пристрої" })
+    .click();
+  await reloaded;
+  // Still signed in after the reload, which has to finish before the page is opened again.
+  await expectSignedIn(laptop);
+  await openSecurityPage(laptop);
+  await expect.poll(async () => (await identity()).ring).toBe(1);
+  const wiped = await identity();
+  expect([first.fingerprint, renewed.fingerprint]).not.toContain(wiped.fingerprint);
+  await laptop.screenshot({
+    path: `${screensDir}/security-keys-wiped-wide.png`,
+    animations: "disabled",
+  });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { onAppEvent } from "@/core/platform/appEvents";
+import { withNewBurst } from "./burst/burstParticles";
 import { ReactionBurst } from "./burst/ReactionBurst";
 
 interface RunningBurst {
@@ -9,7 +10,10 @@ interface RunningBurst {
   y: number;
 }
 
-/** Plays every requested reaction burst above the whole app; overlapping ones run side by side. */
+/**
+ * Plays every requested reaction burst above the whole app; overlapping ones run side by side,
+ * a few at most, so a burst of taps can't stack up full-window canvases.
+ */
 export function ReactionBurstLayer() {
   const [bursts, setBursts] = useState<RunningBurst[]>([]);
 
@@ -23,7 +27,7 @@ export function ReactionBurstLayer() {
         const x = at(detail?.x, window.innerWidth / 2);
         const y = at(detail?.y, window.innerHeight / 2);
         const id = `${Date.now()}-${Math.random()}`;
-        setBursts((current) => [...current, { id, emoji, x, y }]);
+        setBursts((current) => withNewBurst(current, { id, emoji, x, y }));
       }),
     [],
   );

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useCallStore } from "../callStore";
+import { holdSharedAudioContext, releaseSharedAudioContext } from "./sharedAudioContext";
 
 /** Whether a participant speaks, from the loudness of the incoming audio on every frame. */
 
@@ -33,7 +34,7 @@ export function useSpeakingDetector(
     quiet();
     if (!enabled || !stream || stream.getAudioTracks().length === 0) return;
     if (typeof AudioContext === "undefined" || typeof requestAnimationFrame === "undefined") return;
-    const context = new AudioContext();
+    const context = holdSharedAudioContext();
     const source = context.createMediaStreamSource(stream);
     const analyser = context.createAnalyser();
     analyser.fftSize = fftSize;
@@ -58,9 +59,7 @@ export function useSpeakingDetector(
       quiet();
       source.disconnect();
       analyser.disconnect();
-      context.close().catch(() => {
-        // A context that is already closing needs nothing more.
-      });
+      releaseSharedAudioContext();
     };
   }, [peerId, stream, enabled]);
 }

@@ -13,6 +13,8 @@ export interface ChatFolderEditorProps {
   draft: ChatFolderDraft;
   chats: readonly ChatSummary[];
   saving: boolean;
+  /** Why the last save was refused. */
+  error?: string | null;
   title: string;
   onChange: (draft: ChatFolderDraft) => void;
   onSave: () => void;
@@ -113,6 +115,11 @@ export function ChatFolderEditor(props: ChatFolderEditorProps) {
             ))}
           </div>
         </fieldset>
+        {props.error ? (
+          <p className={styles.error} role="alert">
+            {props.error}
+          </p>
+        ) : null}
         <div className={styles.dialogButtons}>
           {props.onDelete ? (
             <button

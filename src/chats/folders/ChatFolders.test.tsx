@@ -105,4 +105,25 @@ describe("chat folders in the list", () => {
       }),
     });
   });
+
+  it("keeps the editor open with the service's reason when a save is refused", async () => {
+    render(renderedPanel([listChat("d1")]).view);
+    fireEvent.click(await screen.findByRole("button", { name: "Нова група чатів" }));
+    const editor = screen.getByRole("dialog", { name: "Нова група чатів" });
+    const name = within(editor).getByPlaceholderText("Наприклад: Робота");
+    fireEvent.change(name, { target: { value: "Дім" } });
+    apiFetchMock.mockRejectedValueOnce(new Error("Забагато груп чатів"));
+    fireEvent.click(within(editor).getByRole("button", { name: "Зберегти" }));
+    expect((await within(editor).findByRole("alert")).textContent).toBe("Забагато груп чатів");
+    expect(name).toHaveProperty("value", "Дім");
+
+    // A failure without a message of its own still says that nothing was saved.
+    apiFetchMock.mockRejectedValueOnce(new Error(""));
+    fireEvent.click(within(editor).getByRole("button", { name: "Зберегти" }));
+    await waitFor(() =>
+      expect(within(editor).getByRole("alert").textContent).toBe("Не вдалося зберегти групу чатів"),
+    );
+    fireEvent.change(name, { target: { value: "Дім 2" } });
+    expect(within(editor).queryByRole("alert")).toBeNull();
+  });
 });

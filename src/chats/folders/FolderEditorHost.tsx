@@ -13,6 +13,7 @@ export function FolderEditorHost({
 }) {
   const editor = useChatListPanelStore((state) => state.folderEditor);
   const saving = useChatListPanelStore((state) => state.folderSaving || state.folderDeleting);
+  const saveError = useChatListPanelStore((state) => state.folderSaveError);
   if (!editor) return null;
   const { editing } = editor;
   return (
@@ -20,8 +21,11 @@ export function FolderEditorHost({
       draft={editor.draft}
       chats={chats}
       saving={saving}
+      error={saveError}
       title={editing ? "Редагувати групу чатів" : "Нова група чатів"}
-      onChange={(draft) => setPanelState({ folderEditor: { editing, draft } })}
+      onChange={(draft) =>
+        setPanelState({ folderEditor: { editing, draft }, folderSaveError: null })
+      }
       onSave={() => void actions.saveFolderDraft()}
       onClose={() => setPanelState({ folderEditor: null })}
       onDelete={

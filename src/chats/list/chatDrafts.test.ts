@@ -23,17 +23,47 @@ function memoryPlain(entries: Record<string, string> = {}) {
 
 function sealedStore(initial: Record<string, string> | null, plain = memoryPlain()) {
   let sealed: string | null = initial ? JSON.stringify(initial) : null;
+  const reads = { failing: false };
   const storage: DraftStorage = {
-    load: async () => sealed,
+    load: async () => {
+      if (reads.failing) return { state: "failed" };
+      return sealed === null ? { state: "none" } : { state: "found", value: sealed };
+    },
     save: async (value) => {
       sealed = value;
     },
     plain: () => plain,
   };
-  return { storage, plain, sealed: () => (sealed ? JSON.parse(sealed) : null) };
+  return { storage, plain, reads, sealed: () => (sealed ? JSON.parse(sealed) : null) };
 }
 
 describe("chat drafts", () => {
+  it("never write over drafts whose sealed item could not be read, and merge once it reads", async () => {
+    const plain = memoryPlain({ qv_draft_c3: "у відкритому вигляді" });
+    const store = sealedStore({ c1: "збережене", c2: "друге" }, plain);
+    store.reads.failing = true;
+    const drafts = createChatDrafts(store.storage);
+    await drafts.hydrate();
+    drafts.writeChatDraft("c2", "");
+    drafts.writeChatDraft("c4", "нове");
+    await vi.waitFor(() => expect(drafts.readChatDraft("c4")).toBe("нове"));
+    expect(store.sealed()).toEqual({ c1: "збережене", c2: "друге" });
+    expect(plain.map.has("qv_draft_c3")).toBe(true);
+
+    store.reads.failing = false;
+    drafts.writeChatDraft("c5", "ще");
+    await vi.waitFor(() =>
+      expect(store.sealed()).toEqual({
+        c1: "збережене",
+        c3: "у відкритому вигляді",
+        c4: "нове",
+        c5: "ще",
+      }),
+    );
+    expect(drafts.readChatDraft("c1")).toBe("збережене");
+    expect(plain.map.size).toBe(0);
+  });
+
   it("live in the sealed item only; an empty text removes the draft", async () => {
     const store = sealedStore(null);
     const drafts = createChatDrafts(store.storage);

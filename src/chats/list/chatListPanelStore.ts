@@ -45,6 +45,8 @@ export interface ChatListPanelState {
   folderDelete: { folder: ChatFolder; mode: FolderDeleteMode } | null;
   folderDeleting: boolean;
   folderSaving: boolean;
+  /** Why the last folder save was refused; cleared by the next edit or attempt. */
+  folderSaveError: string | null;
 }
 
 const initialState: ChatListPanelState = {
@@ -65,6 +67,7 @@ const initialState: ChatListPanelState = {
   folderDelete: null,
   folderDeleting: false,
   folderSaving: false,
+  folderSaveError: null,
 };
 
 export const useChatListPanelStore = create<ChatListPanelState>(() => initialState);
@@ -112,7 +115,7 @@ export function openFolderMenu(folder: ChatFolder, anchor: MenuAnchor): void {
 }
 
 export function openFolderEditor(editor: FolderEditorState): void {
-  change({ folderEditor: editor, searchError: null });
+  change({ folderEditor: editor, searchError: null, folderSaveError: null });
 }
 
 export const setPanelState = change;

@@ -18,6 +18,8 @@ import { clearSearch, setPanelState, useChatListPanelStore } from "./chatListPan
  * its menu or dialog open and rejects, so the page's handler of unhandled failures reports it.
  */
 
+export const folderSaveFailedText = "Не вдалося зберегти групу чатів";
+
 type PrefField = "isArchived" | "isPinned" | "isMuted";
 
 const panel = () => useChatListPanelStore.getState();
@@ -94,14 +96,16 @@ export function createChatListActions(queryClient: QueryClient, navigate: Naviga
       const name = editor?.draft.name.trim() ?? "";
       if (!editor || name === "") return;
       const body = { ...editor.draft, name };
-      setPanelState({ folderSaving: true });
+      setPanelState({ folderSaving: true, folderSaveError: null });
       try {
         if (editor.editing) await foldersApi.update(editor.editing.id, body);
         else await foldersApi.create(body);
         void refetchFolders();
         setPanelState({ folderEditor: null });
-      } catch {
-        // The editor stays open with its draft; saving can be tried again.
+      } catch (error) {
+        // The editor stays open with its draft and says why; saving can be tried again.
+        const message = error instanceof Error && error.message ? error.message : "";
+        setPanelState({ folderSaveError: message || folderSaveFailedText });
       } finally {
         setPanelState({ folderSaving: false });
       }

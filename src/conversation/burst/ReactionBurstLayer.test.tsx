@@ -2,20 +2,31 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReactionBurstLayer } from "@/conversation/ReactionBurstLayer";
 import { emitReactionBurst } from "@/conversation/reactionBurst";
-import { createParticles, reactionBurstDurationMs, stepParticles } from "./burstParticles";
+import {
+  createParticles,
+  maxRunningBursts,
+  reactionBurstDurationMs,
+  stepParticles,
+} from "./burstParticles";
 
 // Frames run when the test says so, at the time it gives.
-let frames: Array<(now: number) => void> = [];
+let frames = new Map<number, (now: number) => void>();
+let frameIds = 0;
 let clock = 0;
 const drawn: string[] = [];
 
 beforeEach(() => {
-  frames = [];
+  frames = new Map();
   clock = 0;
   drawn.length = 0;
   vi.spyOn(performance, "now").mockImplementation(() => clock);
-  vi.stubGlobal("requestAnimationFrame", (run: (now: number) => void) => frames.push(run));
-  vi.stubGlobal("cancelAnimationFrame", () => undefined);
+  vi.stubGlobal("requestAnimationFrame", (run: (now: number) => void) => {
+    frameIds += 1;
+    frames.set(frameIds, run);
+    return frameIds;
+  });
+  // A burst that leaves early cancels its frame, which then never runs.
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
   const context = {
     clearRect: () => undefined,
     save: () => undefined,
@@ -36,14 +47,26 @@ afterEach(() => {
 
 function runFramesAt(now: number) {
   clock = now;
-  const due = frames;
-  frames = [];
+  const due = [...frames.values()];
+  frames = new Map();
   act(() => {
     for (const run of due) run(now);
   });
 }
 
 describe("reaction bursts", () => {
+  it("keeps a few bursts at most, the oldest giving way to the newest", () => {
+    const { container } = render(<ReactionBurstLayer />);
+    const emojis = ["👍", "❤️", "😂", "🔥", "🎉", "🙏"];
+    for (const emoji of emojis) act(() => emitReactionBurst(emoji, 10, 10));
+    expect(container.querySelectorAll("canvas")).toHaveLength(maxRunningBursts);
+    drawn.length = 0;
+    runFramesAt(100);
+    expect(new Set(drawn.filter((glyph) => emojis.includes(glyph)))).toEqual(
+      new Set(emojis.slice(-maxRunningBursts)),
+    );
+  });
+
   it("two bursts overlap and each leaves at its own end", () => {
     const { container } = render(<ReactionBurstLayer />);
     act(() => emitReactionBurst("👍", 10, 10));

@@ -13,6 +13,8 @@ export interface BurstParticle {
 }
 
 export const reactionBurstDurationMs = 900;
+/** Each burst draws a canvas the size of the window: beyond this many, the oldest gives way. */
+export const maxRunningBursts = 4;
 export const reactionBurstFadeMs = 850;
 const particleCount = 22;
 const gravityPerFrame = 0.22;
@@ -54,4 +56,9 @@ export function stepParticles(particles: BurstParticle[], elapsedMs: number): bo
     particle.alpha = alpha;
   }
   return alpha > 0;
+}
+
+/** The running bursts with a new one added; the oldest leave when there are too many. */
+export function withNewBurst<T>(running: readonly T[], burst: T, cap = maxRunningBursts): T[] {
+  return [...running, burst].slice(-cap);
 }

@@ -115,14 +115,21 @@ export function parseChatGlobalSettings(stored: string | null): ChatGlobalSettin
   return settings;
 }
 
-export function loadChatGlobalSettings(): ChatGlobalSettings {
+/** The stored settings, and whether the record could be read at all. */
+function readStoredSettings(): { settings: ChatGlobalSettings; readable: boolean } {
   try {
-    return parseChatGlobalSettings(localStorage.getItem(chatGlobalSettingsKey));
-  } catch {
-    // No storage on this page: the defaults.
-    return { ...defaultChatGlobalSettings };
+    return {
+      settings: parseChatGlobalSettings(localStorage.getItem(chatGlobalSettingsKey)),
+      readable: true,
+    };
+  } catch (error) {
+    // The defaults for this page; the stored record stays as it is.
+    reportFailure("chatSettings.read", error);
+    return { settings: { ...defaultChatGlobalSettings }, readable: false };
   }
 }
+
+export const loadChatGlobalSettings = (): ChatGlobalSettings => readStoredSettings().settings;
 
 /** The wallpaper property: the own picture, else a known preset other than "none", else none. */
 export function activeChatWallpaper(
@@ -151,7 +158,13 @@ function pickSettings(state: ChatGlobalSettings): ChatGlobalSettings {
   return settings as unknown as ChatGlobalSettings;
 }
 
+// Set when the store's record could not be read at start: a record written from the defaults
+// would replace every choice it holds, so this page keeps its changes in memory.
+let recordUnread = false;
 let pictureLoading = false;
+// The stored picture could not be read: the record keeps pointing at it, so a later start may
+// show it again, until the user picks or drops one.
+let pictureUnread = false;
 // Picture writes run one after another, so the last choice is the one kept.
 let pictureWrites: Promise<void> = Promise.resolve();
 // Set once the user picks or drops a picture: a stored one loading later must not bring it back.
@@ -161,8 +174,13 @@ let pictureChosen = false;
 export function saveChatGlobalSettings(settings: ChatGlobalSettings): void {
   const whole = pickSettings(settings);
   // While the stored picture is still loading, the record keeps pointing at it.
-  const keepsPicture = whole.wallpaperCustom !== null || (pictureLoading && !pictureChosen);
+  const keepsPicture =
+    whole.wallpaperCustom !== null || ((pictureLoading || pictureUnread) && !pictureChosen);
   const record = { ...whole, wallpaperCustom: keepsPicture ? storedWallpaperMarker : null };
+  if (recordUnread) {
+    applyChatGlobalSettings(whole);
+    return;
+  }
   try {
     localStorage.setItem(chatGlobalSettingsKey, JSON.stringify(record));
   } catch {
@@ -178,6 +196,8 @@ const localCachePrefixes = ["qv_draft_", "qv_chat_ui_"];
 type Setter<K extends keyof ChatGlobalSettings> = (value: ChatGlobalSettings[K]) => void;
 
 export interface ChatGlobalSettingsStore extends ChatGlobalSettings {
+  /** The stored record could not be read at start: changes hold for this page only. */
+  storedRecordUnread: boolean;
   setSendHotkey: Setter<"sendHotkey">;
   setFontSize: Setter<"fontSize">;
   setCompactBubbles: Setter<"compactBubbles">;
@@ -228,8 +248,11 @@ export const useChatGlobalSettings = create<ChatGlobalSettingsStore>((set, get) 
     <K extends keyof ChatGlobalSettings>(key: K): Setter<K> =>
     (value) =>
       update({ [key]: value } as Pick<ChatGlobalSettings, K>);
+  const initial = readStoredSettings();
+  recordUnread = !initial.readable;
   return {
-    ...loadChatGlobalSettings(),
+    ...initial.settings,
+    storedRecordUnread: recordUnread,
     setSendHotkey: setter("sendHotkey"),
     setFontSize: setter("fontSize"),
     setCompactBubbles: setter("compactBubbles"),
@@ -280,7 +303,8 @@ async function bringInStoredWallpaper(): Promise<void> {
     try {
       image = await readWallpaperImage();
     } catch (error) {
-      // No database: the chats show the preset instead.
+      // No database: the chats show the preset instead, and the stored picture stays.
+      pictureUnread = true;
       reportFailure("chatWallpaper.load", error);
     } finally {
       pictureLoading = false;

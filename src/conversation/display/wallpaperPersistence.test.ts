@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { refuseStorage } from "../../../test-support/refusingStorage";
 import { chatGlobalSettingsKey, storedWallpaperMarker } from "./chatGlobalSettings";
 import { readWallpaperImage, writeWallpaperImage } from "./wallpaperImageStore";
 
@@ -66,5 +67,45 @@ describe("an own chat wallpaper", () => {
     expect(store.getState().wallpaperCustom).toBe(inline);
     expect(storedRecord().wallpaperCustom).toBe(storedWallpaperMarker);
     expect(await readWallpaperImage()).toBe(inline);
+  });
+});
+
+describe("a stored choice that can't be read", () => {
+  it("keeps the own picture stored when its database fails to open at start", async () => {
+    const store = await restart();
+    store.getState().setWallpaperCustom(bigPicture);
+    await vi.waitFor(async () => expect(await readWallpaperImage()).toBe(bigPicture));
+
+    const open = vi.spyOn(indexedDB, "open").mockImplementation(() => {
+      throw new DOMException("blocked", "InvalidStateError");
+    });
+    const failing = await restart();
+    expect(failing.getState().wallpaperCustom).toBeNull();
+    failing.getState().setFontSize("xl");
+    expect(storedRecord()).toMatchObject({
+      fontSize: "xl",
+      wallpaperCustom: storedWallpaperMarker,
+    });
+    open.mockRestore();
+
+    expect((await restart()).getState()).toMatchObject({
+      fontSize: "xl",
+      wallpaperCustom: bigPicture,
+    });
+  });
+
+  it("writes no record over the stored one when the record could not be read", async () => {
+    localStorage.setItem(
+      chatGlobalSettingsKey,
+      JSON.stringify({ fontSize: "lg", quickReaction: "🔥" }),
+    );
+    const before = localStorage.getItem(chatGlobalSettingsKey);
+    refuseStorage("getItem");
+    const store = await restart();
+    expect(store.getState().storedRecordUnread).toBe(true);
+    store.getState().setCompactBubbles(true);
+    expect(store.getState().compactBubbles).toBe(true);
+    vi.unstubAllGlobals();
+    expect(localStorage.getItem(chatGlobalSettingsKey)).toBe(before);
   });
 });

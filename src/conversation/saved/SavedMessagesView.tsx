@@ -20,18 +20,18 @@ import {
   newFileNote,
   newTextNote,
   removeNote,
-  type SavedNote,
+  savedNotesWriteFailedText,
   updateSavedNotes,
   welcomeNote,
 } from "@/messaging/storage/savedNotesStore";
 import { SavedFeedBubble } from "./SavedFeedBubble";
 import styles from "./SavedMessagesView.module.css";
 import { readFileAsDataUrl, type SavedFeedItem, savedFeed } from "./savedFeed";
+import { useSavedNotesList } from "./useSavedNotesList";
 
 const savedChatId = "saved-messages";
 const doNothing = () => undefined;
 const unreadableText = "Не вдалося прочитати збережені нотатки. Вони залишаються на пристрої.";
-const writeFailedText = "Не вдалося зберегти замітку";
 
 type LoadState = "loading" | "ready" | "unreadable";
 
@@ -52,9 +52,8 @@ export function SavedMessagesView() {
     queryFn: () => messageStatesApi.listStarred(),
     enabled: signedIn,
   });
-  const [notes, setNotes] = useState<SavedNote[]>([]);
+  const { notes, setNotes, failure, change } = useSavedNotesList(userId);
   const [loadState, setLoadState] = useState<LoadState>("loading");
-  const [failure, setFailure] = useState<string | null>(null);
   const [tag, setTag] = useState<string | null>(null);
   const [searchOpen, setSearchOpen] = useState(false);
   const [search, setSearch] = useState("");
@@ -75,29 +74,34 @@ export function SavedMessagesView() {
       });
   };
 
-  const load = useCallback(async (owner: string, first: boolean) => {
-    const read = await loadSavedNotes(owner);
-    if (read.state === "unreadable") {
-      // Shown empty and never written back: the stored notes may read fine next time.
-      setNotes([]);
-      setLoadState("unreadable");
-      return;
-    }
-    if (read.state === "ready") {
-      setNotes(read.notes);
+  const load = useCallback(
+    async (owner: string, first: boolean) => {
+      const read = await loadSavedNotes(owner);
+      if (read.state === "unreadable") {
+        // Shown empty and never written back: the stored notes may read fine next time.
+        setNotes([]);
+        setLoadState("unreadable");
+        return;
+      }
+      if (read.state === "ready") {
+        setNotes(read.notes);
+        setLoadState("ready");
+        return;
+      }
+      setNotes([welcomeNote()]);
       setLoadState("ready");
-      return;
-    }
-    setNotes([welcomeNote()]);
-    setLoadState("ready");
-    if (!first) return;
-    // The welcome note is stored only when the stored list is still empty when the write runs.
-    try {
-      setNotes(await updateSavedNotes(owner, (list) => (list.length > 0 ? list : [welcomeNote()])));
-    } catch (error) {
-      reportFailure("savedNotes.welcome", error);
-    }
-  }, []);
+      if (!first) return;
+      // The welcome note is stored only when the stored list is still empty when the write runs.
+      try {
+        setNotes(
+          await updateSavedNotes(owner, (list) => (list.length > 0 ? list : [welcomeNote()])),
+        );
+      } catch (error) {
+        reportFailure("savedNotes.welcome", error);
+      }
+    },
+    [setNotes],
+  );
 
   useEffect(() => {
     setNotes([]);
@@ -118,20 +122,7 @@ export function SavedMessagesView() {
       live = false;
       stop();
     };
-  }, [userId, load]);
-
-  const change = async (update: (list: SavedNote[]) => SavedNote[]): Promise<boolean> => {
-    if (!userId) return false;
-    try {
-      setNotes(await updateSavedNotes(userId, update));
-      setFailure(null);
-      return true;
-    } catch (error) {
-      reportFailure("savedNotes.write", error);
-      setFailure(error instanceof Error && error.message ? error.message : writeFailedText);
-      return false;
-    }
-  };
+  }, [userId, load, setNotes]);
 
   const addText = async (text: string) => {
     const trimmed = text.trim();
@@ -144,7 +135,7 @@ export function SavedMessagesView() {
   const addFile = async (file: File) => {
     const content = await readFileAsDataUrl(file);
     if (!(await change((list) => [...list, newFileNote(file, content, list)]))) {
-      throw new Error(writeFailedText);
+      throw new Error(savedNotesWriteFailedText);
     }
   };
 

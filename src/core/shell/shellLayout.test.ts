@@ -21,7 +21,9 @@ describe("compactPaneFromAddress", () => {
     ["no open chat shows the list", true, "/", "?chat=42", null, "list"],
     ["an open chat without the parameter keeps the pane", true, "/", "", "42", null],
     ["another path leaves the pane alone", true, "/calls", "?chat=42", "42", null],
-    ["a wide layout leaves the pane alone", false, "/", "?chat=42", "42", null],
+    ["a wide layout keeps the open chat in front", false, "/", "", "42", "thread"],
+    ["a wide layout without an open chat is at the list", false, "/", "", null, "list"],
+    ["a wide layout elsewhere leaves the pane alone", false, "/calls", "", "42", null],
   ] as const)("%s", (_case, compact, path, search, selectedChatId, pane) => {
     expect(compactPaneFromAddress({ compact, path, search, selectedChatId })).toBe(pane);
   });

@@ -17,11 +17,14 @@ export interface CompactPaneInputs {
 
 /**
  * The pane the address asks for on a compact screen, or null to leave the pane as it is. A chat
- * open without "chat" in the address keeps whatever pane the user chose.
+ * open without "chat" in the address keeps whatever pane the user chose. A wide screen shows the
+ * open chat beside the list, so its pane follows the open chat: narrowed to a phone's width, the
+ * screen then keeps that chat in front, with its search, panels and selection, not the list.
  */
 export function compactPaneFromAddress(inputs: CompactPaneInputs): MobilePane | null {
-  if (!inputs.compact || inputs.path !== "/") return null;
+  if (inputs.path !== "/") return null;
   if (!inputs.selectedChatId) return "list";
+  if (!inputs.compact) return "thread";
   return new URLSearchParams(inputs.search).has("chat") ? "thread" : null;
 }
 

@@ -1,8 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { secureItem } from "@/messaging/storage/secureItems";
-import { createSecureStorage } from "@/messaging/storage/secureStorage";
-import { createSendQueue, type SendQueueEntry } from "./sendQueue";
+import { createSecureStorage, type SecureRead } from "@/messaging/storage/secureStorage";
+import { createSendQueue, type SendQueueEntry, sendQueueUnreadableText } from "./sendQueue";
 import { fakeOrigin, lonePage } from "./tabTestFixtures";
 
 // The failures provoked here are reported; none of the reports may leave the test.
@@ -20,7 +20,10 @@ function memoryStorage() {
       items.set(name, value);
     },
     hydrateSecureStorage: async () => undefined,
-    reloadSecureItem: async (name: string) => items.get(name) ?? null,
+    reloadSecureItem: async (name: string): Promise<SecureRead> => {
+      const value = items.get(name);
+      return value === undefined ? { state: "none" } : { state: "found", value };
+    },
   };
 }
 
@@ -64,6 +67,17 @@ describe("send queue order", () => {
     expect(posted).toEqual(["e1"]);
     expect(queue.listSendQueue().map((e) => e.id)).toEqual(["old"]);
     expect(queue.listSendQueue("me")).toEqual([]);
+  });
+});
+
+describe("a queue that can't be read", () => {
+  it("is never written over: the enqueue says so and the waiting texts stay", async () => {
+    const { storage, queue } = await queueOf("e1", "e2");
+    const stored = storage.items.get(secureItem.sendQueue);
+    storage.reloadSecureItem = async () => ({ state: "failed" });
+    await expect(queue.enqueueSendQueue(entry("e3"))).rejects.toThrow(sendQueueUnreadableText);
+    await expect(queue.removeFromSendQueue("e1")).rejects.toThrow(sendQueueUnreadableText);
+    expect(storage.items.get(secureItem.sendQueue)).toBe(stored);
   });
 });
 

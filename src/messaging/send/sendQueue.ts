@@ -75,6 +75,9 @@ type QueueStorage = Pick<
   "getSecureItemSync" | "setSecureItem" | "hydrateSecureStorage" | "reloadSecureItem"
 >;
 
+export const sendQueueUnreadableText =
+  "Не вдалося прочитати чергу надсилання на цьому пристрої, тож повідомлення не поставлено в чергу. Спробуйте надіслати ще раз.";
+
 const optionalText = (value: unknown): string | undefined =>
   typeof value === "string" && value !== "" ? value : undefined;
 
@@ -122,7 +125,9 @@ export function createSendQueue(storage: QueueStorage, tabs: TabCoordinator): Se
   // that lacks another tab's change; resolves once the list is stored.
   const change = (edit: (entries: SendQueueEntry[]) => SendQueueEntry[]) =>
     tabs.withLock(sendQueueStoreLock, async () => {
-      await storage.reloadSecureItem(secureItem.sendQueue);
+      const stored = await storage.reloadSecureItem(secureItem.sendQueue);
+      // Written over, a queue that could not be read would lose every text waiting in it.
+      if (stored.state === "failed") throw new Error(sendQueueUnreadableText);
       await storage.setSecureItem(secureItem.sendQueue, JSON.stringify(edit(read())));
       tabs.announce(sendQueueTopic);
     });

@@ -49,6 +49,24 @@ describe("saved notes per account", () => {
     await expect(updateSavedNotes(userId, () => [note("n", "ok")])).resolves.toHaveLength(1);
   });
 
+  it("takes a failed read for unreadable notes, never for an empty list to write over", async () => {
+    await updateSavedNotes(userId, () => [note("note-1", "стара")]);
+    const read = vi.spyOn(secureStorage, "readSecureItem").mockResolvedValue({ state: "failed" });
+    const reload = vi
+      .spyOn(secureStorage, "reloadSecureItem")
+      .mockResolvedValue({ state: "failed" });
+    expect(await loadSavedNotes(userId)).toEqual({ state: "unreadable" });
+    await expect(updateSavedNotes(userId, () => [note("welcome-note", "вітаю")])).rejects.toThrow(
+      unreadableNotesText,
+    );
+    read.mockRestore();
+    reload.mockRestore();
+    expect(await loadSavedNotes(userId)).toEqual({
+      state: "ready",
+      notes: [note("note-1", "стара")],
+    });
+  });
+
   it.each([
     ["nothing", null, { state: "none" }],
     ["a value that is no list", "{}", { state: "none" }],

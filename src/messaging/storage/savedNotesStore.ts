@@ -93,22 +93,29 @@ interface StoredNotes {
   text: string | null;
   /** The text is the clear copy of an older build, still to be moved in. */
   plain: boolean;
+  /** The sealed item could not be read: it may hold notes, so nothing is written over it. */
+  failed: boolean;
 }
 
 /** `fresh` reads the database again: another tab may have written since this page loaded it. */
 async function storedText(userId: string, fresh: boolean): Promise<StoredNotes> {
   const name = savedNotesItem(userId);
-  const loaded = await secureStorage.getSecureItem(name);
+  const loaded = await secureStorage.readSecureItem(name);
   const sealed = fresh ? await secureStorage.reloadSecureItem(name) : loaded;
-  if (sealed !== null) return { text: sealed, plain: false };
+  if (sealed.state === "failed") return { text: null, plain: false, failed: true };
+  if (sealed.state === "found") return { text: sealed.value, plain: false, failed: false };
   const plain = plainNotes();
-  return { text: plain, plain: plain !== null };
+  return { text: plain, plain: plain !== null, failed: false };
 }
+
+const readStoredNotes = (stored: StoredNotes): SavedNotesRead =>
+  stored.failed ? { state: "unreadable" } : readNotesText(stored.text);
 
 /** The stored list, or null when the account has none yet. Never rejects. */
 export async function readSavedNotes(userId: string): Promise<SavedNote[] | null> {
   try {
-    return parseSavedNotes((await storedText(userId, false)).text);
+    const stored = await storedText(userId, false);
+    return stored.failed ? [] : parseSavedNotes(stored.text);
   } catch (error) {
     reportFailure("savedNotes.read", error);
     return [];
@@ -118,12 +125,14 @@ export async function readSavedNotes(userId: string): Promise<SavedNote[] | null
 /** The stored list as the saved-messages view needs it: absent, readable or unreadable. */
 export async function loadSavedNotes(userId: string): Promise<SavedNotesRead> {
   try {
-    return readNotesText((await storedText(userId, false)).text);
+    return readStoredNotes(await storedText(userId, false));
   } catch (error) {
     reportFailure("savedNotes.read", error);
     return { state: "unreadable" };
   }
 }
+
+export const savedNotesWriteFailedText = "Не вдалося зберегти замітку";
 
 export const unreadableNotesText =
   "Не вдалося прочитати збережені нотатки. Нову замітку не записано, щоб не стерти наявні.";
@@ -140,7 +149,7 @@ export function updateSavedNotes(
 ): Promise<SavedNote[]> {
   const run = writes.then(async () => {
     const stored = await storedText(userId, true);
-    const read = readNotesText(stored.text);
+    const read = readStoredNotes(stored);
     // Notes that can't be read now may be readable later: writing over them would lose them.
     if (read.state === "unreadable") throw new Error(unreadableNotesText);
     const next = change(read.state === "ready" ? read.notes : []);
@@ -152,6 +161,22 @@ export function updateSavedNotes(
   });
   writes = run.catch(() => undefined);
   return run;
+}
+
+export type SavedNotesChange = { ok: true; notes: SavedNote[] } | { ok: false; failure: string };
+
+/** `updateSavedNotes` for a screen: never rejects, a refusal comes back with the words to show. */
+export async function changeSavedNotes(
+  userId: string,
+  change: (notes: SavedNote[]) => SavedNote[],
+): Promise<SavedNotesChange> {
+  try {
+    return { ok: true, notes: await updateSavedNotes(userId, change) };
+  } catch (error) {
+    reportFailure("savedNotes.write", error);
+    const failure = error instanceof Error && error.message ? error.message : "";
+    return { ok: false, failure: failure || savedNotesWriteFailedText };
+  }
 }
 
 function uniqueId(prefix: string, existing: readonly SavedNote[], now: number): string {

@@ -43,6 +43,8 @@ const brokenDatabase = (): IDBFactory =>
     },
   }) as unknown as IDBFactory;
 
+const found = (value: string) => ({ state: "found", value });
+
 async function rawEntry(store: "kv" | "crypto", name: string): Promise<unknown> {
   const db = await openSecureDatabase(factory);
   try {
@@ -99,15 +101,15 @@ describe("reading after hydration", () => {
     await page.hydrateSecureStorage();
     await other.setSecureItem(secureItem.sendQueue, "[other]");
     expect(page.getSecureItemSync(secureItem.sendQueue)).toBeNull();
-    expect(await page.reloadSecureItem(secureItem.sendQueue)).toBe("[other]");
+    expect(await page.reloadSecureItem(secureItem.sendQueue)).toEqual(found("[other]"));
     expect(page.getSecureItemSync(secureItem.sendQueue)).toBe("[other]");
 
     await other.setSecureItem(secureItem.sendQueue, "[other again]");
     const reloading = page.reloadSecureItem(secureItem.sendQueue);
     const writing = page.setSecureItem(secureItem.sendQueue, "[mine]");
-    expect(await reloading).toBe("[mine]");
+    expect(await reloading).toEqual(found("[mine]"));
     await writing;
-    expect(await other.reloadSecureItem(secureItem.sendQueue)).toBe("[mine]");
+    expect(await other.reloadSecureItem(secureItem.sendQueue)).toEqual(found("[mine]"));
   });
 
   it("reaches the database in call order", async () => {
@@ -122,6 +124,71 @@ describe("reading after hydration", () => {
     await next.hydrateSecureStorage();
     expect(next.getSecureItemSync(secureItem.ratchetCounters)).toBe("3");
     expect(next.getSecureItemSync(secureItem.keyOwner)).toBeNull();
+  });
+});
+
+describe("telling a failed read from an empty item", () => {
+  /** The test's database, refusing to open while `down` is set. */
+  const flakyDatabase = () => {
+    const state = { down: true };
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (state.down) throw new Error("InvalidStateError");
+        return factory.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    return { state, flaky };
+  };
+
+  it.each([secureItem.sendQueue, "qv_saved_notes_v1:u1"])(
+    "answers failed for %s while the database is down, and the stored value once it is back",
+    async (name) => {
+      await openPage().setSecureItem(name, "[stored]");
+      const { state, flaky } = flakyDatabase();
+      const page = openPage({ indexedDB: () => flaky });
+
+      expect(await page.readSecureItem(name)).toEqual({ state: "failed" });
+      expect(await page.reloadSecureItem(name)).toEqual({ state: "failed" });
+      expect(await page.readSecureItem("qv_never_written")).toEqual({ state: "failed" });
+
+      state.down = false;
+      expect(await page.readSecureItem(name)).toEqual({ state: "found", value: "[stored]" });
+      expect(await page.readSecureItem("qv_never_written")).toEqual({ state: "none" });
+    },
+  );
+
+  it("answers with the page's own value when it wrote the item, database or not", async () => {
+    const { flaky } = flakyDatabase();
+    const page = openPage({ indexedDB: () => flaky });
+    await page.setSecureItem(secureItem.sendQueue, "[mine]");
+    expect(await page.readSecureItem(secureItem.sendQueue)).toEqual({
+      state: "found",
+      value: "[mine]",
+    });
+    expect(await page.reloadSecureItem(secureItem.sendQueue)).toEqual({
+      state: "found",
+      value: "[mine]",
+    });
+    await page.removeSecureItem(secureItem.sendQueue);
+    expect(await page.readSecureItem(secureItem.sendQueue)).toEqual({ state: "none" });
+  });
+
+  it("counts a sealed value as failed while the device key can't be loaded", async () => {
+    await openPage().setSecureItem(secureItem.keyOwner, "u1");
+    vi.spyOn(crypto.subtle, "generateKey").mockRejectedValue(new Error("busy"));
+    const db = await openSecureDatabase(factory);
+    const key = await db.get("crypto", deviceSealKeyName);
+    await db.delete("crypto", deviceSealKeyName);
+    db.close();
+    expect(await openPage().readSecureItem(secureItem.keyOwner)).toEqual({ state: "failed" });
+    vi.restoreAllMocks();
+    const back = await openSecureDatabase(factory);
+    await back.put("crypto", key as CryptoKey, deviceSealKeyName);
+    back.close();
+    expect(await openPage().readSecureItem(secureItem.keyOwner)).toEqual({
+      state: "found",
+      value: "u1",
+    });
   });
 });
 
@@ -280,7 +347,7 @@ describe("failing closed", () => {
         expect(page.getSecureItemSync(name)).toBe(`secret of ${name}`);
         expect(await page.getSecureItem(name)).toBe(`secret of ${name}`);
         // The memory value is the only copy: reading the database again must not replace it.
-        expect(await page.reloadSecureItem(name)).toBe(`secret of ${name}`);
+        expect(await page.reloadSecureItem(name)).toEqual(found(`secret of ${name}`));
       }
       expect(keyValue.entries.size).toBe(0);
       vi.restoreAllMocks();

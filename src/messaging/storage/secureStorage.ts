@@ -20,10 +20,22 @@ export interface SecureStorageEnvironment {
   crypto: () => Crypto | undefined;
 }
 
+/**
+ * What a read of one item found. "failed" means the database could not be read and this page
+ * holds no value of its own: the item may well hold something, so nothing may be written over it.
+ */
+export type SecureRead =
+  { state: "found"; value: string } | { state: "none" } | { state: "failed" };
+
 export interface SecureStorage {
   hydrateSecureStorage(): Promise<void>;
   getSecureItemSync(name: string): string | null;
+  /** A failed database read gives the older build's plain copy, often null: callers that would
+   * write a default over "nothing" read with `readSecureItem` instead. */
   getSecureItem(name: string): Promise<string | null>;
+  /** Like `getSecureItem`, but tells a failed read from an empty item; a read that failed before
+   * is tried again. Never rejects. */
+  readSecureItem(name: string): Promise<SecureRead>;
   /** Visible to both readers at once; resolves after the sealed write, or once the value is
    * known to stay in memory only. Never rejects. */
   setSecureItem(name: string, value: string): Promise<void>;
@@ -31,9 +43,10 @@ export interface SecureStorage {
    * Reads the item again from the database, where another tab may have changed it, once this
    * page's earlier writes have landed, and gives the value now shown. The page's own value stays
    * when the database can't be read, when the page's last write of the item stayed in memory
-   * only, or when the page wrote the item again meanwhile. Never rejects.
+   * only, or when the page wrote the item again meanwhile. "failed" when the database can't be
+   * read and the page never read or wrote the item itself. Never rejects.
    */
-  reloadSecureItem(name: string): Promise<string | null>;
+  reloadSecureItem(name: string): Promise<SecureRead>;
   removeSecureItem(name: string): Promise<void>;
   clearSecureStorage(): Promise<void>;
 }
@@ -54,6 +67,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
   // Names whose last write by this page could not reach the database: the memory value is the
   // only copy, which a reload must not replace with an older stored one.
   const memoryOnly = new Set<string>();
+  // Names whose database read failed and that the page has not written since: what the page
+  // shows for them is only the fallback, which must not pass for the stored value.
+  const unread = new Set<string>();
   let preloadRun: Promise<void> | null = null;
   let hydrationRun: Promise<void> | null = null;
   let writeChain: Promise<void> = Promise.resolve();
@@ -132,6 +148,9 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     if (typeof stored !== "string") return null;
     const service = env.crypto();
     if (isSealedValue(stored)) {
+      // The device key failed to load although the platform can seal: the value is there but
+      // unreadable for now, which is a failed read, not an empty item.
+      if (!key && service?.subtle) throw new Error("Device seal key unavailable");
       if (!key || !service) return null;
       try {
         return await unsealValue(service, key, stored);
@@ -172,7 +191,10 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
         // Only the plain copies of older builds are left to read; sealed values read as absent.
         reportFailure("secureStorage.preload", error);
         for (const name of preloadItems) {
-          if (!preloaded.has(name)) preloaded.set(name, plainCopy(name));
+          if (preloaded.has(name)) continue;
+          const plain = plainCopy(name);
+          preloaded.set(name, plain);
+          if (plain === null) unread.add(name);
         }
       }
     })();
@@ -181,13 +203,18 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
 
   async function loadItem(name: string): Promise<LoadedItem> {
     await ensurePreload();
-    if (preloaded.has(name)) return { value: preloaded.get(name) ?? null, fromDatabase: false };
+    if (preloaded.has(name) && !unread.has(name)) {
+      return { value: preloaded.get(name) ?? null, fromDatabase: false };
+    }
     let loaded: LoadedItem;
     try {
       loaded = { value: await readStored(name), fromDatabase: true };
+      unread.delete(name);
     } catch (error) {
       reportFailure("secureStorage.read", error);
-      loaded = { value: plainCopy(name), fromDatabase: false };
+      const plain = plainCopy(name);
+      if (plain === null && !touched.has(name)) unread.add(name);
+      loaded = { value: plain, fromDatabase: false };
     }
     if (!touched.has(name)) preloaded.set(name, loaded.value);
     return loaded;
@@ -277,19 +304,40 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
 
   const countWrite = (name: string) => writeCounts.set(name, (writeCounts.get(name) ?? 0) + 1);
 
-  async function reloadItem(name: string, writesBefore: number): Promise<void> {
-    if (memoryOnly.has(name)) return;
+  /** False when the database can't be read and the page has no value of its own for the item. */
+  async function reloadItem(name: string, writesBefore: number): Promise<boolean> {
+    if (memoryOnly.has(name)) return true;
     let stored: string | null;
     try {
       stored = await readStored(name);
     } catch (error) {
       // No database now: the page keeps what it shows, which may miss another tab's change.
       reportFailure("secureStorage.reload", error);
-      return;
+      const known =
+        touched.has(name) || ((live.has(name) || preloaded.has(name)) && !unread.has(name));
+      return known || plainCopy(name) !== null;
     }
-    if ((writeCounts.get(name) ?? 0) !== writesBefore) return;
+    unread.delete(name);
+    if ((writeCounts.get(name) ?? 0) !== writesBefore) return true;
     live.set(name, stored);
     preloaded.set(name, stored);
+    return true;
+  }
+
+  const answer = (value: string | null): SecureRead =>
+    value === null ? { state: "none" } : { state: "found", value };
+
+  /** Once per read: a value the page wrote itself, else the database's, else a failure. */
+  async function readItem(name: string): Promise<SecureRead> {
+    await hydrate();
+    if (touched.has(name) || (live.has(name) && !unread.has(name))) {
+      return answer(live.get(name) ?? null);
+    }
+    const { value } = await loadItem(name);
+    if (touched.has(name)) return answer(live.get(name) ?? null);
+    if (unread.has(name)) return { state: "failed" };
+    live.set(name, value);
+    return answer(value);
   }
 
   return {
@@ -305,8 +353,11 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
       return live.get(name) ?? null;
     },
 
+    readSecureItem: readItem,
+
     setSecureItem(name, value) {
       touched.add(name);
+      unread.delete(name);
       countWrite(name);
       live.set(name, value);
       return enqueue(() => persist(name, value));
@@ -314,14 +365,18 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
 
     reloadSecureItem(name) {
       const writesBefore = writeCounts.get(name) ?? 0;
-      return enqueue(() => reloadItem(name, writesBefore)).then(
-        () => shownValue(name),
-        () => shownValue(name),
+      let read = true;
+      return enqueue(async () => {
+        read = await reloadItem(name, writesBefore);
+      }).then(
+        () => (read ? answer(shownValue(name)) : { state: "failed" }),
+        () => answer(shownValue(name)),
       );
     },
 
     removeSecureItem(name) {
       touched.add(name);
+      unread.delete(name);
       countWrite(name);
       live.set(name, null);
       dropPlainCopy(name);
@@ -331,6 +386,7 @@ export function createSecureStorage(env: SecureStorageEnvironment): SecureStorag
     clearSecureStorage() {
       for (const name of clearItems) {
         touched.add(name);
+        unread.delete(name);
         countWrite(name);
         live.set(name, null);
         dropPlainCopy(name);
@@ -358,6 +414,8 @@ export const getSecureItemSync = (name: string): string | null =>
   secureStorage.getSecureItemSync(name);
 export const getSecureItem = (name: string): Promise<string | null> =>
   secureStorage.getSecureItem(name);
+export const readSecureItem = (name: string): Promise<SecureRead> =>
+  secureStorage.readSecureItem(name);
 export const setSecureItem = (name: string, value: string): Promise<void> =>
   secureStorage.setSecureItem(name, value);
 export const removeSecureItem = (name: string): Promise<void> =>

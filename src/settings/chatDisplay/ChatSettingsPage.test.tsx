@@ -91,4 +91,13 @@ describe("an own wallpaper file", () => {
     expect(outcome).toBe("readFailed");
     expect(set).not.toHaveBeenCalled();
   });
+
+  it("says when the saved settings could not be read, so changes are known to last this session", async () => {
+    useChatGlobalSettings.setState({ storedRecordUnread: true });
+    renderSettingsPage(<ChatSettingsPage />, signedInUser());
+    expect((await screen.findByRole("alert")).textContent).toMatch(
+      /^Не вдалося прочитати збережені налаштування чатів/,
+    );
+    useChatGlobalSettings.setState({ storedRecordUnread: false });
+  });
 });

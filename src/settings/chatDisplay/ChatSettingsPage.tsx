@@ -138,6 +138,11 @@ export function ChatSettingsPage() {
 
   return (
     <SettingsDetail title={text.title}>
+      {settings.storedRecordUnread ? (
+        <p className={settingsStyles.error} role="alert">
+          {text.storedUnread}
+        </p>
+      ) : null}
       <Preview settings={settings} text={text} />
 
       <div className={settingsStyles.group}>

@@ -9,6 +9,8 @@ export interface ChatDisplaySwitchText {
 
 const uk = {
   title: "Налаштування чатів",
+  storedUnread:
+    "Не вдалося прочитати збережені налаштування чатів. Зміни діятимуть до перезапуску, а збережені залишаються без змін.",
   previewBadge: "Попередній перегляд",
   incoming: "Привіт! Як тобі нові налаштування чату? 🚀",
   outgoing: "Працює ідеально! Шрифт, фон і швидкі реакції тепер як у найкращих месенджерах ✨",
@@ -105,6 +107,8 @@ export type ChatDisplayTexts = typeof uk;
 
 const en: ChatDisplayTexts = {
   title: "Chat Settings",
+  storedUnread:
+    "Your saved chat settings could not be read. Changes last until the app restarts; the saved ones stay as they are.",
   previewBadge: "Live Preview",
   incoming: "Hey! How do you like the new chat settings? 🚀",
   outgoing: "Works smoothly! Font, wallpaper, and quick reactions feel like modern messengers ✨",

@@ -8,12 +8,19 @@ import {
   readSavedNotes,
   type SavedNote,
   savedNotesItem,
+  unreadableNotesText,
   updateSavedNotes,
 } from "@/messaging/storage/savedNotesStore";
 import { secureStorage } from "@/messaging/storage/secureStorage";
 import { renderSettingsPage, signedInUser, tokenFor } from "../settingsTestFixtures";
 import { SavedMessagesPage } from "./SavedMessagesPage";
 import { savedListEntries } from "./savedList";
+
+// The refusals provoked here are reported; none of the reports may leave the test.
+vi.mock(import("@/core/api/failureReport"), async (original) => ({
+  ...(await original()),
+  reportFailure: vi.fn(),
+}));
 
 vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
   usersApi: { getMe: vi.fn(() => new Promise(() => undefined)) },
@@ -61,6 +68,25 @@ function renderPage() {
 }
 
 describe("saved notes page", () => {
+  it("says when the stored notes can't be read, and keeps a refused note in the field", async () => {
+    const user = userEvent.setup();
+    await updateSavedNotes(userId, () => [note("note-1", "стара")]);
+    const read = vi.spyOn(secureStorage, "readSecureItem").mockResolvedValue({ state: "failed" });
+    const reload = vi
+      .spyOn(secureStorage, "reloadSecureItem")
+      .mockResolvedValue({ state: "failed" });
+    renderPage();
+    expect((await screen.findByRole("alert")).textContent).toBe(unreadableNotesText);
+
+    await user.type(screen.getByLabelText("Нова замітка"), "нова");
+    await user.click(screen.getByRole("button", { name: "Зберегти" }));
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toBe(unreadableNotesText));
+    expect(screen.getByLabelText<HTMLTextAreaElement>("Нова замітка").value).toBe("нова");
+    read.mockRestore();
+    reload.mockRestore();
+    expect((await readSavedNotes(userId))?.map((entry) => entry.text)).toEqual(["стара"]);
+  });
+
   it("writes nothing for having been opened, not even on a first visit", async () => {
     const write = vi.spyOn(secureStorage, "setSecureItem");
     renderPage();

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type KeyboardEvent, useEffect, useState } from "react";
 import { useOpenChatAtMessage } from "@/conversation/home/useOpenChatAtMessage";
+import { useSavedNotesList } from "@/conversation/saved/useSavedNotesList";
 import { meQuery } from "@/core/api/caches/meQuery";
 import { reportFailure } from "@/core/api/failureReport";
 import { useSessionStore } from "@/core/session/sessionStore";
@@ -8,11 +9,10 @@ import { Button } from "@/core/ui/Button";
 import { messageStatesApi, starredMessagesQueryKey } from "@/messaging/messages/messageStatesApi";
 import { formatClockTime } from "@/messaging/messages/timeLabels";
 import {
+  loadSavedNotes,
   newTextNote,
-  readSavedNotes,
   removeNote,
-  type SavedNote,
-  updateSavedNotes,
+  unreadableNotesText,
 } from "@/messaging/storage/savedNotesStore";
 import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import styles from "./SavedMessagesPage.module.css";
@@ -35,7 +35,7 @@ export function SavedMessagesPage() {
     queryFn: () => messageStatesApi.listStarred(),
   });
   const openChatAtMessage = useOpenChatAtMessage();
-  const [notes, setNotes] = useState<SavedNote[]>([]);
+  const { notes, setNotes, failure, setFailure, change } = useSavedNotesList(userId);
   const [input, setInput] = useState("");
   const [tag, setTag] = useState<string | null>(null);
 
@@ -43,22 +43,16 @@ export function SavedMessagesPage() {
   useEffect(() => {
     if (!userId) return;
     let live = true;
-    void readSavedNotes(userId).then((stored) => {
-      if (live) setNotes(stored ?? []);
+    void loadSavedNotes(userId).then((read) => {
+      if (!live) return;
+      setNotes(read.state === "ready" ? read.notes : []);
+      // Shown empty but never written over: saying so keeps the person from thinking them gone.
+      if (read.state === "unreadable") setFailure(unreadableNotesText);
     });
     return () => {
       live = false;
     };
-  }, [userId]);
-
-  const change = (update: (list: SavedNote[]) => SavedNote[]) => {
-    if (!userId) return;
-    setNotes(update);
-    updateSavedNotes(userId, update).then(setNotes, (error: unknown) => {
-      // The list stays as shown, in memory only.
-      reportFailure("savedNotes.write", error);
-    });
-  };
+  }, [userId, setNotes, setFailure]);
 
   const unstar = useMutation({
     mutationFn: (entry: SavedListEntry) => messageStatesApi.unstar(entry.chatId ?? "", entry.id),
@@ -74,8 +68,10 @@ export function SavedMessagesPage() {
   const save = () => {
     const text = input.trim();
     if (!text) return;
-    change((list) => [...list, newTextNote(text, list)]);
-    setInput("");
+    // What was typed stays in the field until the note is stored.
+    void change((list) => [...list, newTextNote(text, list)]).then((stored) => {
+      if (stored) setInput("");
+    });
   };
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === "Enter" && (event.ctrlKey || event.metaKey)) {
@@ -119,6 +115,11 @@ export function SavedMessagesPage() {
               </Button>
             ))}
           </div>
+          {failure ? (
+            <p className={settingsStyles.error} role="alert">
+              {failure}
+            </p>
+          ) : null}
           <Button disabled={!input.trim()} onClick={save}>
             Зберегти
           </Button>
@@ -172,7 +173,11 @@ export function SavedMessagesPage() {
                   </Button>
                 ) : null}
                 {entry.isLocal ? (
-                  <Button variant="outline" size="sm" onClick={() => change(removeNote(entry.id))}>
+                  <Button
+                    variant="outline"
+                    size="sm"
+                    onClick={() => void change(removeNote(entry.id))}
+                  >
                     Видалити
                   </Button>
                 ) : (

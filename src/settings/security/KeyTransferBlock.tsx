@@ -55,32 +55,44 @@ export function KeyTransferBlock() {
     }
   }, []);
 
+  const polling = useRef(false);
+  const poll = useCallback(async () => {
+    const waited = handleOf(transferRef.current);
+    // One question at a time: a "ready" event during a running poll waits for its answer.
+    if (!waited || polling.current) return;
+    polling.current = true;
+    // Answers that come after the wait ended (or the page closed) are not shown.
+    const waitingFor = () => handleOf(transferRef.current)?.requestId === waited.requestId;
+    try {
+      const answer = await pollCryptoTransfer(waited);
+      if (answer.status !== "completed" || !waitingFor()) return;
+      dispatch({ type: "completed" });
+      await invalidateDecryptedViews(queryClient);
+      show(importedKeysText("Ключі перенесено", answer));
+    } catch (failure) {
+      if (!waitingFor()) return;
+      dispatch({ type: "failed" });
+      setError(failureText(failure, "Помилка отримання ключів з іншого пристрою"));
+    } finally {
+      polling.current = false;
+    }
+  }, [dispatch, queryClient, show]);
+
   useEffect(() => {
     void loadIncoming();
-    return onAppEvent("qv:crypto-transfer-event", () => void loadIncoming());
-  }, [loadIncoming]);
+    return onAppEvent("qv:crypto-transfer-event", (detail) => {
+      // The keys are sealed to this device: fetched at once, not at the next tick.
+      if (detail?.kind === "ready" && handleOf(transferRef.current)) void poll();
+      else void loadIncoming();
+    });
+  }, [loadIncoming, poll]);
 
   useEffect(() => {
     if (!handle) return;
-    // Answers that come after the wait ended (or the page closed) are not shown.
-    const waitingFor = () => handleOf(transferRef.current)?.requestId === handle.requestId;
-    const poll = async () => {
-      try {
-        const answer = await pollCryptoTransfer(handle);
-        if (answer.status !== "completed" || !waitingFor()) return;
-        dispatch({ type: "completed" });
-        await invalidateDecryptedViews(queryClient);
-        show(importedKeysText("Ключі перенесено", answer));
-      } catch (failure) {
-        if (!waitingFor()) return;
-        dispatch({ type: "failed" });
-        setError(failureText(failure, "Помилка отримання ключів з іншого пристрою"));
-      }
-    };
     void poll();
     const timer = setInterval(() => void poll(), transferPollMs);
     return () => clearInterval(timer);
-  }, [dispatch, handle, queryClient, show]);
+  }, [handle, poll]);
 
   useEffect(
     () => () => {
