@@ -199,6 +199,11 @@ export function MessageBubble(props: MessageBubbleProps) {
         {message.isForwarded ? (
           <span className={styles.forwarded}>{t.common.forwarded}</span>
         ) : null}
+        {message.restored ? (
+          <span className={styles.forwarded} title="Цей пристрій не може розшифрувати повідомлення">
+            Відновлено з резервної копії
+          </span>
+        ) : null}
         {props.starred ? (
           <span className={styles.star} role="img" aria-label="Обране">
             ★

@@ -52,6 +52,7 @@ const wipedItems = [
   secureItem.keyOwner,
   secureItem.userBundles,
   secureItem.sentPlain,
+  secureItem.restoredPlain,
   secureItem.chatKeys,
   secureItem.chatKeyRing,
   secureItem.keyOwners,

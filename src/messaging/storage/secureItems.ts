@@ -14,6 +14,7 @@ export const secureItem = {
   vaultMeta: "qv_vault_meta_v2",
   keyOwners: "qv_key_owners_v1",
   chatDrafts: "qv_chat_drafts_v1",
+  restoredPlain: "qv_restored_plain_v1",
 } as const;
 
 /** Read one after another at start, so hot items can be read synchronously early on. */
@@ -34,6 +35,7 @@ export const hydrateItems: readonly string[] = [
   secureItem.userBundles,
   secureItem.vaultEpochs,
   secureItem.vaultMeta,
+  secureItem.restoredPlain,
 ];
 
 /** Everything but the native access token, which belongs to the session, not to the keys. */

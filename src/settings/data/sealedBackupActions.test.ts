@@ -139,8 +139,8 @@ describe("the sealed backup file", () => {
     const saveFile = vi.fn();
     const status = await restoreSealedBackupFile(async () => fileText, "correct horse", false, {
       restore: (payload) =>
-        restoreBackupMessages(queryClient, payload, async (id, text) => {
-          kept.set(id, text);
+        restoreBackupMessages(queryClient, payload, async (texts) => {
+          for (const { messageId, text } of texts) kept.set(messageId, text);
         }),
       saveFile,
       now: () => 5,
