@@ -42,6 +42,7 @@ import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
 import { pickSendEpochKey } from "@/messaging/vault/vaultEpochs";
 import {
   chatKeyElsewhereText,
+  chatPeerUnknownText,
   emptyMessageText,
   isNetworkSendError,
   peerKeysMissingText,
@@ -261,9 +262,10 @@ export function createTextSender(deps: TextSenderDeps) {
     }
     key = await orNull(() => deps.ensureChatKey(chatId, peer, meId, bundle));
     if (key) return direct(key);
+    // An unreadable record fails the send: only the service's "not encrypted" lets a text go plain.
     const [peerKeys, record] = await Promise.all([
       orNull(() => deps.getPeerKeys(peer)),
-      orNull(() => deps.getChatEncryption(chatId)),
+      deps.getChatEncryption(chatId),
     ]);
     if (peerKeys?.identityPublicKey) {
       key = await orNull(() => deps.ensureChatKey(chatId, peer, meId, bundle));
@@ -289,7 +291,14 @@ export function createTextSender(deps: TextSenderDeps) {
       const body = await deps.encryptVaultMessage({ plainText: text, chatId, ...epochKey });
       return post.encrypted(chatId, { ...body }, input.replyId, mentions);
     }
-    if (!peer) return post.plain(chatId, text, input.replyId);
+    if (!peer) {
+      // Nobody to seal a chat key to: a chat whose texts are encrypted refuses rather than
+      // sending this one in the clear.
+      if (heldKey(chatId) || (await deps.getChatEncryption(chatId))?.hasEncryption) {
+        throw new Error(chatPeerUnknownText);
+      }
+      return post.plain(chatId, text, input.replyId);
+    }
     return sendDirect(input, text, peer, mentions, post);
   }
 
@@ -366,7 +375,29 @@ export function createTextSender(deps: TextSenderDeps) {
     return final;
   }
 
-  return { sendTextMessage, editTextMessage, sendDirectEncrypted, buildDirectBody };
+  /**
+   * Whether a text for the chat may only travel encrypted: a key is held for it, the vault has an
+   * epoch key, or the service's record says so. A record that can't be read counts as encrypted.
+   */
+  async function textsMustBeEncrypted(chatId: string): Promise<boolean> {
+    if (heldKey(chatId)) return true;
+    try {
+      await deps.hydrateSecureStorage();
+      if (await deps.pickSendEpochKey(chatId)) return true;
+      return (await deps.getChatEncryption(chatId))?.hasEncryption !== false;
+    } catch (error) {
+      reportFailure("send.encryptionRecord", error);
+      return true;
+    }
+  }
+
+  return {
+    sendTextMessage,
+    editTextMessage,
+    sendDirectEncrypted,
+    buildDirectBody,
+    textsMustBeEncrypted,
+  };
 }
 
 export type TextSender = ReturnType<typeof createTextSender>;
@@ -402,5 +433,10 @@ export const textSender: TextSender = createTextSender({
   now: Date.now,
 });
 
-export const { sendTextMessage, editTextMessage, sendDirectEncrypted, buildDirectBody } =
-  textSender;
+export const {
+  sendTextMessage,
+  editTextMessage,
+  sendDirectEncrypted,
+  buildDirectBody,
+  textsMustBeEncrypted,
+} = textSender;
