@@ -54,6 +54,7 @@ const wipedItems = [
   secureItem.sentPlain,
   secureItem.restoredPlain,
   secureItem.chatKeys,
+  secureItem.sealedPeerKeys,
   secureItem.chatKeyRing,
   secureItem.keyOwners,
   // Without the keys these would mislead or leak: epoch keys of chats this device no longer

@@ -85,6 +85,7 @@ async function encryptedChatAndFreshDevice() {
     chatKeyBytes: decodeChatKey,
     getPeerKeys: (userId) => laptop.ctx.directory.getKeys(userId),
     getChatEncryption: (id) => laptop.ctx.encryption.getChatEncryption(id),
+    recordSealedPeerKey: async () => undefined,
     loadCrypto: async () => cryptoModule,
     send: async (id, text) =>
       readServiceMessage(await laptopCall("POST", apiPath`/chats/${id}/messages`, { text })),

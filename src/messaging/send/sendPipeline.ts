@@ -24,6 +24,7 @@ import {
 } from "@/messaging/keys/chatKeyManager";
 import { ensureKeyBundle, loadKeyBundle } from "@/messaging/keys/keyBundle";
 import { keyDirectoryApi } from "@/messaging/keys/publicKeyDirectory";
+import { recordSealedPeerKey } from "@/messaging/keys/sealedPeerKeys";
 import { setChatPreview } from "@/messaging/messages/chatPreviewStore";
 import { storeSentPlaintext, withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import {
@@ -38,7 +39,7 @@ import {
   type ChatV1Body,
   toChatMessage,
 } from "@/messaging/messages/messageRecords";
-import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
+import { hydrateSecureStorage, secureStorage } from "@/messaging/storage/secureStorage";
 import { pickSendEpochKey } from "@/messaging/vault/vaultEpochs";
 import {
   chatKeyElsewhereText,
@@ -95,6 +96,8 @@ export interface TextSenderDeps
   ensureKeyBundle(userId?: string | null): Promise<KeyBundle>;
   getPeerKeys(userId: string): Promise<{ identityPublicKey?: string | null } | null>;
   getChatEncryption(chatId: string): Promise<ChatEncryptionRecord | null>;
+  /** Remembers the peer key a text was sealed to: the chat's safety code is computed from it. */
+  recordSealedPeerKey(chatId: string, identityPublicKey: string): Promise<void>;
   loadCrypto(): Promise<CryptoModule>;
   send(chatId: string, text: string, replyToId?: string | null): Promise<ServiceMessage>;
   sendEncrypted(
@@ -206,7 +209,12 @@ export function createTextSender(deps: TextSenderDeps) {
       optional(crypto.encryptWithChatKey(input.text, chatKey)),
     ]);
     if (hint) body.sealedSenderHint = hint;
-    if (sealed) body.sealedCiphertext = sealed;
+    if (sealed && peerKey) {
+      body.sealedCiphertext = sealed;
+      await deps
+        .recordSealedPeerKey(input.chatId, peerKey)
+        .catch((error: unknown) => reportFailure("send.recordSealedPeerKey", error));
+    }
     if (copy) body.senderCopy = { ciphertext: copy.ciphertext, nonce: copy.nonce };
     return body;
   }
@@ -424,6 +432,7 @@ export const textSender: TextSender = createTextSender({
   chatKeyBytes,
   getPeerKeys: (userId) => keyDirectoryApi.getKeys(userId),
   getChatEncryption: (chatId) => chatsApi.getChatEncryption(chatId),
+  recordSealedPeerKey: (chatId, key) => recordSealedPeerKey(secureStorage, chatId, key),
   loadCrypto: loadCryptoModule,
   send: (chatId, text, replyToId) => chatsApi.send(chatId, text, replyToId),
   sendEncrypted: (chatId, body, replyToId, mentions) =>
