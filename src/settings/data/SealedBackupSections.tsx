@@ -3,6 +3,7 @@ import { useId, useRef, useState } from "react";
 import { saveBlobAsFile } from "@/core/api/fileDownload";
 import { loadParityApi } from "@/core/api/loadParityApi";
 import type { StoredBackup } from "@/core/api/parityRecords";
+import { getApiBaseUrl } from "@/core/platform/buildConstants";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { type BackupSchedule, saveBackupSchedule } from "@/messaging/backup/backupSchedule";
@@ -23,6 +24,7 @@ import {
   messageOf,
   restorePasswordTooShort,
   restoreSealedBackupFile,
+  trustedDownloadUrl,
   usablePassword,
 } from "./sealedBackupActions";
 
@@ -119,7 +121,8 @@ export function SealedBackupSections({
       setBackupStatus("");
       try {
         const { downloadUrl } = await (await loadParityApi()).downloadStoredBackup(key);
-        window.open(downloadUrl, "_blank", "noopener,noreferrer");
+        const address = trustedDownloadUrl(downloadUrl, window.location.origin, getApiBaseUrl());
+        window.open(address, "_blank", "noopener,noreferrer");
         setBackupStatus(cloudLinkOpenedText);
       } catch (error) {
         setBackupStatus(messageOf(error, "Помилка завантаження"));

@@ -10,7 +10,12 @@ import {
 } from "@/messaging/backup/sealedBackupFile";
 import { restoreBackupMessages } from "@/messaging/backup/sealedBackupMessages";
 import { getCachedMessages } from "@/messaging/messages/messageCache";
-import { exportSealedBackup, restoreSealedBackupFile } from "./sealedBackupActions";
+import {
+  exportSealedBackup,
+  restoreSealedBackupFile,
+  trustedDownloadUrl,
+  untrustedDownloadText,
+} from "./sealedBackupActions";
 
 // An independent reader and writer of the file, from the format alone: PBKDF2-HMAC-SHA-256 with
 // 210,000 rounds over the password's UTF-8 bytes, AES-256-GCM with the tag after the ciphertext,
@@ -195,4 +200,31 @@ describe("the sealed backup file", () => {
       format: "unknown",
     });
   }, 30_000);
+});
+
+describe("the address of a stored copy", () => {
+  const page = "https://app.qovari.test";
+  it.each([
+    ["a path on this page's origin", "/api/parity/backup/files/t1", "/api", true],
+    ["this page's origin in full", `${page}/api/parity/backup/files/t1`, "/api", true],
+    [
+      "the service's https origin",
+      "https://api.qovari.test/files/t1",
+      "https://api.qovari.test/api",
+      true,
+    ],
+    [
+      "the service's origin without https",
+      "http://api.qovari.test/files/t1",
+      "http://api.qovari.test/api",
+      false,
+    ],
+    ["another site", "https://evil.test/files/t1", "/api", false],
+    ["a script address", "javascript:alert(1)", "/api", false],
+    ["a data address", "data:text/html,<b>x</b>", "/api", false],
+    ["a protocol-relative address elsewhere", "//evil.test/x", "/api", false],
+  ])("%s", (_name, raw, apiBase, trusted) => {
+    if (trusted) expect(trustedDownloadUrl(raw, page, apiBase)).toMatch(/^https:\/\//);
+    else expect(() => trustedDownloadUrl(raw, page, apiBase)).toThrow(untrustedDownloadText);
+  });
 });

@@ -96,3 +96,28 @@ export async function restoreSealedBackupFile(
     return messageOf(error, restoreFailedText);
   }
 }
+
+export const untrustedDownloadText =
+  "Сервіс надіслав посилання не на власну адресу — його не відкрито";
+
+/**
+ * The address of a stored copy, when it is the service's own: this page's origin, or an https
+ * address on the origin of the service's API. Anything else (another site, a script address)
+ * is refused rather than opened.
+ */
+export function trustedDownloadUrl(raw: string, pageOrigin: string, apiBase: string): string {
+  let address: URL;
+  let service: URL;
+  try {
+    address = new URL(raw, pageOrigin);
+    service = new URL(apiBase || "/", pageOrigin);
+  } catch {
+    throw new Error(untrustedDownloadText);
+  }
+  const sameOrigin =
+    address.origin === pageOrigin &&
+    (address.protocol === "https:" || address.protocol === "http:");
+  const serviceOwn = address.protocol === "https:" && address.origin === service.origin;
+  if (!sameOrigin && !serviceOwn) throw new Error(untrustedDownloadText);
+  return address.href;
+}
