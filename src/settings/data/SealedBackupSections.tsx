@@ -20,6 +20,7 @@ import { StatusLine } from "./StatusLine";
 import {
   backupPasswordMinLength,
   backupPasswordTooShort,
+  cloudCopyScopeText,
   exportSealedBackup,
   messageOf,
   restorePasswordTooShort,
@@ -154,6 +155,7 @@ export function SealedBackupSections({
         </div>
         <SettingsToggle
           label="Зберігати зашифровану копію у хмарі"
+          description={cloudCopyScopeText}
           checked={schedule.uploadToServer}
           onChange={(checked) => changeSchedule({ uploadToServer: checked })}
         />

@@ -104,13 +104,15 @@ describe("the sealed backup file", () => {
   it("is written so that a reader built from the format alone opens it", async () => {
     const saved: Array<{ text: string; name: string }> = [];
     const uploads: string[] = [];
+    const fromService = exportOf("");
     const exported = exportOf("Привіт 👋");
     const result = await exportSealedBackup(
       "пароль-з-пробілом 1",
       { ...defaultBackupSchedule, uploadToServer: true },
       {
-        exportBackup: async () => exported,
-        prepareExport: async (value) => value,
+        exportBackup: async () => fromService,
+        // What this device reads goes into the file on the device.
+        prepareExport: async () => exported,
         saveFile: (text, name) => saved.push({ text, name }),
         storeBackup: async (copy) => {
           uploads.push(copy);
@@ -132,9 +134,11 @@ describe("the sealed backup file", () => {
     expect(text).not.toMatch(/\s/);
     expect(JSON.parse(text).createdAt).toBe("2026-01-01T10:00:00.000Z");
     expect(await referenceOpen(text, "пароль-з-пробілом 1")).toEqual(exported);
-    // The cloud copy is the whole file: decoded, it opens like the saved one.
+    // The cloud copy is a whole file of the same format, but of the service's export alone: the
+    // texts this device reads never reach the service, even sealed.
     const fromCloud = new TextDecoder().decode(fromBase64(uploads[0]));
-    expect(fromCloud).toBe(text);
+    expect(await referenceOpen(fromCloud, "пароль-з-пробілом 1")).toEqual(fromService);
+    expect(fromCloud).not.toBe(text);
   }, 20_000);
 
   it("restores a file the reference wrote into the message cache, without a readable copy", async () => {
