@@ -3,8 +3,8 @@ import type { Page } from "@playwright/test";
 import {
   gatewayInner,
   isKeyPublish,
-  openSendingDevice,
   openSettingsPage,
+  sendTextsFromCore,
   serviceAs,
   settingsDrawerSelector,
 } from "./appDevices";
@@ -77,20 +77,7 @@ test("a backup written on the data page brings the texts back to a wiped device,
 }, testInfo) => {
   const olena = await createPerson(page, { displayName: "Олена Коваль" });
   const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const olenaPhone = await openSendingDevice(browser, olena);
-  const chatId = await olenaPhone.evaluate(
-    (peerId) => window.qvCore.messaging.startDirectChat(peerId),
-    taras.id,
-  );
-  await olenaPhone.evaluate(
-    async ({ chatId, peerId, texts }) => {
-      for (const text of texts) {
-        const sent = await window.qvCore.messaging.send(chatId, text, peerId);
-        if (!("id" in sent)) throw new Error(sent.error);
-      }
-    },
-    { chatId, peerId: taras.id, texts },
-  );
+  const { device: olenaPhone } = await sendTextsFromCore(browser, olena, taras.id, texts);
   await olenaPhone.context().close();
 
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
@@ -164,6 +151,21 @@ test("a backup written on the data page brings the texts back to a wiped device,
   await expectSignedIn(app);
   await openChat(app, "Олена Коваль");
   for (const text of texts) await expect(bubbleText(app, text)).toBeVisible({ timeout: 20_000 });
+  // This device cannot open the bodies: the texts show, marked as the file's, not its own.
+  for (const text of texts) {
+    await expect(
+      app
+        .locator("[data-message-id]")
+        .filter({ hasText: text })
+        .getByText("Відновлено з резервної копії"),
+    ).toBeVisible();
+  }
+  await app.mouse.move(1, 1);
+  await app.screenshot({ path: `${shotsDir}/restored-texts-1440x900.png` });
+  await app.setViewportSize({ width: 390, height: 844 });
+  // The phone layout settles before the shot: the last bubble whole in view.
+  await expect(app.locator("[data-message-id]").last()).toBeInViewport({ ratio: 1 });
+  await app.screenshot({ path: `${shotsDir}/restored-texts-390x844.png` });
 });
 
 test("the appearance page in light and dark, and the data page in dark", async ({

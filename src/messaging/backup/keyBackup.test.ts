@@ -43,6 +43,31 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/**
+ * A device of Olena's whose service answers a backup of the given text; `iterations` replaces
+ * the stored count (null: the field is left out). With `ownBundle` the device has a bundle first.
+ */
+async function restoring(
+  plainText: string,
+  { iterations, ownBundle = true }: { iterations?: number | null; ownBundle?: boolean } = {},
+) {
+  const { iterations: written, ...sealed } = await sealKeyBackup(plainText, "12345678");
+  const count = iterations === undefined ? written : iterations;
+  const backupFields = count === null ? sealed : { ...sealed, iterations: count };
+  const call: ApiCall = async (method) =>
+    method === "GET" ? { exists: true, backup: { ...backupFields, updatedAt: null } } : null;
+  const device = createTestDevice({ call });
+  const own = ownBundle ? await device.bundles.ensureKeyBundle("olena") : null;
+  const backup = createKeyBackup({
+    ctx: device.ctx,
+    bundles: device.bundles,
+    call,
+    currentUserId: () => "olena",
+    listOwnChatIds: async () => [],
+  });
+  return { device, backup, own };
+}
+
 describe("backing up and restoring on a device with empty storage", () => {
   it("restores every bundle and chat key with the passphrase as typed, and the service holds no key", async () => {
     const olena = addTestAccount("olena");
@@ -143,19 +168,9 @@ describe("backing up and restoring on a device with empty storage", () => {
       chatKeys: {},
       chatKeyRing: {},
     };
-    const { iterations: _omitted, ...sealed } = await sealKeyBackup(
-      JSON.stringify(material),
-      "12345678",
-    );
-    const call: ApiCall = async (method) =>
-      method === "GET" ? { exists: true, backup: { ...sealed, updatedAt: null } } : null;
-    const device = createTestDevice({ call });
-    const backup = createKeyBackup({
-      ctx: device.ctx,
-      bundles: device.bundles,
-      call,
-      currentUserId: () => "olena",
-      listOwnChatIds: async () => [],
+    const { device, backup } = await restoring(JSON.stringify(material), {
+      iterations: null,
+      ownBundle: false,
     });
     expect(await backup.restoreKeyringBackup("12345678")).toEqual({
       importedBundles: 1,
@@ -169,24 +184,6 @@ describe("backing up and restoring on a device with empty storage", () => {
 });
 
 describe("a tampered backup", () => {
-  /** A device of Olena's whose service answers the given backup. */
-  async function restoring(plainText: string, iterations?: number) {
-    const sealed = await sealKeyBackup(plainText, "12345678");
-    const backupFields = iterations === undefined ? sealed : { ...sealed, iterations };
-    const call: ApiCall = async (method) =>
-      method === "GET" ? { exists: true, backup: { ...backupFields, updatedAt: null } } : null;
-    const device = createTestDevice({ call });
-    const own = await device.bundles.ensureKeyBundle("olena");
-    const backup = createKeyBackup({
-      ctx: device.ctx,
-      bundles: device.bundles,
-      call,
-      currentUserId: () => "olena",
-      listOwnChatIds: async () => [],
-    });
-    return { device, backup, own };
-  }
-
   it.each([
     ["not key material at all", async () => JSON.stringify(["keyRing"]), backupUnreadableText],
     [
@@ -215,7 +212,7 @@ describe("a tampered backup", () => {
     const { device, backup, own } = await restoring(await plainText());
     const ringBefore = device.bundles.getKeyRing();
     await expect(backup.restoreKeyringBackup("12345678")).rejects.toThrow(text);
-    expect(device.bundles.getCurrentKeyBundle()?.identityPublicKey).toBe(own.identityPublicKey);
+    expect(device.bundles.getCurrentKeyBundle()?.identityPublicKey).toBe(own?.identityPublicKey);
     expect(device.bundles.getKeyRing()).toEqual(ringBefore);
     expect(device.chatKeys.countChatsWithKeys()).toBe(0);
     expect(device.ctx.keyStore.getState().keysRecovered).toBe(false);
@@ -231,7 +228,7 @@ describe("a tampered backup", () => {
         chatKeys: {},
         chatKeyRing: {},
       });
-      const { backup } = await restoring(material, iterations);
+      const { backup } = await restoring(material, { iterations });
       const derive = vi.spyOn(globalThis.crypto.subtle, "deriveKey");
       await expect(backup.restoreKeyringBackup("12345678")).rejects.toThrow(backupUnreadableText);
       expect(derive).not.toHaveBeenCalled();
