@@ -165,7 +165,10 @@ test("a backup written on the data page brings the texts back to a wiped device,
   await app.setViewportSize({ width: 390, height: 844 });
   // The phone layout settles before the shot: the last bubble whole in view.
   await expect(app.locator("[data-message-id]").last()).toBeInViewport({ ratio: 1 });
-  await app.screenshot({ path: `${shotsDir}/restored-texts-390x844.png` });
+  await app.screenshot({
+    path: `${shotsDir}/restored-texts-390x844.png`,
+    animations: "disabled",
+  });
 });
 
 test("the appearance page in light and dark, and the data page in dark", async ({
