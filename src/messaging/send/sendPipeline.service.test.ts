@@ -5,6 +5,12 @@ import { readServiceMessage } from "@/core/api/chatRecords";
 import { decodeChatKey } from "@/messaging/crypto/chatKeyBytes";
 import * as cryptoModule from "@/messaging/crypto/index";
 import { createTestDevice, inProcessCall } from "@/messaging/keys/keyTestFixtures";
+import {
+  buildPendingMessage,
+  replacePendingMessage,
+  setMessageStatus,
+  upsertMessage,
+} from "@/messaging/messages/messageCache";
 import { resetChatKeys } from "../../../dev-service/chats/chatEncryptionRoutes";
 import { installChatRoutes, resetChatRoutes } from "../../../dev-service/chats/chatRoutes";
 import { chats, resetChats } from "../../../dev-service/chats/chatStore";
@@ -57,18 +63,10 @@ async function encryptedChatAndFreshDevice() {
   const laptop = createTestDevice({ call: laptopCall });
   const laptopBundle = await laptop.bundles.ensureKeyBundle(olena);
   const sender = createTextSender({
-    buildPendingMessage: (input) => ({
-      id: input.id || "pending-1",
-      chatId: input.chatId,
-      senderId: input.senderId,
-      type: "text",
-      text: input.text,
-      status: "sending",
-      createdAt: new Date().toISOString(),
-    }),
-    upsertMessage: () => undefined,
-    replacePendingMessage: () => undefined,
-    setMessageStatus: () => undefined,
+    buildPendingMessage,
+    upsertMessage,
+    replacePendingMessage,
+    setMessageStatus,
     setChatPreview: () => undefined,
     withKnownPlaintext: (message) => message,
     storeSentPlaintext: async () => undefined,
