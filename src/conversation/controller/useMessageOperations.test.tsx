@@ -12,7 +12,12 @@ import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { messageStatesApi } from "@/messaging/messages/messageStatesApi";
 import { chatMediaApi } from "@/messaging/send/chatMediaApi";
 import { keepFailedUpload } from "@/messaging/send/mediaOutboxKeep";
-import { sendTextMessage, textsMustBeEncrypted } from "@/messaging/send/sendPipeline";
+import { chatPeerUnknownText } from "@/messaging/send/sendErrors";
+import {
+  editTextMessage,
+  sendTextMessage,
+  textsMustBeEncrypted,
+} from "@/messaging/send/sendPipeline";
 import type { ReplyTarget } from "./chatControllerTypes";
 import { type OperationInputs, useMessageOperations } from "./useMessageOperations";
 
@@ -205,6 +210,26 @@ describe("deleting", () => {
     expect(vi.mocked(chatsApi.deleteMessage).mock.calls.map(([, id]) => id)).toEqual(asked);
     expect(toasts).toEqual([toast]);
     expect(result.current.selectMode).toBe(false);
+  });
+});
+
+describe("editing before the chat's details have come", () => {
+  it("seals to the peer the chat list names, and shows a refusal as it came", async () => {
+    const listEntry = {
+      id: "c1",
+      type: "direct",
+      peer: { id: "bob" },
+    } as unknown as OperationInputs["listEntry"];
+    vi.mocked(editTextMessage).mockRejectedValueOnce(new Error(chatPeerUnknownText));
+    const result = render({ listEntry });
+    await act(async () => {
+      await result.current.handleEditMessage("m3", "нова правка");
+    });
+    expect(vi.mocked(editTextMessage).mock.calls[0][0]).toMatchObject({
+      messageId: "m3",
+      peerId: "bob",
+    });
+    expect(toasts).toEqual([chatPeerUnknownText]);
   });
 });
 
