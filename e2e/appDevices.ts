@@ -76,6 +76,30 @@ export async function openSendingDevice(browser: Browser, person: CreatedPerson)
   return page;
 }
 
+/** A sending device of `from` that starts a direct chat with `peerId` and sends the texts there. */
+export async function sendTextsFromCore(
+  browser: Browser,
+  from: CreatedPerson,
+  peerId: string,
+  texts: readonly string[],
+): Promise<{ device: Page; chatId: string }> {
+  const device = await openSendingDevice(browser, from);
+  const chatId = await device.evaluate(
+    (peer) => window.qvCore.messaging.startDirectChat(peer),
+    peerId,
+  );
+  await device.evaluate(
+    async ({ chatId, peerId, texts }) => {
+      for (const text of texts) {
+        const sent = await window.qvCore.messaging.send(chatId, text, peerId);
+        if (!("id" in sent)) throw new Error(sent.error);
+      }
+    },
+    { chatId, peerId, texts },
+  );
+  return { device, chatId };
+}
+
 /** Opens the settings drawer at a page by its address and waits for the page's heading. */
 export async function openSettingsPage(page: Page, path: string, heading: string): Promise<void> {
   await openApp(page, path);

@@ -1,11 +1,11 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { deviceOwnKeys } from "../src/settings/data/deviceOwnKeys";
 import {
   gatewayInner,
   isKeyPublish,
-  openSendingDevice,
   openSettingsPage,
+  sendTextsFromCore,
+  serviceAs,
   settingsDrawerSelector,
 } from "./appDevices";
 import {
@@ -17,6 +17,7 @@ import {
   expectSignedIn,
   signIn,
   signInHeading,
+  signOut,
   test,
 } from "./harness";
 
@@ -76,20 +77,7 @@ test("a backup written on the data page brings the texts back to a wiped device,
 }, testInfo) => {
   const olena = await createPerson(page, { displayName: "Олена Коваль" });
   const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const olenaPhone = await openSendingDevice(browser, olena);
-  const chatId = await olenaPhone.evaluate(
-    (peerId) => window.qvCore.messaging.startDirectChat(peerId),
-    taras.id,
-  );
-  await olenaPhone.evaluate(
-    async ({ chatId, peerId, texts }) => {
-      for (const text of texts) {
-        const sent = await window.qvCore.messaging.send(chatId, text, peerId);
-        if (!("id" in sent)) throw new Error(sent.error);
-      }
-    },
-    { chatId, peerId: taras.id, texts },
-  );
+  const { device: olenaPhone } = await sendTextsFromCore(browser, olena, taras.id, texts);
   await olenaPhone.context().close();
 
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
@@ -163,6 +151,24 @@ test("a backup written on the data page brings the texts back to a wiped device,
   await expectSignedIn(app);
   await openChat(app, "Олена Коваль");
   for (const text of texts) await expect(bubbleText(app, text)).toBeVisible({ timeout: 20_000 });
+  // This device cannot open the bodies: the texts show, marked as the file's, not its own.
+  for (const text of texts) {
+    await expect(
+      app
+        .locator("[data-message-id]")
+        .filter({ hasText: text })
+        .getByText("Відновлено з резервної копії"),
+    ).toBeVisible();
+  }
+  await app.mouse.move(1, 1);
+  await app.screenshot({ path: `${shotsDir}/restored-texts-1440x900.png` });
+  await app.setViewportSize({ width: 390, height: 844 });
+  // The phone layout settles before the shot: the last bubble whole in view.
+  await expect(app.locator("[data-message-id]").last()).toBeInViewport({ ratio: 1 });
+  await app.screenshot({
+    path: `${shotsDir}/restored-texts-390x844.png`,
+    animations: "disabled",
+  });
 });
 
 test("the appearance page in light and dark, and the data page in dark", async ({
@@ -203,18 +209,32 @@ test("the appearance page in light and dark, and the data page in dark", async (
   await expectAccessible(app);
 });
 
-test("deleting the account signs the device out and leaves nothing of the account on it", async ({
+test("deleting one account on a shared device leaves nothing of it and everything of the other", async ({
   browser,
   page,
+  request,
 }) => {
-  const person = await createPerson(page);
+  const stays = await createPerson(page, { displayName: "Олена Коваль" });
+  const leaves = await createPerson(page, { displayName: "Тарас Мельник" });
+  const keysOf = async () =>
+    (
+      (await (
+        await serviceAs(request, stays)
+      )("GET", `/crypto/keys/${stays.id}`)) as {
+        deviceKeys: Array<{ identityPublicKey: string }>;
+      }
+    ).deviceKeys;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await answerCookieBanner(context);
   const app = await context.newPage();
-  await signInApp(app, person);
+  await signInApp(app, stays);
+  const keysBefore = await keysOf();
+  await signOut(app);
+
+  await signInApp(app, leaves);
   await openSettingsPage(app, "/settings/data", "Сховище та дані");
   const drawer = app.locator(drawerSelector);
-  await drawer.getByLabel("Пароль", { exact: true }).fill(person.password);
+  await drawer.getByLabel("Пароль", { exact: true }).fill(leaves.password);
   app.once("dialog", (dialog) => void dialog.accept());
   await drawer.getByRole("button", { name: "Видалити акаунт" }).click();
   await expect(signInHeading(app)).toBeVisible({ timeout: 20_000 });
@@ -222,7 +242,13 @@ test("deleting the account signs the device out and leaves nothing of the accoun
     databases: (await indexedDB.databases()).map((db) => db.name),
     keys: Object.keys(localStorage).filter((name) => name.startsWith("qv")),
   }));
-  expect(left.databases).toEqual([]);
-  // Only the device's own look and set-up stay.
-  expect(left.keys.filter((name) => !deviceOwnKeys.has(name))).toEqual([]);
+  // The sealed store stays for the other account; nothing in the clear names the deleted one.
+  expect(left.databases).toContain("qv_secure");
+  expect(left.keys.filter((name) => name.includes(leaves.id))).toEqual([]);
+
+  // The other account comes back to its own identity key: nothing of it was erased or remade.
+  await signInApp(app, stays);
+  await expectSignedIn(app);
+  expect(await keysOf()).toEqual(keysBefore);
+  await context.close();
 });

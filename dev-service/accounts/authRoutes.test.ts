@@ -283,6 +283,24 @@ describe("device limit and pairing", () => {
     expect((await call("POST", "/devices/pairing/complete", { pairingId, code })).status).toBe(400);
   });
 
+  it("asks a two-factor account for its code before pairing, and admits none without it", async () => {
+    await registerVerified();
+    const { body } = await call("POST", "/__test/totp", { login: "olena_k" });
+    const secret = String(body.secret);
+    const start = (totp?: string) =>
+      call("POST", "/devices/pairing/login-start", {
+        login: "olena_k",
+        password: "correct horse",
+        deviceId: "d9",
+        ...(totp === undefined ? {} : { totpCode: totp }),
+      });
+    expect(await start()).toMatchObject({ status: 401, body: { message: "TOTP_REQUIRED" } });
+    expect(await start("000000")).toMatchObject({ status: 401 });
+    expect(mailsTo("olena@example.com").some((mail) => mail.kind === "device-pairing")).toBe(false);
+    expect((await start(totpCode(secret))).status).toBe(200);
+    expect(lastCode("olena@example.com", "device-pairing")).toMatch(/^\d{6}$/);
+  });
+
   it("refuses pairing with a wrong password", async () => {
     await registerVerified();
     const start = await call("POST", "/devices/pairing/login-start", {

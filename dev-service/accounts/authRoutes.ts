@@ -180,7 +180,10 @@ function installSignInRoutes(router: Router, { settings, limiter }: AuthContext)
   });
 
   router.on("POST", "/devices/pairing/login-start", async (request) => {
-    const { device, account } = await credentialsOf(request, "pairing-start");
+    const { body, device, account } = await credentialsOf(request, "pairing-start");
+    // A second factor guards a new device here as at sign-in: a password alone admits none.
+    const refusal = totpRefusal(account, body.totpCode);
+    if (refusal) throw refusal;
     const pairing = startPairing(account.id, device);
     deliverMail(account.email, "device-pairing", pairing.code);
     return { body: { pairingId: pairing.pairingId } };

@@ -15,6 +15,7 @@ import {
   StoryReplyQuote,
 } from "./BubbleParts";
 import {
+  arrivedInClear,
   defaultQuickReaction,
   longPressMs,
   swipeArrowPx,
@@ -25,6 +26,8 @@ import styles from "./MessageBubble.module.css";
 
 export interface MessageBubbleProps {
   message: ChatMessage;
+  /** The chat's texts are end-to-end encrypted: a text that came in the clear is marked. */
+  textsEncrypted?: boolean;
   outgoing: boolean;
   highlighted?: boolean;
   meId: string | undefined;
@@ -198,6 +201,14 @@ export function MessageBubble(props: MessageBubbleProps) {
         {props.isGroup && !outgoing ? <span className={styles.sender}>{senderLabel}</span> : null}
         {message.isForwarded ? (
           <span className={styles.forwarded}>{t.common.forwarded}</span>
+        ) : null}
+        {props.textsEncrypted && arrivedInClear(message) ? (
+          <span className={styles.forwarded}>Не захищено наскрізним шифруванням</span>
+        ) : null}
+        {message.restored ? (
+          <span className={styles.forwarded} title="Цей пристрій не може розшифрувати повідомлення">
+            Відновлено з резервної копії
+          </span>
         ) : null}
         {props.starred ? (
           <span className={styles.star} role="img" aria-label="Обране">

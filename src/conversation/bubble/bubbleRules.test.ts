@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { quotePreviewText, reactionChipLabels, swipeStep } from "./bubbleRules";
+import { arrivedInClear, quotePreviewText, reactionChipLabels, swipeStep } from "./bubbleRules";
 
 describe("reactionChipLabels", () => {
   const names = (id: string) => ({ me: "Ви", a: "Олена" })[id];
@@ -64,5 +64,20 @@ describe("swipeStep", () => {
     ["a move left does not swipe", -20, 0, 0, { kind: "offset", offset: 0, cancelLongPress: true }],
   ])("%s", (_case, dx, dy, previous, expected) => {
     expect(swipeStep(dx, dy, previous)).toEqual(expected);
+  });
+});
+
+describe("a text that arrived in the clear", () => {
+  const base = { id: "m1", type: "text", text: "привіт", encrypted: null, media: null, meta: null };
+  it.each([
+    ["a plain text", base, true],
+    ["an encrypted body", { ...base, encrypted: { ciphertext: "c", nonce: "n" } }, false],
+    ["a vault seal", { ...base, meta: { vaultSeal: { e: 1 } } }, false],
+    ["a restored text", { ...base, restored: true }, false],
+    ["a message still on its way", { ...base, id: "pending-1" }, false],
+    ["a photo's caption", { ...base, type: "image", media: { url: "/m" } }, false],
+    ["no text", { ...base, text: null }, false],
+  ])("%s: %s", (_name, message, expected) => {
+    expect(arrivedInClear(message)).toBe(expected);
   });
 });

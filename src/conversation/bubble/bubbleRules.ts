@@ -1,5 +1,11 @@
 import type { Reaction } from "@/core/api/chatRecords";
-import type { ReplyPreview } from "@/messaging/messages/messageRecords";
+import {
+  type ChatMessage,
+  hasText,
+  isPendingId,
+  metaObject,
+  type ReplyPreview,
+} from "@/messaging/messages/messageRecords";
 
 /** The bubble's decisions as plain functions: quote lines, chip labels and the swipe. */
 
@@ -55,4 +61,19 @@ export function swipeStep(dx: number, dy: number, previousOffset: number): Swipe
   if (Math.abs(dy) > swipeVerticalLimitPx) return { kind: "reset", cancelLongPress };
   const offset = dx > 0 && dx < swipeMaxPx ? dx : previousOffset;
   return { kind: "offset", offset, cancelLongPress };
+}
+
+/**
+ * A text that reached this device without any encrypted body: in a chat whose texts are
+ * end-to-end encrypted the service could read it, and the bubble says so.
+ */
+export function arrivedInClear(
+  message: Pick<
+    ChatMessage,
+    "id" | "type" | "text" | "encrypted" | "media" | "meta" | "restored" | "call"
+  >,
+): boolean {
+  if (!hasText(message.text) || message.restored || isPendingId(message.id)) return false;
+  if ((message.type ?? "text") !== "text" || message.media || message.call) return false;
+  return !message.encrypted && metaObject(message)?.vaultSeal === undefined;
 }

@@ -24,6 +24,8 @@ export const forwardedText = "Переслано";
 export const forwardFailedText = "Не вдалося переслати";
 export const forwardNoFileText = "Файл цього повідомлення недоступний — його не можна переслати";
 export const forwardedTextOnlyText = "Переслано лише текст: файл недоступний для пересилання";
+export const forwardedFileOnlyText =
+  "Переслано лише файл: підпис не надсилається відкритим текстом у зашифрований чат";
 export const reactionsAddedText = "Реакції додано";
 export const bulkDeleteNoneText = "Не вдалося видалити вибрані повідомлення для всіх";
 
@@ -67,8 +69,11 @@ export function messagePreviewText(message: Pick<ChatMessage, "text" | "type" | 
 export const forwardTextFor = messagePreviewText;
 
 export type ForwardRoad =
-  /** The service copies the stored file into the target chat. */
-  | { kind: "asset"; text: string }
+  /**
+   * The service copies the stored file into the target chat; `label` is the file's kind alone,
+   * for a target whose texts must not reach the service in the clear.
+   */
+  | { kind: "asset"; text: string; label: string; ownText: boolean }
   /** A new text in the target chat. */
   | { kind: "text"; text: string; fileLeftBehind: boolean }
   /** Nothing can be sent on: the file is not stored and the message has no text of its own. */
@@ -80,8 +85,10 @@ export type ForwardRoad =
  */
 export function forwardRoad(message: Pick<ChatMessage, "text" | "type" | "media">): ForwardRoad {
   const text = forwardTextFor(message);
-  if (message.media?.assetId) return { kind: "asset", text };
   const ownText = typeof message.text === "string" && message.text.trim() !== "";
+  if (message.media?.assetId) {
+    return { kind: "asset", text, label: forwardTextFor({ ...message, text: null }), ownText };
+  }
   const isMedia = Boolean(message.media?.url) || isMediaKind(message.type);
   if (!isMedia) return { kind: "text", text, fileLeftBehind: false };
   return ownText ? { kind: "text", text, fileLeftBehind: true } : { kind: "none" };

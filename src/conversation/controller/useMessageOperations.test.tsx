@@ -12,7 +12,12 @@ import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { messageStatesApi } from "@/messaging/messages/messageStatesApi";
 import { chatMediaApi } from "@/messaging/send/chatMediaApi";
 import { keepFailedUpload } from "@/messaging/send/mediaOutboxKeep";
-import { sendTextMessage } from "@/messaging/send/sendPipeline";
+import { chatPeerUnknownText } from "@/messaging/send/sendErrors";
+import {
+  editTextMessage,
+  sendTextMessage,
+  textsMustBeEncrypted,
+} from "@/messaging/send/sendPipeline";
 import type { ReplyTarget } from "./chatControllerTypes";
 import { type OperationInputs, useMessageOperations } from "./useMessageOperations";
 
@@ -36,6 +41,7 @@ vi.mock(import("@/messaging/messages/messageStatesApi"), async (importOriginal) 
 vi.mock(import("@/messaging/send/sendPipeline"), () => ({
   sendTextMessage: vi.fn(),
   editTextMessage: vi.fn(),
+  textsMustBeEncrypted: vi.fn(async () => false),
 }));
 vi.mock(import("@/messaging/send/chatMediaApi"), () => ({
   chatMediaApi: { uploadToChat: vi.fn() },
@@ -207,6 +213,26 @@ describe("deleting", () => {
   });
 });
 
+describe("editing before the chat's details have come", () => {
+  it("seals to the peer the chat list names, and shows a refusal as it came", async () => {
+    const listEntry = {
+      id: "c1",
+      type: "direct",
+      peer: { id: "bob" },
+    } as unknown as OperationInputs["listEntry"];
+    vi.mocked(editTextMessage).mockRejectedValueOnce(new Error(chatPeerUnknownText));
+    const result = render({ listEntry });
+    await act(async () => {
+      await result.current.handleEditMessage("m3", "нова правка");
+    });
+    expect(vi.mocked(editTextMessage).mock.calls[0][0]).toMatchObject({
+      messageId: "m3",
+      peerId: "bob",
+    });
+    expect(toasts).toEqual([chatPeerUnknownText]);
+  });
+});
+
 describe("forwarding", () => {
   it("a voice note without its stored file is not passed off as forwarded", async () => {
     const result = render();
@@ -234,5 +260,22 @@ describe("forwarding", () => {
       peerId: "p2",
     });
     expect(toasts).toEqual(["Переслано", "Переслано"]);
+  });
+
+  it("a stored file's caption stays behind when the target's texts are encrypted", async () => {
+    vi.mocked(textsMustBeEncrypted).mockResolvedValueOnce(true);
+    const photo = message("p1", "bob", {
+      type: "image",
+      text: "таємний підпис",
+      media: { assetId: "a1" },
+    });
+    const result = render();
+    await act(async () => {
+      await result.current.forwardMessageToChat(photo, "c2", "p2");
+    });
+    expect(messageStatesApi.forward).toHaveBeenCalledWith("c2", "c1", "p1", "📷 Фото");
+    expect(toasts).toEqual([
+      "Переслано лише файл: підпис не надсилається відкритим текстом у зашифрований чат",
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import { reportFailure } from "@/core/api/failureReport";
 import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
+import { resolveChatPeerId } from "@/messaging/messages/chatPeer";
 import { addHiddenMessageId } from "@/messaging/messages/hiddenMessages";
 import { getSentPlaintext, storeSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import {
@@ -22,7 +23,11 @@ import { messageStatesApi, starredMessagesQueryKey } from "@/messaging/messages/
 import { chatMediaApi } from "@/messaging/send/chatMediaApi";
 import { keepFailedUpload } from "@/messaging/send/mediaOutboxKeep";
 import { isDeviceOffline, isNetworkSendError } from "@/messaging/send/sendErrors";
-import { editTextMessage, sendTextMessage } from "@/messaging/send/sendPipeline";
+import {
+  editTextMessage,
+  sendTextMessage,
+  textsMustBeEncrypted,
+} from "@/messaging/send/sendPipeline";
 import type {
   EditTarget,
   MediaSendOptions,
@@ -40,6 +45,7 @@ import {
   editedText,
   editFailedText,
   failureOr,
+  forwardedFileOnlyText,
   forwardedText,
   forwardedTextOnlyText,
   forwardFailedText,
@@ -81,6 +87,11 @@ export interface OperationInputs {
 
 const noSelection: ReadonlySet<string> = new Set();
 
+/** The chat's details, else its list entry: either names the peer whose keys seal a text. */
+function chatSource(inputs: Pick<OperationInputs, "chat" | "listEntry">) {
+  return inputs.chat ?? (inputs.listEntry ? { ...inputs.listEntry, members: [] } : undefined);
+}
+
 function cachedMeId(queryClient: QueryClient, me: CurrentUser | undefined): string | null {
   return me?.id ?? queryClient.getQueryData<CurrentUser>(["me"])?.id ?? null;
 }
@@ -118,12 +129,12 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
   }, []);
 
   const handleSend = async (text: string, replyId?: string | null): Promise<SendOutcome> => {
-    const { chatId, me, chat, listEntry, keyBundle } = latest.current;
+    const { chatId, me, chat, keyBundle } = latest.current;
     if (!chatId || !me) return "skipped";
     markChatRead(queryClient, chatId);
     setIsSending(true);
     try {
-      const source = chat ?? (listEntry ? { ...listEntry, members: [] } : undefined);
+      const source = chatSource(latest.current);
       await sendTextMessage({
         queryClient,
         chatId,
@@ -248,7 +259,7 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
   };
 
   const handleEditMessage = async (messageId: string, text: string) => {
-    const { chatId, me, chat, keyBundle } = latest.current;
+    const { chatId, me, keyBundle } = latest.current;
     if (!chatId || !me) return;
     try {
       const answer = await editTextMessage({
@@ -257,7 +268,7 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
         messageId,
         text,
         meId: me.id,
-        peerId: directPeerId(chat, me.id),
+        peerId: directPeerId(chatSource(latest.current), me.id),
         keyBundle,
       });
       const shown = answer.text ?? text.trim();
@@ -331,29 +342,51 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
     }
   };
 
-  /** Sends one message on; answers whether a file had to stay behind. Raises when nothing went. */
+  /** The target's peer, from the forward dialog's entry or else the chat's own record. */
+  const targetPeerOf = async (targetChatId: string, given: string | null | undefined) => {
+    if (given) return given;
+    try {
+      return (await resolveChatPeerId(queryClient, targetChatId)) ?? null;
+    } catch (error) {
+      // Without a peer an encrypted target refuses the text, with its own message.
+      reportFailure("thread.forwardPeer", error);
+      return null;
+    }
+  };
+
+  /**
+   * Sends one message on; answers what had to stay behind. Raises when nothing went. A caption
+   * travels beside a stored file in the clear, so an encrypted target gets the file's kind only.
+   */
   const forwardOne = async (
     message: ChatMessage,
     targetChatId: string,
     targetPeerId: string | null | undefined,
-  ): Promise<{ fileLeftBehind: boolean }> => {
+  ): Promise<{ fileLeftBehind: boolean; captionLeftBehind: boolean }> => {
     const { chatId, me, keyBundle } = latest.current;
     if (!chatId || !me) throw new Error(forwardFailedText);
     const road = forwardRoad(message);
     if (road.kind === "none") throw new Error(forwardNoFileText);
     if (road.kind === "asset") {
-      await messageStatesApi.forward(targetChatId, chatId, message.id, road.text);
-      return { fileLeftBehind: false };
+      const sealedTarget = await textsMustBeEncrypted(targetChatId);
+      const caption = sealedTarget ? road.label : road.text;
+      await messageStatesApi.forward(targetChatId, chatId, message.id, caption);
+      return { fileLeftBehind: false, captionLeftBehind: sealedTarget && road.ownText };
     }
     await sendTextMessage({
       queryClient,
       chatId: targetChatId,
       text: road.text,
-      peerId: targetPeerId ?? null,
+      peerId: await targetPeerOf(targetChatId, targetPeerId),
       meId: me.id,
       keyBundle,
     });
-    return { fileLeftBehind: road.fileLeftBehind };
+    return { fileLeftBehind: road.fileLeftBehind, captionLeftBehind: false };
+  };
+
+  const forwardedToast = (fileLeftBehind: boolean, captionLeftBehind: boolean) => {
+    if (fileLeftBehind) return forwardedTextOnlyText;
+    return captionLeftBehind ? forwardedFileOnlyText : forwardedText;
   };
 
   const forwardMessageToChat = async (
@@ -364,9 +397,13 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
     const { chatId, me } = latest.current;
     if (!chatId || !me) return false;
     try {
-      const { fileLeftBehind } = await forwardOne(message, targetChatId, targetPeerId);
+      const { fileLeftBehind, captionLeftBehind } = await forwardOne(
+        message,
+        targetChatId,
+        targetPeerId,
+      );
       invalidateChats();
-      toast(fileLeftBehind ? forwardedTextOnlyText : forwardedText);
+      toast(forwardedToast(fileLeftBehind, captionLeftBehind));
       return true;
     } catch (error) {
       toast(failureOr(error, forwardFailedText));
@@ -392,16 +429,18 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
     const { me } = latest.current;
     const ids = [...selection.current];
     if (!me || ids.length === 0) return;
-    let leftBehind = false;
+    let fileLeftBehind = false;
+    let captionLeftBehind = false;
     for (const id of ids) {
       const message = findMessage(id);
       if (!message) continue;
       const outcome = await forwardOne(message, targetChatId, targetPeerId);
-      leftBehind ||= outcome.fileLeftBehind;
+      fileLeftBehind ||= outcome.fileLeftBehind;
+      captionLeftBehind ||= outcome.captionLeftBehind;
     }
     invalidateChats();
     exitSelectMode();
-    toast(leftBehind ? forwardedTextOnlyText : forwardedText);
+    toast(forwardedToast(fileLeftBehind, captionLeftBehind));
   };
 
   const bulkDeleteForMe = async () => {

@@ -7,7 +7,7 @@ import styles from "./EmptyScreens.module.css";
 const features = [
   {
     Icon: ShieldCheckIcon,
-    title: "Наскрізний захист",
+    title: "Шифрування текстів",
     text: "Ваші ключі шифрування зберігаються тільки на ваших пристроях.",
   },
   {
@@ -28,7 +28,7 @@ export function WelcomeScreen({ onStartChat }: { onStartChat?: () => void }) {
       <div className={styles.card}>
         <div className={styles.logoFrame}>
           <img src={assetUrl("logo.svg")} alt="Qovari Logo" width={88} height={88} />
-          <span className={styles.badge}>E2EE 256-bit</span>
+          <span className={styles.badge}>E2EE текстів</span>
         </div>
         <h1 id="qv-welcome-title" className={styles.heading}>
           Ласкаво просимо до Qovari
@@ -69,7 +69,7 @@ export function NoChatSelectedScreen() {
           Ласкаво просимо до Qovari
         </h1>
         <p className={styles.lead}>
-          Приватний простір для листування: наскрізне шифрування, дзвінки в HD і миттєва
+          Приватний простір для листування: наскрізне шифрування текстів, дзвінки в HD і миттєва
           синхронізація між пристроями — без зайвого шуму.
         </p>
         <p className={styles.hint}>Оберіть чат зі списку зліва або знайдіть контакт через пошук.</p>

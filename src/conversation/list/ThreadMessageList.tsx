@@ -39,6 +39,8 @@ export interface ThreadMessageListProps {
   meId: string | undefined;
   meUsername?: string | null;
   isGroup: boolean;
+  /** The chat's texts are end-to-end encrypted. */
+  textsEncrypted?: boolean;
   starredIds?: ReadonlySet<string>;
   selectedIds?: ReadonlySet<string>;
   selectMode?: boolean;
@@ -121,6 +123,7 @@ function ThreadRow({ position, context }: { position: number; context: RowContex
       ) : null}
       <MessageBubble
         message={message}
+        textsEncrypted={props.textsEncrypted}
         outgoing={outgoing}
         highlighted={message.id === props.highlightMessageId || (!outgoing && isFresh)}
         meId={props.meId}

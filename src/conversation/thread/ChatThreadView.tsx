@@ -27,6 +27,7 @@ import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import styles from "./ChatThreadView.module.css";
 import { ChatRequestBanner, PinnedBar, SavedNotesTags } from "./ThreadBanners";
 import { filterByTag, isSelfChat, savedNotesTitle, threadSubtitle } from "./threadViewRules";
+import { useChatTextsEncrypted } from "./useChatTextsEncrypted";
 import { useDecryptionRecovery } from "./useDecryptionRecovery";
 import { useThreadReadMarks } from "./useThreadReadMarks";
 
@@ -56,6 +57,7 @@ export function ChatThreadView() {
   const { chat, me, selectedChatId: chatId, messages } = controller;
   const selfChat = isSelfChat(chatId, chat, me?.id);
   const display = useChatDisplay(chatId);
+  const textsEncrypted = useChatTextsEncrypted(chatId, chat?.type === "direct");
   const [tag, setTag] = useState<string | null>(null);
   const [forward, setForward] = useState<ForwardRequest | null>(null);
   const [confirmDelete, setConfirmDelete] = useState<DeleteRequest | null>(null);
@@ -214,6 +216,7 @@ export function ChatThreadView() {
             meId={me?.id}
             meUsername={me?.username}
             isGroup={controller.isGroup}
+            textsEncrypted={textsEncrypted}
             starredIds={controller.starredIds}
             selectMode={controller.selectMode}
             selectedIds={controller.selectedIds}

@@ -20,6 +20,7 @@ import {
 import { addTestAccount } from "../../../dev-service/testFixtures";
 import { apiFetch } from "./apiClient";
 import { unreachableText } from "./apiErrors";
+import { authClient } from "./authApi";
 
 const where = vi.hoisted(() => ({ apiBase: "" }));
 
@@ -107,6 +108,21 @@ describe("the API client against the stand-in service", () => {
     // The cookie was rotated; the next expiry refreshes with the new one.
     expireAllAccessTokens();
     expect(await apiFetch("/__test/whoami")).toMatchObject({ username: "taras" });
+  });
+
+  it("sets two-factor sign-in up with an expired token by refreshing it, like every other call", async () => {
+    await signIn(addTestAccount("oksana"));
+    expireAllAccessTokens();
+    const setup = (await authClient.setupTotp()) as { secret?: unknown };
+    expect(typeof setup.secret).toBe("string");
+    expect(innerPathsSent).toEqual(["/auth/totp/setup", "/auth/refresh", "/auth/totp/setup"]);
+    expireAllAccessTokens();
+    await expect(authClient.enableTotp("000000")).rejects.toThrow();
+    expect(innerPathsSent.slice(3)).toEqual([
+      "/auth/totp/enable",
+      "/auth/refresh",
+      "/auth/totp/enable",
+    ]);
   });
 
   it("shares one refresh among concurrent calls that meet an expired token", async () => {

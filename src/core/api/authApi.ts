@@ -3,12 +3,14 @@ import { normalizeEmail } from "@/core/platform/buildConstants";
 import { getDeviceInfo } from "@/core/session/deviceIdentity";
 import { getAccessToken } from "@/core/session/sessionStore";
 import { requestFailedFallback } from "./apiErrors";
+import { sendJson } from "./apiRequests";
 import { answerFailure, apiJson, apiUrl, bearerHeaders, httpRequest } from "./transport";
 
 /**
- * The account endpoints. They go straight to the API base with plain JSON, never through the
- * gateway, and take no part in the token refresh: an expired token simply fails with the
- * service's message. Every call carries credentials so the refresh cookie travels.
+ * The account endpoints. Those of signing in, out and up go straight to the API base with plain
+ * JSON, never through the gateway, and take no part in the token refresh. The signed-in user's
+ * two-factor settings go through `apiFetch` like every other request. Every call carries
+ * credentials so the refresh cookie travels.
  */
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
@@ -46,6 +48,7 @@ export interface PairingLoginRequest {
   password: string;
   deviceKind: string;
   deviceId: string;
+  totpCode?: string;
 }
 
 export interface DevicePairingCompletion {
@@ -119,8 +122,10 @@ export const authApi = {
 
   resendVerification: (email: string) => postJson("/auth/resend-verification", { email }),
 
-  requestDevicePairing: (login: string, password: string) => {
+  /** A two-factor account admits a new device only with its current code, as at sign-in. */
+  requestDevicePairing: (login: string, password: string, totpCode?: string) => {
     const request: PairingLoginRequest = { login, password, ...getDeviceInfo() };
+    if (totpCode) request.totpCode = totpCode;
     return postJson<{ pairingId: string }>("/devices/pairing/login-start", request);
   },
 
@@ -138,12 +143,12 @@ export const authApi = {
   changePassword: (currentPassword: string, newPassword: string) =>
     postJson("/auth/change-password", { currentPassword, newPassword }, withBearer()),
 
-  setupTotp: () =>
-    apiJson("/auth/totp/setup", { method: "POST", headers: withBearer(), credentials: "include" }),
+  // The signed-in user's own settings: through the gateway, refreshed like every other request.
+  setupTotp: () => sendJson("POST", "/auth/totp/setup", {}),
 
-  enableTotp: (code: string) => postJson("/auth/totp/enable", { code }, withBearer()),
+  enableTotp: (code: string) => sendJson("POST", "/auth/totp/enable", { code }),
 
-  disableTotp: (code: string) => postJson("/auth/totp/disable", { code }, withBearer()),
+  disableTotp: (code: string) => sendJson("POST", "/auth/totp/disable", { code }),
 
   /** A refusal still counts as signed out; only a failed transport raises. */
   async logout(): Promise<void> {

@@ -12,11 +12,18 @@ type PairingState = "idle" | "sending" | "sent" | "completing";
 interface LoginDeviceLimitBoxProps {
   login: string;
   password: string;
+  /** The two-factor code already entered for this sign-in, if the account asked for one. */
+  totpCode?: string;
   onSignedIn: (tokens: AuthTokensResponse) => void;
 }
 
 /** Admits this device beyond the account's device limit with a code mailed to the owner. */
-export function LoginDeviceLimitBox({ login, password, onSignedIn }: LoginDeviceLimitBoxProps) {
+export function LoginDeviceLimitBox({
+  login,
+  password,
+  totpCode,
+  onSignedIn,
+}: LoginDeviceLimitBoxProps) {
   const [state, setState] = useState<PairingState>("idle");
   const [pairingId, setPairingId] = useState<string | null>(null);
   const [code, setCode] = useState("");
@@ -27,7 +34,11 @@ export function LoginDeviceLimitBox({ login, password, onSignedIn }: LoginDevice
     setState("sending");
     setError(null);
     try {
-      const { pairingId: started } = await authClient.requestDevicePairing(login, password);
+      const { pairingId: started } = await authClient.requestDevicePairing(
+        login,
+        password,
+        totpCode,
+      );
       setPairingId(started);
       setState("sent");
     } catch (failure) {

@@ -177,7 +177,7 @@ describe("LoginPage", () => {
     expect((await screen.findByRole("alert")).textContent).toBe("Ліміт пристроїв (5) вичерпано.");
     await person.click(await screen.findByRole("button", { name: "Надіслати код на email" }));
     const link = await screen.findByRole("button", { name: "Підвʼязати пристрій" });
-    expect(api.requestDevicePairing).toHaveBeenCalledWith("olena_k", "pass word");
+    expect(api.requestDevicePairing).toHaveBeenCalledWith("olena_k", "pass word", undefined);
     await person.type(screen.getByLabelText("Код з email"), "12345");
     expect(link.hasAttribute("disabled")).toBe(true);
     await person.type(screen.getByLabelText("Код з email"), "6");

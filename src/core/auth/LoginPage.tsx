@@ -130,7 +130,12 @@ export function LoginPage() {
       <Suspense fallback={null}>
         {emailBoxShown && <LoginEmailBox login={login} onVerified={emailVerified} />}
         {deviceLimitShown && (
-          <LoginDeviceLimitBox login={login} password={password} onSignedIn={finishSignIn} />
+          <LoginDeviceLimitBox
+            login={login}
+            password={password}
+            totpCode={totpCode === "" ? undefined : totpCode}
+            onSignedIn={finishSignIn}
+          />
         )}
       </Suspense>
       <Button type="submit" fullWidth loading={submitting}>

@@ -21,6 +21,7 @@ import {
   passphraseTooShortText,
 } from "./keyBackup";
 import { sealKeyBackup } from "./keyBackupCrypto";
+import { foreignKeyMaterialText } from "./keyBackupLocalKeys";
 import { chatWithKey, secretsOf, signInDevice } from "./keyBackupTestFixtures";
 
 /**
@@ -41,6 +42,31 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/**
+ * A device of Olena's whose service answers a backup of the given text; `iterations` replaces
+ * the stored count (null: the field is left out). With `ownBundle` the device has a bundle first.
+ */
+async function restoring(
+  plainText: string,
+  { iterations, ownBundle = true }: { iterations?: number | null; ownBundle?: boolean } = {},
+) {
+  const { iterations: written, ...sealed } = await sealKeyBackup(plainText, "12345678");
+  const count = iterations === undefined ? written : iterations;
+  const backupFields = count === null ? sealed : { ...sealed, iterations: count };
+  const call: ApiCall = async (method) =>
+    method === "GET" ? { exists: true, backup: { ...backupFields, updatedAt: null } } : null;
+  const device = createTestDevice({ call });
+  const own = ownBundle ? await device.bundles.ensureKeyBundle("olena") : null;
+  const backup = createKeyBackup({
+    ctx: device.ctx,
+    bundles: device.bundles,
+    call,
+    currentUserId: () => "olena",
+    listOwnChatIds: async () => [],
+  });
+  return { device, backup, own };
+}
 
 describe("backing up and restoring on a device with empty storage", () => {
   it("restores every bundle and chat key with the passphrase as typed, and the service holds no key", async () => {
@@ -136,20 +162,15 @@ describe("backing up and restoring on a device with empty storage", () => {
   });
 
   it("derives with 310000 iterations when the stored backup names none", async () => {
-    const material = { keyRing: [await generateKeyBundle()], chatKeys: {}, chatKeyRing: {} };
-    const { iterations: _omitted, ...sealed } = await sealKeyBackup(
-      JSON.stringify(material),
-      "12345678",
-    );
-    const call: ApiCall = async (method) =>
-      method === "GET" ? { exists: true, backup: { ...sealed, updatedAt: null } } : null;
-    const device = createTestDevice({ call });
-    const backup = createKeyBackup({
-      ctx: device.ctx,
-      bundles: device.bundles,
-      call,
-      currentUserId: () => "olena",
-      listOwnChatIds: async () => [],
+    const material = {
+      ownerId: "olena",
+      keyRing: [await generateKeyBundle()],
+      chatKeys: {},
+      chatKeyRing: {},
+    };
+    const { device, backup } = await restoring(JSON.stringify(material), {
+      iterations: null,
+      ownBundle: false,
     });
     expect(await backup.restoreKeyringBackup("12345678")).toEqual({
       importedBundles: 1,
@@ -160,6 +181,60 @@ describe("backing up and restoring on a device with empty storage", () => {
       material.keyRing[0].identityPublicKey,
     );
   });
+});
+
+describe("a tampered backup", () => {
+  it.each([
+    ["not key material at all", async () => JSON.stringify(["keyRing"]), backupUnreadableText],
+    [
+      "material with nothing in it",
+      async () => JSON.stringify({ keyRing: "x", chatKeys: [] }),
+      backupUnreadableText,
+    ],
+    [
+      "another account's keys",
+      async () =>
+        JSON.stringify({
+          ownerId: "taras",
+          keyRing: [await generateKeyBundle()],
+          chatKeys: { "chat-1": await generateChatKey() },
+          chatKeyRing: {},
+        }),
+      foreignKeyMaterialText,
+    ],
+    [
+      "an older build's keys that the directory lists for nobody here",
+      async () =>
+        JSON.stringify({ keyRing: [await generateKeyBundle()], chatKeys: {}, chatKeyRing: {} }),
+      foreignKeyMaterialText,
+    ],
+  ])("refuses %s with its text and changes nothing", async (_case, plainText, text) => {
+    const { device, backup, own } = await restoring(await plainText());
+    const ringBefore = device.bundles.getKeyRing();
+    await expect(backup.restoreKeyringBackup("12345678")).rejects.toThrow(text);
+    expect(device.bundles.getCurrentKeyBundle()?.identityPublicKey).toBe(own?.identityPublicKey);
+    expect(device.bundles.getKeyRing()).toEqual(ringBefore);
+    expect(device.chatKeys.countChatsWithKeys()).toBe(0);
+    expect(device.ctx.keyStore.getState().keysRecovered).toBe(false);
+    expect(backup.hasRememberedBackupPassphrase()).toBe(false);
+  });
+
+  it.each([3_100_000, 2 ** 31, 1, -310_000, 310_001])(
+    "refuses a round count of %s before deriving anything",
+    async (iterations) => {
+      const material = JSON.stringify({
+        ownerId: "olena",
+        keyRing: [await generateKeyBundle()],
+        chatKeys: {},
+        chatKeyRing: {},
+      });
+      const { backup } = await restoring(material, { iterations });
+      const derive = vi.spyOn(globalThis.crypto.subtle, "deriveKey");
+      await expect(backup.restoreKeyringBackup("12345678")).rejects.toThrow(backupUnreadableText);
+      expect(derive).not.toHaveBeenCalled();
+      derive.mockRestore();
+    },
+  );
 });
 
 describe("importing key material", () => {

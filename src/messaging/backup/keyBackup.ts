@@ -17,7 +17,7 @@ import {
   type KeyMaterialDeps,
   type LocalKeyMaterial,
 } from "./keyBackupLocalKeys";
-import { type KeyImportCounts, readKeyMaterial } from "./keyBackupMaterial";
+import { isEmptyKeyMaterial, type KeyImportCounts, readKeyMaterial } from "./keyBackupMaterial";
 
 /**
  * The key backup on the service: the signed-in user's key material sealed on the device under a
@@ -83,8 +83,14 @@ function readStoredBackup(answer: unknown): StoredBackup | null {
     salt: typeof salt === "string" ? salt : "",
     iv: typeof iv === "string" ? iv : "",
     ciphertext: typeof ciphertext === "string" ? ciphertext : "",
-    // An older backup without the count was made with the default.
-    iterations: typeof iterations === "number" && iterations > 0 ? iterations : keyBackupIterations,
+    // An older backup without the count was made with the default; a count the client never
+    // writes is kept as it came, and refused before any derivation.
+    iterations:
+      iterations === undefined || iterations === null || iterations === 0
+        ? keyBackupIterations
+        : typeof iterations === "number"
+          ? iterations
+          : Number.NaN,
     updatedAt: typeof updatedAt === "string" ? updatedAt : null,
   };
 }
@@ -137,6 +143,8 @@ export function createKeyBackup(deps: KeyBackupDeps): KeyBackup {
       if (passphrase === "") throw new Error(passphraseMissingText);
       const stored = readStoredBackup(await deps.call("GET", keyringBackupPath));
       if (!stored) throw new Error(backupMissingText);
+      // Any other count is no backup of this client's: a huge one would only hold the page.
+      if (stored.iterations !== keyBackupIterations) throw new Error(backupUnreadableText);
       let material: ReturnType<typeof readKeyMaterial>;
       try {
         material = readKeyMaterial(JSON.parse(await openKeyBackup(stored, passphrase)));
@@ -144,9 +152,11 @@ export function createKeyBackup(deps: KeyBackupDeps): KeyBackup {
         // A wrong passphrase ends here as often as a damaged backup; the person is told either way.
         throw new Error(backupUnreadableText);
       }
+      if (isEmptyKeyMaterial(material)) throw new Error(backupUnreadableText);
       const userId = deps.currentUserId();
-      if (userId) remembered = { userId, passphrase };
       const counts = await local.importKeyMaterial(material);
+      // Only once the keys proved to be this user's does the passphrase arm automatic backups.
+      if (userId) remembered = { userId, passphrase };
       deps.ctx.keyStore.getState().setKeysRecovered(true);
       return counts;
     },

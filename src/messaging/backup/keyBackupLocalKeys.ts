@@ -1,4 +1,5 @@
 import type { KeyBundles } from "@/messaging/keys/keyBundle";
+import { deviceKeysOf } from "@/messaging/keys/keyBundleRules";
 import type { KeyContext } from "@/messaging/keys/keyContext";
 import { readSecureMap } from "@/messaging/keys/keyItems";
 import { secureItem } from "@/messaging/storage/secureItems";
@@ -51,8 +52,22 @@ const ringMap = (value: Record<string, unknown>): Record<string, string[]> => {
   return map;
 };
 
+export const foreignKeyMaterialText = "Ці ключі належать іншому акаунту — їх не імпортовано";
+
 export function createLocalKeyMaterial(deps: KeyMaterialDeps): LocalKeyMaterial {
   const { ctx, bundles } = deps;
+
+  /**
+   * Whether the material is the signed-in user's: by the owner sealed into it, or, for material
+   * of an older build, by an identity key the directory lists for this user. Another account's
+   * identity must never become this account's keys.
+   */
+  async function belongsTo(material: KeyMaterial, userId: string): Promise<boolean> {
+    if (material.ownerId !== undefined) return material.ownerId === userId;
+    if (material.keyRing.length === 0) return true;
+    const published = new Set(deviceKeysOf(await ctx.directory.getKeys(userId, { fresh: true })));
+    return material.keyRing.some((bundle) => published.has(bundle.identityPublicKey));
+  }
 
   async function hydrate(): Promise<void> {
     await ctx.storage.hydrateSecureStorage();
@@ -72,6 +87,7 @@ export function createLocalKeyMaterial(deps: KeyMaterialDeps): LocalKeyMaterial 
       const chatIds = new Set(await deps.listOwnChatIds());
       const candidates = bundles.keyBundleCandidates(bundles.getCurrentKeyBundle());
       return {
+        ownerId: userId,
         keyRing: await bundlesOwnedBy(ctx, userId, candidates),
         ...chatKeysOfChats(storedChatKeys(), storedChatKeyRing(), chatIds),
       };
@@ -81,6 +97,7 @@ export function createLocalKeyMaterial(deps: KeyMaterialDeps): LocalKeyMaterial 
       // Material from another device: only valid bundles and key texts are taken.
       const material = readKeyMaterial(given);
       const userId = signedInUser(deps);
+      if (!(await belongsTo(material, userId))) throw new Error(foreignKeyMaterialText);
       await hydrate();
       let importedBundles = 0;
       if (material.keyRing.length > 0) {

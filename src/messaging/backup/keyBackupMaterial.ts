@@ -8,6 +8,11 @@ import { minKeyTextLength } from "@/messaging/keys/keyConstants";
  * `keyBackupLocalKeys` applies them to the sealed store.
  */
 export interface KeyMaterial {
+  /**
+   * The user whose keys these are. Inside the sealed text, so nobody without the passphrase or
+   * the one-time key can change it; material of an older build names nobody.
+   */
+  ownerId?: string;
   keyRing: KeyBundle[];
   /** Chat id → the chat's current key. */
   chatKeys: Record<string, string>;
@@ -41,11 +46,23 @@ export function readKeyMaterial(value: unknown): KeyMaterial {
       if (Array.isArray(ring)) chatKeyRing[chatId] = ring.filter((k) => typeof k === "string");
     }
   }
-  return {
+  const material: KeyMaterial = {
     keyRing: Array.isArray(source.keyRing) ? uniqueBundles(source.keyRing) : [],
     chatKeys,
     chatKeyRing,
   };
+  if (typeof source.ownerId === "string" && source.ownerId !== "")
+    material.ownerId = source.ownerId;
+  return material;
+}
+
+/** Material that carries no bundle and no chat key: nothing an import could take. */
+export function isEmptyKeyMaterial(material: KeyMaterial): boolean {
+  return (
+    material.keyRing.length === 0 &&
+    !Object.values(material.chatKeys).some(isChatKeyText) &&
+    !Object.values(material.chatKeyRing).some((ring) => ring.some(isChatKeyText))
+  );
 }
 
 /** Only the chats in `chatIds`: a user's material never carries a chat they are not in. */

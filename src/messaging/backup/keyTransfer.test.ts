@@ -2,20 +2,30 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { generateKeyBundle } from "@/messaging/crypto/keyPairs";
 import { sealForRecipient } from "@/messaging/crypto/sealedBox";
 import type { ApiCall } from "@/messaging/keys/keysApi";
-import { createTestDevice } from "@/messaging/keys/keyTestFixtures";
+import { createTestDevice, inProcessCall } from "@/messaging/keys/keyTestFixtures";
 import { resetChatRoutes } from "../../../dev-service/chats/chatRoutes";
 import { resetChats } from "../../../dev-service/chats/chatStore";
 import { resetCryptoKeys } from "../../../dev-service/crypto/cryptoRoutes";
 import { resetCryptoTransfers } from "../../../dev-service/crypto/cryptoTransferRoutes";
-import { resetState } from "../../../dev-service/state";
+import { issueAccessToken, resetState } from "../../../dev-service/state";
 import { addTestAccount } from "../../../dev-service/testFixtures";
-import { chatWithKey, secretsOf, signInDevice } from "./keyBackupTestFixtures";
+import { foreignKeyMaterialText } from "./keyBackupLocalKeys";
+import {
+  type BackupDevice,
+  chatWithKey,
+  secretsOf,
+  serviceRouter,
+  signInDevice,
+} from "./keyBackupTestFixtures";
 import {
   computeSasCode,
   createKeyTransfer,
   type KeyTransferHandle,
   transferPackageUnreadableText,
 } from "./keyTransfer";
+
+const serviceCallOf = (device: BackupDevice) =>
+  inProcessCall(serviceRouter, issueAccessToken(device.userId, device.deviceId));
 
 beforeEach(() => {
   resetState();
@@ -104,6 +114,47 @@ describe("moving keys to a new device of the same user", () => {
     const phoneKeys = phone.device.bundles.keyBundleCandidates().map((b) => b.identityPublicKey);
     expect(phoneKeys).toContain(laptop.device.bundles.getCurrentKeyBundle()?.identityPublicKey);
     expect(phoneKeys).not.toContain(strangerKey);
+  });
+});
+
+describe("a package that opens but is not this user's keys", () => {
+  it.each([
+    ["holds no key material", async () => "{}", transferPackageUnreadableText],
+    [
+      "holds keys of another shape",
+      async () => JSON.stringify({ keyRing: 7 }),
+      transferPackageUnreadableText,
+    ],
+    [
+      "holds another account's keys",
+      async () =>
+        JSON.stringify({
+          ownerId: "taras",
+          keyRing: [await generateKeyBundle()],
+          chatKeys: {},
+          chatKeyRing: {},
+        }),
+      foreignKeyMaterialText,
+    ],
+  ])("is refused when it %s, and nothing is imported", async (_case, payload, text) => {
+    const olena = addTestAccount("olena");
+    addTestAccount("taras");
+    const laptop = await signInDevice(olena, "laptop");
+    const phone = await signInDevice(olena, "phone");
+    const handle = await phone.transfer.requestCryptoTransfer();
+    const sealedPayload = await sealForRecipient(await payload(), handle.transferPublicKey);
+    // Whoever answers the request (here the laptop's session) can put any opaque package there.
+    const [listed] = await laptop.transfer.listPendingCryptoTransfers();
+    await serviceCallOf(laptop)("POST", `/parity/crypto-transfer/${listed.requestId}/fulfill`, {
+      sealedPayload,
+    });
+    const ringBefore = phone.device.bundles.getKeyRing();
+
+    await expect(phone.transfer.pollCryptoTransfer(handle)).rejects.toThrow(text);
+    expect(phone.device.bundles.getKeyRing()).toEqual(ringBefore);
+    expect(phone.device.chatKeys.countChatsWithKeys()).toBe(0);
+    expect(phone.device.ctx.keyStore.getState().keysRecovered).toBe(false);
+    expect(phone.sent.some((sent) => sent.path.endsWith("/ack"))).toBe(false);
   });
 });
 

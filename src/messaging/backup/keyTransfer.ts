@@ -7,7 +7,7 @@ import { defaultKeyContext } from "@/messaging/keys/keyContext";
 import type { ApiCall } from "@/messaging/keys/keysApi";
 import { type KeyBackup, keyBackup } from "./keyBackup";
 import type { KeyImportCounts } from "./keyBackupMaterial";
-import { readKeyMaterial } from "./keyBackupMaterial";
+import { isEmptyKeyMaterial, readKeyMaterial } from "./keyBackupMaterial";
 
 /**
  * Moving keys from an online device to a new one of the same user. The new device makes a
@@ -133,6 +133,8 @@ export function createKeyTransfer(deps: KeyTransferDeps): KeyTransfer {
         // The package opened but is not key material; the person is told, and can ask again.
         throw new Error(transferPackageUnreadableText);
       }
+      // Nothing to import is no transfer: "completed" would claim keys that never came.
+      if (isEmptyKeyMaterial(material)) throw new Error(transferPackageUnreadableText);
       const counts = await deps.material.importKeyMaterial(material);
       await ackCryptoTransfer(handle.requestId);
       deps.ctx.keyStore.getState().setKeysRecovered(true);

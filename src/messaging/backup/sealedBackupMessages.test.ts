@@ -3,6 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { createKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import { getCachedMessages, upsertMessage } from "@/messaging/messages/messageCache";
+import type { RestoredText } from "@/messaging/messages/restoredTexts";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { createSecureStorage } from "@/messaging/storage/secureStorage";
 import {
@@ -93,7 +94,7 @@ describe("messages of a sealed backup", () => {
     expect(JSON.stringify(message)).not.toContain("chat-key");
   });
 
-  it("turns an undecryptable cached copy readable, once per id, and keeps the text for a reload", async () => {
+  it("turns an undecryptable cached copy readable as restored, once per id, and keeps the text apart for a reload", async () => {
     const queryClient = new QueryClient();
     upsertMessage(queryClient, "c1", {
       id: "m1",
@@ -111,7 +112,7 @@ describe("messages of a sealed backup", () => {
       chats: [{ id: "c1" }],
       messages: [entry({ plainPreview: "Зустріч о 9" }), entry({ id: "m2", chatId: "" })],
     };
-    const keep = (id: string, text: string) => known.storeSentPlaintext(id, text);
+    const keep = (texts: readonly RestoredText[]) => known.storeRestoredTexts(texts);
     expect(await restoreBackupMessages(queryClient, payload, keep)).toEqual({
       chats: 1,
       messages: 2,
@@ -119,12 +120,36 @@ describe("messages of a sealed backup", () => {
     });
     await restoreBackupMessages(queryClient, payload, keep);
     expect(getCachedMessages(queryClient, "c1")).toMatchObject([
-      { id: "m1", text: "Зустріч о 9", decryptFailed: false },
+      { id: "m1", text: "Зустріч о 9", decryptFailed: false, restored: true },
     ]);
 
     const reloaded = page(factory);
     await reloaded.hydrateSecureStorage();
-    await reloaded.getSecureItem(secureItem.sentPlain);
-    expect(createKnownPlaintext(reloaded).getSentPlaintext("m1")).toBe("Зустріч о 9");
+    const afterReload = createKnownPlaintext(reloaded);
+    expect(afterReload.getRestoredText("c1", "m1")).toBe("Зустріч о 9");
+    // Not a text this device opened: it neither stands in for another chat's message nor for
+    // this device's own copy.
+    expect(afterReload.getRestoredText("c2", "m1")).toBeNull();
+    expect(afterReload.getSentPlaintext("m1")).toBeNull();
+  });
+
+  it("leaves a message this device already reads as it is", async () => {
+    const queryClient = new QueryClient();
+    upsertMessage(queryClient, "c1", {
+      id: "m1",
+      chatId: "c1",
+      senderId: "u2",
+      createdAt: "2026-12-30T09:00:00.000Z",
+      type: "text",
+      text: "справжній текст",
+    });
+    const kept: RestoredText[] = [];
+    const payload = { messages: [entry({ senderId: "u2", plainPreview: "підмінений текст" })] };
+    const counts = await restoreBackupMessages(queryClient, payload, async (texts) => {
+      kept.push(...texts);
+    });
+    expect(counts.imported).toBe(0);
+    expect(kept).toEqual([]);
+    expect(getCachedMessages(queryClient, "c1")).toMatchObject([{ text: "справжній текст" }]);
   });
 });

@@ -2,11 +2,12 @@ import type { QueryClient } from "@tanstack/react-query";
 import {
   getDecryptedText,
   getSentPlaintext,
-  storeSentPlaintext,
+  knownPlaintext,
   withKnownPlaintext,
 } from "@/messaging/messages/knownPlaintext";
 import { getCachedMessages, upsertMessage } from "@/messaging/messages/messageCache";
 import { type ChatMessage, hasText, isRecordObject } from "@/messaging/messages/messageRecords";
+import type { RestoredText } from "@/messaging/messages/restoredTexts";
 import { readThreadTail } from "@/messaging/vault/vaultHistoryTail";
 
 /**
@@ -70,7 +71,8 @@ export function withDeviceTexts(exported: unknown, lookup: TextLookup): unknown 
 /**
  * A readable message, or null for an entry that names no message or has no text to show. The
  * export's ciphertext is never carried over: without its key id and counter no reader could
- * open it, and a body tagged with an invented key id would only fail to decrypt later.
+ * open it, and a body tagged with an invented key id would only fail to decrypt later. A text
+ * this device knows for the id wins over the file's; the file's own is marked as restored.
  */
 export function restoredMessageOf(entry: unknown, now: Date = new Date()): ChatMessage | null {
   if (!isRecordObject(entry)) return null;
@@ -89,8 +91,10 @@ export function restoredMessageOf(entry: unknown, now: Date = new Date()): ChatM
     meta: isRecordObject(entry.meta) ? entry.meta : null,
   });
   if (!hasText(message.text)) return null;
+  const deviceText = getSentPlaintext(id) ?? getDecryptedText(id);
   // A copy already cached as undecryptable is readable from now on.
-  return { ...message, decryptFailed: false };
+  if (deviceText) return { ...message, text: deviceText, decryptFailed: false };
+  return { ...message, decryptFailed: false, restored: true };
 }
 
 export interface RestoreCounts {
@@ -99,28 +103,39 @@ export interface RestoreCounts {
   imported: number;
 }
 
+/** True when the cache shows a text for the message that this device itself knows. */
+function readableInCache(queryClient: QueryClient, message: ChatMessage): boolean {
+  const cached = getCachedMessages(queryClient, message.chatId).find(
+    (candidate) => candidate.id === message.id,
+  );
+  return Boolean(cached && hasText(cached.text) && !cached.restored);
+}
+
 /**
  * Puts the backup's readable messages into the message cache and keeps their texts sealed on the
- * device by message id, so the service's copies of them read again after a reload even when this
- * device no longer holds the keys.
+ * device by chat and message, apart from the texts this device opened itself, so the service's
+ * copies of them read again after a reload where this device no longer holds the keys. A message
+ * this device already reads keeps its text: the file cannot change it.
  */
 export async function restoreBackupMessages(
   queryClient: QueryClient,
   payload: Record<string, unknown>,
-  keepText: (messageId: string, text: string) => Promise<void> = storeSentPlaintext,
+  keep: (texts: readonly RestoredText[]) => Promise<void> = knownPlaintext.storeRestoredTexts,
 ): Promise<RestoreCounts> {
   const entries = exportedMessages(payload);
-  const kept: Promise<void>[] = [];
+  const kept: RestoredText[] = [];
   let imported = 0;
   const now = new Date();
   for (const entry of entries) {
     const message = restoredMessageOf(entry, now);
-    if (!message?.text) continue;
+    if (!message?.text || readableInCache(queryClient, message)) continue;
     upsertMessage(queryClient, message.chatId, message);
-    kept.push(keepText(message.id, message.text));
+    if (message.restored) {
+      kept.push({ chatId: message.chatId, messageId: message.id, text: message.text });
+    }
     imported += 1;
   }
-  await Promise.all(kept);
+  await keep(kept);
   return {
     chats: Array.isArray(payload.chats) ? payload.chats.length : 0,
     messages: entries.length,

@@ -15,6 +15,7 @@ import { pairKey } from "./chatKeyState";
 import { bundleSignatureOf } from "./envelopeOpener";
 import { deviceKeysOf } from "./keyBundleRules";
 import { distributionPauseMs, minKeyTextLength } from "./keyConstants";
+import { recordSealedPeerKey } from "./sealedPeerKeys";
 
 /**
  * The first exchange of a direct chat's key: open what the service holds for this device, or
@@ -193,6 +194,8 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
         await ctx.encryption
           .setChatEncryption(chatId, { envelopes, replace: false })
           .catch(distributionFailed);
+        if (envelopes[peer])
+          await recordSealedPeerKey(ctx.storage, chatId, theirs?.identityPublicKey);
       }
       state.pause(distributionPauses, pauseKey, distributionPauseMs);
     });
@@ -241,6 +244,8 @@ export function createChatKeyExchange(deps: ChatKeyDeps, sharing: ChatKeySharing
       if (!existing && (!envelopes[me] || !envelopes[peer])) return null;
       state.markOwnChange(chatId);
       await ctx.encryption.setChatEncryption(chatId, { envelopes, replace });
+      if (envelopes[peer])
+        await recordSealedPeerKey(ctx.storage, chatId, theirs?.identityPublicKey);
       if (!existing) {
         await store.setCurrentChatKey(chatId, key);
         state.needsSync.delete(chatId);

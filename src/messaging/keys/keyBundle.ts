@@ -36,6 +36,8 @@ export interface KeyBundles {
   ensureKeyBundle(userId?: string | null): Promise<KeyBundle>;
   regenerateKeyBundle(): Promise<KeyBundle>;
   wipeLocalKeys(): Promise<void>;
+  /** Drops the keys held in memory and the page's publication state; stored items stay. */
+  forgetKeysInMemory(): void;
   /** `forget` runs after every wipe, for copies of the wiped keys held in memory elsewhere. */
   onLocalKeysWiped(forget: () => void): void;
   notifyKeysUpdated(chatId?: string | null): void;
@@ -52,7 +54,9 @@ const wipedItems = [
   secureItem.keyOwner,
   secureItem.userBundles,
   secureItem.sentPlain,
+  secureItem.restoredPlain,
   secureItem.chatKeys,
+  secureItem.sealedPeerKeys,
   secureItem.chatKeyRing,
   secureItem.keyOwners,
   // Without the keys these would mislead or leak: epoch keys of chats this device no longer
@@ -76,6 +80,19 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
   const failedAt = new Map<string, number>();
   let ensuring: { userId: string | null; run: Promise<KeyBundle> } | null = null;
   const wipeListeners = new Set<() => void>();
+
+  /** Everything the page holds of the keys, for a wipe or for one account erased from the device. */
+  function forgetKeysInMemory(): void {
+    ctx.backup.forgetBackupPassphrase();
+    published.clear();
+    failedAt.clear();
+    writeAck(null);
+    ctx.directory.clear();
+    ctx.encryption.clearEncryptionStatusCache();
+    keyStore.setState({ keyBundle: null, ready: false, keysRecovered: false });
+    forgetVaultDerivedKeys();
+    for (const forget of wipeListeners) forget();
+  }
 
   const getKeyRing = (): KeyBundle[] => {
     const ring = readSecureJson(ctx, secureItem.keyRing);
@@ -274,12 +291,7 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
     },
 
     async wipeLocalKeys() {
-      ctx.backup.forgetBackupPassphrase();
-      published.clear();
-      failedAt.clear();
-      writeAck(null);
-      ctx.directory.clear();
-      ctx.encryption.clearEncryptionStatusCache();
+      forgetKeysInMemory();
       for (const name of wipedItems) await storage.removeSecureItem(name);
       // The decrypted tails of chats go with the keys that opened them.
       await createThreadTails(storage, ctx.localValues).clearThreadTails();
@@ -290,10 +302,11 @@ export function createKeyBundles(ctx: KeyContext, now: () => number = Date.now):
           // Nothing to remove without storage.
         }
       }
-      keyStore.setState({ keyBundle: null, ready: false, keysRecovered: false });
-      forgetVaultDerivedKeys();
-      for (const forget of wipeListeners) forget();
+      // Again after the removals: nothing loaded meanwhile may stay in memory.
+      forgetKeysInMemory();
     },
+
+    forgetKeysInMemory,
 
     onLocalKeysWiped(forget) {
       wipeListeners.add(forget);
@@ -318,5 +331,6 @@ export const {
   ensureKeyBundle,
   regenerateKeyBundle,
   wipeLocalKeys,
+  forgetKeysInMemory,
   notifyKeysUpdated,
 } = keyBundles;

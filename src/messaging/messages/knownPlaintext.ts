@@ -10,6 +10,7 @@ import {
   pendingIdPrefix,
   previewIdPrefix,
 } from "./messageRecords";
+import { createRestoredTexts, type RestoredTexts } from "./restoredTexts";
 
 /**
  * Texts this device already knows, by message id: every text it sent and every text it decrypted.
@@ -27,7 +28,7 @@ export const sentPlaintextLimit = 5000;
  */
 export const decryptedTextWriteDelayMs = 50;
 
-export interface KnownPlaintext {
+export interface KnownPlaintext extends RestoredTexts {
   getSentPlaintext(messageId: string): string | null;
   storeSentPlaintext(messageId: string, text: string): Promise<void>;
   getDecryptedText(messageId: string): string | null;
@@ -124,6 +125,8 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
     return flushing;
   }
 
+  const restored = createRestoredTexts(storage);
+
   function storeSentPlaintext(messageId: string, text: string): Promise<void> {
     unsaved ??= new Map();
     unsaved.set(messageId, text);
@@ -149,6 +152,8 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
       return stored().get(messageId) ?? null;
     },
     storeSentPlaintext,
+    getRestoredText: restored.getRestoredText,
+    storeRestoredTexts: restored.storeRestoredTexts,
     getDecryptedText(messageId) {
       return decrypted.get(messageId) ?? null;
     },

@@ -319,3 +319,45 @@ describe("known texts", () => {
     });
   });
 });
+
+describe("texts restored from a backup file", () => {
+  it("never change a message this device opens, and stand in, marked, only for one it cannot", async () => {
+    const { fixture, decryptChatMessage } = setup((f) => f.chatKeys.push(chatKey));
+    const readable = encryptedMessage(await chatV1Body("справжній текст", chatKey, 1));
+    const closed = encryptedMessage(await chatV1Body("інший ключ", wrongKey, 1));
+    await fixture.known.storeRestoredTexts([
+      { chatId, messageId: readable.id, text: "підмінений текст" },
+      { chatId, messageId: closed.id, text: "з резервної копії" },
+    ]);
+    const options = { skipNetworkSync: true };
+
+    const opened = await decryptChatMessage(readable, chatId, null, mine, aliceId, options);
+    expect(opened).toMatchObject({ text: "справжній текст" });
+    expect(opened.restored).toBeUndefined();
+
+    const standIn = await decryptChatMessage(closed, chatId, null, mine, aliceId, options);
+    expect(standIn).toMatchObject({ text: "з резервної копії", restored: true, meta: null });
+    // Tried again with the restored text in place, the body still decides.
+    const again = await decryptChatMessage(standIn, chatId, null, mine, aliceId, options);
+    expect(again).toMatchObject({ text: "з резервної копії", restored: true });
+    expect(fixture.known.getSentPlaintext(closed.id)).toBeNull();
+    expect(fixture.known.getDecryptedText(closed.id)).toBeNull();
+
+    // Keyed by chat too: the same id in another chat gets nothing.
+    const elsewhere = await decryptChatMessage(closed, "chat-2", null, mine, aliceId, options);
+    expect(elsewhere.text ?? null).toBeNull();
+  });
+
+  it("are kept apart: a large restore evicts none of the device's own sent texts", async () => {
+    const { fixture } = setup();
+    await fixture.known.storeSentPlaintext("mine-1", "моє");
+    const many = Array.from({ length: 6000 }, (_, at) => ({
+      chatId,
+      messageId: `r-${at}`,
+      text: `текст ${at}`,
+    }));
+    await fixture.known.storeRestoredTexts(many);
+    expect(fixture.known.getSentPlaintext("mine-1")).toBe("моє");
+    expect(fixture.known.getRestoredText(chatId, "r-5999")).toBe("текст 5999");
+  });
+});

@@ -119,13 +119,31 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     }
   }
 
-  function opened(chatId: string, message: ChatMessage, plain: string): ChatMessage {
-    if (!isOpenedViewOnce(message)) known.rememberDecryptedText(chatId, message.id, plain);
-    return { ...message, text: plain, meta: stripDecryptMeta(message.meta) };
+  function withText(message: ChatMessage, plain: string, meta: MessageMeta | null): ChatMessage {
+    const { restored: _restored, ...rest } = message;
+    return { ...rest, text: plain, meta };
   }
 
-  function marked(message: ChatMessage, mark: "decryptFailed" | "decryptPending"): ChatMessage {
-    return { ...message, meta: { ...(metaObject(message) ?? {}), [mark]: true } };
+  function opened(chatId: string, message: ChatMessage, plain: string): ChatMessage {
+    if (!isOpenedViewOnce(message)) known.rememberDecryptedText(chatId, message.id, plain);
+    return withText(message, plain, stripDecryptMeta(message.meta));
+  }
+
+  /**
+   * A body this device could not open: a text restored from a backup file stands in for it,
+   * marked as restored, and never enters the store of texts this device opened itself.
+   */
+  function marked(
+    chatId: string,
+    message: ChatMessage,
+    mark: "decryptFailed" | "decryptPending",
+  ): ChatMessage {
+    const restored = isOpenedViewOnce(message) ? null : known.getRestoredText(chatId, message.id);
+    if (restored) {
+      return { ...message, text: restored, restored: true, meta: stripDecryptMeta(message.meta) };
+    }
+    const { restored: _restored, ...rest } = message;
+    return { ...rest, text: null, meta: { ...(metaObject(message) ?? {}), [mark]: true } };
   }
 
   /**
@@ -270,14 +288,14 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     }
     if (plain !== null) {
       if (!isOpenedViewOnce(message)) known.rememberDecryptedText(chatId, message.id, plain);
-      return {
-        ...message,
-        text: plain,
-        meta: withoutKeys(metaObject(message), ["vaultSeal", ...decryptMarks]),
-      };
+      return withText(
+        message,
+        plain,
+        withoutKeys(metaObject(message), ["vaultSeal", ...decryptMarks]),
+      );
     }
     // A vault message never falls back to chat keys: the service chose the vault for it.
-    return { ...marked(message, "decryptFailed"), text: null };
+    return marked(chatId, message, "decryptFailed");
   }
 
   async function decryptChatMessage(
@@ -288,10 +306,13 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     me: string | null,
     options: DecryptOptions = {},
   ): Promise<ChatMessage> {
-    if (text(message.text)) return opened(chatId, message, message.text as string);
+    // A restored text is tried again under the keys: a body this device opens replaces it.
+    if (text(message.text) && !message.restored) {
+      return opened(chatId, message, message.text as string);
+    }
     if (!isOpenedViewOnce(message)) {
       const cached = known.getDecryptedText(message.id);
-      if (cached) return { ...message, text: cached, meta: stripDecryptMeta(message.meta) };
+      if (cached) return withText(message, cached, stripDecryptMeta(message.meta));
       const stored = known.getSentPlaintext(message.id);
       if (stored) return opened(chatId, message, stored);
     }
@@ -347,6 +368,7 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     }
 
     return marked(
+      chatId,
       message,
       tried.length === 0 && fresh.length === 0 ? "decryptPending" : "decryptFailed",
     );

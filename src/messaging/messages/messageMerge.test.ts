@@ -54,6 +54,18 @@ describe("mergeMessage", () => {
     const cleared = mergeMessage(message("m", "10:00", { reactions: [] }), message("m", "10:00"));
     expect(cleared.reactions).toEqual([]);
   });
+
+  const opened = message("m", "10:00", { text: "справжній", encrypted: { ciphertext: "x" } });
+  const restored = message("m", "10:00", { text: "з файлу", encrypted: null, restored: true });
+  it.each([
+    ["a restored copy meets the opened one", opened, restored],
+    ["the opened copy meets a restored one", restored, opened],
+  ])("keeps the text this device opened when %s", (_case, first, second) => {
+    const merged = mergeMessage(first, second);
+    expect(merged.text).toBe("справжній");
+    expect(merged.restored).toBeUndefined();
+    expect(merged.encrypted).toEqual({ ciphertext: "x" });
+  });
 });
 
 describe("mergeMessageLists", () => {

@@ -81,7 +81,10 @@ export function withoutViewOnceContent(message: ChatMessage): ChatMessage {
 export function mergeMessage(old: ChatMessage | undefined, incoming: ChatMessage): ChatMessage {
   if (!old) return isOpenedViewOnce(incoming) ? withoutViewOnceContent(incoming) : incoming;
   const merged: ChatMessage = { ...old, ...incoming };
-  merged.text = known(incoming.text) ? incoming.text : old.text;
+  // A text this device opened beats a restored one, whichever copy came first.
+  const ownOverRestored = known(old.text) && !old.restored && incoming.restored === true;
+  merged.text = known(incoming.text) && !ownOverRestored ? incoming.text : old.text;
+  if (ownOverRestored || (known(incoming.text) && !incoming.restored)) delete merged.restored;
   merged.media = known(incoming.media) ? incoming.media : old.media;
   merged.encrypted = known(incoming.encrypted) ? incoming.encrypted : old.encrypted;
   merged.status = mergeMessageStatus(old.status, incoming.status ?? "sent");

@@ -97,6 +97,11 @@ export interface ChatMessage {
   expiresAt?: string | null;
   deletedAt?: string | null;
   decryptFailed?: boolean;
+  /**
+   * The text came from a restored backup file, not from this device's keys: it stands in only
+   * for a body this device cannot open and is shown as restored.
+   */
+  restored?: boolean;
 }
 
 /** The value of ["messages", chatId]: the newest part of the history, oldest first. */

@@ -9,6 +9,9 @@ export const chatKeyElsewhereText =
 export const peerKeysMissingText =
   "Чат зашифрований, але ключі співрозмовника недоступні. Попросіть його відкрити застосунок.";
 
+export const chatPeerUnknownText =
+  "Чат зашифрований, але не вдалося визначити співрозмовника, щоб зашифрувати текст. Відкрийте чат і спробуйте ще раз.";
+
 const networkWords = ["fetch", "мереж", "network", "failed to fetch", "timeout"];
 
 export function isDeviceOffline(): boolean {

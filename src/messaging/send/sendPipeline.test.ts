@@ -87,6 +87,7 @@ function setup(world: World) {
       sealedKey: null,
       hasEncryption: world.hasEncryption ?? false,
     }),
+    recordSealedPeerKey: async () => undefined,
     loadCrypto: async () => cryptoModule,
     send: (_chatId, text) => post("plain", text),
     sendEncrypted: (_chatId, body) => post("encrypted", body),

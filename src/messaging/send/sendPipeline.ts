@@ -24,6 +24,7 @@ import {
 } from "@/messaging/keys/chatKeyManager";
 import { ensureKeyBundle, loadKeyBundle } from "@/messaging/keys/keyBundle";
 import { keyDirectoryApi } from "@/messaging/keys/publicKeyDirectory";
+import { recordSealedPeerKey } from "@/messaging/keys/sealedPeerKeys";
 import { setChatPreview } from "@/messaging/messages/chatPreviewStore";
 import { storeSentPlaintext, withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import {
@@ -38,10 +39,11 @@ import {
   type ChatV1Body,
   toChatMessage,
 } from "@/messaging/messages/messageRecords";
-import { hydrateSecureStorage } from "@/messaging/storage/secureStorage";
+import { hydrateSecureStorage, secureStorage } from "@/messaging/storage/secureStorage";
 import { pickSendEpochKey } from "@/messaging/vault/vaultEpochs";
 import {
   chatKeyElsewhereText,
+  chatPeerUnknownText,
   emptyMessageText,
   isNetworkSendError,
   peerKeysMissingText,
@@ -94,6 +96,8 @@ export interface TextSenderDeps
   ensureKeyBundle(userId?: string | null): Promise<KeyBundle>;
   getPeerKeys(userId: string): Promise<{ identityPublicKey?: string | null } | null>;
   getChatEncryption(chatId: string): Promise<ChatEncryptionRecord | null>;
+  /** Remembers the peer key a text was sealed to: the chat's safety code is computed from it. */
+  recordSealedPeerKey(chatId: string, identityPublicKey: string): Promise<void>;
   loadCrypto(): Promise<CryptoModule>;
   send(chatId: string, text: string, replyToId?: string | null): Promise<ServiceMessage>;
   sendEncrypted(
@@ -205,7 +209,12 @@ export function createTextSender(deps: TextSenderDeps) {
       optional(crypto.encryptWithChatKey(input.text, chatKey)),
     ]);
     if (hint) body.sealedSenderHint = hint;
-    if (sealed) body.sealedCiphertext = sealed;
+    if (sealed && peerKey) {
+      body.sealedCiphertext = sealed;
+      await deps
+        .recordSealedPeerKey(input.chatId, peerKey)
+        .catch((error: unknown) => reportFailure("send.recordSealedPeerKey", error));
+    }
     if (copy) body.senderCopy = { ciphertext: copy.ciphertext, nonce: copy.nonce };
     return body;
   }
@@ -261,9 +270,10 @@ export function createTextSender(deps: TextSenderDeps) {
     }
     key = await orNull(() => deps.ensureChatKey(chatId, peer, meId, bundle));
     if (key) return direct(key);
+    // An unreadable record fails the send: only the service's "not encrypted" lets a text go plain.
     const [peerKeys, record] = await Promise.all([
       orNull(() => deps.getPeerKeys(peer)),
-      orNull(() => deps.getChatEncryption(chatId)),
+      deps.getChatEncryption(chatId),
     ]);
     if (peerKeys?.identityPublicKey) {
       key = await orNull(() => deps.ensureChatKey(chatId, peer, meId, bundle));
@@ -289,7 +299,14 @@ export function createTextSender(deps: TextSenderDeps) {
       const body = await deps.encryptVaultMessage({ plainText: text, chatId, ...epochKey });
       return post.encrypted(chatId, { ...body }, input.replyId, mentions);
     }
-    if (!peer) return post.plain(chatId, text, input.replyId);
+    if (!peer) {
+      // Nobody to seal a chat key to: a chat whose texts are encrypted refuses rather than
+      // sending this one in the clear.
+      if (heldKey(chatId) || (await deps.getChatEncryption(chatId))?.hasEncryption) {
+        throw new Error(chatPeerUnknownText);
+      }
+      return post.plain(chatId, text, input.replyId);
+    }
     return sendDirect(input, text, peer, mentions, post);
   }
 
@@ -366,7 +383,29 @@ export function createTextSender(deps: TextSenderDeps) {
     return final;
   }
 
-  return { sendTextMessage, editTextMessage, sendDirectEncrypted, buildDirectBody };
+  /**
+   * Whether a text for the chat may only travel encrypted: a key is held for it, the vault has an
+   * epoch key, or the service's record says so. A record that can't be read counts as encrypted.
+   */
+  async function textsMustBeEncrypted(chatId: string): Promise<boolean> {
+    if (heldKey(chatId)) return true;
+    try {
+      await deps.hydrateSecureStorage();
+      if (await deps.pickSendEpochKey(chatId)) return true;
+      return (await deps.getChatEncryption(chatId))?.hasEncryption !== false;
+    } catch (error) {
+      reportFailure("send.encryptionRecord", error);
+      return true;
+    }
+  }
+
+  return {
+    sendTextMessage,
+    editTextMessage,
+    sendDirectEncrypted,
+    buildDirectBody,
+    textsMustBeEncrypted,
+  };
 }
 
 export type TextSender = ReturnType<typeof createTextSender>;
@@ -393,6 +432,7 @@ export const textSender: TextSender = createTextSender({
   chatKeyBytes,
   getPeerKeys: (userId) => keyDirectoryApi.getKeys(userId),
   getChatEncryption: (chatId) => chatsApi.getChatEncryption(chatId),
+  recordSealedPeerKey: (chatId, key) => recordSealedPeerKey(secureStorage, chatId, key),
   loadCrypto: loadCryptoModule,
   send: (chatId, text, replyToId) => chatsApi.send(chatId, text, replyToId),
   sendEncrypted: (chatId, body, replyToId, mentions) =>
@@ -402,5 +442,10 @@ export const textSender: TextSender = createTextSender({
   now: Date.now,
 });
 
-export const { sendTextMessage, editTextMessage, sendDirectEncrypted, buildDirectBody } =
-  textSender;
+export const {
+  sendTextMessage,
+  editTextMessage,
+  sendDirectEncrypted,
+  buildDirectBody,
+  textsMustBeEncrypted,
+} = textSender;

@@ -110,10 +110,27 @@ export function createThreadTails(storage: TailStorage, plain: () => PlainStorag
     await storage.removeSecureItem(threadTailIndexItem);
   }
 
-  return { readThreadTail, writeThreadTail, clearThreadTails };
+  /** Removes the tails of the given chats only, and answers the ids of the messages they held. */
+  async function removeThreadTails(chatIds: readonly string[]): Promise<string[]> {
+    const gone = new Set(chatIds);
+    const messageIds: string[] = [];
+    const index = await readIndex();
+    for (const chatId of index.filter((id) => gone.has(id))) {
+      const tail = await readThreadTail(chatId);
+      for (const message of tail?.messages ?? []) {
+        if (typeof message?.id === "string") messageIds.push(message.id);
+      }
+      await storage.removeSecureItem(threadTailPrefix + chatId);
+    }
+    const left = index.filter((id) => !gone.has(id));
+    if (left.length !== index.length) {
+      await storage.setSecureItem(threadTailIndexItem, JSON.stringify(left));
+    }
+    return messageIds;
+  }
+
+  return { readThreadTail, writeThreadTail, clearThreadTails, removeThreadTails };
 }
 
-export const { readThreadTail, writeThreadTail, clearThreadTails } = createThreadTails(
-  secureStorage,
-  plainStorage,
-);
+export const { readThreadTail, writeThreadTail, clearThreadTails, removeThreadTails } =
+  createThreadTails(secureStorage, plainStorage);

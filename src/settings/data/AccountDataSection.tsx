@@ -1,13 +1,22 @@
+import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
 import { authClient } from "@/core/api/authApi";
+import type { ChatListData } from "@/core/api/caches/chatListCache";
+import { reportFailure } from "@/core/api/failureReport";
+import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
+import type { CurrentUser } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
-import { useSessionStore } from "@/core/session/sessionStore";
+import { getAccessToken, jwtSubject, useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
-import { wipeLocalKeys } from "@/messaging/keys/keyBundle";
+import { forgetKeysInMemory } from "@/messaging/keys/keyBundle";
+import { getCachedMessages } from "@/messaging/messages/messageCache";
 import { disconnectRealtimeSocket } from "@/messaging/realtime/realtimeSocket";
-import { clearSecureStorage } from "@/messaging/storage/secureStorage";
+import { deleteOutboxEntry, listOutbox } from "@/messaging/send/mediaOutboxDb";
+import { eraseAccountEntries } from "@/messaging/storage/accountErasure";
+import { secureStorage } from "@/messaging/storage/secureStorage";
+import { removeThreadTails } from "@/messaging/vault/vaultHistoryTail";
 import accountStyles from "../accountPageStyles.module.css";
 import { settingsStyles } from "../SettingsDetail";
 import { deleteAccountFlow } from "./accountDeletion";
@@ -15,18 +24,37 @@ import { wipeAccountFromDevice } from "./accountDeviceWipe";
 import styles from "./DataSettingsPage.module.css";
 import { messageOf } from "./sealedBackupActions";
 
-const wipeThisDevice = () =>
-  wipeAccountFromDevice({
-    wipeLocalKeys,
-    clearSecureStorage,
-    indexedDB: () => globalThis.indexedDB,
+/** The deleted account's part of this device: its chats as listed, and their messages. */
+async function wipeThisAccount(queryClient: QueryClient, userId: string): Promise<void> {
+  const chatIds = (queryClient.getQueryData<ChatListData>(chatsQueryKey)?.chats ?? []).map(
+    (chat) => chat.id,
+  );
+  const account = { userId, chatIds };
+  await wipeAccountFromDevice({
+    account,
+    eraseSealedEntries: async () => {
+      const fromTails = await removeThreadTails(chatIds);
+      const cached = chatIds.flatMap((chatId) =>
+        getCachedMessages(queryClient, chatId).map((message) => message.id),
+      );
+      await eraseAccountEntries(secureStorage, {
+        ...account,
+        messageIds: [...fromTails, ...cached],
+      });
+    },
+    eraseOutbox: async () => {
+      for (const record of await listOutbox(userId)) await deleteOutboxEntry(record.id);
+    },
+    forgetKeysInMemory,
     localStorage: () => globalThis.localStorage,
     sessionStorage: () => globalThis.sessionStorage,
   });
+}
 
 /** The account's data export and the account's deletion; independent of the page's busy flag. */
 export function AccountDataSection() {
   const navigate = useNavigate();
+  const queryClient = useQueryClient();
   const [exporting, setExporting] = useState(false);
   const [exportError, setExportError] = useState<string | null>(null);
   const [password, setPassword] = useState("");
@@ -48,12 +76,18 @@ export function AccountDataSection() {
   const submitDeletion = async (event: FormEvent) => {
     event.preventDefault();
     setDeleting(true);
+    // Read before the sign-out clears them: the wipe needs to know whose entries are whose.
+    const userId =
+      queryClient.getQueryData<CurrentUser>(meQueryKey)?.id ?? jwtSubject(getAccessToken());
     const outcome = await deleteAccountFlow(password, {
       confirm: (question) => window.confirm(question),
       deleteAccount: (typed) => usersApi.deleteAccount(typed),
       logout: () => authClient.logout(),
       closeSocket: disconnectRealtimeSocket,
-      wipeDevice: wipeThisDevice,
+      wipeDevice: async () => {
+        if (userId) await wipeThisAccount(queryClient, userId);
+        else reportFailure("accountWipe.noUser", new Error("No signed-in user to erase"));
+      },
       clearSession: () => useSessionStore.getState().clear(),
       goToSignIn: () => void navigate("/login", { replace: true }),
     });

@@ -38,17 +38,25 @@ describe("data page", () => {
         { key: "b", lastModified: "2026-12-31T10:00:00.000Z", sizeBytes: 2048 },
       ],
     });
-    api.downloadStoredBackup.mockResolvedValue({ downloadUrl: "https://files.example/a" });
+    const own = `${window.location.origin}/api/parity/backup/files/a`;
+    api.downloadStoredBackup.mockResolvedValueOnce({ downloadUrl: own });
+    api.downloadStoredBackup.mockResolvedValueOnce({ downloadUrl: "https://files.example/b" });
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     renderSettingsPage(<DataSettingsPageV2 />, signedInUser());
     expect(await screen.findByText("— · 1.5 KB")).toBeTruthy();
     expect(screen.getByText("2026-12-31T10:00:00.000Z · 2.0 KB")).toBeTruthy();
     await user.click(screen.getAllByRole("button", { name: "Завантажити" })[0]);
     expect(api.downloadStoredBackup).toHaveBeenCalledWith("a");
-    expect(open).toHaveBeenCalledWith("https://files.example/a", "_blank", "noopener,noreferrer");
+    expect(open).toHaveBeenCalledWith(own, "_blank", "noopener,noreferrer");
     expect(
       await screen.findByText("Посилання на серверний бекап відкрито (TTL 10 хв)."),
     ).toBeTruthy();
+    // An address on another site is not opened, and the status says so.
+    await user.click(screen.getAllByRole("button", { name: "Завантажити" })[1]);
+    expect(
+      await screen.findByText("Сервіс надіслав посилання не на власну адресу — його не відкрито"),
+    ).toBeTruthy();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it("saves the profile with the fields now typed before adding an item, then shows the service's list", async () => {

@@ -3,6 +3,7 @@ import { useId, useRef, useState } from "react";
 import { saveBlobAsFile } from "@/core/api/fileDownload";
 import { loadParityApi } from "@/core/api/loadParityApi";
 import type { StoredBackup } from "@/core/api/parityRecords";
+import { getApiBaseUrl } from "@/core/platform/buildConstants";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { type BackupSchedule, saveBackupSchedule } from "@/messaging/backup/backupSchedule";
@@ -19,10 +20,12 @@ import { StatusLine } from "./StatusLine";
 import {
   backupPasswordMinLength,
   backupPasswordTooShort,
+  cloudCopyScopeText,
   exportSealedBackup,
   messageOf,
   restorePasswordTooShort,
   restoreSealedBackupFile,
+  trustedDownloadUrl,
   usablePassword,
 } from "./sealedBackupActions";
 
@@ -119,7 +122,8 @@ export function SealedBackupSections({
       setBackupStatus("");
       try {
         const { downloadUrl } = await (await loadParityApi()).downloadStoredBackup(key);
-        window.open(downloadUrl, "_blank", "noopener,noreferrer");
+        const address = trustedDownloadUrl(downloadUrl, window.location.origin, getApiBaseUrl());
+        window.open(address, "_blank", "noopener,noreferrer");
         setBackupStatus(cloudLinkOpenedText);
       } catch (error) {
         setBackupStatus(messageOf(error, "Помилка завантаження"));
@@ -151,6 +155,7 @@ export function SealedBackupSections({
         </div>
         <SettingsToggle
           label="Зберігати зашифровану копію у хмарі"
+          description={cloudCopyScopeText}
           checked={schedule.uploadToServer}
           onChange={(checked) => changeSchedule({ uploadToServer: checked })}
         />

@@ -2,58 +2,60 @@ import { reportFailure } from "@/core/api/failureReport";
 import { deviceOwnKeys } from "./deviceOwnKeys";
 
 /**
- * What a deleted account leaves on this device: nothing. Both object databases go whole (keys,
- * kept texts, tails, drafts, the send queue and the media outbox), and every stored value of the
- * app is removed except the device's own look and set-up, which belong to no account. The rule is
- * a list of what stays, so a store added later is removed without being named here.
+ * What a deleted account leaves on this device: nothing of its own, and everything of the other
+ * people who use the device. The sealed store and the media outbox lose this account's entries
+ * only (its keys, chats, queued texts, drafts and notes); the key-value storages lose every value
+ * that names this account or one of its chats, and every value that names nobody, except the
+ * device's own look and set-up. A value scoped to another user or chat stays.
  */
 
-export const accountDatabases = ["qv_secure", "qv_outbox"] as const;
+/** Per-chat values of older builds, named by a prefix followed by the chat id. */
+const chatPrefixes = ["qv_chat_ui_", "qv_hidden_msgs_", "qv_draft_"];
 
-const databaseDeleteWaitMs = 5000;
+function scopeOf(name: string): string | null {
+  const colon = name.lastIndexOf(":");
+  if (colon >= 0) return name.slice(colon + 1);
+  const prefix = chatPrefixes.find((start) => name.startsWith(start));
+  return prefix ? name.slice(prefix.length) : null;
+}
 
-export function accountStorageKeys(storage: Pick<Storage, "length" | "key">): string[] {
+export interface AccountOnDevice {
+  userId: string;
+  chatIds: readonly string[];
+}
+
+export function accountStorageKeys(
+  storage: Pick<Storage, "length" | "key">,
+  account: AccountOnDevice,
+): string[] {
+  const own = new Set([account.userId, ...account.chatIds]);
   const names: string[] = [];
   for (let at = 0; at < storage.length; at += 1) {
     const name = storage.key(at);
-    if (name?.startsWith("qv") && !deviceOwnKeys.has(name)) names.push(name);
+    if (!name?.startsWith("qv") || deviceOwnKeys.has(name)) continue;
+    const scope = scopeOf(name);
+    if (scope === null || scope === "" || own.has(scope)) names.push(name);
   }
   return names;
 }
 
-function clearStorage(read: () => Storage): void {
+function clearStorage(read: () => Storage, account: AccountOnDevice): void {
   try {
     const storage = read();
-    for (const name of accountStorageKeys(storage)) storage.removeItem(name);
+    for (const name of accountStorageKeys(storage, account)) storage.removeItem(name);
   } catch (error) {
     reportFailure("accountWipe.storage", error);
   }
 }
 
-/** Settles once the database is gone; a tab holding it open only delays that. */
-export function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = factory.deleteDatabase(name);
-    const timer = setTimeout(
-      () => reject(new Error(`Database ${name} is still open elsewhere`)),
-      databaseDeleteWaitMs,
-    );
-    request.onsuccess = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    request.onerror = () => {
-      clearTimeout(timer);
-      reject(request.error ?? new Error(`Database ${name} was not deleted`));
-    };
-  });
-}
-
 export interface AccountWipeSteps {
-  /** Empties the sealed store's items held in memory as well as on disk. */
-  wipeLocalKeys: () => Promise<void>;
-  clearSecureStorage: () => Promise<void>;
-  indexedDB: () => IDBFactory | undefined;
+  account: AccountOnDevice;
+  /** Removes the account's entries from the sealed store, keeping everyone else's. */
+  eraseSealedEntries: () => Promise<void>;
+  /** Removes the account's records from the media outbox. */
+  eraseOutbox: () => Promise<void>;
+  /** Drops what the page holds of the account's keys in memory. */
+  forgetKeysInMemory: () => void;
   localStorage: () => Storage;
   sessionStorage: () => Storage;
 }
@@ -61,8 +63,8 @@ export interface AccountWipeSteps {
 /** Each step runs even when one before it failed: the account is gone on the service already. */
 export async function wipeAccountFromDevice(steps: AccountWipeSteps): Promise<void> {
   for (const [label, step] of [
-    ["keys", steps.wipeLocalKeys],
-    ["sealedStore", steps.clearSecureStorage],
+    ["sealedStore", steps.eraseSealedEntries],
+    ["outbox", steps.eraseOutbox],
   ] as const) {
     try {
       await step();
@@ -70,16 +72,11 @@ export async function wipeAccountFromDevice(steps: AccountWipeSteps): Promise<vo
       reportFailure(`accountWipe.${label}`, error);
     }
   }
-  const factory = steps.indexedDB();
-  if (factory) {
-    await Promise.all(
-      accountDatabases.map((name) =>
-        deleteDatabase(factory, name).catch((error: unknown) =>
-          reportFailure(`accountWipe.${name}`, error),
-        ),
-      ),
-    );
+  try {
+    steps.forgetKeysInMemory();
+  } catch (error) {
+    reportFailure("accountWipe.memory", error);
   }
-  clearStorage(steps.localStorage);
-  clearStorage(steps.sessionStorage);
+  clearStorage(steps.localStorage, steps.account);
+  clearStorage(steps.sessionStorage, steps.account);
 }

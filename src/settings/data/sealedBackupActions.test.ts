@@ -10,7 +10,12 @@ import {
 } from "@/messaging/backup/sealedBackupFile";
 import { restoreBackupMessages } from "@/messaging/backup/sealedBackupMessages";
 import { getCachedMessages } from "@/messaging/messages/messageCache";
-import { exportSealedBackup, restoreSealedBackupFile } from "./sealedBackupActions";
+import {
+  exportSealedBackup,
+  restoreSealedBackupFile,
+  trustedDownloadUrl,
+  untrustedDownloadText,
+} from "./sealedBackupActions";
 
 // An independent reader and writer of the file, from the format alone: PBKDF2-HMAC-SHA-256 with
 // 210,000 rounds over the password's UTF-8 bytes, AES-256-GCM with the tag after the ciphertext,
@@ -99,13 +104,15 @@ describe("the sealed backup file", () => {
   it("is written so that a reader built from the format alone opens it", async () => {
     const saved: Array<{ text: string; name: string }> = [];
     const uploads: string[] = [];
+    const fromService = exportOf("");
     const exported = exportOf("Привіт 👋");
     const result = await exportSealedBackup(
       "пароль-з-пробілом 1",
       { ...defaultBackupSchedule, uploadToServer: true },
       {
-        exportBackup: async () => exported,
-        prepareExport: async (value) => value,
+        exportBackup: async () => fromService,
+        // What this device reads goes into the file on the device.
+        prepareExport: async () => exported,
         saveFile: (text, name) => saved.push({ text, name }),
         storeBackup: async (copy) => {
           uploads.push(copy);
@@ -127,9 +134,11 @@ describe("the sealed backup file", () => {
     expect(text).not.toMatch(/\s/);
     expect(JSON.parse(text).createdAt).toBe("2026-01-01T10:00:00.000Z");
     expect(await referenceOpen(text, "пароль-з-пробілом 1")).toEqual(exported);
-    // The cloud copy is the whole file: decoded, it opens like the saved one.
+    // The cloud copy is a whole file of the same format, but of the service's export alone: the
+    // texts this device reads never reach the service, even sealed.
     const fromCloud = new TextDecoder().decode(fromBase64(uploads[0]));
-    expect(fromCloud).toBe(text);
+    expect(await referenceOpen(fromCloud, "пароль-з-пробілом 1")).toEqual(fromService);
+    expect(fromCloud).not.toBe(text);
   }, 20_000);
 
   it("restores a file the reference wrote into the message cache, without a readable copy", async () => {
@@ -139,8 +148,8 @@ describe("the sealed backup file", () => {
     const saveFile = vi.fn();
     const status = await restoreSealedBackupFile(async () => fileText, "correct horse", false, {
       restore: (payload) =>
-        restoreBackupMessages(queryClient, payload, async (id, text) => {
-          kept.set(id, text);
+        restoreBackupMessages(queryClient, payload, async (texts) => {
+          for (const { messageId, text } of texts) kept.set(messageId, text);
         }),
       saveFile,
       now: () => 5,
@@ -195,4 +204,31 @@ describe("the sealed backup file", () => {
       format: "unknown",
     });
   }, 30_000);
+});
+
+describe("the address of a stored copy", () => {
+  const page = "https://app.qovari.test";
+  it.each([
+    ["a path on this page's origin", "/api/parity/backup/files/t1", "/api", true],
+    ["this page's origin in full", `${page}/api/parity/backup/files/t1`, "/api", true],
+    [
+      "the service's https origin",
+      "https://api.qovari.test/files/t1",
+      "https://api.qovari.test/api",
+      true,
+    ],
+    [
+      "the service's origin without https",
+      "http://api.qovari.test/files/t1",
+      "http://api.qovari.test/api",
+      false,
+    ],
+    ["another site", "https://evil.test/files/t1", "/api", false],
+    ["a script address", "javascript:alert(1)", "/api", false],
+    ["a data address", "data:text/html,<b>x</b>", "/api", false],
+    ["a protocol-relative address elsewhere", "//evil.test/x", "/api", false],
+  ])("%s", (_name, raw, apiBase, trusted) => {
+    if (trusted) expect(trustedDownloadUrl(raw, page, apiBase)).toMatch(/^https:\/\//);
+    else expect(() => trustedDownloadUrl(raw, page, apiBase)).toThrow(untrustedDownloadText);
+  });
 });

@@ -16,6 +16,8 @@ export const restorePasswordTooShort = "Пароль відновлення ма
 export const backupSavedText = "Зашифрований бекап успішно збережено на пристрій.";
 export const exportFailedText = "Помилка експорту";
 export const restoreFailedText = "Помилка відновлення";
+export const cloudCopyScopeText =
+  "Хмарна копія містить лише те, що сервіс і так зберігає: тексти зашифрованих чатів у ній лишаються нечитабельними. Тексти, які читає цей пристрій, є тільки у файлі на пристрої.";
 
 /** Blanks around a password are not part of it; the length counts UTF-16 code units. */
 export const usablePassword = (typed: string): string | null => {
@@ -50,12 +52,16 @@ export async function exportSealedBackup(
 ): Promise<BackupRunResult> {
   let uploaded = false;
   try {
-    const exported = await deps.prepareExport(await deps.exportBackup());
+    const fromService = await deps.exportBackup();
+    const exported = await deps.prepareExport(fromService);
     const file = await buildSealedBackupFile(exported, password, new Date(deps.now()));
     const text = JSON.stringify(file);
     deps.saveFile(text, sealedFileName(deps.now()));
     if (schedule.uploadToServer) {
-      await deps.storeBackup(cloudCopyOf(text));
+      // The service could try passwords against its copy at leisure, so the copy holds only what
+      // it keeps already: the texts this device reads stay in the file on the device.
+      const cloudFile = await buildSealedBackupFile(fromService, password, new Date(deps.now()));
+      await deps.storeBackup(cloudCopyOf(JSON.stringify(cloudFile)));
       uploaded = true;
     }
     return { status: backupSavedText, schedule: { ...schedule, lastRunAt: deps.now() }, uploaded };
@@ -95,4 +101,29 @@ export async function restoreSealedBackupFile(
   } catch (error) {
     return messageOf(error, restoreFailedText);
   }
+}
+
+export const untrustedDownloadText =
+  "Сервіс надіслав посилання не на власну адресу — його не відкрито";
+
+/**
+ * The address of a stored copy, when it is the service's own: this page's origin, or an https
+ * address on the origin of the service's API. Anything else (another site, a script address)
+ * is refused rather than opened.
+ */
+export function trustedDownloadUrl(raw: string, pageOrigin: string, apiBase: string): string {
+  let address: URL;
+  let service: URL;
+  try {
+    address = new URL(raw, pageOrigin);
+    service = new URL(apiBase || "/", pageOrigin);
+  } catch {
+    throw new Error(untrustedDownloadText);
+  }
+  const sameOrigin =
+    address.origin === pageOrigin &&
+    (address.protocol === "https:" || address.protocol === "http:");
+  const serviceOwn = address.protocol === "https:" && address.origin === service.origin;
+  if (!sameOrigin && !serviceOwn) throw new Error(untrustedDownloadText);
+  return address.href;
 }

@@ -9,12 +9,16 @@ import { chatsApi } from "@/core/api/chatsApi";
 import { Button } from "@/core/ui/Button";
 import { useToastStore } from "@/core/ui/toastStore";
 import { keyDirectoryApi } from "@/messaging/keys/publicKeyDirectory";
+import { sealedPeerKeyOf } from "@/messaging/keys/sealedPeerKeys";
 import { chatEncryptionKey, chatVaultStatusKey } from "@/messaging/messages/messageQueryKeys";
+import { secureStorage } from "@/messaging/storage/secureStorage";
+import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import { vaultApi } from "@/messaging/vault/vaultApi";
 import { getVaultChatMeta } from "@/messaging/vault/vaultEpochs";
 import { rotateServerChatKey, syncWholeChatVault } from "@/messaging/vault/vaultHistorySync";
 import styles from "./ChatSecurityPanel.module.css";
 import { SafetyCodeBadge } from "./SafetyCodeBadge";
+import { safetyKeysOf } from "./safetyCode";
 import { epochHistoryText, rotatedEpochOf, vaultCardValues } from "./vaultView";
 
 interface Props {
@@ -31,7 +35,11 @@ export function encryptionAlgorithmsText(direct: boolean): string {
     : "Текст повідомлень шифрується на пристрої AES-256-GCM під ключем епохи сейфу, коли він відомий; без нього повідомлення йдуть відкритим текстом.";
 }
 export const mediaNotEncryptedText =
-  "Фото, відео та файли поки що надсилаються на сервер без наскрізного шифрування.";
+  "Фото, відео та файли, геолокації й опитування в групах поки що надсилаються на сервер без наскрізного шифрування.";
+export const peerKeyChangedText =
+  "Каталог ключів зараз показує для співрозмовника інший ключ, ніж той, яким цей пристрій шифрує для нього. Звірте код безпеки ще раз.";
+export const ownKeyChangedText =
+  "Каталог ключів не показує ключ цього пристрою. Код обчислено з ключа, що зберігається на цьому пристрої; не довіряйте збігу, доки це не з’ясовано.";
 
 /**
  * The rotate button waits for the chat's details: until they come, a group member who may not
@@ -101,8 +109,14 @@ export function ChatSecurityPanel({ chatId, chat, view, meId }: Props) {
     }
   };
 
-  const peerKey = peerKeys?.identityPublicKey ?? null;
-  const ownKey = ownKeys?.identityPublicKey ?? null;
+  const deviceKey = useKeyStore((state) => state.keyBundle?.identityPublicKey ?? null);
+  const { ownKey, peerKey, ownChanged, peerChanged } = safetyKeysOf({
+    deviceKey,
+    sealedPeerKey: sealedPeerKeyOf(secureStorage, chatId),
+    directoryOwn: ownKeys,
+    directoryPeer: peerKeys,
+    ownChat: view.ownChat,
+  });
 
   return (
     <>
@@ -155,6 +169,16 @@ export function ChatSecurityPanel({ chatId, chat, view, meId }: Props) {
         <section className={cards.card} aria-label="Код безпеки">
           <h3 className={cards.cardTitle}>🔐 Код безпеки (Safety Number)</h3>
           <SafetyCodeBadge ownKey={ownKey} peerKey={peerKey} label={view.displayName} />
+          {peerChanged ? (
+            <p className={cards.caption} role="alert">
+              {peerKeyChangedText}
+            </p>
+          ) : null}
+          {ownChanged ? (
+            <p className={cards.caption} role="alert">
+              {ownKeyChangedText}
+            </p>
+          ) : null}
           <p className={cards.caption}>
             Порівняйте цей код із кодом на пристрої співрозмовника: однакові коди означають, що ви
             бачите справжні ключі одне одного.

@@ -22,3 +22,46 @@ export async function safetyCodeOf(ownKey: string, peerKey: string): Promise<str
   const ordered = [ownKey, peerKey].sort();
   return groupInFives(await sha256Hex(ordered.join(keySeparator)));
 }
+
+interface DirectoryKeys {
+  identityPublicKey?: string | null;
+  deviceKeys?: ReadonlyArray<{ identityPublicKey?: string | null }> | null;
+}
+
+export interface SafetyKeys {
+  ownKey: string | null;
+  peerKey: string | null;
+  /** The directory no longer lists this device's own key. */
+  ownChanged: boolean;
+  /** The directory's current key of the peer is not the one this device seals to. */
+  peerChanged: boolean;
+}
+
+const listsKey = (entry: DirectoryKeys, key: string) =>
+  entry.identityPublicKey === key ||
+  (entry.deviceKeys ?? []).some((device) => device.identityPublicKey === key);
+
+/**
+ * The keys the code is made of: this device's own from its key bundle, the peer's the one this
+ * device seals to in the chat (the directory's only until it has sealed to one). The directory's
+ * fresh answers never enter the code; where they differ, the panel says so.
+ */
+export function safetyKeysOf(input: {
+  deviceKey: string | null;
+  sealedPeerKey: string | null;
+  directoryOwn: DirectoryKeys | null | undefined;
+  directoryPeer: DirectoryKeys | null | undefined;
+  ownChat: boolean;
+}): SafetyKeys {
+  const { deviceKey, sealedPeerKey, directoryOwn, directoryPeer, ownChat } = input;
+  const directoryPeerKey = directoryPeer?.identityPublicKey ?? null;
+  const peerKey = ownChat ? deviceKey : (sealedPeerKey ?? directoryPeerKey);
+  return {
+    ownKey: deviceKey,
+    peerKey,
+    ownChanged: Boolean(deviceKey && directoryOwn && !listsKey(directoryOwn, deviceKey)),
+    peerChanged: Boolean(
+      !ownChat && sealedPeerKey && directoryPeerKey && directoryPeerKey !== sealedPeerKey,
+    ),
+  };
+}
