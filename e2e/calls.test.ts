@@ -81,7 +81,8 @@ async function expectMissedByCallee(page: Page, callerName: string, shot: string
   await tabs.getByRole("tab", { name: /Пропущені/ }).click();
   await expect(list.getByRole("listitem")).toHaveCount(1);
   await expect(row).toBeVisible();
-  await row.getByRole("button", { name: new RegExp(`^${callerName}`) }).click();
+  // The row names the person after the online dot when the service says he is on.
+  await row.getByRole("button", { name: new RegExp(`^(в мережі )?${callerName}`) }).click();
   const history = page
     .getByRole("region", { name: "Деталі та історія дзвінків" })
     .getByRole("list", { name: "Історія дзвінків" });

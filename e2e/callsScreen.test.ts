@@ -155,7 +155,7 @@ test("the calls screen lists calls with a person, filters missed ones, finds him
     await shoot(page, "missed");
 
     // His history: the talk she placed and the call she refused.
-    await row.getByRole("button", { name: /^Богдан Дзвінок \(2\)/ }).click();
+    await row.getByRole("button", { name: /^(в мережі )?Богдан Дзвінок \(2\)/ }).click();
     const pane = page.getByRole("region", { name: "Деталі та історія дзвінків" });
     await expect(pane.getByRole("heading", { name: "Богдан Дзвінок" })).toBeVisible();
     const history = pane.getByRole("list", { name: "Історія дзвінків" });
