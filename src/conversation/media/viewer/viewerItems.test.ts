@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
-import {
-  buildMediaGallery,
-  mediaViewerItemFromMessage,
-  viewerDownloadName,
-  viewerOpeningFor,
-} from "./viewerItems";
+import { buildMediaGallery, mediaViewerItemFromMessage, viewerOpeningFor } from "./viewerItems";
 
 const message = (id: string, fields: Partial<ChatMessage>): ChatMessage => ({
   id,
@@ -91,17 +86,5 @@ describe("buildMediaGallery", () => {
   it("opens an audio note alone rather than at another photo", () => {
     const opening = viewerOpeningFor(messages, messages[1] as ChatMessage);
     expect(opening?.items.map((item) => item.kind)).toEqual(["audio"]);
-  });
-});
-
-describe("viewerDownloadName", () => {
-  it.each([
-    [{ fileName: "holiday.jpg", mimeType: "image/jpeg", title: "Ось" }, "holiday.jpg"],
-    [{ fileName: "../../etc/passwd", mimeType: "image/png" }, "passwd.png"],
-    [{ fileName: ".bashrc", mimeType: "text/plain" }, "bashrc.txt"],
-    [{ fileName: "invoice.pdf.exe", mimeType: "application/pdf" }, "invoice.pdf.pdf"],
-    [{ fileName: null, mimeType: "video/webm", title: "evil.html" }, "media.webm"],
-  ])("names %j as %s, never from its caption", (fields, name) => {
-    expect(viewerDownloadName({ url: "https://cdn.example/x", ...fields })).toBe(name);
   });
 });

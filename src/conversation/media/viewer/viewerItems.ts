@@ -3,7 +3,7 @@ import {
   stickerKindOf,
   videoNotePreviewLabel,
 } from "@/conversation/content/messageKinds";
-import { mediaDownloadName, resolveMediaUrl } from "@/core/api/mediaAddress";
+import { resolveMediaUrl } from "@/core/api/mediaAddress";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 
 /** One thing the media viewer shows, and how the viewer maps a message to it. */
@@ -124,11 +124,6 @@ export function viewerOpeningFor(
   if (gallery?.items[gallery.index]?.messageId === message.id) return gallery;
   const single = mediaViewerItemFromMessage(message);
   return single ? { items: [single], index: 0 } : null;
-}
-
-/** Never the caption: a sender's text could pose as another file type or a path. */
-export function viewerDownloadName(item: MediaViewerItem): string {
-  return mediaDownloadName({ fileName: item.fileName, mimeType: item.mimeType });
 }
 
 export { videoNotePreviewLabel };
