@@ -122,6 +122,17 @@ describe("chat media upload", () => {
     }
   });
 
+  it("refuses a file from a member of a group where only admins write", async () => {
+    const chat = createChat("group", [
+      [olena.id, "owner"],
+      [taras.id, "member"],
+    ]);
+    chat.whoCanSendMessages = "admins";
+    expect((await upload(taras, chat.id, "application/pdf", "x.pdf")).status).toBe(403);
+    expect((await upload(olena, chat.id, "application/pdf", "x.pdf")).status).toBe(201);
+    expect(chat.messages).toHaveLength(1);
+  });
+
   it.each([
     ["a stranger to the chat", "marko", png, 404],
     ["an empty file", "olena", new Uint8Array(0), 400],

@@ -2,7 +2,7 @@ import { parseMultipart } from "../multipart";
 import { HttpError, type Router } from "../router";
 import { authenticate } from "../state";
 import { announceMessage } from "./chatEvents";
-import { newMessage } from "./chatMessageRoutes";
+import { mayWrite, newMessage } from "./chatMessageRoutes";
 import {
   memberChat,
   messageView,
@@ -100,7 +100,8 @@ export function installChatMediaRoutes(router: Router): void {
   router.on("POST", "/chats/:chatId/media/upload", (request) => {
     const userId = authenticate(request).account.id;
     const chat = memberChat(request.params.chatId, userId);
-    if (chat.directStatus === "pending") throw new HttpError(403, "Чат ще не прийнято");
+    // A file is a message like any other: the same rights to write apply.
+    mayWrite(chat, userId);
     const { file, fields } = parseMultipart(request.body, request.headers["content-type"] ?? "");
     if (!file) throw new HttpError(400, "Файл не передано");
     const mimeType = storedMediaType(file.mimeType);
