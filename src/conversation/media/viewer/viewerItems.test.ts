@@ -49,6 +49,18 @@ describe("mediaViewerItemFromMessage", () => {
     expect(mediaViewerItemFromMessage(message("m", fields))?.kind).toBe(kind);
   });
 
+  it.each([
+    [null, "Договір.pdf"],
+    [" Підпиши ", "Підпиши"],
+  ])("titles a document captioned %j as %s", (text, title) => {
+    const document = message("d", {
+      type: "file",
+      text,
+      media: { url: "https://cdn.example/d", mimeType: "application/pdf", fileName: "Договір.pdf" },
+    });
+    expect(mediaViewerItemFromMessage(document)).toMatchObject({ kind: "file", title });
+  });
+
   it("opens a video note with a caption as a titled full video", () => {
     const note = message("n", {
       type: "video",

@@ -1,4 +1,5 @@
 import {
+  fileButtonLabel,
   isVideoNoteMessage,
   stickerKindOf,
   videoNotePreviewLabel,
@@ -93,7 +94,11 @@ export function mediaViewerItemFromMessage(message: ChatMessage): MediaViewerIte
     voice: "audio",
     audio: "audio",
   };
-  return { ...base, kind: kindCheckedAgainstType(byType[message.type] ?? "file", media.mimeType) };
+  const kind = kindCheckedAgainstType(byType[message.type] ?? "file", media.mimeType);
+  // A document's card names it as its button in the thread does.
+  if (kind === "file")
+    return { ...base, kind, title: fileButtonLabel(message.text, media.fileName) };
+  return { ...base, kind };
 }
 
 /** The viewable media of the shown messages, at the focused one (else the first). */
