@@ -1,8 +1,9 @@
 import { readFile } from "node:fs/promises";
-import type { Download, Locator, Page } from "@playwright/test";
+import type { Download, Page } from "@playwright/test";
 import { openAppDevice, serviceAs } from "./appDevices";
 import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
 import { openChat, seedChat } from "./historyFixtures";
+import { messageBubble, shootBothSizes } from "./threadScreens";
 
 /**
  * Files and the rights around writing: Olena sends Taras a PDF, which he saves under its own
@@ -12,26 +13,12 @@ import { openChat, seedChat } from "./historyFixtures";
  */
 
 const shotsDir = "e2e/out/screens/files";
-const wide = { width: 1440, height: 900 };
-const phone = { width: 390, height: 844 };
 const pdfName = "Звіт за травень.pdf";
 const pdf = Buffer.from(
   "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
 );
-
-/** The screen at both sizes; `redo` brings it back after the shell lays itself out anew. */
-async function shoot(page: Page, name: string, redo: () => Promise<void>) {
-  await page.screenshot({ path: `${shotsDir}/${name}-wide.png`, animations: "disabled" });
-  await page.setViewportSize(phone);
-  await redo();
-  await page.screenshot({ path: `${shotsDir}/${name}-phone.png`, animations: "disabled" });
-  await page.setViewportSize(wide);
-  await redo();
-}
-
-const bubble = (scope: Locator, text: string) =>
-  scope.locator("[data-message-id]").filter({ hasText: text }).last();
-
+const shoot = (page: Page, name: string, redo: () => Promise<void>) =>
+  shootBothSizes(page, `${shotsDir}/${name}`, redo);
 async function savedBytes(download: Download): Promise<Buffer> {
   return readFile(await download.path());
 }
@@ -86,16 +73,16 @@ test("a PDF Olena sends is saved by Taras under its own name, from the viewer, t
 
   // From the message menu.
   const menu = b.getByRole("menu", { name: "Дії з повідомленням" });
-  await bubble(thread, pdfName).click({ button: "right" });
+  await messageBubble(thread, pdfName).click({ button: "right" });
   download = b.waitForEvent("download");
   await menu.getByRole("menuitem", { name: "Завантажити" }).click();
   expect((await download).suggestedFilename()).toBe(pdfName);
 
   // From a selection of the file and a text: only the file is saved, under its name.
-  await bubble(thread, pdfName).click({ button: "right" });
+  await messageBubble(thread, pdfName).click({ button: "right" });
   await menu.getByRole("menuitem", { name: "Вибрати" }).click();
   const bar = b.getByRole("toolbar", { name: "Вибрані повідомлення" });
-  await bubble(thread, "Надішли, будь ласка, звіт").click();
+  await messageBubble(thread, "Надішли, будь ласка, звіт").click();
   await expect(bar.getByText("Обрано: 2")).toBeVisible();
   download = b.waitForEvent("download");
   await bar.getByRole("button", { name: "Зберегти" }).click();
@@ -125,13 +112,13 @@ test("selection mode leaves on Escape, takes a press anywhere on a bubble, and t
   const app = await openAppDevice(browser, olena);
   await openChat(app, chatId, "Тарас Мельник");
   const thread = app.locator('section[aria-label="Тарас Мельник"]');
-  const first = bubble(thread, "Перше повідомлення");
+  const first = messageBubble(thread, "Перше повідомлення");
   await expect(first).toBeVisible({ timeout: 20_000 });
 
   // The keyboard reaches the menu button of a bubble: it shows, and Enter opens the menu.
   const trigger = first.getByRole("button", { name: "Меню повідомлення та реакції" });
   await expect(trigger).toHaveCSS("opacity", "0");
-  await bubble(thread, "Третє повідомлення")
+  await messageBubble(thread, "Третє повідомлення")
     .getByRole("button", { name: "Меню повідомлення та реакції" })
     .focus();
   await expect(async () => {
@@ -150,7 +137,7 @@ test("selection mode leaves on Escape, takes a press anywhere on a bubble, and t
   await thread.getByRole("link", { name: "https://example.org/plan" }).click();
   await expect(bar.getByText("Обрано: 2")).toBeVisible();
   expect(app.context().pages()).toHaveLength(pages);
-  await bubble(thread, "Перше повідомлення").click();
+  await messageBubble(thread, "Перше повідомлення").click();
   await expect(bar.getByText("Обрано: 1")).toBeVisible();
 
   await app.keyboard.press("Escape");
@@ -185,7 +172,9 @@ test("a member of a group where only admins write reads why in place of the comp
   const showNotice = async () => {
     if (!(await thread.isVisible())) await openChat(app, chatId, "Новини будинку");
     await expect(thread.getByRole("note")).toBeVisible();
+    await expect(messageBubble(thread, "вимкнуть воду")).toBeInViewport();
   };
+  await showNotice();
   await expect(notice).toContainText("пишуть лише адміністратори");
   await expect(thread.getByRole("textbox", { name: "Повідомлення" })).toHaveCount(0);
   await expect(thread.getByRole("button", { name: "Прикріпити" })).toHaveCount(0);

@@ -20,7 +20,9 @@ export function ThreadComposer({
     return (
       <footer className={styles.composer}>
         <p className={styles.readOnly} role="note">
-          <span aria-hidden="true">🔒</span>
+          <span className={styles.readOnlyIcon} aria-hidden="true">
+            🔒
+          </span>
           {refusal}
         </p>
       </footer>
