@@ -19,6 +19,12 @@ const pdf = Buffer.from(
 );
 const shoot = (page: Page, name: string, redo: () => Promise<void>) =>
   shootBothSizes(page, `${shotsDir}/${name}`, redo);
+async function olenaAndTaras(page: Page) {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  return { olena, taras };
+}
+
 async function savedBytes(download: Download): Promise<Buffer> {
   return readFile(await download.path());
 }
@@ -29,8 +35,7 @@ test("a PDF Olena sends is saved by Taras under its own name, from the viewer, t
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const { chatId } = await seedChat(page.request, {
     type: "direct",
     memberIds: [olena.id, taras.id],
@@ -98,8 +103,7 @@ test("selection mode leaves on Escape, takes a press anywhere on a bubble, and t
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const { chatId } = await seedChat(page.request, {
     type: "direct",
     memberIds: [olena.id, taras.id],
@@ -151,8 +155,7 @@ test("a member of a group where only admins write reads why in place of the comp
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const { chatId } = await seedChat(page.request, {
     type: "group",
     title: "Новини будинку",
