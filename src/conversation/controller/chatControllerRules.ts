@@ -72,6 +72,15 @@ export function othersTypingCount(
   return Object.entries(flags).filter(([userId, typing]) => typing && userId !== meId).length;
 }
 
+export function canModerate(
+  chat: Pick<ChatDetail, "type" | "members"> | undefined,
+  meId: string | undefined,
+): boolean {
+  if (chat?.type !== "group" || !meId) return false;
+  const role = chat.members?.find((member) => member.userId === meId)?.role;
+  return role === "owner" || role === "admin";
+}
+
 export const adminsOnlyWriteText =
   "У цій групі пишуть лише адміністратори. Ви можете читати повідомлення й ставити реакції.";
 
@@ -85,15 +94,6 @@ export function writeRefusalOf(
 ): string | null {
   if (chat?.type !== "group" || chat.whoCanSendMessages !== "admins" || !meId) return null;
   return canModerate(chat, meId) ? null : adminsOnlyWriteText;
-}
-
-export function canModerate(
-  chat: Pick<ChatDetail, "type" | "members"> | undefined,
-  meId: string | undefined,
-): boolean {
-  if (chat?.type !== "group" || !meId) return false;
-  const role = chat.members?.find((member) => member.userId === meId)?.role;
-  return role === "owner" || role === "admin";
 }
 
 export interface ReadinessInputs {
