@@ -119,11 +119,9 @@ async function recordAndSend(
   await a.screenshot({ ...still, path: `${shotsDir}/queue-${tag}.png` });
   await expectNoSeriousViolations(a, "footer");
   await uploads.release();
-  // The stand-in takes no documents: that one stays, marked, until it is taken out.
-  await expect(queue.getByText("1 файл", { exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(queue.getByTitle("Непідтримуваний тип файлу")).toBeVisible();
-  await queue.getByRole("button", { name: "Прибрати" }).click();
-  await expect(queue).toHaveCount(0);
+  // Both go out in turn, the document as a file named by its name.
+  await expect(queue).toHaveCount(0, { timeout: 15_000 });
+  await expect(threadA.getByRole("button", { name: "план.pdf" })).toBeVisible();
 
   // The send options dialog from the send button's context menu.
   await a.getByRole("textbox", { name: "Повідомлення" }).fill("Зараз надішлю голосове");

@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { openAppDevice } from "./appDevices";
 import { createPerson, expect, expectNoSeriousViolations, signIn, signOut, test } from "./harness";
 import { gradientPng, openChat, type SeedMessage, seedChat } from "./historyFixtures";
+import { messageBubble, shootBothSizes } from "./threadScreens";
 
 /**
  * Acting on many messages and on one: Olena searches her chat with Taras and lands on an old
@@ -11,25 +12,8 @@ import { gradientPng, openChat, type SeedMessage, seedChat } from "./historyFixt
  */
 
 const shotsDir = "e2e/out/screens/selection";
-const wide = { width: 1440, height: 900 };
-const phone = { width: 390, height: 844 };
-
-/**
- * The screen at both sizes; the wide one stays for the rest of the test. The shell lays the
- * panes out anew for a phone, so `redo` brings the screen back after each change of size.
- */
-async function shoot(page: Page, name: string, redo: () => Promise<void> = async () => {}) {
-  await page.screenshot({ path: `${shotsDir}/${name}-wide.png`, animations: "disabled" });
-  await page.setViewportSize(phone);
-  await redo();
-  await page.screenshot({ path: `${shotsDir}/${name}-phone.png`, animations: "disabled" });
-  await page.setViewportSize(wide);
-  await redo();
-}
-
-const bubble = (scope: Locator, text: string) =>
-  scope.locator("[data-message-id]").filter({ hasText: text }).last();
-
+const shoot = (page: Page, name: string, redo?: () => Promise<void>) =>
+  shootBothSizes(page, `${shotsDir}/${name}`, redo);
 /** Brings the newest messages into view, while the list may still settle where it was. */
 async function newest(thread: Locator, text: string) {
   await expect(async () => {
@@ -40,7 +24,7 @@ async function newest(thread: Locator, text: string) {
         .getByTestId("virtuoso-scroller")
         .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
     }
-    await expect(bubble(thread, text)).toBeInViewport({ timeout: 1500 });
+    await expect(messageBubble(thread, text)).toBeInViewport({ timeout: 1500 });
   }).toPass({ timeout: 30_000 });
 }
 
@@ -49,7 +33,7 @@ async function sheetOf(page: Page, thread: Locator, text: string) {
   const menu = page.getByRole("menu", { name: "Дії з повідомленням" });
   await expect(async () => {
     await newest(thread, text);
-    await bubble(thread, text).click({ button: "right", timeout: 2000 });
+    await messageBubble(thread, text).click({ button: "right", timeout: 2000 });
     await expect(menu).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 30_000 });
   return menu;
@@ -96,8 +80,8 @@ test("search jumps to an old message; three selected ones are forwarded and dele
     if (!(await thread.isVisible())) await openChat(app, chatId, "Тарас Мельник");
     await expect(thread).toBeVisible();
   };
-  await expect(bubble(thread, "Третє з трьох")).toBeVisible({ timeout: 20_000 });
-  const old = bubble(thread, "Не забудь купити вишневе варення");
+  await expect(messageBubble(thread, "Третє з трьох")).toBeVisible({ timeout: 20_000 });
+  const old = messageBubble(thread, "Не забудь купити вишневе варення");
   await expect(old).not.toBeInViewport();
 
   // The search finds the old message by a word and brings it into view.
@@ -144,7 +128,7 @@ test("search jumps to an old message; three selected ones are forwarded and dele
     for (const text of ["Друге з трьох", "Третє з трьох"]) {
       await expect(async () => {
         await newest(thread, text);
-        await bubble(thread, text).click({ timeout: 2000 });
+        await messageBubble(thread, text).click({ timeout: 2000 });
       }).toPass({ timeout: 30_000 });
     }
     await expect(bar.getByText("Обрано: 3")).toBeVisible();
@@ -173,7 +157,7 @@ test("search jumps to an old message; three selected ones are forwarded and dele
   const markoApp = await openAppDevice(browser, marko);
   const markoThread = await openChat(markoApp, markoChat, "Олена Коваль");
   for (const text of ["Перше з трьох", "Друге з трьох", "Третє з трьох"]) {
-    await expect(bubble(markoThread, text)).toBeVisible({ timeout: 20_000 });
+    await expect(messageBubble(markoThread, text)).toBeVisible({ timeout: 20_000 });
   }
   await markoApp.context().close();
 

@@ -9,6 +9,7 @@ import {
   test as sharedServiceTest,
   signIn,
 } from "./harness";
+import { seedChat } from "./historyFixtures";
 import { ownServiceTest } from "./ownService";
 
 /**
@@ -63,9 +64,22 @@ ownServiceTest(
   async ({ page }) => {
     ownServiceTest.setTimeout(120_000);
     const admin = await createPerson(page, {}, { role: "admin" });
+    const member = await createPerson(page);
+    await seedChat(page.request, {
+      type: "group",
+      title: "Команда",
+      memberIds: [admin.id, member.id],
+      messages: [
+        { senderId: admin.id, text: "Перше" },
+        { senderId: member.id, text: "Друге" },
+      ],
+    });
     await openUnlockedConsole(page, admin);
 
+    // The figures are the service's own: the admin is online and the group counts.
     await tab(page, "Інфраструктура").click();
+    await expect(page.getByText(/Онлайн зараз: [1-9]/)).toBeVisible();
+    await expect(page.getByText(/Групи: [1-9]/)).toBeVisible();
     await expect(page.getByText("Мілісекундна діагностика підсистем")).toBeVisible();
     await expect(page.getByText("OFFLINE")).toBeVisible();
     await shoot(page, "telemetry");

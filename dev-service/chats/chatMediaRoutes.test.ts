@@ -17,9 +17,10 @@ async function upload(
   chatId: string,
   type = "image/png",
   fileName = "holiday.png",
+  bytes: Uint8Array<ArrayBuffer> = png,
 ) {
   const form = new FormData();
-  form.append("file", new Blob([png], { type }), fileName);
+  form.append("file", new Blob([bytes], { type }), fileName);
   const response = await fetch(`${server.api}/chats/${chatId}/media/upload`, {
     method: "POST",
     headers: { authorization: `Bearer ${who.token}` },
@@ -91,12 +92,56 @@ describe("chat media upload", () => {
   });
 
   it.each([
-    ["a stranger to the chat", "marko", "image/png"],
-    ["a file that is not a picture", "olena", "text/html"],
-  ])("refuses %s", async (_case, who, type) => {
+    ["Звіт за травень.pdf", "application/pdf"],
+    ["page.html", "text/html"],
+    ["drawing.svg", "image/svg+xml"],
+    ["notes", ""],
+  ])("takes the document %s of any type and serves it only as a download", async (name, type) => {
     const chat = createChat("group", [[olena.id, "owner"]]);
-    const { status } = await upload(who === "marko" ? marko : olena, chat.id, type);
-    expect(status).toBeGreaterThanOrEqual(400);
+    const { status, body } = await upload(olena, chat.id, type, name);
+    expect(status).toBe(201);
+    expect(body).toMatchObject({ type: "file", media: { fileName: name } });
+    const address = `${server.api}${(body.media as { url: string }).url.replace(/^\/api/, "")}`;
+    const file = await fetch(address);
+    expect(file.headers.get("content-disposition")).toBe(
+      `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+    );
+    expect(file.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(png);
+  });
+
+  it("serves pictures and recordings inline", async () => {
+    const chat = createChat("group", [[olena.id, "owner"]]);
+    for (const [type, name] of [
+      ["image/png", "a.png"],
+      ["audio/webm", "voice-3.webm"],
+    ]) {
+      const { body } = await upload(olena, chat.id, type, name);
+      const address = `${server.api}${(body.media as { url: string }).url.replace(/^\/api/, "")}`;
+      expect((await fetch(address)).headers.get("content-disposition")).toBeNull();
+    }
+  });
+
+  it("refuses a file from a member of a group where only admins write", async () => {
+    const chat = createChat("group", [
+      [olena.id, "owner"],
+      [taras.id, "member"],
+    ]);
+    chat.whoCanSendMessages = "admins";
+    expect((await upload(taras, chat.id, "application/pdf", "x.pdf")).status).toBe(403);
+    expect((await upload(olena, chat.id, "application/pdf", "x.pdf")).status).toBe(201);
+    expect(chat.messages).toHaveLength(1);
+  });
+
+  it.each([
+    ["a stranger to the chat", "marko", png, 404],
+    ["an empty file", "olena", new Uint8Array(0), 400],
+    ["a file over the size limit", "olena", new Uint8Array(25 * 1024 * 1024 + 1), 413],
+  ])("refuses %s", async (_case, who, bytes, expected) => {
+    const chat = createChat("group", [[olena.id, "owner"]]);
+    const sender = who === "marko" ? marko : olena;
+    const { status } = await upload(sender, chat.id, "application/pdf", "x.pdf", bytes);
+    expect(status).toBe(expected);
     expect(chat.messages).toHaveLength(0);
   });
 });

@@ -2,7 +2,7 @@ import { parseMultipart } from "../multipart";
 import { HttpError, type Router } from "../router";
 import { authenticate } from "../state";
 import { announceMessage } from "./chatEvents";
-import { newMessage } from "./chatMessageRoutes";
+import { mayWrite, newMessage } from "./chatMessageRoutes";
 import {
   memberChat,
   messageView,
@@ -10,7 +10,13 @@ import {
   type StoredMessage,
   type StoredMessageMedia,
 } from "./chatStore";
-import { pictureResponse, storeChatMedia, storePicture } from "./mediaStore";
+import {
+  isInlineMediaType,
+  pictureResponse,
+  storeChatMedia,
+  storedMediaType,
+  storePicture,
+} from "./mediaStore";
 
 /**
  * Media sent into a chat: one upload makes the message, typed by its file (audio named
@@ -36,7 +42,8 @@ function mediaMessageView(chat: StoredChat, message: StoredMessage, viewerId: st
 }
 
 function messageTypeOf(mimeType: string, fileName: string): string {
-  const family = mimeType.split("/")[0]?.toLowerCase();
+  if (!isInlineMediaType(mimeType)) return "file";
+  const family = mimeType.split("/")[0];
   if (family === "video") return "video";
   if (family === "audio") return fileName.toLowerCase().startsWith("voice") ? "voice" : "audio";
   return "image";
@@ -93,13 +100,15 @@ export function installChatMediaRoutes(router: Router): void {
   router.on("POST", "/chats/:chatId/media/upload", (request) => {
     const userId = authenticate(request).account.id;
     const chat = memberChat(request.params.chatId, userId);
-    if (chat.directStatus === "pending") throw new HttpError(403, "Чат ще не прийнято");
+    // A file is a message like any other: the same rights to write apply.
+    mayWrite(chat, userId);
     const { file, fields } = parseMultipart(request.body, request.headers["content-type"] ?? "");
     if (!file) throw new HttpError(400, "Файл не передано");
-    const assetId = storeChatMedia(file.bytes, file.mimeType);
-    const media = chatMediaRecord(chat, assetId, file.bytes, file.mimeType, file.fileName);
+    const mimeType = storedMediaType(file.mimeType);
+    const assetId = storeChatMedia(file.bytes, mimeType);
+    const media = chatMediaRecord(chat, assetId, file.bytes, mimeType, file.fileName);
     const message = newMessage(chat, userId, {
-      type: messageTypeOf(file.mimeType, file.fileName),
+      type: messageTypeOf(mimeType, file.fileName),
       isViewOnce: fields.viewOnce === "1",
     });
     attachPicture(chat, message, media);
@@ -110,10 +119,10 @@ export function installChatMediaRoutes(router: Router): void {
   // Read by media elements, which send no bearer header: the random asset id is the key.
   router.on("GET", "/chats/:chatId/media/:assetId", (request) => {
     const { chatId, assetId } = request.params;
-    const known = [...mediaByMessage.values()].some(
+    const known = [...mediaByMessage.values()].find(
       (media) => media.chatId === chatId && media.url.endsWith(`/${assetId}`),
     );
     if (!known) throw new HttpError(404, "Файл не знайдено");
-    return pictureResponse(assetId, request.headers.range);
+    return pictureResponse(assetId, request.headers.range, known.fileName);
   });
 }

@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
+import { io as connectClient } from "socket.io-client";
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetState, type StaffRole } from "../state";
+import { rememberDevice } from "../accounts/accountDevices";
+import { newMessage } from "../chats/chatMessageRoutes";
+import { createChat, resetChats } from "../chats/chatStore";
+import { storeChatMedia } from "../chats/mediaStore";
+import { issueRefreshToken, resetState, type StaffRole } from "../state";
 import { serveForTests } from "../testFixtures";
 import { resetAdminRoutes } from "./adminRoutes";
 import { type StaffTestPerson, staffCall, staffPerson } from "./staffTestFixtures";
@@ -18,7 +23,60 @@ const call = (who: StaffTestPerson, method: string, path: string, body?: unknown
 
 beforeEach(() => {
   resetState();
+  resetChats();
   resetAdminRoutes();
+});
+
+describe("telemetry", () => {
+  it("counts what the service holds and who is connected now", async () => {
+    const admin = await personWith("admin");
+    const olena = await personWith("user");
+    const counts = async () => (await call(admin, "GET", "/admin/telemetry")).body.counts;
+    const before = await counts();
+
+    const direct = createChat("direct", [
+      [admin.id, "member"],
+      [olena.id, "member"],
+    ]);
+    createChat("group", [[olena.id, "owner"]]);
+    newMessage(direct, olena.id, { text: "Привіт" });
+    newMessage(direct, admin.id, { expiresAt: new Date(Date.now() + 60_000).toISOString() });
+    newMessage(direct, admin.id, { expiresAt: new Date(Date.now() - 1000).toISOString() });
+    storeChatMedia(Buffer.from("%PDF-1.7 звіт"), "application/pdf");
+    rememberDevice(olena.id, { deviceId: "olena-phone", deviceKind: "phone" });
+    issueRefreshToken(olena.id, "olena-phone");
+    const socket = connectClient(server.origin, {
+      path: "/socket.io",
+      transports: ["websocket"],
+      forceNew: true,
+      reconnection: false,
+      auth: { token: olena.token },
+    });
+    try {
+      await new Promise<void>((done, fail) => {
+        socket.once("connect", () => done());
+        socket.once("connect_error", fail);
+      });
+      const after = await counts();
+      const grown = Object.fromEntries(
+        Object.keys(after).map((key) => [key, after[key] - (before[key] ?? 0)]),
+      );
+      expect(grown).toMatchObject({
+        onlineUsers: 1,
+        totalChats: 2,
+        directChats: 1,
+        groupChats: 1,
+        totalMessages: 2,
+        expiringMessages: 1,
+        mediaAssets: 1,
+        mediaTotalBytes: Buffer.byteLength("%PDF-1.7 звіт"),
+        registeredDevices: 1,
+        activeSessions: 1,
+      });
+    } finally {
+      socket.disconnect();
+    }
+  });
 });
 
 describe("who may use the platform operations", () => {

@@ -1,8 +1,14 @@
 import { createHash, randomBytes } from "node:crypto";
 import { cpus, freemem, hostname, totalmem } from "node:os";
+import { devicesOf } from "../accounts/accountDevices";
+import { callsOf, isFinal } from "../calls/callStore";
+import { chats, liveMessages } from "../chats/chatStore";
+import { mediaFigures } from "../chats/mediaStore";
+import { liveStories } from "../chats/storyStore";
+import { isUserConnected } from "../realtime";
 import { bodyObject } from "../requestBody";
 import { HttpError, type Router, type ServiceRequest } from "../router";
-import { accounts } from "../state";
+import { accounts, sessionCountOf } from "../state";
 import { recordAudit } from "./consoleAudit";
 import { notAdminText, unlockedStaffCaller } from "./staffCallers";
 
@@ -64,16 +70,44 @@ function hostFigures() {
   };
 }
 
-function telemetry() {
+const sum = (numbers: readonly number[]) => numbers.reduce((total, value) => total + value, 0);
+
+/** What the stand-in holds right now, counted from its own stores. */
+async function telemetryCounts() {
   const all = [...accounts.values()];
+  const online = await Promise.all(all.map((account) => isUserConnected(account.id)));
+  const allChats = [...chats.values()];
+  const messages = allChats.flatMap((chat) => liveMessages(chat));
+  const callIds = new Set(
+    all
+      .flatMap((account) => callsOf(account.id).filter((call) => !isFinal(call)))
+      .map((call) => call.id),
+  );
+  const media = mediaFigures();
+  return {
+    totalUsers: all.length,
+    onlineUsers: online.filter(Boolean).length,
+    twoFactorUsers: all.filter((account) => account.totpSecret).length,
+    totalChats: allChats.length,
+    directChats: allChats.filter((chat) => chat.type === "direct").length,
+    groupChats: allChats.filter((chat) => chat.type === "group").length,
+    totalMessages: messages.length,
+    expiringMessages: messages.filter((message) => message.expiresAt).length,
+    mediaTotalBytes: media.bytes,
+    mediaAssets: media.assets,
+    activeStories: liveStories().length,
+    activeSessions: sum(all.map((account) => sessionCountOf(account.id))),
+    registeredDevices: sum(all.map((account) => devicesOf(account.id).length)),
+    activeCalls: callIds.size,
+  };
+}
+
+async function telemetry() {
   return {
     instanceId: `dev-${hostname()}`,
     releaseVersion,
     uptimeSec: Math.floor((Date.now() - startedAt) / 1000),
-    counts: {
-      totalUsers: all.length,
-      twoFactorUsers: all.filter((account) => account.totpSecret).length,
-    },
+    counts: await telemetryCounts(),
     host: hostFigures(),
     redisStats: {
       usedMemoryHuman: "—",
@@ -168,9 +202,9 @@ function policyPatch(body: unknown): Partial<Record<PolicyKey, boolean>> {
 }
 
 export function installPlatformOpsRoutes(router: Router): void {
-  router.on("GET", "/admin/telemetry", (request) => {
+  router.on("GET", "/admin/telemetry", async (request) => {
     unlockedStaffCaller(request, "admin", notAdminText);
-    return { body: telemetry() };
+    return { body: await telemetry() };
   });
 
   router.on("POST", "/admin/maintenance/run-gc", (request) => {

@@ -72,7 +72,7 @@ export function ThreadActionLayers({
 
   const download = async (url: string, message: ChatMessage) => {
     try {
-      await downloadMedia(url, message.text?.trim() || "media");
+      await downloadMedia(url, message.media ?? {});
     } catch {
       // The toast is the whole report: the file stays where it is.
       controller.setToast("Не вдалося завантажити");

@@ -89,6 +89,26 @@ describe("MessageBubble", () => {
     expect(screen.getByRole("button", { name: "Вибрати" })).toBeTruthy();
   });
 
+  it("selects, rather than opens, a file or a link pressed in selection mode", () => {
+    const onOpenMedia = vi.fn();
+    const onToggleSelect = vi.fn();
+    show(
+      { selectMode: true, onOpenMedia, onToggleSelect },
+      { type: "file", text: "", media: { url: "/api/m/1", fileName: "звіт.pdf" } },
+    );
+    fireEvent.click(screen.getByRole("button", { name: /звіт\.pdf/ }));
+    expect(onToggleSelect).toHaveBeenCalledTimes(1);
+    expect(onOpenMedia).not.toHaveBeenCalled();
+    cleanup();
+    show(
+      { selectMode: true, onToggleSelect, linkPreviewEnabled: false },
+      { text: "див. https://ex.com/a" },
+    );
+    const link = screen.getByRole("link", { name: "https://ex.com/a" });
+    expect(fireEvent.click(link)).toBe(false);
+    expect(onToggleSelect).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [60, 1],
     [40, 0],

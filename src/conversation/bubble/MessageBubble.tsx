@@ -175,7 +175,17 @@ export function MessageBubble(props: MessageBubbleProps) {
           emitReactionBurst(emoji, event.clientX, event.clientY);
           props.onReactionToggle(message.id, emoji);
         }}
-        onClick={selectMode ? props.onToggleSelect : undefined}
+        // While selecting, a press anywhere on the bubble selects it: a photo, a file, a link or a
+        // reaction inside it does not act.
+        onClickCapture={
+          selectMode
+            ? (event) => {
+                event.preventDefault();
+                event.stopPropagation();
+                props.onToggleSelect?.();
+              }
+            : undefined
+        }
         onKeyDown={(event) => {
           if (selectMode && (event.key === "Enter" || event.key === " ")) props.onToggleSelect?.();
         }}

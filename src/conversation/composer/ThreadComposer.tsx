@@ -1,6 +1,8 @@
+import { writeRefusalOf } from "@/conversation/controller/chatControllerRules";
 import type { ChatController } from "@/conversation/controller/chatControllerTypes";
 import { hasText } from "@/messaging/messages/messageRecords";
 import { MessageComposer } from "./MessageComposer";
+import styles from "./MessageComposer.module.css";
 
 /** The composer as the open chat's controller drives it. */
 export function ThreadComposer({
@@ -13,6 +15,19 @@ export function ThreadComposer({
   onActivity: () => void;
 }) {
   const { chat, me } = controller;
+  const refusal = writeRefusalOf(chat, me?.id);
+  if (refusal) {
+    return (
+      <footer className={styles.composer}>
+        <p className={styles.readOnly} role="note">
+          <span className={styles.readOnlyIcon} aria-hidden="true">
+            🔒
+          </span>
+          {refusal}
+        </p>
+      </footer>
+    );
+  }
   const mentionMembers = controller.isGroup
     ? (chat?.members ?? [])
         .filter((member) => member.username)

@@ -3,8 +3,8 @@ import type { MouseEvent } from "react";
 import { getJson } from "@/core/api/apiRequests";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
 import { isRecordObject } from "@/messaging/messages/messageRecords";
+import { isSafeLinkAddress } from "@/messaging/messages/textMarkup";
 import styles from "./MessageContent.module.css";
-import { isSafeLinkAddress } from "./textMarkup";
 
 export interface LinkPreview {
   title?: string;

@@ -1,6 +1,4 @@
 import { Fragment, type MouseEvent, type ReactNode, useEffect, useState } from "react";
-import { LinkPreviewCard } from "./LinkPreviewCard";
-import styles from "./MessageContent.module.css";
 import {
   type InlineNode,
   isJumboEmoji,
@@ -10,7 +8,9 @@ import {
   splitCodeFences,
   splitTextAndUrls,
   uniqueUrls,
-} from "./textMarkup";
+} from "@/messaging/messages/textMarkup";
+import { LinkPreviewCard } from "./LinkPreviewCard";
+import styles from "./MessageContent.module.css";
 
 /**
  * A message's text as elements. Every piece of it reaches the page as a text node: the grammar

@@ -68,10 +68,22 @@ describe("chooseMessageContent", () => {
       { kind: "voice", url: "R/api/media/1", caption: "" },
     ],
     [
-      "a document",
-      { type: "file", media, text: "report" },
+      "a document with a caption",
+      { type: "file", media: { ...media, fileName: "q2.pdf" }, text: " report " },
       null,
       { kind: "file", url: "R/api/media/1", caption: "report" },
+    ],
+    [
+      "a document named by its file",
+      { type: "file", media: { ...media, fileName: "C:\\docs\\Звіт.pdf" }, text: null },
+      null,
+      { kind: "file", url: "R/api/media/1", caption: "Звіт.pdf" },
+    ],
+    [
+      "a document without caption or name",
+      { type: "file", media: { ...media, fileName: null }, text: "" },
+      null,
+      { kind: "file", url: "R/api/media/1", caption: "Файл" },
     ],
     [
       "a sticker",

@@ -78,6 +78,15 @@ export function isVideoNoteMessage(message: ChatMessage): boolean {
   );
 }
 
+/** A document's button names it: the sender's caption when there is one, else the file's name. */
+export function fileButtonLabel(
+  text: string | null | undefined,
+  fileName: string | null | undefined,
+): string {
+  const name = fileName?.split(/[\\/]/).pop()?.trim() ?? "";
+  return text?.trim() || name || "Файл";
+}
+
 /**
  * The first rule that holds wins. `resolveUrl` makes the media address loadable;
  * `sentPlaintext` is this device's copy of a text it sent.
@@ -105,7 +114,7 @@ export function chooseMessageContent(
     if (message.type === "audio" || message.type === "voice")
       return { kind: "voice", url, caption };
     if (message.type === "video") return { kind: "video", url, caption };
-    return { kind: "file", url, caption };
+    return { kind: "file", url, caption: fileButtonLabel(message.text, message.media.fileName) };
   }
   const plainPreview = metaObject(message)?.plainPreview;
   const text =

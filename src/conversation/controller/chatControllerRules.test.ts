@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiError } from "@/core/api/apiError";
 import type { ChatDetail, ChatMember } from "@/core/api/chatRecords";
 import {
+  adminsOnlyWriteText,
   callDetailsAddress,
   canModerate,
   closesChat,
@@ -14,6 +15,7 @@ import {
   senderName,
   threadTitle,
   unreadDividerTarget,
+  writeRefusalOf,
 } from "./chatControllerRules";
 
 const refused = (status: number, text: string) =>
@@ -197,6 +199,18 @@ describe("smaller decisions", () => {
     ["owner", "direct", false],
   ])("lets a group %s in a %s chat moderate: %s", (role, type, expected) => {
     expect(canModerate({ type, members: [member("u-me", "Я", role)] }, "u-me")).toBe(expected);
+  });
+
+  it.each([
+    ["member", "group", "admins", adminsOnlyWriteText],
+    ["admin", "group", "admins", null],
+    ["owner", "group", "admins", null],
+    ["member", "group", "everyone", null],
+    ["member", "group", undefined, null],
+    ["member", "direct", "admins", null],
+  ])("tells a %s of a %s chat where %s write why he may not: %s", (role, type, who, refusal) => {
+    const chat = { type, whoCanSendMessages: who, members: [member("u-me", "Я", role)] };
+    expect(writeRefusalOf(chat, "u-me")).toBe(refusal);
   });
 
   it("encodes the calls address", () => {

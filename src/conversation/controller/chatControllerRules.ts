@@ -72,6 +72,21 @@ export function canModerate(
   return role === "owner" || role === "admin";
 }
 
+export const adminsOnlyWriteText =
+  "У цій групі пишуть лише адміністратори. Ви можете читати повідомлення й ставити реакції.";
+
+/**
+ * Why the user may not write in the chat, or null when he may: in a group where only admins
+ * write, an ordinary member gets the reason in place of the composer, as the service refuses him.
+ */
+export function writeRefusalOf(
+  chat: Pick<ChatDetail, "type" | "members" | "whoCanSendMessages"> | undefined,
+  meId: string | undefined,
+): string | null {
+  if (chat?.type !== "group" || chat.whoCanSendMessages !== "admins" || !meId) return null;
+  return canModerate(chat, meId) ? null : adminsOnlyWriteText;
+}
+
 export interface ReadinessInputs {
   chatSelected: boolean;
   /** The chat's messages were loaded earlier in this page's life. */

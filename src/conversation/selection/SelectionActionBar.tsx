@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { CloseIcon, DownloadIcon, ForwardIcon, TrashIcon } from "@/core/ui/icons";
 import styles from "./SelectionActionBar.module.css";
 import { selectionQuickReactions } from "./selectionRules";
@@ -41,6 +41,18 @@ export function SelectionActionBar({
   onSave?: () => void;
   onReact?: (emoji: string) => void;
 }) {
+  const cancel = useRef(onCancel);
+  cancel.current = onCancel;
+  // Escape leaves the selection, unless a dialog over it or the composer's field used the key.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.isComposing || event.defaultPrevented) return;
+      event.preventDefault();
+      cancel.current();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, []);
   return (
     <div className={styles.bar} role="toolbar" aria-label="Вибрані повідомлення">
       <BarButton label="Скасувати" onClick={onCancel}>

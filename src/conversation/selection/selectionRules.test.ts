@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import type { ChatMessage, MessageMedia } from "@/messaging/messages/messageRecords";
 import { noMediaToSaveText, saveSelectedMedia } from "./selectionRules";
 
 const message = (id: string, patch: Partial<ChatMessage> = {}): ChatMessage => ({
@@ -11,7 +11,11 @@ const message = (id: string, patch: Partial<ChatMessage> = {}): ChatMessage => (
   ...patch,
 });
 const withFile = (id: string, text: string | null = null) =>
-  message(id, { type: "image", text, media: { url: `/m/${id}` } });
+  message(id, {
+    type: "image",
+    text,
+    media: { url: `/m/${id}`, fileName: `${id}.png`, mimeType: "image/png" },
+  });
 
 describe("saving the selected media", () => {
   it("keeps the selection when none of it has media", async () => {
@@ -21,16 +25,16 @@ describe("saving the selected media", () => {
     expect(download).not.toHaveBeenCalled();
   });
 
-  it("downloads in selection order, names files, and counts only successes", async () => {
-    const download = vi.fn(async (url: string) => {
+  it("downloads in selection order, hands each file's own record over, and counts only successes", async () => {
+    const download = vi.fn(async (url: string, _media: MessageMedia) => {
       if (url === "/m/p2") throw new Error("offline");
     });
     const messages = [withFile("p1", " кіт "), withFile("p2"), withFile("p3"), message("t1")];
     const outcome = await saveSelectedMedia(["p3", "t1", "p2", "p1"], messages, download);
-    expect(download.mock.calls).toEqual([
-      ["/m/p3", "media-p3"],
-      ["/m/p2", "media-p2"],
-      ["/m/p1", "кіт"],
+    expect(download.mock.calls.map(([url, media]) => [url, media.fileName])).toEqual([
+      ["/m/p3", "p3.png"],
+      ["/m/p2", "p2.png"],
+      ["/m/p1", "p1.png"],
     ]);
     expect(outcome).toEqual({ toast: "Збережено: 2", done: true });
   });

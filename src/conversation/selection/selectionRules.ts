@@ -1,5 +1,5 @@
 import { reportFailure } from "@/core/api/failureReport";
-import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import type { ChatMessage, MessageMedia } from "@/messaging/messages/messageRecords";
 
 export const selectionQuickReactions = ["👍", "❤️", "😂", "😮", "😢", "🙏"] as const;
 
@@ -12,18 +12,18 @@ export const noMediaToSaveText = "Немає медіа для збережен�
 export async function saveSelectedMedia(
   selectedIds: Iterable<string>,
   messages: readonly ChatMessage[],
-  download: (url: string, name: string) => Promise<void>,
+  download: (url: string, media: MessageMedia) => Promise<void>,
 ): Promise<{ toast: string; done: boolean }> {
   const byId = new Map(messages.map((message) => [message.id, message]));
   const withMedia = [...selectedIds].flatMap((id) => {
     const message = byId.get(id);
-    return message?.media?.url ? [message] : [];
+    return message?.media?.url ? [message.media] : [];
   });
   if (withMedia.length === 0) return { toast: noMediaToSaveText, done: false };
   let saved = 0;
-  for (const message of withMedia) {
+  for (const media of withMedia) {
     try {
-      await download(message.media?.url ?? "", message.text?.trim() || `media-${message.id}`);
+      await download(media.url ?? "", media);
       saved += 1;
     } catch (error) {
       reportFailure("thread.saveSelected", error);

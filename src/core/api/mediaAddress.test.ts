@@ -124,6 +124,8 @@ describe("mediaAddressFor", () => {
   });
 });
 
+const docx = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+
 describe("downloadMedia", () => {
   afterEach(() => vi.clearAllMocks());
 
@@ -143,24 +145,32 @@ describe("downloadMedia", () => {
     [{ fileName: "../../etc/.passwd", mimeType: "text/plain" }, "passwd.txt"],
     [{ fileName: "C:\\Users\\x\\..notes.txt", mimeType: null }, "notes.bin"],
     [{ fileName: null, mimeType: "audio/webm;codecs=opus" }, "media.webm"],
+    [{ fileName: "invoice.pdf.exe", mimeType: "application/pdf" }, "invoice.pdf.pdf"],
+    [{ fileName: "Договір №5.docx", mimeType: docx }, "Договір _5.docx"],
+    [{ fileName: "IMG_0001.HEIC", mimeType: "IMAGE/HEIC" }, "IMG_0001.heic"],
+    [{ fileName: "tool.sh", mimeType: "application/x-sh" }, "tool.bin"],
+    [{ fileName: "   ", mimeType: "text/csv" }, "media.csv"],
   ])("names the download of %o %j", (media, name) => {
     expect(mediaDownloadName(media)).toBe(name);
   });
 
-  it("fetches the resolved address without caching and saves it under the cleaned name", async () => {
+  it("fetches the resolved address without caching and saves it under the file's own name", async () => {
     const blob = new Blob(["x"]);
     vi.mocked(fetchBinary).mockResolvedValue(blob);
-    await downloadMedia("https://cdn.example/a.png", "звіт/травень.pdf");
+    await downloadMedia("https://cdn.example/a.png", {
+      fileName: "звіт/травень.pdf",
+      mimeType: "application/pdf",
+    });
     expect(fetchBinary).toHaveBeenCalledWith("https://cdn.example/a.png", {
       credentials: "include",
       headers: { "Cache-Control": "no-store" },
     });
-    expect(saveBlobAsFile).toHaveBeenCalledWith(blob, "звіт_травень.pdf");
+    expect(saveBlobAsFile).toHaveBeenCalledWith(blob, "травень.pdf");
   });
 
   it("passes a failed download on and saves nothing", async () => {
     vi.mocked(fetchBinary).mockRejectedValue(new Error("http_404"));
-    await expect(downloadMedia("https://cdn.example/a.png")).rejects.toThrow("http_404");
+    await expect(downloadMedia("https://cdn.example/a.png", {})).rejects.toThrow("http_404");
     expect(saveBlobAsFile).not.toHaveBeenCalled();
   });
 });

@@ -111,7 +111,25 @@ const mimeExtensions: Record<string, string> = {
   "audio/wav": "wav",
   "application/pdf": "pdf",
   "application/zip": "zip",
+  "application/x-7z-compressed": "7z",
+  "application/vnd.rar": "rar",
+  "application/gzip": "gz",
+  "application/x-tar": "tar",
+  "application/json": "json",
+  "application/rtf": "rtf",
+  "application/epub+zip": "epub",
+  "application/msword": "doc",
+  "application/vnd.openxmlformats-officedocument.wordprocessingml.document": "docx",
+  "application/vnd.ms-excel": "xls",
+  "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": "xlsx",
+  "application/vnd.ms-powerpoint": "ppt",
+  "application/vnd.openxmlformats-officedocument.presentationml.presentation": "pptx",
+  "application/vnd.oasis.opendocument.text": "odt",
+  "application/vnd.oasis.opendocument.spreadsheet": "ods",
+  "application/vnd.oasis.opendocument.presentation": "odp",
   "text/plain": "txt",
+  "text/csv": "csv",
+  "text/markdown": "md",
 };
 
 /** The extension a MIME type stands for; "bin" for one this client does not know. */
@@ -134,11 +152,17 @@ export function mediaDownloadName(media: {
   return `${base}.${extensionForMime(media.mimeType)}`;
 }
 
-/** Fetches the resource and saves it; the errors of `fetchBinary` reach the caller. */
-export async function downloadMedia(address: string, name = "media"): Promise<void> {
+/**
+ * Fetches a message's file and saves it under `mediaDownloadName`, the one naming every download
+ * goes through; the errors of `fetchBinary` reach the caller.
+ */
+export async function downloadMedia(
+  address: string,
+  media: { fileName?: string | null; mimeType?: string | null },
+): Promise<void> {
   const blob = await fetchBinary(resolveMediaUrl(address), {
     credentials: "include",
     headers: { "Cache-Control": "no-store" },
   });
-  saveBlobAsFile(blob, cleanMediaFileName(name));
+  saveBlobAsFile(blob, mediaDownloadName(media));
 }

@@ -29,6 +29,14 @@ describe("chat display texts", () => {
       "привіт",
     ],
     [{ pendingIncoming: false, pendingOutgoing: false, lastMessage: null }, ""],
+    [
+      {
+        pendingIncoming: false,
+        pendingOutgoing: false,
+        lastMessage: { ...last, senderId: "my_id", preview: "**жирний** _курсив_" },
+      },
+      "жирний курсив",
+    ],
   ])("subtitles a row", (chat, subtitle) => {
     expect(chatListSubtitle(chat, "me")).toBe(subtitle);
   });

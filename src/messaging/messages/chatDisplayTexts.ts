@@ -1,4 +1,5 @@
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { previewPlainText } from "./previewText";
 
 /** Texts the chat list and the conversation view share about a chat. */
 
@@ -14,5 +15,7 @@ export function chatListSubtitle(
   if (chat.pendingOutgoing) return "Очікує підтвердження";
   const last = chat.lastMessage;
   if (!last) return "";
-  return myId && last.senderId === myId ? `Ви: ${last.preview}` : last.preview;
+  // The service's line of a readable message is its text as typed, marks and all.
+  const line = previewPlainText(last.preview);
+  return myId && last.senderId === myId ? `Ви: ${line}` : line;
 }

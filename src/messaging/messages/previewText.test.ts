@@ -12,7 +12,24 @@ describe("chatListPreviewText", () => {
     ["79 letters and an emoji", letters(79) + emoji, `${letters(77)}…`],
     ["an emoji across the cut", letters(76) + emoji + letters(10), `${letters(76)}…`],
     ["line breaks and blanks", "a\n\n  b", "a b"],
+    ["marks counted after they go", `**${letters(80)}**`, letters(80)],
   ])("cuts %s", (_label, text, line) => {
+    expect(chatListPreviewText({ type: "text", text })).toBe(line);
+  });
+
+  it.each([
+    ["bold and italics", "**жирний** _курсив_", "жирний курсив"],
+    ["struck and inline code", "~~старе~~ `x * y *`", "старе x * y *"],
+    ["a code block", "дивись:\n```ts\nconst a = 1;\n```", "дивись: const a = 1;"],
+    ["a spoiler keeps its secret", "відповідь: ||42||", "відповідь: •••"],
+    [
+      "a mention and an address",
+      "@olena_k https://ex.com/a_b_c _так_",
+      "@olena_k https://ex.com/a_b_c так",
+    ],
+    ["marks without a pair", "2 * 3 = 6", "2 * 3 = 6"],
+    ["a poll stays whole for its row", '[POLL_V2]:{"q":"a_b_c"}', '[POLL_V2]:{"q":"a_b_c"}'],
+  ])("shows %s as plain text", (_label, text, line) => {
     expect(chatListPreviewText({ type: "text", text })).toBe(line);
   });
 

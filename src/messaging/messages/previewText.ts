@@ -1,6 +1,7 @@
 import { genericMessageLabel } from "@/core/api/placeholderPreviews";
 import { storedTextOf } from "./knownPlaintext";
 import type { ChatMessage } from "./messageRecords";
+import { markupPlainText } from "./textMarkup";
 
 /** The one line a chat row shows about a message. */
 
@@ -35,9 +36,19 @@ export function cutWithoutSplitting(text: string, length: number): string {
   return text.slice(0, end);
 }
 
-/** White space collapsed; over 80 code units cut to 77 and "…". */
+const structuredMarkers = ["[POLL_V2]:", "[CHECKLIST_V2]:"];
+
+/**
+ * A message text without its formatting marks. A poll or checklist stays whole: its JSON is no
+ * prose, and the chat row recognises it by its marker.
+ */
+export function previewPlainText(text: string): string {
+  return structuredMarkers.some((marker) => text.includes(marker)) ? text : markupPlainText(text);
+}
+
+/** The plain text, white space collapsed; over 80 code units cut to 77 and "…". */
 export function previewLineOf(text: string): string {
-  const line = text.replace(/\s+/g, " ").trim();
+  const line = previewPlainText(text).replace(/\s+/g, " ").trim();
   if (line.length <= previewMaxLength) return line;
   return `${cutWithoutSplitting(line, previewCutLength)}${ellipsis}`;
 }

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -32,6 +32,7 @@ function renderPage(user: CurrentUser) {
       <RouterProvider router={router} />
     </QueryClientProvider>,
   );
+  return queryClient;
 }
 
 beforeEach(() => {
@@ -83,6 +84,22 @@ describe("profile page", () => {
     await user.click(screen.getByRole("button", { name: "Зберегти" }));
     expect((await screen.findByRole("alert")).textContent).toBe("Цей логін уже зайнятий");
     expect(screen.getByRole("status").textContent).toBe("Збережено");
+  });
+
+  it("keeps the typed name and bio when a new picture refills the form; shows the phone once", async () => {
+    const user = userEvent.setup();
+    const loaded = signedInUser({ bio: "Стара", phone: "380501112233" });
+    const cache = renderPage(loaded);
+    const name = await screen.findByLabelText("Ім’я для показу");
+    await user.clear(name);
+    await user.type(name, "Олена Коваль");
+    await user.clear(screen.getByLabelText("Про себе"));
+    await user.type(screen.getByLabelText("Про себе"), "Нова біографія");
+    act(() => cache.setQueryData(meQueryKey, { ...loaded, avatarUrl: "/api/users/me/a/1" }));
+    expect(screen.getByLabelText("Ім’я для показу")).toHaveProperty("value", "Олена Коваль");
+    expect(screen.getByLabelText("Про себе")).toHaveProperty("value", "Нова біографія");
+    expect(screen.getByLabelText("Телефон")).toHaveProperty("value", "+380 50 111 2233");
+    expect(screen.queryByText(/\+380$/)).toBeNull();
   });
 
   it("shows a refused save in the error line", async () => {

@@ -1,6 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { type FormEvent, type ReactNode, useEffect, useId, useState } from "react";
-import { PhoneNumberInput } from "@/chats/people/PhoneNumberInput";
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { meQuery } from "@/core/api/caches/meQuery";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
 import { meQueryKey } from "@/core/api/queryKeys";
@@ -29,6 +28,7 @@ import {
   type ProfileForm,
   profilePatchOf,
   type RequiredField,
+  refilledForm,
   type VisibilityKey,
 } from "./profileForm";
 
@@ -90,9 +90,14 @@ export function ProfileSettingsPage() {
   const [cropOpen, setCropOpen] = useState(false);
   const [outcome, setOutcome] = useState<SaveOutcome>(noOutcome);
 
-  // Each new record refills the form, unsaved edits included: the cache is the truth.
+  // Each new record refills the form (a save, a new picture, a visibility switch); what the
+  // person has typed and not saved stays.
+  const filledFrom = useRef<CurrentUser | null>(null);
   useEffect(() => {
-    if (user) setForm(formOf(user));
+    if (!user) return;
+    const previous = filledFrom.current;
+    filledFrom.current = user;
+    setForm((current) => refilledForm(current, previous, user));
   }, [user]);
 
   const save = useMutation({
@@ -114,7 +119,16 @@ export function ProfileSettingsPage() {
         return { savedLabel: t.settings.saved, error: failureMessage(failure, "Помилка") };
       }
     },
-    onSuccess: (result: SaveOutcome) => setOutcome(result),
+    onSuccess: (result: SaveOutcome) => {
+      setOutcome(result);
+      // Everything was saved: the form shows the record as the service now holds it. After a
+      // refused identity change the typed identity fields stay for another try.
+      const saved = queryClient.getQueryData<CurrentUser>(meQueryKey);
+      if (saved && !result.error) {
+        filledFrom.current = saved;
+        setForm(formOf(saved));
+      }
+    },
     onError: (failure) =>
       setOutcome({ savedLabel: null, error: failureMessage(failure, "Помилка") }),
   });
@@ -204,14 +218,15 @@ export function ProfileSettingsPage() {
           error={errorOf("username")}
           onChange={(event) => set("username")(event.currentTarget.value)}
         />
-        <div>
-          <span className={styles.phoneLabel}>{t.profile.phone}</span>
-          <PhoneNumberInput
-            value={form.phone}
-            ariaLabel={t.profile.phone}
-            onChange={(text) => set("phone")(text)}
-          />
-        </div>
+        <TextInput
+          label={t.profile.phone}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          placeholder="+380 50 123 4567"
+          value={form.phone}
+          onChange={(event) => set("phone")(event.currentTarget.value)}
+        />
         <TextInput
           label={t.profile.email}
           type="email"

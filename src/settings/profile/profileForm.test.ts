@@ -8,6 +8,7 @@ import {
   isFieldVisible,
   missingFields,
   profilePatchOf,
+  refilledForm,
 } from "./profileForm";
 
 describe("profile save", () => {
@@ -29,10 +30,19 @@ describe("profile save", () => {
     ["nothing changed", {}, null],
     ["only the e-mail", { email: "new@example.com" }, { email: "new@example.com" }],
     ["the phone emptied", { phone: "" }, { phone: "" }],
+    ["the phone as shown", { phone: "+380 50 111 2233" }, null],
+    ["the phone retyped in its national form", { phone: "050 111-22-33" }, null],
+    ["another phone", { phone: "+380 67 000 1122" }, { phone: "380670001122" }],
     ["the username", { username: "olena2" }, { username: "olena2" }],
   ])("with %s asks for the identity change %j", (_case, edit, expected) => {
     const user = signedInUser({ phone: "380501112233" });
     expect(identityPatchOf({ ...formOf(user), ...edit }, user)).toEqual(expected);
+  });
+
+  it("never erases a contact placeholder number it does not show", () => {
+    const user = signedInUser({ phone: "000123456789" });
+    expect(formOf(user).phone).toBe("");
+    expect(identityPatchOf(formOf(user), user)).toBeNull();
   });
 
   it("treats an absent phone as empty", () => {
@@ -43,6 +53,28 @@ describe("profile save", () => {
   it("names the empty required fields", () => {
     const form = { ...formOf(signedInUser()), displayName: " ", email: "" };
     expect(missingFields(form)).toEqual(["displayName", "email"]);
+  });
+});
+
+describe("refilling the form from a new record", () => {
+  const before = signedInUser({ bio: "Старе", phone: "380501112233" });
+
+  it("keeps what was typed and takes the rest from the new record", () => {
+    const typed = { ...formOf(before), displayName: "Олена К.", bio: "Нове про себе" };
+    const after = { ...before, avatarUrl: "/api/users/me/avatar/1", region: "Львів" };
+    expect(refilledForm(typed, before, after)).toEqual({
+      ...formOf(after),
+      displayName: "Олена К.",
+      bio: "Нове про себе",
+    });
+  });
+
+  it("fills a form it has not filled yet from the record alone", () => {
+    expect(refilledForm(null, null, before)).toEqual(formOf(before));
+  });
+
+  it("shows the phone once, formatted", () => {
+    expect(formOf(before).phone).toBe("+380 50 111 2233");
   });
 });
 

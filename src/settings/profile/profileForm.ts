@@ -1,3 +1,4 @@
+import { formatPhoneForDisplay, normalizePhoneDigits } from "@/chats/people/phoneNumbers";
 import type { CurrentUser, UserSettings } from "@/core/api/userRecords";
 import type { IdentityPatch, ProfilePatch } from "@/core/api/usersApi";
 
@@ -24,7 +25,7 @@ export function formOf(user: CurrentUser): ProfileForm {
   return {
     displayName: user.displayName ?? "",
     username: user.username ?? "",
-    phone: user.phone ?? "",
+    phone: formatPhoneForDisplay(user.phone),
     email: user.email ?? "",
     bio: user.bio ?? "",
     lastName: user.lastName ?? "",
@@ -50,11 +51,34 @@ export function profilePatchOf(form: ProfileForm): ProfilePatch {
   };
 }
 
-/** Only the identity fields that changed; null when none did. */
+/**
+ * A new record of the user refills the form, except the fields the person has typed in and not
+ * saved yet: those differ from the record the form was filled from, and they stay.
+ */
+export function refilledForm(
+  current: ProfileForm | null,
+  filledFrom: CurrentUser | null,
+  next: CurrentUser,
+): ProfileForm {
+  const fresh = formOf(next);
+  if (!current || !filledFrom) return fresh;
+  const loaded = formOf(filledFrom);
+  const form = { ...fresh };
+  for (const key of Object.keys(fresh) as Array<keyof ProfileForm>) {
+    if (current[key] !== loaded[key]) form[key] = current[key];
+  }
+  return form;
+}
+
+/**
+ * Only the identity fields that changed; null when none did. The phone is compared by its
+ * digits, as shown against as typed, and sent as international digits.
+ */
 export function identityPatchOf(form: ProfileForm, user: CurrentUser): IdentityPatch | null {
   const patch: IdentityPatch = {};
   if (form.username !== user.username) patch.username = form.username;
-  if (form.phone !== (user.phone ?? "")) patch.phone = form.phone;
+  const phone = normalizePhoneDigits(form.phone);
+  if (phone !== normalizePhoneDigits(formOf(user).phone)) patch.phone = phone;
   if (form.email !== (user.email ?? "")) patch.email = form.email;
   return Object.keys(patch).length > 0 ? patch : null;
 }

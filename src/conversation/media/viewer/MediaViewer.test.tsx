@@ -13,7 +13,7 @@ vi.mock(import("@/core/api/transport"), async (original) => ({
   ...(await original()),
   fetchBinary: vi.fn(() => Promise.reject(new Error("http_404"))),
 }));
-const { downloadMedia } = await import("@/core/api/mediaAddress");
+const { downloadMedia, mediaDownloadName } = await import("@/core/api/mediaAddress");
 
 let media: MediaStage;
 beforeEach(() => {
@@ -126,7 +126,7 @@ describe("MediaViewer", () => {
     expect(screen.getByText("2 / 2")).toBeTruthy();
   });
 
-  it("downloads under the file's own name with the extension of its type", async () => {
+  it("downloads by the file's own record, never by its title", async () => {
     render(
       <MediaViewer
         items={[{ ...photo(4), title: "../../свято.html" }]}
@@ -135,7 +135,9 @@ describe("MediaViewer", () => {
       />,
     );
     fireEvent.click(screen.getByRole("button", { name: "Завантажити" }));
-    expect(downloadMedia).toHaveBeenCalledWith("https://cdn.example/p4.jpg", "IMG_4.jpg");
+    const [url, record] = vi.mocked(downloadMedia).mock.calls[0] ?? [];
+    expect(url).toBe("https://cdn.example/p4.jpg");
+    expect(mediaDownloadName(record ?? {})).toBe("IMG_4.jpg");
     await act(async () => {
       await Promise.resolve();
     });
@@ -154,7 +156,8 @@ describe("MediaViewer", () => {
     const card = screen.getByText("Файл: звіт").parentElement as HTMLElement;
     expect(dialog().querySelector("iframe, object, embed, img, video")).toBeNull();
     fireEvent.click(within(card).getByRole("button", { name: "Завантажити файл" }));
-    expect(downloadMedia).toHaveBeenCalledWith("https://cdn.example/page", "media.bin");
+    const [, record] = vi.mocked(downloadMedia).mock.calls[0] ?? [];
+    expect(mediaDownloadName(record ?? {})).toBe("media.bin");
   });
 
   it("shows a photo's error once the downloaded copy failed too, and retries the address", async () => {

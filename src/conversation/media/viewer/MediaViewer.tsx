@@ -29,7 +29,6 @@ import {
   kindOf,
   type MediaViewerItem,
   untitledMediaTitle,
-  viewerDownloadName,
 } from "./viewerItems";
 
 export interface MediaViewerProps {
@@ -226,7 +225,7 @@ export function MediaViewer({ items, index, onClose, onNavigate, onForward }: Me
     if (!item.url || downloading) return;
     setDownloading(true);
     setDownloadFailed(false);
-    downloadMedia(item.url, viewerDownloadName(item))
+    downloadMedia(item.url, item)
       .catch((error: unknown) => {
         setDownloadFailed(true);
         reportFailure("media viewer download", error, "ui");

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
-import {
-  buildMediaGallery,
-  mediaViewerItemFromMessage,
-  viewerDownloadName,
-  viewerOpeningFor,
-} from "./viewerItems";
+import { buildMediaGallery, mediaViewerItemFromMessage, viewerOpeningFor } from "./viewerItems";
 
 const message = (id: string, fields: Partial<ChatMessage>): ChatMessage => ({
   id,
@@ -54,6 +49,18 @@ describe("mediaViewerItemFromMessage", () => {
     expect(mediaViewerItemFromMessage(message("m", fields))?.kind).toBe(kind);
   });
 
+  it.each([
+    [null, "Договір.pdf"],
+    [" Підпиши ", "Підпиши"],
+  ])("titles a document captioned %j as %s", (text, title) => {
+    const document = message("d", {
+      type: "file",
+      text,
+      media: { url: "https://cdn.example/d", mimeType: "application/pdf", fileName: "Договір.pdf" },
+    });
+    expect(mediaViewerItemFromMessage(document)).toMatchObject({ kind: "file", title });
+  });
+
   it("opens a video note with a caption as a titled full video", () => {
     const note = message("n", {
       type: "video",
@@ -91,17 +98,5 @@ describe("buildMediaGallery", () => {
   it("opens an audio note alone rather than at another photo", () => {
     const opening = viewerOpeningFor(messages, messages[1] as ChatMessage);
     expect(opening?.items.map((item) => item.kind)).toEqual(["audio"]);
-  });
-});
-
-describe("viewerDownloadName", () => {
-  it.each([
-    [{ fileName: "holiday.jpg", mimeType: "image/jpeg", title: "Ось" }, "holiday.jpg"],
-    [{ fileName: "../../etc/passwd", mimeType: "image/png" }, "passwd.png"],
-    [{ fileName: ".bashrc", mimeType: "text/plain" }, "bashrc.txt"],
-    [{ fileName: "invoice.pdf.exe", mimeType: "application/pdf" }, "invoice.pdf.pdf"],
-    [{ fileName: null, mimeType: "video/webm", title: "evil.html" }, "media.webm"],
-  ])("names %j as %s, never from its caption", (fields, name) => {
-    expect(viewerDownloadName({ url: "https://cdn.example/x", ...fields })).toBe(name);
   });
 });

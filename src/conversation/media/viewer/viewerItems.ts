@@ -1,9 +1,10 @@
 import {
+  fileButtonLabel,
   isVideoNoteMessage,
   stickerKindOf,
   videoNotePreviewLabel,
 } from "@/conversation/content/messageKinds";
-import { mediaDownloadName, resolveMediaUrl } from "@/core/api/mediaAddress";
+import { resolveMediaUrl } from "@/core/api/mediaAddress";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 
 /** One thing the media viewer shows, and how the viewer maps a message to it. */
@@ -93,7 +94,11 @@ export function mediaViewerItemFromMessage(message: ChatMessage): MediaViewerIte
     voice: "audio",
     audio: "audio",
   };
-  return { ...base, kind: kindCheckedAgainstType(byType[message.type] ?? "file", media.mimeType) };
+  const kind = kindCheckedAgainstType(byType[message.type] ?? "file", media.mimeType);
+  // A document's card names it as its button in the thread does.
+  if (kind === "file")
+    return { ...base, kind, title: fileButtonLabel(message.text, media.fileName) };
+  return { ...base, kind };
 }
 
 /** The viewable media of the shown messages, at the focused one (else the first). */
@@ -124,11 +129,6 @@ export function viewerOpeningFor(
   if (gallery?.items[gallery.index]?.messageId === message.id) return gallery;
   const single = mediaViewerItemFromMessage(message);
   return single ? { items: [single], index: 0 } : null;
-}
-
-/** Never the caption: a sender's text could pose as another file type or a path. */
-export function viewerDownloadName(item: MediaViewerItem): string {
-  return mediaDownloadName({ fileName: item.fileName, mimeType: item.mimeType });
 }
 
 export { videoNotePreviewLabel };

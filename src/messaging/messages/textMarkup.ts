@@ -132,3 +132,34 @@ export function searchMarks(text: string, query: string): MarkPiece[] {
   if (last < text.length) pieces.push({ text: text.slice(last), match: false });
   return pieces;
 }
+
+/** What stands for a spoiler where its text may not show: a one-line preview reveals nothing. */
+export const hiddenSpoilerText = "•••";
+
+function plainOfNodes(nodes: readonly InlineNode[]): string {
+  return nodes
+    .map((node) => {
+      if (node.kind === "spoiler") return hiddenSpoilerText;
+      if (node.kind === "text" || node.kind === "code" || node.kind === "mention") return node.text;
+      return plainOfNodes(node.children);
+    })
+    .join("");
+}
+
+/**
+ * A text as the bubble shows it, without its styles: code blocks and addresses as they are, the
+ * marks of the rest gone, a spoiler still hidden.
+ */
+export function markupPlainText(text: string): string {
+  return splitCodeFences(text)
+    .map((block) =>
+      block.type === "code"
+        ? block.code
+        : splitTextAndUrls(block.value)
+            .map((piece) =>
+              piece.type === "url" ? piece.value : plainOfNodes(parseInlineMarkup(piece.value)),
+            )
+            .join(""),
+    )
+    .join("");
+}
