@@ -44,16 +44,36 @@ export function storeChoice(chatId: string, id: DisappearingOptionId): void {
   }
 }
 
+/** The chat's timer is one this list does not offer (set elsewhere, or by another device). */
+export const otherTimer = "other";
+export type DisappearingChoice = DisappearingOptionId | typeof otherTimer;
+
 /**
  * The choice to mark: the chat's own timer when the record is loaded (it is what really happens
- * to new messages), else the one remembered on this device.
+ * to new messages), also when no option of the list matches it; else the one remembered here.
  */
 export function currentChoice(
   chatId: string,
   timerSec: number | null | undefined,
-): DisappearingOptionId {
+): DisappearingChoice {
   if (timerSec === undefined) return readStoredChoice(chatId);
   const seconds = timerSec && timerSec > 0 ? timerSec : null;
   const match = disappearingOptions.find((option) => option.seconds === seconds);
-  return match ? match.id : readStoredChoice(chatId);
+  return match ? match.id : otherTimer;
+}
+
+function ukrainianCount(count: number, one: string, few: string, many: string): string {
+  const lastTwo = count % 100;
+  const last = count % 10;
+  if (last === 1 && lastTwo !== 11) return `${count} ${one}`;
+  if (last >= 2 && last <= 4 && (lastTwo < 10 || lastTwo >= 20)) return `${count} ${few}`;
+  return `${count} ${many}`;
+}
+
+/** Any timer in words, in the largest whole unit: "30 секунд", "1 година", "90 днів". */
+export function timerLabel(seconds: number): string {
+  if (seconds % 86_400 === 0) return ukrainianCount(seconds / 86_400, "день", "дні", "днів");
+  if (seconds % 3_600 === 0) return ukrainianCount(seconds / 3_600, "година", "години", "годин");
+  if (seconds % 60 === 0) return ukrainianCount(seconds / 60, "хвилина", "хвилини", "хвилин");
+  return ukrainianCount(seconds, "секунда", "секунди", "секунд");
 }
