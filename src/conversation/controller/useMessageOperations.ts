@@ -7,6 +7,7 @@ import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { addHiddenMessageId } from "@/messaging/messages/hiddenMessages";
+import { hideLedger } from "@/messaging/messages/hideLedger";
 import { getSentPlaintext, storeSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import {
   getCachedMessages,
@@ -46,6 +47,7 @@ import {
   forwardNoFileText,
   forwardRoad,
   hasReacted,
+  hideFailedText,
   MediaKeptForLater,
   mediaQueuedText,
   pinFailedText,
@@ -218,16 +220,23 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
     }
   };
 
+  /** Hidden here only once the service keeps it hidden: its list is what every sync restores. */
   const handleDeleteForMe = async (messageId: string) => {
     const { chatId } = latest.current;
     if (!chatId) return;
     try {
       await messageStatesApi.hide(chatId, messageId);
     } catch (error) {
-      // The device still hides it; the service learns of it on a later hide or never.
+      toast(failureOr(error, hideFailedText));
+      return;
+    }
+    hideLedger.accept({ chatId, messageId });
+    try {
+      addHiddenMessageId(chatId, messageId);
+    } catch (error) {
+      // The service keeps it hidden; the next sync of the states hides it here too.
       reportFailure("thread.hideMessage", error);
     }
-    addHiddenMessageId(chatId, messageId);
     setHiddenVersion((version) => version + 1);
     toast(deletedForMeText);
   };
@@ -412,20 +421,27 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
   const bulkDeleteForEveryone = async () => {
     const { chatId, me, rawMessages, canModerateGroup } = latest.current;
     if (!chatId || !me) return;
-    const ids = deletableForEveryone([...selection.current], rawMessages, me.id, canModerateGroup);
-    let successes = 0;
+    const selected = [...selection.current];
+    const ids = deletableForEveryone(selected, rawMessages, me.id, canModerateGroup);
+    let deleted = 0;
     for (const id of ids) {
       try {
         await deleteForEveryone(chatId, id);
-        successes += 1;
+        deleted += 1;
       } catch (error) {
-        // Counted out of the toast's number; the message stays as the service keeps it.
+        // Counted as refused in the toast; the message stays as the service keeps it.
         reportFailure("thread.bulkDelete", error);
       }
     }
     invalidateChats();
     exitSelectMode();
-    toast(bulkDeleteToast(successes));
+    toast(
+      bulkDeleteToast({
+        deleted,
+        onlyForMe: selected.length - ids.length,
+        failed: ids.length - deleted,
+      }),
+    );
   };
 
   const bulkStar = async () => {
