@@ -13,7 +13,7 @@ import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { messageStatesApi } from "@/messaging/messages/messageStatesApi";
 import { chatMediaApi } from "@/messaging/send/chatMediaApi";
 import { keepFailedUpload } from "@/messaging/send/mediaOutboxKeep";
-import { sendTextMessage } from "@/messaging/send/sendPipeline";
+import { editTextMessage, sendTextMessage } from "@/messaging/send/sendPipeline";
 import type { ReplyTarget } from "./chatControllerTypes";
 import { type OperationInputs, useMessageOperations } from "./useMessageOperations";
 
@@ -227,6 +227,22 @@ describe("deleting", () => {
     expect(vi.mocked(chatsApi.deleteMessage).mock.calls.map(([, id]) => id)).toEqual(asked);
     expect(toasts).toEqual([toast]);
     expect(result.current.selectMode).toBe(false);
+  });
+});
+
+describe("editing", () => {
+  it.each([
+    ["a refused save gives the written text back to the field", false, { id: "m1", text: "нове" }],
+    ["a saved edit ends", true, null],
+  ])("%s", async (_name, saves, after) => {
+    if (saves) vi.mocked(editTextMessage).mockResolvedValue({ text: "нове", editedAt: null });
+    else vi.mocked(editTextMessage).mockRejectedValue(new Error("Час редагування минув"));
+    const editing = { id: "m1", text: "старе" };
+    const setEditingMessage = vi.fn();
+    const result = render({ editingMessage: editing, setEditingMessage });
+    await act(() => result.current.submitEditMessage("нове"));
+    expect(setEditingMessage.mock.calls).toEqual([[after]]);
+    expect(toasts).toEqual([saves ? "Повідомлення змінено" : "Час редагування минув"]);
   });
 });
 

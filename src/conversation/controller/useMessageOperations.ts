@@ -258,7 +258,7 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
 
   const handleEditMessage = async (messageId: string, text: string) => {
     const { chatId, me, chat, keyBundle } = latest.current;
-    if (!chatId || !me) return;
+    if (!chatId || !me) return false;
     try {
       const answer = await editTextMessage({
         queryClient,
@@ -282,8 +282,10 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
         reportFailure("thread.storeEditedText", error),
       );
       toast(editedText);
+      return true;
     } catch (error) {
       toast(failureOr(error, editFailedText));
+      return false;
     }
   };
 
@@ -299,11 +301,11 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
   const submitEditMessage = async (text: string) => {
     const editing = latest.current.editingMessage;
     if (!editing) return;
-    try {
-      await handleEditMessage(editing.id, text);
-    } finally {
-      latest.current.setEditingMessage(null);
-    }
+    const saved = await handleEditMessage(editing.id, text);
+    // Left alone when the user cancelled or took up another edit meanwhile.
+    if (latest.current.editingMessage !== editing) return;
+    // A failed save stays an open edit with the text the user wrote, so nothing typed is lost.
+    latest.current.setEditingMessage(saved ? null : { id: editing.id, text });
   };
 
   const writePins = (chatId: string, pinnedMessages: PinnedMessage[]) => {
