@@ -1,0 +1,240 @@
+import type { Locator, Page } from "@playwright/test";
+import { gatewayInner, openAppDevice, serviceAs } from "./appDevices";
+import { createPerson, expect, test } from "./harness";
+import { openChat, seedChat } from "./historyFixtures";
+
+/**
+ * What the conversation says it did, it did: a disappearing message is gone from both threads
+ * and the chat list when its timer runs out, and stays gone after a reload; a double click on a
+ * forward target forwards once; a hide or a vote the service refuses says so and changes nothing.
+ */
+
+test.describe.configure({ timeout: 180_000 });
+test.use({ actionTimeout: 20_000 });
+
+const bubble = (scope: Locator, text: string) =>
+  scope.locator("[data-message-id]").filter({ hasText: text });
+const listRow = (page: Page, chatId: string) =>
+  page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
+const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
+
+async function send(thread: Locator, text: string) {
+  const field = thread.getByRole("textbox", { name: "Повідомлення" });
+  await field.fill(text);
+  await field.press("Enter");
+}
+
+/** The action sheet of a message that is in view. */
+async function sheetOf(page: Page, thread: Locator, text: string) {
+  const menu = page.getByRole("menu", { name: "Дії з повідомленням" });
+  await expect(async () => {
+    await bubble(thread, text).last().click({ button: "right", timeout: 2000 });
+    await expect(menu).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  return menu;
+}
+
+/** Answers the service's gateway calls that `matches` picks with a refusal, as the service would. */
+async function refuse(
+  page: Page,
+  matches: (method: string, path: string) => boolean,
+  message: string,
+) {
+  await page.route("**/api/gw", async (route) => {
+    const inner = gatewayInner(route.request().postData());
+    if (matches(inner.m ?? "", inner.p ?? "")) {
+      await route.fulfill({ status: 403, json: { message } });
+    } else {
+      await route.fallback();
+    }
+  });
+}
+
+test("a 30-second message leaves both threads and the list at its time, and a reload keeps it gone", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { chatId } = await seedChat(page.request, {
+    type: "direct",
+    memberIds: [olena.id, taras.id],
+    messages: [{ senderId: taras.id, text: "Звичайне повідомлення" }],
+  });
+  const a = await openAppDevice(browser, olena);
+  const b = await openAppDevice(browser, taras);
+  let aThread = await openChat(a, chatId, "Тарас Мельник");
+  let bThread = await openChat(b, chatId, "Олена Коваль");
+  await expect(bubble(aThread, "Звичайне повідомлення")).toBeVisible();
+
+  await aThread.getByRole("button", { name: "Меню чату" }).click();
+  await a.getByRole("menuitem", { name: /Зникаючі повідомлення/ }).click();
+  const dialog = a.getByRole("dialog", { name: "Повідомлення, що самознищуються" });
+  await dialog.getByRole("button", { name: /^30 секунд/ }).click();
+  await expect(dialog.getByRole("button", { name: /^30 секунд/ })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await dialog.getByRole("button", { name: "Зберегти" }).click();
+  await expect(aThread.locator("header")).toContainText("Зникають через 30 с");
+  await expect(bThread.locator("header")).toContainText("Зникають через 30 с", { timeout: 20_000 });
+
+  const secret = "Пароль від сейфа 7391";
+  await send(aThread, secret);
+  for (const [app, thread] of [
+    [a, aThread],
+    [b, bThread],
+  ] as const) {
+    // The sent copy may stand beside its pending one for a moment.
+    await expect(bubble(thread, secret).last()).toBeVisible({ timeout: 20_000 });
+    await expect(listRow(app, chatId)).toContainText(secret, { timeout: 20_000 });
+  }
+
+  // At the timer's end, with nobody touching anything, the text is gone on both sides.
+  for (const [app, thread] of [
+    [a, aThread],
+    [b, bThread],
+  ] as const) {
+    await expect(bubble(thread, secret)).toHaveCount(0, { timeout: 60_000 });
+    await expect(listRow(app, chatId)).not.toContainText(secret);
+    await expect(listRow(app, chatId)).toContainText("Звичайне повідомлення");
+  }
+
+  await a.reload();
+  await b.reload();
+  aThread = await openChat(a, chatId, "Тарас Мельник");
+  bThread = await openChat(b, chatId, "Олена Коваль");
+  for (const [app, thread] of [
+    [a, aThread],
+    [b, bThread],
+  ] as const) {
+    await expect(bubble(thread, "Звичайне повідомлення")).toBeVisible({ timeout: 20_000 });
+    await expect(bubble(thread, secret)).toHaveCount(0);
+    await expect(listRow(app, chatId)).not.toContainText(secret);
+  }
+  // Nor does the service's search find it.
+  const search = await serviceAs(page.request, olena);
+  const found = (await search("GET", `/messages/search?q=${encodeURIComponent("сейфа")}`)) as {
+    results: unknown[];
+  };
+  expect(found.results).toEqual([]);
+  await a.context().close();
+  await b.context().close();
+});
+
+test("a double click on a forward target forwards the message once", async ({ browser, page }) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
+  const { chatId } = await seedChat(page.request, {
+    type: "direct",
+    memberIds: [olena.id, taras.id],
+    messages: [{ senderId: taras.id, text: "Зустріч о пʼятій" }],
+  });
+  const { chatId: markoChat } = await seedChat(page.request, {
+    type: "direct",
+    memberIds: [olena.id, marko.id],
+    messages: [{ senderId: marko.id, text: "Привіт" }],
+  });
+  const app = await openAppDevice(browser, olena);
+  const forwards: string[] = [];
+  app.on("request", (request) => {
+    const inner = gatewayInner(request.postData());
+    if (inner.m === "POST" && inner.p === `/chats/${markoChat}/messages`) forwards.push(inner.p);
+  });
+  const thread = await openChat(app, chatId, "Тарас Мельник");
+  const sheet = await sheetOf(app, thread, "Зустріч о пʼятій");
+  await sheet.getByRole("menuitem", { name: "Переслати" }).click();
+  const dialog = app.getByRole("dialog", { name: "Переслати повідомлення" });
+  await dialog.getByRole("button", { name: "Марко Гнатюк" }).dblclick();
+  await expect(toast(app, "Переслано")).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+
+  const markoThread = await openChat(app, markoChat, "Марко Гнатюк");
+  await expect(bubble(markoThread, "Зустріч о пʼятій")).toHaveCount(1);
+  const messages = (await (
+    await serviceAs(page.request, marko)
+  )("GET", `/chats/${markoChat}/messages`)) as { messages: unknown[] };
+  expect(messages.messages).toHaveLength(2);
+  expect(forwards).toHaveLength(1);
+  await app.context().close();
+});
+
+test("a hide the service refuses says so and the message stays; an accepted one holds over a reload", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { chatId } = await seedChat(page.request, {
+    type: "direct",
+    memberIds: [olena.id, taras.id],
+    messages: [
+      { senderId: taras.id, text: "Перше повідомлення" },
+      { senderId: taras.id, text: "Друге повідомлення" },
+    ],
+  });
+  const app = await openAppDevice(browser, olena);
+  let thread = await openChat(app, chatId, "Тарас Мельник");
+  await refuse(
+    app,
+    (method, path) => method === "POST" && path.endsWith("/hide"),
+    "Сервіс тимчасово не приймає змін",
+  );
+  let sheet = await sheetOf(app, thread, "Перше повідомлення");
+  await sheet.getByRole("menuitem", { name: "Видалити для мене" }).click();
+  await expect(toast(app, "Сервіс тимчасово не приймає змін")).toBeVisible();
+  await expect(toast(app, "Повідомлення видалено для вас")).toHaveCount(0);
+  await expect(bubble(thread, "Перше повідомлення")).toBeVisible();
+
+  await app.unrouteAll({ behavior: "wait" });
+  sheet = await sheetOf(app, thread, "Друге повідомлення");
+  await sheet.getByRole("menuitem", { name: "Видалити для мене" }).click();
+  await expect(toast(app, "Повідомлення видалено для вас")).toBeVisible();
+  await expect(bubble(thread, "Друге повідомлення")).toHaveCount(0);
+
+  await app.reload();
+  thread = await openChat(app, chatId, "Тарас Мельник");
+  await expect(bubble(thread, "Перше повідомлення")).toBeVisible({ timeout: 20_000 });
+  await expect(bubble(thread, "Друге повідомлення")).toHaveCount(0);
+  await app.context().close();
+});
+
+test("a vote the service refuses shows the service's counts and its reason", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { chatId } = await seedChat(page.request, {
+    type: "group",
+    title: "Похід",
+    memberIds: [olena.id, taras.id],
+    messages: [{ senderId: olena.id, text: "Плануємо вихідні" }],
+  });
+  await (await serviceAs(page.request, olena))("POST", `/chats/${chatId}/polls`, {
+    question: "Куди йдемо?",
+    options: ["Ліс", "Море"],
+  });
+  const app = await openAppDevice(browser, taras);
+  await openChat(app, chatId, "Похід");
+  const poll = app
+    .locator("[data-message-id]")
+    .filter({ has: app.getByRole("heading", { name: "Куди йдемо?" }) });
+  await expect(poll).toBeVisible({ timeout: 20_000 });
+  await expect(poll).toContainText("Оберіть відповідь");
+  await refuse(
+    app,
+    (method, path) => method === "POST" && /\/polls\/[^/]+\/vote$/.test(path),
+    "Опитування закрито",
+  );
+  await poll.getByRole("button", { name: /^Море/ }).click();
+  await expect(poll.getByRole("alert")).toHaveText("Опитування закрито");
+  await expect(poll).toContainText("Голосів: 0");
+  await expect(poll).toContainText("Оберіть відповідь");
+  await expect(poll.getByRole("button", { name: /^Море/ })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
+  await app.context().close();
+});
