@@ -9,6 +9,20 @@ import { openChat, seedChat } from "./historyFixtures";
  * forward target forwards once; a hide or a vote the service refuses says so and changes nothing.
  */
 
+const shotsDir = "e2e/out/screens/conversation-truth";
+const phone = { width: 390, height: 844 };
+const wide = { width: 1440, height: 900 };
+
+/** The screen at the phone size and back at the wide one, with `redo` to bring it back. */
+async function shoot(page: Page, name: string, redo: () => Promise<void>) {
+  await page.screenshot({ path: `${shotsDir}/${name}-wide.png`, animations: "disabled" });
+  await page.setViewportSize(phone);
+  await redo();
+  await page.screenshot({ path: `${shotsDir}/${name}-phone.png`, animations: "disabled" });
+  await page.setViewportSize(wide);
+  await redo();
+}
+
 test.describe.configure({ timeout: 180_000 });
 test.use({ actionTimeout: 20_000 });
 
@@ -78,6 +92,22 @@ test("a 30-second message leaves both threads and the list at its time, and a re
   await dialog.getByRole("button", { name: "Зберегти" }).click();
   await expect(aThread.locator("header")).toContainText("Зникають через 30 с");
   await expect(bThread.locator("header")).toContainText("Зникають через 30 с", { timeout: 20_000 });
+
+  // The chat's panel offers no 30 s choice, yet marks the timer that runs.
+  const drawer = b.getByRole("complementary", { name: "Налаштування чату" });
+  const timers = drawer.getByRole("region", { name: "Зникаючі повідомлення" });
+  const showTimers = async () => {
+    if (!(await drawer.isVisible())) {
+      bThread = await openChat(b, chatId, "Олена Коваль");
+      await bThread.locator("header").getByRole("button", { name: "Олена Коваль" }).click();
+    }
+    await expect(timers.getByRole("button", { pressed: true })).toHaveText("30 секунд");
+    await timers.scrollIntoViewIfNeeded();
+  };
+  await showTimers();
+  await shoot(b, "panel-timer", showTimers);
+  await b.keyboard.press("Escape");
+  await expect(drawer).toBeHidden();
 
   const secret = "Пароль від сейфа 7391";
   await send(aThread, secret);
@@ -236,5 +266,10 @@ test("a vote the service refuses shows the service's counts and its reason", asy
     "aria-pressed",
     "false",
   );
+  await shoot(app, "refused-vote", async () => {
+    if (!(await poll.isVisible())) await openChat(app, chatId, "Похід");
+    await expect(poll.getByRole("alert")).toBeVisible();
+    await poll.scrollIntoViewIfNeeded();
+  });
   await app.context().close();
 });
