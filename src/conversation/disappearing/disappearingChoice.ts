@@ -1,3 +1,5 @@
+import { ukrainianPlural } from "@/core/ui/ukrainianPlural";
+
 export type DisappearingOptionId = "off" | "30s" | "1h" | "24h" | "7d";
 
 export interface DisappearingOption {
@@ -62,18 +64,13 @@ export function currentChoice(
   return match ? match.id : otherTimer;
 }
 
-function ukrainianCount(count: number, one: string, few: string, many: string): string {
-  const lastTwo = count % 100;
-  const last = count % 10;
-  if (last === 1 && lastTwo !== 11) return `${count} ${one}`;
-  if (last >= 2 && last <= 4 && (lastTwo < 10 || lastTwo >= 20)) return `${count} ${few}`;
-  return `${count} ${many}`;
-}
+const counted = (count: number, one: string, few: string, many: string) =>
+  `${count} ${ukrainianPlural(count, { one, few, many })}`;
 
 /** Any timer in words, in the largest whole unit: "30 секунд", "1 година", "90 днів". */
 export function timerLabel(seconds: number): string {
-  if (seconds % 86_400 === 0) return ukrainianCount(seconds / 86_400, "день", "дні", "днів");
-  if (seconds % 3_600 === 0) return ukrainianCount(seconds / 3_600, "година", "години", "годин");
-  if (seconds % 60 === 0) return ukrainianCount(seconds / 60, "хвилина", "хвилини", "хвилин");
-  return ukrainianCount(seconds, "секунда", "секунди", "секунд");
+  if (seconds % 86_400 === 0) return counted(seconds / 86_400, "день", "дні", "днів");
+  if (seconds % 3_600 === 0) return counted(seconds / 3_600, "година", "години", "годин");
+  if (seconds % 60 === 0) return counted(seconds / 60, "хвилина", "хвилини", "хвилин");
+  return counted(seconds, "секунда", "секунди", "секунд");
 }
