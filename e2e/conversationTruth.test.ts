@@ -273,3 +273,88 @@ test("a vote the service refuses shows the service's counts and its reason", asy
   });
   await app.context().close();
 });
+
+test("a draft sends no typing signal; a refused edit keeps its text; a mixed delete says what went", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { chatId } = await seedChat(page.request, {
+    type: "direct",
+    memberIds: [olena.id, taras.id],
+    messages: [
+      { senderId: taras.id, text: "Від Тараса" },
+      { senderId: olena.id, text: "Моє перше" },
+      { senderId: olena.id, text: "Моє друге" },
+    ],
+  });
+  // A draft left on this device by an earlier build, which the app takes in at its start.
+  const app = await openAppDevice(browser, olena, {
+    storage: { [`qv_draft_${chatId}`]: "Чернетка на потім" },
+  });
+  let thread = await openChat(app, chatId, "Тарас Мельник");
+  const field = () => thread.getByRole("textbox", { name: "Повідомлення" });
+
+  // Opened again with the socket watched: the draft comes back, and only a keystroke types.
+  const typing: string[] = [];
+  let connected = false;
+  app.on("websocket", (socket) => {
+    socket.on("framereceived", ({ payload }) => {
+      if (String(payload).startsWith("40")) connected = true;
+    });
+    socket.on("framesent", ({ payload }) => {
+      if (String(payload).includes("chat:typing")) typing.push(String(payload));
+    });
+  });
+  await app.reload();
+  await expect.poll(() => connected, { timeout: 20_000 }).toBe(true);
+  thread = await openChat(app, chatId, "Тарас Мельник");
+  await expect(field()).toHaveValue("Чернетка на потім");
+  expect(typing).toEqual([]);
+  await field().press("End");
+  await field().pressSequentially("!");
+  await expect.poll(() => typing.length).toBeGreaterThan(0);
+  expect(typing[0]).toContain('"typing":true');
+
+  // An edit the service refuses keeps what was written, ready to save again.
+  const mine = await bubble(thread, "Моє перше").last().getAttribute("data-message-id");
+  await refuse(
+    app,
+    (method, path) => method === "PATCH" && path === `/chats/${chatId}/messages/${mine}`,
+    "Час редагування минув",
+  );
+  let sheet = await sheetOf(app, thread, "Моє перше");
+  await sheet.getByRole("menuitem", { name: "Редагувати повідомлення" }).click();
+  await expect(field()).toHaveValue("Моє перше");
+  await field().fill("Моє перше, виправлене");
+  await field().press("Enter");
+  await expect(toast(app, "Час редагування минув")).toBeVisible();
+  await expect(field()).toHaveValue("Моє перше, виправлене");
+  await expect(bubble(thread, "виправлене")).toHaveCount(0);
+  await app.unrouteAll({ behavior: "wait" });
+  await field().press("Enter");
+  await expect(toast(app, "Повідомлення змінено")).toBeVisible();
+  await expect(bubble(thread, "Моє перше, виправлене")).toBeVisible();
+  await expect(field()).toHaveValue("Чернетка на потім!");
+
+  // Her message and one of Taras's: only hers can go for everyone, and the toast says so.
+  // The header gives way to the selection bar: the pane is found by its own name.
+  thread = app.locator('section[aria-label="Тарас Мельник"]');
+  sheet = await sheetOf(app, thread, "Моє друге");
+  await sheet.getByRole("menuitem", { name: "Вибрати" }).click();
+  await bubble(thread, "Від Тараса").click();
+  const bar = app.getByRole("toolbar", { name: "Вибрані повідомлення" });
+  await expect(bar.getByText("Обрано: 2")).toBeVisible();
+  await bar.getByRole("button", { name: "Видалити" }).click();
+  await app
+    .getByRole("alertdialog", { name: "Видалити вибрані повідомлення (2)?" })
+    .getByRole("button", { name: "Видалити для всіх" })
+    .click();
+  await expect(
+    toast(app, "Повідомлення видалено для всіх. Інші (1) можна видалити лише для вас."),
+  ).toBeVisible();
+  await expect(bubble(thread, "Моє друге")).toHaveCount(0);
+  await expect(bubble(thread, "Від Тараса")).toBeVisible();
+  await app.context().close();
+});
