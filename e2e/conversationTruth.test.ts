@@ -64,17 +64,24 @@ async function refuse(
   });
 }
 
+/** Olena and Taras with a direct chat that holds the given messages, oldest first. */
+async function olenaAndTaras(page: Page, messages: Array<["olena" | "taras", string]>) {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const ids = { olena: olena.id, taras: taras.id };
+  const { chatId } = await seedChat(page.request, {
+    type: "direct",
+    memberIds: [olena.id, taras.id],
+    messages: messages.map(([sender, text]) => ({ senderId: ids[sender], text })),
+  });
+  return { olena, taras, chatId };
+}
+
 test("a 30-second message leaves both threads and the list at its time, and a reload keeps it gone", async ({
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: taras.id, text: "Звичайне повідомлення" }],
-  });
+  const { olena, taras, chatId } = await olenaAndTaras(page, [["taras", "Звичайне повідомлення"]]);
   const a = await openAppDevice(browser, olena);
   const b = await openAppDevice(browser, taras);
   let aThread = await openChat(a, chatId, "Тарас Мельник");
@@ -194,16 +201,10 @@ test("a hide the service refuses says so and the message stays; an accepted one 
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [
-      { senderId: taras.id, text: "Перше повідомлення" },
-      { senderId: taras.id, text: "Друге повідомлення" },
-    ],
-  });
+  const { olena, chatId } = await olenaAndTaras(page, [
+    ["taras", "Перше повідомлення"],
+    ["taras", "Друге повідомлення"],
+  ]);
   const app = await openAppDevice(browser, olena);
   let thread = await openChat(app, chatId, "Тарас Мельник");
   await refuse(
@@ -278,17 +279,11 @@ test("a draft sends no typing signal; a refused edit keeps its text; a mixed del
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [
-      { senderId: taras.id, text: "Від Тараса" },
-      { senderId: olena.id, text: "Моє перше" },
-      { senderId: olena.id, text: "Моє друге" },
-    ],
-  });
+  const { olena, chatId } = await olenaAndTaras(page, [
+    ["taras", "Від Тараса"],
+    ["olena", "Моє перше"],
+    ["olena", "Моє друге"],
+  ]);
   // A draft left on this device by an earlier build, which the app takes in at its start.
   const app = await openAppDevice(browser, olena, {
     storage: { [`qv_draft_${chatId}`]: "Чернетка на потім" },
