@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { gatewayInner, openAppDevice, serviceAs } from "./appDevices";
-import { createPerson, expect, test } from "./harness";
+import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
 import { openChat, seedChat } from "./historyFixtures";
 
 /**
@@ -82,6 +82,10 @@ test("a 30-second message leaves both threads and the list at its time, and a re
   page,
 }) => {
   const { olena, taras, chatId } = await olenaAndTaras(page, [["taras", "Звичайне повідомлення"]]);
+  // Set in the chat's panel, which offers 90 days; the dialog does not.
+  await (await serviceAs(page.request, olena))("PATCH", `/chats/${chatId}/settings`, {
+    disappearingTimerSec: 7_776_000,
+  });
   const a = await openAppDevice(browser, olena);
   const b = await openAppDevice(browser, taras);
   let aThread = await openChat(a, chatId, "Тарас Мельник");
@@ -91,6 +95,21 @@ test("a 30-second message leaves both threads and the list at its time, and a re
   await aThread.getByRole("button", { name: "Меню чату" }).click();
   await a.getByRole("menuitem", { name: /Зникаючі повідомлення/ }).click();
   const dialog = a.getByRole("dialog", { name: "Повідомлення, що самознищуються" });
+  const showDialog = async () => {
+    if (!(await dialog.isVisible())) {
+      aThread = await openChat(a, chatId, "Тарас Мельник");
+      await aThread.getByRole("button", { name: "Меню чату" }).click();
+      await a.getByRole("menuitem", { name: /Зникаючі повідомлення/ }).click();
+    }
+    await expect(dialog.getByRole("button", { pressed: true })).toHaveText(/^90 днів/);
+  };
+  await showDialog();
+  await expect(dialog.getByRole("button", { name: /^Вимкнено/ })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
+  await shoot(a, "dialog-other-timer", showDialog);
+  await expectNoSeriousViolations(a);
   await dialog.getByRole("button", { name: /^30 секунд/ }).click();
   await expect(dialog.getByRole("button", { name: /^30 секунд/ })).toHaveAttribute(
     "aria-pressed",
@@ -272,6 +291,7 @@ test("a vote the service refuses shows the service's counts and its reason", asy
     await expect(poll.getByRole("alert")).toBeVisible();
     await poll.scrollIntoViewIfNeeded();
   });
+  await expectNoSeriousViolations(app, "main");
   await app.context().close();
 });
 
