@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { allMessageSearchesKey } from "@/chats/list/chatListQueryKeys";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { sweepExpiredMessages } from "@/messaging/messages/expirySweep";
+import { starredMessagesQueryKey } from "@/messaging/messages/messageStatesApi";
 
 /** A timer longer than this fires at once in browsers; a later wake-up sweeps again. */
 const longestTimerMs = 2_147_483_647;
@@ -37,6 +38,7 @@ export function runMessageExpiry(queryClient: QueryClient, clock = browserClock)
       // The service no longer serves them: its answers now hold what comes after.
       void queryClient.invalidateQueries({ queryKey: chatsQueryKey });
       void queryClient.invalidateQueries({ queryKey: allMessageSearchesKey });
+      void queryClient.invalidateQueries({ queryKey: starredMessagesQueryKey });
     }
     if (next === dueAt) return;
     if (timer !== null) clock.clearTimer(timer);
