@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatListData } from "@/core/api/caches/chatListCache";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
+import { expiringTexts } from "./expiringTexts";
 import { sweepExpiredMessages } from "./expirySweep";
 import { forgetKnownText } from "./knownPlaintext";
 import { getCachedMessages, setMessageList, upsertMessage } from "./messageCache";
@@ -59,6 +60,7 @@ beforeEach(() => {
   vi.setSystemTime(start);
   client = new QueryClient();
   vi.mocked(forgetKnownText).mockClear();
+  expiringTexts.clear();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -132,5 +134,15 @@ describe("expiry of disappearing messages", () => {
     expect(getCachedMessages(client, "c1").map((entry) => entry.id)).toEqual(["older"]);
     expect(forgetKnownText).toHaveBeenCalledWith("secret");
     expect(client.getQueryData<ChatListData>(chatsQueryKey)?.chats[0].lastMessage).toBeNull();
+  });
+
+  it("forgets, on a later start, the text of a message that expired while the app was closed", () => {
+    setMessageList(client, "c1", [message("secret", 0, 30_000, "таємниця")]);
+    expect(sweepExpiredMessages(client, start).next).toBe(start + 30_000);
+    // The app closes; it starts again after the time, with nothing of the chat in its caches.
+    client = new QueryClient();
+    vi.setSystemTime(start + 60_000);
+    expect(sweepExpiredMessages(client, start + 60_000)).toEqual({ removed: false, next: null });
+    expect(forgetKnownText).toHaveBeenCalledWith("secret");
   });
 });

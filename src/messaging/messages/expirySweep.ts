@@ -2,6 +2,8 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { ChatListData } from "@/core/api/caches/chatListCache";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { retractPreview } from "./chatPreviewStore";
+import { expiringTexts } from "./expiringTexts";
+import { forgetKnownText } from "./knownPlaintext";
 import { getCachedMessages, livePage, writePage } from "./messageCache";
 import { expiryTime, nextExpiry } from "./messageExpiry";
 import { allMessagesKey } from "./messageQueryKeys";
@@ -12,7 +14,7 @@ const earlier = (a: number | null, b: number | null) =>
 
 /**
  * Drops every expired message from the cached pages, with its known text, and every chat-list
- * line that showed one. Answers whether anything went, and when the next held message disappears
+ * line that showed one; forgets the known texts of the others held here before. Answers whether anything went, and when the next held message disappears
  * (null: none will), so the caller can come back at that moment.
  */
 export function sweepExpiredMessages(
@@ -30,8 +32,11 @@ export function sweepExpiredMessages(
       for (const message of page.messages) if (!kept.has(message.id)) gone.add(message.id);
       writePage(queryClient, chatId, live);
     }
+    expiringTexts.note(live.messages, now);
     next = earlier(next, nextExpiry(live.messages, now));
   }
+  // Texts of messages no cache holds now, whose time came while the app was closed, say.
+  next = earlier(next, expiringTexts.release(now, forgetKnownText));
 
   let retracted = false;
   for (const chat of queryClient.getQueryData<ChatListData>(chatsQueryKey)?.chats ?? []) {
