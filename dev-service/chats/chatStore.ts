@@ -248,6 +248,7 @@ export function lastMessageView(message: StoredMessage | undefined) {
     messageId: message.id,
     type: message.type,
     encrypted: message.encrypted,
+    expiresAt: message.expiresAt,
   };
 }
 

@@ -7,6 +7,7 @@ import {
   chats,
   createChat,
   isMember,
+  liveMessages,
   type StoredChat,
   type StoredMessage,
 } from "../chats/chatStore";
@@ -132,7 +133,7 @@ function transcriptOf(report: StoredReport, chat: StoredChat) {
     const person = personView(accounts.get(id));
     return person ? [person] : [];
   });
-  const messages = chat.messages.map((message) => {
+  const messages = liveMessages(chat).map((message) => {
     const sender = accounts.get(message.senderId);
     const media = storedMediaOf(message);
     return {
@@ -169,7 +170,7 @@ function evidenceOf(report: StoredReport) {
   const suspect = report.targetUserId ? accounts.get(report.targetUserId) : undefined;
   const chat = report.chatId ? chats.get(report.chatId) : undefined;
   const transcript = chat
-    ? chat.messages.map((message) => {
+    ? liveMessages(chat).map((message) => {
         const media = storedMediaOf(message);
         const bytes = media ? pictureResponse(media.assetId).body : null;
         return {

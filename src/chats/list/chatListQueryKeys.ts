@@ -4,3 +4,6 @@
 export function messageSearchKey(query: string): readonly ["messages-search", string] {
   return ["messages-search", query];
 }
+
+/** Every searched text's entry at once. */
+export const allMessageSearchesKey = ["messages-search"] as const;

@@ -126,7 +126,7 @@ export function ThreadActionLayers({
           message={forward.message}
           senderName={forward.message ? controller.resolveSenderName(forward.message.senderId) : ""}
           onClose={() => setForward(null)}
-          onForward={(chatId, peerId) => void onForward(chatId, peerId)}
+          onForward={onForward}
         />
       ) : null}
       {controller.infoMessage && chatId ? (

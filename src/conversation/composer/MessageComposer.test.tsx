@@ -90,6 +90,19 @@ describe("an edit borrows the field", () => {
     await waitFor(() => expect(field().value).toBe("моя чернетка"));
   });
 
+  it("a save that failed puts the written text back into the field", async () => {
+    const onSubmitEdit = vi.fn();
+    const { rerender } = setup({ onSubmitEdit });
+    rerender({ editing: { id: "m1", text: "старий текст" }, onSubmitEdit });
+    await waitFor(() => expect(field().value).toBe("старий текст"));
+    fireEvent.change(field(), { target: { value: "новий текст" } });
+    fireEvent.keyDown(field(), { key: "Enter" });
+    expect(onSubmitEdit).toHaveBeenCalledWith("новий текст");
+    // The host keeps the edit open with what was written.
+    rerender({ editing: { id: "m1", text: "новий текст" }, onSubmitEdit });
+    await waitFor(() => expect(field().value).toBe("новий текст"));
+  });
+
   it("Escape cancels the edit and gives the draft back", async () => {
     const onCancelEdit = vi.fn();
     const { rerender } = setup({ onCancelEdit });
@@ -178,6 +191,18 @@ describe("mentions", () => {
     fireEvent.change(field(), { target: { value: text, selectionStart: text.length } });
     expect(screen.queryByRole("listbox")).toBeNull();
   });
+});
+
+it("a draft put back on opening a chat, or on a switch, is not typing; typing is", () => {
+  chatDrafts.writeChatDraft("c1", "моя чернетка");
+  chatDrafts.writeChatDraft("c2", "інша чернетка");
+  const { rerender } = setup();
+  expect(field().value).toBe("моя чернетка");
+  rerender({ chatId: "c2" });
+  expect(field().value).toBe("інша чернетка");
+  expect(emitTyping).not.toHaveBeenCalled();
+  fireEvent.change(field(), { target: { value: "інша чернетка!" } });
+  expect(vi.mocked(emitTyping).mock.calls).toEqual([["c2", true]]);
 });
 
 it("typing says so once and takes it back when the field is blank again", () => {

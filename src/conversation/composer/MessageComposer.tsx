@@ -164,7 +164,11 @@ export function MessageComposer(props: MessageComposerProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
   useLayoutEffect(resize, [text, resize]);
 
-  useTypingSignals(chatId, draft.text, me?.settings.typingIndicatorsEnabled !== false);
+  const noteTyped = useTypingSignals(
+    chatId,
+    draft.text,
+    me?.settings.typingIndicatorsEnabled !== false,
+  );
 
   useUploadLoop(
     chatId,
@@ -175,7 +179,7 @@ export function MessageComposer(props: MessageComposerProps) {
     setError,
   );
 
-  const editingId = editing?.id ?? null;
+  // A new edit target, or the same one given back after its save failed, fills the field.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new edit target is the reason
   useEffect(() => {
     if (!editing) {
@@ -191,7 +195,7 @@ export function MessageComposer(props: MessageComposerProps) {
       element.setSelectionRange(element.value.length, element.value.length);
       resize();
     });
-  }, [editingId]);
+  }, [editing]);
 
   const replyId = replyTo?.id ?? null;
   useEffect(() => {
@@ -222,9 +226,14 @@ export function MessageComposer(props: MessageComposerProps) {
     draft.setText(lost);
   };
 
+  /** The user's own change of the field's text. */
   const setFieldText = (next: string) => {
-    if (editText !== null) setEditText(next);
-    else draft.setText(next);
+    if (editText !== null) {
+      setEditText(next);
+      return;
+    }
+    noteTyped();
+    draft.setText(next);
   };
 
   const submit = () => {

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { MediaKeptForLater } from "@/conversation/controller/messageOperationRules";
 import { loadParityApi } from "@/core/api/loadParityApi";
 import { withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
@@ -23,12 +23,18 @@ import {
 
 /**
  * Tells the chat the user is typing, again at most every 3 s while the text changes, and takes it
- * back 3 s after the last change, when the text is blank again, or when the chat changes.
+ * back 3 s after the last change, when the text is blank again, or when the chat changes. Only
+ * the user's own input counts: a draft put back into the field on opening a chat is not typing.
+ * Returns what the field's input handlers call before they change the text.
  */
-export function useTypingSignals(chatId: string, text: string, enabled: boolean): void {
+export function useTypingSignals(chatId: string, text: string, enabled: boolean): () => void {
   const state = useRef<TypingState & { chatId: string }>({ typing: false, lastSentAt: 0, chatId });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const typed = useRef(false);
   const trimmedEmpty = text.trim() === "";
+  const noteTyped = useCallback(() => {
+    typed.current = true;
+  }, []);
 
   useEffect(() => {
     return () => {
@@ -44,9 +50,14 @@ export function useTypingSignals(chatId: string, text: string, enabled: boolean)
     if (state.current.chatId !== chatId) {
       if (state.current.typing) emitTyping(state.current.chatId, false);
       state.current = { typing: false, lastSentAt: 0, chatId };
+      typed.current = false;
     }
+    const byUser = typed.current;
+    // A text that comes back by itself later (a draft, a failed send) is not typing either.
+    if (trimmedEmpty) typed.current = false;
     if (!enabled) return;
-    const signal = typingSignalFor(trimmedEmpty, state.current, Date.now());
+    const computed = typingSignalFor(trimmedEmpty, state.current, Date.now());
+    const signal = computed === true && !byUser ? null : computed;
     if (signal !== null) {
       emitTyping(chatId, signal);
       state.current = {
@@ -65,6 +76,8 @@ export function useTypingSignals(chatId: string, text: string, enabled: boolean)
       state.current = { ...state.current, typing: false };
     }, typingRepeatMs);
   }, [chatId, text, enabled, trimmedEmpty]);
+
+  return noteTyped;
 }
 
 export interface UploadOptions {

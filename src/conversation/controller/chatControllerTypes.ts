@@ -70,7 +70,7 @@ export interface MessageOperations {
   handleDeleteMessage: (messageId: string) => Promise<void>;
   handleDeleteForMe: (messageId: string) => Promise<void>;
   toggleStar: (messageId: string) => Promise<void>;
-  handleEditMessage: (messageId: string, text: string) => Promise<void>;
+  handleEditMessage: (messageId: string, text: string) => Promise<boolean>;
   startEditMessage: (message: ChatMessage) => void;
   cancelEditMessage: () => void;
   submitEditMessage: (text: string) => Promise<void>;

@@ -11,6 +11,7 @@ export const reactionFailedText = "Не вдалося поставити реа
 export const deletedForAllText = "Повідомлення видалено для всіх";
 export const deleteFailedText = "Не вдалося видалити повідомлення";
 export const deletedForMeText = "Повідомлення видалено для вас";
+export const hideFailedText = "Не вдалося видалити повідомлення для вас";
 export const starredText = "Додано в обране";
 export const unstarredText = "Прибрано з обраного";
 export const starFailedText = "Не вдалося оновити обране";
@@ -139,10 +140,29 @@ export function hasReacted(
   );
 }
 
-export function bulkDeleteToast(successes: number): string {
-  if (successes === 0) return bulkDeleteNoneText;
-  if (successes === 1) return deletedForAllText;
-  return `Видалено для всіх: ${successes}`;
+export const onlyForMeText = "Ці повідомлення можна видалити лише для вас";
+
+/**
+ * What a delete for everyone over a selection did: how many went for everyone, how many of the
+ * others only the user may remove (for the user alone), and how many the service refused.
+ */
+export function bulkDeleteToast(outcome: {
+  deleted: number;
+  onlyForMe: number;
+  failed: number;
+}): string {
+  const { deleted, onlyForMe, failed } = outcome;
+  if (deleted === 0 && failed === 0 && onlyForMe > 0) return onlyForMeText;
+  const parts = [
+    deleted === 0
+      ? bulkDeleteNoneText
+      : deleted === 1
+        ? deletedForAllText
+        : `Видалено для всіх: ${deleted}`,
+  ];
+  if (onlyForMe > 0) parts.push(`Інші (${onlyForMe}) можна видалити лише для вас`);
+  if (deleted > 0 && failed > 0) parts.push(`Не вдалося видалити: ${failed}`);
+  return `${parts.join(". ")}.`;
 }
 
 /**

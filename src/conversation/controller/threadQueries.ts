@@ -2,6 +2,7 @@ import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import { fetchChatList } from "@/core/api/caches/chatListCache";
 import { chatsApi } from "@/core/api/chatsApi";
 import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
+import { livePage } from "@/messaging/messages/messageCache";
 import type { LoadOptions } from "@/messaging/messages/messageLoader";
 import { loadChatMessages } from "@/messaging/messages/messageLoader";
 import { messageStatesQueryKey, messagesKey } from "@/messaging/messages/messageQueryKeys";
@@ -36,7 +37,8 @@ export function threadMessagesQuery(
 ) {
   return queryOptions({
     queryKey: messagesKey(chatId ?? ""),
-    queryFn: () => loadChatMessages(queryClient, chatId ?? "", options()),
+    // The loader's answer becomes the query's data as it is: it must not carry expired messages.
+    queryFn: async () => livePage(await loadChatMessages(queryClient, chatId ?? "", options())),
     enabled: chatId !== null,
     staleTime: threadMessagesStaleMs,
     refetchOnMount: "always",

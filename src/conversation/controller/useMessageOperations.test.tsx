@@ -7,6 +7,7 @@ import { unreachableText } from "@/core/api/apiErrors";
 import { chatsApi } from "@/core/api/chatsApi";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { readHiddenMessageIds } from "@/messaging/messages/hiddenMessages";
+import { hideLedger } from "@/messaging/messages/hideLedger";
 import { getCachedMessages, writePage } from "@/messaging/messages/messageCache";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { messageStatesApi } from "@/messaging/messages/messageStatesApi";
@@ -101,6 +102,7 @@ function render(over: Partial<OperationInputs> = {}) {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
+  hideLedger.clear();
 });
 
 describe("sending a text", () => {
@@ -181,22 +183,43 @@ describe("reactions", () => {
 });
 
 describe("deleting", () => {
-  it("for me while the service is unreachable still hides it here", async () => {
-    vi.mocked(messageStatesApi.hide).mockRejectedValue(ApiError.network(unreachableText));
+  it.each([
+    ["unreachable", ApiError.network(unreachableText), unreachableText],
+    ["refused", new Error("Повідомлення не знайдено"), "Повідомлення не знайдено"],
+    ["refused without a word", new Error(""), "Не вдалося видалити повідомлення для вас"],
+  ])("for me, %s, says so and keeps the message", async (_name, failure, toast) => {
+    vi.mocked(messageStatesApi.hide).mockRejectedValue(failure);
     const result = render();
+    await act(() => result.current.handleDeleteForMe("m2"));
+    expect(readHiddenMessageIds("c1").has("m2")).toBe(false);
+    expect(result.current.hiddenVersion).toBe(0);
+    expect(hideLedger.since(0)).toEqual([]);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it("for me, once the service keeps it hidden, hides it here and notes it for the sync", async () => {
+    vi.mocked(messageStatesApi.hide).mockResolvedValue(undefined);
+    const result = render();
+    const mark = hideLedger.mark();
     await act(() => result.current.handleDeleteForMe("m2"));
     expect(readHiddenMessageIds("c1").has("m2")).toBe(true);
     expect(result.current.hiddenVersion).toBe(1);
+    expect(hideLedger.since(mark)).toEqual([{ chatId: "c1", messageId: "m2" }]);
     expect(toasts).toEqual(["Повідомлення видалено для вас"]);
   });
 
   it.each([
-    ["a member deletes only own messages", false, ["m1", "m3"], "Видалено для всіх: 2"],
     [
-      "a moderator deletes all; one refusal is left out",
+      "a member deletes only own messages and is told the rest can go only for them",
+      false,
+      ["m1", "m3"],
+      "Видалено для всіх: 2. Інші (1) можна видалити лише для вас.",
+    ],
+    [
+      "a moderator deletes all; one refusal is told apart",
       true,
       ["m1", "m2", "m3"],
-      "Видалено для всіх: 2",
+      "Видалено для всіх: 2. Не вдалося видалити: 1.",
     ],
   ])("%s", async (_name, moderates, asked, toast) => {
     vi.mocked(chatsApi.deleteMessage).mockImplementation(async (_chat, id) => {
@@ -230,6 +253,22 @@ describe("editing before the chat's details have come", () => {
       peerId: "bob",
     });
     expect(toasts).toEqual([chatPeerUnknownText]);
+  });
+});
+
+describe("editing", () => {
+  it.each([
+    ["a refused save gives the written text back to the field", false, { id: "m1", text: "нове" }],
+    ["a saved edit ends", true, null],
+  ])("%s", async (_name, saves, after) => {
+    if (saves) vi.mocked(editTextMessage).mockResolvedValue({ text: "нове", editedAt: null });
+    else vi.mocked(editTextMessage).mockRejectedValue(new Error("Час редагування минув"));
+    const editing = { id: "m1", text: "старе" };
+    const setEditingMessage = vi.fn();
+    const result = render({ editingMessage: editing, setEditingMessage });
+    await act(() => result.current.submitEditMessage("нове"));
+    expect(setEditingMessage.mock.calls).toEqual([[after]]);
+    expect(toasts).toEqual([saves ? "Повідомлення змінено" : "Час редагування минув"]);
   });
 });
 

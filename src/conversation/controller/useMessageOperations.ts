@@ -8,6 +8,7 @@ import type { CurrentUser } from "@/core/api/userRecords";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { resolveChatPeerId } from "@/messaging/messages/chatPeer";
 import { addHiddenMessageId } from "@/messaging/messages/hiddenMessages";
+import { hideLedger } from "@/messaging/messages/hideLedger";
 import { getSentPlaintext, storeSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import {
   getCachedMessages,
@@ -52,6 +53,7 @@ import {
   forwardNoFileText,
   forwardRoad,
   hasReacted,
+  hideFailedText,
   MediaKeptForLater,
   mediaQueuedText,
   pinFailedText,
@@ -229,16 +231,23 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
     }
   };
 
+  /** Hidden here only once the service keeps it hidden: its list is what every sync restores. */
   const handleDeleteForMe = async (messageId: string) => {
     const { chatId } = latest.current;
     if (!chatId) return;
     try {
       await messageStatesApi.hide(chatId, messageId);
     } catch (error) {
-      // The device still hides it; the service learns of it on a later hide or never.
+      toast(failureOr(error, hideFailedText));
+      return;
+    }
+    hideLedger.accept({ chatId, messageId });
+    try {
+      addHiddenMessageId(chatId, messageId);
+    } catch (error) {
+      // The service keeps it hidden; the next sync of the states hides it here too.
       reportFailure("thread.hideMessage", error);
     }
-    addHiddenMessageId(chatId, messageId);
     setHiddenVersion((version) => version + 1);
     toast(deletedForMeText);
   };
@@ -260,7 +269,7 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
 
   const handleEditMessage = async (messageId: string, text: string) => {
     const { chatId, me, keyBundle } = latest.current;
-    if (!chatId || !me) return;
+    if (!chatId || !me) return false;
     try {
       const answer = await editTextMessage({
         queryClient,
@@ -284,8 +293,10 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
         reportFailure("thread.storeEditedText", error),
       );
       toast(editedText);
+      return true;
     } catch (error) {
       toast(failureOr(error, editFailedText));
+      return false;
     }
   };
 
@@ -301,11 +312,11 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
   const submitEditMessage = async (text: string) => {
     const editing = latest.current.editingMessage;
     if (!editing) return;
-    try {
-      await handleEditMessage(editing.id, text);
-    } finally {
-      latest.current.setEditingMessage(null);
-    }
+    const saved = await handleEditMessage(editing.id, text);
+    // Left alone when the user cancelled or took up another edit meanwhile.
+    if (latest.current.editingMessage !== editing) return;
+    // A failed save stays an open edit with the text the user wrote, so nothing typed is lost.
+    latest.current.setEditingMessage(saved ? null : { id: editing.id, text });
   };
 
   const writePins = (chatId: string, pinnedMessages: PinnedMessage[]) => {
@@ -451,20 +462,27 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
   const bulkDeleteForEveryone = async () => {
     const { chatId, me, rawMessages, canModerateGroup } = latest.current;
     if (!chatId || !me) return;
-    const ids = deletableForEveryone([...selection.current], rawMessages, me.id, canModerateGroup);
-    let successes = 0;
+    const selected = [...selection.current];
+    const ids = deletableForEveryone(selected, rawMessages, me.id, canModerateGroup);
+    let deleted = 0;
     for (const id of ids) {
       try {
         await deleteForEveryone(chatId, id);
-        successes += 1;
+        deleted += 1;
       } catch (error) {
-        // Counted out of the toast's number; the message stays as the service keeps it.
+        // Counted as refused in the toast; the message stays as the service keeps it.
         reportFailure("thread.bulkDelete", error);
       }
     }
     invalidateChats();
     exitSelectMode();
-    toast(bulkDeleteToast(successes));
+    toast(
+      bulkDeleteToast({
+        deleted,
+        onlyForMe: selected.length - ids.length,
+        failed: ids.length - deleted,
+      }),
+    );
   };
 
   const bulkStar = async () => {

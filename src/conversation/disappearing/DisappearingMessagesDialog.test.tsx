@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { chatsApi } from "@/core/api/chatsApi";
 import { DisappearingMessagesDialog } from "./DisappearingMessagesDialog";
-import { disappearingKey } from "./disappearingChoice";
+import { disappearingKey, timerLabel } from "./disappearingChoice";
 
 vi.mock(import("@/core/api/chatsApi"), async (original) => ({
   ...(await original()),
@@ -62,5 +62,26 @@ describe("disappearing messages dialog", () => {
     );
     expect(option("7 днів").getAttribute("aria-pressed")).toBe("true");
     expect(localStorage.getItem(disappearingKey("c1"))).toBeNull();
+  });
+
+  it("marks a chat timer none of its options match as its own entry, not as off", () => {
+    renderDialog(7_776_000);
+    expect(option("90 днів").getAttribute("aria-pressed")).toBe("true");
+    expect(option("Вимкнено").getAttribute("aria-pressed")).toBe("false");
+    expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
+  });
+
+  it.each([
+    [30, "30 секунд"],
+    [1, "1 секунда"],
+    [90, "90 секунд"],
+    [120, "2 хвилини"],
+    [3600, "1 година"],
+    [18_000, "5 годин"],
+    [86_400, "1 день"],
+    [7_776_000, "90 днів"],
+    [1_814_400, "21 день"],
+  ])("names a timer of %i s %s", (seconds, label) => {
+    expect(timerLabel(seconds)).toBe(label);
   });
 });

@@ -8,9 +8,12 @@ import { useModalFocus } from "@/core/ui/useModalFocus";
 import styles from "./DisappearingMessagesDialog.module.css";
 import {
   currentChoice,
+  type DisappearingChoice,
   type DisappearingOptionId,
   disappearingOptions,
+  otherTimer,
   storeChoice,
+  timerLabel,
 } from "./disappearingChoice";
 
 /**
@@ -30,7 +33,7 @@ export function DisappearingMessagesDialog({
   onClose: () => void;
 }) {
   const queryClient = useQueryClient();
-  const [choice, setChoice] = useState<DisappearingOptionId>(() => currentChoice(chatId, timerSec));
+  const [choice, setChoice] = useState<DisappearingChoice>(() => currentChoice(chatId, timerSec));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
@@ -68,6 +71,7 @@ export function DisappearingMessagesDialog({
   return (
     <DialogPanel
       choice={choice}
+      otherLabel={timerSec ? timerLabel(timerSec) : null}
       saving={saving}
       error={error}
       onChoose={choose}
@@ -78,12 +82,15 @@ export function DisappearingMessagesDialog({
 
 function DialogPanel({
   choice,
+  otherLabel,
   saving,
   error,
   onChoose,
   onClose,
 }: {
-  choice: DisappearingOptionId;
+  choice: DisappearingChoice;
+  /** The chat's timer in words, shown as its own entry while no option matches it. */
+  otherLabel: string | null;
   saving: boolean;
   error: string | null;
   onChoose: (id: DisappearingOptionId) => Promise<void>;
@@ -135,6 +142,23 @@ function DialogPanel({
               </button>
             );
           })}
+          {choice === otherTimer && otherLabel ? (
+            <button
+              type="button"
+              aria-pressed
+              className={styles.option}
+              data-active="true"
+              disabled={saving}
+            >
+              <span className={styles.optionText}>
+                <span className={styles.optionLabel}>{otherLabel}</span>
+                <span className={styles.optionDescription}>Встановлено для цього чату</span>
+              </span>
+              <span className={styles.check} aria-hidden="true">
+                ✓
+              </span>
+            </button>
+          ) : null}
         </fieldset>
         {error ? (
           <p className={styles.error} role="alert">

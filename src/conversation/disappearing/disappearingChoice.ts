@@ -1,3 +1,5 @@
+import { ukrainianPlural } from "@/core/ui/ukrainianPlural";
+
 export type DisappearingOptionId = "off" | "30s" | "1h" | "24h" | "7d";
 
 export interface DisappearingOption {
@@ -44,16 +46,31 @@ export function storeChoice(chatId: string, id: DisappearingOptionId): void {
   }
 }
 
+/** The chat's timer is one this list does not offer (set elsewhere, or by another device). */
+export const otherTimer = "other";
+export type DisappearingChoice = DisappearingOptionId | typeof otherTimer;
+
 /**
  * The choice to mark: the chat's own timer when the record is loaded (it is what really happens
- * to new messages), else the one remembered on this device.
+ * to new messages), also when no option of the list matches it; else the one remembered here.
  */
 export function currentChoice(
   chatId: string,
   timerSec: number | null | undefined,
-): DisappearingOptionId {
+): DisappearingChoice {
   if (timerSec === undefined) return readStoredChoice(chatId);
   const seconds = timerSec && timerSec > 0 ? timerSec : null;
   const match = disappearingOptions.find((option) => option.seconds === seconds);
-  return match ? match.id : readStoredChoice(chatId);
+  return match ? match.id : otherTimer;
+}
+
+const counted = (count: number, one: string, few: string, many: string) =>
+  `${count} ${ukrainianPlural(count, { one, few, many })}`;
+
+/** Any timer in words, in the largest whole unit: "30 секунд", "1 година", "90 днів". */
+export function timerLabel(seconds: number): string {
+  if (seconds % 86_400 === 0) return counted(seconds / 86_400, "день", "дні", "днів");
+  if (seconds % 3_600 === 0) return counted(seconds / 3_600, "година", "години", "годин");
+  if (seconds % 60 === 0) return counted(seconds / 60, "хвилина", "хвилини", "хвилин");
+  return counted(seconds, "секунда", "секунди", "секунд");
 }

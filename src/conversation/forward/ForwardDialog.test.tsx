@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { ChatSummary } from "@/core/api/chatRecords";
@@ -59,15 +59,42 @@ const list = [
 ];
 
 describe("forward dialog", () => {
-  it("leaves out the message's own chat and hands over the target's peer", () => {
+  it("leaves out the message's own chat and hands over the target's peer", async () => {
     const { onForward } = open(list, message);
     expect(screen.getByText("Переслане від Тарас")).toBeTruthy();
     expect(screen.getByText("🎤 Голосове повідомлення")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Тарас" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Марко" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Марко" })));
     expect(onForward).toHaveBeenCalledWith("c3", "u-marko");
-    fireEvent.click(screen.getByRole("button", { name: "Проєкт Альфа" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Проєкт Альфа" })));
     expect(onForward).toHaveBeenLastCalledWith("c2", undefined);
+  });
+
+  it("forwards once for a double click while the forward is under way, and again after it", async () => {
+    const { onForward } = open(list, message);
+    let finish: () => void = () => {};
+    onForward.mockImplementation(
+      () =>
+        new Promise<void>((done) => {
+          finish = done;
+        }),
+    );
+    const target = screen.getByRole("button", { name: "Марко" });
+    fireEvent.click(target);
+    fireEvent.click(target);
+    fireEvent.click(screen.getByRole("button", { name: "Проєкт Альфа" }));
+    expect(onForward).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole("list", { busy: true })).toBeTruthy();
+    expect((screen.getByRole("button", { name: "Марко" }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    await act(async () => finish());
+    expect((screen.getByRole("button", { name: "Марко" }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
+    onForward.mockResolvedValue(undefined);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Марко" })));
+    expect(onForward).toHaveBeenCalledTimes(2);
   });
 
   it("for a selection offers every chat, the open one too", () => {

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { OverlayFrame } from "@/conversation/actions/OverlayFrame";
 import { messagePreviewText } from "@/conversation/controller/messageOperationRules";
 import { chatListQuery } from "@/conversation/controller/threadQueries";
@@ -8,13 +8,15 @@ import { useModalFocus } from "@/core/ui/useModalFocus";
 import { chatDisplayTitle } from "@/messaging/messages/chatDisplayTexts";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import styles from "./ForwardDialog.module.css";
+import { createInFlightGuard } from "./inFlightGuard";
 
 export interface ForwardDialogProps {
   /** One message, or null for the selection. */
   message: ChatMessage | null;
   senderName: string;
   onClose: () => void;
-  onForward: (targetChatId: string, targetPeerId?: string) => void;
+  /** The forward itself; while it runs, further choices are turned away. */
+  onForward: (targetChatId: string, targetPeerId?: string) => Promise<void> | void;
 }
 
 /** Where a message, or the selection, goes on to. The host closes it once forwarding succeeded. */
@@ -24,6 +26,8 @@ export function ForwardDialog({ message, senderName, onClose, onForward }: Forwa
   const targets = message ? chats.filter((chat) => chat.id !== message.chatId) : chats;
   const panel = useRef<HTMLDivElement | null>(null);
   useModalFocus(panel, { onEscape: onClose });
+  const [busy, setBusy] = useState(false);
+  const guard = useRef(createInFlightGuard(setBusy)).current;
 
   return (
     <OverlayFrame
@@ -49,7 +53,7 @@ export function ForwardDialog({ message, senderName, onClose, onForward }: Forwa
         {targets.length === 0 ? (
           <p className={styles.empty}>Немає інших чатів для пересилання</p>
         ) : (
-          <ul className={styles.list}>
+          <ul className={styles.list} aria-busy={busy}>
             {targets.map((chat) => {
               const title = chatDisplayTitle(chat);
               return (
@@ -57,7 +61,8 @@ export function ForwardDialog({ message, senderName, onClose, onForward }: Forwa
                   <button
                     type="button"
                     className={styles.target}
-                    onClick={() => onForward(chat.id, chat.peer?.id)}
+                    disabled={busy}
+                    onClick={() => void guard.run(() => onForward(chat.id, chat.peer?.id))}
                   >
                     <Avatar
                       name={title}

@@ -99,8 +99,11 @@ describe("poll card", () => {
     expect(screen.getByText("3 · 75%")).toBeTruthy();
   });
 
-  it("a refused vote leaves the local tallies as they were after the press", async () => {
-    votePoll.mockRejectedValue(new Error("403"));
+  it.each([
+    ["with the service's reason", new Error("Опитування закрито"), "Опитування закрито"],
+    ["without a reason", new Error(""), "Голос не зараховано"],
+  ])("a refused vote shows the service's counts again, %s", async (_name, failure, text) => {
+    votePoll.mockRejectedValue(failure);
     const poll = textPoll({
       options: [
         { id: "x", text: "Ліс", voteCount: 4 },
@@ -109,9 +112,36 @@ describe("poll card", () => {
     });
     render(<PollCard chatId="g1" messageId="m1" poll={poll} fromService />);
     fireEvent.click(option("Море"));
-    await waitFor(() => expect(reportFailure).toHaveBeenCalled());
-    expect(footer()).toBe("Голосів: 5");
-    expect(screen.getByText("1 · 20%")).toBeTruthy();
+    expect((await screen.findByRole("alert")).textContent).toBe(text);
+    expect(footer()).toBe("Голосів: 4");
+    expect(option("Море").getAttribute("aria-pressed")).toBe("false");
+    expect(screen.getByText("Оберіть відповідь")).toBeTruthy();
+    expect(JSON.parse(localStorage.getItem("qv_poll_votes_g1_poll-1-abcde") ?? "")).toEqual([]);
+  });
+
+  it("after a refusal, goes back to what the service last counted, not to the message's copy", async () => {
+    votePoll
+      .mockResolvedValueOnce({
+        options: [
+          { id: "x", text: "Ліс", voteCount: 6, votedByMe: true },
+          { id: "y", text: "Море", voteCount: 2, votedByMe: false },
+        ],
+        myVotes: ["x"],
+      })
+      .mockRejectedValueOnce(new Error("Опитування закрито"));
+    const poll = textPoll({
+      options: [
+        { id: "x", text: "Ліс", voteCount: 4 },
+        { id: "y", text: "Море", voteCount: 1 },
+      ],
+    });
+    render(<PollCard chatId="g1" messageId="m1" poll={poll} fromService />);
+    fireEvent.click(option("Ліс"));
+    await waitFor(() => expect(footer()).toBe("Голосів: 8"));
+    fireEvent.click(option("Море"));
+    expect(await screen.findByRole("alert")).toBeTruthy();
+    expect(footer()).toBe("Голосів: 8");
+    expect(option("Ліс").getAttribute("aria-pressed")).toBe("true");
   });
 
   it("an older answer arriving after a newer press does not undo it", async () => {

@@ -1,6 +1,6 @@
 import { type CSSProperties, useRef, useState } from "react";
+import { failureText } from "@/core/api/apiError";
 import { chatsApi } from "@/core/api/chatsApi";
-import { reportFailure } from "@/core/api/failureReport";
 import { BarChartIcon, CheckIcon, ShieldCheckIcon, UsersIcon } from "@/core/ui/icons";
 import styles from "./PollCards.module.css";
 import {
@@ -19,6 +19,8 @@ import {
   readPollMemory,
   writeStored,
 } from "./pollCardRules";
+
+export const voteRefusedText = "Голос не зараховано";
 
 export interface PollCardProps {
   chatId?: string;
@@ -56,10 +58,14 @@ export function PollCard({ chatId, messageId, poll, fromService = false }: PollC
   const version = JSON.stringify(poll);
   const [seenVersion, setSeenVersion] = useState(version);
   const latestVote = useRef(0);
+  // What the service last said of this poll: a refused vote goes back to it.
+  const confirmed = useRef(state);
+  const [voteError, setVoteError] = useState<string | null>(null);
 
   if (seenVersion !== version) {
     setSeenVersion(version);
     const fresh = freshState(poll, chatKey, pollKey, fromService);
+    if (fromService) confirmed.current = fresh;
     // A text poll's rows are this device's own count; only the choice follows a new copy.
     setState(
       fromService
@@ -74,16 +80,19 @@ export function PollCard({ chatId, messageId, poll, fromService = false }: PollC
   const vote = async (optionId: string) => {
     const choice = nextChoice(state.choice, optionId, multiple);
     const rows = applyChoice(state.rows, state.choice, choice);
+    const remember = (shown: PollState) => {
+      writeStored(pollVotesKey(chatKey, pollKey), shown.choice);
+      writeStored(pollCountsKey(chatKey, pollKey), countsById(shown.rows));
+    };
     setState({ choice, rows });
-    writeStored(pollVotesKey(chatKey, pollKey), choice);
-    writeStored(pollCountsKey(chatKey, pollKey), countsById(rows));
+    setVoteError(null);
+    remember({ choice, rows });
     if (!fromService || !chatId) return;
     const attempt = ++latestVote.current;
     try {
       const answer = await chatsApi.votePoll(chatId, pollKey, choice);
-      // A later press has its own answer coming; this one is already out of date.
-      if (attempt !== latestVote.current || answer.options.length === 0) return;
-      setState({
+      if (answer.options.length === 0) return;
+      const counted: PollState = {
         rows: answer.options.map(({ id, text, voteCount, votedByMe }) => ({
           id,
           text,
@@ -91,10 +100,16 @@ export function PollCard({ chatId, messageId, poll, fromService = false }: PollC
           votedByMe,
         })),
         choice: answer.myVotes.length > 0 ? answer.myVotes : choice,
-      });
+      };
+      confirmed.current = counted;
+      // A later press has its own answer coming; this one is already out of date.
+      if (attempt === latestVote.current) setState(counted);
     } catch (error) {
-      // The press already shows; a refused vote leaves the local tallies as they are.
-      reportFailure("poll.vote", error);
+      if (attempt !== latestVote.current) return;
+      // Not counted: the card shows what the service holds, and why.
+      setState(confirmed.current);
+      remember(confirmed.current);
+      setVoteError(failureText(error, voteRefusedText));
     }
   };
 
@@ -158,6 +173,11 @@ export function PollCard({ chatId, messageId, poll, fromService = false }: PollC
           );
         })}
       </ul>
+      {voteError ? (
+        <p className={styles.voteError} role="alert">
+          {voteError}
+        </p>
+      ) : null}
       <p className={styles.footer}>
         <span>Голосів: {total}</span>
         <span>{voted ? "Натисніть для зміни голосу" : "Оберіть відповідь"}</span>

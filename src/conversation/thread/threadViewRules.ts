@@ -1,5 +1,6 @@
 import type { ChatDetail, PinnedMessage } from "@/core/api/chatRecords";
 import { savedMessagesChatId } from "@/core/shell/navigation";
+import { ukrainianPlural } from "@/core/ui/ukrainianPlural";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 
 /** What the thread view derives from the open chat before drawing it. */
@@ -23,11 +24,7 @@ export function isSelfChat(
 
 /** The Ukrainian noun after a member count: 1 учасник, 3 учасники, 12 учасників. */
 export function memberNoun(count: number): string {
-  const lastTwo = count % 100;
-  const last = count % 10;
-  if (last === 1 && lastTwo !== 11) return "учасник";
-  if (last >= 2 && last <= 4 && (lastTwo < 10 || lastTwo >= 20)) return "учасники";
-  return "учасників";
+  return ukrainianPlural(count, { one: "учасник", few: "учасники", many: "учасників" });
 }
 
 const dayS = 86_400;

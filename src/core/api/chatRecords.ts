@@ -27,6 +27,8 @@ export interface LastMessage {
   messageId: string;
   type: string;
   encrypted: EncryptedBodyFields | null;
+  /** When the message disappears; the line must go with it. */
+  expiresAt?: string | null;
 }
 
 export interface ChatSummary {
@@ -179,6 +181,7 @@ export const lastMessageSchema: z.ZodType<LastMessage> = z.looseObject({
     .nullish()
     .transform((value) => value ?? "text"),
   encrypted: nullableObjectField,
+  expiresAt: z.string().nullish(),
 });
 
 export const chatSummarySchema: z.ZodType<ChatSummary> = z.looseObject({

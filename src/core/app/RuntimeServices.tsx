@@ -23,6 +23,7 @@ import { useNativePushRegistration } from "@/notifications/push/nativePush";
 import { useWebPushRegistration } from "@/notifications/push/useWebPushRegistration";
 import { connectRealtimeMessageNotices } from "./messageNotices";
 import { type RecoveryTrigger, runRuntimeRecovery } from "./runtimeRecovery";
+import { useMessageExpiry } from "./useMessageExpiry";
 
 // The refresh never throws and settles its own failures; the guard only keeps recovery going.
 const refreshed = (source: string) => refreshAccessToken({ source }).catch(() => false);
@@ -32,6 +33,7 @@ export function RuntimeServices() {
   const signedIn = useSessionStore(selectIsAuthenticated);
   const queryClient = useQueryClient();
   useMessageStatesSync(signedIn);
+  useMessageExpiry(signedIn);
   const me = useQuery(meQuery(signedIn));
   const pushEnabled = signedIn && me.data?.settings?.notificationsEnabled === true;
   useNativePushRegistration(pushEnabled);

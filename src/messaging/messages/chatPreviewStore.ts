@@ -1,10 +1,15 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { type ChatListData, patchCachedChat } from "@/core/api/caches/chatListCache";
+import {
+  type ChatListData,
+  patchCachedChat,
+  replaceCachedLastMessage,
+} from "@/core/api/caches/chatListCache";
 import type { LastMessage } from "@/core/api/chatRecords";
 import { genericMessageLabel, isPlaceholderLine } from "@/core/api/placeholderPreviews";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
 import { onPerUserReset } from "@/core/session/sessionStore";
+import { isExpired } from "./messageExpiry";
 import { chatPreviewKey } from "./messageQueryKeys";
 import type { ChatMessage } from "./messageRecords";
 import { chatListPreviewText } from "./previewText";
@@ -91,6 +96,7 @@ export function showPreviewLine(
 export interface PreviewDetails {
   type?: string;
   encrypted?: LastMessage["encrypted"];
+  expiresAt?: string | null;
 }
 
 export function setChatPreview(
@@ -125,6 +131,7 @@ export function setChatPreview(
           : sameAsCurrent
             ? current.encrypted
             : null,
+      ...(details?.expiresAt ? { expiresAt: details.expiresAt } : {}),
     };
     patchCachedChat(queryClient, chatId, { lastMessage, updatedAt: time });
   }
@@ -135,6 +142,8 @@ export function setPreviewFromMessage(
   chatId: string,
   message: ChatMessage,
 ): void {
+  // A disappeared message leaves no line behind, whoever still holds a copy of it.
+  if (isExpired(message, Date.now())) return;
   setChatPreview(
     queryClient,
     chatId,
@@ -142,6 +151,21 @@ export function setPreviewFromMessage(
     message.senderId,
     message.createdAt,
     message.id,
-    { type: message.type, encrypted: message.encrypted ?? null },
+    { type: message.type, encrypted: message.encrypted ?? null, expiresAt: message.expiresAt },
   );
+}
+
+/**
+ * The chat's line after the message it showed disappeared: the newest message still held, or no
+ * line at all until the chat list is fetched again.
+ */
+export function retractPreview(
+  queryClient: QueryClient,
+  chatId: string,
+  fallback: ChatMessage | null,
+): void {
+  shownLinesOf(queryClient).delete(chatId);
+  replaceCachedLastMessage(queryClient, chatId, null);
+  queryClient.removeQueries({ queryKey: chatPreviewKey(chatId), exact: true });
+  if (fallback) setPreviewFromMessage(queryClient, chatId, fallback);
 }

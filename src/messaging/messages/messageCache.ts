@@ -1,7 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { Reaction } from "@/core/api/chatRecords";
 import { setPreviewFromMessage } from "./chatPreviewStore";
-import { withKnownPlaintext } from "./knownPlaintext";
+import { forgetKnownText, withKnownPlaintext } from "./knownPlaintext";
+import { withoutExpired } from "./messageExpiry";
 import { mergeMessageStatus, sortMessages, upsertIntoList, withoutEntry } from "./messageMerge";
 import { carryOrder } from "./messageOrder";
 import { messagesKey } from "./messageQueryKeys";
@@ -23,10 +24,23 @@ export function getCachedMessages(queryClient: QueryClient, chatId: string): Cha
 }
 
 /**
+ * The page without its expired messages, whose known texts are forgotten with them: whatever
+ * brought them (a restored tail, a late answer), a disappeared message never comes back.
+ */
+export function livePage(page: MessagePage, now = Date.now()): MessagePage {
+  const messages = withoutExpired(page.messages, now);
+  if (messages === page.messages) return page;
+  const kept = new Set(messages.map((message) => message.id));
+  for (const message of page.messages) if (!kept.has(message.id)) forgetKnownText(message.id);
+  return { messages, nextCursor: page.nextCursor };
+}
+
+/**
  * Stores the page. The query cache keeps a structurally shared copy of the list, not the list
  * itself: the copy is known to be in order as the list was, so the next write needs no check.
  */
-export function writePage(queryClient: QueryClient, chatId: string, page: MessagePage): void {
+export function writePage(queryClient: QueryClient, chatId: string, written: MessagePage): void {
+  const page = livePage(written);
   queryClient.setQueryData<MessagePage>(messagesKey(chatId), page);
   const stored = getCachedPage(queryClient, chatId)?.messages;
   if (stored?.length === page.messages.length) carryOrder(page.messages, stored);

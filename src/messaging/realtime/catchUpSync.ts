@@ -54,6 +54,7 @@ export function readSyncMessagesPage(answer: unknown): SyncMessagesPage {
       encrypted: record.encrypted,
       createdAt: record.createdAt,
       editedAt: record.editedAt,
+      expiresAt: typeof record.expiresAt === "string" ? record.expiresAt : null,
       meta: record.meta,
       media: null,
     }),

@@ -2,6 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { addHiddenMessageId } from "@/messaging/messages/hiddenMessages";
+import { hideLedger } from "@/messaging/messages/hideLedger";
 import { messageStatesQueryKey } from "@/messaging/messages/messageQueryKeys";
 import { useMessageStatesSync } from "./useMessageStatesSync";
 
@@ -67,5 +69,19 @@ describe("useMessageStatesSync", () => {
     await new Promise((done) => setTimeout(done, 0));
     expect(queryClient.getQueryData(messageStatesQueryKey)).toBeUndefined();
     expect(localStorage.getItem("qv_hidden_msgs_c1")).toBeNull();
+  });
+
+  it("keeps a hide the service accepted while its snapshot was on the way", async () => {
+    let resolve: (value: unknown) => void = () => {};
+    answer.next = new Promise((done) => {
+      resolve = done;
+    });
+    renderHook(() => useMessageStatesSync(true), { wrapper });
+    // Accepted after the snapshot was asked for: the snapshot cannot list it.
+    hideLedger.accept({ chatId: "c1", messageId: "late" });
+    addHiddenMessageId("c1", "late");
+    resolve({ hidden: [{ chatId: "c1", messageId: "m1" }], starred: [] });
+    await vi.waitFor(() => expect(queryClient.getQueryData(messageStatesQueryKey)).toBeDefined());
+    expect(JSON.parse(localStorage.getItem("qv_hidden_msgs_c1") ?? "")).toEqual(["m1", "late"]);
   });
 });

@@ -59,4 +59,16 @@ describe("thread tails", () => {
     expect(await tails.readThreadTail("a")).toBeNull();
     expect(await tails.readThreadTail("b")).toBeNull();
   });
+
+  it("keep no disappeared message, and drop a tail that held only such", async () => {
+    const factory = new IDBFactory();
+    const local = new MemoryValues();
+    const tails = page(factory, local);
+    const gone = { ...message(1), expiresAt: new Date(Date.now() - 1000).toISOString() };
+    const later = { ...message(2), expiresAt: new Date(Date.now() + 60_000).toISOString() };
+    await tails.writeThreadTail("c", 1, { messages: [gone, later], nextCursor: null });
+    expect((await tails.readThreadTail("c"))?.messages).toEqual([later]);
+    await tails.writeThreadTail("c", 2, { messages: [gone], nextCursor: null });
+    expect(await tails.readThreadTail("c")).toBeNull();
+  });
 });

@@ -1,4 +1,5 @@
 import { reportFailure } from "@/core/api/failureReport";
+import { withoutExpired } from "@/messaging/messages/messageExpiry";
 import {
   type ChatMessage,
   isRecordObject,
@@ -78,16 +79,30 @@ export function createThreadTails(storage: TailStorage, plain: () => PlainStorag
     }
   }
 
+  async function dropThreadTail(chatId: string): Promise<void> {
+    try {
+      await storage.removeSecureItem(threadTailPrefix + chatId);
+    } catch (error) {
+      // The next write replaces it; a read drops what expired all the same.
+      reportFailure("threadTail.drop", error);
+    }
+  }
+
   /** Failures are ignored: the tail is only a head start. */
   async function writeThreadTail(
     chatId: string,
     version: number | null,
     page: MessagePage,
   ): Promise<void> {
-    if (page.messages.length === 0) return;
+    // A disappeared message's text must not outlive it in the sealed store.
+    const live = withoutExpired(page.messages, Date.now());
+    if (live.length === 0) {
+      if (page.messages.length > 0) await dropThreadTail(chatId);
+      return;
+    }
     const tail: ThreadTail = {
       version,
-      messages: page.messages.slice(-threadTailLength),
+      messages: live.slice(-threadTailLength),
       nextCursor: page.nextCursor,
     };
     try {

@@ -3,6 +3,7 @@ import { Chip } from "@/conversation/chatInfo/Chip";
 import type { ChatInfoView } from "@/conversation/chatInfo/drawer/drawerRules";
 import cards from "@/conversation/chatInfo/infoCards.module.css";
 import { SwitchRow } from "@/conversation/chatInfo/SwitchRow";
+import { timerLabel } from "@/conversation/disappearing/disappearingChoice";
 import { failureText } from "@/core/api/apiError";
 import type { ChatDetail, ChatMemberPrefs, ChatSummary } from "@/core/api/chatRecords";
 import { type ChatSettingsPatch, chatsApi } from "@/core/api/chatsApi";
@@ -44,7 +45,13 @@ export function ChatSettingsTab(props: Props) {
     onError: (error) => toast(failureText(error, "Не вдалося оновити")),
   });
 
-  const timer = chat?.disappearingTimerSec ?? null;
+  const timer =
+    chat?.disappearingTimerSec && chat.disappearingTimerSec > 0 ? chat.disappearingTimerSec : null;
+  // A timer set from the chat's own dialog may be none of these choices; it still shows as on.
+  const otherTimer =
+    timer !== null && !disappearingTimerOptions.some((option) => option.sec === timer)
+      ? timer
+      : null;
   const timerLocked = view.isGroup && !view.isGroupAdmin;
 
   return (
@@ -96,6 +103,16 @@ export function ChatSettingsTab(props: Props) {
               {option.label}
             </Chip>
           ))}
+          {otherTimer !== null ? (
+            <Chip
+              pressed
+              disabled={timerLocked}
+              title="Таймер, встановлений для цього чату"
+              onClick={() => undefined}
+            >
+              {timerLabel(otherTimer)}
+            </Chip>
+          ) : null}
         </div>
       </section>
       {view.isGroup && chat ? (

@@ -101,6 +101,17 @@ describe("group administration", () => {
     }
   });
 
+  it.each([
+    [30, "30 секунд"],
+    [7_776_000, "90 днів"],
+    [0, "Вимкнено"],
+  ])("marks the chat's %i s timer as %s, also when it is none of the chips", (sec, label) => {
+    show(group("owner", { disappearingTimerSec: sec }));
+    const timers = screen.getByRole("region", { name: "Зникаючі повідомлення" });
+    const pressed = within(timers).getAllByRole("button", { pressed: true });
+    expect(pressed.map((chip) => chip.textContent)).toEqual([label]);
+  });
+
   it("lets an admin remove plain members only, and never change roles", async () => {
     show(group("admin"));
     expect(screen.getByRole("button", { name: "Видалити: Name pal" })).toBeTruthy();

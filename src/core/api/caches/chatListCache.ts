@@ -117,6 +117,18 @@ export function applyIncomingMessageToList(
   }));
 }
 
+/**
+ * Puts a line in place of the chat's last message outright, also an older one or none: the
+ * message it showed is gone (it disappeared), so the usual "newer wins" must not keep it.
+ */
+export function replaceLastMessageInList(
+  chats: ChatSummary[],
+  chatId: string,
+  lastMessage: LastMessage | null,
+): ChatSummary[] {
+  return replaceChat(chats, chatId, (chat) => ({ ...chat, lastMessage }));
+}
+
 export function removeChatFromList(chats: ChatSummary[], chatId: string): ChatSummary[] {
   const rest = chats.filter((chat) => chat.id !== chatId);
   if (knownUnique(chats)) noteUniqueIds(rest);
@@ -247,6 +259,14 @@ function updateCachedChats(
 
 export function patchCachedChat(queryClient: QueryClient, chatId: string, patch: ChatPatch): void {
   updateCachedChats(queryClient, (chats) => patchChatInList(chats, chatId, patch));
+}
+
+export function replaceCachedLastMessage(
+  queryClient: QueryClient,
+  chatId: string,
+  lastMessage: LastMessage | null,
+): void {
+  updateCachedChats(queryClient, (chats) => replaceLastMessageInList(chats, chatId, lastMessage));
 }
 
 export function bumpCachedChatWithMessage(
