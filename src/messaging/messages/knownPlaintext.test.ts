@@ -62,6 +62,25 @@ describe("known plaintext", () => {
     expect(known.getSentPlaintext("m1")).toBe("новий");
   });
 
+  it("forgets a message's restored text with its known one, leaving other messages' copies", async () => {
+    const factory = new IDBFactory();
+    const known = createKnownPlaintext(page(factory));
+    await known.storeRestoredTexts([
+      { chatId: "c", messageId: "m1", text: "з копії" },
+      { chatId: "c", messageId: "m10", text: "інша" },
+    ]);
+    known.forgetText("m1");
+    await expect.poll(() => known.getRestoredText("c", "m1")).toBeNull();
+    const storage = page(factory);
+    await storage.hydrateSecureStorage();
+    await storage.getSecureItem(secureItem.restoredPlain);
+    const afterLoad = createKnownPlaintext(storage);
+    expect([afterLoad.getRestoredText("c", "m1"), afterLoad.getRestoredText("c", "m10")]).toEqual([
+      null,
+      "інша",
+    ]);
+  });
+
   function recordingStorage() {
     const writes: string[] = [];
     const control = { release: () => {} };

@@ -173,6 +173,9 @@ export function createKnownPlaintext(storage: PlaintextStorage): KnownPlaintext 
       if (!messageId) return;
       decrypted.delete(messageId);
       storeDecryptedText(messageId, null);
+      void restored
+        .forgetRestoredText(messageId)
+        .catch((error: unknown) => reportFailure("restoredTexts.forget", error));
     },
     forgetUnsaved() {
       decrypted.clear();

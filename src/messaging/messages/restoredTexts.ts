@@ -24,6 +24,11 @@ export interface RestoredTexts {
   storeRestoredTexts(texts: readonly RestoredText[]): Promise<void>;
 }
 
+export interface RestoredTextStore extends RestoredTexts {
+  /** Drops a message's restored text in whichever chat it was filed: it expired or was edited. */
+  forgetRestoredText(messageId: string): Promise<void>;
+}
+
 type RestoredStorage = Pick<SecureStorage, "getSecureItemSync" | "getSecureItem" | "setSecureItem">;
 
 // A chat id and a message id never hold a NUL, so the pair reads back unambiguously.
@@ -59,7 +64,7 @@ function serialise(entries: Map<string, string>): string {
   return JSON.stringify(byChat);
 }
 
-export function createRestoredTexts(storage: RestoredStorage): RestoredTexts {
+export function createRestoredTexts(storage: RestoredStorage): RestoredTextStore {
   let parsedFrom: string | null | undefined;
   let parsed = new Map<string, string>();
   let writing: Promise<void> = Promise.resolve();
@@ -70,6 +75,26 @@ export function createRestoredTexts(storage: RestoredStorage): RestoredTexts {
       parsed = parseRestored(raw);
     }
     return parsed;
+  }
+
+  async function save(next: Map<string, string>): Promise<void> {
+    const text = serialise(next);
+    parsedFrom = text;
+    parsed = next;
+    await storage.setSecureItem(secureItem.restoredPlain, text);
+  }
+
+  async function forget(messageId: string): Promise<void> {
+    const held = entriesOf(await storage.getSecureItem(secureItem.restoredPlain));
+    const suffix = `\u0000${messageId}`;
+    const next = new Map([...held].filter(([key]) => !key.endsWith(suffix)));
+    if (next.size !== held.size) await save(next);
+  }
+
+  // Each write builds on the one before it, so two restores in a row keep both.
+  function queued(step: () => Promise<void>): Promise<void> {
+    writing = writing.then(step, step);
+    return writing;
   }
 
   async function write(texts: readonly RestoredText[]): Promise<void> {
@@ -85,10 +110,7 @@ export function createRestoredTexts(storage: RestoredStorage): RestoredTexts {
       if (oldest === undefined) break;
       next.delete(oldest);
     }
-    const text = serialise(next);
-    parsedFrom = text;
-    parsed = next;
-    await storage.setSecureItem(secureItem.restoredPlain, text);
+    await save(next);
   }
 
   return {
@@ -97,13 +119,10 @@ export function createRestoredTexts(storage: RestoredStorage): RestoredTexts {
       const raw = storage.getSecureItemSync(secureItem.restoredPlain);
       return entriesOf(raw).get(keyOf(chatId, messageId)) ?? null;
     },
-    storeRestoredTexts(texts) {
-      // Each write builds on the one before it, so two restores in a row keep both.
-      writing = writing.then(
-        () => write(texts),
-        () => write(texts),
-      );
-      return writing;
+    storeRestoredTexts: (texts) => queued(() => write(texts)),
+    forgetRestoredText(messageId) {
+      if (!messageId) return Promise.resolve();
+      return queued(() => forget(messageId));
     },
   };
 }
