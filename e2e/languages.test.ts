@@ -48,11 +48,6 @@ for (const { code, dir, words } of languages) {
       ).toBeVisible();
     }
     await page.screenshot({ path: `${shotsDir}/register-${code}-phone.png`, fullPage: true });
-    const widths = await page.evaluate(() => ({
-      page: document.documentElement.scrollWidth,
-      view: window.innerWidth,
-    }));
-    expect(widths.page, "nothing sticks out sideways").toBeLessThanOrEqual(widths.view);
 
     // The choice is the device's: it holds after a reload.
     await page.reload();

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -100,6 +100,10 @@ describe("RegisterPage", () => {
     expect(await screen.findByText(texts.usernameHint)).toBeTruthy();
     expect(screen.getByText(texts.phoneInvalid)).toBeTruthy();
     expect(register).not.toHaveBeenCalled();
+    // The focus leaves the button for the first field to mend.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByLabelText(texts.username, { exact: true })),
+    );
   });
 
   it.each([
