@@ -43,7 +43,10 @@ function findLayoutFaults(): string[] {
     if (known) return known;
     const parent = element.parentElement;
     let box: Box = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
-    if (parent && getComputedStyle(element).position !== "fixed") {
+    // The root's and the body's overflow applies to the viewport: hiding what sticks out there
+    // still leaves it out of reach, so they clip nothing here.
+    const root = parent === document.documentElement || parent === document.body;
+    if (parent && !root && getComputedStyle(element).position !== "fixed") {
       box = { ...clipOf(parent) };
       const style = getComputedStyle(parent);
       const rect = parent.getBoundingClientRect();
@@ -178,10 +181,14 @@ function findLayoutFaults(): string[] {
   return faults;
 }
 
+export function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(findLayoutFaults);
+}
+
 /** Fails with the layout faults of the page as it is now (after a short settling wait). */
 export async function expectSoundLayout(page: Page, what = "the screen"): Promise<void> {
   await expect
-    .poll(() => page.evaluate(findLayoutFaults), { message: `layout of ${what}`, timeout: 3000 })
+    .poll(() => layoutFaults(page), { message: `layout of ${what}`, timeout: 3000 })
     .toEqual([]);
 }
 
