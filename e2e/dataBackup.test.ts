@@ -218,11 +218,13 @@ test("deleting the account signs the device out and leaves nothing of the accoun
   app.once("dialog", (dialog) => void dialog.accept());
   await drawer.getByRole("button", { name: "Видалити акаунт" }).click();
   await expect(signInHeading(app)).toBeVisible({ timeout: 20_000 });
-  const left = await app.evaluate(async () => ({
-    databases: (await indexedDB.databases()).map((db) => db.name),
-    keys: Object.keys(localStorage).filter((name) => name.startsWith("qv")),
-  }));
-  expect(left.databases).toEqual([]);
+  const keys = await app.evaluate(() =>
+    Object.keys(localStorage).filter((name) => name.startsWith("qv")),
+  );
+  // A database still open elsewhere in the page is removed once its last connection closes.
+  await expect
+    .poll(() => app.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)))
+    .toEqual([]);
   // Only the device's own look and set-up stay.
-  expect(left.keys.filter((name) => !deviceOwnKeys.has(name))).toEqual([]);
+  expect(keys.filter((name) => !deviceOwnKeys.has(name))).toEqual([]);
 });
