@@ -1,10 +1,11 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { authClient } from "@/core/api/authApi";
 import { dictionaryUk } from "@/core/locale/baseDictionary";
 import { localeStorageKey } from "@/core/locale/locale";
+import { loadAuthSchemas } from "./authSchemaLoader";
 import { RegisterPage } from "./RegisterPage";
 
 vi.mock<unknown>(import("@/core/api/authApi"), () => ({
@@ -54,6 +55,9 @@ async function fill(
 }
 
 const submitButton = () => screen.getByRole("button", { name: texts.submitRegister });
+
+// The form's rules load on demand; loaded once up front, each submit waits only for its screen.
+beforeAll(() => loadAuthSchemas(), 60_000);
 
 beforeEach(() => {
   register.mockReset();
