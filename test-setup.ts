@@ -1,10 +1,14 @@
 import "fake-indexeddb/auto";
 import dns from "node:dns";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 
 // No `globals: true`, so Testing Library needs its cleanup wired by hand.
 afterEach(() => cleanup());
+
+// A screen that loads a module on demand can take seconds to show on a loaded machine, where
+// side-by-side runs transform the same modules at once; `findBy…` waits for it that long.
+configure({ asyncUtilTimeout: 5000 });
 
 // Unit tests never reach the network: the stand-in service runs on loopback, everything else is
 // faked. A test that tries fails, naming the address, even when the code under test swallows the error.

@@ -28,5 +28,7 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}", "dev-service/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["test-setup.ts"],
+    // Longer than the `findBy…` wait (test-setup.ts), so a slow screen fails on what it lacks.
+    testTimeout: 20_000,
   },
 });

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { scrambleGatewayText, unscrambleGatewayText } from "../src/contract/gatewayCodec";
+import { createChat } from "./chats/chatStore";
 import { createDevService, type DevService } from "./server";
 import { issueAccessToken } from "./state";
 import { addTestAccount } from "./testFixtures";
@@ -20,21 +21,23 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-function readBody(head: string, rest: string): string {
+/** Chunk sizes count bytes, so the answer is taken apart as bytes before it is read as text. */
+function readBody(head: string, rest: Buffer): string {
   let body = rest;
   if (/transfer-encoding: chunked/i.test(head)) {
-    let text = "";
+    const chunks: Buffer[] = [];
     for (let at = 0; ; ) {
       const end = body.indexOf("\r\n", at);
-      const size = Number.parseInt(body.slice(at, end), 16);
+      const size = Number.parseInt(body.subarray(at, end).toString("latin1"), 16);
       if (!size) break;
-      text += body.slice(end + 2, end + 2 + size);
+      chunks.push(body.subarray(end + 2, end + 2 + size));
       at = end + 2 + size + 2;
     }
-    body = text;
+    body = Buffer.concat(chunks);
   }
-  const envelope = /^\{"d":"([^"]+)"\}$/.exec(body);
-  return envelope ? unscrambleGatewayText(envelope[1]) : body;
+  const text = body.toString("utf8");
+  const envelope = /^\{"d":"([^"]+)"\}$/.exec(text);
+  return envelope ? unscrambleGatewayText(envelope[1]) : text;
 }
 
 /** Sends the bytes as written, so request lines no HTTP client would produce reach the service. */
@@ -42,15 +45,15 @@ function rawRequest(text: string): Promise<{ status: number; body: string }> {
   const { port } = new URL(running.origin);
   return new Promise((done, fail) => {
     const socket = connect(Number(port), "127.0.0.1", () => socket.end(text));
-    let answer = "";
-    socket.on("data", (chunk) => {
-      answer += chunk.toString("utf8");
-    });
+    const chunks: Buffer[] = [];
+    socket.on("data", (chunk: Buffer) => chunks.push(chunk));
     socket.on("error", fail);
     socket.on("close", () => {
-      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+      const answer = Buffer.concat(chunks);
       const split = answer.indexOf("\r\n\r\n");
-      done({ status, body: readBody(answer.slice(0, split), answer.slice(split + 4)) });
+      const head = answer.subarray(0, split).toString("latin1");
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
+      done({ status, body: readBody(head, answer.subarray(split + 4)) });
     });
   });
 }
@@ -121,5 +124,77 @@ describe("malformed requests", () => {
       envelope({ m: "GET", p: "/users/me" }),
     );
     expect(own.status).toBe(200);
+  });
+});
+
+describe("malformed bodies from a signed-in client", () => {
+  const deep = (levels: number) => `${"[".repeat(levels)}${"]".repeat(levels)}`;
+  const deepSettings = `{"theme":${deep(20_000)}}`;
+  const deepMessage = `{"ciphertext":"x","nonce":${deep(20_000)}}`;
+
+  let people = 0;
+  function signedIn(username: string) {
+    const id = addTestAccount(`${username}-${++people}`);
+    return { id, authorization: `Bearer ${issueAccessToken(id, "laptop")}` };
+  }
+
+  /** The same inner request on both roads the client has: direct JSON and the gateway. */
+  function bothRoads(authorization: string, method: string, path: string, body: string) {
+    return [
+      () => request(method, `/api${path}`, { Authorization: authorization }, body),
+      () =>
+        request(
+          "POST",
+          "/api/gw",
+          { Authorization: authorization },
+          JSON.stringify({
+            d: scrambleGatewayText(`{"m":"${method}","p":"${path}","b":${body}}`),
+          }),
+        ),
+    ];
+  }
+
+  it.each([
+    ["a prototype key", '{"__proto__":{}}'],
+    ["a key named like a method of every object", '{"hasOwnProperty":1}'],
+    ["the constructor", '{"constructor":"x"}'],
+    ["toString", '{"toString":"x"}'],
+    ["a key no client sends", '{"futureFlag":true}'],
+    ["a body nested 20,000 deep", deepSettings],
+  ])(
+    "settings with %s get a 400 with a message, store nothing, and the service lives on",
+    async (_case, body) => {
+      const olena = signedIn("olena-settings");
+      for (const send of bothRoads(olena.authorization, "PATCH", "/users/me/settings", body)) {
+        const answer = await send();
+        expect(answer.status).toBe(400);
+        expect(JSON.parse(answer.body).message).toEqual(expect.any(String));
+      }
+      const me = await request("GET", "/api/users/me", { Authorization: olena.authorization });
+      expect(me.status).toBe(200);
+      expect(JSON.parse(me.body).settings).toEqual({});
+      expect((await request("GET", "/api/health")).status).toBe(200);
+    },
+  );
+
+  it("a message body nested 20,000 deep gets a 400 with a message, and the service lives on", async () => {
+    const olena = signedIn("olena-deep-message");
+    const taras = signedIn("taras-deep-message");
+    const chat = createChat("direct", [
+      [olena.id, "member"],
+      [taras.id, "member"],
+    ]);
+    for (const send of bothRoads(
+      olena.authorization,
+      "POST",
+      `/chats/${chat.id}/messages`,
+      deepMessage,
+    )) {
+      const answer = await send();
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body).message).toMatch(/вкладене/);
+    }
+    expect(chat.messages).toEqual([]);
+    expect((await request("GET", "/api/health")).status).toBe(200);
   });
 });

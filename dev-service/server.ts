@@ -6,6 +6,7 @@ import {
   unscrambleWithKey,
 } from "../src/contract/gatewayCodec";
 import { applyFault } from "./faults";
+import { parseJsonBody } from "./requestBody";
 import {
   type Handler,
   HttpError,
@@ -87,15 +88,6 @@ function lowerCaseHeaders(request: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-function parseJson(text: string): unknown {
-  if (text === "") return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
 async function runHandler(handler: Handler, request: ServiceRequest): Promise<ServiceResponse> {
   try {
     return await handler(request);
@@ -168,16 +160,24 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     const method = request.method ?? "GET";
 
     if (method === "POST" && apiPath === "/gw") {
-      const outer = parseJson((await readBody(request)).toString("utf8"));
+      const outer = parseJsonBody((await readBody(request)).toString("utf8"));
       if (!isGatewayEnvelope(outer)) {
         send(response, { status: 400, body: { message: "Некоректний конверт шлюзу" } }, true);
         return;
       }
+      let innerText: string;
+      try {
+        innerText = unscrambleWithKey(outer.d, gatewayKey);
+      } catch {
+        innerText = "";
+      }
       let inner: unknown;
       try {
-        inner = JSON.parse(unscrambleWithKey(outer.d, gatewayKey));
-      } catch {
-        inner = null;
+        inner = parseJsonBody(innerText);
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        send(response, { status: error.status, body: { message: error.message } }, true);
+        return;
       }
       if (!isPlainObject(inner)) {
         send(response, { status: 400, body: { message: "Некоректний конверт шлюзу" } }, true);
@@ -225,7 +225,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
 
     const raw = await readBody(request);
     const type = headers["content-type"] ?? "";
-    const body = type.includes("application/json") ? parseJson(raw.toString("utf8")) : raw;
+    const body = type.includes("application/json") ? parseJsonBody(raw.toString("utf8")) : raw;
     send(
       response,
       await dispatch(method, apiPath + url.search, body, headers, cookies, response),

@@ -7,6 +7,7 @@ import {
   expect,
   type Page,
 } from "@playwright/test";
+import { watchBrowserShots, watchContextShots } from "./layoutCheck";
 
 /**
  * Shared browser-test harness. Playwright gives each test a fresh browser context; the stand-in
@@ -18,6 +19,18 @@ import {
  * For the whole registration through the screens: `registerPerson`, then `signIn`.
  */
 export const test = base.extend<{ foreignApiGuard: undefined; cookieChoiceMade: undefined }>({
+  // Every screenshot of every page, the tests' own contexts included, checks its layout.
+  browser: [
+    async ({ browser }, use) => {
+      watchBrowserShots(browser);
+      await use(browser);
+    },
+    { scope: "worker" },
+  ],
+  context: async ({ context }, use) => {
+    watchContextShots(context);
+    await use(context);
+  },
   // Each test's device has answered the cookie banner once, so layout checks see the screens alone.
   cookieChoiceMade: [
     async ({ context }, use) => {

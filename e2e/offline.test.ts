@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { outboxMaxAttempts, outboxRetryDelayMs } from "../src/messaging/send/mediaOutboxRecords";
 import { openCorePage } from "./coreAccounts";
 import { createPerson, expect, expectSignedIn, signInNewPerson, test } from "./harness";
 
@@ -44,6 +45,8 @@ test("offline: the banner counts waiting texts; a photo waits in the outbox acro
   page,
   context,
 }) => {
+  // The outbox's pause before its next try is passed on the pages' clock, not waited out.
+  await context.clock.install();
   const cut = await cutSwitch(context);
   await signInNewPerson(page);
   const peer = await createPerson(page, { displayName: "Тарас" });
@@ -101,7 +104,7 @@ test("offline: the banner counts waiting texts; a photo waits in the outbox acro
 
   // The network returns for good once the first pause (15 s) has passed.
   cut.on = false;
-  await page.waitForTimeout(15_000);
+  await context.clock.fastForward(outboxRetryDelayMs(1));
   await context.setOffline(false);
   await expect
     .poll(() => core.evaluate(() => window.qvCore.outbox.outbox()), { timeout: 30_000 })
@@ -109,10 +112,14 @@ test("offline: the banner counts waiting texts; a photo waits in the outbox acro
   await expect.poll(counts, { timeout: 30_000 }).toEqual({ pictures: 1, texts: 1 });
   await expect(banner).toBeHidden({ timeout: 15_000 });
 
-  // Sent once: further triggers (network blips, page visible again) send nothing more.
+  // Sent once: further triggers (network blips, a reload, every later pause run out) find
+  // nothing left to send.
   await context.setOffline(true);
   await context.setOffline(false);
   await page.reload();
-  await page.waitForTimeout(2_000);
+  await expectSignedIn(page);
+  await context.clock.fastForward(outboxRetryDelayMs(outboxMaxAttempts));
+  expect(await core.evaluate(() => window.qvCore.outbox.outbox())).toEqual([]);
+  expect(await core.evaluate(() => window.qvCore.messaging.queuedTexts())).toEqual([]);
   expect(await counts()).toEqual({ pictures: 1, texts: 1 });
 });

@@ -151,6 +151,8 @@ test("a sticker pack is made, filled by upload and its sticker reaches the other
 test("the display, media, saved notes and about pages fit both screens and pass axe", async ({
   page,
 }) => {
+  // Sixteen screenshots with their layout checks and eight accessibility scans.
+  test.setTimeout(90_000);
   const person = await createPerson(page, { displayName: "Олена Огляд" });
   await page.setViewportSize({ width: 1440, height: 900 });
   await signIn(page, person.username, person.password);

@@ -21,8 +21,14 @@ const photoPng = Buffer.from(
   "base64",
 );
 
-async function signedInPage(browser: Browser, person: CreatedPerson): Promise<Page> {
+async function signedInPage(
+  browser: Browser,
+  person: CreatedPerson,
+  { fakeClock = false } = {},
+): Promise<Page> {
   const page = await newDevice(browser);
+  // Before the app loads, so the stories' timers run on a clock the test can move.
+  if (fakeClock) await page.clock.install();
   await signIn(page, person.username, person.password);
   return page;
 }
@@ -145,7 +151,7 @@ test("a story waits while its viewer types a slow reply, which then opens the ch
   await postTextStory(author, "Ранкова кава");
   await postTextStory(author, "Вечірній дощ");
 
-  const viewer = await signedInPage(browser, taras);
+  const viewer = await signedInPage(browser, taras, { fakeClock: true });
   const authorCell = strip(viewer).getByRole("button", { name: "Олена Авторка" });
   await expect(authorCell).toContainText("2");
   await authorCell.click();
@@ -173,8 +179,8 @@ test("a story waits while its viewer types a slow reply, which then opens the ch
   // The typed text alone holds the story once the focus has moved on to the send button.
   await viewer.keyboard.press("Tab");
   await expect(field).not.toBeFocused();
-  // Only lets time pass, to check below that the bar did not move meanwhile.
-  await viewer.waitForTimeout(2_000);
+  // Far longer than a story stays up: the bar stays where the hold began.
+  await viewer.clock.fastForward(60_000);
   expect(await barFill(card, 0)).toBe(heldAt);
   await expect(card.getByText("Ранкова кава")).toBeVisible();
   await expect(field).toHaveValue(reply);

@@ -23,13 +23,11 @@ async function storedSettings() {
   return me.body.settings;
 }
 
-it("keeps each accepted key, leaves the others alone and stores unknown plain keys as sent", async () => {
+it("keeps each accepted key and leaves the others alone", async () => {
   await call("PATCH", "/users/me/settings", { theme: "dark", whoCanCall: "nobody" });
   const second = await call("PATCH", "/users/me/settings", {
     mediaMicDeviceId: null,
     defaultDisappearingTimerSec: 604800,
-    futureFlag: true,
-    nested: { dropped: true },
   });
   expect(second.status).toBe(200);
   expect(await storedSettings()).toEqual({
@@ -37,7 +35,6 @@ it("keeps each accepted key, leaves the others alone and stores unknown plain ke
     whoCanCall: "nobody",
     mediaMicDeviceId: null,
     defaultDisappearingTimerSec: 604800,
-    futureFlag: true,
   });
 });
 
@@ -48,10 +45,14 @@ it.each([
   ["contacts for finding", { whoCanFindMe: "contacts" }],
   ["a timer outside the choices", { defaultDisappearingTimerSec: 3600 }],
   ["the automatic device by its name", { mediaCameraDeviceId: "" }],
+  ["a key it does not know", { futureFlag: true }],
+  ["a key of every object's prototype", { constructor: "x" }],
 ])("refuses %s and changes nothing of the patch", async (_case, bad) => {
   const answer = await call("PATCH", "/users/me/settings", { readReceiptsEnabled: false, ...bad });
   expect(answer.status).toBe(400);
-  expect(answer.body.message).toMatch(/^Недопустиме значення налаштування /);
+  expect(answer.body.message).toMatch(
+    /^(Недопустиме значення налаштування|Невідоме налаштування) /,
+  );
   expect(await storedSettings()).toEqual({});
 });
 

@@ -1,8 +1,9 @@
 import { HttpError } from "../router";
 
 /**
- * What the service accepts for each account setting it knows. Keys it does not know are kept as
- * sent, as long as they are plain values, since newer clients may store settings of their own.
+ * What the service accepts for each account setting it knows. A key it does not know refuses the
+ * patch: storing it would hand strangers' keys back in every profile, and dropping it in silence
+ * would answer "saved" for something that was not.
  */
 
 type SettingCheck = (value: unknown) => boolean;
@@ -48,24 +49,18 @@ const knownSettings: Readonly<Record<string, SettingCheck>> = {
 
 const maxPatchBytes = 16 * 1024;
 
-function isPlainValue(value: unknown): boolean {
-  return value === null || ["string", "number", "boolean"].includes(typeof value);
-}
-
-/** The settings a patch changes; a known key with a value outside its range refuses it whole. */
+/** The settings a patch changes; an unknown key, or a known one out of range, refuses it whole. */
 export function acceptedSettings(patch: Record<string, unknown>): Record<string, unknown> {
   if (JSON.stringify(patch).length > maxPatchBytes) {
     throw new HttpError(413, "Забагато налаштувань");
   }
   const accepted: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(patch)) {
-    const check = knownSettings[key];
-    if (check) {
-      if (!check(value)) throw new HttpError(400, `Недопустиме значення налаштування ${key}`);
-      accepted[key] = value;
-    } else if (isPlainValue(value)) {
-      accepted[key] = value;
-    }
+    // Own keys only: "constructor" or "__proto__" must not find the object's prototype.
+    const check = Object.hasOwn(knownSettings, key) ? knownSettings[key] : undefined;
+    if (!check) throw new HttpError(400, `Невідоме налаштування ${key}`);
+    if (!check(value)) throw new HttpError(400, `Недопустиме значення налаштування ${key}`);
+    accepted[key] = value;
   }
   return accepted;
 }

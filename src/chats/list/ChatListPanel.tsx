@@ -1,11 +1,13 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { useLocation } from "react-router";
 import { FolderEditorHost } from "@/chats/folders/FolderEditorHost";
 import { FolderDeleteDialog, FolderMenu } from "@/chats/folders/FolderOverlays";
 import { StoriesStrip } from "@/chats/stories/StoriesStrip";
 import { featureFlags } from "@/core/platform/featureFlags";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
+import { mainFillsCompactPane } from "@/core/shell/shellLayout";
 import { prewarmDirectChatKeys } from "@/messaging/keys/chatKeyManager";
 import { lastCachedMessagePreview } from "@/messaging/messages/chatPreviewResolver";
 import { chatPreviewKey } from "@/messaging/messages/messageQueryKeys";
@@ -42,6 +44,7 @@ export function ChatListPanel() {
   const chatListOpen = useLayoutStore((state) => state.chatListOpen);
   const compact = useLayoutStore((state) => state.compact);
   const mobilePane = useLayoutStore((state) => state.mobilePane);
+  const { pathname } = useLocation();
   const openChatId = useChatSelectionStore((state) => state.selectedChatId);
   const keyBundle = useKeyStore((state) => state.keyBundle);
   const keysReady = useKeyStore((state) => state.ready);
@@ -121,7 +124,7 @@ export function ChatListPanel() {
   );
 
   if (section !== "chats" || !chatListOpen) return null;
-  const hidden = compact && mobilePane === "thread";
+  const hidden = mainFillsCompactPane({ compact, path: pathname, mobilePane });
   const searchShown = panel.searchOpen || panel.searchText !== "";
 
   return (

@@ -8,6 +8,7 @@ import {
   ThreadActionLayers,
 } from "@/conversation/actions/ThreadActionLayers";
 import { ChatInfoDrawer } from "@/conversation/chatInfo/drawer/ChatInfoDrawer";
+import { useDrawerCoversThread } from "@/conversation/chatInfo/drawer/useDrawerCoversThread";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
 import { ThreadComposer } from "@/conversation/composer/ThreadComposer";
 import { useChatController } from "@/conversation/controller/useChatController";
@@ -66,6 +67,7 @@ export function ChatThreadView() {
   const searchOpen = useChatUiPrefsStore(
     (state) => chatId !== null && state.searchOpenFor === chatId,
   );
+  const coveredByInfo = useDrawerCoversThread(chatId);
 
   // A theme this version does not know is put back to the default, on the service too.
   useEffect(() => {
@@ -138,7 +140,11 @@ export function ChatThreadView() {
   };
 
   const thread = (
-    <section className={styles.thread} aria-label={selfChat ? savedNotesTitle : controller.title}>
+    <section
+      className={styles.thread}
+      aria-label={selfChat ? savedNotesTitle : controller.title}
+      inert={coveredByInfo}
+    >
       {controller.selectMode ? (
         <SelectionActionBar
           count={controller.selectedIds.size}

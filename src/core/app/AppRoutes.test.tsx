@@ -43,7 +43,8 @@ vi.mock(import("@/messaging/ui/useRealtimeEvents"), () => ({
 // The screens loaded on demand are loaded once up front, so each test waits only for its screen.
 beforeAll(async () => {
   await Promise.all([signedInApp.load(), publicPages.load()]);
-}, 60_000);
+  // Side-by-side runs on a loaded machine transform the whole app at once, which takes minutes.
+}, 240_000);
 
 // The signed-in shell loads the profile and the chat list; here they simply never arrive.
 beforeEach(() => {

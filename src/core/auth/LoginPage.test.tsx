@@ -1,9 +1,10 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { authClient } from "@/core/api/authApi";
 import { useSessionStore } from "@/core/session/sessionStore";
+import { loadAuthSchemas } from "./authSchemaLoader";
 import { LoginPage } from "./LoginPage";
 
 vi.mock<unknown>(import("@/core/api/authApi"), () => ({
@@ -46,6 +47,9 @@ async function typeCredentials(login: string, password = "secret") {
   await person.type(passwordField(), password);
   return person;
 }
+
+// The form's rules load on demand; loaded once up front, each submit waits only for its screen.
+beforeAll(() => loadAuthSchemas(), 60_000);
 
 beforeEach(() => {
   for (const method of Object.values(api)) method.mockReset();

@@ -1,10 +1,11 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { authClient } from "@/core/api/authApi";
 import { dictionaryUk } from "@/core/locale/baseDictionary";
 import { localeStorageKey } from "@/core/locale/locale";
+import { loadAuthSchemas } from "./authSchemaLoader";
 import { RegisterPage } from "./RegisterPage";
 
 vi.mock<unknown>(import("@/core/api/authApi"), () => ({
@@ -55,6 +56,9 @@ async function fill(
 
 const submitButton = () => screen.getByRole("button", { name: texts.submitRegister });
 
+// The form's rules load on demand; loaded once up front, each submit waits only for its screen.
+beforeAll(() => loadAuthSchemas(), 60_000);
+
 beforeEach(() => {
   register.mockReset();
   localStorage.clear();
@@ -100,6 +104,10 @@ describe("RegisterPage", () => {
     expect(await screen.findByText(texts.usernameHint)).toBeTruthy();
     expect(screen.getByText(texts.phoneInvalid)).toBeTruthy();
     expect(register).not.toHaveBeenCalled();
+    // The focus leaves the button for the first field to mend.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByLabelText(texts.username, { exact: true })),
+    );
   });
 
   it.each([

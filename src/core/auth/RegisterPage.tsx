@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { Link, useNavigate } from "react-router";
 import { failureText } from "@/core/api/apiError";
 import { authClient } from "@/core/api/authApi";
@@ -29,6 +29,14 @@ export function RegisterPage() {
   const [errors, setErrors] = useState<FieldErrors<Field>>({});
   const [formError, setFormError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  const [refusals, setRefusals] = useState(0);
+
+  // A refused form takes the person to its first message; the button alone may have slid away.
+  useEffect(() => {
+    if (refusals === 0) return;
+    formRef.current?.querySelector<HTMLElement>("[aria-invalid='true']")?.focus();
+  }, [refusals]);
 
   const edit = (field: keyof typeof emptyForm) => (event: { target: { value: string } }) =>
     setForm((current) => ({ ...current, [field]: event.target.value }));
@@ -40,6 +48,7 @@ export function RegisterPage() {
       const check = checkForm(registrationFormSchema(t.auth), { ...form, acceptTerms });
       if (!check.ok) {
         setErrors(check.errors);
+        setRefusals((count) => count + 1);
         return;
       }
       setErrors({});
@@ -55,6 +64,7 @@ export function RegisterPage() {
 
   return (
     <form
+      ref={formRef}
       className={authFormStyles.form}
       onSubmit={submit}
       onInput={prefetchAuthSchemas}

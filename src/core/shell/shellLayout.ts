@@ -43,11 +43,22 @@ export interface ShellFlags {
   mainMobileThread: boolean;
 }
 
+/**
+ * On a compact screen the main pane fills the screen for an open chat and for the invite page, a
+ * screen of its own; the chat list beneath is then hidden, not merely covered.
+ */
+export function mainFillsCompactPane({
+  compact,
+  path,
+  mobilePane,
+}: Pick<ShellFlagInputs, "compact" | "path" | "mobilePane">): boolean {
+  return compact && (mobilePane === "thread" || path.startsWith("/join/"));
+}
+
 export function shellFlags({ compact, path, section, mobilePane }: ShellFlagInputs): ShellFlags {
   return {
     mainHidden: compact && path === "/" && mobilePane === "list",
     threadActive: compact && section === "chats" && mobilePane === "thread",
-    // The invite page is a screen of its own: on a phone it fills the pane like an open chat.
-    mainMobileThread: compact && (mobilePane === "thread" || path.startsWith("/join/")),
+    mainMobileThread: mainFillsCompactPane({ compact, path, mobilePane }),
   };
 }

@@ -49,15 +49,20 @@ describe("known plaintext", () => {
     known.rememberDecryptedText("c", "m1", "старий");
     known.forgetText("m1");
     expect([known.getSentPlaintext("m1"), known.getDecryptedText("m1")]).toEqual([null, null]);
-    await new Promise((done) => setTimeout(done, decryptedTextWriteDelayMs * 3));
-    const storage = page(factory);
-    await storage.hydrateSecureStorage();
-    await storage.getSecureItem(secureItem.sentPlain);
-    const afterLoad = createKnownPlaintext(storage);
-    expect([afterLoad.getSentPlaintext("m1"), afterLoad.getSentPlaintext("m2")]).toEqual([
-      null,
-      "інший",
-    ]);
+    // The sealed copy is written after a pause; a fresh load shows it once it has landed.
+    await vi.waitFor(
+      async () => {
+        const storage = page(factory);
+        await storage.hydrateSecureStorage();
+        await storage.getSecureItem(secureItem.sentPlain);
+        const afterLoad = createKnownPlaintext(storage);
+        expect([afterLoad.getSentPlaintext("m1"), afterLoad.getSentPlaintext("m2")]).toEqual([
+          null,
+          "інший",
+        ]);
+      },
+      { timeout: 5000, interval: decryptedTextWriteDelayMs },
+    );
     known.rememberDecryptedText("c", "m1", "новий");
     expect(known.getSentPlaintext("m1")).toBe("новий");
   });

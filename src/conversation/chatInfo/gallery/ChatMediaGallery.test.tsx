@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { expect, it, vi } from "vitest";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { ChatMediaGallery } from "./ChatMediaGallery";
@@ -26,17 +26,28 @@ it("opens on the category that has media and jumps from an entry", () => {
   expect(onJump).toHaveBeenCalledWith("f1");
 });
 
-it("closes its menu on Escape without going anywhere, and its item jumps like a click", async () => {
+it("closes its menu on Escape without going anywhere, and its item jumps like a click", () => {
   const onJump = open();
-  const entry = screen.getByRole("button", { name: /Plan A\.pdf/ });
-  fireEvent.contextMenu(entry, { clientX: 10, clientY: 20 });
-  await screen.findByRole("menuitem", { name: "Перейти до повідомлення" });
-  fireEvent.keyDown(window, { key: "Escape" });
-  expect(screen.queryByRole("menu")).toBeNull();
-  expect(onJump).not.toHaveBeenCalled();
+  // The menu opens and closes on timers; running them inside act also runs the menu's effects,
+  // so its key listener is in place however slow the machine is.
+  vi.useFakeTimers();
+  const settle = () => act(() => vi.runOnlyPendingTimers());
+  try {
+    const entry = screen.getByRole("button", { name: /Plan A\.pdf/ });
+    fireEvent.contextMenu(entry, { clientX: 10, clientY: 20 });
+    settle();
+    expect(screen.getByRole("menuitem", { name: "Перейти до повідомлення" })).toBeTruthy();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(onJump).not.toHaveBeenCalled();
 
-  fireEvent.contextMenu(entry, { clientX: 10, clientY: 20 });
-  fireEvent.click(await screen.findByRole("menuitem", { name: "Перейти до повідомлення" }));
-  expect(onJump).toHaveBeenCalledWith("f1");
-  expect(screen.queryByRole("menu")).toBeNull();
+    fireEvent.contextMenu(entry, { clientX: 10, clientY: 20 });
+    settle();
+    fireEvent.click(screen.getByRole("menuitem", { name: "Перейти до повідомлення" }));
+    settle();
+    expect(onJump).toHaveBeenCalledWith("f1");
+    expect(screen.queryByRole("menu")).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
 });
