@@ -20,6 +20,7 @@ import {
   reloadIfStale,
 } from "@/messaging/messages/messageLoader";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import { withQueuedTexts } from "@/messaging/send/queuedTexts";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import { useTypingStore } from "@/messaging/ui/useTypingStore";
 import {
@@ -55,6 +56,7 @@ import {
 } from "./threadQueries";
 import { useExpiringValue } from "./useExpiringValue";
 import { useMessageOperations } from "./useMessageOperations";
+import { retryQueuedText, useQueuedTexts } from "./useQueuedTexts";
 
 const noMessages: ChatMessage[] = [];
 const noIds: ReadonlySet<string> = new Set();
@@ -94,7 +96,21 @@ export function useChatController(): ChatController {
   const readLoadOptions = useCallback(() => loadOptions.current, []);
   const messagesQuery = useQuery(threadMessagesQuery(queryClient, chatId, readLoadOptions));
 
-  const rawMessages = messagesQuery.data?.messages ?? noMessages;
+  const cachedMessages = messagesQuery.data?.messages ?? noMessages;
+  const queuedTexts = useQueuedTexts(meId);
+  const rawMessages = useMemo(
+    () => (chatId ? withQueuedTexts(cachedMessages, queuedTexts, chatId) : cachedMessages),
+    [cachedMessages, queuedTexts, chatId],
+  );
+  const retryableIds = useMemo<ReadonlySet<string>>(
+    () =>
+      new Set(
+        queuedTexts
+          .filter((entry) => entry.failed && entry.chatId === chatId)
+          .map((entry) => entry.id),
+      ),
+    [queuedTexts, chatId],
+  );
 
   const [menu, setMenu] = useState<MessageMenuState | null>(null);
   const [replyTo, setReplyTo] = useState<ReplyTarget | null>(null);
@@ -316,6 +332,11 @@ export function useChatController(): ChatController {
     unreadDividerMessageId,
     infoMessage,
     listHandle,
+    retryableIds,
+    retryQueuedText: (messageId) => {
+      if (!meId) return;
+      void retryQueuedText(messageId, { queryClient, meId, keyBundle, toast: setToast });
+    },
 
     retryMessages: () => {
       if (!chatId) return;

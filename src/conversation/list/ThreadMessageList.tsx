@@ -63,6 +63,9 @@ export interface ThreadMessageListProps {
   onToggleSelect?: (messageId: string) => void;
   onOpenCall?: (callId: string) => void;
   onOpenMedia?: (message: ChatMessage) => void;
+  /** Failed texts the person may send again, and how. */
+  retryableIds?: ReadonlySet<string>;
+  onRetry?: (messageId: string) => void;
 }
 
 /** Scroll decisions live here, outside the render state: changing one re-renders nothing. */
@@ -149,6 +152,11 @@ function ThreadRow({ position, context }: { position: number; context: RowContex
         onToggleSelect={props.onToggleSelect ? () => props.onToggleSelect?.(message.id) : undefined}
         onOpenCall={props.onOpenCall}
         onOpenMedia={props.onOpenMedia}
+        onRetry={
+          props.onRetry && props.retryableIds?.has(message.id)
+            ? () => props.onRetry?.(message.id)
+            : undefined
+        }
       />
       {last && (props.othersTyping ?? 0) > 0 ? <TypingBubble /> : null}
       {last ? <div className={styles.bottomSpacer} /> : null}
