@@ -31,6 +31,7 @@ import {
   railJumpLabelMs,
   railTopPercent,
   sameLocalDay,
+  showsFloatingDate,
   threadBottomThresholdPx,
 } from "./threadListRules";
 
@@ -255,11 +256,15 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     }
   }, []);
 
-  const showLabelFor = useCallback((ms: number | null) => {
+  const showLabelFor = useCallback((ms: number) => {
+    if (labelTimer.current) clearTimeout(labelTimer.current);
+    setFloatingShown(true);
+    labelTimer.current = setTimeout(() => setFloatingShown(false), ms);
+  }, []);
+  const hideLabel = useCallback(() => {
     if (labelTimer.current) clearTimeout(labelTimer.current);
     labelTimer.current = null;
-    setFloatingShown(true);
-    if (ms !== null) labelTimer.current = setTimeout(() => setFloatingShown(false), ms);
+    setFloatingShown(false);
   }, []);
   useEffect(
     () => () => {
@@ -300,6 +305,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     state.ready = true;
     state.atBottom = true;
     state.scrolledAway = false;
+    // Held at the newest until the reader moves: texts decrypted, pictures loaded and the rest of
+    // the history merged in after the first rows change the heights above the bottom.
+    state.stickToBottom = true;
     setJumpVisible(false);
     const frame = requestAnimationFrame(() => {
       if (!flags.current.scrolledAway) scrollToNewest("auto");
@@ -334,6 +342,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     if (!highlight || messages.length === 0 || messages.at(-1)?.id === highlight) return;
     flags.current.scrolledAway = true;
     flags.current.atBottom = false;
+    flags.current.stickToBottom = false;
     if (changed) flags.current.holdForIncoming = true;
   }, [props.highlightMessageId, messages]);
 
@@ -375,6 +384,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       if (event.key === "ArrowUp" || event.key === "PageUp" || event.key === "Home") moveAway();
     };
     const onScroll = () => {
+      // Each scroll event holds the label up; it goes once scrolling has stopped for a while.
+      if (showsFloatingDate(scroller)) showLabelFor(floatingDateHideMs);
+      else hideLabel();
       const distance = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
       if (distance <= threadBottomThresholdPx) {
         state.atBottom = true;
@@ -409,7 +421,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       scroller.removeEventListener("keydown", onKeyDown);
       scroller.removeEventListener("scroll", onScroll);
     };
-  }, [scroller]);
+  }, [scroller, showLabelFor, hideLabel]);
 
   const onAtBottom = useCallback((atBottom: boolean) => {
     const state = flags.current;
@@ -436,11 +448,6 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       if (position <= loadOlderFirstVisible) maybeLoadOlder();
     },
     [maybeLoadOlder],
-  );
-
-  const onScrolling = useCallback(
-    (scrolling: boolean) => showLabelFor(scrolling ? null : floatingDateHideMs),
-    [showLabelFor],
   );
 
   const jumpToNewest = () => {
@@ -522,7 +529,6 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         totalListHeightChanged={onHeightChange}
         startReached={maybeLoadOlder}
         rangeChanged={onRange}
-        isScrolling={onScrolling}
         increaseViewportBy={{ top: 520, bottom: 320 }}
         computeItemKey={(_, message) => message.id}
         components={virtuosoComponents}
