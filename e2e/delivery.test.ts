@@ -1,18 +1,25 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { openSendingDevice, serviceAs } from "./appDevices";
+import {
+  openSendingDevice,
+  openSettingsPage,
+  serviceAs,
+  settingsDrawerSelector,
+} from "./appDevices";
 import {
   answerCookieBanner,
   type CreatedPerson,
   createPerson,
   expect,
   signIn,
+  signOut,
   test,
 } from "./harness";
 
 /**
  * Nothing sent is lost and nothing shown goes back: a text written offline outlives a reload
  * and reaches the other person; texts sent in a row arrive in order; read marks hold after a
- * reply and after a reload; a reloaded chat is drawn whole, with one chip per day; and the
+ * reply and after a reload; a reloaded chat is drawn whole, with one chip per day, and opens at
+ * its newest message after signing in again; and the
  * connectivity banner keeps its room above the screens instead of covering their headers.
  */
 
@@ -303,4 +310,71 @@ test("after a reload the chat is drawn whole: the photo, the reaction and the qu
     await expect.poll(() => floating.evaluate((node) => getComputedStyle(node).opacity)).toBe("0");
   }
   await a.screenshot({ path: `${shotsDir}/reloaded-whole-wide.png`, animations: "disabled" });
+});
+
+for (const [size, viewport] of [
+  ["phone", phone],
+  ["wide", wide],
+] as const) {
+  test(`on a ${size} screen the connectivity banner keeps its room above the settings`, async ({
+    browser,
+    page,
+  }) => {
+    const olena = await createPerson(page, { displayName: "Олена Коваль" });
+    const a = await openApp(browser, olena, viewport);
+    await openSettingsPage(a, "/settings/profile", "Профіль");
+    await a.context().setOffline(true);
+    await expect(banner(a)).toBeVisible();
+    const heading = a
+      .locator(settingsDrawerSelector)
+      .getByRole("heading", { level: 1, name: "Профіль" });
+    const [top, title] = await Promise.all([banner(a).boundingBox(), heading.boundingBox()]);
+    expect(title?.y ?? 0).toBeGreaterThanOrEqual((top?.y ?? 0) + (top?.height ?? 0));
+    await a.screenshot({
+      path: `${shotsDir}/settings-offline-${size}.png`,
+      animations: "disabled",
+    });
+    await a.context().setOffline(false);
+    await expect(banner(a)).toBeHidden();
+  });
+}
+
+test("after signing in again the chat opens at its newest message, pictures and all", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const olenaPhone = await openSendingDevice(browser, olena);
+  const chatId = await olenaPhone.evaluate(
+    (peerId) => window.qvCore.messaging.startDirectChat(peerId),
+    taras.id,
+  );
+  const b = await openApp(browser, taras);
+  await openChat(b, "Олена Коваль");
+  const picture = await b.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 300;
+    canvas.height = 400;
+    canvas.getContext("2d")?.fillRect(0, 0, 300, 400);
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png"));
+    return [...new Uint8Array(await (blob ?? new Blob()).arrayBuffer())];
+  });
+  await olenaPhone.evaluate(
+    async ({ chatId, peerId, picture }) => {
+      for (let i = 1; i <= 60; i += 1) {
+        await window.qvCore.messaging.send(chatId, `Лист ${i} з історії`, peerId);
+        if (i % 20 === 0) await window.qvCore.outbox.sendPhoto(chatId, `photo-${i}.png`, picture);
+      }
+    },
+    { chatId, peerId: taras.id, picture },
+  );
+  await expect(bubble(b, "Лист 60 з історії")).toBeVisible({ timeout: 30_000 });
+
+  await signOut(b);
+  await signIn(b, taras.username, taras.password);
+  await openChat(b, "Олена Коваль");
+  await expect(bubble(b, "Лист 60 з історії")).toBeInViewport({ timeout: 20_000 });
+  await expect(b.locator("[data-message-id] img").last()).toBeVisible();
+  await expect(bubble(b, "Лист 60 з історії")).toBeInViewport();
 });
