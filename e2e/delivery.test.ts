@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import {
+  gatewayInner,
   openSendingDevice,
   openSettingsPage,
   serviceAs,
@@ -27,8 +28,14 @@ const shotsDir = "e2e/out/screens/delivery";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 
-async function openApp(browser: Browser, person: CreatedPerson, viewport = wide) {
-  const context = await browser.newContext({ viewport, locale: "uk-UA" });
+async function openApp(
+  browser: Browser,
+  person: CreatedPerson,
+  viewport = wide,
+  // A request the service worker makes for the page passes the page's routes by.
+  serviceWorkers: "allow" | "block" = "allow",
+) {
+  const context = await browser.newContext({ viewport, locale: "uk-UA", serviceWorkers });
   await answerCookieBanner(context);
   const page = await context.newPage();
   await signIn(page, person.username, person.password);
@@ -176,6 +183,46 @@ test("a text written offline outlives a reload, waits in its thread and reaches 
   await expect(banner(a)).toBeHidden({ timeout: 15_000 });
   await expect(bubbles(b, text)).toHaveCount(1);
   await expect(bubbles(b, dropped)).toHaveCount(0);
+});
+
+test("a queued text the service refuses shows as failed with a retry, and goes when tried again", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const chatId = await startChat(browser, olena, taras);
+  const a = await openApp(browser, olena, wide, "block");
+  const b = await openApp(browser, taras);
+  await openChat(a, "Тарас Мельник");
+  await openChat(b, "Олена Коваль");
+
+  const text = "Спершу відмовлять";
+  await a.context().setOffline(true);
+  await write(a, text);
+  await a.reload().catch(() => undefined);
+  const refuse = { on: true };
+  await a.route("**/api/gw", async (route) => {
+    const inner = gatewayInner(route.request().postData());
+    if (refuse.on && inner.m === "POST" && inner.p === `/chats/${chatId}/messages`) {
+      await route.fulfill({ status: 403, contentType: "application/json", body: "{}" });
+    } else {
+      await route.fallback();
+    }
+  });
+  await a.context().setOffline(false);
+  await a.goto("/");
+  await openChat(a, "Тарас Мельник");
+  await expect(mark(a, text, "Не надіслано")).toBeVisible({ timeout: 20_000 });
+  const retry = bubble(a, text).getByRole("button", { name: "Повторити" });
+  await expect(retry).toBeVisible();
+  await expect(bubbles(b, text)).toHaveCount(0);
+
+  refuse.on = false;
+  await retry.click();
+  await expect(bubbles(b, text)).toHaveCount(1, { timeout: 20_000 });
+  await expect(mark(a, text, "Не надіслано")).toHaveCount(0);
+  await expect(bubbles(a, text)).toHaveCount(1);
 });
 
 test("ten texts sent one after another, each as soon as the field is free, arrive in order", async ({
