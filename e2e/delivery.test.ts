@@ -88,6 +88,25 @@ async function write(page: Page, text: string) {
   await field(page).press("Enter");
 }
 
+/** A plain green PNG of the size, drawn by the page's own canvas. */
+function pictureBytes(page: Page, width: number, height: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ width, height }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext("2d");
+      if (context) {
+        context.fillStyle = "#2f855a";
+        context.fillRect(0, 0, width, height);
+      }
+      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png"));
+      return [...new Uint8Array(await (blob ?? new Blob()).arrayBuffer())];
+    },
+    { width, height },
+  );
+}
+
 /** Keeps, in the page, the ids of the chats whose vault sync has landed in the cache. */
 async function recordVaultSyncs(page: Page) {
   const record = () => {
@@ -315,18 +334,7 @@ test("after a reload the chat is drawn whole: the photo, the reaction and the qu
   await openChat(a, "Тарас Мельник");
   await openChat(b, "Олена Коваль");
 
-  const picture = await a.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 240;
-    canvas.height = 160;
-    const context = canvas.getContext("2d");
-    if (context) {
-      context.fillStyle = "#2f855a";
-      context.fillRect(0, 0, 240, 160);
-    }
-    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png"));
-    return [...new Uint8Array(await (blob ?? new Blob()).arrayBuffer())];
-  });
+  const picture = await pictureBytes(a, 240, 160);
   await write(b, "Покажи, що там");
   await expect(bubble(a, "Покажи, що там")).toBeVisible({ timeout: 20_000 });
   await a.locator('footer input[type="file"]').setInputFiles({
@@ -399,14 +407,7 @@ test("after signing in again the chat opens at its newest message, pictures and 
   );
   const b = await openApp(browser, taras);
   await openChat(b, "Олена Коваль");
-  const picture = await b.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 300;
-    canvas.height = 400;
-    canvas.getContext("2d")?.fillRect(0, 0, 300, 400);
-    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png"));
-    return [...new Uint8Array(await (blob ?? new Blob()).arrayBuffer())];
-  });
+  const picture = await pictureBytes(b, 300, 400);
   await olenaPhone.evaluate(
     async ({ chatId, peerId, picture }) => {
       for (let i = 1; i <= 60; i += 1) {
