@@ -156,6 +156,7 @@ test("a text written offline outlives a reload, waits in its thread and reaches 
   await a.context().setOffline(true);
   await write(a, text);
   await expect(mark(a, text, "Надсилання…")).toBeVisible();
+  await expect(banner(a)).toContainText("У черзі на відправку: 1.", { timeout: 10_000 });
   // The browser's own offline page: the app and its memory are gone.
   await a.reload().catch(() => undefined);
 
@@ -219,6 +220,7 @@ test("a queued text the service refuses shows as failed with a retry, and goes w
   const text = "Спершу відмовлять";
   await a.context().setOffline(true);
   await write(a, text);
+  await expect(banner(a)).toContainText("У черзі на відправку: 1.", { timeout: 10_000 });
   await a.reload().catch(() => undefined);
   const refuse = { on: true };
   await a.route("**/api/gw", async (route) => {
@@ -361,8 +363,7 @@ test("after a reload the chat is drawn whole: the photo, the reaction and the qu
     await expect(bubble(reader, "Ось сад")).toContainText("Покажи, що там");
     // One chip for the day; the floating label stays away while the thread fits its pane.
     await expect(open.locator('[class*="dayChip"]')).toHaveCount(1);
-    const floating = open.getByRole("status").filter({ hasText: "Сьогодні" });
-    await expect.poll(() => floating.evaluate((node) => getComputedStyle(node).opacity)).toBe("0");
+    await expect(open.getByRole("status").filter({ hasText: "Сьогодні" })).toHaveCount(0);
   }
   await a.screenshot({ path: `${shotsDir}/reloaded-whole-wide.png`, animations: "disabled" });
 });
