@@ -212,7 +212,7 @@ test("a queued text the service refuses shows as failed with a retry, and goes w
   const olena = await createPerson(page, { displayName: "Олена Коваль" });
   const taras = await createPerson(page, { displayName: "Тарас Мельник" });
   const chatId = await startChat(browser, olena, taras);
-  const a = await openApp(browser, olena, wide, "block");
+  const a = await openApp(browser, olena, phone, "block");
   const b = await openApp(browser, taras);
   await openChat(a, "Тарас Мельник");
   await openChat(b, "Олена Коваль");
@@ -238,6 +238,7 @@ test("a queued text the service refuses shows as failed with a retry, and goes w
   const retry = bubble(a, text).getByRole("button", { name: "Повторити" });
   await expect(retry).toBeVisible();
   await expect(bubbles(b, text)).toHaveCount(0);
+  await a.screenshot({ path: `${shotsDir}/refused-retry-phone.png`, animations: "disabled" });
 
   refuse.on = false;
   await retry.click();
