@@ -1,5 +1,6 @@
 import { chatQueryKey, chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import { messagesKey } from "@/messaging/messages/messageQueryKeys";
+import { queuedSendInput } from "@/messaging/send/queuedTexts";
 import type { SendQueueEntry } from "@/messaging/send/sendQueue";
 import {
   inBackground,
@@ -45,18 +46,13 @@ export function onConnectRefresh(context: RealtimeEventContext): void {
 export async function flushOwnQueue(context: RealtimeEventContext): Promise<void> {
   const { queryClient, deps } = context;
   const owner = deps.signedInUserId();
-  if (!owner || deps.listSendQueue(owner).length === 0) return;
+  // No look at the queue first: after a reload its copy in memory is empty until the sealed
+  // store is loaded, and the flush waits for that.
+  if (!owner) return;
   const send = (entry: SendQueueEntry) =>
-    deps.sendTextMessage({
-      queryClient,
-      chatId: entry.chatId,
-      text: entry.text,
-      replyId: entry.replyId,
-      peerId: entry.peerId,
-      meId: owner,
-      keyBundle: deps.keyBundle(),
-      clientId: entry.id,
-    });
+    deps.sendTextMessage(
+      queuedSendInput(entry, { queryClient, meId: owner, keyBundle: deps.keyBundle() }),
+    );
   await deps.flushSendQueue(owner, send, {
     isNetworkFailure: deps.isNetworkSendError,
     currentOwner: deps.signedInUserId,

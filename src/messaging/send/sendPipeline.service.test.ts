@@ -96,6 +96,7 @@ async function encryptedChatAndFreshDevice() {
         typeof body === "string" ? { text: body } : body,
       )) as { editedAt?: string | null },
     enqueueSendQueue: async () => undefined,
+    removeFromSendQueue: async () => undefined,
     now: Date.now,
   });
   return { olena, chatId, sender, sentId: sent.id };

@@ -2,6 +2,7 @@ import { reportFailure } from "@/core/api/failureReport";
 import { withoutExpired } from "@/messaging/messages/messageExpiry";
 import {
   type ChatMessage,
+  isPendingId,
   isRecordObject,
   type MessagePage,
 } from "@/messaging/messages/messageRecords";
@@ -48,6 +49,15 @@ function parseJson(raw: string | null): unknown {
   }
 }
 
+/**
+ * Without the bubbles of texts not yet sent: a tail written while one was on its way would bring
+ * it back after a reload as "sending" for good, beside the stored message. A text still waiting
+ * then is in the send queue, and its chat shows it from there.
+ */
+function settledOnly(messages: readonly ChatMessage[]): ChatMessage[] {
+  return messages.filter((message) => !isPendingId(message.id));
+}
+
 export function createThreadTails(storage: TailStorage, plain: () => PlainStorage | undefined) {
   const dropPlainCopy = (name: string) => {
     try {
@@ -70,7 +80,7 @@ export function createThreadTails(storage: TailStorage, plain: () => PlainStorag
       if (!isRecordObject(parsed) || !Array.isArray(parsed.messages)) return null;
       return {
         version: typeof parsed.version === "number" ? parsed.version : null,
-        messages: parsed.messages as ChatMessage[],
+        messages: settledOnly(parsed.messages as ChatMessage[]),
         nextCursor: typeof parsed.nextCursor === "string" ? parsed.nextCursor : null,
       };
     } catch {
@@ -94,15 +104,17 @@ export function createThreadTails(storage: TailStorage, plain: () => PlainStorag
     version: number | null,
     page: MessagePage,
   ): Promise<void> {
-    // A disappeared message's text must not outlive it in the sealed store.
+    // A disappeared message's text must not outlive it in the sealed store; a text still on its
+    // way is drawn from the send queue, not from a tail that would keep it "sending" for good.
     const live = withoutExpired(page.messages, Date.now());
-    if (live.length === 0) {
-      if (page.messages.length > 0) await dropThreadTail(chatId);
+    const settled = settledOnly(live);
+    if (settled.length === 0) {
+      if (live.length < page.messages.length) await dropThreadTail(chatId);
       return;
     }
     const tail: ThreadTail = {
       version,
-      messages: live.slice(-threadTailLength),
+      messages: settled.slice(-threadTailLength),
       nextCursor: page.nextCursor,
     };
     try {
