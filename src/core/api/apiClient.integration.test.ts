@@ -20,7 +20,7 @@ import {
 import { addTestAccount } from "../../../dev-service/testFixtures";
 import { apiFetch } from "./apiClient";
 import { unreachableText } from "./apiErrors";
-import { authClient } from "./authApi";
+import { twoFactorApi } from "./twoFactorApi";
 
 const where = vi.hoisted(() => ({ apiBase: "" }));
 
@@ -113,11 +113,11 @@ describe("the API client against the stand-in service", () => {
   it("sets two-factor sign-in up with an expired token by refreshing it, like every other call", async () => {
     await signIn(addTestAccount("oksana"));
     expireAllAccessTokens();
-    const setup = (await authClient.setupTotp()) as { secret?: unknown };
+    const setup = (await twoFactorApi.setupTotp()) as { secret?: unknown };
     expect(typeof setup.secret).toBe("string");
     expect(innerPathsSent).toEqual(["/auth/totp/setup", "/auth/refresh", "/auth/totp/setup"]);
     expireAllAccessTokens();
-    await expect(authClient.enableTotp("000000")).rejects.toThrow();
+    await expect(twoFactorApi.enableTotp("000000")).rejects.toThrow();
     expect(innerPathsSent.slice(3)).toEqual([
       "/auth/totp/enable",
       "/auth/refresh",

@@ -3,14 +3,13 @@ import { normalizeEmail } from "@/core/platform/buildConstants";
 import { getDeviceInfo } from "@/core/session/deviceIdentity";
 import { getAccessToken } from "@/core/session/sessionStore";
 import { requestFailedFallback } from "./apiErrors";
-import { sendJson } from "./apiRequests";
 import { answerFailure, apiJson, apiUrl, bearerHeaders, httpRequest } from "./transport";
 
 /**
  * The account endpoints. Those of signing in, out and up go straight to the API base with plain
- * JSON, never through the gateway, and take no part in the token refresh. The signed-in user's
- * two-factor settings go through `apiFetch` like every other request. Every call carries
- * credentials so the refresh cookie travels.
+ * JSON, never through the gateway, and take no part in the token refresh; the signed-in user's
+ * two-factor settings are in `twoFactorApi`. Every call carries credentials so the refresh cookie
+ * travels.
  */
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
@@ -142,13 +141,6 @@ export const authApi = {
 
   changePassword: (currentPassword: string, newPassword: string) =>
     postJson("/auth/change-password", { currentPassword, newPassword }, withBearer()),
-
-  // The signed-in user's own settings: through the gateway, refreshed like every other request.
-  setupTotp: () => sendJson("POST", "/auth/totp/setup", {}),
-
-  enableTotp: (code: string) => sendJson("POST", "/auth/totp/enable", { code }),
-
-  disableTotp: (code: string) => sendJson("POST", "/auth/totp/disable", { code }),
 
   /** A refusal still counts as signed out; only a failed transport raises. */
   async logout(): Promise<void> {

@@ -2,8 +2,8 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import QRCode from "qrcode";
 import { type FormEvent, useEffect, useState } from "react";
 import { failureText } from "@/core/api/apiError";
-import { authClient } from "@/core/api/authApi";
 import { adminMeContextKey, meQueryKey } from "@/core/api/queryKeys";
+import { twoFactorApi } from "@/core/api/twoFactorApi";
 import { usersApi } from "@/core/api/usersApi";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
@@ -87,7 +87,7 @@ export function TwoFactorSection() {
     setSetupError(null);
     setSetupBusy(true);
     try {
-      const answer = readTotpSetup(await authClient.setupTotp());
+      const answer = readTotpSetup(await twoFactorApi.setupTotp());
       if (!answer) throw new Error("Не вдалося згенерувати секрет 2FA");
       setSetup(answer);
     } catch (error) {
@@ -103,7 +103,7 @@ export function TwoFactorSection() {
     setEnableError(null);
     setBusy(true);
     try {
-      await authClient.enableTotp(compactTotpCode(code));
+      await twoFactorApi.enableTotp(compactTotpCode(code));
       setSetup(null);
       setCode("");
       await refreshAccount();
@@ -121,7 +121,7 @@ export function TwoFactorSection() {
     setDisableError(null);
     setBusy(true);
     try {
-      await authClient.disableTotp(compactTotpCode(disableCode));
+      await twoFactorApi.disableTotp(compactTotpCode(disableCode));
       setDisableOpen(false);
       setDisableCode("");
       await refreshAccount();
