@@ -30,6 +30,12 @@ test.describe("finds", () => {
       /"Список".*"Розмова".* cover each other over 140×844 px/,
     ],
     [
+      "two regions whose overlap a dialog covers only in part",
+      '<aside aria-label="Список" style="position: absolute; inset: 0 100px 0 0"></aside><section aria-label="Розмова" style="position: absolute; inset: 0 0 0 150px"></section><div role="dialog" aria-label="Вікно" style="position: fixed; inset: 0 0 400px 0"></div>',
+      undefined,
+      /"Список".*"Розмова".* cover each other/,
+    ],
+    [
       "a focused field that the page pushed below the fold",
       '<input aria-label="Поле"><script>document.querySelector("input").focus(); document.body.prepend(Object.assign(document.createElement("div"), { style: "height: 1200px" }))</script>',
       undefined,
@@ -60,6 +66,11 @@ test.describe("accepts", () => {
     [
       "a dialog over the page",
       '<section aria-label="Сторінка" style="height: 800px"></section><div role="dialog" aria-label="Вікно" style="position: fixed; inset: 0"><section aria-label="Вміст" style="height: 100px"></section></div>',
+      undefined,
+    ],
+    [
+      "a rail and a thread meeting under a dialog that covers them both",
+      '<nav aria-label="Меню" style="position: fixed; inset: auto 0 0 0; height: 60px"></nav><section aria-label="Розмова" style="position: absolute; inset: 0"></section><div role="dialog" aria-label="Налаштування" style="position: fixed; inset: 0; background: white"></div>',
       undefined,
     ],
     [

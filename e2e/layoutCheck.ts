@@ -123,6 +123,27 @@ function findLayoutFaults(): string[] {
     }
     return (document.scrollingElement?.scrollTop ?? 0) > 0;
   };
+  // Where two regions meet under a dialog drawn above both, a person sees the dialog only.
+  const dialogs = [
+    ...document.querySelectorAll("[role='dialog'], [role='alertdialog'], dialog[open]"),
+  ]
+    .map((element) => ({ element, box: shownBox(element) }))
+    .filter((dialog): dialog is { element: Element; box: Box } => dialog.box !== null);
+  const underDialog = (a: Element, b: Element, boxA: Box, boxB: Box): boolean => {
+    const left = Math.max(boxA.left, boxB.left);
+    const right = Math.min(boxA.right, boxB.right);
+    const top = Math.max(boxA.top, boxB.top);
+    const bottom = Math.min(boxA.bottom, boxB.bottom);
+    return dialogs.some(
+      ({ element, box }) =>
+        !element.contains(a) &&
+        !element.contains(b) &&
+        box.left <= left + 1 &&
+        box.right >= right - 1 &&
+        box.top <= top + 1 &&
+        box.bottom >= bottom - 1,
+    );
+  };
   const regions = named
     .map((element) => ({
       element,
@@ -144,7 +165,7 @@ function findLayoutFaults(): string[] {
       const boxB = b.box as Box;
       const width = Math.min(boxA.right, boxB.right) - Math.max(boxA.left, boxB.left);
       const height = Math.min(boxA.bottom, boxB.bottom) - Math.max(boxA.top, boxB.top);
-      if (width > 2 && height > 2) {
+      if (width > 2 && height > 2 && !underDialog(a.element, b.element, boxA, boxB)) {
         faults.push(
           `${describe(a.element)} and ${describe(b.element)} cover each other over ${Math.round(width)}×${Math.round(height)} px`,
         );
