@@ -1,11 +1,13 @@
 import { useCallStore } from "./callStore";
 import {
   acceptCall,
+  closeCallFailure,
   endCall,
   rejectCall,
   selectCamera,
   selectMic,
   selectOutput,
+  setCallMinimized,
   shareScreen,
   startCall,
   startGroupCall,
@@ -25,6 +27,8 @@ const operations = {
   acceptCall,
   rejectCall,
   endCall,
+  closeFailure: closeCallFailure,
+  setMinimized: setCallMinimized,
   toggleMute,
   toggleCamera,
   shareScreen: () => void shareScreen(),

@@ -51,6 +51,7 @@ import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
 import { acquireCallMedia } from "../devices/mediaLadders";
 import { callStartAckTimeoutMs, outgoingRingLimitMs } from "./callConstants";
+import { setCallMedia } from "./callEventPort";
 import { peerFailedText } from "./callMachine";
 import { acceptCall, endCall, rejectCall, startCall, toggleMute } from "./callManager";
 import { stopCallTimers } from "./callRunner";
@@ -127,7 +128,7 @@ describe("placing a call", () => {
     const [pc] = FakePeerConnection.made;
     await vi.advanceTimersByTimeAsync(outgoingRingLimitMs - 1000);
     toggleMute();
-    store().setDeviceInventory({ mics: [], cams: [], outputs: [] }, false);
+    setCallMedia({ devices: { mics: [], cams: [], outputs: [] } });
     await vi.advanceTimersByTimeAsync(999);
     expect(socket.events()).not.toContain("call:miss");
     await vi.advanceTimersByTimeAsync(1);

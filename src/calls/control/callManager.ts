@@ -29,6 +29,7 @@ import { isSecureMediaContext, mediaAccessErrorMessage } from "../mediaErrors";
 import { ensureMediaAutopilot, useMediaPrefsStore } from "../mediaPrefsStore";
 import { askContactConsent } from "../screen/contactConsent";
 import { callStartAckTimeoutMs } from "./callConstants";
+import { setCallMedia } from "./callEventPort";
 import { currentCallMachine, dispatchCall, ownUserId } from "./callRunner";
 import { reportCallError, reportCallEvent, withoutAddresses } from "./callTelemetry";
 
@@ -55,7 +56,7 @@ function toast(text: string): void {
 
 function showStartFailure(text: string, withToast = true): void {
   if (withToast) toast(text);
-  store().setError(text);
+  setCallMedia({ error: text });
 }
 
 /**
@@ -227,7 +228,7 @@ export function startCall(
   ensureMediaAutopilot();
   const attempt = Symbol("call start");
   placing = attempt;
-  store().setError(null);
+  setCallMedia({ error: null });
   sendStart({ peerId, chatId, type, displayName }, true, attempt);
 }
 
@@ -245,7 +246,7 @@ export function startGroupCall(chatId: string, type: CallType, title: string): v
   if (!currentSocket()) return;
   const attempt = Symbol("group call start");
   placing = attempt;
-  store().setError(null);
+  setCallMedia({ error: null });
   initiateWithTimeout(
     attempt,
     (onAck) => emitGroupCallInitiate({ chatId, type }, onAck),
@@ -271,7 +272,7 @@ export function acceptCall(): void {
   if (!callId || !type || phase !== "incoming") return;
   if (!isSecureMediaContext()) {
     dismissIncomingCallAlert(callId);
-    store().setError(mediaAccessErrorMessage("INSECURE_CONTEXT"));
+    setCallMedia({ error: mediaAccessErrorMessage("INSECURE_CONTEXT") }, callId);
     return;
   }
   dispatchCall({ type: "acceptPressed" });
@@ -323,9 +324,18 @@ export async function shareScreen(): Promise<void> {
   if (store().isGroup) sendGroupControlsState();
 }
 
+/** The failure screen over the idle state closes; a running call is ended only by hanging up. */
+export function closeCallFailure(): void {
+  if (currentCallMachine().phase === "idle") setCallMedia({ error: null });
+}
+
+export function setCallMinimized(minimized: boolean): void {
+  setCallMedia({ minimized });
+}
+
 export function toggleDevicePanel(): void {
   const open = !store().devicePanelOpen;
-  store().setDevicePanelOpen(open);
+  setCallMedia({ devicePanelOpen: open });
   if (open) void refreshCallDevices();
 }
 
@@ -335,23 +345,23 @@ function inOneToOneCall(): boolean {
 }
 
 export function selectOutput(outputId: string): void {
-  store().setSelectedDevices({ outputId });
+  setCallMedia({ selectedOutputId: outputId });
 }
 
 export function selectMic(micId: string): void {
   useMediaPrefsStore.getState().setMicId(micId);
-  store().setSelectedDevices({ micId });
+  setCallMedia({ selectedMicId: micId });
   if (inOneToOneCall()) void switchMicrophone(micId);
 }
 
 export function selectCamera(cameraId: string): void {
   useMediaPrefsStore.getState().setCameraId(cameraId);
-  store().setSelectedDevices({ cameraId });
+  setCallMedia({ selectedCameraId: cameraId });
   if (inOneToOneCall()) void switchCameraDevice(cameraId);
 }
 
 export function toggleSpeaker(): void {
   const speakerOn = !store().speakerOn;
-  store().setSelectedDevices({ speakerOn });
+  setCallMedia({ speakerOn });
   void routeCallAudio(speakerOn);
 }

@@ -1,8 +1,16 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { initialCallState } from "./callState";
-import { type CallLifecycle, type CallStore, useCallStore } from "./callStore";
-import { FakeMediaStream, FakeTrack } from "./control/callTestFakes";
+import { describe, expect, it } from "vitest";
+import { type CallLifecycle, callLifecycleOf, initialCallState } from "../callState";
+import {
+  applyCallMediaChange,
+  type CallMedia,
+  type CallMediaChange,
+  heldStreams,
+  idleCallMedia,
+  mediaAfterLifecycle,
+} from "./callMediaState";
+import { FakeMediaStream, FakeTrack } from "./callTestFakes";
 
+const idle = callLifecycleOf(initialCallState);
 const ringing: CallLifecycle = {
   phase: "incoming",
   callId: "c1",
@@ -18,129 +26,137 @@ const ringing: CallLifecycle = {
 };
 const active: CallLifecycle = { ...ringing, phase: "active", connectionState: "connecting" };
 
-const state = () => useCallStore.getState();
-const pick = (keys: (keyof CallStore)[]) =>
-  Object.fromEntries(keys.map((key) => [key, state()[key]]));
-
 function stream(...tracks: FakeTrack[]): MediaStream {
   return new FakeMediaStream(tracks) as unknown as MediaStream;
 }
 
-beforeEach(() => {
-  state().reset();
-  state().setError("Старий збій");
-});
+function applyAll(changes: CallMediaChange[], from = idleCallMedia()): CallMedia {
+  return changes.reduce(applyCallMediaChange, from);
+}
 
-describe("call store mirror of the call machine", () => {
-  it.each<[string, () => void, Partial<CallStore>]>([
+const pick = (media: CallMedia, keys: (keyof CallMedia)[]) =>
+  Object.fromEntries(keys.map((key) => [key, media[key]]));
+
+describe("call media across the machine's lifecycle", () => {
+  const leftOver: CallMedia = {
+    ...idleCallMedia(),
+    minimized: true,
+    networkQuality: "poor",
+    permissionState: "denied",
+    error: "Збій",
+    localStream: stream(),
+  };
+
+  it.each<[string, CallLifecycle, CallLifecycle, string | null, Partial<CallMedia>]>([
     [
-      "a new call takes the machine's fields and clears what the last call left",
-      () => {
-        state().setMinimized(true);
-        state().setNetworkQuality("poor");
-        state().mirrorLifecycle(ringing, null);
-      },
-      {
-        phase: "incoming",
-        callId: "c1",
-        peerName: "Олена",
-        minimized: false,
-        reconnectAttempts: 0,
-        error: null,
-      },
+      "a new call clears what the last one left on show",
+      idle,
+      ringing,
+      null,
+      { minimized: false, networkQuality: "unknown", permissionState: "unknown", error: null },
     ],
     [
       "becoming active keeps an error on show and opens the overlay",
-      () => {
-        state().mirrorLifecycle(ringing, null);
-        state().setError("Збій");
-        state().setMinimized(true);
-        state().mirrorLifecycle(active, null);
-      },
-      { phase: "active", connectionState: "connecting", minimized: false, error: "Збій" },
+      ringing,
+      active,
+      null,
+      { minimized: false, networkQuality: "unknown", permissionState: "denied", error: "Збій" },
     ],
     [
       "idle keeps only the failure the call ended with",
-      () => {
-        state().mirrorLifecycle(active, null);
-        state().mirrorLifecycle(
-          { ...initialCallState, participantIds: [] },
-          "Збій у співрозмовника",
-        );
-      },
-      {
-        phase: "idle",
-        callId: null,
-        peerId: null,
-        isCaller: false,
-        error: "Збій у співрозмовника",
-      },
+      active,
+      idle,
+      "Збій у співрозмовника",
+      { localStream: null, minimized: false, error: "Збій у співрозмовника" },
     ],
-  ])("%s", (_name, act, expected) => {
-    act();
-    expect(pick(Object.keys(expected) as (keyof CallStore)[])).toEqual(expected);
+    [
+      "a step within the call changes nothing",
+      active,
+      { ...active, connectionState: "connected" },
+      null,
+      { minimized: true, networkQuality: "poor", error: "Збій" },
+    ],
+  ])("%s", (_name, before, after, failure, expected) => {
+    const next = mediaAfterLifecycle(before, after, leftOver, failure);
+    expect(pick(next, Object.keys(expected) as (keyof CallMedia)[])).toEqual(expected);
   });
 
-  it("going idle stops every track the call held", () => {
-    const tracks = [new FakeTrack("audio"), new FakeTrack("video"), new FakeTrack("audio")];
-    state().mirrorLifecycle(active, null);
-    state().setStreams(stream(tracks[0], tracks[1]), null);
-    state().addRemoteStream("u-olena", stream(tracks[2]));
-    state().mirrorLifecycle({ ...initialCallState, participantIds: [] }, null);
-    expect(tracks.map((track) => track.readyState)).toEqual(["ended", "ended", "ended"]);
+  it("gives each idle state maps of its own, so one call's entries never leak into the next", () => {
+    const next = mediaAfterLifecycle(active, idle, leftOver, null);
+    expect(next.remoteStreams).not.toBe(initialCallState.remoteStreams);
+    expect(next.peerSpeaking).not.toBe(idleCallMedia().peerSpeaking);
+    expect(pick(next, ["selectedMicId", "speakerOn"])).toEqual({
+      selectedMicId: "default",
+      speakerOn: true,
+    });
+  });
+
+  it("names every stream the call holds, so that none is left running", () => {
+    const [a, b, c] = [stream(new FakeTrack("audio")), stream(), stream()];
+    const media = applyAll([
+      { type: "fields", fields: { localStream: a } },
+      { type: "memberStream", userId: "u-1", stream: b },
+      { type: "memberStream", userId: "u-2", stream: c },
+    ]);
+    expect(new Set(heldStreams(media))).toEqual(new Set([a, b, c]));
   });
 });
 
-describe("call store streams and flags", () => {
-  it("takes the participant added last as the remote stream, and the remaining last one on removal", () => {
+describe("call media changes", () => {
+  it("takes the member added last as the remote stream, and the remaining last one on removal", () => {
     const [a, b, c] = [stream(), stream(), stream()];
-    state().addRemoteStream("a", a);
-    state().addRemoteStream("b", b);
-    state().addRemoteStream("c", c);
-    state().addRemoteStream("a", stream());
-    state().removeRemoteStream("a");
-    expect(state().remoteStream).toBe(c);
-    state().removeRemoteStream("c");
-    expect(state().remoteStream).toBe(b);
-    state().removeRemoteStream("b");
-    expect([state().remoteStreams.size, state().remoteStream]).toEqual([0, null]);
+    let media = applyAll([
+      { type: "memberStream", userId: "a", stream: a },
+      { type: "memberStream", userId: "b", stream: b },
+      { type: "memberStream", userId: "c", stream: c },
+      { type: "memberStream", userId: "a", stream: stream() },
+      { type: "memberGone", userId: "a" },
+    ]);
+    expect(media.remoteStream).toBe(c);
+    media = applyAll([{ type: "memberGone", userId: "c" }], media);
+    expect(media.remoteStream).toBe(b);
+    media = applyAll([{ type: "memberGone", userId: "b" }], media);
+    expect([media.remoteStreams.size, media.remoteStream]).toEqual([0, null]);
   });
 
-  it("changes only the peer controls a signal carries", () => {
-    state().setRemoteMediaState({ muted: false, cameraOff: true, sharingScreen: true });
-    state().setRemoteMediaState({ muted: true });
-    expect(pick(["remoteMuted", "remoteCameraOff", "remoteSharingScreen"])).toEqual({
+  it("changes only the peer controls a signal carries, and only the fields given", () => {
+    const media = applyAll([
+      { type: "remoteControls", controls: { muted: false, cameraOff: true, sharingScreen: true } },
+      { type: "remoteControls", controls: { muted: true } },
+      { type: "fields", fields: { selectedMicId: "mic-2", speakerOn: false } },
+      { type: "fields", fields: { selectedMicId: undefined, mediaHint: "Підказка" } },
+    ]);
+    expect(
+      pick(media, [
+        "remoteMuted",
+        "remoteCameraOff",
+        "remoteSharingScreen",
+        "selectedMicId",
+        "speakerOn",
+        "mediaHint",
+      ]),
+    ).toEqual({
       remoteMuted: true,
       remoteCameraOff: true,
       remoteSharingScreen: true,
+      selectedMicId: "mic-2",
+      speakerOn: false,
+      mediaHint: "Підказка",
     });
   });
 
-  it("notifies nobody for an unchanged speaking flag", () => {
-    state().setPeerSpeaking("a", true);
-    let notified = 0;
-    const stop = useCallStore.subscribe(() => {
-      notified += 1;
-    });
-    state().setPeerSpeaking("a", true);
-    state().setPeerSpeaking("a", false);
-    stop();
-    expect(notified).toBe(1);
-  });
-
-  it("stops every held track on reset and forgets the device choices of the call", () => {
-    const tracks = [new FakeTrack("audio"), new FakeTrack("video"), new FakeTrack("video")];
-    state().addRemoteStream("a", stream(tracks[2]));
-    state().setStreams(stream(tracks[0]), stream(tracks[1]));
-    state().setSelectedDevices({ micId: "mic-2", speakerOn: false });
-    state().reset();
-    expect(tracks.map((track) => track.readyState)).toEqual(["ended", "ended", "ended"]);
-    expect(pick(["selectedMicId", "speakerOn", "devices"])).toEqual({
-      selectedMicId: "default",
-      speakerOn: true,
-      devices: initialCallState.devices,
-    });
-    // Each reset gets maps of its own, so one call's entries never leak into the next.
-    expect(state().remoteStreams).not.toBe(initialCallState.remoteStreams);
+  it("keeps the same media for an unchanged speaking flag or an unknown member", () => {
+    const speaking = applyAll([{ type: "peerSpeaking", userId: "a", speaking: true }]);
+    expect(
+      applyCallMediaChange(speaking, { type: "peerSpeaking", userId: "a", speaking: true }),
+    ).toBe(speaking);
+    expect(applyCallMediaChange(speaking, { type: "memberGone", userId: "b" })).toBe(speaking);
+    expect(
+      applyCallMediaChange(speaking, {
+        type: "peerSpeaking",
+        userId: "a",
+        speaking: false,
+      }).peerSpeaking.get("a"),
+    ).toBe(false);
   });
 });

@@ -34,7 +34,7 @@ import {
 } from "../engine/peerCallEngine";
 import { mediaAccessErrorMessage, mediaErrorCode } from "../mediaErrors";
 import { outgoingRingLimitMs } from "./callConstants";
-import { connectCallEventSink } from "./callEventPort";
+import { connectCallEventSink, setCallMedia } from "./callEventPort";
 import {
   type CallEffect,
   type CallEvent,
@@ -42,18 +42,28 @@ import {
   idleCallMachine,
   stepCall,
 } from "./callMachine";
+import {
+  applyCallMediaChange,
+  type CallMedia,
+  type CallMediaChange,
+  heldStreams,
+  idleCallMedia,
+  mediaAfterLifecycle,
+} from "./callMediaState";
 import { teardownCall } from "./callTeardown";
 import { reportCallError, reportCallEvent } from "./callTelemetry";
 
 /**
  * The one runner of the call machine. It holds the machine's state, carries out the effects of
  * each step with the resources it owns (the engines' connections and captured tracks, the ring
- * limit), and writes the machine's state into the call store, which nothing else writes.
+ * limit), keeps the call's media beside it, and writes both into the call store, which nothing
+ * else writes.
  */
 
 export const groupJoinFailedText = "Не вдалося приєднатися до дзвінка";
 
 let machine: CallMachineState = idleCallMachine;
+let media: CallMedia = idleCallMedia();
 let ringLimit: { callId: string; timer: ReturnType<typeof setTimeout> } | null = null;
 let restartTimer: ReturnType<typeof setTimeout> | null = null;
 const queue: CallEvent[] = [];
@@ -75,6 +85,21 @@ function sameLifecycle(a: CallLifecycle, b: CallLifecycle): boolean {
   return (Object.keys(a) as (keyof CallLifecycle)[]).every((key) => a[key] === b[key]);
 }
 
+function mirror(): void {
+  useCallStore.getState().mirror({ ...callLifecycleOf(machine), ...media });
+}
+
+/** The media a call leaves behind stop here: no camera or microphone outlasts its call. */
+function moveMedia(before: CallLifecycle, after: CallLifecycle): void {
+  const next = mediaAfterLifecycle(before, after, media, machine.failure);
+  if (after.phase === "idle" && before.phase !== "idle") {
+    for (const stream of heldStreams(media)) {
+      for (const track of stream.getTracks()) track.stop();
+    }
+  }
+  media = next;
+}
+
 /** Events raised while a step runs (an acknowledgement, an engine's report) wait their turn. */
 export function dispatchCall(event: CallEvent): void {
   queue.push(event);
@@ -85,12 +110,13 @@ export function dispatchCall(event: CallEvent): void {
       const previous = machine;
       const step = stepCall(previous, next);
       machine = step.state;
-      // Effects first: releasing a call reads the streams the store still holds for it.
+      // Effects first: releasing a call reads the streams its media still hold.
       for (const effect of step.effects) runGuarded(effect);
       const before = callLifecycleOf(previous);
       const after = callLifecycleOf(machine);
       if (!sameLifecycle(before, after) || (after.phase === "idle" && previous.phase !== "idle")) {
-        useCallStore.getState().mirrorLifecycle(after, machine.failure);
+        moveMedia(before, after);
+        mirror();
       }
     }
   } finally {
@@ -99,13 +125,26 @@ export function dispatchCall(event: CallEvent): void {
   }
 }
 
-connectCallEventSink(dispatchCall);
+/** A change for a call other than the machine's is stale: its call is over, nothing of it stays. */
+function changeMedia(change: CallMediaChange, callId: string | null): void {
+  if (callId !== null && !isCallOfMachine(callId)) return;
+  const next = applyCallMediaChange(media, change);
+  if (next === media) return;
+  media = next;
+  mirror();
+}
+
+connectCallEventSink({ event: dispatchCall, media: changeMedia });
 
 /** For tests: the machine in a given state, as if the events leading there had run, and mirrored. */
 export function restoreCallMachine(state: CallMachineState): void {
+  const before = callLifecycleOf(machine);
   machine = state;
   stopCallTimers();
-  useCallStore.getState().mirrorLifecycle(callLifecycleOf(state), state.failure);
+  moveMedia(before, callLifecycleOf(state));
+  // Idle is where each test starts: nothing of the last one's media is left.
+  if (state.phase === "idle") media = { ...idleCallMedia(), error: state.failure };
+  mirror();
 }
 
 function cancelRingLimit(): void {
@@ -169,7 +208,7 @@ async function carryGroupCall(
     reportCallError(join ? "call_group_join_failed" : "call_group_start_failed", error, {
       callId,
     });
-    if (join && isCallOfMachine(callId)) useCallStore.getState().setError(groupFailureText(error));
+    if (join && isCallOfMachine(callId)) setCallMedia({ error: groupFailureText(error) }, callId);
   }
 }
 
@@ -274,7 +313,7 @@ function runEffect(effect: CallEffect): void {
       negotiate(effect);
       return;
     case "remoteControls":
-      useCallStore.getState().setRemoteMediaState(effect.controls);
+      changeMedia({ type: "remoteControls", controls: effect.controls }, null);
       return;
     case "closeMember":
       closeMeshPeer(effect.userId);
@@ -299,10 +338,10 @@ function runEffect(effect: CallEffect): void {
       cancelRestart();
       return;
     case "mediaHint":
-      useCallStore.getState().setMediaHint(effect.text);
+      changeMedia({ type: "fields", fields: { mediaHint: effect.text } }, null);
       return;
     case "showError":
-      useCallStore.getState().setError(effect.text);
+      changeMedia({ type: "fields", fields: { error: effect.text } }, null);
       return;
     case "ignored":
       reportIgnored(effect.event, effect.phase);

@@ -22,6 +22,7 @@ vi.mock(import("@/core/api/telemetry"), async () =>
 
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
+import { setCallMedia } from "../control/callEventPort";
 import { primeActiveCall, primeCall, primeIdle } from "../control/callTestStates";
 import { acquireCallMedia } from "../devices/mediaLadders";
 import {
@@ -123,7 +124,7 @@ describe("watching the connection", () => {
       null,
       "connected",
     ]);
-    store().setMediaHint("Камера недоступна — дзвінок працює лише зі звуком");
+    setCallMedia({ mediaHint: "Камера недоступна — дзвінок працює лише зі звуком" });
     pc.reportConnection("connected");
     expect(store().mediaHint).toBe("Камера недоступна — дзвінок працює лише зі звуком");
   });

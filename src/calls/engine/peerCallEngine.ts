@@ -13,7 +13,7 @@ import type { CallConnectionState } from "../callState";
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
 import { maxQueuedCandidatesPerMember as maxPendingCandidates } from "../control/callConstants";
-import { sendCallEvent } from "../control/callEventPort";
+import { sendCallEvent, setCallMedia } from "../control/callEventPort";
 import {
   attemptsExhaustedText,
   restoringConnectionHint,
@@ -123,7 +123,7 @@ async function createPeerConnection(
     emitWebrtcIceCandidate({ callId, fromUserId: "", candidate: event.candidate.toJSON() });
   };
   pc.ontrack = (event) => {
-    if (run === generation) takeRemoteTrack(event);
+    if (run === generation) takeRemoteTrack(callId, event);
   };
   let media: CallMediaResult;
   try {
@@ -139,17 +139,23 @@ async function createPeerConnection(
     throw new SupersededCallSetup();
   }
   for (const track of media.stream.getTracks()) pc.addTrack(track, media.stream);
-  const state = store();
-  state.setStreams(media.stream, state.remoteStream);
-  state.setMediaFlags(false, !media.hasVideo);
-  state.setScreenSharing(false);
-  reportConnection(callId, "connecting");
-  state.setError(null);
-  state.setPermissionState("granted");
-  state.setMediaHint(media.hint);
-  keptCameraTrack = media.stream.getVideoTracks()[0] ?? null;
   const prefs = currentMediaPrefs();
-  state.setSelectedDevices({ micId: prefs.micId, cameraId: prefs.cameraId });
+  setCallMedia(
+    {
+      localStream: media.stream,
+      muted: false,
+      cameraOff: !media.hasVideo,
+      sharingScreen: false,
+      error: null,
+      permissionState: "granted",
+      mediaHint: media.hint,
+      selectedMicId: prefs.micId,
+      selectedCameraId: prefs.cameraId,
+    },
+    callId,
+  );
+  reportConnection(callId, "connecting");
+  keptCameraTrack = media.stream.getVideoTracks()[0] ?? null;
   unfinished = null;
   connection = pc;
   void refreshCallDevices();
@@ -157,16 +163,16 @@ async function createPeerConnection(
   return pc;
 }
 
-function takeRemoteTrack(event: RTCTrackEvent): void {
+function takeRemoteTrack(callId: string, event: RTCTrackEvent): void {
   const incoming = event.streams[0] ?? new MediaStream([event.track]);
-  const { localStream, remoteStream, setStreams } = store();
+  const { remoteStream } = store();
   if (!remoteStream) {
-    setStreams(localStream, incoming);
+    setCallMedia({ remoteStream: incoming }, callId);
     return;
   }
   const known = new Set(remoteStream.getTracks().map((track) => track.id));
   const added = incoming.getTracks().filter((track) => !known.has(track.id));
-  setStreams(localStream, new MediaStream([...remoteStream.getTracks(), ...added]));
+  setCallMedia({ remoteStream: new MediaStream([...remoteStream.getTracks(), ...added]) }, callId);
 }
 
 function isReconnectHint(hint: string | null): boolean {
@@ -174,10 +180,15 @@ function isReconnectHint(hint: string | null): boolean {
 }
 
 function markConnected(clearError: boolean): void {
-  const state = store();
-  reportConnection(connectionCallId, "connected");
-  if (clearError) state.setError(null);
-  if (isReconnectHint(state.mediaHint)) state.setMediaHint(null);
+  const callId = connectionCallId;
+  reportConnection(callId, "connected");
+  setCallMedia(
+    {
+      ...(clearError ? { error: null } : {}),
+      ...(isReconnectHint(store().mediaHint) ? { mediaHint: null } : {}),
+    },
+    callId,
+  );
 }
 
 function telemetryLevel(state: string) {
@@ -220,20 +231,20 @@ function scheduleCallReconnect(hint: string): void {
 export async function restartIce(callId: string): Promise<void> {
   if (!connection || connectionCallId !== callId) return;
   reportConnection(callId, "reconnecting");
-  store().setMediaHint(restoringConnectionHint);
+  setCallMedia({ mediaHint: restoringConnectionHint }, callId);
   try {
     await sendOffer({ iceRestart: true });
   } catch (error) {
     if (error instanceof SupersededCallSetup) return;
     reportConnection(callId, "failed");
-    store().setError(restartFailedText);
+    setCallMedia({ error: restartFailedText }, callId);
   }
 }
 
 export function retryCallConnection(): void {
   const callId = connectionCallId;
   if (!callId || !connectionType) return;
-  store().setError(null);
+  setCallMedia({ error: null }, callId);
   reportCallEvent("call_retry_requested", "warn", `Manual retry requested for call ${callId}`, {
     callId,
   });
@@ -380,10 +391,12 @@ export function sendCallControlsState(type?: CallType): void {
 export function handleCallMediaError(failure: unknown): void {
   const state = store();
   if (state.callId && state.phase !== "idle") emitCallFail(state.callId);
-  state.setPermissionState(mediaPermissionState(failure));
   reportConnection(state.callId, "failed");
-  state.setError(mediaAccessErrorMessage(toMediaErrorCode(failure)));
-  state.setMediaHint(null);
+  setCallMedia({
+    permissionState: mediaPermissionState(failure),
+    error: mediaAccessErrorMessage(toMediaErrorCode(failure)),
+    mediaHint: null,
+  });
   reportCallError(
     "call_media_error",
     failure,
@@ -395,10 +408,13 @@ export function handleCallMediaError(failure: unknown): void {
 export async function refreshCallDevices(): Promise<void> {
   try {
     const devices = await listMediaDeviceGroups();
-    const state = store();
-    state.setDeviceInventory(devices, supportsOutputSelection());
     const prefs = currentMediaPrefs();
-    state.setSelectedDevices({ micId: prefs.micId, cameraId: prefs.cameraId });
+    setCallMedia({
+      devices,
+      audioOutputSupported: supportsOutputSelection(),
+      selectedMicId: prefs.micId,
+      selectedCameraId: prefs.cameraId,
+    });
   } catch (error) {
     // The list shown stays the previous one; the call itself goes on.
     reportFailure("calls.refreshDevices", error, "call");

@@ -14,7 +14,7 @@ import {
   maxMembersWithQueuedCandidates,
   maxQueuedCandidatesPerMember,
 } from "../control/callConstants";
-import { sendCallEvent } from "../control/callEventPort";
+import { changeCallMedia, sendCallEvent, setCallMedia } from "../control/callEventPort";
 import { acquireCallMedia } from "../devices/mediaLadders";
 import { refreshCallDevices } from "../engine/peerCallEngine";
 import { mediaAccessErrorMessage, mediaErrorCode, mediaPermissionState } from "../mediaErrors";
@@ -64,11 +64,16 @@ function ensureMeshLocalStream(type: CallType): Promise<MediaStream> {
       throw new SupersededMeshStep();
     }
     localStream = media.stream;
-    const state = store();
-    state.setStreams(media.stream, state.remoteStream);
-    state.setMediaFlags(false, !media.hasVideo);
-    state.setPermissionState("granted");
-    state.setMediaHint(media.hint);
+    setCallMedia(
+      {
+        localStream: media.stream,
+        muted: false,
+        cameraOff: !media.hasVideo,
+        permissionState: "granted",
+        mediaHint: media.hint,
+      },
+      meshCallId,
+    );
     void refreshCallDevices();
     return media.stream;
   })();
@@ -81,9 +86,13 @@ function ensureMeshLocalStream(type: CallType): Promise<MediaStream> {
 }
 
 function showCaptureFailure(error: unknown): void {
-  const state = store();
-  state.setPermissionState(mediaPermissionState(error));
-  state.setError(mediaAccessErrorMessage(mediaErrorCode(error)));
+  setCallMedia(
+    {
+      permissionState: mediaPermissionState(error),
+      error: mediaAccessErrorMessage(mediaErrorCode(error)),
+    },
+    meshCallId,
+  );
 }
 
 function watchMember(pc: RTCPeerConnection, memberId: string, run: number): void {
@@ -98,7 +107,8 @@ function watchMember(pc: RTCPeerConnection, memberId: string, run: number): void
   };
   pc.ontrack = (event) => {
     if (run !== generation || connections.get(memberId) !== pc) return;
-    store().addRemoteStream(memberId, event.streams[0] ?? new MediaStream([event.track]));
+    const stream = event.streams[0] ?? new MediaStream([event.track]);
+    changeCallMedia({ type: "memberStream", userId: memberId, stream }, meshCallId);
   };
   pc.onconnectionstatechange = () => {
     if (run !== generation || connections.get(memberId) !== pc) return;
@@ -346,7 +356,7 @@ export function closeMeshPeer(memberId: string): void {
   creations.delete(memberId);
   pendingCandidates.delete(memberId);
   if (pc) closeConnection(pc);
-  store().removeRemoteStream(memberId);
+  changeCallMedia({ type: "memberGone", userId: memberId });
 }
 
 export function teardownMesh(): void {

@@ -1,8 +1,7 @@
 import { reportFailure } from "@/core/api/failureReport";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
-import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
-import { sendCallEvent } from "../control/callEventPort";
+import { changeCallMedia, sendCallEvent, setCallMedia } from "../control/callEventPort";
 import { refreshCallDevices } from "../engine/peerCallEngine";
 import { currentMediaPrefs } from "../mediaPrefsStore";
 import {
@@ -31,8 +30,6 @@ let sfuEnabled: Promise<boolean> | null = null;
 // Counts leaves: a join step of an older count belongs to a room that was given up.
 let generation = 0;
 
-const store = () => useCallStore.getState();
-
 /** Asked once per page; a failed request counts as no media server for the page's whole life. */
 export function isSfuEnabled(): Promise<boolean> {
   sfuEnabled ??= callsApi.getSfuConfig().then(
@@ -49,28 +46,30 @@ export function sfuRoomCallId(): string | null {
   return roomCallId;
 }
 
-function rebuildParticipant(participant: RoomParticipant): void {
+function rebuildParticipant(callId: string, participant: RoomParticipant): void {
+  const userId = participant.identity;
   if (participant.tracks.length === 0) {
-    store().removeRemoteStream(participant.identity);
+    changeCallMedia({ type: "memberGone", userId }, callId);
     return;
   }
-  store().addRemoteStream(participant.identity, new MediaStream(participant.tracks));
+  const stream = new MediaStream(participant.tracks);
+  changeCallMedia({ type: "memberStream", userId, stream }, callId);
 }
 
 function roomHandlers(callId: string, run: number): CallRoomHandlers {
   const current = () => run === generation && roomCallId === callId;
   return {
     onParticipantTracks: (participant) => {
-      if (current()) rebuildParticipant(participant);
+      if (current()) rebuildParticipant(callId, participant);
     },
     onParticipantLeft: (identity) => {
-      if (current()) store().removeRemoteStream(identity);
+      if (current()) changeCallMedia({ type: "memberGone", userId: identity }, callId);
     },
     onDisconnected: () => {
       if (current()) sendCallEvent({ type: "connection", callId, state: "ended" });
     },
     onLocalQuality: (quality) => {
-      if (current()) store().setNetworkQuality(roomQualityToNetwork(quality));
+      if (current()) setCallMedia({ networkQuality: roomQualityToNetwork(quality) }, callId);
     },
   };
 }
@@ -114,10 +113,16 @@ export async function joinSfuRoom(callId: string, type: CallType): Promise<boole
   await step(() => joined.connect(token.url, token.token));
   await step(() => joined.setMicrophoneEnabled(true));
   if (type === "video") await step(() => joined.setCameraEnabled(true));
-  const state = store();
-  state.setStreams(null, null);
-  state.setMediaFlags(false, type !== "video");
-  state.setPermissionState("granted");
+  setCallMedia(
+    {
+      localStream: null,
+      remoteStream: null,
+      muted: false,
+      cameraOff: type !== "video",
+      permissionState: "granted",
+    },
+    callId,
+  );
   void refreshCallDevices();
   sendCallEvent({ type: "connection", callId, state: "connected" });
   return true;

@@ -36,6 +36,7 @@ vi.mock(import("../mediaDevices"), async (original) => ({
 
 import { useCallStore } from "../callStore";
 import { callsApi } from "../callsApi";
+import { setCallMedia } from "../control/callEventPort";
 import { primeActiveCall, primeIdle } from "../control/callTestStates";
 import {
   acquireCallMedia,
@@ -152,7 +153,7 @@ describe("a change that fails keeps the working call", () => {
 
   it("keeps a muted microphone muted across a switch", async () => {
     await connectedCall("audio");
-    store().setMediaFlags(true, true);
+    setCallMedia({ muted: true, cameraOff: true });
     const mic = new FakeTrack("audio");
     vi.mocked(getMicrophoneTrack).mockResolvedValue(asTrack(mic));
     await switchMicrophone("mic-2");
@@ -260,7 +261,7 @@ it("cycles from the system's default camera to the second one in the list", asyn
     id,
     label: id,
   }));
-  store().setDeviceInventory({ mics: [], cams, outputs: [] }, false);
+  setCallMedia({ devices: { mics: [], cams, outputs: [] } });
   const next = new FakeTrack("video");
   vi.mocked(getCameraTrack).mockResolvedValue(asTrack(next));
   await cycleCamera();

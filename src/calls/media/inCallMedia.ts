@@ -1,7 +1,7 @@
 import { reportFailure } from "@/core/api/failureReport";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 import { useCallStore } from "../callStore";
-import { sendCallEvent } from "../control/callEventPort";
+import { sendCallEvent, setCallMedia } from "../control/callEventPort";
 import { reportCallError } from "../control/callTelemetry";
 import {
   getMicrophoneTrack,
@@ -56,8 +56,8 @@ function setTracksEnabled(tracks: MediaStreamTrack[], enabled: boolean): void {
   for (const track of tracks) track.enabled = enabled;
 }
 
-function setLocalStream(stream: MediaStream): void {
-  store().setStreams(stream, store().remoteStream);
+function showHint(mediaHint: string | null): void {
+  setCallMedia({ mediaHint });
 }
 
 /** The local stream with every track of one kind replaced by the given one. */
@@ -80,9 +80,13 @@ function stopOldTracks(old: MediaStreamTrack[], keep: MediaStreamTrack): void {
 function keepCallAfterFailure(failure: unknown): void {
   const state = store();
   const permission = mediaPermissionState(failure);
-  if (permission === "denied" || permission === "unsupported") state.setPermissionState(permission);
   failureHint = mediaAccessErrorMessage(toMediaErrorCode(failure));
-  state.setMediaHint(failureHint);
+  setCallMedia({
+    ...(permission === "denied" || permission === "unsupported"
+      ? { permissionState: permission }
+      : {}),
+    mediaHint: failureHint,
+  });
   reportCallError(
     "call_media_error",
     failure,
@@ -91,19 +95,12 @@ function keepCallAfterFailure(failure: unknown): void {
   );
 }
 
-function clearHintsOfMissingMedia(extra: readonly string[]): void {
-  const { mediaHint, setMediaHint } = store();
-  if (mediaHint !== null && (mediaHint === failureHint || extra.includes(mediaHint))) {
-    setMediaHint(null);
-  }
-  failureHint = null;
-}
-
+/** The error and the hints of missing media a change that worked has made untrue. */
 function afterWorkingChange(extraHints: readonly string[] = []): void {
-  const state = store();
-  state.setError(null);
-  state.setPermissionState("granted");
-  clearHintsOfMissingMedia(extraHints);
+  const { mediaHint } = store();
+  const stale = mediaHint !== null && (mediaHint === failureHint || extraHints.includes(mediaHint));
+  failureHint = null;
+  setCallMedia({ error: null, permissionState: "granted", ...(stale ? { mediaHint: null } : {}) });
 }
 
 /** Renegotiation failures leave the call on its old media; they are only reported. */
@@ -116,7 +113,7 @@ function sendTrack(kind: "audio" | "video", track: MediaStreamTrack | null, stre
 export function applyLocalMute(muted: boolean): void {
   const state = store();
   setTracksEnabled(state.localStream?.getAudioTracks() ?? [], !muted);
-  state.setMediaFlags(muted, state.cameraOff);
+  setCallMedia({ muted });
   sendCallControlsState();
 }
 
@@ -131,7 +128,7 @@ export function applyLocalCameraOff(off: boolean): void {
     return;
   }
   setTracksEnabled(videoTracks, !off);
-  state.setMediaFlags(state.muted, off);
+  setCallMedia({ cameraOff: off });
   sendCallControlsState();
 }
 
@@ -153,11 +150,11 @@ export async function toggleScreenShare(): Promise<ScreenShareResult> {
   if (!call) return "failed";
   if (store().sharingScreen) {
     await stopScreenShare();
-    store().setMediaHint(screenShareStoppedHint);
+    showHint(screenShareStoppedHint);
     return "stopped";
   }
   if (!isScreenShareSupported()) {
-    store().setMediaHint(screenShareUnsupportedHint);
+    showHint(screenShareUnsupportedHint);
     return "unsupported";
   }
   keepCameraTrack(store().localStream?.getVideoTracks()[0] ?? null);
@@ -167,10 +164,10 @@ export async function toggleScreenShare(): Promise<ScreenShareResult> {
   } catch (error) {
     const name = failureName(error);
     if (name === "NotAllowedError" || name === "AbortError") {
-      store().setMediaHint(screenShareCancelledHint);
+      showHint(screenShareCancelledHint);
       return "cancelled";
     }
-    store().setMediaHint(mediaAccessErrorMessage(toMediaErrorCode(error)));
+    showHint(mediaAccessErrorMessage(toMediaErrorCode(error)));
     return "failed";
   }
   const screen = display.getVideoTracks()[0];
@@ -180,16 +177,21 @@ export async function toggleScreenShare(): Promise<ScreenShareResult> {
   }
   void sendTrack("video", screen, display);
   screenShare = { callId: call.callId, track: screen };
-  const state = store();
-  setLocalStream(new MediaStream([...(state.localStream?.getAudioTracks() ?? []), screen]));
-  state.setScreenSharing(true);
-  state.setMediaFlags(state.muted, false);
-  state.setMediaHint(null);
+  const audio = store().localStream?.getAudioTracks() ?? [];
+  setCallMedia(
+    {
+      localStream: new MediaStream([...audio, screen]),
+      sharingScreen: true,
+      cameraOff: false,
+      mediaHint: null,
+    },
+    call.callId,
+  );
   sendCallControlsState();
   // Sharing stopped through the system's own control ends the track, not this module.
   screen.addEventListener("ended", () => {
     if (screenShare?.track !== screen || !stillCurrent(call)) return;
-    void stopScreenShare().then(() => store().setMediaHint(screenShareStoppedHint));
+    void stopScreenShare().then(() => showHint(screenShareStoppedHint));
   });
   return "started";
 }
@@ -224,16 +226,14 @@ export async function stopScreenShare(): Promise<void> {
     const stream = new MediaStream([...audio, camera]);
     keepCameraTrack(camera);
     await sendTrack("video", camera, stream);
-    setLocalStream(stream);
-    store().setMediaFlags(store().muted, cameraWasOff);
+    setCallMedia({ localStream: stream, cameraOff: cameraWasOff }, call.callId);
   } else {
     const stream = new MediaStream(audio);
     await sendTrack("video", null, stream);
-    setLocalStream(stream);
-    store().setMediaFlags(store().muted, true);
+    setCallMedia({ localStream: stream, cameraOff: true }, call.callId);
   }
   if (shared?.callId === call.callId) shared.track.stop();
-  store().setScreenSharing(false);
+  setCallMedia({ sharingScreen: false }, call.callId);
   sendCallControlsState();
 }
 
@@ -259,11 +259,11 @@ export async function switchMicrophone(deviceId: string): Promise<void> {
     track.stop();
     return;
   }
-  setLocalStream(stream);
+  setCallMedia({ localStream: stream }, call.callId);
   stopOldTracks(old, track);
   if (isSilentTrack(track)) {
     // No microphone answered: the peer hears silence, and the user must know it.
-    store().setMediaHint(noMicListenHint);
+    showHint(noMicListenHint);
   } else {
     afterWorkingChange([noMicListenHint, noMicVideoHint]);
   }
@@ -275,7 +275,7 @@ export async function switchCameraDevice(deviceId: string): Promise<void> {
   const call = currentConnectionCall();
   if (!call || store().type !== "video") return;
   if (store().sharingScreen) {
-    store().setMediaHint(stopSharingToSwitchCameraHint);
+    showHint(stopSharingToSwitchCameraHint);
     return;
   }
   let track: MediaStreamTrack;
@@ -299,9 +299,8 @@ export async function switchCameraDevice(deviceId: string): Promise<void> {
   }
   const previousKept = keptCamera();
   keepCameraTrack(track);
-  setLocalStream(stream);
+  setCallMedia({ localStream: stream, cameraOff: false }, call.callId);
   stopOldTracks(previousKept ? [...old, previousKept] : old, track);
-  store().setMediaFlags(store().muted, false);
   afterWorkingChange();
   sendCallControlsState();
   void refreshCallDevices();
@@ -311,13 +310,13 @@ export async function cycleCamera(): Promise<void> {
   const { devices, selectedCameraId } = store();
   const cams = devices.cams;
   if (cams.length < 2) {
-    store().setMediaHint(secondCameraNeededHint);
+    showHint(secondCameraNeededHint);
     return;
   }
   const index = cams.findIndex((cam) => cam.id === selectedCameraId);
   const next = index < 0 ? cams[1] : cams[(index + 1) % cams.length];
   useMediaPrefsStore.getState().setCameraId(next.id);
-  store().setSelectedDevices({ cameraId: next.id });
+  setCallMedia({ selectedCameraId: next.id });
   await switchCameraDevice(next.id);
 }
 
@@ -357,8 +356,7 @@ async function addCamera(call: CurrentCall, announceType: CallType | undefined):
       return false;
     }
     keepCameraTrack(camera);
-    setLocalStream(stream);
-    store().setMediaFlags(store().muted, false);
+    setCallMedia({ localStream: stream, cameraOff: false }, call.callId);
     afterWorkingChange();
     sendCallControlsState(announceType);
     void refreshCallDevices();
@@ -376,7 +374,7 @@ export async function upgradeCallToVideo(): Promise<boolean> {
   const call = currentConnectionCall();
   if (!call || call.type === "video" || store().type === "video") return false;
   if (store().sharingScreen) {
-    store().setMediaHint(stopSharingToUpgradeHint);
+    showHint(stopSharingToUpgradeHint);
     return false;
   }
   setConnectionCallType("video");

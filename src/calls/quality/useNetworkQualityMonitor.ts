@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useCallStore } from "../callStore";
+import type { CallNetworkQuality } from "../callState";
+import { setCallMedia } from "../control/callEventPort";
 import { currentPeerConnection } from "../engine/peerCallEngine";
 import { classifyNetworkQuality } from "./networkQuality";
 
@@ -9,7 +10,7 @@ export const networkSampleIntervalMs = 2500;
 /** Samples the one-to-one connection while enabled; off, the quality is unknown. */
 export function useNetworkQualityMonitor(enabled: boolean): void {
   useEffect(() => {
-    const setQuality = useCallStore.getState().setNetworkQuality;
+    const setQuality = (networkQuality: CallNetworkQuality) => setCallMedia({ networkQuality });
     if (!enabled) {
       setQuality("unknown");
       return;
@@ -32,7 +33,7 @@ export function useNetworkQualityMonitor(enabled: boolean): void {
     return () => {
       live = false;
       clearInterval(timer);
-      useCallStore.getState().setNetworkQuality("unknown");
+      setQuality("unknown");
     };
   }, [enabled]);
 }
