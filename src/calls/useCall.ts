@@ -16,7 +16,8 @@ import {
   toggleMute,
   toggleSpeaker,
 } from "./control/callManager";
-import { refreshCallDevices, retryCallConnection } from "./engine/peerCallEngine";
+import { peerCallEngine } from "./control/callRunner";
+import { refreshCallDevices } from "./devices/callDevices";
 import { cycleCamera, isScreenShareSupported, upgradeCallToVideo } from "./media/inCallMedia";
 
 export type { CallType } from "@/notifications/alerts/callDescriptor";
@@ -39,7 +40,7 @@ const operations = {
   toggleSpeaker,
   switchCamera: () => void cycleCamera(),
   upgradeToVideo: () => void upgradeCallToVideo(),
-  retryCallConnection,
+  retryCallConnection: () => peerCallEngine().retryCallConnection(),
   refreshDevices: () => void refreshCallDevices(),
 };
 

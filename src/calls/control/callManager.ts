@@ -12,12 +12,8 @@ import { routeCallAudio } from "../callAudioRouting";
 import { emitCallEnd, emitCallInitiate, emitGroupCallInitiate } from "../callSignalEmitters";
 import type { CallStartAck } from "../callSignalRecords";
 import { useCallStore } from "../callStore";
-import {
-  sendGroupControlsState,
-  setSfuCameraOff,
-  setSfuMicrophoneMuted,
-} from "../engine/groupCalls";
-import { refreshCallDevices } from "../engine/peerCallEngine";
+import { refreshCallDevices } from "../devices/callDevices";
+import { setSfuCameraOff, setSfuMicrophoneMuted } from "../engine/groupCalls";
 import {
   applyLocalCameraOff,
   applyLocalMute,
@@ -30,7 +26,7 @@ import { ensureMediaAutopilot, useMediaPrefsStore } from "../mediaPrefsStore";
 import { askContactConsent } from "../screen/contactConsent";
 import { callStartAckTimeoutMs } from "./callConstants";
 import { setCallMedia } from "./callEventPort";
-import { currentCallMachine, dispatchCall, ownUserId } from "./callRunner";
+import { currentCallMachine, dispatchCall, meshCallEngine, ownUserId } from "./callRunner";
 import { reportCallError, reportCallEvent, withoutAddresses } from "./callTelemetry";
 
 /** Placing, answering, refusing and ending calls, with the guards that keep one call per page. */
@@ -303,7 +299,7 @@ export function toggleMute(): void {
   const muted = !state.muted;
   applyLocalMute(muted);
   void setSfuMicrophoneMuted(muted);
-  if (state.isGroup) sendGroupControlsState();
+  if (state.isGroup) meshCallEngine().sendGroupControlsState();
 }
 
 export function toggleCamera(): void {
@@ -311,7 +307,7 @@ export function toggleCamera(): void {
   const off = !state.cameraOff;
   applyLocalCameraOff(off);
   void setSfuCameraOff(off);
-  if (state.isGroup) sendGroupControlsState();
+  if (state.isGroup) meshCallEngine().sendGroupControlsState();
 }
 
 export async function shareScreen(): Promise<void> {
@@ -321,7 +317,7 @@ export async function shareScreen(): Promise<void> {
   else if (result === "unsupported" || result === "failed") {
     toast(store().mediaHint ?? screenShareFailedText);
   }
-  if (store().isGroup) sendGroupControlsState();
+  if (store().isGroup) meshCallEngine().sendGroupControlsState();
 }
 
 /** The failure screen over the idle state closes; a running call is ended only by hanging up. */

@@ -12,25 +12,18 @@ import type { IceCandidateSignal, SdpSignal } from "../callSignalRecords";
 import { type CallLifecycle, callLifecycleOf } from "../callState";
 import { useCallStore } from "../callStore";
 import {
-  closeMeshPeer,
-  handleMeshAnswer,
-  handleMeshIceCandidate,
-  handleMeshOffer,
+  createMeshCall,
   isSfuEnabled,
   isSupersededGroupStep,
-  joinMeshCall,
   joinSfuRoom,
-  prepareMeshCall,
-  sendMeshOffers,
+  type MeshCall,
+  type MeshCallPorts,
   sfuRoomCallId,
 } from "../engine/groupCalls";
 import {
-  handleAnswer,
-  handleIceCandidate,
-  handleOffer,
-  preparePeerConnection,
-  restartIce,
-  sendInitialOffer,
+  createPeerCallEngine,
+  type PeerCallEngine,
+  type PeerCallPorts,
 } from "../engine/peerCallEngine";
 import { mediaAccessErrorMessage, mediaErrorCode } from "../mediaErrors";
 import { outgoingRingLimitMs } from "./callConstants";
@@ -63,6 +56,10 @@ import { reportCallError, reportCallEvent } from "./callTelemetry";
 export const groupJoinFailedText = "Не вдалося приєднатися до дзвінка";
 
 let machine: CallMachineState = idleCallMachine;
+// The one-to-one connection with its captured tracks; the runner's own, like the timers.
+let peer: PeerCallEngine = createPeerCallEngine();
+// The group call's mesh with its members' connections and its captured stream.
+let mesh: MeshCall = createMeshCall();
 let media: CallMedia = idleCallMedia();
 let ringLimit: { callId: string; timer: ReturnType<typeof setTimeout> } | null = null;
 let restartTimer: ReturnType<typeof setTimeout> | null = null;
@@ -71,6 +68,30 @@ let stepping = false;
 // One report per kind of ignored event and state: a flood of stale signals is not a flood of
 // telemetry, and the first one says all there is to say.
 const reportedIgnored = new Set<string>();
+
+/** The one-to-one connection, for the in-call media changes and the quality monitor. */
+export function peerCallEngine(): PeerCallEngine {
+  return peer;
+}
+
+/** For tests: the one-to-one engine over given ports; the one before it is closed. */
+export function installPeerCallEngine(ports: PeerCallPorts): PeerCallEngine {
+  peer.closePeerConnection();
+  peer = createPeerCallEngine(ports);
+  return peer;
+}
+
+/** The group call's mesh, for the call manager's controls. */
+export function meshCallEngine(): MeshCall {
+  return mesh;
+}
+
+/** For tests: the mesh over given ports; the one before it is torn down. */
+export function installMeshCall(ports: MeshCallPorts): MeshCall {
+  mesh.teardownMesh();
+  mesh = createMeshCall(ports);
+  return mesh;
+}
 
 export function ownUserId(): string | null {
   return queryClient.getQueryData<CurrentUser>(meQueryKey)?.id ?? null;
@@ -171,7 +192,7 @@ function scheduleRestart(callId: string, delayMs: number): void {
   cancelRestart();
   restartTimer = setTimeout(() => {
     restartTimer = null;
-    void restartIce(callId);
+    void peer.restartIce(callId);
   }, delayMs);
 }
 
@@ -201,8 +222,8 @@ async function carryGroupCall(
       return;
     }
     if (!isCallOfMachine(callId)) return;
-    if (join) await joinMeshCall(callId, type, ownId, join);
-    else await prepareMeshCall(callId, type, ownId);
+    if (join) await mesh.joinMeshCall(callId, type, ownId, join);
+    else await mesh.prepareMeshCall(callId, type, ownId);
   } catch (error) {
     if (isSupersededGroupStep(error)) return;
     reportCallError(join ? "call_group_join_failed" : "call_group_start_failed", error, {
@@ -219,13 +240,14 @@ async function prepareConnection(
   offers: SdpSignal[],
   candidates: IceCandidateSignal[],
 ): Promise<void> {
-  const preparing = preparePeerConnection(callId, type);
+  const engine = peer;
+  const preparing = engine.preparePeerConnection(callId, type);
   // Queued by the engine until the caller's description is applied.
-  for (const candidate of candidates) void handleIceCandidate(candidate);
+  for (const candidate of candidates) void engine.handleIceCandidate(candidate);
   if (!(await preparing)) return;
   for (const offer of offers) {
     if (!isCallOfMachine(callId)) return;
-    await handleOffer(offer, type);
+    await engine.handleOffer(offer, type);
   }
 }
 
@@ -233,16 +255,18 @@ function negotiate(effect: Extract<CallEffect, { type: "negotiate" }>): void {
   const { route, kind, callType } = effect;
   if (kind === "ice") {
     const signal = effect.signal as IceCandidateSignal;
-    void (route === "mesh" ? handleMeshIceCandidate(signal) : handleIceCandidate(signal));
+    void (route === "mesh" ? mesh.handleMeshIceCandidate(signal) : peer.handleIceCandidate(signal));
     return;
   }
   const signal = effect.signal as SdpSignal;
   if (kind === "answer") {
-    void (route === "mesh" ? handleMeshAnswer(signal) : handleAnswer(signal));
+    void (route === "mesh" ? mesh.handleMeshAnswer(signal) : peer.handleAnswer(signal));
     return;
   }
   if (!callType) return;
-  void (route === "mesh" ? handleMeshOffer(signal, callType) : handleOffer(signal, callType));
+  void (route === "mesh"
+    ? mesh.handleMeshOffer(signal, callType)
+    : peer.handleOffer(signal, callType));
 }
 
 function groupAccepted(callId: string, ownId: string | null, participantIds: string[]): void {
@@ -251,7 +275,7 @@ function groupAccepted(callId: string, ownId: string | null, participantIds: str
     return;
   }
   const own = ownId ?? ownUserId();
-  if (own && machine.type) void sendMeshOffers(own, participantIds);
+  if (own && machine.type) void mesh.sendMeshOffers(own, participantIds);
 }
 
 function emit(signal: "accept" | "reject" | "end" | "miss", callId: string): void {
@@ -304,7 +328,7 @@ function runEffect(effect: CallEffect): void {
       void carryGroupCall(effect.callId, effect.callType, effect.ownId, effect.join);
       return;
     case "sendInitialOffer":
-      void sendInitialOffer(effect.callId, effect.callType);
+      void peer.sendInitialOffer(effect.callId, effect.callType);
       return;
     case "groupAccepted":
       groupAccepted(effect.callId, effect.ownId, effect.participantIds);
@@ -316,11 +340,11 @@ function runEffect(effect: CallEffect): void {
       changeMedia({ type: "remoteControls", controls: effect.controls }, null);
       return;
     case "closeMember":
-      closeMeshPeer(effect.userId);
+      mesh.closeMeshPeer(effect.userId);
       return;
     case "release":
       cancelRestart();
-      teardownCall();
+      teardownCall(peer, mesh);
       return;
     case "startRingLimit":
       startRingLimit(effect.callId);
@@ -332,7 +356,7 @@ function runEffect(effect: CallEffect): void {
       scheduleRestart(effect.callId, effect.delayMs);
       return;
     case "restartNow":
-      void restartIce(effect.callId);
+      void peer.restartIce(effect.callId);
       return;
     case "cancelRestart":
       cancelRestart();

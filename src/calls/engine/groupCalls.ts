@@ -1,19 +1,9 @@
 import { SupersededMeshStep } from "../group/meshCall";
 import { SupersededRoomJoin } from "../group/sfuRoom";
 
-/** The group-call engines as the call manager and the signal handling reach them. */
+/** The group-call engines as the call runner and the call manager reach them. */
 
-export {
-  closeMeshPeer,
-  handleMeshAnswer,
-  handleMeshIceCandidate,
-  handleMeshOffer,
-  joinMeshCall,
-  prepareMeshCall,
-  sendGroupControlsState,
-  sendMeshOffers,
-  teardownMesh,
-} from "../group/meshCall";
+export { createMeshCall, type MeshCall, type MeshCallPorts } from "../group/meshCall";
 export {
   isSfuEnabled,
   joinSfuRoom,

@@ -4,7 +4,7 @@ import { FakeMediaStream, FakeTrack } from "../control/callTestFakes";
 vi.mock(import("../callsApi"), async () =>
   (await import("../control/callTestFakes")).callsApiModule(),
 );
-vi.mock(import("../engine/peerCallEngine"), () => ({ refreshCallDevices: vi.fn() }));
+vi.mock(import("../devices/callDevices"), () => ({ refreshCallDevices: vi.fn() }));
 vi.mock(import("./livekitRoom"), async () => {
   const { FakeCallRoom: Room } = await import("./fakeCallRoom");
   return { createLivekitRoom: (handlers, devices) => new Room(handlers, devices) };

@@ -2,7 +2,7 @@ import { reportFailure } from "@/core/api/failureReport";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 import { callsApi } from "../callsApi";
 import { changeCallMedia, sendCallEvent, setCallMedia } from "../control/callEventPort";
-import { refreshCallDevices } from "../engine/peerCallEngine";
+import { refreshCallDevices } from "../devices/callDevices";
 import { currentMediaPrefs } from "../mediaPrefsStore";
 import {
   type CallRoom,

@@ -13,15 +13,11 @@ const fakes = vi.hoisted(() => ({ socket: null as unknown }));
 vi.mock(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => fakes.socket as never,
 }));
-vi.mock(import("../callsApi"), async () =>
-  (await import("../control/callTestFakes")).callsApiModule(),
-);
 vi.mock(import("@/core/api/telemetry"), async () =>
   (await import("../control/callTestFakes")).telemetryModule(),
 );
 vi.mock(import("../devices/mediaLadders"), async (original) => ({
   ...(await original()),
-  acquireCallMedia: vi.fn(),
   getMicrophoneTrack: vi.fn(),
   isSilentTrack: vi.fn(() => false),
 }));
@@ -35,16 +31,11 @@ vi.mock(import("../mediaDevices"), async (original) => ({
 }));
 
 import { useCallStore } from "../callStore";
-import { callsApi } from "../callsApi";
 import { setCallMedia } from "../control/callEventPort";
+import { installPeerCallEngine } from "../control/callRunner";
 import { primeActiveCall, primeIdle } from "../control/callTestStates";
-import {
-  acquireCallMedia,
-  getMicrophoneTrack,
-  isSilentTrack,
-  noMicListenHint,
-} from "../devices/mediaLadders";
-import { closePeerConnection, handleAnswer, sendInitialOffer } from "../engine/peerCallEngine";
+import { getMicrophoneTrack, isSilentTrack, noMicListenHint } from "../devices/mediaLadders";
+import type { PeerCallEngine } from "../engine/peerCallEngine";
 import { getCameraTrack } from "../mediaCapture";
 import { mediaAccessErrorMessage } from "../mediaErrors";
 import { currentMediaPrefs } from "../mediaPrefsStore";
@@ -61,6 +52,9 @@ import {
 
 const store = () => useCallStore.getState();
 let socket: FakeSocket;
+// The runner's one-to-one engine in each test, capturing what the test hands it.
+let engine: PeerCallEngine;
+let captured = fakeCallMedia();
 const denied = () => Object.assign(new Error("denied"), { name: "NotAllowedError" });
 const asTrack = (track: FakeTrack) => track as unknown as MediaStreamTrack;
 const offers = () => socket.events().filter((event) => event === "webrtc:offer").length;
@@ -69,10 +63,10 @@ const lastControls = () => socket.last("call:state")?.payload;
 /** A running, connected call placed by this side, with the media of the given type. */
 async function connectedCall(type: "audio" | "video") {
   const media = fakeCallMedia(type === "video");
-  vi.mocked(acquireCallMedia).mockResolvedValue(media);
+  captured = media;
   primeActiveCall(true, { type });
-  await sendInitialOffer("c1", type);
-  await handleAnswer({ callId: "c1", fromUserId: "", sdp: { type: "answer", sdp: "a1" } });
+  await engine.sendInitialOffer("c1", type);
+  await engine.handleAnswer({ callId: "c1", fromUserId: "", sdp: { type: "answer", sdp: "a1" } });
   const [pc] = FakePeerConnection.made;
   pc.reportConnection("connected");
   return { pc, media };
@@ -85,7 +79,10 @@ let displayCapture: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   socket = installCallFakes(fakes);
-  vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
+  engine = installPeerCallEngine({
+    iceConfig: async () => ({ iceServers: [] }),
+    acquireMedia: async () => captured,
+  });
   displayCapture = vi.fn();
   Object.defineProperty(navigator, "mediaDevices", {
     configurable: true,
@@ -94,7 +91,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closePeerConnection();
+  engine.closePeerConnection();
   primeIdle();
   removeCallFakes();
   vi.mocked(isSilentTrack).mockReturnValue(false);

@@ -2,23 +2,16 @@ import { reportFailure } from "@/core/api/failureReport";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 import { useCallStore } from "../callStore";
 import { sendCallEvent, setCallMedia } from "../control/callEventPort";
+import { peerCallEngine } from "../control/callRunner";
 import { reportCallError } from "../control/callTelemetry";
+import { refreshCallDevices } from "../devices/callDevices";
 import {
   getMicrophoneTrack,
   isSilentTrack,
   noMicListenHint,
   noMicVideoHint,
 } from "../devices/mediaLadders";
-import {
-  currentConnectionCall,
-  currentPeerConnection,
-  keepCameraTrack,
-  keptCamera,
-  refreshCallDevices,
-  replaceOrAddSender,
-  sendCallControlsState,
-  setConnectionCallType,
-} from "../engine/peerCallEngine";
+import type { PeerCallEngine } from "../engine/peerCallEngine";
 import { getCameraTrack, stopStream } from "../mediaCapture";
 import { mediaAccessErrorMessage, mediaPermissionState, toMediaErrorCode } from "../mediaErrors";
 import { currentMediaPrefs, useMediaPrefsStore } from "../mediaPrefsStore";
@@ -39,7 +32,15 @@ export const stopSharingToSwitchCameraHint =
 export const stopSharingToUpgradeHint = "Спершу зупиніть демонстрацію екрана.";
 export const secondCameraNeededHint = "Для перемикання потрібна ще одна камера.";
 
-type CurrentCall = NonNullable<ReturnType<typeof currentConnectionCall>>;
+type CurrentCall = NonNullable<ReturnType<PeerCallEngine["currentConnectionCall"]>>;
+
+const peer = () => peerCallEngine();
+const currentConnectionCall = () => peer().currentConnectionCall();
+const keptCamera = () => peer().keptCamera();
+const keepCameraTrack = (track: MediaStreamTrack | null) => peer().keepCameraTrack(track);
+const sendCallControlsState = (type?: CallType) => peer().sendCallControlsState(type);
+const replaceOrAddSender: PeerCallEngine["replaceOrAddSender"] = (kind, track, stream) =>
+  peer().replaceOrAddSender(kind, track, stream);
 
 const store = () => useCallStore.getState();
 
@@ -321,13 +322,14 @@ export async function cycleCamera(): Promise<void> {
 }
 
 function backToAudio(call: CurrentCall): void {
-  setConnectionCallType("audio");
+  peer().setConnectionCallType("audio");
   sendCallEvent({ type: "typeChanged", callId: call.callId, callType: "audio" });
 }
 
 /** A camera added to the connection whose offer failed is taken off it again. */
 function withdrawTrack(track: MediaStreamTrack): void {
-  const sender = currentPeerConnection()
+  const sender = peer()
+    .currentPeerConnection()
     ?.getSenders()
     .find((candidate) => candidate.track === track);
   sender?.replaceTrack(null).catch((error: unknown) => {
@@ -377,7 +379,7 @@ export async function upgradeCallToVideo(): Promise<boolean> {
     showHint(stopSharingToUpgradeHint);
     return false;
   }
-  setConnectionCallType("video");
+  peer().setConnectionCallType("video");
   sendCallEvent({ type: "typeChanged", callId: call.callId, callType: "video" });
   return addCamera(call, "video");
 }

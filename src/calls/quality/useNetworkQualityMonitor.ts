@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import type { CallNetworkQuality } from "../callState";
 import { setCallMedia } from "../control/callEventPort";
-import { currentPeerConnection } from "../engine/peerCallEngine";
+import { peerCallEngine } from "../control/callRunner";
 import { classifyNetworkQuality } from "./networkQuality";
 
 /** How often the one-to-one connection's statistics are read. */
@@ -17,7 +17,7 @@ export function useNetworkQualityMonitor(enabled: boolean): void {
     }
     let live = true;
     const sample = () => {
-      const pc = currentPeerConnection();
+      const pc = peerCallEngine().currentPeerConnection();
       if (!pc) return;
       pc.getStats().then(
         (report) => {
