@@ -13,7 +13,6 @@ import { emitCallEnd, emitCallInitiate, emitGroupCallInitiate } from "../callSig
 import type { CallStartAck } from "../callSignalRecords";
 import { useCallStore } from "../callStore";
 import { refreshCallDevices } from "../devices/callDevices";
-import { setSfuCameraOff, setSfuMicrophoneMuted } from "../engine/groupCalls";
 import {
   applyLocalCameraOff,
   applyLocalMute,
@@ -26,7 +25,13 @@ import { ensureMediaAutopilot, useMediaPrefsStore } from "../mediaPrefsStore";
 import { askContactConsent } from "../screen/contactConsent";
 import { callStartAckTimeoutMs } from "./callConstants";
 import { setCallMedia } from "./callEventPort";
-import { currentCallMachine, dispatchCall, meshCallEngine, ownUserId } from "./callRunner";
+import {
+  currentCallMachine,
+  dispatchCall,
+  meshCallEngine,
+  ownUserId,
+  sfuCallRoom,
+} from "./callRunner";
 import { reportCallError, reportCallEvent, withoutAddresses } from "./callTelemetry";
 
 /** Placing, answering, refusing and ending calls, with the guards that keep one call per page. */
@@ -298,7 +303,7 @@ export function toggleMute(): void {
   const state = store();
   const muted = !state.muted;
   applyLocalMute(muted);
-  void setSfuMicrophoneMuted(muted);
+  void sfuCallRoom().setSfuMicrophoneMuted(muted);
   if (state.isGroup) meshCallEngine().sendGroupControlsState();
 }
 
@@ -306,7 +311,7 @@ export function toggleCamera(): void {
   const state = store();
   const off = !state.cameraOff;
   applyLocalCameraOff(off);
-  void setSfuCameraOff(off);
+  void sfuCallRoom().setSfuCameraOff(off);
   if (state.isGroup) meshCallEngine().sendGroupControlsState();
 }
 

@@ -12,13 +12,14 @@ import type { IceCandidateSignal, SdpSignal } from "../callSignalRecords";
 import { type CallLifecycle, callLifecycleOf } from "../callState";
 import { useCallStore } from "../callStore";
 import {
+  type CallRoomPorts,
   createMeshCall,
+  createSfuCallRoom,
   isSfuEnabled,
   isSupersededGroupStep,
-  joinSfuRoom,
   type MeshCall,
   type MeshCallPorts,
-  sfuRoomCallId,
+  type SfuCallRoom,
 } from "../engine/groupCalls";
 import {
   createPeerCallEngine,
@@ -60,6 +61,8 @@ let machine: CallMachineState = idleCallMachine;
 let peer: PeerCallEngine = createPeerCallEngine();
 // The group call's mesh with its members' connections and its captured stream.
 let mesh: MeshCall = createMeshCall();
+// The group call's media-server room, when the service has one.
+let room: SfuCallRoom = createSfuCallRoom();
 let media: CallMedia = idleCallMedia();
 let ringLimit: { callId: string; timer: ReturnType<typeof setTimeout> } | null = null;
 let restartTimer: ReturnType<typeof setTimeout> | null = null;
@@ -91,6 +94,18 @@ export function installMeshCall(ports: MeshCallPorts): MeshCall {
   mesh.teardownMesh();
   mesh = createMeshCall(ports);
   return mesh;
+}
+
+/** The group call's room, for the call manager's controls. */
+export function sfuCallRoom(): SfuCallRoom {
+  return room;
+}
+
+/** For tests: the room over given ports; the one before it is left. */
+export async function installSfuCallRoom(ports: CallRoomPorts): Promise<SfuCallRoom> {
+  await room.leaveSfuRoom();
+  room = createSfuCallRoom(ports);
+  return room;
 }
 
 export function ownUserId(): string | null {
@@ -218,7 +233,11 @@ async function carryGroupCall(
   join: string[] | null,
 ): Promise<void> {
   try {
-    if ((await isSfuEnabled()) && isCallOfMachine(callId) && (await joinSfuRoom(callId, type))) {
+    if (
+      (await isSfuEnabled()) &&
+      isCallOfMachine(callId) &&
+      (await room.joinSfuRoom(callId, type))
+    ) {
       return;
     }
     if (!isCallOfMachine(callId)) return;
@@ -270,7 +289,7 @@ function negotiate(effect: Extract<CallEffect, { type: "negotiate" }>): void {
 }
 
 function groupAccepted(callId: string, ownId: string | null, participantIds: string[]): void {
-  if (sfuRoomCallId() === callId) {
+  if (room.sfuRoomCallId() === callId) {
     dispatchCall({ type: "connection", callId, state: "connected" });
     return;
   }
@@ -344,7 +363,7 @@ function runEffect(effect: CallEffect): void {
       return;
     case "release":
       cancelRestart();
-      teardownCall(peer, mesh);
+      teardownCall(peer, mesh, room);
       return;
     case "startRingLimit":
       startRingLimit(effect.callId);

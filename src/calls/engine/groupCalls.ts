@@ -5,12 +5,10 @@ import { SupersededRoomJoin } from "../group/sfuRoom";
 
 export { createMeshCall, type MeshCall, type MeshCallPorts } from "../group/meshCall";
 export {
+  type CallRoomPorts,
+  createSfuCallRoom,
   isSfuEnabled,
-  joinSfuRoom,
-  leaveSfuRoom,
-  setSfuCameraOff,
-  setSfuMicrophoneMuted,
-  sfuRoomCallId,
+  type SfuCallRoom,
 } from "../group/sfuRoom";
 
 /** A group step overtaken by a hang-up: nothing to show or report. */
