@@ -106,6 +106,10 @@ export function createPeerCallEngine(ports: PeerCallPorts = livePeerCallPorts) {
   // The connection object of a creation whose media are not attached yet, closed if it is dropped.
   let unfinished: RTCPeerConnection | null = null;
   let keptCameraTrack: MediaStreamTrack | null = null;
+  // The shared screen's track while sharing; the local stream carries it too.
+  let sharedScreenTrack: MediaStreamTrack | null = null;
+  // The text a failed device change left on show, cleared by the next change that works.
+  let failedChangeHint: string | null = null;
   // Remote candidates that came before the connection had a remote description, in arrival order.
   let pendingCandidates: IceCandidateSignal[] = [];
   // Counts closes: a step of an older count belongs to a connection that is gone.
@@ -137,6 +141,22 @@ export function createPeerCallEngine(ports: PeerCallPorts = livePeerCallPorts) {
 
   function keepCameraTrack(track: MediaStreamTrack | null): void {
     keptCameraTrack = track;
+  }
+
+  function sharedScreen(): MediaStreamTrack | null {
+    return sharedScreenTrack;
+  }
+
+  function keepSharedScreen(track: MediaStreamTrack | null): void {
+    sharedScreenTrack = track;
+  }
+
+  function failureHint(): string | null {
+    return failedChangeHint;
+  }
+
+  function keepFailureHint(hint: string | null): void {
+    failedChangeHint = hint;
   }
 
   /** The connection of a call, made once per call id; a creation for another call closes the old. */
@@ -433,8 +453,10 @@ export function createPeerCallEngine(ports: PeerCallPorts = livePeerCallPorts) {
     }
     unfinished = null;
     connection = null;
-    keptCameraTrack?.stop();
+    for (const track of [keptCameraTrack, sharedScreenTrack]) track?.stop();
     keptCameraTrack = null;
+    sharedScreenTrack = null;
+    failedChangeHint = null;
     connectionCallId = null;
     connectionType = null;
   }
@@ -445,6 +467,10 @@ export function createPeerCallEngine(ports: PeerCallPorts = livePeerCallPorts) {
     setConnectionCallType,
     keptCamera,
     keepCameraTrack,
+    sharedScreen,
+    keepSharedScreen,
+    failureHint,
+    keepFailureHint,
     ensurePeerConnection,
     restartIce,
     retryCallConnection,

@@ -44,11 +44,6 @@ const replaceOrAddSender: PeerCallEngine["replaceOrAddSender"] = (kind, track, s
 
 const store = () => useCallStore.getState();
 
-// The shared screen's track and the call it belongs to; the store's local stream carries it too.
-let screenShare: { callId: string; track: MediaStreamTrack } | null = null;
-// The text a failed switch left on show, cleared by the next switch that works.
-let failureHint: string | null = null;
-
 function stillCurrent(call: CurrentCall): boolean {
   return currentConnectionCall()?.callId === call.callId && store().callId === call.callId;
 }
@@ -81,12 +76,13 @@ function stopOldTracks(old: MediaStreamTrack[], keep: MediaStreamTrack): void {
 function keepCallAfterFailure(failure: unknown): void {
   const state = store();
   const permission = mediaPermissionState(failure);
-  failureHint = mediaAccessErrorMessage(toMediaErrorCode(failure));
+  const hint = mediaAccessErrorMessage(toMediaErrorCode(failure));
+  peer().keepFailureHint(hint);
   setCallMedia({
     ...(permission === "denied" || permission === "unsupported"
       ? { permissionState: permission }
       : {}),
-    mediaHint: failureHint,
+    mediaHint: hint,
   });
   reportCallError(
     "call_media_error",
@@ -99,8 +95,9 @@ function keepCallAfterFailure(failure: unknown): void {
 /** The error and the hints of missing media a change that worked has made untrue. */
 function afterWorkingChange(extraHints: readonly string[] = []): void {
   const { mediaHint } = store();
-  const stale = mediaHint !== null && (mediaHint === failureHint || extraHints.includes(mediaHint));
-  failureHint = null;
+  const failed = peer().failureHint();
+  const stale = mediaHint !== null && (mediaHint === failed || extraHints.includes(mediaHint));
+  peer().keepFailureHint(null);
   setCallMedia({ error: null, permissionState: "granted", ...(stale ? { mediaHint: null } : {}) });
 }
 
@@ -177,7 +174,7 @@ export async function toggleScreenShare(): Promise<ScreenShareResult> {
     return "failed";
   }
   void sendTrack("video", screen, display);
-  screenShare = { callId: call.callId, track: screen };
+  peer().keepSharedScreen(screen);
   const audio = store().localStream?.getAudioTracks() ?? [];
   setCallMedia(
     {
@@ -191,7 +188,7 @@ export async function toggleScreenShare(): Promise<ScreenShareResult> {
   sendCallControlsState();
   // Sharing stopped through the system's own control ends the track, not this module.
   screen.addEventListener("ended", () => {
-    if (screenShare?.track !== screen || !stillCurrent(call)) return;
+    if (peer().sharedScreen() !== screen || !stillCurrent(call)) return;
     void stopScreenShare().then(() => showHint(screenShareStoppedHint));
   });
   return "started";
@@ -212,8 +209,8 @@ async function cameraForStop(): Promise<MediaStreamTrack | null> {
 export async function stopScreenShare(): Promise<void> {
   const call = currentConnectionCall();
   if (!call) return;
-  const shared = screenShare;
-  screenShare = null;
+  const shared = peer().sharedScreen();
+  peer().keepSharedScreen(null);
   // The camera stays as the user left it during the share; the toggle and the track agree.
   const cameraWasOff = store().cameraOff;
   const camera = await cameraForStop();
@@ -233,7 +230,7 @@ export async function stopScreenShare(): Promise<void> {
     await sendTrack("video", null, stream);
     setCallMedia({ localStream: stream, cameraOff: true }, call.callId);
   }
-  if (shared?.callId === call.callId) shared.track.stop();
+  shared?.stop();
   setCallMedia({ sharingScreen: false }, call.callId);
   sendCallControlsState();
 }
