@@ -31,8 +31,6 @@ vi.mock(import("@/notifications/alerts/callTones"), () => ({
   startRingtone: vi.fn(),
   stopRingtone: vi.fn(),
 }));
-vi.mock(import("../callsApi"), async () => (await import("./callTestFakes")).callsApiModule());
-vi.mock(import("../devices/mediaLadders"), () => ({ acquireCallMedia: vi.fn() }));
 vi.mock(import("@/core/api/telemetry"), async () =>
   (await import("./callTestFakes")).telemetryModule(),
 );
@@ -48,16 +46,21 @@ import { useToastStore } from "@/core/ui/toastStore";
 import { alertIncomingCall } from "@/notifications/alerts/incomingCallAlerts";
 import { subscribeCallSignals } from "../callSignals";
 import { useCallStore } from "../callStore";
-import { callsApi } from "../callsApi";
-import { acquireCallMedia } from "../devices/mediaLadders";
+import type { CallMediaResult } from "../devices/mediaLadders";
 import { callStartAckTimeoutMs, outgoingRingLimitMs } from "./callConstants";
 import { setCallMedia } from "./callEventPort";
 import { peerFailedText } from "./callMachine";
 import { acceptCall, endCall, rejectCall, startCall, toggleMute } from "./callManager";
-import { stopCallTimers } from "./callRunner";
+import { installPeerCallEngine, stopCallTimers } from "./callRunner";
 import { callSignalHandlers } from "./callSignalHandling";
 
 const store = () => useCallStore.getState();
+// The runner's one-to-one engine runs over these: the ICE servers and the capture it asks for.
+const ports = {
+  iceConfig: vi.fn<() => Promise<{ iceServers: RTCIceServer[] }>>(),
+  acquireMedia: vi.fn<(type: string) => Promise<CallMediaResult>>(),
+};
+const acquireCallMedia = ports.acquireMedia;
 let socket: FakeSocket;
 let stops: Array<() => void> = [];
 
@@ -97,7 +100,7 @@ async function placeCall(id = "c1"): Promise<void> {
 /** An incoming call accepted here and confirmed by the service, with its offer answered. */
 async function answeredCall(): Promise<FakeTrack[]> {
   const media = fakeCallMedia();
-  vi.mocked(acquireCallMedia).mockResolvedValue(media);
+  acquireCallMedia.mockResolvedValue(media);
   socket.fire("call:ringing", ringing);
   acceptCall();
   ack("call:accept", { ok: true });
@@ -109,8 +112,10 @@ async function answeredCall(): Promise<FakeTrack[]> {
 
 beforeEach(() => {
   socket = installCallFakes(fakes);
-  vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
-  vi.mocked(acquireCallMedia).mockResolvedValue(fakeCallMedia());
+  ports.iceConfig.mockReset().mockResolvedValue({ iceServers: [] });
+  ports.acquireMedia.mockReset();
+  installPeerCallEngine(ports);
+  acquireCallMedia.mockResolvedValue(fakeCallMedia());
   stops = [subscribeCallSignals(callSignalHandlers), stopCallTimers];
 });
 
@@ -259,7 +264,7 @@ describe("answering a call", () => {
   it("stops a capture that resolves after the call was ended", async () => {
     const media = fakeCallMedia();
     let deliver: (value: typeof media) => void = () => undefined;
-    vi.mocked(acquireCallMedia).mockReturnValue(
+    acquireCallMedia.mockReturnValue(
       new Promise((resolve) => {
         deliver = resolve;
       }),
@@ -346,7 +351,7 @@ describe("a running call", () => {
   });
 
   it("reports a failed set-up with the fixed text, tells the peer, and keeps addresses out of telemetry", async () => {
-    vi.mocked(callsApi.getIceConfig).mockRejectedValue(
+    ports.iceConfig.mockRejectedValue(
       new Error("request to https://turn.internal.example:3478/ice from 10.1.2.3 failed"),
     );
     await placeCall();
