@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallRecord } from "@/notifications/alerts/callDescriptor";
 import { type ContactConsent, useContactConsentStore } from "../screen/contactConsent";
 import {
+  FakeMediaStream,
   FakePeerConnection,
   type FakeSocket,
-  type FakeTrack,
+  FakeTrack,
   fakeCallMedia,
   incomingDescriptor,
   installCallFakes,
@@ -48,11 +49,12 @@ import { subscribeCallSignals } from "../callSignals";
 import { useCallStore } from "../callStore";
 import type { CallMediaResult } from "../devices/mediaLadders";
 import { callStartAckTimeoutMs, outgoingRingLimitMs } from "./callConstants";
-import { setCallMedia } from "./callEventPort";
+import { changeCallMedia, setCallMedia } from "./callEventPort";
 import { peerFailedText } from "./callMachine";
 import { acceptCall, endCall, rejectCall, startCall, toggleMute } from "./callManager";
 import { installPeerCallEngine, stopCallTimers } from "./callRunner";
 import { callSignalHandlers } from "./callSignalHandling";
+import { primeActiveCall } from "./callTestStates";
 
 const store = () => useCallStore.getState();
 // The runner's one-to-one engine runs over these: the ICE servers and the capture it asks for.
@@ -398,5 +400,48 @@ describe("a running call", () => {
     endCall();
     expect(socket.events().filter((event) => event === "call:end")).toHaveLength(1);
     expect(FakePeerConnection.made[0].closed).toBe(true);
+  });
+});
+
+describe("the call's media the runner keeps", () => {
+  const stream = (...tracks: FakeTrack[]) => new FakeMediaStream(tracks) as unknown as MediaStream;
+
+  it("stops every track they held once the call is over, the members' streams too", () => {
+    const tracks = [new FakeTrack("audio"), new FakeTrack("video"), new FakeTrack("audio")];
+    primeActiveCall(true);
+    setCallMedia({ localStream: stream(tracks[0], tracks[1]) }, "c1");
+    changeCallMedia({ type: "memberStream", userId: "u-peer", stream: stream(tracks[2]) }, "c1");
+    expect(store().remoteStream).not.toBeNull();
+    endCall();
+    expect(tracks.map((track) => track.readyState)).toEqual(["ended", "ended", "ended"]);
+    expect([store().localStream, store().remoteStream, store().remoteStreams.size]).toEqual([
+      null,
+      null,
+      0,
+    ]);
+  });
+
+  it("drops a change of a call that is over, and keeps one of the call that runs", () => {
+    primeActiveCall(true);
+    endCall();
+    const late = new FakeTrack("video");
+    setCallMedia({ localStream: stream(late), mediaHint: "Пізня підказка" }, "c1");
+    expect([store().localStream, store().mediaHint]).toEqual([null, null]);
+    primeActiveCall(true, { callId: "c2" });
+    setCallMedia({ mediaHint: "Підказка" }, "c2");
+    expect(store().mediaHint).toBe("Підказка");
+  });
+
+  it("notifies the screens of no change for an unchanged speaking flag", () => {
+    primeActiveCall(true);
+    changeCallMedia({ type: "peerSpeaking", userId: "u-peer", speaking: true });
+    let notified = 0;
+    const stop = useCallStore.subscribe(() => {
+      notified += 1;
+    });
+    changeCallMedia({ type: "peerSpeaking", userId: "u-peer", speaking: true });
+    changeCallMedia({ type: "peerSpeaking", userId: "u-peer", speaking: false });
+    stop();
+    expect(notified).toBe(1);
   });
 });
