@@ -23,6 +23,7 @@ import {
 } from "../engine/groupCalls";
 import {
   createPeerCallEngine,
+  livePeerCallPorts,
   type PeerCallEngine,
   type PeerCallPorts,
 } from "../engine/peerCallEngine";
@@ -77,10 +78,10 @@ export function peerCallEngine(): PeerCallEngine {
   return peer;
 }
 
-/** For tests: the one-to-one engine over given ports; the one before it is closed. */
-export function installPeerCallEngine(ports: PeerCallPorts): PeerCallEngine {
+/** For tests: the one-to-one engine over the ports given and the live rest; the old one is closed. */
+export function installPeerCallEngine(ports: Partial<PeerCallPorts>): PeerCallEngine {
   peer.closePeerConnection();
-  peer = createPeerCallEngine(ports);
+  peer = createPeerCallEngine({ ...livePeerCallPorts, ...ports });
   return peer;
 }
 

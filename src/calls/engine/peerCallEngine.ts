@@ -19,7 +19,13 @@ import {
 } from "../control/callMachine";
 import { reportCallError, reportCallEvent } from "../control/callTelemetry";
 import { refreshCallDevices } from "../devices/callDevices";
-import { acquireCallMedia, type CallMediaResult } from "../devices/mediaLadders";
+import {
+  acquireCallMedia,
+  type CallMediaResult,
+  getMicrophoneTrack,
+  isSilentTrack,
+} from "../devices/mediaLadders";
+import { getCameraTrack } from "../mediaCapture";
 import { mediaAccessErrorMessage, mediaPermissionState, toMediaErrorCode } from "../mediaErrors";
 import { currentMediaPrefs } from "../mediaPrefsStore";
 
@@ -80,15 +86,31 @@ export function handleCallMediaError(failure: unknown): void {
   );
 }
 
-/** What the engine takes from outside: the ICE servers and the capture of the call's media. */
+/** A microphone's track; silent when no microphone answered and silence stands in for it. */
+export interface MicrophoneCapture {
+  track: MediaStreamTrack;
+  silent: boolean;
+}
+
+/**
+ * What the engine takes from outside: the ICE servers, the capture of the call's media, and the
+ * captures of the devices the in-call changes switch to.
+ */
 export interface PeerCallPorts {
   iceConfig: () => Promise<{ iceServers: RTCIceServer[] }>;
   acquireMedia: (type: CallType) => Promise<CallMediaResult>;
+  cameraTrack: (cameraId: string) => Promise<MediaStreamTrack>;
+  microphoneTrack: (micId: string) => Promise<MicrophoneCapture>;
 }
 
 export const livePeerCallPorts: PeerCallPorts = {
   iceConfig: () => callsApi.getIceConfig(),
   acquireMedia: acquireCallMedia,
+  cameraTrack: getCameraTrack,
+  microphoneTrack: async (micId) => {
+    const track = await getMicrophoneTrack(micId);
+    return { track, silent: isSilentTrack(track) };
+  },
 };
 
 export type PeerCallEngine = ReturnType<typeof createPeerCallEngine>;
@@ -462,6 +484,8 @@ export function createPeerCallEngine(ports: PeerCallPorts = livePeerCallPorts) {
   }
 
   return {
+    captureCamera: ports.cameraTrack,
+    captureMicrophone: ports.microphoneTrack,
     currentPeerConnection,
     currentConnectionCall,
     setConnectionCallType,

@@ -5,14 +5,9 @@ import { sendCallEvent, setCallMedia } from "../control/callEventPort";
 import { peerCallEngine } from "../control/callRunner";
 import { reportCallError } from "../control/callTelemetry";
 import { refreshCallDevices } from "../devices/callDevices";
-import {
-  getMicrophoneTrack,
-  isSilentTrack,
-  noMicListenHint,
-  noMicVideoHint,
-} from "../devices/mediaLadders";
+import { noMicListenHint, noMicVideoHint } from "../devices/mediaLadders";
 import type { PeerCallEngine } from "../engine/peerCallEngine";
-import { getCameraTrack, stopStream } from "../mediaCapture";
+import { stopStream } from "../mediaCapture";
 import { mediaAccessErrorMessage, mediaPermissionState, toMediaErrorCode } from "../mediaErrors";
 import { currentMediaPrefs, useMediaPrefsStore } from "../mediaPrefsStore";
 
@@ -198,7 +193,7 @@ async function cameraForStop(): Promise<MediaStreamTrack | null> {
   const kept = keptCamera();
   if (kept && kept.readyState !== "ended") return kept;
   try {
-    return await getCameraTrack(currentMediaPrefs().cameraId);
+    return await peer().captureCamera(currentMediaPrefs().cameraId);
   } catch (error) {
     // Without a camera the call goes on with sound only.
     reportFailure("calls.cameraAfterSharing", error, "call");
@@ -239,8 +234,9 @@ export async function switchMicrophone(deviceId: string): Promise<void> {
   const call = currentConnectionCall();
   if (!call) return;
   let track: MediaStreamTrack;
+  let silent: boolean;
   try {
-    track = await getMicrophoneTrack(deviceId);
+    ({ track, silent } = await peer().captureMicrophone(deviceId));
   } catch (error) {
     if (stillCurrent(call)) keepCallAfterFailure(error);
     return;
@@ -259,7 +255,7 @@ export async function switchMicrophone(deviceId: string): Promise<void> {
   }
   setCallMedia({ localStream: stream }, call.callId);
   stopOldTracks(old, track);
-  if (isSilentTrack(track)) {
+  if (silent) {
     // No microphone answered: the peer hears silence, and the user must know it.
     showHint(noMicListenHint);
   } else {
@@ -278,7 +274,7 @@ export async function switchCameraDevice(deviceId: string): Promise<void> {
   }
   let track: MediaStreamTrack;
   try {
-    track = await getCameraTrack(deviceId);
+    track = await peer().captureCamera(deviceId);
   } catch (error) {
     if (stillCurrent(call)) keepCallAfterFailure(error);
     return;
@@ -342,7 +338,7 @@ function withdrawTrack(track: MediaStreamTrack): void {
 async function addCamera(call: CurrentCall, announceType: CallType | undefined): Promise<boolean> {
   let camera: MediaStreamTrack | null = null;
   try {
-    camera = await getCameraTrack(currentMediaPrefs().cameraId);
+    camera = await peer().captureCamera(currentMediaPrefs().cameraId);
     if (!stillCurrent(call)) {
       camera.stop();
       return false;
