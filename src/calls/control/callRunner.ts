@@ -147,7 +147,7 @@ export function dispatchCall(event: CallEvent): void {
       const previous = machine;
       const step = stepCall(previous, next);
       machine = step.state;
-      // Effects first: releasing a call reads the streams its media still hold.
+      // Effects first: the engines close what they opened before the media go idle.
       for (const effect of step.effects) runGuarded(effect);
       const before = callLifecycleOf(previous);
       const after = callLifecycleOf(machine);
