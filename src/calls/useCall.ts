@@ -1,11 +1,13 @@
 import { useCallStore } from "./callStore";
 import {
   acceptCall,
+  closeCallFailure,
   endCall,
   rejectCall,
   selectCamera,
   selectMic,
   selectOutput,
+  setCallMinimized,
   shareScreen,
   startCall,
   startGroupCall,
@@ -14,7 +16,8 @@ import {
   toggleMute,
   toggleSpeaker,
 } from "./control/callManager";
-import { refreshCallDevices, retryCallConnection } from "./engine/peerCallEngine";
+import { peerCallEngine } from "./control/callRunner";
+import { refreshCallDevices } from "./devices/callDevices";
 import { cycleCamera, isScreenShareSupported, upgradeCallToVideo } from "./media/inCallMedia";
 
 export type { CallType } from "@/notifications/alerts/callDescriptor";
@@ -25,6 +28,8 @@ const operations = {
   acceptCall,
   rejectCall,
   endCall,
+  closeFailure: closeCallFailure,
+  setMinimized: setCallMinimized,
   toggleMute,
   toggleCamera,
   shareScreen: () => void shareScreen(),
@@ -35,7 +40,7 @@ const operations = {
   toggleSpeaker,
   switchCamera: () => void cycleCamera(),
   upgradeToVideo: () => void upgradeCallToVideo(),
-  retryCallConnection,
+  retryCallConnection: () => peerCallEngine().retryCallConnection(),
   refreshDevices: () => void refreshCallDevices(),
 };
 

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallRecord } from "@/notifications/alerts/callDescriptor";
 import { type ContactConsent, useContactConsentStore } from "../screen/contactConsent";
 import {
+  FakeMediaStream,
   FakePeerConnection,
   type FakeSocket,
-  type FakeTrack,
+  FakeTrack,
   fakeCallMedia,
   incomingDescriptor,
   installCallFakes,
@@ -31,8 +32,6 @@ vi.mock(import("@/notifications/alerts/callTones"), () => ({
   startRingtone: vi.fn(),
   stopRingtone: vi.fn(),
 }));
-vi.mock(import("../callsApi"), async () => (await import("./callTestFakes")).callsApiModule());
-vi.mock(import("../devices/mediaLadders"), () => ({ acquireCallMedia: vi.fn() }));
 vi.mock(import("@/core/api/telemetry"), async () =>
   (await import("./callTestFakes")).telemetryModule(),
 );
@@ -48,15 +47,22 @@ import { useToastStore } from "@/core/ui/toastStore";
 import { alertIncomingCall } from "@/notifications/alerts/incomingCallAlerts";
 import { subscribeCallSignals } from "../callSignals";
 import { useCallStore } from "../callStore";
-import { callsApi } from "../callsApi";
-import { acquireCallMedia } from "../devices/mediaLadders";
+import type { CallMediaResult } from "../devices/mediaLadders";
 import { callStartAckTimeoutMs, outgoingRingLimitMs } from "./callConstants";
+import { changeCallMedia, setCallMedia } from "./callEventPort";
 import { peerFailedText } from "./callMachine";
 import { acceptCall, endCall, rejectCall, startCall, toggleMute } from "./callManager";
-import { stopCallTimers } from "./callRunner";
+import { installPeerCallEngine, stopCallTimers } from "./callRunner";
 import { callSignalHandlers } from "./callSignalHandling";
+import { primeActiveCall } from "./callTestStates";
 
 const store = () => useCallStore.getState();
+// The runner's one-to-one engine runs over these: the ICE servers and the capture it asks for.
+const ports = {
+  iceConfig: vi.fn<() => Promise<{ iceServers: RTCIceServer[] }>>(),
+  acquireMedia: vi.fn<(type: string) => Promise<CallMediaResult>>(),
+};
+const acquireCallMedia = ports.acquireMedia;
 let socket: FakeSocket;
 let stops: Array<() => void> = [];
 
@@ -96,7 +102,7 @@ async function placeCall(id = "c1"): Promise<void> {
 /** An incoming call accepted here and confirmed by the service, with its offer answered. */
 async function answeredCall(): Promise<FakeTrack[]> {
   const media = fakeCallMedia();
-  vi.mocked(acquireCallMedia).mockResolvedValue(media);
+  acquireCallMedia.mockResolvedValue(media);
   socket.fire("call:ringing", ringing);
   acceptCall();
   ack("call:accept", { ok: true });
@@ -108,8 +114,10 @@ async function answeredCall(): Promise<FakeTrack[]> {
 
 beforeEach(() => {
   socket = installCallFakes(fakes);
-  vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
-  vi.mocked(acquireCallMedia).mockResolvedValue(fakeCallMedia());
+  ports.iceConfig.mockReset().mockResolvedValue({ iceServers: [] });
+  ports.acquireMedia.mockReset();
+  installPeerCallEngine(ports);
+  acquireCallMedia.mockResolvedValue(fakeCallMedia());
   stops = [subscribeCallSignals(callSignalHandlers), stopCallTimers];
 });
 
@@ -127,7 +135,7 @@ describe("placing a call", () => {
     const [pc] = FakePeerConnection.made;
     await vi.advanceTimersByTimeAsync(outgoingRingLimitMs - 1000);
     toggleMute();
-    store().setDeviceInventory({ mics: [], cams: [], outputs: [] }, false);
+    setCallMedia({ devices: { mics: [], cams: [], outputs: [] } });
     await vi.advanceTimersByTimeAsync(999);
     expect(socket.events()).not.toContain("call:miss");
     await vi.advanceTimersByTimeAsync(1);
@@ -258,7 +266,7 @@ describe("answering a call", () => {
   it("stops a capture that resolves after the call was ended", async () => {
     const media = fakeCallMedia();
     let deliver: (value: typeof media) => void = () => undefined;
-    vi.mocked(acquireCallMedia).mockReturnValue(
+    acquireCallMedia.mockReturnValue(
       new Promise((resolve) => {
         deliver = resolve;
       }),
@@ -345,7 +353,7 @@ describe("a running call", () => {
   });
 
   it("reports a failed set-up with the fixed text, tells the peer, and keeps addresses out of telemetry", async () => {
-    vi.mocked(callsApi.getIceConfig).mockRejectedValue(
+    ports.iceConfig.mockRejectedValue(
       new Error("request to https://turn.internal.example:3478/ice from 10.1.2.3 failed"),
     );
     await placeCall();
@@ -392,5 +400,48 @@ describe("a running call", () => {
     endCall();
     expect(socket.events().filter((event) => event === "call:end")).toHaveLength(1);
     expect(FakePeerConnection.made[0].closed).toBe(true);
+  });
+});
+
+describe("the call's media the runner keeps", () => {
+  const stream = (...tracks: FakeTrack[]) => new FakeMediaStream(tracks) as unknown as MediaStream;
+
+  it("stops every track they held once the call is over, the members' streams too", () => {
+    const tracks = [new FakeTrack("audio"), new FakeTrack("video"), new FakeTrack("audio")];
+    primeActiveCall(true);
+    setCallMedia({ localStream: stream(tracks[0], tracks[1]) }, "c1");
+    changeCallMedia({ type: "memberStream", userId: "u-peer", stream: stream(tracks[2]) }, "c1");
+    expect(store().remoteStream).not.toBeNull();
+    endCall();
+    expect(tracks.map((track) => track.readyState)).toEqual(["ended", "ended", "ended"]);
+    expect([store().localStream, store().remoteStream, store().remoteStreams.size]).toEqual([
+      null,
+      null,
+      0,
+    ]);
+  });
+
+  it("drops a change of a call that is over, and keeps one of the call that runs", () => {
+    primeActiveCall(true);
+    endCall();
+    const late = new FakeTrack("video");
+    setCallMedia({ localStream: stream(late), mediaHint: "Пізня підказка" }, "c1");
+    expect([store().localStream, store().mediaHint]).toEqual([null, null]);
+    primeActiveCall(true, { callId: "c2" });
+    setCallMedia({ mediaHint: "Підказка" }, "c2");
+    expect(store().mediaHint).toBe("Підказка");
+  });
+
+  it("notifies the screens of no change for an unchanged speaking flag", () => {
+    primeActiveCall(true);
+    changeCallMedia({ type: "peerSpeaking", userId: "u-peer", speaking: true });
+    let notified = 0;
+    const stop = useCallStore.subscribe(() => {
+      notified += 1;
+    });
+    changeCallMedia({ type: "peerSpeaking", userId: "u-peer", speaking: true });
+    changeCallMedia({ type: "peerSpeaking", userId: "u-peer", speaking: false });
+    stop();
+    expect(notified).toBe(1);
   });
 });

@@ -12,12 +12,7 @@ import { routeCallAudio } from "../callAudioRouting";
 import { emitCallEnd, emitCallInitiate, emitGroupCallInitiate } from "../callSignalEmitters";
 import type { CallStartAck } from "../callSignalRecords";
 import { useCallStore } from "../callStore";
-import {
-  sendGroupControlsState,
-  setSfuCameraOff,
-  setSfuMicrophoneMuted,
-} from "../engine/groupCalls";
-import { refreshCallDevices } from "../engine/peerCallEngine";
+import { refreshCallDevices } from "../devices/callDevices";
 import {
   applyLocalCameraOff,
   applyLocalMute,
@@ -29,7 +24,14 @@ import { isSecureMediaContext, mediaAccessErrorMessage } from "../mediaErrors";
 import { ensureMediaAutopilot, useMediaPrefsStore } from "../mediaPrefsStore";
 import { askContactConsent } from "../screen/contactConsent";
 import { callStartAckTimeoutMs } from "./callConstants";
-import { currentCallMachine, dispatchCall, ownUserId } from "./callRunner";
+import { setCallMedia } from "./callEventPort";
+import {
+  currentCallMachine,
+  dispatchCall,
+  meshCallEngine,
+  ownUserId,
+  sfuCallRoom,
+} from "./callRunner";
 import { reportCallError, reportCallEvent, withoutAddresses } from "./callTelemetry";
 
 /** Placing, answering, refusing and ending calls, with the guards that keep one call per page. */
@@ -55,7 +57,7 @@ function toast(text: string): void {
 
 function showStartFailure(text: string, withToast = true): void {
   if (withToast) toast(text);
-  store().setError(text);
+  setCallMedia({ error: text });
 }
 
 /**
@@ -227,7 +229,7 @@ export function startCall(
   ensureMediaAutopilot();
   const attempt = Symbol("call start");
   placing = attempt;
-  store().setError(null);
+  setCallMedia({ error: null });
   sendStart({ peerId, chatId, type, displayName }, true, attempt);
 }
 
@@ -245,7 +247,7 @@ export function startGroupCall(chatId: string, type: CallType, title: string): v
   if (!currentSocket()) return;
   const attempt = Symbol("group call start");
   placing = attempt;
-  store().setError(null);
+  setCallMedia({ error: null });
   initiateWithTimeout(
     attempt,
     (onAck) => emitGroupCallInitiate({ chatId, type }, onAck),
@@ -271,7 +273,7 @@ export function acceptCall(): void {
   if (!callId || !type || phase !== "incoming") return;
   if (!isSecureMediaContext()) {
     dismissIncomingCallAlert(callId);
-    store().setError(mediaAccessErrorMessage("INSECURE_CONTEXT"));
+    setCallMedia({ error: mediaAccessErrorMessage("INSECURE_CONTEXT") }, callId);
     return;
   }
   dispatchCall({ type: "acceptPressed" });
@@ -301,16 +303,16 @@ export function toggleMute(): void {
   const state = store();
   const muted = !state.muted;
   applyLocalMute(muted);
-  void setSfuMicrophoneMuted(muted);
-  if (state.isGroup) sendGroupControlsState();
+  void sfuCallRoom().setSfuMicrophoneMuted(muted);
+  if (state.isGroup) meshCallEngine().sendGroupControlsState();
 }
 
 export function toggleCamera(): void {
   const state = store();
   const off = !state.cameraOff;
   applyLocalCameraOff(off);
-  void setSfuCameraOff(off);
-  if (state.isGroup) sendGroupControlsState();
+  void sfuCallRoom().setSfuCameraOff(off);
+  if (state.isGroup) meshCallEngine().sendGroupControlsState();
 }
 
 export async function shareScreen(): Promise<void> {
@@ -320,12 +322,21 @@ export async function shareScreen(): Promise<void> {
   else if (result === "unsupported" || result === "failed") {
     toast(store().mediaHint ?? screenShareFailedText);
   }
-  if (store().isGroup) sendGroupControlsState();
+  if (store().isGroup) meshCallEngine().sendGroupControlsState();
+}
+
+/** The failure screen over the idle state closes; a running call is ended only by hanging up. */
+export function closeCallFailure(): void {
+  if (currentCallMachine().phase === "idle") setCallMedia({ error: null });
+}
+
+export function setCallMinimized(minimized: boolean): void {
+  setCallMedia({ minimized });
 }
 
 export function toggleDevicePanel(): void {
   const open = !store().devicePanelOpen;
-  store().setDevicePanelOpen(open);
+  setCallMedia({ devicePanelOpen: open });
   if (open) void refreshCallDevices();
 }
 
@@ -335,23 +346,23 @@ function inOneToOneCall(): boolean {
 }
 
 export function selectOutput(outputId: string): void {
-  store().setSelectedDevices({ outputId });
+  setCallMedia({ selectedOutputId: outputId });
 }
 
 export function selectMic(micId: string): void {
   useMediaPrefsStore.getState().setMicId(micId);
-  store().setSelectedDevices({ micId });
+  setCallMedia({ selectedMicId: micId });
   if (inOneToOneCall()) void switchMicrophone(micId);
 }
 
 export function selectCamera(cameraId: string): void {
   useMediaPrefsStore.getState().setCameraId(cameraId);
-  store().setSelectedDevices({ cameraId });
+  setCallMedia({ selectedCameraId: cameraId });
   if (inOneToOneCall()) void switchCameraDevice(cameraId);
 }
 
 export function toggleSpeaker(): void {
   const speakerOn = !store().speakerOn;
-  store().setSelectedDevices({ speakerOn });
+  setCallMedia({ speakerOn });
   void routeCallAudio(speakerOn);
 }

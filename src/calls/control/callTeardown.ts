@@ -1,19 +1,16 @@
 import { reportFailure } from "@/core/api/failureReport";
 import { resetCallAudio } from "../callAudioRouting";
-import { useCallStore } from "../callStore";
-import { leaveSfuRoom, teardownMesh } from "../engine/groupCalls";
-import { closePeerConnection } from "../engine/peerCallEngine";
+import type { MeshCall, SfuCallRoom } from "../engine/groupCalls";
+import type { PeerCallEngine } from "../engine/peerCallEngine";
 
 /**
- * Releases a call's media and connections: no camera or microphone stays on once the call is
- * over. The call runner runs it for the machine's release, before the store goes idle.
+ * Closes a call's connections, mesh and room, each stopping the tracks it captured. The call
+ * runner runs it for the machine's release; the streams the call's media still hold it stops
+ * itself as the media go idle, so no camera or microphone stays on once the call is over.
  */
-export function teardownCall(): void {
-  const { localStream, remoteStream } = useCallStore.getState();
-  for (const track of localStream?.getTracks() ?? []) track.stop();
-  for (const track of remoteStream?.getTracks() ?? []) track.stop();
-  closePeerConnection();
+export function teardownCall(peer: PeerCallEngine, mesh: MeshCall, room: SfuCallRoom): void {
+  peer.closePeerConnection();
   resetCallAudio().catch((error: unknown) => reportFailure("calls.resetAudio", error, "call"));
-  teardownMesh();
-  leaveSfuRoom().catch((error: unknown) => reportFailure("calls.leaveRoom", error, "call"));
+  mesh.teardownMesh();
+  room.leaveSfuRoom().catch((error: unknown) => reportFailure("calls.leaveRoom", error, "call"));
 }

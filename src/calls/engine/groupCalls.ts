@@ -1,26 +1,14 @@
 import { SupersededMeshStep } from "../group/meshCall";
 import { SupersededRoomJoin } from "../group/sfuRoom";
 
-/** The group-call engines as the call manager and the signal handling reach them. */
+/** The group-call engines as the call runner and the call manager reach them. */
 
+export { createMeshCall, type MeshCall, type MeshCallPorts } from "../group/meshCall";
 export {
-  closeMeshPeer,
-  handleMeshAnswer,
-  handleMeshIceCandidate,
-  handleMeshOffer,
-  joinMeshCall,
-  prepareMeshCall,
-  sendGroupControlsState,
-  sendMeshOffers,
-  teardownMesh,
-} from "../group/meshCall";
-export {
+  type CallRoomPorts,
+  createSfuCallRoom,
   isSfuEnabled,
-  joinSfuRoom,
-  leaveSfuRoom,
-  setSfuCameraOff,
-  setSfuMicrophoneMuted,
-  sfuRoomCallId,
+  type SfuCallRoom,
 } from "../group/sfuRoom";
 
 /** A group step overtaken by a hang-up: nothing to show or report. */

@@ -12,31 +12,33 @@ const fakes = vi.hoisted(() => ({ socket: null as unknown }));
 vi.mock(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => fakes.socket as never,
 }));
-vi.mock(import("../callsApi"), async () =>
-  (await import("../control/callTestFakes")).callsApiModule(),
-);
-vi.mock(import("../devices/mediaLadders"), () => ({ acquireCallMedia: vi.fn() }));
 vi.mock(import("@/core/api/telemetry"), async () =>
   (await import("../control/callTestFakes")).telemetryModule(),
 );
 
 import { useCallStore } from "../callStore";
-import { callsApi } from "../callsApi";
+import { setCallMedia } from "../control/callEventPort";
+import { installPeerCallEngine } from "../control/callRunner";
 import { primeActiveCall, primeCall, primeIdle } from "../control/callTestStates";
-import { acquireCallMedia } from "../devices/mediaLadders";
-import {
-  closePeerConnection,
-  handleAnswer,
-  handleIceCandidate,
-  handleOffer,
-  preparePeerConnection,
-  restoringConnectionHint,
-  retryCallConnection,
-  sendInitialOffer,
-} from "./peerCallEngine";
+import { type PeerCallEngine, restoringConnectionHint } from "./peerCallEngine";
 
 const store = () => useCallStore.getState();
 let socket: FakeSocket;
+// The engine the runner owns in each test, over ports that record what they were asked.
+let engine: PeerCallEngine;
+const ports = {
+  iceConfig: vi.fn(async () => ({ iceServers: [] })),
+  acquireMedia: vi.fn(async () => fakeCallMedia()),
+};
+const preparePeerConnection: PeerCallEngine["preparePeerConnection"] = (...args) =>
+  engine.preparePeerConnection(...args);
+const handleOffer: PeerCallEngine["handleOffer"] = (...args) => engine.handleOffer(...args);
+const handleAnswer: PeerCallEngine["handleAnswer"] = (...args) => engine.handleAnswer(...args);
+const handleIceCandidate: PeerCallEngine["handleIceCandidate"] = (...args) =>
+  engine.handleIceCandidate(...args);
+const sendInitialOffer: PeerCallEngine["sendInitialOffer"] = (...args) =>
+  engine.sendInitialOffer(...args);
+const retryCallConnection = () => engine.retryCallConnection();
 const offer = (sdp: string) => ({
   callId: "c1",
   fromUserId: "",
@@ -61,12 +63,13 @@ async function connectedCaller(): Promise<FakePeerConnection> {
 
 beforeEach(() => {
   socket = installCallFakes(fakes);
-  vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
-  vi.mocked(acquireCallMedia).mockImplementation(async () => fakeCallMedia());
+  ports.iceConfig.mockClear();
+  ports.acquireMedia.mockClear();
+  engine = installPeerCallEngine(ports);
 });
 
 afterEach(() => {
-  closePeerConnection();
+  engine.closePeerConnection();
   primeIdle();
   removeCallFakes();
 });
@@ -78,9 +81,7 @@ describe("creating the connection", () => {
     const offered = handleOffer(offer("o1"), "video");
     await Promise.all([prepared, offered]);
     await handleOffer(offer("o1"), "video");
-    expect(
-      [callsApi.getIceConfig, acquireCallMedia].map((fn) => vi.mocked(fn).mock.calls.length),
-    ).toEqual([1, 1]);
+    expect([ports.iceConfig, ports.acquireMedia].map((fn) => fn.mock.calls.length)).toEqual([1, 1]);
     expect(FakePeerConnection.made).toHaveLength(1);
     expect(answers()).toBe(1);
   });
@@ -123,7 +124,7 @@ describe("watching the connection", () => {
       null,
       "connected",
     ]);
-    store().setMediaHint("Камера недоступна — дзвінок працює лише зі звуком");
+    setCallMedia({ mediaHint: "Камера недоступна — дзвінок працює лише зі звуком" });
     pc.reportConnection("connected");
     expect(store().mediaHint).toBe("Камера недоступна — дзвінок працює лише зі звуком");
   });

@@ -13,11 +13,7 @@ vi.mock(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => fakes.socket as never,
   onRealtimeSocketClosing: () => () => undefined,
 }));
-vi.mock(import("../callsApi"), async () =>
-  (await import("../control/callTestFakes")).callsApiModule(),
-);
-vi.mock(import("../devices/mediaLadders"), () => ({ acquireCallMedia: vi.fn() }));
-vi.mock(import("../engine/peerCallEngine"), () => ({ refreshCallDevices: vi.fn() }));
+vi.mock(import("../devices/callDevices"), () => ({ refreshCallDevices: vi.fn() }));
 vi.mock(import("@/core/api/chatsApi"), () => ({ chatsApi: { get: vi.fn() } as never }));
 vi.mock(import("@/core/api/telemetry"), async () =>
   (await import("../control/callTestFakes")).telemetryModule(),
@@ -29,23 +25,22 @@ import { chatQueryKey } from "@/core/api/queryKeys";
 import { queryClient } from "@/core/session/queryClient";
 import type { SdpSignal } from "../callSignalRecords";
 import { useCallStore } from "../callStore";
-import { callsApi } from "../callsApi";
 import { maxQueuedCandidatesPerMember } from "../control/callConstants";
+import { installMeshCall } from "../control/callRunner";
 import { callSignalHandlers } from "../control/callSignalHandling";
 import { primeActiveCall, primeCall, primeIdle } from "../control/callTestStates";
-import { acquireCallMedia } from "../devices/mediaLadders";
-import {
-  handleMeshAnswer,
-  handleMeshIceCandidate,
-  handleMeshOffer,
-  joinMeshCall,
-  meshConnection,
-  prepareMeshCall,
-  sendMeshOffers,
-  teardownMesh,
-} from "./meshCall";
+import type { CallMediaResult } from "../devices/mediaLadders";
+import { isCallChatMember } from "./callMembership";
+import type { MeshCall } from "./meshCall";
 
 let socket: FakeSocket;
+// The runner's mesh in each test, over ports that record the captures it asked for.
+let mesh: MeshCall;
+const ports = {
+  iceConfig: async () => ({ iceServers: [] }),
+  acquireMedia: vi.fn<(type: string) => Promise<CallMediaResult>>(),
+  isMember: isCallChatMember,
+};
 
 function offerFrom(fromUserId: string, extra: Partial<SdpSignal> = {}): SdpSignal {
   return {
@@ -56,7 +51,8 @@ function offerFrom(fromUserId: string, extra: Partial<SdpSignal> = {}): SdpSigna
   };
 }
 
-const fake = (memberId: string) => meshConnection(memberId) as unknown as FakePeerConnection | null;
+const fake = (memberId: string) =>
+  mesh.meshConnection(memberId) as unknown as FakePeerConnection | null;
 const sent = (event: string) =>
   socket.emitted.filter((signal) => signal.event === event).map((signal) => signal.payload);
 
@@ -74,8 +70,9 @@ function ringInGroup(participantIds: string[]): void {
 
 beforeEach(() => {
   socket = installCallFakes(fakes);
-  vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
-  vi.mocked(acquireCallMedia).mockImplementation(async () => fakeCallMedia(true));
+  ports.acquireMedia.mockReset();
+  ports.acquireMedia.mockImplementation(async () => fakeCallMedia(true));
+  mesh = installMeshCall(ports);
   queryClient.setQueryData<Partial<ChatDetail>>(chatQueryKey("chat-g"), {
     id: "chat-g",
     type: "group",
@@ -93,7 +90,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  teardownMesh();
+  mesh.teardownMesh();
   primeIdle();
   queryClient.clear();
   removeCallFakes();
@@ -106,7 +103,7 @@ describe("who offers to whom", () => {
     ["c", []],
   ])("member %s of a, b, c offers to %j", async (ownId, expected) => {
     ringInGroup(["a", "b", "c"]);
-    await joinMeshCall("g-1", "video", ownId, ["a", "b", "c"]);
+    await mesh.joinMeshCall("g-1", "video", ownId, ["a", "b", "c"]);
     await settle();
     expect(sent("webrtc:offer")).toEqual(
       expected.map((toUserId) => ({
@@ -120,8 +117,11 @@ describe("who offers to whom", () => {
 
   it("makes no second connection when the acceptance is reported twice", async () => {
     ringInGroup(["a", "b", "c"]);
-    await prepareMeshCall("g-1", "video", "a");
-    await Promise.all([sendMeshOffers("a", ["a", "b"]), sendMeshOffers("a", ["a", "b", "c"])]);
+    await mesh.prepareMeshCall("g-1", "video", "a");
+    await Promise.all([
+      mesh.sendMeshOffers("a", ["a", "b"]),
+      mesh.sendMeshOffers("a", ["a", "b", "c"]),
+    ]);
     await settle();
     expect(FakePeerConnection.made).toHaveLength(2);
     expect(sent("webrtc:offer").map((offer) => (offer as SdpSignal).toUserId)).toEqual(["b", "c"]);
@@ -144,8 +144,8 @@ describe("offers answered only from members of the chat, addressed here", () => 
     ],
   ])("%s", async (_case, signal, answered) => {
     ringInGroup(["a", "b"]);
-    await prepareMeshCall("g-1", "video", "b");
-    await handleMeshOffer(signal, "video");
+    await mesh.prepareMeshCall("g-1", "video", "b");
+    await mesh.handleMeshOffer(signal, "video");
     await settle();
     expect(sent("webrtc:answer")).toHaveLength(answered ? 1 : 0);
     expect(FakePeerConnection.made).toHaveLength(answered ? 1 : 0);
@@ -153,7 +153,7 @@ describe("offers answered only from members of the chat, addressed here", () => 
 
   it("asks the service again before refusing someone the cached chat does not list", async () => {
     ringInGroup(["a", "b"]);
-    await prepareMeshCall("g-1", "video", "b");
+    await mesh.prepareMeshCall("g-1", "video", "b");
     const joined = {
       userId: "e",
       username: "e",
@@ -166,7 +166,7 @@ describe("offers answered only from members of the chat, addressed here", () => 
       type: "group",
       members: [joined],
     } as never);
-    await handleMeshOffer(offerFrom("e"), "video");
+    await mesh.handleMeshOffer(offerFrom("e"), "video");
     await settle();
     expect(sent("webrtc:answer")).toEqual([
       { callId: "g-1", fromUserId: "b", toUserId: "e", sdp: { type: "answer", sdp: "answer" } },
@@ -175,9 +175,9 @@ describe("offers answered only from members of the chat, addressed here", () => 
 
   it("answers an offer that came before this device chose the mesh once it has", async () => {
     ringInGroup(["a", "b"]);
-    await handleMeshOffer(offerFrom("a"), "video");
+    await mesh.handleMeshOffer(offerFrom("a"), "video");
     expect(sent("webrtc:answer")).toHaveLength(0);
-    await joinMeshCall("g-1", "video", "b", ["a", "b"]);
+    await mesh.joinMeshCall("g-1", "video", "b", ["a", "b"]);
     await settle();
     expect(sent("webrtc:answer")).toHaveLength(1);
   });
@@ -185,21 +185,21 @@ describe("offers answered only from members of the chat, addressed here", () => 
 
 it("takes the camera once however many offers arrive while the capture runs", async () => {
   let finish: (media: ReturnType<typeof fakeCallMedia>) => void = () => undefined;
-  vi.mocked(acquireCallMedia).mockImplementation(
+  ports.acquireMedia.mockImplementation(
     () => new Promise((resolve) => (finish = resolve as typeof finish)),
   );
   ringInGroup(["a", "b", "c", "d"]);
-  const entering = prepareMeshCall("g-1", "video", "d");
+  const entering = mesh.prepareMeshCall("g-1", "video", "d");
   const offers = [
-    handleMeshOffer(offerFrom("a"), "video"),
-    handleMeshOffer(offerFrom("b"), "video"),
+    mesh.handleMeshOffer(offerFrom("a"), "video"),
+    mesh.handleMeshOffer(offerFrom("b"), "video"),
   ];
   await settle();
   const media = fakeCallMedia(true);
   finish(media);
   await Promise.all([entering, ...offers]);
   await settle();
-  expect(acquireCallMedia).toHaveBeenCalledTimes(1);
+  expect(ports.acquireMedia).toHaveBeenCalledTimes(1);
   // Both connections send the one capture.
   expect(fake("a")?.senders.map((sender) => sender.track)).toEqual(media.tracks);
   expect(fake("b")?.senders.map((sender) => sender.track)).toEqual(media.tracks);
@@ -207,13 +207,13 @@ it("takes the camera once however many offers arrive while the capture runs", as
 
 it("stops a capture that finishes after the call was torn down", async () => {
   let finish: (media: ReturnType<typeof fakeCallMedia>) => void = () => undefined;
-  vi.mocked(acquireCallMedia).mockImplementation(
+  ports.acquireMedia.mockImplementation(
     () => new Promise((resolve) => (finish = resolve as typeof finish)),
   );
   ringInGroup(["a", "b"]);
-  const entering = prepareMeshCall("g-1", "video", "b").catch((error: unknown) => error);
+  const entering = mesh.prepareMeshCall("g-1", "video", "b").catch((error: unknown) => error);
   await settle();
-  teardownMesh();
+  mesh.teardownMesh();
   const media = fakeCallMedia(true);
   finish(media);
   await entering;
@@ -226,11 +226,15 @@ describe("candidates waiting for their connection", () => {
 
   it("keeps them in arrival order, up to the cap, and adds them after the offer", async () => {
     ringInGroup(["a", "b"]);
-    await prepareMeshCall("g-1", "video", "b");
+    await mesh.prepareMeshCall("g-1", "video", "b");
     for (let index = 0; index < maxQueuedCandidatesPerMember + 50; index += 1) {
-      await handleMeshIceCandidate({ callId: "g-1", fromUserId: "a", candidate: candidate(index) });
+      await mesh.handleMeshIceCandidate({
+        callId: "g-1",
+        fromUserId: "a",
+        candidate: candidate(index),
+      });
     }
-    await handleMeshOffer(offerFrom("a"), "video");
+    await mesh.handleMeshOffer(offerFrom("a"), "video");
     await settle();
     const added = fake("a")?.added ?? [];
     expect(added).toHaveLength(maxQueuedCandidatesPerMember);
@@ -240,10 +244,10 @@ describe("candidates waiting for their connection", () => {
 
   it("adds a candidate at once when the connection has its remote description", async () => {
     ringInGroup(["a", "b"]);
-    await prepareMeshCall("g-1", "video", "b");
-    await handleMeshOffer(offerFrom("a"), "video");
+    await mesh.prepareMeshCall("g-1", "video", "b");
+    await mesh.handleMeshOffer(offerFrom("a"), "video");
     await settle();
-    await handleMeshIceCandidate({ callId: "g-1", fromUserId: "a", candidate: candidate(7) });
+    await mesh.handleMeshIceCandidate({ callId: "g-1", fromUserId: "a", candidate: candidate(7) });
     expect(fake("a")?.added).toEqual([candidate(7)]);
   });
 });
@@ -251,19 +255,19 @@ describe("candidates waiting for their connection", () => {
 describe("a negotiation that fails", () => {
   it("closes the member's connection, and the member's next offer connects anew", async () => {
     ringInGroup(["a", "b"]);
-    await prepareMeshCall("g-1", "video", "b");
+    await mesh.prepareMeshCall("g-1", "video", "b");
     const original = FakePeerConnection.prototype.setRemoteDescription;
     const broken = vi
       .spyOn(FakePeerConnection.prototype, "setRemoteDescription")
       .mockRejectedValueOnce(new Error("bad description"));
-    await handleMeshOffer(offerFrom("a"), "video");
+    await mesh.handleMeshOffer(offerFrom("a"), "video");
     await settle();
     const first = FakePeerConnection.made[0];
     expect(first?.closed).toBe(true);
-    expect(meshConnection("a")).toBeNull();
+    expect(mesh.meshConnection("a")).toBeNull();
 
     broken.mockImplementation(original);
-    await handleMeshOffer(offerFrom("a", { sdp: { type: "offer", sdp: "second" } }), "video");
+    await mesh.handleMeshOffer(offerFrom("a", { sdp: { type: "offer", sdp: "second" } }), "video");
     await settle();
     expect(FakePeerConnection.made).toHaveLength(2);
     expect(fake("a")?.closed).toBe(false);
@@ -272,15 +276,19 @@ describe("a negotiation that fails", () => {
 
   it("closes an offering side whose answer does not fit, so a later acceptance offers again", async () => {
     ringInGroup(["a", "b"]);
-    await prepareMeshCall("g-1", "video", "a");
-    await sendMeshOffers("a", ["a", "b"]);
+    await mesh.prepareMeshCall("g-1", "video", "a");
+    await mesh.sendMeshOffers("a", ["a", "b"]);
     await settle();
     vi.spyOn(FakePeerConnection.prototype, "setRemoteDescription").mockRejectedValueOnce(
       new Error("bad answer"),
     );
-    await handleMeshAnswer({ callId: "g-1", fromUserId: "b", sdp: { type: "answer", sdp: "x" } });
-    expect(meshConnection("b")).toBeNull();
-    await sendMeshOffers("a", ["a", "b"]);
+    await mesh.handleMeshAnswer({
+      callId: "g-1",
+      fromUserId: "b",
+      sdp: { type: "answer", sdp: "x" },
+    });
+    expect(mesh.meshConnection("b")).toBeNull();
+    await mesh.sendMeshOffers("a", ["a", "b"]);
     await settle();
     expect(sent("webrtc:offer")).toHaveLength(2);
   });

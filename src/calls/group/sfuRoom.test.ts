@@ -1,24 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMediaStream, FakeTrack } from "../control/callTestFakes";
 
-vi.mock(import("../callsApi"), async () =>
-  (await import("../control/callTestFakes")).callsApiModule(),
-);
-vi.mock(import("../engine/peerCallEngine"), () => ({ refreshCallDevices: vi.fn() }));
-vi.mock(import("./livekitRoom"), async () => {
-  const { FakeCallRoom: Room } = await import("./fakeCallRoom");
-  return { createLivekitRoom: (handlers, devices) => new Room(handlers, devices) };
-});
+vi.mock(import("../devices/callDevices"), () => ({ refreshCallDevices: vi.fn() }));
 vi.mock(import("@/core/api/telemetry"), async () =>
   (await import("../control/callTestFakes")).telemetryModule(),
 );
 
+import type { SfuToken } from "../callSignalRecords";
 import { useCallStore } from "../callStore";
-import { callsApi } from "../callsApi";
-import { currentCallMachine } from "../control/callRunner";
+import { currentCallMachine, installSfuCallRoom } from "../control/callRunner";
 import { primeCall, primeIdle } from "../control/callTestStates";
 import { FakeCallRoom } from "./fakeCallRoom";
-import * as engine from "./sfuRoom";
+import { insecureRoomUrlText, type SfuCallRoom, SupersededRoomJoin } from "./sfuRoom";
+
+// The runner's room in each test, over a token the test sets and the fake room.
+let engine: SfuCallRoom;
+const ports = {
+  sfuToken: vi.fn<(callId: string) => Promise<SfuToken>>(),
+  loadRoom: async (...args: ConstructorParameters<typeof FakeCallRoom>) =>
+    new FakeCallRoom(...args),
+};
 
 const roomUrl = "wss://media.example.org";
 const room = () => {
@@ -27,10 +28,11 @@ const room = () => {
   return made;
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  engine = await installSfuCallRoom(ports);
   vi.stubGlobal("MediaStream", FakeMediaStream);
   FakeCallRoom.made = [];
-  vi.mocked(callsApi.getSfuToken).mockResolvedValue({ enabled: true, url: roomUrl, token: "t-1" });
+  ports.sfuToken.mockResolvedValue({ enabled: true, url: roomUrl, token: "t-1" });
   primeCall({
     callId: "g-1",
     chatId: "chat-g",
@@ -73,7 +75,7 @@ describe("joining the room", () => {
   });
 
   it("joins nothing when the token says the server is off", async () => {
-    vi.mocked(callsApi.getSfuToken).mockResolvedValue({ enabled: false, url: "", token: "" });
+    ports.sfuToken.mockResolvedValue({ enabled: false, url: "", token: "" });
     expect(await engine.joinSfuRoom("g-1", "video")).toBe(false);
     expect(FakeCallRoom.made).toHaveLength(0);
     expect(engine.sfuRoomCallId()).toBeNull();
@@ -89,13 +91,13 @@ describe("joining the room", () => {
     ["javascript:alert(1)", false],
     ["not an address", false],
   ])("takes the room address %s: %s", async (url, taken) => {
-    vi.mocked(callsApi.getSfuToken).mockResolvedValue({ enabled: true, url, token: "t-1" });
+    ports.sfuToken.mockResolvedValue({ enabled: true, url, token: "t-1" });
     const outcome = engine.joinSfuRoom("g-1", "video");
     if (taken) {
       await expect(outcome).resolves.toBe(true);
       return;
     }
-    await expect(outcome).rejects.toThrow(engine.insecureRoomUrlText);
+    await expect(outcome).rejects.toThrow(insecureRoomUrlText);
     expect(FakeCallRoom.made).toHaveLength(0);
   });
 });
@@ -114,7 +116,7 @@ describe("a hang-up while the join is under way", () => {
       await engine.leaveSfuRoom();
       // The step finishes after the hang-up, turning its device on as it does.
       room().release(step);
-      expect(await joining).toBeInstanceOf(engine.SupersededRoomJoin);
+      expect(await joining).toBeInstanceOf(SupersededRoomJoin);
       expect(room()).toMatchObject({ disconnected: true, microphone: false, camera: false });
       expect(engine.sfuRoomCallId()).toBeNull();
     },

@@ -13,38 +13,20 @@ const fakes = vi.hoisted(() => ({ socket: null as unknown }));
 vi.mock(import("@/messaging/realtime/realtimeSocket"), () => ({
   currentSocket: () => fakes.socket as never,
 }));
-vi.mock(import("../callsApi"), async () =>
-  (await import("../control/callTestFakes")).callsApiModule(),
-);
 vi.mock(import("@/core/api/telemetry"), async () =>
   (await import("../control/callTestFakes")).telemetryModule(),
 );
-vi.mock(import("../devices/mediaLadders"), async (original) => ({
-  ...(await original()),
-  acquireCallMedia: vi.fn(),
-  getMicrophoneTrack: vi.fn(),
-  isSilentTrack: vi.fn(() => false),
-}));
-vi.mock(import("../mediaCapture"), async (original) => ({
-  ...(await original()),
-  getCameraTrack: vi.fn(),
-}));
 vi.mock(import("../mediaDevices"), async (original) => ({
   ...(await original()),
   listMediaDeviceGroups: vi.fn(async () => ({ mics: [], cams: [], outputs: [] })),
 }));
 
 import { useCallStore } from "../callStore";
-import { callsApi } from "../callsApi";
+import { setCallMedia } from "../control/callEventPort";
+import { installPeerCallEngine } from "../control/callRunner";
 import { primeActiveCall, primeIdle } from "../control/callTestStates";
-import {
-  acquireCallMedia,
-  getMicrophoneTrack,
-  isSilentTrack,
-  noMicListenHint,
-} from "../devices/mediaLadders";
-import { closePeerConnection, handleAnswer, sendInitialOffer } from "../engine/peerCallEngine";
-import { getCameraTrack } from "../mediaCapture";
+import { noMicListenHint } from "../devices/mediaLadders";
+import type { MicrophoneCapture, PeerCallEngine } from "../engine/peerCallEngine";
 import { mediaAccessErrorMessage } from "../mediaErrors";
 import { currentMediaPrefs } from "../mediaPrefsStore";
 import {
@@ -60,6 +42,13 @@ import {
 
 const store = () => useCallStore.getState();
 let socket: FakeSocket;
+// The runner's one-to-one engine in each test, capturing what the test hands it.
+let engine: PeerCallEngine;
+let captured = fakeCallMedia();
+// The captures the in-call changes ask the engine for.
+const cameraTrack = vi.fn<(cameraId: string) => Promise<MediaStreamTrack>>();
+const microphoneTrack = vi.fn<(micId: string) => Promise<MicrophoneCapture>>();
+const microphone = (track: FakeTrack, silent = false) => ({ track: asTrack(track), silent });
 const denied = () => Object.assign(new Error("denied"), { name: "NotAllowedError" });
 const asTrack = (track: FakeTrack) => track as unknown as MediaStreamTrack;
 const offers = () => socket.events().filter((event) => event === "webrtc:offer").length;
@@ -68,10 +57,10 @@ const lastControls = () => socket.last("call:state")?.payload;
 /** A running, connected call placed by this side, with the media of the given type. */
 async function connectedCall(type: "audio" | "video") {
   const media = fakeCallMedia(type === "video");
-  vi.mocked(acquireCallMedia).mockResolvedValue(media);
+  captured = media;
   primeActiveCall(true, { type });
-  await sendInitialOffer("c1", type);
-  await handleAnswer({ callId: "c1", fromUserId: "", sdp: { type: "answer", sdp: "a1" } });
+  await engine.sendInitialOffer("c1", type);
+  await engine.handleAnswer({ callId: "c1", fromUserId: "", sdp: { type: "answer", sdp: "a1" } });
   const [pc] = FakePeerConnection.made;
   pc.reportConnection("connected");
   return { pc, media };
@@ -84,7 +73,12 @@ let displayCapture: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   socket = installCallFakes(fakes);
-  vi.mocked(callsApi.getIceConfig).mockResolvedValue({ iceServers: [] });
+  engine = installPeerCallEngine({
+    iceConfig: async () => ({ iceServers: [] }),
+    acquireMedia: async () => captured,
+    cameraTrack,
+    microphoneTrack,
+  });
   displayCapture = vi.fn();
   Object.defineProperty(navigator, "mediaDevices", {
     configurable: true,
@@ -93,10 +87,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closePeerConnection();
+  engine.closePeerConnection();
   primeIdle();
   removeCallFakes();
-  vi.mocked(isSilentTrack).mockReturnValue(false);
+  cameraTrack.mockReset();
+  microphoneTrack.mockReset();
 });
 
 describe("a change that fails keeps the working call", () => {
@@ -106,8 +101,8 @@ describe("a change that fails keeps the working call", () => {
     ["the upgrade to video", "audio" as const, () => upgradeCallToVideo()],
   ])("%s that cannot capture shows a hint and never gives up the call", async (_, type, change) => {
     const { pc, media } = await connectedCall(type);
-    vi.mocked(getMicrophoneTrack).mockRejectedValue(denied());
-    vi.mocked(getCameraTrack).mockRejectedValue(denied());
+    microphoneTrack.mockRejectedValue(denied());
+    cameraTrack.mockRejectedValue(denied());
     await change();
     expect(socket.events()).not.toContain("call:fail");
     expect({
@@ -131,8 +126,7 @@ describe("a change that fails keeps the working call", () => {
   it("says so when a microphone switch ends on silence, and clears that once a microphone works", async () => {
     const { pc, media } = await connectedCall("audio");
     const silence = new FakeTrack("audio");
-    vi.mocked(getMicrophoneTrack).mockResolvedValue(asTrack(silence));
-    vi.mocked(isSilentTrack).mockImplementation((track) => track === asTrack(silence));
+    microphoneTrack.mockResolvedValue(microphone(silence, true));
     await switchMicrophone("mic-gone");
     expect([store().mediaHint, sentTrack(pc, "audio"), media.tracks[0].readyState]).toEqual([
       noMicListenHint,
@@ -141,7 +135,7 @@ describe("a change that fails keeps the working call", () => {
     ]);
 
     const mic = new FakeTrack("audio");
-    vi.mocked(getMicrophoneTrack).mockResolvedValue(asTrack(mic));
+    microphoneTrack.mockResolvedValue(microphone(mic));
     await switchMicrophone("mic-2");
     expect([store().mediaHint, sentTrack(pc, "audio"), silence.readyState]).toEqual([
       null,
@@ -152,9 +146,9 @@ describe("a change that fails keeps the working call", () => {
 
   it("keeps a muted microphone muted across a switch", async () => {
     await connectedCall("audio");
-    store().setMediaFlags(true, true);
+    setCallMedia({ muted: true, cameraOff: true });
     const mic = new FakeTrack("audio");
-    vi.mocked(getMicrophoneTrack).mockResolvedValue(asTrack(mic));
+    microphoneTrack.mockResolvedValue(microphone(mic));
     await switchMicrophone("mic-2");
     expect(mic.enabled).toBe(false);
   });
@@ -164,7 +158,7 @@ describe("the upgrade to video", () => {
   it("adds the camera, renegotiates and tells the peer the call is a video call", async () => {
     const { pc } = await connectedCall("audio");
     const camera = new FakeTrack("video");
-    vi.mocked(getCameraTrack).mockResolvedValue(asTrack(camera));
+    cameraTrack.mockResolvedValue(asTrack(camera));
     const before = offers();
     expect(await upgradeCallToVideo()).toBe(true);
     expect(offers()).toBe(before + 1);
@@ -178,7 +172,7 @@ describe("the upgrade to video", () => {
     const { pc } = await connectedCall("audio");
     primeActiveCall(true, { type: "video", connectionState: "connected" });
     const camera = new FakeTrack("video");
-    vi.mocked(getCameraTrack).mockResolvedValue(asTrack(camera));
+    cameraTrack.mockResolvedValue(asTrack(camera));
     applyLocalCameraOff(false);
     await vi.waitFor(() => expect(sentTrack(pc, "video")).toBe(camera));
     expect([store().cameraOff, store().localStream?.getVideoTracks()]).toEqual([false, [camera]]);
@@ -215,10 +209,10 @@ describe("screen sharing", () => {
     await toggleScreenShare();
     media.tracks[1].stop();
     const freshCamera = new FakeTrack("video");
-    vi.mocked(getCameraTrack).mockResolvedValue(asTrack(freshCamera));
+    cameraTrack.mockResolvedValue(asTrack(freshCamera));
     screen.endBySystem();
     await vi.waitFor(() => expect(store().sharingScreen).toBe(false));
-    expect(vi.mocked(getCameraTrack)).toHaveBeenCalledWith(currentMediaPrefs().cameraId);
+    expect(cameraTrack).toHaveBeenCalledWith(currentMediaPrefs().cameraId);
     expect([sentTrack(pc, "video"), store().mediaHint]).toEqual([
       freshCamera,
       screenShareStoppedHint,
@@ -230,7 +224,7 @@ describe("screen sharing", () => {
     screenStream();
     await toggleScreenShare();
     media.tracks[1].stop();
-    vi.mocked(getCameraTrack).mockRejectedValue(denied());
+    cameraTrack.mockRejectedValue(denied());
     await toggleScreenShare();
     expect([store().cameraOff, store().localStream?.getVideoTracks()]).toEqual([true, []]);
     expect(pc.senders.map((sender) => sender.track?.kind ?? null)).toEqual(["audio", null]);
@@ -260,10 +254,10 @@ it("cycles from the system's default camera to the second one in the list", asyn
     id,
     label: id,
   }));
-  store().setDeviceInventory({ mics: [], cams, outputs: [] }, false);
+  setCallMedia({ devices: { mics: [], cams, outputs: [] } });
   const next = new FakeTrack("video");
-  vi.mocked(getCameraTrack).mockResolvedValue(asTrack(next));
+  cameraTrack.mockResolvedValue(asTrack(next));
   await cycleCamera();
-  expect(vi.mocked(getCameraTrack)).toHaveBeenCalledWith("cam-b");
+  expect(cameraTrack).toHaveBeenCalledWith("cam-b");
   expect([store().selectedCameraId, sentTrack(pc, "video")]).toEqual(["cam-b", next]);
 });

@@ -1,25 +1,13 @@
 import { reportFailure } from "@/core/api/failureReport";
 import type { CallType } from "@/notifications/alerts/callDescriptor";
 import { useCallStore } from "../callStore";
-import { sendCallEvent } from "../control/callEventPort";
+import { sendCallEvent, setCallMedia } from "../control/callEventPort";
+import { peerCallEngine } from "../control/callRunner";
 import { reportCallError } from "../control/callTelemetry";
-import {
-  getMicrophoneTrack,
-  isSilentTrack,
-  noMicListenHint,
-  noMicVideoHint,
-} from "../devices/mediaLadders";
-import {
-  currentConnectionCall,
-  currentPeerConnection,
-  keepCameraTrack,
-  keptCamera,
-  refreshCallDevices,
-  replaceOrAddSender,
-  sendCallControlsState,
-  setConnectionCallType,
-} from "../engine/peerCallEngine";
-import { getCameraTrack, stopStream } from "../mediaCapture";
+import { refreshCallDevices } from "../devices/callDevices";
+import { noMicListenHint, noMicVideoHint } from "../devices/mediaLadders";
+import type { PeerCallEngine } from "../engine/peerCallEngine";
+import { stopStream } from "../mediaCapture";
 import { mediaAccessErrorMessage, mediaPermissionState, toMediaErrorCode } from "../mediaErrors";
 import { currentMediaPrefs, useMediaPrefsStore } from "../mediaPrefsStore";
 
@@ -39,14 +27,17 @@ export const stopSharingToSwitchCameraHint =
 export const stopSharingToUpgradeHint = "Спершу зупиніть демонстрацію екрана.";
 export const secondCameraNeededHint = "Для перемикання потрібна ще одна камера.";
 
-type CurrentCall = NonNullable<ReturnType<typeof currentConnectionCall>>;
+type CurrentCall = NonNullable<ReturnType<PeerCallEngine["currentConnectionCall"]>>;
+
+const peer = () => peerCallEngine();
+const currentConnectionCall = () => peer().currentConnectionCall();
+const keptCamera = () => peer().keptCamera();
+const keepCameraTrack = (track: MediaStreamTrack | null) => peer().keepCameraTrack(track);
+const sendCallControlsState = (type?: CallType) => peer().sendCallControlsState(type);
+const replaceOrAddSender: PeerCallEngine["replaceOrAddSender"] = (kind, track, stream) =>
+  peer().replaceOrAddSender(kind, track, stream);
 
 const store = () => useCallStore.getState();
-
-// The shared screen's track and the call it belongs to; the store's local stream carries it too.
-let screenShare: { callId: string; track: MediaStreamTrack } | null = null;
-// The text a failed switch left on show, cleared by the next switch that works.
-let failureHint: string | null = null;
 
 function stillCurrent(call: CurrentCall): boolean {
   return currentConnectionCall()?.callId === call.callId && store().callId === call.callId;
@@ -56,8 +47,8 @@ function setTracksEnabled(tracks: MediaStreamTrack[], enabled: boolean): void {
   for (const track of tracks) track.enabled = enabled;
 }
 
-function setLocalStream(stream: MediaStream): void {
-  store().setStreams(stream, store().remoteStream);
+function showHint(mediaHint: string | null): void {
+  setCallMedia({ mediaHint });
 }
 
 /** The local stream with every track of one kind replaced by the given one. */
@@ -80,9 +71,14 @@ function stopOldTracks(old: MediaStreamTrack[], keep: MediaStreamTrack): void {
 function keepCallAfterFailure(failure: unknown): void {
   const state = store();
   const permission = mediaPermissionState(failure);
-  if (permission === "denied" || permission === "unsupported") state.setPermissionState(permission);
-  failureHint = mediaAccessErrorMessage(toMediaErrorCode(failure));
-  state.setMediaHint(failureHint);
+  const hint = mediaAccessErrorMessage(toMediaErrorCode(failure));
+  peer().keepFailureHint(hint);
+  setCallMedia({
+    ...(permission === "denied" || permission === "unsupported"
+      ? { permissionState: permission }
+      : {}),
+    mediaHint: hint,
+  });
   reportCallError(
     "call_media_error",
     failure,
@@ -91,19 +87,13 @@ function keepCallAfterFailure(failure: unknown): void {
   );
 }
 
-function clearHintsOfMissingMedia(extra: readonly string[]): void {
-  const { mediaHint, setMediaHint } = store();
-  if (mediaHint !== null && (mediaHint === failureHint || extra.includes(mediaHint))) {
-    setMediaHint(null);
-  }
-  failureHint = null;
-}
-
+/** The error and the hints of missing media a change that worked has made untrue. */
 function afterWorkingChange(extraHints: readonly string[] = []): void {
-  const state = store();
-  state.setError(null);
-  state.setPermissionState("granted");
-  clearHintsOfMissingMedia(extraHints);
+  const { mediaHint } = store();
+  const failed = peer().failureHint();
+  const stale = mediaHint !== null && (mediaHint === failed || extraHints.includes(mediaHint));
+  peer().keepFailureHint(null);
+  setCallMedia({ error: null, permissionState: "granted", ...(stale ? { mediaHint: null } : {}) });
 }
 
 /** Renegotiation failures leave the call on its old media; they are only reported. */
@@ -116,7 +106,7 @@ function sendTrack(kind: "audio" | "video", track: MediaStreamTrack | null, stre
 export function applyLocalMute(muted: boolean): void {
   const state = store();
   setTracksEnabled(state.localStream?.getAudioTracks() ?? [], !muted);
-  state.setMediaFlags(muted, state.cameraOff);
+  setCallMedia({ muted });
   sendCallControlsState();
 }
 
@@ -131,7 +121,7 @@ export function applyLocalCameraOff(off: boolean): void {
     return;
   }
   setTracksEnabled(videoTracks, !off);
-  state.setMediaFlags(state.muted, off);
+  setCallMedia({ cameraOff: off });
   sendCallControlsState();
 }
 
@@ -153,11 +143,11 @@ export async function toggleScreenShare(): Promise<ScreenShareResult> {
   if (!call) return "failed";
   if (store().sharingScreen) {
     await stopScreenShare();
-    store().setMediaHint(screenShareStoppedHint);
+    showHint(screenShareStoppedHint);
     return "stopped";
   }
   if (!isScreenShareSupported()) {
-    store().setMediaHint(screenShareUnsupportedHint);
+    showHint(screenShareUnsupportedHint);
     return "unsupported";
   }
   keepCameraTrack(store().localStream?.getVideoTracks()[0] ?? null);
@@ -167,10 +157,10 @@ export async function toggleScreenShare(): Promise<ScreenShareResult> {
   } catch (error) {
     const name = failureName(error);
     if (name === "NotAllowedError" || name === "AbortError") {
-      store().setMediaHint(screenShareCancelledHint);
+      showHint(screenShareCancelledHint);
       return "cancelled";
     }
-    store().setMediaHint(mediaAccessErrorMessage(toMediaErrorCode(error)));
+    showHint(mediaAccessErrorMessage(toMediaErrorCode(error)));
     return "failed";
   }
   const screen = display.getVideoTracks()[0];
@@ -179,17 +169,22 @@ export async function toggleScreenShare(): Promise<ScreenShareResult> {
     return "failed";
   }
   void sendTrack("video", screen, display);
-  screenShare = { callId: call.callId, track: screen };
-  const state = store();
-  setLocalStream(new MediaStream([...(state.localStream?.getAudioTracks() ?? []), screen]));
-  state.setScreenSharing(true);
-  state.setMediaFlags(state.muted, false);
-  state.setMediaHint(null);
+  peer().keepSharedScreen(screen);
+  const audio = store().localStream?.getAudioTracks() ?? [];
+  setCallMedia(
+    {
+      localStream: new MediaStream([...audio, screen]),
+      sharingScreen: true,
+      cameraOff: false,
+      mediaHint: null,
+    },
+    call.callId,
+  );
   sendCallControlsState();
   // Sharing stopped through the system's own control ends the track, not this module.
   screen.addEventListener("ended", () => {
-    if (screenShare?.track !== screen || !stillCurrent(call)) return;
-    void stopScreenShare().then(() => store().setMediaHint(screenShareStoppedHint));
+    if (peer().sharedScreen() !== screen || !stillCurrent(call)) return;
+    void stopScreenShare().then(() => showHint(screenShareStoppedHint));
   });
   return "started";
 }
@@ -198,7 +193,7 @@ async function cameraForStop(): Promise<MediaStreamTrack | null> {
   const kept = keptCamera();
   if (kept && kept.readyState !== "ended") return kept;
   try {
-    return await getCameraTrack(currentMediaPrefs().cameraId);
+    return await peer().captureCamera(currentMediaPrefs().cameraId);
   } catch (error) {
     // Without a camera the call goes on with sound only.
     reportFailure("calls.cameraAfterSharing", error, "call");
@@ -209,8 +204,8 @@ async function cameraForStop(): Promise<MediaStreamTrack | null> {
 export async function stopScreenShare(): Promise<void> {
   const call = currentConnectionCall();
   if (!call) return;
-  const shared = screenShare;
-  screenShare = null;
+  const shared = peer().sharedScreen();
+  peer().keepSharedScreen(null);
   // The camera stays as the user left it during the share; the toggle and the track agree.
   const cameraWasOff = store().cameraOff;
   const camera = await cameraForStop();
@@ -224,16 +219,14 @@ export async function stopScreenShare(): Promise<void> {
     const stream = new MediaStream([...audio, camera]);
     keepCameraTrack(camera);
     await sendTrack("video", camera, stream);
-    setLocalStream(stream);
-    store().setMediaFlags(store().muted, cameraWasOff);
+    setCallMedia({ localStream: stream, cameraOff: cameraWasOff }, call.callId);
   } else {
     const stream = new MediaStream(audio);
     await sendTrack("video", null, stream);
-    setLocalStream(stream);
-    store().setMediaFlags(store().muted, true);
+    setCallMedia({ localStream: stream, cameraOff: true }, call.callId);
   }
-  if (shared?.callId === call.callId) shared.track.stop();
-  store().setScreenSharing(false);
+  shared?.stop();
+  setCallMedia({ sharingScreen: false }, call.callId);
   sendCallControlsState();
 }
 
@@ -241,8 +234,9 @@ export async function switchMicrophone(deviceId: string): Promise<void> {
   const call = currentConnectionCall();
   if (!call) return;
   let track: MediaStreamTrack;
+  let silent: boolean;
   try {
-    track = await getMicrophoneTrack(deviceId);
+    ({ track, silent } = await peer().captureMicrophone(deviceId));
   } catch (error) {
     if (stillCurrent(call)) keepCallAfterFailure(error);
     return;
@@ -259,11 +253,11 @@ export async function switchMicrophone(deviceId: string): Promise<void> {
     track.stop();
     return;
   }
-  setLocalStream(stream);
+  setCallMedia({ localStream: stream }, call.callId);
   stopOldTracks(old, track);
-  if (isSilentTrack(track)) {
+  if (silent) {
     // No microphone answered: the peer hears silence, and the user must know it.
-    store().setMediaHint(noMicListenHint);
+    showHint(noMicListenHint);
   } else {
     afterWorkingChange([noMicListenHint, noMicVideoHint]);
   }
@@ -275,12 +269,12 @@ export async function switchCameraDevice(deviceId: string): Promise<void> {
   const call = currentConnectionCall();
   if (!call || store().type !== "video") return;
   if (store().sharingScreen) {
-    store().setMediaHint(stopSharingToSwitchCameraHint);
+    showHint(stopSharingToSwitchCameraHint);
     return;
   }
   let track: MediaStreamTrack;
   try {
-    track = await getCameraTrack(deviceId);
+    track = await peer().captureCamera(deviceId);
   } catch (error) {
     if (stillCurrent(call)) keepCallAfterFailure(error);
     return;
@@ -299,9 +293,8 @@ export async function switchCameraDevice(deviceId: string): Promise<void> {
   }
   const previousKept = keptCamera();
   keepCameraTrack(track);
-  setLocalStream(stream);
+  setCallMedia({ localStream: stream, cameraOff: false }, call.callId);
   stopOldTracks(previousKept ? [...old, previousKept] : old, track);
-  store().setMediaFlags(store().muted, false);
   afterWorkingChange();
   sendCallControlsState();
   void refreshCallDevices();
@@ -311,24 +304,25 @@ export async function cycleCamera(): Promise<void> {
   const { devices, selectedCameraId } = store();
   const cams = devices.cams;
   if (cams.length < 2) {
-    store().setMediaHint(secondCameraNeededHint);
+    showHint(secondCameraNeededHint);
     return;
   }
   const index = cams.findIndex((cam) => cam.id === selectedCameraId);
   const next = index < 0 ? cams[1] : cams[(index + 1) % cams.length];
   useMediaPrefsStore.getState().setCameraId(next.id);
-  store().setSelectedDevices({ cameraId: next.id });
+  setCallMedia({ selectedCameraId: next.id });
   await switchCameraDevice(next.id);
 }
 
 function backToAudio(call: CurrentCall): void {
-  setConnectionCallType("audio");
+  peer().setConnectionCallType("audio");
   sendCallEvent({ type: "typeChanged", callId: call.callId, callType: "audio" });
 }
 
 /** A camera added to the connection whose offer failed is taken off it again. */
 function withdrawTrack(track: MediaStreamTrack): void {
-  const sender = currentPeerConnection()
+  const sender = peer()
+    .currentPeerConnection()
     ?.getSenders()
     .find((candidate) => candidate.track === track);
   sender?.replaceTrack(null).catch((error: unknown) => {
@@ -344,7 +338,7 @@ function withdrawTrack(track: MediaStreamTrack): void {
 async function addCamera(call: CurrentCall, announceType: CallType | undefined): Promise<boolean> {
   let camera: MediaStreamTrack | null = null;
   try {
-    camera = await getCameraTrack(currentMediaPrefs().cameraId);
+    camera = await peer().captureCamera(currentMediaPrefs().cameraId);
     if (!stillCurrent(call)) {
       camera.stop();
       return false;
@@ -357,8 +351,7 @@ async function addCamera(call: CurrentCall, announceType: CallType | undefined):
       return false;
     }
     keepCameraTrack(camera);
-    setLocalStream(stream);
-    store().setMediaFlags(store().muted, false);
+    setCallMedia({ localStream: stream, cameraOff: false }, call.callId);
     afterWorkingChange();
     sendCallControlsState(announceType);
     void refreshCallDevices();
@@ -376,10 +369,10 @@ export async function upgradeCallToVideo(): Promise<boolean> {
   const call = currentConnectionCall();
   if (!call || call.type === "video" || store().type === "video") return false;
   if (store().sharingScreen) {
-    store().setMediaHint(stopSharingToUpgradeHint);
+    showHint(stopSharingToUpgradeHint);
     return false;
   }
-  setConnectionCallType("video");
+  peer().setConnectionCallType("video");
   sendCallEvent({ type: "typeChanged", callId: call.callId, callType: "video" });
   return addCamera(call, "video");
 }

@@ -10,6 +10,7 @@ vi.mock(import("@/notifications/alerts/callTones"), () => ({
 vi.mock(import("../callAudioRouting"), () => ({ routeCallAudio: vi.fn(async () => undefined) }));
 vi.mock(import("../useCall"), async () => {
   const { useCallStore } = await import("../callStore");
+  const { setCallMedia } = await import("../control/callEventPort");
   const spy = () => vi.fn();
   const operations = {
     startCall: spy(),
@@ -28,6 +29,9 @@ vi.mock(import("../useCall"), async () => {
     switchCamera: spy(),
     upgradeToVideo: spy(),
     retryCallConnection: spy(),
+    // As the call manager does, while the machine is idle.
+    closeFailure: vi.fn(() => setCallMedia({ error: null })),
+    setMinimized: vi.fn((minimized: boolean) => setCallMedia({ minimized })),
     refreshDevices: spy(),
   };
   return {
@@ -44,6 +48,10 @@ vi.mock(import("../useCall"), async () => {
 import { startRingtone, stopRingtone } from "@/notifications/alerts/callTones";
 import { callLifecycleOf } from "../callState";
 import { type CallLifecycle, useCallStore } from "../callStore";
+import { changeCallMedia, setCallMedia } from "../control/callEventPort";
+import { idleCallMachine } from "../control/callMachine";
+import { restoreCallMachine } from "../control/callRunner";
+import { primeIdle } from "../control/callTestStates";
 import { noCameraHint } from "../devices/mediaLadders";
 import { mediaAccessErrorMessage } from "../mediaErrors";
 import { CallOverlay } from "./CallOverlay";
@@ -64,10 +72,10 @@ const placed: CallLifecycle = {
   reconnectAttempts: 0,
 };
 
-/** The call machine's state as the store mirrors it; the rest of the store is set as it is. */
+/** The call machine in a state, as the store mirrors it; the call's media stay as they are. */
 function show(fields: Partial<CallLifecycle>): void {
   const base = store().callId ? callLifecycleOf(store()) : placed;
-  store().mirrorLifecycle({ ...base, ...fields }, null);
+  restoreCallMachine({ ...idleCallMachine, ...base, ...fields });
 }
 
 function stream(...kinds: Array<"audio" | "video">): MediaStream {
@@ -75,8 +83,8 @@ function stream(...kinds: Array<"audio" | "video">): MediaStream {
 }
 
 function activeCall(type: "audio" | "video", local = stream("audio")): void {
-  store().mirrorLifecycle({ ...placed, type, phase: "active", connectionState: "connected" }, null);
-  store().setStreams(local, null);
+  show({ ...placed, type, phase: "active", connectionState: "connected" });
+  setCallMedia({ localStream: local, remoteStream: null });
 }
 
 function renderOverlay() {
@@ -113,7 +121,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => store().reset());
+  act(() => primeIdle());
   vi.clearAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -124,7 +132,7 @@ afterEach(() => {
 describe("what the overlay shows", () => {
   it("stays on the error screen of a call that failed to start, with only the close button", () => {
     renderOverlay();
-    act(() => store().setError("Користувач зараз на дзвінку"));
+    act(() => setCallMedia({ error: "Користувач зараз на дзвінку" }));
     expect(within(dialog()).getByRole("heading").textContent).toBe("Дзвінок");
     expect(subtitleOf("Готово")).not.toBeNull();
     expect(subtitleOf("Користувач зараз на дзвінку")).not.toBeNull();
@@ -149,7 +157,7 @@ describe("what the overlay shows", () => {
     renderOverlay();
     act(() => {
       activeCall(type);
-      store().setMediaHint(hint);
+      setCallMedia({ mediaHint: hint });
     });
     expect(subtitleOf(shown)).not.toBeNull();
   });
@@ -175,7 +183,7 @@ describe("what the overlay shows", () => {
     renderOverlay();
     act(() => {
       activeCall("video", stream("audio", "video"));
-      store().setRemoteMediaState({ muted: true, cameraOff: true });
+      changeCallMedia({ type: "remoteControls", controls: { muted: true, cameraOff: true } });
       show({ reconnectAttempts: 2 });
     });
     for (const text of [
@@ -195,7 +203,7 @@ it("offers the retry while the connection is being restored, and the hint says s
   expect(screen.queryByRole("button", { name: "Спробувати відновити" })).toBeNull();
   act(() => {
     show({ connectionState: "reconnecting", reconnectAttempts: 1 });
-    store().setMediaHint("Відновлюємо з’єднання…");
+    setCallMedia({ mediaHint: "Відновлюємо з’єднання…" });
   });
   expect(screen.queryByRole("button", { name: "Спробувати відновити" })).not.toBeNull();
   for (const text of ["Перепідключення…", "Відновлюємо з’єднання…", "Спроба відновлення #1"]) {
@@ -210,7 +218,7 @@ describe("duration and tones", () => {
     expect(subtitleOf("0:00")).not.toBeNull();
     act(() => vi.advanceTimersByTime(65_000));
     expect(subtitleOf("1:05")).not.toBeNull();
-    act(() => store().setMinimized(true));
+    act(() => setCallMedia({ minimized: true }));
     act(() => vi.advanceTimersByTime(10_000));
     const card = screen.getByRole("dialog", { name: "Дзвінок згорнуто" });
     expect(within(card).getByText("1:15")).not.toBeNull();

@@ -74,15 +74,13 @@ export function CallOverlay() {
       audioOutputSupported: store.audioOutputSupported,
       mediaHint: store.mediaHint,
       error: store.error,
-      reset: store.reset,
-      setMinimized: store.setMinimized,
     })),
   );
   const call = useCall();
   const cache = useQueryClient();
   const dialogRef = useRef<HTMLDivElement>(null);
   const [audioElement, setAudioElement] = useState<HTMLAudioElement | null>(null);
-  const { phase, error, reset } = state;
+  const { phase, error } = state;
   const inCall = phase !== "idle";
   const active = phase === "active";
   const minimizedView = active && state.minimized;
@@ -92,7 +90,7 @@ export function CallOverlay() {
     open: open && !minimizedView,
     // A call is never ended by a stray key; only the error screen closes this way.
     onEscape: () => {
-      if (phase === "idle") reset();
+      if (phase === "idle") call.closeFailure();
     },
   });
   useCallTones(phase, state.connectionState);
@@ -135,7 +133,7 @@ export function CallOverlay() {
           statusLine={statusLine}
           remoteVideo={video && remoteVideo ? state.remoteStream : null}
           muted={call.muted}
-          onExpand={() => state.setMinimized(false)}
+          onExpand={() => call.setMinimized(false)}
           onToggleMute={call.toggleMute}
           onEnd={call.endCall}
         />
@@ -180,7 +178,7 @@ export function CallOverlay() {
             type="button"
             className={styles.minimize}
             title="Згорнути й повернутись у чат"
-            onClick={() => state.setMinimized(true)}
+            onClick={() => call.setMinimized(true)}
           >
             <CollapseIcon size={18} />
             <span>У чат</span>
@@ -315,7 +313,7 @@ export function CallOverlay() {
         sharingScreen={state.sharingScreen}
         cameraCount={state.devices.cams.length}
         retryOffered={retryOffered}
-        onClose={reset}
+        onClose={call.closeFailure}
       />
     </div>
   );

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useCallStore } from "../callStore";
 import { FakeMediaStream, FakeTrack } from "../control/callTestFakes";
+import { primeIdle } from "../control/callTestStates";
 import { GroupCallTile } from "./GroupCallTile";
 
 /** An analyser whose loudness the test sets; frames run when the test says. */
@@ -52,7 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  useCallStore.getState().reset();
+  primeIdle();
   vi.unstubAllGlobals();
 });
 

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
-import { useCallStore } from "../callStore";
-import { currentPeerConnection } from "../engine/peerCallEngine";
+import type { CallNetworkQuality } from "../callState";
+import { setCallMedia } from "../control/callEventPort";
+import { peerCallEngine } from "../control/callRunner";
 import { classifyNetworkQuality } from "./networkQuality";
 
 /** How often the one-to-one connection's statistics are read. */
@@ -9,14 +10,14 @@ export const networkSampleIntervalMs = 2500;
 /** Samples the one-to-one connection while enabled; off, the quality is unknown. */
 export function useNetworkQualityMonitor(enabled: boolean): void {
   useEffect(() => {
-    const setQuality = useCallStore.getState().setNetworkQuality;
+    const setQuality = (networkQuality: CallNetworkQuality) => setCallMedia({ networkQuality });
     if (!enabled) {
       setQuality("unknown");
       return;
     }
     let live = true;
     const sample = () => {
-      const pc = currentPeerConnection();
+      const pc = peerCallEngine().currentPeerConnection();
       if (!pc) return;
       pc.getStats().then(
         (report) => {
@@ -32,7 +33,7 @@ export function useNetworkQualityMonitor(enabled: boolean): void {
     return () => {
       live = false;
       clearInterval(timer);
-      useCallStore.getState().setNetworkQuality("unknown");
+      setQuality("unknown");
     };
   }, [enabled]);
 }

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { useCallStore } from "../callStore";
+import { changeCallMedia, setCallMedia } from "../control/callEventPort";
 import { holdSharedAudioContext, releaseSharedAudioContext } from "./sharedAudioContext";
 
 /** Whether a participant speaks, from the loudness of the incoming audio on every frame. */
@@ -22,15 +22,15 @@ export function useSpeakingDetector(
   enabled: boolean,
 ): void {
   useEffect(() => {
-    const state = useCallStore.getState();
     if (!peerId) {
-      state.setRemoteSpeaking(false);
+      setCallMedia({ remoteSpeaking: false });
       return;
     }
-    const quiet = () => {
-      useCallStore.getState().setPeerSpeaking(peerId, false);
-      useCallStore.getState().setRemoteSpeaking(false);
+    const report = (speaking: boolean) => {
+      changeCallMedia({ type: "peerSpeaking", userId: peerId, speaking });
+      setCallMedia({ remoteSpeaking: speaking });
     };
+    const quiet = () => report(false);
     quiet();
     if (!enabled || !stream || stream.getAudioTracks().length === 0) return;
     if (typeof AudioContext === "undefined" || typeof requestAnimationFrame === "undefined") return;
@@ -48,8 +48,7 @@ export function useSpeakingDetector(
       const now = isSpeakingLevel(bins);
       if (now !== speaking) {
         speaking = now;
-        useCallStore.getState().setPeerSpeaking(peerId, now);
-        useCallStore.getState().setRemoteSpeaking(now);
+        report(now);
       }
       frame = requestAnimationFrame(listen);
     };

@@ -27,12 +27,16 @@ export function CallPeerRow({ peer, selected, onPress, onCall }: CallPeerRowProp
         aria-current={selected ? "true" : undefined}
         onClick={() => onPress(peer)}
       >
-        <Avatar name={peer.displayName} url={peer.avatarUrl} online={peer.isOnline} decorative />
+        {/* The row is read by the name first; the presence the dot shows follows it. */}
+        <span className={styles.peerAvatar} aria-hidden="true">
+          <Avatar name={peer.displayName} url={peer.avatarUrl} online={peer.isOnline} decorative />
+        </span>
         <span className={styles.peerText}>
           <span className={styles.peerTop}>
             <span className={[styles.peerName, missedHere ? styles.warnText : ""].join(" ")}>
               {name}
             </span>
+            {peer.isOnline ? <span className={styles.visuallyHidden}>в мережі</span> : null}
             {peer.lastCallAt ? (
               <span className={styles.peerTime}>{formatCallListTime(peer.lastCallAt)}</span>
             ) : null}
