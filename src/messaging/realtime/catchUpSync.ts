@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { getJson, withQuery } from "@/core/api/apiRequests";
 import { getDeviceId } from "@/core/session/deviceIdentity";
-import { getAccessToken, jwtSubject } from "@/core/session/sessionStore";
+import { getAccessToken, jwtSubject } from "@/core/session/session";
 import { withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import { getCachedPage, upsertMessage } from "@/messaging/messages/messageCache";
 import { cachedMeId } from "@/messaging/messages/messagePeers";

@@ -1,4 +1,4 @@
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 import { apiPath, getJson } from "../apiRequests";
 import { type ChatEncryptionRecord, readChatEncryption } from "../chatRecords";
 
