@@ -4,10 +4,10 @@ import { useLocation, useNavigate } from "react-router";
 import { fetchChatList } from "@/core/api/caches/chatListCache";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { isNativeApp } from "@/core/platform/buildConstants";
+import { haptic } from "@/core/platform/haptics";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { BookmarkIcon, ChatBubbleIcon, PhoneOutlineIcon, SettingsIcon } from "@/core/ui/icons";
-import { haptic } from "@/notifications/alerts/haptics";
 import styles from "./BottomNavigation.module.css";
 import { useLayoutStore } from "./layoutStore";
 import {
