@@ -88,6 +88,14 @@ describe("boundaryProblems", () => {
       1,
     ],
     [
+      "through a component's JSX alone",
+      [
+        edge("src/messaging/keys/a.ts", "src/core/ui/Button.tsx"),
+        edge("src/core/ui/Button.tsx", "src/core/ui/Button.module.css"),
+      ],
+      1,
+    ],
+    [
       "through two modules",
       [
         edge("src/messaging/keys/a.ts", "src/core/session/b.ts"),

@@ -115,6 +115,13 @@ function loadsReactDirectly(edge: ImportEdge): boolean {
 export function reactReach(edges: readonly ImportEdge[]): Map<string, string[]> {
   const reach = new Map<string, string[]>();
   const importers = new Map<string, string[]>();
+  // A component loads React through the JSX runtime, which no import line names.
+  for (const edge of edges) {
+    for (const module of [edge.from, edge.to]) {
+      if (module.endsWith(".tsx") && !isTest(module))
+        reach.set(module, [module, "react/jsx-runtime"]);
+    }
+  }
   for (const edge of edges) {
     if (edge.typeOnly || isTest(edge.from)) continue;
     if (loadsReactDirectly(edge)) {

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { fetchChatList } from "@/core/api/caches/chatListCache";
+import { savedMessagesChatId } from "@/core/api/chatRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { haptic } from "@/core/platform/haptics";
@@ -14,7 +15,6 @@ import {
   activeMobileTab,
   isThreadFillingScreen,
   type MobileTabId,
-  savedMessagesChatId,
   tabBarUnreadCount,
   unreadBadgeText,
 } from "./navigation";
