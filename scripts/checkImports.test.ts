@@ -123,6 +123,23 @@ describe("boundaryProblems", () => {
       0,
     ],
     ["from messaging/ui", [edge("src/messaging/ui/A.tsx", "src/core/ui/Button.tsx"), button], 0],
+    [
+      "once, where it enters, not again at each core module above",
+      [
+        edge("src/messaging/send/a.ts", "src/messaging/keys/b.ts"),
+        edge("src/messaging/keys/b.ts", "src/core/ui/Button.tsx"),
+        button,
+      ],
+      1,
+    ],
+    [
+      "through messaging/ui",
+      [
+        edge("src/messaging/send/a.ts", "src/messaging/ui/B.tsx"),
+        edge("src/messaging/ui/B.tsx", "react"),
+      ],
+      1,
+    ],
   ])("messaging reaches React %s", (_name, edges, count) => {
     expect(boundaryProblems(edges, {})).toHaveLength(count);
   });

@@ -175,7 +175,9 @@ export function boundaryProblems(
       if (toTop && featureFolders.includes(toTop))
         say("the messaging core imports no feature folder");
       if (!from.startsWith("src/messaging/ui/") && !edge.typeOnly && !isTest(from)) {
-        const way = loadsReactDirectly(edge) ? [] : reach.get(to);
+        // Said once, where React enters: a core module importing another is told at that one.
+        const withinCore = to.startsWith("src/messaging/") && !to.startsWith("src/messaging/ui/");
+        const way = loadsReactDirectly(edge) ? [] : withinCore ? undefined : reach.get(to);
         if (way) {
           const through = way.length > 0 ? ` (it reaches React: ${way.join(" → ")})` : "";
           say(`React belongs in messaging/ui only${through}`);
