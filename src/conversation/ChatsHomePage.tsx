@@ -7,7 +7,7 @@ import { WelcomeScreen } from "@/conversation/home/EmptyScreens";
 import { homeAction } from "@/conversation/home/homeSelection";
 import { SavedMessagesView } from "@/conversation/saved/SavedMessagesView";
 import { ChatThreadView } from "@/conversation/thread/ChatThreadView";
-import { savedMessagesChatId } from "@/core/api/chatRecords";
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import {
   lastChatKey,
   legacyLastChatKey,

@@ -1,4 +1,4 @@
-import { savedMessagesChatId } from "@/core/api/chatRecords";
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { useLayoutStore } from "@/core/shell/layoutStore";

@@ -1,4 +1,5 @@
-import { type ChatSummary, savedMessagesChatId } from "@/core/api/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import type { CurrentUser } from "@/core/api/userRecords";
 
 /** The device-local saved-messages chat at the top of the list (`savedMessagesChatId`). */

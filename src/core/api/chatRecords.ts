@@ -16,12 +16,6 @@ import { type PublicUser, publicUserSchema } from "./userRecords";
  * An encrypted message body as it travels; the messaging core tells its forms apart
  * ("chat-v1", "vault-v1:<epoch>" and the older ones) and narrows it there.
  */
-/**
- * The device-local saved-messages chat at the top of the list, recognised by its id alone: a
- * service chat that happens to bear its title stays an ordinary chat.
- */
-export const savedMessagesChatId = "saved-messages";
-
 export type EncryptedBodyFields = Record<string, unknown>;
 
 /** Preview of a chat's newest message. */

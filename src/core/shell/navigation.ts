@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
-import { type ChatSummary, savedMessagesChatId } from "@/core/api/chatRecords";
+import type { ChatSummary } from "@/core/api/chatRecords";
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import { ChatBubbleIcon, type IconProps, PhoneOutlineIcon } from "@/core/ui/icons";
 import type { MobilePane, ShellSection } from "./layoutStore";
 
