@@ -123,6 +123,7 @@ describe("boundaryProblems", () => {
       0,
     ],
     ["from messaging/ui", [edge("src/messaging/ui/A.tsx", "src/core/ui/Button.tsx"), button], 0],
+    ["in a component of its own", [edge("src/messaging/keys/A.tsx", "./b.css")], 1],
     [
       "once, where it enters, not again at each core module above",
       [

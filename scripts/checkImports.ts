@@ -166,6 +166,15 @@ export function boundaryProblems(
 ): string[] {
   const problems: string[] = [];
   const reach = reactReach(edges);
+  const components = new Set<string>();
+  for (const edge of edges) {
+    const inCore =
+      edge.from.startsWith("src/messaging/") && !edge.from.startsWith("src/messaging/ui/");
+    if (inCore && edge.from.endsWith(".tsx") && !isTest(edge.from)) components.add(edge.from);
+  }
+  for (const component of components) {
+    problems.push(`${component}: a component — React belongs in messaging/ui only`);
+  }
   for (const edge of edges) {
     const { from, to } = edge;
     const fromTop = topFolder(from);
