@@ -1,8 +1,44 @@
 import { afterAll, beforeAll } from "vitest";
+import { resetAccountDevices } from "./accounts/accountDevices";
+import { resetAuthRecords } from "./accounts/authRecords";
 import { accountFrom } from "./accounts/authRules";
+import { resetBusinesses } from "./accounts/businessRoutes";
+import { clearMailbox } from "./accounts/mailbox";
+import { resetPeople } from "./accounts/people";
+import { resetPushRoutes } from "./accounts/pushRoutes";
+import { resetUpdateManifest } from "./accounts/updateRoutes";
+import { resetCallLinks } from "./calls/callLinkRoutes";
+import { clearRelayLog } from "./calls/callRelayLog";
+import { resetCalls } from "./calls/callStore";
+import { resetBackups } from "./chats/backupRoutes";
+import { resetChatKeys } from "./chats/chatEncryptionRoutes";
+import { resetGroupInvites } from "./chats/chatGroupRoutes";
+import { resetChatKeyRotations } from "./chats/chatKeyRotationRoutes";
+import { resetChatMedia } from "./chats/chatMediaRoutes";
+import { resetChatRoutes } from "./chats/chatRoutes";
+import { resetChats } from "./chats/chatStore";
+import { resetFolders } from "./chats/folderRoutes";
+import { resetMedia } from "./chats/mediaStore";
+import { resetMessageReceipts } from "./chats/messageReceipts";
+import { resetMessageStates } from "./chats/messageStateRoutes";
+import { resetReceiptStatuses } from "./chats/receiptStatuses";
+import { resetSharedChats } from "./chats/sharedChatRoutes";
+import { resetStickerPacks } from "./chats/stickerRoutes";
+import { resetStories } from "./chats/storyStore";
+import { resetCryptoKeys } from "./crypto/cryptoRoutes";
+import { resetCryptoTransfers } from "./crypto/cryptoTransferRoutes";
+import { resetKeyringBackups } from "./crypto/keyringBackupRoutes";
+import { resetVaults } from "./crypto/vaultStore";
+import { clearFaults } from "./faults";
+import { clearClientEvents } from "./opsRoutes";
 import { HttpError, type Router, type ServiceRequest, type ServiceResponse } from "./router";
 import { createDevService, type DevService } from "./server";
-import { accounts, issueAccessToken, newId } from "./state";
+import { resetAdminRoutes } from "./staff/adminRoutes";
+import { resetConsoleAudit } from "./staff/consoleAudit";
+import { resetConsoleUnlock } from "./staff/consoleUnlock";
+import { resetModerationReports } from "./staff/moderationRoutes";
+import { resetPlatformOps } from "./staff/platformOpsRoutes";
+import { accounts, issueAccessToken, newId, resetState } from "./state";
 
 /** A verified account with nothing set, for tests that only need someone to sign in. */
 export function addTestAccount(username: string, id = newId()): string {
@@ -142,4 +178,48 @@ export function inProcessCall(router: Router, token: string): InProcessCall {
       throw error;
     }
   };
+}
+
+/**
+ * Empties every store of the stand-in, so that each test starts from nothing and seeds only
+ * what it needs; the route tests run it before each test.
+ */
+export function resetService(): void {
+  resetAccountDevices();
+  resetAuthRecords();
+  resetBusinesses();
+  clearMailbox();
+  resetPeople();
+  resetPushRoutes();
+  resetUpdateManifest();
+  resetCallLinks();
+  clearRelayLog();
+  resetCalls();
+  resetBackups();
+  resetChatKeys();
+  resetGroupInvites();
+  resetChatKeyRotations();
+  resetChatMedia();
+  resetChatRoutes();
+  resetChats();
+  resetFolders();
+  resetMedia();
+  resetMessageReceipts();
+  resetMessageStates();
+  resetReceiptStatuses();
+  resetSharedChats();
+  resetStickerPacks();
+  resetStories();
+  resetCryptoKeys();
+  resetCryptoTransfers();
+  resetKeyringBackups();
+  resetVaults();
+  clearFaults();
+  clearClientEvents();
+  resetAdminRoutes();
+  resetConsoleAudit();
+  resetConsoleUnlock();
+  resetModerationReports();
+  resetPlatformOps();
+  resetState();
 }

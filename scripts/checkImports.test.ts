@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { boundaryProblems, type ImportEdge, importCycles, parseImports } from "./checkImports";
+import {
+  boundaryProblems,
+  folderCycles,
+  type ImportEdge,
+  importCycles,
+  parseImports,
+} from "./checkImports";
 
 function edge(from: string, to: string, extra: Partial<ImportEdge> = {}): ImportEdge {
   return { from, to, specifier: to, typeOnly: false, dynamic: false, ...extra };
@@ -48,13 +54,186 @@ describe("boundaryProblems", () => {
       edge("src/chats/list/A.tsx", "src/messaging/crypto/b.ts"),
       1,
     ],
+    [
+      "a feature's plain module reaches the primitives",
+      edge("src/conversation/composer/a.ts", "src/messaging/crypto/b.ts"),
+      1,
+    ],
+    [
+      "a feature names a key type",
+      edge("src/conversation/composer/a.ts", "src/messaging/crypto/keyTypes.ts", {
+        typeOnly: true,
+      }),
+      0,
+    ],
+    [
+      "the messaging core uses the primitives",
+      edge("src/messaging/keys/a.ts", "src/messaging/crypto/b.ts"),
+      0,
+    ],
     ["the stand-in reaches client code", edge("dev-service/a.ts", "src/core/api/b.ts"), 1],
     ["the stand-in uses the contract", edge("dev-service/a.ts", "src/contract/b.ts"), 0],
     ["the contract reaches the client", edge("src/contract/a.ts", "src/core/api/b.ts"), 1],
     ["client code reaches the stand-in", edge("src/core/api/a.ts", "dev-service/b.ts"), 1],
     ["a client test starts the stand-in", edge("src/core/api/a.test.ts", "dev-service/b.ts"), 0],
   ])("%s", (_name, broken, count) => {
-    expect(boundaryProblems([broken])).toHaveLength(count);
+    expect(boundaryProblems([broken], {})).toHaveLength(count);
+  });
+
+  const button = edge("src/core/ui/Button.tsx", "react");
+  it.each([
+    [
+      "through a core component",
+      [edge("src/messaging/keys/a.ts", "src/core/ui/Button.tsx"), button],
+      1,
+    ],
+    [
+      "through a component's JSX alone",
+      [
+        edge("src/messaging/keys/a.ts", "src/core/ui/Button.tsx"),
+        edge("src/core/ui/Button.tsx", "src/core/ui/Button.module.css"),
+      ],
+      1,
+    ],
+    [
+      "through two modules",
+      [
+        edge("src/messaging/keys/a.ts", "src/core/session/b.ts"),
+        edge("src/core/session/b.ts", "src/core/ui/Button.tsx"),
+        button,
+      ],
+      1,
+    ],
+    [
+      "through a lazy import",
+      [edge("src/messaging/keys/a.ts", "src/core/ui/Button.tsx", { dynamic: true }), button],
+      1,
+    ],
+    [
+      "naming a component's type",
+      [edge("src/messaging/keys/a.ts", "src/core/ui/Button.tsx", { typeOnly: true }), button],
+      0,
+    ],
+    [
+      "through a module whose React import is a type",
+      [
+        edge("src/messaging/keys/a.ts", "src/core/session/b.ts"),
+        edge("src/core/session/b.ts", "react", { typeOnly: true }),
+      ],
+      0,
+    ],
+    ["from messaging/ui", [edge("src/messaging/ui/A.tsx", "src/core/ui/Button.tsx"), button], 0],
+    ["in a component of its own", [edge("src/messaging/keys/A.tsx", "./b.css")], 1],
+    [
+      "once, where it enters, not again at each core module above",
+      [
+        edge("src/messaging/send/a.ts", "src/messaging/keys/b.ts"),
+        edge("src/messaging/keys/b.ts", "src/core/ui/Button.tsx"),
+        button,
+      ],
+      1,
+    ],
+    [
+      "through messaging/ui",
+      [
+        edge("src/messaging/send/a.ts", "src/messaging/ui/B.tsx"),
+        edge("src/messaging/ui/B.tsx", "react"),
+      ],
+      1,
+    ],
+  ])("messaging reaches React %s", (_name, edges, count) => {
+    expect(boundaryProblems(edges, {})).toHaveLength(count);
+  });
+
+  const faces = { staff: ["console/Page.tsx", "unlock/"], core: ["ui/"] };
+  it.each([
+    ["a listed module", edge("src/settings/A.tsx", "src/staff/console/Page.tsx"), 0],
+    ["a module of a listed folder", edge("src/settings/A.tsx", "src/staff/unlock/b.ts"), 0],
+    ["an unlisted module", edge("src/settings/A.tsx", "src/staff/console/Tab.tsx"), 1],
+    ["its own folder's module", edge("src/staff/A.tsx", "src/staff/console/Tab.tsx"), 0],
+    ["a folder without a face", edge("src/staff/A.tsx", "src/contract/b.ts"), 0],
+    ["an unlisted module, from a test", edge("src/settings/A.test.tsx", "src/staff/b.ts"), 0],
+  ])("another folder imports %s", (_name, broken, count) => {
+    expect(boundaryProblems([broken], faces)).toHaveLength(count);
+  });
+});
+
+describe("folderCycles", () => {
+  it.each([
+    [
+      "two feature folders through four files",
+      [edge("src/settings/a.ts", "src/staff/b.ts"), edge("src/staff/c.ts", "src/settings/d.ts")],
+      1,
+    ],
+    [
+      "three folders in a ring",
+      [
+        edge("src/settings/a.ts", "src/staff/b.ts"),
+        edge("src/staff/c.ts", "src/conversation/d.ts"),
+        edge("src/conversation/e.ts", "src/settings/f.ts"),
+      ],
+      1,
+    ],
+    [
+      "one way",
+      [edge("src/settings/a.ts", "src/staff/b.ts"), edge("src/staff/c.ts", "src/core/d.ts")],
+      0,
+    ],
+    [
+      "a lazy import back",
+      [
+        edge("src/settings/a.ts", "src/staff/b.ts"),
+        edge("src/staff/c.ts", "src/settings/d.ts", { dynamic: true }),
+      ],
+      1,
+    ],
+    [
+      "a type import back",
+      [
+        edge("src/settings/a.ts", "src/staff/b.ts"),
+        edge("src/staff/c.ts", "src/settings/d.ts", { typeOnly: true }),
+      ],
+      0,
+    ],
+    [
+      "the composition root above the features",
+      [edge("src/core/app/A.tsx", "src/staff/b.ts"), edge("src/staff/c.ts", "src/core/d.ts")],
+      0,
+    ],
+    [
+      "a test across folders",
+      [
+        edge("src/settings/a.ts", "src/staff/b.ts"),
+        edge("src/staff/c.test.ts", "src/settings/d.ts"),
+      ],
+      0,
+    ],
+    [
+      "the known calls and chats cycle",
+      [edge("src/calls/a.ts", "src/chats/b.ts"), edge("src/chats/c.tsx", "src/calls/d.ts")],
+      0,
+    ],
+    [
+      "a third folder joining the known cycle",
+      [
+        edge("src/calls/a.ts", "src/chats/b.ts"),
+        edge("src/chats/c.tsx", "src/settings/d.ts"),
+        edge("src/settings/e.ts", "src/calls/f.ts"),
+      ],
+      1,
+    ],
+  ])("%s", (_name, edges, count) => {
+    expect(folderCycles(edges)).toHaveLength(count);
+  });
+
+  it("names one import for each step of the cycle", () => {
+    const edges = [
+      edge("src/settings/a.ts", "src/staff/b.ts"),
+      edge("src/staff/c.ts", "src/settings/d.ts"),
+    ];
+    expect(folderCycles(edges)).toEqual([
+      "folder cycle among settings, staff: src/settings/a.ts → src/staff/b.ts; src/staff/c.ts → src/settings/d.ts",
+    ]);
   });
 });
 

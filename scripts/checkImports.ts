@@ -1,12 +1,15 @@
 /**
- * The import boundaries of the code base, checked on every lint: no import cycles, the messaging
- * core free of screens and React, feature folders reached from core only through core/app, the
- * crypto primitives kept out of screens, and the stand-in service sharing only the contract folder.
+ * The import boundaries of the code base, checked on every lint: no import cycles between modules
+ * nor between top folders, other folders reached only through their public face, the messaging
+ * core free of screens and of React (also through the modules it imports), feature folders
+ * reached from core only through core/app, the crypto primitives kept out of screens and feature
+ * modules, and the stand-in service sharing only the contract folder.
  * Prints one line per broken rule and exits 1 when there is any.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { publicFaces } from "./publicFaces";
 
 export interface ImportEdge {
   from: string;
@@ -20,8 +23,14 @@ export interface ImportEdge {
 
 const featureFolders = ["chats", "conversation", "calls", "settings", "staff"];
 const reactPackages = ["react", "react-dom", "@tanstack/react-query", "react-router"];
-/** zustand's main entry builds React hooks; its vanilla store does not. */
-const reactEntries = ["zustand"];
+/** zustand's entries build React hooks, all but these: the plain store and its helpers. */
+const reactFreeZustand = ["zustand/vanilla", "zustand/vanilla/shallow", "zustand/middleware"];
+/**
+ * Folder cycles known and owed: the call types still live in notifications and the people helpers
+ * in chats, so calls and chats import each other. The exception goes when the call types move to
+ * calls and the people helpers to one place both use; any other folder joining the cycle fails.
+ */
+const allowedFolderCycles: ReadonlyArray<readonly string[]> = [["calls", "chats"]];
 const sourceExtensions = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
 const scannedRoots = ["src", "dev-service"];
 
@@ -92,9 +101,80 @@ function isPackage(edge: ImportEdge, names: readonly string[]): boolean {
   return names.some((name) => edge.to === name || edge.to.startsWith(`${name}/`));
 }
 
+function loadsReactDirectly(edge: ImportEdge): boolean {
+  if (edge.typeOnly) return false;
+  if (isPackage(edge, reactPackages)) return true;
+  return isPackage(edge, ["zustand"]) && !isPackage(edge, reactFreeZustand);
+}
+
+/**
+ * For each module that loads React when it runs, directly or through modules it imports (types
+ * excepted, lazy imports counted: they load React too once they run), the way there, ending in
+ * the package.
+ */
+export function reactReach(edges: readonly ImportEdge[]): Map<string, string[]> {
+  const reach = new Map<string, string[]>();
+  const importers = new Map<string, string[]>();
+  // A component loads React through the JSX runtime, which no import line names.
+  for (const edge of edges) {
+    for (const module of [edge.from, edge.to]) {
+      if (module.endsWith(".tsx") && !isTest(module))
+        reach.set(module, [module, "react/jsx-runtime"]);
+    }
+  }
+  for (const edge of edges) {
+    if (edge.typeOnly || isTest(edge.from)) continue;
+    if (loadsReactDirectly(edge)) {
+      if (!reach.has(edge.from)) reach.set(edge.from, [edge.from, edge.specifier]);
+    } else if (edge.to.startsWith("src/")) {
+      const list = importers.get(edge.to) ?? [];
+      list.push(edge.from);
+      importers.set(edge.to, list);
+    }
+  }
+  // Breadth first from the modules that load React, so each module keeps a shortest way.
+  const queue = [...reach.keys()];
+  for (let at = 0; at < queue.length; at++) {
+    const module = queue[at];
+    const way = reach.get(module) ?? [];
+    for (const importer of importers.get(module) ?? []) {
+      if (reach.has(importer)) continue;
+      reach.set(importer, [importer, ...way]);
+      queue.push(importer);
+    }
+  }
+  return reach;
+}
+
+/** Whether a module of one top folder may be imported from another. */
+export function isPublic(
+  target: string,
+  faces: Readonly<Record<string, readonly string[]>>,
+): boolean {
+  const folder = topFolder(target);
+  if (!folder) return true;
+  const face = faces[folder];
+  if (!face) return true;
+  const inner = target.slice(`src/${folder}/`.length);
+  return face.some((entry) => (entry.endsWith("/") ? inner.startsWith(entry) : inner === entry));
+}
+
 /** The boundary each edge must respect; a broken one yields its message. */
-export function boundaryProblems(edges: readonly ImportEdge[]): string[] {
+export function boundaryProblems(
+  edges: readonly ImportEdge[],
+  faces: Readonly<Record<string, readonly string[]>> = publicFaces,
+): string[] {
   const problems: string[] = [];
+  const reach = reactReach(edges);
+  const components = new Set<string>();
+  for (const edge of edges) {
+    const inCore =
+      edge.from.startsWith("src/messaging/") && !edge.from.startsWith("src/messaging/ui/");
+    if (inCore && edge.from.endsWith(".tsx") && !isTest(edge.from)) components.add(edge.from);
+  }
+  for (const component of components) {
+    problems.push(`${component}: a component — React belongs in messaging/ui only`);
+  }
   for (const edge of edges) {
     const { from, to } = edge;
     const fromTop = topFolder(from);
@@ -103,16 +183,26 @@ export function boundaryProblems(edges: readonly ImportEdge[]): string[] {
     if (fromTop === "messaging") {
       if (toTop && featureFolders.includes(toTop))
         say("the messaging core imports no feature folder");
-      const loadsReact = isPackage(edge, reactPackages) || reactEntries.includes(edge.to);
-      if (!from.startsWith("src/messaging/ui/") && !edge.typeOnly && !isTest(from) && loadsReact) {
-        say("React belongs in messaging/ui only");
+      if (!from.startsWith("src/messaging/ui/") && !edge.typeOnly && !isTest(from)) {
+        // Said once, where React enters: a core module importing another is told at that one.
+        const withinCore = to.startsWith("src/messaging/") && !to.startsWith("src/messaging/ui/");
+        const way = loadsReactDirectly(edge) ? [] : withinCore ? undefined : reach.get(to);
+        if (way) {
+          const through = way.length > 0 ? ` (it reaches React: ${way.join(" → ")})` : "";
+          say(`React belongs in messaging/ui only${through}`);
+        }
       }
     }
     if (fromTop === "core" && !from.startsWith("src/core/app/") && toTop) {
       if (featureFolders.includes(toTop)) say("only core/app imports feature folders");
     }
-    if (from.endsWith(".tsx") && to.startsWith("src/messaging/crypto/")) {
-      say("screens reach the crypto primitives only through the messaging core");
+    const fromFeature = fromTop !== null && featureFolders.includes(fromTop);
+    if ((from.endsWith(".tsx") || fromFeature) && to.startsWith("src/messaging/crypto/")) {
+      // Naming a key's type carries no code; the primitives themselves stay in the messaging core.
+      if (!edge.typeOnly) say("the crypto primitives are reached only through the messaging core");
+    }
+    if (fromTop && toTop && fromTop !== toTop && !isTest(from) && !isPublic(to, faces)) {
+      say(`${toTop} offers other folders only its public face (scripts/publicFaces.ts)`);
     }
     if (from.startsWith("dev-service/") && to.startsWith("src/") && toTop !== "contract") {
       say("the stand-in service shares only src/contract with the client");
@@ -135,7 +225,49 @@ export function importCycles(files: readonly string[], edges: readonly ImportEdg
     if (edge.typeOnly || edge.dynamic || !graph.has(edge.from) || !graph.has(edge.to)) continue;
     graph.get(edge.from)?.push(edge.to);
   }
-  // Tarjan's strongly connected components, iteratively: the graph is deep enough to overflow.
+  return stronglyConnected(graph);
+}
+
+/**
+ * Cycles among the top folders of `src`, each with one import per step that makes it. Lazy
+ * imports count (they run, later); type imports do not, as they leave nothing to load: the
+ * translations name the shape of core's dictionary that core's language table loads them into.
+ * core/app is the composition root above every folder, so its imports make no folder edge.
+ */
+export function folderCycles(edges: readonly ImportEdge[]): string[] {
+  const graph = new Map<string, string[]>();
+  const witness = new Map<string, ImportEdge>();
+  for (const edge of edges) {
+    const from = topFolder(edge.from);
+    const to = topFolder(edge.to);
+    if (!from || !to || from === to || edge.typeOnly || isTest(edge.from)) continue;
+    if (edge.from.startsWith("src/core/app/")) continue;
+    const targets = graph.get(from) ?? [];
+    if (!targets.includes(to)) targets.push(to);
+    graph.set(from, targets);
+    if (!graph.has(to)) graph.set(to, []);
+    if (!witness.has(`${from}>${to}`)) witness.set(`${from}>${to}`, edge);
+  }
+  const problems: string[] = [];
+  for (const cycle of stronglyConnected(graph)) {
+    const allowed = allowedFolderCycles.some(
+      (known) => known.length === cycle.length && known.every((folder) => cycle.includes(folder)),
+    );
+    if (allowed) continue;
+    const steps: string[] = [];
+    for (const from of cycle) {
+      for (const to of graph.get(from) ?? []) {
+        const edge = witness.get(`${from}>${to}`);
+        if (edge && cycle.includes(to)) steps.push(`${edge.from} → ${edge.to}`);
+      }
+    }
+    problems.push(`folder cycle among ${cycle.join(", ")}: ${steps.join("; ")}`);
+  }
+  return problems;
+}
+
+/** Tarjan's strongly connected components, iteratively: the module graph is deep enough to overflow. */
+function stronglyConnected(graph: ReadonlyMap<string, readonly string[]>): string[][] {
   let counter = 0;
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -154,6 +286,7 @@ export function importCycles(files: readonly string[], edges: readonly ImportEdg
       const targets = graph.get(frame.node) ?? [];
       if (frame.next < targets.length) {
         const target = targets[frame.next++];
+        if (!graph.has(target)) continue;
         if (!index.has(target)) {
           index.set(target, counter);
           low.set(target, counter++);
@@ -193,6 +326,7 @@ function main(): void {
   for (const cycle of importCycles(files, edges)) {
     problems.push(`import cycle: ${cycle.join(" → ")}`);
   }
+  problems.push(...folderCycles(edges));
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) {
     console.error(`\n${problems.length} import boundary problem(s).`);

@@ -4,6 +4,7 @@ import { AppRoot } from "@/core/app/AppRoot";
 import { initAppearance } from "@/core/app/appearance";
 import { bootChrome } from "@/core/app/bootChrome";
 import { isNativeApp } from "@/core/platform/buildConstants";
+import { provideNativeTokenItem } from "@/core/session/nativeTokenPort";
 import "./styles.css";
 
 function renderApp(): void {
@@ -25,6 +26,7 @@ async function confirmNativeStart(): Promise<void> {
 }
 
 export function bootApp(): Promise<void> | void {
+  provideNativeTokenItem(() => import("@/messaging/storage/nativeTokenItem"));
   if (!isNativeApp()) return renderApp();
   return confirmNativeStart().then(renderApp);
 }

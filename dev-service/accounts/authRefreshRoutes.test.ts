@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { scrambleGatewayText, unscrambleGatewayText } from "../../src/contract/gatewayCodec";
-import { accessGrantFor, issueRefreshToken, resetState } from "../state";
-import { addTestAccount, serveForTests } from "../testFixtures";
+import { accessGrantFor, issueRefreshToken } from "../state";
+import { addTestAccount, resetService, serveForTests } from "../testFixtures";
 
 const server = serveForTests();
 
-beforeEach(() => resetState());
+beforeEach(resetService);
 
 function refresh(cookie?: string): Promise<Response> {
   const inner = { m: "POST", p: "/auth/refresh", b: { deviceKind: "desktop", deviceId: "dev-1" } };

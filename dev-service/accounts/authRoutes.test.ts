@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { HttpError, Router, type ServiceResponse } from "../router";
-import { accessGrantFor, accounts, resetState } from "../state";
-import { resetAuthRecords } from "./authRecords";
+import { accessGrantFor, accounts } from "../state";
+import { resetService } from "../testFixtures";
 import { installAuthRoutes } from "./authRoutes";
-import { clearMailbox, type MailKind, mailsTo } from "./mailbox";
+import { type MailKind, mailsTo } from "./mailbox";
 import { verifyPassword } from "./passwordHash";
 import { base32Encode, hotp, matchTotpStep, totpCode } from "./totp";
 
@@ -91,9 +91,7 @@ function login(loginText: string, password: string, deviceId = "device-1", extra
 
 beforeEach(() => {
   serviceLog = vi.spyOn(console, "log").mockImplementation(() => undefined);
-  resetState();
-  resetAuthRecords();
-  clearMailbox();
+  resetService();
   router = new Router();
   installAuthRoutes(router, testEnv);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { accounts, resetState } from "../state";
-import { addTestAccount } from "../testFixtures";
+import { accounts } from "../state";
+import { addTestAccount, resetService } from "../testFixtures";
 import { type LastSeenAudience, presenceFor, socketClosed, socketOpened } from "./presence";
 
 const noContacts = () => false;
@@ -14,7 +14,7 @@ function rule(userId: string, settings: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  resetState();
+  resetService();
   addTestAccount("owner", "u-owner");
   addTestAccount("viewer", "u-viewer");
   rule("u-owner", { lastSeenPrivacy: "everyone" });

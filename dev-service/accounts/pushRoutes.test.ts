@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { HttpError, Router } from "../router";
-import { issueAccessToken, resetState } from "../state";
-import { addTestAccount, handleRoute } from "../testFixtures";
-import { installPushRoutes, pushTokensOf, resetPushRoutes } from "./pushRoutes";
+import { issueAccessToken } from "../state";
+import { addTestAccount, handleRoute, resetService } from "../testFixtures";
+import { installPushRoutes, pushTokensOf } from "./pushRoutes";
 
 const router = new Router();
 installPushRoutes(router, {});
@@ -28,8 +28,7 @@ let userId: string;
 let token: string;
 
 beforeEach(() => {
-  resetState();
-  resetPushRoutes();
+  resetService();
   userId = addTestAccount("olena");
   token = issueAccessToken(userId, "olena-laptop");
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { HttpError, Router } from "../router";
-import { handleRoute } from "../testFixtures";
-import { installUpdateRoutes, resetUpdateManifest, updateScopeCookie } from "./updateRoutes";
+import { handleRoute, resetService } from "../testFixtures";
+import { installUpdateRoutes, updateScopeCookie } from "./updateRoutes";
 
 const router = new Router();
 installUpdateRoutes(router, { QV_DEV_TEST_ROUTES: "1" });
@@ -26,7 +26,7 @@ const native = {
   checksumSha256: "cd".repeat(32),
 };
 
-beforeEach(() => resetUpdateManifest());
+beforeEach(resetService);
 
 describe("GET /app/updates", () => {
   it("offers nothing until a test sets a manifest", async () => {

@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { beforeEach, expect, it } from "vitest";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { resetPeople } from "./people";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
 import { installUserRoutes } from "./userRoutes";
 
 const server = serveForTests((service) => installUserRoutes(service.router));
@@ -10,8 +14,7 @@ const server = serveForTests((service) => installUserRoutes(service.router));
 let olena: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetPeople();
+  resetService();
   olena = testPerson("olena");
 });
 

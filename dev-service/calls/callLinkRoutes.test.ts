@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Router } from "../router";
-import { issueAccessToken, resetState } from "../state";
-import { addTestAccount, inProcessCall } from "../testFixtures";
-import { installCallLinkRoutes, resetCallLinks } from "./callLinkRoutes";
+import { issueAccessToken } from "../state";
+import { addTestAccount, inProcessCall, resetService } from "../testFixtures";
+import { installCallLinkRoutes } from "./callLinkRoutes";
 
 function service() {
   const router = new Router();
@@ -14,8 +14,7 @@ function service() {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(Date.parse("2027-01-01T10:00:00Z"));
-  resetState();
-  resetCallLinks();
+  resetService();
   addTestAccount("olena", "u-olena");
   addTestAccount("taras", "u-taras");
 });

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { io as connectClient, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetPeople, setBlocked } from "../accounts/people";
-import { createChat, resetChats } from "../chats/chatStore";
-import { issueAccessToken, resetState } from "../state";
-import { addTestAccount, serveForTests } from "../testFixtures";
+import { setBlocked } from "../accounts/people";
+import { createChat } from "../chats/chatStore";
+import { issueAccessToken } from "../state";
+import { addTestAccount, resetService, serveForTests } from "../testFixtures";
 import { relayLogOf } from "./callRelayLog";
-import { resetCalls } from "./callStore";
 
 /**
  * Three signed-in people over real Socket.IO clients: Olena calls Taras, and Marko, who is
@@ -70,10 +69,7 @@ let marko: Device;
 let chatId = "";
 
 beforeEach(async () => {
-  resetState();
-  resetChats();
-  resetPeople();
-  resetCalls();
+  resetService();
   addTestAccount("olena", "u-olena");
   addTestAccount("taras", "u-taras");
   addTestAccount("marko", "u-marko");

@@ -1,19 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { Router } from "../router";
-import { resetState } from "../state";
-import { inProcessCall, testPerson } from "../testFixtures";
-import { installBackupRoutes, resetBackups } from "./backupRoutes";
+import { inProcessCall, resetService, testPerson } from "../testFixtures";
+import { installBackupRoutes } from "./backupRoutes";
 import { newMessage } from "./chatMessageRoutes";
-import { chats, createChat, resetChats } from "./chatStore";
+import { chats, createChat } from "./chatStore";
 
 const router = new Router();
 installBackupRoutes(router);
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetBackups();
+  resetService();
 });
 
 describe("the chat backup endpoints", () => {

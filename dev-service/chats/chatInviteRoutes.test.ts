@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { resetGroupInvites } from "./chatGroupRoutes";
-import { createChat, resetChats } from "./chatStore";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { createChat } from "./chatStore";
 
 const server = serveForTests();
 
@@ -12,10 +15,7 @@ let olena: TestPerson;
 let taras: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
-  resetGroupInvites();
+  resetService();
   olena = testPerson("olena", { id: "u-olena" });
   taras = testPerson("taras", { id: "u-taras" });
 });

@@ -1,10 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { resetChatMedia } from "./chatMediaRoutes";
-import { createChat, resetChats } from "./chatStore";
+import { resetService, serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import { createChat } from "./chatStore";
 
 const server = serveForTests();
 
@@ -34,10 +31,7 @@ let taras: TestPerson;
 let marko: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
-  resetChatMedia();
+  resetService();
   olena = person("olena");
   taras = person("taras");
   marko = person("marko");

@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetAccountDevices } from "../accounts/accountDevices";
 import { installDeviceRoutes } from "../accounts/deviceRoutes";
-import { resetPeople } from "../accounts/people";
 import { installUserRoutes } from "../accounts/userRoutes";
-import { issueAccessToken, resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { resetChatKeys } from "./chatEncryptionRoutes";
-import { installChatRoutes, resetChatRoutes } from "./chatRoutes";
-import { resetChats } from "./chatStore";
+import { issueAccessToken } from "../state";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { installChatRoutes } from "./chatRoutes";
 
 const server = serveForTests((service) => {
   installChatRoutes(service.router);
@@ -21,12 +23,7 @@ let bohdan: TestPerson;
 let carol: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetChatKeys();
-  resetChatRoutes();
-  resetPeople();
-  resetAccountDevices();
+  resetService();
   alice = testPerson("alice");
   bohdan = testPerson("bohdan");
   carol = testPerson("carol");

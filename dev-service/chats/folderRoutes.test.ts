@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { installChatRoutes, resetChatRoutes } from "./chatRoutes";
-import { resetChats } from "./chatStore";
-import { installFolderRoutes, resetFolders } from "./folderRoutes";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { installChatRoutes } from "./chatRoutes";
+import { installFolderRoutes } from "./folderRoutes";
 
 const server = serveForTests((service) => {
   installChatRoutes(service.router);
@@ -17,11 +20,7 @@ let bohdan: TestPerson;
 let carol: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetChatRoutes();
-  resetPeople();
-  resetFolders();
+  resetService();
   alice = testPerson("alice");
   bohdan = testPerson("bohdan");
   carol = testPerson("carol");

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { createChat, resetChats } from "./chatStore";
-import { resetMessageReceipts } from "./messageReceipts";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { createChat } from "./chatStore";
 
 const server = serveForTests();
 const person = (username: string) => testPerson(username, { id: `u-${username}` });
@@ -22,10 +25,7 @@ async function send(who: TestPerson, chatId: string, text: string): Promise<stri
 }
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
-  resetMessageReceipts();
+  resetService();
   olena = person("olena");
   taras = person("taras");
   marko = person("marko");

@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { resetChatKeys } from "./chatEncryptionRoutes";
-import { resetChatKeyRotations } from "./chatKeyRotationRoutes";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
 import { newMessage } from "./chatMessageRoutes";
-import { createChat, resetChats, type StoredChat } from "./chatStore";
+import { createChat, type StoredChat } from "./chatStore";
 
 const server = serveForTests();
 
@@ -14,10 +17,7 @@ let bohdan: TestPerson;
 let carol: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetChatKeys();
-  resetChatKeyRotations();
+  resetService();
   alice = testPerson("alice");
   bohdan = testPerson("bohdan");
   carol = testPerson("carol");

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { resetChatMedia } from "./chatMediaRoutes";
-import { createChat, resetChats } from "./chatStore";
-import { resetMessageStates } from "./messageStateRoutes";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { createChat } from "./chatStore";
 
 const server = serveForTests();
 const person = (username: string) => testPerson(username, { id: `u-${username}` });
@@ -45,11 +47,7 @@ async function uploadPhoto(who: TestPerson, chatId: string): Promise<string> {
 }
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
-  resetChatMedia();
-  resetMessageStates();
+  resetService();
   olena = person("olena");
   taras = person("taras");
   marko = person("marko");

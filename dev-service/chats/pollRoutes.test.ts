@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { createChat, resetChats } from "./chatStore";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { createChat } from "./chatStore";
 
 const server = serveForTests();
 let olena: TestPerson;
@@ -20,9 +24,7 @@ async function pollOfLastMessage(who: TestPerson) {
 }
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetService();
   olena = testPerson("olena", { id: "u-olena" });
   taras = testPerson("taras", { id: "u-taras" });
   stranger = testPerson("stranger", { id: "u-stranger" });

@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
 import { installUserRoutes } from "../accounts/userRoutes";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { installChatRoutes, resetChatRoutes } from "./chatRoutes";
-import { resetChats } from "./chatStore";
-import { installSharedChatRoutes, resetSharedChats } from "./sharedChatRoutes";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { installChatRoutes } from "./chatRoutes";
+import { installSharedChatRoutes } from "./sharedChatRoutes";
 
 const server = serveForTests((service) => {
   installChatRoutes(service.router);
@@ -19,11 +22,7 @@ let bohdan: TestPerson;
 let carol: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetChatRoutes();
-  resetPeople();
-  resetSharedChats();
+  resetService();
   alice = testPerson("alice");
   bohdan = testPerson("bohdan");
   carol = testPerson("carol");

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { createChat, resetChats } from "./chatStore";
-import { resetStickerPacks } from "./stickerRoutes";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { createChat } from "./chatStore";
 
 const server = serveForTests();
 
@@ -40,10 +43,7 @@ let olena: TestPerson;
 let taras: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
-  resetStickerPacks();
+  resetService();
   olena = person("olena");
   taras = person("taras");
 });

@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { addContact, resetPeople, setBlocked } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { chats, createChat, resetChats } from "./chatStore";
-import { resetStories } from "./storyStore";
+import { addContact, setBlocked } from "../accounts/people";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { chats, createChat } from "./chatStore";
 
 const server = serveForTests();
 
@@ -45,10 +49,7 @@ async function feedOf(who: TestPerson) {
 }
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
-  resetStories();
+  resetService();
   olena = person("olena");
   taras = person("taras");
   marko = person("marko");

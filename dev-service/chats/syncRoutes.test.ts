@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { io as connectClient, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { resetChats } from "./chatStore";
-import { resetMessageReceipts } from "./messageReceipts";
+import {
+  callJson,
+  resetService,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
 
 // Read when the service is made.
 process.env.QV_DEV_TEST_ROUTES = "1";
@@ -20,9 +23,7 @@ let bohdan: TestPerson;
 let carol: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetMessageReceipts();
+  resetService();
   alice = testPerson("alice");
   bohdan = testPerson("bohdan");
   carol = testPerson("carol");

@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { issueAccessToken, resetState } from "../state";
-import { addTestAccount, callJson, serveForTests } from "../testFixtures";
-import { resetCryptoKeys } from "./cryptoRoutes";
+import { issueAccessToken } from "../state";
+import { addTestAccount, callJson, resetService, serveForTests } from "../testFixtures";
 
 const server = serveForTests();
 
 beforeEach(() => {
-  resetState();
-  resetCryptoKeys();
+  resetService();
 });
 
 const keyOf = (letter: string) => letter.repeat(43);

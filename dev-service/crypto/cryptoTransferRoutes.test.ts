@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { Router } from "../router";
-import { issueAccessToken, resetState } from "../state";
-import { addTestAccount, inProcessCall } from "../testFixtures";
-import { installCryptoTransferRoutes, resetCryptoTransfers } from "./cryptoTransferRoutes";
+import { issueAccessToken } from "../state";
+import { addTestAccount, inProcessCall, resetService } from "../testFixtures";
+import { installCryptoTransferRoutes } from "./cryptoTransferRoutes";
 
 const router = new Router();
 installCryptoTransferRoutes(router);
@@ -11,8 +11,7 @@ installCryptoTransferRoutes(router);
 const oneTimeKey = "b25lLXRpbWUta2V5LW9mLXRoZS1waG9uZQ";
 
 beforeEach(() => {
-  resetState();
-  resetCryptoTransfers();
+  resetService();
 });
 
 function devices() {

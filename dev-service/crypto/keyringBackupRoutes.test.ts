@@ -1,13 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { Router } from "../router";
-import { issueAccessToken, resetState } from "../state";
-import { addTestAccount, inProcessCall } from "../testFixtures";
-import {
-  installKeyringBackupRoutes,
-  resetKeyringBackups,
-  storedKeyringBackup,
-} from "./keyringBackupRoutes";
+import { issueAccessToken } from "../state";
+import { addTestAccount, inProcessCall, resetService } from "../testFixtures";
+import { installKeyringBackupRoutes, storedKeyringBackup } from "./keyringBackupRoutes";
 
 const router = new Router();
 installKeyringBackupRoutes(router);
@@ -22,8 +18,7 @@ const sealed = {
 };
 
 beforeEach(() => {
-  resetState();
-  resetKeyringBackups();
+  resetService();
 });
 
 describe("the key backup endpoint", () => {

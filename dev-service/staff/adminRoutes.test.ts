@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { io as connectClient, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { accounts, issueAccessToken, resetState, type StaffRole } from "../state";
-import { addTestAccount, callJson, serveForTests } from "../testFixtures";
-import { resetAdminRoutes } from "./adminRoutes";
+import { accounts, issueAccessToken, type StaffRole } from "../state";
+import { addTestAccount, callJson, resetService, serveForTests } from "../testFixtures";
 
 const server = serveForTests();
 const openClients: Socket[] = [];
@@ -61,8 +60,7 @@ async function listening({ token }: Staff): Promise<Array<[string, unknown]>> {
 }
 
 beforeEach(() => {
-  resetState();
-  resetAdminRoutes();
+  resetService();
 });
 
 afterEach(() => {

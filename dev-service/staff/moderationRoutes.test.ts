@@ -1,13 +1,11 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { attachPicture, resetChatMedia, storeChatPicture } from "../chats/chatMediaRoutes";
+import { attachPicture, storeChatPicture } from "../chats/chatMediaRoutes";
 import { newMessage } from "../chats/chatMessageRoutes";
-import { createChat, resetChats } from "../chats/chatStore";
-import { accounts, resetState, type StaffRole } from "../state";
-import { serveForTests } from "../testFixtures";
-import { resetAdminRoutes } from "./adminRoutes";
-import { resetModerationReports } from "./moderationRoutes";
+import { createChat } from "../chats/chatStore";
+import { accounts, type StaffRole } from "../state";
+import { resetService, serveForTests } from "../testFixtures";
 import { type StaffTestPerson, staffCall, staffPerson } from "./staffTestFixtures";
 
 const server = serveForTests();
@@ -41,11 +39,7 @@ async function reportedChat(suspectRole: StaffRole = "user") {
 }
 
 beforeEach(() => {
-  resetState();
-  resetAdminRoutes();
-  resetChats();
-  resetChatMedia();
-  resetModerationReports();
+  resetService();
 });
 
 describe("reports", () => {

@@ -4,11 +4,10 @@ import { io as connectClient } from "socket.io-client";
 import { beforeEach, describe, expect, it } from "vitest";
 import { rememberDevice } from "../accounts/accountDevices";
 import { newMessage } from "../chats/chatMessageRoutes";
-import { createChat, resetChats } from "../chats/chatStore";
+import { createChat } from "../chats/chatStore";
 import { storeChatMedia } from "../chats/mediaStore";
-import { issueRefreshToken, resetState, type StaffRole } from "../state";
-import { serveForTests } from "../testFixtures";
-import { resetAdminRoutes } from "./adminRoutes";
+import { issueRefreshToken, type StaffRole } from "../state";
+import { resetService, serveForTests } from "../testFixtures";
 import { type StaffTestPerson, staffCall, staffPerson } from "./staffTestFixtures";
 
 const server = serveForTests();
@@ -22,9 +21,7 @@ const call = (who: StaffTestPerson, method: string, path: string, body?: unknown
   staffCall(server, who, method, path, body);
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetAdminRoutes();
+  resetService();
 });
 
 describe("telemetry", () => {

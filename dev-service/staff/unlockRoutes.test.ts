@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { createHash, generateKeyPairSync, type KeyObject, sign } from "node:crypto";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { accounts, issueAccessToken, resetState } from "../state";
-import { addTestAccount, callJson, serveForTests } from "../testFixtures";
-import { resetAdminRoutes } from "./adminRoutes";
+import { accounts, issueAccessToken } from "../state";
+import { addTestAccount, callJson, resetService, serveForTests } from "../testFixtures";
 import { setupDemandText, unlockDemandText } from "./consoleUnlock";
 
 const server = serveForTests();
@@ -37,8 +36,7 @@ async function unlockedWith(device: Device, path: string, body: unknown): Promis
 }
 
 beforeEach(() => {
-  resetState();
-  resetAdminRoutes();
+  resetService();
 });
 
 describe("the console PIN", () => {

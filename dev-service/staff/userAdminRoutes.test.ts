@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { hashPassword } from "../accounts/passwordHash";
-import { accounts, issueRefreshToken, resetState, type StaffRole, sessionCountOf } from "../state";
-import { callJson, serveForTests } from "../testFixtures";
-import { resetAdminRoutes } from "./adminRoutes";
+import { accounts, issueRefreshToken, type StaffRole, sessionCountOf } from "../state";
+import { callJson, resetService, serveForTests } from "../testFixtures";
 import { type StaffTestPerson, staffCall, staffPerson } from "./staffTestFixtures";
 
 const server = serveForTests();
@@ -14,8 +13,7 @@ const call = (who: Person, method: string, path: string, body?: unknown) =>
   staffCall(server, who, method, path, body);
 
 beforeEach(() => {
-  resetState();
-  resetAdminRoutes();
+  resetService();
 });
 
 /** Every action of the users tab, as path and body on a given account. */

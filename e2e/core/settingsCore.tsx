@@ -2,8 +2,8 @@ import { QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { createRoot, type Root } from "react-dom/client";
 import { meQuery } from "../../src/core/api/caches/meQuery";
 import { queryClient } from "../../src/core/session/queryClient";
+import { SettingsToggle } from "../../src/core/ui/SettingsToggle";
 import { SettingsSaveBanner } from "../../src/settings/SettingsSaveBanner";
-import { SettingsToggle } from "../../src/settings/SettingsToggle";
 import { useSettingsMutation } from "../../src/settings/useSettingsMutation";
 
 /**

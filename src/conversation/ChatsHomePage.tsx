@@ -7,13 +7,13 @@ import { WelcomeScreen } from "@/conversation/home/EmptyScreens";
 import { homeAction } from "@/conversation/home/homeSelection";
 import { SavedMessagesView } from "@/conversation/saved/SavedMessagesView";
 import { ChatThreadView } from "@/conversation/thread/ChatThreadView";
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import {
   lastChatKey,
   legacyLastChatKey,
   useChatSelectionStore,
 } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
-import { savedMessagesChatId } from "@/core/shell/navigation";
 
 function storedChatId(key: string): string | null {
   try {

@@ -6,6 +6,7 @@ import { chatsQueryKey } from "@/core/api/queryKeys";
 import { Avatar } from "@/core/ui/Avatar";
 import { Button } from "@/core/ui/Button";
 import styles from "./JoinInvitePage.module.css";
+import { invitePreviewKey } from "./settingsQueryKeys";
 
 const groupFallbackName = "Група без назви";
 
@@ -29,7 +30,7 @@ export function JoinInvitePage() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const preview = useQuery({
-    queryKey: ["invite-preview", token],
+    queryKey: invitePreviewKey(token),
     queryFn: () => chatsApi.previewInvite(token ?? ""),
     enabled: Boolean(token),
     retry: false,

@@ -26,7 +26,7 @@ vi.mock(import("@/core/api/authApi"), async (original) => {
 
 // The drawer is under test, not the security page and the key requests it makes on opening.
 vi.mock(import("./security/SecurityPage"), async () => {
-  const { SettingsDetail } = await import("./SettingsDetail");
+  const { SettingsDetail } = await import("@/core/ui/SettingsDetail");
   return { SecuritySettingsPageV2: () => <SettingsDetail title="Безпека" /> };
 });
 

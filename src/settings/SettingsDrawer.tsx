@@ -1,16 +1,19 @@
 import { useEffect, useRef } from "react";
 import { isDesktopShell } from "@/core/platform/buildConstants";
 import { defaultSettingsDrawerPath, useLayoutStore } from "@/core/shell/layoutStore";
-import { CloseIcon } from "@/core/ui/icons";
+import { settingsHomePath } from "@/core/shell/settingsHistory";
+import {
+  showSettingsPage,
+  useCloseSettings,
+  useSettingsBack,
+} from "@/core/shell/useSettingsNavigation";
+import { ArrowLeftIcon, CloseIcon } from "@/core/ui/icons";
 import { useModalFocus } from "@/core/ui/useModalFocus";
 import { useStaffRole } from "@/staff/useStaffRole";
 import styles from "./SettingsDrawer.module.css";
 import { SettingsNav } from "./SettingsNav";
 import { SettingsSectionView } from "./SettingsSectionView";
-import { settingsHomePath } from "./settingsHistory";
-import { ArrowLeftIcon } from "./settingsIcons";
 import { staffPagePath } from "./settingsNavItems";
-import { showSettingsPage, useCloseSettings, useSettingsBack } from "./useSettingsNavigation";
 
 function classes(...names: Array<string | false>): string {
   return names.filter(Boolean).join(" ");

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { ChevronRightIcon } from "@/core/ui/icons";
-import { settingsStyles } from "./SettingsDetail";
+import { settingsStyles } from "@/core/ui/SettingsDetail";
 
 export function SettingsLinkRow({
   label,

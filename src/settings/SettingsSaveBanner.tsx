@@ -1,5 +1,5 @@
-import { settingsStyles } from "./SettingsDetail";
-import detailStyles from "./SettingsDetail.module.css";
+import { settingsStyles } from "@/core/ui/SettingsDetail";
+import detailStyles from "@/core/ui/SettingsDetail.module.css";
 import { type SettingsSaveStatus, saveFailedText } from "./settingsSaveNotice";
 
 /**

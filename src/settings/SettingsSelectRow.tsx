@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { settingsStyles } from "./SettingsDetail";
+import { settingsStyles } from "@/core/ui/SettingsDetail";
 
 export interface SettingsSelectOption {
   value: string;

@@ -3,12 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useLayoutStore } from "@/core/shell/layoutStore";
-import { SettingsDetail, settingsStyles } from "./SettingsDetail";
+import { useSettingsNavigate } from "@/core/shell/useSettingsNavigation";
+import { SettingsDetail, settingsStyles } from "@/core/ui/SettingsDetail";
+import { SettingsToggle } from "@/core/ui/SettingsToggle";
 import { SettingsLinkRow } from "./SettingsLinkRow";
 import { SettingsSaveBanner } from "./SettingsSaveBanner";
 import { SettingsSelectRow } from "./SettingsSelectRow";
-import { SettingsToggle } from "./SettingsToggle";
-import { useSettingsNavigate } from "./useSettingsNavigation";
 
 const initialLayout = useLayoutStore.getState();
 

@@ -28,11 +28,3 @@ export function InfoIcon({ size = 22, className }: IconProps) {
     </LineIcon>
   );
 }
-
-export function ArrowLeftIcon({ size = 24, className }: IconProps) {
-  return (
-    <LineIcon size={size} className={className}>
-      <path d="M19 12H5M11 18l-6-6 6-6" />
-    </LineIcon>
-  );
-}

@@ -4,7 +4,7 @@ import { meQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser, UserSettings } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 import {
   definedPatch,
   emptyLedger,

@@ -6,7 +6,7 @@ import { setAccessTokenInMemory } from "@/core/session/sessionStore";
 import {
   clearUnlockSession,
   setUnlockSession,
-  useUnlockSessionStore,
+  unlockSessionStore,
 } from "@/core/session/staffUnlockStore";
 import { adminApi } from "./adminApi";
 
@@ -18,7 +18,7 @@ vi.mock(import("@/core/api/telemetry"), () => ({
 let gateway: FakeGateway;
 
 const inFuture = () => new Date(Date.now() + 60_000).toISOString();
-const unlockToken = () => useUnlockSessionStore.getState().token;
+const unlockToken = () => unlockSessionStore.getState().token;
 
 /** The one request the fake service saw, as the service reads it out of the envelope. */
 function onlyRequest() {

@@ -5,7 +5,7 @@ import { saveBlobAsFile } from "@/core/api/fileDownload";
 import { apiUrl, type BinaryAnswer, fetchBinaryAnswer } from "@/core/api/transport";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { sha256Hex } from "@/core/platform/sha256";
-import { hasSessionHint } from "@/core/session/sessionStore";
+import { hasSessionHint } from "@/core/session/session";
 import type { ClusterArchiveDownload, ClusterArchiveRequest } from "./clusterRecords";
 
 /**

@@ -3,7 +3,7 @@ import { adminDirectHeaders, refreshAccessToken } from "@/core/api/apiClient";
 import { apiPath } from "@/core/api/apiRequests";
 import { fetchBinary } from "@/core/api/transport";
 import { getApiBaseUrl } from "@/core/platform/buildConstants";
-import { hasSessionHint } from "@/core/session/sessionStore";
+import { hasSessionHint } from "@/core/session/session";
 
 /**
  * An attachment of a reported chat, fetched for a moderator through the gateway's media path.

@@ -1,3 +1,4 @@
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { useLayoutStore } from "@/core/shell/layoutStore";
@@ -5,7 +6,6 @@ import { Avatar } from "@/core/ui/Avatar";
 import { BookmarkIcon, MoreVerticalIcon, PlusIcon, SearchLineIcon } from "@/core/ui/icons";
 import styles from "./ChatListPanel.module.css";
 import { setPanelState, toggleSearch } from "./chatListPanelStore";
-import { savedMessagesChatId } from "./savedMessagesChat";
 
 /** The brand and the panel's actions: search, saved messages, new chat and the menu. */
 export function ChatListHeader({

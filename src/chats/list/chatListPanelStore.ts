@@ -5,7 +5,7 @@ import type {
   FolderDeleteMode,
 } from "@/chats/folders/chatFolderRules";
 import type { ChatSummary } from "@/core/api/chatRecords";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 import type { ChatListFilter } from "./chatListFilter";
 import type { MenuAnchor } from "./menuPlacement";
 

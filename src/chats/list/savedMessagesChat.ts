@@ -1,12 +1,8 @@
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import type { CurrentUser } from "@/core/api/userRecords";
 
-/**
- * The device-local saved-messages chat at the top of the list. It is recognised by its id alone:
- * a service chat that happens to be titled "Збережене" stays an ordinary chat.
- */
-
-export const savedMessagesChatId = "saved-messages";
+/** The device-local saved-messages chat at the top of the list (`savedMessagesChatId`). */
 export const savedMessagesTitle = "Збережене";
 
 const defaultNoteText = "Ваша особиста хмара та замітки 📌";

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 
 /** Whether the command palette is open; only the palette itself reads and changes it. */
 export interface CommandPaletteState {

@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import { planAttachmentAdd } from "@/conversation/attachments/attachmentRules";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 
 /** A file waiting in the composer to be sent. */
 export interface AttachmentQueueItem {

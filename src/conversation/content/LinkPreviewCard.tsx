@@ -1,32 +1,12 @@
 import { useQuery } from "@tanstack/react-query";
 import type { MouseEvent } from "react";
-import { getJson } from "@/core/api/apiRequests";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
-import { isRecordObject } from "@/messaging/messages/messageRecords";
 import { isSafeLinkAddress } from "@/messaging/messages/textMarkup";
+import { linkPreviewApi, linkPreviewKey } from "./linkPreviewApi";
 import styles from "./MessageContent.module.css";
-
-export interface LinkPreview {
-  title?: string;
-  description?: string;
-  image?: string;
-  siteName?: string;
-}
 
 export const linkPreviewFreshMs = 3_600_000;
 const gatewayMediaPath = "/api/gw/m/";
-
-const field = (value: unknown) => (typeof value === "string" && value.trim() ? value : undefined);
-
-export function readLinkPreview(answer: unknown): LinkPreview {
-  const body = isRecordObject(answer) ? answer : {};
-  return {
-    title: field(body.title),
-    description: field(body.description),
-    image: field(body.image),
-    siteName: field(body.siteName),
-  };
-}
 
 /**
  * A preview picture is shown only when it is the service's own copy, loaded through its media
@@ -48,9 +28,8 @@ const keepFromBubble = (event: MouseEvent) => event.stopPropagation();
 
 export function LinkPreviewCard({ url }: { url: string }) {
   const preview = useQuery({
-    queryKey: ["link-preview", url],
-    queryFn: async () =>
-      readLinkPreview(await getJson(`/link-preview?url=${encodeURIComponent(url)}`)),
+    queryKey: linkPreviewKey(url),
+    queryFn: () => linkPreviewApi.preview(url),
     staleTime: linkPreviewFreshMs,
     retry: false,
   });

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from "react";
 import type { ChatDetail, ChatSummary, PinnedMessage, Reaction } from "@/core/api/chatRecords";
 import { chatsApi, type PinDuration } from "@/core/api/chatsApi";
 import { reportFailure } from "@/core/api/failureReport";
-import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
+import { chatQueryKey, chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { resolveChatPeerId } from "@/messaging/messages/chatPeer";
@@ -104,7 +104,7 @@ function chatSource(inputs: Pick<OperationInputs, "chat" | "listEntry">) {
 }
 
 function cachedMeId(queryClient: QueryClient, me: CurrentUser | undefined): string | null {
-  return me?.id ?? queryClient.getQueryData<CurrentUser>(["me"])?.id ?? null;
+  return me?.id ?? queryClient.getQueryData<CurrentUser>(meQueryKey)?.id ?? null;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { savedMessagesChatId } from "@/core/shell/navigation";
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 
 /** How the home page turns the address and the remembered chat into the open chat. */
 

@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useRef } from "react";
 import { OverlayFrame } from "@/conversation/actions/OverlayFrame";
 import { useModalFocus } from "@/core/ui/useModalFocus";
+import { messageInfoKey } from "@/messaging/messages/messageQueryKeys";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { messageStatesApi } from "@/messaging/messages/messageStatesApi";
 import { formatClockTime } from "@/messaging/messages/timeLabels";
@@ -23,7 +24,7 @@ export function MessageInfoPanel({
   const panel = useRef<HTMLDivElement | null>(null);
   useModalFocus(panel, { onEscape: onClose });
   const query = useQuery({
-    queryKey: ["message-info", chatId, message.id],
+    queryKey: messageInfoKey(chatId, message.id),
     queryFn: async () => readMessageInfo(await messageStatesApi.getInfo(chatId, message.id)),
     refetchInterval: refreshMs,
   });

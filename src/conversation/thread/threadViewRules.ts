@@ -1,5 +1,5 @@
 import type { ChatDetail, PinnedMessage } from "@/core/api/chatRecords";
-import { savedMessagesChatId } from "@/core/shell/navigation";
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import { ukrainianPlural } from "@/core/ui/ukrainianPlural";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 

@@ -1,7 +1,7 @@
 import { redirectToLogin } from "@/core/auth/loginRedirect";
 import { getApiBaseUrl } from "@/core/platform/buildConstants";
 import { getDeviceId, getDeviceKind } from "@/core/session/deviceIdentity";
-import { clearAccessToken, getAccessToken, hasSessionHint } from "@/core/session/sessionStore";
+import { clearAccessToken, getAccessToken, hasSessionHint } from "@/core/session/session";
 import { getUnlockToken } from "@/core/session/staffUnlockStore";
 import {
   errorBodyMessage,

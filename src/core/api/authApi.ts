@@ -1,7 +1,7 @@
 import { resetProbePasswordFrom } from "@/contract/resetProbe";
 import { normalizeEmail } from "@/core/platform/buildConstants";
 import { getDeviceInfo } from "@/core/session/deviceIdentity";
-import { getAccessToken } from "@/core/session/sessionStore";
+import { getAccessToken } from "@/core/session/session";
 import { requestFailedFallback } from "./apiErrors";
 import { answerFailure, apiJson, apiUrl, bearerHeaders, httpRequest } from "./transport";
 

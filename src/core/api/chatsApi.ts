@@ -1,6 +1,6 @@
 import { scrambleGatewayText } from "@/contract/gatewayCodec";
 import { getApiBaseUrl } from "@/core/platform/buildConstants";
-import { getAccessToken } from "@/core/session/sessionStore";
+import { getAccessToken } from "@/core/session/session";
 import { uploadFile } from "./apiClient";
 import { apiPath, getJson, sendCommand, sendJson, withQuery } from "./apiRequests";
 import { clearEncryptionStatusCache, getChatEncryption } from "./caches/chatEncryptionCache";

@@ -1,5 +1,3 @@
-import type { ClientEventSource } from "./telemetry";
-
 /**
  * Failures that the caller survives but that leave data lost or stale (a cache not written, an
  * event not applied), reported with their place. Kept apart from telemetry, which connects
@@ -7,6 +5,9 @@ import type { ClientEventSource } from "./telemetry";
  * an import cycle.
  */
 export type FailureSink = (place: string, error: unknown, source: ClientEventSource) => void;
+
+/** The part of the client an event comes from; telemetry files its reports by it. */
+export type ClientEventSource = "runtime" | "ui" | "socket" | "push" | "update" | "outbox" | "call";
 
 export const failureReportIntervalMs = 60_000;
 /** Reports made before telemetry loaded; a few are enough to tell what failed at start. */

@@ -7,15 +7,15 @@ import {
   nativeVersion,
 } from "@/core/platform/buildConstants";
 import { getDeviceId, getDeviceKind } from "@/core/session/deviceIdentity";
-import { getAccessToken } from "@/core/session/sessionStore";
-import { useUnlockSessionStore } from "@/core/session/staffUnlockStore";
+import { getAccessToken } from "@/core/session/session";
+import { unlockSessionStore } from "@/core/session/staffUnlockStore";
 import { ApiError } from "./apiError";
-import { connectFailureReports } from "./failureReport";
+import { type ClientEventSource, connectFailureReports } from "./failureReport";
 import { gatewayEnvelopeBody } from "./gatewayEnvelope";
 import { redactSecrets } from "./redactSecrets";
 import { httpRequest } from "./transport";
 
-export type ClientEventSource = "runtime" | "ui" | "socket" | "push" | "update" | "outbox" | "call";
+export type { ClientEventSource };
 export type ClientEventLevel = "info" | "warn" | "error" | "fatal";
 
 export interface ClientEvent {
@@ -138,7 +138,7 @@ export function buildClientEventRecord(
     deviceId: getDeviceId(),
     deviceKind: getDeviceKind(),
   });
-  const secrets = [getAccessToken(), useUnlockSessionStore.getState().token];
+  const secrets = [getAccessToken(), unlockSessionStore.getState().token];
   return redactSecrets(record, secrets) as Record<string, unknown>;
 }
 

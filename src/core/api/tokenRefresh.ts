@@ -8,7 +8,7 @@ import {
   getAccessToken,
   markSessionHint,
   setAccessToken,
-} from "@/core/session/sessionStore";
+} from "@/core/session/session";
 import { gatewayEnvelopeBody, readApiJson } from "./gatewayEnvelope";
 import { reportError } from "./telemetry";
 import { httpRequest } from "./transport";

@@ -1,4 +1,4 @@
-import { getAccessToken } from "@/core/session/sessionStore";
+import { getAccessToken } from "@/core/session/session";
 import { uploadFile } from "./apiClient";
 import { apiPath, getJson, sendCommand, sendJson, withQuery } from "./apiRequests";
 import { saveBlobAsFile } from "./fileDownload";

@@ -6,7 +6,7 @@
  */
 export { CallsPage } from "@/calls/CallsPage";
 export { ChatsHomePage } from "@/conversation/ChatsHomePage";
-export { connectivityQueues } from "@/core/shell/connectivityQueues";
+export { connectivityQueues } from "@/messaging/send/connectivityQueues";
 export { KeyBundleBootstrap } from "@/messaging/ui/KeyBundleBootstrap";
 export { InAppNotificationStack } from "@/notifications/alerts/InAppNotificationStack";
 export { SettingsRouteRedirect } from "@/settings/SettingsRouteRedirect";

@@ -26,7 +26,7 @@ function deferredChunk() {
 
 const chunks = vi.hoisted(() => ({}) as Record<string, ReturnType<typeof deferredChunk>>);
 
-vi.mock(import("@/i18n/dictionaries"), async () => {
+vi.mock(import("./dictionaries"), async () => {
   const { dictionaryUk } = await import("./baseDictionary");
   const lazy = (code: string) => () => chunks[code].loader();
   return {

@@ -1,7 +1,7 @@
 import { reportFailure } from "@/core/api/failureReport";
 import { recoverFromChunkLoadError } from "@/core/app/chunkRecovery";
-import { dictionaries } from "@/i18n/dictionaries";
 import type { UiDictionary } from "./baseDictionary";
+import { dictionaries } from "./dictionaries";
 
 export type LoadedDictionaries = Readonly<Record<string, UiDictionary>>;
 

@@ -1,11 +1,9 @@
 import { reportFailure } from "@/core/api/failureReport";
 import { isNativeApp } from "@/core/platform/buildConstants";
+import { loadNativeTokenItem } from "./nativeTokenPort";
 
 /** Sealed-store item of the native shell's access token. */
 export const nativeAccessTokenItem = "qv_access_token_native";
-
-// On demand: the sealed store is part of the messaging core, which the first frame does not need.
-const loadSealedStore = () => import("@/messaging/storage/nativeTokenItem");
 
 /** Older builds may have left a plain copy in local storage; a bearer token never rests in clear. */
 function dropPlainCopy(): void {
@@ -19,7 +17,7 @@ function dropPlainCopy(): void {
 export async function writeNativeAccessToken(token: string | null): Promise<void> {
   if (!isNativeApp()) return;
   try {
-    const store = await loadSealedStore();
+    const store = await loadNativeTokenItem();
     if (token) await store.writeNativeAccessTokenItem(token);
     else await store.removeNativeAccessTokenItem();
   } catch (error) {
@@ -33,7 +31,7 @@ export async function writeNativeAccessToken(token: string | null): Promise<void
 export async function readNativeAccessToken(): Promise<string | null> {
   if (!isNativeApp()) return null;
   try {
-    const store = await loadSealedStore();
+    const store = await loadNativeTokenItem();
     const value = await store.readNativeAccessTokenItem();
     return value && value.trim() !== "" ? value : null;
   } catch (error) {

@@ -1,4 +1,5 @@
-import { QueryClient } from "@tanstack/react-query";
+// The core package, not its React bindings: the messaging core and the request layer share this.
+import { QueryClient } from "@tanstack/query-core";
 import { ApiError } from "@/core/api/apiError";
 
 export const defaultQueryStaleTimeMs = 30_000;

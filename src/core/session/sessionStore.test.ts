@@ -14,16 +14,19 @@ vi.mock(import("@/core/api/failureReport"), async (original) => ({
 }));
 
 // Behaves like the sealed store whose database write failed: it keeps a plain copy in local storage.
-vi.mock(import("@/messaging/storage/nativeTokenItem"), () => ({
-  readNativeAccessTokenItem: async () => mocks.sealed.get("qv_access_token_native") ?? null,
-  writeNativeAccessTokenItem: async (token: string) => {
-    mocks.sealed.set("qv_access_token_native", token);
-    window.localStorage.setItem("qv_access_token_native", token);
-  },
-  removeNativeAccessTokenItem: async () => {
-    mocks.sealed.delete("qv_access_token_native");
-    window.localStorage.removeItem("qv_access_token_native");
-  },
+vi.mock(import("./nativeTokenPort"), () => ({
+  provideNativeTokenItem: () => {},
+  loadNativeTokenItem: async () => ({
+    readNativeAccessTokenItem: async () => mocks.sealed.get("qv_access_token_native") ?? null,
+    writeNativeAccessTokenItem: async (token: string) => {
+      mocks.sealed.set("qv_access_token_native", token);
+      window.localStorage.setItem("qv_access_token_native", token);
+    },
+    removeNativeAccessTokenItem: async () => {
+      mocks.sealed.delete("qv_access_token_native");
+      window.localStorage.removeItem("qv_access_token_native");
+    },
+  }),
 }));
 
 function jwt(sub: string | null): string {

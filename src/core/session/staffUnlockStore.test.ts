@@ -3,7 +3,7 @@ import {
   clearUnlockSession,
   getUnlockToken,
   setUnlockSession,
-  useUnlockSessionStore,
+  unlockSessionStore,
 } from "./staffUnlockStore";
 
 const now = Date.parse("2026-03-01T12:00:00.000Z");
@@ -23,7 +23,7 @@ describe("getUnlockToken", () => {
   ])("drops the unlock %s", (_case, expiresAt) => {
     setUnlockSession("unlock-1", expiresAt);
     expect(getUnlockToken(now)).toBeNull();
-    expect(useUnlockSessionStore.getState()).toMatchObject({ token: null, expiresAt: null });
+    expect(unlockSessionStore.getState()).toMatchObject({ token: null, expiresAt: null });
   });
 
   it("never expires an unlock without an expiry", () => {

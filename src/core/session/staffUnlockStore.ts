@@ -1,5 +1,5 @@
-import { create } from "zustand";
-import { onPerUserReset } from "./sessionStore";
+import { createStore } from "zustand/vanilla";
+import { onPerUserReset } from "./session";
 
 /** The staff console's unlock as the service issued it. Memory only: a reload drops it. */
 export interface UnlockSession {
@@ -13,7 +13,7 @@ interface UnlockSessionState extends UnlockSession {
   clearUnlockSession: () => void;
 }
 
-export const useUnlockSessionStore = create<UnlockSessionState>((set) => ({
+export const unlockSessionStore = createStore<UnlockSessionState>((set) => ({
   token: null,
   expiresAt: null,
   setUnlockSession: (token, expiresAt) => set({ token, expiresAt }),
@@ -21,11 +21,11 @@ export const useUnlockSessionStore = create<UnlockSessionState>((set) => ({
 }));
 
 export function setUnlockSession(token: string, expiresAt: string | null): void {
-  useUnlockSessionStore.getState().setUnlockSession(token, expiresAt);
+  unlockSessionStore.getState().setUnlockSession(token, expiresAt);
 }
 
 export function clearUnlockSession(): void {
-  useUnlockSessionStore.getState().clearUnlockSession();
+  unlockSessionStore.getState().clearUnlockSession();
 }
 
 // The staff console's unlock belongs to the staff member who unlocked it.
@@ -36,7 +36,7 @@ onPerUserReset(clearUnlockSession);
  * unlock of unknown lifetime must not open the console indefinitely.
  */
 export function getUnlockToken(now = Date.now()): string | null {
-  const { token, expiresAt } = useUnlockSessionStore.getState();
+  const { token, expiresAt } = unlockSessionStore.getState();
   if (!token) return null;
   if (expiresAt !== null) {
     const expiry = Date.parse(expiresAt);

@@ -9,7 +9,7 @@ import { MobileTabBar } from "./BottomNavigation";
 import { useLayoutStore } from "./layoutStore";
 
 const haptic = vi.hoisted(() => vi.fn());
-vi.mock(import("@/notifications/alerts/haptics"), () => ({ haptic }));
+vi.mock(import("@/core/platform/haptics"), () => ({ haptic }));
 
 const initialLayout = useLayoutStore.getState();
 const initialSelection = useChatSelectionStore.getState();

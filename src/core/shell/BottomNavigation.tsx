@@ -3,18 +3,18 @@ import type { ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { fetchChatList } from "@/core/api/caches/chatListCache";
 import { chatsQueryKey } from "@/core/api/queryKeys";
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import { isNativeApp } from "@/core/platform/buildConstants";
+import { haptic } from "@/core/platform/haptics";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { BookmarkIcon, ChatBubbleIcon, PhoneOutlineIcon, SettingsIcon } from "@/core/ui/icons";
-import { haptic } from "@/notifications/alerts/haptics";
 import styles from "./BottomNavigation.module.css";
 import { useLayoutStore } from "./layoutStore";
 import {
   activeMobileTab,
   isThreadFillingScreen,
   type MobileTabId,
-  savedMessagesChatId,
   tabBarUnreadCount,
   unreadBadgeText,
 } from "./navigation";

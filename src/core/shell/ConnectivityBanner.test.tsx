@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session/sessionStore";
+import { connectivityQueues } from "@/messaging/send/connectivityQueues";
 import type { OutboxRecord } from "@/messaging/send/mediaOutboxRecords";
 import type { SendQueueEntry } from "@/messaging/send/sendQueue";
 import { ConnectivityBanner, connectivityBannerSpaceProperty } from "./ConnectivityBanner";
@@ -11,7 +12,6 @@ import {
   queueText,
   socketLostText,
 } from "./connectivityBannerState";
-import { connectivityQueues } from "./connectivityQueues";
 import { queueClearConfirmLabel, queueClearText, queueClearTitle } from "./QueueClearDialog";
 
 const queue = vi.hoisted(() => ({ entries: [] as SendQueueEntry[] }));

@@ -11,7 +11,7 @@ const mocks = vi.hoisted(() => ({
   haptic: vi.fn(),
   staff: { isAdminOrOwner: false, isOwner: false, canAccessStaff: false },
 }));
-vi.mock(import("@/notifications/alerts/haptics"), () => ({ haptic: mocks.haptic }));
+vi.mock(import("@/core/platform/haptics"), () => ({ haptic: mocks.haptic }));
 
 const initialLayout = useLayoutStore.getState();
 const initialSelection = useChatSelectionStore.getState();

@@ -4,11 +4,11 @@ import { useLocation, useNavigate } from "react-router";
 import { fetchChatList } from "@/core/api/caches/chatListCache";
 import { meQuery } from "@/core/api/caches/meQuery";
 import { chatsQueryKey } from "@/core/api/queryKeys";
+import { haptic } from "@/core/platform/haptics";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { SettingsIcon, StaffShieldIcon } from "@/core/ui/icons";
 import { initialLetter } from "@/core/ui/initialLetter";
-import { haptic } from "@/notifications/alerts/haptics";
 import { useLayoutStore } from "./layoutStore";
 import styles from "./NavigationRail.module.css";
 import {

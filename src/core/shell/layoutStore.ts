@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import { isNativeApp } from "@/core/platform/buildConstants";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 
 export type ShellSection = "chats" | "calls" | "settings";
 export type MobilePane = "list" | "thread";

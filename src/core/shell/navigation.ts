@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import { ChatBubbleIcon, type IconProps, PhoneOutlineIcon } from "@/core/ui/icons";
 import type { MobilePane, ShellSection } from "./layoutStore";
 
@@ -19,7 +20,6 @@ export const navRailItems: readonly NavRailItem[] = [
   { id: "calls", target: "/calls", label: "Дзвінки", icon: PhoneOutlineIcon },
 ];
 
-export const savedMessagesChatId = "saved-messages";
 export const staffConsolePath = "/settings/admin";
 
 export function isNavItemActive(id: NavItemId, path: string, drawerOpen: boolean): boolean {

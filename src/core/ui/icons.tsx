@@ -243,3 +243,12 @@ export function StaffShieldIcon({ size = 22, className }: IconProps) {
     </StrokeFrame>
   );
 }
+
+/** The back step of a page header. */
+export function ArrowLeftIcon({ size = 24, className }: IconProps) {
+  return (
+    <LineIcon size={size} className={className}>
+      <path d="M19 12H5M11 18l-6-6 6-6" />
+    </LineIcon>
+  );
+}

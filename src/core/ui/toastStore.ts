@@ -1,39 +1,7 @@
-import { create } from "zustand";
+import { storeHook } from "@/core/session/storeHook";
+import { type ToastState, toastStore } from "./toasts";
 
-/** How long a toast stays up after the latest `show`. */
-export const toastDurationMs = 2800;
+export * from "./toasts";
 
-export interface ToastState {
-  /** The one toast shown, or null for none. */
-  message: string | null;
-  show: (message: string) => void;
-  clear: () => void;
-}
-
-// Kept outside the state, so that re-arming the timer notifies no subscriber.
-let hideTimer: ReturnType<typeof setTimeout> | null = null;
-
-function cancelHideTimer(): void {
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = null;
-}
-
-/**
- * The last `show` wins: there is no queue, and cancelling the previous timer keeps an older
- * toast's timer from hiding a newer one.
- */
-export const useToastStore = create<ToastState>((set) => ({
-  message: null,
-  show: (message) => {
-    cancelHideTimer();
-    set({ message });
-    hideTimer = setTimeout(() => {
-      hideTimer = null;
-      set({ message: null });
-    }, toastDurationMs);
-  },
-  clear: () => {
-    cancelHideTimer();
-    set({ message: null });
-  },
-}));
+/** The toast as the screens read it; plain modules import `./toasts` and stay free of React. */
+export const useToastStore = storeHook<ToastState>(toastStore);

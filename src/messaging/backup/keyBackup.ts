@@ -1,7 +1,7 @@
 import { sendJson } from "@/core/api/apiRequests";
 import { chatsApi } from "@/core/api/chatsApi";
 import { reportFailure } from "@/core/api/failureReport";
-import { getAccessToken, jwtSubject, onPerUserReset } from "@/core/session/sessionStore";
+import { getAccessToken, jwtSubject, onPerUserReset } from "@/core/session/session";
 import { keyBundles } from "@/messaging/keys/keyBundle";
 import { defaultKeyContext } from "@/messaging/keys/keyContext";
 import type { ApiCall } from "@/messaging/keys/keysApi";

@@ -1,4 +1,4 @@
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 import type { ChatKey } from "@/messaging/crypto/keyTypes";
 import type { ChatKeyDeps } from "./chatKeyDeps";
 import { sealChatKeyEnvelopes } from "./chatKeyEnvelopes";

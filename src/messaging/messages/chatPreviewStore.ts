@@ -8,7 +8,7 @@ import type { LastMessage } from "@/core/api/chatRecords";
 import { genericMessageLabel, isPlaceholderLine } from "@/core/api/placeholderPreviews";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { encryptedPreviewPlaceholder } from "@/core/platform/buildConstants";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 import { isExpired } from "./messageExpiry";
 import { chatPreviewKey } from "./messageQueryKeys";
 import type { ChatMessage } from "./messageRecords";

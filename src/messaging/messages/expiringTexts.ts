@@ -1,4 +1,4 @@
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 import { expiryTime } from "./messageExpiry";
 import { type ChatMessage, isRecordObject } from "./messageRecords";
 

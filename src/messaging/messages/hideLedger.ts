@@ -1,4 +1,4 @@
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 
 /**
  * The hides the service accepted on this device, in order. A snapshot of the message states

@@ -1,5 +1,5 @@
 import { reportFailure } from "@/core/api/failureReport";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 import { secureItem } from "@/messaging/storage/secureItems";
 import { type SecureStorage, secureStorage } from "@/messaging/storage/secureStorage";
 import {

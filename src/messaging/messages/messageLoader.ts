@@ -4,7 +4,7 @@ import type { ServiceMessagePage } from "@/core/api/chatRecords";
 import { chatsApi } from "@/core/api/chatsApi";
 import { reportFailure } from "@/core/api/failureReport";
 import { chatQueryKey, chatsQueryKey } from "@/core/api/queryKeys";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { decryptMessagePage } from "@/messaging/keys/messageKeyAccess";
 import { emitChatRead } from "@/messaging/realtime/realtimeSocket";

@@ -2,12 +2,8 @@ import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { getCachedPage, setMessageList } from "@/messaging/messages/messageCache";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
-import {
-  createMessageSync,
-  readSyncMessagesPage,
-  type SyncMessagesPage,
-  storeCaughtUpMessage,
-} from "./catchUpSync";
+import { createMessageSync, storeCaughtUpMessage } from "./catchUpSync";
+import { readSyncMessagesPage, type SyncMessagesPage } from "./syncApi";
 
 function setup(pages: Array<SyncMessagesPage | Error>) {
   const values = new Map<string, string>();

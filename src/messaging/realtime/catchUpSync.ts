@@ -1,16 +1,12 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { getJson, withQuery } from "@/core/api/apiRequests";
 import { getDeviceId } from "@/core/session/deviceIdentity";
-import { getAccessToken, jwtSubject } from "@/core/session/sessionStore";
+import { getAccessToken, jwtSubject } from "@/core/session/session";
 import { withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
 import { getCachedPage, upsertMessage } from "@/messaging/messages/messageCache";
 import { cachedMeId } from "@/messaging/messages/messagePeers";
 import { messagesKey } from "@/messaging/messages/messageQueryKeys";
-import {
-  type ChatMessage,
-  isRecordObject,
-  toChatMessage,
-} from "@/messaging/messages/messageRecords";
+import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import { type SyncApi, syncApi, syncPageLimit } from "./syncApi";
 
 /**
  * Catching up on messages that reached the service while the socket was down, from a cursor the
@@ -19,17 +15,6 @@ import {
  */
 
 export const syncCursorKeyPrefix = "qv_sync_cursor_v1:";
-export const syncPageLimit = 200;
-
-export interface SyncMessagesPage {
-  messages: ChatMessage[];
-  nextCursor?: string;
-  serverTime?: string;
-}
-
-export interface SyncApi {
-  messagesSince(since: string | null, limit?: number): Promise<SyncMessagesPage>;
-}
 
 type CursorStorage = Pick<Storage, "getItem" | "setItem">;
 
@@ -58,42 +43,6 @@ export function storeCaughtUpMessage(queryClient: QueryClient, message: ChatMess
   upsertMessage(queryClient, message.chatId, withKnownPlaintext(message));
   return true;
 }
-
-export function readSyncMessagesPage(answer: unknown): SyncMessagesPage {
-  const body = isRecordObject(answer) ? answer : {};
-  const records = Array.isArray(body.messages) ? body.messages : [];
-  const messages = records.filter(isRecordObject).map((record) =>
-    toChatMessage({
-      id: record.id,
-      chatId: record.chatId,
-      senderId: record.senderId,
-      type: record.type,
-      text: record.text,
-      encrypted: record.encrypted,
-      createdAt: record.createdAt,
-      editedAt: record.editedAt,
-      expiresAt: typeof record.expiresAt === "string" ? record.expiresAt : null,
-      meta: record.meta,
-      media: null,
-    }),
-  );
-  const page: SyncMessagesPage = { messages };
-  if (typeof body.nextCursor === "string" && body.nextCursor !== "") {
-    page.nextCursor = body.nextCursor;
-  }
-  if (typeof body.serverTime === "string") page.serverTime = body.serverTime;
-  return page;
-}
-
-export const syncApi: SyncApi = {
-  async messagesSince(since, limit = syncPageLimit) {
-    const path = withQuery("/sync/messages", [
-      ["limit", limit],
-      ["since", since || undefined],
-    ]);
-    return readSyncMessagesPage(await getJson(path));
-  },
-};
 
 export function createMessageSync(deps: MessageSyncDeps) {
   const cursorKey = (userId: string) => `${syncCursorKeyPrefix}${deps.deviceId()}:${userId}`;

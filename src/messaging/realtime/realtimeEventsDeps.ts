@@ -9,16 +9,16 @@ import {
 import type { ChatSummary, LastMessage, Reaction } from "@/core/api/chatRecords";
 import { chatsApi, clearEncryptionStatusCache } from "@/core/api/chatsApi";
 import { chatsQueryKey } from "@/core/api/queryKeys";
-import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { chatSelectionStore } from "@/core/session/chatSelection";
 import { getDeviceId } from "@/core/session/deviceIdentity";
 import {
   clearAccessToken,
   clearSessionHint,
   getAccessToken,
   jwtSubject,
-  useSessionStore,
-} from "@/core/session/sessionStore";
-import { useToastStore } from "@/core/ui/toastStore";
+  sessionStore,
+} from "@/core/session/session";
+import { toastStore } from "@/core/ui/toasts";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import {
   type ChatKeyManager,
@@ -265,8 +265,8 @@ export const realtimeEventDeps: RealtimeEventDeps = {
       });
     }
   },
-  getOpenChatId: () => useChatSelectionStore.getState().selectedChatId,
-  setOpenChatId: (chatId) => useChatSelectionStore.getState().setSelectedChatId(chatId),
+  getOpenChatId: () => chatSelectionStore.getState().selectedChatId,
+  setOpenChatId: (chatId) => chatSelectionStore.getState().setSelectedChatId(chatId),
   catchUpFromServer: messageSync.catchUpFromServer,
   sendTextMessage,
   flushSendQueue,
@@ -289,10 +289,10 @@ export const realtimeEventDeps: RealtimeEventDeps = {
   isSoundEnabled: () => notices.isSoundEnabled(),
   playIncomingSound: (messageId) => notices.playIncomingSound(messageId),
   notifyNewMessage: (notice) => notices.notifyNewMessage(notice),
-  showToast: (text) => useToastStore.getState().show(text),
+  showToast: (text) => toastStore.getState().show(text),
   clearAccessToken,
   clearSessionHint,
-  clearSession: () => useSessionStore.getState().clear(),
+  clearSession: () => sessionStore.getState().clear(),
   redirectToLogin,
   disconnectRealtimeSocket,
   forceReconnect,

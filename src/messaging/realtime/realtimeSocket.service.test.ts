@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 
 const session = vi.hoisted(() => ({ memoryToken: null as string | null, watchers: 0 }));
 
-vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
+vi.mock<unknown>(import("@/core/session/session"), async () => {
   const { createStore } = await import("zustand/vanilla");
   const useSessionStore = createStore<{ accessToken: string | null }>(() => ({
     accessToken: null,
@@ -20,7 +20,7 @@ vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
     };
   };
   return {
-    useSessionStore,
+    sessionStore: useSessionStore,
     getAccessToken: () => session.memoryToken,
     onPerUserReset: () => () => undefined,
   };
@@ -32,7 +32,7 @@ vi.mock(import("@/core/api/telemetry"), () => ({
 }));
 
 import { refreshAccessToken } from "@/core/api/apiClient";
-import { useSessionStore } from "@/core/session/sessionStore";
+import { sessionStore as useSessionStore } from "@/core/session/session";
 import {
   emitToChat,
   emitToUser,

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const session = vi.hoisted(() => ({ memoryToken: null as string | null }));
 
-vi.mock<unknown>(import("@/core/session/sessionStore"), async () => {
+vi.mock<unknown>(import("@/core/session/session"), async () => {
   const { createStore } = await import("zustand/vanilla");
   const useSessionStore = createStore<{ accessToken: string | null }>(() => ({
     accessToken: null,
   }));
   return {
-    useSessionStore,
+    sessionStore: useSessionStore,
     getAccessToken: () => session.memoryToken,
     onPerUserReset: () => () => undefined,
   };
@@ -27,7 +27,7 @@ vi.mock(import("@/core/platform/buildConstants"), () => ({
 import { refreshAccessToken } from "@/core/api/apiClient";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import type { SocketStateDetail } from "@/core/platform/appEvents";
-import { useSessionStore } from "@/core/session/sessionStore";
+import { sessionStore as useSessionStore } from "@/core/session/session";
 import { FakeEmitter } from "../../../test-support/fakeEmitter";
 import {
   configureRealtimeSocket,

@@ -5,7 +5,7 @@ import { reportClientEvent, reportError } from "@/core/api/telemetry";
 import { emitAppEvent, type SocketStateDetail } from "@/core/platform/appEvents";
 import { getPublicOrigin } from "@/core/platform/buildConstants";
 import { getDeviceId } from "@/core/session/deviceIdentity";
-import { getAccessToken, useSessionStore } from "@/core/session/sessionStore";
+import { getAccessToken, sessionStore } from "@/core/session/session";
 import {
   socketConnectTimeoutMs,
   socketPath,
@@ -186,7 +186,7 @@ function attach(created: Socket): () => void {
   created.on("disconnect", onDisconnect);
   created.io.on("reconnect", onReconnect);
   // Losing the token (sign-out, a refused refresh) ends the connection with the session.
-  const stopWatchingSession = useSessionStore.subscribe((session, previous) => {
+  const stopWatchingSession = sessionStore.subscribe((session, previous) => {
     if (previous.accessToken && !session.accessToken) disconnectRealtimeSocket();
   });
   return () => {

@@ -1,5 +1,5 @@
 import { createStore } from "zustand/vanilla";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 import { typingTtlMs } from "./realtimeConstants";
 
 /** Who is typing where, fed by inbound typing events; the conversation reads the open chat. */

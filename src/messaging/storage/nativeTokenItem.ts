@@ -3,7 +3,8 @@ import { secureStorage } from "./secureStorage";
 
 /**
  * The native shell's access token, kept beside the keys but spared by `clearSecureStorage`. The
- * session restore loads this module on demand, so the sealed store stays out of the first frame.
+ * app's entry hands this module's loader to the session (`provideNativeTokenItem`), which loads
+ * it on demand, so the sealed store stays out of the first frame.
  */
 export const readNativeAccessTokenItem = (): Promise<string | null> =>
   secureStorage.getSecureItem(secureItem.nativeAccessToken);

@@ -1,5 +1,5 @@
 import { emitAppEvent } from "@/core/platform/appEvents";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 import { deviceTransportKeyPair, openVaultTransportEnvelope } from "@/messaging/crypto/vaultCrypto";
 import { forgetVaultDerivedKeys } from "@/messaging/crypto/vaultKeyCache";
 import { clearNeedsKeySync, notifyKeySyncStatus } from "@/messaging/keys/chatKeyManager";

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { onPerUserReset } from "@/core/session/sessionStore";
+import { onPerUserReset } from "@/core/session/session";
 
 /** One in-app message notice. */
 export interface InAppNotification {

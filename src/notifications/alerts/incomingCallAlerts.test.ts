@@ -10,7 +10,7 @@ import type { LocalNotification } from "./nativeNotificationPlugins";
 
 const tones = vi.hoisted(() => ({ stop: vi.fn(), vibrate: vi.fn() }));
 vi.mock(import("./callTones"), () => ({ stopRingtone: tones.stop }));
-vi.mock(import("./haptics"), () => ({ vibrate: tones.vibrate }));
+vi.mock(import("@/core/platform/haptics"), () => ({ vibrate: tones.vibrate }));
 
 class PageNotification {
   static permission: NotificationPermission = "granted";

@@ -1,9 +1,9 @@
 import { isDesktopShell, isNativeApp } from "@/core/platform/buildConstants";
 import { callDesktop } from "@/core/platform/desktopBridge";
+import { vibrate } from "@/core/platform/haptics";
 import { nativeBridge } from "@/core/platform/nativeBridge";
 import type { CallDescriptor } from "./callDescriptor";
 import { stopRingtone } from "./callTones";
-import { vibrate } from "./haptics";
 import { callChannelId, localNotifications, nativeAlertSound } from "./nativeNotificationPlugins";
 import { callNotificationId, cutNotificationBody } from "./notificationText";
 import {

@@ -11,7 +11,7 @@ const signals = vi.hoisted(() => ({
   web: vi.fn(async (_request: unknown) => undefined),
 }));
 vi.mock(import("./sounds"), () => ({ playIncomingSound: signals.sound }));
-vi.mock(import("./haptics"), () => ({ vibrate: signals.vibrate }));
+vi.mock(import("@/core/platform/haptics"), () => ({ vibrate: signals.vibrate }));
 vi.mock(import("./webNotifications"), async (actual) => ({
   ...(await actual<typeof import("./webNotifications")>()),
   showWebNotification: signals.web,

@@ -1,7 +1,7 @@
 import { isDesktopShell, isNativeApp } from "@/core/platform/buildConstants";
+import { vibrate } from "@/core/platform/haptics";
 import { nativeBridge } from "@/core/platform/nativeBridge";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
-import { vibrate } from "./haptics";
 import { useInAppNotificationStore } from "./inAppNotificationStore";
 import {
   localNotifications,

@@ -11,6 +11,8 @@ import {
 import { Button } from "@/core/ui/Button";
 import { developerCredit, makerContactEmail } from "@/core/ui/brand";
 import { RefreshIcon } from "@/core/ui/icons";
+import { SettingsDetail, settingsStyles } from "@/core/ui/SettingsDetail";
+import { SettingsToggle } from "@/core/ui/SettingsToggle";
 import { useToastStore } from "@/core/ui/toastStore";
 import { useAppUpdateStore } from "@/notifications/updates/appUpdateStore";
 import {
@@ -24,8 +26,6 @@ import {
   writeItem,
 } from "@/notifications/updates/updateStorage";
 import accountStyles from "../accountPageStyles.module.css";
-import { SettingsDetail, settingsStyles } from "../SettingsDetail";
-import { SettingsToggle } from "../SettingsToggle";
 import styles from "./AboutSettingsPage.module.css";
 import { AndroidAppCard } from "./AndroidAppCard";
 import { clearInterfaceCache } from "./interfaceCache";

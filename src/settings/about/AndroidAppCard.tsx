@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { isNativeApp } from "@/core/platform/buildConstants";
-import { settingsStyles } from "../SettingsDetail";
+import { settingsStyles } from "@/core/ui/SettingsDetail";
 import styles from "./AboutSettingsPage.module.css";
 import {
   androidReleaseQueryKey,

@@ -3,7 +3,7 @@ import { reportFailure } from "@/core/api/failureReport";
 import { usersApi } from "@/core/api/usersApi";
 import { Avatar } from "@/core/ui/Avatar";
 import { Button } from "@/core/ui/Button";
-import { SettingsDetail, settingsStyles } from "../SettingsDetail";
+import { SettingsDetail, settingsStyles } from "@/core/ui/SettingsDetail";
 
 export const blockedUsersQueryKey = ["blocked-users"] as const;
 

@@ -11,11 +11,11 @@ import { meQuery } from "@/core/api/caches/meQuery";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
+import { SettingsDetail, settingsStyles } from "@/core/ui/SettingsDetail";
+import { SettingsToggle } from "@/core/ui/SettingsToggle";
 import { useToastStore } from "@/core/ui/toastStore";
 import accountStyles from "../accountPageStyles.module.css";
-import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { SettingsSaveBanner } from "../SettingsSaveBanner";
-import { SettingsToggle } from "../SettingsToggle";
 import { useSettingsMutation } from "../useSettingsMutation";
 import styles from "./ChatSettingsPage.module.css";
 import {

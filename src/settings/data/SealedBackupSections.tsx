@@ -5,6 +5,8 @@ import { loadParityApi } from "@/core/api/loadParityApi";
 import type { StoredBackup } from "@/core/api/parityRecords";
 import { getApiBaseUrl } from "@/core/platform/buildConstants";
 import { Button } from "@/core/ui/Button";
+import { settingsStyles } from "@/core/ui/SettingsDetail";
+import { SettingsToggle } from "@/core/ui/SettingsToggle";
 import { TextInput } from "@/core/ui/TextInput";
 import { type BackupSchedule, saveBackupSchedule } from "@/messaging/backup/backupSchedule";
 import {
@@ -13,8 +15,6 @@ import {
   withDeviceTexts,
 } from "@/messaging/backup/sealedBackupMessages";
 import accountStyles from "../accountPageStyles.module.css";
-import { settingsStyles } from "../SettingsDetail";
-import { SettingsToggle } from "../SettingsToggle";
 import styles from "./DataSettingsPage.module.css";
 import { StatusLine } from "./StatusLine";
 import {

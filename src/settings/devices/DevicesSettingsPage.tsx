@@ -1,12 +1,12 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { devicesApi, type PairingStart } from "@/core/api/devicesApi";
+import { useSettingsNavigate } from "@/core/shell/useSettingsNavigation";
 import { Button } from "@/core/ui/Button";
+import { SettingsDetail, settingsStyles } from "@/core/ui/SettingsDetail";
 import { useToastStore } from "@/core/ui/toastStore";
 import { messageSync } from "@/messaging/realtime/catchUpSync";
 import accountStyles from "../accountPageStyles.module.css";
-import { SettingsDetail, settingsStyles } from "../SettingsDetail";
-import { useSettingsNavigate } from "../useSettingsNavigation";
 import { deviceActivity, deviceName, failureMessage } from "./deviceRows";
 import { PairDeviceDialog } from "./PairDeviceDialog";
 

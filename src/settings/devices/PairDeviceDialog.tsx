@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import type { PairingStart } from "@/core/api/devicesApi";
 import { reportFailure } from "@/core/api/failureReport";
 import { Button } from "@/core/ui/Button";
-import { settingsStyles } from "../SettingsDetail";
+import { settingsStyles } from "@/core/ui/SettingsDetail";
 import { pairingExpiry } from "./deviceRows";
 import styles from "./PairDeviceDialog.module.css";
 

@@ -19,6 +19,8 @@ import { isNativeAndroid } from "@/core/platform/nativeBridge";
 import { ignoringFailure } from "@/core/platform/nativePlugins";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
+import { SettingsDetail, settingsStyles } from "@/core/ui/SettingsDetail";
+import { SettingsToggle } from "@/core/ui/SettingsToggle";
 import { useInAppNotificationStore } from "@/notifications/alerts/inAppNotificationStore";
 import {
   localNotifications,
@@ -42,9 +44,7 @@ import { retryNativePushRegistration } from "@/notifications/push/nativePush";
 import { usePushStatusStore } from "@/notifications/push/pushStatusStore";
 import { retryWebPushRegistration } from "@/notifications/push/useWebPushRegistration";
 import accountStyles from "../accountPageStyles.module.css";
-import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { SettingsSaveBanner } from "../SettingsSaveBanner";
-import { SettingsToggle } from "../SettingsToggle";
 import { useSettingsMutation } from "../useSettingsMutation";
 import { deliveryAction, deliveryStatusText, testNotificationId } from "./deliveryStatus";
 

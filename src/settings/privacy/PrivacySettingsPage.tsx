@@ -4,15 +4,15 @@ import type { UserSettings } from "@/core/api/userRecords";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { disappearingTimerOptions } from "@/core/platform/buildConstants";
 import { useSessionStore } from "@/core/session/sessionStore";
+import { useSettingsNavigate } from "@/core/shell/useSettingsNavigation";
 import { Button } from "@/core/ui/Button";
+import { SettingsDetail, settingsStyles } from "@/core/ui/SettingsDetail";
+import { SettingsToggle } from "@/core/ui/SettingsToggle";
 import accountStyles from "../accountPageStyles.module.css";
-import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { SettingsLinkRow } from "../SettingsLinkRow";
 import { SettingsSaveBanner } from "../SettingsSaveBanner";
 import { SettingsSelectRow } from "../SettingsSelectRow";
-import { SettingsToggle } from "../SettingsToggle";
 import { useSettingsMutation } from "../useSettingsMutation";
-import { useSettingsNavigate } from "../useSettingsNavigation";
 import {
   type AudienceKey,
   asAudience,

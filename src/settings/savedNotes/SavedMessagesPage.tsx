@@ -6,6 +6,7 @@ import { meQuery } from "@/core/api/caches/meQuery";
 import { reportFailure } from "@/core/api/failureReport";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
+import { SettingsDetail, settingsStyles } from "@/core/ui/SettingsDetail";
 import { messageStatesApi, starredMessagesQueryKey } from "@/messaging/messages/messageStatesApi";
 import { formatClockTime } from "@/messaging/messages/timeLabels";
 import {
@@ -14,7 +15,6 @@ import {
   removeNote,
   unreadableNotesText,
 } from "@/messaging/storage/savedNotesStore";
-import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import styles from "./SavedMessagesPage.module.css";
 import { type SavedListEntry, savedListEntries, savedNoteQuickTags } from "./savedList";
 

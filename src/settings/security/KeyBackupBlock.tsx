@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { failureText } from "@/core/api/apiError";
 import { Button } from "@/core/ui/Button";
+import { settingsStyles } from "@/core/ui/SettingsDetail";
 import { TextInput } from "@/core/ui/TextInput";
 import { useToastStore } from "@/core/ui/toastStore";
 import {
@@ -11,7 +12,6 @@ import {
   getKeyringBackupStatus,
   restoreKeyringBackup,
 } from "@/messaging/backup/keyBackup";
-import { settingsStyles } from "../SettingsDetail";
 import styles from "./SecurityPage.module.css";
 import { backupTimeText, importedKeysText, passphraseMismatch } from "./securityRules";
 

@@ -4,6 +4,7 @@ import { failureText } from "@/core/api/apiError";
 import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { Button } from "@/core/ui/Button";
+import { settingsStyles } from "@/core/ui/SettingsDetail";
 import { useToastStore } from "@/core/ui/toastStore";
 import {
   ackCryptoTransfer,
@@ -22,7 +23,6 @@ import {
   transferPollMs,
   visiblePendingRequests,
 } from "@/messaging/backup/keyTransferMachine";
-import { settingsStyles } from "../SettingsDetail";
 import { invalidateDecryptedViews } from "./KeyBackupBlock";
 import styles from "./SecurityPage.module.css";
 import { importedKeysText } from "./securityRules";

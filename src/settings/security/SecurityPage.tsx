@@ -5,7 +5,9 @@ import { reportFailure } from "@/core/api/failureReport";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { getAccessToken, jwtSubject } from "@/core/session/sessionStore";
+import { useSettingsNavigate } from "@/core/shell/useSettingsNavigation";
 import { Button } from "@/core/ui/Button";
+import { SettingsDetail, settingsStyles } from "@/core/ui/SettingsDetail";
 import { useToastStore } from "@/core/ui/toastStore";
 import { hasRememberedBackupPassphrase } from "@/messaging/backup/keyBackup";
 import {
@@ -22,9 +24,7 @@ import {
   listChatsWithVaultKeys,
   resetVaultSyncRuntimeState,
 } from "@/messaging/vault/vaultEpochs";
-import { SettingsDetail, settingsStyles } from "../SettingsDetail";
 import { SettingsLinkRow } from "../SettingsLinkRow";
-import { useSettingsNavigate } from "../useSettingsNavigation";
 import { KeyBackupBlock } from "./KeyBackupBlock";
 import { KeyTransferBlock } from "./KeyTransferBlock";
 import { PasswordSection } from "./PasswordSection";

@@ -6,9 +6,9 @@ import { adminMeContextKey, meQueryKey } from "@/core/api/queryKeys";
 import { twoFactorApi } from "@/core/api/twoFactorApi";
 import { usersApi } from "@/core/api/usersApi";
 import { Button } from "@/core/ui/Button";
+import { settingsStyles } from "@/core/ui/SettingsDetail";
 import { TextInput } from "@/core/ui/TextInput";
 import { useToastStore } from "@/core/ui/toastStore";
-import { settingsStyles } from "../SettingsDetail";
 import styles from "./SecurityPage.module.css";
 import { canSendTotpCode, compactTotpCode, readTotpSetup, totpInputLength } from "./securityRules";
 

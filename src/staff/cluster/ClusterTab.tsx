@@ -1,7 +1,7 @@
 import { type UseQueryResult, useMutation } from "@tanstack/react-query";
 import { failureText } from "@/core/api/apiError";
+import detailStyles from "@/core/ui/SettingsDetail.module.css";
 import { useToastStore } from "@/core/ui/toastStore";
-import detailStyles from "@/settings/SettingsDetail.module.css";
 import { adminApi } from "../adminApi";
 import type { ClusterStatus } from "../clusterRecords";
 import { ConsoleLoadError } from "../console/ConsoleLoadError";

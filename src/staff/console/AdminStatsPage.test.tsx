@@ -5,7 +5,7 @@ import { useSessionStore } from "@/core/session/sessionStore";
 import {
   clearUnlockSession,
   setUnlockSession,
-  useUnlockSessionStore,
+  unlockSessionStore,
 } from "@/core/session/staffUnlockStore";
 import { useToastStore } from "@/core/ui/toastStore";
 import {
@@ -147,7 +147,7 @@ describe("the console page", () => {
     expect(
       await screen.findByRole("region", { name: "Розблокування Центру керування" }),
     ).toBeTruthy();
-    expect(useUnlockSessionStore.getState().token).toBeNull();
+    expect(unlockSessionStore.getState().token).toBeNull();
     expect(useToastStore.getState().message).toBe("Центр керування заблоковано");
     expect(client.getQueryData(["admin-users", "", "all"])).toBeUndefined();
     expect(client.getQueryData(["admin-telemetry"])).toBeUndefined();

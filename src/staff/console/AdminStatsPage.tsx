@@ -1,8 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useState } from "react";
 import { clearUnlockSession } from "@/core/session/staffUnlockStore";
+import { SettingsDetail } from "@/core/ui/SettingsDetail";
 import { useToastStore } from "@/core/ui/toastStore";
-import { SettingsDetail } from "@/settings/SettingsDetail";
 import { adminApi } from "../adminApi";
 import type { AdminAuthState } from "../adminRecords";
 import { applyAdminAuthState, lockedAuthState } from "../consoleCache";

@@ -2,8 +2,8 @@ import { type UseQueryResult, useMutation, useQueryClient } from "@tanstack/reac
 import type { ReactNode } from "react";
 import { failureText } from "@/core/api/apiError";
 import { adminMeContextKey } from "@/core/api/queryKeys";
+import { SettingsToggle } from "@/core/ui/SettingsToggle";
 import { useToastStore } from "@/core/ui/toastStore";
-import { SettingsToggle } from "@/settings/SettingsToggle";
 import { adminApi } from "../adminApi";
 import type { AdminAuthState } from "../adminRecords";
 import { ConsoleLoadError } from "../console/ConsoleLoadError";

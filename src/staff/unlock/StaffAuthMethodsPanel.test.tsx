@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   clearUnlockSession,
   setUnlockSession,
-  useUnlockSessionStore,
+  unlockSessionStore,
 } from "@/core/session/staffUnlockStore";
 import { useToastStore } from "@/core/ui/toastStore";
 import { adminApi } from "../adminApi";
@@ -60,7 +60,7 @@ describe("the methods panel", () => {
     await waitFor(() => expect(onAuthUpdated).toHaveBeenCalledWith(openState));
     expect(adminApi.setupAdminPin).toHaveBeenCalledWith(sent);
     expect(useToastStore.getState().message).toBe("PIN-код оновлено");
-    expect(useUnlockSessionStore.getState().token).toBe("unlock-2");
+    expect(unlockSessionStore.getState().token).toBe("unlock-2");
     expect((screen.getByLabelText("Новий PIN-код (4–8 цифр)") as HTMLInputElement).value).toBe("");
   });
 
@@ -104,7 +104,7 @@ describe("the methods panel", () => {
     setUnlockSession("unlock-1", "2099-01-01T00:00:00Z");
     let heldWhileSending: string | null = null;
     vi.mocked(adminApi.lockAdminCenter).mockImplementation(async () => {
-      heldWhileSending = useUnlockSessionStore.getState().token;
+      heldWhileSending = unlockSessionStore.getState().token;
       throw new Error("Сервер тимчасово недоступний.");
     });
     const { onAuthUpdated } = renderPanel(openState);
@@ -117,7 +117,7 @@ describe("the methods panel", () => {
       }),
     );
     expect(heldWhileSending).toBe("unlock-1");
-    expect(useUnlockSessionStore.getState().token).toBeNull();
+    expect(unlockSessionStore.getState().token).toBeNull();
     expect(useToastStore.getState().message).toBe("Центр керування заблоковано");
   });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clearUnlockSession, useUnlockSessionStore } from "@/core/session/staffUnlockStore";
+import { clearUnlockSession, unlockSessionStore } from "@/core/session/staffUnlockStore";
 import { useToastStore } from "@/core/ui/toastStore";
 import { adminApi } from "../adminApi";
 import type { AdminAuthState } from "../adminRecords";
@@ -62,7 +62,7 @@ describe("the set-up screen", () => {
     await user.click(screen.getByRole("button", { name: "Встановити PIN-код і увійти" }));
     await waitFor(() => expect(onAuthUpdated).toHaveBeenCalledWith(unlockedState));
     expect(adminApi.setupAdminPin).toHaveBeenCalledWith({ newPin: "2468" });
-    expect(useUnlockSessionStore.getState()).toMatchObject({ token: "unlock-9" });
+    expect(unlockSessionStore.getState()).toMatchObject({ token: "unlock-9" });
     expect(useToastStore.getState().message).toBe("PIN-код адміністратора встановлено");
   });
 });

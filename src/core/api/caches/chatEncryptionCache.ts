@@ -1,6 +1,6 @@
-import { onPerUserReset } from "@/core/session/sessionStore";
-import { apiPath, getJson } from "../apiRequests";
-import { type ChatEncryptionRecord, readChatEncryption } from "../chatRecords";
+import { onPerUserReset } from "@/core/session/session";
+import { chatEncryptionApi } from "../chatEncryptionApi";
+import type { ChatEncryptionRecord } from "../chatRecords";
 
 /**
  * A short-lived cache of each chat's encryption record: the key manager asks for it on every
@@ -39,8 +39,8 @@ export function getChatEncryption(
   if (inFlight) return inFlight;
 
   const startedIn = epochOf(chatId);
-  const request = getJson(apiPath`/chats/${chatId}/encryption`)
-    .then(readChatEncryption)
+  const request = chatEncryptionApi
+    .read(chatId)
     .then((record) => {
       if (epochOf(chatId) === startedIn) {
         cached.set(chatId, { record, expiresAt: Date.now() + encryptionStatusTtlMs });

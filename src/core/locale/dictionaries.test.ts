@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { dictionaryUk, type UiDictionary } from "@/core/locale/baseDictionary";
 import { languageOptions } from "@/core/locale/languages";
 import { setLocale } from "@/core/locale/locale";
+import { dictionaryEn } from "@/i18n/en";
 import { dictionaries } from "./dictionaries";
-import { dictionaryEn } from "./en";
 
 /** Every interface language, in the order of the language table. */
 // biome-ignore format: one row of codes reads better than 37 lines

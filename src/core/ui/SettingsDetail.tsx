@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
 import { useLocation } from "react-router";
+import { showsDetailBack } from "@/core/shell/detailBackRule";
 import { useLayoutStore } from "@/core/shell/layoutStore";
-import { showsDetailBack } from "./detailBackRule";
+import { useSettingsBack } from "@/core/shell/useSettingsNavigation";
+import { ArrowLeftIcon } from "./icons";
 import styles from "./SettingsDetail.module.css";
-import { ArrowLeftIcon } from "./settingsIcons";
-import { useSettingsBack } from "./useSettingsNavigation";
 
-/** The shared look of every settings page; each role names what a piece of a page is for. */
+/** The shared look of every settings page and the staff console; each role names what a piece of a page is for. */
 export const settingsStyles = {
   page: styles.page,
   body: styles.body,
