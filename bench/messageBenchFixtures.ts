@@ -181,16 +181,20 @@ export async function bareVaultKey(
   );
 }
 
-/** Web Crypto alone opening the page's vault bodies, with Node's native base64. */
+/**
+ * Web Crypto alone opening the page's vault bodies, with Node's native base64: one after another,
+ * or all at once (the platform then works on several while the next are handed to it).
+ */
 export async function bareVaultOpens(
   messages: ChatMessage[],
   dek: string,
   epoch: number,
+  together = false,
 ): Promise<void> {
   const key = await bareVaultKey(dek, epoch, "decrypt");
   const additionalData = new TextEncoder().encode(messageAad(benchChatId, epoch));
   const decoder = new TextDecoder();
-  for (const item of messages) {
+  const open = async (item: ChatMessage) => {
     const body = item.encrypted as { ciphertext: string; nonce: string };
     const [ct, tag] = body.ciphertext.slice("vault1:".length).split(":");
     const sealed = Buffer.concat([Buffer.from(ct, "base64url"), Buffer.from(tag, "base64url")]);
@@ -200,5 +204,10 @@ export async function bareVaultOpens(
       sealed,
     );
     decoder.decode(plain);
+  };
+  if (together) {
+    await Promise.all(messages.map(open));
+    return;
   }
+  for (const item of messages) await open(item);
 }

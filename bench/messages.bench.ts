@@ -109,7 +109,7 @@ async function main(): Promise<void> {
   );
   console.log(`\nDecrypting ${messageCount} messages of each form`);
   const options = { chatId, meId: "alice", keyBundle: bundle, chatType: "direct" };
-  const [chatClient, chatBare, vaultClient, vaultBare] = await interleave([
+  const [chatClient, chatBare, vaultClient, vaultBareInTurn, vaultBareTogether] = await interleave([
     [
       "chat-v1 decryptMessagePage",
       () => pageDecryption(chatKey, { [epoch]: dek }).decryptMessagePage(chatMessages, options),
@@ -119,10 +119,23 @@ async function main(): Promise<void> {
       "vault-v1 decryptMessagePage",
       () => pageDecryption(chatKey, { [epoch]: dek }).decryptMessagePage(vaultMessages, options),
     ],
-    ["vault-v1 bare Web Crypto", () => bareVaultOpens(vaultMessages, dek, epoch)],
+    ["vault-v1 bare Web Crypto in turn", () => bareVaultOpens(vaultMessages, dek, epoch)],
+    ["vault-v1 bare Web Crypto at once", () => bareVaultOpens(vaultMessages, dek, epoch, true)],
   ]);
+  // The bare reference is the faster way of doing the same opens.
+  const together = vaultBareTogether.median < vaultBareInTurn.median;
+  console.log(
+    `vault-v1 bare Web Crypto: in turn ${range(vaultBareInTurn)}, all at once ${range(vaultBareTogether)}`,
+  );
   printRatio("chat-v1 page", ["decryptMessagePage", chatClient], ["bare libsodium", chatBare]);
-  printRatio("vault-v1 page", ["decryptMessagePage", vaultClient], ["bare Web Crypto", vaultBare]);
+  printRatio(
+    "vault-v1 page",
+    ["decryptMessagePage", vaultClient],
+    [
+      together ? "bare Web Crypto, all at once" : "bare Web Crypto, in turn",
+      together ? vaultBareTogether : vaultBareInTurn,
+    ],
+  );
 
   console.log(`\nA page of 32 and one arrival against a ${cacheSize}-message cache`);
   const cached = Array.from({ length: cacheSize }, (_, index) =>
