@@ -95,6 +95,11 @@ export function benchMessage(
  * chat key held by a chat-key store as the page's manager holds it.
  */
 export function pageDecryption(chatKey: ChatKey, deks: Record<string, string>) {
+  return pageDecryptionDevice(chatKey, deks).pages;
+}
+
+/** The same, with the device's storage, for a caller that opens it before timing. */
+export function pageDecryptionDevice(chatKey: ChatKey, deks: Record<string, string>) {
   const storage = memoryStorage();
   const keys = benchChatKeyStore();
   const deps: PageDecryptionDeps = {
@@ -118,7 +123,7 @@ export function pageDecryption(chatKey: ChatKey, deks: Record<string, string>) {
     ensureChatKey: async () => chatKey,
     requestChatKeySync: async () => undefined,
   };
-  return createPageDecryption(deps);
+  return { pages: createPageDecryption(deps), storage };
 }
 
 /** The 8-byte counter block of the "chat-v1" derivation, written out here as a peer would. */

@@ -13,7 +13,8 @@ import {
   bareVaultOpens,
   benchChatId as chatId,
   benchMessage as message,
-  pageDecryption,
+  type pageDecryption,
+  pageDecryptionDevice,
 } from "./messageBenchFixtures";
 
 /**
@@ -32,12 +33,19 @@ const rounds = Number(process.env.QV_BENCH_ROUNDS ?? 9);
 const collectGarbage = (globalThis as { gc?: () => void }).gc;
 
 type Run = () => Promise<unknown> | unknown;
+/** A path to time: `prepare`, untimed, gives the run its inputs (a fresh device, say). */
+type Path = [label: string, run: Run, prepare?: () => Promise<Run>];
 
-async function timeOnce(label: string, run: Run): Promise<number> {
+const settle = () => new Promise((done) => setTimeout(done, 80));
+
+async function timeOnce([label, given, prepare]: Path): Promise<number> {
+  const run = prepare ? await prepare() : given;
   collectGarbage?.();
   const began = performance.now();
   const result = await run();
   const ms = performance.now() - began;
+  // Work a run leaves behind (the sealed write of the texts it learnt) is done before the next.
+  await settle();
   if (Array.isArray(result)) {
     const opened = result.filter((item: ChatMessage) => typeof item.text === "string" && item.text);
     if (opened.length !== result.length) throw new Error(`${label}: ${opened.length} opened`);
@@ -57,13 +65,13 @@ function spread(times: number[]): Spread {
 }
 
 /** Runs each path once as a warm-up, then `rounds` rounds in a rotating order. */
-async function interleave(paths: Array<[string, Run]>): Promise<Spread[]> {
-  for (const [label, run] of paths) await timeOnce(label, run);
+async function interleave(paths: Path[]): Promise<Spread[]> {
+  for (const path of paths) await timeOnce(path);
   const times = paths.map(() => [] as number[]);
   for (let round = 0; round < rounds; round += 1) {
     for (let step = 0; step < paths.length; step += 1) {
       const which = (round + step) % paths.length;
-      times[which].push(await timeOnce(paths[which][0], paths[which][1]));
+      times[which].push(await timeOnce(paths[which]));
     }
   }
   return times.map(spread);
@@ -109,15 +117,25 @@ async function main(): Promise<void> {
   );
   console.log(`\nDecrypting ${messageCount} messages of each form`);
   const options = { chatId, meId: "alice", keyBundle: bundle, chatType: "direct" };
+  // Each page goes to a device that knows none of its texts; the device itself, its storage
+  // opened, is made before the clock starts.
+  const freshDevice =
+    (run: (pages: ReturnType<typeof pageDecryption>) => Promise<unknown>) => async () => {
+      const { pages, storage } = pageDecryptionDevice(chatKey, { [epoch]: dek });
+      await storage.hydrateSecureStorage();
+      return () => run(pages);
+    };
   const [chatClient, chatBare, vaultClient, vaultBareInTurn, vaultBareTogether] = await interleave([
     [
       "chat-v1 decryptMessagePage",
-      () => pageDecryption(chatKey, { [epoch]: dek }).decryptMessagePage(chatMessages, options),
+      () => undefined,
+      freshDevice((pages) => pages.decryptMessagePage(chatMessages, options)),
     ],
     ["chat-v1 bare libsodium", () => bareChatOpens(chatMessages, chatKey)],
     [
       "vault-v1 decryptMessagePage",
-      () => pageDecryption(chatKey, { [epoch]: dek }).decryptMessagePage(vaultMessages, options),
+      () => undefined,
+      freshDevice((pages) => pages.decryptMessagePage(vaultMessages, options)),
     ],
     ["vault-v1 bare Web Crypto in turn", () => bareVaultOpens(vaultMessages, dek, epoch)],
     ["vault-v1 bare Web Crypto at once", () => bareVaultOpens(vaultMessages, dek, epoch, true)],
