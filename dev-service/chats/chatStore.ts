@@ -1,6 +1,7 @@
 import { publicUserById } from "../accounts/people";
 import { HttpError } from "../router";
 import { accounts, newId } from "../state";
+import { receiptStatusOf } from "./receiptStatuses";
 
 /**
  * The stand-in's chats and messages, in memory. Message bodies are stored as the clients send
@@ -218,7 +219,8 @@ export function messageView(chat: StoredChat, message: StoredMessage, viewerId: 
     replyTo: replied
       ? { id: replied.id, senderId: replied.senderId, type: replied.type, text: replied.text }
       : null,
-    status: "sent",
+    // Its sender is told how far it got; to anyone else it is just sent.
+    status: message.senderId === viewerId ? (receiptStatusOf(message.id) ?? "sent") : "sent",
     reactions: reactionsView(message),
     createdAt: message.createdAt,
     editedAt: message.editedAt,

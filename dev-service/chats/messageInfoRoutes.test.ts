@@ -59,3 +59,24 @@ describe("message information", () => {
     expect(other.status).toBe(403);
   });
 });
+
+describe("statuses in the pages", () => {
+  it("tell a sender how far her messages got after a reload, and no one else", async () => {
+    const chatId = createChat("direct", [
+      [olena.id, "member"],
+      [taras.id, "member"],
+    ]).id;
+    const first = await send(olena, chatId, "перший");
+    await call(taras, "POST", `/chats/${chatId}/read`);
+    const second = await send(olena, chatId, "другий");
+    await send(taras, chatId, "відповідь");
+
+    const statuses = async (who: TestPerson) => {
+      const page = await call(who, "GET", `/chats/${chatId}/messages`);
+      const messages = page.body.messages as Array<{ id: string; status: string }>;
+      return Object.fromEntries(messages.map((message) => [message.id, message.status]));
+    };
+    expect(await statuses(olena)).toMatchObject({ [first]: "read", [second]: "sent" });
+    expect(await statuses(taras)).toMatchObject({ [first]: "sent" });
+  });
+});

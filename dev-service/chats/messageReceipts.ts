@@ -1,17 +1,12 @@
 import { emitToUser, onRealtimeClientEvent } from "../realtime";
 import { isRecord } from "../requestBody";
 import { chats, findMessage, liveMessages, type StoredChat } from "./chatStore";
+import { type ReceiptStatus, raiseReceiptStatus, resetReceiptStatuses } from "./receiptStatuses";
 
 /**
  * Delivery and read receipts: a recipient's "message:ack" and its read mark raise the status of
  * a message, and only its sender hears of it ("message:status" in the sender's own room).
  */
-
-type ReceiptStatus = "delivered" | "read";
-
-const statusRank: Record<ReceiptStatus, number> = { delivered: 1, read: 2 };
-// Per message id; a status only moves forward, so a late ack can't undo a read.
-const receipts = new Map<string, ReceiptStatus>();
 
 /** When each recipient got and read a message, for the message's information panel. */
 export interface RecipientReceipt {
@@ -45,9 +40,8 @@ function raise(
   recipientId: string,
 ) {
   note(messageId, recipientId, status);
-  const current = receipts.get(messageId);
-  if (current && statusRank[current] >= statusRank[status]) return;
-  receipts.set(messageId, status);
+  // A status only moves forward, so a late ack can't undo a read.
+  if (!raiseReceiptStatus(messageId, status)) return;
   emitToUser(senderId, "message:status", { chatId: chat.id, messageId, status });
 }
 
@@ -77,6 +71,6 @@ export function installMessageReceipts(): void {
 }
 
 export function resetMessageReceipts(): void {
-  receipts.clear();
+  resetReceiptStatuses();
   byRecipient.clear();
 }

@@ -98,6 +98,7 @@ function syncAnswer(request: ServiceRequest) {
     mediaUrls: {},
     hiddenMessageIds: [],
     viewOnceOpenedIds: snapshot.viewOnceOpenedIds,
+    messageStatuses: snapshot.messageStatuses,
     hasMoreOlder: snapshot.hasMoreOlder,
     oldestCursor: snapshot.oldestCursor,
   };

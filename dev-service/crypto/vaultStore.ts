@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { liveMessages, messageView, nowIso, type StoredChat } from "../chats/chatStore";
+import { receiptStatusOf } from "../chats/receiptStatuses";
 
 /**
  * The stand-in's key vault, in memory. The service issues every epoch key itself, so it could
@@ -123,6 +124,8 @@ export interface ChatSnapshot {
   hasMoreOlder: boolean;
   oldestCursor: string | null;
   viewOnceOpenedIds: string[];
+  /** How far the viewer's own messages got, beside a snapshot that may be unchanged. */
+  messageStatuses: Record<string, string>;
 }
 
 /**
@@ -156,6 +159,12 @@ export function chatSnapshot(chat: StoredChat, viewerId: string): ChatSnapshot {
     viewOnceOpenedIds: window
       .filter((message) => message.isViewOnce && message.viewOnceOpenedBy.has(viewerId))
       .map((message) => message.id),
+    messageStatuses: Object.fromEntries(
+      window.flatMap((message) => {
+        const status = message.senderId === viewerId ? receiptStatusOf(message.id) : undefined;
+        return status ? [[message.id, status]] : [];
+      }),
+    ),
   };
 }
 

@@ -47,6 +47,8 @@ export interface MessageBubbleProps {
   onToggleSelect?: () => void;
   onOpenCall?: (callId: string) => void;
   onOpenMedia?: (message: ChatMessage) => void;
+  /** Given for a failed text the person may send again. */
+  onRetry?: () => void;
 }
 
 function vibrateBriefly() {
@@ -249,6 +251,18 @@ export function MessageBubble(props: MessageBubbleProps) {
             <time dateTime={message.createdAt}>{formatMessageTime(message.createdAt)}</time>
             <DeliveryTicks status={message.status ?? "sent"} outgoing={outgoing} />
           </span>
+        ) : null}
+        {outgoing && message.status === "failed" && props.onRetry ? (
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={(event) => {
+              event.stopPropagation();
+              props.onRetry?.();
+            }}
+          >
+            Повторити
+          </button>
         ) : null}
       </div>
     </div>

@@ -229,7 +229,8 @@ export function MessageComposer(props: MessageComposerProps) {
 
   const submit = () => {
     const trimmed = text.trim();
-    if (trimmed === "" || sending) return;
+    // A text written while the one before is still going is sent after it, never ignored.
+    if (trimmed === "") return;
     if (editing) {
       props.onSubmitEdit?.(trimmed);
       setEditText(null);
@@ -600,7 +601,7 @@ export function MessageComposer(props: MessageComposerProps) {
             className={styles.send}
             title={editing ? "Зберегти" : "Надіслати"}
             aria-label={editing ? "Зберегти" : "Надіслати"}
-            disabled={controlsLocked || !hasText}
+            disabled={fieldLocked || !hasText}
             onClick={submit}
             onContextMenu={(event) => {
               event.preventDefault();

@@ -14,7 +14,7 @@ import { getSentPlaintext } from "@/messaging/messages/knownPlaintext";
 import { type ChatMessage, isRecordObject, metaObject } from "@/messaging/messages/messageRecords";
 import styles from "./MessageContent.module.css";
 import { MessageText } from "./MessageText";
-import { chooseMessageContent } from "./messageKinds";
+import { chooseMessageContent, loadingMediaLabels } from "./messageKinds";
 import { PhotoThumbnail } from "./PhotoThumbnail";
 
 export interface MessageContentProps {
@@ -125,6 +125,16 @@ export function MessageContent(props: MessageContentProps) {
           linkPreviewEnabled={props.linkPreviewEnabled}
           mentionUsername={props.mentionUsername}
           searchHighlight={props.searchHighlight}
+        />
+      );
+    case "media-loading":
+      return (
+        <span
+          className={`${styles.mediaLoading} ${choice.of === "video-note" ? styles.mediaLoadingRound : ""}`}
+          role="img"
+          aria-label={loadingMediaLabels[choice.of]}
+          title={loadingMediaLabels[choice.of]}
+          data-loading-kind={choice.of}
         />
       );
     case "locked":

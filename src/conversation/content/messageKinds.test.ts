@@ -104,6 +104,30 @@ describe("chooseMessageContent", () => {
       { kind: "locked" },
     ],
     ["a circle placeholder without media", { text: "📹 Кружок" }, null, { kind: "none" }],
+    [
+      "a photo whose address has not arrived",
+      { type: "image", text: null, media: null },
+      null,
+      { kind: "media-loading", of: "photo" },
+    ],
+    [
+      "a video note whose address has not arrived",
+      { type: "video", text: null, media: null, meta: { isVideoNote: true } },
+      null,
+      { kind: "media-loading", of: "video-note" },
+    ],
+    [
+      "a voice note whose address has not arrived",
+      { type: "voice", text: null, media: null },
+      null,
+      { kind: "media-loading", of: "voice" },
+    ],
+    [
+      "an opened view-once photo",
+      { type: "image", text: "", media: null, isViewOnce: true, viewOnceOpened: true },
+      null,
+      { kind: "none" },
+    ],
   ])("%s", (_case, patch, sent, expected) => {
     expect(choose(patch, sent)).toEqual(expected);
   });

@@ -20,8 +20,28 @@ export type ContentChoice =
   | { kind: "sticker"; url: string; sticker: StickerKind }
   | { kind: "photo" | "voice" | "video" | "video-note" | "file"; url: string; caption: string }
   | { kind: "text"; text: string }
+  | { kind: "media-loading"; of: LoadingMediaKind }
   | { kind: "locked" }
   | { kind: "none" };
+
+/** A media message whose file address has not arrived yet (a bare copy from a catch-up). */
+export type LoadingMediaKind = "photo" | "voice" | "video" | "video-note" | "file";
+
+const loadingKinds: Record<string, LoadingMediaKind> = {
+  image: "photo",
+  voice: "voice",
+  audio: "voice",
+  video: "video",
+  file: "file",
+};
+
+export const loadingMediaLabels: Record<LoadingMediaKind, string> = {
+  photo: "Фото завантажується…",
+  voice: "Голосове повідомлення завантажується…",
+  video: "Відео завантажується…",
+  "video-note": "Відеоповідомлення завантажується…",
+  file: "Файл завантажується…",
+};
 
 function jsonAfter(
   text: string | null | undefined,
@@ -106,6 +126,11 @@ export function chooseMessageContent(
       return { kind: "voice", url, caption };
     if (message.type === "video") return { kind: "video", url, caption };
     return { kind: "file", url, caption };
+  }
+  // An opened view-once message has no media for good; anything else of a media kind waits for it.
+  const loading = loadingKinds[message.type];
+  if (loading && !message.isViewOnce) {
+    return { kind: "media-loading", of: isVideoNoteMessage(message) ? "video-note" : loading };
   }
   const plainPreview = metaObject(message)?.plainPreview;
   const text =

@@ -99,6 +99,9 @@ export interface ChatController extends MessageOperations {
   rawMessages: ChatMessage[];
   /** What the thread shows of them. */
   messages: ChatMessage[];
+  /** Queued texts of this chat that the service refused: the person may send them again. */
+  retryableIds: ReadonlySet<string>;
+  retryQueuedText: (messageId: string) => void;
   isLoading: boolean;
   isMessagesReady: boolean;
   isMessagesError: boolean;

@@ -20,6 +20,7 @@ import {
   reloadIfStale,
 } from "@/messaging/messages/messageLoader";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import { withQueuedTexts } from "@/messaging/send/queuedTexts";
 import { useKeyStore } from "@/messaging/ui/useKeyStore";
 import { useOthersTyping } from "@/messaging/ui/useTypingStore";
 import {
@@ -54,6 +55,7 @@ import {
 } from "./threadQueries";
 import { useExpiringValue } from "./useExpiringValue";
 import { useMessageOperations } from "./useMessageOperations";
+import { retryQueuedText, useQueuedTexts } from "./useQueuedTexts";
 
 const noMessages: ChatMessage[] = [];
 const noIds: ReadonlySet<string> = new Set();
@@ -93,7 +95,21 @@ export function useChatController(): ChatController {
   const readLoadOptions = useCallback(() => loadOptions.current, []);
   const messagesQuery = useQuery(threadMessagesQuery(queryClient, chatId, readLoadOptions));
 
-  const rawMessages = messagesQuery.data?.messages ?? noMessages;
+  const cachedMessages = messagesQuery.data?.messages ?? noMessages;
+  const queuedTexts = useQueuedTexts(meId);
+  const rawMessages = useMemo(
+    () => (chatId ? withQueuedTexts(cachedMessages, queuedTexts, chatId) : cachedMessages),
+    [cachedMessages, queuedTexts, chatId],
+  );
+  const retryableIds = useMemo<ReadonlySet<string>>(
+    () =>
+      new Set(
+        queuedTexts
+          .filter((entry) => entry.failed && entry.chatId === chatId)
+          .map((entry) => entry.id),
+      ),
+    [queuedTexts, chatId],
+  );
 
   const [menu, setMenu] = useState<MessageMenuState | null>(null);
   const [replyTo, setReplyTo] = useState<ReplyTarget | null>(null);
@@ -315,6 +331,11 @@ export function useChatController(): ChatController {
     unreadDividerMessageId,
     infoMessage,
     listHandle,
+    retryableIds,
+    retryQueuedText: (messageId) => {
+      if (!meId) return;
+      void retryQueuedText(messageId, { queryClient, meId, keyBundle, toast: setToast });
+    },
 
     retryMessages: () => {
       if (!chatId) return;

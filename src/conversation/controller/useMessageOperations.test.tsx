@@ -129,6 +129,33 @@ describe("sending a text", () => {
     });
     expect(replies).toEqual([null]);
   });
+
+  it("texts written while one is on its way go out after it, in order, none dropped", async () => {
+    const started: string[] = [];
+    const finish: Array<() => void> = [];
+    vi.mocked(sendTextMessage).mockImplementation(async (input) => {
+      started.push(input.text);
+      await new Promise<void>((done) => finish.push(done));
+      return message(`m-${input.text}`, "me");
+    });
+    const result = render();
+    let sends: Array<Promise<string>> = [];
+    act(() => {
+      sends = ["один", "два", "три"].map((text) => result.current.handleSend(text));
+    });
+    expect(result.current.isSending).toBe(true);
+    for (let turn = 1; turn <= 3; turn += 1) {
+      await vi.waitFor(() => expect(started).toHaveLength(turn));
+      finish[turn - 1]();
+    }
+    let outcomes: string[] = [];
+    await act(async () => {
+      outcomes = await Promise.all(sends);
+    });
+    expect(started).toEqual(["один", "два", "три"]);
+    expect(outcomes).toEqual(["sent", "sent", "sent"]);
+    expect(result.current.isSending).toBe(false);
+  });
 });
 
 describe("sending a file", () => {

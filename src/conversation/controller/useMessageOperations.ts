@@ -79,6 +79,15 @@ export interface OperationInputs {
   setEditingMessage: (target: EditTarget | null) => void;
 }
 
+/** What a text is sent with, as it stood when the person pressed send. */
+interface SendContext {
+  chatId: string;
+  me: CurrentUser;
+  chat: ChatDetail | undefined;
+  listEntry: ChatSummary | undefined;
+  keyBundle: KeyBundle | null;
+}
+
 const noSelection: ReadonlySet<string> = new Set();
 
 function cachedMeId(queryClient: QueryClient, me: CurrentUser | undefined): string | null {
@@ -93,7 +102,10 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
   const queryClient = useQueryClient();
   const latest = useRef(inputs);
   latest.current = inputs;
-  const [isSending, setIsSending] = useState(false);
+  const [sendsInFlight, setSendsInFlight] = useState(0);
+  const isSending = sendsInFlight > 0;
+  // Texts go out one after another in the order they were written, however fast they come.
+  const sendChain = useRef<Promise<unknown>>(Promise.resolve());
   const [selectMode, setSelectMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(noSelection);
   const selection = useRef<ReadonlySet<string>>(noSelection);
@@ -117,11 +129,24 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
     setSelectedIds(noSelection);
   }, []);
 
-  const handleSend = async (text: string, replyId?: string | null): Promise<SendOutcome> => {
+  const handleSend = (text: string, replyId?: string | null): Promise<SendOutcome> => {
+    // Read now: the text belongs to the chat it was written in, even when its turn comes later.
     const { chatId, me, chat, listEntry, keyBundle } = latest.current;
-    if (!chatId || !me) return "skipped";
+    if (!chatId || !me) return Promise.resolve("skipped");
+    setSendsInFlight((count) => count + 1);
+    const turn = sendChain.current.then(() =>
+      sendInTurn({ chatId, me, chat, listEntry, keyBundle }, text, replyId),
+    );
+    sendChain.current = turn.catch(() => undefined);
+    return turn;
+  };
+
+  const sendInTurn = async (
+    { chatId, me, chat, listEntry, keyBundle }: SendContext,
+    text: string,
+    replyId?: string | null,
+  ): Promise<SendOutcome> => {
     markChatRead(queryClient, chatId);
-    setIsSending(true);
     try {
       const source = chat ?? (listEntry ? { ...listEntry, members: [] } : undefined);
       await sendTextMessage({
@@ -142,7 +167,7 @@ export function useMessageOperations(inputs: OperationInputs): MessageOperations
       toast(textSendFailureToast(error, offline));
       return isNetworkSendError(error, offline) ? "queued" : "failed";
     } finally {
-      setIsSending(false);
+      setSendsInFlight((count) => count - 1);
     }
   };
 

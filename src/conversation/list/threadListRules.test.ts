@@ -10,6 +10,7 @@ import {
   lastMessageSnapshot,
   nextAnchor,
   railTopPercent,
+  showsFloatingDate,
   threadFirstItemIndex,
 } from "./threadListRules";
 
@@ -108,5 +109,19 @@ describe("fresh messages", () => {
     ];
     expect([...freshMessageIds(null, before)]).toEqual([]);
     expect([...freshMessageIds(freshSnapshot(before), after)]).toEqual(["c"]);
+  });
+});
+
+describe("showsFloatingDate", () => {
+  it.each([
+    ["a thread that fits its pane", { scrollTop: 0, scrollHeight: 400, clientHeight: 600 }, false],
+    [
+      "the top of a long thread, its first chip in view",
+      { scrollTop: 20, scrollHeight: 4000, clientHeight: 600 },
+      false,
+    ],
+    ["further down a long thread", { scrollTop: 900, scrollHeight: 4000, clientHeight: 600 }, true],
+  ])("%s: %s", (_name, scroll, shown) => {
+    expect(showsFloatingDate(scroll)).toBe(shown);
   });
 });

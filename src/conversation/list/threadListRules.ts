@@ -10,6 +10,21 @@ export const jumpButtonDistancePx = 180;
 export const loadOlderScrollTopPx = 280;
 export const loadOlderFirstVisible = 5;
 export const floatingDateHideMs = 900;
+/** Above this the top of the thread, with its own first day chip, is in view. */
+export const floatingDateMinScrollPx = 48;
+
+/**
+ * Whether scrolling shows the floating day label: only while a day chip is out of view above.
+ * A thread that fits its pane, or one at its top, shows its own chips, and a label over them
+ * would draw the day twice.
+ */
+export function showsFloatingDate(scroll: {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}): boolean {
+  return scroll.scrollHeight > scroll.clientHeight && scroll.scrollTop > floatingDateMinScrollPx;
+}
 export const railJumpLabelMs = 1200;
 
 export function sameLocalDay(a: string, b: string): boolean {

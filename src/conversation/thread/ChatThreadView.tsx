@@ -248,6 +248,8 @@ export function ChatThreadView() {
             onToggleSelect={controller.toggleSelected}
             onOpenCall={controller.openCallDetails}
             onOpenMedia={mediaViewer.openMedia}
+            retryableIds={controller.retryableIds}
+            onRetry={controller.retryQueuedText}
           />
         )}
       </div>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session/sessionStore";
 import type { OutboxRecord } from "@/messaging/send/mediaOutboxRecords";
 import type { SendQueueEntry } from "@/messaging/send/sendQueue";
-import { ConnectivityBanner } from "./ConnectivityBanner";
+import { ConnectivityBanner, connectivityBannerSpaceProperty } from "./ConnectivityBanner";
 import {
   connectivityView,
   offlineText,
@@ -12,6 +12,7 @@ import {
   socketLostText,
 } from "./connectivityBannerState";
 import { connectivityQueues } from "./connectivityQueues";
+import { queueClearConfirmLabel, queueClearText, queueClearTitle } from "./QueueClearDialog";
 
 const queue = vi.hoisted(() => ({ entries: [] as SendQueueEntry[] }));
 const outbox = vi.hoisted(() => ({ records: [] as OutboxRecord[] }));
@@ -21,6 +22,10 @@ vi.mock(import("@/messaging/send/sendQueue"), () => ({
   removeFromSendQueue: async (id: string) => {
     queue.entries = queue.entries.filter((entry) => entry.id !== id);
   },
+}));
+vi.mock(import("@/messaging/messages/messageCache"), () => ({
+  getCachedPage: () => undefined,
+  removeMessage: () => undefined,
 }));
 vi.mock(import("@/messaging/storage/secureStorage"), () => ({
   hydrateSecureStorage: async () => undefined,
@@ -85,6 +90,19 @@ describe("connectivityView", () => {
 });
 
 describe("ConnectivityBanner", () => {
+  it("keeps room above the page while it stands, and gives it back when it goes", () => {
+    const view = render(<ConnectivityBanner queues={null} />);
+    fire(new Event("offline"));
+    expect(
+      document.documentElement.style.getPropertyValue(connectivityBannerSpaceProperty),
+    ).toMatch(/^\d+px$/);
+    fire(new Event("online"));
+    expect(document.documentElement.style.getPropertyValue(connectivityBannerSpaceProperty)).toBe(
+      "",
+    );
+    view.unmount();
+  });
+
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     queue.entries = [];
@@ -122,9 +140,21 @@ describe("ConnectivityBanner", () => {
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(screen.getByRole("status").textContent).toContain(queueText(3));
 
+    // Nothing goes before the person says so: Escape and "Скасувати" keep every text.
     await userEvent.click(screen.getByRole("button", { name: "Очистити" }));
+    const question = screen.getByRole("alertdialog", { name: queueClearTitle });
+    expect(question.textContent).toContain(queueClearText(3));
+    expect(document.activeElement?.textContent).toBe("Скасувати");
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Очистити" }));
+    await userEvent.click(screen.getByRole("button", { name: "Скасувати" }));
+    expect(queue.entries.map((e) => e.id)).toEqual(["a", "b", "x", "c"]);
+
+    await userEvent.click(screen.getByRole("button", { name: "Очистити" }));
+    await userEvent.click(screen.getByRole("button", { name: queueClearConfirmLabel }));
     expect(screen.queryByRole("status")).toBeNull();
-    expect(queue.entries.map((e) => e.id)).toEqual(["x"]);
+    await vi.waitFor(() => expect(queue.entries.map((e) => e.id)).toEqual(["x"]));
   });
 
   it("shows given-up outbox records so the person can drop them", async () => {

@@ -1,12 +1,34 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
 import styles from "./ConnectivityBanner.module.css";
 import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
 import type { ConnectivityQueues } from "./connectivityQueues";
+import { QueueClearDialog } from "./QueueClearDialog";
 
 export const connectivityPollMs = 4000;
+
+/** The room the page keeps above its content while the banner stands over it. */
+export const connectivityBannerSpaceProperty = "--qv-connectivity-banner-space";
+
+/** Publishes the banner's height, so no header of the screens beneath lies under it. */
+function useBannerSpace(banner: HTMLElement | null): void {
+  useLayoutEffect(() => {
+    if (!banner) return;
+    const root = document.documentElement;
+    const publish = () =>
+      root.style.setProperty(connectivityBannerSpaceProperty, `${banner.offsetHeight}px`);
+    publish();
+    // Without ResizeObserver the first height stands; the text rewraps only with the width.
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
+    observer?.observe(banner);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(connectivityBannerSpaceProperty);
+    };
+  }, [banner]);
+}
 
 const browserOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
 
@@ -45,6 +67,9 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
   const [realtimeLost, setRealtimeLost] = useState(false);
   const [queued, setQueued] = useState(0);
   const [failedOutbox, setFailedOutbox] = useState<string[]>([]);
+  const [confirmingClear, setConfirmingClear] = useState(false);
+  const [banner, setBanner] = useState<HTMLDivElement | null>(null);
+  useBannerSpace(banner);
 
   useEffect(() => {
     const onOffline = () => setOffline(true);
@@ -88,7 +113,12 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
       if (what === "queue") {
         const entries = ownerId ? queues.listSendQueue(ownerId) : [];
         setQueued(0);
-        for (const entry of entries) void queues.removeFromSendQueue(entry.id);
+        for (const entry of entries) {
+          // A text that stays queued comes back with the next poll, so nothing is shown as gone.
+          void queues
+            .discardQueuedText(entry)
+            .catch((error) => reportFailure("sendQueue.discard", error, "outbox"));
+        }
         return;
       }
       const ids = failedOutbox;
@@ -113,18 +143,35 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
   const warning = view.kind === "queue" || view.kind === "outbox-failed";
   const clears = view.clears;
   return (
-    <div
-      role="status"
-      data-kind={view.kind}
-      className={warning ? `${styles.banner} ${styles.warning}` : styles.banner}
-    >
-      <span>{view.text}</span>
-      {view.queueText ? <span>{view.queueText}</span> : null}
-      {clears ? (
-        <button type="button" className={styles.button} onClick={() => clear(clears)}>
-          {clears === "queue" ? clearQueueLabel : dropFailedLabel}
-        </button>
+    <>
+      <div
+        ref={setBanner}
+        role="status"
+        data-kind={view.kind}
+        className={warning ? `${styles.banner} ${styles.warning}` : styles.banner}
+      >
+        <span>{view.text}</span>
+        {view.queueText ? <span>{view.queueText}</span> : null}
+        {clears ? (
+          <button
+            type="button"
+            className={styles.button}
+            onClick={() => (clears === "queue" ? setConfirmingClear(true) : clear(clears))}
+          >
+            {clears === "queue" ? clearQueueLabel : dropFailedLabel}
+          </button>
+        ) : null}
+      </div>
+      {confirmingClear && clears === "queue" ? (
+        <QueueClearDialog
+          count={queued}
+          onCancel={() => setConfirmingClear(false)}
+          onConfirm={() => {
+            setConfirmingClear(false);
+            clear("queue");
+          }}
+        />
       ) : null}
-    </div>
+    </>
   );
 }

@@ -135,6 +135,8 @@ export interface PendingMessageInput {
   text: string;
   replyId?: string | null;
   id?: string | null;
+  /** When the text was written, for a queued text sent later; now when absent. */
+  createdAt?: string | null;
 }
 
 export function buildPendingMessage(input: PendingMessageInput): ChatMessage {
@@ -151,7 +153,7 @@ export function buildPendingMessage(input: PendingMessageInput): ChatMessage {
       : null,
     status: "sending",
     reactions: [],
-    createdAt: new Date().toISOString(),
+    createdAt: input.createdAt || new Date().toISOString(),
     editedAt: null,
   };
 }

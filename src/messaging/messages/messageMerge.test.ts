@@ -32,21 +32,24 @@ describe("mergeMessageStatus", () => {
 });
 
 describe("mergeMessage", () => {
-  it("keeps the known text, media and body when a copy lacks them, and non-empty reactions", () => {
+  it("keeps the known text, media, quote and body when a copy lacks them, and non-empty reactions", () => {
+    const quote = { id: "q", senderId: "u", type: "text", text: "питання" };
     const old = message("m", "10:00", {
       text: "розшифровано",
       media: { url: "a" },
+      replyTo: quote,
       encrypted: { ciphertext: "x" },
       reactions: [{ emoji: "👍", userIds: ["u"] }],
       status: "read",
     });
     const merged = mergeMessage(
       old,
-      message("m", "10:00", { text: null, reactions: [], status: "sent" }),
+      message("m", "10:00", { text: null, replyTo: null, reactions: [], status: "sent" }),
     );
     expect(merged).toMatchObject({
       text: "розшифровано",
       media: { url: "a" },
+      replyTo: quote,
       encrypted: { ciphertext: "x" },
       reactions: [{ emoji: "👍", userIds: ["u"] }],
       status: "read",
@@ -110,6 +113,22 @@ describe("mergeSnapshotWithCache", () => {
     const merged = mergeSnapshotWithCache(snapshot, cached);
     expect(ids(merged)).toEqual(["before", "s1", "s2", "pending-send", "after"]);
     expect(merged[2].text).toBe("s2");
+  });
+
+  // A snapshot is sealed when the history changes (a reply), and read marks come after it.
+  it("never lowers a read mark the cache holds, and takes a higher one from the snapshot", () => {
+    const snapshot = [
+      message("read-here", "10:00", { status: "sent" }),
+      message("delivered-here", "10:01", { status: "read" }),
+      message("no-status", "10:02"),
+    ];
+    const cached = [
+      message("read-here", "10:00", { status: "read" }),
+      message("delivered-here", "10:01", { status: "delivered" }),
+      message("no-status", "10:02", { status: "delivered" }),
+    ];
+    const merged = mergeSnapshotWithCache(snapshot, cached);
+    expect(merged.map((item) => item.status)).toEqual(["read", "read", "delivered"]);
   });
 });
 

@@ -75,7 +75,7 @@ export function withoutViewOnceContent(message: ChatMessage): ChatMessage {
 }
 
 /**
- * A copy without text, media or body (an echo, a sync record) never erases what was known. Once
+ * A copy without text, media, quote or body (an echo, a sync record) never erases what was known. Once
  * opened, a view-once message stays opened and empty: an older copy can't bring its content back.
  */
 export function mergeMessage(old: ChatMessage | undefined, incoming: ChatMessage): ChatMessage {
@@ -84,6 +84,7 @@ export function mergeMessage(old: ChatMessage | undefined, incoming: ChatMessage
   merged.text = known(incoming.text) ? incoming.text : old.text;
   merged.media = known(incoming.media) ? incoming.media : old.media;
   merged.encrypted = known(incoming.encrypted) ? incoming.encrypted : old.encrypted;
+  merged.replyTo = known(incoming.replyTo) ? incoming.replyTo : old.replyTo;
   merged.status = mergeMessageStatus(old.status, incoming.status ?? "sent");
   merged.reactions = mergeReactions(old.reactions, incoming.reactions);
   if (isOpenedViewOnce(old) || isOpenedViewOnce(incoming)) return withoutViewOnceContent(merged);
@@ -360,6 +361,13 @@ export function mergeSnapshotWithCache(
       ? withoutViewOnceContent(message)
       : message,
   );
+  // The snapshot was sealed when the history last changed: a receipt that came after it stays.
+  const cachedStatus = new Map(cached.map((message) => [message.id, message.status]));
+  const marked = taken.map((message) => {
+    if (!cachedStatus.has(message.id)) return message;
+    const status = mergeMessageStatus(cachedStatus.get(message.id), message.status);
+    return status === (message.status || "sent") ? message : { ...message, status };
+  });
   const kept = cached.filter((message) => {
     if (inSnapshot.has(message.id)) return false;
     if (message.status === "sending") return true;
@@ -368,7 +376,7 @@ export function mergeSnapshotWithCache(
     // Arrived after the snapshot was taken; a failed send is not carried past a snapshot.
     return time > last && !(isPendingId(message.id) && message.status === "failed");
   });
-  return sortMessages([...kept, ...taken]);
+  return sortMessages([...kept, ...marked]);
 }
 
 /**

@@ -1,12 +1,19 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
+import { getCachedPage, setMessageList } from "@/messaging/messages/messageCache";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
-import { createMessageSync, readSyncMessagesPage, type SyncMessagesPage } from "./catchUpSync";
+import {
+  createMessageSync,
+  readSyncMessagesPage,
+  type SyncMessagesPage,
+  storeCaughtUpMessage,
+} from "./catchUpSync";
 
 function setup(pages: Array<SyncMessagesPage | Error>) {
   const values = new Map<string, string>();
   let userId: string | null = "alice";
   const stored: ChatMessage[] = [];
+  const reloaded: string[] = [];
   const messagesSince = vi.fn(async (_since: string | null, _limit?: number) => {
     const next = pages.shift();
     if (!next || next instanceof Error) throw next ?? new Error("no page");
@@ -20,12 +27,17 @@ function setup(pages: Array<SyncMessagesPage | Error>) {
     }),
     deviceId: () => "dev1",
     currentUserId: () => userId,
-    storeMessage: (_client, message) => void stored.push(message),
+    storeMessage: (_client, message) => {
+      stored.push(message);
+      return message.chatId !== "not-loaded";
+    },
+    reloadChat: (_client, chatId) => void reloaded.push(chatId),
   });
   return {
     sync,
     values,
     stored,
+    reloaded,
     messagesSince,
     signIn: (id: string | null) => {
       userId = id;
@@ -89,5 +101,53 @@ describe("catch-up sync", () => {
       encrypted: { ciphertext: "c" },
     });
     expect(page.nextCursor).toBeUndefined();
+  });
+
+  it("reloads each chat that got new bare copies, once", async () => {
+    const { sync, reloaded } = setup([
+      {
+        messages: [message("m1"), message("m2"), { ...message("m3"), chatId: "not-loaded" }],
+        nextCursor: "s3",
+      },
+    ]);
+    await sync.catchUpFromServer(client);
+    expect(reloaded).toEqual(["c1"]);
+  });
+});
+
+describe("a catch-up record meets the cache", () => {
+  const whole: ChatMessage = {
+    ...message("m1"),
+    text: "фото",
+    type: "image",
+    media: { url: "/photo" },
+    replyTo: { id: "m0", senderId: "alice", type: "text", text: "питання" },
+    reactions: [{ emoji: "🔥", userIds: ["alice"] }],
+  };
+  const bare = (id: string): ChatMessage => ({
+    ...message(id),
+    type: "image",
+    media: null,
+    replyTo: null,
+  });
+
+  it.each([
+    ["a chat without a page gets none made of bare copies", null, "m1", false, null],
+    [
+      "a message the page holds keeps its media, quote and reactions",
+      [whole],
+      "m1",
+      false,
+      [whole],
+    ],
+    ["a message the page lacks is added", [whole], "m2", true, ["m1", "m2"]],
+  ] as const)("%s", (_name, cached, id, added, after) => {
+    const queryClient = new QueryClient();
+    if (cached) setMessageList(queryClient, "c1", [...cached]);
+    expect(storeCaughtUpMessage(queryClient, bare(id))).toBe(added);
+    const page = getCachedPage(queryClient, "c1");
+    if (after === null) expect(page).toBeUndefined();
+    else if (typeof after[0] === "string") expect(page?.messages.map((m) => m.id)).toEqual(after);
+    else expect(page?.messages).toEqual(after);
   });
 });

@@ -3,8 +3,9 @@ import { getJson, withQuery } from "@/core/api/apiRequests";
 import { getDeviceId } from "@/core/session/deviceIdentity";
 import { getAccessToken, jwtSubject } from "@/core/session/sessionStore";
 import { withKnownPlaintext } from "@/messaging/messages/knownPlaintext";
-import { upsertMessage } from "@/messaging/messages/messageCache";
+import { getCachedPage, upsertMessage } from "@/messaging/messages/messageCache";
 import { cachedMeId } from "@/messaging/messages/messagePeers";
+import { messagesKey } from "@/messaging/messages/messageQueryKeys";
 import {
   type ChatMessage,
   isRecordObject,
@@ -38,7 +39,24 @@ export interface MessageSyncDeps {
   deviceId: () => string;
   /** Who is signed in; no user, no catch-up. */
   currentUserId: (queryClient: QueryClient) => string | null;
-  storeMessage: (queryClient: QueryClient, message: ChatMessage) => void;
+  /** Answers whether the message was added to its chat's cached page. */
+  storeMessage: (queryClient: QueryClient, message: ChatMessage) => boolean;
+  /** Loads the chat's page anew, so the bare copies added to it are completed. */
+  reloadChat: (queryClient: QueryClient, chatId: string) => void;
+}
+
+/**
+ * A catch-up record is a bare copy, without media, quote or reactions. It only adds what a
+ * loaded page lacks; a chat without a page, and a message its page holds, are left to the
+ * chat's own load, which brings whole messages. Written into an empty cache after a reload, the
+ * bare copies drew photos and voice notes as empty bubbles and hid quotes and reactions, and the
+ * vault, finding the cache current, left them so.
+ */
+export function storeCaughtUpMessage(queryClient: QueryClient, message: ChatMessage): boolean {
+  const page = getCachedPage(queryClient, message.chatId);
+  if (!page || page.messages.some((cached) => cached.id === message.id)) return false;
+  upsertMessage(queryClient, message.chatId, withKnownPlaintext(message));
+  return true;
 }
 
 export function readSyncMessagesPage(answer: unknown): SyncMessagesPage {
@@ -105,7 +123,11 @@ export function createMessageSync(deps: MessageSyncDeps) {
     const userId = deps.currentUserId(queryClient);
     if (!userId) return 0;
     const page = await deps.syncApi.messagesSince(loadSyncCursor(userId), syncPageLimit);
-    for (const message of page.messages) deps.storeMessage(queryClient, message);
+    const added = new Set<string>();
+    for (const message of page.messages) {
+      if (deps.storeMessage(queryClient, message)) added.add(message.chatId);
+    }
+    for (const chatId of added) deps.reloadChat(queryClient, chatId);
     const next = page.nextCursor ?? page.serverTime;
     // Only while the same user is signed in: a late answer must not move another user's cursor.
     if (next && deps.currentUserId(queryClient) === userId) saveSyncCursor(userId, next);
@@ -130,6 +152,7 @@ export const messageSync: MessageSync = createMessageSync({
   deviceId: getDeviceId,
   // The token names the user at once after a reload, before the profile has loaded.
   currentUserId: (queryClient) => jwtSubject(getAccessToken()) ?? cachedMeId(queryClient),
-  storeMessage: (queryClient, message) =>
-    upsertMessage(queryClient, message.chatId, withKnownPlaintext(message)),
+  storeMessage: storeCaughtUpMessage,
+  reloadChat: (queryClient, chatId) =>
+    void queryClient.invalidateQueries({ queryKey: messagesKey(chatId) }),
 });

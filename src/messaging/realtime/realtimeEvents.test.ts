@@ -63,7 +63,6 @@ function fakeDeps(overrides: Partial<RealtimeEventDeps> = {}): RealtimeEventDeps
     setOpenChatId: vi.fn(),
     catchUpFromServer: vi.fn(async () => 0),
     sendTextMessage: vi.fn(async () => ({}) as ChatMessage),
-    listSendQueue: () => [],
     flushSendQueue: vi.fn(async () => ({ sent: 0, left: 0, refused: 0 })),
     isNetworkSendError: () => false,
     getCurrentChatKey: () => null,
@@ -446,7 +445,9 @@ describe("vault updates", () => {
 });
 
 describe("connect and session events", () => {
-  it("catches up before flushing, and flushes as the user the token names", async () => {
+  // The flush itself waits for the sealed store: a look at the queue's copy in memory before that
+  // found it empty after every reload, and the texts stayed queued for good.
+  it("catches up before flushing, flushes as the user the token names, and never skips the flush", async () => {
     const order: string[] = [];
     const entry = { id: "pending-1", ownerId: "me", chatId: "c1", text: "x", createdAt: 1 };
     const { socket, deps } = setup({
@@ -454,7 +455,6 @@ describe("connect and session events", () => {
         order.push("catch-up");
         return 0;
       }),
-      listSendQueue: (owner) => (owner === "me" ? [entry] : []),
       flushSendQueue: vi.fn(async (owner, send) => {
         order.push(`flush:${owner}`);
         await send(entry);
@@ -467,7 +467,7 @@ describe("connect and session events", () => {
     expect(order).toEqual(["catch-up", "flush:me"]);
     expect(deps.bootstrapUserVaultKeys).toHaveBeenCalledWith(expect.anything(), { force: true });
     expect(deps.sendTextMessage).toHaveBeenCalledWith(
-      expect.objectContaining({ meId: "me", clientId: "pending-1", chatId: "c1" }),
+      expect.objectContaining({ meId: "me", clientId: "pending-1", chatId: "c1", queuedAt: 1 }),
     );
   });
 
@@ -574,11 +574,7 @@ describe("handler failures", () => {
   );
 
   it("a failed catch-up on connect is reported and the queue is flushed all the same", async () => {
-    const entry = { id: "pending-1", ownerId: "me", chatId: "c1", text: "x", createdAt: 1 };
-    const { socket, deps } = setup({
-      catchUpFromServer: vi.fn(reject),
-      listSendQueue: () => [entry],
-    });
+    const { socket, deps } = setup({ catchUpFromServer: vi.fn(reject) });
     socket.push("connect");
     await settle();
     await settle();

@@ -45,7 +45,9 @@ export function onConnectRefresh(context: RealtimeEventContext): void {
 export async function flushOwnQueue(context: RealtimeEventContext): Promise<void> {
   const { queryClient, deps } = context;
   const owner = deps.signedInUserId();
-  if (!owner || deps.listSendQueue(owner).length === 0) return;
+  // No look at the queue first: after a reload its copy in memory is empty until the sealed
+  // store is loaded, and the flush waits for that.
+  if (!owner) return;
   const send = (entry: SendQueueEntry) =>
     deps.sendTextMessage({
       queryClient,
@@ -56,6 +58,7 @@ export async function flushOwnQueue(context: RealtimeEventContext): Promise<void
       meId: owner,
       keyBundle: deps.keyBundle(),
       clientId: entry.id,
+      queuedAt: entry.createdAt,
     });
   await deps.flushSendQueue(owner, send, {
     isNetworkFailure: deps.isNetworkSendError,

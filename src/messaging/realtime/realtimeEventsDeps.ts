@@ -65,7 +65,6 @@ import { isNetworkSendError } from "@/messaging/send/sendErrors";
 import { type SendTextInput, sendTextMessage } from "@/messaging/send/sendPipeline";
 import {
   flushSendQueue,
-  listSendQueue,
   type SendQueueEntry,
   type SendQueueFlushOptions,
   type SendQueueFlushResult,
@@ -162,7 +161,6 @@ export interface RealtimeEventDeps
 
   catchUpFromServer(queryClient: QueryClient): Promise<number>;
   sendTextMessage(input: SendTextInput): Promise<ChatMessage>;
-  listSendQueue(ownerId: string): SendQueueEntry[];
   flushSendQueue(
     ownerId: string,
     send: (entry: SendQueueEntry) => Promise<unknown>,
@@ -271,7 +269,6 @@ export const realtimeEventDeps: RealtimeEventDeps = {
   setOpenChatId: (chatId) => useChatSelectionStore.getState().setSelectedChatId(chatId),
   catchUpFromServer: messageSync.catchUpFromServer,
   sendTextMessage,
-  listSendQueue,
   flushSendQueue,
   isNetworkSendError,
   getCurrentChatKey,

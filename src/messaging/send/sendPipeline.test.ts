@@ -38,6 +38,7 @@ function setup(world: World) {
   const statuses: string[] = [];
   const replaced: ChatMessage[] = [];
   const shown: ChatMessage[] = [];
+  const order: string[] = [];
   let counter = 4;
   const answer = (id: string) => ({
     id,
@@ -59,10 +60,13 @@ function setup(world: World) {
       type: "text",
       text: input.text,
       status: "sending",
-      createdAt: "t0",
+      createdAt: input.createdAt || "t0",
     }),
     upsertMessage: (_client, _chatId, message) => void shown.push(message),
-    replacePendingMessage: (_client, _chatId, _pendingId, message) => void replaced.push(message),
+    replacePendingMessage: (_client, _chatId, pendingId, message) => {
+      order.push(`replace:${pendingId}`);
+      replaced.push(message);
+    },
     setMessageStatus: (_client, _chatId, _id, status) => void statuses.push(status),
     setChatPreview: () => undefined,
     withKnownPlaintext: (message) => message,
@@ -95,10 +99,16 @@ function setup(world: World) {
       return { editedAt: "t2" };
     },
     enqueueSendQueue: async (entry) => void queued.push(entry),
+    removeFromSendQueue: async (id) => void order.push(`unqueue:${id}`),
     now: () => 1000,
   };
   const sender = createTextSender(deps);
-  const sendText = (text: string, peerId: string | null = "peer", keptForRetry = false) =>
+  const sendText = (
+    text: string,
+    peerId: string | null = "peer",
+    keptForRetry = false,
+    retry: { clientId: string; queuedAt: number } | null = null,
+  ) =>
     sender.sendTextMessage({
       queryClient: new QueryClient(),
       chatId: "c1",
@@ -107,6 +117,7 @@ function setup(world: World) {
       peerId,
       members: [{ userId: "u-bob", username: "bob" }],
       keptForRetry,
+      ...retry,
     });
   const editText = (text: string, peerId: string | null = "peer") =>
     sender.editTextMessage({
@@ -117,7 +128,7 @@ function setup(world: World) {
       meId: "me",
       peerId,
     });
-  return { sendText, editText, posts, edits, queued, statuses, replaced, shown };
+  return { sendText, editText, posts, edits, queued, statuses, replaced, shown, order };
 }
 
 describe("choosing the wire form", () => {
@@ -262,5 +273,22 @@ describe("failures", () => {
     await expect(sendText("   ")).rejects.toThrow(emptyMessageText);
     expect(shown).toEqual([]);
     expect(posts).toEqual([]);
+  });
+});
+
+describe("a queued text sent again", () => {
+  it("waits at the time it was written and leaves the queue before its bubble is replaced", async () => {
+    const { sendText, shown, order } = setup({ currentKey: chatKey });
+    const queuedAt = Date.UTC(2026, 4, 1, 9, 30);
+    await sendText("ще раз", "peer", false, { clientId: "pending-q1", queuedAt });
+    expect(shown[0]).toMatchObject({ id: "pending-q1", createdAt: "2026-05-01T09:30:00.000Z" });
+    expect(order).toEqual(["unqueue:pending-q1", "replace:pending-q1"]);
+  });
+
+  it("a fresh text touches no queue entry", async () => {
+    const { sendText, shown, order } = setup({ currentKey: chatKey });
+    await sendText("вперше");
+    expect(shown[0].createdAt).toBe("t0");
+    expect(order).toEqual(["replace:pending-1"]);
   });
 });

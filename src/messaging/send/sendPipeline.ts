@@ -47,7 +47,7 @@ import {
   peerKeysMissingText,
 } from "./sendErrors";
 import { type MentionMember, resolveMentionedUserIds } from "./sendMentions";
-import { enqueueSendQueue, type SendQueueEntry } from "./sendQueue";
+import { enqueueSendQueue, removeFromSendQueue, type SendQueueEntry } from "./sendQueue";
 
 /**
  * The outgoing text pipeline: a pending bubble at once, then the strongest form the chat allows
@@ -77,6 +77,7 @@ export interface TextSenderDeps
     text: string;
     replyId?: string | null;
     id?: string | null;
+    createdAt?: string | null;
   }): ChatMessage;
   replacePendingMessage(
     queryClient: QueryClient,
@@ -108,6 +109,7 @@ export interface TextSenderDeps
     body: EncryptedBodyFields,
   ): Promise<MessageEditAnswer>;
   enqueueSendQueue(entry: SendQueueEntry): Promise<void>;
+  removeFromSendQueue(id: string): Promise<void>;
   now(): number;
 }
 
@@ -136,6 +138,8 @@ export interface SendTextInput {
   members?: readonly MentionMember[] | null;
   /** Reuses an earlier pending bubble (a queued retry). */
   clientId?: string | null;
+  /** When a queued text was written (ms since the epoch): its bubble keeps that time. */
+  queuedAt?: number | null;
   /** Direct chats only. */
   peerId?: string | null;
   keyBundle?: KeyBundle | null;
@@ -325,6 +329,7 @@ export function createTextSender(deps: TextSenderDeps) {
       text,
       replyId: input.replyId,
       id: input.clientId,
+      createdAt: input.queuedAt ? new Date(input.queuedAt).toISOString() : null,
     });
     deps.upsertMessage(queryClient, chatId, pending);
     const peer = input.peerId ? input.peerId : null;
@@ -362,6 +367,12 @@ export function createTextSender(deps: TextSenderDeps) {
       status: typeof sent.status === "string" && sent.status ? sent.status : "sent",
       mentionedUserIds: mentions.length > 0 ? mentions : stored.mentionedUserIds,
     };
+    if (input.clientId) {
+      // Out of the queue before its bubble goes, or the thread would show it once more as waiting.
+      await deps
+        .removeFromSendQueue(pending.id)
+        .catch((error: unknown) => reportFailure("send.unqueue", error));
+    }
     deps.replacePendingMessage(queryClient, chatId, pending.id, final);
     return final;
   }
@@ -399,6 +410,7 @@ export const textSender: TextSender = createTextSender({
     chatsApi.sendEncrypted(chatId, body, replyToId, mentions),
   editMessage: (chatId, messageId, body) => chatsApi.editMessage(chatId, messageId, body),
   enqueueSendQueue,
+  removeFromSendQueue,
   now: Date.now,
 });
 

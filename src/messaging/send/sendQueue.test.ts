@@ -175,6 +175,57 @@ describe("flushing", () => {
   });
 });
 
+describe("one more try of a refused text", () => {
+  async function refusedQueue() {
+    const { queue, ids } = await queueOf("e1", "e2");
+    await queue.markSendQueueEntryFailed("e1");
+    return { queue, ids };
+  }
+
+  it.each([
+    ["goes and leaves the queue", null, "sent", ["e2"], []],
+    ["refused again stays failed", refusal, "refused", ["e1", "e2"], ["e1"]],
+    ["cut off waits in line, no longer failed", networkError, "waiting", ["e1", "e2"], []],
+  ] as const)("%s", async (_name, failure, outcome, queued, failedIds) => {
+    const { queue, ids } = await refusedQueue();
+    const tried: string[] = [];
+    const send = async (e: SendQueueEntry) => {
+      tried.push(e.id);
+      if (failure) throw failure;
+    };
+    expect(await queue.retrySendQueueEntry("e1", send, options)).toBe(outcome);
+    expect(tried).toEqual(["e1"]);
+    expect(ids()).toEqual(queued);
+    expect(
+      queue
+        .listSendQueue("me")
+        .filter((e) => e.failed)
+        .map((e) => e.id),
+    ).toEqual(failedIds);
+  });
+
+  it("a text already gone is not sent", async () => {
+    const { queue } = await refusedQueue();
+    await queue.removeFromSendQueue("e1");
+    const send = vi.fn(async () => undefined);
+    expect(await queue.retrySendQueueEntry("e1", send, options)).toBe("gone");
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it("tells its followers of every change of the stored queue", async () => {
+    const { queue } = await queueOf();
+    const heard = vi.fn();
+    const stop = queue.subscribeSendQueue(heard);
+    await queue.enqueueSendQueue(entry("e1"));
+    await queue.markSendQueueEntryFailed("e1");
+    await queue.removeFromSendQueue("e1");
+    expect(heard).toHaveBeenCalledTimes(3);
+    stop();
+    await queue.enqueueSendQueue(entry("e2"));
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe("across the tabs of one device", () => {
   /** Every tab opens the device's one sealed database; all share one origin's locks and channel. */
   function device() {

@@ -62,6 +62,17 @@ export interface SendQueue {
   enqueueSendQueue(entry: SendQueueEntry): Promise<void>;
   removeFromSendQueue(id: string): Promise<void>;
   markSendQueueEntryFailed(id: string): Promise<void>;
+  /**
+   * The person asked for one more try of an entry the service refused: it is sent at once and
+   * leaves the queue when it goes; refused again, it stays failed; cut off, it waits in line.
+   */
+  retrySendQueueEntry(
+    id: string,
+    send: (entry: SendQueueEntry) => Promise<unknown>,
+    options: SendQueueFlushOptions,
+  ): Promise<"sent" | "waiting" | "refused" | "gone">;
+  /** Calls `listener` after every change of the stored queue, here or in another tab. */
+  subscribeSendQueue(listener: () => void): () => void;
   /** Single-flight: a call during a running flush shares it, and one more pass follows it. */
   flushSendQueue(
     ownerId: string,
@@ -116,6 +127,10 @@ export function parseSendQueue(raw: string | null): SendQueueEntry[] {
 
 export function createSendQueue(storage: QueueStorage, tabs: TabCoordinator): SendQueue {
   const read = () => parseSendQueue(storage.getSecureItemSync(secureItem.sendQueue));
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
   const reload = () =>
     tabs.withLock(sendQueueStoreLock, () => storage.reloadSecureItem(secureItem.sendQueue));
   // Read anew and written under the lock every tab edits under, so no tab writes back a list
@@ -125,11 +140,12 @@ export function createSendQueue(storage: QueueStorage, tabs: TabCoordinator): Se
       await storage.reloadSecureItem(secureItem.sendQueue);
       await storage.setSecureItem(secureItem.sendQueue, JSON.stringify(edit(read())));
       tabs.announce(sendQueueTopic);
+      notify();
     });
   tabs.onAnnounce(sendQueueTopic, () => {
     // Only a lock refused while the page closes fails here; a store that can't be read leaves
     // this tab's copy as it is, and the next flush reads the store anew anyway.
-    void reload().catch(() => undefined);
+    void reload().then(notify, () => undefined);
   });
 
   const removeFromSendQueue = (id: string) =>
@@ -171,17 +187,51 @@ export function createSendQueue(storage: QueueStorage, tabs: TabCoordinator): Se
         await reload();
         const current = read().find((queued) => queued.id === entry.id);
         if (!current || current.failed) continue;
-        try {
-          await send(current);
-        } catch (error) {
-          if (options.isNetworkFailure(error)) break;
-          await markSendQueueEntryFailed(current.id);
-          continue;
-        }
-        await removeFromSendQueue(current.id);
-        sent += 1;
+        const outcome = await sendEntry(current, send, options);
+        if (outcome === "waiting") break;
+        if (outcome === "sent") sent += 1;
       }
       return sent;
+    });
+  }
+
+  /** One entry's attempt: gone from the queue once sent, marked when refused, kept when cut off. */
+  async function sendEntry(
+    entry: SendQueueEntry,
+    send: (entry: SendQueueEntry) => Promise<unknown>,
+    options: SendQueueFlushOptions,
+  ): Promise<"sent" | "waiting" | "refused"> {
+    try {
+      await send(entry);
+    } catch (error) {
+      if (options.isNetworkFailure(error)) return "waiting";
+      await markSendQueueEntryFailed(entry.id);
+      return "refused";
+    }
+    await removeFromSendQueue(entry.id);
+    return "sent";
+  }
+
+  async function retrySendQueueEntry(
+    id: string,
+    send: (entry: SendQueueEntry) => Promise<unknown>,
+    options: SendQueueFlushOptions,
+  ): Promise<"sent" | "waiting" | "refused" | "gone"> {
+    await storage.hydrateSecureStorage();
+    const owner = read().find((queued) => queued.id === id)?.ownerId;
+    if (!owner) return "gone";
+    // Under the owner's flush lock, so a flush of another tab can't send it beside this try.
+    return tabs.withLock(sendQueueFlushLock(owner), async () => {
+      await change((entries) =>
+        entries.map((queued) => {
+          if (queued.id !== id) return queued;
+          const { failed: _failed, ...rest } = queued;
+          return rest;
+        }),
+      );
+      const current = read().find((queued) => queued.id === id);
+      if (!current) return "gone";
+      return sendEntry(current, send, options);
     });
   }
 
@@ -229,6 +279,13 @@ export function createSendQueue(storage: QueueStorage, tabs: TabCoordinator): Se
     enqueueSendQueue,
     removeFromSendQueue,
     markSendQueueEntryFailed,
+    retrySendQueueEntry,
+    subscribeSendQueue: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
     flushSendQueue,
   };
 }
@@ -241,5 +298,7 @@ export const {
   enqueueSendQueue,
   removeFromSendQueue,
   markSendQueueEntryFailed,
+  retrySendQueueEntry,
+  subscribeSendQueue,
   flushSendQueue,
 } = sendQueue;

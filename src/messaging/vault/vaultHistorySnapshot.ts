@@ -6,12 +6,14 @@ import {
 } from "@/messaging/crypto/vaultCrypto";
 import { storedTextOf } from "@/messaging/messages/knownPlaintext";
 import type { MessageDecryption } from "@/messaging/messages/messageDecryption";
+import { mergeMessageStatus } from "@/messaging/messages/messageMerge";
 import {
   type ChatMessage,
   hasText,
   isRecordObject,
   type MessageMeta,
 } from "@/messaging/messages/messageRecords";
+import type { VaultChatSync } from "./vaultRecords";
 
 /** What a vault snapshot's messages go through before they meet the cache. */
 
@@ -26,15 +28,22 @@ export function stripVaultMeta(meta: ChatMessage["meta"]): ChatMessage["meta"] {
   return rest;
 }
 
-/** The service's per-user state beside the snapshot: hidden messages, media addresses, opened view-once. */
+export type SnapshotOverlays = Pick<
+  VaultChatSync,
+  "mediaUrls" | "hiddenMessageIds" | "viewOnceOpenedIds" | "messageStatuses"
+>;
+
+/**
+ * The service's per-user state beside the snapshot: hidden messages, media addresses, opened
+ * view-once, and how far the user's own messages got (a status only ever moves forward).
+ */
 export function applySnapshotOverlays(
   messages: readonly ChatMessage[],
-  mediaUrls: Readonly<Record<string, string>>,
-  hiddenMessageIds: readonly string[],
-  viewOnceOpenedIds: readonly string[],
+  overlays: SnapshotOverlays,
 ): ChatMessage[] {
-  const hidden = new Set(hiddenMessageIds);
-  const opened = new Set(viewOnceOpenedIds);
+  const { mediaUrls, messageStatuses } = overlays;
+  const hidden = new Set(overlays.hiddenMessageIds);
+  const opened = new Set(overlays.viewOnceOpenedIds);
   return messages
     .filter((message) => !hidden.has(message.id))
     .map((message) => {
@@ -45,6 +54,10 @@ export function applySnapshotOverlays(
       }
       if (message.isViewOnce && !message.viewOnceOpened && opened.has(message.id)) {
         next = { ...next, viewOnceOpened: true };
+      }
+      if (Object.hasOwn(messageStatuses, message.id)) {
+        const status = mergeMessageStatus(message.status, messageStatuses[message.id]);
+        if (status !== (message.status || "sent")) next = { ...next, status };
       }
       return next;
     });

@@ -194,11 +194,12 @@ describe("syncWholeChatVault", () => {
       hiddenMessageIds: ["hidden"],
       mediaUrls: { a1: "https://new" },
       viewOnceOpenedIds: ["once"],
+      messageStatuses: { photo: "read", once: "delivered", gone: "read" },
     };
     setMessageList(queryClient, chatId, [
       message("hidden", "09:00"),
-      message("photo", "09:01", { media: { assetId: "a1", url: "https://old" } }),
-      message("once", "09:02", { isViewOnce: true }),
+      message("photo", "09:01", { media: { assetId: "a1", url: "https://old" }, status: "sent" }),
+      message("once", "09:02", { isViewOnce: true, status: "read" }),
     ]);
     h.meta.set(chatId, { activeEpoch: 1, keyFingerprint: "fp", syncedSnapshotVersion: 3 });
     const { page, source } = await sync();
@@ -207,6 +208,8 @@ describe("syncWholeChatVault", () => {
     expect(ids(page)).toEqual(["photo", "once"]);
     expect(page.messages[0].media?.url).toBe("https://new");
     expect(page.messages[1].viewOnceOpened).toBe(true);
+    // What the service knows of the read marks raises them; it never takes one back.
+    expect(page.messages.map((item) => item.status)).toEqual(["read", "read"]);
     expect(h.meta.get(chatId)).not.toHaveProperty("rotationReason");
   });
 

@@ -164,12 +164,9 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
       await epochs.updateVaultMeta(chatId, metaFor(answer, false));
       // The overlays go onto the cache as it is now: it may have changed during the requests.
       const current = getCachedPage(queryClient, chatId) ?? cached;
-      const overlaid = applySnapshotOverlays(
-        current.messages,
-        answer.mediaUrls,
-        answer.hiddenMessageIds,
-        answer.viewOnceOpenedIds,
-      ).map((message) => (isOpenedViewOnce(message) ? withoutViewOnceContent(message) : message));
+      const overlaid = applySnapshotOverlays(current.messages, answer).map((message) =>
+        isOpenedViewOnce(message) ? withoutViewOnceContent(message) : message,
+      );
       setMessageList(queryClient, chatId, overlaid, current.nextCursor);
       finish(chatId, changed);
       return { page: { messages: overlaid, nextCursor: current.nextCursor }, source: "upToDate" };
@@ -199,12 +196,7 @@ export function createVaultHistorySync(deps: VaultHistoryDeps) {
       return { page: cached ?? emptyPage(), source: "none" };
     }
 
-    const snapshot = applySnapshotOverlays(
-      snapshotMessages(plain),
-      answer.mediaUrls,
-      answer.hiddenMessageIds,
-      answer.viewOnceOpenedIds,
-    );
+    const snapshot = applySnapshotOverlays(snapshotMessages(plain), answer);
     const meId = options.meId || null;
     const bundle = options.keyBundle ?? deps.currentKeyBundle();
     let chatKey = deps.getCurrentChatKey(chatId);

@@ -51,6 +51,8 @@ export interface VaultChatSync {
   mediaUrls: Record<string, string>;
   hiddenMessageIds: string[];
   viewOnceOpenedIds: string[];
+  /** How far the caller's own messages got (message id → status), as the service knows it. */
+  messageStatuses: Record<string, string>;
   hasMoreOlder: boolean;
   oldestCursor: string | null;
 }
@@ -144,12 +146,17 @@ export function readBootstrapAnswer(answer: unknown): VaultBootstrapResponse {
   };
 }
 
+/** An object of texts by key; entries of any other kind are left out. */
+function textMapOf(value: unknown): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const [key, text] of Object.entries(fieldsOf(value))) {
+    if (typeof text === "string") map[key] = text;
+  }
+  return map;
+}
+
 export function readChatSync(answer: unknown): VaultChatSync {
   const fields = fieldsOf(answer);
-  const mediaUrls: Record<string, string> = {};
-  for (const [assetId, url] of Object.entries(fieldsOf(fields.mediaUrls))) {
-    if (typeof url === "string") mediaUrls[assetId] = url;
-  }
   return {
     sealedKeysEnvelope: readTransportEnvelope(fields.sealedKeysEnvelope),
     aadContext: textOf(fields.aadContext) ?? "",
@@ -162,9 +169,10 @@ export function readChatSync(answer: unknown): VaultChatSync {
     ciphertextBase64: textOf(fields.ciphertextBase64),
     nonce: textOf(fields.nonce),
     authTag: textOf(fields.authTag),
-    mediaUrls,
+    mediaUrls: textMapOf(fields.mediaUrls),
     hiddenMessageIds: textsOf(fields.hiddenMessageIds),
     viewOnceOpenedIds: textsOf(fields.viewOnceOpenedIds),
+    messageStatuses: textMapOf(fields.messageStatuses),
     hasMoreOlder: fields.hasMoreOlder === true,
     oldestCursor: textOf(fields.oldestCursor),
   };

@@ -1,0 +1,306 @@
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { openSendingDevice, serviceAs } from "./appDevices";
+import {
+  answerCookieBanner,
+  type CreatedPerson,
+  createPerson,
+  expect,
+  signIn,
+  test,
+} from "./harness";
+
+/**
+ * Nothing sent is lost and nothing shown goes back: a text written offline outlives a reload
+ * and reaches the other person; texts sent in a row arrive in order; read marks hold after a
+ * reply and after a reload; a reloaded chat is drawn whole, with one chip per day; and the
+ * connectivity banner keeps its room above the screens instead of covering their headers.
+ */
+
+const shotsDir = "e2e/out/screens/delivery";
+const wide = { width: 1440, height: 900 };
+const phone = { width: 390, height: 844 };
+
+async function openApp(browser: Browser, person: CreatedPerson, viewport = wide) {
+  const context = await browser.newContext({ viewport, locale: "uk-UA" });
+  await answerCookieBanner(context);
+  const page = await context.newPage();
+  await signIn(page, person.username, person.password);
+  return page;
+}
+
+/** Starts the direct chat from a second device of the person. */
+async function startChat(browser: Browser, person: CreatedPerson, peer: CreatedPerson) {
+  const device = await openSendingDevice(browser, person);
+  const chatId = await device.evaluate(
+    (peerId) => window.qvCore.messaging.startDirectChat(peerId),
+    peer.id,
+  );
+  await device.context().close();
+  return chatId;
+}
+
+/** While on, the realtime connection can't reach the service; pages and requests can. */
+async function socketCut(context: BrowserContext) {
+  const cut = { on: false };
+  await context.routeWebSocket(/\/socket\.io\//, (socket) => {
+    if (cut.on) socket.close();
+    else socket.connectToServer();
+  });
+  await context.route(/\/socket\.io\//, (route) => (cut.on ? route.abort() : route.continue()));
+  return cut;
+}
+
+const chatRow = (page: Page, title: string) =>
+  page.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: title });
+const thread = (page: Page, title: string) => page.locator(`section[aria-label="${title}"]`);
+const bubbles = (page: Page, text: string) =>
+  page.locator("[data-message-id]").filter({ hasText: text });
+const bubble = (page: Page, text: string) => bubbles(page, text).last();
+const field = (page: Page) => page.getByRole("textbox", { name: "Повідомлення" });
+const banner = (page: Page) => page.getByRole("status").filter({ hasText: /зʼєднання|черзі/ });
+const mark = (page: Page, text: string, name: string) =>
+  bubble(page, text).getByRole("img", { name, exact: true });
+
+async function openChat(page: Page, title: string) {
+  const row = chatRow(page, title);
+  await expect(row).toHaveCount(1, { timeout: 20_000 });
+  await row.locator("button").first().click();
+  await expect(thread(page, title).locator("header")).toContainText(title);
+}
+
+async function write(page: Page, text: string) {
+  await expect(field(page)).toBeEditable();
+  await field(page).fill(text);
+  await field(page).press("Enter");
+}
+
+/** Keeps, in the page, the ids of the chats whose vault sync has landed in the cache. */
+async function recordVaultSyncs(page: Page) {
+  const record = () => {
+    const seen: string[] = [];
+    Object.assign(window, { qvVaultSyncs: seen });
+    window.addEventListener("qv:vault-synced", (event) => {
+      const chatId = event instanceof CustomEvent ? event.detail?.chatId : undefined;
+      if (typeof chatId === "string") seen.push(chatId);
+    });
+  };
+  await page.addInitScript(record);
+  await page.evaluate(record);
+}
+
+const vaultSyncsOf = (page: Page, chatId: string) =>
+  page.evaluate(
+    (id) =>
+      (Reflect.get(window, "qvVaultSyncs") as string[]).filter((synced) => synced === id).length,
+    chatId,
+  );
+
+/** The banner's bottom edge and the top of the open chat's header, in page pixels. */
+async function bannerAndHeader(page: Page, title: string) {
+  const [top, header] = await Promise.all([
+    banner(page).boundingBox(),
+    thread(page, title).locator("header").boundingBox(),
+  ]);
+  return { bannerBottom: (top?.y ?? 0) + (top?.height ?? 0), headerTop: header?.y ?? 0 };
+}
+
+test.describe.configure({ timeout: 180_000 });
+
+test("a text written offline outlives a reload, waits in its thread and reaches Taras once; clearing the queue asks first", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  await startChat(browser, olena, taras);
+  const a = await openApp(browser, olena, phone);
+  const cut = await socketCut(a.context());
+  const b = await openApp(browser, taras);
+  await openChat(a, "Тарас Мельник");
+  await openChat(b, "Олена Коваль");
+
+  const text = "Написано без мережі";
+  await a.context().setOffline(true);
+  await write(a, text);
+  await expect(mark(a, text, "Надсилання…")).toBeVisible();
+  // The browser's own offline page: the app and its memory are gone.
+  await a.reload().catch(() => undefined);
+
+  // Back online, but the realtime channel is still cut: the text waits in its thread.
+  cut.on = true;
+  await a.context().setOffline(false);
+  await a.goto("/");
+  await openChat(a, "Тарас Мельник");
+  await expect(mark(a, text, "Надсилання…")).toBeVisible({ timeout: 20_000 });
+  await expect(banner(a)).toBeVisible();
+  // The banner keeps its room: the chat's header starts below it.
+  const layout = await bannerAndHeader(a, "Тарас Мельник");
+  expect(layout.headerTop).toBeGreaterThanOrEqual(layout.bannerBottom - 1);
+  await a.screenshot({
+    path: `${shotsDir}/waiting-after-reload-phone.png`,
+    animations: "disabled",
+  });
+
+  // The channel returns: the text goes once, and its bubble reads sent.
+  cut.on = false;
+  await a.context().setOffline(true);
+  await a.context().setOffline(false);
+  await expect(bubbles(b, text)).toHaveCount(1, { timeout: 30_000 });
+  await expect(mark(a, text, "Надсилання…")).toHaveCount(0, { timeout: 20_000 });
+  await expect(bubbles(a, text)).toHaveCount(1);
+  await expect(banner(a)).toBeHidden({ timeout: 15_000 });
+
+  // Another text waits; "Очистити" asks, and only the answer "Видалити тексти" throws it away.
+  const dropped = "Цей лист я передумаю";
+  await a.context().setOffline(true);
+  await write(a, dropped);
+  await expect(banner(a)).toContainText("У черзі на відправку: 1.", { timeout: 10_000 });
+  await banner(a).getByRole("button", { name: "Очистити" }).click();
+  const question = a.getByRole("alertdialog", { name: "Видалити тексти з черги?" });
+  await expect(question).toBeVisible();
+  await a.screenshot({ path: `${shotsDir}/clear-question-phone.png`, animations: "disabled" });
+  await a.keyboard.press("Escape");
+  await expect(question).toHaveCount(0);
+  await expect(bubble(a, dropped)).toBeVisible();
+  await banner(a).getByRole("button", { name: "Очистити" }).click();
+  await question.getByRole("button", { name: "Видалити тексти" }).click();
+  await expect(bubbles(a, dropped)).toHaveCount(0);
+  await a.context().setOffline(false);
+  await expect(banner(a)).toBeHidden({ timeout: 15_000 });
+  await expect(bubbles(b, text)).toHaveCount(1);
+  await expect(bubbles(b, dropped)).toHaveCount(0);
+});
+
+test("ten texts sent one after another, each as soon as the field is free, arrive in order", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  await startChat(browser, olena, taras);
+  const a = await openApp(browser, olena);
+  const b = await openApp(browser, taras);
+  await openChat(a, "Тарас Мельник");
+  await openChat(b, "Олена Коваль");
+
+  const texts = Array.from({ length: 10 }, (_, i) => `Рядок ${i + 1} з десяти`);
+  for (const text of texts) await write(a, text);
+  const shown = (page: Page) =>
+    page
+      .locator("[data-message-id]")
+      .filter({ hasText: /Рядок \d+ з десяти/ })
+      .evaluateAll((nodes) =>
+        nodes.map((node) => node.textContent?.match(/Рядок \d+ з десяти/)?.[0]),
+      );
+  await expect.poll(() => shown(b), { timeout: 30_000 }).toEqual(texts);
+  await expect.poll(() => shown(a), { timeout: 20_000 }).toEqual(texts);
+  await expect(
+    a.locator("[data-message-id]").getByRole("img", { name: "Надсилання…" }),
+  ).toHaveCount(0, { timeout: 20_000 });
+});
+
+test("read marks never go back: after a reply and after a reload, in a direct chat and a group", async ({
+  browser,
+  page,
+  request,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
+  const directId = await startChat(browser, olena, taras);
+  const { chatId: groupId } = (await (
+    await serviceAs(request, olena)
+  )("POST", "/chats/group", {
+    title: "Сусіди",
+    memberUserIds: [taras.id, marko.id],
+  })) as { chatId: string };
+  const a = await openApp(browser, olena);
+  await recordVaultSyncs(a);
+  const b = await openApp(browser, taras);
+
+  for (const [title, answer, chatId] of [
+    ["Тарас Мельник", "Олена Коваль", directId],
+    ["Сусіди", "Сусіди", groupId],
+  ] as const) {
+    await openChat(a, title);
+    await openChat(b, answer);
+    const text = `Прочитай у «${title}»`;
+    await write(a, text);
+    await expect(bubble(b, text)).toBeVisible({ timeout: 20_000 });
+    await expect(mark(a, text, "Прочитано")).toBeVisible({ timeout: 20_000 });
+
+    // The reply changes the history, so the chat's next load brings a new sealed snapshot,
+    // made before the mark: the mark stays.
+    await write(b, `Відповідь у «${title}»`);
+    await expect(bubble(a, `Відповідь у «${title}»`)).toBeVisible({ timeout: 20_000 });
+    // Olena comes back to the tab: the chat, stale by now, loads anew.
+    const syncs = await vaultSyncsOf(a, chatId);
+    const backToTab = async () => {
+      await a.evaluate(() => window.dispatchEvent(new Event("visibilitychange")));
+      return vaultSyncsOf(a, chatId);
+    };
+    await expect.poll(backToTab, { timeout: 20_000 }).toBeGreaterThan(syncs);
+    await expect(mark(a, text, "Прочитано")).toBeVisible();
+
+    await a.reload();
+    await openChat(a, title);
+    await expect(bubble(a, `Відповідь у «${title}»`)).toBeVisible({ timeout: 20_000 });
+    await expect(mark(a, text, "Прочитано")).toBeVisible({ timeout: 20_000 });
+  }
+});
+
+test("after a reload the chat is drawn whole: the photo, the reaction and the quote, under one day chip", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  await startChat(browser, olena, taras);
+  const a = await openApp(browser, olena);
+  const b = await openApp(browser, taras);
+  await openChat(a, "Тарас Мельник");
+  await openChat(b, "Олена Коваль");
+
+  const picture = await a.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 240;
+    canvas.height = 160;
+    const context = canvas.getContext("2d");
+    if (context) {
+      context.fillStyle = "#2f855a";
+      context.fillRect(0, 0, 240, 160);
+    }
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png"));
+    return [...new Uint8Array(await (blob ?? new Blob()).arrayBuffer())];
+  });
+  await write(b, "Покажи, що там");
+  await expect(bubble(a, "Покажи, що там")).toBeVisible({ timeout: 20_000 });
+  await a.locator('footer input[type="file"]').setInputFiles({
+    name: "garden.png",
+    mimeType: "image/png",
+    buffer: Buffer.from(picture),
+  });
+  await expect(b.locator("[data-message-id] img").last()).toBeVisible({ timeout: 20_000 });
+  await bubble(a, "Покажи, що там").click({ button: "right" });
+  await a.getByRole("button", { name: "Реакція 🔥" }).click();
+  await expect(bubble(b, "Покажи, що там")).toContainText("🔥", { timeout: 20_000 });
+  await bubble(a, "Покажи, що там").click({ button: "right" });
+  await a.getByRole("menuitem", { name: "Відповісти" }).click();
+  await write(a, "Ось сад");
+  await expect(bubble(b, "Ось сад")).toBeVisible({ timeout: 20_000 });
+
+  for (const reader of [a, b]) {
+    await reader.reload();
+    const title = reader === a ? "Тарас Мельник" : "Олена Коваль";
+    await openChat(reader, title);
+    const open = thread(reader, title);
+    await expect(open.locator("[data-message-id] img")).toBeVisible({ timeout: 20_000 });
+    await expect(bubbles(reader, "Покажи, що там").first()).toContainText("🔥");
+    await expect(bubble(reader, "Ось сад")).toContainText("Покажи, що там");
+    // One chip for the day; the floating label stays away while the thread fits its pane.
+    await expect(open.locator('[class*="dayChip"]')).toHaveCount(1);
+    const floating = open.getByRole("status").filter({ hasText: "Сьогодні" });
+    await expect.poll(() => floating.evaluate((node) => getComputedStyle(node).opacity)).toBe("0");
+  }
+  await a.screenshot({ path: `${shotsDir}/reloaded-whole-wide.png`, animations: "disabled" });
+});
