@@ -29,6 +29,7 @@ import {
 
 const messageCount = 1_000;
 const cacheSize = 10_000;
+const smallCacheSize = 100;
 const rounds = Number(process.env.QV_BENCH_ROUNDS ?? 9);
 const collectGarbage = (globalThis as { gc?: () => void }).gc;
 
@@ -164,20 +165,17 @@ async function main(): Promise<void> {
   );
   const queryClient = new QueryClient();
   setMessageList(queryClient, chatId, cached);
+  const smallClient = new QueryClient();
+  setMessageList(smallClient, chatId, cached.slice(-smallCacheSize));
   let arrivals = 0;
-  const [merge, upsert, copy] = await interleave([
+  const arrive = (client: QueryClient) => () => {
+    arrivals += 1;
+    upsertMessage(client, chatId, message(cacheSize + arrivals, { id: "new", text: "нове" }));
+  };
+  const [merge, upsert, upsertSmall, copy] = await interleave([
     ["mergeFetchedMessages", () => void mergeFetchedMessages(page, cached, arrivals % 2 === 0)],
-    [
-      "upsertMessage",
-      () => {
-        arrivals += 1;
-        upsertMessage(
-          queryClient,
-          chatId,
-          message(cacheSize + arrivals, { id: "new", text: "нове" }),
-        );
-      },
-    ],
+    ["upsertMessage", arrive(queryClient)],
+    [`upsertMessage, ${smallCacheSize} cached`, arrive(smallClient)],
     [
       "plain copy and sort of the cache",
       () => void cached.slice().sort((a, b) => a.id.length - b.id.length),
@@ -189,6 +187,11 @@ async function main(): Promise<void> {
     ["plain copy and sort", copy],
   );
   printRatio("one arrival", ["upsertMessage", upsert], ["plain copy and sort", copy]);
+  printRatio(
+    `one arrival, ${cacheSize} cached against ${smallCacheSize}`,
+    [`upsertMessage, ${cacheSize} cached`, upsert],
+    [`upsertMessage, ${smallCacheSize} cached`, upsertSmall],
+  );
 }
 
 await main();
