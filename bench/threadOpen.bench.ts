@@ -154,6 +154,22 @@ function bandMs(reached: number[], depth: number): number {
   return reached[to] - reached[from];
 }
 
+/**
+ * The same as the median page of the band times its pages: a page that met another engineer's
+ * test on the machine weighs no more than one page.
+ */
+function bandMedianMs(reached: number[], depth: number): number {
+  const from = Math.floor(depth / pageSize);
+  const to = Math.floor((depth + band) / pageSize);
+  const pages: number[] = [];
+  for (let index = from; index < to; index += 1) {
+    if (reached[index] !== undefined && reached[index + 1] !== undefined) {
+      pages.push(reached[index + 1] - reached[index]);
+    }
+  }
+  return pages.length > 0 ? median(pages) * (to - from) : Number.NaN;
+}
+
 /** Notes in the page when a socket frame carrying an arrival mark comes in, before the app sees it. */
 const watchArrivalFrames = (mark: string) => {
   const frames: Record<string, number> = {};
@@ -367,6 +383,11 @@ try {
   const deepBand = bandMs(bigReached, bandDepth);
   console.log(
     `paging in ${band} older messages, at depth ${bandDepth} against the first ${band} | ${deepBand.toFixed(0)} ms | ${firstBand.toFixed(0)} ms | ${ratio(deepBand, firstBand)}`,
+  );
+  const firstMedian = bandMedianMs(bigReached, 0);
+  const deepMedian = bandMedianMs(bigReached, bandDepth);
+  console.log(
+    `the same from the median page of each band | ${deepMedian.toFixed(0)} ms | ${firstMedian.toFixed(0)} ms | ${ratio(deepMedian, firstMedian)}`,
   );
   const bigTotal = bigReached.at(-1) ?? 0;
   if (deep && deepReached) {
