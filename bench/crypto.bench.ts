@@ -12,6 +12,7 @@ import {
   sealForRecipient,
 } from "../src/messaging/crypto/index";
 import { messageCounterBlock } from "../src/messaging/crypto/messageKeys";
+import { collectGarbage, type Spread, spread } from "./benchSpread";
 
 /**
  * Encrypts and opens 1,000 message texts through the client's encryption module and sets each
@@ -45,19 +46,6 @@ const peerSecret = sodium.from_base64(
   peer.identityPrivateKey,
   sodium.base64_variants.URLSAFE_NO_PADDING,
 );
-
-const collectGarbage = (globalThis as { gc?: () => void }).gc;
-
-interface Spread {
-  min: number;
-  median: number;
-  max: number;
-}
-
-function spread(times: number[]): Spread {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) ?? 0 };
-}
 
 async function timeOnce(run: () => Promise<void> | void): Promise<number> {
   collectGarbage?.();

@@ -8,6 +8,7 @@ import { encryptVaultMessage } from "../src/messaging/crypto/vaultCrypto";
 import { setMessageList, upsertMessage } from "../src/messaging/messages/messageCache";
 import { mergeFetchedMessages } from "../src/messaging/messages/messageMerge";
 import type { ChatMessage } from "../src/messaging/messages/messageRecords";
+import { collectGarbage, type Spread, spread } from "./benchSpread";
 import {
   bareChatOpens,
   bareVaultOpens,
@@ -31,7 +32,6 @@ const messageCount = 1_000;
 const cacheSize = 10_000;
 const smallCacheSize = 100;
 const rounds = Number(process.env.QV_BENCH_ROUNDS ?? 9);
-const collectGarbage = (globalThis as { gc?: () => void }).gc;
 
 type Run = () => Promise<unknown> | unknown;
 /** A path to time: `prepare`, untimed, gives the run its inputs (a fresh device, say). */
@@ -52,17 +52,6 @@ async function timeOnce([label, given, prepare]: Path): Promise<number> {
     if (opened.length !== result.length) throw new Error(`${label}: ${opened.length} opened`);
   }
   return ms;
-}
-
-interface Spread {
-  min: number;
-  median: number;
-  max: number;
-}
-
-function spread(times: number[]): Spread {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) ?? 0 };
 }
 
 /** Runs each path once as a warm-up, then `rounds` rounds in a rotating order. */
