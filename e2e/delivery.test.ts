@@ -1,18 +1,26 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { openSendingDevice, serviceAs } from "./appDevices";
+import {
+  gatewayInner,
+  openSendingDevice,
+  openSettingsPage,
+  serviceAs,
+  settingsDrawerSelector,
+} from "./appDevices";
 import {
   answerCookieBanner,
   type CreatedPerson,
   createPerson,
   expect,
   signIn,
+  signOut,
   test,
 } from "./harness";
 
 /**
  * Nothing sent is lost and nothing shown goes back: a text written offline outlives a reload
  * and reaches the other person; texts sent in a row arrive in order; read marks hold after a
- * reply and after a reload; a reloaded chat is drawn whole, with one chip per day; and the
+ * reply and after a reload; a reloaded chat is drawn whole, with one chip per day, and opens at
+ * its newest message after signing in again; and the
  * connectivity banner keeps its room above the screens instead of covering their headers.
  */
 
@@ -20,8 +28,14 @@ const shotsDir = "e2e/out/screens/delivery";
 const wide = { width: 1440, height: 900 };
 const phone = { width: 390, height: 844 };
 
-async function openApp(browser: Browser, person: CreatedPerson, viewport = wide) {
-  const context = await browser.newContext({ viewport, locale: "uk-UA" });
+async function openApp(
+  browser: Browser,
+  person: CreatedPerson,
+  viewport = wide,
+  // A request the service worker makes for the page passes the page's routes by.
+  serviceWorkers: "allow" | "block" = "allow",
+) {
+  const context = await browser.newContext({ viewport, locale: "uk-UA", serviceWorkers });
   await answerCookieBanner(context);
   const page = await context.newPage();
   await signIn(page, person.username, person.password);
@@ -74,6 +88,25 @@ async function write(page: Page, text: string) {
   await field(page).press("Enter");
 }
 
+/** A plain green PNG of the size, drawn by the page's own canvas. */
+function pictureBytes(page: Page, width: number, height: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ width, height }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext("2d");
+      if (context) {
+        context.fillStyle = "#2f855a";
+        context.fillRect(0, 0, width, height);
+      }
+      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png"));
+      return [...new Uint8Array(await (blob ?? new Blob()).arrayBuffer())];
+    },
+    { width, height },
+  );
+}
+
 /** Keeps, in the page, the ids of the chats whose vault sync has landed in the cache. */
 async function recordVaultSyncs(page: Page) {
   const record = () => {
@@ -123,6 +156,7 @@ test("a text written offline outlives a reload, waits in its thread and reaches 
   await a.context().setOffline(true);
   await write(a, text);
   await expect(mark(a, text, "Надсилання…")).toBeVisible();
+  await expect(banner(a)).toContainText("У черзі на відправку: 1.", { timeout: 10_000 });
   // The browser's own offline page: the app and its memory are gone.
   await a.reload().catch(() => undefined);
 
@@ -169,6 +203,48 @@ test("a text written offline outlives a reload, waits in its thread and reaches 
   await expect(banner(a)).toBeHidden({ timeout: 15_000 });
   await expect(bubbles(b, text)).toHaveCount(1);
   await expect(bubbles(b, dropped)).toHaveCount(0);
+});
+
+test("a queued text the service refuses shows as failed with a retry, and goes when tried again", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const chatId = await startChat(browser, olena, taras);
+  const a = await openApp(browser, olena, phone, "block");
+  const b = await openApp(browser, taras);
+  await openChat(a, "Тарас Мельник");
+  await openChat(b, "Олена Коваль");
+
+  const text = "Спершу відмовлять";
+  await a.context().setOffline(true);
+  await write(a, text);
+  await expect(banner(a)).toContainText("У черзі на відправку: 1.", { timeout: 10_000 });
+  await a.reload().catch(() => undefined);
+  const refuse = { on: true };
+  await a.route("**/api/gw", async (route) => {
+    const inner = gatewayInner(route.request().postData());
+    if (refuse.on && inner.m === "POST" && inner.p === `/chats/${chatId}/messages`) {
+      await route.fulfill({ status: 403, contentType: "application/json", body: "{}" });
+    } else {
+      await route.fallback();
+    }
+  });
+  await a.context().setOffline(false);
+  await a.goto("/");
+  await openChat(a, "Тарас Мельник");
+  await expect(mark(a, text, "Не надіслано")).toBeVisible({ timeout: 20_000 });
+  const retry = bubble(a, text).getByRole("button", { name: "Повторити" });
+  await expect(retry).toBeVisible();
+  await expect(bubbles(b, text)).toHaveCount(0);
+  await a.screenshot({ path: `${shotsDir}/refused-retry-phone.png`, animations: "disabled" });
+
+  refuse.on = false;
+  await retry.click();
+  await expect(bubbles(b, text)).toHaveCount(1, { timeout: 20_000 });
+  await expect(mark(a, text, "Не надіслано")).toHaveCount(0);
+  await expect(bubbles(a, text)).toHaveCount(1);
 });
 
 test("ten texts sent one after another, each as soon as the field is free, arrive in order", async ({
@@ -261,18 +337,7 @@ test("after a reload the chat is drawn whole: the photo, the reaction and the qu
   await openChat(a, "Тарас Мельник");
   await openChat(b, "Олена Коваль");
 
-  const picture = await a.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 240;
-    canvas.height = 160;
-    const context = canvas.getContext("2d");
-    if (context) {
-      context.fillStyle = "#2f855a";
-      context.fillRect(0, 0, 240, 160);
-    }
-    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png"));
-    return [...new Uint8Array(await (blob ?? new Blob()).arrayBuffer())];
-  });
+  const picture = await pictureBytes(a, 240, 160);
   await write(b, "Покажи, що там");
   await expect(bubble(a, "Покажи, що там")).toBeVisible({ timeout: 20_000 });
   await a.locator('footer input[type="file"]').setInputFiles({
@@ -299,8 +364,67 @@ test("after a reload the chat is drawn whole: the photo, the reaction and the qu
     await expect(bubble(reader, "Ось сад")).toContainText("Покажи, що там");
     // One chip for the day; the floating label stays away while the thread fits its pane.
     await expect(open.locator('[class*="dayChip"]')).toHaveCount(1);
-    const floating = open.getByRole("status").filter({ hasText: "Сьогодні" });
-    await expect.poll(() => floating.evaluate((node) => getComputedStyle(node).opacity)).toBe("0");
+    await expect(open.getByRole("status").filter({ hasText: "Сьогодні" })).toHaveCount(0);
   }
   await a.screenshot({ path: `${shotsDir}/reloaded-whole-wide.png`, animations: "disabled" });
+});
+
+for (const [size, viewport] of [
+  ["phone", phone],
+  ["wide", wide],
+] as const) {
+  test(`on a ${size} screen the connectivity banner keeps its room above the settings`, async ({
+    browser,
+    page,
+  }) => {
+    const olena = await createPerson(page, { displayName: "Олена Коваль" });
+    const a = await openApp(browser, olena, viewport);
+    await openSettingsPage(a, "/settings/profile", "Профіль");
+    await a.context().setOffline(true);
+    await expect(banner(a)).toBeVisible();
+    const heading = a
+      .locator(settingsDrawerSelector)
+      .getByRole("heading", { level: 1, name: "Профіль" });
+    const [top, title] = await Promise.all([banner(a).boundingBox(), heading.boundingBox()]);
+    expect(title?.y ?? 0).toBeGreaterThanOrEqual((top?.y ?? 0) + (top?.height ?? 0));
+    await a.screenshot({
+      path: `${shotsDir}/settings-offline-${size}.png`,
+      animations: "disabled",
+    });
+    await a.context().setOffline(false);
+    await expect(banner(a)).toBeHidden();
+  });
+}
+
+test("after signing in again the chat opens at its newest message, pictures and all", async ({
+  browser,
+  page,
+}) => {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const olenaPhone = await openSendingDevice(browser, olena);
+  const chatId = await olenaPhone.evaluate(
+    (peerId) => window.qvCore.messaging.startDirectChat(peerId),
+    taras.id,
+  );
+  const b = await openApp(browser, taras);
+  await openChat(b, "Олена Коваль");
+  const picture = await pictureBytes(b, 300, 400);
+  await olenaPhone.evaluate(
+    async ({ chatId, peerId, picture }) => {
+      for (let i = 1; i <= 60; i += 1) {
+        await window.qvCore.messaging.send(chatId, `Лист ${i} з історії`, peerId);
+        if (i % 20 === 0) await window.qvCore.outbox.sendPhoto(chatId, `photo-${i}.png`, picture);
+      }
+    },
+    { chatId, peerId: taras.id, picture },
+  );
+  await expect(bubble(b, "Лист 60 з історії")).toBeVisible({ timeout: 30_000 });
+
+  await signOut(b);
+  await signIn(b, taras.username, taras.password);
+  await openChat(b, "Олена Коваль");
+  await expect(bubble(b, "Лист 60 з історії")).toBeInViewport({ timeout: 20_000 });
+  await expect(b.locator("[data-message-id] img").last()).toBeVisible();
+  await expect(bubble(b, "Лист 60 з історії")).toBeInViewport();
 });

@@ -25,6 +25,7 @@ import {
   getRealtimeSocket,
   getRealtimeState,
 } from "../../src/messaging/realtime/realtimeSocket";
+import { queuedSendInput } from "../../src/messaging/send/queuedTexts";
 import { isNetworkSendError } from "../../src/messaging/send/sendErrors";
 import { buildDirectBody, sendTextMessage } from "../../src/messaging/send/sendPipeline";
 import { flushSendQueue, listSendQueue } from "../../src/messaging/send/sendQueue";
@@ -146,16 +147,9 @@ export const messagingCore = {
     const { sent } = await flushSendQueue(
       meId,
       (entry) =>
-        sendTextMessage({
-          queryClient,
-          chatId: entry.chatId,
-          text: entry.text,
-          replyId: entry.replyId,
-          peerId: entry.peerId,
-          meId,
-          keyBundle: keyStore.getState().keyBundle,
-          clientId: entry.id,
-        }),
+        sendTextMessage(
+          queuedSendInput(entry, { queryClient, meId, keyBundle: keyStore.getState().keyBundle }),
+        ),
       { isNetworkFailure: isNetworkSendError, currentOwner: () => signedInUser() },
     );
     return sent;

@@ -50,6 +50,19 @@ describe("MessageBubble", () => {
     expect(screen.getByRole("img", { name: label })).toBeTruthy();
   });
 
+  it("offers one more try of a refused text only where the thread gives one", () => {
+    const onRetry = vi.fn();
+    show({ outgoing: true, onRetry }, { senderId: "me", status: "failed" });
+    fireEvent.click(screen.getByRole("button", { name: "Повторити" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    cleanup();
+    show({ outgoing: true }, { senderId: "me", status: "failed" });
+    expect(screen.queryByRole("button", { name: "Повторити" })).toBeNull();
+    cleanup();
+    show({ outgoing: true, onRetry }, { senderId: "me", status: "sending" });
+    expect(screen.queryByRole("button", { name: "Повторити" })).toBeNull();
+  });
+
   it("hides the edited mark and the ticks with the timestamps", () => {
     show({ outgoing: true, showTimestamps: false }, { senderId: "me", editedAt: base.createdAt });
     expect(screen.queryByText("змінено")).toBeNull();

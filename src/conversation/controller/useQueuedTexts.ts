@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
+import { queuedSendInput } from "@/messaging/send/queuedTexts";
 import { isNetworkSendError } from "@/messaging/send/sendErrors";
 import { sendTextMessage } from "@/messaging/send/sendPipeline";
 import {
@@ -53,20 +54,12 @@ export async function retryQueuedText(id: string, input: QueuedRetryInput): Prom
   const { queryClient, meId, keyBundle, toast } = input;
   let failure: unknown = null;
   const send = (entry: SendQueueEntry) =>
-    sendTextMessage({
-      queryClient,
-      chatId: entry.chatId,
-      text: entry.text,
-      replyId: entry.replyId,
-      peerId: entry.peerId,
-      meId,
-      keyBundle,
-      clientId: entry.id,
-      queuedAt: entry.createdAt,
-    }).catch((error: unknown) => {
-      failure = error;
-      throw error;
-    });
+    sendTextMessage(queuedSendInput(entry, { queryClient, meId, keyBundle })).catch(
+      (error: unknown) => {
+        failure = error;
+        throw error;
+      },
+    );
   try {
     const outcome = await retrySendQueueEntry(id, send, {
       isNetworkFailure: isNetworkSendError,

@@ -495,7 +495,8 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         role="status"
         aria-live="polite"
       >
-        {floatingLabel ? <span>{floatingLabel}</span> : null}
+        {/* Only while shown: a hidden day would still be read out and checked for contrast. */}
+        {floatingShown && floatingLabel ? <span>{floatingLabel}</span> : null}
       </div>
       {dayMarkers.length >= 2 ? (
         <nav className={styles.rail} aria-label="Навігація по датах">

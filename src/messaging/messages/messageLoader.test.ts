@@ -165,6 +165,21 @@ describe("a load meeting writes made while it decrypts", () => {
   });
 });
 
+describe("a load meeting a send replaced after the sync wrote the page", () => {
+  it("answers the page as the cache holds it, without the replaced bubble", async () => {
+    const pending = buildPendingMessage({ chatId, senderId: "me", text: "моє" });
+    synced = async () => {
+      const page = { messages: [message("m0", 0), pending], nextCursor: null };
+      setMessageList(queryClient, chatId, page.messages);
+      // Still writing the tail: the send comes back meanwhile.
+      replacePendingMessage(queryClient, chatId, pending.id, message("stored", 1, { text: "моє" }));
+      return { page, source: "snapshot" };
+    };
+    const page = await createMessageLoader(deps).loadChatMessages(queryClient, chatId);
+    expect(page.messages.map((item) => item.id)).toEqual(["m0", "stored"]);
+  });
+});
+
 describe("loadOlderMessagePage", () => {
   it("appends an older page and continues from its first message", async () => {
     const loader = createMessageLoader(deps);

@@ -91,7 +91,9 @@ export function createMessageLoader(deps: MessageLoaderDeps) {
       // A chat whose vault holds no snapshot has its history only in the service's pages.
       if (synced.source !== "none") {
         loadedChats.add(chatId);
-        return synced.page;
+        // The page as the cache holds it now: the query stores what is returned, and a bubble
+        // replaced while the sync was still writing its tail must not come back with it.
+        return getCachedPage(queryClient, chatId) ?? synced.page;
       }
     } catch {
       // Not an error: the page endpoint is the other source of the same history.

@@ -1,5 +1,6 @@
 import { chatQueryKey, chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import { messagesKey } from "@/messaging/messages/messageQueryKeys";
+import { queuedSendInput } from "@/messaging/send/queuedTexts";
 import type { SendQueueEntry } from "@/messaging/send/sendQueue";
 import {
   inBackground,
@@ -49,17 +50,9 @@ export async function flushOwnQueue(context: RealtimeEventContext): Promise<void
   // store is loaded, and the flush waits for that.
   if (!owner) return;
   const send = (entry: SendQueueEntry) =>
-    deps.sendTextMessage({
-      queryClient,
-      chatId: entry.chatId,
-      text: entry.text,
-      replyId: entry.replyId,
-      peerId: entry.peerId,
-      meId: owner,
-      keyBundle: deps.keyBundle(),
-      clientId: entry.id,
-      queuedAt: entry.createdAt,
-    });
+    deps.sendTextMessage(
+      queuedSendInput(entry, { queryClient, meId: owner, keyBundle: deps.keyBundle() }),
+    );
   await deps.flushSendQueue(owner, send, {
     isNetworkFailure: deps.isNetworkSendError,
     currentOwner: deps.signedInUserId,

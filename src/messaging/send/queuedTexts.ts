@@ -1,6 +1,9 @@
+import type { QueryClient } from "@tanstack/react-query";
+import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { buildPendingMessage } from "@/messaging/messages/messageCache";
 import { sortMessages } from "@/messaging/messages/messageOrder";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
+import type { SendTextInput } from "./sendPipeline";
 import type { SendQueueEntry } from "./sendQueue";
 
 /**
@@ -50,4 +53,23 @@ export function withQueuedTexts(
   });
   if (byId.size === 0) return changed ? shown : messages;
   return sortMessages([...shown, ...[...byId.values()].map(queuedTextBubble)]);
+}
+
+/**
+ * The send of a queued text: into its own chat, as a reply to what it answered, reusing its
+ * bubble and the time it was written.
+ */
+export function queuedSendInput(
+  entry: SendQueueEntry,
+  sender: { queryClient: QueryClient; meId: string; keyBundle: KeyBundle | null },
+): SendTextInput {
+  return {
+    ...sender,
+    chatId: entry.chatId,
+    text: entry.text,
+    replyId: entry.replyId,
+    peerId: entry.peerId,
+    clientId: entry.id,
+    queuedAt: entry.createdAt,
+  };
 }

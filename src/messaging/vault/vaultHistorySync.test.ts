@@ -166,7 +166,8 @@ describe("syncWholeChatVault", () => {
     expect(h.events).toEqual(["keys", `qv:vault-synced:${chatId}`]);
     const tail = await h.tails.readThreadTail(chatId);
     expect(tail?.version).toBe(4);
-    expect(tail?.messages.map((item) => item.id)).toEqual(ids(page));
+    // The text on its way is the send queue's to bring back, not the tail's.
+    expect(tail?.messages.map((item) => item.id)).toEqual(["early", "s1", "s2", "late"]);
   });
 
   it("opens vault messages of the snapshot with the epoch keys it brought", async () => {

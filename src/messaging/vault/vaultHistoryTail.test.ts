@@ -25,6 +25,17 @@ function page(factory: IDBFactory, local: MemoryValues) {
 }
 
 describe("thread tails", () => {
+  it("never keep the bubble of a text still on its way, which would read as sending for good", async () => {
+    const factory = new IDBFactory();
+    const local = new MemoryValues();
+    const pending = { ...message(9), id: "pending-1", status: "sending" };
+    await page(factory, local).writeThreadTail("c", 3, {
+      messages: [message(1), pending],
+      nextCursor: null,
+    });
+    expect((await page(factory, local).readThreadTail("c"))?.messages).toEqual([message(1)]);
+  });
+
   it("keep the last 32 messages sealed on the device, never in plain local storage", async () => {
     const factory = new IDBFactory();
     const local = new MemoryValues();

@@ -1,6 +1,7 @@
 import { reportFailure } from "@/core/api/failureReport";
 import {
   type ChatMessage,
+  isPendingId,
   isRecordObject,
   type MessagePage,
 } from "@/messaging/messages/messageRecords";
@@ -47,6 +48,15 @@ function parseJson(raw: string | null): unknown {
   }
 }
 
+/**
+ * Without the bubbles of texts not yet sent: a tail written while one was on its way would bring
+ * it back after a reload as "sending" for good, beside the stored message. A text still waiting
+ * then is in the send queue, and its chat shows it from there.
+ */
+function settledOnly(messages: readonly ChatMessage[]): ChatMessage[] {
+  return messages.filter((message) => !isPendingId(message.id));
+}
+
 export function createThreadTails(storage: TailStorage, plain: () => PlainStorage | undefined) {
   const dropPlainCopy = (name: string) => {
     try {
@@ -69,7 +79,7 @@ export function createThreadTails(storage: TailStorage, plain: () => PlainStorag
       if (!isRecordObject(parsed) || !Array.isArray(parsed.messages)) return null;
       return {
         version: typeof parsed.version === "number" ? parsed.version : null,
-        messages: parsed.messages as ChatMessage[],
+        messages: settledOnly(parsed.messages as ChatMessage[]),
         nextCursor: typeof parsed.nextCursor === "string" ? parsed.nextCursor : null,
       };
     } catch {
@@ -84,10 +94,11 @@ export function createThreadTails(storage: TailStorage, plain: () => PlainStorag
     version: number | null,
     page: MessagePage,
   ): Promise<void> {
-    if (page.messages.length === 0) return;
+    const settled = settledOnly(page.messages);
+    if (settled.length === 0) return;
     const tail: ThreadTail = {
       version,
-      messages: page.messages.slice(-threadTailLength),
+      messages: settled.slice(-threadTailLength),
       nextCursor: page.nextCursor,
     };
     try {
