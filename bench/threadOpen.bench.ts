@@ -188,14 +188,18 @@ const watchArrivalFrames = (mark: string) => {
   window.WebSocket = Watched;
 };
 
-/** Sends one text as the writer and times its frame until the frame that draws its bubble. */
+/**
+ * Sends one text as the writer and times its frame until the frame that draws its bubble; the
+ * message's id joins the chat's, so that later openings wait for the real newest message.
+ */
 async function arrivalTimed(
   page: Page,
   origin: string,
   token: string,
-  chatId: string,
+  chat: { chatId: string; messageIds: string[] },
   label: string,
 ): Promise<number> {
+  const { chatId } = chat;
   const drawn = page.evaluate(
     (label) =>
       new Promise<number>((done) => {
@@ -217,6 +221,7 @@ async function arrivalTimed(
     body: JSON.stringify({ text: `Щойно прийшло ${label}` }),
   });
   if (!sent.ok) throw new Error(`arrival not sent: ${sent.status} ${await sent.text()}`);
+  chat.messageIds.push(((await sent.json()) as { id: string }).id);
   return drawn;
 }
 
@@ -358,7 +363,7 @@ try {
       await openTimed(page, chat.chatId, newest(chat.messageIds));
       arrivalCount += 1;
       const label = `${arrivalMark}-${arrivalCount}`;
-      const ms = await arrivalTimed(page, origin, writerToken, chat.chatId, label);
+      const ms = await arrivalTimed(page, origin, writerToken, chat, label);
       if (round > 0) arrivals[which].push(ms);
     }
   }
