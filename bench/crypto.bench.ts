@@ -12,12 +12,17 @@ import {
   sealForRecipient,
 } from "../src/messaging/crypto/index";
 import { messageCounterBlock } from "../src/messaging/crypto/messageKeys";
+import { collectGarbage, type Spread, spread } from "./benchSpread";
 
 /**
  * Encrypts and opens 1,000 message texts through the client's encryption module and sets each
  * path beside bare libsodium calls doing the same primitive work on bytes prepared up front (no
- * base64, no UTF-8, no awaiting): the ratio is what the module's boundary costs.
- * Run: node --import tsx bench/crypto.bench.ts
+ * base64, no UTF-8, no awaiting): the ratio is what the module's boundary costs. Both sides draw
+ * their nonces from `crypto.getRandomValues`, as the client does; libsodium's own
+ * `randombytes_buf` makes one platform call per byte and would make bare work look slower than
+ * it is. The client and the bare run of a path take turns round after round, so the machine's
+ * load weighs on both alike; the ratio of medians is printed with the min and max of each side.
+ * Run: node --expose-gc --import tsx bench/crypto.bench.ts
  */
 
 const messageCount = 1000;
@@ -42,16 +47,37 @@ const peerSecret = sodium.from_base64(
   sodium.base64_variants.URLSAFE_NO_PADDING,
 );
 
-/** Median of `rounds` timed runs after one warm-up run, in ms for all messages. */
-async function timeRuns(run: () => Promise<void> | void): Promise<number> {
+async function timeOnce(run: () => Promise<void> | void): Promise<number> {
+  collectGarbage?.();
+  const began = performance.now();
   await run();
-  const times: number[] = [];
+  return performance.now() - began;
+}
+
+/** `rounds` interleaved runs of both sides after one warm-up run of each, in ms for all messages. */
+async function timeInterleaved(
+  client: () => Promise<void> | void,
+  bare: () => Promise<void> | void,
+): Promise<{ client: Spread; bare: Spread }> {
+  await client();
+  await bare();
+  const clientTimes: number[] = [];
+  const bareTimes: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const began = performance.now();
-    await run();
-    times.push(performance.now() - began);
+    if (round % 2) {
+      bareTimes.push(await timeOnce(bare));
+      clientTimes.push(await timeOnce(client));
+    } else {
+      clientTimes.push(await timeOnce(client));
+      bareTimes.push(await timeOnce(bare));
+    }
   }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)];
+  return { client: spread(clientTimes), bare: spread(bareTimes) };
+}
+
+/** The platform's secure random source, as the client's own nonces come from it. */
+function platformNonce(): Uint8Array {
+  return crypto.getRandomValues(new Uint8Array(sodium.crypto_secretbox_NONCEBYTES));
 }
 
 function bareMessageKey(index: number): Uint8Array {
@@ -62,7 +88,7 @@ function bareMessageKey(index: number): Uint8Array {
 }
 
 function bareSecretBox(key: Uint8Array, plain: Uint8Array): Uint8Array {
-  const nonce = sodium.randombytes_buf(sodium.crypto_secretbox_NONCEBYTES);
+  const nonce = platformNonce();
   const box = sodium.crypto_secretbox_easy(plain, nonce, key);
   return sodium.crypto_secretbox_open_easy(box, nonce, key);
 }
@@ -114,17 +140,22 @@ const cases: Array<[string, () => Promise<void>, () => void]> = [
   ],
 ];
 
-console.log(`${messageCount} messages, median of ${rounds} runs`);
-console.log("path | client ms | bare libsodium ms | client µs/message | overhead ratio");
+console.log(
+  `${messageCount} messages, ${rounds} interleaved rounds${collectGarbage ? ", garbage collected before each run" : " (run with --expose-gc to collect garbage between runs)"}`,
+);
+console.log(
+  "path | client ms min/median/max | bare libsodium ms min/median/max | client µs/message | overhead ratio (medians)",
+);
+const range = (times: Spread) =>
+  `${times.min.toFixed(1)} / ${times.median.toFixed(1)} / ${times.max.toFixed(1)}`;
 let clientTotal = 0;
 let bareTotal = 0;
 for (const [name, client, bare] of cases) {
-  const clientMs = await timeRuns(client);
-  const bareMs = await timeRuns(bare);
-  clientTotal += clientMs;
-  bareTotal += bareMs;
+  const times = await timeInterleaved(client, bare);
+  clientTotal += times.client.median;
+  bareTotal += times.bare.median;
   console.log(
-    `${name} | ${clientMs.toFixed(1)} | ${bareMs.toFixed(1)} | ${((clientMs * 1000) / messageCount).toFixed(1)} | ${(clientMs / bareMs).toFixed(2)}×`,
+    `${name} | ${range(times.client)} | ${range(times.bare)} | ${((times.client.median * 1000) / messageCount).toFixed(1)} | ${(times.client.median / times.bare.median).toFixed(2)}×`,
   );
 }
 console.log(

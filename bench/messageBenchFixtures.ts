@@ -95,6 +95,11 @@ export function benchMessage(
  * chat key held by a chat-key store as the page's manager holds it.
  */
 export function pageDecryption(chatKey: ChatKey, deks: Record<string, string>) {
+  return pageDecryptionDevice(chatKey, deks).pages;
+}
+
+/** The same, with the device's storage, for a caller that opens it before timing. */
+export function pageDecryptionDevice(chatKey: ChatKey, deks: Record<string, string>) {
   const storage = memoryStorage();
   const keys = benchChatKeyStore();
   const deps: PageDecryptionDeps = {
@@ -118,7 +123,7 @@ export function pageDecryption(chatKey: ChatKey, deks: Record<string, string>) {
     ensureChatKey: async () => chatKey,
     requestChatKeySync: async () => undefined,
   };
-  return createPageDecryption(deps);
+  return { pages: createPageDecryption(deps), storage };
 }
 
 /** The 8-byte counter block of the "chat-v1" derivation, written out here as a peer would. */
@@ -181,16 +186,20 @@ export async function bareVaultKey(
   );
 }
 
-/** Web Crypto alone opening the page's vault bodies, with Node's native base64. */
+/**
+ * Web Crypto alone opening the page's vault bodies, with Node's native base64: one after another,
+ * or all at once (the platform then works on several while the next are handed to it).
+ */
 export async function bareVaultOpens(
   messages: ChatMessage[],
   dek: string,
   epoch: number,
+  together = false,
 ): Promise<void> {
   const key = await bareVaultKey(dek, epoch, "decrypt");
   const additionalData = new TextEncoder().encode(messageAad(benchChatId, epoch));
   const decoder = new TextDecoder();
-  for (const item of messages) {
+  const open = async (item: ChatMessage) => {
     const body = item.encrypted as { ciphertext: string; nonce: string };
     const [ct, tag] = body.ciphertext.slice("vault1:".length).split(":");
     const sealed = Buffer.concat([Buffer.from(ct, "base64url"), Buffer.from(tag, "base64url")]);
@@ -200,5 +209,10 @@ export async function bareVaultOpens(
       sealed,
     );
     decoder.decode(plain);
+  };
+  if (together) {
+    await Promise.all(messages.map(open));
+    return;
   }
+  for (const item of messages) await open(item);
 }

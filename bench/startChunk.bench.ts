@@ -15,9 +15,13 @@ import { createBenchAccount } from "./benchAccounts";
  * on both alike. Printed as ratios against the limits and today:
  * - the start chunk, gzip: the entry script and every chunk it imports statically, which is all
  *   the script the page runs before it is interactive; limit 120 kB;
+ * - the script the page fetches before any input, gzip: every script response from the navigation
+ *   until the network is quiet, the preloaded chunks included; limit 120 kB;
+ * - the script fetched from the navigation until the chat list shows, brotli; limit 290 kB;
  * - the longest main-thread task from the navigation until the page's network is quiet (the
- *   trace's RunTask; the PerformanceObserver's long tasks of 50 ms or more are counted too);
- *   limit 50 ms, normal CPU (QV_BENCH_CPU_SLOWDOWN=4 for a slowed one);
+ *   trace's RunTask; the PerformanceObserver's long tasks of 50 ms or more are counted too), as
+ *   the worst visit and the median one, and the long tasks from pressing "Увійти" until the chat
+ *   list shows; limit 50 ms, normal CPU (QV_BENCH_CPU_SLOWDOWN=4 for a slowed one);
  * - the time until the sign-in form is on screen, against today's;
  * - the switch to the chats: from pressing "Увійти", after a second of typing, until the chat
  *   list shows, against today's.
@@ -30,6 +34,8 @@ const rounds = Number(process.env.QV_BENCH_ROUNDS ?? 7);
 const cpuSlowdown = Number(process.env.QV_BENCH_CPU_SLOWDOWN ?? 1);
 const startChunkLimitBytes = 120_000;
 const longTaskLimitMs = 50;
+/** What a strong web messenger loads for its whole first screen, brotli. */
+const firstScreenLimitBytes = 290_000;
 /** How long a person types before pressing the button; the signed-in app loads meanwhile. */
 const typingMs = 1000;
 
@@ -114,6 +120,16 @@ function startChunk(folder: string): StartChunk {
   };
 }
 
+/** Bytes of the build's scripts that a visit fetched, each counted once, compressed as given. */
+function scriptBytes(folder: string, paths: string[], compress: (body: Buffer) => number): number {
+  return [...new Set(paths)]
+    .map((path) => join(folder, path))
+    .filter((file) => existsSync(file))
+    .reduce((sum, file) => sum + compress(readFileSync(file)), 0);
+}
+const gzipLength = (body: Buffer) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length;
+const brotliLength = (body: Buffer) => brotliCompressSync(body).length;
+
 /** Records, from before the page's first script, when the sign-in form is on screen. */
 const watchSignInForm = () => {
   const bench = { formShownAt: -1, longTasks: [] as number[] };
@@ -167,7 +183,10 @@ interface PageLoad {
   formShownMs: number;
   longestTaskMs: number;
   longTasks: number;
+  signInLongTasks: number[];
   switchMs: number;
+  scriptsBeforeInput: string[];
+  scriptsToChatList: string[];
 }
 
 async function slowCpu(page: Page): Promise<void> {
@@ -182,6 +201,16 @@ async function loadSignInPage(browser: Browser, origin: string): Promise<PageLoa
   const context = await browser.newContext();
   await context.addInitScript(watchSignInForm);
   const page = await context.newPage();
+  const scriptsBeforeInput: string[] = [];
+  const scriptsToChatList: string[] = [];
+  let typing = false;
+  const noteScript = (response: { url(): string; request(): { resourceType(): string } }) => {
+    if (response.request().resourceType() !== "script") return;
+    const path = new URL(response.url()).pathname;
+    scriptsToChatList.push(path);
+    if (!typing) scriptsBeforeInput.push(path);
+  };
+  page.on("response", noteScript);
   await slowCpu(page);
   await browser.startTracing(page, {
     categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
@@ -197,20 +226,40 @@ async function loadSignInPage(browser: Browser, origin: string): Promise<PageLoa
       (window as unknown as { __qvBench: { formShownAt: number; longTasks: number[] } }).__qvBench,
   );
 
+  typing = true;
   // A first visit: the person answers the cookie banner, then types.
   await page.getByRole("button", { name: "Лише необхідні" }).click();
   await page.getByLabel("Email або логін").fill(person.username);
   await page.getByLabel("Пароль", { exact: true }).fill(person.password);
   await page.waitForTimeout(typingMs);
+  const tasksBefore = await page.evaluate(
+    () => (window as unknown as { __qvBench: { longTasks: number[] } }).__qvBench.longTasks.length,
+  );
   const pressedAt = Date.now();
   await page.getByRole("button", { name: "Увійти", exact: true }).click();
   await page.getByRole("complementary", { name: "Список чатів" }).waitFor({ state: "visible" });
   const switchMs = Date.now() - pressedAt;
+  page.off("response", noteScript);
+  // Tasks that the chat list's own first frames start still belong to the sign-in.
+  await page.waitForLoadState("networkidle");
+  const signInLongTasks = await page.evaluate(
+    (from) =>
+      (window as unknown as { __qvBench: { longTasks: number[] } }).__qvBench.longTasks.slice(from),
+    tasksBefore,
+  );
   await context.close();
   if (process.env.QV_BENCH_VERBOSE) {
-    console.log(origin, { formShownAt, longestTaskMs, longTasks, switchMs });
+    console.log(origin, { formShownAt, longestTaskMs, longTasks, signInLongTasks, switchMs });
   }
-  return { formShownMs: formShownAt, longestTaskMs, longTasks: longTasks.length, switchMs };
+  return {
+    formShownMs: formShownAt,
+    longestTaskMs,
+    longTasks: longTasks.length,
+    signInLongTasks,
+    switchMs,
+    scriptsBeforeInput,
+    scriptsToChatList,
+  };
 }
 
 const median = (values: number[]) => {
@@ -266,13 +315,23 @@ const figures = builds.map((build) => {
     chunk: startChunk(build.folder),
     formShownMs: median(runs.map((run) => run.formShownMs)),
     longestTaskMs: median(runs.map((run) => run.longestTaskMs)),
+    worstTaskMs: Math.max(...runs.map((run) => run.longestTaskMs)),
     longTasks: Math.max(...runs.map((run) => run.longTasks)),
+    worstSignInTaskMs: Math.max(0, ...runs.flatMap((run) => run.signInLongTasks)),
+    signInLongTasks: Math.max(...runs.map((run) => run.signInLongTasks.length)),
+    fetchedGzipBytes: Math.max(
+      ...runs.map((run) => scriptBytes(build.folder, run.scriptsBeforeInput, gzipLength)),
+    ),
+    firstScreenBrotliBytes: Math.max(
+      ...runs.map((run) => scriptBytes(build.folder, run.scriptsToChatList, brotliLength)),
+    ),
     switchMs: median(runs.map((run) => run.switchMs)),
   };
 });
 rmSync(workDir, { recursive: true, force: true });
 
 const [current, today] = figures;
+const fetchedLine = (figure: (typeof figures)[number]) => kB(figure.fetchedGzipBytes);
 const todayStart = today
   ? { raw: today.chunk.rawBytes, gzip: today.chunk.gzipBytes, task: today.longestTaskMs }
   : {
@@ -282,12 +341,18 @@ const todayStart = today
     };
 
 console.log(
-  `Sign-in page, median of ${rounds} cold visits per build at ${cpuSlowdown}× CPU; today = ${today ? today.build.label : "figures recorded before the split (baseline commit not available)"}`,
+  `Sign-in page, median (and worst where said) of ${rounds} cold visits per build at ${cpuSlowdown}× CPU; today = ${today ? today.build.label : "figures recorded before the split (baseline commit not available)"}`,
 );
 console.log(`start chunk of this tree: ${current.chunk.files.join(" + ")}`);
 console.log("figure | this tree | against | ratio");
 console.log(
   `start chunk gzip (entry + static imports) | ${kB(current.chunk.gzipBytes)} | limit ${kB(startChunkLimitBytes)} | ${ratio(current.chunk.gzipBytes, startChunkLimitBytes)}`,
+);
+console.log(
+  `script fetched before any input, gzip (preloads included, most in one visit) | ${fetchedLine(current)} | limit ${kB(startChunkLimitBytes)} | ${ratio(current.fetchedGzipBytes, startChunkLimitBytes)}`,
+);
+console.log(
+  `script fetched through the chat list, brotli (most in one visit) | ${kB(current.firstScreenBrotliBytes)} | limit ${kB(firstScreenLimitBytes)} | ${ratio(current.firstScreenBrotliBytes, firstScreenLimitBytes)}`,
 );
 console.log(
   `start chunk gzip | ${kB(current.chunk.gzipBytes)} | today ${kB(todayStart.gzip)} | ${ratio(current.chunk.gzipBytes, todayStart.gzip)}`,
@@ -300,6 +365,15 @@ console.log(
 );
 console.log(
   `longest task while loading | ${ms(current.longestTaskMs)} | limit ${ms(longTaskLimitMs)} | ${ratio(current.longestTaskMs, longTaskLimitMs)}`,
+);
+console.log(
+  `longest task while loading, worst visit | ${ms(current.worstTaskMs)} | limit ${ms(longTaskLimitMs)} | ${ratio(current.worstTaskMs, longTaskLimitMs)}`,
+);
+console.log(
+  `longest task from "Увійти" to the quiet chat list, worst visit (0: none of 50 ms) | ${ms(current.worstSignInTaskMs)} | limit ${ms(longTaskLimitMs)} | ${ratio(current.worstSignInTaskMs, longTaskLimitMs)}`,
+);
+console.log(
+  `long tasks from "Увійти" to the quiet chat list, most in one visit | ${current.signInLongTasks} | today ${today ? today.signInLongTasks : "–"} | –`,
 );
 console.log(
   `longest task while loading | ${ms(current.longestTaskMs)} | today ${ms(todayStart.task)} | ${ratio(current.longestTaskMs, todayStart.task)}`,

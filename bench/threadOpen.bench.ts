@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { gatewayKey } from "../dev-service/settings";
 import { findChromium } from "../scripts/findChromium";
+import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import { type BenchAccount, createBenchAccount } from "./benchAccounts";
 
 /**
@@ -15,6 +17,13 @@ import { type BenchAccount, createBenchAccount } from "./benchAccounts";
  * Then the reader scrolls back 1,000 messages of the large chat with the mouse wheel while a
  * PerformanceObserver counts main-thread tasks of 50 ms or more; printed as the longest task
  * against the 50 ms limit, and their number.
+ * Paging in by depth: while the large chat is paged in, the time of each older page is kept, and
+ * the 1,000 messages from depth 8,000 are set against the first 1,000. With QV_BENCH_DEEP=50000
+ * a chat of that many messages is paged to its start as well, against the 10,000 one.
+ * Arrivals by cache size: another member sends messages through the service while the reader
+ * has the chat open at its newest message, the chats of 100 and of 10,000 cached messages taking
+ * turns; timed in the page from the socket frame that carries the message until the frame that
+ * draws its bubble (min / median / max).
  * Served by the stand-in service with its test routes, in Debian's chromium, against a client
  * built into a temporary folder (QV_BENCH_DIST names a finished build to use instead).
  * Run: node --import tsx bench/threadOpen.bench.ts (QV_BENCH_ROUNDS for the openings per chat)
@@ -25,6 +34,12 @@ const longTaskLimitMs = 50;
 const bigCount = 10_000;
 const smallCount = 100;
 const scrollBack = 1_000;
+const deepCount = Number(process.env.QV_BENCH_DEEP ?? 0);
+const pageSize = 32;
+const band = 1_000;
+const bandDepth = 8_000;
+const arrivalRounds = Number(process.env.QV_BENCH_ARRIVALS ?? 9);
+const arrivalMark = "qv-bench-arrival";
 
 const repo = resolve(import.meta.dirname, "..");
 process.env.QV_DEV_TEST_ROUTES = "1";
@@ -82,18 +97,146 @@ async function signIn(page: Page, origin: string, account: BenchAccount): Promis
   await page.getByRole("complementary", { name: "Список чатів" }).waitFor({ state: "visible" });
 }
 
-/** Scrolls up page after page until the chat's oldest message is drawn: all of it is cached. */
-async function pageInWholeChat(page: Page, chatId: string, oldestId: string): Promise<void> {
+/**
+ * Scrolls up page after page until the chat's oldest message is drawn: all of it is cached.
+ * Answers the milliseconds at which each depth of a whole page was reached (index = pages loaded,
+ * the first page included).
+ */
+async function pageInWholeChat(page: Page, chatId: string, oldestId: string): Promise<number[]> {
   await row(page, chatId).click();
   const oldest = page.locator(`[data-message-id="${oldestId}"]`);
   await scroller(page).waitFor();
   await scroller(page).hover();
   const loading = page.getByText("Завантаження старіших повідомлень…");
+  const started = Date.now();
+  const reached = [0];
+  let loads = 0;
   while ((await oldest.count()) === 0) {
     await page.mouse.wheel(0, -6000);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     await loading.waitFor({ state: "detached" });
+    const pages = 1 + olderPageRequests(chatId);
+    if (pages > loads) {
+      loads = pages;
+      reached[pages - 1] = Date.now() - started;
+    }
   }
+  return reached;
+}
+
+const olderPagesAnswered = new Map<string, number>();
+const olderPageRequests = (chatId: string) => olderPagesAnswered.get(chatId) ?? 0;
+
+/** Counts the answered requests for a chat's older pages (read as the service reads them). */
+function countOlderPages(page: Page): void {
+  page.on("requestfinished", (request) => {
+    if (request.method() !== "POST") return;
+    try {
+      const inner = JSON.parse(
+        unscrambleWithKey(JSON.parse(request.postData() ?? "").d, gatewayKey),
+      );
+      const path = String(inner.p ?? "");
+      const match = /^\/chats\/([^/?]+)\/messages\?.*cursor=/.exec(path);
+      if (inner.m === "GET" && match) {
+        olderPagesAnswered.set(match[1], olderPageRequests(match[1]) + 1);
+      }
+    } catch {
+      // Not a gateway post: nothing to count.
+    }
+  });
+}
+
+/** Milliseconds for the `band` messages from `depth` on, from the times each page was reached. */
+function bandMs(reached: number[], depth: number): number {
+  const from = Math.floor(depth / pageSize);
+  const to = Math.floor((depth + band) / pageSize);
+  if (reached[to] === undefined || reached[from] === undefined) return Number.NaN;
+  return reached[to] - reached[from];
+}
+
+/**
+ * The same as the median page of the band times its pages: a page that met another engineer's
+ * test on the machine weighs no more than one page.
+ */
+function bandMedianMs(reached: number[], depth: number): number {
+  const from = Math.floor(depth / pageSize);
+  const to = Math.floor((depth + band) / pageSize);
+  const pages: number[] = [];
+  for (let index = from; index < to; index += 1) {
+    if (reached[index] !== undefined && reached[index + 1] !== undefined) {
+      pages.push(reached[index + 1] - reached[index]);
+    }
+  }
+  return pages.length > 0 ? median(pages) * (to - from) : Number.NaN;
+}
+
+/** Notes in the page when a socket frame carrying an arrival mark comes in, before the app sees it. */
+const watchArrivalFrames = (mark: string) => {
+  const frames: Record<string, number> = {};
+  (window as unknown as { __qvFrames: typeof frames }).__qvFrames = frames;
+  const Native = window.WebSocket;
+  class Watched extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener("message", (event) => {
+        if (typeof event.data !== "string" || !event.data.includes(mark)) return;
+        const found = new RegExp(`${mark}-\\d+`).exec(event.data);
+        if (found && frames[found[0]] === undefined) frames[found[0]] = performance.now();
+      });
+    }
+  }
+  window.WebSocket = Watched;
+};
+
+/**
+ * Sends one text as the writer and times its frame until the frame that draws its bubble; the
+ * message's id joins the chat's, so that later openings wait for the real newest message.
+ */
+async function arrivalTimed(
+  page: Page,
+  origin: string,
+  token: string,
+  chat: { chatId: string; messageIds: string[] },
+  label: string,
+): Promise<number> {
+  const { chatId } = chat;
+  const drawn = page.evaluate(
+    (label) =>
+      new Promise<number>((done) => {
+        const check = () => {
+          const frames = (window as unknown as { __qvFrames: Record<string, number> }).__qvFrames;
+          const bubble = [...document.querySelectorAll("main [data-message-id]")].find((node) =>
+            node.textContent?.includes(label),
+          );
+          if (bubble && frames[label] !== undefined) done(performance.now() - frames[label]);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    label,
+  );
+  const sent = await fetch(`${origin}/api/chats/${chatId}/messages`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: JSON.stringify({ text: `Щойно прийшло ${label}` }),
+  });
+  if (!sent.ok) throw new Error(`arrival not sent: ${sent.status} ${await sent.text()}`);
+  chat.messageIds.push(((await sent.json()) as { id: string }).id);
+  return drawn;
+}
+
+async function accessToken(origin: string, account: BenchAccount): Promise<string> {
+  const answer = await fetch(`${origin}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      login: account.username,
+      password: account.password,
+      deviceId: `bench-${account.id}`,
+    }),
+  });
+  if (!answer.ok) throw new Error(`bench sign-in refused: ${answer.status}`);
+  return ((await answer.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
 }
 
 /** From the press on the chat's row until its newest message stands in the view, in the page. */
@@ -170,6 +313,7 @@ try {
   const small = await seedChat(origin, "Сто повідомлень", members, smallCount);
   const big = await seedChat(origin, "Десять тисяч повідомлень", members, bigCount);
   const other = await seedChat(origin, "Інший чат", members, 3);
+  const deep = deepCount > 0 ? await seedChat(origin, "Глибокий чат", members, deepCount) : null;
 
   browser = await chromium.launch({
     executablePath: findChromium(),
@@ -182,13 +326,16 @@ try {
   await context.addInitScript(() => localStorage.setItem("qv_cookie_consent_v1", "essential"));
   // tsx keeps function names through a helper the page does not have.
   await context.addInitScript("window.__name = (target) => target;");
+  await context.addInitScript(watchArrivalFrames, arrivalMark);
   const page = await context.newPage();
+  countOlderPages(page);
   await signIn(page, origin, reader);
 
   const pagingStarted = Date.now();
   await pageInWholeChat(page, small.chatId, small.messageIds[0]);
-  await pageInWholeChat(page, big.chatId, big.messageIds[0]);
+  const bigReached = await pageInWholeChat(page, big.chatId, big.messageIds[0]);
   const pagingSeconds = (Date.now() - pagingStarted) / 1000;
+  const deepReached = deep ? await pageInWholeChat(page, deep.chatId, deep.messageIds[0]) : null;
 
   const opens = { small: [] as number[], big: [] as number[] };
   const rows = { small: [] as number[], big: [] as number[] };
@@ -203,6 +350,21 @@ try {
       if (round === 0) continue;
       opens[which].push(opened.ms);
       rows[which].push(opened.rows);
+    }
+  }
+
+  const writerToken = await accessToken(origin, writer);
+  const arrivals = { small: [] as number[], big: [] as number[] };
+  let arrivalCount = 0;
+  for (let round = 0; round <= arrivalRounds; round += 1) {
+    const order = round % 2 ? (["big", "small"] as const) : (["small", "big"] as const);
+    for (const which of order) {
+      const chat = which === "big" ? big : small;
+      await openTimed(page, chat.chatId, newest(chat.messageIds));
+      arrivalCount += 1;
+      const label = `${arrivalMark}-${arrivalCount}`;
+      const ms = await arrivalTimed(page, origin, writerToken, chat, label);
+      if (round > 0) arrivals[which].push(ms);
     }
   }
 
@@ -221,6 +383,32 @@ try {
   );
   console.log(
     `message rows in the page | ${median(rows.big)} | ${median(rows.small)} | ${ratio(median(rows.big), median(rows.small))}`,
+  );
+  const firstBand = bandMs(bigReached, 0);
+  const deepBand = bandMs(bigReached, bandDepth);
+  console.log(
+    `paging in ${band} older messages, at depth ${bandDepth} against the first ${band} | ${deepBand.toFixed(0)} ms | ${firstBand.toFixed(0)} ms | ${ratio(deepBand, firstBand)}`,
+  );
+  const firstMedian = bandMedianMs(bigReached, 0);
+  const deepMedian = bandMedianMs(bigReached, bandDepth);
+  console.log(
+    `the same from the median page of each band | ${deepMedian.toFixed(0)} ms | ${firstMedian.toFixed(0)} ms | ${ratio(deepMedian, firstMedian)}`,
+  );
+  const bigTotal = bigReached.at(-1) ?? 0;
+  if (deep && deepReached) {
+    const deepTotal = deepReached.at(-1) ?? 0;
+    console.log(
+      `paging a whole chat in, ${deepCount} against ${bigCount} messages (5: linear) | ${(deepTotal / 1000).toFixed(1)} s | ${(bigTotal / 1000).toFixed(1)} s | ${ratio(deepTotal, bigTotal)}`,
+    );
+  } else {
+    console.log(
+      `paging a whole chat of ${bigCount} in | ${(bigTotal / 1000).toFixed(1)} s (QV_BENCH_DEEP=50000 sets a larger chat against it)`,
+    );
+  }
+  const spreadOf = (values: number[]) =>
+    `${Math.min(...values).toFixed(1)} / ${median(values).toFixed(1)} / ${Math.max(...values).toFixed(1)} ms`;
+  console.log(
+    `an arrival, socket frame to drawn bubble (min / median / max of ${arrivalRounds}) | ${spreadOf(arrivals.big)} | ${spreadOf(arrivals.small)} | ${ratio(median(arrivals.big), median(arrivals.small))}`,
   );
   console.log(`scrolling back ${scrollBack} messages (${back.wheels} wheel turns of 600 px):`);
   console.log(

@@ -110,6 +110,17 @@ describe("fresh messages", () => {
     expect([...freshMessageIds(null, before)]).toEqual([]);
     expect([...freshMessageIds(freshSnapshot(before), after)]).toEqual(["c"]);
   });
+
+  it("tell apart the messages sharing the newest time, also in a list out of time order", () => {
+    const at = "2026-05-03T10:00:00Z";
+    const before = [message("a", "2026-05-03T09:00:00Z"), message("b", at), message("c", at)];
+    const after = [...before, message("d", at), message("e", "2026-05-03T10:01:00Z")];
+    expect([...freshMessageIds(freshSnapshot(before), after)]).toEqual(["d", "e"]);
+
+    const unordered = [message("x", "2026-05-03T11:00:00Z"), message("y", at)];
+    const next = [message("z", "2026-05-03T09:30:00Z"), ...unordered, message("w", at)];
+    expect([...freshMessageIds(freshSnapshot(unordered), next)]).toEqual(["w"]);
+  });
 });
 
 describe("showsFloatingDate", () => {

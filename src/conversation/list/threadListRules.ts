@@ -1,3 +1,4 @@
+import { isOrdered, orderKey } from "@/messaging/messages/messageOrder";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { isPendingId } from "@/messaging/messages/messageRecords";
 import { formatDayLabel, formatDayShort } from "@/messaging/messages/timeLabels";
@@ -27,14 +28,25 @@ export function showsFloatingDate(scroll: {
 }
 export const railJumpLabelMs = 1200;
 
+// Every change of a thread's data walks its days again; a cached page of thousands of messages
+// would otherwise build two dates per message each time.
+const localDays = new Map<string, number>();
+const localDaysLimit = 50_000;
+
+/** The calendar day of a time text in the device's zone, as one number; NaN when unreadable. */
+function localDay(text: string): number {
+  let day = localDays.get(text);
+  if (day === undefined) {
+    const date = new Date(text);
+    day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+    if (localDays.size >= localDaysLimit) localDays.clear();
+    localDays.set(text, day);
+  }
+  return day;
+}
+
 export function sameLocalDay(a: string, b: string): boolean {
-  const one = new Date(a);
-  const two = new Date(b);
-  return (
-    one.getFullYear() === two.getFullYear() &&
-    one.getMonth() === two.getMonth() &&
-    one.getDate() === two.getDate()
-  );
+  return localDay(a) === localDay(b);
 }
 
 export interface DayMarker {
@@ -45,15 +57,14 @@ export interface DayMarker {
 
 export function buildDayMarkers(messages: readonly Pick<ChatMessage, "createdAt">[]): DayMarker[] {
   const markers: DayMarker[] = [];
-  messages.forEach((message, index) => {
-    const previous = messages[index - 1];
-    if (previous && sameLocalDay(previous.createdAt, message.createdAt)) return;
-    markers.push({
-      index,
-      label: formatDayLabel(message.createdAt),
-      short: formatDayShort(message.createdAt),
-    });
-  });
+  let previousDay = Number.NaN;
+  for (let index = 0; index < messages.length; index += 1) {
+    const { createdAt } = messages[index];
+    const day = localDay(createdAt);
+    if (index > 0 && day === previousDay) continue;
+    previousDay = day;
+    markers.push({ index, label: formatDayLabel(createdAt), short: formatDayShort(createdAt) });
+  }
   return markers;
 }
 
@@ -147,17 +158,28 @@ export function isPendingConfirmation(
   );
 }
 
+/**
+ * What the next data is compared with: the newest time, and the ids of the messages at that time
+ * or later. Only those can be fresh next time, so in a list in time order the rest of the ids
+ * need not be kept; a list out of order keeps them all.
+ */
 export interface FreshSnapshot {
   ids: ReadonlySet<string>;
   newestMs: number;
 }
 
+/** The messages at `newestMs` or later, all of them when the list is not in time order. */
+function fromTime(messages: readonly ChatMessage[], newestMs: number): readonly ChatMessage[] {
+  if (!isOrdered(messages)) return messages;
+  let start = messages.length;
+  while (start > 0 && orderKey(messages[start - 1]) >= newestMs) start -= 1;
+  return messages.slice(start);
+}
+
 export function freshSnapshot(messages: readonly ChatMessage[]): FreshSnapshot {
   const newest = messages.at(-1);
-  return {
-    ids: new Set(messages.map((message) => message.id)),
-    newestMs: newest ? Date.parse(newest.createdAt) || 0 : 0,
-  };
+  const newestMs = newest ? orderKey(newest) : 0;
+  return { ids: new Set(fromTime(messages, newestMs).map((message) => message.id)), newestMs };
 }
 
 /** New to this data and not older than the previous newest: an older page is never fresh. */
@@ -167,9 +189,9 @@ export function freshMessageIds(
 ): ReadonlySet<string> {
   if (!previous) return new Set();
   const fresh = new Set<string>();
-  for (const message of messages) {
+  for (const message of fromTime(messages, previous.newestMs)) {
     if (previous.ids.has(message.id)) continue;
-    if ((Date.parse(message.createdAt) || 0) >= previous.newestMs) fresh.add(message.id);
+    if (orderKey(message) >= previous.newestMs) fresh.add(message.id);
   }
   return fresh;
 }

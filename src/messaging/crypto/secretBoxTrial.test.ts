@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 
 async function trialOf(box: { ciphertext: string; nonce: string }) {
-  const trial = await prepareSecretBox(box.ciphertext, box.nonce);
+  const trial = prepareSecretBox(box.ciphertext, box.nonce);
   if (!trial) throw new Error("A box the module wrote did not prepare");
   return trial;
 }
@@ -23,7 +23,9 @@ describe("a secret box tried under many keys", () => {
   it("opens only under the key and index it was sealed with", async () => {
     const trial = await trialOf(await ratchetEncrypt("за індексом", chatKey, 7));
     expect(trial.openAtIndex(chatKey, 7)).toBe("за індексом");
+    expect(trial.openAtGivenIndex(chatKey, 7)).toBe("за індексом");
     expect(trial.openAtIndex(chatKey, 6)).toBeNull();
+    expect(trial.openAtGivenIndex(chatKey, 6)).toBeNull();
     expect(trial.openAtIndex(otherKey, 7)).toBeNull();
     expect(trial.openUnderChatKey(chatKey)).toBeNull();
     for (const index of [-1, 1.5, Number.NaN]) expect(trial.openAtIndex(chatKey, index)).toBeNull();
@@ -79,6 +81,6 @@ describe("a secret box tried under many keys", () => {
     ["a ciphertext shorter than its MAC", encodeSodiumBase64(new Uint8Array(15)), undefined],
   ])("prepares nothing for %s", async (_label, ciphertext, nonce) => {
     const box = await encryptWithChatKey("x", chatKey);
-    expect(await prepareSecretBox(ciphertext ?? box.ciphertext, nonce ?? box.nonce)).toBeNull();
+    expect(prepareSecretBox(ciphertext ?? box.ciphertext, nonce ?? box.nonce)).toBeNull();
   });
 });

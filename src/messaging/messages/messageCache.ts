@@ -5,7 +5,7 @@ import { forgetKnownText, withKnownPlaintext } from "./knownPlaintext";
 import { withoutExpired } from "./messageExpiry";
 import { mergeMessageStatus, sortMessages, upsertIntoList, withoutEntry } from "./messageMerge";
 import { carryOrder } from "./messageOrder";
-import { messagesKey } from "./messageQueryKeys";
+import { messagesKey, messagesKeyPrefix } from "./messageQueryKeys";
 import { type ChatMessage, type MessagePage, pendingIdPrefix } from "./messageRecords";
 
 /**
@@ -23,6 +23,9 @@ export function getCachedMessages(queryClient: QueryClient, chatId: string): Cha
   return getCachedPage(queryClient, chatId)?.messages ?? [];
 }
 
+// Clients told to store pages as they are written (below).
+const clientsStoringWhole = new WeakSet<QueryClient>();
+
 /**
  * The page without its expired messages, whose known texts are forgotten with them: whatever
  * brought them (a restored tail, a late answer), a disappeared message never comes back.
@@ -36,14 +39,22 @@ export function livePage(page: MessagePage, now = Date.now()): MessagePage {
 }
 
 /**
- * Stores the page. The query cache keeps a structurally shared copy of the list, not the list
- * itself: the copy is known to be in order as the list was, so the next write needs no check.
+ * Stores the page as it is, less what expired. A page is never structurally shared with the one
+ * before: every writer builds a new list, so sharing would only compare each cached message with
+ * its copy on every write, a cost that grows with the cache; the query's own options say the
+ * same, and the default here covers a page written before any screen observes it.
  */
 export function writePage(queryClient: QueryClient, chatId: string, written: MessagePage): void {
   const page = livePage(written);
+  if (!clientsStoringWhole.has(queryClient)) {
+    clientsStoringWhole.add(queryClient);
+    queryClient.setQueryDefaults(messagesKeyPrefix, { structuralSharing: false });
+  }
   queryClient.setQueryData<MessagePage>(messagesKey(chatId), page);
   const stored = getCachedPage(queryClient, chatId)?.messages;
-  if (stored?.length === page.messages.length) carryOrder(page.messages, stored);
+  if (stored && stored !== page.messages && stored.length === page.messages.length) {
+    carryOrder(page.messages, stored);
+  }
 }
 
 function writeList(

@@ -42,7 +42,8 @@ export interface DecryptionCrypto {
     body: { ciphertext: string; nonce: string },
     bundle: KeyBundle,
   ): Promise<string>;
-  prepareSecretBox(ciphertext: string, nonce: string): Promise<SecretBoxTrial | null>;
+  /** Synchronous; only after `initSodium` has settled. */
+  prepareSecretBox(ciphertext: string, nonce: string): SecretBoxTrial | null;
 }
 
 /** What decryption reaches outside itself; tests pass fixtures. */
@@ -109,6 +110,23 @@ async function quietly<T>(attempt: () => Promise<T>): Promise<T | null> {
 
 export function createMessageDecryption(deps: DecryptionDeps) {
   const { known } = deps;
+  // Loaded and initialised once, shared by the bodies of a page opened together; a page then
+  // opens its messages without a wait per message. A failed load is tried again next time.
+  let readyCrypto: DecryptionCrypto | null = null;
+  let loadingCrypto: Promise<DecryptionCrypto> | null = null;
+
+  function cryptoModule(): Promise<DecryptionCrypto> {
+    loadingCrypto ??= (async () => {
+      const crypto = await deps.loadCrypto();
+      await crypto.initSodium();
+      readyCrypto = crypto;
+      return crypto;
+    })().catch((error: unknown) => {
+      loadingCrypto = null;
+      throw error;
+    });
+    return loadingCrypto;
+  }
 
   /** Null for a key that does not decode: every box tried with it would fail the same way. */
   function keyBytesOrNull(key: ChatKey): ChatKeyBytes | null {
@@ -168,6 +186,11 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     return quietly(() => crypto.openSealedMessage(sealed, bundle));
   }
 
+  /** Whether the body holds anything a key bundle could open: a sealed box or a sender's copy. */
+  const hasBundleForms = (body: EncryptedBody) =>
+    isRecordObject(body.senderCopy) ||
+    (!!text(body.sealedCiphertext) && !!text(body.sealedSenderHint));
+
   async function bundleAttempt(
     crypto: DecryptionCrypto,
     message: ChatMessage,
@@ -175,6 +198,7 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     bundles: readonly KeyBundle[],
     me: string | null,
   ): Promise<string | null> {
+    if (!hasBundleForms(body)) return null;
     const copy = isRecordObject(body.senderCopy) ? body.senderCopy : null;
     const copyFields = senderCopyOf(body);
     // An old sealed copy is as anonymous as the sealed box above, so it is the sender's own only
@@ -204,18 +228,15 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     copy: SecretBoxTrial | null;
   }
 
-  async function chatKeyBoxesOf(
-    crypto: DecryptionCrypto,
-    body: EncryptedBody,
-  ): Promise<ChatKeyBoxes> {
+  function chatKeyBoxesOf(crypto: DecryptionCrypto, body: EncryptedBody): ChatKeyBoxes {
     const ciphertext = text(body.ciphertext);
     const nonce = text(body.nonce);
     const copy = senderCopyOf(body);
     return {
-      ratchet: ciphertext && nonce ? await crypto.prepareSecretBox(ciphertext, nonce) : null,
+      ratchet: ciphertext && nonce ? crypto.prepareSecretBox(ciphertext, nonce) : null,
       copy:
         copy && copy.nonce !== sealedCopyNonce
-          ? await crypto.prepareSecretBox(copy.ciphertext, copy.nonce)
+          ? crypto.prepareSecretBox(copy.ciphertext, copy.nonce)
           : null,
     };
   }
@@ -233,22 +254,23 @@ export function createMessageDecryption(deps: DecryptionDeps) {
       const key = candidate ? keyBytesOrNull(candidate) : null;
       if (!key) continue;
       if (ratchet) {
-        const atIndex = (index: number) => {
-          const plain = ratchet.openAtIndex(key, index);
-          if (plain !== null) deps.noteReceivedIndex(chatId, index);
-          return plain;
-        };
         if (given !== null) {
-          const plain = atIndex(given);
-          if (plain !== null) return plain;
+          const plain = ratchet.openAtGivenIndex(key, given);
+          if (plain !== null) {
+            deps.noteReceivedIndex(chatId, given);
+            return plain;
+          }
         }
         const plainBox = ratchet.openUnderChatKey(key);
         if (plainBox !== null) return plainBox;
         // A sender whose counter drifted (a reinstall, a restored backup) still lands in range.
         for (let index = 0; index <= highestScannedChainIndex; index += 1) {
           if (index === given) continue;
-          const plain = atIndex(index);
-          if (plain !== null) return plain;
+          const plain = ratchet.openAtIndex(key, index);
+          if (plain !== null) {
+            deps.noteReceivedIndex(chatId, index);
+            return plain;
+          }
         }
       }
       if (copy) {
@@ -328,8 +350,7 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     if (isVaultMessage(vaultFields)) return openVault(message, chatId, body, seal, options);
     if (!body) return message;
 
-    const crypto = await deps.loadCrypto();
-    await crypto.initSodium();
+    const crypto = readyCrypto ?? (await cryptoModule());
 
     const bundles = deps.keyBundleCandidates(keyBundle);
     const fromBundles = await bundleAttempt(crypto, message, body, bundles, me);
@@ -339,7 +360,7 @@ export function createMessageDecryption(deps: DecryptionDeps) {
     const stored = deps.getChatKeyCandidates(chatId).filter((key) => key && key !== chatKey);
     const tried: ChatKey[] = chatKey ? [chatKey, ...stored] : stored;
     if (body.senderKeyId === "chat-v1" && tried.length > 0) {
-      boxes = await chatKeyBoxesOf(crypto, body);
+      boxes = chatKeyBoxesOf(crypto, body);
       const plain = chatKeyAttempt(chatId, message, body, boxes, tried);
       if (plain !== null) return opened(chatId, message, plain);
     }
@@ -355,7 +376,7 @@ export function createMessageDecryption(deps: DecryptionDeps) {
         }
       }
       if (fresh.length > 0) {
-        boxes ??= await chatKeyBoxesOf(crypto, body);
+        boxes ??= chatKeyBoxesOf(crypto, body);
         const plain = chatKeyAttempt(chatId, message, body, boxes, fresh);
         if (plain !== null) return opened(chatId, message, plain);
       }

@@ -16,6 +16,7 @@ import {
 import { setPreviewFromMessage } from "./chatPreviewStore";
 import { getCachedMessages, getCachedPage, writePage } from "./messageCache";
 import {
+  countNewMessages,
   mergeConcurrentWrites,
   mergeFetchedMessages,
   mergeMessageLists,
@@ -154,8 +155,7 @@ export function createMessageLoader(deps: MessageLoaderDeps) {
       decryptOptions(queryClient, chatId, options),
     );
     const current = getCachedPage(queryClient, chatId)?.messages ?? before.messages;
-    const known = new Set(current.map((message) => message.id));
-    const added = decrypted.filter((message) => !known.has(message.id)).length;
+    const added = countNewMessages(decrypted, current);
     const merged = mergeMessageLists(decrypted, current);
     const nextCursor =
       fetched.length >= messagePageSize && added > 0 ? (fetched[0]?.createdAt ?? null) : null;

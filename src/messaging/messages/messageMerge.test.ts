@@ -1,5 +1,8 @@
+import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { getCachedMessages, setMessageList, upsertMessage } from "./messageCache";
 import {
+  countNewMessages,
   mergeConcurrentWrites,
   mergeFetchedMessages,
   mergeMessage,
@@ -81,6 +84,50 @@ describe("mergeMessageLists", () => {
     ]);
     expect(ids(merged)).toEqual(["a", "b", "pending-1"]);
     expect(merged[2].text).toBe("new");
+  });
+
+  // An older page goes in front of the cache in one walk; anything that walk can't settle (an id
+  // the cache holds, a failed pending copy, a page not older than the cache) takes the full merge.
+  it.each([
+    ["an older page", [message("a", "09:00"), message("b", "09:01")], ["a", "b", "c", "d"]],
+    ["one at the cache's first time", [message("b", "10:00")], ["b", "c", "d"]],
+    ["an id the cache holds", [message("a", "09:00"), message("c", "09:30")], ["a", "c", "d"]],
+    ["a page newer than the cache's start", [message("e", "10:30")], ["c", "e", "d"]],
+  ])("puts %s where the full merge would", (_case, page, expected) => {
+    const cached = mergeMessageLists([message("c", "10:00"), message("d", "11:00")], []);
+    expect(ids(mergeMessageLists(page, cached))).toEqual(expected);
+  });
+
+  it("drops a failed pending copy of the cache also when the page is older", () => {
+    const cached = mergeMessageLists(
+      [message("c", "10:00"), message("pending-9", "10:01", { status: "failed" })],
+      [],
+    );
+    expect(ids(mergeMessageLists([message("a", "09:00")], cached))).toEqual(["a", "c"]);
+  });
+
+  it("counts the page's messages the list does not hold", () => {
+    const list = [message("b", "10:00"), message("c", "10:01")];
+    expect(countNewMessages([message("a", "09:00"), message("b", "10:00")], list)).toBe(1);
+    expect(countNewMessages([], list)).toBe(0);
+  });
+});
+
+describe("the cached page", () => {
+  it("is stored as written, not as a structurally shared copy, also before any screen reads it", () => {
+    const queryClient = new QueryClient();
+    const list = [message("a", "10:00"), message("b", "10:01")];
+    setMessageList(queryClient, "c", list);
+    upsertMessage(queryClient, "c", message("c", "10:02"));
+    const stored = getCachedMessages(queryClient, "c");
+    upsertMessage(queryClient, "c", message("a", "10:00", { text: "правка" }));
+    const next = getCachedMessages(queryClient, "c");
+    expect(ids(next)).toEqual(["a", "b", "c"]);
+    expect(next[0].text).toBe("правка");
+    // Untouched entries are the very objects of the list before: nothing was copied or compared.
+    expect(next[1]).toBe(stored[1]);
+    expect(next).not.toBe(stored);
+    expect(queryClient.getQueryDefaults(["messages", "c"]).structuralSharing).toBe(false);
   });
 });
 

@@ -141,6 +141,50 @@ function placeEntries(list: readonly ChatMessage[], entries: Iterable<KeptEntry>
 /** A cached copy as it joins a merged list without an entry of its own to merge into. */
 const joining = (message: ChatMessage) => mergeMessage(undefined, message);
 
+/**
+ * The common case of an older page: every entry no later than the list's first message and no
+ * id shared, nor a failed pending message to drop. The result is then the entries followed by
+ * the list, which the general merge would also give; found in one walk over the list that asks
+ * only the page's own few ids, so a page costs the same at any depth. Null otherwise.
+ */
+function olderPageInFront(
+  entries: Map<string, KeptEntry>,
+  list: readonly ChatMessage[],
+): ChatMessage[] | null {
+  if (entries.size === 0 || list.length === 0) return null;
+  const first = orderKey(list[0]);
+  const placed = [...entries.values()];
+  if (placed.some((entry) => isPendingId(entry.value.id) || orderKey(entry.value) > first)) {
+    return null;
+  }
+  placed.sort((a, b) => orderKey(a.value) - orderKey(b.value) || a.position - b.position);
+  const merged = new Array<ChatMessage>(placed.length + list.length);
+  for (let index = 0; index < placed.length; index += 1) merged[index] = placed[index].value;
+  let out = placed.length;
+  for (const message of list) {
+    if (entries.has(message.id)) return null;
+    if (isPendingId(message.id)) {
+      if (message.status === "failed") return null;
+      merged[out++] = message;
+    } else {
+      merged[out++] = isOpenedViewOnce(message) ? joining(message) : message;
+    }
+  }
+  noteOrdered(merged, true);
+  return merged;
+}
+
+/** How many of the page's messages the list does not hold, asking only the page's own ids. */
+export function countNewMessages(
+  page: readonly ChatMessage[],
+  list: readonly ChatMessage[],
+): number {
+  const pageIds = new Set(page.map((message) => message.id));
+  const held = new Set<string>();
+  for (const message of list) if (pageIds.has(message.id)) held.add(message.id);
+  return page.filter((message) => !held.has(message.id)).length;
+}
+
 function mergeListsBySorting(
   base: readonly ChatMessage[],
   incoming: readonly ChatMessage[],
@@ -173,6 +217,8 @@ export function mergeMessageLists(
 ): ChatMessage[] {
   if (!isOrderedUnique(incoming)) return mergeListsBySorting(base, incoming);
   const entries = entriesById(base);
+  const older = olderPageInFront(entries, incoming);
+  if (older) return older;
   const rest: ChatMessage[] = [];
   for (const message of incoming) {
     const entry = entries.get(message.id);

@@ -88,32 +88,29 @@ export function createPageDecryption(deps: PageDecryptionDeps) {
     // Pages go without a network request per message; one key refresh serves the whole page.
     const decryptOptions: DecryptOptions = { peerUserId: peer, skipNetworkSync: true };
     let fullyDecrypted = true;
-    const results: ChatMessage[] = [];
-    for (const message of messages) {
-      if (message.media) {
-        // Media captions come from the stored plaintext only, never from a body.
-        const caption = hasText(message.text) ? message.text : storedTextOf(message);
-        results.push(
-          caption === message.text || !caption ? message : { ...message, text: caption },
-        );
-        continue;
-      }
-      const filled = withKnownPlaintext(message);
-      if (hasText(filled.text) || !hasSealedForm(message)) {
-        results.push(filled);
-        continue;
-      }
-      try {
-        const result = await decryptChatMessage(message, chatId, key, bundle, me, decryptOptions);
-        if (!hasText(result.text)) fullyDecrypted = false;
-        results.push(result);
-      } catch (error) {
-        // Decryption marks a body no key opens; a throw is a fault that leaves it unreadable.
-        reportFailure("messagePage.decrypt", error);
-        fullyDecrypted = false;
-        results.push(withKnownPlaintext(message));
-      }
-    }
+    // Every body of the page is opened at once: no attempt here waits on the network, and the
+    // platform's AES-GCM works on several vault bodies while the next ones are prepared.
+    const results = await Promise.all(
+      messages.map(async (message): Promise<ChatMessage> => {
+        if (message.media) {
+          // Media captions come from the stored plaintext only, never from a body.
+          const caption = hasText(message.text) ? message.text : storedTextOf(message);
+          return caption === message.text || !caption ? message : { ...message, text: caption };
+        }
+        const filled = withKnownPlaintext(message);
+        if (hasText(filled.text) || !hasSealedForm(message)) return filled;
+        try {
+          const result = await decryptChatMessage(message, chatId, key, bundle, me, decryptOptions);
+          if (!hasText(result.text)) fullyDecrypted = false;
+          return result;
+        } catch (error) {
+          // Decryption marks a body no key opens; a throw is a fault that leaves it unreadable.
+          reportFailure("messagePage.decrypt", error);
+          fullyDecrypted = false;
+          return withKnownPlaintext(message);
+        }
+      }),
+    );
     if (fullyDecrypted || !bundle) return results;
 
     const candidateCount = deps.getChatKeyCandidates(chatId).length;

@@ -4,6 +4,9 @@ export function messagesKey(chatId: string): readonly ["messages", string] {
   return ["messages", chatId];
 }
 
+/** The prefix of every chat's messages key, for options that hold for all of them. */
+export const messagesKeyPrefix = ["messages"] as const;
+
 /** The chat row's preview line; the row reads it before the chat list's own preview. */
 export function chatPreviewKey(chatId: string): readonly ["chat-preview", string] {
   return ["chat-preview", chatId];
