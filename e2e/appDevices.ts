@@ -76,6 +76,23 @@ export async function openSendingDevice(browser: Browser, person: CreatedPerson)
   return page;
 }
 
+/** Starts the direct chats from a second device of the person and answers their ids. */
+export async function startDirectChats(
+  browser: Browser,
+  person: CreatedPerson,
+  peers: readonly CreatedPerson[],
+): Promise<string[]> {
+  const device = await openSendingDevice(browser, person);
+  const ids: string[] = [];
+  for (const peer of peers) {
+    ids.push(
+      await device.evaluate((peerId) => window.qvCore.messaging.startDirectChat(peerId), peer.id),
+    );
+  }
+  await device.context().close();
+  return ids;
+}
+
 /** A sending device of `from` that starts a direct chat with `peerId` and sends the texts there. */
 export async function sendTextsFromCore(
   browser: Browser,

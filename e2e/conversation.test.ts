@@ -5,8 +5,10 @@ import {
   createPerson,
   expect,
   expectNoSeriousViolations,
+  olenaAndTaras,
   test,
 } from "./harness";
+import { chatRow, phone, threadPane, wide } from "./threadScreens";
 
 /**
  * Opening a chat in the app: one person writes from a second device of hers (the test-only
@@ -14,8 +16,6 @@ import {
  */
 
 const screensDir = "e2e/out/screens";
-const wide = { width: 1440, height: 900 };
-const phone = { width: 390, height: 844 };
 const historyLength = 60;
 
 /** Sends the texts in order from the device and answers their ids. */
@@ -36,9 +36,6 @@ async function sendAll(device: Page, chatId: string, peerId: string, texts: stri
 
 const history = Array.from({ length: historyLength }, (_, i) => `Лист ${i + 1} з історії`);
 
-const chatRow = (page: Page, title: string) =>
-  page.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: title });
-const thread = (page: Page, title: string) => page.locator(`section[aria-label="${title}"]`);
 const messageRow = (page: Page, id: string) => page.locator(`[data-message-id="${id}"]`);
 const bubbleText = (page: Page, text: string) =>
   page.locator("[data-message-id]").getByText(text, { exact: true });
@@ -53,8 +50,7 @@ interface Exchange {
 
 /** Olena starts a chat with Taras and writes him the whole history from her phone. */
 async function olenaWritesHistory(browser: Browser, page: Page): Promise<Exchange> {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const olenaPhone = await openSendingDevice(browser, olena);
   const chatId = await olenaPhone.evaluate(
     (peerId) => window.qvCore.messaging.startDirectChat(peerId),
@@ -83,7 +79,7 @@ test("a chat opened from the list pages back through its history as the reader s
   await expect(row).toHaveCount(1, { timeout: 20_000 });
   await row.locator("button").first().click();
 
-  const open = thread(app, "Олена Коваль");
+  const open = threadPane(app, "Олена Коваль");
   await expect(open.locator("header")).toContainText("Олена Коваль");
   await expect(bubbleText(app, history[59])).toBeVisible({ timeout: 20_000 });
   await expect(bubbleText(app, history[0])).toHaveCount(0);
@@ -153,7 +149,7 @@ test("on a phone a chat opens at the message the address names, goes back to the
   await expect(row).toHaveText(/60$/, { timeout: 20_000 });
   const target = ids[49];
   await app.goto(`/?chat=${encodeURIComponent(chatId)}&msg=${encodeURIComponent(target)}`);
-  const open = thread(app, "Олена Коваль");
+  const open = threadPane(app, "Олена Коваль");
   await expect(open).toBeVisible({ timeout: 20_000 });
   await expect(messageRow(app, target)).toBeInViewport({ timeout: 20_000 });
   await expect(bubbleText(app, history[49])).toBeVisible();

@@ -1,9 +1,9 @@
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
 import { openAppDevice, serviceAs } from "./appDevices";
-import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
+import { expect, expectNoSeriousViolations, olenaAndTaras, test } from "./harness";
 import { openChat, seedChat } from "./historyFixtures";
-import { messageBubble, shootBothSizes } from "./threadScreens";
+import { messageBubble, shootBothSizes, threadPane } from "./threadScreens";
 
 /**
  * Files and the rights around writing: Olena sends Taras a PDF, which he saves under its own
@@ -19,12 +19,6 @@ const pdf = Buffer.from(
 );
 const shoot = (page: Page, name: string, redo: () => Promise<void>) =>
   shootBothSizes(page, `${shotsDir}/${name}`, redo);
-async function olenaAndTaras(page: Page) {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  return { olena, taras };
-}
-
 async function savedBytes(download: Download): Promise<Buffer> {
   return readFile(await download.path());
 }
@@ -55,7 +49,7 @@ test("a PDF Olena sends is saved by Taras under its own name, from the viewer, t
   const b = await openAppDevice(browser, taras);
   await openChat(b, chatId, "Олена Коваль");
   // The selection bar takes the header's place: the pane is found by its own name.
-  const thread = b.locator('section[aria-label="Олена Коваль"]');
+  const thread = threadPane(b, "Олена Коваль");
   const showThread = async () => {
     if (!(await thread.isVisible())) await openChat(b, chatId, "Олена Коваль");
     await expect(thread.getByRole("button", { name: pdfName })).toBeVisible();
@@ -115,7 +109,7 @@ test("selection mode leaves on Escape, takes a press anywhere on a bubble, and t
   });
   const app = await openAppDevice(browser, olena);
   await openChat(app, chatId, "Тарас Мельник");
-  const thread = app.locator('section[aria-label="Тарас Мельник"]');
+  const thread = threadPane(app, "Тарас Мельник");
   const first = messageBubble(thread, "Перше повідомлення");
   await expect(first).toBeVisible({ timeout: 20_000 });
 

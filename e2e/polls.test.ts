@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { gatewayInner, openAppDevice } from "./appDevices";
-import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
+import { expect, expectNoSeriousViolations, olenaAndTaras, test } from "./harness";
 import { openChat, seedChat } from "./historyFixtures";
+import { messageField, phone, wide } from "./threadScreens";
 
 /**
  * Polls, checklists and emoji in a group: Olena asks a question and lists the chores, Taras votes
@@ -10,10 +11,7 @@ import { openChat, seedChat } from "./historyFixtures";
  */
 
 const shotsDir = "e2e/out/screens/polls";
-const wide = { width: 1440, height: 900 };
-const phone = { width: 390, height: 844 };
 
-const field = (page: Page) => page.getByRole("textbox", { name: "Повідомлення" });
 const card = (page: Page, heading: string) =>
   page.locator("[data-message-id]").filter({ has: page.getByRole("heading", { name: heading }) });
 const option = (poll: Locator, text: string) =>
@@ -32,8 +30,7 @@ test("Olena makes a poll and a checklist in a group; Taras votes and ticks; both
   page,
   request,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const { chatId } = await seedChat(request, {
     type: "group",
     title: "Похід",
@@ -122,7 +119,7 @@ test("Olena makes a poll and a checklist in a group; Taras votes and ticks; both
     [a, "wide"],
     [b, "phone"],
   ] as const) {
-    await field(device).fill("Гарно ");
+    await messageField(device).fill("Гарно ");
     await device.getByRole("button", { name: "Емодзі" }).click();
     const picker = device.getByRole("dialog", { name: "Емодзі та стікери" });
     await expect(picker).toBeVisible();
@@ -130,7 +127,7 @@ test("Olena makes a poll and a checklist in a group; Taras votes and ticks; both
       .getByRole("region", { name: "Смайли" })
       .getByRole("button", { name: "😎" })
       .click();
-    await expect(field(device)).toHaveValue("Гарно 😎");
+    await expect(messageField(device)).toHaveValue("Гарно 😎");
     if (!(await picker.isVisible())) await device.getByRole("button", { name: "Емодзі" }).click();
     await expect(picker.getByRole("region", { name: "Нещодавні" })).toContainText("😎");
     await device.screenshot({
