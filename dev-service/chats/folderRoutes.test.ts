@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { resetPeople } from "../accounts/people";
 import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import { personCalls, serveForTests, type TestPerson, testPerson } from "../testFixtures";
 import { installChatRoutes, resetChatRoutes } from "./chatRoutes";
 import { resetChats } from "./chatStore";
 import { installFolderRoutes, resetFolders } from "./folderRoutes";
@@ -27,8 +27,7 @@ beforeEach(() => {
   carol = testPerson("carol");
 });
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 async function directChat(a: TestPerson, b: TestPerson): Promise<string> {
   return (await call(a, "POST", "/chats/direct/start", { targetUserId: b.id })).body.chatId;

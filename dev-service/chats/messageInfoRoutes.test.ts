@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { resetPeople } from "../accounts/people";
 import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import { personCalls, serveForTests, type TestPerson, testPerson } from "../testFixtures";
 import { createChat, resetChats } from "./chatStore";
 import { resetMessageReceipts } from "./messageReceipts";
 
@@ -14,8 +14,7 @@ let taras: TestPerson;
 let marko: TestPerson;
 let iryna: TestPerson;
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 async function send(who: TestPerson, chatId: string, text: string): Promise<string> {
   return String((await call(who, "POST", `/chats/${chatId}/messages`, { text })).body.id);

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { resetPeople } from "../accounts/people";
 import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import { personCalls, serveForTests, type TestPerson, testPerson } from "../testFixtures";
 import { resetChatMedia } from "./chatMediaRoutes";
 import { createChat, resetChats } from "./chatStore";
 import { resetMessageStates } from "./messageStateRoutes";
@@ -14,8 +14,7 @@ let olena: TestPerson;
 let taras: TestPerson;
 let marko: TestPerson;
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 function direct(a: TestPerson, b: TestPerson) {
   return createChat("direct", [

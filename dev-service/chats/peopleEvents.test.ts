@@ -3,7 +3,7 @@ import { io as connectClient, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetPeople } from "../accounts/people";
 import { accounts, resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import { personCalls, serveForTests, type TestPerson, testPerson } from "../testFixtures";
 import { createChat, resetChats } from "./chatStore";
 
 /** Live events between people over real sockets: typing, presence, profile and poll counts. */
@@ -16,8 +16,7 @@ let mykola: TestPerson;
 let stranger: TestPerson;
 let groupId: string;
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 async function online(who: TestPerson): Promise<Socket> {
   const client = connectClient(server.origin, {

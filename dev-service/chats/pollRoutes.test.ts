@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { resetPeople } from "../accounts/people";
 import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import { personCalls, serveForTests, type TestPerson, testPerson } from "../testFixtures";
 import { createChat, resetChats } from "./chatStore";
 
 const server = serveForTests();
@@ -11,8 +11,7 @@ let taras: TestPerson;
 let stranger: TestPerson;
 let groupId: string;
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 async function pollOfLastMessage(who: TestPerson) {
   const page = await call(who, "GET", `/chats/${groupId}/messages`);

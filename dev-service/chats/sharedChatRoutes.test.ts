@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { resetPeople } from "../accounts/people";
 import { installUserRoutes } from "../accounts/userRoutes";
 import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import { personCalls, serveForTests, type TestPerson, testPerson } from "../testFixtures";
 import { installChatRoutes, resetChatRoutes } from "./chatRoutes";
 import { resetChats } from "./chatStore";
 import { installSharedChatRoutes, resetSharedChats } from "./sharedChatRoutes";
@@ -29,8 +29,7 @@ beforeEach(() => {
   carol = testPerson("carol");
 });
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 async function channel(owner: TestPerson, title: string, isPublic: boolean): Promise<string> {
   const created = await call(owner, "POST", "/parity/channels", { title, isPublic });
