@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { gatewayInner, openAppDevice, serviceAs } from "./appDevices";
-import { createPerson, expect, expectNoSeriousViolations, olenaAndTaras, test } from "./harness";
-import { openChat, seedChat } from "./historyFixtures";
+import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
+import { olenaAndTarasChat, openChat, seedChat } from "./historyFixtures";
 import { messageActions, shootBothSizes } from "./threadScreens";
 
 /**
@@ -43,18 +43,6 @@ async function refuse(
       await route.fallback();
     }
   });
-}
-
-/** Olena and Taras with a direct chat that holds the given messages, oldest first. */
-async function olenaAndTarasChat(page: Page, messages: Array<["olena" | "taras", string]>) {
-  const { olena, taras } = await olenaAndTaras(page);
-  const ids = { olena: olena.id, taras: taras.id };
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: messages.map(([sender, text]) => ({ senderId: ids[sender], text })),
-  });
-  return { olena, taras, chatId };
 }
 
 test("a 30-second message leaves both threads and the list at its time, and a reload keeps it gone", async ({
@@ -161,13 +149,8 @@ test("a 30-second message leaves both threads and the list at its time, and a re
 });
 
 test("a double click on a forward target forwards the message once", async ({ browser, page }) => {
-  const { olena, taras } = await olenaAndTaras(page);
+  const { olena, chatId } = await olenaAndTarasChat(page, [["taras", "Зустріч о пʼятій"]]);
   const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: taras.id, text: "Зустріч о пʼятій" }],
-  });
   const { chatId: markoChat } = await seedChat(page.request, {
     type: "direct",
     memberIds: [olena.id, marko.id],
@@ -235,12 +218,9 @@ test("a vote the service refuses shows the service's counts and its reason", asy
   browser,
   page,
 }) => {
-  const { olena, taras } = await olenaAndTaras(page);
-  const { chatId } = await seedChat(page.request, {
+  const { olena, taras, chatId } = await olenaAndTarasChat(page, [["olena", "Плануємо вихідні"]], {
     type: "group",
     title: "Похід",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: olena.id, text: "Плануємо вихідні" }],
   });
   await (await serviceAs(page.request, olena))("POST", `/chats/${chatId}/polls`, {
     question: "Куди йдемо?",

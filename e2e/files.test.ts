@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
 import { openAppDevice, serviceAs } from "./appDevices";
-import { expect, expectNoSeriousViolations, olenaAndTaras, test } from "./harness";
-import { openChat, seedChat } from "./historyFixtures";
+import { expect, expectNoSeriousViolations, test } from "./harness";
+import { olenaAndTarasChat, openChat } from "./historyFixtures";
 import { messageBubble, shootBothSizes, threadPane } from "./threadScreens";
 
 /**
@@ -29,12 +29,9 @@ test("a PDF Olena sends is saved by Taras under its own name, from the viewer, t
   browser,
   page,
 }) => {
-  const { olena, taras } = await olenaAndTaras(page);
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: taras.id, text: "Надішли, будь ласка, звіт" }],
-  });
+  const { olena, taras, chatId } = await olenaAndTarasChat(page, [
+    ["taras", "Надішли, будь ласка, звіт"],
+  ]);
 
   const a = await openAppDevice(browser, olena);
   const aThread = await openChat(a, chatId, "Тарас Мельник");
@@ -97,16 +94,11 @@ test("selection mode leaves on Escape, takes a press anywhere on a bubble, and t
   browser,
   page,
 }) => {
-  const { olena, taras } = await olenaAndTaras(page);
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [
-      { senderId: taras.id, text: "Перше повідомлення" },
-      { senderId: taras.id, text: "Глянь https://example.org/plan" },
-      { senderId: olena.id, text: "Третє повідомлення" },
-    ],
-  });
+  const { olena, chatId } = await olenaAndTarasChat(page, [
+    ["taras", "Перше повідомлення"],
+    ["taras", "Глянь https://example.org/plan"],
+    ["olena", "Третє повідомлення"],
+  ]);
   const app = await openAppDevice(browser, olena);
   await openChat(app, chatId, "Тарас Мельник");
   const thread = threadPane(app, "Тарас Мельник");
@@ -149,13 +141,11 @@ test("a member of a group where only admins write reads why in place of the comp
   browser,
   page,
 }) => {
-  const { olena, taras } = await olenaAndTaras(page);
-  const { chatId } = await seedChat(page.request, {
-    type: "group",
-    title: "Новини будинку",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: olena.id, text: "**Увага:** _завтра_ ~~не~~ вимкнуть воду" }],
-  });
+  const { olena, taras, chatId } = await olenaAndTarasChat(
+    page,
+    [["olena", "**Увага:** _завтра_ ~~не~~ вимкнуть воду"]],
+    { type: "group", title: "Новини будинку" },
+  );
   const owner = await serviceAs(page.request, olena);
   await owner("PATCH", `/chats/${chatId}/settings`, { whoCanSendMessages: "admins" });
 

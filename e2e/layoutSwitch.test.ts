@@ -1,6 +1,6 @@
 import { openAppDevice } from "./appDevices";
-import { expect, expectNoSeriousViolations, olenaAndTaras, test } from "./harness";
-import { openChat, seedChat } from "./historyFixtures";
+import { expect, expectNoSeriousViolations, test } from "./harness";
+import { olenaAndTarasChat, openChat } from "./historyFixtures";
 import { messageActions, messageBubble, phone, threadPane, wide } from "./threadScreens";
 
 /**
@@ -16,17 +16,14 @@ test("the open chat's search, information panel and selection stay across a swit
   browser,
   page,
 }) => {
-  const { olena, taras } = await olenaAndTaras(page);
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    startAt: new Date(Date.now() - 3_600_000).toISOString(),
-    stepMs: 60_000,
-    messages: [
-      { senderId: taras.id, text: "Не забудь купити вишневе варення" },
-      { senderId: olena.id, text: "Куплю по дорозі додому" },
+  const { olena, chatId } = await olenaAndTarasChat(
+    page,
+    [
+      ["taras", "Не забудь купити вишневе варення"],
+      ["olena", "Куплю по дорозі додому"],
     ],
-  });
+    { type: "direct", startAt: new Date(Date.now() - 3_600_000).toISOString(), stepMs: 60_000 },
+  );
   const app = await openAppDevice(browser, olena, { viewport: wide });
   await openChat(app, chatId, "Тарас Мельник");
   const thread = threadPane(app, "Тарас Мельник");

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { openAppDevice, serviceAs } from "./appDevices";
 import { createPerson, expect, olenaAndTaras, test } from "./harness";
-import { seedChat } from "./historyFixtures";
+import { olenaAndTarasChat, seedChat } from "./historyFixtures";
 import { messageField, phone, threadPane, wide } from "./threadScreens";
 
 /**
@@ -93,12 +93,7 @@ test("presence: online while the page is open, offline once it closes, hidden by
   page,
   request,
 }) => {
-  const { olena, taras } = await olenaAndTaras(page);
-  const { chatId } = await seedChat(request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: taras.id, text: "Я тут" }],
-  });
+  const { olena, taras, chatId } = await olenaAndTarasChat(page, [["taras", "Я тут"]]);
 
   const a = await openAppDevice(browser, olena, { viewport: wide });
   await openChat(a, chatId, "Тарас Мельник");

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { gatewayInner, openAppDevice } from "./appDevices";
-import { expect, expectNoSeriousViolations, olenaAndTaras, test } from "./harness";
-import { openChat, seedChat } from "./historyFixtures";
+import { expect, expectNoSeriousViolations, test } from "./harness";
+import { olenaAndTarasChat, openChat } from "./historyFixtures";
 import { messageField, phone, wide } from "./threadScreens";
 
 /**
@@ -28,14 +28,10 @@ test.use({ actionTimeout: 20_000 });
 test("Olena makes a poll and a checklist in a group; Taras votes and ticks; both read one tally", async ({
   browser,
   page,
-  request,
 }) => {
-  const { olena, taras } = await olenaAndTaras(page);
-  const { chatId } = await seedChat(request, {
+  const { olena, taras, chatId } = await olenaAndTarasChat(page, [["olena", "Плануємо вихідні"]], {
     type: "group",
     title: "Похід",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: olena.id, text: "Плануємо вихідні" }],
   });
 
   const a = await openAppDevice(browser, olena, { viewport: wide });
