@@ -36,6 +36,10 @@ export interface AppDeviceOptions {
   storage?: Record<string, string>;
   /** Runs before any script of the page, on every document. */
   initScript?: () => void;
+  /** Browser permissions granted to the app, as a person who allowed them once. */
+  permissions?: string[];
+  /** "block" keeps the service worker out, whose requests would pass the page's routes by. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** Signs the person in through the app on a device of its own and waits for the key publish. */
@@ -47,7 +51,9 @@ export async function openAppDevice(
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1440, height: 900 },
     locale: "uk-UA",
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
+  if (options.permissions) await context.grantPermissions(options.permissions);
   await answerCookieBanner(context);
   if (options.storage) {
     await context.addInitScript((entries) => {
@@ -105,16 +111,29 @@ export async function sendTextsFromCore(
     (peer) => window.qvCore.messaging.startDirectChat(peer),
     peerId,
   );
-  await device.evaluate(
+  await sendTexts(device, chatId, peerId, texts);
+  return { device, chatId };
+}
+
+/** Sends the texts in order from a sending device and answers their ids. */
+export function sendTexts(
+  device: Page,
+  chatId: string,
+  peerId: string,
+  texts: readonly string[],
+): Promise<string[]> {
+  return device.evaluate(
     async ({ chatId, peerId, texts }) => {
+      const ids: string[] = [];
       for (const text of texts) {
         const sent = await window.qvCore.messaging.send(chatId, text, peerId);
         if (!("id" in sent)) throw new Error(sent.error);
+        ids.push(sent.id);
       }
+      return ids;
     },
     { chatId, peerId, texts },
   );
-  return { device, chatId };
 }
 
 /** Opens the settings drawer at a page by its address and waits for the page's heading. */

@@ -1,13 +1,11 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { startDirectChats } from "./appDevices";
+import { openAppDevice, startDirectChats } from "./appDevices";
 import {
-  answerCookieBanner,
   type CreatedPerson,
   createPerson,
   expect,
   expectNoSeriousViolations,
   olenaAndTaras,
-  signIn,
   test,
 } from "./harness";
 import {
@@ -32,14 +30,8 @@ const onePixelPng = Buffer.from(
   "base64",
 );
 
-async function openApp(browser: Browser, person: CreatedPerson, viewport = wide) {
-  const context = await browser.newContext({ viewport, locale: "uk-UA" });
-  await answerCookieBanner(context);
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const page = await context.newPage();
-  await signIn(page, person.username, person.password);
-  return page;
-}
+const openApp = (browser: Browser, person: CreatedPerson, viewport = wide) =>
+  openAppDevice(browser, person, { viewport, permissions: ["clipboard-read", "clipboard-write"] });
 
 /** Olena with direct chats to Taras and to Marko. */
 async function olenaTarasMarko(browser: Browser, page: Page) {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { openAppDevice, openSendingDevice } from "./appDevices";
+import { openAppDevice, openSendingDevice, sendTexts } from "./appDevices";
 import {
   type CreatedPerson,
   createPerson,
@@ -17,22 +17,6 @@ import { chatRow, phone, threadPane, wide } from "./threadScreens";
 
 const screensDir = "e2e/out/screens";
 const historyLength = 60;
-
-/** Sends the texts in order from the device and answers their ids. */
-async function sendAll(device: Page, chatId: string, peerId: string, texts: string[]) {
-  return device.evaluate(
-    async ({ chatId, peerId, texts }) => {
-      const ids: string[] = [];
-      for (const text of texts) {
-        const sent = await window.qvCore.messaging.send(chatId, text, peerId);
-        if (!("id" in sent)) throw new Error(sent.error);
-        ids.push(sent.id);
-      }
-      return ids;
-    },
-    { chatId, peerId, texts },
-  );
-}
 
 const history = Array.from({ length: historyLength }, (_, i) => `Лист ${i + 1} з історії`);
 
@@ -56,7 +40,7 @@ async function olenaWritesHistory(browser: Browser, page: Page): Promise<Exchang
     (peerId) => window.qvCore.messaging.startDirectChat(peerId),
     taras.id,
   );
-  const ids = await sendAll(olenaPhone, chatId, taras.id, history);
+  const ids = await sendTexts(olenaPhone, chatId, taras.id, history);
   return { olena, olenaPhone, taras, chatId, ids };
 }
 
@@ -85,7 +69,7 @@ test("a chat opened from the list pages back through its history as the reader s
   await expect(bubbleText(app, history[0])).toHaveCount(0);
 
   // Olena's phone hears that her texts were read, and a reply of hers shows in the open chat.
-  const [replyId] = await sendAll(olenaPhone, chatId, taras.id, ["Ти вже тут?"]);
+  const [replyId] = await sendTexts(olenaPhone, chatId, taras.id, ["Ти вже тут?"]);
   await expect(bubbleText(app, "Ти вже тут?")).toBeInViewport({ ratio: 1, timeout: 20_000 });
   await expect
     .poll(
@@ -102,7 +86,7 @@ test("a chat opened from the list pages back through its history as the reader s
 
   // Taras answers from a second device of his; the open chat picks his text up as well.
   const tarasPhone = await openSendingDevice(browser, taras);
-  await sendAll(tarasPhone, chatId, olena.id, ["Так, я тут"]);
+  await sendTexts(tarasPhone, chatId, olena.id, ["Так, я тут"]);
   await expect(bubbleText(app, "Так, я тут")).toBeInViewport({ ratio: 1, timeout: 20_000 });
   // His own text from the other device reads in the list too, not as a bare "there is a message".
   await expect(row).toContainText("Ви: Так, я тут", { timeout: 20_000 });
@@ -135,7 +119,7 @@ test("on a phone a chat opens at the message the address names, goes back to the
     (peerId) => window.qvCore.messaging.startDirectChat(peerId),
     outsider.id,
   );
-  await sendAll(olenaPhone, foreignChatId, outsider.id, ["Не для Тараса"]);
+  await sendTexts(olenaPhone, foreignChatId, outsider.id, ["Не для Тараса"]);
 
   const app = await openAppDevice(browser, taras, {
     viewport: phone,

@@ -1,22 +1,14 @@
 import type { Browser, Page } from "@playwright/test";
 import {
   gatewayInner,
+  openAppDevice,
   openSendingDevice,
   openSettingsPage,
   serviceAs,
   settingsDrawerSelector,
   startDirectChats,
 } from "./appDevices";
-import {
-  answerCookieBanner,
-  type CreatedPerson,
-  createPerson,
-  expect,
-  olenaAndTaras,
-  signIn,
-  signOut,
-  test,
-} from "./harness";
+import { createPerson, expect, olenaAndTaras, signIn, signOut, test } from "./harness";
 import { socketCut } from "./networkCuts";
 import { openChatByTitle, phone, threadPane, wide, writeMessage } from "./threadScreens";
 
@@ -30,20 +22,6 @@ import { openChatByTitle, phone, threadPane, wide, writeMessage } from "./thread
 
 const shotsDir = "e2e/out/screens/delivery";
 
-async function openApp(
-  browser: Browser,
-  person: CreatedPerson,
-  viewport = wide,
-  // A request the service worker makes for the page passes the page's routes by.
-  serviceWorkers: "allow" | "block" = "allow",
-) {
-  const context = await browser.newContext({ viewport, locale: "uk-UA", serviceWorkers });
-  await answerCookieBanner(context);
-  const page = await context.newPage();
-  await signIn(page, person.username, person.password);
-  return page;
-}
-
 /**
  * Olena and Taras with their direct chat started from her second device, each with it open in
  * the app; Olena's screen is the given size.
@@ -56,8 +34,8 @@ async function openDirectChat(
 ) {
   const { olena, taras } = await olenaAndTaras(page);
   const [chatId] = await startDirectChats(browser, olena, [taras]);
-  const a = await openApp(browser, olena, olenaScreen, serviceWorkers);
-  const b = await openApp(browser, taras);
+  const a = await openAppDevice(browser, olena, { viewport: olenaScreen, serviceWorkers });
+  const b = await openAppDevice(browser, taras);
   await openChatByTitle(a, "Тарас Мельник");
   await openChatByTitle(b, "Олена Коваль");
   return { chatId, a, b };
@@ -253,9 +231,9 @@ test("read marks never go back: after a reply and after a reload, in a direct ch
     title: "Сусіди",
     memberUserIds: [taras.id, marko.id],
   })) as { chatId: string };
-  const a = await openApp(browser, olena);
+  const a = await openAppDevice(browser, olena);
   await recordVaultSyncs(a);
-  const b = await openApp(browser, taras);
+  const b = await openAppDevice(browser, taras);
 
   for (const [title, answer, chatId] of [
     ["Тарас Мельник", "Олена Коваль", directId],
@@ -335,7 +313,7 @@ for (const [size, viewport] of [
     page,
   }) => {
     const olena = await createPerson(page, { displayName: "Олена Коваль" });
-    const a = await openApp(browser, olena, viewport);
+    const a = await openAppDevice(browser, olena, { viewport });
     await openSettingsPage(a, "/settings/profile", "Профіль");
     await a.context().setOffline(true);
     await expect(banner(a)).toBeVisible();
@@ -363,7 +341,7 @@ test("after signing in again the chat opens at its newest message, pictures and 
     (peerId) => window.qvCore.messaging.startDirectChat(peerId),
     taras.id,
   );
-  const b = await openApp(browser, taras);
+  const b = await openAppDevice(browser, taras);
   await openChatByTitle(b, "Олена Коваль");
   const picture = await pictureBytes(b, 300, 400);
   await olenaPhone.evaluate(
