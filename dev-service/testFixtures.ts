@@ -1,8 +1,10 @@
 import { afterAll, beforeAll } from "vitest";
 import { accountFrom } from "./accounts/authRules";
+import { resetPeople } from "./accounts/people";
+import { resetChats } from "./chats/chatStore";
 import { HttpError, type Router, type ServiceRequest, type ServiceResponse } from "./router";
 import { createDevService, type DevService } from "./server";
-import { accounts, issueAccessToken, newId } from "./state";
+import { accounts, issueAccessToken, newId, resetState } from "./state";
 
 /** A verified account with nothing set, for tests that only need someone to sign in. */
 export function addTestAccount(username: string, id = newId()): string {
@@ -21,6 +23,13 @@ export function addTestAccount(username: string, id = newId()): string {
     settings: {},
   });
   return id;
+}
+
+/** Forgets every account, chat and contact the stand-in holds, before each test. */
+export function resetPeopleAndChats(): void {
+  resetState();
+  resetChats();
+  resetPeople();
 }
 
 export interface TestPerson {

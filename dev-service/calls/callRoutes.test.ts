@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { io as connectClient, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetPeople, setBlocked } from "../accounts/people";
-import { createChat, resetChats } from "../chats/chatStore";
-import { issueAccessToken, resetState } from "../state";
-import { addTestAccount, serveForTests } from "../testFixtures";
+import { setBlocked } from "../accounts/people";
+import { createChat } from "../chats/chatStore";
+import { issueAccessToken } from "../state";
+import { addTestAccount, resetPeopleAndChats, serveForTests } from "../testFixtures";
 import { relayLogOf } from "./callRelayLog";
 import { resetCalls } from "./callStore";
 
@@ -70,9 +70,7 @@ let marko: Device;
 let chatId = "";
 
 beforeEach(async () => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetPeopleAndChats();
   resetCalls();
   addTestAccount("olena", "u-olena");
   addTestAccount("taras", "u-taras");

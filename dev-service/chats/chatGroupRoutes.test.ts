@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { createChat, resetChats, roleOf, type StoredChat } from "./chatStore";
+import {
+  callJson,
+  resetPeopleAndChats,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { createChat, roleOf, type StoredChat } from "./chatStore";
 
 const server = serveForTests();
 
@@ -15,9 +19,7 @@ let deputy: TestPerson;
 let chat: StoredChat;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetPeopleAndChats();
   owner = testPerson("owner", { id: "u-owner" });
   admin = testPerson("admin", { id: "u-admin" });
   member = testPerson("member", { id: "u-member" });

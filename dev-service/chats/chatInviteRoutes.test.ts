@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import {
+  callJson,
+  resetPeopleAndChats,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
 import { resetGroupInvites } from "./chatGroupRoutes";
-import { createChat, resetChats } from "./chatStore";
+import { createChat } from "./chatStore";
 
 const server = serveForTests();
 
@@ -12,9 +16,7 @@ let olena: TestPerson;
 let taras: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetPeopleAndChats();
   resetGroupInvites();
   olena = testPerson("olena", { id: "u-olena" });
   taras = testPerson("taras", { id: "u-taras" });

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import { resetPeopleAndChats, serveForTests, type TestPerson, testPerson } from "../testFixtures";
 import { resetChatMedia } from "./chatMediaRoutes";
-import { createChat, resetChats } from "./chatStore";
+import { createChat } from "./chatStore";
 
 const server = serveForTests();
 
@@ -34,9 +32,7 @@ let taras: TestPerson;
 let marko: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetPeopleAndChats();
   resetChatMedia();
   olena = person("olena");
   taras = person("taras");

@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { personCalls, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { createChat, resetChats } from "./chatStore";
+import {
+  personCalls,
+  resetPeopleAndChats,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { createChat } from "./chatStore";
 import { resetMessageReceipts } from "./messageReceipts";
 
 const server = serveForTests();
@@ -21,9 +25,7 @@ async function send(who: TestPerson, chatId: string, text: string): Promise<stri
 }
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetPeopleAndChats();
   resetMessageReceipts();
   olena = person("olena");
   taras = person("taras");

@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { personCalls, serveForTests, type TestPerson, testPerson } from "../testFixtures";
+import {
+  personCalls,
+  resetPeopleAndChats,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
 import { resetChatMedia } from "./chatMediaRoutes";
-import { createChat, resetChats } from "./chatStore";
+import { createChat } from "./chatStore";
 import { resetMessageStates } from "./messageStateRoutes";
 
 const server = serveForTests();
@@ -44,9 +48,7 @@ async function uploadPhoto(who: TestPerson, chatId: string): Promise<string> {
 }
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetPeopleAndChats();
   resetChatMedia();
   resetMessageStates();
   olena = person("olena");

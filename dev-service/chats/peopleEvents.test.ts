@@ -1,10 +1,15 @@
 // @vitest-environment node
 import { io as connectClient, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { accounts, resetState } from "../state";
-import { personCalls, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { createChat, resetChats } from "./chatStore";
+import { accounts } from "../state";
+import {
+  personCalls,
+  resetPeopleAndChats,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { createChat } from "./chatStore";
 
 /** Live events between people over real sockets: typing, presence, profile and poll counts. */
 
@@ -48,9 +53,7 @@ function setSettings(who: TestPerson, settings: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetPeopleAndChats();
   olena = testPerson("olena", { id: "u-olena" });
   taras = testPerson("taras", { id: "u-taras" });
   mykola = testPerson("mykola", { id: "u-mykola" });

@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { personCalls, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { createChat, resetChats } from "./chatStore";
+import {
+  personCalls,
+  resetPeopleAndChats,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { createChat } from "./chatStore";
 
 const server = serveForTests();
 let olena: TestPerson;
@@ -19,9 +23,7 @@ async function pollOfLastMessage(who: TestPerson) {
 }
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetPeopleAndChats();
   olena = testPerson("olena", { id: "u-olena" });
   taras = testPerson("taras", { id: "u-taras" });
   stranger = testPerson("stranger", { id: "u-stranger" });

@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetPeople } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { createChat, resetChats } from "./chatStore";
+import {
+  callJson,
+  resetPeopleAndChats,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { createChat } from "./chatStore";
 import { resetStickerPacks } from "./stickerRoutes";
 
 const server = serveForTests();
@@ -40,9 +44,7 @@ let olena: TestPerson;
 let taras: TestPerson;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetPeopleAndChats();
   resetStickerPacks();
   olena = person("olena");
   taras = person("taras");

@@ -1,9 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { addContact, resetPeople, setBlocked } from "../accounts/people";
-import { resetState } from "../state";
-import { callJson, serveForTests, type TestPerson, testPerson } from "../testFixtures";
-import { chats, createChat, resetChats } from "./chatStore";
+import { addContact, setBlocked } from "../accounts/people";
+import {
+  callJson,
+  resetPeopleAndChats,
+  serveForTests,
+  type TestPerson,
+  testPerson,
+} from "../testFixtures";
+import { chats, createChat } from "./chatStore";
 import { resetStories } from "./storyStore";
 
 const server = serveForTests();
@@ -45,9 +50,7 @@ async function feedOf(who: TestPerson) {
 }
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetPeople();
+  resetPeopleAndChats();
   resetStories();
   olena = person("olena");
   taras = person("taras");
