@@ -99,20 +99,23 @@ export async function startDirectChats(
   return ids;
 }
 
-/** A sending device of `from` that starts a direct chat with `peerId` and sends the texts there. */
+/**
+ * A sending device of `from` that starts a direct chat with `peerId` and sends the texts there;
+ * answers the texts' ids too.
+ */
 export async function sendTextsFromCore(
   browser: Browser,
   from: CreatedPerson,
   peerId: string,
   texts: readonly string[],
-): Promise<{ device: Page; chatId: string }> {
+): Promise<{ device: Page; chatId: string; ids: string[] }> {
   const device = await openSendingDevice(browser, from);
   const chatId = await device.evaluate(
     (peer) => window.qvCore.messaging.startDirectChat(peer),
     peerId,
   );
-  await sendTexts(device, chatId, peerId, texts);
-  return { device, chatId };
+  const ids = await sendTexts(device, chatId, peerId, texts);
+  return { device, chatId, ids };
 }
 
 /** Sends the texts in order from a sending device and answers their ids. */

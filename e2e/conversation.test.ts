@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { openAppDevice, openSendingDevice, sendTexts } from "./appDevices";
+import { openAppDevice, openSendingDevice, sendTexts, sendTextsFromCore } from "./appDevices";
 import {
   type CreatedPerson,
   createPerson,
@@ -35,12 +35,11 @@ interface Exchange {
 /** Olena starts a chat with Taras and writes him the whole history from her phone. */
 async function olenaWritesHistory(browser: Browser, page: Page): Promise<Exchange> {
   const { olena, taras } = await olenaAndTaras(page);
-  const olenaPhone = await openSendingDevice(browser, olena);
-  const chatId = await olenaPhone.evaluate(
-    (peerId) => window.qvCore.messaging.startDirectChat(peerId),
-    taras.id,
-  );
-  const ids = await sendTexts(olenaPhone, chatId, taras.id, history);
+  const {
+    device: olenaPhone,
+    chatId,
+    ids,
+  } = await sendTextsFromCore(browser, olena, taras.id, history);
   return { olena, olenaPhone, taras, chatId, ids };
 }
 

@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { gatewayInner, openAppDevice, serviceAs } from "./appDevices";
 import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
 import { olenaAndTarasChat, openChat, seedChat } from "./historyFixtures";
-import { messageActions, shootBothSizes } from "./threadScreens";
+import { chatRowById, messageActions, shootBothSizes } from "./threadScreens";
 
 /**
  * What the conversation says it did, it did: a disappearing message is gone from both threads
@@ -19,8 +19,6 @@ test.use({ actionTimeout: 20_000 });
 
 const bubble = (scope: Locator, text: string) =>
   scope.locator("[data-message-id]").filter({ hasText: text });
-const listRow = (page: Page, chatId: string) =>
-  page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
 const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
 async function send(thread: Locator, text: string) {
@@ -113,7 +111,7 @@ test("a 30-second message leaves both threads and the list at its time, and a re
   ] as const) {
     // The sent copy may stand beside its pending one for a moment.
     await expect(bubble(thread, secret).last()).toBeVisible({ timeout: 20_000 });
-    await expect(listRow(app, chatId)).toContainText(secret, { timeout: 20_000 });
+    await expect(chatRowById(app, chatId)).toContainText(secret, { timeout: 20_000 });
   }
 
   // At the timer's end, with nobody touching anything, the text is gone on both sides.
@@ -122,8 +120,8 @@ test("a 30-second message leaves both threads and the list at its time, and a re
     [b, bThread],
   ] as const) {
     await expect(bubble(thread, secret)).toHaveCount(0, { timeout: 60_000 });
-    await expect(listRow(app, chatId)).not.toContainText(secret);
-    await expect(listRow(app, chatId)).toContainText("Звичайне повідомлення");
+    await expect(chatRowById(app, chatId)).not.toContainText(secret);
+    await expect(chatRowById(app, chatId)).toContainText("Звичайне повідомлення");
   }
 
   await a.reload();
@@ -136,7 +134,7 @@ test("a 30-second message leaves both threads and the list at its time, and a re
   ] as const) {
     await expect(bubble(thread, "Звичайне повідомлення")).toBeVisible({ timeout: 20_000 });
     await expect(bubble(thread, secret)).toHaveCount(0);
-    await expect(listRow(app, chatId)).not.toContainText(secret);
+    await expect(chatRowById(app, chatId)).not.toContainText(secret);
   }
   // Nor does the service's search find it.
   const search = await serviceAs(page.request, olena);

@@ -3,7 +3,7 @@ import type { Download, Page } from "@playwright/test";
 import { openAppDevice, serviceAs } from "./appDevices";
 import { expect, expectNoSeriousViolations, test } from "./harness";
 import { olenaAndTarasChat, openChat } from "./historyFixtures";
-import { messageBubble, shootBothSizes, threadPane } from "./threadScreens";
+import { chatRowById, messageBubble, shootBothSizes, threadPane } from "./threadScreens";
 
 /**
  * Files and the rights around writing: Olena sends Taras a PDF, which he saves under its own
@@ -150,7 +150,7 @@ test("a member of a group where only admins write reads why in place of the comp
   await owner("PATCH", `/chats/${chatId}/settings`, { whoCanSendMessages: "admins" });
 
   const app = await openAppDevice(browser, taras);
-  const row = app.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
+  const row = chatRowById(app, chatId);
   await expect(row).toContainText("Увага: завтра не вимкнуть воду", { timeout: 20_000 });
   await expect(row).not.toContainText("**");
 

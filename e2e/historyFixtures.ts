@@ -1,6 +1,7 @@
 import { crc32, deflateSync } from "node:zlib";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, olenaAndTaras } from "./harness";
+import { chatRowById } from "./threadScreens";
 
 /** Chats with a finished history, made through the stand-in's seeding route, and the reader. */
 
@@ -91,8 +92,7 @@ export function gradientPng(width: number, height: number): Buffer {
 
 /** Opens the chat from the list and gives its pane. */
 export async function openChat(page: Page, chatId: string, title: string): Promise<Locator> {
-  const row = page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
-  await row.locator("button").first().click({ timeout: 20_000 });
+  await chatRowById(page, chatId).locator("button").first().click({ timeout: 20_000 });
   return page
     .locator("section")
     .filter({ has: page.locator("header").getByText(title, { exact: true }) })

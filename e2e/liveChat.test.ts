@@ -2,21 +2,19 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { openAppDevice, serviceAs } from "./appDevices";
 import { createPerson, expect, olenaAndTaras, test } from "./harness";
 import { olenaAndTarasChat, seedChat } from "./historyFixtures";
-import { messageField, phone, threadPane, wide } from "./threadScreens";
+import { chatRowById, messageField, phone, threadPane, wide } from "./threadScreens";
 
 /**
  * The chat is live between people on their own devices: who is typing, who is online, a vote and
  * a new name reach the others as they happen, over the real stand-in service.
  */
 
-const row = (page: Page, chatId: string) =>
-  page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
 const threadHeader = (page: Page, title: string) =>
   threadPane(page, title).locator("header").first();
 const drawer = (page: Page) => page.getByRole("complementary", { name: "Налаштування чату" });
 
 async function openChat(page: Page, chatId: string, title: string) {
-  await row(page, chatId).locator("button").first().click({ timeout: 20_000 });
+  await chatRowById(page, chatId).locator("button").first().click({ timeout: 20_000 });
   await expect(threadHeader(page, title)).toBeVisible();
 }
 
@@ -55,7 +53,7 @@ test("typing shows in the header and the chat row, and goes when the writer stop
 
   await messageField(b).fill("Зараз напишу");
   await expect(threadHeader(a, "Тарас Мельник")).toContainText("друкує…");
-  await expect(row(a, direct.chatId)).toContainText("друкує…");
+  await expect(chatRowById(a, direct.chatId)).toContainText("друкує…");
   await expect(a.getByRole("status", { name: "Друкує" })).toBeVisible();
   await a.screenshot({ path: "e2e/out/screens/live/typing-wide.png" });
   // The writer's own screens never show himself typing.
@@ -64,7 +62,7 @@ test("typing shows in the header and the chat row, and goes when the writer stop
   // A field emptied again takes the signal back at once.
   await messageField(b).fill("");
   await expect(threadHeader(a, "Тарас Мельник")).not.toContainText("друкує…");
-  await expect(row(a, direct.chatId)).toContainText("Привіт");
+  await expect(chatRowById(a, direct.chatId)).toContainText("Привіт");
 
   // A sent text ends the indicator as well.
   await messageField(b).fill("Уже йду");
@@ -76,16 +74,16 @@ test("typing shows in the header and the chat row, and goes when the writer stop
   // In a group, typing shows to the other members, in the list even while the chat is closed.
   await threadHeader(b, "Олена Коваль").getByRole("button", { name: "Назад" }).click();
   const c = await openAppDevice(browser, mykola, { viewport: phone });
-  await expect(row(c, groupId)).toContainText("Хто йде?");
+  await expect(chatRowById(c, groupId)).toContainText("Хто йде?");
   await openChat(b, groupId, "Похід");
   await messageField(b).fill("Я");
-  await expect(row(a, groupId)).toContainText("друкує…");
-  await expect(row(c, groupId)).toContainText("друкує…");
+  await expect(chatRowById(a, groupId)).toContainText("друкує…");
+  await expect(chatRowById(c, groupId)).toContainText("друкує…");
   await c.screenshot({ path: "e2e/out/screens/live/typing-list-phone.png" });
   await openChat(a, groupId, "Похід");
   await expect(threadHeader(a, "Похід")).toContainText("друкує…");
   // Silence after the last keystroke takes it back as well.
-  await expect(row(c, groupId)).toContainText("Хто йде?", { timeout: 15_000 });
+  await expect(chatRowById(c, groupId)).toContainText("Хто йде?", { timeout: 15_000 });
 });
 
 test("presence: online while the page is open, offline once it closes, hidden by the rule", async ({
@@ -176,7 +174,7 @@ test("a vote reaches a third member's open card, and a new name reaches the othe
     .locator("[data-message-id]")
     .filter({ hasText: "Плануємо" });
   await expect(bubble).toContainText("Тарас Лісовий");
-  await expect(row(a, direct.chatId)).toContainText("Тарас Лісовий");
+  await expect(chatRowById(a, direct.chatId)).toContainText("Тарас Лісовий");
   await openChat(a, direct.chatId, "Тарас Лісовий");
   await expect(threadHeader(a, "Тарас Лісовий")).toBeVisible();
   await a.screenshot({ path: "e2e/out/screens/live/renamed-wide.png" });

@@ -35,6 +35,10 @@ export const messageBubble = (scope: Locator, text: string) =>
 export const chatRow = (page: Page, title: string) =>
   page.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: title });
 
+/** The chat list's row of the chat with the id. */
+export const chatRowById = (page: Page, chatId: string) =>
+  page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
+
 /** The pane of the open chat with the title. */
 export const threadPane = (page: Page, title: string) =>
   page.locator(`section[aria-label="${title}"]`);
