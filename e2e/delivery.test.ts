@@ -103,8 +103,15 @@ test("a text written offline outlives a reload, waits in its thread and reaches 
   browser,
   page,
 }) => {
-  const { a, b } = await openDirectChat(browser, page, phone);
+  const { olena, taras } = await olenaAndTaras(page);
+  await startDirectChats(browser, olena, [taras]);
+  const a = await openAppDevice(browser, olena, { viewport: phone });
+  // The cut goes in before the other device and the chats open: laid later, the page reloaded
+  // below at times found its chat list empty.
   const cut = await socketCut(a.context());
+  const b = await openAppDevice(browser, taras);
+  await openChatByTitle(a, "Тарас Мельник");
+  await openChatByTitle(b, "Олена Коваль");
 
   const text = "Написано без мережі";
   await a.context().setOffline(true);
