@@ -131,6 +131,12 @@ export async function callJson(
   return { status: response.status, body: text ? JSON.parse(text) : {} };
 }
 
+/** JSON calls to the running test service, each as the signed-in person it names. */
+export function personCalls(server: RunningTestService) {
+  return (who: TestPerson, method: string, path: string, body?: unknown) =>
+    callJson(server.api + path, who.token, method, body);
+}
+
 /** Runs the handler the router matches for the request in-process; rejects when none matches. */
 export async function handleRoute(
   router: Router,

@@ -36,6 +36,10 @@ export interface AppDeviceOptions {
   storage?: Record<string, string>;
   /** Runs before any script of the page, on every document. */
   initScript?: () => void;
+  /** Browser permissions granted to the app, as a person who allowed them once. */
+  permissions?: string[];
+  /** "block" keeps the service worker out, whose requests would pass the page's routes by. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** Signs the person in through the app on a device of its own and waits for the key publish. */
@@ -47,7 +51,9 @@ export async function openAppDevice(
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1440, height: 900 },
     locale: "uk-UA",
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
+  if (options.permissions) await context.grantPermissions(options.permissions);
   await answerCookieBanner(context);
   if (options.storage) {
     await context.addInitScript((entries) => {
@@ -76,28 +82,61 @@ export async function openSendingDevice(browser: Browser, person: CreatedPerson)
   return page;
 }
 
-/** A sending device of `from` that starts a direct chat with `peerId` and sends the texts there. */
+/** Starts the direct chats from a second device of the person and answers their ids. */
+export async function startDirectChats(
+  browser: Browser,
+  person: CreatedPerson,
+  peers: readonly CreatedPerson[],
+): Promise<string[]> {
+  const device = await openSendingDevice(browser, person);
+  const ids: string[] = [];
+  for (const peer of peers) {
+    ids.push(
+      await device.evaluate((peerId) => window.qvCore.messaging.startDirectChat(peerId), peer.id),
+    );
+  }
+  await device.context().close();
+  return ids;
+}
+
+/**
+ * A sending device of `from` that starts a direct chat with `peerId` and sends the texts there;
+ * answers the texts' ids too.
+ */
 export async function sendTextsFromCore(
   browser: Browser,
   from: CreatedPerson,
   peerId: string,
   texts: readonly string[],
-): Promise<{ device: Page; chatId: string }> {
+): Promise<{ device: Page; chatId: string; ids: string[] }> {
   const device = await openSendingDevice(browser, from);
   const chatId = await device.evaluate(
     (peer) => window.qvCore.messaging.startDirectChat(peer),
     peerId,
   );
-  await device.evaluate(
+  const ids = await sendTexts(device, chatId, peerId, texts);
+  return { device, chatId, ids };
+}
+
+/** Sends the texts in order from a sending device and answers their ids. */
+export function sendTexts(
+  device: Page,
+  chatId: string,
+  peerId: string,
+  texts: readonly string[],
+): Promise<string[]> {
+  return device.evaluate(
     async ({ chatId, peerId, texts }) => {
+      const ids: string[] = [];
       for (const text of texts) {
         const sent = await window.qvCore.messaging.send(chatId, text, peerId);
         if (!("id" in sent)) throw new Error(sent.error);
+        ids.push(sent.id);
       }
+      return ids;
     },
     { chatId, peerId, texts },
   );
-  return { device, chatId };
 }
 
 /** Opens the settings drawer at a page by its address and waits for the page's heading. */

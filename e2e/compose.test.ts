@@ -1,14 +1,22 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { openSendingDevice } from "./appDevices";
+import { openAppDevice, startDirectChats } from "./appDevices";
 import {
-  answerCookieBanner,
   type CreatedPerson,
   createPerson,
   expect,
   expectNoSeriousViolations,
-  signIn,
+  olenaAndTaras,
   test,
 } from "./harness";
+import {
+  chatRow,
+  messageField,
+  openChatByTitle,
+  phone,
+  threadPane,
+  wide,
+  writeMessage,
+} from "./threadScreens";
 
 /**
  * Writing and acting on messages in the app: Olena writes, edits, answers, reacts, pins, stars,
@@ -21,61 +29,23 @@ const onePixelPng = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
   "base64",
 );
-const wide = { width: 1440, height: 900 };
-const phone = { width: 390, height: 844 };
 
-async function openApp(browser: Browser, person: CreatedPerson, viewport = wide) {
-  const context = await browser.newContext({ viewport, locale: "uk-UA" });
-  await answerCookieBanner(context);
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const page = await context.newPage();
-  await signIn(page, person.username, person.password);
-  return page;
-}
-
-/** Starts the direct chats from a second device of the person and answers their ids. */
-async function startChats(browser: Browser, person: CreatedPerson, peers: CreatedPerson[]) {
-  const device = await openSendingDevice(browser, person);
-  const ids: string[] = [];
-  for (const peer of peers) {
-    ids.push(
-      await device.evaluate((peerId) => window.qvCore.messaging.startDirectChat(peerId), peer.id),
-    );
-  }
-  await device.context().close();
-  return ids;
-}
+const openApp = (browser: Browser, person: CreatedPerson, viewport = wide) =>
+  openAppDevice(browser, person, { viewport, permissions: ["clipboard-read", "clipboard-write"] });
 
 /** Olena with direct chats to Taras and to Marko. */
 async function olenaTarasMarko(browser: Browser, page: Page) {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
-  await startChats(browser, olena, [taras, marko]);
+  await startDirectChats(browser, olena, [taras, marko]);
   return { olena, taras };
 }
 
-const chatRow = (page: Page, title: string) =>
-  page.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: title });
-const thread = (page: Page, title: string) => page.locator(`section[aria-label="${title}"]`);
 const bubble = (page: Page, text: string) =>
   page.locator("[data-message-id]").filter({ hasText: text }).last();
 /** The earliest bubble holding the text: a later answer quotes it once its quote is filled. */
 const quotedBubble = (page: Page, text: string) =>
   page.locator("[data-message-id]").filter({ hasText: text }).first();
-const field = (page: Page) => page.getByRole("textbox", { name: "Повідомлення" });
-
-async function openChat(page: Page, title: string) {
-  const row = chatRow(page, title);
-  await expect(row).toHaveCount(1, { timeout: 20_000 });
-  await row.locator("button").first().click();
-  await expect(thread(page, title).locator("header")).toContainText(title);
-}
-
-async function write(page: Page, text: string) {
-  await field(page).fill(text);
-  await field(page).press("Enter");
-}
 
 async function sheetOf(page: Page, message: Locator) {
   await message.click({ button: "right" });
@@ -94,32 +64,32 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
 
   const a = await openApp(browser, olena);
   const b = await openApp(browser, taras);
-  await openChat(a, "Тарас Мельник");
-  await openChat(b, "Олена Коваль");
+  await openChatByTitle(a, "Тарас Мельник");
+  await openChatByTitle(b, "Олена Коваль");
   await a.screenshot({ path: `${shotsDir}/composer-empty-wide.png`, animations: "disabled" });
 
   // A text, and its edit.
-  await write(a, "Привіт, Тарасе");
+  await writeMessage(a, "Привіт, Тарасе");
   await expect(bubble(b, "Привіт, Тарасе")).toBeVisible({ timeout: 20_000 });
   let menu = await sheetOf(a, bubble(a, "Привіт, Тарасе"));
   await a.screenshot({ path: `${shotsDir}/action-sheet-wide.png`, animations: "disabled" });
   await expectNoSeriousViolations(a);
   await menu.getByRole("menuitem", { name: "Редагувати повідомлення" }).click();
   await expect(a.getByText("Редагування")).toBeVisible();
-  await expect(field(a)).toHaveValue("Привіт, Тарасе");
+  await expect(messageField(a)).toHaveValue("Привіт, Тарасе");
   await a.screenshot({ path: `${shotsDir}/composer-editing-wide.png`, animations: "disabled" });
-  await field(a).fill("Привіт, Тарасе! Як ти?");
-  await field(a).press("Enter");
+  await messageField(a).fill("Привіт, Тарасе! Як ти?");
+  await messageField(a).press("Enter");
   await expect(bubble(b, "Привіт, Тарасе! Як ти?")).toBeVisible({ timeout: 20_000 });
 
   // Taras writes; Olena answers him and reacts to his text.
-  await write(b, "Усе добре, дякую");
+  await writeMessage(b, "Усе добре, дякую");
   await expect(bubble(a, "Усе добре, дякую")).toBeVisible({ timeout: 20_000 });
   menu = await sheetOf(a, bubble(a, "Усе добре, дякую"));
   await menu.getByRole("menuitem", { name: "Відповісти" }).click();
-  await expect(field(a)).toBeFocused();
+  await expect(messageField(a)).toBeFocused();
   await a.screenshot({ path: `${shotsDir}/composer-reply-wide.png`, animations: "disabled" });
-  await write(a, "Радий чути");
+  await writeMessage(a, "Радий чути");
   const answer = bubble(b, "Радий чути");
   await expect(answer).toBeVisible({ timeout: 20_000 });
   // The answer quotes Taras's own text: the quote names him as "Ви" on his side.
@@ -145,8 +115,8 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   await a.getByRole("button", { name: "Закрити меню" }).click();
 
   // Forwarded from the chat with Marko into the chat with Taras.
-  await openChat(a, "Марко Гнатюк");
-  await write(a, "Новина для всіх");
+  await openChatByTitle(a, "Марко Гнатюк");
+  await writeMessage(a, "Новина для всіх");
   menu = await sheetOf(a, bubble(a, "Новина для всіх"));
   await menu.getByRole("menuitem", { name: "Переслати" }).click();
   const dialog = a.getByRole("dialog", { name: "Переслати повідомлення" });
@@ -159,7 +129,7 @@ test("Olena writes, edits, answers, reacts, pins, stars, forwards and deletes; T
   await expect(bubble(b, "Новина для всіх")).toBeVisible({ timeout: 20_000 });
 
   // A photo through the paperclip; Taras sees it, and Olena sends the stored file on to Marko.
-  await openChat(a, "Тарас Мельник");
+  await openChatByTitle(a, "Тарас Мельник");
   await a.locator('footer input[type="file"]').setInputFiles({
     name: "pixel.png",
     mimeType: "image/png",
@@ -206,40 +176,40 @@ test("a draft outlives a chat switch and a reload; texts written offline wait an
   const { olena, taras } = await olenaTarasMarko(browser, page);
   const a = await openApp(browser, olena, phone);
   const b = await openApp(browser, taras);
-  await openChat(b, "Олена Коваль");
+  await openChatByTitle(b, "Олена Коваль");
 
-  await openChat(a, "Тарас Мельник");
+  await openChatByTitle(a, "Тарас Мельник");
   await a.screenshot({ path: `${shotsDir}/composer-empty-phone.png`, animations: "disabled" });
-  await field(a).fill("Чернетка для Тараса");
-  await thread(a, "Тарас Мельник").getByRole("button", { name: "Назад" }).click();
-  await openChat(a, "Марко Гнатюк");
-  await expect(field(a)).toHaveValue("");
-  await thread(a, "Марко Гнатюк").getByRole("button", { name: "Назад" }).click();
+  await messageField(a).fill("Чернетка для Тараса");
+  await threadPane(a, "Тарас Мельник").getByRole("button", { name: "Назад" }).click();
+  await openChatByTitle(a, "Марко Гнатюк");
+  await expect(messageField(a)).toHaveValue("");
+  await threadPane(a, "Марко Гнатюк").getByRole("button", { name: "Назад" }).click();
   await expect(chatRow(a, "Тарас Мельник")).toContainText("Чернетка для Тараса");
-  await openChat(a, "Тарас Мельник");
-  await expect(field(a)).toHaveValue("Чернетка для Тараса");
+  await openChatByTitle(a, "Тарас Мельник");
+  await expect(messageField(a)).toHaveValue("Чернетка для Тараса");
   await a.reload();
-  await openChat(a, "Тарас Мельник");
-  await expect(field(a)).toHaveValue("Чернетка для Тараса", { timeout: 20_000 });
+  await openChatByTitle(a, "Тарас Мельник");
+  await expect(messageField(a)).toHaveValue("Чернетка для Тараса", { timeout: 20_000 });
 
   // An edit borrows the field and gives the draft back.
-  await write(a, "Перший лист");
+  await writeMessage(a, "Перший лист");
   await expect(bubble(b, "Перший лист")).toBeVisible({ timeout: 20_000 });
-  await field(a).fill("Ще пишу");
+  await messageField(a).fill("Ще пишу");
   const menu = await sheetOf(a, bubble(a, "Перший лист"));
   await menu.getByRole("menuitem", { name: "Редагувати повідомлення" }).click();
-  await expect(field(a)).toHaveValue("Перший лист");
+  await expect(messageField(a)).toHaveValue("Перший лист");
   await a.screenshot({ path: `${shotsDir}/composer-editing-phone.png`, animations: "disabled" });
   await a.getByRole("button", { name: "Скасувати редагування" }).click();
-  await expect(field(a)).toHaveValue("Ще пишу");
-  await field(a).fill("");
+  await expect(messageField(a)).toHaveValue("Ще пишу");
+  await messageField(a).fill("");
 
   await a.context().setOffline(true);
-  await write(a, "Без мережі раз");
+  await writeMessage(a, "Без мережі раз");
   await expect(
     a.getByRole("status").filter({ hasText: "Збережено — надішлемо після відновлення мережі" }),
   ).toBeVisible();
-  await write(a, "Без мережі два");
+  await writeMessage(a, "Без мережі два");
   const waiting = bubble(a, "Без мережі два");
   await expect(waiting.getByRole("img", { name: "Надсилання…" })).toBeVisible();
   await expect(bubble(a, "Без мережі раз").getByRole("img", { name: "Не надіслано" })).toHaveCount(
@@ -275,25 +245,25 @@ test("in a group, typing @ suggests members; the sheet and the forward dialog fi
   }
   await panel.getByRole("button", { name: "Створити групу" }).click();
   await expect(panel).toHaveCount(0);
-  const open = thread(a, "Проєкт Альфа");
+  const open = threadPane(a, "Проєкт Альфа");
   await expect(open.locator("header")).toContainText("Проєкт Альфа", { timeout: 20_000 });
 
-  await field(a).fill("Привіт @");
+  await messageField(a).fill("Привіт @");
   const suggestions = a.getByRole("listbox", { name: "Згадки" });
   await expect(suggestions.getByRole("option")).toHaveCount(2);
-  await field(a).pressSequentially(karyna.username.slice(-6));
+  await messageField(a).pressSequentially(karyna.username.slice(-6));
   await expect(suggestions.getByRole("option")).toHaveCount(1);
-  await field(a).fill("Привіт @");
+  await messageField(a).fill("Привіт @");
   await a.screenshot({ path: `${shotsDir}/composer-mentions-phone.png`, animations: "disabled" });
   await a.setViewportSize(wide);
   await a.screenshot({ path: `${shotsDir}/composer-mentions-wide.png`, animations: "disabled" });
   await a.setViewportSize(phone);
-  await field(a).press("ArrowDown");
+  await messageField(a).press("ArrowDown");
   await expect(suggestions.getByRole("option", { selected: true })).toContainText("Карина Номер");
-  await field(a).press("Enter");
-  await expect(field(a)).toHaveValue(`Привіт @${karyna.username} `);
+  await messageField(a).press("Enter");
+  await expect(messageField(a)).toHaveValue(`Привіт @${karyna.username} `);
   await expect(suggestions).toHaveCount(0);
-  await field(a).press("Enter");
+  await messageField(a).press("Enter");
   const sent = bubble(a, `Привіт @${karyna.username}`);
   await expect(sent).toBeVisible({ timeout: 20_000 });
 

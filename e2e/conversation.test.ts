@@ -1,12 +1,14 @@
 import type { Browser, Page } from "@playwright/test";
-import { openAppDevice, openSendingDevice } from "./appDevices";
+import { openAppDevice, openSendingDevice, sendTexts, sendTextsFromCore } from "./appDevices";
 import {
   type CreatedPerson,
   createPerson,
   expect,
   expectNoSeriousViolations,
+  olenaAndTaras,
   test,
 } from "./harness";
+import { chatRow, phone, threadPane, wide } from "./threadScreens";
 
 /**
  * Opening a chat in the app: one person writes from a second device of hers (the test-only
@@ -14,31 +16,10 @@ import {
  */
 
 const screensDir = "e2e/out/screens";
-const wide = { width: 1440, height: 900 };
-const phone = { width: 390, height: 844 };
 const historyLength = 60;
-
-/** Sends the texts in order from the device and answers their ids. */
-async function sendAll(device: Page, chatId: string, peerId: string, texts: string[]) {
-  return device.evaluate(
-    async ({ chatId, peerId, texts }) => {
-      const ids: string[] = [];
-      for (const text of texts) {
-        const sent = await window.qvCore.messaging.send(chatId, text, peerId);
-        if (!("id" in sent)) throw new Error(sent.error);
-        ids.push(sent.id);
-      }
-      return ids;
-    },
-    { chatId, peerId, texts },
-  );
-}
 
 const history = Array.from({ length: historyLength }, (_, i) => `Лист ${i + 1} з історії`);
 
-const chatRow = (page: Page, title: string) =>
-  page.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: title });
-const thread = (page: Page, title: string) => page.locator(`section[aria-label="${title}"]`);
 const messageRow = (page: Page, id: string) => page.locator(`[data-message-id="${id}"]`);
 const bubbleText = (page: Page, text: string) =>
   page.locator("[data-message-id]").getByText(text, { exact: true });
@@ -53,14 +34,12 @@ interface Exchange {
 
 /** Olena starts a chat with Taras and writes him the whole history from her phone. */
 async function olenaWritesHistory(browser: Browser, page: Page): Promise<Exchange> {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const olenaPhone = await openSendingDevice(browser, olena);
-  const chatId = await olenaPhone.evaluate(
-    (peerId) => window.qvCore.messaging.startDirectChat(peerId),
-    taras.id,
-  );
-  const ids = await sendAll(olenaPhone, chatId, taras.id, history);
+  const { olena, taras } = await olenaAndTaras(page);
+  const {
+    device: olenaPhone,
+    chatId,
+    ids,
+  } = await sendTextsFromCore(browser, olena, taras.id, history);
   return { olena, olenaPhone, taras, chatId, ids };
 }
 
@@ -83,13 +62,13 @@ test("a chat opened from the list pages back through its history as the reader s
   await expect(row).toHaveCount(1, { timeout: 20_000 });
   await row.locator("button").first().click();
 
-  const open = thread(app, "Олена Коваль");
+  const open = threadPane(app, "Олена Коваль");
   await expect(open.locator("header")).toContainText("Олена Коваль");
   await expect(bubbleText(app, history[59])).toBeVisible({ timeout: 20_000 });
   await expect(bubbleText(app, history[0])).toHaveCount(0);
 
   // Olena's phone hears that her texts were read, and a reply of hers shows in the open chat.
-  const [replyId] = await sendAll(olenaPhone, chatId, taras.id, ["Ти вже тут?"]);
+  const [replyId] = await sendTexts(olenaPhone, chatId, taras.id, ["Ти вже тут?"]);
   await expect(bubbleText(app, "Ти вже тут?")).toBeInViewport({ ratio: 1, timeout: 20_000 });
   await expect
     .poll(
@@ -106,7 +85,7 @@ test("a chat opened from the list pages back through its history as the reader s
 
   // Taras answers from a second device of his; the open chat picks his text up as well.
   const tarasPhone = await openSendingDevice(browser, taras);
-  await sendAll(tarasPhone, chatId, olena.id, ["Так, я тут"]);
+  await sendTexts(tarasPhone, chatId, olena.id, ["Так, я тут"]);
   await expect(bubbleText(app, "Так, я тут")).toBeInViewport({ ratio: 1, timeout: 20_000 });
   // His own text from the other device reads in the list too, not as a bare "there is a message".
   await expect(row).toContainText("Ви: Так, я тут", { timeout: 20_000 });
@@ -139,7 +118,7 @@ test("on a phone a chat opens at the message the address names, goes back to the
     (peerId) => window.qvCore.messaging.startDirectChat(peerId),
     outsider.id,
   );
-  await sendAll(olenaPhone, foreignChatId, outsider.id, ["Не для Тараса"]);
+  await sendTexts(olenaPhone, foreignChatId, outsider.id, ["Не для Тараса"]);
 
   const app = await openAppDevice(browser, taras, {
     viewport: phone,
@@ -153,7 +132,7 @@ test("on a phone a chat opens at the message the address names, goes back to the
   await expect(row).toHaveText(/60$/, { timeout: 20_000 });
   const target = ids[49];
   await app.goto(`/?chat=${encodeURIComponent(chatId)}&msg=${encodeURIComponent(target)}`);
-  const open = thread(app, "Олена Коваль");
+  const open = threadPane(app, "Олена Коваль");
   await expect(open).toBeVisible({ timeout: 20_000 });
   await expect(messageRow(app, target)).toBeInViewport({ timeout: 20_000 });
   await expect(bubbleText(app, history[49])).toBeVisible();

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { gatewayInner, openAppDevice, serviceAs } from "./appDevices";
 import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
-import { openChat, seedChat } from "./historyFixtures";
+import { olenaAndTarasChat, openChat, seedChat } from "./historyFixtures";
+import { chatRowById, messageActions, shootBothSizes } from "./threadScreens";
 
 /**
  * What the conversation says it did, it did: a disappearing message is gone from both threads
@@ -10,42 +11,20 @@ import { openChat, seedChat } from "./historyFixtures";
  */
 
 const shotsDir = "e2e/out/screens/conversation-truth";
-const phone = { width: 390, height: 844 };
-const wide = { width: 1440, height: 900 };
-
-/** The screen at the phone size and back at the wide one, with `redo` to bring it back. */
-async function shoot(page: Page, name: string, redo: () => Promise<void>) {
-  await page.screenshot({ path: `${shotsDir}/${name}-wide.png`, animations: "disabled" });
-  await page.setViewportSize(phone);
-  await redo();
-  await page.screenshot({ path: `${shotsDir}/${name}-phone.png`, animations: "disabled" });
-  await page.setViewportSize(wide);
-  await redo();
-}
+const shoot = (page: Page, name: string, redo: () => Promise<void>) =>
+  shootBothSizes(page, `${shotsDir}/${name}`, redo);
 
 test.describe.configure({ timeout: 180_000 });
 test.use({ actionTimeout: 20_000 });
 
 const bubble = (scope: Locator, text: string) =>
   scope.locator("[data-message-id]").filter({ hasText: text });
-const listRow = (page: Page, chatId: string) =>
-  page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
 const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
 async function send(thread: Locator, text: string) {
   const field = thread.getByRole("textbox", { name: "Повідомлення" });
   await field.fill(text);
   await field.press("Enter");
-}
-
-/** The action sheet of a message that is in view. */
-async function sheetOf(page: Page, thread: Locator, text: string) {
-  const menu = page.getByRole("menu", { name: "Дії з повідомленням" });
-  await expect(async () => {
-    await bubble(thread, text).last().click({ button: "right", timeout: 2000 });
-    await expect(menu).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  return menu;
 }
 
 /** Answers the service's gateway calls that `matches` picks with a refusal, as the service would. */
@@ -64,24 +43,13 @@ async function refuse(
   });
 }
 
-/** Olena and Taras with a direct chat that holds the given messages, oldest first. */
-async function olenaAndTaras(page: Page, messages: Array<["olena" | "taras", string]>) {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const ids = { olena: olena.id, taras: taras.id };
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: messages.map(([sender, text]) => ({ senderId: ids[sender], text })),
-  });
-  return { olena, taras, chatId };
-}
-
 test("a 30-second message leaves both threads and the list at its time, and a reload keeps it gone", async ({
   browser,
   page,
 }) => {
-  const { olena, taras, chatId } = await olenaAndTaras(page, [["taras", "Звичайне повідомлення"]]);
+  const { olena, taras, chatId } = await olenaAndTarasChat(page, [
+    ["taras", "Звичайне повідомлення"],
+  ]);
   // Set in the chat's panel, which offers 90 days; the dialog does not.
   await (await serviceAs(page.request, olena))("PATCH", `/chats/${chatId}/settings`, {
     disappearingTimerSec: 7_776_000,
@@ -143,7 +111,7 @@ test("a 30-second message leaves both threads and the list at its time, and a re
   ] as const) {
     // The sent copy may stand beside its pending one for a moment.
     await expect(bubble(thread, secret).last()).toBeVisible({ timeout: 20_000 });
-    await expect(listRow(app, chatId)).toContainText(secret, { timeout: 20_000 });
+    await expect(chatRowById(app, chatId)).toContainText(secret, { timeout: 20_000 });
   }
 
   // At the timer's end, with nobody touching anything, the text is gone on both sides.
@@ -152,8 +120,8 @@ test("a 30-second message leaves both threads and the list at its time, and a re
     [b, bThread],
   ] as const) {
     await expect(bubble(thread, secret)).toHaveCount(0, { timeout: 60_000 });
-    await expect(listRow(app, chatId)).not.toContainText(secret);
-    await expect(listRow(app, chatId)).toContainText("Звичайне повідомлення");
+    await expect(chatRowById(app, chatId)).not.toContainText(secret);
+    await expect(chatRowById(app, chatId)).toContainText("Звичайне повідомлення");
   }
 
   await a.reload();
@@ -166,7 +134,7 @@ test("a 30-second message leaves both threads and the list at its time, and a re
   ] as const) {
     await expect(bubble(thread, "Звичайне повідомлення")).toBeVisible({ timeout: 20_000 });
     await expect(bubble(thread, secret)).toHaveCount(0);
-    await expect(listRow(app, chatId)).not.toContainText(secret);
+    await expect(chatRowById(app, chatId)).not.toContainText(secret);
   }
   // Nor does the service's search find it.
   const search = await serviceAs(page.request, olena);
@@ -179,14 +147,8 @@ test("a 30-second message leaves both threads and the list at its time, and a re
 });
 
 test("a double click on a forward target forwards the message once", async ({ browser, page }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, chatId } = await olenaAndTarasChat(page, [["taras", "Зустріч о пʼятій"]]);
   const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: taras.id, text: "Зустріч о пʼятій" }],
-  });
   const { chatId: markoChat } = await seedChat(page.request, {
     type: "direct",
     memberIds: [olena.id, marko.id],
@@ -199,7 +161,7 @@ test("a double click on a forward target forwards the message once", async ({ br
     if (inner.m === "POST" && inner.p === `/chats/${markoChat}/messages`) forwards.push(inner.p);
   });
   const thread = await openChat(app, chatId, "Тарас Мельник");
-  const sheet = await sheetOf(app, thread, "Зустріч о пʼятій");
+  const sheet = await messageActions(app, thread, "Зустріч о пʼятій");
   await sheet.getByRole("menuitem", { name: "Переслати" }).click();
   const dialog = app.getByRole("dialog", { name: "Переслати повідомлення" });
   await dialog.getByRole("button", { name: "Марко Гнатюк" }).dblclick();
@@ -220,7 +182,7 @@ test("a hide the service refuses says so and the message stays; an accepted one 
   browser,
   page,
 }) => {
-  const { olena, chatId } = await olenaAndTaras(page, [
+  const { olena, chatId } = await olenaAndTarasChat(page, [
     ["taras", "Перше повідомлення"],
     ["taras", "Друге повідомлення"],
   ]);
@@ -231,14 +193,14 @@ test("a hide the service refuses says so and the message stays; an accepted one 
     (method, path) => method === "POST" && path.endsWith("/hide"),
     "Сервіс тимчасово не приймає змін",
   );
-  let sheet = await sheetOf(app, thread, "Перше повідомлення");
+  let sheet = await messageActions(app, thread, "Перше повідомлення");
   await sheet.getByRole("menuitem", { name: "Видалити для мене" }).click();
   await expect(toast(app, "Сервіс тимчасово не приймає змін")).toBeVisible();
   await expect(toast(app, "Повідомлення видалено для вас")).toHaveCount(0);
   await expect(bubble(thread, "Перше повідомлення")).toBeVisible();
 
   await app.unrouteAll({ behavior: "wait" });
-  sheet = await sheetOf(app, thread, "Друге повідомлення");
+  sheet = await messageActions(app, thread, "Друге повідомлення");
   await sheet.getByRole("menuitem", { name: "Видалити для мене" }).click();
   await expect(toast(app, "Повідомлення видалено для вас")).toBeVisible();
   await expect(bubble(thread, "Друге повідомлення")).toHaveCount(0);
@@ -254,13 +216,9 @@ test("a vote the service refuses shows the service's counts and its reason", asy
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const { chatId } = await seedChat(page.request, {
+  const { olena, taras, chatId } = await olenaAndTarasChat(page, [["olena", "Плануємо вихідні"]], {
     type: "group",
     title: "Похід",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: olena.id, text: "Плануємо вихідні" }],
   });
   await (await serviceAs(page.request, olena))("POST", `/chats/${chatId}/polls`, {
     question: "Куди йдемо?",
@@ -299,7 +257,7 @@ test("a draft sends no typing signal; a refused edit keeps its text; a mixed del
   browser,
   page,
 }) => {
-  const { olena, chatId } = await olenaAndTaras(page, [
+  const { olena, chatId } = await olenaAndTarasChat(page, [
     ["taras", "Від Тараса"],
     ["olena", "Моє перше"],
     ["olena", "Моє друге"],
@@ -339,7 +297,7 @@ test("a draft sends no typing signal; a refused edit keeps its text; a mixed del
     (method, path) => method === "PATCH" && path === `/chats/${chatId}/messages/${mine}`,
     "Час редагування минув",
   );
-  let sheet = await sheetOf(app, thread, "Моє перше");
+  let sheet = await messageActions(app, thread, "Моє перше");
   await sheet.getByRole("menuitem", { name: "Редагувати повідомлення" }).click();
   await expect(field()).toHaveValue("Моє перше");
   await field().fill("Моє перше, виправлене");
@@ -356,7 +314,7 @@ test("a draft sends no typing signal; a refused edit keeps its text; a mixed del
   // Her message and one of Taras's: only hers can go for everyone, and the toast says so.
   // The header gives way to the selection bar: the pane is found by its own name.
   thread = app.locator('section[aria-label="Тарас Мельник"]');
-  sheet = await sheetOf(app, thread, "Моє друге");
+  sheet = await messageActions(app, thread, "Моє друге");
   await sheet.getByRole("menuitem", { name: "Вибрати" }).click();
   await bubble(thread, "Від Тараса").click();
   const bar = app.getByRole("toolbar", { name: "Вибрані повідомлення" });

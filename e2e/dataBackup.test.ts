@@ -20,6 +20,7 @@ import {
   signOut,
   test,
 } from "./harness";
+import { chatRow } from "./threadScreens";
 
 /**
  * The sealed chat backup in the app: a reader saves one, loses everything the device kept, and
@@ -39,8 +40,6 @@ async function signInApp(page: Page, person: CreatedPerson): Promise<void> {
   await published;
 }
 
-const chatRow = (page: Page, title: string) =>
-  page.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: title });
 const bubbleText = (page: Page, text: string) =>
   page.locator("[data-message-id]").getByText(text, { exact: true });
 

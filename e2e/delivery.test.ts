@@ -1,20 +1,16 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import {
   gatewayInner,
+  openAppDevice,
   openSendingDevice,
   openSettingsPage,
   serviceAs,
   settingsDrawerSelector,
+  startDirectChats,
 } from "./appDevices";
-import {
-  answerCookieBanner,
-  type CreatedPerson,
-  createPerson,
-  expect,
-  signIn,
-  signOut,
-  test,
-} from "./harness";
+import { createPerson, expect, olenaAndTaras, signIn, signOut, test } from "./harness";
+import { socketCut } from "./networkCuts";
+import { openChatByTitle, phone, threadPane, wide, writeMessage } from "./threadScreens";
 
 /**
  * Nothing sent is lost and nothing shown goes back: a text written offline outlives a reload
@@ -25,68 +21,32 @@ import {
  */
 
 const shotsDir = "e2e/out/screens/delivery";
-const wide = { width: 1440, height: 900 };
-const phone = { width: 390, height: 844 };
 
-async function openApp(
+/**
+ * Olena and Taras with their direct chat started from her second device, each with it open in
+ * the app; Olena's screen is the given size.
+ */
+async function openDirectChat(
   browser: Browser,
-  person: CreatedPerson,
-  viewport = wide,
-  // A request the service worker makes for the page passes the page's routes by.
+  page: Page,
+  olenaScreen = wide,
   serviceWorkers: "allow" | "block" = "allow",
 ) {
-  const context = await browser.newContext({ viewport, locale: "uk-UA", serviceWorkers });
-  await answerCookieBanner(context);
-  const page = await context.newPage();
-  await signIn(page, person.username, person.password);
-  return page;
+  const { olena, taras } = await olenaAndTaras(page);
+  const [chatId] = await startDirectChats(browser, olena, [taras]);
+  const a = await openAppDevice(browser, olena, { viewport: olenaScreen, serviceWorkers });
+  const b = await openAppDevice(browser, taras);
+  await openChatByTitle(a, "Тарас Мельник");
+  await openChatByTitle(b, "Олена Коваль");
+  return { chatId, a, b };
 }
 
-/** Starts the direct chat from a second device of the person. */
-async function startChat(browser: Browser, person: CreatedPerson, peer: CreatedPerson) {
-  const device = await openSendingDevice(browser, person);
-  const chatId = await device.evaluate(
-    (peerId) => window.qvCore.messaging.startDirectChat(peerId),
-    peer.id,
-  );
-  await device.context().close();
-  return chatId;
-}
-
-/** While on, the realtime connection can't reach the service; pages and requests can. */
-async function socketCut(context: BrowserContext) {
-  const cut = { on: false };
-  await context.routeWebSocket(/\/socket\.io\//, (socket) => {
-    if (cut.on) socket.close();
-    else socket.connectToServer();
-  });
-  await context.route(/\/socket\.io\//, (route) => (cut.on ? route.abort() : route.continue()));
-  return cut;
-}
-
-const chatRow = (page: Page, title: string) =>
-  page.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: title });
-const thread = (page: Page, title: string) => page.locator(`section[aria-label="${title}"]`);
 const bubbles = (page: Page, text: string) =>
   page.locator("[data-message-id]").filter({ hasText: text });
 const bubble = (page: Page, text: string) => bubbles(page, text).last();
-const field = (page: Page) => page.getByRole("textbox", { name: "Повідомлення" });
 const banner = (page: Page) => page.getByRole("status").filter({ hasText: /зʼєднання|черзі/ });
 const mark = (page: Page, text: string, name: string) =>
   bubble(page, text).getByRole("img", { name, exact: true });
-
-async function openChat(page: Page, title: string) {
-  const row = chatRow(page, title);
-  await expect(row).toHaveCount(1, { timeout: 20_000 });
-  await row.locator("button").first().click();
-  await expect(thread(page, title).locator("header")).toContainText(title);
-}
-
-async function write(page: Page, text: string) {
-  await expect(field(page)).toBeEditable();
-  await field(page).fill(text);
-  await field(page).press("Enter");
-}
 
 /** A plain green PNG of the size, drawn by the page's own canvas. */
 function pictureBytes(page: Page, width: number, height: number): Promise<number[]> {
@@ -132,7 +92,7 @@ const vaultSyncsOf = (page: Page, chatId: string) =>
 async function bannerAndHeader(page: Page, title: string) {
   const [top, header] = await Promise.all([
     banner(page).boundingBox(),
-    thread(page, title).locator("header").boundingBox(),
+    threadPane(page, title).locator("header").boundingBox(),
   ]);
   return { bannerBottom: (top?.y ?? 0) + (top?.height ?? 0), headerTop: header?.y ?? 0 };
 }
@@ -143,18 +103,19 @@ test("a text written offline outlives a reload, waits in its thread and reaches 
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  await startChat(browser, olena, taras);
-  const a = await openApp(browser, olena, phone);
+  const { olena, taras } = await olenaAndTaras(page);
+  await startDirectChats(browser, olena, [taras]);
+  const a = await openAppDevice(browser, olena, { viewport: phone });
+  // The cut goes in before the other device and the chats open: laid later, the page reloaded
+  // below at times found its chat list empty.
   const cut = await socketCut(a.context());
-  const b = await openApp(browser, taras);
-  await openChat(a, "Тарас Мельник");
-  await openChat(b, "Олена Коваль");
+  const b = await openAppDevice(browser, taras);
+  await openChatByTitle(a, "Тарас Мельник");
+  await openChatByTitle(b, "Олена Коваль");
 
   const text = "Написано без мережі";
   await a.context().setOffline(true);
-  await write(a, text);
+  await writeMessage(a, text);
   await expect(mark(a, text, "Надсилання…")).toBeVisible();
   await expect(banner(a)).toContainText("У черзі на відправку: 1.", { timeout: 10_000 });
   // The browser's own offline page: the app and its memory are gone.
@@ -164,7 +125,7 @@ test("a text written offline outlives a reload, waits in its thread and reaches 
   cut.on = true;
   await a.context().setOffline(false);
   await a.goto("/");
-  await openChat(a, "Тарас Мельник");
+  await openChatByTitle(a, "Тарас Мельник");
   await expect(mark(a, text, "Надсилання…")).toBeVisible({ timeout: 20_000 });
   await expect(banner(a)).toBeVisible();
   // The banner keeps its room: the chat's header starts below it.
@@ -187,7 +148,7 @@ test("a text written offline outlives a reload, waits in its thread and reaches 
   // Another text waits; "Очистити" asks, and only the answer "Видалити тексти" throws it away.
   const dropped = "Цей лист я передумаю";
   await a.context().setOffline(true);
-  await write(a, dropped);
+  await writeMessage(a, dropped);
   await expect(banner(a)).toContainText("У черзі на відправку: 1.", { timeout: 10_000 });
   await banner(a).getByRole("button", { name: "Очистити" }).click();
   const question = a.getByRole("alertdialog", { name: "Видалити тексти з черги?" });
@@ -209,17 +170,11 @@ test("a queued text the service refuses shows as failed with a retry, and goes w
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const chatId = await startChat(browser, olena, taras);
-  const a = await openApp(browser, olena, phone, "block");
-  const b = await openApp(browser, taras);
-  await openChat(a, "Тарас Мельник");
-  await openChat(b, "Олена Коваль");
+  const { chatId, a, b } = await openDirectChat(browser, page, phone, "block");
 
   const text = "Спершу відмовлять";
   await a.context().setOffline(true);
-  await write(a, text);
+  await writeMessage(a, text);
   await expect(banner(a)).toContainText("У черзі на відправку: 1.", { timeout: 10_000 });
   await a.reload().catch(() => undefined);
   const refuse = { on: true };
@@ -233,7 +188,7 @@ test("a queued text the service refuses shows as failed with a retry, and goes w
   });
   await a.context().setOffline(false);
   await a.goto("/");
-  await openChat(a, "Тарас Мельник");
+  await openChatByTitle(a, "Тарас Мельник");
   await expect(mark(a, text, "Не надіслано")).toBeVisible({ timeout: 20_000 });
   const retry = bubble(a, text).getByRole("button", { name: "Повторити" });
   await expect(retry).toBeVisible();
@@ -251,16 +206,10 @@ test("ten texts sent one after another, each as soon as the field is free, arriv
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  await startChat(browser, olena, taras);
-  const a = await openApp(browser, olena);
-  const b = await openApp(browser, taras);
-  await openChat(a, "Тарас Мельник");
-  await openChat(b, "Олена Коваль");
+  const { a, b } = await openDirectChat(browser, page);
 
   const texts = Array.from({ length: 10 }, (_, i) => `Рядок ${i + 1} з десяти`);
-  for (const text of texts) await write(a, text);
+  for (const text of texts) await writeMessage(a, text);
   const shown = (page: Page) =>
     page
       .locator("[data-message-id]")
@@ -280,34 +229,33 @@ test("read marks never go back: after a reply and after a reload, in a direct ch
   page,
   request,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
-  const directId = await startChat(browser, olena, taras);
+  const [directId] = await startDirectChats(browser, olena, [taras]);
   const { chatId: groupId } = (await (
     await serviceAs(request, olena)
   )("POST", "/chats/group", {
     title: "Сусіди",
     memberUserIds: [taras.id, marko.id],
   })) as { chatId: string };
-  const a = await openApp(browser, olena);
+  const a = await openAppDevice(browser, olena);
   await recordVaultSyncs(a);
-  const b = await openApp(browser, taras);
+  const b = await openAppDevice(browser, taras);
 
   for (const [title, answer, chatId] of [
     ["Тарас Мельник", "Олена Коваль", directId],
     ["Сусіди", "Сусіди", groupId],
   ] as const) {
-    await openChat(a, title);
-    await openChat(b, answer);
+    await openChatByTitle(a, title);
+    await openChatByTitle(b, answer);
     const text = `Прочитай у «${title}»`;
-    await write(a, text);
+    await writeMessage(a, text);
     await expect(bubble(b, text)).toBeVisible({ timeout: 20_000 });
     await expect(mark(a, text, "Прочитано")).toBeVisible({ timeout: 20_000 });
 
     // The reply changes the history, so the chat's next load brings a new sealed snapshot,
     // made before the mark: the mark stays.
-    await write(b, `Відповідь у «${title}»`);
+    await writeMessage(b, `Відповідь у «${title}»`);
     await expect(bubble(a, `Відповідь у «${title}»`)).toBeVisible({ timeout: 20_000 });
     // Olena comes back to the tab: the chat, stale by now, loads anew.
     const syncs = await vaultSyncsOf(a, chatId);
@@ -319,7 +267,7 @@ test("read marks never go back: after a reply and after a reload, in a direct ch
     await expect(mark(a, text, "Прочитано")).toBeVisible();
 
     await a.reload();
-    await openChat(a, title);
+    await openChatByTitle(a, title);
     await expect(bubble(a, `Відповідь у «${title}»`)).toBeVisible({ timeout: 20_000 });
     await expect(mark(a, text, "Прочитано")).toBeVisible({ timeout: 20_000 });
   }
@@ -329,16 +277,10 @@ test("after a reload the chat is drawn whole: the photo, the reaction and the qu
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  await startChat(browser, olena, taras);
-  const a = await openApp(browser, olena);
-  const b = await openApp(browser, taras);
-  await openChat(a, "Тарас Мельник");
-  await openChat(b, "Олена Коваль");
+  const { a, b } = await openDirectChat(browser, page);
 
   const picture = await pictureBytes(a, 240, 160);
-  await write(b, "Покажи, що там");
+  await writeMessage(b, "Покажи, що там");
   await expect(bubble(a, "Покажи, що там")).toBeVisible({ timeout: 20_000 });
   await a.locator('footer input[type="file"]').setInputFiles({
     name: "garden.png",
@@ -351,14 +293,14 @@ test("after a reload the chat is drawn whole: the photo, the reaction and the qu
   await expect(bubble(b, "Покажи, що там")).toContainText("🔥", { timeout: 20_000 });
   await bubble(a, "Покажи, що там").click({ button: "right" });
   await a.getByRole("menuitem", { name: "Відповісти" }).click();
-  await write(a, "Ось сад");
+  await writeMessage(a, "Ось сад");
   await expect(bubble(b, "Ось сад")).toBeVisible({ timeout: 20_000 });
 
   for (const reader of [a, b]) {
     await reader.reload();
     const title = reader === a ? "Тарас Мельник" : "Олена Коваль";
-    await openChat(reader, title);
-    const open = thread(reader, title);
+    await openChatByTitle(reader, title);
+    const open = threadPane(reader, title);
     await expect(open.locator("[data-message-id] img")).toBeVisible({ timeout: 20_000 });
     await expect(bubbles(reader, "Покажи, що там").first()).toContainText("🔥");
     await expect(bubble(reader, "Ось сад")).toContainText("Покажи, що там");
@@ -378,7 +320,7 @@ for (const [size, viewport] of [
     page,
   }) => {
     const olena = await createPerson(page, { displayName: "Олена Коваль" });
-    const a = await openApp(browser, olena, viewport);
+    const a = await openAppDevice(browser, olena, { viewport });
     await openSettingsPage(a, "/settings/profile", "Профіль");
     await a.context().setOffline(true);
     await expect(banner(a)).toBeVisible();
@@ -400,15 +342,14 @@ test("after signing in again the chat opens at its newest message, pictures and 
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const olenaPhone = await openSendingDevice(browser, olena);
   const chatId = await olenaPhone.evaluate(
     (peerId) => window.qvCore.messaging.startDirectChat(peerId),
     taras.id,
   );
-  const b = await openApp(browser, taras);
-  await openChat(b, "Олена Коваль");
+  const b = await openAppDevice(browser, taras);
+  await openChatByTitle(b, "Олена Коваль");
   const picture = await pictureBytes(b, 300, 400);
   await olenaPhone.evaluate(
     async ({ chatId, peerId, picture }) => {
@@ -423,7 +364,7 @@ test("after signing in again the chat opens at its newest message, pictures and 
 
   await signOut(b);
   await signIn(b, taras.username, taras.password);
-  await openChat(b, "Олена Коваль");
+  await openChatByTitle(b, "Олена Коваль");
   await expect(bubble(b, "Лист 60 з історії")).toBeInViewport({ timeout: 20_000 });
   await expect(b.locator("[data-message-id] img").last()).toBeVisible();
   await expect(bubble(b, "Лист 60 з історії")).toBeInViewport();

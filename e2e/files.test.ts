@@ -1,9 +1,9 @@
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
 import { openAppDevice, serviceAs } from "./appDevices";
-import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
-import { openChat, seedChat } from "./historyFixtures";
-import { messageBubble, shootBothSizes } from "./threadScreens";
+import { expect, expectNoSeriousViolations, test } from "./harness";
+import { olenaAndTarasChat, openChat } from "./historyFixtures";
+import { chatRowById, messageBubble, shootBothSizes, threadPane } from "./threadScreens";
 
 /**
  * Files and the rights around writing: Olena sends Taras a PDF, which he saves under its own
@@ -19,12 +19,6 @@ const pdf = Buffer.from(
 );
 const shoot = (page: Page, name: string, redo: () => Promise<void>) =>
   shootBothSizes(page, `${shotsDir}/${name}`, redo);
-async function olenaAndTaras(page: Page) {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  return { olena, taras };
-}
-
 async function savedBytes(download: Download): Promise<Buffer> {
   return readFile(await download.path());
 }
@@ -35,12 +29,9 @@ test("a PDF Olena sends is saved by Taras under its own name, from the viewer, t
   browser,
   page,
 }) => {
-  const { olena, taras } = await olenaAndTaras(page);
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: taras.id, text: "Надішли, будь ласка, звіт" }],
-  });
+  const { olena, taras, chatId } = await olenaAndTarasChat(page, [
+    ["taras", "Надішли, будь ласка, звіт"],
+  ]);
 
   const a = await openAppDevice(browser, olena);
   const aThread = await openChat(a, chatId, "Тарас Мельник");
@@ -55,7 +46,7 @@ test("a PDF Olena sends is saved by Taras under its own name, from the viewer, t
   const b = await openAppDevice(browser, taras);
   await openChat(b, chatId, "Олена Коваль");
   // The selection bar takes the header's place: the pane is found by its own name.
-  const thread = b.locator('section[aria-label="Олена Коваль"]');
+  const thread = threadPane(b, "Олена Коваль");
   const showThread = async () => {
     if (!(await thread.isVisible())) await openChat(b, chatId, "Олена Коваль");
     await expect(thread.getByRole("button", { name: pdfName })).toBeVisible();
@@ -103,19 +94,14 @@ test("selection mode leaves on Escape, takes a press anywhere on a bubble, and t
   browser,
   page,
 }) => {
-  const { olena, taras } = await olenaAndTaras(page);
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [
-      { senderId: taras.id, text: "Перше повідомлення" },
-      { senderId: taras.id, text: "Глянь https://example.org/plan" },
-      { senderId: olena.id, text: "Третє повідомлення" },
-    ],
-  });
+  const { olena, chatId } = await olenaAndTarasChat(page, [
+    ["taras", "Перше повідомлення"],
+    ["taras", "Глянь https://example.org/plan"],
+    ["olena", "Третє повідомлення"],
+  ]);
   const app = await openAppDevice(browser, olena);
   await openChat(app, chatId, "Тарас Мельник");
-  const thread = app.locator('section[aria-label="Тарас Мельник"]');
+  const thread = threadPane(app, "Тарас Мельник");
   const first = messageBubble(thread, "Перше повідомлення");
   await expect(first).toBeVisible({ timeout: 20_000 });
 
@@ -155,18 +141,16 @@ test("a member of a group where only admins write reads why in place of the comp
   browser,
   page,
 }) => {
-  const { olena, taras } = await olenaAndTaras(page);
-  const { chatId } = await seedChat(page.request, {
-    type: "group",
-    title: "Новини будинку",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: olena.id, text: "**Увага:** _завтра_ ~~не~~ вимкнуть воду" }],
-  });
+  const { olena, taras, chatId } = await olenaAndTarasChat(
+    page,
+    [["olena", "**Увага:** _завтра_ ~~не~~ вимкнуть воду"]],
+    { type: "group", title: "Новини будинку" },
+  );
   const owner = await serviceAs(page.request, olena);
   await owner("PATCH", `/chats/${chatId}/settings`, { whoCanSendMessages: "admins" });
 
   const app = await openAppDevice(browser, taras);
-  const row = app.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
+  const row = chatRowById(app, chatId);
   await expect(row).toContainText("Увага: завтра не вимкнуть воду", { timeout: 20_000 });
   await expect(row).not.toContainText("**");
 

@@ -157,6 +157,15 @@ export async function createPerson(
   return { ...person, id, totpSecret };
 }
 
+/** Olena and Taras, the two people most chats of the browser tests are between. */
+export async function olenaAndTaras(
+  page: Page,
+): Promise<{ olena: CreatedPerson; taras: CreatedPerson }> {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  return { olena, taras };
+}
+
 /** An access token of the person for calling the stand-in directly, from a device of its own. */
 export async function accessTokenOf(
   request: APIRequestContext,

@@ -1,6 +1,7 @@
 import { crc32, deflateSync } from "node:zlib";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { expect } from "./harness";
+import { expect, olenaAndTaras } from "./harness";
+import { chatRowById } from "./threadScreens";
 
 /** Chats with a finished history, made through the stand-in's seeding route, and the reader. */
 
@@ -33,6 +34,25 @@ export async function seedChat(
   const answer = await request.post("/api/__test/seed-chat", { data: chat });
   if (!answer.ok()) throw new Error(`chat not seeded (${answer.status()}): ${await answer.text()}`);
   return (await answer.json()) as { chatId: string; messageIds: string[] };
+}
+
+/**
+ * Olena and Taras, and a chat of the two (direct unless said) that holds the messages, each
+ * given as its sender and text, oldest first.
+ */
+export async function olenaAndTarasChat(
+  page: Page,
+  messages: Array<["olena" | "taras", string]>,
+  chat: Omit<SeedChat, "memberIds" | "messages"> = { type: "direct" },
+) {
+  const { olena, taras } = await olenaAndTaras(page);
+  const ids = { olena: olena.id, taras: taras.id };
+  const { chatId } = await seedChat(page.request, {
+    ...chat,
+    memberIds: [olena.id, taras.id],
+    messages: messages.map(([sender, text]) => ({ senderId: ids[sender], text })),
+  });
+  return { olena, taras, chatId };
 }
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -72,8 +92,7 @@ export function gradientPng(width: number, height: number): Buffer {
 
 /** Opens the chat from the list and gives its pane. */
 export async function openChat(page: Page, chatId: string, title: string): Promise<Locator> {
-  const row = page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
-  await row.locator("button").first().click({ timeout: 20_000 });
+  await chatRowById(page, chatId).locator("button").first().click({ timeout: 20_000 });
   return page
     .locator("section")
     .filter({ has: page.locator("header").getByText(title, { exact: true }) })

@@ -1,7 +1,7 @@
-import type { Locator, Page } from "@playwright/test";
 import { openAppDevice } from "./appDevices";
-import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
-import { openChat, seedChat } from "./historyFixtures";
+import { expect, expectNoSeriousViolations, test } from "./harness";
+import { olenaAndTarasChat, openChat } from "./historyFixtures";
+import { messageActions, messageBubble, phone, threadPane, wide } from "./threadScreens";
 
 /**
  * A window resized between a wide screen and a phone's width keeps what the person had open in
@@ -9,46 +9,28 @@ import { openChat, seedChat } from "./historyFixtures";
  */
 
 const screensDir = "e2e/out/screens/layout-switch";
-const wide = { width: 1440, height: 900 };
-const phone = { width: 390, height: 844 };
 
 test.describe.configure({ timeout: 120_000 });
-
-const bubble = (thread: Locator, text: string) =>
-  thread.locator("[data-message-id]").filter({ hasText: text }).last();
-
-async function openActions(page: Page, thread: Locator, text: string): Promise<Locator> {
-  const menu = page.getByRole("menu", { name: "Дії з повідомленням" });
-  await expect(async () => {
-    await bubble(thread, text).click({ button: "right", timeout: 2000 });
-    await expect(menu).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
-  return menu;
-}
 
 test("the open chat's search, information panel and selection stay across a switch between wide and phone layouts", async ({
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const { chatId } = await seedChat(page.request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    startAt: new Date(Date.now() - 3_600_000).toISOString(),
-    stepMs: 60_000,
-    messages: [
-      { senderId: taras.id, text: "Не забудь купити вишневе варення" },
-      { senderId: olena.id, text: "Куплю по дорозі додому" },
+  const { olena, chatId } = await olenaAndTarasChat(
+    page,
+    [
+      ["taras", "Не забудь купити вишневе варення"],
+      ["olena", "Куплю по дорозі додому"],
     ],
-  });
+    { type: "direct", startAt: new Date(Date.now() - 3_600_000).toISOString(), stepMs: 60_000 },
+  );
   const app = await openAppDevice(browser, olena, { viewport: wide });
   await openChat(app, chatId, "Тарас Мельник");
-  const thread = app.locator('section[aria-label="Тарас Мельник"]');
-  await expect(bubble(thread, "Куплю по дорозі додому")).toBeVisible({ timeout: 20_000 });
+  const thread = threadPane(app, "Тарас Мельник");
+  await expect(messageBubble(thread, "Куплю по дорозі додому")).toBeVisible({ timeout: 20_000 });
   // After a reload the wide screen reopens the chat by itself, beside the list.
   await app.reload();
-  await expect(bubble(thread, "Куплю по дорозі додому")).toBeVisible({ timeout: 20_000 });
+  await expect(messageBubble(thread, "Куплю по дорозі додому")).toBeVisible({ timeout: 20_000 });
 
   await thread.getByRole("button", { name: "Пошук" }).click();
   const search = app.getByRole("region", { name: "Пошук у чаті" });
@@ -67,7 +49,7 @@ test("the open chat's search, information panel and selection stay across a swit
   await expect(search).toHaveCount(0);
 
   const info = app.getByRole("dialog", { name: "Інформація про повідомлення" });
-  const actions = await openActions(app, thread, "Куплю по дорозі додому");
+  const actions = await messageActions(app, thread, "Куплю по дорозі додому");
   await actions.getByRole("menuitem", { name: "Інформація" }).click();
   await expect(info.getByText("Статус")).toBeVisible();
   await app.setViewportSize(phone);
@@ -79,9 +61,9 @@ test("the open chat's search, information panel and selection stay across a swit
   await expect(info).toHaveCount(0);
 
   const bar = app.getByRole("toolbar", { name: "Вибрані повідомлення" });
-  const select = await openActions(app, thread, "Куплю по дорозі додому");
+  const select = await messageActions(app, thread, "Куплю по дорозі додому");
   await select.getByRole("menuitem", { name: "Вибрати" }).click();
-  await bubble(thread, "Не забудь купити вишневе варення").click();
+  await messageBubble(thread, "Не забудь купити вишневе варення").click();
   await expect(bar.getByText("Обрано: 2")).toBeVisible();
   await app.setViewportSize(phone);
   await expect(bar.getByText("Обрано: 2")).toBeVisible();

@@ -1,32 +1,26 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { openAppDevice, serviceAs } from "./appDevices";
-import { createPerson, expect, test } from "./harness";
-import { seedChat } from "./historyFixtures";
+import { createPerson, expect, olenaAndTaras, test } from "./harness";
+import { olenaAndTarasChat, seedChat } from "./historyFixtures";
+import { chatRowById, messageField, phone, threadPane, wide } from "./threadScreens";
 
 /**
  * The chat is live between people on their own devices: who is typing, who is online, a vote and
  * a new name reach the others as they happen, over the real stand-in service.
  */
 
-const wide = { width: 1440, height: 900 };
-const phone = { width: 390, height: 844 };
-
-const field = (page: Page) => page.getByRole("textbox", { name: "Повідомлення" });
-const row = (page: Page, chatId: string) =>
-  page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"]`);
-const thread = (page: Page, title: string) => page.locator(`section[aria-label="${title}"]`);
-const threadHeader = (page: Page, title: string) => thread(page, title).locator("header").first();
+const threadHeader = (page: Page, title: string) =>
+  threadPane(page, title).locator("header").first();
 const drawer = (page: Page) => page.getByRole("complementary", { name: "Налаштування чату" });
 
 async function openChat(page: Page, chatId: string, title: string) {
-  await row(page, chatId).locator("button").first().click({ timeout: 20_000 });
+  await chatRowById(page, chatId).locator("button").first().click({ timeout: 20_000 });
   await expect(threadHeader(page, title)).toBeVisible();
 }
 
 /** Olena, Taras and Mykola, and their group "Похід" opened by one message of Taras. */
 async function hikingGroup(page: Page, request: APIRequestContext, opening: string) {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const mykola = await createPerson(page, { displayName: "Микола Бондар" });
   const group = await seedChat(request, {
     type: "group",
@@ -57,39 +51,39 @@ test("typing shows in the header and the chat row, and goes when the writer stop
   await openChat(a, direct.chatId, "Тарас Мельник");
   await openChat(b, direct.chatId, "Олена Коваль");
 
-  await field(b).fill("Зараз напишу");
+  await messageField(b).fill("Зараз напишу");
   await expect(threadHeader(a, "Тарас Мельник")).toContainText("друкує…");
-  await expect(row(a, direct.chatId)).toContainText("друкує…");
+  await expect(chatRowById(a, direct.chatId)).toContainText("друкує…");
   await expect(a.getByRole("status", { name: "Друкує" })).toBeVisible();
   await a.screenshot({ path: "e2e/out/screens/live/typing-wide.png" });
   // The writer's own screens never show himself typing.
   await expect(b.getByText("друкує…")).toHaveCount(0);
 
   // A field emptied again takes the signal back at once.
-  await field(b).fill("");
+  await messageField(b).fill("");
   await expect(threadHeader(a, "Тарас Мельник")).not.toContainText("друкує…");
-  await expect(row(a, direct.chatId)).toContainText("Привіт");
+  await expect(chatRowById(a, direct.chatId)).toContainText("Привіт");
 
   // A sent text ends the indicator as well.
-  await field(b).fill("Уже йду");
+  await messageField(b).fill("Уже йду");
   await expect(threadHeader(a, "Тарас Мельник")).toContainText("друкує…");
-  await field(b).press("Enter");
-  await expect(thread(a, "Тарас Мельник").getByText("Уже йду")).toBeVisible();
+  await messageField(b).press("Enter");
+  await expect(threadPane(a, "Тарас Мельник").getByText("Уже йду")).toBeVisible();
   await expect(threadHeader(a, "Тарас Мельник")).not.toContainText("друкує…");
 
   // In a group, typing shows to the other members, in the list even while the chat is closed.
   await threadHeader(b, "Олена Коваль").getByRole("button", { name: "Назад" }).click();
   const c = await openAppDevice(browser, mykola, { viewport: phone });
-  await expect(row(c, groupId)).toContainText("Хто йде?");
+  await expect(chatRowById(c, groupId)).toContainText("Хто йде?");
   await openChat(b, groupId, "Похід");
-  await field(b).fill("Я");
-  await expect(row(a, groupId)).toContainText("друкує…");
-  await expect(row(c, groupId)).toContainText("друкує…");
+  await messageField(b).fill("Я");
+  await expect(chatRowById(a, groupId)).toContainText("друкує…");
+  await expect(chatRowById(c, groupId)).toContainText("друкує…");
   await c.screenshot({ path: "e2e/out/screens/live/typing-list-phone.png" });
   await openChat(a, groupId, "Похід");
   await expect(threadHeader(a, "Похід")).toContainText("друкує…");
   // Silence after the last keystroke takes it back as well.
-  await expect(row(c, groupId)).toContainText("Хто йде?", { timeout: 15_000 });
+  await expect(chatRowById(c, groupId)).toContainText("Хто йде?", { timeout: 15_000 });
 });
 
 test("presence: online while the page is open, offline once it closes, hidden by the rule", async ({
@@ -97,13 +91,7 @@ test("presence: online while the page is open, offline once it closes, hidden by
   page,
   request,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const { chatId } = await seedChat(request, {
-    type: "direct",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: taras.id, text: "Я тут" }],
-  });
+  const { olena, taras, chatId } = await olenaAndTarasChat(page, [["taras", "Я тут"]]);
 
   const a = await openAppDevice(browser, olena, { viewport: wide });
   await openChat(a, chatId, "Тарас Мельник");
@@ -182,9 +170,11 @@ test("a vote reaches a third member's open card, and a new name reaches the othe
   // Taras renames himself on another device: the list, the header and his bubbles follow.
   const tarasService = await serviceAs(request, taras);
   await tarasService("PATCH", "/users/me", { displayName: "Тарас Лісовий" });
-  const bubble = thread(a, "Похід").locator("[data-message-id]").filter({ hasText: "Плануємо" });
+  const bubble = threadPane(a, "Похід")
+    .locator("[data-message-id]")
+    .filter({ hasText: "Плануємо" });
   await expect(bubble).toContainText("Тарас Лісовий");
-  await expect(row(a, direct.chatId)).toContainText("Тарас Лісовий");
+  await expect(chatRowById(a, direct.chatId)).toContainText("Тарас Лісовий");
   await openChat(a, direct.chatId, "Тарас Лісовий");
   await expect(threadHeader(a, "Тарас Лісовий")).toBeVisible();
   await a.screenshot({ path: "e2e/out/screens/live/renamed-wide.png" });

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { gatewayInner, openAppDevice } from "./appDevices";
-import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
-import { openChat, seedChat } from "./historyFixtures";
+import { expect, expectNoSeriousViolations, test } from "./harness";
+import { olenaAndTarasChat, openChat } from "./historyFixtures";
+import { messageField, phone, wide } from "./threadScreens";
 
 /**
  * Polls, checklists and emoji in a group: Olena asks a question and lists the chores, Taras votes
@@ -10,10 +11,7 @@ import { openChat, seedChat } from "./historyFixtures";
  */
 
 const shotsDir = "e2e/out/screens/polls";
-const wide = { width: 1440, height: 900 };
-const phone = { width: 390, height: 844 };
 
-const field = (page: Page) => page.getByRole("textbox", { name: "Повідомлення" });
 const card = (page: Page, heading: string) =>
   page.locator("[data-message-id]").filter({ has: page.getByRole("heading", { name: heading }) });
 const option = (poll: Locator, text: string) =>
@@ -30,15 +28,10 @@ test.use({ actionTimeout: 20_000 });
 test("Olena makes a poll and a checklist in a group; Taras votes and ticks; both read one tally", async ({
   browser,
   page,
-  request,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const { chatId } = await seedChat(request, {
+  const { olena, taras, chatId } = await olenaAndTarasChat(page, [["olena", "Плануємо вихідні"]], {
     type: "group",
     title: "Похід",
-    memberIds: [olena.id, taras.id],
-    messages: [{ senderId: olena.id, text: "Плануємо вихідні" }],
   });
 
   const a = await openAppDevice(browser, olena, { viewport: wide });
@@ -122,7 +115,7 @@ test("Olena makes a poll and a checklist in a group; Taras votes and ticks; both
     [a, "wide"],
     [b, "phone"],
   ] as const) {
-    await field(device).fill("Гарно ");
+    await messageField(device).fill("Гарно ");
     await device.getByRole("button", { name: "Емодзі" }).click();
     const picker = device.getByRole("dialog", { name: "Емодзі та стікери" });
     await expect(picker).toBeVisible();
@@ -130,7 +123,7 @@ test("Olena makes a poll and a checklist in a group; Taras votes and ticks; both
       .getByRole("region", { name: "Смайли" })
       .getByRole("button", { name: "😎" })
       .click();
-    await expect(field(device)).toHaveValue("Гарно 😎");
+    await expect(messageField(device)).toHaveValue("Гарно 😎");
     if (!(await picker.isVisible())) await device.getByRole("button", { name: "Емодзі" }).click();
     await expect(picker.getByRole("region", { name: "Нещодавні" })).toContainText("😎");
     await device.screenshot({

@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { openAppDevice, sendTextsFromCore, serviceAs } from "./appDevices";
-import { createPerson, expect, expectNoSeriousViolations, test } from "./harness";
+import { expect, expectNoSeriousViolations, olenaAndTaras, test } from "./harness";
+import { chatRow, phone, wide } from "./threadScreens";
 
 /**
  * What the lock promises, as a person sees it: in a chat whose texts are end-to-end encrypted, a
@@ -23,19 +24,15 @@ test("a text that came in the clear into an encrypted chat is marked, a sealed o
   page,
   request,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const { device: olenaPhone, chatId } = await sendTextsFromCore(browser, olena, taras.id, [
     sealedText,
   ]);
   // Another client of Olena's (or the service itself) puts a plain text into the same chat.
   await (await serviceAs(request, olena))("POST", `/chats/${chatId}/messages`, { text: clearText });
 
-  const app = await openAppDevice(browser, taras, { viewport: { width: 390, height: 844 } });
-  const row = app
-    .locator('aside[aria-label="Список чатів"] [data-chat-id]')
-    .filter({ hasText: "Олена Коваль" });
-  await row.locator("button").first().click();
+  const app = await openAppDevice(browser, taras, { viewport: phone });
+  await chatRow(app, "Олена Коваль").locator("button").first().click();
   await expect(bubble(app, sealedText)).toBeVisible({ timeout: 20_000 });
   await expect(bubble(app, clearText)).toContainText(clearMark);
   await expect(bubble(app, sealedText)).not.toContainText(clearMark);
@@ -43,7 +40,7 @@ test("a text that came in the clear into an encrypted chat is marked, a sealed o
   mkdirSync(shotsDir, { recursive: true });
   await app.mouse.move(1, 1);
   await app.screenshot({ path: `${shotsDir}/clear-text-390x844.png` });
-  await app.setViewportSize({ width: 1440, height: 900 });
+  await app.setViewportSize(wide);
   await app.screenshot({ path: `${shotsDir}/clear-text-1440x900.png` });
   await expectNoSeriousViolations(app);
   await olenaPhone.context().close();

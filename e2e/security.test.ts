@@ -1,7 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { totpCode } from "../dev-service/accounts/totp";
-import { gatewayInner, openAppDevice } from "./appDevices";
-import { openCorePage } from "./coreAccounts";
+import { gatewayInner, openAppDevice, sendTextsFromCore } from "./appDevices";
 import {
   type CreatedPerson,
   createPerson,
@@ -15,6 +14,7 @@ import {
   submitSignIn,
   test,
 } from "./harness";
+import { chatRow } from "./threadScreens";
 
 /**
  * The security page in the app: two-factor sign-in switched on and off (the staff role read
@@ -79,8 +79,6 @@ test("turning two-factor sign-in on shows a QR code and the secret, and the next
 
 const bubbleText = (page: Page, text: string) =>
   page.locator("[data-message-id]").getByText(text, { exact: true });
-const chatRow = (page: Page, title: string) =>
-  page.locator('aside[aria-label="Список чатів"] [data-chat-id]').filter({ hasText: title });
 
 /** Taras writes to the person from a device of his own, so her first device holds the keys. */
 async function messagesFromTaras(
@@ -90,37 +88,32 @@ async function messagesFromTaras(
   texts: string[],
 ): Promise<void> {
   const taras = await createPerson(page, { displayName: "Тарас Мельник" });
-  const tarasPhone = await (await browser.newContext()).newPage();
-  await openCorePage(tarasPhone);
-  await tarasPhone.evaluate(
-    ({ login, password }) => window.qvCore.session.signIn(login, password),
-    { login: taras.username, password: taras.password },
-  );
-  await tarasPhone.evaluate(() => window.qvCore.messaging.start());
-  await tarasPhone.evaluate(
-    async ({ peerId, texts }) => {
-      const chatId = await window.qvCore.messaging.startDirectChat(peerId);
-      for (const text of texts) {
-        const sent = await window.qvCore.messaging.send(chatId, text, peerId);
-        if (!("id" in sent)) throw new Error(sent.error);
-      }
-    },
-    { peerId: olena.id, texts },
-  );
-  await tarasPhone.context().close();
+  const { device } = await sendTextsFromCore(browser, taras, olena.id, texts);
+  await device.context().close();
+}
+
+/** The chat with Taras opened from the list, once it shows there. */
+async function openTarasChat(page: Page): Promise<void> {
+  await expect(chatRow(page, "Тарас Мельник")).toHaveCount(1, { timeout: 20_000 });
+  await chatRow(page, "Тарас Мельник").locator("button").first().click();
+}
+
+/** Olena's laptop, open at the chat in which Taras wrote her the texts. */
+async function laptopWithTexts(browser: Browser, page: Page, texts: string[]) {
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  const laptop = await openAppDevice(browser, olena);
+  await messagesFromTaras(browser, page, olena, texts);
+  await openTarasChat(laptop);
+  await expect(bubbleText(laptop, texts[1])).toBeVisible({ timeout: 20_000 });
+  return { olena, laptop };
 }
 
 test("a key backup made on the security page restores on a new device and the old messages open", async ({
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const laptop = await openAppDevice(browser, olena);
   const texts = ["Привіт, Олено! Це до резервної копії.", "І ще одне, старе."];
-  await messagesFromTaras(browser, page, olena, texts);
-  await expect(chatRow(laptop, "Тарас Мельник")).toHaveCount(1, { timeout: 20_000 });
-  await chatRow(laptop, "Тарас Мельник").locator("button").first().click();
-  await expect(bubbleText(laptop, texts[1])).toBeVisible({ timeout: 20_000 });
+  const { olena, laptop } = await laptopWithTexts(browser, page, texts);
 
   // The laptop saves a backup under a generated recovery key.
   await openSecurityPage(laptop);
@@ -166,8 +159,7 @@ test("a key backup made on the security page restores on a new device and the ol
   await expectNoSeriousViolations(newPhone, '[role="dialog"]');
 
   await newPhone.keyboard.press("Escape");
-  await expect(chatRow(newPhone, "Тарас Мельник")).toHaveCount(1, { timeout: 20_000 });
-  await chatRow(newPhone, "Тарас Мельник").locator("button").first().click();
+  await openTarasChat(newPhone);
   for (const text of texts)
     await expect(bubbleText(newPhone, text)).toBeVisible({ timeout: 30_000 });
 });
@@ -282,13 +274,8 @@ test("keys move to a new device through the security page: a cancelled request, 
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const laptop = await openAppDevice(browser, olena);
   const texts = ["Пароль від сховища — у конверті.", "Зустрінемось о дев’ятій."];
-  await messagesFromTaras(browser, page, olena, texts);
-  await expect(chatRow(laptop, "Тарас Мельник")).toHaveCount(1, { timeout: 20_000 });
-  await chatRow(laptop, "Тарас Мельник").locator("button").first().click();
-  await expect(bubbleText(laptop, texts[1])).toBeVisible({ timeout: 20_000 });
+  const { olena, laptop } = await laptopWithTexts(browser, page, texts);
   await openSecurityPage(laptop);
   const laptopKeys = drawerOf(laptop).getByRole("region", { name: "Ключі E2EE" });
 
@@ -343,8 +330,7 @@ test("keys move to a new device through the security page: a cancelled request, 
   );
   await expect(ask).toBeVisible();
   await newPhone.keyboard.press("Escape");
-  await expect(chatRow(newPhone, "Тарас Мельник")).toHaveCount(1, { timeout: 20_000 });
-  await chatRow(newPhone, "Тарас Мельник").locator("button").first().click();
+  await openTarasChat(newPhone);
   for (const text of texts) {
     await expect(bubbleText(newPhone, text)).toBeVisible({ timeout: 30_000 });
   }

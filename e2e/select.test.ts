@@ -1,8 +1,16 @@
 import type { Locator, Page } from "@playwright/test";
 import { openAppDevice } from "./appDevices";
-import { createPerson, expect, expectNoSeriousViolations, signIn, signOut, test } from "./harness";
+import {
+  createPerson,
+  expect,
+  expectNoSeriousViolations,
+  olenaAndTaras,
+  signIn,
+  signOut,
+  test,
+} from "./harness";
 import { gradientPng, openChat, type SeedMessage, seedChat } from "./historyFixtures";
-import { messageBubble, shootBothSizes } from "./threadScreens";
+import { messageActions, messageBubble, shootBothSizes, threadPane } from "./threadScreens";
 
 /**
  * Acting on many messages and on one: Olena searches her chat with Taras and lands on an old
@@ -29,15 +37,8 @@ async function newest(thread: Locator, text: string) {
 }
 
 /** The action sheet of a message near the newest ones. */
-async function sheetOf(page: Page, thread: Locator, text: string) {
-  const menu = page.getByRole("menu", { name: "Дії з повідомленням" });
-  await expect(async () => {
-    await newest(thread, text);
-    await messageBubble(thread, text).click({ button: "right", timeout: 2000 });
-    await expect(menu).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  return menu;
-}
+const sheetOf = (page: Page, thread: Locator, text: string) =>
+  messageActions(page, thread, text, () => newest(thread, text));
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -45,8 +46,7 @@ test("search jumps to an old message; three selected ones are forwarded and dele
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const marko = await createPerson(page, { displayName: "Марко Гнатюк" });
   const filler: SeedMessage[] = Array.from({ length: 26 }, (_, index) => ({
     senderId: index % 2 ? olena.id : taras.id,
@@ -74,7 +74,7 @@ test("search jumps to an old message; three selected ones are forwarded and dele
   const app = await openAppDevice(browser, olena);
   await openChat(app, chatId, "Тарас Мельник");
   // The header gives way to the selection bar: the pane is found by its own name.
-  const thread = app.locator('section[aria-label="Тарас Мельник"]');
+  const thread = threadPane(app, "Тарас Мельник");
   // A phone may show the chat list after a change of size.
   const showThread = async () => {
     if (!(await thread.isVisible())) await openChat(app, chatId, "Тарас Мельник");
@@ -212,8 +212,7 @@ test("a saved note with a photo survives a reload and stays hidden from the next
   browser,
   page,
 }) => {
-  const olena = await createPerson(page, { displayName: "Олена Коваль" });
-  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const { olena, taras } = await olenaAndTaras(page);
   const app = await openAppDevice(browser, olena);
   const savedRow = app.locator('aside[aria-label="Список чатів"] [data-chat-id="saved-messages"]');
   await savedRow.locator("button").first().click({ timeout: 20_000 });

@@ -1,6 +1,7 @@
-import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { openCorePage, registerAccount } from "./coreAccounts";
 import { createPerson, expect, test } from "./harness";
+import { socketCut } from "./networkCuts";
 
 /**
  * Two tabs of one person on one device (two pages of one browser context, sharing storage),
@@ -10,17 +11,6 @@ import { createPerson, expect, test } from "./harness";
  */
 
 const photo = Array.from({ length: 64 }, (_, i) => (i === 0 ? 0x89 : i));
-
-/** While on, the realtime connection can't reach the service; pages and calls still can. */
-async function socketCut(context: BrowserContext) {
-  const cut = { on: false };
-  await context.routeWebSocket(/\/socket\.io\//, (socket) => {
-    if (cut.on) socket.close();
-    else socket.connectToServer();
-  });
-  await context.route(/\/socket\.io\//, (route) => (cut.on ? route.abort() : route.continue()));
-  return cut;
-}
 
 async function waitConnected(tabs: Page[], connected: boolean): Promise<void> {
   for (const tab of tabs) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import {
-  callJson,
+  personCalls,
   resetService,
   serveForTests,
   type TestPerson,
@@ -17,8 +17,7 @@ let taras: TestPerson;
 let marko: TestPerson;
 let iryna: TestPerson;
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 async function send(who: TestPerson, chatId: string, text: string): Promise<string> {
   return String((await call(who, "POST", `/chats/${chatId}/messages`, { text })).body.id);

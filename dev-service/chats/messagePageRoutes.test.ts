@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import {
-  callJson,
+  personCalls,
   resetService,
   serveForTests,
   type TestPerson,
@@ -23,8 +23,7 @@ beforeEach(() => {
   carol = testPerson("carol");
 });
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 function chatWith(count: number, type: "direct" | "group" = "direct"): StoredChat {
   const chat = createChat(type, [

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import {
-  callJson,
+  personCalls,
   resetService,
   serveForTests,
   type TestPerson,
@@ -16,8 +16,7 @@ let olena: TestPerson;
 let taras: TestPerson;
 let marko: TestPerson;
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 function direct(a: TestPerson, b: TestPerson) {
   return createChat("direct", [

@@ -3,7 +3,7 @@ import { io as connectClient, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { accounts } from "../state";
 import {
-  callJson,
+  personCalls,
   resetService,
   serveForTests,
   type TestPerson,
@@ -21,8 +21,7 @@ let mykola: TestPerson;
 let stranger: TestPerson;
 let groupId: string;
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 async function online(who: TestPerson): Promise<Socket> {
   const client = connectClient(server.origin, {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import {
-  callJson,
+  personCalls,
   resetService,
   serveForTests,
   type TestPerson,
@@ -15,8 +15,7 @@ let taras: TestPerson;
 let stranger: TestPerson;
 let groupId: string;
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 async function pollOfLastMessage(who: TestPerson) {
   const page = await call(who, "GET", `/chats/${groupId}/messages`);

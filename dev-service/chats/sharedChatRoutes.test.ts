@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installUserRoutes } from "../accounts/userRoutes";
 import {
-  callJson,
+  personCalls,
   resetService,
   serveForTests,
   type TestPerson,
@@ -28,8 +28,7 @@ beforeEach(() => {
   carol = testPerson("carol");
 });
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 async function channel(owner: TestPerson, title: string, isPublic: boolean): Promise<string> {
   const created = await call(owner, "POST", "/parity/channels", { title, isPublic });

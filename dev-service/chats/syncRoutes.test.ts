@@ -2,7 +2,7 @@
 import { io as connectClient, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
-  callJson,
+  personCalls,
   resetService,
   serveForTests,
   type TestPerson,
@@ -29,8 +29,7 @@ beforeEach(() => {
   carol = testPerson("carol");
 });
 
-const call = (who: TestPerson, method: string, path: string, body?: unknown) =>
-  callJson(server.api + path, who.token, method, body);
+const call = personCalls(server);
 
 async function directChat(): Promise<string> {
   const started = await call(alice, "POST", "/chats/direct/start", { targetUserId: bohdan.id });

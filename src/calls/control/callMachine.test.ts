@@ -70,6 +70,12 @@ const candidate: IceCandidateSignal = {
 };
 const release: CallEffect = { type: "release" };
 const cancelRing: CallEffect = { type: "cancelRingLimit" };
+const dismiss: CallEffect = { type: "dismissAlert", callId: "c1" };
+const emit = (signal: "accept" | "reject" | "end" | "miss"): CallEffect => ({
+  type: "emit",
+  signal,
+  callId: "c1",
+});
 const idle = idleCallMachine;
 
 type Row = [string, CallMachineState, CallEvent, Partial<CallMachineState>, CallEffect[]];
@@ -154,10 +160,7 @@ describe("stepCall: ringing and placing", () => {
       { ...activeCallee, callId: "c0" },
       { type: "placed", call: call(), ownId: "ann" },
       { phase: "active", callId: "c0" },
-      [
-        { type: "emit", signal: "end", callId: "c1" },
-        { type: "ignored", event: "placed", phase: "active" },
-      ],
+      [emit("end"), { type: "ignored", event: "placed", phase: "active" }],
     ],
   ]);
 });
@@ -169,10 +172,7 @@ describe("stepCall: accepting", () => {
       incoming,
       { type: "acceptPressed" },
       { phase: "incoming", acceptance: "sent" },
-      [
-        { type: "dismissAlert", callId: "c1" },
-        { type: "emit", signal: "accept", callId: "c1" },
-      ],
+      [dismiss, emit("accept")],
     ],
     [
       "a second press while the first awaits the service sends nothing",
@@ -261,11 +261,7 @@ describe("stepCall: the peer's acceptance and negotiation", () => {
       outgoing,
       { type: "remoteAccepted", event: { callId: "c1" } },
       { phase: "active", connectionState: "connecting" },
-      [
-        { type: "dismissAlert", callId: "c1" },
-        cancelRing,
-        { type: "sendInitialOffer", callId: "c1", callType: "audio" },
-      ],
+      [dismiss, cancelRing, { type: "sendInitialOffer", callId: "c1", callType: "audio" }],
     ],
     [
       "an acceptance of another call only stops its alert",
@@ -285,7 +281,7 @@ describe("stepCall: the peer's acceptance and negotiation", () => {
         event: { callId: "c1", isGroup: true, participantIds: ["ann", "cat"] },
       },
       { phase: "incoming", participantIds: ["ann", "cat"] },
-      [{ type: "dismissAlert", callId: "c1" }],
+      [dismiss],
     ],
     [
       "a member's acceptance of an own group call opens the mesh to it",
@@ -296,7 +292,7 @@ describe("stepCall: the peer's acceptance and negotiation", () => {
       },
       { phase: "active", connectionState: "connecting", participantIds: ["ann", "bob"] },
       [
-        { type: "dismissAlert", callId: "c1" },
+        dismiss,
         cancelRing,
         { type: "groupAccepted", callId: "c1", ownId: "ann", participantIds: ["ann", "bob"] },
       ],
@@ -361,45 +357,21 @@ describe("stepCall: the peer's acceptance and negotiation", () => {
 
 describe("stepCall: every way a call ends releases its media", () => {
   checkRows([
-    [
-      "hang-up",
-      activeCaller,
-      { type: "hangUp" },
-      idle,
-      [{ type: "emit", signal: "end", callId: "c1" }, cancelRing, release],
-    ],
-    [
-      "decline",
-      incoming,
-      { type: "decline" },
-      idle,
-      [
-        { type: "emit", signal: "reject", callId: "c1" },
-        { type: "dismissAlert", callId: "c1" },
-        release,
-      ],
-    ],
+    ["hang-up", activeCaller, { type: "hangUp" }, idle, [emit("end"), cancelRing, release]],
+    ["decline", incoming, { type: "decline" }, idle, [emit("reject"), dismiss, release]],
     [
       "sign-out during a call",
       activeCallee,
       { type: "signOut" },
       idle,
-      [
-        { type: "emit", signal: "end", callId: "c1" },
-        { type: "dismissAlert", callId: "c1" },
-        release,
-      ],
+      [emit("end"), dismiss, release],
     ],
     [
       "sign-out while ringing here declines",
       incoming,
       { type: "signOut" },
       idle,
-      [
-        { type: "emit", signal: "reject", callId: "c1" },
-        { type: "dismissAlert", callId: "c1" },
-        release,
-      ],
+      [emit("reject"), dismiss, release],
     ],
     [
       "sign-out with no call still releases whatever a start left",
@@ -413,42 +385,42 @@ describe("stepCall: every way a call ends releases its media", () => {
       outgoing,
       { type: "ringLimit", callId: "c1" },
       idle,
-      [{ type: "emit", signal: "miss", callId: "c1" }, cancelRing, release],
+      [emit("miss"), cancelRing, release],
     ],
     [
       "the peer hangs up",
       activeCallee,
       { type: "ended", reason: "end", event: { callId: "c1" } },
       { ...idle, failure: null },
-      [{ type: "dismissAlert", callId: "c1" }, release],
+      [dismiss, release],
     ],
     [
       "the caller gives up while ringing here",
       incoming,
       { type: "ended", reason: "miss", event: { callId: "c1" } },
       idle,
-      [{ type: "dismissAlert", callId: "c1" }, release],
+      [dismiss, release],
     ],
     [
       "the peer's media failed: the failure stays on show",
       activeCaller,
       { type: "ended", reason: "fail", event: { callId: "c1" } },
       { phase: "idle", failure: peerFailedText },
-      [{ type: "dismissAlert", callId: "c1" }, cancelRing, release],
+      [dismiss, cancelRing, release],
     ],
     [
       "the call was taken on another device of this user",
       incoming,
       { type: "dismissed", callId: "c1" },
       idle,
-      [{ type: "dismissAlert", callId: "c1" }, { type: "stopRingtone" }, release],
+      [dismiss, { type: "stopRingtone" }, release],
     ],
     [
       "a dismissal of an active call only stops alerts",
       activeCallee,
       { type: "dismissed", callId: "c1" },
       activeCallee,
-      [{ type: "dismissAlert", callId: "c1" }],
+      [dismiss],
     ],
     [
       "hang-up with no call sends nothing",
@@ -489,22 +461,14 @@ describe("stepCall: members leaving a group call", () => {
         event: { callId: "c1", leftUserId: "ann", participantIds: ["bob"] },
       },
       idle,
-      [
-        { type: "closeMember", userId: "ann" },
-        { type: "emit", signal: "end", callId: "c1" },
-        release,
-      ],
+      [{ type: "closeMember", userId: "ann" }, emit("end"), release],
     ],
     [
       "without a member list the leaver is taken off the known one",
       { ...group, participantIds: ["ann", "bob"] },
       { type: "ended", reason: "reject", event: { callId: "c1", leftUserId: "ann" } },
       idle,
-      [
-        { type: "closeMember", userId: "ann" },
-        { type: "emit", signal: "end", callId: "c1" },
-        release,
-      ],
+      [{ type: "closeMember", userId: "ann" }, emit("end"), release],
     ],
     [
       "a member declining an own group call that still rings keeps it ringing",
@@ -522,14 +486,14 @@ describe("stepCall: members leaving a group call", () => {
       group,
       { type: "ended", reason: "end", event: { callId: "c1", sessionFinalized: true } },
       idle,
-      [{ type: "dismissAlert", callId: "c1" }, release],
+      [dismiss, release],
     ],
     [
       "a missed group call ends here even without the final mark",
       { ...incoming, isGroup: true },
       { type: "ended", reason: "miss", event: { callId: "c1" } },
       idle,
-      [{ type: "dismissAlert", callId: "c1" }, release],
+      [dismiss, release],
     ],
   ]);
 });

@@ -2,19 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { generateKeyBundle } from "@/messaging/crypto/keyPairs";
 import { asChatKey, type ChatKey, type KeyBundle } from "@/messaging/crypto/keyTypes";
 import { secureItem } from "@/messaging/storage/secureItems";
-import { resetChatKeys } from "../../../dev-service/chats/chatEncryptionRoutes";
-import { installChatRoutes, resetChatRoutes } from "../../../dev-service/chats/chatRoutes";
-import { resetChats } from "../../../dev-service/chats/chatStore";
-import { installCryptoRoutes, resetCryptoKeys } from "../../../dev-service/crypto/cryptoRoutes";
-import { Router } from "../../../dev-service/router";
-import { issueAccessToken, resetState } from "../../../dev-service/state";
+import { issueAccessToken } from "../../../dev-service/state";
 import { addTestAccount } from "../../../dev-service/testFixtures";
 import { mergedChatKeyRing } from "./chatKeyStore";
 import type { ChatEncryptionApi } from "./keyContext";
 import type { ApiCall } from "./keysApi";
 import {
+  chatKeyRouter,
   createTestDevice,
   inProcessCall,
+  resetChatKeyService,
   type TestDevice,
   type TestDeviceOptions,
 } from "./keyTestFixtures";
@@ -30,9 +27,7 @@ vi.mock(import("@/core/api/failureReport"), async (original) => ({
  * its own sealed storage, key store and token, as separate browsers would.
  */
 
-const router = new Router();
-installChatRoutes(router);
-installCryptoRoutes(router);
+const router = chatKeyRouter();
 
 interface Member {
   userId: string;
@@ -84,11 +79,7 @@ let olena: string;
 let taras: string;
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetChatRoutes();
-  resetChatKeys();
-  resetCryptoKeys();
+  resetChatKeyService();
   olena = addTestAccount("olena");
   taras = addTestAccount("taras");
 });

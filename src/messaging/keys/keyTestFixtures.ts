@@ -3,6 +3,12 @@ import { apiPath } from "@/core/api/apiRequests";
 import { readChatEncryption } from "@/core/api/chatRecords";
 import { readKeyEpoch } from "@/core/api/parityRecords";
 import { createSecureStorage } from "@/messaging/storage/secureStorage";
+import { resetChatKeys } from "../../../dev-service/chats/chatEncryptionRoutes";
+import { installChatRoutes, resetChatRoutes } from "../../../dev-service/chats/chatRoutes";
+import { resetChats } from "../../../dev-service/chats/chatStore";
+import { installCryptoRoutes, resetCryptoKeys } from "../../../dev-service/crypto/cryptoRoutes";
+import { Router } from "../../../dev-service/router";
+import { resetState } from "../../../dev-service/state";
 import { inProcessCall } from "../../../dev-service/testFixtures";
 import { type ChatKeyManager, createChatKeyManager } from "./chatKeyManager";
 import { createKeyBundles, type KeyBundles } from "./keyBundle";
@@ -18,6 +24,23 @@ import { createKeyDirectory } from "./publicKeyDirectory";
  * Test devices for the key code: each has its own sealed storage over its own object database,
  * its own key store and directory cache, and talks to the service with its own token.
  */
+
+/** The stand-in's chat and key handlers, for devices to call in process. */
+export function chatKeyRouter(): Router {
+  const router = new Router();
+  installChatRoutes(router);
+  installCryptoRoutes(router);
+  return router;
+}
+
+/** Forgets every account, chat and key the stand-in holds, before each test. */
+export function resetChatKeyService(): void {
+  resetState();
+  resetChats();
+  resetChatRoutes();
+  resetChatKeys();
+  resetCryptoKeys();
+}
 
 /** A key-value storage that can only be read and emptied, as the key code must use it. */
 export class ReadOnlyValues {

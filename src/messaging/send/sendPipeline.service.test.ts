@@ -4,19 +4,20 @@ import { apiPath } from "@/core/api/apiRequests";
 import { readServiceMessage } from "@/core/api/chatRecords";
 import { decodeChatKey } from "@/messaging/crypto/chatKeyBytes";
 import * as cryptoModule from "@/messaging/crypto/index";
-import { createTestDevice, inProcessCall } from "@/messaging/keys/keyTestFixtures";
+import {
+  chatKeyRouter,
+  createTestDevice,
+  inProcessCall,
+  resetChatKeyService,
+} from "@/messaging/keys/keyTestFixtures";
 import {
   buildPendingMessage,
   replacePendingMessage,
   setMessageStatus,
   upsertMessage,
 } from "@/messaging/messages/messageCache";
-import { resetChatKeys } from "../../../dev-service/chats/chatEncryptionRoutes";
-import { installChatRoutes, resetChatRoutes } from "../../../dev-service/chats/chatRoutes";
-import { chats, resetChats } from "../../../dev-service/chats/chatStore";
-import { installCryptoRoutes, resetCryptoKeys } from "../../../dev-service/crypto/cryptoRoutes";
-import { Router } from "../../../dev-service/router";
-import { issueAccessToken, resetState } from "../../../dev-service/state";
+import { chats } from "../../../dev-service/chats/chatStore";
+import { issueAccessToken } from "../../../dev-service/state";
 import { addTestAccount } from "../../../dev-service/testFixtures";
 import { chatPeerUnknownText } from "./sendErrors";
 import { createTextSender } from "./sendPipeline";
@@ -26,16 +27,10 @@ import { createTextSender } from "./sendPipeline";
  * encrypted chat, the service never receives the text in the clear.
  */
 
-const router = new Router();
-installChatRoutes(router);
-installCryptoRoutes(router);
+const router = chatKeyRouter();
 
 beforeEach(() => {
-  resetState();
-  resetChats();
-  resetChatRoutes();
-  resetChatKeys();
-  resetCryptoKeys();
+  resetChatKeyService();
 });
 
 async function encryptedChatAndFreshDevice() {
