@@ -159,7 +159,9 @@ test("a member of a group where only admins write reads why in place of the comp
   const showNotice = async () => {
     if (!(await thread.isVisible())) await openChat(app, chatId, "Новини будинку");
     await expect(thread.getByRole("note")).toBeVisible();
+    // The list shows its rows only once it has placed them: in view is not yet seen.
     await expect(messageBubble(thread, "вимкнуть воду")).toBeInViewport();
+    await expect(messageBubble(thread, "вимкнуть воду")).toBeVisible();
   };
   await showNotice();
   await expect(notice).toContainText("пишуть лише адміністратори");
