@@ -119,7 +119,8 @@ test("offline: the banner counts waiting texts; a photo waits in the outbox acro
   await page.reload();
   await expectSignedIn(page);
   await context.clock.fastForward(outboxRetryDelayMs(outboxMaxAttempts));
-  expect(await core.evaluate(() => window.qvCore.outbox.outbox())).toEqual([]);
-  expect(await core.evaluate(() => window.qvCore.messaging.queuedTexts())).toEqual([]);
+  // The helper page hears of the other page's changes a moment later, through its own timers.
+  await expect.poll(() => core.evaluate(() => window.qvCore.outbox.outbox())).toEqual([]);
+  await expect.poll(() => core.evaluate(() => window.qvCore.messaging.queuedTexts())).toEqual([]);
   expect(await counts()).toEqual({ pictures: 1, texts: 1 });
 });
