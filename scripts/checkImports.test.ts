@@ -209,12 +209,12 @@ describe("folderCycles", () => {
       0,
     ],
     [
-      "the known calls and chats cycle",
+      "calls and chats, with no folder pair let off",
       [edge("src/calls/a.ts", "src/chats/b.ts"), edge("src/chats/c.tsx", "src/calls/d.ts")],
-      0,
+      1,
     ],
     [
-      "a third folder joining the known cycle",
+      "a cycle through three folders",
       [
         edge("src/calls/a.ts", "src/chats/b.ts"),
         edge("src/chats/c.tsx", "src/settings/d.ts"),

@@ -25,12 +25,6 @@ const featureFolders = ["chats", "conversation", "calls", "settings", "staff"];
 const reactPackages = ["react", "react-dom", "@tanstack/react-query", "react-router"];
 /** zustand's entries build React hooks, all but these: the plain store and its helpers. */
 const reactFreeZustand = ["zustand/vanilla", "zustand/vanilla/shallow", "zustand/middleware"];
-/**
- * Folder cycles known and owed: the call types still live in notifications and the people helpers
- * in chats, so calls and chats import each other. The exception goes when the call types move to
- * calls and the people helpers to one place both use; any other folder joining the cycle fails.
- */
-const allowedFolderCycles: ReadonlyArray<readonly string[]> = [["calls", "chats"]];
 const sourceExtensions = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
 const scannedRoots = ["src", "dev-service"];
 
@@ -250,10 +244,6 @@ export function folderCycles(edges: readonly ImportEdge[]): string[] {
   }
   const problems: string[] = [];
   for (const cycle of stronglyConnected(graph)) {
-    const allowed = allowedFolderCycles.some(
-      (known) => known.length === cycle.length && known.every((folder) => cycle.includes(folder)),
-    );
-    if (allowed) continue;
     const steps: string[] = [];
     for (const from of cycle) {
       for (const to of graph.get(from) ?? []) {
