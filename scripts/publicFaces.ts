@@ -8,10 +8,22 @@
  * fetched by the language table in core/locale.
  */
 export const publicFaces: Readonly<Record<string, readonly string[]>> = {
-  // The base every folder builds on; `app` is the composition root, which nobody imports.
+  // The composition root: it imports the folders below it, and nobody imports it.
+  app: [],
+  // The base every folder builds on.
   core: [
     "api/",
+    // The sign-in pages, which the route table mounts.
+    "auth/AuthLayout.tsx",
+    "auth/LegalLayout.tsx",
+    "auth/LinkDevicePage.tsx",
+    "auth/LoginPage.tsx",
+    "auth/PasswordRecoveryPage.tsx",
+    "auth/RegisterPage.tsx",
+    "auth/ResetPasswordRoute.tsx",
     "auth/RightsLine.tsx",
+    "auth/VerifyEmailLinkPage.tsx",
+    "auth/VerifyPendingPage.tsx",
     "auth/authCodes.ts",
     "auth/passwordRecovery.ts",
     "locale/",
