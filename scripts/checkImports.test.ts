@@ -48,7 +48,19 @@ describe("boundaryProblems", () => {
     ],
     ["messaging/ui uses React", edge("src/messaging/ui/A.tsx", "react"), 0],
     ["the shell reaches a feature", edge("src/core/shell/A.tsx", "src/staff/b.ts"), 1],
-    ["core/app reaches a feature", edge("src/core/app/A.tsx", "src/staff/b.ts"), 0],
+    ["the composition root reaches a feature", edge("src/app/A.tsx", "src/staff/b.ts"), 0],
+    ["core reaches the composition root", edge("src/core/auth/A.tsx", "src/app/b.ts"), 1],
+    [
+      "core reaches the messaging core",
+      edge("src/core/session/a.ts", "src/messaging/keys/b.ts"),
+      1,
+    ],
+    ["core uses the contract", edge("src/core/api/a.ts", "src/contract/b.ts"), 0],
+    [
+      "a core test mocks the messaging core",
+      edge("src/core/shell/A.test.tsx", "src/messaging/send/b.ts"),
+      0,
+    ],
     [
       "a screen reaches the primitives",
       edge("src/chats/list/A.tsx", "src/messaging/crypto/b.ts"),
@@ -145,13 +157,14 @@ describe("boundaryProblems", () => {
     expect(boundaryProblems(edges, {})).toHaveLength(count);
   });
 
-  const faces = { staff: ["console/Page.tsx", "unlock/"], core: ["ui/"] };
+  const faces = { staff: ["console/Page.tsx", "unlock/"], core: ["ui/"], app: [] };
   it.each([
     ["a listed module", edge("src/settings/A.tsx", "src/staff/console/Page.tsx"), 0],
     ["a module of a listed folder", edge("src/settings/A.tsx", "src/staff/unlock/b.ts"), 0],
     ["an unlisted module", edge("src/settings/A.tsx", "src/staff/console/Tab.tsx"), 1],
     ["its own folder's module", edge("src/staff/A.tsx", "src/staff/console/Tab.tsx"), 0],
     ["a folder without a face", edge("src/staff/A.tsx", "src/contract/b.ts"), 0],
+    ["the composition root, which offers nothing", edge("src/staff/A.tsx", "src/app/b.ts"), 1],
     ["an unlisted module, from a test", edge("src/settings/A.test.tsx", "src/staff/b.ts"), 0],
   ])("another folder imports %s", (_name, broken, count) => {
     expect(boundaryProblems([broken], faces)).toHaveLength(count);
@@ -197,7 +210,7 @@ describe("folderCycles", () => {
     ],
     [
       "the composition root above the features",
-      [edge("src/core/app/A.tsx", "src/staff/b.ts"), edge("src/staff/c.ts", "src/core/d.ts")],
+      [edge("src/app/A.tsx", "src/staff/b.ts"), edge("src/staff/c.ts", "src/core/d.ts")],
       0,
     ],
     [
@@ -209,12 +222,12 @@ describe("folderCycles", () => {
       0,
     ],
     [
-      "the known calls and chats cycle",
+      "calls and chats, with no folder pair let off",
       [edge("src/calls/a.ts", "src/chats/b.ts"), edge("src/chats/c.tsx", "src/calls/d.ts")],
-      0,
+      1,
     ],
     [
-      "a third folder joining the known cycle",
+      "a cycle through three folders",
       [
         edge("src/calls/a.ts", "src/chats/b.ts"),
         edge("src/chats/c.tsx", "src/settings/d.ts"),

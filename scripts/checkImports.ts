@@ -2,7 +2,8 @@
  * The import boundaries of the code base, checked on every lint: no import cycles between modules
  * nor between top folders, other folders reached only through their public face, the messaging
  * core free of screens and of React (also through the modules it imports), feature folders
- * reached from core only through core/app, the crypto primitives kept out of screens and feature
+ * out of the base (core imports nothing but the contract and the translations; the composition
+ * root, src/app, stands above every folder and nobody imports it), the crypto primitives kept out of screens and feature
  * modules, and the stand-in service sharing only the contract folder.
  * Prints one line per broken rule and exits 1 when there is any.
  */
@@ -22,15 +23,11 @@ export interface ImportEdge {
 }
 
 const featureFolders = ["chats", "conversation", "calls", "settings", "staff"];
+/** What the base may import: itself, the shared contract and the translations it loads. */
+const baseFolders = ["core", "contract", "i18n"];
 const reactPackages = ["react", "react-dom", "@tanstack/react-query", "react-router"];
 /** zustand's entries build React hooks, all but these: the plain store and its helpers. */
 const reactFreeZustand = ["zustand/vanilla", "zustand/vanilla/shallow", "zustand/middleware"];
-/**
- * Folder cycles known and owed: the call types still live in notifications and the people helpers
- * in chats, so calls and chats import each other. The exception goes when the call types move to
- * calls and the people helpers to one place both use; any other folder joining the cycle fails.
- */
-const allowedFolderCycles: ReadonlyArray<readonly string[]> = [["calls", "chats"]];
 const sourceExtensions = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
 const scannedRoots = ["src", "dev-service"];
 
@@ -193,8 +190,8 @@ export function boundaryProblems(
         }
       }
     }
-    if (fromTop === "core" && !from.startsWith("src/core/app/") && toTop) {
-      if (featureFolders.includes(toTop)) say("only core/app imports feature folders");
+    if (fromTop === "core" && toTop && !isTest(from) && !baseFolders.includes(toTop)) {
+      say("core is the base: it imports only core, contract and i18n");
     }
     const fromFeature = fromTop !== null && featureFolders.includes(fromTop);
     if ((from.endsWith(".tsx") || fromFeature) && to.startsWith("src/messaging/crypto/")) {
@@ -232,7 +229,6 @@ export function importCycles(files: readonly string[], edges: readonly ImportEdg
  * Cycles among the top folders of `src`, each with one import per step that makes it. Lazy
  * imports count (they run, later); type imports do not, as they leave nothing to load: the
  * translations name the shape of core's dictionary that core's language table loads them into.
- * core/app is the composition root above every folder, so its imports make no folder edge.
  */
 export function folderCycles(edges: readonly ImportEdge[]): string[] {
   const graph = new Map<string, string[]>();
@@ -241,7 +237,6 @@ export function folderCycles(edges: readonly ImportEdge[]): string[] {
     const from = topFolder(edge.from);
     const to = topFolder(edge.to);
     if (!from || !to || from === to || edge.typeOnly || isTest(edge.from)) continue;
-    if (edge.from.startsWith("src/core/app/")) continue;
     const targets = graph.get(from) ?? [];
     if (!targets.includes(to)) targets.push(to);
     graph.set(from, targets);
@@ -250,10 +245,6 @@ export function folderCycles(edges: readonly ImportEdge[]): string[] {
   }
   const problems: string[] = [];
   for (const cycle of stronglyConnected(graph)) {
-    const allowed = allowedFolderCycles.some(
-      (known) => known.length === cycle.length && known.every((folder) => cycle.includes(folder)),
-    );
-    if (allowed) continue;
     const steps: string[] = [];
     for (const from of cycle) {
       for (const to of graph.get(from) ?? []) {

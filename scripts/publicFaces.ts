@@ -8,13 +8,26 @@
  * fetched by the language table in core/locale.
  */
 export const publicFaces: Readonly<Record<string, readonly string[]>> = {
-  // The base every folder builds on; `app` is the composition root, which nobody imports.
+  // The composition root: it imports the folders below it, and nobody imports it.
+  app: [],
+  // The base every folder builds on.
   core: [
     "api/",
+    // The sign-in pages, which the route table mounts.
+    "auth/AuthLayout.tsx",
+    "auth/LegalLayout.tsx",
+    "auth/LinkDevicePage.tsx",
+    "auth/LoginPage.tsx",
+    "auth/PasswordRecoveryPage.tsx",
+    "auth/RegisterPage.tsx",
+    "auth/ResetPasswordRoute.tsx",
     "auth/RightsLine.tsx",
+    "auth/VerifyEmailLinkPage.tsx",
+    "auth/VerifyPendingPage.tsx",
     "auth/authCodes.ts",
     "auth/passwordRecovery.ts",
     "locale/",
+    "people/",
     "platform/",
     "session/",
     "shell/",
@@ -39,7 +52,6 @@ export const publicFaces: Readonly<Record<string, readonly string[]>> = {
     "alerts/InAppNotificationStack.tsx",
     "alerts/LocalNotificationsSetup.tsx",
     "alerts/NotificationPermissionBanner.tsx",
-    "alerts/callDescriptor.ts",
     "alerts/callTones.ts",
     "alerts/inAppNotificationStore.ts",
     "alerts/incomingCallAlerts.ts",
@@ -62,11 +74,6 @@ export const publicFaces: Readonly<Record<string, readonly string[]>> = {
     "list/chatListQueryKeys.ts",
     "list/useChatDraft.ts",
     "palette/CommandPalette.tsx",
-    "people/PhoneNumberInput.tsx",
-    "people/directChatOpener.ts",
-    "people/phoneNumbers.ts",
-    "people/phoneRegions.ts",
-    "people/usePeopleSearch.ts",
   ],
   conversation: [
     "ChatsHomePage.tsx",

@@ -1,8 +1,8 @@
 import { createRoot } from "react-dom/client";
+import { AppRoot } from "@/app/AppRoot";
+import { initAppearance } from "@/app/appearance";
+import { bootChrome } from "@/app/bootChrome";
 import { reportError } from "@/core/api/telemetry";
-import { AppRoot } from "@/core/app/AppRoot";
-import { initAppearance } from "@/core/app/appearance";
-import { bootChrome } from "@/core/app/bootChrome";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { provideNativeTokenItem } from "@/core/session/nativeTokenPort";
 import "./styles.css";

@@ -1,10 +1,10 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { shellRouter } from "@/app/shellTestFixtures";
 import { chatsApi } from "@/core/api/chatsApi";
 import { parityApi } from "@/core/api/parityApi";
 import { usersApi } from "@/core/api/usersApi";
-import { shellRouter } from "@/core/app/shellTestFixtures";
 import { getPublicOrigin } from "@/core/platform/buildConstants";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";

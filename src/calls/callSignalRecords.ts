@@ -1,4 +1,4 @@
-import type { CallRecord, CallType } from "@/notifications/alerts/callDescriptor";
+import type { CallRecord, CallType } from "./callDescriptor";
 
 /** The payloads that call signalling carries over the realtime connection. */
 

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { idField, textField } from "@/core/api/answerShape";
-import type { CallDescriptor } from "@/notifications/alerts/callDescriptor";
+import type { CallDescriptor } from "./callDescriptor";
 import type {
   CallIdSignal,
   CallStateSignal,

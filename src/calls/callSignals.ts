@@ -1,5 +1,5 @@
 import { currentSocket } from "@/messaging/realtime/realtimeSocket";
-import type { CallDescriptor } from "@/notifications/alerts/callDescriptor";
+import type { CallDescriptor } from "./callDescriptor";
 import type {
   CallIdSignal,
   CallStateSignal,

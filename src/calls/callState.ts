@@ -1,4 +1,4 @@
-import type { CallType } from "@/notifications/alerts/callDescriptor";
+import type { CallType } from "./callDescriptor";
 import type { DeviceInventory } from "./mediaDevices";
 import type { MediaPermissionState } from "./mediaErrors";
 

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { readAnswer } from "@/core/api/answerShape";
 import { apiPath, getJson, sendJson, withQuery } from "@/core/api/apiRequests";
-import type { CallRecord } from "@/notifications/alerts/callDescriptor";
+import type { CallRecord } from "./callDescriptor";
 import type { CallDetail, IceConfig, SfuConfig, SfuToken } from "./callSignalRecords";
 
 /** The call resources fetched on demand; every call id in a path is URL-encoded. */

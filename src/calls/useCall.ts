@@ -20,7 +20,7 @@ import { peerCallEngine } from "./control/callRunner";
 import { refreshCallDevices } from "./devices/callDevices";
 import { cycleCamera, isScreenShareSupported, upgradeCallToVideo } from "./media/inCallMedia";
 
-export type { CallType } from "@/notifications/alerts/callDescriptor";
+export type { CallType } from "./callDescriptor";
 
 const operations = {
   startCall,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CallRecord } from "@/notifications/alerts/callDescriptor";
+import type { CallRecord } from "@/calls/callDescriptor";
 import { type ContactConsent, useContactConsentStore } from "../screen/contactConsent";
 import {
   FakeMediaStream,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CallDescriptor } from "@/notifications/alerts/callDescriptor";
+import type { CallDescriptor } from "@/calls/callDescriptor";
 import type { IceCandidateSignal, SdpSignal } from "../callSignalRecords";
 import {
   attemptsExhaustedText,

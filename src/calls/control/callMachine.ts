@@ -1,4 +1,4 @@
-import type { CallDescriptor, CallType } from "@/notifications/alerts/callDescriptor";
+import type { CallDescriptor, CallType } from "@/calls/callDescriptor";
 import type {
   CallControls,
   CallStateSignal,

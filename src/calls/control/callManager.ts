@@ -1,3 +1,4 @@
+import { type CallType, toCallState } from "@/calls/callDescriptor";
 import { chatsApi } from "@/core/api/chatsApi";
 import { pseudoPhoneForUser } from "@/core/api/pseudoPhone";
 import { chatsQueryKey, contactsQueryKey } from "@/core/api/queryKeys";
@@ -6,7 +7,6 @@ import { queryClient } from "@/core/session/queryClient";
 import { onPerUserReset } from "@/core/session/sessionStore";
 import { useToastStore } from "@/core/ui/toastStore";
 import { currentSocket, onRealtimeSocketClosing } from "@/messaging/realtime/realtimeSocket";
-import { type CallType, toCallState } from "@/notifications/alerts/callDescriptor";
 import { dismissIncomingCallAlert } from "@/notifications/alerts/incomingCallAlerts";
 import { routeCallAudio } from "../callAudioRouting";
 import { emitCallEnd, emitCallInitiate, emitGroupCallInitiate } from "../callSignalEmitters";

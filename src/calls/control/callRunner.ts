@@ -1,7 +1,7 @@
+import type { CallType } from "@/calls/callDescriptor";
 import { meQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { queryClient } from "@/core/session/queryClient";
-import type { CallType } from "@/notifications/alerts/callDescriptor";
 import { stopRingtone } from "@/notifications/alerts/callTones";
 import {
   alertIncomingCall,

@@ -1,5 +1,5 @@
+import { toCallState } from "@/calls/callDescriptor";
 import { reportFailure } from "@/core/api/failureReport";
-import { toCallState } from "@/notifications/alerts/callDescriptor";
 import type { CallSignalHandlers } from "../callSignals";
 import { callsApi } from "../callsApi";
 import { currentCallMachine, dispatchCall } from "./callRunner";

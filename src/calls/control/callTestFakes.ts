@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import type { CallDescriptor } from "@/notifications/alerts/callDescriptor";
+import type { CallDescriptor } from "@/calls/callDescriptor";
 import { FakeEmitter } from "../../../test-support/fakeEmitter";
 
 /**

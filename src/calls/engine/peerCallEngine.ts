@@ -1,4 +1,4 @@
-import type { CallType } from "@/notifications/alerts/callDescriptor";
+import type { CallType } from "@/calls/callDescriptor";
 import {
   emitCallFail,
   emitCallState,

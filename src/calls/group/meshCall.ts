@@ -1,5 +1,5 @@
+import type { CallType } from "@/calls/callDescriptor";
 import { reportFailure } from "@/core/api/failureReport";
-import type { CallType } from "@/notifications/alerts/callDescriptor";
 import {
   emitCallState,
   emitWebrtcAnswer,

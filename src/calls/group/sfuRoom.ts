@@ -1,5 +1,5 @@
+import type { CallType } from "@/calls/callDescriptor";
 import { reportFailure } from "@/core/api/failureReport";
-import type { CallType } from "@/notifications/alerts/callDescriptor";
 import type { SfuToken } from "../callSignalRecords";
 import { callsApi } from "../callsApi";
 import { changeCallMedia, sendCallEvent, setCallMedia } from "../control/callEventPort";

@@ -1,5 +1,5 @@
+import type { CallType } from "@/calls/callDescriptor";
 import { reportFailure } from "@/core/api/failureReport";
-import type { CallType } from "@/notifications/alerts/callDescriptor";
 import { useCallStore } from "../callStore";
 import { sendCallEvent, setCallMedia } from "../control/callEventPort";
 import { peerCallEngine } from "../control/callRunner";

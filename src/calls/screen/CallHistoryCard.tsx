@@ -1,6 +1,6 @@
+import type { CallRecord } from "@/calls/callDescriptor";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
 import { formatDuration } from "@/core/platform/buildConstants";
-import type { CallRecord } from "@/notifications/alerts/callDescriptor";
 import type { CallDetail } from "../callSignalRecords";
 import styles from "./CallsScreen.module.css";
 import { callStatusLabel, formatCallDateTime } from "./callFormat";

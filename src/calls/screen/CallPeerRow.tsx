@@ -1,5 +1,5 @@
+import type { CallType } from "@/calls/callDescriptor";
 import { Avatar } from "@/core/ui/Avatar";
-import type { CallType } from "@/notifications/alerts/callDescriptor";
 import styles from "./CallsScreen.module.css";
 import { formatCallListTime } from "./callFormat";
 import { type CallPeer, isMissedStatus } from "./callPeers";

@@ -1,4 +1,4 @@
-import { PhoneNumberInput } from "@/chats/people/PhoneNumberInput";
+import { PhoneNumberInput } from "@/core/people/PhoneNumberInput";
 import { Avatar } from "@/core/ui/Avatar";
 import { HandsetIcon } from "@/core/ui/icons";
 import styles from "./CallsScreen.module.css";

@@ -1,6 +1,6 @@
+import type { CallType } from "@/calls/callDescriptor";
 import { Avatar } from "@/core/ui/Avatar";
 import { ChatBubbleIcon } from "@/core/ui/icons";
-import type { CallType } from "@/notifications/alerts/callDescriptor";
 import styles from "./CallsScreen.module.css";
 import type { CallSearchResult } from "./callPeers";
 import { CallTypeIcon, callTypes } from "./callsIcons";

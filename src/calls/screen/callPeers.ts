@@ -1,7 +1,7 @@
-import { formatPhoneForDisplay, normalizePhoneDigits } from "@/chats/people/phoneNumbers";
+import type { CallRecord, CallStatus, CallType } from "@/calls/callDescriptor";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import type { SavedContact } from "@/core/api/userRecords";
-import type { CallRecord, CallStatus, CallType } from "@/notifications/alerts/callDescriptor";
+import { formatPhoneForDisplay, normalizePhoneDigits } from "@/core/people/phoneNumbers";
 
 /** The calls screen's people: the call log grouped by person, and the user's contacts. */
 

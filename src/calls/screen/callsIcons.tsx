@@ -1,5 +1,5 @@
+import type { CallType } from "@/calls/callDescriptor";
 import { HandsetIcon, LineIcon, VideoCameraIcon } from "@/core/ui/icons";
-import type { CallType } from "@/notifications/alerts/callDescriptor";
 
 /** The calls screen's own drawings: call directions, the dial grid, a new contact, a link. */
 

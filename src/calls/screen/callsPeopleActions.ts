@@ -1,10 +1,10 @@
-import { formatPhoneForDisplay, normalizePhoneNumber } from "@/chats/people/phoneNumbers";
+import type { CallType } from "@/calls/callDescriptor";
 import { failureText } from "@/core/api/apiError";
 import { reportFailure } from "@/core/api/failureReport";
 import { pseudoPhoneForUser } from "@/core/api/pseudoPhone";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import type { UsersApi } from "@/core/api/usersApi";
-import type { CallType } from "@/notifications/alerts/callDescriptor";
+import { formatPhoneForDisplay, normalizePhoneNumber } from "@/core/people/phoneNumbers";
 import type { CallSearchResult } from "./callPeers";
 import type { ContactConsent, ContactConsentRequest } from "./contactConsent";
 

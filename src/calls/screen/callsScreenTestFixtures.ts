@@ -1,6 +1,6 @@
+import type { CallRecord } from "@/calls/callDescriptor";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
-import type { CallRecord } from "@/notifications/alerts/callDescriptor";
 
 /** Small records for the calls screen's tests: people, chats, contacts and calls. */
 

@@ -1,6 +1,6 @@
 import { create } from "zustand";
+import type { CallType } from "@/calls/callDescriptor";
 import { onPerUserReset } from "@/core/session/sessionStore";
-import type { CallType } from "@/notifications/alerts/callDescriptor";
 
 /**
  * The question put to the user before a person is saved into the address book on the way to a

@@ -1,10 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { openDirectChat } from "@/chats/people/directChatOpener";
-import { normalizePhoneNumber } from "@/chats/people/phoneNumbers";
-import { defaultRegionForLocale } from "@/chats/people/phoneRegions";
-import { usePeopleSearch } from "@/chats/people/usePeopleSearch";
+import type { CallType } from "@/calls/callDescriptor";
 import { failureText } from "@/core/api/apiError";
 import { type ChatListData, fetchChatList } from "@/core/api/caches/chatListCache";
 import { loadParityApi } from "@/core/api/loadParityApi";
@@ -12,12 +9,15 @@ import { chatsQueryKey, contactsQueryKey } from "@/core/api/queryKeys";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
+import { openDirectChat } from "@/core/people/directChatOpener";
+import { normalizePhoneNumber } from "@/core/people/phoneNumbers";
+import { defaultRegionForLocale } from "@/core/people/phoneRegions";
+import { usePeopleSearch } from "@/core/people/usePeopleSearch";
 import { callInviteLink, invalidCallLinkText } from "@/core/platform/callInviteLink";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { useToastStore } from "@/core/ui/toastStore";
-import type { CallType } from "@/notifications/alerts/callDescriptor";
 import { callsApi } from "../callsApi";
 import { useCall } from "../useCall";
 import {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { shellRouter } from "@/app/shellTestFixtures";
 import { type ChatFolder, emptyFolderDraft } from "@/chats/folders/chatFolderRules";
 import { apiFetch } from "@/core/api/apiClient";
-import { shellRouter } from "@/core/app/shellTestFixtures";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { type LayoutState, useLayoutStore } from "@/core/shell/layoutStore";

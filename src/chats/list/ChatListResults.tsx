@@ -1,7 +1,7 @@
 import { Virtuoso } from "react-virtuoso";
-import { peopleSearchMinLength } from "@/chats/people/peopleSearchConstants";
 import type { ChatSummary, MessageSearchHit } from "@/core/api/chatRecords";
 import type { PublicUser } from "@/core/api/userRecords";
+import { peopleSearchMinLength } from "@/core/people/peopleSearchConstants";
 import { Avatar } from "@/core/ui/Avatar";
 import styles from "./ChatListPanel.module.css";
 import { ChatRow, type ChatRowContext } from "./ChatRow";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { chatFixture } from "@/app/shellTestFixtures";
 import type { ChatSummary } from "@/core/api/chatRecords";
-import { chatFixture } from "@/core/app/shellTestFixtures";
 import { countUnread } from "./chatListCounters";
 
 const chat = (id: string, unread: number, fields: Partial<ChatSummary> = {}): ChatSummary => ({

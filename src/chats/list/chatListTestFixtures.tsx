@@ -1,11 +1,11 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { VirtuosoMockContext } from "react-virtuoso";
+import { chatFixture, shellRouter } from "@/app/shellTestFixtures";
 import type { ChatFolder } from "@/chats/folders/chatFolderRules";
 import { chatFoldersQueryKey } from "@/chats/folders/folderQueryKeys";
 import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
-import { chatFixture, shellRouter } from "@/core/app/shellTestFixtures";
 import { ChatListPanel } from "./ChatListPanel";
 import { chatRowHeightPx } from "./ChatListResults";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { chatFixture } from "@/app/shellTestFixtures";
 import { type ChatFolder, emptyFolderDraft } from "@/chats/folders/chatFolderRules";
 import type { ChatSummary } from "@/core/api/chatRecords";
-import { chatFixture } from "@/core/app/shellTestFixtures";
 import type { ChatListFilter } from "./chatListFilter";
 import { buildSavedMessagesChat } from "./savedMessagesChat";
 import { chatSortTime, selectVisibleChats } from "./visibleChats";

@@ -2,10 +2,10 @@ import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-quer
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import { type NavigateFunction, useNavigate } from "react-router";
 import { setPanelState } from "@/chats/list/chatListPanelStore";
-import { openDirectChat } from "@/chats/people/directChatOpener";
-import { usePeopleSearch } from "@/chats/people/usePeopleSearch";
 import { type ChatListData, fetchChatList } from "@/core/api/caches/chatListCache";
 import { chatsQueryKey } from "@/core/api/queryKeys";
+import { openDirectChat } from "@/core/people/directChatOpener";
+import { usePeopleSearch } from "@/core/people/usePeopleSearch";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";

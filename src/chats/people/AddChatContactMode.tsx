@@ -1,11 +1,11 @@
+import { PhoneNumberInput } from "@/core/people/PhoneNumberInput";
+import { normalizePhoneNumber } from "@/core/people/phoneNumbers";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import type { AddChatActions } from "./addChatActions";
 import { useAddChat } from "./addChatDialogState";
-import { PhoneNumberInput } from "./PhoneNumberInput";
-import { normalizePhoneNumber } from "./phoneNumbers";
 
 /** Mode "create": a new address-book entry from a name and a number. */
 export function AddChatContactMode({ actions }: { actions: AddChatActions }) {

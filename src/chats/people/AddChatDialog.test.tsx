@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { shellRouter } from "@/app/shellTestFixtures";
 import type { PublicUser } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
-import { shellRouter } from "@/core/app/shellTestFixtures";
 import { AddChatDialog } from "./AddChatDialog";
 
 vi.mock<unknown>(import("@/core/api/usersApi"), () => ({

@@ -8,6 +8,15 @@ import { loadParityApi } from "@/core/api/loadParityApi";
 import { chatsQueryKey, contactsQueryKey } from "@/core/api/queryKeys";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
+import {
+  broadcastRecipientSearchKey,
+  broadcastsQueryKey,
+  channelCatalogKey,
+  communitiesQueryKey,
+  groupMemberSearchKey,
+} from "@/core/people/peopleQueryKeys";
+import { defaultRegionForLocale } from "@/core/people/phoneRegions";
+import { usePeopleSearch } from "@/core/people/usePeopleSearch";
 import { ChevronLeftIcon } from "@/core/ui/icons";
 import { useToastStore } from "@/core/ui/toastStore";
 import { useModalFocus } from "@/core/ui/useModalFocus";
@@ -28,15 +37,6 @@ import { ChatRequestForm } from "./ChatRequestForm";
 import { CommunityMode } from "./CommunityMode";
 import { createCreationActions } from "./creationActions";
 import { GroupCreateMode } from "./GroupCreateMode";
-import {
-  broadcastRecipientSearchKey,
-  broadcastsQueryKey,
-  channelCatalogKey,
-  communitiesQueryKey,
-  groupMemberSearchKey,
-} from "./peopleQueryKeys";
-import { defaultRegionForLocale } from "./phoneRegions";
-import { usePeopleSearch } from "./usePeopleSearch";
 
 const searchFocusDelayMs = 30;
 

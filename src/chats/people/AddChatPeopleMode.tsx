@@ -1,12 +1,12 @@
 import type { SavedContact } from "@/core/api/userRecords";
+import { peopleSearchMinLength } from "@/core/people/peopleSearchConstants";
+import type { PeopleSearchView } from "@/core/people/usePeopleSearch";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
 import type { AddChatActions } from "./addChatActions";
 import { isContact, useAddChat } from "./addChatDialogState";
 import { PersonRow } from "./PersonRow";
 import { FoundUserButtons } from "./PersonRowButtons";
-import { peopleSearchMinLength } from "./peopleSearchConstants";
-import type { PeopleSearchView } from "./usePeopleSearch";
 
 /** Mode "users": people found by name, login or phone, with save, call and write. */
 export function AddChatPeopleMode({

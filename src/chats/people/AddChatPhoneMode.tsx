@@ -1,4 +1,6 @@
 import type { SavedContact } from "@/core/api/userRecords";
+import { PhoneNumberInput } from "@/core/people/PhoneNumberInput";
+import { formatPhoneForDisplay, normalizePhoneNumber } from "@/core/people/phoneNumbers";
 import { Button } from "@/core/ui/Button";
 import { AddChatAlert } from "./AddChatAlert";
 import styles from "./AddChatDialog.module.css";
@@ -6,8 +8,6 @@ import { type AddChatActions, linkedPerson } from "./addChatActions";
 import { isContact, phoneLookupCleared, useAddChat } from "./addChatDialogState";
 import { PersonRow } from "./PersonRow";
 import { FoundUserButtons, OpenChatButton } from "./PersonRowButtons";
-import { PhoneNumberInput } from "./PhoneNumberInput";
-import { formatPhoneForDisplay, normalizePhoneNumber } from "./phoneNumbers";
 
 /** Mode "phone": a user or a saved contact found by a mobile number. */
 export function AddChatPhoneMode({

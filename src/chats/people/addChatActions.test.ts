@@ -4,10 +4,10 @@ import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { pseudoPhoneForUser } from "@/core/api/pseudoPhone";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
+import { DirectChatNeedsInviteError, openDirectChat } from "@/core/people/directChatOpener";
 import { createAddChatActions } from "./addChatActions";
 import { type AddChatStore, createAddChatStore } from "./addChatDialogState";
 import { marta } from "./addChatTestFixtures";
-import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
 
 vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
   usersApi: {
@@ -16,8 +16,8 @@ vi.mock<unknown>(import("@/core/api/usersApi"), () => ({
     searchContactByPhone: vi.fn(),
   },
 }));
-vi.mock(import("./directChatOpener"), async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./directChatOpener")>()),
+vi.mock(import("@/core/people/directChatOpener"), async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@/core/people/directChatOpener")>()),
   openDirectChat: vi.fn(),
 }));
 

@@ -6,9 +6,9 @@ import { pseudoPhoneForUser } from "@/core/api/pseudoPhone";
 import { contactsQueryKey } from "@/core/api/queryKeys";
 import type { PublicUser, SavedContact } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
+import { DirectChatNeedsInviteError, openDirectChat } from "@/core/people/directChatOpener";
+import { normalizePhoneNumber } from "@/core/people/phoneNumbers";
 import { type AddChatStore, clearedOnClose, phoneLookupCleared } from "./addChatDialogState";
-import { DirectChatNeedsInviteError, openDirectChat } from "./directChatOpener";
-import { normalizePhoneNumber } from "./phoneNumbers";
 
 /** What the people, phone and contact modes of the new-chat dialog do. */
 

@@ -4,8 +4,12 @@ import { chatsApi } from "@/core/api/chatsApi";
 import { loadParityApi } from "@/core/api/loadParityApi";
 import type { ChannelListing } from "@/core/api/parityRecords";
 import { chatsQueryKey } from "@/core/api/queryKeys";
+import {
+  broadcastsQueryKey,
+  channelCatalogsKey,
+  communitiesQueryKey,
+} from "@/core/people/peopleQueryKeys";
 import type { AddChatFields, AddChatStore } from "./addChatDialogState";
-import { broadcastsQueryKey, channelCatalogsKey, communitiesQueryKey } from "./peopleQueryKeys";
 
 /** What the group, channel, community and broadcast modes of the new-chat dialog do. */
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { authClient } from "@/core/api/authApi";
-import { openLastChat } from "@/core/app/openLastChat";
+import { openLastChat } from "@/core/auth/openLastChat";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { LinkDevicePage } from "./LinkDevicePage";
 
@@ -11,7 +11,7 @@ vi.mock<unknown>(import("@/core/api/authApi"), () => ({
   totpRequiredCode: "TOTP_REQUIRED",
   authClient: { completeDevicePairing: vi.fn() },
 }));
-vi.mock(import("@/core/app/openLastChat"), () => ({ openLastChat: vi.fn() }));
+vi.mock(import("@/core/auth/openLastChat"), () => ({ openLastChat: vi.fn() }));
 
 const complete = vi.mocked(authClient.completeDevicePairing);
 const openChat = vi.mocked(openLastChat);

@@ -2,7 +2,7 @@ import { type FormEvent, useEffect, useState } from "react";
 import { Link, useSearchParams } from "react-router";
 import { failureText } from "@/core/api/apiError";
 import { authClient } from "@/core/api/authApi";
-import { openLastChat } from "@/core/app/openLastChat";
+import { openLastChat } from "@/core/auth/openLastChat";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";

@@ -1,5 +1,5 @@
 import { reportFailure } from "@/core/api/failureReport";
-import { recoverFromChunkLoadError } from "@/core/app/chunkRecovery";
+import { recoverFromChunkLoadError } from "@/core/shell/chunkRecovery";
 import type { UiDictionary } from "./baseDictionary";
 import { dictionaries } from "./dictionaries";
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Outlet } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { chatFixture, shellRouter } from "@/app/shellTestFixtures";
 import { chatsQueryKey } from "@/core/api/queryKeys";
-import { chatFixture, shellRouter } from "@/core/app/shellTestFixtures";
 import { installNativeBridge } from "@/core/platform/nativeBridge";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { MobileTabBar } from "./BottomNavigation";

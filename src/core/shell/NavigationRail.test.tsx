@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Outlet } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { chatFixture, shellRouter } from "@/app/shellTestFixtures";
 import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
-import { chatFixture, shellRouter } from "@/core/app/shellTestFixtures";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "./layoutStore";
 import { NavRail } from "./NavigationRail";

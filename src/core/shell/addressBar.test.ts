@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { captureInitialRoute } from "@/core/app/initialRoute";
+import { captureInitialRoute } from "@/app/initialRoute";
 import { isBareRootAddress, nativePopTarget, navigationTarget } from "./addressBar";
 
 describe("the address bar", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chatFixture } from "@/core/app/shellTestFixtures";
+import { chatFixture } from "@/app/shellTestFixtures";
 import {
   activeMobileTab,
   isNavItemActive,

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { handleBrokenImage } from "@/core/app/appearance";
+import { handleBrokenImage } from "@/app/appearance";
 import { Avatar, avatarPixelSizes } from "./Avatar";
 
 describe("Avatar", () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CallDescriptor } from "@/calls/callDescriptor";
 import { installNativeBridge } from "@/core/platform/nativeBridge";
-import type { CallDescriptor } from "./callDescriptor";
 import {
   alertIncomingCall,
   dismissIncomingCallAlert,

@@ -2,7 +2,6 @@ import { isDesktopShell, isNativeApp } from "@/core/platform/buildConstants";
 import { callDesktop } from "@/core/platform/desktopBridge";
 import { vibrate } from "@/core/platform/haptics";
 import { nativeBridge } from "@/core/platform/nativeBridge";
-import type { CallDescriptor } from "./callDescriptor";
 import { stopRingtone } from "./callTones";
 import { callChannelId, localNotifications, nativeAlertSound } from "./nativeNotificationPlugins";
 import { callNotificationId, cutNotificationBody } from "./notificationText";
@@ -104,8 +103,18 @@ function pageInFront(): boolean {
   return document.visibilityState === "visible" && document.hasFocus();
 }
 
+/**
+ * What the alert shows of a ringing call: its own shape, so that notifications stay below calls;
+ * the call's descriptor fits it as it is.
+ */
+export interface IncomingCallAlert {
+  callId: string;
+  type: "audio" | "video";
+  caller?: { displayName?: string | null } | null;
+}
+
 /** Once per call: the socket and a push may both announce it. */
-export function alertIncomingCall(call: CallDescriptor): void {
+export function alertIncomingCall(call: IncomingCallAlert): void {
   try {
     if (call.callId === lastAlertedCallId) return;
     lastAlertedCallId = call.callId;
@@ -136,7 +145,7 @@ async function raiseCallNotification(
   native: boolean,
   title: string,
   body: string,
-  call: CallDescriptor,
+  call: IncomingCallAlert,
 ): Promise<void> {
   if (native) {
     try {

@@ -1,6 +1,6 @@
-import { formatPhoneForDisplay, normalizePhoneDigits } from "@/chats/people/phoneNumbers";
 import type { CurrentUser, UserSettings } from "@/core/api/userRecords";
 import type { IdentityPatch, ProfilePatch } from "@/core/api/usersApi";
+import { formatPhoneForDisplay, normalizePhoneDigits } from "@/core/people/phoneNumbers";
 
 /** The profile form's values and what a save sends from them. */
 

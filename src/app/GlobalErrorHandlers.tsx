@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { reportError } from "@/core/api/telemetry";
-import { clearChunkRecoveryMark, recoverFromChunkLoadError } from "./chunkRecovery";
+import { clearChunkRecoveryMark, recoverFromChunkLoadError } from "@/core/shell/chunkRecovery";
 
 /** After this, a chunk failure later in the page's life may reload once more. */
 export const chunkRecoveryMarkTtlMs = 20_000;

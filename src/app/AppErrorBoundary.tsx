@@ -1,10 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { reportError } from "@/core/api/telemetry";
 import { isNativeApp } from "@/core/platform/buildConstants";
+import { recoverFromChunkLoadError } from "@/core/shell/chunkRecovery";
 import { Button } from "@/core/ui/Button";
 import { LoadingScreen } from "@/core/ui/LoadingScreen";
 import styles from "./AppErrorBoundary.module.css";
-import { recoverFromChunkLoadError } from "./chunkRecovery";
 
 /** Set once the boundary has used its one automatic reload in this tab. */
 export const renderErrorRecoveryKey = "qv_ui_error_recovered_once";

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applySystemBarsTheme, handleBrokenImage } from "./appearance";
 
-const themeInit = readFileSync(resolve(__dirname, "../../../public/theme-init.js"), "utf8");
+const themeInit = readFileSync(resolve(__dirname, "../../public/theme-init.js"), "utf8");
 const root = document.documentElement;
 
 function runThemeInit() {

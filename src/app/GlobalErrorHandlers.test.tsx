@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reportError } from "@/core/api/telemetry";
-import { chunkRecoveryMarkKey } from "./chunkRecovery";
+import { chunkRecoveryMarkKey } from "@/core/shell/chunkRecovery";
 import { GlobalErrorHandlers } from "./GlobalErrorHandlers";
 
 vi.mock(import("@/core/api/telemetry"), async (importOriginal) => ({
