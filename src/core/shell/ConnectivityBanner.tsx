@@ -6,10 +6,12 @@ import styles from "./ConnectivityBanner.module.css";
 import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
 import type { ConnectivityQueues } from "./connectivityQueues";
 
-// Loaded on first use: only a signed-in person with texts waiting ever opens it, and the sign-in
-// page would otherwise fetch it, with the dialogs' focus handling, before any input.
+// Fetched once the queues arrive with the signed-in app, not with the sign-in page: only a
+// signed-in person with texts waiting opens it, and that is mostly while offline, so it must be
+// here before the network goes.
+const loadQueueClearDialog = () => import("./QueueClearDialog");
 const QueueClearDialog = lazy(() =>
-  import("./QueueClearDialog").then((module) => ({ default: module.QueueClearDialog })),
+  loadQueueClearDialog().then((module) => ({ default: module.QueueClearDialog })),
 );
 
 export const connectivityPollMs = 4000;
@@ -75,6 +77,14 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
   const [confirmingClear, setConfirmingClear] = useState(false);
   const [banner, setBanner] = useState<HTMLDivElement | null>(null);
   useBannerSpace(banner);
+
+  useEffect(() => {
+    if (!queues) return;
+    loadQueueClearDialog().catch((error: unknown) => {
+      // The dialog then loads when asked for, which fails only if the network is gone by then.
+      reportFailure("connectivity.loadClearDialog", error, "outbox");
+    });
+  }, [queues]);
 
   useEffect(() => {
     const onOffline = () => setOffline(true);
