@@ -144,7 +144,7 @@ describe("ConnectivityBanner", () => {
     await userEvent.click(screen.getByRole("button", { name: "Очистити" }));
     const question = await screen.findByRole("alertdialog", { name: queueClearTitle });
     expect(question.textContent).toContain(queueClearText(3));
-    expect(document.activeElement?.textContent).toBe("Скасувати");
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe("Скасувати"));
     await userEvent.keyboard("{Escape}");
     expect(screen.queryByRole("alertdialog")).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Очистити" }));
