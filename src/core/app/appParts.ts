@@ -23,17 +23,28 @@ export const nativeServices = lazyPart(() => import("./nativeServices"));
 export const publicPages = lazyPart(() => import("./publicPages"));
 
 /**
+ * The signed-in part, then the encryption library it will ask for first. A failure is left to the
+ * load that needs the part (see `LazyPart.prefetch`) or the library.
+ */
+function prefetchSignedInApp(): void {
+  signedInApp
+    .load()
+    .then((app) => app.warmUpCrypto())
+    .catch(() => undefined);
+}
+
+/**
  * Fetches the signed-in part before it is needed, so that signing in switches to the chats as
  * fast as when everything came at once: at once for a signed-in user (or one whose session is
  * being restored), else on the first input into a form, while the person types a password.
  */
 export function usePrefetchSignedInApp(signedIn: boolean): void {
   useEffect(() => {
-    if (signedIn || hasSessionHint()) signedInApp.prefetch();
+    if (signedIn || hasSessionHint()) prefetchSignedInApp();
   }, [signedIn]);
 
   useEffect(() => {
-    const prefetch = () => signedInApp.prefetch();
+    const prefetch = () => prefetchSignedInApp();
     document.addEventListener("input", prefetch, { capture: true, once: true });
     return () => document.removeEventListener("input", prefetch, { capture: true });
   }, []);

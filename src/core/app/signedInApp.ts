@@ -6,6 +6,7 @@
  */
 export { LazyCallsPage as CallsPage } from "@/calls/callsPageLoader";
 export { ChatsHomePage } from "@/conversation/ChatsHomePage";
+export { warmUpCrypto } from "@/messaging/keys/cryptoWarmUp";
 export { connectivityQueues } from "@/messaging/send/connectivityQueues";
 export { KeyBundleBootstrap } from "@/messaging/ui/KeyBundleBootstrap";
 export { InAppNotificationStack } from "@/notifications/alerts/InAppNotificationStack";
