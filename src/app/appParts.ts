@@ -16,8 +16,22 @@ export const signedInApp = lazyPart(() => import("./signedInApp"));
  */
 export const deferredServices = lazyPart(() => import("./deferredServices"));
 
+/** The services of the native shell alone (`nativeServices`), loaded only inside the shell. */
+export const nativeServices = lazyPart(() => import("./nativeServices"));
+
 /** The public screens besides sign-in (`publicPages`). */
 export const publicPages = lazyPart(() => import("./publicPages"));
+
+/**
+ * The signed-in part, then the encryption library it will ask for first. A failure is left to the
+ * load that needs the part (see `LazyPart.prefetch`) or the library.
+ */
+function prefetchSignedInApp(): void {
+  signedInApp
+    .load()
+    .then((app) => app.warmUpCrypto())
+    .catch(() => undefined);
+}
 
 /**
  * Fetches the signed-in part before it is needed, so that signing in switches to the chats as
@@ -26,11 +40,11 @@ export const publicPages = lazyPart(() => import("./publicPages"));
  */
 export function usePrefetchSignedInApp(signedIn: boolean): void {
   useEffect(() => {
-    if (signedIn || hasSessionHint()) signedInApp.prefetch();
+    if (signedIn || hasSessionHint()) prefetchSignedInApp();
   }, [signedIn]);
 
   useEffect(() => {
-    const prefetch = () => signedInApp.prefetch();
+    const prefetch = () => prefetchSignedInApp();
     document.addEventListener("input", prefetch, { capture: true, once: true });
     return () => document.removeEventListener("input", prefetch, { capture: true });
   }, []);

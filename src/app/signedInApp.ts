@@ -4,8 +4,9 @@
  * (see `signedInAppLoader`), so the sign-in page starts without messaging, the chat list and the
  * realtime client.
  */
-export { CallsPage } from "@/calls/CallsPage";
+export { LazyCallsPage as CallsPage } from "@/calls/callsPageLoader";
 export { ChatsHomePage } from "@/conversation/ChatsHomePage";
+export { warmUpCrypto } from "@/messaging/keys/cryptoWarmUp";
 export { connectivityQueues } from "@/messaging/send/connectivityQueues";
 export { KeyBundleBootstrap } from "@/messaging/ui/KeyBundleBootstrap";
 export { InAppNotificationStack } from "@/notifications/alerts/InAppNotificationStack";

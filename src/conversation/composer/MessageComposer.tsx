@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import {
   type ChangeEvent,
   type KeyboardEvent,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -18,8 +19,8 @@ import type { EditTarget, ReplyTarget } from "@/conversation/controller/chatCont
 import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
 import { customEmojiFile } from "@/conversation/emoji/customEmojiFiles";
 import type { CustomEmoji } from "@/conversation/emoji/customEmojiLibrary";
-import { EmojiPicker } from "@/conversation/emoji/EmojiPicker";
 import { insertEmojiAtCaret } from "@/conversation/emoji/emojiInsertion";
+import { LazyEmojiPicker as EmojiPicker } from "@/conversation/emoji/emojiPickerLoader";
 import { CreateChecklistModal } from "@/conversation/polls/CreateChecklistModal";
 import { CreatePollModal } from "@/conversation/polls/CreatePollModal";
 import { sendCreatedChecklist, sendCreatedPoll } from "@/conversation/polls/pollSending";
@@ -548,12 +549,14 @@ export function MessageComposer(props: MessageComposerProps) {
             <SmileIcon />
           </button>
           {emojiOpen && !recording ? (
-            <EmojiPicker
-              anchorEl={emojiButton.current}
-              onPick={insertEmoji}
-              onPickCustom={sendCustomEmoji}
-              onClose={() => setEmojiOpen(false)}
-            />
+            <Suspense fallback={null}>
+              <EmojiPicker
+                anchorEl={emojiButton.current}
+                onPick={insertEmoji}
+                onPickCustom={sendCustomEmoji}
+                onClose={() => setEmojiOpen(false)}
+              />
+            </Suspense>
           ) : null}
           <textarea
             ref={field}

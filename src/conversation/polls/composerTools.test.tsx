@@ -78,7 +78,7 @@ describe("composer tools", () => {
     setup({ onMedia: vi.fn(() => new Promise<void>(() => undefined)) });
     fireEvent.change(field(), { target: { value: "Привіт" } });
     fireEvent.click(screen.getByRole("button", { name: "Емодзі" }));
-    fireEvent.click(screen.getAllByRole("button", { name: "😀" })[0]);
+    fireEvent.click((await screen.findAllByRole("button", { name: "😀" }))[0]);
     await waitFor(() => expect(field().value).toContain("😀"));
     fireEvent.click(screen.getByRole("tab", { name: "Власні стікери та емодзі" }));
     fireEvent.click(screen.getByRole("button", { name: "танець" }));

@@ -1,11 +1,18 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
 import styles from "./ConnectivityBanner.module.css";
 import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
 import type { ConnectivityQueues } from "./connectivityQueues";
-import { QueueClearDialog } from "./QueueClearDialog";
+
+// Fetched once the queues arrive with the signed-in app, not with the sign-in page: only a
+// signed-in person with texts waiting opens it, and that is mostly while offline, so it must be
+// here before the network goes.
+const loadQueueClearDialog = () => import("./QueueClearDialog");
+const QueueClearDialog = lazy(() =>
+  loadQueueClearDialog().then((module) => ({ default: module.QueueClearDialog })),
+);
 
 export const connectivityPollMs = 4000;
 
@@ -70,6 +77,14 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
   const [confirmingClear, setConfirmingClear] = useState(false);
   const [banner, setBanner] = useState<HTMLDivElement | null>(null);
   useBannerSpace(banner);
+
+  useEffect(() => {
+    if (!queues) return;
+    loadQueueClearDialog().catch((error: unknown) => {
+      // The dialog then loads when asked for, which fails only if the network is gone by then.
+      reportFailure("connectivity.loadClearDialog", error, "outbox");
+    });
+  }, [queues]);
 
   useEffect(() => {
     const onOffline = () => setOffline(true);
@@ -163,14 +178,16 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
         ) : null}
       </div>
       {confirmingClear && clears === "queue" ? (
-        <QueueClearDialog
-          count={queued}
-          onCancel={() => setConfirmingClear(false)}
-          onConfirm={() => {
-            setConfirmingClear(false);
-            clear("queue");
-          }}
-        />
+        <Suspense fallback={null}>
+          <QueueClearDialog
+            count={queued}
+            onCancel={() => setConfirmingClear(false)}
+            onConfirm={() => {
+              setConfirmingClear(false);
+              clear("queue");
+            }}
+          />
+        </Suspense>
       ) : null}
     </>
   );
