@@ -1,4 +1,5 @@
 import type { RefObject } from "react";
+import { IconButton } from "@/core/ui/IconButton";
 import { CloseIcon, DownloadIcon, ForwardIcon } from "@/core/ui/icons";
 import styles from "./MediaViewer.module.css";
 import { maxViewerZoom, minViewerZoom, zoomStep } from "./viewerGestures";
@@ -30,16 +31,15 @@ export function ViewerToolbar({
     <div className={styles.toolbar}>
       {showZoom ? (
         <div className={styles.zoomGroup}>
-          <button
-            type="button"
+          <IconButton
             className={styles.tool}
-            aria-label="Зменшити"
-            title="Зменшити (-)"
+            label="Зменшити"
+            tooltip="Зменшити (-)"
             disabled={zoom <= minViewerZoom}
             onClick={() => zoomTo(zoom - zoomStep)}
           >
             −
-          </button>
+          </IconButton>
           <button
             type="button"
             className={styles.tool}
@@ -48,51 +48,35 @@ export function ViewerToolbar({
           >
             {Math.round(zoom * 100)}%
           </button>
-          <button
-            type="button"
+          <IconButton
             className={styles.tool}
-            aria-label="Збільшити"
-            title="Збільшити (+)"
+            label="Збільшити"
+            tooltip="Збільшити (+)"
             disabled={zoom >= maxViewerZoom}
             onClick={() => zoomTo(zoom + zoomStep)}
           >
             +
-          </button>
+          </IconButton>
         </div>
       ) : null}
-      <button
-        type="button"
+      <IconButton
         className={styles.tool}
-        aria-label="Завантажити"
-        title="Завантажити"
+        label="Завантажити"
         disabled={downloading}
         onClick={onDownload}
       >
         <DownloadIcon size={17} />
         <span className={styles.toolText}>{downloading ? "…" : "Зберегти"}</span>
-      </button>
+      </IconButton>
       {onForward ? (
-        <button
-          type="button"
-          className={styles.tool}
-          aria-label="Переслати"
-          title="Переслати"
-          onClick={onForward}
-        >
+        <IconButton className={styles.tool} label="Переслати" onClick={onForward}>
           <ForwardIcon size={17} />
           <span className={styles.toolText}>Переслати</span>
-        </button>
+        </IconButton>
       ) : null}
-      <button
-        ref={closeButton}
-        type="button"
-        className={styles.tool}
-        aria-label="Закрити (Esc)"
-        title="Закрити (Esc)"
-        onClick={onClose}
-      >
+      <IconButton ref={closeButton} className={styles.tool} label="Закрити (Esc)" onClick={onClose}>
         <CloseIcon size={18} />
-      </button>
+      </IconButton>
     </div>
   );
 }
