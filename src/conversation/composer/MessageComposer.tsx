@@ -2,7 +2,6 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ChangeEvent, type KeyboardEvent, useCallback, useReducer, useRef } from "react";
 import { httpsAddressHint, isSecureMediaContext } from "@/calls/mediaErrors";
 import { SendOptionsDialog } from "@/conversation/attachments/SendOptionsDialog";
-import { ReplyQuote } from "@/conversation/bubble/BubbleParts";
 import type { EditTarget, ReplyTarget } from "@/conversation/controller/chatControllerTypes";
 import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
 import type { CustomEmoji } from "@/conversation/emoji/customEmojiLibrary";
@@ -20,7 +19,6 @@ import { isListedAccount } from "@/conversation/recorders/recorderRules";
 import { meQuery } from "@/core/api/caches/meQuery";
 import { unlimitedVideoNoteAccounts } from "@/core/platform/buildConstants";
 import {
-  CloseLineIcon,
   MicIcon,
   PaperclipIcon,
   PlusIcon,
@@ -31,11 +29,13 @@ import {
 import type { MentionMember } from "@/messaging/send/sendMentions";
 import { useStaffRole } from "@/staff/useStaffRole";
 import { AttachmentQueueStrip } from "./AttachmentQueueStrip";
+import { ComposerContextBar } from "./ComposerContextBar";
 import { ComposerToolsMenu } from "./ComposerToolsMenu";
 import { shareLocation, type UploadOptions } from "./composerEffects";
 import { closedPanels, composerPanelsStep } from "./composerPanels";
 import { composerKeyAction, composerPlaceholder } from "./composerRules";
 import { composerToolEntries } from "./composerToolEntries";
+import { MentionList } from "./MentionList";
 import styles from "./MessageComposer.module.css";
 import { useComposerAttachments } from "./useComposerAttachments";
 import { nextFrame, useComposerText } from "./useComposerText";
@@ -237,33 +237,12 @@ export function MessageComposer(props: MessageComposerProps) {
           ) : null}
         </p>
       ) : null}
-      {editing ? (
-        <div className={styles.bar}>
-          <span className={styles.barLabel}>Редагування</span>
-          <button
-            type="button"
-            className={styles.barClose}
-            aria-label="Скасувати редагування"
-            onClick={props.onCancelEdit}
-          >
-            <CloseLineIcon />
-          </button>
-        </div>
-      ) : replyTo ? (
-        <div className={styles.replyBar}>
-          <div className={styles.reply}>
-            <ReplyQuote reply={replyTo} compact />
-          </div>
-          <button
-            type="button"
-            className={styles.barClose}
-            aria-label="Скасувати"
-            onClick={props.onCancelReply}
-          >
-            <CloseLineIcon />
-          </button>
-        </div>
-      ) : null}
+      <ComposerContextBar
+        editing={editing}
+        replyTo={replyTo}
+        onCancelEdit={props.onCancelEdit}
+        onCancelReply={props.onCancelReply}
+      />
       {attachments.length > 0 ? <AttachmentQueueStrip chatId={chatId} items={attachments} /> : null}
       {recorder.kind === "voice" && recorder.voice.recording ? (
         <VoiceRecordingOverlay
@@ -308,26 +287,12 @@ export function MessageComposer(props: MessageComposerProps) {
         </div>
         <div className={styles.input}>
           {suggestionsShown ? (
-            <div id={listId} className={styles.mentions} role="listbox" aria-label="Згадки">
-              {suggestions.map((member, index) => (
-                <div
-                  key={member.userId}
-                  role="option"
-                  tabIndex={-1}
-                  aria-selected={index === highlight}
-                  className={styles.mention}
-                  onPointerDown={(event) => {
-                    event.preventDefault();
-                    mentions.choose(member);
-                  }}
-                >
-                  <span className={styles.mentionName}>
-                    {member.displayName || member.username}
-                  </span>
-                  <span className={styles.mentionLogin}>@{member.username}</span>
-                </div>
-              ))}
-            </div>
+            <MentionList
+              id={listId}
+              suggestions={suggestions}
+              highlight={highlight}
+              onChoose={mentions.choose}
+            />
           ) : null}
           <button
             ref={emojiButton}
