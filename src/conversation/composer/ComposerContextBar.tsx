@@ -1,5 +1,6 @@
 import { ReplyQuote } from "@/conversation/bubble/BubbleParts";
 import type { EditTarget, ReplyTarget } from "@/conversation/controller/chatControllerTypes";
+import { IconButton } from "@/core/ui/IconButton";
 import { CloseLineIcon } from "@/core/ui/icons";
 import styles from "./MessageComposer.module.css";
 
@@ -21,14 +22,14 @@ export function ComposerContextBar({
     return (
       <div className={styles.bar}>
         <span className={styles.barLabel}>Редагування</span>
-        <button
-          type="button"
+        <IconButton
           className={styles.barClose}
-          aria-label="Скасувати редагування"
+          label="Скасувати редагування"
+          tooltip={null}
           onClick={onCancelEdit}
         >
           <CloseLineIcon />
-        </button>
+        </IconButton>
       </div>
     );
   }
@@ -38,14 +39,14 @@ export function ComposerContextBar({
       <div className={styles.reply}>
         <ReplyQuote reply={replyTo} compact />
       </div>
-      <button
-        type="button"
+      <IconButton
         className={styles.barClose}
-        aria-label="Скасувати"
+        label="Скасувати"
+        tooltip={null}
         onClick={onCancelReply}
       >
         <CloseLineIcon />
-      </button>
+      </IconButton>
     </div>
   );
 }

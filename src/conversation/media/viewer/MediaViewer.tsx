@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { IconButton } from "@/core/ui/IconButton";
 import { useModalFocus } from "@/core/ui/useModalFocus";
 import styles from "./MediaViewer.module.css";
 import { useMediaDownload } from "./useMediaDownload";
@@ -116,14 +117,14 @@ export function MediaViewer({ items, index, onClose, onNavigate, onForward }: Me
       ) : null}
       <div className={styles.stageRow}>
         {count >= 2 ? (
-          <button
-            type="button"
+          <IconButton
             className={`${styles.side} ${styles.prev}`}
-            aria-label="Попереднє медіа"
+            label="Попереднє медіа"
+            tooltip={null}
             onClick={() => step(-1)}
           >
             ‹
-          </button>
+          </IconButton>
         ) : null}
         <div
           ref={stage}
@@ -144,14 +145,14 @@ export function MediaViewer({ items, index, onClose, onNavigate, onForward }: Me
           />
         </div>
         {count >= 2 ? (
-          <button
-            type="button"
+          <IconButton
             className={`${styles.side} ${styles.next}`}
-            aria-label="Наступне медіа"
+            label="Наступне медіа"
+            tooltip={null}
             onClick={() => step(1)}
           >
             ›
-          </button>
+          </IconButton>
         ) : null}
       </div>
       {count >= 2 ? <ViewerThumbnails items={items} position={position} onShow={show} /> : null}
