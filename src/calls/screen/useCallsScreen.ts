@@ -50,11 +50,10 @@ import {
 import { callsScreenStep, type DrawerMode, initialCallsScreenState } from "./callsScreenState";
 import { askContactConsent } from "./contactConsent";
 import { useCallsSelection } from "./useCallsSelection";
+import { useNewContactPreview } from "./useNewContactPreview";
 
 export type { DrawerMode } from "./callsScreenState";
 
-/** The new contact's preview waits for typing to pause before asking the service. */
-const previewDelayMs = 260;
 /** The search box takes the focus once the tab switch has rendered. */
 const searchFocusDelayMs = 40;
 
@@ -267,28 +266,10 @@ export function useCallsScreen() {
     selectCallPeer(peer.id);
   };
 
-  // The preview follows the newest phone and region only; an older lookup's answer is dropped.
-  const previewTurn = useRef(0);
-  useEffect(() => {
-    previewTurn.current += 1;
-    const turn = previewTurn.current;
-    const number = normalizePhoneNumber(newPhone, dialRegion);
-    if (!number) {
-      dispatch({ type: "previewAnswered", user: null });
-      return;
-    }
-    const timer = setTimeout(() => {
-      usersApi.resolve(number).then(
-        ({ user }) => {
-          if (turn === previewTurn.current) dispatch({ type: "previewAnswered", user });
-        },
-        () => {
-          if (turn === previewTurn.current) dispatch({ type: "previewAnswered", user: null });
-        },
-      );
-    }, previewDelayMs);
-    return () => clearTimeout(timer);
-  }, [newPhone, dialRegion]);
+  useNewContactPreview(
+    { phone: newPhone, region: dialRegion, number: normalizePhoneNumber(newPhone, dialRegion) },
+    (user) => dispatch({ type: "previewAnswered", user }),
+  );
 
   const submitNewContact = async (callAfter?: CallType) => {
     dispatch({ type: "contactSaveStarted" });
