@@ -23,7 +23,14 @@ export default defineConfig({
     dynamicImportGuard(),
     startChunkBudget(),
   ],
-  build: { chunkSizeWarningLimit: 1200 },
+  build: {
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // The native plugin layer registers its built-in plugins at load; registering has no effect
+      // beyond the proxy it returns, so one that nothing uses is left out of the start chunk.
+      treeshake: { manualPureFunctions: ["registerPlugin"] },
+    },
+  },
   test: {
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}", "dev-service/**/*.test.ts", "scripts/**/*.test.ts"],

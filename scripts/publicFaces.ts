@@ -81,6 +81,7 @@ export const publicFaces: Readonly<Record<string, readonly string[]>> = {
   ],
   calls: [
     "CallsPage.tsx",
+    "callsPageLoader.ts",
     "devices/mediaLadders.ts",
     "mediaDevices.ts",
     "mediaErrors.ts",

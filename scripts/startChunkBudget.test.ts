@@ -2,20 +2,21 @@ import type { Rollup } from "vite";
 import { describe, expect, it } from "vitest";
 import { startChunkBudget } from "./startChunkBudget";
 
-function chunk(fileName: string, code: string, imports: string[] = [], entry = false) {
-  return {
-    type: "chunk",
-    fileName,
-    code,
-    imports,
-    isEntry: entry,
-    facadeModuleId: entry ? "/app/index.html" : null,
-  };
+function chunk(
+  fileName: string,
+  code: string,
+  imports: string[] = [],
+  entry = false,
+  facadeModuleId: string | null = entry ? "/app/index.html" : null,
+) {
+  return { type: "chunk", fileName, code, imports, isEntry: entry, facadeModuleId };
 }
+
+const startPart = "src/app/later.ts";
 
 function run(budget: number, bundle: Record<string, ReturnType<typeof chunk>>) {
   const said: string[] = [];
-  const plugin = startChunkBudget(budget);
+  const plugin = startChunkBudget(budget, [startPart]);
   const context = {
     info: (text: string) => said.push(text),
     error: (text: string) => {
@@ -35,14 +36,27 @@ function run(budget: number, bundle: Record<string, ReturnType<typeof chunk>>) {
 const noise = (length: number) =>
   Array.from({ length }, () => Math.random().toString(36)[2]).join("");
 
+const later = (imports: string[] = []) =>
+  chunk("later.js", noise(300), imports, false, `/repo/${startPart}`);
+
 describe("startChunkBudget", () => {
-  it("counts the entry with its static imports, not the lazy chunks", () => {
-    const said = run(2_000, {
+  it("counts the entry and the parts loaded at start with their static imports, not the lazy chunks", () => {
+    const said = run(3_000, {
       "index.js": chunk("index.js", noise(600), ["vendor.js"], true),
       "vendor.js": chunk("vendor.js", noise(600)),
-      "signedIn.js": chunk("signedIn.js", noise(5_000)),
+      "later.js": later(["shared.js", "index.js"]),
+      "shared.js": chunk("shared.js", noise(300)),
+      "signedIn.js": chunk("signedIn.js", noise(5_000), ["shared.js"]),
     });
-    expect(said).toEqual([expect.stringMatching(/^start chunk: .* kB gzip of 2 kB \(2 files\)$/)]);
+    expect(said).toEqual([
+      expect.stringMatching(/^start chunk: 1\.\d kB gzip of 3 kB \(4 files\)$/),
+    ]);
+  });
+
+  it("fails the build when a part loaded at start lost its chunk, so it cannot slip past", () => {
+    expect(() => run(3_000, { "index.js": chunk("index.js", noise(600), [], true) })).toThrow(
+      /has no chunk of its own/,
+    );
   });
 
   it("fails the build past the budget", () => {
@@ -50,6 +64,7 @@ describe("startChunkBudget", () => {
       run(500, {
         "index.js": chunk("index.js", noise(700), ["vendor.js"], true),
         "vendor.js": chunk("vendor.js", noise(700)),
+        "later.js": later(),
       }),
     ).toThrow(/lazy import/);
   });

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { CallsPage } from "@/calls/CallsPage";
+import { LazyCallsPage } from "@/calls/callsPageLoader";
 import { chatListQuery } from "@/conversation/controller/threadQueries";
 import { WelcomeScreen } from "@/conversation/home/EmptyScreens";
 import { homeAction } from "@/conversation/home/homeSelection";
@@ -71,7 +71,12 @@ export function ChatsHomePage() {
     void navigate({ pathname, search: "" }, { replace: true });
   }, [chatParam, msgParam, compact, selectedChatId, chatList, navigate, pathname]);
 
-  if (section === "calls") return <CallsPage />;
+  if (section === "calls")
+    return (
+      <Suspense fallback={null}>
+        <LazyCallsPage />
+      </Suspense>
+    );
   const activeChatId = selectedChatId ?? chatParam;
   if (activeChatId === savedMessagesChatId) return <SavedMessagesView />;
   if (activeChatId) return <ChatThreadView />;

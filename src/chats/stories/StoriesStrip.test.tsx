@@ -43,7 +43,8 @@ function renderStrip() {
 }
 
 const strip = () => within(screen.getByRole("region", { name: "Статуси" }));
-const card = () => screen.getByRole("dialog", { name: /^Статус: / });
+// The viewer loads on first use, so each look waits for it.
+const card = () => screen.findByRole("dialog", { name: /^Статус: / });
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -69,26 +70,26 @@ describe("StoriesStrip", () => {
     expect(strip().getByText("Оля")).toBeTruthy();
 
     fireEvent.click(strip().getByRole("button", { name: "Оля Коваль" }));
-    expect(within(card()).getByText("Текст a1")).toBeTruthy();
+    expect(within(await card()).getByText("Текст a1")).toBeTruthy();
     expect(api.view).not.toHaveBeenCalled();
-    fireEvent.click(within(card()).getByRole("button", { name: "Наступний" }));
+    fireEvent.click(within(await card()).getByRole("button", { name: "Наступний" }));
     expect(api.view).toHaveBeenCalledWith("a2");
     // Past Оля's last story comes the own group, where the feed put it.
-    fireEvent.click(within(card()).getByRole("button", { name: "Наступний" }));
-    expect(within(card()).getByText("Ваш статус")).toBeTruthy();
+    fireEvent.click(within(await card()).getByRole("button", { name: "Наступний" }));
+    expect(within(await card()).getByText("Ваш статус")).toBeTruthy();
   });
 
   it("closes at the end of the feed without a refresh, and refreshes when closed by hand", async () => {
     api.feed.mockResolvedValue({ users: [author("u1", "Оля", [storyFixture("a1")])] });
     renderStrip();
     fireEvent.click(await strip().findByRole("button", { name: "Оля" }));
-    fireEvent.click(within(card()).getByRole("button", { name: "Наступний" }));
+    fireEvent.click(within(await card()).getByRole("button", { name: "Наступний" }));
     expect(screen.queryByRole("dialog", { name: "Статус: Оля" })).toBeNull();
     await act(async () => undefined);
     expect(api.feed).toHaveBeenCalledTimes(1);
 
     fireEvent.click(strip().getByRole("button", { name: "Оля" }));
-    fireEvent.click(within(card()).getAllByRole("button", { name: "Закрити" })[0]);
+    fireEvent.click(within(await card()).getAllByRole("button", { name: "Закрити" })[0]);
     await waitFor(() => expect(api.feed).toHaveBeenCalledTimes(2));
   });
 
@@ -110,20 +111,20 @@ describe("StoriesStrip", () => {
     api.feed.mockResolvedValue({ users: [author("me", "Я", mine)] });
     renderStrip();
     fireEvent.click(await strip().findByRole("button", { name: "Мій статус" }));
-    fireEvent.click(within(card()).getByRole("button", { name: "Наступний" }));
-    fireEvent.click(within(card()).getByRole("button", { name: "Наступний" }));
+    fireEvent.click(within(await card()).getByRole("button", { name: "Наступний" }));
+    fireEvent.click(within(await card()).getByRole("button", { name: "Наступний" }));
 
     confirm.mockReturnValueOnce(false);
-    fireEvent.click(within(card()).getByRole("button", { name: "Видалити статус" }));
+    fireEvent.click(within(await card()).getByRole("button", { name: "Видалити статус" }));
     expect(api.remove).not.toHaveBeenCalled();
 
     confirm.mockReturnValueOnce(true);
     await act(async () => {
-      fireEvent.click(within(card()).getByRole("button", { name: "Видалити статус" }));
+      fireEvent.click(within(await card()).getByRole("button", { name: "Видалити статус" }));
     });
     expect(confirm).toHaveBeenCalledWith("Видалити цей статус?");
     expect(api.remove).toHaveBeenCalledWith("m3");
-    expect(await within(card()).findByText("Текст m2")).toBeTruthy();
+    expect(await within(await card()).findByText("Текст m2")).toBeTruthy();
   });
 
   it("asks for a caption each time a file is picked, and uploads a video without an unknown duration", async () => {
@@ -136,7 +137,7 @@ describe("StoriesStrip", () => {
     const file = new File(["v"], "clip.mp4", { type: "video/mp4" });
     for (let pick = 0; pick < 2; pick += 1) {
       fireEvent.change(picker, { target: { files: [file] } });
-      const dialog = screen.getByRole("dialog", { name: "Підпис до статусу" });
+      const dialog = await screen.findByRole("dialog", { name: "Підпис до статусу" });
       expect(within(dialog).getByText("Відео-статус")).toBeTruthy();
       // The backdrop and the button both cancel; the button is the one a person reads.
       const [, cancel] = within(dialog).getAllByRole("button", { name: "Скасувати" });

@@ -1,10 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ChangeEvent, useEffect, useMemo, useRef, useState } from "react";
+import { type ChangeEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { Avatar } from "@/core/ui/Avatar";
 import styles from "./StoriesStrip.module.css";
-import { StoryCaptionDialog } from "./StoryCaptionDialog";
 import { StoryComposer } from "./StoryComposer";
-import { StoryViewer } from "./StoryViewer";
 import { storiesApi } from "./storiesApi";
 import {
   nextOpenStory,
@@ -19,6 +17,14 @@ import { storyForViewer } from "./storyMediaAddress";
 import { storiesFeedQueryKey } from "./storyQueryKeys";
 import type { StoryFeedUser, TextStoryInput } from "./storyRecords";
 import { probeVideoDurationMs } from "./storyVideoDuration";
+
+// The viewer and the caption step load when first needed: the strip alone shows on the chat list.
+const StoryViewer = lazy(() =>
+  import("./StoryViewer").then((module) => ({ default: module.StoryViewer })),
+);
+const StoryCaptionDialog = lazy(() =>
+  import("./StoryCaptionDialog").then((module) => ({ default: module.StoryCaptionDialog })),
+);
 
 const feedStaleMs = 30_000;
 const photoTypes = "image/jpeg,image/png,image/webp";
@@ -169,30 +175,32 @@ export function StoriesStrip() {
         onPickPhoto={() => photoInput.current?.click()}
         onPickVideo={() => videoInput.current?.click()}
       />
-      {pending ? (
-        <StoryCaptionDialog
-          kind={pending.kind}
-          caption={caption}
-          uploading={uploading}
-          onCaptionChange={setCaption}
-          onCancel={dropPending}
-          onPublish={() => void uploadPending()}
-        />
-      ) : null}
-      {open && story ? (
-        <StoryViewer
-          story={storyForViewer(story)}
-          displayName={open.group.displayName}
-          avatarUrl={open.group.avatarUrl}
-          index={open.index}
-          total={open.group.stories.length}
-          onClose={closeViewer}
-          onPrev={() => setOpen((current) => current && previousOpenStory(users, current))}
-          onNext={() => setOpen((current) => current && nextOpenStory(users, current))}
-          onDelete={story.isMine ? () => void deleteShown() : undefined}
-          deleting={deleting}
-        />
-      ) : null}
+      <Suspense fallback={null}>
+        {pending ? (
+          <StoryCaptionDialog
+            kind={pending.kind}
+            caption={caption}
+            uploading={uploading}
+            onCaptionChange={setCaption}
+            onCancel={dropPending}
+            onPublish={() => void uploadPending()}
+          />
+        ) : null}
+        {open && story ? (
+          <StoryViewer
+            story={storyForViewer(story)}
+            displayName={open.group.displayName}
+            avatarUrl={open.group.avatarUrl}
+            index={open.index}
+            total={open.group.stories.length}
+            onClose={closeViewer}
+            onPrev={() => setOpen((current) => current && previousOpenStory(users, current))}
+            onNext={() => setOpen((current) => current && nextOpenStory(users, current))}
+            onDelete={story.isMine ? () => void deleteShown() : undefined}
+            deleting={deleting}
+          />
+        ) : null}
+      </Suspense>
     </>
   );
 }

@@ -1,7 +1,14 @@
-import { Fragment, type MouseEvent as ReactMouseEvent, useEffect, useRef, useState } from "react";
+import {
+  Fragment,
+  type MouseEvent as ReactMouseEvent,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import type { MessageMenuState } from "@/conversation/controller/chatControllerTypes";
 import { customEmojiToken } from "@/conversation/emoji/customEmojiLibrary";
-import { EmojiPicker } from "@/conversation/emoji/EmojiPicker";
+import { LazyEmojiPicker as EmojiPicker } from "@/conversation/emoji/emojiPickerLoader";
 import { emitReactionBurst } from "@/conversation/reactionBurst";
 import type { PinDuration } from "@/core/api/chatsApi";
 import { pinDurationOptions } from "@/core/platform/buildConstants";
@@ -165,12 +172,14 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
           </button>
         </div>
         {pickerOpen ? (
-          <EmojiPicker
-            inline
-            onPick={reactFromPicker}
-            onPickCustom={(entry) => reactFromPicker(customEmojiToken(entry.id))}
-            onClose={() => setPickerOpen(false)}
-          />
+          <Suspense fallback={null}>
+            <EmojiPicker
+              inline
+              onPick={reactFromPicker}
+              onPickCustom={(entry) => reactFromPicker(customEmojiToken(entry.id))}
+              onClose={() => setPickerOpen(false)}
+            />
+          </Suspense>
         ) : null}
         <div className={styles.menu}>
           <div className={styles.head}>

@@ -1,12 +1,19 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ChangeEvent, type KeyboardEvent, useCallback, useReducer, useRef } from "react";
+import {
+  type ChangeEvent,
+  type KeyboardEvent,
+  Suspense,
+  useCallback,
+  useReducer,
+  useRef,
+} from "react";
 import { httpsAddressHint, isSecureMediaContext } from "@/calls/mediaErrors";
 import { SendOptionsDialog } from "@/conversation/attachments/SendOptionsDialog";
 import type { EditTarget, ReplyTarget } from "@/conversation/controller/chatControllerTypes";
 import { useChatGlobalSettings } from "@/conversation/display/chatGlobalSettings";
 import type { CustomEmoji } from "@/conversation/emoji/customEmojiLibrary";
-import { EmojiPicker } from "@/conversation/emoji/EmojiPicker";
 import { insertEmojiAtCaret } from "@/conversation/emoji/emojiInsertion";
+import { LazyEmojiPicker as EmojiPicker } from "@/conversation/emoji/emojiPickerLoader";
 import { CreateChecklistModal } from "@/conversation/polls/CreateChecklistModal";
 import { CreatePollModal } from "@/conversation/polls/CreatePollModal";
 import { sendCreatedChecklist, sendCreatedPoll } from "@/conversation/polls/pollSending";
@@ -308,12 +315,14 @@ export function MessageComposer(props: MessageComposerProps) {
             <SmileIcon />
           </button>
           {panels.emoji && !recording ? (
-            <EmojiPicker
-              anchorEl={emojiButton.current}
-              onPick={insertEmoji}
-              onPickCustom={sendCustomEmoji}
-              onClose={closeEmoji}
-            />
+            <Suspense fallback={null}>
+              <EmojiPicker
+                anchorEl={emojiButton.current}
+                onPick={insertEmoji}
+                onPickCustom={sendCustomEmoji}
+                onClose={closeEmoji}
+              />
+            </Suspense>
           ) : null}
           <textarea
             ref={field}

@@ -45,7 +45,7 @@ function setup() {
 beforeEach(() => localStorage.clear());
 
 describe("reacting from the sheet's picker", () => {
-  it("opens inline behind +, reacts with a custom token and bursts at the window's centre", () => {
+  it("opens inline behind +, reacts with a custom token and bursts at the window's centre", async () => {
     const entry = customEmojiLibrary.add("data:image/png;base64,AA==", {
       kind: "static",
       mimeType: "image/png",
@@ -56,7 +56,7 @@ describe("reacting from the sheet's picker", () => {
     const { onReaction, onClose } = setup();
     fireEvent.click(screen.getByRole("button", { name: "Інші реакції" }));
     screen.getByRole("button", { name: "Згорнути всі емодзі" });
-    fireEvent.click(screen.getByRole("tab", { name: "Власні стікери та емодзі" }));
+    fireEvent.click(await screen.findByRole("tab", { name: "Власні стікери та емодзі" }));
     fireEvent.click(screen.getByRole("button", { name: "кіт" }));
     stop();
     expect(onReaction).toHaveBeenCalledWith("m1", `ce:${entry.id}`);
@@ -66,10 +66,10 @@ describe("reacting from the sheet's picker", () => {
     expect(onClose).toHaveBeenCalled();
   });
 
-  it("a built-in pick reacts with the emoji", () => {
+  it("a built-in pick reacts with the emoji", async () => {
     const { onReaction } = setup();
     fireEvent.click(screen.getByRole("button", { name: "Інші реакції" }));
-    fireEvent.click(screen.getByRole("tab", { name: "Тварини" }));
+    fireEvent.click(await screen.findByRole("tab", { name: "Тварини" }));
     fireEvent.click(screen.getByRole("button", { name: "🦊" }));
     expect(onReaction).toHaveBeenCalledWith("m1", "🦊");
   });

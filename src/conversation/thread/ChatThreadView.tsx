@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, lazy, Suspense, useEffect, useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import { useAccentTheme } from "@/conversation/accentTheme";
 import {
@@ -7,7 +7,6 @@ import {
   replyTargetOf,
   ThreadActionLayers,
 } from "@/conversation/actions/ThreadActionLayers";
-import { ChatInfoDrawer } from "@/conversation/chatInfo/drawer/ChatInfoDrawer";
 import { useDrawerCoversThread } from "@/conversation/chatInfo/drawer/useDrawerCoversThread";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
 import { ThreadComposer } from "@/conversation/composer/ThreadComposer";
@@ -31,6 +30,14 @@ import { filterByTag, isSelfChat, savedNotesTitle, threadSubtitle } from "./thre
 import { useChatTextsEncrypted } from "./useChatTextsEncrypted";
 import { useDecryptionRecovery } from "./useDecryptionRecovery";
 import { useThreadReadMarks } from "./useThreadReadMarks";
+
+// Loaded when first opened: the panel's tabs (members, media gallery, safety codes, settings)
+// are not needed to show the thread.
+const ChatInfoDrawer = lazy(() =>
+  import("@/conversation/chatInfo/drawer/ChatInfoDrawer").then((module) => ({
+    default: module.ChatInfoDrawer,
+  })),
+);
 
 function useChatDisplay(chatId: string | null) {
   const prefs = useChatUiPrefsStore((state) => (chatId ? state.byChat[chatId] : undefined));
@@ -68,6 +75,9 @@ export function ChatThreadView() {
     (state) => chatId !== null && state.searchOpenFor === chatId,
   );
   const coveredByInfo = useDrawerCoversThread(chatId);
+  const infoOpen = useChatUiPrefsStore(
+    (state) => chatId !== null && state.settingsOpenFor === chatId,
+  );
 
   // A theme this version does not know is put back to the default, on the service too.
   useEffect(() => {
@@ -291,16 +301,20 @@ export function ChatThreadView() {
   return (
     <div className={styles.pane}>
       {thread}
-      <ChatInfoDrawer
-        chatId={chatId}
-        chat={chat}
-        messages={controller.rawMessages}
-        onJumpToMessage={controller.jumpToMessage}
-        onOpenPhoto={mediaViewer.openMedia}
-        onAudioCall={() => call("audio")}
-        onVideoCall={() => call("video")}
-        onSearch={() => controller.openSearch(chatId)}
-      />
+      {infoOpen ? (
+        <Suspense fallback={null}>
+          <ChatInfoDrawer
+            chatId={chatId}
+            chat={chat}
+            messages={controller.rawMessages}
+            onJumpToMessage={controller.jumpToMessage}
+            onOpenPhoto={mediaViewer.openMedia}
+            onAudioCall={() => call("audio")}
+            onVideoCall={() => call("video")}
+            onSearch={() => controller.openSearch(chatId)}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

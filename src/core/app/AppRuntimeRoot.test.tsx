@@ -17,7 +17,8 @@ function services(names: readonly string[]) {
   return Object.fromEntries(names.map((name) => [name, () => <MountNote name={name} />]));
 }
 
-const deferredOrder = ["UpdateBanner", "LocalNotificationsSetup", "NativeNavigationBridge"];
+const deferredOrder = ["UpdateBanner"];
+const nativeOrder = ["LocalNotificationsSetup", "NativeNavigationBridge"];
 const signedInOrder = [
   "InAppNotificationStack",
   "AppLifecycleWatcher",
@@ -28,6 +29,7 @@ const signedInOrder = [
 ];
 
 vi.mock<unknown>(import("./deferredServices"), () => services(deferredOrder));
+vi.mock<unknown>(import("./nativeServices"), () => services(nativeOrder));
 vi.mock<unknown>(import("./signedInApp"), () => ({
   ...services(signedInOrder),
   connectivityQueues: null,
@@ -37,9 +39,15 @@ vi.mock<unknown>(import("./AppRoutes"), () => ({
   AppRoutes: () => <input aria-label="Логін" />,
 }));
 
-async function renderRoot() {
+async function renderRoot(platform: "web" | "android" = "web") {
   // The parts are loaded once per page: each test starts a fresh page.
   vi.resetModules();
+  const { installNativeBridge } = await import("@/core/platform/nativeBridge");
+  installNativeBridge({
+    isNativePlatform: () => platform !== "web",
+    getPlatform: () => platform,
+    plugin: <T extends object>() => ({}) as T,
+  });
   const { AppRuntimeRoot } = await import("./AppRuntimeRoot");
   const { useSessionStore: session } = await import("@/core/session/sessionStore");
   render(
@@ -71,6 +79,11 @@ describe("the runtime root's later parts", () => {
     await expect
       .poll(() => mounted)
       .toEqual(["SessionHydrator", ...deferredOrder, ...signedInOrder]);
+  });
+
+  it("load the native shell's services only inside the shell, after the ones every page runs", async () => {
+    await renderRoot("android");
+    await expect.poll(() => mounted).toEqual(["SessionHydrator", deferredOrder[0], ...nativeOrder]);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { CookieConsentBanner } from "@/core/shell/CookieConsentBanner";
 import { ToastHost } from "@/core/ui/ToastHost";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppRoutes } from "./AppRoutes";
-import { deferredServices, signedInApp, usePrefetchSignedInApp } from "./appParts";
+import { deferredServices, nativeServices, signedInApp, usePrefetchSignedInApp } from "./appParts";
 import { GlobalErrorHandlers } from "./GlobalErrorHandlers";
 import { SessionHydrator } from "./SessionHydrator";
 
@@ -24,9 +24,10 @@ import { SessionHydrator } from "./SessionHydrator";
  * their start-up order. The navigation listener sits outside the boundary so that a request to
  * navigate still resets a failed tree.
  *
- * The services that the first frame does not need come in two later parts: those every page runs
- * right after it, and those that work for a session with the signed-in part of the app. Each keeps
- * its place in the order and mounts, with the rest of its part in one commit, once it has arrived.
+ * The services that the first frame does not need come in later parts: those every page runs
+ * right after it, those of the native shell (only there), and those that work for a session with
+ * the signed-in part of the app. Each keeps its place in the order and mounts, with the rest of
+ * its part in one commit, once it has arrived.
  */
 export function AppRuntimeRoot() {
   const location = useLocation();
@@ -34,12 +35,18 @@ export function AppRuntimeRoot() {
   const signedIn = useSessionStore(selectIsAuthenticated);
   usePrefetchSignedInApp(signedIn);
   const services = deferredServices.useLoaded();
+  const native = nativeServices.useLoaded();
   const app = signedInApp.useLoaded();
 
   useEffect(() => {
     deferredServices.load().catch((error: unknown) => {
       // Nothing else asks for this part: without it this page goes on without update checks.
       reportError("runtime", "deferred_services_load_failed", error, undefined, "warn");
+    });
+    if (!isNativeApp()) return;
+    nativeServices.load().catch((error: unknown) => {
+      // Without this part the shell's own handling of links and the back button stays.
+      reportError("runtime", "native_services_load_failed", error, undefined, "warn");
     });
   }, []);
 
@@ -74,9 +81,9 @@ export function AppRuntimeRoot() {
       {app ? <app.InAppNotificationStack /> : null}
       <SessionHydrator />
       {services ? <services.UpdateBanner /> : null}
-      {services ? <services.LocalNotificationsSetup /> : null}
+      {native ? <native.LocalNotificationsSetup /> : null}
       {app ? <app.AppLifecycleWatcher /> : null}
-      {services ? <services.NativeNavigationBridge /> : null}
+      {native ? <native.NativeNavigationBridge /> : null}
       {app ? <app.KeyBundleBootstrap /> : null}
       {app ? <app.ServerSettingsSync /> : null}
       {app ? <app.MediaDevicesHydrator /> : null}

@@ -16,6 +16,9 @@ export const signedInApp = lazyPart(() => import("./signedInApp"));
  */
 export const deferredServices = lazyPart(() => import("./deferredServices"));
 
+/** The services of the native shell alone (`nativeServices`), loaded only inside the shell. */
+export const nativeServices = lazyPart(() => import("./nativeServices"));
+
 /** The public screens besides sign-in (`publicPages`). */
 export const publicPages = lazyPart(() => import("./publicPages"));
 

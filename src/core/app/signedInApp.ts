@@ -4,7 +4,7 @@
  * (see `signedInAppLoader`), so the sign-in page starts without messaging, the chat list and the
  * realtime client.
  */
-export { CallsPage } from "@/calls/CallsPage";
+export { LazyCallsPage as CallsPage } from "@/calls/callsPageLoader";
 export { ChatsHomePage } from "@/conversation/ChatsHomePage";
 export { connectivityQueues } from "@/messaging/send/connectivityQueues";
 export { KeyBundleBootstrap } from "@/messaging/ui/KeyBundleBootstrap";

@@ -1,9 +1,10 @@
 import { type FormEvent, lazy, Suspense, useState } from "react";
-import { Link, useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { type AuthTokensResponse, authClient } from "@/core/api/authApi";
 import { getDeviceInfo } from "@/core/session/deviceIdentity";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { Button } from "@/core/ui/Button";
+import { PageLink } from "@/core/ui/PageLink";
 import { publicPageMeta } from "@/core/ui/pageMeta";
 import { TextInput } from "@/core/ui/TextInput";
 import { usePageMeta } from "@/core/ui/usePageMeta";
@@ -118,9 +119,9 @@ export function LoginPage() {
         />
       )}
       <div className={signInStyles.forgotRow}>
-        <Link className={authFormStyles.linkBtn} to="/auth/forgot-password">
+        <PageLink className={authFormStyles.linkBtn} to="/auth/forgot-password">
           Забули пароль?
-        </Link>
+        </PageLink>
       </div>
       {formError && (
         <p className={authFormStyles.fieldError} role="alert">
@@ -143,9 +144,9 @@ export function LoginPage() {
       </Button>
       <p className={authFormStyles.footer}>
         Немає акаунта?{" "}
-        <Link className={authFormStyles.linkBtn} to="/register">
+        <PageLink className={authFormStyles.linkBtn} to="/register">
           Зареєструватися
-        </Link>
+        </PageLink>
       </p>
       <RightsLine link />
     </form>

@@ -1,5 +1,6 @@
-import { Link, useLocation } from "react-router";
+import { useLocation } from "react-router";
 import { aboutProjectPath, rightsLine } from "@/core/ui/brand";
+import { PageLink } from "@/core/ui/PageLink";
 import rightsLineStyles from "./RightsLine.module.css";
 
 export { rightsLineStyles };
@@ -9,13 +10,13 @@ export function RightsLine({ link = false }: { link?: boolean }) {
   return (
     <p className={rightsLineStyles.wrap}>
       {link ? (
-        <Link
+        <PageLink
           className={rightsLineStyles.link}
           to={aboutProjectPath}
           state={{ from: location.pathname }}
         >
           {rightsLine}
-        </Link>
+        </PageLink>
       ) : (
         rightsLine
       )}

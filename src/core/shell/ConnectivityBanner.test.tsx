@@ -142,7 +142,7 @@ describe("ConnectivityBanner", () => {
 
     // Nothing goes before the person says so: Escape and "Скасувати" keep every text.
     await userEvent.click(screen.getByRole("button", { name: "Очистити" }));
-    const question = screen.getByRole("alertdialog", { name: queueClearTitle });
+    const question = await screen.findByRole("alertdialog", { name: queueClearTitle });
     expect(question.textContent).toContain(queueClearText(3));
     expect(document.activeElement?.textContent).toBe("Скасувати");
     await userEvent.keyboard("{Escape}");

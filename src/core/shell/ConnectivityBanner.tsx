@@ -1,11 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
 import styles from "./ConnectivityBanner.module.css";
 import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
 import type { ConnectivityQueues } from "./connectivityQueues";
-import { QueueClearDialog } from "./QueueClearDialog";
+
+// Loaded on first use: only a signed-in person with texts waiting ever opens it, and the sign-in
+// page would otherwise fetch it, with the dialogs' focus handling, before any input.
+const QueueClearDialog = lazy(() =>
+  import("./QueueClearDialog").then((module) => ({ default: module.QueueClearDialog })),
+);
 
 export const connectivityPollMs = 4000;
 
@@ -163,14 +168,16 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
         ) : null}
       </div>
       {confirmingClear && clears === "queue" ? (
-        <QueueClearDialog
-          count={queued}
-          onCancel={() => setConfirmingClear(false)}
-          onConfirm={() => {
-            setConfirmingClear(false);
-            clear("queue");
-          }}
-        />
+        <Suspense fallback={null}>
+          <QueueClearDialog
+            count={queued}
+            onCancel={() => setConfirmingClear(false)}
+            onConfirm={() => {
+              setConfirmingClear(false);
+              clear("queue");
+            }}
+          />
+        </Suspense>
       ) : null}
     </>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
-import { Link } from "react-router";
 import { Button } from "@/core/ui/Button";
+import { PageLink } from "@/core/ui/PageLink";
 import styles from "./CookieConsentBanner.module.css";
 
 export const cookieConsentKey = "qv_cookie_consent_v1";
@@ -66,7 +66,7 @@ export function CookieConsentBanner() {
     <div ref={setBanner} role="dialog" aria-label="Згода на cookies" className={styles.banner}>
       <p className={styles.text}>
         Ми використовуємо лише необхідні cookies для входу та безпеки. Детальніше — у{" "}
-        <Link to="/privacy">політиці конфіденційності</Link>.
+        <PageLink to="/privacy">політиці конфіденційності</PageLink>.
       </p>
       <div className={styles.actions}>
         <Button variant="secondary" size="sm" onClick={() => choose("essential")}>

@@ -1,6 +1,6 @@
-import { Link } from "react-router";
 import brandLogoStyles from "./BrandLogo.module.css";
 import { assetUrl, productName } from "./brand";
+import { PageLink } from "./PageLink";
 
 export { brandLogoStyles };
 
@@ -45,9 +45,9 @@ export function BrandLogo({ compact, subtitle, asLink, centered }: BrandLogoProp
     </>
   );
   return asLink ? (
-    <Link to="/login" className={classes}>
+    <PageLink to="/login" className={classes}>
       {content}
-    </Link>
+    </PageLink>
   ) : (
     <div className={classes}>{content}</div>
   );

@@ -4,7 +4,6 @@ import { appReleaseVersion, bundleVersion } from "@/core/platform/buildConstants
 import { isNativeAndroid } from "@/core/platform/nativeBridge";
 import { resolveBundleVersion } from "./bundleUpdates";
 import { fetchAppUpdates } from "./updateCheck";
-import { applyDownloadedUpdate, downloadAppUpdate, installAndroidApk } from "./updateInstall";
 import {
   applyErrorText,
   downloadErrorText,
@@ -17,6 +16,13 @@ import {
   type WebBundleUpdate,
 } from "./updateRules";
 import { clearPendingBundle, readPendingBundle } from "./updateStorage";
+
+/**
+ * Downloading and installing come on demand: the banner and the checks run on every page from its
+ * start, while an install is rare, so its code is not fetched with them. A failed load fails the
+ * step that needed it, with that step's own error text.
+ */
+const updateInstall = () => import("./updateInstall");
 
 export type UpdateTaskState = "idle" | "loading" | "error";
 
@@ -103,7 +109,9 @@ export const useAppUpdateStore = create<AppUpdateState & AppUpdateActions>((set,
     if (!update?.available) return;
     set({ downloadState: "loading", downloadError: null, downloadProgress: 0 });
     try {
-      await downloadAppUpdate(update, (percent) => set({ downloadProgress: percent }));
+      await (await updateInstall()).downloadAppUpdate(update, (percent) =>
+        set({ downloadProgress: percent }),
+      );
       set({ downloadState: "idle", downloadProgress: 100, pendingVersion: update.targetVersion });
     } catch (error) {
       set({
@@ -120,7 +128,7 @@ export const useAppUpdateStore = create<AppUpdateState & AppUpdateActions>((set,
     set({ applyState: "loading", applyError: null });
     try {
       // On success the page is replaced while the state still says "loading".
-      await applyDownloadedUpdate(update);
+      await (await updateInstall()).applyDownloadedUpdate(update);
     } catch (error) {
       set({ applyState: "error", applyError: applyErrorText(error) });
     }
@@ -135,7 +143,7 @@ export const useAppUpdateStore = create<AppUpdateState & AppUpdateActions>((set,
     }
     set({ nativeInstallState: "loading", nativeInstallError: null });
     try {
-      await installAndroidApk(update.storeUrl, update.checksumSha256);
+      await (await updateInstall()).installAndroidApk(update.storeUrl, update.checksumSha256);
       set({ nativeInstallState: "idle" });
     } catch (error) {
       reportError("update", "settings_native_install_failed", error, undefined, "warn");

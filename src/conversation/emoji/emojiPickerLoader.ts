@@ -1,0 +1,9 @@
+import { lazy } from "react";
+
+/**
+ * The emoji picker with its catalogue, fetched when first opened (from the composer or a
+ * message's reactions): the thread shows without it.
+ */
+export const LazyEmojiPicker = lazy(() =>
+  import("./EmojiPicker").then((module) => ({ default: module.EmojiPicker })),
+);
