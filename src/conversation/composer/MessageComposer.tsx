@@ -25,6 +25,7 @@ import {
 import { isListedAccount } from "@/conversation/recorders/recorderRules";
 import { meQuery } from "@/core/api/caches/meQuery";
 import { unlimitedVideoNoteAccounts } from "@/core/platform/buildConstants";
+import { IconButton } from "@/core/ui/IconButton";
 import {
   MicIcon,
   PaperclipIcon,
@@ -349,16 +350,15 @@ export function MessageComposer(props: MessageComposerProps) {
               files.addFiles(pasted);
             }}
           />
-          <button
-            type="button"
+          <IconButton
             className={styles.iconButton}
-            title="Прикріпити файл або медіа"
-            aria-label="Прикріпити"
+            label="Прикріпити"
+            tooltip="Прикріпити файл або медіа"
             disabled={controlsLocked || !onMedia}
             onClick={() => fileInput.current?.click()}
           >
             <PaperclipIcon />
-          </button>
+          </IconButton>
           <input
             ref={fileInput}
             type="file"
@@ -373,11 +373,9 @@ export function MessageComposer(props: MessageComposerProps) {
           />
         </div>
         {hasText || editing ? (
-          <button
-            type="button"
+          <IconButton
             className={styles.send}
-            title={editing ? "Зберегти" : "Надіслати"}
-            aria-label={editing ? "Зберегти" : "Надіслати"}
+            label={editing ? "Зберегти" : "Надіслати"}
             disabled={fieldLocked || !hasText}
             onClick={submit}
             onContextMenu={(event) => {
@@ -386,30 +384,27 @@ export function MessageComposer(props: MessageComposerProps) {
             }}
           >
             <SendIcon />
-          </button>
+          </IconButton>
         ) : (
           <>
-            <button
-              type="button"
+            <IconButton
               className={styles.iconButton}
-              title="Відеокружок"
-              aria-label="Відеокружок"
+              label="Відеокружок"
               data-active={recorder.kind === "video" ? "true" : undefined}
               disabled={controlsLocked || !onMedia || recorder.voice.recording}
               onClick={recorder.kind === "video" ? recorder.finish : recorder.startVideo}
             >
               <VideoCameraIcon />
-            </button>
-            <button
-              type="button"
+            </IconButton>
+            <IconButton
               className={styles.iconButton}
-              title={recorder.kind === "voice" ? "Зупинити" : "Голосове"}
-              aria-label={recorder.kind === "voice" ? "Зупинити запис" : "Голосове повідомлення"}
+              label={recorder.kind === "voice" ? "Зупинити запис" : "Голосове повідомлення"}
+              tooltip={recorder.kind === "voice" ? "Зупинити" : "Голосове"}
               disabled={controlsLocked || !onMedia || recorder.video.recording}
               onClick={recorder.kind === "voice" ? recorder.finish : recorder.startVoice}
             >
               {recorder.kind === "voice" ? "■" : <MicIcon />}
-            </button>
+            </IconButton>
           </>
         )}
       </div>
