@@ -1,4 +1,5 @@
 import { Avatar } from "@/core/ui/Avatar";
+import { IconButton } from "@/core/ui/IconButton";
 import { ExpandIcon, HangUpIcon, MicIcon, MicOffIcon } from "@/core/ui/icons";
 import styles from "./CallOverlay.module.css";
 import { StreamVideo } from "./callMediaElements";
@@ -36,34 +37,24 @@ export function CallMiniCard(props: CallMiniCardProps) {
         </span>
       </button>
       <div className={styles.miniButtons}>
-        <button
-          type="button"
+        <IconButton
           className={`${styles.miniButton} ${props.muted ? styles.highlighted : ""}`}
-          title={props.muted ? "Увімкнути мікрофон" : "Вимкнути мікрофон"}
-          aria-label={props.muted ? "Увімкнути мікрофон" : "Вимкнути мікрофон"}
+          label={props.muted ? "Увімкнути мікрофон" : "Вимкнути мікрофон"}
           aria-pressed={props.muted}
           onClick={props.onToggleMute}
         >
           {props.muted ? <MicOffIcon /> : <MicIcon />}
-        </button>
-        <button
-          type="button"
-          className={styles.miniButton}
-          title="Розгорнути"
-          aria-label="Розгорнути"
-          onClick={props.onExpand}
-        >
+        </IconButton>
+        <IconButton className={styles.miniButton} label="Розгорнути" onClick={props.onExpand}>
           <ExpandIcon />
-        </button>
-        <button
-          type="button"
+        </IconButton>
+        <IconButton
           className={`${styles.miniButton} ${styles.danger}`}
-          title="Завершити"
-          aria-label="Завершити"
+          label="Завершити"
           onClick={props.onEnd}
         >
           <HangUpIcon />
-        </button>
+        </IconButton>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { IconButton } from "@/core/ui/IconButton";
 import {
   CameraOffIcon,
   CheckIcon,
@@ -41,17 +42,15 @@ function RoundButton(props: {
     props.highlighted ? styles.highlighted : "",
   ];
   return (
-    <button
-      type="button"
+    <IconButton
       className={classes.filter(Boolean).join(" ")}
-      title={props.title}
-      aria-label={props.title}
+      label={props.title}
       aria-pressed={props.pressed}
       disabled={props.disabled}
       onClick={props.onPress}
     >
       {props.icon}
-    </button>
+    </IconButton>
   );
 }
 

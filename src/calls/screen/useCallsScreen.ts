@@ -1,12 +1,12 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { CallType } from "@/calls/callDescriptor";
 import { failureText } from "@/core/api/apiError";
 import { type ChatListData, fetchChatList } from "@/core/api/caches/chatListCache";
 import { loadParityApi } from "@/core/api/loadParityApi";
 import { chatsQueryKey, contactsQueryKey } from "@/core/api/queryKeys";
-import type { PublicUser, SavedContact } from "@/core/api/userRecords";
+import type { SavedContact } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { openDirectChat } from "@/core/people/directChatOpener";
@@ -31,6 +31,7 @@ import {
 import {
   type CallsPeopleServices,
   callFoundUser,
+  type DialOutcome,
   dialPhoneNumber,
   isSavedContact,
   lookupCallPeer,
@@ -46,13 +47,13 @@ import {
   peerHistoryLimit,
   statsHistoryLimit,
 } from "./callsQueryKeys";
+import { callsScreenStep, type DrawerMode, initialCallsScreenState } from "./callsScreenState";
 import { askContactConsent } from "./contactConsent";
 import { useCallsSelection } from "./useCallsSelection";
+import { useNewContactPreview } from "./useNewContactPreview";
 
-export type DrawerMode = "dial" | "add";
+export type { DrawerMode } from "./callsScreenState";
 
-/** The new contact's preview waits for typing to pause before asking the service. */
-const previewDelayMs = 260;
 /** The search box takes the focus once the tab switch has rendered. */
 const searchFocusDelayMs = 40;
 
@@ -70,24 +71,12 @@ export function useCallsScreen() {
   const selection = useCallsSelection();
   const { peerId, callId, selectCallPeer, selectPeerOfCall } = selection;
 
-  const [filter, setFilter] = useState<CallsPeerFilter>("all");
-  const [searchText, setSearchText] = useState("");
-  const [searchQuery, setSearchQuery] = useState("");
   const [searchRegion] = useState(() => defaultRegionForLocale(locale));
-  const [lookedUp, setLookedUp] = useState<CallSearchResult | null>(null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [drawerMode, setDrawerMode] = useState<DrawerMode>("dial");
-  const [dialNumber, setDialNumber] = useState("");
-  const [dialRegion, setDialRegion] = useState(() => defaultRegionForLocale(locale));
-  const [newName, setNewName] = useState("");
-  const [newPhone, setNewPhone] = useState("");
-  const [preview, setPreview] = useState<PublicUser | null>(null);
-  const [savingId, setSavingId] = useState<string | null>(null);
-  const [lookupBusy, setLookupBusy] = useState(false);
-  const [dialBusy, setDialBusy] = useState(false);
-  const [contactBusy, setContactBusy] = useState(false);
-  const [linkBusy, setLinkBusy] = useState(false);
-  const [lastLink, setLastLink] = useState<string | null>(null);
+  const [state, dispatch] = useReducer(callsScreenStep, locale, (first) =>
+    initialCallsScreenState(defaultRegionForLocale(first)),
+  );
+  const { filter, searchText, searchQuery, lookedUp, drawerOpen, drawerMode } = state;
+  const { dialNumber, dialRegion, newName, newPhone, preview } = state;
   const searchInputRef = useRef<HTMLInputElement | null>(null);
 
   const chatList = useQuery<ChatListData>({
@@ -119,10 +108,14 @@ export function useCallsScreen() {
     }),
     [searchRegion, chatIdOfPeer],
   );
+  const followSearchQuery = useCallback(
+    (query: string) => dispatch({ type: "searchQueryFollowed", query }),
+    [],
+  );
   const userSearch = usePeopleSearch("calls", {
     text: searchText,
     query: searchQuery,
-    setQuery: setSearchQuery,
+    setQuery: followSearchQuery,
     enabled: signedIn,
     load: loadFound,
   });
@@ -189,31 +182,25 @@ export function useCallsScreen() {
     [startCall, toast, refetchContacts, queryClient, selectCallPeer],
   );
 
-  const changeSearch = (text: string) => {
-    setSearchText(text);
-    setLookedUp(null);
-  };
-  const clearSearch = () => {
-    setSearchText("");
-    setSearchQuery("");
-    setLookedUp(null);
-  };
+  const setFilter = (chosen: CallsPeerFilter) => dispatch({ type: "filterChosen", filter: chosen });
+  const changeSearch = (text: string) => dispatch({ type: "searchTyped", text });
+  const clearSearch = () => dispatch({ type: "searchCleared" });
 
   const lookupPeer = async () => {
-    setLookedUp(null);
     if (searchText.trim() === "") {
+      dispatch({ type: "lookupRefused" });
       toast("Введіть імʼя, @логін або номер телефону для пошуку");
       return;
     }
-    setLookupBusy(true);
+    dispatch({ type: "lookupStarted" });
+    let found: CallSearchResult | null = null;
     try {
-      const found = await lookupCallPeer(usersApi, searchText, searchRegion);
-      if (found) setLookedUp(found);
-      else toast("Користувача не знайдено");
+      found = await lookupCallPeer(usersApi, searchText, searchRegion);
+      if (!found) toast("Користувача не знайдено");
     } catch (error) {
       toast(failureText(error, "Помилка під час пошуку"));
     } finally {
-      setLookupBusy(false);
+      dispatch({ type: "lookupEnded", found });
     }
   };
 
@@ -223,45 +210,33 @@ export function useCallsScreen() {
     person: Parameters<typeof saveCallsSearchResult>[1],
     callType?: CallType,
   ) => {
-    setSavingId(person.id);
+    dispatch({ type: "savingStarted", personId: person.id });
     try {
       await saveCallsSearchResult(services, person, callType);
     } finally {
-      setSavingId(null);
+      dispatch({ type: "savingEnded" });
     }
   };
 
   const callFound = async (person: CallSearchResult, type: CallType) => {
     const saved = isContact(person.id);
-    if (!saved) setSavingId(person.id);
+    if (!saved) dispatch({ type: "savingStarted", personId: person.id });
     try {
       await callFoundUser(services, person, type, saved);
     } finally {
-      if (!saved) setSavingId(null);
+      if (!saved) dispatch({ type: "savingEnded" });
     }
   };
 
-  const toggleDrawer = (mode: DrawerMode) => {
-    if (drawerOpen && drawerMode === mode) {
-      setDrawerOpen(false);
-      return;
-    }
-    setDrawerMode(mode);
-    setDrawerOpen(true);
-  };
+  const toggleDrawer = (mode: DrawerMode) => dispatch({ type: "drawerToggled", mode });
 
   const dial = async (text: string, video = false) => {
-    setDialBusy(true);
+    dispatch({ type: "dialStarted" });
+    let outcome: DialOutcome | null = null;
     try {
-      const outcome = await dialPhoneNumber(services, contacts, text, dialRegion, video);
-      if (outcome.kind === "called") setDrawerOpen(false);
-      if (outcome.kind === "unregistered") {
-        setDrawerMode("add");
-        setDrawerOpen(true);
-        setNewPhone(outcome.number);
-      }
+      outcome = await dialPhoneNumber(services, contacts, text, dialRegion, video);
     } finally {
-      setDialBusy(false);
+      dispatch({ type: "dialEnded", outcome });
     }
   };
 
@@ -291,33 +266,13 @@ export function useCallsScreen() {
     selectCallPeer(peer.id);
   };
 
-  // The preview follows the newest phone and region only; an older lookup's answer is dropped.
-  const previewTurn = useRef(0);
-  useEffect(() => {
-    previewTurn.current += 1;
-    const turn = previewTurn.current;
-    const number = normalizePhoneNumber(newPhone, dialRegion);
-    if (!number) {
-      setPreview(null);
-      return;
-    }
-    const timer = setTimeout(() => {
-      usersApi.resolve(number).then(
-        ({ user }) => {
-          if (turn !== previewTurn.current) return;
-          setPreview(user);
-          if (user) setNewName((name) => (name.trim() === "" ? user.displayName : name));
-        },
-        () => {
-          if (turn === previewTurn.current) setPreview(null);
-        },
-      );
-    }, previewDelayMs);
-    return () => clearTimeout(timer);
-  }, [newPhone, dialRegion]);
+  useNewContactPreview(
+    { phone: newPhone, region: dialRegion, number: normalizePhoneNumber(newPhone, dialRegion) },
+    (user) => dispatch({ type: "previewAnswered", user }),
+  );
 
   const submitNewContact = async (callAfter?: CallType) => {
-    setContactBusy(true);
+    dispatch({ type: "contactSaveStarted" });
     try {
       const contact = await saveNewContact(services, {
         name: newName,
@@ -326,15 +281,12 @@ export function useCallsScreen() {
         preview,
       });
       if (!contact) return;
-      setNewName("");
-      setNewPhone("");
-      setPreview(null);
+      dispatch({ type: "contactSaved" });
       await refetchContacts().catch((error: unknown) => {
         // The new contact shows once the list is fetched on its own schedule.
         toast(failureText(error, "Не вдалося оновити контакти"));
       });
-      setFilter("contacts");
-      setDrawerOpen(false);
+      dispatch({ type: "savedContactShown" });
       const account = contact.linkedUser;
       if (account) {
         selectCallPeer(account.id);
@@ -343,12 +295,12 @@ export function useCallsScreen() {
         }
       }
     } finally {
-      setContactBusy(false);
+      dispatch({ type: "contactSaveEnded" });
     }
   };
 
   const createCallInviteLink = async (callType: CallType) => {
-    setLinkBusy(true);
+    dispatch({ type: "linkStarted" });
     try {
       const parityApi = await loadParityApi();
       const { urlPath } = await parityApi.createCallLink({ callType, ttlHours: 24 });
@@ -356,12 +308,12 @@ export function useCallsScreen() {
       if (!link) throw new Error(invalidCallLinkText);
       if (!navigator.clipboard) throw new Error("Буфер обміну недоступний");
       await navigator.clipboard.writeText(link);
-      setLastLink(link);
+      dispatch({ type: "linkCopied", link });
       toast("Посилання на захищений дзвінок скопійовано");
     } catch (error) {
       toast(failureText(error, "Не вдалося створити посилання"));
     } finally {
-      setLinkBusy(false);
+      dispatch({ type: "linkEnded" });
     }
   };
 
@@ -382,7 +334,7 @@ export function useCallsScreen() {
   };
 
   const focusSearchOnContacts = () => {
-    setFilter("contacts");
+    dispatch({ type: "filterChosen", filter: "contacts" });
     setTimeout(() => searchInputRef.current?.focus(), searchFocusDelayMs);
   };
 
@@ -395,7 +347,7 @@ export function useCallsScreen() {
       change: changeSearch,
       clear: clearSearch,
       lookup: lookupPeer,
-      lookupBusy,
+      lookupBusy: state.lookupBusy,
       fetching: userSearch.fetching,
       inputRef: searchInputRef,
     },
@@ -405,7 +357,7 @@ export function useCallsScreen() {
     foundUsers,
     showFound: (searchText.trim().length >= 2 || lookedUp !== null) && foundUsers.length > 0,
     isContact,
-    savingId,
+    savingId: state.savingId,
     saveFound,
     callFound,
     callPeer,
@@ -415,30 +367,22 @@ export function useCallsScreen() {
       open: drawerOpen,
       mode: drawerMode,
       toggle: toggleDrawer,
-      setMode: setDrawerMode,
-      openAdd: () => {
-        setDrawerMode("add");
-        setDrawerOpen(true);
-      },
+      setMode: (mode: DrawerMode) => dispatch({ type: "drawerModeChosen", mode }),
+      openAdd: () => dispatch({ type: "addDrawerOpened" }),
       dialNumber,
-      setDial: (text: string, region: string) => {
-        setDialNumber(text);
-        setDialRegion(region);
-      },
-      setDialNumber,
+      setDial: (text: string, region: string) => dispatch({ type: "dialTyped", text, region }),
+      setDialNumber: (text: string) => dispatch({ type: "dialTyped", text }),
       dialRegion,
-      dialBusy,
+      dialBusy: state.dialBusy,
       dialValid: normalizePhoneNumber(dialNumber, dialRegion) !== null,
       dial,
       newName,
-      setNewName,
+      setNewName: (name: string) => dispatch({ type: "newNameTyped", name }),
       newPhone,
-      setNewContactPhone: (text: string, region: string) => {
-        setNewPhone(text);
-        setDialRegion(region);
-      },
+      setNewContactPhone: (text: string, region: string) =>
+        dispatch({ type: "newPhoneTyped", text, region }),
       preview,
-      contactBusy,
+      contactBusy: state.contactBusy,
       submitNewContact,
     },
     selectedPeer,
@@ -452,7 +396,7 @@ export function useCallsScreen() {
     },
     startCall,
     openChatWithPeer,
-    link: { busy: linkBusy, last: lastLink, create: createCallInviteLink },
+    link: { busy: state.linkBusy, last: state.lastLink, create: createCallInviteLink },
     focusSearchOnContacts,
   };
 }

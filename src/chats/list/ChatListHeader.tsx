@@ -3,6 +3,7 @@ import type { CurrentUser } from "@/core/api/userRecords";
 import { isNativeApp } from "@/core/platform/buildConstants";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { Avatar } from "@/core/ui/Avatar";
+import { IconButton } from "@/core/ui/IconButton";
 import { BookmarkIcon, MoreVerticalIcon, PlusIcon, SearchLineIcon } from "@/core/ui/icons";
 import styles from "./ChatListPanel.module.css";
 import { setPanelState, toggleSearch } from "./chatListPanelStore";
@@ -23,22 +24,21 @@ export function ChatListHeader({
   return (
     <header className={styles.header}>
       {isNativeApp() ? (
-        <button
-          type="button"
+        <IconButton
           className={styles.iconButton}
-          aria-label="Профіль"
+          label="Профіль"
+          tooltip={null}
           onClick={() => openSettingsDrawer("/settings/profile")}
         >
           <Avatar name={me?.displayName || "?"} url={me?.avatarUrl} size="sm" />
-        </button>
+        </IconButton>
       ) : null}
       <span className={styles.brand}>Qovari</span>
       <span className={styles.actions}>
-        <button
-          type="button"
+        <IconButton
           className={`${styles.iconButton} ${searchActive ? styles.iconButtonOn : ""}`}
-          title="Пошук чатів, людей, повідомлень (Ctrl+K)"
-          aria-label="Пошук"
+          label="Пошук"
+          tooltip="Пошук чатів, людей, повідомлень (Ctrl+K)"
           aria-pressed={searchActive}
           onClick={() => {
             toggleSearch();
@@ -46,37 +46,31 @@ export function ChatListHeader({
           }}
         >
           <SearchLineIcon size={19} />
-        </button>
-        <button
-          type="button"
+        </IconButton>
+        <IconButton
           className={styles.iconButton}
-          title="Збережене та нотатки"
-          aria-label="Збережене та нотатки"
+          label="Збережене та нотатки"
           onClick={() => {
             setPanelState({ searchError: null });
             onOpenChat(savedMessagesChatId);
           }}
         >
           <BookmarkIcon size={19} />
-        </button>
-        <button
-          type="button"
+        </IconButton>
+        <IconButton
           className={styles.iconButton}
-          title="Новий чат"
-          aria-label="Новий чат"
+          label="Новий чат"
           onClick={() => setPanelState({ addChatOpen: true })}
         >
           <PlusIcon size={20} />
-        </button>
-        <button
-          type="button"
+        </IconButton>
+        <IconButton
           className={styles.iconButton}
-          title="Меню"
-          aria-label="Меню"
+          label="Меню"
           onClick={() => openSettingsDrawer("/settings")}
         >
           <MoreVerticalIcon size={19} />
-        </button>
+        </IconButton>
       </span>
     </header>
   );

@@ -1,4 +1,5 @@
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from "react";
+import { IconButton } from "@/core/ui/IconButton";
 import { HandsetIcon, PauseIcon, PlayIcon, SpeakerIcon } from "@/core/ui/icons";
 import { formatMediaTime, seekTimeAt, skippedPosition, startsOver } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
@@ -325,24 +326,22 @@ export function VideoTheater({ url, mimeType, title, isStickerLoop = false }: Vi
           </SeekSlider>
           <div className={styles.row}>
             <div className={styles.side}>
-              <button
-                type="button"
+              <IconButton
                 className={styles.control}
-                aria-label={playLabel}
-                title={media.playing ? "Пауза (Space)" : "Відтворити (Space)"}
+                label={playLabel}
+                tooltip={media.playing ? "Пауза (Space)" : "Відтворити (Space)"}
                 onClick={togglePlay}
               >
                 {media.playing ? <PauseIcon size={18} /> : <PlayIcon size={18} />}
-              </button>
-              <button
-                type="button"
+              </IconButton>
+              <IconButton
                 className={styles.control}
-                aria-label={muted ? "Увімкнути звук" : "Вимкнути звук"}
-                title="Звук (M)"
+                label={muted ? "Увімкнути звук" : "Вимкнути звук"}
+                tooltip="Звук (M)"
                 onClick={toggleMute}
               >
                 {silent ? <HandsetIcon size={18} /> : <SpeakerIcon size={18} />}
-              </button>
+              </IconButton>
               <input
                 className={styles.volume}
                 type="range"
@@ -360,25 +359,22 @@ export function VideoTheater({ url, mimeType, title, isStickerLoop = false }: Vi
             <div className={styles.side}>
               <SpeedButton rate={rate} className={styles.speed} onClick={changeRate} />
               {pictureInPictureAllowed() ? (
-                <button
-                  type="button"
+                <IconButton
                   className={styles.control}
-                  title="Картинка в картинці"
-                  aria-label="Картинка в картинці"
+                  label="Картинка в картинці"
                   onClick={togglePictureInPicture}
                 >
                   <PictureInPictureIcon />
-                </button>
+                </IconButton>
               ) : null}
-              <button
-                type="button"
+              <IconButton
                 className={styles.control}
-                title="На весь екран (F)"
-                aria-label="На весь екран"
+                label="На весь екран"
+                tooltip="На весь екран (F)"
                 onClick={toggleFullScreen}
               >
                 {fullScreen ? <ExitFullScreenIcon size={17} /> : <FullScreenIcon size={17} />}
-              </button>
+              </IconButton>
             </div>
           </div>
         </div>

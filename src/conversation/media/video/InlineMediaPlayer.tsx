@@ -1,4 +1,5 @@
 import { type MouseEvent, useEffect, useRef, useState } from "react";
+import { IconButton } from "@/core/ui/IconButton";
 import { HandsetIcon, PauseIcon, PlayIcon, SpeakerIcon } from "@/core/ui/icons";
 import { formatMediaTime, startsOver } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
@@ -196,18 +197,16 @@ export function InlineMediaPlayer({
       <div className={styles.frame}>
         {stage}
         {onExpand ? (
-          <button
-            type="button"
+          <IconButton
             className={styles.expand}
-            title="Відкрити на весь екран"
-            aria-label="Відкрити на весь екран"
+            label="Відкрити на весь екран"
             onClick={(event) => {
               event.stopPropagation();
               onExpand();
             }}
           >
             <FullScreenIcon size={15} />
-          </button>
+          </IconButton>
         ) : null}
       </div>
       {errorShown ? null : (
@@ -230,23 +229,22 @@ export function InlineMediaPlayer({
             </span>
           </SeekSlider>
           <div className={styles.controlRow}>
-            <button
-              type="button"
+            <IconButton
               className={styles.control}
-              aria-label={playLabel}
+              label={playLabel}
+              tooltip={null}
               onClick={togglePlay}
             >
               {media.playing ? <PauseIcon size={14} /> : <PlayIcon size={14} />}
-            </button>
-            <button
-              type="button"
+            </IconButton>
+            <IconButton
               className={styles.control}
-              aria-label={muted ? "Увімкнути звук" : "Вимкнути звук"}
-              title={muted ? "Увімкнути звук" : "Без звуку"}
+              label={muted ? "Увімкнути звук" : "Вимкнути звук"}
+              tooltip={muted ? "Увімкнути звук" : "Без звуку"}
               onClick={() => setMuted((value) => !value)}
             >
               {muted ? <HandsetIcon size={14} /> : <SpeakerIcon size={14} />}
-            </button>
+            </IconButton>
             <span className={styles.time}>
               {positionOfLength(media.position, media.shownDuration)}
             </span>

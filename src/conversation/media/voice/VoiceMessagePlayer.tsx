@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { IconButton } from "@/core/ui/IconButton";
 import { PauseIcon, PlayIcon } from "@/core/ui/icons";
 import { formatMediaTime } from "../playback/mediaTime";
 import { newPlayerId } from "../playback/onePlayerAtATime";
@@ -129,13 +130,7 @@ export function VoiceMessagePlayer({
         hidden
       />
       <div className={styles.row}>
-        <button
-          type="button"
-          className={styles.play}
-          aria-label={playLabel}
-          title={playLabel}
-          onClick={togglePlay}
-        >
+        <IconButton className={styles.play} label={playLabel} onClick={togglePlay}>
           {loading ? (
             <Spinner size={18} />
           ) : media.playing ? (
@@ -143,7 +138,7 @@ export function VoiceMessagePlayer({
           ) : (
             <PlayIcon size={18} />
           )}
-        </button>
+        </IconButton>
         <div className={styles.body}>
           <SeekSlider
             className={styles.wave}
