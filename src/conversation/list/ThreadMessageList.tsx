@@ -299,10 +299,19 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       const moved = moveView((current) =>
         windowAround(current, latest.current.messages, target.index),
       );
-      const go = () =>
-        virtuoso.current?.scrollToIndex({ ...target, index: target.index - view.current.start });
-      if (moved) requestAnimationFrame(go);
-      else go();
+      const go = (behavior: ListScrollTarget["behavior"]) =>
+        virtuoso.current?.scrollToIndex({
+          ...target,
+          behavior,
+          index: target.index - view.current.start,
+        });
+      if (!moved) {
+        go(target.behavior);
+        return;
+      }
+      // The list first takes in its new rows (two frames); a smooth glide across rows it has never
+      // measured would end beside the target, so the move is instant.
+      requestAnimationFrame(() => requestAnimationFrame(() => go("auto")));
     },
     [moveView],
   );
