@@ -5,13 +5,10 @@ import {
   buildDayMarkers,
   freshMessageIds,
   freshSnapshot,
-  initialAnchor,
   isPendingConfirmation,
   lastMessageSnapshot,
-  nextAnchor,
   railTopPercent,
   showsFloatingDate,
-  threadFirstItemIndex,
 } from "./threadListRules";
 
 const message = (
@@ -27,29 +24,8 @@ const message = (
   createdAt,
   ...patch,
 });
-const page = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => message(`m${from + i}`));
 
-describe("the first item index", () => {
-  it("drops by a page of 32 put in front while scrolled away", () => {
-    const shown = nextAnchor(initialAnchor, page(33, 60), false);
-    const older = nextAnchor(shown, page(1, 60), true);
-    expect(older.firstItemIndex).toBe(threadFirstItemIndex - 32);
-  });
-
-  it.each([
-    ["at the newest messages", page(1, 60), false],
-    ["with a new last message", page(1, 61), true],
-  ])("keeps it for a page arriving %s", (_case, next, scrolledAway) => {
-    const shown = nextAnchor(initialAnchor, page(33, 60), false);
-    expect(nextAnchor(shown, next, scrolledAway).firstItemIndex).toBe(threadFirstItemIndex);
-  });
-
-  it("never falls below 1", () => {
-    const low = { ...nextAnchor(initialAnchor, page(50, 60), false), firstItemIndex: 10 };
-    expect(nextAnchor(low, page(1, 60), true).firstItemIndex).toBe(1);
-  });
-
+describe("the item numbers", () => {
   it.each([
     [100_005, 100_000, 5],
     [3, 100_000, 3],

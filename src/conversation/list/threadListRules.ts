@@ -68,54 +68,6 @@ export function buildDayMarkers(messages: readonly Pick<ChatMessage, "createdAt"
   return markers;
 }
 
-export interface ThreadAnchor {
-  firstId: string | null;
-  lastId: string | null;
-  length: number;
-  firstItemIndex: number;
-}
-
-export const initialAnchor: ThreadAnchor = {
-  firstId: null,
-  lastId: null,
-  length: 0,
-  firstItemIndex: threadFirstItemIndex,
-};
-
-/**
- * Older messages put in front while the reader is scrolled away lower the first item index by
- * their number, so the virtual list keeps the rows in view where they are. A page that comes
- * with a new last message, or while the reader is at the newest ones, lowers nothing.
- */
-export function nextAnchor(
-  anchor: ThreadAnchor,
-  messages: readonly Pick<ChatMessage, "id">[],
-  scrolledAway: boolean,
-): ThreadAnchor {
-  const firstId = messages[0]?.id ?? null;
-  const lastId = messages.at(-1)?.id ?? null;
-  let firstItemIndex = anchor.firstItemIndex;
-  if (
-    anchor.firstId !== null &&
-    firstId !== anchor.firstId &&
-    lastId === anchor.lastId &&
-    messages.length > anchor.length &&
-    scrolledAway
-  ) {
-    const shift = messages.findIndex((message) => message.id === anchor.firstId);
-    if (shift > 0) firstItemIndex = Math.max(1, firstItemIndex - shift);
-  }
-  if (
-    firstId === anchor.firstId &&
-    lastId === anchor.lastId &&
-    messages.length === anchor.length &&
-    firstItemIndex === anchor.firstItemIndex
-  ) {
-    return anchor;
-  }
-  return { firstId, lastId, length: messages.length, firstItemIndex };
-}
-
 /** The virtual list's item number as a position in the messages. */
 export function arrayPosition(itemNumber: number, firstItemIndex: number): number {
   return itemNumber >= firstItemIndex ? itemNumber - firstItemIndex : itemNumber;

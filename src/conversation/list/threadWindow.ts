@@ -93,7 +93,7 @@ export function nextWindow(
     if (grewAtTop && readingOlder && view.startId === null) end = start + threadWindowMax;
     else start = end - threadWindowMax;
   }
-  return settle({ ...view, base }, messages, start, end);
+  return settle(base === view.base ? view : { ...view, base }, messages, start, end);
 }
 
 /** The view moved towards older cached messages, or towards newer ones. */
