@@ -15,7 +15,7 @@ import { formatDayLabel } from "@/messaging/messages/timeLabels";
 import styles from "./ThreadMessageList.module.css";
 import {
   arrayPosition,
-  buildDayMarkers,
+  type DayMarker,
   type FreshSnapshot,
   floatingDateHideMs,
   freshMessageIds,
@@ -26,6 +26,7 @@ import {
   lastMessageSnapshot,
   loadOlderFirstVisible,
   loadOlderScrollTopPx,
+  nextDayMarkers,
   railJumpLabelMs,
   railTopPercent,
   sameLocalDay,
@@ -257,7 +258,11 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     };
   }
   const fresh = freshMemo.current.fresh;
-  const dayMarkers = useMemo(() => buildDayMarkers(messages), [messages]);
+  const days = useRef<{ messages: ChatMessage[]; markers: DayMarker[] } | null>(null);
+  if (days.current?.messages !== messages) {
+    days.current = { messages, markers: nextDayMarkers(days.current, messages) };
+  }
+  const dayMarkers = days.current.markers;
 
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;

@@ -7,6 +7,7 @@ import {
   freshSnapshot,
   isPendingConfirmation,
   lastMessageSnapshot,
+  nextDayMarkers,
   railTopPercent,
   showsFloatingDate,
 } from "./threadListRules";
@@ -35,6 +36,21 @@ describe("the item numbers", () => {
 });
 
 describe("day markers", () => {
+  // Messages every 5 hours from May 3rd: several to a day, so pages begin and end inside days.
+  const hourly = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) =>
+      message(`m${from + i}`, new Date(2026, 4, 3, (from + i) * 5).toISOString()),
+    );
+  it.each([
+    ["a page put in front ending inside the old first day", hourly(21, 60), hourly(18, 60)],
+    ["a page put in front ending on the day before", hourly(20, 60), hourly(10, 60)],
+    ["messages added at the end", hourly(1, 30), hourly(1, 41)],
+    ["other data", hourly(1, 30), hourly(5, 70)],
+  ])("follow %s as a whole walk would", (_case, before, after) => {
+    const previous = { messages: before, markers: buildDayMarkers(before) };
+    expect(nextDayMarkers(previous, after)).toEqual(buildDayMarkers(after));
+  });
+
   it("mark the first message of each local day, one marker for a single day", () => {
     const day = (d: number, h: number) => new Date(2026, 4, d, h).toISOString();
     expect(

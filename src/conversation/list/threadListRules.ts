@@ -55,6 +55,44 @@ export interface DayMarker {
   short: string;
 }
 
+type Dated = Pick<ChatMessage, "id" | "createdAt">;
+
+const sameRecord = (a: Dated | undefined, b: Dated | undefined) =>
+  a !== undefined && b !== undefined && a.id === b.id && a.createdAt === b.createdAt;
+
+/**
+ * The day markers of new data from those of the data before: a page put in front or messages
+ * added at the end walk only the new messages, so paging in costs the same at any depth.
+ */
+export function nextDayMarkers(
+  previous: { messages: readonly Dated[]; markers: DayMarker[] } | null,
+  messages: readonly Dated[],
+): DayMarker[] {
+  const before = previous?.messages ?? [];
+  const grown = messages.length - before.length;
+  if (!previous || before.length === 0 || grown <= 0) return buildDayMarkers(messages);
+  const sameLast = sameRecord(messages.at(-1), before.at(-1));
+  if (sameLast && sameRecord(messages[grown], before[0])) {
+    // The old first message starts a day again only when the page's last one lies on another.
+    const front = buildDayMarkers(messages.slice(0, grown + 1));
+    const kept = previous.markers
+      .slice(1)
+      .map((marker) => ({ ...marker, index: marker.index + grown }));
+    return [...front, ...kept];
+  }
+  if (
+    sameRecord(messages[0], before[0]) &&
+    sameRecord(messages[before.length - 1], before.at(-1))
+  ) {
+    const from = before.length - 1;
+    const added = buildDayMarkers(messages.slice(from))
+      .slice(1)
+      .map((marker) => ({ ...marker, index: marker.index + from }));
+    return [...previous.markers, ...added];
+  }
+  return buildDayMarkers(messages);
+}
+
 export function buildDayMarkers(messages: readonly Pick<ChatMessage, "createdAt">[]): DayMarker[] {
   const markers: DayMarker[] = [];
   let previousDay = Number.NaN;
