@@ -572,7 +572,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         <nav className={styles.rail} aria-label="Навігація по датах">
           {dayMarkers.map((marker) => (
             <button
-              key={marker.index}
+              // Keyed by the day's first message, not its position: the buttons are kept while
+              // older pages come in front, rather than drawn anew for each page.
+              key={messages[marker.index]?.id ?? marker.index}
               type="button"
               className={styles.railMarker}
               style={{ top: `${railTopPercent(marker.index, messages.length)}%` }}
