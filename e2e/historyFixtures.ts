@@ -132,11 +132,19 @@ export async function readWholeThread(
       return { rows, end: element.scrollTop + element.clientHeight >= element.scrollHeight - 2 };
     });
     for (const [id, text] of step.rows) seen.set(id, text);
-    atEnd = step.end;
-    // Two frames: the list draws the rows of the new position in the first.
-    await scroller.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    // Two frames: the list draws the rows of the new position in the first. The end counts only
+    // once they have passed, for the list may take newer cached rows in at its bottom.
+    const stillAtEnd = await scroller.evaluate(
+      (element) =>
+        new Promise<boolean>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              done(element.scrollTop + element.clientHeight >= element.scrollHeight - 2),
+            ),
+          ),
+        ),
     );
+    atEnd = step.end && stillAtEnd;
   }
   const last = await scroller.evaluate((element) =>
     Array.from(element.querySelectorAll("[data-message-id]"), (row): [string, string] => [

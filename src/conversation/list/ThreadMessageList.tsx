@@ -15,25 +15,32 @@ import { formatDayLabel } from "@/messaging/messages/timeLabels";
 import styles from "./ThreadMessageList.module.css";
 import {
   arrayPosition,
-  buildDayMarkers,
+  type DayMarker,
   type FreshSnapshot,
   floatingDateHideMs,
   freshMessageIds,
   freshSnapshot,
-  initialAnchor,
   isPendingConfirmation,
   jumpButtonDistancePx,
   type LastMessageSnapshot,
   lastMessageSnapshot,
   loadOlderFirstVisible,
   loadOlderScrollTopPx,
-  nextAnchor,
+  nextDayMarkers,
   railJumpLabelMs,
   railTopPercent,
   sameLocalDay,
   showsFloatingDate,
   threadBottomThresholdPx,
 } from "./threadListRules";
+import {
+  initialWindow,
+  nextWindow,
+  type ThreadWindow,
+  windowAround,
+  windowDown,
+  windowUp,
+} from "./threadWindow";
 
 export interface ThreadMessageListProps {
   messages: ChatMessage[];
@@ -83,7 +90,8 @@ interface ScrollFlags {
 interface RowContext {
   props: ThreadMessageListProps;
   fresh: ReadonlySet<string>;
-  firstItemIndex: number;
+  /** The item number of the message at position 0 of `messages`. */
+  base: number;
 }
 
 const noIds: ReadonlySet<string> = new Set();
@@ -214,10 +222,23 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
   const [floatingShown, setFloatingShown] = useState(false);
   const labelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // The numbering follows the data before anything is drawn, so a prepended page keeps its place.
-  const anchor = useRef(initialAnchor);
-  anchor.current = nextAnchor(anchor.current, messages, flags.current.scrolledAway);
-  const firstItemIndex = anchor.current.firstItemIndex;
+  const latest = useRef(props);
+  latest.current = props;
+  // The window and its numbering follow the data before anything is drawn, so a prepended page
+  // keeps its place.
+  const view = useRef<ThreadWindow>(initialWindow);
+  view.current = nextWindow(view.current, messages, flags.current.scrolledAway);
+  const { base, start, end } = view.current;
+  const shown = useMemo(() => messages.slice(start, end), [messages, start, end]);
+  const [, setViewMoves] = useState(0);
+  const moveView = useCallback((move: (current: ThreadWindow) => ThreadWindow) => {
+    const next = move(view.current);
+    if (next === view.current) return false;
+    view.current = next;
+    setViewMoves((count) => count + 1);
+    return true;
+  }, []);
+  const holdsNewest = useCallback(() => view.current.end >= latest.current.messages.length, []);
 
   const freshMemo = useRef<{
     data: ChatMessage[] | null;
@@ -237,27 +258,68 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     };
   }
   const fresh = freshMemo.current.fresh;
-  const dayMarkers = useMemo(() => buildDayMarkers(messages), [messages]);
+  const days = useRef<{ messages: ChatMessage[]; markers: DayMarker[] } | null>(null);
+  if (days.current?.messages !== messages) {
+    days.current = { messages, markers: nextDayMarkers(days.current, messages) };
+  }
+  const dayMarkers = days.current.markers;
 
-  const latest = useRef(props);
-  latest.current = props;
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;
 
-  const scrollToNewest = useCallback((behavior: "auto" | "smooth") => {
-    if (latest.current.messages.length === 0) return;
-    const element = scrollerRef.current;
-    if (element) element.scrollTo({ top: element.scrollHeight, behavior });
-    else virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior });
-  }, []);
+  const scrollToNewest = useCallback(
+    (behavior: "auto" | "smooth") => {
+      const all = latest.current.messages;
+      if (all.length === 0) return;
+      // The newest messages are outside the window: it moves to them first, and the list is asked
+      // for its last item once it holds them.
+      if (moveView((current) => windowAround(current, all, all.length - 1))) {
+        requestAnimationFrame(() =>
+          virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "auto" }),
+        );
+        return;
+      }
+      const element = scrollerRef.current;
+      if (element) element.scrollTo({ top: element.scrollHeight, behavior });
+      else virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior });
+    },
+    [moveView],
+  );
 
   const maybeLoadOlder = useCallback(() => {
     const current = latest.current;
     const state = flags.current;
-    if (state.ready && state.scrolledAway && current.hasMoreOlder && !current.isLoadingOlder) {
-      current.onLoadOlder();
-    }
-  }, []);
+    if (!state.ready || !state.scrolledAway) return;
+    // Older cached messages come into the window before the service is asked for more.
+    if (view.current.start > 0) moveView((shownView) => windowUp(shownView, current.messages));
+    else if (current.hasMoreOlder && !current.isLoadingOlder) current.onLoadOlder();
+  }, [moveView]);
+  const maybeShowNewer = useCallback(() => {
+    if (!holdsNewest()) moveView((current) => windowDown(current, latest.current.messages));
+  }, [moveView, holdsNewest]);
+
+  /** Scrolls to a position in `messages`, moving the window to it first when it lies outside. */
+  const scrollToPosition = useCallback(
+    (target: ListScrollTarget) => {
+      const moved = moveView((current) =>
+        windowAround(current, latest.current.messages, target.index),
+      );
+      const go = (behavior: ListScrollTarget["behavior"]) =>
+        virtuoso.current?.scrollToIndex({
+          ...target,
+          behavior,
+          index: target.index - view.current.start,
+        });
+      if (!moved) {
+        go(target.behavior);
+        return;
+      }
+      // The list first takes in its new rows (two frames); a smooth glide across rows it has never
+      // measured would end beside the target, so the move is instant.
+      requestAnimationFrame(() => requestAnimationFrame(() => go("auto")));
+    },
+    [moveView],
+  );
 
   const showLabelFor = useCallback((ms: number) => {
     if (labelTimer.current) clearTimeout(labelTimer.current);
@@ -287,18 +349,18 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
           waiting.current = target;
           return;
         }
-        virtuoso.current?.scrollToIndex(target);
+        scrollToPosition(target);
       },
     };
     if (drawn && waiting.current) {
       const target = waiting.current;
       waiting.current = null;
-      requestAnimationFrame(() => virtuoso.current?.scrollToIndex(target));
+      requestAnimationFrame(() => scrollToPosition(target));
     }
     return () => {
       listHandle.current = null;
     };
-  }, [listHandle, drawn]);
+  }, [listHandle, drawn, scrollToPosition]);
 
   // First data: start at the newest message.
   const hasData = messages.length > 0;
@@ -391,6 +453,10 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       if (showsFloatingDate(scroller)) showLabelFor(floatingDateHideMs);
       else hideLabel();
       const distance = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+      if (distance <= threadBottomThresholdPx && !holdsNewest()) {
+        maybeShowNewer();
+        return;
+      }
       if (distance <= threadBottomThresholdPx) {
         state.atBottom = true;
         state.scrolledAway = false;
@@ -400,13 +466,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       }
       setJumpVisible(state.scrolledAway && distance > jumpButtonDistancePx);
       const current = latest.current;
-      if (
-        state.ready &&
-        scroller.scrollTop <= loadOlderScrollTopPx &&
-        current.hasMoreOlder &&
-        !current.isLoadingOlder
-      ) {
-        current.onLoadOlder();
+      if (state.ready && scroller.scrollTop <= loadOlderScrollTopPx) {
+        if (view.current.start > 0) moveView((shownView) => windowUp(shownView, current.messages));
+        else if (current.hasMoreOlder && !current.isLoadingOlder) current.onLoadOlder();
       }
     };
     const passive = { passive: true } as const;
@@ -424,16 +486,21 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       scroller.removeEventListener("keydown", onKeyDown);
       scroller.removeEventListener("scroll", onScroll);
     };
-  }, [scroller, showLabelFor, hideLabel]);
+  }, [scroller, showLabelFor, hideLabel, moveView, maybeShowNewer, holdsNewest]);
 
-  const onAtBottom = useCallback((atBottom: boolean) => {
-    const state = flags.current;
-    state.atBottom = atBottom;
-    if (!atBottom) return;
-    state.scrolledAway = false;
-    state.holdForIncoming = false;
-    setJumpVisible(false);
-  }, []);
+  const onAtBottom = useCallback(
+    (listAtBottom: boolean) => {
+      const state = flags.current;
+      // The end of the window is the end of the chat only while the window holds the newest.
+      const atBottom = listAtBottom && holdsNewest();
+      state.atBottom = atBottom;
+      if (!atBottom) return;
+      state.scrolledAway = false;
+      state.holdForIncoming = false;
+      setJumpVisible(false);
+    },
+    [holdsNewest],
+  );
 
   const onHeightChange = useCallback(() => {
     const state = flags.current;
@@ -445,10 +512,10 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
   const onRange = useCallback(
     (range: ListRange) => {
       if (range.endIndex >= range.startIndex) setDrawn(true);
-      const position = arrayPosition(range.startIndex, anchor.current.firstItemIndex);
+      const position = arrayPosition(range.startIndex, view.current.base);
       const first = latest.current.messages[position];
       if (first) setFloatingLabel(formatDayLabel(first.createdAt));
-      if (position <= loadOlderFirstVisible) maybeLoadOlder();
+      if (position - view.current.start <= loadOlderFirstVisible) maybeLoadOlder();
     },
     [maybeLoadOlder],
   );
@@ -470,13 +537,13 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     state.scrolledAway = !last;
     state.holdForIncoming = !last;
     state.atBottom = last;
-    virtuoso.current?.scrollToIndex({ index, align: "start", behavior: "smooth" });
+    scrollToPosition({ index, align: "start", behavior: "smooth" });
     const target = messages[index];
     if (target) setFloatingLabel(formatDayLabel(target.createdAt));
     showLabelFor(railJumpLabelMs);
   };
 
-  const context: RowContext = { props, fresh, firstItemIndex };
+  const context: RowContext = { props, fresh, base };
 
   return (
     <div
@@ -505,7 +572,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         <nav className={styles.rail} aria-label="Навігація по датах">
           {dayMarkers.map((marker) => (
             <button
-              key={marker.index}
+              // Keyed by the day's first message, not its position: the buttons are kept while
+              // older pages come in front, rather than drawn anew for each page.
+              key={messages[marker.index]?.id ?? marker.index}
               type="button"
               className={styles.railMarker}
               style={{ top: `${railTopPercent(marker.index, messages.length)}%` }}
@@ -523,21 +592,22 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         ref={virtuoso}
         scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
         className={styles.list}
-        data={messages}
+        data={shown}
         context={context}
-        firstItemIndex={firstItemIndex}
+        firstItemIndex={base + start}
         initialTopMostItemIndex={{ index: "LAST", align: "end" }}
         alignToBottom
         atBottomThreshold={threadBottomThresholdPx}
         atBottomStateChange={onAtBottom}
         totalListHeightChanged={onHeightChange}
         startReached={maybeLoadOlder}
+        endReached={maybeShowNewer}
         rangeChanged={onRange}
         increaseViewportBy={{ top: 520, bottom: 320 }}
         computeItemKey={(_, message) => message.id}
         components={virtuosoComponents}
         itemContent={(index, _message, rowContext) => (
-          <ThreadRow position={index - rowContext.firstItemIndex} context={rowContext} />
+          <ThreadRow position={index - rowContext.base} context={rowContext} />
         )}
       />
       {jumpVisible ? (

@@ -5,13 +5,11 @@ import {
   buildDayMarkers,
   freshMessageIds,
   freshSnapshot,
-  initialAnchor,
   isPendingConfirmation,
   lastMessageSnapshot,
-  nextAnchor,
+  nextDayMarkers,
   railTopPercent,
   showsFloatingDate,
-  threadFirstItemIndex,
 } from "./threadListRules";
 
 const message = (
@@ -27,29 +25,8 @@ const message = (
   createdAt,
   ...patch,
 });
-const page = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => message(`m${from + i}`));
 
-describe("the first item index", () => {
-  it("drops by a page of 32 put in front while scrolled away", () => {
-    const shown = nextAnchor(initialAnchor, page(33, 60), false);
-    const older = nextAnchor(shown, page(1, 60), true);
-    expect(older.firstItemIndex).toBe(threadFirstItemIndex - 32);
-  });
-
-  it.each([
-    ["at the newest messages", page(1, 60), false],
-    ["with a new last message", page(1, 61), true],
-  ])("keeps it for a page arriving %s", (_case, next, scrolledAway) => {
-    const shown = nextAnchor(initialAnchor, page(33, 60), false);
-    expect(nextAnchor(shown, next, scrolledAway).firstItemIndex).toBe(threadFirstItemIndex);
-  });
-
-  it("never falls below 1", () => {
-    const low = { ...nextAnchor(initialAnchor, page(50, 60), false), firstItemIndex: 10 };
-    expect(nextAnchor(low, page(1, 60), true).firstItemIndex).toBe(1);
-  });
-
+describe("the item numbers", () => {
   it.each([
     [100_005, 100_000, 5],
     [3, 100_000, 3],
@@ -59,6 +36,21 @@ describe("the first item index", () => {
 });
 
 describe("day markers", () => {
+  // Messages every 5 hours from May 3rd: several to a day, so pages begin and end inside days.
+  const hourly = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) =>
+      message(`m${from + i}`, new Date(2026, 4, 3, (from + i) * 5).toISOString()),
+    );
+  it.each([
+    ["a page put in front ending inside the old first day", hourly(21, 60), hourly(18, 60)],
+    ["a page put in front ending on the day before", hourly(20, 60), hourly(10, 60)],
+    ["messages added at the end", hourly(1, 30), hourly(1, 41)],
+    ["other data", hourly(1, 30), hourly(5, 70)],
+  ])("follow %s as a whole walk would", (_case, before, after) => {
+    const previous = { messages: before, markers: buildDayMarkers(before) };
+    expect(nextDayMarkers(previous, after)).toEqual(buildDayMarkers(after));
+  });
+
   it("mark the first message of each local day, one marker for a single day", () => {
     const day = (d: number, h: number) => new Date(2026, 4, d, h).toISOString();
     expect(

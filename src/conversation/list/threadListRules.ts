@@ -55,6 +55,44 @@ export interface DayMarker {
   short: string;
 }
 
+type Dated = Pick<ChatMessage, "id" | "createdAt">;
+
+const sameRecord = (a: Dated | undefined, b: Dated | undefined) =>
+  a !== undefined && b !== undefined && a.id === b.id && a.createdAt === b.createdAt;
+
+/**
+ * The day markers of new data from those of the data before: a page put in front or messages
+ * added at the end walk only the new messages, so paging in costs the same at any depth.
+ */
+export function nextDayMarkers(
+  previous: { messages: readonly Dated[]; markers: DayMarker[] } | null,
+  messages: readonly Dated[],
+): DayMarker[] {
+  const before = previous?.messages ?? [];
+  const grown = messages.length - before.length;
+  if (!previous || before.length === 0 || grown <= 0) return buildDayMarkers(messages);
+  const sameLast = sameRecord(messages.at(-1), before.at(-1));
+  if (sameLast && sameRecord(messages[grown], before[0])) {
+    // The old first message starts a day again only when the page's last one lies on another.
+    const front = buildDayMarkers(messages.slice(0, grown + 1));
+    const kept = previous.markers
+      .slice(1)
+      .map((marker) => ({ ...marker, index: marker.index + grown }));
+    return [...front, ...kept];
+  }
+  if (
+    sameRecord(messages[0], before[0]) &&
+    sameRecord(messages[before.length - 1], before.at(-1))
+  ) {
+    const from = before.length - 1;
+    const added = buildDayMarkers(messages.slice(from))
+      .slice(1)
+      .map((marker) => ({ ...marker, index: marker.index + from }));
+    return [...previous.markers, ...added];
+  }
+  return buildDayMarkers(messages);
+}
+
 export function buildDayMarkers(messages: readonly Pick<ChatMessage, "createdAt">[]): DayMarker[] {
   const markers: DayMarker[] = [];
   let previousDay = Number.NaN;
@@ -66,54 +104,6 @@ export function buildDayMarkers(messages: readonly Pick<ChatMessage, "createdAt"
     markers.push({ index, label: formatDayLabel(createdAt), short: formatDayShort(createdAt) });
   }
   return markers;
-}
-
-export interface ThreadAnchor {
-  firstId: string | null;
-  lastId: string | null;
-  length: number;
-  firstItemIndex: number;
-}
-
-export const initialAnchor: ThreadAnchor = {
-  firstId: null,
-  lastId: null,
-  length: 0,
-  firstItemIndex: threadFirstItemIndex,
-};
-
-/**
- * Older messages put in front while the reader is scrolled away lower the first item index by
- * their number, so the virtual list keeps the rows in view where they are. A page that comes
- * with a new last message, or while the reader is at the newest ones, lowers nothing.
- */
-export function nextAnchor(
-  anchor: ThreadAnchor,
-  messages: readonly Pick<ChatMessage, "id">[],
-  scrolledAway: boolean,
-): ThreadAnchor {
-  const firstId = messages[0]?.id ?? null;
-  const lastId = messages.at(-1)?.id ?? null;
-  let firstItemIndex = anchor.firstItemIndex;
-  if (
-    anchor.firstId !== null &&
-    firstId !== anchor.firstId &&
-    lastId === anchor.lastId &&
-    messages.length > anchor.length &&
-    scrolledAway
-  ) {
-    const shift = messages.findIndex((message) => message.id === anchor.firstId);
-    if (shift > 0) firstItemIndex = Math.max(1, firstItemIndex - shift);
-  }
-  if (
-    firstId === anchor.firstId &&
-    lastId === anchor.lastId &&
-    messages.length === anchor.length &&
-    firstItemIndex === anchor.firstItemIndex
-  ) {
-    return anchor;
-  }
-  return { firstId, lastId, length: messages.length, firstItemIndex };
 }
 
 /** The virtual list's item number as a position in the messages. */
