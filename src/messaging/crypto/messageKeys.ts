@@ -29,17 +29,29 @@ export function messageCounterBlock(index: number): Uint8Array {
   return block;
 }
 
+// A message sealed here is often opened again right away (its echo from the service, a retry), so
+// the last derivation is kept. Keyed on the chat key as given: its text, or the bytes the
+// chat-key manager hands out and never writes to. libsodium only reads the derived key.
+let lastChatKey: ChatKeyMaterial | null = null;
+let lastIndex = -1;
+let lastMessageKey: Uint8Array = new Uint8Array(0);
+
 /** The raw per-message key; within this module only, for callers that hold libsodium already. */
 export function deriveMessageKeyBytes(
   sodium: Sodium,
   chatKey: ChatKeyMaterial,
   index: number,
 ): Uint8Array {
+  if (chatKey === lastChatKey && index === lastIndex) return lastMessageKey;
   const keyBytes = chatKeyBytesOf(chatKey);
   const input = new Uint8Array(keyBytes.length + 8);
   input.set(keyBytes, 0);
   input.set(messageCounterBlock(index), keyBytes.length);
-  return sodium.crypto_generichash(sodium.crypto_secretbox_KEYBYTES, input, null);
+  const messageKey = sodium.crypto_generichash(sodium.crypto_secretbox_KEYBYTES, input, null);
+  lastChatKey = chatKey;
+  lastIndex = index;
+  lastMessageKey = messageKey;
+  return messageKey;
 }
 
 /** BLAKE2b-256, unkeyed, over the chat key bytes followed by the counter block. */
