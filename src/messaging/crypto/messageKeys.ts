@@ -3,7 +3,7 @@ import { chatKeyBytesOf } from "./chatKeyBytes";
 import { asMessageKey, type ChatKeyMaterial, type MessageKey } from "./keyTypes";
 import { openSecretBox, type SecretBoxText, sealSecretBox } from "./secretBox";
 import { readySodium, type Sodium, sodiumIfReady } from "./sodium";
-import { utf8Decode, utf8Encode } from "./utf8";
+import { utf8Decode, withUtf8 } from "./utf8";
 
 const wordRange = 2 ** 32;
 
@@ -73,11 +73,8 @@ export async function ratchetEncrypt(
   index: number,
 ): Promise<RatchetBox> {
   const sodium = sodiumIfReady() ?? (await readySodium());
-  const box = sealSecretBox(
-    sodium,
-    utf8Encode(text),
-    deriveMessageKeyBytes(sodium, chatKey, index),
-  );
+  const key = deriveMessageKeyBytes(sodium, chatKey, index);
+  const box = withUtf8(text, (plain) => sealSecretBox(sodium, plain, key));
   return { ...box, chainIndex: index };
 }
 

@@ -3,7 +3,7 @@ import { chatKeyBytesOf } from "./chatKeyBytes";
 import { asChatKey, type ChatKey, type ChatKeyMaterial } from "./keyTypes";
 import { randomBytes } from "./randomBytes";
 import { readySodium, type Sodium, sodiumIfReady } from "./sodium";
-import { utf8Decode, utf8Encode } from "./utf8";
+import { utf8Decode, withUtf8 } from "./utf8";
 
 /** An XSalsa20-Poly1305 secret box; both fields in the module's base64 form. */
 export interface SecretBoxText {
@@ -42,7 +42,8 @@ export async function encryptWithChatKey(
   chatKey: ChatKeyMaterial,
 ): Promise<SecretBoxText> {
   const sodium = sodiumIfReady() ?? (await readySodium());
-  return sealSecretBox(sodium, utf8Encode(text), chatKeyBytesOf(chatKey));
+  const key = chatKeyBytesOf(chatKey);
+  return withUtf8(text, (plain) => sealSecretBox(sodium, plain, key));
 }
 
 export async function decryptWithChatKey(
