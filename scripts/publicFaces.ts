@@ -93,7 +93,7 @@ export const publicFaces: Readonly<Record<string, readonly string[]>> = {
     "mediaDevices.ts",
     "mediaErrors.ts",
     "mediaPrefsStore.ts",
-    "overlay/CallOverlay.tsx",
+    "overlay/CallOverlaySlot.tsx",
     "screen/ContactConsentDialog.tsx",
     "useCall.ts",
     "useCallSignaling.ts",

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { Outlet, useLocation } from "react-router";
-import { CallOverlay } from "@/calls/overlay/CallOverlay";
+import { CallOverlaySlot } from "@/calls/overlay/CallOverlaySlot";
 import { ContactConsentDialog } from "@/calls/screen/ContactConsentDialog";
 import { useCallSignaling } from "@/calls/useCallSignaling";
 import { ChatListPanel } from "@/chats/list/ChatListPanel";
@@ -108,7 +108,7 @@ export function AppShell() {
         </div>
       </div>
       {native ? <MobileTabBar /> : null}
-      <CallOverlay />
+      <CallOverlaySlot />
       <ContactConsentDialog />
       <SettingsDrawer />
       <CommandPalette />

@@ -4,9 +4,8 @@ import {
   LocationCard,
   PackStickerCard,
 } from "@/conversation/cards/SpecialCards";
-import { InlineMediaPlayer } from "@/conversation/media/video/InlineMediaPlayer";
+import { LazyInlineMediaPlayer, LazyVoiceMessagePlayer } from "@/conversation/media/lazyPlayers";
 import { StickerThumbnail } from "@/conversation/media/viewer/StickerThumbnail";
-import { VoiceMessagePlayer } from "@/conversation/media/voice/VoiceMessagePlayer";
 import { ChecklistCard } from "@/conversation/polls/ChecklistCard";
 import { PollCard } from "@/conversation/polls/PollCard";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
@@ -77,7 +76,7 @@ export function MessageContent(props: MessageContentProps) {
       );
     case "video-note":
       return (
-        <InlineMediaPlayer
+        <LazyInlineMediaPlayer
           url={choice.url}
           circle
           outgoing={outgoing}
@@ -86,7 +85,7 @@ export function MessageContent(props: MessageContentProps) {
       );
     case "voice":
       return (
-        <VoiceMessagePlayer
+        <LazyVoiceMessagePlayer
           src={choice.url}
           messageId={message.id}
           outgoing={outgoing}
@@ -95,7 +94,7 @@ export function MessageContent(props: MessageContentProps) {
       );
     case "video":
       return (
-        <InlineMediaPlayer
+        <LazyInlineMediaPlayer
           url={choice.url}
           circle={false}
           outgoing={outgoing}

@@ -1,5 +1,5 @@
 import { CheckSquareIcon } from "@/core/ui/icons";
-import { ListDraftDialog, useListDraft } from "./ListDraftDialog";
+import { LazyListDraftDialog, useListDraft } from "./listDraft";
 import {
   buildChecklist,
   type ChecklistPayload,
@@ -20,7 +20,7 @@ const emptyDraft = () => ({ title: "", items: ["", ""] });
 export function CreateChecklistModal({ open, onClose, onCreate }: CreateChecklistModalProps) {
   const { draft, setDraft, submit } = useListDraft(emptyDraft, buildChecklist, onCreate, onClose);
   return (
-    <ListDraftDialog
+    <LazyListDraftDialog
       open={open}
       onClose={onClose}
       icon={<CheckSquareIcon />}

@@ -24,10 +24,11 @@ const typeInto = (name: string, value: string) =>
 afterEach(() => vi.unstubAllGlobals());
 
 describe("poll dialog", () => {
-  it("keeps what was typed over a cancel and opens empty after a create", () => {
+  it("keeps what was typed over a cancel and opens empty after a create", async () => {
     const onCreate = vi.fn();
     render(<PollHost onCreate={onCreate} />);
     fireEvent.click(screen.getByText("відкрити"));
+    await screen.findByRole("dialog");
     expect(document.activeElement).toBe(question());
     typeInto("Запитання", "Куди?");
     typeInto("Варіант 1", "Ліс");
@@ -45,9 +46,10 @@ describe("poll dialog", () => {
     expect(screen.getByRole<HTMLInputElement>("checkbox", { name: /Анонімне/ }).checked).toBe(true);
   });
 
-  it("has between 2 and 8 option rows", () => {
+  it("has between 2 and 8 option rows", async () => {
     render(<PollHost onCreate={vi.fn()} />);
     fireEvent.click(screen.getByText("відкрити"));
+    await screen.findByRole("dialog");
     expect(screen.queryByRole("button", { name: "Видалити варіант" })).toBeNull();
     for (let count = 2; count < 8; count += 1) {
       fireEvent.click(screen.getByRole("button", { name: `Додати варіант (${count}/8)` }));
@@ -56,12 +58,13 @@ describe("poll dialog", () => {
     expect(screen.queryByRole("button", { name: /Додати варіант/ })).toBeNull();
   });
 
-  it("refuses a blank question with an alert and stays open", () => {
+  it("refuses a blank question with an alert and stays open", async () => {
     const alert = vi.fn();
     vi.stubGlobal("alert", alert);
     const onCreate = vi.fn();
     render(<PollHost onCreate={onCreate} />);
     fireEvent.click(screen.getByText("відкрити"));
+    await screen.findByRole("dialog");
     typeInto("Запитання", "   ");
     fireEvent.click(screen.getByText("Створити"));
     expect(alert).toHaveBeenCalledWith("Будь ласка, введіть запитання опитування");
@@ -69,9 +72,10 @@ describe("poll dialog", () => {
     screen.getByRole("dialog");
   });
 
-  it("Escape closes the checklist dialog; one row cannot be removed", () => {
+  it("Escape closes the checklist dialog; one row cannot be removed", async () => {
     const onClose = vi.fn();
     render(<CreateChecklistModal open onClose={onClose} onCreate={vi.fn()} />);
+    await screen.findByRole("dialog");
     fireEvent.click(screen.getAllByRole("button", { name: "Видалити пункт" })[0]);
     expect(screen.queryByRole("button", { name: "Видалити пункт" })).toBeNull();
     fireEvent.keyDown(window, { key: "Escape" });

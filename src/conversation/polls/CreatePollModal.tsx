@@ -1,5 +1,5 @@
 import { BarChartIcon } from "@/core/ui/icons";
-import { ListDraftDialog, useListDraft } from "./ListDraftDialog";
+import { LazyListDraftDialog, useListDraft } from "./listDraft";
 import styles from "./PollDialogs.module.css";
 import {
   buildPoll,
@@ -27,7 +27,7 @@ const emptyDraft = () => ({
 export function CreatePollModal({ open, onClose, onCreate }: CreatePollModalProps) {
   const { draft, setDraft, submit } = useListDraft(emptyDraft, buildPoll, onCreate, onClose);
   return (
-    <ListDraftDialog
+    <LazyListDraftDialog
       open={open}
       onClose={onClose}
       icon={<BarChartIcon />}
@@ -69,6 +69,6 @@ export function CreatePollModal({ open, onClose, onCreate }: CreatePollModalProp
         />
         <span>☑️ Дозволити кілька відповідей</span>
       </label>
-    </ListDraftDialog>
+    </LazyListDraftDialog>
   );
 }

@@ -1,34 +1,10 @@
-import { type ReactNode, useId, useRef, useState } from "react";
+import { type ReactNode, useId, useRef } from "react";
 import { OverlayFrame } from "@/conversation/actions/OverlayFrame";
 import { CloseLineIcon, PlusIcon } from "@/core/ui/icons";
 import { useModalFocus } from "@/core/ui/useModalFocus";
 import styles from "./PollDialogs.module.css";
 
 /** The shared frame of the poll and checklist dialogs: a heading field and a list of rows. */
-
-/**
- * A dialog's draft, kept while the dialog is closed; a create that passes its check hands the
- * result on and starts afresh, one that fails says why and keeps everything typed.
- */
-export function useListDraft<D, P>(
-  emptyDraft: () => D,
-  build: (draft: D) => { ok: true; payload: P } | { ok: false; message: string },
-  onCreate: (payload: P) => void,
-  onClose: () => void,
-) {
-  const [draft, setDraft] = useState(emptyDraft);
-  const submit = () => {
-    const result = build(draft);
-    if (!result.ok) {
-      window.alert(result.message);
-      return;
-    }
-    onCreate(result.payload);
-    setDraft(emptyDraft());
-    onClose();
-  };
-  return { draft, setDraft, submit };
-}
 
 export interface ListDraftDialogProps {
   open: boolean;

@@ -38,12 +38,12 @@ beforeEach(() => {
 });
 
 describe("composer tools", () => {
-  it("a poll made in a direct chat goes as the text form through the host", () => {
+  it("a poll made in a direct chat goes as the text form through the host", async () => {
     const createPoll = vi.spyOn(chatsApi, "createPoll");
     const { onSend } = setup();
     openTools();
     fireEvent.click(screen.getByRole("menuitem", { name: /Створити опитування/ }));
-    fireEvent.change(screen.getByRole("textbox", { name: "Запитання" }), {
+    fireEvent.change(await screen.findByRole("textbox", { name: "Запитання" }), {
       target: { value: "Куди?" },
     });
     fireEvent.change(screen.getByRole("textbox", { name: "Варіант 1" }), {
@@ -58,11 +58,11 @@ describe("composer tools", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("a checklist goes as the text form", () => {
+  it("a checklist goes as the text form", async () => {
     const { onSend } = setup({ isGroup: true });
     openTools();
     fireEvent.click(screen.getByRole("menuitem", { name: /Створити чеклист/ }));
-    fireEvent.change(screen.getByRole("textbox", { name: "Пункт 1" }), {
+    fireEvent.change(await screen.findByRole("textbox", { name: "Пункт 1" }), {
       target: { value: "Хліб" },
     });
     fireEvent.click(screen.getByRole("button", { name: "Створити чеклист" }));

@@ -1,4 +1,4 @@
-import { VoiceMessagePlayer } from "@/conversation/media/voice/VoiceMessagePlayer";
+import { LazyVoiceMessagePlayer } from "@/conversation/media/lazyPlayers";
 import { ChecklistCard } from "@/conversation/polls/ChecklistCard";
 import { PollCard } from "@/conversation/polls/PollCard";
 import { CheckIcon, CopyIcon, DoubleCheckIcon, StarIcon, TrashIcon } from "@/core/ui/icons";
@@ -10,7 +10,7 @@ const savedChatId = "saved-messages";
 
 function FeedBody({ item }: { item: SavedFeedItem }) {
   if (item.audioUrl) {
-    return <VoiceMessagePlayer src={item.audioUrl} messageId={item.id} outgoing />;
+    return <LazyVoiceMessagePlayer src={item.audioUrl} messageId={item.id} outgoing />;
   }
   if (item.imageUrl) {
     return <img className={styles.picture} src={item.imageUrl} alt="Зображення" />;

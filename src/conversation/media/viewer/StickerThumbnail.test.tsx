@@ -10,7 +10,7 @@ beforeEach(() => {
 afterEach(() => media.restore());
 
 describe("StickerThumbnail", () => {
-  it("opens a video sticker alone in the viewer as a silent loop, without reaching the bubble", () => {
+  it("opens a video sticker alone in the viewer as a silent loop, without reaching the bubble", async () => {
     const bubbleClick = vi.fn();
     render(
       // biome-ignore lint/a11y/noStaticElementInteractions: stands in for the bubble's own click
@@ -21,7 +21,7 @@ describe("StickerThumbnail", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "Відкрити анімований стікер" }));
     expect(bubbleClick).not.toHaveBeenCalled();
-    const viewer = screen.getByRole("dialog", { name: "Стікер" });
+    const viewer = await screen.findByRole("dialog", { name: "Стікер" });
     expect(viewer.querySelector("video")?.loop).toBe(true);
     expect(screen.getByText("Відеостікер")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Переслати" })).toBeNull();

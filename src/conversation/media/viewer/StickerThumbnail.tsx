@@ -1,7 +1,7 @@
-import { useState } from "react";
+import { Suspense, useState } from "react";
 import type { StickerKind } from "@/conversation/content/messageKinds";
 import { resolveMediaUrl } from "@/core/api/mediaAddress";
-import { MediaViewer } from "./MediaViewer";
+import { LazyMediaViewer } from "./lazyMediaViewer";
 import styles from "./StickerThumbnail.module.css";
 
 export interface StickerThumbnailProps {
@@ -51,23 +51,25 @@ export function StickerThumbnail({ url, mimeType, kind }: StickerThumbnailProps)
         </span>
       </button>
       {open ? (
-        <MediaViewer
-          items={[
-            {
-              url: address,
-              mimeType,
-              kind:
-                kind === "video"
-                  ? "video"
-                  : kind === "animated-image"
-                    ? "animated-image"
-                    : "static",
-              title: "Стікер",
-            },
-          ]}
-          index={0}
-          onClose={() => setOpen(false)}
-        />
+        <Suspense fallback={null}>
+          <LazyMediaViewer
+            items={[
+              {
+                url: address,
+                mimeType,
+                kind:
+                  kind === "video"
+                    ? "video"
+                    : kind === "animated-image"
+                      ? "animated-image"
+                      : "static",
+                title: "Стікер",
+              },
+            ]}
+            index={0}
+            onClose={() => setOpen(false)}
+          />
+        </Suspense>
       ) : null}
     </>
   );

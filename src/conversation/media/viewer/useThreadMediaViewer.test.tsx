@@ -26,11 +26,11 @@ function Thread({ chatId, onForward }: { chatId: string; onForward: (m: ChatMess
 }
 
 describe("useThreadMediaViewer", () => {
-  it("opens the gallery at the message, forwards its message, and closes for another chat", () => {
+  it("opens the gallery at the message, forwards its message, and closes for another chat", async () => {
     const onForward = vi.fn();
     const { rerender } = render(<Thread chatId="c1" onForward={onForward} />);
     fireEvent.click(screen.getByRole("button", { name: "open" }));
-    expect(screen.getByText("2 / 2")).toBeTruthy();
+    expect(await screen.findByText("2 / 2")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Переслати" }));
     expect(onForward).toHaveBeenCalledWith(messages[1]);
     expect(screen.queryByRole("dialog")).toBeNull();

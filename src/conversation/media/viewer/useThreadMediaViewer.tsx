@@ -1,6 +1,6 @@
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useState } from "react";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
-import { MediaViewer } from "./MediaViewer";
+import { LazyMediaViewer } from "./lazyMediaViewer";
 import { type MediaViewerItem, viewerOpeningFor } from "./viewerItems";
 
 interface Opening {
@@ -44,13 +44,17 @@ export function useThreadMediaViewer(
 
   const viewer =
     opening && opening.chatId === chatId ? (
-      <MediaViewer
-        items={opening.items}
-        index={opening.index}
-        onClose={close}
-        onNavigate={(index) => setOpening((current) => (current ? { ...current, index } : current))}
-        onForward={forward}
-      />
+      <Suspense fallback={null}>
+        <LazyMediaViewer
+          items={opening.items}
+          index={opening.index}
+          onClose={close}
+          onNavigate={(index) =>
+            setOpening((current) => (current ? { ...current, index } : current))
+          }
+          onForward={forward}
+        />
+      </Suspense>
     ) : null;
   return { openMedia, viewer };
 }

@@ -1,0 +1,7 @@
+import { lazy } from "react";
+
+// Fetched when media is first opened: a thread shows its bubbles without the viewer's gestures,
+// zoom, thumbnails and players.
+export const LazyMediaViewer = lazy(() =>
+  import("./MediaViewer").then((module) => ({ default: module.MediaViewer })),
+);
