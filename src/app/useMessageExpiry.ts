@@ -29,11 +29,18 @@ export function runMessageExpiry(queryClient: QueryClient, clock = browserClock)
   let dueAt: number | null = null;
   let queued = false;
   let stopped = false;
+  // The chats written since the last sweep: an arrival looks at its own chat, not every cache.
+  const written = new Set<string>();
 
-  const sweep = () => {
+  const sweep = (only?: ReadonlySet<string>) => {
     queued = false;
     if (stopped) return;
-    const { removed, next } = sweepExpiredMessages(queryClient, clock.now());
+    const swept = sweepExpiredMessages(queryClient, clock.now(), only);
+    written.clear();
+    const { removed } = swept;
+    // A partial sweep saw only some pages: the time already set for the others still holds.
+    const next =
+      only && dueAt !== null && (swept.next === null || dueAt < swept.next) ? dueAt : swept.next;
     if (removed) {
       // The service no longer serves them: its answers now hold what comes after.
       void queryClient.invalidateQueries({ queryKey: chatsQueryKey });
@@ -57,12 +64,13 @@ export function runMessageExpiry(queryClient: QueryClient, clock = browserClock)
   const queueSweep = () => {
     if (queued) return;
     queued = true;
-    queueMicrotask(sweep);
+    queueMicrotask(() => sweep(written));
   };
 
   const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
     if (event.type !== "added" && event.type !== "updated") return;
-    const family = event.query.queryKey[0];
+    const [family, chatId] = event.query.queryKey;
+    if (family === "messages" && typeof chatId === "string") written.add(chatId);
     if (family === "messages" || family === chatsQueryKey[0]) queueSweep();
   });
   sweep();

@@ -14,18 +14,21 @@ const earlier = (a: number | null, b: number | null) =>
 
 /**
  * Drops every expired message from the cached pages, with its known text, and every chat-list
- * line that showed one; forgets the known texts of the others held here before. Answers whether anything went, and when the next held message disappears
- * (null: none will), so the caller can come back at that moment.
+ * line that showed one; forgets the known texts of the others held here before. Answers whether
+ * anything went, and when the next message it looked at disappears (null: none will), so the
+ * caller can come back at that moment.
  */
 export function sweepExpiredMessages(
   queryClient: QueryClient,
   now: number,
+  /** Only these chats' pages, after writes to them; every page when absent. */
+  chats?: ReadonlySet<string>,
 ): { removed: boolean; next: number | null } {
   let next: number | null = null;
   const gone = new Set<string>();
   for (const [key, page] of queryClient.getQueriesData<MessagePage>({ queryKey: allMessagesKey })) {
     const chatId = key[1];
-    if (typeof chatId !== "string" || !page) continue;
+    if (typeof chatId !== "string" || !page || (chats && !chats.has(chatId))) continue;
     const live = livePage(page, now);
     if (live !== page) {
       const kept = new Set(live.messages.map((message) => message.id));
