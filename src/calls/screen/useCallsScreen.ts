@@ -1,12 +1,9 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { CallType } from "@/calls/callDescriptor";
 import { failureText } from "@/core/api/apiError";
-import { type ChatListData, fetchChatList } from "@/core/api/caches/chatListCache";
 import { loadParityApi } from "@/core/api/loadParityApi";
-import { chatsQueryKey, contactsQueryKey } from "@/core/api/queryKeys";
-import type { SavedContact } from "@/core/api/userRecords";
 import { usersApi } from "@/core/api/usersApi";
 import { useLocale } from "@/core/locale/LocaleProvider";
 import { openDirectChat } from "@/core/people/directChatOpener";
@@ -15,17 +12,14 @@ import { defaultRegionForLocale } from "@/core/people/phoneRegions";
 import { usePeopleSearch } from "@/core/people/usePeopleSearch";
 import { callInviteLink, invalidCallLinkText } from "@/core/platform/callInviteLink";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
-import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { useToastStore } from "@/core/ui/toastStore";
-import { callsApi } from "../callsApi";
 import { useCall } from "../useCall";
 import {
   type CallPeer,
   type CallSearchResult,
   type CallsPeerFilter,
   groupCallPeers,
-  isUnlinkedContactId,
   visibleCallPeers,
 } from "./callPeers";
 import {
@@ -39,16 +33,11 @@ import {
   saveNewContact,
   searchCallPeers,
 } from "./callsPeopleActions";
-import {
-  callDetailKey,
-  callsHistoryRootKey,
-  callsPeerHistoryKey,
-  callsStatsKey,
-  peerHistoryLimit,
-  statsHistoryLimit,
-} from "./callsQueryKeys";
+import { callsHistoryRootKey } from "./callsQueryKeys";
 import { callsScreenStep, type DrawerMode, initialCallsScreenState } from "./callsScreenState";
 import { askContactConsent } from "./contactConsent";
+import { selectedCallPeer } from "./selectedCallPeer";
+import { useCallsData } from "./useCallsData";
 import { useCallsSelection } from "./useCallsSelection";
 import { useNewContactPreview } from "./useNewContactPreview";
 
@@ -57,14 +46,10 @@ export type { DrawerMode } from "./callsScreenState";
 /** The search box takes the focus once the tab switch has rendered. */
 const searchFocusDelayMs = 40;
 
-const noChats: ChatListData["chats"] = [];
-const noContacts: SavedContact[] = [];
-
 /** The calls screen's state, data and actions; its panes only render what this returns. */
 export function useCallsScreen() {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
-  const signedIn = useSessionStore(selectIsAuthenticated);
   const { locale } = useLocale();
   const toast = useToastStore((state) => state.show);
   const { startCall } = useCall();
@@ -79,23 +64,8 @@ export function useCallsScreen() {
   const { dialNumber, dialRegion, newName, newPhone, preview } = state;
   const searchInputRef = useRef<HTMLInputElement | null>(null);
 
-  const chatList = useQuery<ChatListData>({
-    queryKey: chatsQueryKey,
-    queryFn: () => fetchChatList(queryClient),
-    enabled: signedIn,
-  });
-  const stats = useQuery({
-    queryKey: callsStatsKey,
-    queryFn: () => callsApi.history(statsHistoryLimit),
-    enabled: signedIn,
-  });
-  const contactsQuery = useQuery({
-    queryKey: contactsQueryKey,
-    queryFn: () => usersApi.listContacts(),
-    enabled: signedIn,
-  });
-  const chats = chatList.data?.chats ?? noChats;
-  const contacts = contactsQuery.data?.contacts ?? noContacts;
+  const data = useCallsData(peerId, callId);
+  const { signedIn, chats, contacts, refetchContacts } = data;
 
   const chatIdOfPeer = useCallback(
     (userId: string) =>
@@ -120,26 +90,15 @@ export function useCallsScreen() {
     load: loadFound,
   });
 
-  const peerHistory = useQuery({
-    queryKey: callsPeerHistoryKey(peerId ?? ""),
-    queryFn: () => callsApi.history(peerHistoryLimit, peerId),
-    enabled: signedIn && peerId !== null && !isUnlinkedContactId(peerId),
-  });
-  const callDetail = useQuery({
-    queryKey: callDetailKey(callId ?? ""),
-    queryFn: () => callsApi.detail(callId ?? ""),
-    enabled: signedIn && callId !== null,
-  });
-
   // A link to one call names no person: the person is the one the call's details name.
-  const detailPeerId = callDetail.data?.peer?.id ?? null;
+  const detailPeerId = data.callDetail.data?.peer?.id ?? null;
   useEffect(() => {
     if (callId && !peerId && detailPeerId) selectPeerOfCall(detailPeerId, callId);
   }, [callId, peerId, detailPeerId, selectPeerOfCall]);
 
   const grouped = useMemo(
-    () => groupCallPeers(chats, stats.data?.calls ?? [], contacts),
-    [chats, stats.data, contacts],
+    () => groupCallPeers(chats, data.calls ?? [], contacts),
+    [chats, data.calls, contacts],
   );
   const peers = useMemo(
     () => visibleCallPeers(grouped, filter, searchText),
@@ -157,15 +116,6 @@ export function useCallsScreen() {
     () => selectedCallPeer(peerId, grouped, foundUsers),
     [peerId, grouped, foundUsers],
   );
-
-  const refetchContacts = useCallback(async () => {
-    const fresh = await queryClient.fetchQuery({
-      queryKey: contactsQueryKey,
-      queryFn: () => usersApi.listContacts(),
-      staleTime: 0,
-    });
-    return fresh.contacts;
-  }, [queryClient]);
 
   const services: CallsPeopleServices = useMemo(
     () => ({
@@ -353,7 +303,7 @@ export function useCallsScreen() {
     },
     grouped,
     peers,
-    logLoading: chatList.isPending || stats.isPending,
+    logLoading: data.logLoading,
     foundUsers,
     showFound: (searchText.trim().length >= 2 || lookedUp !== null) && foundUsers.length > 0,
     isContact,
@@ -386,14 +336,8 @@ export function useCallsScreen() {
       submitNewContact,
     },
     selectedPeer,
-    peerHistory: {
-      calls: peerHistory.data?.calls ?? [],
-      loading: peerHistory.isPending && peerHistory.fetchStatus !== "idle",
-    },
-    callDetail: {
-      data: callDetail.data ?? null,
-      loading: callDetail.isPending && callDetail.fetchStatus !== "idle",
-    },
+    peerHistory: data.peerHistory,
+    callDetail: data.callDetail,
     startCall,
     openChatWithPeer,
     link: { busy: state.linkBusy, last: state.lastLink, create: createCallInviteLink },
@@ -402,35 +346,3 @@ export function useCallsScreen() {
 }
 
 export type CallsScreen = ReturnType<typeof useCallsScreen>;
-
-/** The selected person: from the log, the contacts, else the found users. */
-export function selectedCallPeer(
-  peerId: string | null,
-  grouped: { recentPeers: CallPeer[]; contactPeers: CallPeer[] },
-  foundUsers: readonly CallSearchResult[],
-): CallPeer | null {
-  if (!peerId) return null;
-  const known =
-    grouped.recentPeers.find((peer) => peer.id === peerId) ??
-    grouped.contactPeers.find((peer) => peer.id === peerId);
-  if (known) return known;
-  const found = foundUsers.find((user) => user.id === peerId);
-  if (!found) return null;
-  return {
-    id: found.id,
-    displayName: found.displayName,
-    username: found.username,
-    subtitle: `@${found.username}`,
-    phone: found.phoneHint,
-    avatarUrl: found.avatarUrl,
-    isOnline: found.isOnline,
-    chatId: found.chatId,
-    callCount: 0,
-    missedCount: 0,
-    lastCallAt: null,
-    lastDirection: null,
-    lastType: null,
-    lastStatus: null,
-    unlinkedPhoneOnly: false,
-  };
-}
