@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 import { dynamicImportGuard } from "./scripts/dynamicImportGuard.ts";
 import { serviceWorkerBuild } from "./scripts/serviceWorkerBuild.ts";
 import { siteFiles } from "./scripts/siteFiles.ts";
+import { sodiumSlim } from "./scripts/sodiumSlim.ts";
 import { startChunkBudget } from "./scripts/startChunkBudget.ts";
 
 // The public origin is a build setting; by default it follows the service API address.
@@ -21,6 +22,7 @@ export default defineConfig({
     siteFiles(publicOrigin),
     serviceWorkerBuild("src/notifications/push/sw.ts"),
     dynamicImportGuard(),
+    sodiumSlim(),
     startChunkBudget(),
   ],
   build: {
