@@ -81,6 +81,21 @@ describe("the slimmed libsodium", () => {
     expect(() => slim.crypto_secretbox_open_easy(boxed, nonce, key)).toThrow();
   });
 
+  it("served as a file, loads the same pruned module through one fetch in place of its text", () => {
+    const library = readFileSync(libraryFile, "utf8");
+    const inline = slimSodiumModule(library);
+    const served = slimSodiumModule(library, { wasmUrl: "wasmAddress" });
+    expect(served.wasmFile).not.toBeNull();
+    expect(Buffer.from(served.wasmFile ?? [])).toEqual(
+      Buffer.from(inline.code.match(/"([A-Za-z0-9+/]{50000,}={0,2})"/)?.[1] ?? "", "base64"),
+    );
+    expect(served.code).not.toMatch(/[A-Za-z0-9+/]{50000,}/);
+    expect(served.code.match(/fetch\(wasmAddress\)/g)).toHaveLength(1);
+    const reshaped = library.replace("C=0,B=0,Q=", "C=0,B=0,Q =");
+    expect(() => slimSodiumModule(reshaped)).toThrow(/changed shape/);
+    expect(() => slimSodiumModule(reshaped, { wasmUrl: "wasmAddress" })).toThrow(/changed shape/);
+  });
+
   it("fails loudly, never silently, where a function was left out", () => {
     expect(() => slim.crypto_sign_keypair()).toThrow(/unreachable/);
   });
