@@ -85,6 +85,7 @@ export const publicFaces: Readonly<Record<string, readonly string[]>> = {
     "display/wallpaperPresets.ts",
     "home/useOpenChatAtMessage.ts",
     "saved/useSavedNotesList.ts",
+    "thread/threadLoader.ts",
   ],
   calls: [
     "CallsPage.tsx",

@@ -22,6 +22,7 @@ import { SettingsDrawer } from "@/settings/SettingsDrawer";
 import { SystemBroadcastBanner } from "@/staff/SystemBroadcastBanner";
 import { useStaffRole } from "@/staff/useStaffRole";
 import appShellStyles from "./AppShell.module.css";
+import { usePrefetchAfterChatList } from "./usePrefetchAfterChatList";
 
 export { appShellStyles };
 
@@ -47,6 +48,7 @@ export function AppShell() {
   useSelectedChatUrlSync();
   useRealtimeEvents();
   useCallSignaling();
+  usePrefetchAfterChatList();
 
   const { pathname, search } = useLocation();
   const compact = useLayoutStore((state) => state.compact);

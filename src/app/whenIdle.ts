@@ -1,0 +1,14 @@
+// Without an idle callback (Safari) a short delay lets the frame in hand be drawn first.
+const fallbackDelayMs = 200;
+// An idle period may never come on a busy page; the work then runs after this long anyway.
+const idleTimeoutMs = 2_000;
+
+/** Runs `run` once the browser is idle; the returned function cancels it. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(run, { timeout: idleTimeoutMs });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(run, fallbackDelayMs);
+  return () => window.clearTimeout(handle);
+}
