@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { Outlet, useLocation } from "react-router";
 import { CallOverlaySlot } from "@/calls/overlay/CallOverlaySlot";
 import { ContactConsentDialog } from "@/calls/screen/ContactConsentDialog";
@@ -18,13 +18,17 @@ import { compactPaneFromAddress, sectionForPath, shellFlags } from "@/core/shell
 import { installViewportMetrics } from "@/core/shell/viewportMetrics";
 import { useRealtimeEvents } from "@/messaging/ui/useRealtimeEvents";
 import { useSelectedChatUrlSync } from "@/messaging/ui/useSelectedChatUrlSync";
-import { SettingsDrawer } from "@/settings/SettingsDrawer";
 import { SystemBroadcastBanner } from "@/staff/SystemBroadcastBanner";
 import { useStaffRole } from "@/staff/useStaffRole";
 import appShellStyles from "./AppShell.module.css";
 import { usePrefetchAfterChatList } from "./usePrefetchAfterChatList";
 
 export { appShellStyles };
+
+// Loaded when first opened: its menu and pages are nothing the chat list needs.
+const SettingsDrawer = lazy(() =>
+  import("@/settings/SettingsDrawer").then((module) => ({ default: module.SettingsDrawer })),
+);
 
 function onHistoryBack(): void {
   const layout = useLayoutStore.getState();
@@ -56,6 +60,7 @@ export function AppShell() {
   const mobilePane = useLayoutStore((state) => state.mobilePane);
   const selectedChatId = useChatSelectionStore((state) => state.selectedChatId);
   const staff = useStaffRole();
+  const settingsOpen = useLayoutStore((state) => state.settingsDrawerOpen);
 
   useEffect(() => installViewportMetrics(), []);
 
@@ -112,7 +117,11 @@ export function AppShell() {
       {native ? <MobileTabBar /> : null}
       <CallOverlaySlot />
       <ContactConsentDialog />
-      <SettingsDrawer />
+      {settingsOpen ? (
+        <Suspense fallback={null}>
+          <SettingsDrawer />
+        </Suspense>
+      ) : null}
       <CommandPalette />
       <ReactionBurstLayer />
     </section>
