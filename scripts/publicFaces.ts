@@ -73,7 +73,7 @@ export const publicFaces: Readonly<Record<string, readonly string[]>> = {
     "list/chatDrafts.ts",
     "list/chatListQueryKeys.ts",
     "list/useChatDraft.ts",
-    "palette/CommandPalette.tsx",
+    "palette/CommandPaletteSlot.tsx",
   ],
   conversation: [
     "ChatsHomePage.tsx",

@@ -4,7 +4,7 @@ import { CallOverlaySlot } from "@/calls/overlay/CallOverlaySlot";
 import { ContactConsentDialog } from "@/calls/screen/ContactConsentDialog";
 import { useCallSignaling } from "@/calls/useCallSignaling";
 import { ChatListPanel } from "@/chats/list/ChatListPanel";
-import { CommandPalette } from "@/chats/palette/CommandPalette";
+import { CommandPaletteSlot } from "@/chats/palette/CommandPaletteSlot";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
 import { ReactionBurstLayer } from "@/conversation/ReactionBurstLayer";
 import { isDesktopShell, isNativeApp } from "@/core/platform/buildConstants";
@@ -122,7 +122,7 @@ export function AppShell() {
           <SettingsDrawer />
         </Suspense>
       ) : null}
-      <CommandPalette />
+      <CommandPaletteSlot />
       <ReactionBurstLayer />
     </section>
   );
