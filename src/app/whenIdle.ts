@@ -5,9 +5,14 @@ const idleTimeoutMs = 2_000;
 
 /** Runs `run` once the browser is idle; the returned function cancels it. */
 export function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
+  if (
+    typeof window.requestIdleCallback === "function" &&
+    typeof window.cancelIdleCallback === "function"
+  ) {
+    // Held from now: the cancel may come when the page is being torn down.
+    const cancel = window.cancelIdleCallback.bind(window);
     const handle = window.requestIdleCallback(run, { timeout: idleTimeoutMs });
-    return () => window.cancelIdleCallback(handle);
+    return () => cancel(handle);
   }
   const handle = window.setTimeout(run, fallbackDelayMs);
   return () => window.clearTimeout(handle);
