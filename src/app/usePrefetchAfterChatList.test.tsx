@@ -1,7 +1,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 
 const prefetches = vi.hoisted(() => ({ thread: vi.fn(), overlay: vi.fn() }));
@@ -40,7 +41,12 @@ function renderWith(client: QueryClient) {
   return renderHook(() => usePrefetchAfterChatList(), { wrapper });
 }
 
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.clearAllMocks();
 });
@@ -82,9 +88,11 @@ describe("usePrefetchAfterChatList", () => {
     const client = new QueryClient();
     client.setQueryData(chatsQueryKey, { chats: [] });
     const { unmount } = renderWith(client);
+    act(() => vi.advanceTimersByTime(500));
     expect(browser.waiting.size).toBe(1);
     unmount();
     expect(browser.waiting.size).toBe(0);
+    act(() => vi.advanceTimersByTime(5_000));
     expect(prefetches.thread).not.toHaveBeenCalled();
   });
 });

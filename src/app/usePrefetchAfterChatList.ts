@@ -11,9 +11,12 @@ import { whenIdle } from "./whenIdle";
  */
 const afterFirstScreen: ReadonlyArray<() => void> = [threadScreens.prefetch, prefetchCallOverlay];
 
+// The list's own follow-ups (avatars, the previews' keys) go first.
+const listSettleMs = 500;
+
 /**
- * Starts those fetches when the browser is first idle after the chat list has its answer (a
- * refusal counts too: the screen is as settled as it gets), so they never hold back the list.
+ * Starts those fetches when the browser is first idle a moment after the chat list has its answer
+ * (a refusal counts too: the screen is as settled as it gets), so they never hold back the list.
  */
 export function usePrefetchAfterChatList(): void {
   const queryClient = useQueryClient();
@@ -29,7 +32,7 @@ export function usePrefetchAfterChatList(): void {
       unsubscribe();
       cancelIdle = whenIdle(() => {
         for (const prefetch of afterFirstScreen) prefetch();
-      });
+      }, listSettleMs);
     }
     start();
     return () => {
