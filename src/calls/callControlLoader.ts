@@ -26,7 +26,7 @@ function withCallControl(step: (control: CallControl) => void): void {
     .then(loadCallControl)
     .then(step)
     .catch((error: unknown) => {
-      // Lost only with the network; the service's next state of the call brings the screen back.
+      // Only a lost network fails this: the event is reported, and the next one tries again.
       reportFailure("calls.loadControl", error, "call");
     })
     .finally(() => {
