@@ -17,7 +17,8 @@ import { createBenchAccount } from "./benchAccounts";
  *   the script the page runs before it is interactive; limit 120 kB;
  * - the script the page fetches before any input, gzip: every script response from the navigation
  *   until the network is quiet, the preloaded chunks included; limit 120 kB;
- * - the script fetched from the navigation until the chat list shows, brotli; limit 290 kB;
+ * - the script fetched from the navigation until the chat list shows, brotli; limit 290 kB; and
+ *   the same without the encryption library's chunk, whose size the library sets;
  * - the longest main-thread task from the navigation until the page's network is quiet (the
  *   trace's RunTask; the PerformanceObserver's long tasks of 50 ms or more are counted too), as
  *   the worst visit and the median one, and the long tasks from pressing "Увійти" until the chat
@@ -127,6 +128,8 @@ function scriptBytes(folder: string, paths: string[], compress: (body: Buffer) =
     .filter((file) => existsSync(file))
     .reduce((sum, file) => sum + compress(readFileSync(file)), 0);
 }
+/** The encryption library's chunk, whose size the library sets. */
+const isNotCryptoLibrary = (path: string) => !/\/sodium-[^/]*\.js$/.test(path);
 const gzipLength = (body: Buffer) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length;
 const brotliLength = (body: Buffer) => brotliCompressSync(body).length;
 
@@ -325,6 +328,11 @@ const figures = builds.map((build) => {
     firstScreenBrotliBytes: Math.max(
       ...runs.map((run) => scriptBytes(build.folder, run.scriptsToChatList, brotliLength)),
     ),
+    firstScreenWithoutCryptoBrotliBytes: Math.max(
+      ...runs.map((run) =>
+        scriptBytes(build.folder, run.scriptsToChatList.filter(isNotCryptoLibrary), brotliLength),
+      ),
+    ),
     switchMs: median(runs.map((run) => run.switchMs)),
   };
 });
@@ -353,6 +361,9 @@ console.log(
 );
 console.log(
   `script fetched through the chat list, brotli (most in one visit) | ${kB(current.firstScreenBrotliBytes)} | limit ${kB(firstScreenLimitBytes)} | ${ratio(current.firstScreenBrotliBytes, firstScreenLimitBytes)}`,
+);
+console.log(
+  `the same without the encryption library's chunk | ${kB(current.firstScreenWithoutCryptoBrotliBytes)} | limit ${kB(firstScreenLimitBytes)} | ${ratio(current.firstScreenWithoutCryptoBrotliBytes, firstScreenLimitBytes)}`,
 );
 console.log(
   `start chunk gzip | ${kB(current.chunk.gzipBytes)} | today ${kB(todayStart.gzip)} | ${ratio(current.chunk.gzipBytes, todayStart.gzip)}`,

@@ -73,7 +73,7 @@ export const publicFaces: Readonly<Record<string, readonly string[]>> = {
     "list/chatDrafts.ts",
     "list/chatListQueryKeys.ts",
     "list/useChatDraft.ts",
-    "palette/CommandPalette.tsx",
+    "palette/CommandPaletteSlot.tsx",
   ],
   conversation: [
     "ChatsHomePage.tsx",
@@ -85,6 +85,7 @@ export const publicFaces: Readonly<Record<string, readonly string[]>> = {
     "display/wallpaperPresets.ts",
     "home/useOpenChatAtMessage.ts",
     "saved/useSavedNotesList.ts",
+    "thread/threadLoader.ts",
   ],
   calls: [
     "CallsPage.tsx",

@@ -1,37 +1,10 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { lazy, Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { AuthLayout } from "@/core/auth/AuthLayout";
 import { LoginPage } from "@/core/auth/LoginPage";
+import { partScreen } from "@/core/ui/lazyPart";
 import { publicPages, signedInApp } from "./appParts";
-import type { LazyPart } from "./lazyPart";
 import { GuestOnly, PageLoadingFallback, RequireAuth } from "./routeGuards";
-
-/** The names under which a module exports a screen. */
-type ScreenName<Module> = {
-  [Name in keyof Module]: Module[Name] extends ComponentType ? Name : never;
-}[keyof Module];
-
-/**
- * A screen of a part loaded on demand. Once the part is there the screen renders at once: a lazy
- * component would still suspend for a moment on its first render, and the loading screen it
- * shows then holds back the switch from the sign-in form to the chats.
- */
-function partScreen<Module extends Record<Name, ComponentType>, Name extends ScreenName<Module>>(
-  part: LazyPart<Module>,
-  name: Name,
-) {
-  const Lazy = lazy(
-    async (): Promise<{ default: ComponentType }> => ({
-      default: (await part.load())[name],
-    }),
-  );
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, as React.lazy is
-  return function PartScreen() {
-    const loaded = part.useLoaded();
-    const Screen: ComponentType = loaded ? loaded[name] : Lazy;
-    return <Screen />;
-  };
-}
 
 const LegalLayout = partScreen(publicPages, "LegalLayout");
 const TermsPage = partScreen(publicPages, "TermsPage");

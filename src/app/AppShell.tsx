@@ -1,10 +1,10 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { Outlet, useLocation } from "react-router";
 import { CallOverlaySlot } from "@/calls/overlay/CallOverlaySlot";
 import { ContactConsentDialog } from "@/calls/screen/ContactConsentDialog";
 import { useCallSignaling } from "@/calls/useCallSignaling";
 import { ChatListPanel } from "@/chats/list/ChatListPanel";
-import { CommandPalette } from "@/chats/palette/CommandPalette";
+import { CommandPaletteSlot } from "@/chats/palette/CommandPaletteSlot";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
 import { ReactionBurstLayer } from "@/conversation/ReactionBurstLayer";
 import { isDesktopShell, isNativeApp } from "@/core/platform/buildConstants";
@@ -18,12 +18,17 @@ import { compactPaneFromAddress, sectionForPath, shellFlags } from "@/core/shell
 import { installViewportMetrics } from "@/core/shell/viewportMetrics";
 import { useRealtimeEvents } from "@/messaging/ui/useRealtimeEvents";
 import { useSelectedChatUrlSync } from "@/messaging/ui/useSelectedChatUrlSync";
-import { SettingsDrawer } from "@/settings/SettingsDrawer";
 import { SystemBroadcastBanner } from "@/staff/SystemBroadcastBanner";
 import { useStaffRole } from "@/staff/useStaffRole";
 import appShellStyles from "./AppShell.module.css";
+import { usePrefetchAfterChatList } from "./usePrefetchAfterChatList";
 
 export { appShellStyles };
+
+// Loaded when first opened: its menu and pages are nothing the chat list needs.
+const SettingsDrawer = lazy(() =>
+  import("@/settings/SettingsDrawer").then((module) => ({ default: module.SettingsDrawer })),
+);
 
 function onHistoryBack(): void {
   const layout = useLayoutStore.getState();
@@ -47,6 +52,7 @@ export function AppShell() {
   useSelectedChatUrlSync();
   useRealtimeEvents();
   useCallSignaling();
+  usePrefetchAfterChatList();
 
   const { pathname, search } = useLocation();
   const compact = useLayoutStore((state) => state.compact);
@@ -54,6 +60,7 @@ export function AppShell() {
   const mobilePane = useLayoutStore((state) => state.mobilePane);
   const selectedChatId = useChatSelectionStore((state) => state.selectedChatId);
   const staff = useStaffRole();
+  const settingsOpen = useLayoutStore((state) => state.settingsDrawerOpen);
 
   useEffect(() => installViewportMetrics(), []);
 
@@ -110,8 +117,12 @@ export function AppShell() {
       {native ? <MobileTabBar /> : null}
       <CallOverlaySlot />
       <ContactConsentDialog />
-      <SettingsDrawer />
-      <CommandPalette />
+      {settingsOpen ? (
+        <Suspense fallback={null}>
+          <SettingsDrawer />
+        </Suspense>
+      ) : null}
+      <CommandPaletteSlot />
       <ReactionBurstLayer />
     </section>
   );

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { hasSessionHint } from "@/core/session/sessionStore";
-import { lazyPart } from "./lazyPart";
+import { lazyPart } from "@/core/ui/lazyPart";
 
 /**
  * The parts of the app that load apart from the first frame. The sign-in page starts with only

@@ -4,6 +4,10 @@
  * (see `signedInAppLoader`), so the sign-in page starts without messaging, the chat list and the
  * realtime client.
  */
+// They apply the stored accent and the chats' look on load: with the app, not with the first chat.
+import "@/conversation/accentTheme";
+import "@/conversation/display/chatGlobalSettings";
+
 export { LazyCallsPage as CallsPage } from "@/calls/callsPageLoader";
 export { ChatsHomePage } from "@/conversation/ChatsHomePage";
 export { warmUpCrypto } from "@/messaging/keys/cryptoWarmUp";

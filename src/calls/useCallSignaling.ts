@@ -1,13 +1,13 @@
 import { useEffect } from "react";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
-import { subscribeCallSignals } from "./callSignals";
-import { stopCallTimers } from "./control/callRunner";
 import {
-  callSignalHandlers,
   dismissAnnouncedCall,
+  lazyCallSignalHandlers,
   ringAnnouncedCall,
-} from "./control/callSignalHandling";
+  stopCallTimers,
+} from "./callControlLoader";
+import { subscribeCallSignals } from "./callSignals";
 
 function callIdOf(detail: { readonly callId?: unknown } | null | undefined): string {
   return typeof detail?.callId === "string" ? detail.callId : "";
@@ -22,9 +22,9 @@ export function useCallSignaling(): void {
   useEffect(() => {
     if (!userId) return;
     const stops = [
-      subscribeCallSignals(callSignalHandlers),
+      subscribeCallSignals(lazyCallSignalHandlers),
       stopCallTimers,
-      onAppEvent("qv:incoming-call", (detail) => void ringAnnouncedCall(callIdOf(detail))),
+      onAppEvent("qv:incoming-call", (detail) => ringAnnouncedCall(callIdOf(detail))),
       onAppEvent("qv:call-dismiss", (detail) => dismissAnnouncedCall(callIdOf(detail))),
     ];
     return () => {

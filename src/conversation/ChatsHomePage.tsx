@@ -3,10 +3,13 @@ import { Suspense, useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { LazyCallsPage } from "@/calls/callsPageLoader";
 import { chatListQuery } from "@/conversation/controller/threadQueries";
-import { WelcomeScreen } from "@/conversation/home/EmptyScreens";
+import { ThreadPendingScreen, WelcomeScreen } from "@/conversation/home/EmptyScreens";
 import { homeAction } from "@/conversation/home/homeSelection";
-import { SavedMessagesView } from "@/conversation/saved/SavedMessagesView";
-import { ChatThreadView } from "@/conversation/thread/ChatThreadView";
+import {
+  LoadedChatThreadView,
+  LoadedSavedMessagesView,
+  usePrefetchThreadOnIntent,
+} from "@/conversation/thread/threadLoader";
 import { savedMessagesChatId } from "@/core/api/savedMessagesChat";
 import {
   lastChatKey,
@@ -41,6 +44,7 @@ export function ChatsHomePage() {
   const section = useLayoutStore((state) => state.section);
   const selectedChatId = useChatSelectionStore((state) => state.selectedChatId);
   const chatList = useQuery(chatListQuery(queryClient)).data;
+  usePrefetchThreadOnIntent();
 
   const params = new URLSearchParams(search);
   const chatParam = params.get("chat");
@@ -78,7 +82,14 @@ export function ChatsHomePage() {
       </Suspense>
     );
   const activeChatId = selectedChatId ?? chatParam;
-  if (activeChatId === savedMessagesChatId) return <SavedMessagesView />;
-  if (activeChatId) return <ChatThreadView />;
-  return <WelcomeScreen onStartChat={pressNewChat} />;
+  if (!activeChatId) return <WelcomeScreen onStartChat={pressNewChat} />;
+  return (
+    <Suspense fallback={<ThreadPendingScreen />}>
+      {activeChatId === savedMessagesChatId ? (
+        <LoadedSavedMessagesView />
+      ) : (
+        <LoadedChatThreadView />
+      )}
+    </Suspense>
+  );
 }

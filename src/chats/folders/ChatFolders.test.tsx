@@ -77,7 +77,7 @@ describe("chat folders in the list", () => {
   it("saves a new folder with its name trimmed, and refuses a name of spaces", async () => {
     render(renderedPanel([listChat("d1"), listChat("archived", { isArchived: true })]).view);
     fireEvent.click(await screen.findByRole("button", { name: "Нова група чатів" }));
-    const editor = screen.getByRole("dialog", { name: "Нова група чатів" });
+    const editor = await screen.findByRole("dialog", { name: "Нова група чатів" });
     const save = within(editor).getByRole("button", { name: "Зберегти" });
     fireEvent.change(within(editor).getByPlaceholderText("Наприклад: Робота"), {
       target: { value: "   " },
@@ -109,7 +109,7 @@ describe("chat folders in the list", () => {
   it("keeps the editor open with the service's reason when a save is refused", async () => {
     render(renderedPanel([listChat("d1")]).view);
     fireEvent.click(await screen.findByRole("button", { name: "Нова група чатів" }));
-    const editor = screen.getByRole("dialog", { name: "Нова група чатів" });
+    const editor = await screen.findByRole("dialog", { name: "Нова група чатів" });
     const name = within(editor).getByPlaceholderText("Наприклад: Робота");
     fireEvent.change(name, { target: { value: "Дім" } });
     apiFetchMock.mockRejectedValueOnce(new Error("Забагато груп чатів"));

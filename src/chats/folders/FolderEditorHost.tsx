@@ -1,7 +1,12 @@
+import { lazy, Suspense } from "react";
 import { setPanelState, useChatListPanelStore } from "@/chats/list/chatListPanelStore";
 import type { ChatListActions } from "@/chats/list/useChatListActions";
 import type { ChatSummary } from "@/core/api/chatRecords";
-import { ChatFolderEditor } from "./ChatFolderEditor";
+
+// Loaded when first opened: the chat list shows the folders without their editor.
+const ChatFolderEditor = lazy(() =>
+  import("./ChatFolderEditor").then((module) => ({ default: module.ChatFolderEditor })),
+);
 
 /** Shows the folder editor while the panel holds a draft. */
 export function FolderEditorHost({
@@ -17,26 +22,28 @@ export function FolderEditorHost({
   if (!editor) return null;
   const { editing } = editor;
   return (
-    <ChatFolderEditor
-      draft={editor.draft}
-      chats={chats}
-      saving={saving}
-      error={saveError}
-      title={editing ? "Редагувати групу чатів" : "Нова група чатів"}
-      onChange={(draft) =>
-        setPanelState({ folderEditor: { editing, draft }, folderSaveError: null })
-      }
-      onSave={() => void actions.saveFolderDraft()}
-      onClose={() => setPanelState({ folderEditor: null })}
-      onDelete={
-        editing
-          ? () =>
-              setPanelState({
-                folderEditor: null,
-                folderDelete: { folder: editing, mode: "choose" },
-              })
-          : undefined
-      }
-    />
+    <Suspense fallback={null}>
+      <ChatFolderEditor
+        draft={editor.draft}
+        chats={chats}
+        saving={saving}
+        error={saveError}
+        title={editing ? "Редагувати групу чатів" : "Нова група чатів"}
+        onChange={(draft) =>
+          setPanelState({ folderEditor: { editing, draft }, folderSaveError: null })
+        }
+        onSave={() => void actions.saveFolderDraft()}
+        onClose={() => setPanelState({ folderEditor: null })}
+        onDelete={
+          editing
+            ? () =>
+                setPanelState({
+                  folderEditor: null,
+                  folderDelete: { folder: editing, mode: "choose" },
+                })
+            : undefined
+        }
+      />
+    </Suspense>
   );
 }

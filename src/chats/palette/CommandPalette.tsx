@@ -78,7 +78,6 @@ function runPaletteItem(item: PaletteItem, context: PaletteRunContext): void {
 export function CommandPalette() {
   const isOpen = useCommandPaletteStore((state) => state.isOpen);
   const close = useCommandPaletteStore((state) => state.close);
-  const toggle = useCommandPaletteStore((state) => state.toggle);
   const signedIn = useSessionStore(selectIsAuthenticated);
   const { theme, setTheme } = useTheme();
   const navigate = useNavigate();
@@ -88,16 +87,6 @@ export function CommandPalette() {
   const [selected, setSelected] = useState(0);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const dialogRef = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== "k") return;
-      event.preventDefault();
-      toggle();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [toggle]);
 
   useEffect(() => {
     if (!isOpen) return;

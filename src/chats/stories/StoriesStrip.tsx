@@ -2,7 +2,6 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ChangeEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { Avatar } from "@/core/ui/Avatar";
 import styles from "./StoriesStrip.module.css";
-import { StoryComposer } from "./StoryComposer";
 import { storiesApi } from "./storiesApi";
 import {
   nextOpenStory,
@@ -19,6 +18,10 @@ import type { StoryFeedUser, TextStoryInput } from "./storyRecords";
 import { probeVideoDurationMs } from "./storyVideoDuration";
 
 // The viewer and the caption step load when first needed: the strip alone shows on the chat list.
+// Loaded when first opened; it stays mounted after that, keeping a text written and closed.
+const StoryComposer = lazy(() =>
+  import("./StoryComposer").then((module) => ({ default: module.StoryComposer })),
+);
 const StoryViewer = lazy(() =>
   import("./StoryViewer").then((module) => ({ default: module.StoryViewer })),
 );
@@ -47,6 +50,7 @@ export function StoriesStrip() {
   const { own, others } = useMemo(() => splitStoryFeed(users), [users]);
   const [open, setOpen] = useState<OpenStory | null>(null);
   const [composerOpen, setComposerOpen] = useState(false);
+  const [composerOpened, setComposerOpened] = useState(false);
   const [pending, setPending] = useState<PendingMedia | null>(null);
   const [caption, setCaption] = useState("");
   const [publishing, setPublishing] = useState(false);
@@ -133,7 +137,14 @@ export function StoriesStrip() {
   return (
     <>
       <section className={styles.strip} aria-label="Статуси">
-        <OwnCell own={own} onOpen={openGroup} onAdd={() => setComposerOpen(true)} />
+        <OwnCell
+          own={own}
+          onOpen={openGroup}
+          onAdd={() => {
+            setComposerOpened(true);
+            setComposerOpen(true);
+          }}
+        />
         {others.map((group) => (
           <div key={group.userId} className={styles.cell}>
             <button
@@ -167,14 +178,18 @@ export function StoriesStrip() {
         hidden
         onChange={(event) => pickFile("video", event)}
       />
-      <StoryComposer
-        open={composerOpen}
-        loading={publishing || uploading}
-        onClose={() => setComposerOpen(false)}
-        onCreateText={createText}
-        onPickPhoto={() => photoInput.current?.click()}
-        onPickVideo={() => videoInput.current?.click()}
-      />
+      {composerOpened ? (
+        <Suspense fallback={null}>
+          <StoryComposer
+            open={composerOpen}
+            loading={publishing || uploading}
+            onClose={() => setComposerOpen(false)}
+            onCreateText={createText}
+            onPickPhoto={() => photoInput.current?.click()}
+            onPickVideo={() => videoInput.current?.click()}
+          />
+        </Suspense>
+      ) : null}
       <Suspense fallback={null}>
         {pending ? (
           <StoryCaptionDialog

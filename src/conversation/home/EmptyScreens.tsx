@@ -77,3 +77,11 @@ export function NoChatSelectedScreen() {
     </section>
   );
 }
+
+/**
+ * The main pane while the open chat's screen is still arriving: the chat's background in the
+ * thread's place, so nothing jumps when the thread replaces it.
+ */
+export function ThreadPendingScreen() {
+  return <section className={styles.screen} aria-busy="true" aria-label="Відкриваємо чат…" />;
+}

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { acquireRecordingMedia } from "@/calls/devices/mediaLadders";
 import { chatDrafts } from "@/chats/list/chatDrafts";
 import { useAttachmentQueueStore } from "@/conversation/composer/attachmentQueueStore";
@@ -44,6 +44,9 @@ const startVideoNote = async () => {
   await act(() => vi.advanceTimersByTimeAsync(0));
   expect(screen.getByRole("dialog", { name: "Запис відеокружка" })).toBeTruthy();
 };
+
+// The media side loads with the first recording; here it is there before the clock is stopped.
+beforeAll(() => import("./recorderDevices"));
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });

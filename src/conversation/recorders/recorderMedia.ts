@@ -1,4 +1,3 @@
-import { pickVideoNoteFormat, videoNoteFileName } from "@/core/platform/buildConstants";
 import {
   cameraReadyWaitMs,
   emptyFrameColour,
@@ -9,20 +8,10 @@ import {
   type RecorderOptionSet,
   squareFps,
   squareSidePx,
-  videoCircleFormat,
 } from "./recorderRules";
+import { stopStreamTracks } from "./streamTracks";
 
 /** The media side of the recorders: building recorders, the last blob, levels, the square video. */
-
-export function stopStreamTracks(stream: MediaStream | null | undefined): void {
-  for (const track of stream?.getTracks() ?? []) track.stop();
-}
-
-export function hasTorch(track: MediaStreamTrack | null | undefined): boolean {
-  if (!track || typeof track.getCapabilities !== "function") return false;
-  const capabilities = track.getCapabilities() as MediaTrackCapabilities & { torch?: unknown };
-  return Boolean(capabilities.torch);
-}
 
 /** The first option set the platform accepts; with none, a default recorder. */
 export function createMediaRecorder(
@@ -214,11 +203,4 @@ export async function createSquareVideoPipeline(
       for (const track of current.getVideoTracks()) track.stop();
     },
   };
-}
-
-/** The finished video note as a file named and typed for what it holds. */
-export function videoCircleFile(blob: Blob, recorderType: string): File {
-  const t = (blob.type || recorderType || pickVideoNoteFormat().mime || "video/webm").toLowerCase();
-  const { ext, type } = videoCircleFormat(t);
-  return new File([blob], videoNoteFileName(ext), { type });
 }

@@ -1,12 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { mediaAccessErrorMessage, mediaErrorCode } from "@/calls/mediaErrors";
 import { reportFailure } from "@/core/api/failureReport";
-import {
-  createMediaRecorder,
-  startVolumeMeter,
-  stopRecorderAndCollect,
-  stopStreamTracks,
-} from "./recorderMedia";
+import { loadRecorderDevices } from "./recorderDevicesLoader";
 import {
   type ElapsedClock,
   elapsedMs,
@@ -19,6 +14,7 @@ import {
   tickState,
   tooShortText,
 } from "./recorderRules";
+import { stopStreamTracks } from "./streamTracks";
 
 /** What a recorder kind prepares before the shared part records it. */
 export interface RecordingSetup {
@@ -107,6 +103,7 @@ export function useRecordingCore(options: RecordingCoreOptions) {
     if (current.stopping) return null;
     current.stopping = true;
     const elapsed = elapsedMs(current.clock, Date.now());
+    const { stopRecorderAndCollect } = await loadRecorderDevices();
     const blob = await stopRecorderAndCollect(current.recorder, current.chunks);
     const recorderType = current.recorder.mimeType;
     cleanUp();
@@ -135,6 +132,8 @@ export function useRecordingCore(options: RecordingCoreOptions) {
     }
     let setup: RecordingSetup | null = null;
     try {
+      // The media side comes with the first recording; a failed fetch reads as a media failure.
+      const { createMediaRecorder, startVolumeMeter } = await loadRecorderDevices();
       setup = await latest.current.prepare(() => mounted.current);
       if (!setup) return false;
       const { capSec, onLevel } = latest.current;

@@ -1,13 +1,7 @@
 import { useRef, useState } from "react";
-import { acquireFacingCamera, acquireRecordingMedia } from "@/calls/devices/mediaLadders";
 import { pickVideoNoteFormat } from "@/core/platform/buildConstants";
-import {
-  createSquareVideoPipeline,
-  hasTorch,
-  type SquareVideoPipeline,
-  stopStreamTracks,
-  videoCircleFile,
-} from "./recorderMedia";
+import { loadRecorderDevices } from "./recorderDevicesLoader";
+import type { SquareVideoPipeline } from "./recorderMedia";
 import {
   cameraSwitchFailedText,
   noVideoRecorderText,
@@ -15,6 +9,7 @@ import {
   videoNoteCap,
   videoOptionSets,
 } from "./recorderRules";
+import { hasTorch, stopStreamTracks, videoCircleFile } from "./streamTracks";
 import { useRecordingCore } from "./useRecordingCore";
 
 export interface VideoCircleRecorderOptions {
@@ -46,6 +41,7 @@ export function useVideoCircleRecorder(options: VideoCircleRecorderOptions = {})
     noRecorderText: noVideoRecorderText,
     onAutoStop: options.onAutoStop,
     prepare: async (mounted) => {
+      const { acquireRecordingMedia, createSquareVideoPipeline } = await loadRecorderDevices();
       const camera = await acquireRecordingMedia(true, "user");
       if (!mounted()) {
         stopStreamTracks(camera);
@@ -102,6 +98,7 @@ export function useVideoCircleRecorder(options: VideoCircleRecorderOptions = {})
         setTorchEnabled(false);
       }
       if (pipeline.current) {
+        const { acquireFacingCamera } = await loadRecorderDevices();
         const next = await acquireFacingCamera(target, track.getSettings?.().deviceId);
         await pipeline.current.swapCameraStream(next);
         currentCamera.current = next;

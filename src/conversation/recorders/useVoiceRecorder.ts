@@ -1,6 +1,5 @@
 import { useState } from "react";
-import { acquireRecordingMedia } from "@/calls/devices/mediaLadders";
-import { stopStreamTracks } from "./recorderMedia";
+import { loadRecorderDevices } from "./recorderDevicesLoader";
 import {
   maxRecordingSeconds,
   noVoiceRecorderText,
@@ -10,6 +9,7 @@ import {
   voiceLevelBars,
   voiceOptionSets,
 } from "./recorderRules";
+import { stopStreamTracks } from "./streamTracks";
 import { useRecordingCore } from "./useRecordingCore";
 
 export interface VoiceRecorderOptions {
@@ -25,6 +25,7 @@ export function useVoiceRecorder(options: VoiceRecorderOptions = {}) {
     noRecorderText: noVoiceRecorderText,
     onAutoStop: options.onAutoStop,
     prepare: async (mounted) => {
+      const { acquireRecordingMedia } = await loadRecorderDevices();
       const stream = await acquireRecordingMedia(false);
       if (!mounted()) {
         stopStreamTracks(stream);

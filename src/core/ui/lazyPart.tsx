@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { type ComponentType, lazy, useSyncExternalStore } from "react";
 
 /** A part of the app that comes in a load of its own, after the first frame. */
 export interface LazyPart<Module> {
@@ -47,5 +47,33 @@ export function lazyPart<Module>(importPart: () => Promise<Module>): LazyPart<Mo
       load().catch(() => undefined);
     },
     useLoaded: () => useSyncExternalStore(subscribe, snapshot),
+  };
+}
+
+/** The names under which a module exports a screen. */
+type ScreenName<Module> = {
+  [Name in keyof Module]: Module[Name] extends ComponentType ? Name : never;
+}[keyof Module];
+
+/**
+ * A screen of a part loaded on demand. Once the part is there the screen renders at once: a lazy
+ * component would still suspend for a moment on its first render, and the fallback it shows then
+ * holds back the switch to the screen. Until then it suspends, so the nearest loading boundary
+ * shows, and a failed load reaches the error boundary and its chunk recovery.
+ */
+export function partScreen<
+  Module extends Record<Name, ComponentType>,
+  Name extends ScreenName<Module>,
+>(part: LazyPart<Module>, name: Name): ComponentType {
+  const Lazy = lazy(
+    async (): Promise<{ default: ComponentType }> => ({
+      default: (await part.load())[name],
+    }),
+  );
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, as React.lazy is
+  return function PartScreen() {
+    const loaded = part.useLoaded();
+    const Screen: ComponentType = loaded ? loaded[name] : Lazy;
+    return <Screen />;
   };
 }
