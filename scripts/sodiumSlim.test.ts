@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import full from "libsodium-wrappers";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadSodiumBinding, type SodiumBinding } from "../src/messaging/crypto/sodiumBinding";
 import { slimSodiumModule } from "./sodiumSlim";
 
 type Sodium = typeof full;
@@ -15,6 +16,8 @@ const libraryFile = join(dirname(require.resolve("libsodium")), "../modules-esm/
 
 let folder = "";
 let slim: Sodium;
+/** The client's own binding over the slimmed module. */
+let binding: SodiumBinding;
 
 /** The library's own wrapper over the slimmed module, as the build ships it. */
 beforeAll(async () => {
@@ -34,6 +37,10 @@ beforeAll(async () => {
     default: Sodium;
   };
   slim = loaded.default;
+  const library = (await import(/* @vite-ignore */ join(folder, "libsodium.mjs"))) as {
+    default: Parameters<typeof loadSodiumBinding>[0];
+  };
+  binding = await loadSodiumBinding(library.default);
   await Promise.all([slim.ready, full.ready]);
 });
 
@@ -94,6 +101,21 @@ describe("the slimmed libsodium", () => {
     const reshaped = library.replace("C=0,B=0,Q=", "C=0,B=0,Q =");
     expect(() => slimSodiumModule(reshaped)).toThrow(/changed shape/);
     expect(() => slimSodiumModule(reshaped, { wasmUrl: "wasmAddress" })).toThrow(/changed shape/);
+  });
+
+  it("serves the client's own binding, which agrees with the whole library", () => {
+    const mine = binding.crypto_box_keypair();
+    const sealed = binding.crypto_box_seal(text, mine.publicKey);
+    expect(full.crypto_box_seal_open(sealed, mine.publicKey, mine.privateKey)).toEqual(text);
+    expect(binding.crypto_secretbox_easy(text, nonce, key)).toEqual(
+      full.crypto_secretbox_easy(text, nonce, key),
+    );
+    expect(binding.crypto_generichash(24, text, null)).toEqual(
+      full.crypto_generichash(24, text, null),
+    );
+    expect(binding.crypto_scalarmult(secret, mine.publicKey)).toEqual(
+      full.crypto_scalarmult(secret, mine.publicKey),
+    );
   });
 
   it("fails loudly, never silently, where a function was left out", () => {

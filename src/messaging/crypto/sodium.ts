@@ -1,11 +1,11 @@
-import sodium from "libsodium-wrappers";
+import { loadSodiumBinding, type SodiumBinding } from "./sodiumBinding";
 
-export type Sodium = typeof sodium;
+export type Sodium = SodiumBinding;
 
 let readyLibrary: Sodium | null = null;
-const ready: Promise<Sodium> = sodium.ready.then(() => {
-  readyLibrary = sodium;
-  return sodium;
+const ready: Promise<Sodium> = loadSodiumBinding().then((library) => {
+  readyLibrary = library;
+  return library;
 });
 
 /**
