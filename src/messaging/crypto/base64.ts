@@ -1,4 +1,9 @@
-import { decodeUnpaddedBase64, encodeBase64, encodeBase64Url } from "@/contract/base64Codec";
+import {
+  decodeUnpaddedBase64,
+  decodeUnpaddedBase64Into,
+  encodeBase64,
+  encodeBase64Url,
+} from "@/contract/base64Codec";
 
 /**
  * Three base64 forms meet in the messaging core:
@@ -21,6 +26,20 @@ export function decodeSodiumBase64(text: string): Uint8Array<ArrayBuffer> {
   const bytes = decodeUnpaddedBase64(text, "url-safe", true);
   if (bytes === null) throw new Error("invalid input");
   return bytes;
+}
+
+// Boxes are read into this one buffer on their way into libsodium, which copies its input before
+// it works: a fresh array per box costs more than reading the box.
+const boxBytes = new Uint8Array(65536);
+
+/**
+ * Hands `use` the bytes of a value in the module's form, as strictly as `decodeSodiumBase64` reads
+ * it (and throwing the same way). `use` must be synchronous, must not keep the bytes and must not
+ * come back here; a value too large for the buffer gets an array of its own.
+ */
+export function withSodiumBytes<T>(text: string, use: (bytes: Uint8Array) => T): T {
+  const length = decodeUnpaddedBase64Into(text, "url-safe", true, boxBytes);
+  return use(length < 0 ? decodeSodiumBase64(text) : boxBytes.subarray(0, length));
 }
 
 /** With "=" padding, as `btoa` writes it. */
