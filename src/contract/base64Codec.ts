@@ -37,8 +37,8 @@ const writings: Record<Base64Writing, Writing> = {
 // coders are synchronous and call nothing outside this module, so no two uses overlap.
 const scratch = new Uint8Array(65536);
 
-// Every output byte is ASCII, which every single-byte decoding reads as itself.
-const asciiText = new TextDecoder("latin1");
+// Every output byte is ASCII, which UTF-8 reads as itself; the platforms read UTF-8 fastest.
+const asciiText = new TextDecoder();
 // ASCII text comes out of UTF-8 as its own character codes, one byte each.
 const asciiBytes = new TextEncoder();
 
@@ -58,47 +58,56 @@ function writeGroups(pairCodes: Uint8Array, bytes: Uint8Array, start: number, co
   }
 }
 
-/** Writes the last one or two bytes (if any) into `scratch` from 0 and returns how many codes. */
-function writeTail(codes: Uint8Array, bytes: Uint8Array, whole: number, padded: boolean): number {
+/** Writes the last one or two bytes (if any) into `scratch` at `out` and returns where it ends. */
+function writeTail(
+  codes: Uint8Array,
+  bytes: Uint8Array,
+  whole: number,
+  padded: boolean,
+  out: number,
+): number {
   const rest = bytes.length - whole;
-  if (rest === 0) return 0;
+  if (rest === 0) return out;
   if (rest === 1) {
     const group = bytes[whole];
-    scratch[0] = codes[group >> 2];
-    scratch[1] = codes[(group & 3) << 4];
-    if (!padded) return 2;
-    scratch[2] = paddingCode;
-    scratch[3] = paddingCode;
-    return 4;
+    scratch[out] = codes[group >> 2];
+    scratch[out + 1] = codes[(group & 3) << 4];
+    if (!padded) return out + 2;
+    scratch[out + 2] = paddingCode;
+    scratch[out + 3] = paddingCode;
+    return out + 4;
   }
   const group = (bytes[whole] << 8) | bytes[whole + 1];
-  scratch[0] = codes[group >> 10];
-  scratch[1] = codes[(group >> 4) & 63];
-  scratch[2] = codes[(group & 15) << 2];
-  if (!padded) return 3;
-  scratch[3] = paddingCode;
-  return 4;
+  scratch[out] = codes[group >> 10];
+  scratch[out + 1] = codes[(group >> 4) & 63];
+  scratch[out + 2] = codes[(group & 15) << 2];
+  if (!padded) return out + 3;
+  scratch[out + 3] = paddingCode;
+  return out + 4;
 }
 
-// Whole groups per piece of a long input: their text fills `scratch`.
-const groupsPerPiece = scratch.length / 4;
+// Whole groups per piece of a long input: their text and a tail's fill `scratch`.
+const groupsPerPiece = scratch.length / 4 - 1;
 
 /**
  * The bytes as base64 in `alphabet`, with "=" padding or without. Each 3-byte group is two table
- * lookups into character codes, which are read as text once per piece.
+ * lookups into character codes, which are read as text once per piece; the tail goes with the
+ * last piece, so a short input makes one flat text.
  */
 export function encodeBase64(bytes: Uint8Array, alphabet: Base64Writing, padded: boolean): string {
   const { codes, pairCodes } = writings[alphabet];
   const length = bytes.length;
   const groups = (length - (length % 3)) / 3;
   let text = "";
-  for (let done = 0; done < groups; done += groupsPerPiece) {
-    const count = Math.min(groupsPerPiece, groups - done);
-    writeGroups(pairCodes, bytes, done * 3, count);
-    text += asciiText.decode(scratch.subarray(0, count * 4));
+  let done = 0;
+  while (groups - done > groupsPerPiece) {
+    writeGroups(pairCodes, bytes, done * 3, groupsPerPiece);
+    text += asciiText.decode(scratch.subarray(0, groupsPerPiece * 4));
+    done += groupsPerPiece;
   }
-  const tail = writeTail(codes, bytes, groups * 3, padded);
-  return tail === 0 ? text : text + asciiText.decode(scratch.subarray(0, tail));
+  writeGroups(pairCodes, bytes, done * 3, groups - done);
+  const end = writeTail(codes, bytes, groups * 3, padded, (groups - done) * 4);
+  return text + asciiText.decode(scratch.subarray(0, end));
 }
 
 /** The URL-safe alphabet without padding. */

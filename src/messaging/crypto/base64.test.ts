@@ -4,6 +4,7 @@ import {
   decodeStandardBase64,
   encodeSodiumBase64,
   encodeStandardBase64,
+  withSodiumBytes,
 } from "./base64";
 
 const sample = new Uint8Array([0xfb, 0xff, 0xbf, 0x00, 0x10]);
@@ -117,5 +118,38 @@ describe("the sealed values' base64", () => {
   it("handles values larger than one conversion slice", () => {
     const big = new Uint8Array(100_000).map((_, i) => i % 251);
     expect(decodeStandardBase64(encodeStandardBase64(big))).toEqual(big);
+  });
+});
+
+describe("a box read for libsodium", () => {
+  const ofLength = (length: number) =>
+    new Uint8Array(length).map((_, i) => (i * 37 + length) % 256);
+
+  it("hands over the same bytes as the strict reader, one value after another", () => {
+    // Past the reused buffer, 70,000 bytes, the value gets an array of its own.
+    for (const length of [200, 0, 24, 70_000, 17, 65_536, 3]) {
+      const text = encodeSodiumBase64(ofLength(length));
+      const seen = withSodiumBytes(text, (bytes) => Array.from(bytes));
+      expect(seen, `${length} bytes`).toEqual(Array.from(decodeSodiumBase64(text)));
+    }
+  });
+
+  it.each([
+    ["the standard alphabet", "+/+/ABA"],
+    ["padding", "-_-_ABA="],
+    ["non-zero unused bits", "-_-_ABB"],
+    ["white space", " -_-_ABA"],
+    [
+      "a value too long for the buffer, broken at its end",
+      `${encodeSodiumBase64(ofLength(70_000))}*`,
+    ],
+  ])("throws for %s before handing anything over", (_case, text) => {
+    let handed = false;
+    expect(() =>
+      withSodiumBytes(text, () => {
+        handed = true;
+      }),
+    ).toThrow("invalid input");
+    expect(handed).toBe(false);
   });
 });
