@@ -115,6 +115,40 @@ describe("the sealed values' base64", () => {
     expect(() => decodeStandardBase64("-_-_ABA")).toThrow();
   });
 
+  const atobReader = (text: string) =>
+    Uint8Array.from(atob(text), (character) => character.charCodeAt(0));
+
+  it.each([
+    ["empty", ""],
+    ["padding of two", "AQ=="],
+    ["padding of one", "AAE="],
+    ["no padding", "AAE"],
+    ["set low bits", "AB=="],
+    ["white space inside", "AA EC"],
+    ["a line break at the end", "AAEC\n"],
+    ["too much padding", "AA==="],
+    ["padding alone", "===="],
+    ["padding inside", "A=AA"],
+    ["padding on a partial group", "AAAAA="],
+    ["the URL-safe alphabet", "-_-_"],
+    ["Latin-1", "\u00c0AAA"],
+  ])("reads %s as atob does", (_case, text) => {
+    expect(outcome(decodeStandardBase64, text)).toEqual(outcome(atobReader, text));
+  });
+
+  it("reads every short text over the characters that matter as atob does", () => {
+    const characters = ["A", "B", "Q", "w", "/", "+", "-", "=", " "];
+    let texts = [""];
+    for (let length = 1; length <= 5; length++) {
+      texts = texts.flatMap((text) => characters.map((character) => text + character));
+      for (const text of texts) {
+        expect(outcome(decodeStandardBase64, text), JSON.stringify(text)).toEqual(
+          outcome(atobReader, text),
+        );
+      }
+    }
+  });
+
   it("handles values larger than one conversion slice", () => {
     const big = new Uint8Array(100_000).map((_, i) => i % 251);
     expect(decodeStandardBase64(encodeStandardBase64(big))).toEqual(big);

@@ -49,6 +49,19 @@ export function encodeStandardBase64(bytes: Uint8Array): string {
 
 /** Accepts the standard alphabet with or without "=" padding; anything else throws. */
 export function decodeStandardBase64(text: string): Uint8Array<ArrayBuffer> {
+  // What this module wrote takes the table; white space and other oddities that `atob` forgives
+  // take `atob`, so that both read the same texts the same way.
+  return decodeUnpaddedBase64(withoutPadding(text), "standard", false) ?? atobBytes(text);
+}
+
+/** The text without the one or two "=" that end a padded text of whole groups. */
+function withoutPadding(text: string): string {
+  if (typeof text !== "string" || text.length % 4 !== 0) return text;
+  if (text.endsWith("==")) return text.slice(0, -2);
+  return text.endsWith("=") ? text.slice(0, -1) : text;
+}
+
+function atobBytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
