@@ -43,6 +43,17 @@ function reencodingReader(text: string): Uint8Array {
   return bytes;
 }
 
+/** Every text of 1 to `longest` of the characters. */
+function textsUpTo(characters: string[], longest: number): string[] {
+  const all: string[] = [];
+  let texts = [""];
+  for (let length = 1; length <= longest; length++) {
+    texts = texts.flatMap((text) => characters.map((character) => text + character));
+    for (const text of texts) all.push(text);
+  }
+  return all;
+}
+
 const outcome = (read: (text: string) => Uint8Array, text: string) => {
   try {
     return Array.from(read(text));
@@ -86,12 +97,8 @@ describe("the strict reader against the re-encoding one", () => {
 
   it("gives the same for every short text over the characters that matter", () => {
     const characters = ["A", "B", "E", "I", "Q", "g", "w", "/", "+", "-", "_", "=", " "];
-    let texts = [""];
-    for (let length = 1; length <= 4; length++) {
-      texts = texts.flatMap((text) => characters.map((character) => text + character));
-      for (const text of texts) {
-        expect(outcome(decodeSodiumBase64, text), text).toEqual(outcome(reencodingReader, text));
-      }
+    for (const text of textsUpTo(characters, 4)) {
+      expect(outcome(decodeSodiumBase64, text), text).toEqual(outcome(reencodingReader, text));
     }
   });
 
@@ -138,14 +145,10 @@ describe("the sealed values' base64", () => {
 
   it("reads every short text over the characters that matter as atob does", () => {
     const characters = ["A", "B", "Q", "w", "/", "+", "-", "=", " "];
-    let texts = [""];
-    for (let length = 1; length <= 5; length++) {
-      texts = texts.flatMap((text) => characters.map((character) => text + character));
-      for (const text of texts) {
-        expect(outcome(decodeStandardBase64, text), JSON.stringify(text)).toEqual(
-          outcome(atobReader, text),
-        );
-      }
+    for (const text of textsUpTo(characters, 5)) {
+      expect(outcome(decodeStandardBase64, text), JSON.stringify(text)).toEqual(
+        outcome(atobReader, text),
+      );
     }
   });
 
