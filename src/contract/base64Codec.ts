@@ -136,7 +136,7 @@ const sextetsOf: Record<Base64Alphabet, Int8Array> = {
 };
 
 /** How many bytes an unpadded text of `textLength` characters holds; -1 for a length of 4n + 1. */
-export function unpaddedBase64ByteLength(textLength: number): number {
+function unpaddedBase64ByteLength(textLength: number): number {
   const tail = textLength % 4;
   if (tail === 1) return -1;
   return ((textLength - tail) / 4) * 3 + (tail === 0 ? 0 : tail - 1);
@@ -147,12 +147,12 @@ const charactersPerPiece = scratch.length;
 
 /**
  * Reads base64 without padding whose every character belongs to `alphabet` ("either": the URL-safe
- * and the standard one, mixed or not) into `target` from 0, and returns the number of bytes, or -1
- * for any other text: white space, "=", another character, a length of 4n + 1, a value that is not
- * a string, or more bytes than `target` holds. With `exact`, a text whose last character carries
- * set bits below the last whole byte gives -1 too, so that each byte string has exactly one text;
- * without it those bits are dropped, as `atob` drops them. `target` may have been written to even
- * when the answer is -1.
+ * and the standard one, mixed or not; "standard": that one alone) into `target` from 0, and
+ * returns the number of bytes, or -1 for any other text: white space, "=", another character, a
+ * length of 4n + 1, a value that is not a string, or more bytes than `target` holds. With `exact`,
+ * a text whose last character carries set bits below the last whole byte gives -1 too, so that
+ * each byte string has exactly one text; without it those bits are dropped, as `atob` drops them.
+ * `target` may have been written to even when the answer is -1.
  */
 export function decodeUnpaddedBase64Into(
   text: string,
