@@ -2,7 +2,7 @@
 const wordsPerDraw = 16384;
 
 // One array for the words of every draw: a fresh one for a nonce's 24 words is above the size V8
-// keeps inline and costs about as much as the draw itself.
+// keeps inline and costs a sizeable part of the draw itself.
 const drawnWords = new Uint32Array(wordsPerDraw);
 
 /**
