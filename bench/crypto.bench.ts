@@ -26,7 +26,9 @@ import { collectGarbage, type Spread, spread } from "./benchSpread";
  */
 
 const messageCount = 1000;
-const rounds = 7;
+// A run of 1,000 short boxes lasts about 10 ms, so one busy moment of a shared machine moves the
+// median of a few rounds; fifteen keep it steady.
+const rounds = 15;
 
 await initSodium();
 await sodium.ready;

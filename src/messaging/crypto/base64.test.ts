@@ -4,6 +4,7 @@ import {
   decodeStandardBase64,
   encodeSodiumBase64,
   encodeStandardBase64,
+  withSodiumBytes,
 } from "./base64";
 
 const sample = new Uint8Array([0xfb, 0xff, 0xbf, 0x00, 0x10]);
@@ -40,6 +41,17 @@ function reencodingReader(text: string): Uint8Array {
   const again = btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
   if (again !== text) throw new Error("invalid input");
   return bytes;
+}
+
+/** Every text of 1 to `longest` of the characters. */
+function textsUpTo(characters: string[], longest: number): string[] {
+  const all: string[] = [];
+  let texts = [""];
+  for (let length = 1; length <= longest; length++) {
+    texts = texts.flatMap((text) => characters.map((character) => text + character));
+    for (const text of texts) all.push(text);
+  }
+  return all;
 }
 
 const outcome = (read: (text: string) => Uint8Array, text: string) => {
@@ -85,12 +97,8 @@ describe("the strict reader against the re-encoding one", () => {
 
   it("gives the same for every short text over the characters that matter", () => {
     const characters = ["A", "B", "E", "I", "Q", "g", "w", "/", "+", "-", "_", "=", " "];
-    let texts = [""];
-    for (let length = 1; length <= 4; length++) {
-      texts = texts.flatMap((text) => characters.map((character) => text + character));
-      for (const text of texts) {
-        expect(outcome(decodeSodiumBase64, text), text).toEqual(outcome(reencodingReader, text));
-      }
+    for (const text of textsUpTo(characters, 4)) {
+      expect(outcome(decodeSodiumBase64, text), text).toEqual(outcome(reencodingReader, text));
     }
   });
 
@@ -114,8 +122,71 @@ describe("the sealed values' base64", () => {
     expect(() => decodeStandardBase64("-_-_ABA")).toThrow();
   });
 
+  const atobReader = (text: string) =>
+    Uint8Array.from(atob(text), (character) => character.charCodeAt(0));
+
+  it.each([
+    ["empty", ""],
+    ["padding of two", "AQ=="],
+    ["padding of one", "AAE="],
+    ["no padding", "AAE"],
+    ["set low bits", "AB=="],
+    ["white space inside", "AA EC"],
+    ["a line break at the end", "AAEC\n"],
+    ["too much padding", "AA==="],
+    ["padding alone", "===="],
+    ["padding inside", "A=AA"],
+    ["padding on a partial group", "AAAAA="],
+    ["the URL-safe alphabet", "-_-_"],
+    ["Latin-1", "\u00c0AAA"],
+  ])("reads %s as atob does", (_case, text) => {
+    expect(outcome(decodeStandardBase64, text)).toEqual(outcome(atobReader, text));
+  });
+
+  it("reads every short text over the characters that matter as atob does", () => {
+    const characters = ["A", "B", "Q", "w", "/", "+", "-", "=", " "];
+    for (const text of textsUpTo(characters, 5)) {
+      expect(outcome(decodeStandardBase64, text), JSON.stringify(text)).toEqual(
+        outcome(atobReader, text),
+      );
+    }
+  });
+
   it("handles values larger than one conversion slice", () => {
     const big = new Uint8Array(100_000).map((_, i) => i % 251);
     expect(decodeStandardBase64(encodeStandardBase64(big))).toEqual(big);
+  });
+});
+
+describe("a box read for libsodium", () => {
+  const ofLength = (length: number) =>
+    new Uint8Array(length).map((_, i) => (i * 37 + length) % 256);
+
+  it("hands over the same bytes as the strict reader, one value after another", () => {
+    // Past the reused buffer, 70,000 bytes, the value gets an array of its own.
+    for (const length of [200, 0, 24, 70_000, 17, 65_536, 3]) {
+      const text = encodeSodiumBase64(ofLength(length));
+      const seen = withSodiumBytes(text, (bytes) => Array.from(bytes));
+      expect(seen, `${length} bytes`).toEqual(Array.from(decodeSodiumBase64(text)));
+    }
+  });
+
+  it.each([
+    ["the standard alphabet", "+/+/ABA"],
+    ["padding", "-_-_ABA="],
+    ["non-zero unused bits", "-_-_ABB"],
+    ["white space", " -_-_ABA"],
+    [
+      "a value too long for the buffer, broken at its end",
+      `${encodeSodiumBase64(ofLength(70_000))}*`,
+    ],
+  ])("throws for %s before handing anything over", (_case, text) => {
+    let handed = false;
+    expect(() =>
+      withSodiumBytes(text, () => {
+        handed = true;
+      }),
+    ).toThrow("invalid input");
+    expect(handed).toBe(false);
   });
 });

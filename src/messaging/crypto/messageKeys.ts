@@ -74,8 +74,9 @@ export async function ratchetEncrypt(
 ): Promise<RatchetBox> {
   const sodium = sodiumIfReady() ?? (await readySodium());
   const key = deriveMessageKeyBytes(sodium, chatKey, index);
-  const box = withUtf8(text, (plain) => sealSecretBox(sodium, plain, key));
-  return { ...box, chainIndex: index };
+  const { ciphertext, nonce } = withUtf8(text, (plain) => sealSecretBox(sodium, plain, key));
+  // Spelled out: spreading the box costs V8 a generic copy, a sizeable part of a short message.
+  return { ciphertext, nonce, chainIndex: index };
 }
 
 /** Throws when the box does not open under the key of this index. */

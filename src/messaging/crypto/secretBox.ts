@@ -1,4 +1,4 @@
-import { decodeSodiumBase64, encodeSodiumBase64 } from "./base64";
+import { decodeSodiumBase64, encodeSodiumBase64, withSodiumBytes } from "./base64";
 import { chatKeyBytesOf } from "./chatKeyBytes";
 import { asChatKey, type ChatKey, type ChatKeyMaterial } from "./keyTypes";
 import { randomBytes } from "./randomBytes";
@@ -25,10 +25,9 @@ export function openSecretBox(
   nonce: string,
   key: Uint8Array,
 ): Uint8Array {
-  return sodium.crypto_secretbox_open_easy(
-    decodeSodiumBase64(ciphertext),
-    decodeSodiumBase64(nonce),
-    key,
+  const nonceBytes = decodeSodiumBase64(nonce);
+  return withSodiumBytes(ciphertext, (box) =>
+    sodium.crypto_secretbox_open_easy(box, nonceBytes, key),
   );
 }
 
