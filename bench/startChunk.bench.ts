@@ -17,7 +17,8 @@ import { createBenchAccount } from "./benchAccounts";
  *   the script the page runs before it is interactive; limit 120 kB;
  * - the script the page fetches before any input, gzip: every script response from the navigation
  *   until the network is quiet, the preloaded chunks included; limit 120 kB;
- * - the script fetched from the navigation until the chat list shows, brotli; limit 290 kB; and
+ * - the script (and WebAssembly) fetched from the navigation until the chat list shows, brotli;
+ *   limit 290 kB; and
  *   the same without the encryption library's chunk, whose size the library sets;
  * - the longest main-thread task from the navigation until the page's network is quiet (the
  *   trace's RunTask; the PerformanceObserver's long tasks of 50 ms or more are counted too), as
@@ -128,8 +129,8 @@ function scriptBytes(folder: string, paths: string[], compress: (body: Buffer) =
     .filter((file) => existsSync(file))
     .reduce((sum, file) => sum + compress(readFileSync(file)), 0);
 }
-/** The encryption library's chunk, whose size the library sets. */
-const isNotCryptoLibrary = (path: string) => !/\/sodium-[^/]*\.js$/.test(path);
+/** The encryption library's chunk and its WebAssembly, whose size the library sets. */
+const isNotCryptoLibrary = (path: string) => !/\/sodium-[^/]*\.(js|wasm)$/.test(path);
 const gzipLength = (body: Buffer) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length;
 const brotliLength = (body: Buffer) => brotliCompressSync(body).length;
 
@@ -208,8 +209,9 @@ async function loadSignInPage(browser: Browser, origin: string): Promise<PageLoa
   const scriptsToChatList: string[] = [];
   let typing = false;
   const noteScript = (response: { url(): string; request(): { resourceType(): string } }) => {
-    if (response.request().resourceType() !== "script") return;
     const path = new URL(response.url()).pathname;
+    // WebAssembly is code too, though the page fetches it rather than loading it as a script.
+    if (response.request().resourceType() !== "script" && !path.endsWith(".wasm")) return;
     scriptsToChatList.push(path);
     if (!typing) scriptsBeforeInput.push(path);
   };
