@@ -1,10 +1,10 @@
 import { expiryTime } from "./messageExpiry";
-import { type ChatMessage, isOpenedViewOnce, isPendingId } from "./messageRecords";
+import { awaitsRecovery, type ChatMessage, isOpenedViewOnce, isPendingId } from "./messageRecords";
 
 /**
- * What the writers ask of a whole cached list on every write: which ids it holds, whether
- * anything in it can expire, and whether any entry needs more than a plain copy when a page
- * joins it. Kept beside the list and handed on to the list a writer builds from it with the
+ * What the writers and the open chat ask of a whole cached list on every change: which ids it
+ * holds, whether anything in it can expire, whether any entry needs more than a plain copy when
+ * a page joins it, and how many entries still wait for their text. Kept beside the list and handed on to the list a writer builds from it with the
  * entries that writer added or dropped, so an older page or an arrival is answered from its own
  * few messages at any depth. Lists change only by being built anew (see `messageOrder`); a list
  * whose facts moved on and is asked again is walked afresh.
@@ -16,6 +16,8 @@ export interface ListFacts {
   expiresFrom: number;
   /** Entries a merge must not copy as they stand: failed pending and opened view-once ones. */
   special: number;
+  /** Entries whose text this device has not opened yet (`awaitsRecovery`). */
+  unreadable: number;
 }
 
 const listFacts = new WeakMap<readonly ChatMessage[], ListFacts>();
@@ -28,10 +30,11 @@ const expiresAt = (message: ChatMessage) => expiryTime(message) ?? Number.POSITI
 function factsOf(list: readonly ChatMessage[]): ListFacts {
   let facts = listFacts.get(list);
   if (!facts) {
-    facts = { ids: null, expiresFrom: Number.POSITIVE_INFINITY, special: 0 };
+    facts = { ids: null, expiresFrom: Number.POSITIVE_INFINITY, special: 0, unreadable: 0 };
     for (const message of list) {
       facts.expiresFrom = Math.min(facts.expiresFrom, expiresAt(message));
       if (isSpecial(message)) facts.special += 1;
+      if (awaitsRecovery(message)) facts.unreadable += 1;
     }
     listFacts.set(list, facts);
   }
@@ -53,6 +56,11 @@ export function noneExpiredBy(list: readonly ChatMessage[], now: number): boolea
 /** Whether nothing in the list will ever expire. */
 export function noneExpires(list: readonly ChatMessage[]): boolean {
   return factsOf(list).expiresFrom === Number.POSITIVE_INFINITY;
+}
+
+/** How many entries wait for a text this device can open. */
+export function unreadableCount(list: readonly ChatMessage[]): number {
+  return factsOf(list).unreadable;
 }
 
 /** Whether every entry joins a merged list as it is. */
@@ -77,11 +85,13 @@ export function passFacts(
   for (const message of dropped) {
     facts.ids?.delete(message.id);
     if (isSpecial(message)) facts.special -= 1;
+    if (awaitsRecovery(message)) facts.unreadable -= 1;
   }
   for (const message of added) {
     facts.ids?.add(message.id);
     facts.expiresFrom = Math.min(facts.expiresFrom, expiresAt(message));
     if (isSpecial(message)) facts.special += 1;
+    if (awaitsRecovery(message)) facts.unreadable += 1;
   }
   listFacts.set(to, facts);
 }

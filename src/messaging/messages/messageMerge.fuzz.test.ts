@@ -9,7 +9,7 @@ import {
   setMessageStatus,
   upsertMessage,
 } from "./messageCache";
-import { joinsAsItStands, listIds, noneExpires } from "./messageListFacts";
+import { joinsAsItStands, listIds, noneExpires, unreadableCount } from "./messageListFacts";
 import {
   mergeFetchedMessages,
   mergeMessage,
@@ -19,7 +19,7 @@ import {
   upsertIntoList,
   withoutEntry,
 } from "./messageMerge";
-import type { ChatMessage } from "./messageRecords";
+import { awaitsRecovery, type ChatMessage } from "./messageRecords";
 
 /**
  * The merges place messages into the cached list by binary search; here they meet the rules as
@@ -51,6 +51,7 @@ function expectFactsOf(list: readonly ChatMessage[]) {
         !(message.isViewOnce && message.viewOnceOpened),
     ),
   );
+  expect(unreadableCount(list)).toBe(list.filter(awaitsRecovery).length);
 }
 
 function referenceLists(base: readonly ChatMessage[], incoming: readonly ChatMessage[]) {
@@ -110,6 +111,7 @@ function randomMessages(pick: ReturnType<typeof seededPick>) {
       senderId: pick(["u", "v"]),
       type: "text",
       text: pick([null, undefined, `${id} текст`, ""]),
+      encrypted: pick([null, null, { ciphertext: "sealed", nonce: "n" }]),
       status: pick([undefined, "sending", "sent", "delivered", "read", "failed"]),
       reactions: pick([undefined, [], [{ emoji: "👍", userIds: ["u"] }]]),
       createdAt: pick([false, false, false, false, true]) ? pick(oddTimes) : pick(times),
