@@ -1,7 +1,10 @@
 import { spawnSync } from "node:child_process";
-import { resolve } from "node:path";
-import type { Page } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { gatewayKey } from "../dev-service/settings";
+import { findChromium } from "../scripts/findChromium";
 import { unscrambleWithKey } from "../src/contract/gatewayCodec";
 import type { BenchAccount } from "./benchAccounts";
 
@@ -9,13 +12,43 @@ import type { BenchAccount } from "./benchAccounts";
 
 const repo = resolve(import.meta.dirname, "..");
 
-export function buildClient(outDir: string): void {
+function buildClient(outDir: string): void {
   const built = spawnSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", outDir], {
     cwd: repo,
     env: { ...process.env, QV_SERVICE_API_URL: "/api" },
     encoding: "utf8",
   });
   if (built.status !== 0) throw new Error(`vite build failed:\n${built.stderr}`);
+}
+
+/**
+ * The client a benchmark serves: QV_BENCH_DIST's finished build, else this tree built into a
+ * temporary folder, which `cleanUp` removes.
+ */
+export function benchClient(folderPrefix: string): { staticDir: string; cleanUp: () => void } {
+  const workDir = mkdtempSync(join(tmpdir(), folderPrefix));
+  const given = process.env.QV_BENCH_DIST;
+  const staticDir = given ? resolve(given) : join(workDir, "client");
+  if (!given) buildClient(staticDir);
+  return { staticDir, cleanUp: () => rmSync(workDir, { recursive: true, force: true }) };
+}
+
+export const launchBenchBrowser = () =>
+  chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+  });
+
+/** A desktop window in Ukrainian whose cookie choice is made, so no banner covers the chat. */
+export async function benchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 1440, height: 900 },
+    locale: "uk-UA",
+  });
+  await context.addInitScript(() => localStorage.setItem("qv_cookie_consent_v1", "essential"));
+  // tsx keeps function names through a helper the page does not have.
+  await context.addInitScript("window.__name = (target) => target;");
+  return context;
 }
 
 const lines = [

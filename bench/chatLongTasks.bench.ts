@@ -1,14 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { findChromium } from "../scripts/findChromium";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { type BenchAccount, createBenchAccount } from "./benchAccounts";
 import {
   accessToken,
-  buildClient,
+  benchClient,
+  benchContext,
   chatRow,
   countOlderPages,
+  launchBenchBrowser,
   pageInWholeChat,
   seedChat,
   signIn,
@@ -32,7 +30,8 @@ import {
  * Served by the stand-in service with its test routes, in Debian's chromium, against a client
  * built into a temporary folder (QV_BENCH_DIST names a finished build to use instead).
  * Run: node --import tsx bench/chatLongTasks.bench.ts (QV_BENCH_ROUNDS for the rounds of each
- * cached opening, send and arrival; QV_BENCH_VERBOSE=1 prints every task over the limit)
+ * cached opening, send and arrival; QV_BENCH_VERBOSE=1 prints every task over 50 ms with what
+ * took 5 ms or more inside it)
  */
 
 const rounds = Number(process.env.QV_BENCH_ROUNDS ?? 3);
@@ -51,26 +50,52 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    data?: { functionName?: string; url?: string; lineNumber?: number; type?: string };
+  };
 }
 
-/** The tasks on a renderer's main thread in a Chromium trace, in ms. */
-function rendererTasksMs(trace: Buffer): number[] {
+interface RendererTask {
+  ms: number;
+  /** What took 5 ms or more inside it, outermost first, for the verbose print. */
+  parts: string[];
+}
+
+/** The tasks on a renderer's main thread in a Chromium trace. */
+function rendererTasks(trace: Buffer): RendererTask[] {
   const { traceEvents } = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] };
   const mainThreads = new Set(
     traceEvents
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  return traceEvents
-    .filter(
-      (event) =>
-        event.name === "RunTask" &&
-        event.ph === "X" &&
-        mainThreads.has(`${event.pid}:${event.tid}`),
-    )
-    .map((event) => (event.dur ?? 0) / 1000);
+  const onMain = traceEvents.filter(
+    (event) => event.ph === "X" && mainThreads.has(`${event.pid}:${event.tid}`),
+  );
+  return onMain
+    .filter((event) => event.name === "RunTask")
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const parts = !verbose
+        ? []
+        : onMain
+            .filter(
+              (event) =>
+                event !== task &&
+                event.ts >= task.ts &&
+                event.ts + (event.dur ?? 0) <= end &&
+                (event.dur ?? 0) >= 5000,
+            )
+            .map((event) => {
+              const data = event.args?.data;
+              const where = data?.functionName || data?.type || data?.url?.split("/").pop() || "";
+              return `${event.name} ${((event.dur ?? 0) / 1000).toFixed(0)} ${where}`.trim();
+            });
+      return { ms: (task.dur ?? 0) / 1000, parts };
+    });
 }
 
 /** Resolves once the page's main thread has been idle twice in a row. */
@@ -102,11 +127,13 @@ async function traced(
   });
   await action();
   await settled(page);
-  const tasks = rendererTasksMs(await browser.stopTracing());
-  const longest = Math.max(0, ...tasks);
+  const tasks = rendererTasks(await browser.stopTracing());
+  const longest = Math.max(0, ...tasks.map((task) => task.ms));
   if (verbose) {
-    const long = tasks.filter((ms) => ms > 50).map((ms) => ms.toFixed(0));
-    console.log(`${label}: longest ${longest.toFixed(0)} ms; over 50 ms: ${long.join(", ")}`);
+    console.log(`${label}: longest ${longest.toFixed(0)} ms`);
+    for (const task of tasks.filter((each) => each.ms > 50)) {
+      console.log(`  task ${task.ms.toFixed(0)} ms: ${task.parts.join("; ")}`);
+    }
   }
   return longest;
 }
@@ -159,11 +186,7 @@ async function setSlowdown(session: CDPSession, rate: number): Promise<void> {
   await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-const workDir = mkdtempSync(join(tmpdir(), "qv-long-tasks-bench-"));
-const staticDir = process.env.QV_BENCH_DIST
-  ? resolve(process.env.QV_BENCH_DIST)
-  : join(workDir, "client");
-if (!process.env.QV_BENCH_DIST) buildClient(staticDir);
+const { staticDir, cleanUp } = benchClient("qv-long-tasks-bench-");
 
 const service = createDevService({ staticDir });
 const origin = `http://127.0.0.1:${await service.listen(0)}`;
@@ -172,10 +195,7 @@ try {
   const writer = await createBenchAccount(origin, "Олена Пише");
   const third = await createBenchAccount(origin, "Марко Третій");
   const writerToken = await accessToken(origin, writer);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-  });
+  browser = await launchBenchBrowser();
 
   const figures: Array<{ figure: string; slowdown: number; limitMs: number; worstMs: number }> = [];
   for (const { slowdown, limitMs } of rates) {
@@ -186,13 +206,7 @@ try {
     for (const size of sizes) chats.push(await seedChat(origin, `Чат на ${size}`, members, size));
     const other = await seedChat(origin, "Інший чат", members, 3);
 
-    const context = await browser.newContext({
-      viewport: { width: 1440, height: 900 },
-      locale: "uk-UA",
-    });
-    await context.addInitScript(() => localStorage.setItem("qv_cookie_consent_v1", "essential"));
-    // tsx keeps function names through a helper the page does not have.
-    await context.addInitScript("window.__name = (target) => target;");
+    const context = await benchContext(browser);
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     const olderPages = countOlderPages(page);
@@ -254,5 +268,5 @@ try {
 } finally {
   await browser?.close();
   await service.close();
-  rmSync(workDir, { recursive: true, force: true });
+  cleanUp();
 }

@@ -1,13 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { findChromium } from "../scripts/findChromium";
+import type { Browser, Page } from "playwright-core";
 import { createBenchAccount } from "./benchAccounts";
 import {
   accessToken,
-  buildClient,
+  benchClient,
+  benchContext,
   countOlderPages,
+  launchBenchBrowser,
   median,
   pageInWholeChat,
   seedChat,
@@ -181,11 +179,7 @@ async function scrollBackTimed(page: Page, targetId: string) {
   return { longTasks, wheels };
 }
 
-const workDir = mkdtempSync(join(tmpdir(), "qv-thread-bench-"));
-const staticDir = process.env.QV_BENCH_DIST
-  ? resolve(process.env.QV_BENCH_DIST)
-  : join(workDir, "client");
-if (!process.env.QV_BENCH_DIST) buildClient(staticDir);
+const { staticDir, cleanUp } = benchClient("qv-thread-bench-");
 
 const service = createDevService({ staticDir });
 const origin = `http://127.0.0.1:${await service.listen(0)}`;
@@ -200,17 +194,8 @@ try {
   const other = await seedChat(origin, "Інший чат", members, 3);
   const deep = deepCount > 0 ? await seedChat(origin, "Глибокий чат", members, deepCount) : null;
 
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 1440, height: 900 },
-    locale: "uk-UA",
-  });
-  await context.addInitScript(() => localStorage.setItem("qv_cookie_consent_v1", "essential"));
-  // tsx keeps function names through a helper the page does not have.
-  await context.addInitScript("window.__name = (target) => target;");
+  browser = await launchBenchBrowser();
+  const context = await benchContext(browser);
   await context.addInitScript(watchArrivalFrames, arrivalMark);
   const page = await context.newPage();
   const olderPages = countOlderPages(page);
@@ -305,5 +290,5 @@ try {
 } finally {
   await browser?.close();
   await service.close();
-  rmSync(workDir, { recursive: true, force: true });
+  cleanUp();
 }
