@@ -1,12 +1,17 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { gatewayKey } from "../dev-service/settings";
-import { findChromium } from "../scripts/findChromium";
-import { unscrambleWithKey } from "../src/contract/gatewayCodec";
-import { type BenchAccount, createBenchAccount } from "./benchAccounts";
+import type { Browser, Page } from "playwright-core";
+import { createBenchAccount } from "./benchAccounts";
+import {
+  accessToken,
+  benchClient,
+  benchContext,
+  countOlderPages,
+  launchBenchBrowser,
+  median,
+  pageInWholeChat,
+  seedChat,
+  signIn,
+  threadScroller,
+} from "./chatBenchPages";
 
 /**
  * Opening a chat whose 10,000 messages are already in the client's cache, against one of 100:
@@ -41,110 +46,8 @@ const bandDepth = 8_000;
 const arrivalRounds = Number(process.env.QV_BENCH_ARRIVALS ?? 9);
 const arrivalMark = "qv-bench-arrival";
 
-const repo = resolve(import.meta.dirname, "..");
 process.env.QV_DEV_TEST_ROUTES = "1";
 const { createDevService } = await import("../dev-service/server");
-
-function buildClient(outDir: string): void {
-  const built = spawnSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", outDir], {
-    cwd: repo,
-    env: { ...process.env, QV_SERVICE_API_URL: "/api" },
-    encoding: "utf8",
-  });
-  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stderr}`);
-}
-
-const lines = [
-  "Зустрінемось біля входу о сьомій.",
-  "Я візьму **карту** і термос з чаєм ☕",
-  "Ось посилання на маршрут: https://maps.example.org/route/7",
-  "Хто ще їде? @olena_k, ти з нами?",
-  "Погода обіцяє сонце, але `дощовик` краще взяти.",
-  "👍",
-];
-
-async function seedChat(origin: string, title: string, members: BenchAccount[], count: number) {
-  const messages = Array.from({ length: count }, (_, i) => ({
-    senderId: members[i % 3 === 0 ? 0 : 1].id,
-    text: `${lines[i % lines.length]} (${i + 1})`,
-    reactions: i % 17 === 0 ? { "❤️": [members[0].id] } : undefined,
-  }));
-  const answer = await fetch(`${origin}/api/__test/seed-chat`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      type: "group",
-      title,
-      memberIds: members.map((member) => member.id),
-      startAt: new Date(Date.now() - count * 600_000).toISOString(),
-      stepMs: 600_000,
-      messages,
-    }),
-  });
-  if (!answer.ok) throw new Error(`bench chat not seeded: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as { chatId: string; messageIds: string[] };
-}
-
-const row = (page: Page, chatId: string) =>
-  page.locator(`aside[aria-label="Список чатів"] [data-chat-id="${chatId}"] button`).first();
-const scroller = (page: Page) => page.locator("main [data-testid=virtuoso-scroller]").last();
-
-async function signIn(page: Page, origin: string, account: BenchAccount): Promise<void> {
-  await page.goto(`${origin}/login`);
-  await page.getByLabel("Email або логін").fill(account.username);
-  await page.getByLabel("Пароль", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: "Увійти", exact: true }).click();
-  await page.getByRole("complementary", { name: "Список чатів" }).waitFor({ state: "visible" });
-}
-
-/**
- * Scrolls up page after page until the chat's oldest message is drawn: all of it is cached.
- * Answers the milliseconds at which each depth of a whole page was reached (index = pages loaded,
- * the first page included).
- */
-async function pageInWholeChat(page: Page, chatId: string, oldestId: string): Promise<number[]> {
-  await row(page, chatId).click();
-  const oldest = page.locator(`[data-message-id="${oldestId}"]`);
-  await scroller(page).waitFor();
-  await scroller(page).hover();
-  const loading = page.getByText("Завантаження старіших повідомлень…");
-  const started = Date.now();
-  const reached = [0];
-  let loads = 0;
-  while ((await oldest.count()) === 0) {
-    await page.mouse.wheel(0, -6000);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-    await loading.waitFor({ state: "detached" });
-    const pages = 1 + olderPageRequests(chatId);
-    if (pages > loads) {
-      loads = pages;
-      reached[pages - 1] = Date.now() - started;
-    }
-  }
-  return reached;
-}
-
-const olderPagesAnswered = new Map<string, number>();
-const olderPageRequests = (chatId: string) => olderPagesAnswered.get(chatId) ?? 0;
-
-/** Counts the answered requests for a chat's older pages (read as the service reads them). */
-function countOlderPages(page: Page): void {
-  page.on("requestfinished", (request) => {
-    if (request.method() !== "POST") return;
-    try {
-      const inner = JSON.parse(
-        unscrambleWithKey(JSON.parse(request.postData() ?? "").d, gatewayKey),
-      );
-      const path = String(inner.p ?? "");
-      const match = /^\/chats\/([^/?]+)\/messages\?.*cursor=/.exec(path);
-      if (inner.m === "GET" && match) {
-        olderPagesAnswered.set(match[1], olderPageRequests(match[1]) + 1);
-      }
-    } catch {
-      // Not a gateway post: nothing to count.
-    }
-  });
-}
 
 /** Milliseconds for the `band` messages from `depth` on, from the times each page was reached. */
 function bandMs(reached: number[], depth: number): number {
@@ -225,20 +128,6 @@ async function arrivalTimed(
   return drawn;
 }
 
-async function accessToken(origin: string, account: BenchAccount): Promise<string> {
-  const answer = await fetch(`${origin}/api/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      login: account.username,
-      password: account.password,
-      deviceId: `bench-${account.id}`,
-    }),
-  });
-  if (!answer.ok) throw new Error(`bench sign-in refused: ${answer.status}`);
-  return ((await answer.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
-}
-
 /** From the press on the chat's row until its newest message stands in the view, in the page. */
 async function openTimed(page: Page, chatId: string, newestId: string) {
   return page.evaluate(
@@ -276,7 +165,7 @@ async function scrollBackTimed(page: Page, targetId: string) {
       for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
     }).observe({ type: "longtask" });
   });
-  await scroller(page).hover();
+  await threadScroller(page).hover();
   const target = page.locator(`[data-message-id="${targetId}"]`);
   let wheels = 0;
   while ((await target.count()) === 0) {
@@ -290,17 +179,7 @@ async function scrollBackTimed(page: Page, targetId: string) {
   return { longTasks, wheels };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-const workDir = mkdtempSync(join(tmpdir(), "qv-thread-bench-"));
-const staticDir = process.env.QV_BENCH_DIST
-  ? resolve(process.env.QV_BENCH_DIST)
-  : join(workDir, "client");
-if (!process.env.QV_BENCH_DIST) buildClient(staticDir);
+const { staticDir, cleanUp } = benchClient("qv-thread-bench-");
 
 const service = createDevService({ staticDir });
 const origin = `http://127.0.0.1:${await service.listen(0)}`;
@@ -315,27 +194,20 @@ try {
   const other = await seedChat(origin, "Інший чат", members, 3);
   const deep = deepCount > 0 ? await seedChat(origin, "Глибокий чат", members, deepCount) : null;
 
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 1440, height: 900 },
-    locale: "uk-UA",
-  });
-  await context.addInitScript(() => localStorage.setItem("qv_cookie_consent_v1", "essential"));
-  // tsx keeps function names through a helper the page does not have.
-  await context.addInitScript("window.__name = (target) => target;");
+  browser = await launchBenchBrowser();
+  const context = await benchContext(browser);
   await context.addInitScript(watchArrivalFrames, arrivalMark);
   const page = await context.newPage();
-  countOlderPages(page);
+  const olderPages = countOlderPages(page);
   await signIn(page, origin, reader);
 
   const pagingStarted = Date.now();
-  await pageInWholeChat(page, small.chatId, small.messageIds[0]);
-  const bigReached = await pageInWholeChat(page, big.chatId, big.messageIds[0]);
+  await pageInWholeChat(page, olderPages, small.chatId, small.messageIds[0]);
+  const bigReached = await pageInWholeChat(page, olderPages, big.chatId, big.messageIds[0]);
   const pagingSeconds = (Date.now() - pagingStarted) / 1000;
-  const deepReached = deep ? await pageInWholeChat(page, deep.chatId, deep.messageIds[0]) : null;
+  const deepReached = deep
+    ? await pageInWholeChat(page, olderPages, deep.chatId, deep.messageIds[0])
+    : null;
 
   const opens = { small: [] as number[], big: [] as number[] };
   const rows = { small: [] as number[], big: [] as number[] };
@@ -418,5 +290,5 @@ try {
 } finally {
   await browser?.close();
   await service.close();
-  rmSync(workDir, { recursive: true, force: true });
+  cleanUp();
 }

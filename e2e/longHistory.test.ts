@@ -3,18 +3,19 @@ import { createPerson, expect, test } from "./harness";
 import { openChat, seedChat } from "./historyFixtures";
 
 /**
- * A chat longer than the rows the list holds at once: the reader pages it in to its start, comes
- * back down by wheel, jumps far back by search and returns to the newest; a text arriving while
- * he reads old ones leaves him where he is.
+ * A chat longer than the rows the list holds at once: the reader pages it in to its start, jumps
+ * to a day by the date rail, comes back down by wheel, jumps far back by search and returns to
+ * the newest; a text arriving while he reads old ones leaves him where he is.
  */
 
 const wide = { width: 1440, height: 900 };
 const count = 1_200;
+const letterStepMs = 3 * 3_600_000;
 const ticket = "Квиток на потяг до Львова";
 
 test.describe.configure({ timeout: 240_000 });
 
-test("a long chat paged in to its start reads down again, jumps far back by search and back to the newest", async ({
+test("a long chat paged in to its start jumps to a day by the rail, reads down again, jumps far back by search and back to the newest", async ({
   browser,
   page,
 }) => {
@@ -27,6 +28,9 @@ test("a long chat paged in to its start reads down again, jumps far back by sear
   const { chatId } = await seedChat(page.request, {
     type: "direct",
     memberIds: [olena.id, taras.id],
+    // Eight letters a day: the history spans five months, more days than the rail draws.
+    startAt: new Date(Date.now() - count * letterStepMs).toISOString(),
+    stepMs: letterStepMs,
     messages: letters,
   });
   const app = await openAppDevice(browser, taras, { viewport: wide });
@@ -43,6 +47,16 @@ test("a long chat paged in to its start reads down again, jumps far back by sear
     await expect(letter(1)).toBeInViewport({ timeout: 1500 });
   }).toPass({ timeout: 120_000 });
   await expect(jump).toBeVisible();
+
+  // The rail spreads a few dozen of those days, not a dot for each; a press on one brings that
+  // day's first letter, under its day chip, into view.
+  const days = thread.getByRole("navigation", { name: "Навігація по датах" }).getByRole("button");
+  await expect(days.nth(20)).toBeVisible();
+  expect(await days.count()).toBeLessThan(count / 8);
+  const day = days.nth(Math.floor((await days.count()) / 2));
+  const label = (await day.getAttribute("aria-label")) ?? "";
+  await day.click();
+  await expect(scroller.getByText(label, { exact: true })).toBeInViewport({ timeout: 10_000 });
 
   // Down again by wheel through the whole chat: the rows keep coming to the newest one.
   await expect(async () => {

@@ -57,6 +57,19 @@ describe("message pages", () => {
     expect((await call(alice, "GET", `${path}?cursor=nonsense`)).status).toBe(400);
   });
 
+  // A late time early in the list: a search that took the list as ordered would miss it.
+  it.each([
+    ["out of order", "2026-12-31T10:10:00.000Z", ["m0"]],
+    ["in another form", "2026-12-31T12:10:00+02:00", ["m0"]],
+    ["in order", "2026-12-31T10:01:00.000Z", ["m0", "m1", "m2", "m3"]],
+  ])("continue from a time with the stored times %s", async (_case, secondTime, expected) => {
+    const chat = chatWith(6);
+    chat.messages[1].createdAt = secondTime;
+    const cursor = encodeURIComponent(new Date(Date.UTC(2026, 11, 31, 10, 4)).toISOString());
+    const page = await call(alice, "GET", `/chats/${chat.id}/messages?limit=32&cursor=${cursor}`);
+    expect(texts(page.body)).toEqual(expected);
+  });
+
   it("are for members only", async () => {
     const chat = chatWith(3);
     expect((await call(carol, "GET", `/chats/${chat.id}/messages`)).status).toBe(404);

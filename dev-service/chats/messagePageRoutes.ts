@@ -18,8 +18,36 @@ export function pageEnd(messages: readonly StoredMessage[], cursor: string | nul
   if (byId >= 0) return byId;
   const time = Date.parse(cursor);
   if (Number.isNaN(time)) return -1;
+  if (inTimeOrder(messages)) return firstAtOrAfter(messages, time);
   const newer = messages.findIndex((message) => Date.parse(message.createdAt) >= time);
   return newer < 0 ? messages.length : newer;
+}
+
+const isCanonicalTime = (text: string) => text.length === 24 && text.endsWith("Z");
+
+/**
+ * Whether the times stand in order, told from their texts: times the service wrote itself
+ * (`toISOString`) sort as texts sort. A long chat is then searched in, not parsed whole for
+ * each older page, which made paging a long history in cost more the deeper it went.
+ */
+function inTimeOrder(messages: readonly StoredMessage[]): boolean {
+  for (let index = 0; index < messages.length; index += 1) {
+    const text = messages[index].createdAt;
+    if (!isCanonicalTime(text)) return false;
+    if (index > 0 && messages[index - 1].createdAt > text) return false;
+  }
+  return true;
+}
+
+function firstAtOrAfter(messages: readonly StoredMessage[], time: number): number {
+  let low = 0;
+  let high = messages.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (Date.parse(messages[middle].createdAt) < time) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 export function installMessagePageRoutes(router: Router): void {

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useCall } from "@/calls/useCall";
 import { useChatUiPrefsStore } from "@/conversation/chatUiPrefsStore";
@@ -72,7 +72,10 @@ function errorText(error: unknown): string | null {
 export function useChatController(): ChatController {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
-  const chatId = useChatSelectionStore((state) => state.selectedChatId);
+  // The pane follows a newly chosen chat in a render React may split up: drawing a whole thread
+  // at once held the page for longer than a press should on a slow device. The list marks the
+  // choice at once.
+  const chatId = useDeferredValue(useChatSelectionStore((state) => state.selectedChatId));
   const pendingMessageId = useChatSelectionStore((state) => state.pendingMessageId);
   const compact = useLayoutStore((state) => state.compact);
   const keyBundle = useKeyStore((state) => state.keyBundle);

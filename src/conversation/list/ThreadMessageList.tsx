@@ -12,6 +12,7 @@ import { MessageBubble } from "@/conversation/bubble/MessageBubble";
 import type { ListHandle, ListScrollTarget } from "@/conversation/controller/chatControllerTypes";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { formatDayLabel } from "@/messaging/messages/timeLabels";
+import { DateRail } from "./DateRail";
 import styles from "./ThreadMessageList.module.css";
 import {
   arrayPosition,
@@ -28,7 +29,6 @@ import {
   loadOlderScrollTopPx,
   nextDayMarkers,
   railJumpLabelMs,
-  railTopPercent,
   sameLocalDay,
   showsFloatingDate,
   threadBottomThresholdPx,
@@ -530,18 +530,22 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     scrollToNewest("smooth");
   };
 
-  const jumpToDay = (index: number) => {
-    const state = flags.current;
-    const last = index === messages.length - 1;
-    state.stickToBottom = false;
-    state.scrolledAway = !last;
-    state.holdForIncoming = !last;
-    state.atBottom = last;
-    scrollToPosition({ index, align: "start", behavior: "smooth" });
-    const target = messages[index];
-    if (target) setFloatingLabel(formatDayLabel(target.createdAt));
-    showLabelFor(railJumpLabelMs);
-  };
+  const jumpToDay = useCallback(
+    (index: number) => {
+      const state = flags.current;
+      const all = latest.current.messages;
+      const last = index === all.length - 1;
+      state.stickToBottom = false;
+      state.scrolledAway = !last;
+      state.holdForIncoming = !last;
+      state.atBottom = last;
+      scrollToPosition({ index, align: "start", behavior: "smooth" });
+      const target = all[index];
+      if (target) setFloatingLabel(formatDayLabel(target.createdAt));
+      showLabelFor(railJumpLabelMs);
+    },
+    [scrollToPosition, showLabelFor],
+  );
 
   const context: RowContext = { props, fresh, base };
 
@@ -568,26 +572,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         {/* Only while shown: a hidden day would still be read out and checked for contrast. */}
         {floatingShown && floatingLabel ? <span>{floatingLabel}</span> : null}
       </div>
-      {dayMarkers.length >= 2 ? (
-        <nav className={styles.rail} aria-label="Навігація по датах">
-          {dayMarkers.map((marker) => (
-            <button
-              // Keyed by the day's first message, not its position: the buttons are kept while
-              // older pages come in front, rather than drawn anew for each page.
-              key={messages[marker.index]?.id ?? marker.index}
-              type="button"
-              className={styles.railMarker}
-              style={{ top: `${railTopPercent(marker.index, messages.length)}%` }}
-              title={marker.label}
-              aria-label={marker.label}
-              onClick={() => jumpToDay(marker.index)}
-            >
-              <span className={styles.railDot} aria-hidden="true" />
-              <span className={styles.railShort}>{marker.short}</span>
-            </button>
-          ))}
-        </nav>
-      ) : null}
+      <DateRail markers={dayMarkers} messages={messages} onJump={jumpToDay} />
       <Virtuoso
         ref={virtuoso}
         scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}

@@ -8,6 +8,8 @@ import {
   isPendingConfirmation,
   lastMessageSnapshot,
   nextDayMarkers,
+  railMarkers,
+  railMarkersMax,
   railTopPercent,
   showsFloatingDate,
 } from "./threadListRules";
@@ -70,6 +72,28 @@ describe("day markers", () => {
     expect([railTopPercent(0, 1), railTopPercent(2, 5), railTopPercent(4, 5)]).toEqual([
       0, 50, 100,
     ]);
+  });
+
+  const dayEvery = (days: number, perDay: number) =>
+    Array.from({ length: days }, (_, day) => ({ index: day * perDay, label: `${day}`, short: "" }));
+  it("draws every day while they fit and a bounded spread of a long history", () => {
+    const few = dayEvery(railMarkersMax, 10);
+    expect(railMarkers(few, railMarkersMax * 10)).toBe(few);
+
+    const count = 50_000;
+    const many = dayEvery(347, 144);
+    const drawn = railMarkers(many, count);
+    expect(drawn.length).toBeLessThanOrEqual(railMarkersMax + 1);
+    expect(drawn.length).toBeGreaterThan(railMarkersMax / 2);
+    // The newest day is always there; the dots keep apart, in order.
+    expect(drawn.at(-1)).toBe(many.at(-1));
+    const tops = drawn.map((marker) => railTopPercent(marker.index, count));
+    for (let at = 1; at < tops.length; at += 1) {
+      expect(tops[at] - tops[at - 1]).toBeGreaterThanOrEqual(100 / railMarkersMax);
+    }
+    // Days crowded together draw as one dot, the newest of them.
+    const burst = [...dayEvery(200, 1), { index: 49_999, label: "last", short: "" }];
+    expect(railMarkers(burst, count).map((marker) => marker.label)).toEqual(["199", "last"]);
   });
 });
 

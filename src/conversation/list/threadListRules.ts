@@ -190,3 +190,28 @@ export function freshMessageIds(
 export function railTopPercent(index: number, count: number): number {
   return count <= 1 ? 0 : (index / (count - 1)) * 100;
 }
+
+/**
+ * The most days the rail draws. A long history has hundreds of days whose dots would lie a
+ * pixel or two apart, none of them to be pressed alone, and redrawing every one of them for each
+ * older page made paging in cost more the deeper it went.
+ */
+export const railMarkersMax = 60;
+
+/**
+ * The markers the rail draws: every one while they fit, else, from the newest day back, each day
+ * that keeps a clear step from the one drawn below it, so the dots stay apart and few.
+ */
+export function railMarkers(markers: readonly DayMarker[], count: number): readonly DayMarker[] {
+  if (markers.length <= railMarkersMax) return markers;
+  const stepPercent = 100 / railMarkersMax;
+  const drawn: DayMarker[] = [];
+  let below = Number.POSITIVE_INFINITY;
+  for (let at = markers.length - 1; at >= 0; at -= 1) {
+    const top = railTopPercent(markers[at].index, count);
+    if (below - top < stepPercent) continue;
+    drawn.push(markers[at]);
+    below = top;
+  }
+  return drawn.reverse();
+}

@@ -1,6 +1,7 @@
 import type { ChatKey, KeyBundle } from "@/messaging/crypto/keyTypes";
+import { unreadableCount } from "@/messaging/messages/messageListFacts";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
-import { hasText, metaObject } from "@/messaging/messages/messageRecords";
+import { awaitsRecovery, hasText } from "@/messaging/messages/messageRecords";
 
 /**
  * Another look at the open chat's unreadable messages whenever its messages or the device's
@@ -79,11 +80,7 @@ export function recoveryPeer(
 }
 
 export function recoveryCandidates(messages: readonly ChatMessage[]): ChatMessage[] {
-  return messages.filter(
-    (message) =>
-      (message.encrypted && !hasText(message.text)) ||
-      metaObject(message)?.needsClientRecovery === true,
-  );
+  return messages.filter(awaitsRecovery);
 }
 
 /**
@@ -97,19 +94,20 @@ export function recoverySignature(
 ): { signature: string; peer: string | null; candidates: ChatMessage[] } | null {
   const { chatId, meId } = inputs;
   if (!chatId || !meId) return null;
-  const candidates = recoveryCandidates(inputs.rawMessages);
-  if (candidates.length === 0 && deps.getCurrentChatKey(chatId)) return null;
+  // Counted from what the cache keeps beside the list: an older page does not walk the chat.
+  const unreadable = unreadableCount(inputs.rawMessages);
+  if (unreadable === 0 && deps.getCurrentChatKey(chatId)) return null;
   const peer = recoveryPeer(inputs.chat, meId, inputs.rawMessages);
   const signature = [
     chatId,
     peer ?? "",
-    candidates.length,
+    unreadable,
     deps.getChatKeyCandidates(chatId).length,
     inputs.hasKeyBundle ? "true" : "false",
     inputs.keysCounter,
   ].join(":");
   if (signature === lastSignature) return null;
-  return { signature, peer, candidates };
+  return { signature, peer, candidates: recoveryCandidates(inputs.rawMessages) };
 }
 
 const orNull = async <T>(work: () => Promise<T | null>): Promise<T | null> => {

@@ -30,10 +30,13 @@ export function useThreadReadMarks(
       if (unread.current > 0) resetMarkRead(chatId);
       markChatRead(queryClient, chatId);
     };
-    mark();
+    // In a task of its own: the mark redraws the chat list and sends a request, which would
+    // otherwise lengthen the task that draws the chat.
+    const soon = setTimeout(mark, 0);
     window.addEventListener("focus", mark);
     document.addEventListener("visibilitychange", mark);
     return () => {
+      clearTimeout(soon);
       window.removeEventListener("focus", mark);
       document.removeEventListener("visibilitychange", mark);
     };

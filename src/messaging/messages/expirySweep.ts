@@ -6,6 +6,7 @@ import { expiringTexts } from "./expiringTexts";
 import { forgetKnownText } from "./knownPlaintext";
 import { getCachedMessages, livePage, writePage } from "./messageCache";
 import { expiryTime, nextExpiry } from "./messageExpiry";
+import { noneExpires } from "./messageListFacts";
 import { allMessagesKey } from "./messageQueryKeys";
 import type { MessagePage } from "./messageRecords";
 
@@ -35,6 +36,8 @@ export function sweepExpiredMessages(
       for (const message of page.messages) if (!kept.has(message.id)) gone.add(message.id);
       writePage(queryClient, chatId, live);
     }
+    // Most chats hold nothing that disappears: their pages are not walked on every write.
+    if (noneExpires(live.messages)) continue;
     expiringTexts.note(live.messages, now);
     next = earlier(next, nextExpiry(live.messages, now));
   }

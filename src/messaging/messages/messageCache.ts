@@ -3,6 +3,7 @@ import type { Reaction } from "@/core/api/chatRecords";
 import { setPreviewFromMessage } from "./chatPreviewStore";
 import { forgetKnownText, withKnownPlaintext } from "./knownPlaintext";
 import { withoutExpired } from "./messageExpiry";
+import { listIds, noneExpiredBy, passFacts } from "./messageListFacts";
 import { mergeMessageStatus, sortMessages, upsertIntoList, withoutEntry } from "./messageMerge";
 import { carryOrder } from "./messageOrder";
 import { messagesKey, messagesKeyPrefix } from "./messageQueryKeys";
@@ -31,6 +32,7 @@ const clientsStoringWhole = new WeakSet<QueryClient>();
  * brought them (a restored tail, a late answer), a disappeared message never comes back.
  */
 export function livePage(page: MessagePage, now = Date.now()): MessagePage {
+  if (noneExpiredBy(page.messages, now)) return page;
   const messages = withoutExpired(page.messages, now);
   if (messages === page.messages) return page;
   const kept = new Set(messages.map((message) => message.id));
@@ -74,8 +76,18 @@ function patchEntry(
   patch: (message: ChatMessage) => ChatMessage,
 ): void {
   writeList(queryClient, chatId, (messages) => {
-    const next = messages.map((message) => (message.id === messageId ? patch(message) : message));
+    if (!listIds(messages).has(messageId)) return messages;
+    const dropped: ChatMessage[] = [];
+    const added: ChatMessage[] = [];
+    const next = messages.map((message) => {
+      if (message.id !== messageId) return message;
+      const patched = patch(message);
+      dropped.push(message);
+      added.push(patched);
+      return patched;
+    });
     carryOrder(messages, next);
+    passFacts(messages, next, added, dropped);
     return next;
   });
 }

@@ -9,6 +9,7 @@ import {
   setMessageStatus,
   upsertMessage,
 } from "./messageCache";
+import { joinsAsItStands, listIds, noneExpires, unreadableCount } from "./messageListFacts";
 import {
   mergeFetchedMessages,
   mergeMessage,
@@ -18,7 +19,7 @@ import {
   upsertIntoList,
   withoutEntry,
 } from "./messageMerge";
-import type { ChatMessage } from "./messageRecords";
+import { awaitsRecovery, type ChatMessage } from "./messageRecords";
 
 /**
  * The merges place messages into the cached list by binary search; here they meet the rules as
@@ -37,6 +38,21 @@ const sortByTime = (list: readonly ChatMessage[]) =>
     .map(({ message }) => message);
 
 const isPending = (message: ChatMessage) => message.id.startsWith("pending-");
+
+/** The facts handed from list to list hold for the list they now belong to. */
+function expectFactsOf(list: readonly ChatMessage[]) {
+  expect(new Set(listIds(list))).toEqual(new Set(list.map((message) => message.id)));
+  // A bound: it may still count an expiring message that has gone, never miss one that is there.
+  if (noneExpires(list)) expect(list.filter((message) => message.expiresAt)).toEqual([]);
+  expect(joinsAsItStands(list)).toBe(
+    list.every(
+      (message) =>
+        !(isPending(message) && message.status === "failed") &&
+        !(message.isViewOnce && message.viewOnceOpened),
+    ),
+  );
+  expect(unreadableCount(list)).toBe(list.filter(awaitsRecovery).length);
+}
 
 function referenceLists(base: readonly ChatMessage[], incoming: readonly ChatMessage[]) {
   const byId = new Map<string, ChatMessage>();
@@ -82,6 +98,7 @@ const times = [
   "2026-12-31T10:02:00.000Z",
   "2026-12-31T10:03:00.000Z",
 ];
+const laterTimes = ["2999-01-01T00:00:00.000Z", "2998-06-01T00:00:00.000Z"];
 const oddTimes = ["не час", "1970-01-01T00:00:00.000Z", "1969-12-31T23:59:00.000Z"];
 
 function randomMessages(pick: ReturnType<typeof seededPick>) {
@@ -94,16 +111,29 @@ function randomMessages(pick: ReturnType<typeof seededPick>) {
       senderId: pick(["u", "v"]),
       type: "text",
       text: pick([null, undefined, `${id} текст`, ""]),
+      encrypted: pick([null, null, { ciphertext: "sealed", nonce: "n" }]),
       status: pick([undefined, "sending", "sent", "delivered", "read", "failed"]),
       reactions: pick([undefined, [], [{ emoji: "👍", userIds: ["u"] }]]),
       createdAt: pick([false, false, false, false, true]) ? pick(oddTimes) : pick(times),
       ...(viewOnce ? { isViewOnce: true, viewOnceOpened: pick([true, false]) } : {}),
+      // Disappearing, yet not before the tests end: the cache writers would drop it.
+      ...(pick([false, false, false, true]) ? { expiresAt: pick(laterTimes) } : {}),
     };
+  };
+  let olderPages = 0;
+  /** A page older than every time the lists use, of ids not used before, as paging back brings. */
+  const olderPage = (): ChatMessage[] => {
+    olderPages += 1;
+    return Array.from({ length: pick([1, 2, 5]) }, (_, index) => ({
+      ...message(),
+      id: `older-${olderPages}-${index}`,
+      createdAt: `2026-12-${String(30 - Math.min(olderPages, 28)).padStart(2, "0")}T0${index}:00:00.000Z`,
+    }));
   };
   const list = () => Array.from({ length: pick([0, 1, 2, 3, 5, 8, 12]) }, message);
   // Half the lists as a cache holds them (in order, each id once), half as they come.
   const cacheLike = () => (pick([true, false]) ? referenceLists([], list()) : list());
-  return { pick, message, list, cacheLike };
+  return { pick, message, list, cacheLike, olderPage };
 }
 
 const rounds = 1500;
@@ -131,7 +161,7 @@ describe("merging into the cached list", { timeout: 30_000 }, () => {
     let expected: ChatMessage[] = [];
     for (let round = 0; round < rounds; round += 1) {
       const step = random.pick([
-        ...["upsert", "upsert", "page", "fetch", "stale", "remove"],
+        ...["upsert", "upsert", "page", "older", "fetch", "stale", "remove"],
         "sorted",
       ] as const);
       if (step === "sorted") {
@@ -147,6 +177,10 @@ describe("merging into the cached list", { timeout: 30_000 }, () => {
         const page = random.list();
         list = mergeMessageLists(page, list);
         expected = referenceLists(page, expected);
+      } else if (step === "older") {
+        const page = random.olderPage();
+        list = mergeMessageLists(page, list);
+        expected = referenceLists(page, expected);
       } else if (step === "remove") {
         const id = random.pick(ids);
         list = withoutEntry(list, id);
@@ -157,6 +191,7 @@ describe("merging into the cached list", { timeout: 30_000 }, () => {
         expected = referenceFetched(page, expected, step === "stale");
       }
       expect(list).toEqual(expected);
+      expectFactsOf(list);
     }
   });
 
@@ -202,6 +237,7 @@ describe("merging into the cached list", { timeout: 30_000 }, () => {
         expected = sortByTime(list);
       }
       expect(getCachedMessages(queryClient, "c")).toEqual(expected);
+      expectFactsOf(getCachedMessages(queryClient, "c"));
     }
   });
 });

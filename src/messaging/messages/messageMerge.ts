@@ -1,4 +1,5 @@
 import { sameJsonValue } from "@/core/api/sameJsonValue";
+import { joinsAsItStands, listIds, passFacts } from "./messageListFacts";
 import {
   carryOrder,
   hasUniqueIdsKnown,
@@ -143,34 +144,27 @@ const joining = (message: ChatMessage) => mergeMessage(undefined, message);
 
 /**
  * The common case of an older page: every entry no later than the list's first message and no
- * id shared, nor a failed pending message to drop. The result is then the entries followed by
- * the list, which the general merge would also give; found in one walk over the list that asks
- * only the page's own few ids, so a page costs the same at any depth. Null otherwise.
+ * id shared, nor an entry of the list that a merge would change. The result is then the entries
+ * followed by the list, which the general merge would also give; found from the page's own few
+ * ids and the list's facts, so a page costs the same at any depth. Null otherwise.
  */
 function olderPageInFront(
   entries: Map<string, KeptEntry>,
   list: readonly ChatMessage[],
 ): ChatMessage[] | null {
-  if (entries.size === 0 || list.length === 0) return null;
+  if (entries.size === 0 || list.length === 0 || !joinsAsItStands(list)) return null;
   const first = orderKey(list[0]);
   const placed = [...entries.values()];
   if (placed.some((entry) => isPendingId(entry.value.id) || orderKey(entry.value) > first)) {
     return null;
   }
+  const held = listIds(list);
+  if (placed.some((entry) => held.has(entry.value.id))) return null;
   placed.sort((a, b) => orderKey(a.value) - orderKey(b.value) || a.position - b.position);
-  const merged = new Array<ChatMessage>(placed.length + list.length);
-  for (let index = 0; index < placed.length; index += 1) merged[index] = placed[index].value;
-  let out = placed.length;
-  for (const message of list) {
-    if (entries.has(message.id)) return null;
-    if (isPendingId(message.id)) {
-      if (message.status === "failed") return null;
-      merged[out++] = message;
-    } else {
-      merged[out++] = isOpenedViewOnce(message) ? joining(message) : message;
-    }
-  }
+  const front = placed.map((entry) => entry.value);
+  const merged = front.concat(list);
   noteOrdered(merged, true);
+  passFacts(list, merged, front);
   return merged;
 }
 
@@ -179,9 +173,7 @@ export function countNewMessages(
   page: readonly ChatMessage[],
   list: readonly ChatMessage[],
 ): number {
-  const pageIds = new Set(page.map((message) => message.id));
-  const held = new Set<string>();
-  for (const message of list) if (pageIds.has(message.id)) held.add(message.id);
+  const held = listIds(list);
   return page.filter((message) => !held.has(message.id)).length;
 }
 
@@ -240,28 +232,38 @@ export function upsertIntoList(
   messages: readonly ChatMessage[],
   message: ChatMessage,
 ): ChatMessage[] {
-  let index = -1;
-  for (let at = 0; at < messages.length; at += 1) {
-    if (messages[at].id === message.id) {
-      index = at;
-      break;
-    }
-  }
   if (!isOrdered(messages)) {
+    const index = messages.findIndex((entry) => entry.id === message.id);
     if (index < 0) return sortMessages([...messages, message]);
     const next = messages.slice();
     next[index] = mergeMessage(messages[index], message);
     return sortMessages(next);
   }
   const uniqueIds = hasUniqueIdsKnown(messages);
+  // An arrival is new, and a known one is mostly among the newest: neither walks the whole list.
+  const index = !listIds(messages).has(message.id)
+    ? -1
+    : uniqueIds
+      ? lastIndexOfId(messages, message.id)
+      : messages.findIndex((entry) => entry.id === message.id);
   if (index < 0) {
     const next = insertAt(messages, [message], () => upperBound(messages, orderKey(message)));
     noteOrdered(next, uniqueIds);
+    passFacts(messages, next, [message]);
     return next;
   }
-  const next = moveEntry(messages, index, mergeMessage(messages[index], message));
+  const merged = mergeMessage(messages[index], message);
+  const next = moveEntry(messages, index, merged);
   noteOrdered(next, uniqueIds);
+  if (uniqueIds) passFacts(messages, next, [merged], [messages[index]]);
   return next;
+}
+
+function lastIndexOfId(messages: readonly ChatMessage[], id: string): number {
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    if (messages[index].id === id) return index;
+  }
+  return -1;
 }
 
 /**
@@ -282,10 +284,14 @@ function moveEntry(list: readonly ChatMessage[], index: number, value: ChatMessa
   return insertAt(rest, [value], () => place);
 }
 
-/** The list without the entries of that id, known to be in order when the list was. */
-export function withoutEntry(messages: readonly ChatMessage[], id: string): ChatMessage[] {
-  const next = messages.filter((message) => message.id !== id);
+/** The list without the entries of that id (the same list when it holds none), in order when it was. */
+export function withoutEntry(messages: ChatMessage[], id: string): ChatMessage[] {
+  if (!listIds(messages).has(id)) return messages;
+  const next: ChatMessage[] = [];
+  const dropped: ChatMessage[] = [];
+  for (const message of messages) (message.id === id ? dropped : next).push(message);
   carryOrder(messages, next);
+  passFacts(messages, next, [], dropped);
   return next;
 }
 

@@ -130,6 +130,14 @@ export function hasText(text: unknown): text is string {
 }
 
 /** An opened view-once message must not show its text again from any copy kept on the device. */
+/** A message held without the text this device should open: sealed, or marked for recovery. */
+export function awaitsRecovery(message: ChatMessage): boolean {
+  return (
+    (Boolean(message.encrypted) && !hasText(message.text)) ||
+    metaObject(message)?.needsClientRecovery === true
+  );
+}
+
 export function isOpenedViewOnce(
   message: Pick<ChatMessage, "isViewOnce" | "viewOnceOpened">,
 ): boolean {
