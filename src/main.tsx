@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "@/app/AppRoot";
 import { initAppearance } from "@/app/appearance";
@@ -10,7 +11,10 @@ import "./styles.css";
 function renderApp(): void {
   const container = document.getElementById("root");
   if (!container) throw new Error("Root element #root not found");
-  createRoot(container).render(<AppRoot />);
+  const root = createRoot(container);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole tree, which on a slow phone is one long task.
+  startTransition(() => root.render(<AppRoot />));
   initAppearance();
   void bootChrome();
 }
