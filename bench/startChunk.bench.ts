@@ -152,28 +152,29 @@ const watchSignInForm = () => {
     });
   });
   watcher.observe(document, { childList: true, subtree: true });
-  // The press as the browser took it in, before any handler of the page ran.
+  // The press as the browser took it in: the form's submission comes from the click itself.
   document.addEventListener(
-    "click",
+    "submit",
     (event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      if (bench.pressedAt < 0 && target?.closest('button[type="submit"]'))
-        bench.pressedAt = event.timeStamp;
+      if (bench.pressedAt < 0) bench.pressedAt = event.timeStamp;
     },
     true,
   );
-  // The list counts once it is laid out visible; checked once a frame, when the page is laid out
-  // anyway, so the watch forces no layout of its own into the switch.
-  const listSelector = 'aside[aria-label="Список чатів"]';
-  const everyFrame = () => {
-    const list = bench.pressedAt < 0 ? null : document.querySelector(listSelector);
-    if (list?.checkVisibility()) {
-      bench.listShownAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(everyFrame);
-  };
-  requestAnimationFrame(everyFrame);
+  // The list counts from the frame in which it is first laid out on screen: the intersection
+  // is worked out in that frame's rendering, so the watch forces no layout of its own.
+  const listWatcher = new MutationObserver(() => {
+    const list =
+      bench.pressedAt < 0 ? null : document.querySelector('aside[aria-label="Список чатів"]');
+    if (!list) return;
+    listWatcher.disconnect();
+    new IntersectionObserver((entries, observer) => {
+      const shown = entries.find((entry) => entry.isIntersecting);
+      if (!shown) return;
+      observer.disconnect();
+      bench.listShownAt = shown.time;
+    }).observe(list);
+  });
+  listWatcher.observe(document, { childList: true, subtree: true });
 };
 
 interface TraceEvent {
