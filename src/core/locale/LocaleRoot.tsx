@@ -5,8 +5,6 @@ import { LocaleProvider } from "./LocaleProvider";
 import { applyDocumentLocale, getStoredLocale, normalizeLocale } from "./locale";
 import { profileLocale, subscribeProfileLocale } from "./profileLocale";
 
-export { settingsLocaleOf } from "./profileLocale";
-
 export function chooseActiveLocale(
   signedIn: boolean,
   userLocale: string | undefined,
