@@ -19,6 +19,7 @@ export { ChatsHomePage } from "@/conversation/ChatsHomePage";
 export { warmUpCrypto } from "@/messaging/keys/cryptoWarmUp";
 export { connectivityQueues } from "@/messaging/send/connectivityQueues";
 export { SettingsRouteRedirect } from "@/settings/SettingsRouteRedirect";
+export { prefetchFirstScreen } from "./firstScreenData";
 
 export const AppShell = withQueryCache(Shell);
 export const InAppNotificationStack = withQueryCache(NotificationStack);
