@@ -414,7 +414,7 @@ console.log(
   `longest task while loading | ${ms(current.longestTaskMs)} | today ${ms(todayStart.task)} | ${ratio(current.longestTaskMs, todayStart.task)}`,
 );
 console.log(
-  `long tasks of ${longTaskLimitMs} ms or more (PerformanceObserver, most in one visit) | ${current.longTasks} | today ${today ? today.longTasks : "–"} | –`,
+  `long tasks of 50 ms or more (PerformanceObserver, most in one visit) | ${current.longTasks} | today ${today ? today.longTasks : "–"} | –`,
 );
 if (today) {
   console.log(
