@@ -5,6 +5,7 @@ import { dynamicImportGuard } from "./scripts/dynamicImportGuard.ts";
 import { serviceWorkerBuild } from "./scripts/serviceWorkerBuild.ts";
 import { siteFiles } from "./scripts/siteFiles.ts";
 import { startChunkBudget } from "./scripts/startChunkBudget.ts";
+import { startPreload } from "./scripts/startPreload.ts";
 
 // The public origin is a build setting; by default it follows the service API address.
 const apiUrl = process.env.QV_SERVICE_API_URL?.trim() || "https://qovari.app/api";
@@ -21,6 +22,7 @@ export default defineConfig({
     siteFiles(publicOrigin),
     serviceWorkerBuild("src/notifications/push/sw.ts"),
     dynamicImportGuard(),
+    startPreload("src/app/startApp.tsx"),
     startChunkBudget(),
   ],
   build: {

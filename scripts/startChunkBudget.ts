@@ -7,10 +7,11 @@ import type { Plugin, Rollup } from "vite";
 export const startChunkBudgetBytes = 120_000;
 
 /**
- * The parts that the page loads by itself right after its first frame (`appParts`): they are
- * fetched before any input just as the entry is, so they count against the same budget.
+ * The parts that the page loads by itself: the app's start-up, which the entry imports at once,
+ * and those that come right after the first frame (`appParts`). They are fetched before any input
+ * just as the entry is, so they count against the same budget.
  */
-export const startPartModules = ["src/app/deferredServices.ts"];
+export const startPartModules = ["src/app/startApp.tsx", "src/app/deferredServices.ts"];
 
 /**
  * Where the interface languages live, one chunk each. The page fetches the one of the device's

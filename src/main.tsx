@@ -1,38 +1,17 @@
-import { startTransition } from "react";
-import { createRoot } from "react-dom/client";
-import { AppRoot } from "@/app/AppRoot";
-import { initAppearance } from "@/app/appearance";
-import { bootChrome } from "@/app/bootChrome";
-import { reportError } from "@/core/api/telemetry";
-import { isNativeApp } from "@/core/platform/buildConstants";
-import { provideNativeTokenItem } from "@/core/session/nativeTokenPort";
+import "react";
+import "react-dom/client";
+import { recoverFromChunkLoadError } from "@/core/shell/chunkRecovery";
 import "./styles.css";
 
-function renderApp(): void {
-  const container = document.getElementById("root");
-  if (!container) throw new Error("Root element #root not found");
-  const root = createRoot(container);
-  // As a transition the first render yields to the browser every few milliseconds instead of
-  // holding the main thread for the whole tree, which on a slow phone is one long task.
-  startTransition(() => root.render(<AppRoot />));
-  initAppearance();
-  void bootChrome();
-}
-
-/** In the native shell the bundle updater hears that this bundle runs before the first render. */
-async function confirmNativeStart(): Promise<void> {
-  try {
-    (await import("@/notifications/updates/nativeStart")).confirmNativeBundleStart();
-  } catch (error) {
-    // Unconfirmed, the updater falls back to the previous bundle on a later start; this one runs.
-    reportError("update", "native_app_ready_failed", error, undefined, "warn");
-  }
-}
-
-export function bootApp(): Promise<void> | void {
-  provideNativeTokenItem(() => import("@/messaging/storage/nativeTokenItem"));
-  if (!isNativeApp()) return renderApp();
-  return confirmNativeStart().then(renderApp);
-}
-
-void bootApp();
+/**
+ * React comes with this entry and the app's own modules in a chunk of their own (preloaded by the
+ * start page beside it): each is then evaluated in a task of its own, which on a slow phone were
+ * one long task together.
+ */
+import("@/app/startApp").then(
+  (start) => start.bootApp(),
+  (error: unknown) => {
+    // A stale page whose chunk is gone reloads once; past that the error stands in the console.
+    if (!recoverFromChunkLoadError(error, "runtime")) throw error;
+  },
+);
