@@ -22,6 +22,8 @@ export const nativeServices = lazyPart(() => import("./nativeServices"));
 /** The public screens besides sign-in (`publicPages`). */
 export const publicPages = lazyPart(() => import("./publicPages"));
 
+type SignedInApp = Awaited<ReturnType<typeof signedInApp.load>>;
+
 /**
  * The signed-in part, then the encryption library it will ask for first. A failure is left to the
  * load that needs the part (see `LazyPart.prefetch`) or the library.
@@ -31,8 +33,6 @@ function prefetchSignedInApp(): Promise<SignedInApp | null> {
   app.then((loaded) => loaded.warmUpCrypto()).catch(() => undefined);
   return app.catch(() => null);
 }
-
-type SignedInApp = Awaited<ReturnType<typeof signedInApp.load>>;
 
 /**
  * Fetches the signed-in part before it is needed, so that signing in switches to the chats as
