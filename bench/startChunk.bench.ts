@@ -110,7 +110,12 @@ function startChunk(folder: string): StartChunk {
   visit(entry);
   const files = [...seen].map((key) => manifest[key].file);
   const bodies = files.map((file) => readFileSync(join(folder, file)));
-  const css = [...seen].flatMap((key) => manifest[key].css ?? []);
+  // The style sheets the start page links itself: those of the entry and of what it preloads.
+  const css = [
+    ...readFileSync(join(folder, "index.html"), "utf8").matchAll(
+      /<link rel="stylesheet"[^>]*href="\/([^"]+)"/g,
+    ),
+  ].map((match) => match[1]);
   const gzip = (body: Buffer) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length;
   return {
     files,
