@@ -103,6 +103,11 @@ describe("LanguageSelect", () => {
       </LocaleProvider>,
     );
     const select = screen.getByRole("combobox", { name: "Мова" });
+    // Until reached for it holds the chosen language alone, so a page lays out one name, not all.
+    expect([...select.querySelectorAll("option")].map((option) => option.textContent)).toEqual([
+      "Українська",
+    ]);
+    await userEvent.click(select);
     const groups = [...select.querySelectorAll("optgroup")];
     expect(groups.map((group) => group.label)).toEqual(["Європа", "Америка", "Азія"]);
     expect(groups.map((group) => group.children.length)).toEqual([22, 3, 12]);
