@@ -22,7 +22,7 @@ export default defineConfig({
     siteFiles(publicOrigin),
     serviceWorkerBuild("src/notifications/push/sw.ts"),
     dynamicImportGuard(),
-    startPreload("src/app/startApp.tsx"),
+    startPreload(["react-dom/client.js", "src/app/startApp.tsx"]),
     startChunkBudget(),
   ],
   build: {

@@ -20,9 +20,9 @@ const page = `<head>
   </head>`;
 
 /** The bundle as the build gives it: chunks under their file names. */
-function transform(chunks: ReturnType<typeof chunk>[], module = "src/app/start.tsx") {
+function transform(chunks: ReturnType<typeof chunk>[], modules = ["src/app/start.tsx"]) {
   const bundle = Object.fromEntries(chunks.map((file) => [file.fileName, file]));
-  const hook = startPreload(module).transformIndexHtml as {
+  const hook = startPreload(modules).transformIndexHtml as {
     handler: (html: string, context: { bundle: Rollup.OutputBundle }) => string;
   };
   return hook.handler(page, { bundle: bundle as unknown as Rollup.OutputBundle });

@@ -1,12 +1,12 @@
 import type { Plugin } from "vite";
 
 /**
- * Lists a chunk that the entry imports at once on the start page as a module preload, with the
- * chunks it imports statically and their style sheets, so the browser fetches them beside the
- * entry instead of after it has run. The entry loads it by a dynamic import only so that its
- * evaluation is a task apart.
+ * Lists the chunks that the entry imports at once on the start page as module preloads, with the
+ * chunks they import statically and their style sheets, so the browser fetches them beside the
+ * entry instead of after it has run. The entry loads them by dynamic imports only so that each is
+ * evaluated in a task apart.
  */
-export function startPreload(module: string): Plugin {
+export function startPreload(modules: readonly string[]): Plugin {
   return {
     name: "qovari-start-preload",
     apply: "build",
@@ -15,13 +15,16 @@ export function startPreload(module: string): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-        const start = chunks.find((file) => file.facadeModuleId?.endsWith(module));
-        if (!start) throw new Error(`${module} has no chunk of its own to preload`);
+        const starts = modules.map((module) => {
+          const start = chunks.find((file) => file.facadeModuleId?.endsWith(module));
+          if (!start) throw new Error(`${module} has no chunk of its own to preload`);
+          return start;
+        });
         const entry = chunks.find((file) => file.isEntry);
         const already = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const scripts = [...new Set([start.fileName, ...start.imports])].filter(
-          (name) => !already.has(name),
-        );
+        const scripts = [
+          ...new Set(starts.flatMap((start) => [start.fileName, ...start.imports])),
+        ].filter((name) => !already.has(name));
         // Its style sheets too: the first render waits for them, and the entry would ask only
         // once it has run.
         const sheets = scripts.flatMap((name) => {

@@ -1,17 +1,17 @@
-import "react";
-import "react-dom/client";
 import { recoverFromChunkLoadError } from "@/core/shell/chunkRecovery";
 import "./styles.css";
 
 /**
- * React comes with this entry and the app's own modules in a chunk of their own (preloaded by the
- * start page beside it): each is then evaluated in a task of its own, which on a slow phone were
- * one long task together.
+ * React's renderer and the app's own modules come in chunks of their own, preloaded by the start
+ * page beside this entry, and are evaluated one after the other, each in a task of its own: on a
+ * slow phone they were one long task together.
  */
-import("@/app/startApp").then(
-  (start) => start.bootApp(),
-  (error: unknown) => {
-    // A stale page whose chunk is gone reloads once; past that the error stands in the console.
-    if (!recoverFromChunkLoadError(error, "runtime")) throw error;
-  },
-);
+import("react-dom/client")
+  .then(() => import("@/app/startApp"))
+  .then(
+    (start) => start.bootApp(),
+    (error: unknown) => {
+      // A stale page whose chunk is gone reloads once; past that the error stands in the console.
+      if (!recoverFromChunkLoadError(error, "runtime")) throw error;
+    },
+  );
