@@ -6,6 +6,7 @@ import { serviceWorkerBuild } from "./scripts/serviceWorkerBuild.ts";
 import { siteFiles } from "./scripts/siteFiles.ts";
 import { sodiumSlim } from "./scripts/sodiumSlim.ts";
 import { startChunkBudget } from "./scripts/startChunkBudget.ts";
+import { startPreload } from "./scripts/startPreload.ts";
 
 // The public origin is a build setting; by default it follows the service API address.
 const apiUrl = process.env.QV_SERVICE_API_URL?.trim() || "https://qovari.app/api";
@@ -23,6 +24,7 @@ export default defineConfig({
     serviceWorkerBuild("src/notifications/push/sw.ts"),
     dynamicImportGuard(),
     sodiumSlim(),
+    startPreload(["react-dom/client.js", "src/app/startApp.tsx"]),
     startChunkBudget(),
   ],
   build: {

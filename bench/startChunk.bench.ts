@@ -23,10 +23,10 @@ import { createBenchAccount } from "./benchAccounts";
  * - the longest main-thread task from the navigation until the page's network is quiet (the
  *   trace's RunTask; the PerformanceObserver's long tasks of 50 ms or more are counted too), as
  *   the worst visit and the median one, and the long tasks from pressing "Увійти" until the chat
- *   list shows; limit 50 ms, normal CPU (QV_BENCH_CPU_SLOWDOWN=4 for a slowed one);
+ *   list shows; limit 50 ms at normal CPU, 100 ms with QV_BENCH_CPU_SLOWDOWN=4;
  * - the time until the sign-in form is on screen, against today's;
- * - the switch to the chats: from pressing "Увійти", after a second of typing, until the chat
- *   list shows, against today's.
+ * - the switch to the chats: from pressing "Увійти", after a second of typing, until the frame
+ *   that draws the chat list, both taken in the page, against today's.
  * Run: node --import tsx bench/startChunk.bench.ts (QV_BENCH_ROUNDS for the visits per build,
  * QV_BENCH_VERBOSE=1 to print each visit)
  */
@@ -35,7 +35,8 @@ const baselineRef = process.env.QV_BENCH_BASELINE_REF ?? "37bd1f9";
 const rounds = Number(process.env.QV_BENCH_ROUNDS ?? 7);
 const cpuSlowdown = Number(process.env.QV_BENCH_CPU_SLOWDOWN ?? 1);
 const startChunkLimitBytes = 120_000;
-const longTaskLimitMs = 50;
+/** The longest task allowed: 50 ms at normal speed, 100 ms on a CPU slowed four times or more. */
+const longTaskLimitMs = cpuSlowdown >= 4 ? 100 : 50;
 /** What a strong web messenger loads for its whole first screen, brotli. */
 const firstScreenLimitBytes = 290_000;
 /** How long a person types before pressing the button; the signed-in app loads meanwhile. */
@@ -111,7 +112,12 @@ function startChunk(folder: string): StartChunk {
   visit(entry);
   const files = [...seen].map((key) => manifest[key].file);
   const bodies = files.map((file) => readFileSync(join(folder, file)));
-  const css = [...seen].flatMap((key) => manifest[key].css ?? []);
+  // The style sheets the start page links itself: those of the entry and of what it preloads.
+  const css = [
+    ...readFileSync(join(folder, "index.html"), "utf8").matchAll(
+      /<link rel="stylesheet"[^>]*href="\/([^"]+)"/g,
+    ),
+  ].map((match) => match[1]);
   const gzip = (body: Buffer) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length;
   return {
     files,
@@ -134,9 +140,13 @@ const isNotCryptoLibrary = (path: string) => !/\/sodium-[^/]*\.(js|wasm)$/.test(
 const gzipLength = (body: Buffer) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length;
 const brotliLength = (body: Buffer) => brotliCompressSync(body).length;
 
-/** Records, from before the page's first script, when the sign-in form is on screen. */
+/**
+ * Records, from before the page's first script, when the sign-in form is on screen, when "Увійти"
+ * is pressed and when the chat list is first drawn after it. Both ends are taken in the page, so
+ * the figure is the page's own time and not the driver's polling of it.
+ */
 const watchSignInForm = () => {
-  const bench = { formShownAt: -1, longTasks: [] as number[] };
+  const bench = { formShownAt: -1, pressedAt: -1, listShownAt: -1, longTasks: [] as number[] };
   (window as unknown as { __qvBench: typeof bench }).__qvBench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
@@ -151,6 +161,29 @@ const watchSignInForm = () => {
     });
   });
   watcher.observe(document, { childList: true, subtree: true });
+  // The press as the browser took it in: the form's submission comes from the click itself.
+  document.addEventListener(
+    "submit",
+    (event) => {
+      if (bench.pressedAt < 0) bench.pressedAt = event.timeStamp;
+    },
+    true,
+  );
+  // The list counts from the frame in which it is first laid out on screen: the intersection
+  // is worked out in that frame's rendering, so the watch forces no layout of its own.
+  const listWatcher = new MutationObserver(() => {
+    const list =
+      bench.pressedAt < 0 ? null : document.querySelector('aside[aria-label="Список чатів"]');
+    if (!list) return;
+    listWatcher.disconnect();
+    new IntersectionObserver((entries, observer) => {
+      const shown = entries.find((entry) => entry.isIntersecting);
+      if (!shown) return;
+      observer.disconnect();
+      bench.listShownAt = shown.time;
+    }).observe(list);
+  });
+  listWatcher.observe(document, { childList: true, subtree: true });
 };
 
 interface TraceEvent {
@@ -240,10 +273,17 @@ async function loadSignInPage(browser: Browser, origin: string): Promise<PageLoa
   const tasksBefore = await page.evaluate(
     () => (window as unknown as { __qvBench: { longTasks: number[] } }).__qvBench.longTasks.length,
   );
-  const pressedAt = Date.now();
   await page.getByRole("button", { name: "Увійти", exact: true }).click();
   await page.getByRole("complementary", { name: "Список чатів" }).waitFor({ state: "visible" });
-  const switchMs = Date.now() - pressedAt;
+  // The driver may see the list before the frame that draws it has begun.
+  const switchMs = (await (
+    await page.waitForFunction(() => {
+      const { pressedAt, listShownAt } = (
+        window as unknown as { __qvBench: { pressedAt: number; listShownAt: number } }
+      ).__qvBench;
+      return listShownAt >= 0 ? listShownAt - pressedAt : null;
+    })
+  ).jsonValue()) as number;
   page.off("response", noteScript);
   // Tasks that the chat list's own first frames start still belong to the sign-in.
   await page.waitForLoadState("networkidle");
@@ -392,7 +432,7 @@ console.log(
   `longest task while loading | ${ms(current.longestTaskMs)} | today ${ms(todayStart.task)} | ${ratio(current.longestTaskMs, todayStart.task)}`,
 );
 console.log(
-  `long tasks of ${longTaskLimitMs} ms or more (PerformanceObserver, most in one visit) | ${current.longTasks} | today ${today ? today.longTasks : "–"} | –`,
+  `long tasks of 50 ms or more (PerformanceObserver, most in one visit) | ${current.longTasks} | today ${today ? today.longTasks : "–"} | –`,
 );
 if (today) {
   console.log(

@@ -13,8 +13,9 @@ import {
 const signedInChunk =
   /\/assets\/(signedInApp|crypto|sodium|sodiumOnDemand|secureStorage)-[\w-]+\.js$/;
 
-/** Texts only the realtime client, libsodium and the messaging core carry. */
+/** Texts only the realtime client, libsodium, the query cache and the messaging core carry. */
 const markers = [
+  ["the query cache", "Missing queryFn"],
   ["the realtime client", "engine.io"],
   ["libsodium", "sodium_init"],
   ["the messaging core's vault", "vault1:"],
@@ -35,7 +36,7 @@ function recordScripts(page: Page): LoadedScript[] {
   return scripts;
 }
 
-test("the sign-in page loads no realtime, messaging or crypto code; typing fetches the signed-in app and signing in shows the chats", async ({
+test("the sign-in page loads no realtime, query cache, messaging or crypto code; typing fetches the signed-in app and signing in shows the chats", async ({
   page,
 }) => {
   const person = await createPerson(page);

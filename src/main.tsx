@@ -1,34 +1,17 @@
-import { createRoot } from "react-dom/client";
-import { AppRoot } from "@/app/AppRoot";
-import { initAppearance } from "@/app/appearance";
-import { bootChrome } from "@/app/bootChrome";
-import { reportError } from "@/core/api/telemetry";
-import { isNativeApp } from "@/core/platform/buildConstants";
-import { provideNativeTokenItem } from "@/core/session/nativeTokenPort";
+import { recoverFromChunkLoadError } from "@/core/shell/chunkRecovery";
 import "./styles.css";
 
-function renderApp(): void {
-  const container = document.getElementById("root");
-  if (!container) throw new Error("Root element #root not found");
-  createRoot(container).render(<AppRoot />);
-  initAppearance();
-  void bootChrome();
-}
-
-/** In the native shell the bundle updater hears that this bundle runs before the first render. */
-async function confirmNativeStart(): Promise<void> {
-  try {
-    (await import("@/notifications/updates/nativeStart")).confirmNativeBundleStart();
-  } catch (error) {
-    // Unconfirmed, the updater falls back to the previous bundle on a later start; this one runs.
-    reportError("update", "native_app_ready_failed", error, undefined, "warn");
-  }
-}
-
-export function bootApp(): Promise<void> | void {
-  provideNativeTokenItem(() => import("@/messaging/storage/nativeTokenItem"));
-  if (!isNativeApp()) return renderApp();
-  return confirmNativeStart().then(renderApp);
-}
-
-void bootApp();
+/**
+ * React's renderer and the app's own modules come in chunks of their own, preloaded by the start
+ * page beside this entry, and are evaluated one after the other, each in a task of its own: on a
+ * slow phone they were one long task together.
+ */
+import("react-dom/client")
+  .then(() => import("@/app/startApp"))
+  .then(
+    (start) => start.bootApp(),
+    (error: unknown) => {
+      // A stale page whose chunk is gone reloads once; past that the error stands in the console.
+      if (!recoverFromChunkLoadError(error, "runtime")) throw error;
+    },
+  );

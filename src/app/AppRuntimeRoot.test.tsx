@@ -6,6 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sessionHintKey, useSessionStore } from "@/core/session/sessionStore";
 
 const mounted: string[] = [];
+/** Called once the signed-in part has been fetched, so it tells when that happened. */
+const warmUpCrypto = vi.fn();
+const prefetchFirstScreen = vi.fn();
 
 /** Stands in for a service: notes its first mount. */
 function MountNote({ name }: { name: string }) {
@@ -33,6 +36,8 @@ vi.mock<unknown>(import("./nativeServices"), () => services(nativeOrder));
 vi.mock<unknown>(import("./signedInApp"), () => ({
   ...services(signedInOrder),
   connectivityQueues: null,
+  warmUpCrypto,
+  prefetchFirstScreen,
 }));
 vi.mock<unknown>(import("./SessionHydrator"), () => services(["SessionHydrator"]));
 vi.mock<unknown>(import("./AppRoutes"), () => ({
@@ -62,6 +67,8 @@ async function renderRoot(platform: "web" | "android" = "web") {
 
 beforeEach(() => {
   mounted.length = 0;
+  warmUpCrypto.mockClear();
+  prefetchFirstScreen.mockClear();
 });
 
 afterEach(() => {
@@ -70,15 +77,32 @@ afterEach(() => {
 });
 
 describe("the runtime root's later parts", () => {
-  it("mount the services every page runs after the first frame, and the signed-in ones only once a form gets input, each part in its order", async () => {
-    await renderRoot();
+  it("mount the services every page runs after the first frame; the signed-in part comes on the first input and its services with the session, each part in its order", async () => {
+    const session = await renderRoot();
     expect(mounted).toEqual(["SessionHydrator"]);
     await expect.poll(() => mounted).toEqual(["SessionHydrator", ...deferredOrder]);
 
     fireEvent.input(screen.getByLabelText("Логін"), { target: { value: "o" } });
+    await expect.poll(() => warmUpCrypto.mock.calls.length).toBeGreaterThan(0);
+    // Mounted before the session, their first work would make the chats' first render start over.
+    expect(mounted).toEqual(["SessionHydrator", ...deferredOrder]);
+
+    act(() => session.setState({ accessToken: "token", hydrated: true }));
     await expect
       .poll(() => mounted)
       .toEqual(["SessionHydrator", ...deferredOrder, ...signedInOrder]);
+  });
+
+  it("keep the signed-in services through a sign-out, as they handle it themselves", async () => {
+    const session = await renderRoot();
+    act(() => session.setState({ accessToken: "token", hydrated: true }));
+    await expect
+      .poll(() => mounted.filter((name) => signedInOrder.includes(name)))
+      .toEqual(signedInOrder);
+    act(() => session.setState({ accessToken: null }));
+    act(() => session.setState({ accessToken: "other", hydrated: true }));
+    await expect.poll(() => prefetchFirstScreen.mock.calls.length).toBe(2);
+    expect(mounted.filter((name) => signedInOrder.includes(name))).toEqual(signedInOrder);
   });
 
   it("load the native shell's services only inside the shell, after the ones every page runs", async () => {
@@ -87,14 +111,22 @@ describe("the runtime root's later parts", () => {
   });
 
   it.each([
-    ["a session being restored", () => localStorage.setItem(sessionHintKey, "1")],
-    ["a sign-in", () => undefined],
-  ])("load the signed-in services at once for %s", async (what, before) => {
-    before();
-    const session = await renderRoot();
-    if (what === "a sign-in") act(() => session.setState({ accessToken: "token", hydrated: true }));
-    await expect
-      .poll(() => mounted.filter((name) => signedInOrder.includes(name)))
-      .toEqual(signedInOrder);
-  });
+    ["a session being restored", () => localStorage.setItem(sessionHintKey, "1"), 0],
+    ["a sign-in", () => undefined, 1],
+  ])(
+    "load the signed-in part at once for %s, and mount its services and ask for the first screen's data once signed in",
+    async (what, before, askedBeforeToken) => {
+      before();
+      const session = await renderRoot();
+      if (what === "a sign-in")
+        act(() => session.setState({ accessToken: "token", hydrated: true }));
+      await expect.poll(() => warmUpCrypto.mock.calls.length).toBeGreaterThan(0);
+      await expect.poll(() => prefetchFirstScreen.mock.calls.length).toBe(askedBeforeToken);
+      act(() => session.setState({ accessToken: "token", hydrated: true }));
+      await expect
+        .poll(() => mounted.filter((name) => signedInOrder.includes(name)))
+        .toEqual(signedInOrder);
+      expect(prefetchFirstScreen).toHaveBeenCalledTimes(1);
+    },
+  );
 });

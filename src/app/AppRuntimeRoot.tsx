@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useDeferredValue, useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { reportError } from "@/core/api/telemetry";
 import { onAppEvent } from "@/core/platform/appEvents";
@@ -36,7 +36,14 @@ export function AppRuntimeRoot() {
   usePrefetchSignedInApp(signedIn);
   const services = deferredServices.useLoaded();
   const native = nativeServices.useLoaded();
-  const app = signedInApp.useLoaded();
+  const loadedApp = signedInApp.useLoaded();
+  // The session's services mount in the same render as the signed-in screen, not with the update
+  // that starts the session: mounted before it, their first answers and state changes would make
+  // that render start over, once for each. Once on they stay, as before, sign-outs included.
+  const sessionDrawn = useDeferredValue(signedIn);
+  const [servicesOn, setServicesOn] = useState(false);
+  if (sessionDrawn && !servicesOn) setServicesOn(true);
+  const app = servicesOn ? loadedApp : null;
 
   useEffect(() => {
     deferredServices.load().catch((error: unknown) => {
@@ -76,7 +83,7 @@ export function AppRuntimeRoot() {
   return (
     <AppErrorBoundary resetKey={location.pathname}>
       <GlobalErrorHandlers />
-      <ConnectivityBanner queues={app?.connectivityQueues ?? null} />
+      <ConnectivityBanner queues={loadedApp?.connectivityQueues ?? null} />
       <ToastHost />
       {app ? <app.InAppNotificationStack /> : null}
       <SessionHydrator />

@@ -22,29 +22,34 @@ export const nativeServices = lazyPart(() => import("./nativeServices"));
 /** The public screens besides sign-in (`publicPages`). */
 export const publicPages = lazyPart(() => import("./publicPages"));
 
+type SignedInApp = Awaited<ReturnType<typeof signedInApp.load>>;
+
 /**
  * The signed-in part, then the encryption library it will ask for first. A failure is left to the
  * load that needs the part (see `LazyPart.prefetch`) or the library.
  */
-function prefetchSignedInApp(): void {
-  signedInApp
-    .load()
-    .then((app) => app.warmUpCrypto())
-    .catch(() => undefined);
+function prefetchSignedInApp(): Promise<SignedInApp | null> {
+  const app = signedInApp.load();
+  app.then((loaded) => loaded.warmUpCrypto()).catch(() => undefined);
+  return app.catch(() => null);
 }
 
 /**
  * Fetches the signed-in part before it is needed, so that signing in switches to the chats as
  * fast as when everything came at once: at once for a signed-in user (or one whose session is
- * being restored), else on the first input into a form, while the person types a password.
+ * being restored), else on the first input into a form, while the person types a password. Once
+ * signed in, the first screen's server state is asked for at once too, while the chats are being
+ * drawn, rather than by their readers once they are up.
  */
 export function usePrefetchSignedInApp(signedIn: boolean): void {
   useEffect(() => {
-    if (signedIn || hasSessionHint()) prefetchSignedInApp();
+    if (!signedIn && !hasSessionHint()) return;
+    const app = prefetchSignedInApp();
+    if (signedIn) void app.then((loaded) => loaded?.prefetchFirstScreen());
   }, [signedIn]);
 
   useEffect(() => {
-    const prefetch = () => prefetchSignedInApp();
+    const prefetch = () => void prefetchSignedInApp();
     document.addEventListener("input", prefetch, { capture: true, once: true });
     return () => document.removeEventListener("input", prefetch, { capture: true });
   }, []);

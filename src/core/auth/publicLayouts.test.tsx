@@ -124,6 +124,8 @@ describe("AuthLayout", () => {
     window.addEventListener("qv-locale-change", heard);
     renderAuth();
     expect(screen.getByText("login form")).toBeTruthy();
+    // The picker lists the languages once reached for, as a person does before choosing.
+    await userEvent.click(screen.getByLabelText("Мова"));
     await userEvent.selectOptions(screen.getByLabelText("Мова"), "de");
     window.removeEventListener("qv-locale-change", heard);
     expect(localStorage.getItem(localeStorageKey)).toBe("de");

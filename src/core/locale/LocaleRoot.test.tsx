@@ -1,8 +1,8 @@
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { meQueryKey } from "@/core/api/queryKeys";
+import { queryClient } from "@/core/session/queryClient";
 import { useSessionStore } from "@/core/session/sessionStore";
 import { LanguageSelect } from "./LanguageSelect";
 import { LocaleProvider, useLocale } from "./LocaleProvider";
@@ -28,13 +28,12 @@ function ShowLocale() {
   return <p>active: {locale}</p>;
 }
 
-function renderRoot(client = new QueryClient()) {
+// No query cache provider: the root learns the profile's language from the app's cache itself.
+function renderRoot() {
   return render(
-    <QueryClientProvider client={client}>
-      <LocaleRoot>
-        <ShowLocale />
-      </LocaleRoot>
-    </QueryClientProvider>,
+    <LocaleRoot>
+      <ShowLocale />
+    </LocaleRoot>,
   );
 }
 
@@ -48,6 +47,7 @@ beforeEach(() => {
   localStorage.clear();
   vi.spyOn(navigator, "languages", "get").mockReturnValue(["uk-UA"]);
   useSessionStore.setState({ accessToken: null, hydrated: true });
+  queryClient.clear();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -72,10 +72,9 @@ describe("LocaleRoot", () => {
   });
 
   it("lets the signed-in user's settings win over the device language", () => {
-    const client = new QueryClient();
-    client.setQueryData(meQueryKey, { id: "u1", settings: { locale: "pt_BR" } });
+    queryClient.setQueryData(meQueryKey, { id: "u1", settings: { locale: "pt_BR" } });
     useSessionStore.setState({ accessToken: "token", hydrated: true });
-    renderRoot(client);
+    renderRoot();
     expect(screen.getByText("active: pt")).toBeTruthy();
     announce("fr");
     expect(screen.getByText("active: pt")).toBeTruthy();
@@ -86,10 +85,9 @@ describe("LocaleRoot", () => {
   it("keeps the device language while signed in without a loaded profile", async () => {
     localStorage.setItem(localeStorageKey, "ja");
     useSessionStore.setState({ accessToken: "token", hydrated: true });
-    const client = new QueryClient();
-    renderRoot(client);
+    renderRoot();
     expect(screen.getByText("active: ja")).toBeTruthy();
-    act(() => client.setQueryData(meQueryKey, { settings: { locale: "he" } }));
+    act(() => queryClient.setQueryData(meQueryKey, { settings: { locale: "he" } }));
     // The query cache notifies its observers on its own schedule.
     expect(await screen.findByText("active: he")).toBeTruthy();
     expect(document.documentElement.dir).toBe("rtl");
@@ -105,6 +103,11 @@ describe("LanguageSelect", () => {
       </LocaleProvider>,
     );
     const select = screen.getByRole("combobox", { name: "Мова" });
+    // Until reached for it holds the chosen language alone, so a page lays out one name, not all.
+    expect([...select.querySelectorAll("option")].map((option) => option.textContent)).toEqual([
+      "Українська",
+    ]);
+    await userEvent.click(select);
     const groups = [...select.querySelectorAll("optgroup")];
     expect(groups.map((group) => group.label)).toEqual(["Європа", "Америка", "Азія"]);
     expect(groups.map((group) => group.children.length)).toEqual([22, 3, 12]);

@@ -1,6 +1,9 @@
 // The core package, not its React bindings: the messaging core and the request layer share this.
 import { QueryClient } from "@tanstack/query-core";
 import { ApiError } from "@/core/api/apiError";
+import { meQueryKey } from "@/core/api/queryKeys";
+import { publishProfileLocale, settingsLocaleOf } from "@/core/locale/profileLocale";
+import { onPerUserReset } from "./session";
 
 export const defaultQueryStaleTimeMs = 30_000;
 
@@ -24,8 +27,18 @@ export function shouldRetryQuery(failureCount: number, error: unknown): boolean 
   return !noRetryMarkers.some((marker) => text.includes(marker));
 }
 
+/**
+ * The cache of server state. Only the signed-in part and what it loads import it, so the sign-in
+ * page starts without it: it empties itself when the user changes and tells the locale root the
+ * profile's language.
+ */
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: { staleTime: defaultQueryStaleTimeMs, retry: shouldRetryQuery },
   },
 });
+
+onPerUserReset(() => queryClient.clear());
+queryClient
+  .getQueryCache()
+  .subscribe(() => publishProfileLocale(settingsLocaleOf(queryClient.getQueryData(meQueryKey))));

@@ -1,7 +1,6 @@
 import { createStore } from "zustand/vanilla";
 import { reportFailure } from "@/core/api/failureReport";
 import { readNativeAccessToken, writeNativeAccessToken } from "./nativeTokenStore";
-import { queryClient } from "./queryClient";
 
 /**
  * The session without React, so the request layer and the messaging core can read it; screens
@@ -88,7 +87,7 @@ type PerUserReset = () => void;
 const perUserResets = new Set<PerUserReset>();
 
 /**
- * Stores holding one user's data (chat selection, layout, staff unlock, …) register here, when
+ * Stores holding one user's data (the query cache, chat selection, layout, …) register here, when
  * their module loads, to be emptied when the user changes; gives the function that unregisters.
  * A store that was never loaded holds nothing to empty; what outlives the page (the last chat)
  * is removed here directly.
@@ -102,7 +101,6 @@ export function onPerUserReset(reset: PerUserReset): () => void {
 
 /** Empties everything that belongs to the previous user, so none of it shows to the next one. */
 export function resetAppState(): void {
-  queryClient.clear();
   withLocalStorage((storage) => {
     for (const key of lastChatKeys) storage.removeItem(key);
   });
