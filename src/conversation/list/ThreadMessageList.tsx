@@ -62,6 +62,8 @@ export interface ThreadMessageListProps {
   animateMessages?: boolean;
   linkPreviewEnabled?: boolean;
   searchHighlight?: string | null;
+  /** False while something is drawn over the list's edge (the chat search), where the rail sits. */
+  showDateRail?: boolean;
   hasMoreOlder?: boolean;
   isLoadingOlder?: boolean;
   onLoadOlder: () => void;
@@ -572,7 +574,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         {/* Only while shown: a hidden day would still be read out and checked for contrast. */}
         {floatingShown && floatingLabel ? <span>{floatingLabel}</span> : null}
       </div>
-      <DateRail markers={dayMarkers} messages={messages} onJump={jumpToDay} />
+      {props.showDateRail === false ? null : (
+        <DateRail markers={dayMarkers} messages={messages} onJump={jumpToDay} />
+      )}
       <Virtuoso
         ref={virtuoso}
         scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}

@@ -244,6 +244,7 @@ export function ChatThreadView() {
             animateMessages={display.animateMessages}
             linkPreviewEnabled={me?.settings.linkPreviewEnabled ?? true}
             searchHighlight={searchOpen ? searchText : ""}
+            showDateRail={!searchOpen}
             hasMoreOlder={controller.hasMoreOlder}
             isLoadingOlder={controller.isLoadingOlder}
             onLoadOlder={() => void controller.loadOlderMessages()}
