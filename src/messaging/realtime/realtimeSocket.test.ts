@@ -498,16 +498,18 @@ describe("the socket library's fetch", () => {
     signIn("token-a");
     getRealtimeSocket();
     const failure = new Error("Failed to fetch dynamically imported module");
+    const expectLoadFailureReported = (attempt: number, retryInMs: number) =>
+      expect(vi.mocked(reportError)).toHaveBeenLastCalledWith(
+        "socket",
+        "socket_client_load_failed",
+        failure,
+        { attempt, retryInMs },
+        "error",
+      );
     loads[0].reject(failure);
     await vi.advanceTimersByTimeAsync(0);
     expect(getRealtimeState()).toMatchObject({ phase: "waiting", loadFailures: 1 });
-    expect(vi.mocked(reportError)).toHaveBeenCalledWith(
-      "socket",
-      "socket_client_load_failed",
-      failure,
-      { attempt: 1, retryInMs: 1000 },
-      "error",
-    );
+    expectLoadFailureReported(1, 1000);
     await vi.advanceTimersByTimeAsync(999);
     expect(loads).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -519,13 +521,7 @@ describe("the socket library's fetch", () => {
     expect(loads).toHaveLength(2);
     loads[1].reject(failure);
     await vi.advanceTimersByTimeAsync(0);
-    expect(vi.mocked(reportError)).toHaveBeenLastCalledWith(
-      "socket",
-      "socket_client_load_failed",
-      failure,
-      { attempt: 2, retryInMs: 2000 },
-      "error",
-    );
+    expectLoadFailureReported(2, 2000);
     forceReconnect("browser_online");
     expect(loads).toHaveLength(3);
     expect(vi.getTimerCount()).toBe(0);
