@@ -7,8 +7,6 @@
 // They apply the stored accent and the chats' look on load: with the app, not with the first chat.
 import "@/conversation/accentTheme";
 import "@/conversation/display/chatGlobalSettings";
-// Before any screen asks for the realtime socket: its library waits for the first screen.
-import "./realtimeAfterFirstScreen";
 
 export { LazyCallsPage as CallsPage } from "@/calls/callsPageLoader";
 export { ChatsHomePage } from "@/conversation/ChatsHomePage";

@@ -4,16 +4,14 @@ import { prefetchCallOverlay } from "@/calls/overlay/CallOverlaySlot";
 import { threadScreens } from "@/conversation/thread/threadLoader";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { prefetchKeyRecoveryPrompt } from "@/messaging/ui/KeyRecoveryPromptSlot";
-import { releaseRealtimeAfterFirstScreen } from "./realtimeAfterFirstScreen";
 import { whenIdle } from "./whenIdle";
 
 /**
- * What the signed-in app fetches once the first screen is up: the realtime socket's library, the
- * thread, so a chat opens at once, the call overlay, so an incoming call shows at once, and the
- * key recovery prompt, which then shows the key transfers other devices of the user wait for.
+ * What the signed-in app fetches ahead of need once the first screen is up: the thread, so a chat
+ * opens at once, the call overlay, so an incoming call shows at once, and the key recovery
+ * prompt, which then shows the key transfers other devices of the user wait for.
  */
 const afterFirstScreen: ReadonlyArray<() => void> = [
-  releaseRealtimeAfterFirstScreen,
   threadScreens.prefetch,
   prefetchCallOverlay,
   prefetchKeyRecoveryPrompt,

@@ -7,9 +7,6 @@ export const socketReconnectDelayMs = 600;
 export const socketReconnectDelayMaxMs = 4500;
 export const socketConnectTimeoutMs = 15_000;
 
-/** The longest the socket library's fetch waits for the first screen to be up. */
-export const socketLibraryHoldMaxMs = 5000;
-
 /** The service closed the connection: the first retry waits this long, doubling each time. */
 export const serverDisconnectBaseDelayMs = 1000;
 export const serverDisconnectMaxDelayMs = 15_000;

@@ -38,7 +38,6 @@ import {
   forceReconnect,
   getRealtimeSocket,
   getRealtimeState,
-  holdSocketLibraryUntil,
   type RealtimeClientFactory,
   type SocketAuth,
   setOpenChatReader,
@@ -449,7 +448,6 @@ describe("the socket library's fetch", () => {
     handle.emit("chat:typing", { chatId: "chat-7", typing: true });
     expect(handle.connected).toBe(false);
     expect(getRealtimeState().phase).toBe("loading");
-    await vi.waitFor(() => expect(loads).toHaveLength(1));
     expect(sockets).toHaveLength(0);
 
     loads[0].resolve();
@@ -473,7 +471,6 @@ describe("the socket library's fetch", () => {
     signIn("token-a");
     const handle = getRealtimeSocket();
     handle?.emit("chat:read", { chatId: "c1" });
-    await vi.waitFor(() => expect(loads).toHaveLength(1));
     signOut();
     expect(getRealtimeState().phase).toBe("idle");
     expect(getRealtimeSocket()).toBeNull();
@@ -500,7 +497,6 @@ describe("the socket library's fetch", () => {
     const loads = gatedLoads();
     signIn("token-a");
     getRealtimeSocket();
-    await vi.advanceTimersByTimeAsync(0);
     const failure = new Error("Failed to fetch dynamically imported module");
     const expectLoadFailureReported = (attempt: number, retryInMs: number) =>
       expect(vi.mocked(reportError)).toHaveBeenLastCalledWith(
@@ -527,7 +523,6 @@ describe("the socket library's fetch", () => {
     await vi.advanceTimersByTimeAsync(0);
     expectLoadFailureReported(2, 2000);
     forceReconnect("browser_online");
-    await vi.advanceTimersByTimeAsync(0);
     expect(loads).toHaveLength(3);
     expect(vi.getTimerCount()).toBe(0);
 
@@ -536,45 +531,5 @@ describe("the socket library's fetch", () => {
     expect(sockets).toHaveLength(1);
     sockets[0].accept();
     expect(getRealtimeState()).toMatchObject({ phase: "connected", loadFailures: 0 });
-  });
-
-  it("waits for the first screen before fetching, or for 5 s at most", async () => {
-    vi.useFakeTimers();
-    let loads = 0;
-    restoreSettings();
-    restoreSettings = configureRealtimeSocket({
-      loadClient: async () => {
-        loads += 1;
-        return makeFakeSocket;
-      },
-    });
-    let firstScreenUp: () => void = () => undefined;
-    holdSocketLibraryUntil(new Promise<void>((done) => (firstScreenUp = done)));
-    signIn("token-a");
-    getRealtimeSocket()?.on("connect", () => undefined);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(loads).toBe(0);
-    firstScreenUp();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(loads).toBe(1);
-    expect(sockets).toHaveLength(1);
-
-    // A first screen that never comes up holds the connection back no longer than the cap.
-    signOut();
-    restoreSettings();
-    restoreSettings = configureRealtimeSocket({
-      loadClient: async () => {
-        loads += 1;
-        return makeFakeSocket;
-      },
-    });
-    holdSocketLibraryUntil(new Promise<void>(() => undefined));
-    signIn("token-b");
-    getRealtimeSocket();
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(loads).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(loads).toBe(2);
-    expect(sockets).toHaveLength(2);
   });
 });

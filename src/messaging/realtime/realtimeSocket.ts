@@ -8,7 +8,6 @@ import { getDeviceId } from "@/core/session/deviceIdentity";
 import { getAccessToken, sessionStore } from "@/core/session/session";
 import {
   socketConnectTimeoutMs,
-  socketLibraryHoldMaxMs,
   socketPath,
   socketReconnectDelayMaxMs,
   socketReconnectDelayMs,
@@ -63,7 +62,6 @@ let settings = defaultSettings;
 let handle: SocketHandle | null = null;
 /** The library's constructor once fetched, kept for the next session's socket. */
 let clientFactory: RealtimeClientFactory | null = null;
-let libraryHold: Promise<void> = Promise.resolve();
 let socket: Socket | null = null;
 let detachSocket: (() => void) | null = null;
 let stopWatchingSession: (() => void) | null = null;
@@ -81,31 +79,10 @@ export function configureRealtimeSocket(next: Partial<RealtimeSocketSettings>): 
   const previous = settings;
   settings = { ...settings, ...next };
   clientFactory = null;
-  libraryHold = Promise.resolve();
   return () => {
     settings = previous;
     clientFactory = null;
-    libraryHold = Promise.resolve();
   };
-}
-
-/**
- * Holds the socket library's fetch until `until` settles, or `maxMs` at most: the signed-in app
- * holds it until its first screen is up, so the chat list's own scripts and answers go first. The
- * catch-up after the first connect brings what was sent meanwhile.
- */
-export function holdSocketLibraryUntil(
-  until: Promise<unknown>,
-  maxMs = socketLibraryHoldMaxMs,
-): void {
-  libraryHold = new Promise<void>((release) => {
-    const cap = setTimeout(release, maxMs);
-    const settled = () => {
-      clearTimeout(cap);
-      release();
-    };
-    until.then(settled, settled);
-  });
 }
 
 /** The chat-selection store tells which chat is open, so a connect can re-join its room. */
@@ -150,18 +127,16 @@ function runLoad(): void {
     dispatch({ type: "clientLoaded" });
     return;
   }
-  libraryHold
-    .then(() => settings.loadClient())
-    .then(
-      (factory) => {
-        clientFactory = factory;
-        // A session that ended while the library came leaves no socket behind.
-        if (handle === owner) dispatch({ type: "clientLoaded" });
-      },
-      (error: unknown) => {
-        if (handle === owner) dispatch({ type: "clientLoadFailed", error });
-      },
-    );
+  settings.loadClient().then(
+    (factory) => {
+      clientFactory = factory;
+      // A session that ended while the library came leaves no socket behind.
+      if (handle === owner) dispatch({ type: "clientLoaded" });
+    },
+    (error: unknown) => {
+      if (handle === owner) dispatch({ type: "clientLoadFailed", error });
+    },
+  );
 }
 
 function connectionOptions(): Partial<ManagerOptions & SocketOptions> {
