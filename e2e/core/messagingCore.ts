@@ -16,7 +16,7 @@ import { ensureKeyBundle } from "../../src/messaging/keys/keyBundle";
 import { keyStore } from "../../src/messaging/keys/keyStore";
 import { decryptMessagePage } from "../../src/messaging/keys/messageKeyAccess";
 import { getCachedMessages, upsertMessage } from "../../src/messaging/messages/messageCache";
-import { hasText } from "../../src/messaging/messages/messageRecords";
+import { hasText, isRecordObject } from "../../src/messaging/messages/messageRecords";
 import { realtimeEventDeps } from "../../src/messaging/realtime/realtimeEventsDeps";
 import type { RealtimeEventsRun } from "../../src/messaging/realtime/realtimeEventsLifetime";
 import { startRealtimeEvents } from "../../src/messaging/realtime/realtimeEventsLifetime";
@@ -88,8 +88,8 @@ export const messagingCore = {
     await loadProfileAndChats();
     const socket = getRealtimeSocket();
     if (!socket) throw new Error("No realtime socket without a session");
-    socket.on("message:new", (message: { id?: unknown }) => {
-      if (typeof message?.id === "string") pushedIds.push(message.id);
+    socket.on("message:new", (message) => {
+      if (isRecordObject(message) && typeof message.id === "string") pushedIds.push(message.id);
     });
     run?.stop();
     run = startRealtimeEvents(socket, queryClient, realtimeEventDeps, {

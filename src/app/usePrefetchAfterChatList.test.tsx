@@ -5,12 +5,16 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 
-const prefetches = vi.hoisted(() => ({ thread: vi.fn(), overlay: vi.fn() }));
+const prefetches = vi.hoisted(() => ({ thread: vi.fn(), overlay: vi.fn(), recovery: vi.fn() }));
 vi.mock(import("@/conversation/thread/threadLoader"), () => ({
   threadScreens: { prefetch: prefetches.thread, load: vi.fn(), useLoaded: vi.fn() },
 }));
 vi.mock(import("@/calls/overlay/CallOverlaySlot"), () => ({
   prefetchCallOverlay: prefetches.overlay,
+}));
+vi.mock(import("@/messaging/ui/KeyRecoveryPromptSlot"), () => ({
+  prefetchKeyRecoveryPrompt: prefetches.recovery,
+  KeyRecoveryPromptSlot: () => null,
 }));
 
 import { usePrefetchAfterChatList } from "./usePrefetchAfterChatList";
@@ -76,6 +80,7 @@ describe("usePrefetchAfterChatList", () => {
       browser.idle();
       expect(prefetches.thread).toHaveBeenCalledTimes(1);
       expect(prefetches.overlay).toHaveBeenCalledTimes(1);
+      expect(prefetches.recovery).toHaveBeenCalledTimes(1);
 
       // Later answers of the list fetch nothing more.
       client.setQueryData(chatsQueryKey, { chats: [{ id: "c1" }] });

@@ -3,13 +3,19 @@ import { useEffect } from "react";
 import { prefetchCallOverlay } from "@/calls/overlay/CallOverlaySlot";
 import { threadScreens } from "@/conversation/thread/threadLoader";
 import { chatsQueryKey } from "@/core/api/queryKeys";
+import { prefetchKeyRecoveryPrompt } from "@/messaging/ui/KeyRecoveryPromptSlot";
 import { whenIdle } from "./whenIdle";
 
 /**
  * What the signed-in app fetches ahead of need once the first screen is up: the thread, so a chat
- * opens at once, and the call overlay, so an incoming call shows at once.
+ * opens at once, the call overlay, so an incoming call shows at once, and the key recovery
+ * prompt, which then shows the key transfers other devices of the user wait for.
  */
-const afterFirstScreen: ReadonlyArray<() => void> = [threadScreens.prefetch, prefetchCallOverlay];
+const afterFirstScreen: ReadonlyArray<() => void> = [
+  threadScreens.prefetch,
+  prefetchCallOverlay,
+  prefetchKeyRecoveryPrompt,
+];
 
 // The list's own follow-ups (avatars, the previews' keys) go first.
 const listSettleMs = 500;

@@ -7,8 +7,8 @@ import { useSessionStore } from "@/core/session/sessionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { closeTopmostDialog } from "@/core/shell/modalLayers";
 import { useToastStore } from "@/core/ui/toastStore";
-import { adminApi } from "@/staff/adminApi";
 import type { AdminMeContext } from "@/staff/adminRecords";
+import { standingApi } from "@/staff/standingApi";
 import {
   type StaffRoleName,
   settingsShell,
@@ -17,7 +17,9 @@ import {
   tokenFor,
 } from "./settingsTestFixtures";
 
-vi.mock<unknown>(import("@/staff/adminApi"), () => ({ adminApi: { getMeContext: vi.fn() } }));
+vi.mock<unknown>(import("@/staff/standingApi"), () => ({
+  standingApi: { getMeContext: vi.fn() },
+}));
 vi.mock<unknown>(import("@/core/api/usersApi"), () => ({ usersApi: { getMe: vi.fn() } }));
 vi.mock(import("@/core/api/authApi"), async (original) => {
   const actual = await original();
@@ -30,7 +32,7 @@ vi.mock(import("./security/SecurityPage"), async () => {
   return { SecuritySettingsPageV2: () => <SettingsDetail title="Безпека" /> };
 });
 
-const getMeContext = vi.mocked(adminApi.getMeContext);
+const getMeContext = vi.mocked(standingApi.getMeContext);
 const getMe = vi.mocked(usersApi.getMe);
 const logout = vi.mocked(authClient.logout);
 const initialLayout = useLayoutStore.getState();

@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session/sessionStore";
 import type { RealtimeEventContext } from "@/messaging/realtime/realtimeEventsContext";
 import { onSystemBroadcast } from "@/messaging/realtime/realtimeEventsSession";
-import { adminApi } from "./adminApi";
 import type { SystemBroadcast } from "./adminRecords";
 import { SystemBroadcastBanner } from "./SystemBroadcastBanner";
+import { standingApi } from "./standingApi";
 
-vi.mock<unknown>(import("./adminApi"), () => ({ adminApi: { getActiveBroadcast: vi.fn() } }));
+vi.mock<unknown>(import("./standingApi"), () => ({ standingApi: { getActiveBroadcast: vi.fn() } }));
 
-const getActiveBroadcast = vi.mocked(adminApi.getActiveBroadcast);
+const getActiveBroadcast = vi.mocked(standingApi.getActiveBroadcast);
 const hideName = "Приховати системне повідомлення";
 
 function broadcast(fields: Partial<SystemBroadcast> = {}): SystemBroadcast {

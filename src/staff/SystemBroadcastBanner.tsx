@@ -2,12 +2,12 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { systemBroadcastKey } from "@/core/api/queryKeys";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
-import { adminApi } from "./adminApi";
 import { checkedBroadcast } from "./adminRecords";
 import { readDismissedBroadcastId, writeDismissedBroadcastId } from "./broadcastDismissal";
 import { broadcastView, hideBroadcastLabel } from "./broadcastDisplay";
 import styles from "./SystemBroadcastBanner.module.css";
 import { broadcastRefetchMs, broadcastStaleMs } from "./staffConstants";
+import { standingApi } from "./standingApi";
 
 /**
  * The platform-wide announcement at the top of the signed-in shell, until it ends or the user
@@ -18,7 +18,7 @@ export function SystemBroadcastBanner() {
   const [dismissedId, setDismissedId] = useState(readDismissedBroadcastId);
   const { data: broadcast } = useQuery({
     queryKey: systemBroadcastKey,
-    queryFn: () => adminApi.getActiveBroadcast(),
+    queryFn: () => standingApi.getActiveBroadcast(),
     enabled: signedIn,
     staleTime: broadcastStaleMs,
     refetchInterval: broadcastRefetchMs,

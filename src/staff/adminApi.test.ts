@@ -9,6 +9,7 @@ import {
   unlockSessionStore,
 } from "@/core/session/staffUnlockStore";
 import { adminApi } from "./adminApi";
+import { standingApi } from "./standingApi";
 
 vi.mock(import("@/core/api/telemetry"), () => ({
   reportClientEvent: vi.fn(),
@@ -105,7 +106,7 @@ describe("the console unlock on staff requests", () => {
   it("is neither sent nor dropped by the broadcast every user reads", async () => {
     setUnlockSession("unlock-1", inFuture());
     gateway.serve = () => ({ status: 403, body: { message: "розблокувати Центр керування" } });
-    await expect(adminApi.getActiveBroadcast()).rejects.toThrow("розблокувати Центр керування");
+    await expect(standingApi.getActiveBroadcast()).rejects.toThrow("розблокувати Центр керування");
     expect(onlyRequest()).toMatchObject({ m: "GET", p: "/admin/broadcast/active" });
     expect(onlyRequest().h).toBeUndefined();
     expect(unlockToken()).toBe("unlock-1");
@@ -248,6 +249,6 @@ describe("bodies and answers", () => {
 
   it("reads no active broadcast from an answer without one", async () => {
     gateway.serve = () => ({ body: { active: null } });
-    await expect(adminApi.getActiveBroadcast()).resolves.toEqual({ active: null });
+    await expect(standingApi.getActiveBroadcast()).resolves.toEqual({ active: null });
   });
 });

@@ -1,17 +1,14 @@
-import { apiPath, getJson, sendCommand } from "@/core/api/apiRequests";
+import { apiPath, sendCommand } from "@/core/api/apiRequests";
 import type { ReportSubmission } from "@/core/api/parityRecords";
 import { adminCommand, adminGet, adminSend } from "./adminFetch";
 import {
   type AdminAuthState,
-  type AdminMeContext,
   type AdminUnlockResult,
   type DeviceBiometricAssertion,
   type DeviceBiometricRegistration,
-  readActiveBroadcast,
   readAdminAuthState,
   readAuthOptions,
   readChallenge,
-  readMeContext,
   readPublishedBroadcast,
   readRegisterOptions,
   readUnlockResult,
@@ -65,10 +62,9 @@ import {
 import { fetchReportedMediaBlobUrl } from "./reportedMedia";
 
 /**
- * Every request of the staff console, the staff role check and the system broadcast banner.
- * Staff calls go through `adminFetch` with the console unlock; the active broadcast (read by
- * every user) and the users' own report go without it; the archive and reported media are
- * direct downloads.
+ * Every request of the staff console (the role check and the active broadcast, which every
+ * screen makes, are `standingApi`). Staff calls go through `adminFetch` with the console unlock;
+ * the users' own report goes without it; the archive and reported media are direct downloads.
  */
 
 export type PinSetupRequest = { newPin: string } | { newPin: string; currentPin: string };
@@ -94,10 +90,6 @@ function limitOrNull(limit: number | undefined): string | null {
 }
 
 export const adminApi = {
-  async getMeContext(): Promise<AdminMeContext> {
-    return readMeContext(await adminGet("/admin/me-context"));
-  },
-
   getAdminAuthStatus: () => adminGet("/admin/auth/status"),
 
   async setupAdminPin(request: PinSetupRequest): Promise<AdminUnlockResult> {
@@ -174,10 +166,6 @@ export const adminApi = {
     adminCommand("POST", apiPath`/admin/users/${userId}/reset-admin-auth`),
 
   /** Read by every signed-in user: never carries the unlock, never drops it. */
-  async getActiveBroadcast(): Promise<{ active: SystemBroadcast | null }> {
-    return readActiveBroadcast(await getJson("/admin/broadcast/active"));
-  },
-
   async listUsers(filter: UserListFilter = {}): Promise<{ users: StaffUser[] }> {
     const path = withFormQuery("/admin/users", [
       ["q", trimmedOrNull(filter.q)],

@@ -3,15 +3,15 @@ import { renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSessionStore } from "@/core/session/sessionStore";
-import { adminApi } from "./adminApi";
 import type { AdminMeContext } from "./adminRecords";
 import { staffRoleFlags } from "./staffRole";
 import { authStateOf } from "./staffTestFixtures";
+import { standingApi } from "./standingApi";
 import { useStaffRole } from "./useStaffRole";
 
-vi.mock<unknown>(import("./adminApi"), () => ({ adminApi: { getMeContext: vi.fn() } }));
+vi.mock<unknown>(import("./standingApi"), () => ({ standingApi: { getMeContext: vi.fn() } }));
 
-const getMeContext = vi.mocked(adminApi.getMeContext);
+const getMeContext = vi.mocked(standingApi.getMeContext);
 
 function tokenOf(claims: object): string {
   const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, "");

@@ -1,10 +1,10 @@
 import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { jwtSubject, selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
-import { adminApi } from "./adminApi";
 import type { AdminMeContext } from "./adminRecords";
 import { meContextKeptMs } from "./staffConstants";
 import { adminMeContextQueryKey } from "./staffQueries";
 import { acceptedMeContext, type StaffRoleFlags, staffRoleFlags } from "./staffRole";
+import { standingApi } from "./standingApi";
 
 /** The staff context query's state, with only a context of the token's own user as data. */
 export type StaffRoleState = Omit<UseQueryResult<AdminMeContext>, "data"> &
@@ -16,7 +16,7 @@ export function useStaffRole(): StaffRoleState {
   const subject = jwtSubject(useSessionStore((state) => state.accessToken));
   const query = useQuery({
     queryKey: adminMeContextQueryKey(subject),
-    queryFn: () => adminApi.getMeContext(),
+    queryFn: () => standingApi.getMeContext(),
     enabled: signedIn && subject !== null,
     staleTime: 0,
     gcTime: meContextKeptMs,

@@ -3,13 +3,15 @@ import { looksLikeAuthError, serverDisconnectDelayMs } from "./socketBackoff";
 
 /**
  * The realtime connection's life as a pure machine: `stepRealtime` takes the state and one event
- * and returns the next state with the effects to run. The socket module owns the socket and the
- * timer and only carries the effects out.
+ * and returns the next state with the effects to run. The socket module owns the socket library's
+ * loading, the socket and the timer and only carries the effects out.
  */
 
 export type RealtimePhase =
   /** No socket: signed out, or not asked for yet. */
   | "idle"
+  /** Asked for; the socket library is being fetched, so there is no socket to connect yet. */
+  | "loading"
   /** A handshake is underway. */
   | "connecting"
   | "connected"
@@ -33,13 +35,22 @@ export interface RealtimeState {
   serverDisconnects: number;
   /** Why the connection is down; null while connected or idle. */
   reason: string | null;
-  /** A back-off timer is pending; force tells whether its refresh is forced. */
-  pendingRetry: { force: boolean } | null;
+  /** The socket library's failed fetches in a row; sets the wait before the next one. */
+  loadFailures: number;
+  /** The library is there and the socket made: only then do socket events mean anything. */
+  clientReady: boolean;
+  /**
+   * A back-off timer is pending: to fetch the library again, or to reconnect after a server-side
+   * close, force telling whether that refresh is forced.
+   */
+  pendingRetry: { kind: "load" } | { kind: "reconnect"; force: boolean } | null;
   afterRefresh: RefreshFollowUp | null;
 }
 
 export type RealtimeEvent =
   | { type: "opened" }
+  | { type: "clientLoaded" }
+  | { type: "clientLoadFailed"; error: unknown }
   | { type: "connected" }
   | { type: "connectFailed"; error: unknown; message: string }
   | { type: "disconnected"; reason: string }
@@ -61,6 +72,10 @@ export type RealtimeEffect =
       context: Record<string, unknown>;
     }
   | { type: "refresh"; force: boolean; source: string }
+  /** Fetch the socket library; its outcome comes back as "clientLoaded" or "clientLoadFailed". */
+  | { type: "loadClient" }
+  /** Make the socket with the loaded library; it starts its first handshake by itself. */
+  | { type: "openSocket" }
   | { type: "connect" }
   /** Drop the current handshake and start one with fresh `SocketAuth`. */
   | { type: "restart" }
@@ -82,6 +97,8 @@ export const initialRealtimeState: RealtimeState = {
   phase: "idle",
   serverDisconnects: 0,
   reason: null,
+  loadFailures: 0,
+  clientReady: false,
   pendingRetry: null,
   afterRefresh: null,
 };
@@ -101,7 +118,7 @@ function startConnecting(state: RealtimeState, connect: RealtimeEffect): Realtim
 
 function onConnected(): RealtimeStep {
   return {
-    state: { ...initialRealtimeState, phase: "connected" },
+    state: { ...initialRealtimeState, phase: "connected", clientReady: true },
     effects: [
       { type: "cancelRetry" },
       { type: "announce", connected: true },
@@ -163,7 +180,7 @@ function onDisconnected(
         phase: "waiting",
         reason,
         serverDisconnects: count + 1,
-        pendingRetry: { force: count >= 1 },
+        pendingRetry: { kind: "reconnect", force: count >= 1 },
       },
       effects,
     };
@@ -211,19 +228,100 @@ function onForceRequested(state: RealtimeState, reason: string, tokenHeld: boole
   return { state: step.state, effects: [report, ...step.effects] };
 }
 
+const closedStep: RealtimeStep = {
+  state: initialRealtimeState,
+  effects: [{ type: "cancelRetry" }, { type: "clearTyping" }],
+};
+
+const loading = (state: RealtimeState): RealtimeState => ({
+  ...state,
+  phase: "loading",
+  reason: null,
+  pendingRetry: null,
+});
+
+/**
+ * Before the socket exists only the library's fetch, its back-off and the close mean anything. A
+ * failed fetch waits as a server-side close does, so a lost network is not asked again at once.
+ */
+function stepWithoutClient(
+  state: RealtimeState,
+  event: RealtimeEvent,
+  options: RealtimeMachineOptions,
+): RealtimeStep {
+  switch (event.type) {
+    case "clientLoaded":
+      if (state.phase !== "loading") return unchanged(state);
+      return {
+        state: { ...state, phase: "connecting", loadFailures: 0, clientReady: true },
+        effects: [{ type: "openSocket" }],
+      };
+    case "clientLoadFailed": {
+      if (state.phase !== "loading") return unchanged(state);
+      const count = state.loadFailures;
+      const delayMs = serverDisconnectDelayMs(count, options.serverDisconnectBaseDelayMs);
+      return {
+        state: {
+          ...state,
+          phase: "waiting",
+          reason: "client_load_failed",
+          loadFailures: count + 1,
+          pendingRetry: { kind: "load" },
+        },
+        effects: [
+          {
+            type: "reportError",
+            level: "error",
+            eventType: "socket_client_load_failed",
+            error: event.error,
+            context: { attempt: count + 1, retryInMs: delayMs },
+          },
+          { type: "scheduleRetry", delayMs },
+        ],
+      };
+    }
+    case "retryDue":
+      if (state.pendingRetry?.kind !== "load") return unchanged(state);
+      return { state: loading(state), effects: [{ type: "loadClient" }] };
+    case "forceRequested":
+      // Underway already; only a fetch waiting out its back-off is worth starting now.
+      if (state.pendingRetry?.kind !== "load") return unchanged(state);
+      return {
+        state: loading(state),
+        effects: [
+          {
+            type: "report",
+            level: "warn",
+            eventType: "socket_force_reconnect",
+            message: `Forcing realtime reconnect (${event.reason})`,
+          },
+          { type: "cancelRetry" },
+          { type: "loadClient" },
+        ],
+      };
+    case "closed":
+      return closedStep;
+    default:
+      return unchanged(state);
+  }
+}
+
 export function stepRealtime(
   state: RealtimeState,
   event: RealtimeEvent,
   options: RealtimeMachineOptions = {},
 ): RealtimeStep {
   if (state.phase === "idle") {
-    // Without a socket only its creation means anything; late timers and refreshes fall here.
+    // Without a socket only asking for one means anything; late timers and refreshes fall here.
     return event.type === "opened"
-      ? { state: { ...initialRealtimeState, phase: "connecting" }, effects: [] }
+      ? { state: loading(initialRealtimeState), effects: [{ type: "loadClient" }] }
       : unchanged(state);
   }
+  if (!state.clientReady) return stepWithoutClient(state, event, options);
   switch (event.type) {
     case "opened":
+    case "clientLoaded":
+    case "clientLoadFailed":
       return unchanged(state);
     case "connected":
       return onConnected();
@@ -245,7 +343,7 @@ export function stepRealtime(
         ],
       };
     case "retryDue": {
-      if (!state.pendingRetry) return unchanged(state);
+      if (state.pendingRetry?.kind !== "reconnect") return unchanged(state);
       const { force } = state.pendingRetry;
       return {
         state: { ...state, pendingRetry: null, afterRefresh: "connectIfTokenHeld" },
@@ -257,9 +355,6 @@ export function stepRealtime(
     case "forceRequested":
       return onForceRequested(state, event.reason, event.tokenHeld);
     case "closed":
-      return {
-        state: initialRealtimeState,
-        effects: [{ type: "cancelRetry" }, { type: "clearTyping" }],
-      };
+      return closedStep;
   }
 }

@@ -205,7 +205,7 @@ describe("the client's realtime socket against the service", () => {
   beforeEach(() => {
     created = null;
     restore = configureRealtimeSocket({
-      createClient: (_origin, options) => {
+      loadClient: async () => (_origin, options) => {
         created = connectClient(server.origin, options);
         return created;
       },

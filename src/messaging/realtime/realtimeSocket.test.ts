@@ -38,6 +38,7 @@ import {
   forceReconnect,
   getRealtimeSocket,
   getRealtimeState,
+  type RealtimeClientFactory,
   type SocketAuth,
   setOpenChatReader,
 } from "./realtimeSocket";
@@ -91,6 +92,12 @@ class FakeSocket extends FakeEmitter {
   }
 }
 
+const makeFakeSocket: RealtimeClientFactory = (origin, options) => {
+  const created = new FakeSocket(origin, options as Record<string, unknown>);
+  sockets.push(created);
+  return created as unknown as Socket;
+};
+
 const refresh = vi.mocked(refreshAccessToken);
 let sockets: FakeSocket[] = [];
 let announcements: SocketStateDetail[] = [];
@@ -109,11 +116,12 @@ function signOut() {
   useSessionStore.setState({ accessToken: null });
 }
 
-function openSocket(): FakeSocket {
+/** The session's socket, once the library's fetch has made it. */
+async function openSocket(): Promise<FakeSocket> {
+  const before = sockets.length;
   getRealtimeSocket();
-  const latest = sockets.at(-1);
-  if (!latest) throw new Error("no socket was made");
-  return latest;
+  await vi.waitFor(() => expect(sockets.length).toBe(before + 1));
+  return sockets[before];
 }
 
 function reportedTypes(): string[] {
@@ -123,13 +131,7 @@ function reportedTypes(): string[] {
 beforeEach(() => {
   sockets = [];
   announcements = [];
-  restoreSettings = configureRealtimeSocket({
-    createClient: (origin, options) => {
-      const created = new FakeSocket(origin, options as Record<string, unknown>);
-      sockets.push(created);
-      return created as unknown as Socket;
-    },
-  });
+  restoreSettings = configureRealtimeSocket({ loadClient: async () => makeFakeSocket });
   window.addEventListener("qv:socket", onAnnouncement);
   refresh.mockResolvedValue(true);
 });
@@ -154,9 +156,11 @@ describe("socket creation", () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
-  it("opens one socket to the service origin with the connection settings", () => {
+  it("opens one socket to the service origin with the connection settings", async () => {
     signIn("token-a");
     const first = getRealtimeSocket();
+    expect(currentSocket()).toBe(first);
+    await openSocket();
     expect(currentSocket()).toBe(first);
     expect(sockets).toHaveLength(1);
     const [socket] = sockets;
@@ -174,9 +178,9 @@ describe("socket creation", () => {
     expect(socket.handshakes).toEqual([{ token: "token-a", deviceId: "device-1" }]);
   });
 
-  it("sends typing and read marks on the socket", () => {
+  it("sends typing and read marks on the socket", async () => {
     signIn("token-a");
-    const socket = openSocket();
+    const socket = await openSocket();
     emitTyping("c1", true);
     emitChatRead("c1");
     expect(socket.emitted).toEqual([
@@ -187,10 +191,10 @@ describe("socket creation", () => {
 });
 
 describe("connect and disconnect", () => {
-  it("announces the state, re-joins the open chat on every connect and clears typing", () => {
+  it("announces the state, re-joins the open chat on every connect and clears typing", async () => {
     signIn("token-a");
     setOpenChatReader(() => "chat-7");
-    const socket = openSocket();
+    const socket = await openSocket();
     socket.accept();
     setRemoteTyping("chat-7", "u2", true);
     socket.fire("disconnect", "transport close");
@@ -224,7 +228,7 @@ describe("refused handshakes", () => {
       session.memoryToken = "fresh";
       return true;
     });
-    const socket = openSocket();
+    const socket = await openSocket();
     socket.refuse("unauthorized: token expired");
     await vi.waitFor(() => expect(socket.handshakes).toHaveLength(2));
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -247,7 +251,7 @@ describe("refused handshakes", () => {
     "counts %j as an auth failure",
     async (message) => {
       signIn("stale");
-      const socket = openSocket();
+      const socket = await openSocket();
       socket.refuse(message);
       await vi.waitFor(() => expect(socket.handshakes).toHaveLength(2));
       expect(refresh).toHaveBeenCalledTimes(1);
@@ -258,7 +262,7 @@ describe("refused handshakes", () => {
     "leaves %j to the automatic reconnection",
     async (message) => {
       signIn("token-a");
-      const socket = openSocket();
+      const socket = await openSocket();
       socket.refuse(message);
       await Promise.resolve();
       expect(refresh).not.toHaveBeenCalled();
@@ -270,7 +274,7 @@ describe("refused handshakes", () => {
   it("does not connect again when the refresh fails", async () => {
     signIn("stale");
     refresh.mockResolvedValue(false);
-    const socket = openSocket();
+    const socket = await openSocket();
     socket.refuse("jwt expired");
     await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     await Promise.resolve();
@@ -282,7 +286,7 @@ describe("server-side close", () => {
   it("backs off 1 s, 2 s, 4 s … up to 15 s, forcing the refresh from the second time", async () => {
     vi.useFakeTimers();
     signIn("token-a");
-    const socket = openSocket();
+    const socket = await openSocket();
     socket.accept();
     const waits: number[] = [];
     for (let round = 0; round < 6; round++) {
@@ -318,7 +322,7 @@ describe("server-side close", () => {
       session.memoryToken = null;
       return false;
     });
-    const socket = openSocket();
+    const socket = await openSocket();
     socket.accept();
     socket.closeFromServer();
     await vi.advanceTimersByTimeAsync(1000);
@@ -331,7 +335,7 @@ describe("end of the session", () => {
   it("drops the socket, its listeners and its timers when the token goes", async () => {
     vi.useFakeTimers();
     signIn("token-a");
-    const socket = openSocket();
+    const socket = await openSocket();
     socket.accept();
     let settleRefresh: (value: boolean) => void = () => undefined;
     refresh.mockReturnValue(new Promise((done) => (settleRefresh = done)));
@@ -360,7 +364,7 @@ describe("end of the session", () => {
 
     // The old session's watcher is gone too: the next session's socket is its own.
     signIn("token-b");
-    const next = openSocket();
+    const next = await openSocket();
     expect(next).not.toBe(socket);
     signOut();
     expect(socket.disconnectCalls).toBe(1);
@@ -369,9 +373,9 @@ describe("end of the session", () => {
 });
 
 describe("forceReconnect", () => {
-  it("does nothing and reports nothing on a connected socket", () => {
+  it("does nothing and reports nothing on a connected socket", async () => {
     signIn("token-a");
-    const socket = openSocket();
+    const socket = await openSocket();
     socket.accept();
     vi.mocked(reportClientEvent).mockClear();
     forceReconnect("visibility_wake");
@@ -380,9 +384,9 @@ describe("forceReconnect", () => {
     expect(reportClientEvent).not.toHaveBeenCalled();
   });
 
-  it("handshakes again at once when the socket is down", () => {
+  it("handshakes again at once when the socket is down", async () => {
     signIn("token-a");
-    const socket = openSocket();
+    const socket = await openSocket();
     socket.fire("disconnect", "transport close");
     forceReconnect("browser_online");
     expect(socket.disconnectCalls).toBe(1);
@@ -397,7 +401,7 @@ describe("forceReconnect", () => {
 
   it("refreshes first when the token has gone from memory", async () => {
     signIn("token-a");
-    const socket = openSocket();
+    const socket = await openSocket();
     socket.fire("disconnect", "transport close");
     session.memoryToken = null;
     refresh.mockImplementation(async () => {
@@ -412,5 +416,120 @@ describe("forceReconnect", () => {
     });
     await vi.waitFor(() => expect(socket.handshakes).toHaveLength(2));
     expect(socket.handshakes[1].token).toBe("token-b");
+  });
+});
+
+describe("the socket library's fetch", () => {
+  /** A fetch of the library that the test settles, one per call. */
+  function gatedLoads() {
+    const loads: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+    restoreSettings();
+    restoreSettings = configureRealtimeSocket({
+      loadClient: () =>
+        new Promise<RealtimeClientFactory>((resolve, reject) => {
+          loads.push({ resolve: () => resolve(makeFakeSocket), reject });
+        }),
+    });
+    return loads;
+  }
+
+  it("hands listeners and emits given meanwhile to the socket, after its own connect work", async () => {
+    const loads = gatedLoads();
+    signIn("token-a");
+    setOpenChatReader(() => "chat-7");
+    const handle = getRealtimeSocket();
+    if (!handle) throw new Error("no handle with a token");
+    const order: string[] = [];
+    const onConnect = () => order.push("handlers' connect");
+    const dropped = () => order.push("detached listener");
+    handle.on("connect", onConnect);
+    handle.on("connect", dropped);
+    handle.off("connect", dropped);
+    handle.emit("chat:typing", { chatId: "chat-7", typing: true });
+    expect(handle.connected).toBe(false);
+    expect(getRealtimeState().phase).toBe("loading");
+    expect(sockets).toHaveLength(0);
+
+    loads[0].resolve();
+    await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    const [socket] = sockets;
+    socket.on("connect", () => order.push("later listener"));
+    socket.accept();
+
+    expect(handle.connected).toBe(true);
+    expect(order).toEqual(["handlers' connect", "later listener"]);
+    // Kept emits go first (the socket buffers them until connected), then the room re-join.
+    expect(socket.emitted).toEqual([
+      ["chat:typing", { chatId: "chat-7", typing: true }],
+      ["chat:join", { chatId: "chat-7" }],
+    ]);
+    expect(reportedTypes()).toEqual(["socket_connected"]);
+  });
+
+  it("makes no socket when the session ends while the library loads", async () => {
+    const loads = gatedLoads();
+    signIn("token-a");
+    const handle = getRealtimeSocket();
+    handle?.emit("chat:read", { chatId: "c1" });
+    signOut();
+    expect(getRealtimeState().phase).toBe("idle");
+    expect(getRealtimeSocket()).toBeNull();
+
+    loads[0].resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sockets).toHaveLength(0);
+    expect(handle?.connected).toBe(false);
+
+    // The next session's socket comes at once from the fetched library and carries nothing of
+    // the old session.
+    signIn("token-b");
+    const next = getRealtimeSocket();
+    expect(next).not.toBe(handle);
+    expect(loads).toHaveLength(1);
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].emitted).toEqual([]);
+    expect(sockets[0].handshakes).toEqual([{ token: "token-b", deviceId: "device-1" }]);
+  });
+
+  it("reports a failed fetch and tries again with the back-off, or at once when forced", async () => {
+    vi.useFakeTimers();
+    const loads = gatedLoads();
+    signIn("token-a");
+    getRealtimeSocket();
+    const failure = new Error("Failed to fetch dynamically imported module");
+    const expectLoadFailureReported = (attempt: number, retryInMs: number) =>
+      expect(vi.mocked(reportError)).toHaveBeenLastCalledWith(
+        "socket",
+        "socket_client_load_failed",
+        failure,
+        { attempt, retryInMs },
+        "error",
+      );
+    loads[0].reject(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getRealtimeState()).toMatchObject({ phase: "waiting", loadFailures: 1 });
+    expectLoadFailureReported(1, 1000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loads).toHaveLength(2);
+    expect(getRealtimeState().phase).toBe("loading");
+
+    // A fetch underway is not doubled by a wake; one waiting out its back-off starts at once.
+    forceReconnect("visibility_wake");
+    expect(loads).toHaveLength(2);
+    loads[1].reject(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expectLoadFailureReported(2, 2000);
+    forceReconnect("browser_online");
+    expect(loads).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
+
+    loads[2].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets).toHaveLength(1);
+    sockets[0].accept();
+    expect(getRealtimeState()).toMatchObject({ phase: "connected", loadFailures: 0 });
   });
 });

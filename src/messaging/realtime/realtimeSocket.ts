@@ -1,4 +1,4 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
+import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 import { refreshAccessToken } from "@/core/api/apiClient";
 import { reportFailure } from "@/core/api/failureReport";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
@@ -20,12 +20,17 @@ import {
   type RealtimeState,
   stepRealtime,
 } from "./realtimeMachine";
+import { createSocketHandle, type RealtimeSocket, type SocketHandle } from "./socketHandle";
 import { clearAllTyping } from "./typingStore";
+
+export type { RealtimeSocket } from "./socketHandle";
 
 /**
  * The one realtime connection of the session. It exists only while an access token is held,
  * reads the token afresh for every handshake, and recovers from refused handshakes and
- * server-side closes with a silent token refresh (see `realtimeMachine`).
+ * server-side closes with a silent token refresh (see `realtimeMachine`). The socket library is
+ * fetched when the session first asks for its socket, so the chat list's first answer and drawing
+ * never wait on it; until it is there the session holds a handle that keeps listeners and emits.
  */
 
 /** Handshake data, produced when each connection attempt starts. */
@@ -40,17 +45,26 @@ export type RealtimeClientFactory = (
 ) => Socket;
 
 export interface RealtimeSocketSettings {
-  createClient: RealtimeClientFactory;
+  /** Fetches the socket library; a rejection is retried with the machine's back-off. */
+  loadClient: () => Promise<RealtimeClientFactory>;
   serverDisconnectBaseDelayMs?: number;
 }
 
 const defaultSettings: RealtimeSocketSettings = {
-  createClient: (origin, options) => io(origin, options),
+  loadClient: async () => {
+    const { io } = await import("socket.io-client");
+    return (origin, options) => io(origin, options);
+  },
 };
 let settings = defaultSettings;
 
+/** The session's socket as others hold it; it outlives the library's fetch. */
+let handle: SocketHandle | null = null;
+/** The library's constructor once fetched, kept for the next session's socket. */
+let clientFactory: RealtimeClientFactory | null = null;
 let socket: Socket | null = null;
 let detachSocket: (() => void) | null = null;
+let stopWatchingSession: (() => void) | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let state: RealtimeState = initialRealtimeState;
 const stateListeners = new Set<() => void>();
@@ -64,8 +78,10 @@ let stepping = false;
 export function configureRealtimeSocket(next: Partial<RealtimeSocketSettings>): () => void {
   const previous = settings;
   settings = { ...settings, ...next };
+  clientFactory = null;
   return () => {
     settings = previous;
+    clientFactory = null;
   };
 }
 
@@ -105,6 +121,49 @@ function runRefresh(force: boolean, source: string): void {
   refreshAccessToken({ silent: true, force, source }).then(settle, () => settle(false));
 }
 
+function runLoad(): void {
+  const owner = handle;
+  if (clientFactory) {
+    dispatch({ type: "clientLoaded" });
+    return;
+  }
+  settings.loadClient().then(
+    (factory) => {
+      clientFactory = factory;
+      // A session that ended while the library came leaves no socket behind.
+      if (handle === owner) dispatch({ type: "clientLoaded" });
+    },
+    (error: unknown) => {
+      if (handle === owner) dispatch({ type: "clientLoadFailed", error });
+    },
+  );
+}
+
+function connectionOptions(): Partial<ManagerOptions & SocketOptions> {
+  return {
+    path: socketPath,
+    transports: socketTransports,
+    withCredentials: true,
+    reconnection: true,
+    reconnectionAttempts: Number.POSITIVE_INFINITY,
+    reconnectionDelay: socketReconnectDelayMs,
+    reconnectionDelayMax: socketReconnectDelayMaxMs,
+    timeout: socketConnectTimeoutMs,
+    // Its own manager, so a socket made after a sign-out never shares the old one's.
+    forceNew: true,
+    auth: (callback) => callback(currentSocketAuth()),
+  };
+}
+
+function openSocket(): void {
+  if (!handle || socket || !clientFactory) return;
+  const created = clientFactory(socketOrigin(), connectionOptions());
+  socket = created;
+  // The runner's own listeners first: its connect work (the room re-join) precedes the handlers'.
+  detachSocket = attach(created);
+  handle.bind(created);
+}
+
 function runEffect(effect: RealtimeEffect): void {
   const target = socket;
   switch (effect.type) {
@@ -126,6 +185,12 @@ function runEffect(effect: RealtimeEffect): void {
       return;
     case "refresh":
       runRefresh(effect.force, effect.source);
+      return;
+    case "loadClient":
+      runLoad();
+      return;
+    case "openSocket":
+      openSocket();
       return;
     case "connect":
       if (target && !target.connected) target.connect();
@@ -185,43 +250,32 @@ function attach(created: Socket): () => void {
   created.on("connect_error", onConnectError);
   created.on("disconnect", onDisconnect);
   created.io.on("reconnect", onReconnect);
-  // Losing the token (sign-out, a refused refresh) ends the connection with the session.
-  const stopWatchingSession = sessionStore.subscribe((session, previous) => {
-    if (previous.accessToken && !session.accessToken) disconnectRealtimeSocket();
-  });
   return () => {
     created.off("connect", onConnect);
     created.off("connect_error", onConnectError);
     created.off("disconnect", onDisconnect);
     created.io.off("reconnect", onReconnect);
-    stopWatchingSession();
   };
 }
 
-/** The session's socket, made on first call; null while no access token is held. */
-export function getRealtimeSocket(): Socket | null {
-  if (socket) return socket;
+/**
+ * The session's socket, asked for on first call, which starts the library's fetch; null while no
+ * access token is held. Listeners and emits given before the socket exists reach it when it does.
+ */
+export function getRealtimeSocket(): RealtimeSocket | null {
+  if (handle) return handle;
   if (getAccessToken() === null) return null;
-  const created = settings.createClient(socketOrigin(), {
-    path: socketPath,
-    transports: socketTransports,
-    withCredentials: true,
-    reconnection: true,
-    reconnectionAttempts: Number.POSITIVE_INFINITY,
-    reconnectionDelay: socketReconnectDelayMs,
-    reconnectionDelayMax: socketReconnectDelayMaxMs,
-    timeout: socketConnectTimeoutMs,
-    // Its own manager, so a socket made after a sign-out never shares the old one's.
-    forceNew: true,
-    auth: (callback) => callback(currentSocketAuth()),
+  handle = createSocketHandle();
+  // Losing the token (sign-out, a refused refresh) ends the connection with the session, also
+  // while the library is still on its way.
+  stopWatchingSession = sessionStore.subscribe((session, previous) => {
+    if (previous.accessToken && !session.accessToken) disconnectRealtimeSocket();
   });
-  socket = created;
-  detachSocket = attach(created);
   dispatch({ type: "opened" });
-  return created;
+  return handle;
 }
 
-export function currentSocket(): Socket | null {
+export function currentSocket(): RealtimeSocket | null {
   return getRealtimeSocket();
 }
 
@@ -240,9 +294,10 @@ export function onRealtimeSocketClosing(listener: () => void): () => void {
 
 /** Closes and forgets the socket; the next `getRealtimeSocket` makes a new one. */
 export function disconnectRealtimeSocket(): void {
+  const closingHandle = handle;
   const closing = socket;
   cancelRetry();
-  if (!closing) return;
+  if (!closingHandle) return;
   for (const listener of closingListeners) {
     try {
       listener();
@@ -251,12 +306,16 @@ export function disconnectRealtimeSocket(): void {
       reportFailure("realtime.closingListener", error, "socket");
     }
   }
+  handle = null;
   socket = null;
   // Detached first: a deliberate close is not a lost connection to announce or recover.
   detachSocket?.();
   detachSocket = null;
+  stopWatchingSession?.();
+  stopWatchingSession = null;
+  closingHandle.release();
   dispatch({ type: "closed" });
-  closing.disconnect();
+  closing?.disconnect();
 }
 
 /** A fresh handshake now, when the socket is down (wake, network back, manual retry). */

@@ -14,7 +14,7 @@ import { ensureKeyBundle, keyBundles, notifyKeysUpdated } from "@/messaging/keys
 import { defaultKeyContext } from "@/messaging/keys/keyContext";
 import { keyStore } from "@/messaging/keys/keyStore";
 import { bootstrapUserVaultKeys, resetVaultSyncRuntimeState } from "@/messaging/vault/vaultEpochs";
-import { KeyRecoveryPrompt } from "./KeyRecoveryPrompt";
+import { KeyRecoveryPromptSlot } from "./KeyRecoveryPromptSlot";
 import { createKeyBootstrapRun, type KeyBootstrapRun } from "./keyBundleBootstrapRun";
 import { useKeyStore } from "./useKeyStore";
 
@@ -75,5 +75,5 @@ export function KeyBundleBootstrap() {
   }, [run, ready, userId, bundle, chats, queryClient]);
 
   if (!signedIn || !ready) return null;
-  return <KeyRecoveryPrompt hasChats={chats.length > 0} />;
+  return <KeyRecoveryPromptSlot hasChats={chats.length > 0} />;
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useToastStore } from "@/core/ui/toastStore";
 import type { KeyTransferHandle, KeyTransferRequest } from "@/messaging/backup/keyTransfer";
 import { KeyRecoveryPrompt } from "./KeyRecoveryPrompt";
-import { recoveryPromptDismissedItem } from "./useKeyRecoveryPrompt";
+import { recoveryPromptDismissedItem } from "./keyRecoveryNeed";
 
 const local = vi.hoisted(() => ({ chatsWithKeys: 0, ring: 1, vaultChats: [] as string[] }));
 
@@ -50,10 +50,10 @@ const otherRequest: KeyTransferRequest = {
   sasCode: "314-159",
 };
 
-function renderPrompt(hasChats = true) {
+function renderPrompt(hasChats = true, openedFor?: string | null) {
   const router = createMemoryRouter(
     [
-      { path: "/", element: <KeyRecoveryPrompt hasChats={hasChats} /> },
+      { path: "/", element: <KeyRecoveryPrompt hasChats={hasChats} openedFor={openedFor} /> },
       { path: "/settings/security", element: <p>security page</p> },
     ],
     { initialEntries: ["/"] },
@@ -108,6 +108,13 @@ describe("opening by itself", () => {
     await waitFor(() => expect(transfer.listPendingCryptoTransfers).toHaveBeenCalledTimes(2));
     await act(async () => undefined);
     expect(screen.queryAllByRole("dialog")).toHaveLength(0);
+  });
+
+  it("opens at once for an ask that came while it loaded, also on a device with keys", async () => {
+    Object.assign(local, { chatsWithKeys: 2 });
+    renderPrompt(true, "chat-9");
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    expect(backup.getKeyringBackupStatus).toHaveBeenCalled();
   });
 });
 

@@ -9,6 +9,8 @@ import { type KeyRecoveryPromptModel, useKeyRecoveryPrompt } from "./useKeyRecov
 
 export interface KeyRecoveryPromptProps {
   hasChats: boolean;
+  /** An ask to open that came while the prompt loaded: the chat it named, or null for none. */
+  openedFor?: string | null;
 }
 
 const dialogName = "Синхронізація ключів E2EE";
@@ -18,8 +20,8 @@ const dialogName = "Синхронізація ключів E2EE";
  * or the cloud backup) and helps other devices of the user get them from here (a card with the
  * other device's comparison code).
  */
-export function KeyRecoveryPrompt({ hasChats }: KeyRecoveryPromptProps) {
-  const model = useKeyRecoveryPrompt(hasChats);
+export function KeyRecoveryPrompt({ hasChats, openedFor }: KeyRecoveryPromptProps) {
+  const model = useKeyRecoveryPrompt(hasChats, openedFor);
   return (
     <>
       {model.open && <RecoveryDialog model={model} />}

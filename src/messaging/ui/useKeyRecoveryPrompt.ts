@@ -4,7 +4,6 @@ import { failureText } from "@/core/api/apiError";
 import { reportFailure } from "@/core/api/failureReport";
 import { chatsQueryKey } from "@/core/api/queryKeys";
 import { onAppEvent } from "@/core/platform/appEvents";
-import { sessionFlag } from "@/core/session/sessionFlag";
 import { useToastStore } from "@/core/ui/toastStore";
 import {
   getKeyringBackupStatus,
@@ -40,20 +39,20 @@ import {
   hasVaultBootstrapSucceeded,
   listChatsWithVaultKeys,
 } from "@/messaging/vault/vaultEpochs";
+import { mayAskForKeyRecovery, recoveryPromptDismissed } from "./keyRecoveryNeed";
 
-export const recoveryPromptDismissedItem = "qv_recovery_prompt_dismissed";
 export const pendingRefreshPauseMs = 3000;
 
 const noBackup: KeyBackupStatus = { exists: false, updatedAt: null };
 
-// Without session storage the dialog may open again after a reload.
-const dismissed = sessionFlag(recoveryPromptDismissedItem);
-
 const hasLocalKeys = () => getKeyRing().length > 0 || countChatsWithKeys() > 0;
 const hasChatKeysOrVault = () => countChatsWithKeys() > 0 || listChatsWithVaultKeys().length > 0;
 
-/** Everything `KeyRecoveryPrompt` shows and does, apart from its markup. */
-export function useKeyRecoveryPrompt(hasChats: boolean) {
+/**
+ * Everything `KeyRecoveryPrompt` shows and does, apart from its markup. `openedFor` is an ask to
+ * open that came while the prompt was still loading: the chat it named, or null for none.
+ */
+export function useKeyRecoveryPrompt(hasChats: boolean, openedFor?: string | null) {
   const queryClient = useQueryClient();
   const showToast = useToastStore((state) => state.show);
   const [pending, setPending] = useState<KeyTransferRequest[]>([]);
@@ -147,7 +146,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
   useEffect(() => {
     void (async () => {
       await refreshPending(true);
-      if (autoOpened.current || !hasChats || countChatsWithKeys() > 0 || dismissed.isSet()) return;
+      if (autoOpened.current || !mayAskForKeyRecovery(hasChats)) return;
       autoOpened.current = true;
       await bootstrapUserVaultKeys(queryClient).catch((error: unknown) =>
         reportFailure("vault.bootstrap", error),
@@ -158,14 +157,24 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
     })();
   }, [hasChats, queryClient, refreshPending, loadBackupStatus]);
 
-  useEffect(() => {
-    const stopOpen = onAppEvent("qv:open-e2ee-recovery", (detail) => {
-      const chatId = detail?.chatId;
+  const openFor = useCallback(
+    (chatId: unknown) => {
       chatIdRef.current = typeof chatId === "string" && chatId ? chatId : null;
       setError(null);
       setOpen(true);
       void loadBackupStatus();
-    });
+    },
+    [loadBackupStatus],
+  );
+
+  // Only the ask that came before the first render; later ones arrive as events.
+  const askedWhileLoading = useRef(openedFor);
+  useEffect(() => {
+    if (askedWhileLoading.current !== undefined) openFor(askedWhileLoading.current);
+  }, [openFor]);
+
+  useEffect(() => {
+    const stopOpen = onAppEvent("qv:open-e2ee-recovery", (detail) => openFor(detail?.chatId));
     const stopTransfer = onAppEvent("qv:crypto-transfer-event", (detail) => {
       if (detail?.kind === "ready" && handleOf(transferRef.current)) void poll();
       else void refreshPending(true);
@@ -174,7 +183,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
       stopOpen();
       stopTransfer();
     };
-  }, [loadBackupStatus, poll, refreshPending]);
+  }, [openFor, poll, refreshPending]);
 
   const handle = handleOf(transfer);
   useEffect(() => {
@@ -243,7 +252,7 @@ export function useKeyRecoveryPrompt(hasChats: boolean) {
     },
 
     close() {
-      dismissed.set();
+      recoveryPromptDismissed.set();
       dropOwnRequest();
       setError(null);
       setOpen(false);

@@ -18,11 +18,14 @@ import {
 import { adminApi } from "../adminApi";
 import type { AdminAuthState, AdminMeContext } from "../adminRecords";
 import type { PlatformTelemetry } from "../clusterRecords";
+import { standingApi } from "../standingApi";
 import { AdminStatsPage } from "./AdminStatsPage";
 
+vi.mock(import("../standingApi"), () => ({
+  standingApi: { getMeContext: vi.fn(), getActiveBroadcast: vi.fn() },
+}));
 vi.mock(import("../adminApi"), () => ({
   adminApi: {
-    getMeContext: vi.fn(),
     getTelemetry: vi.fn(),
     listUsers: vi.fn(async () => ({ users: [] })),
     listModerationReports: vi.fn(async () => ({ reports: [] })),
@@ -70,7 +73,7 @@ function telemetry(livekitHealthy: boolean): PlatformTelemetry {
 }
 
 function renderConsole(context: AdminMeContext): QueryClient {
-  vi.mocked(adminApi.getMeContext).mockResolvedValue(context);
+  vi.mocked(standingApi.getMeContext).mockResolvedValue(context);
   return renderSettingsPage(<AdminStatsPage />, signedInUser());
 }
 
@@ -88,7 +91,7 @@ afterEach(() => {
 
 describe("the console page", () => {
   it("checks the rights first, under the moderation title for everybody", async () => {
-    vi.mocked(adminApi.getMeContext).mockReturnValue(new Promise(() => undefined));
+    vi.mocked(standingApi.getMeContext).mockReturnValue(new Promise(() => undefined));
     renderSettingsPage(<AdminStatsPage />, signedInUser());
     expect(screen.getByText("Перевірка прав доступу…")).toBeTruthy();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Центр модерації та скарг");
@@ -137,7 +140,7 @@ describe("the console page", () => {
     const client = renderConsole(contextOf("owner", open));
     await screen.findByText("Підсистеми 4/5 OK");
     client.setQueryData(["admin-users", "", "all"], { users: [{ id: "x" }] });
-    vi.mocked(adminApi.getMeContext).mockResolvedValue(
+    vi.mocked(standingApi.getMeContext).mockResolvedValue(
       contextOf("owner", { ...open, unlocked: false }),
     );
     vi.mocked(adminApi.lockAdminCenter).mockRejectedValue(new Error("Немає з’єднання"));
@@ -194,12 +197,14 @@ describe("the console page", () => {
   });
 
   it("reports a failed rights check with a retry", async () => {
-    vi.mocked(adminApi.getMeContext).mockRejectedValue(new Error("Сервер тимчасово недоступний."));
+    vi.mocked(standingApi.getMeContext).mockRejectedValue(
+      new Error("Сервер тимчасово недоступний."),
+    );
     renderSettingsPage(<AdminStatsPage />, signedInUser());
     const box = await screen.findByRole("alert");
     expect(box.textContent).toContain("Не вдалося перевірити права доступу");
     expect(box.textContent).toContain("Сервер тимчасово недоступний.");
-    vi.mocked(adminApi.getMeContext).mockResolvedValue(contextOf("owner", open));
+    vi.mocked(standingApi.getMeContext).mockResolvedValue(contextOf("owner", open));
     fireEvent.click(screen.getByRole("button", { name: "↻ Повторити" }));
     expect(await screen.findByText("Підсистеми 4/5 OK")).toBeTruthy();
   });

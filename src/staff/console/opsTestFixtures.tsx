@@ -12,6 +12,7 @@ import {
 import { adminApi } from "../adminApi";
 import type { AdminMeContext } from "../adminRecords";
 import type { ClusterNode, ClusterStatus, PlatformTelemetry } from "../clusterRecords";
+import { standingApi } from "../standingApi";
 import { AdminStatsPage } from "./AdminStatsPage";
 
 /** The console as an unlocked owner or administrator sees it, over a stubbed staff API. */
@@ -129,7 +130,7 @@ export function clusterStatusOf(fields: Partial<ClusterStatus> = {}): ClusterSta
 /** Every read of the console answers at once; actions are left for each test to stub. */
 export function stubConsoleApi(role: StaffRoleName = "owner"): void {
   useSessionStore.setState({ accessToken: tokenFor("u1"), hydrated: true });
-  vi.spyOn(adminApi, "getMeContext").mockResolvedValue(unlockedContext(role));
+  vi.spyOn(standingApi, "getMeContext").mockResolvedValue(unlockedContext(role));
   vi.spyOn(adminApi, "getTelemetry").mockResolvedValue(telemetryOf());
   vi.spyOn(adminApi, "listUsers").mockResolvedValue({ users: [] });
   vi.spyOn(adminApi, "listModerationReports").mockResolvedValue({ reports: [] });
