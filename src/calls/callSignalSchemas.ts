@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { idField, textField } from "@/core/api/answerShape";
 import type { CallDescriptor } from "./callDescriptor";
 import type {
@@ -28,43 +28,46 @@ export interface CallEndedEvent {
 
 const callType = z.enum(["audio", "video"]);
 /** A field the service may leave out or send as null; both read as absent. */
-const optional = <T extends z.ZodType>(schema: T) =>
-  schema.nullish().transform((value): z.output<T> | undefined => value ?? undefined);
+const optional = <T extends z.ZodMiniType>(schema: T) =>
+  z.pipe(
+    z.nullish(schema),
+    z.transform((value): z.output<T> | undefined => value ?? undefined),
+  );
 const optionalIds = optional(z.array(z.string()));
 const optionalFlag = optional(z.boolean());
 const optionalText = optional(z.string());
-const party = optional(z.looseObject({ id: z.string(), displayName: z.string().nullish() }));
+const party = optional(z.looseObject({ id: z.string(), displayName: z.nullish(z.string()) }));
 
 const descriptorSchema = z.object({
   callId: idField,
   chatId: textField,
   callerId: z.string(),
   calleeId: textField,
-  isGroup: z
-    .boolean()
-    .nullish()
-    .transform((value) => value === true),
+  isGroup: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((value) => value === true),
+  ),
   type: callType,
   status: z.enum(["ringing", "active", "ended", "rejected", "missed", "failed"]),
   participantIds: optionalIds,
   caller: party,
   callee: party,
-}) satisfies z.ZodType<CallDescriptor, unknown>;
+}) satisfies z.ZodMiniType<CallDescriptor, unknown>;
 
-const idSignalSchema = z.object({ callId: idField }) satisfies z.ZodType<CallIdSignal, unknown>;
+const idSignalSchema = z.object({ callId: idField }) satisfies z.ZodMiniType<CallIdSignal, unknown>;
 
 const acceptedSchema = z.object({
   callId: idField,
   isGroup: optionalFlag,
   participantIds: optionalIds,
-}) satisfies z.ZodType<CallAcceptedEvent, unknown>;
+}) satisfies z.ZodMiniType<CallAcceptedEvent, unknown>;
 
 const endedSchema = z.object({
   callId: idField,
   sessionFinalized: optionalFlag,
   leftUserId: optionalText,
   participantIds: optionalIds,
-}) satisfies z.ZodType<CallEndedEvent, unknown>;
+}) satisfies z.ZodMiniType<CallEndedEvent, unknown>;
 
 const controlsSchema = z.object({
   muted: z.boolean(),
@@ -77,15 +80,15 @@ const stateSchema = z.object({
   fromUserId: z.string(),
   controls: controlsSchema,
   type: optional(callType),
-}) satisfies z.ZodType<CallStateSignal, unknown>;
+}) satisfies z.ZodMiniType<CallStateSignal, unknown>;
 
 const sdpSchema = z.object({
   callId: idField,
   fromUserId: z.string(),
   toUserId: optionalText,
   // Only these two fields of the description are passed on.
-  sdp: z.object({ type: z.enum(["offer", "answer"]), sdp: z.string().min(1) }),
-}) satisfies z.ZodType<SdpSignal, unknown>;
+  sdp: z.object({ type: z.enum(["offer", "answer"]), sdp: z.string().check(z.minLength(1)) }),
+}) satisfies z.ZodMiniType<SdpSignal, unknown>;
 
 const iceSchema = z.object({
   callId: idField,
@@ -93,12 +96,12 @@ const iceSchema = z.object({
   toUserId: optionalText,
   // The candidate goes on whole, in the serialised form the peer connection takes.
   candidate: z.looseObject({
-    candidate: z.string().min(1),
-    sdpMid: z.string().nullish(),
-    sdpMLineIndex: z.number().int().nonnegative().nullish(),
-    usernameFragment: z.string().nullish(),
+    candidate: z.string().check(z.minLength(1)),
+    sdpMid: z.nullish(z.string()),
+    sdpMLineIndex: z.nullish(z.int().check(z.nonnegative())),
+    usernameFragment: z.nullish(z.string()),
   }),
-}) satisfies z.ZodType<IceCandidateSignal, unknown>;
+}) satisfies z.ZodMiniType<IceCandidateSignal, unknown>;
 
 /** Each inbound call event and the schema its payload must fit. */
 export const callEventSchemas = {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { readAnswer } from "@/core/api/answerShape";
 import { apiPath, getJson, sendJson, withQuery } from "@/core/api/apiRequests";
 import type { CallRecord } from "./callDescriptor";
@@ -7,33 +7,33 @@ import type { CallDetail, IceConfig, SfuConfig, SfuToken } from "./callSignalRec
 /** The call resources fetched on demand; every call id in a path is URL-encoded. */
 
 const callRecordSchema = z.looseObject({
-  id: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
   type: z.enum(["audio", "video"]),
   status: z.enum(["ringing", "active", "ended", "rejected", "missed", "failed"]),
-}) as unknown as z.ZodType<CallRecord>;
+}) as unknown as z.ZodMiniType<CallRecord>;
 
 const iceConfigSchema = z.looseObject({
   iceServers: z.array(z.looseObject({ urls: z.union([z.string(), z.array(z.string())]) })),
-}) as unknown as z.ZodType<IceConfig>;
+}) as unknown as z.ZodMiniType<IceConfig>;
 
 const sfuConfigSchema = z.looseObject({
   enabled: z.boolean(),
-  url: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? ""),
+  url: z.pipe(
+    z.nullish(z.string()),
+    z.transform((value) => value ?? ""),
+  ),
 });
 
 const sfuTokenSchema = z.looseObject({
   enabled: z.boolean(),
-  url: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? ""),
-  token: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? ""),
+  url: z.pipe(
+    z.nullish(z.string()),
+    z.transform((value) => value ?? ""),
+  ),
+  token: z.pipe(
+    z.nullish(z.string()),
+    z.transform((value) => value ?? ""),
+  ),
 });
 
 const historySchema = z.looseObject({ calls: z.array(callRecordSchema) });

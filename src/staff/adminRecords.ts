@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   countField,
   flagField,
@@ -128,10 +128,10 @@ const passkeySchema = z.looseObject({
   id: idField,
   kind: textField,
   label: textField,
-  alg: z
-    .union([z.string(), z.number()])
-    .nullish()
-    .transform((value) => value ?? null),
+  alg: z.pipe(
+    z.nullish(z.union([z.string(), z.number()])),
+    z.transform((value) => value ?? null),
+  ),
   attachment: textField,
   transports: listOf(z.string()),
   createdAt: textField,
@@ -145,10 +145,10 @@ const adminAuthStateSchema = z.looseObject({
   unlocked: flagField,
   unlockExpiresAt: nullableTextField,
   // A service that does not say keeps the gate up: the safe reading of a missing answer.
-  lockRequired: z
-    .boolean()
-    .nullish()
-    .transform((value) => value ?? true),
+  lockRequired: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((value) => value ?? true),
+  ),
   lockedOutSeconds: countField,
 });
 
@@ -160,7 +160,10 @@ const meContextSchema = z.looseObject({
   isOwner: flagField,
   isAdmin: flagField,
   isModerator: flagField,
-  adminAuth: adminAuthStateSchema.nullish().transform((value) => value ?? lockedAuthState),
+  adminAuth: z.pipe(
+    z.nullish(adminAuthStateSchema),
+    z.transform((value) => value ?? lockedAuthState),
+  ),
 });
 
 const broadcastSchema = z.looseObject({
@@ -172,34 +175,41 @@ const broadcastSchema = z.looseObject({
 });
 
 const activeBroadcastSchema = z.looseObject({
-  active: broadcastSchema.nullish().transform((value) => value ?? null),
+  active: z.pipe(
+    z.nullish(broadcastSchema),
+    z.transform((value) => value ?? null),
+  ),
 });
 
 const publishedBroadcastSchema = z.looseObject({ broadcast: broadcastSchema });
 
 const unlockResultSchema = z.looseObject({
-  unlockToken: z.string().min(1),
-  expiresAt: z.string().min(1),
+  unlockToken: z.string().check(z.minLength(1)),
+  expiresAt: z.string().check(z.minLength(1)),
   state: adminAuthStateSchema,
 });
 
 const credentialDescriptor = z.looseObject({
-  id: z.string().min(1),
-  transports: z.array(z.string()).optional(),
+  id: z.string().check(z.minLength(1)),
+  transports: z.optional(z.array(z.string())),
 });
 
 const registerOptionsSchema = z.looseObject({
-  challenge: z.string().min(1),
-  user: z.looseObject({ id: z.string().min(1), name: textField, displayName: textField }),
+  challenge: z.string().check(z.minLength(1)),
+  user: z.looseObject({
+    id: z.string().check(z.minLength(1)),
+    name: textField,
+    displayName: textField,
+  }),
   excludeCredentials: listOf(credentialDescriptor),
 });
 
 const authOptionsSchema = z.looseObject({
-  challenge: z.string().min(1),
+  challenge: z.string().check(z.minLength(1)),
   allowCredentials: z.array(credentialDescriptor),
 });
 
-const challengeSchema = z.looseObject({ challenge: z.string().min(1) });
+const challengeSchema = z.looseObject({ challenge: z.string().check(z.minLength(1)) });
 
 export function readMeContext(answer: unknown): AdminMeContext {
   return readAnswer(meContextSchema, answer, "Не вдалося прочитати права персоналу");

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   countField,
   flagField,
@@ -132,10 +132,10 @@ function countsOf<const K extends string>(names: readonly K[]) {
     K,
     typeof countField
   >;
-  return z
-    .looseObject(shape)
-    .nullish()
-    .transform((value) => value ?? z.looseObject(shape).parse({}));
+  return z.pipe(
+    z.nullish(z.looseObject(shape)),
+    z.transform((value) => value ?? z.looseObject(shape).parse({})),
+  );
 }
 
 const probeSchema = z.looseObject({
@@ -151,15 +151,16 @@ const telemetrySchema = z.looseObject({
   uptimeSec: countField,
   counts: countsOf(telemetryCounts),
   host: countsOf(["usedMemPct", "cpuCores", "totalMemMb"]),
-  redisStats: z
-    .looseObject({
-      usedMemoryHuman: textField,
-      dbKeys: countField,
-      connectedClients: countField,
-      queues: countsOf(["default", "dlq"]),
-    })
-    .nullish()
-    .transform(
+  redisStats: z.pipe(
+    z.nullish(
+      z.looseObject({
+        usedMemoryHuman: textField,
+        dbKeys: countField,
+        connectedClients: countField,
+        queues: countsOf(["default", "dlq"]),
+      }),
+    ),
+    z.transform(
       (value) =>
         value ?? {
           usedMemoryHuman: "",
@@ -168,10 +169,11 @@ const telemetrySchema = z.looseObject({
           queues: { default: 0, dlq: 0 },
         },
     ),
-  probes: z
-    .partialRecord(z.enum(probeNames), probeSchema)
-    .nullish()
-    .transform((value) => value ?? {}),
+  ),
+  probes: z.pipe(
+    z.nullish(z.partialRecord(z.enum(probeNames), probeSchema)),
+    z.transform((value) => value ?? {}),
+  ),
 });
 
 const benchmarkFields = [
@@ -191,7 +193,7 @@ const benchmarkSchema = z.looseObject(
 );
 
 const nodeSchema = z.looseObject({
-  nodeId: z.string().min(1),
+  nodeId: z.string().check(z.minLength(1)),
   label: textField,
   status: textField,
   operationalState: textField,
@@ -229,7 +231,10 @@ const clusterStatusSchema = z.looseObject({
     totalMemMb: countField,
   }),
   nodes: listOf(nodeSchema),
-  lastBenchmark: benchmarkSchema.nullish().transform((value) => value ?? null),
+  lastBenchmark: z.pipe(
+    z.nullish(benchmarkSchema),
+    z.transform((value) => value ?? null),
+  ),
 });
 
 const dispatchSchema = countsOf([

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   countField,
   flagField,
@@ -67,7 +67,11 @@ export interface EvidenceBundle {
   integrity: { algorithm: string; payloadSha256: string; hmacSignature: string };
 }
 
-const nullable = <T>(schema: z.ZodType<T>) => schema.nullish().transform((value) => value ?? null);
+const nullable = <T>(schema: z.ZodMiniType<T>) =>
+  z.pipe(
+    z.nullish(schema),
+    z.transform((value) => value ?? null),
+  );
 
 const jsonRecord = z.record(z.string(), z.unknown());
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   countField,
   flagField,
@@ -93,12 +93,12 @@ const staffUserSchema = z.looseObject({
   avatarUrl: nullableTextField,
   isOnline: flagField,
   // An unknown role grants nothing, so it reads as a plain user.
-  role: z.enum(["owner", "admin", "moderator", "user"]).catch("user"),
+  role: z.catch(z.enum(["owner", "admin", "moderator", "user"]), "user"),
   banned: flagField,
-  banRecord: z
-    .looseObject({ reason: textField, bannedBy: textField })
-    .nullish()
-    .transform((value) => value ?? null),
+  banRecord: z.pipe(
+    z.nullish(z.looseObject({ reason: textField, bannedBy: textField })),
+    z.transform((value) => value ?? null),
+  ),
   emailVerified: flagField,
   totpEnabled: flagField,
   sessionsCount: countField,
@@ -124,16 +124,19 @@ const auditLogSchema = z.looseObject({
       username: nullableTextField,
       ip: nullableTextField,
       createdAt: textField,
-      meta: z.unknown().transform((value) => value ?? null),
+      meta: z.pipe(
+        z.unknown(),
+        z.transform((value) => value ?? null),
+      ),
     }),
   ),
 });
 
 const broadcastStateSchema = z.looseObject({
-  active: z
-    .looseObject({ severity: textField, title: textField, message: textField })
-    .nullish()
-    .transform((value) => value ?? null),
+  active: z.pipe(
+    z.nullish(z.looseObject({ severity: textField, title: textField, message: textField })),
+    z.transform((value) => value ?? null),
+  ),
   history: listOf(
     z.looseObject({
       id: idField,

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { flagField, idField, readAnswer, textField } from "@/core/api/answerShape";
 import { apiPath, getJson, sendCommand, sendJson, withQuery } from "@/core/api/apiRequests";
 import type { ChatFolder, ChatFolderDraft } from "./chatFolderRules";
@@ -9,25 +9,25 @@ export interface ChatFolderList {
   folders: ChatFolder[];
 }
 
-const folderSchema: z.ZodType<ChatFolder> = z.looseObject({
+const folderSchema: z.ZodMiniType<ChatFolder> = z.looseObject({
   id: idField,
   name: textField,
   includeGroups: flagField,
   includeDirect: flagField,
   includeUnread: flagField,
   excludeMuted: flagField,
-  includeChatIds: z
-    .array(z.string())
-    .nullish()
-    .transform((value) => value ?? []),
+  includeChatIds: z.pipe(
+    z.nullish(z.array(z.string())),
+    z.transform((value) => value ?? []),
+  ),
 });
 
 const folderListSchema = z.looseObject({ folders: z.array(folderSchema) });
 const deletedSchema = z.looseObject({
-  deletedChatIds: z
-    .array(z.string())
-    .nullish()
-    .transform((value) => value ?? []),
+  deletedChatIds: z.pipe(
+    z.nullish(z.array(z.string())),
+    z.transform((value) => value ?? []),
+  ),
 });
 
 export const foldersApi = {

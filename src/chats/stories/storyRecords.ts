@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { flagField, idField, nullableTextField, textField } from "@/core/api/answerShape";
 
 /** Stories ("статус" on screen) as the service gives them, and what the composer hands over. */
@@ -60,12 +60,12 @@ export interface StoryUploadOptions {
   durationMs?: number | null;
 }
 
-const bgColorField = z
-  .string()
-  .nullish()
-  .transform((value) => (value && /^#[0-9a-fA-F]{6}$/.test(value) ? value : defaultStoryBgColor));
+const bgColorField = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value) => (value && /^#[0-9a-fA-F]{6}$/.test(value) ? value : defaultStoryBgColor)),
+);
 
-const storySchema: z.ZodType<Story> = z.looseObject({
+const storySchema: z.ZodMiniType<Story> = z.looseObject({
   id: idField,
   type: z.enum(["text", "image", "video"]),
   content: textField,
@@ -74,16 +74,16 @@ const storySchema: z.ZodType<Story> = z.looseObject({
   bgColor: bgColorField,
   musicTitle: nullableTextField,
   musicUrl: nullableTextField,
-  durationMs: z
-    .number()
-    .nullish()
-    .transform((value) => value ?? null),
+  durationMs: z.pipe(
+    z.nullish(z.number()),
+    z.transform((value) => value ?? null),
+  ),
   expiresAt: textField,
   isMine: flagField,
   viewed: flagField,
 });
 
-const feedUserSchema: z.ZodType<StoryFeedUser> = z.looseObject({
+const feedUserSchema: z.ZodMiniType<StoryFeedUser> = z.looseObject({
   userId: idField,
   displayName: textField,
   avatarUrl: nullableTextField,
@@ -91,11 +91,11 @@ const feedUserSchema: z.ZodType<StoryFeedUser> = z.looseObject({
   stories: z.array(storySchema),
 });
 
-export const storyFeedSchema: z.ZodType<StoryFeed> = z.looseObject({
+export const storyFeedSchema: z.ZodMiniType<StoryFeed> = z.looseObject({
   users: z.array(feedUserSchema),
 });
 
-export const storyViewersSchema: z.ZodType<{ viewers: StoryViewerEntry[] }> = z.looseObject({
+export const storyViewersSchema: z.ZodMiniType<{ viewers: StoryViewerEntry[] }> = z.looseObject({
   viewers: z.array(
     z.looseObject({
       userId: idField,
@@ -106,7 +106,7 @@ export const storyViewersSchema: z.ZodType<{ viewers: StoryViewerEntry[] }> = z.
   ),
 });
 
-export const storyReactionsSchema: z.ZodType<{ reactions: StoryReaction[] }> = z.looseObject({
+export const storyReactionsSchema: z.ZodMiniType<{ reactions: StoryReaction[] }> = z.looseObject({
   reactions: z.array(z.looseObject({ emoji: z.string(), userIds: z.array(z.string()) })),
 });
 

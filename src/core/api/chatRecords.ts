@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   countField,
   flagField,
@@ -161,141 +161,150 @@ export interface PollOptionResult {
   votedByMe: boolean;
 }
 
-const nullableUser = publicUserSchema.nullish().transform((value) => value ?? null);
-const optionalNumber = z
-  .number()
-  .nullish()
-  .transform((value) => value ?? undefined);
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? undefined);
+const nullableUser = z.pipe(
+  z.nullish(publicUserSchema),
+  z.transform((value) => value ?? null),
+);
+const optionalNumber = z.pipe(
+  z.nullish(z.number()),
+  z.transform((value) => value ?? undefined),
+);
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value) => value ?? undefined),
+);
 
-export const lastMessageSchema: z.ZodType<LastMessage> = z.looseObject({
+export const lastMessageSchema: z.ZodMiniType<LastMessage> = z.looseObject({
   preview: textField,
   at: textField,
   senderId: textField,
   messageId: textField,
-  type: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? "text"),
+  type: z.pipe(
+    z.nullish(z.string()),
+    z.transform((value) => value ?? "text"),
+  ),
   encrypted: nullableObjectField,
-  expiresAt: z.string().nullish(),
+  expiresAt: z.nullish(z.string()),
 });
 
-export const chatSummarySchema: z.ZodType<ChatSummary> = z.looseObject({
+export const chatSummarySchema: z.ZodMiniType<ChatSummary> = z.looseObject({
   id: idField,
   type: z.string(),
   title: nullableTextField,
   avatarUrl: nullableTextField,
   peer: nullableUser,
-  lastMessage: lastMessageSchema.nullish().transform((value) => value ?? null),
+  lastMessage: z.pipe(
+    z.nullish(lastMessageSchema),
+    z.transform((value) => value ?? null),
+  ),
   unreadCount: countField,
   unreadMentionCount: optionalNumber,
   createdAt: textField,
   updatedAt: textField,
   isPinned: flagField,
   isMuted: flagField,
-  muteUntil: z.string().nullish(),
+  muteUntil: z.nullish(z.string()),
   isArchived: flagField,
-  isSelf: z
-    .boolean()
-    .nullish()
-    .transform((value) => value ?? undefined),
+  isSelf: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((value) => value ?? undefined),
+  ),
   pendingIncoming: flagField,
   pendingOutgoing: flagField,
 });
 
-const chatMemberSchema: z.ZodType<ChatMember> = z.looseObject({
+const chatMemberSchema: z.ZodMiniType<ChatMember> = z.looseObject({
   userId: idField,
   username: textField,
   displayName: textField,
   avatarUrl: nullableTextField,
-  role: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? "member"),
+  role: z.pipe(
+    z.nullish(z.string()),
+    z.transform((value) => value ?? "member"),
+  ),
 });
 
-const memberPrefsSchema: z.ZodType<ChatMemberPrefs> = z.looseObject({
-  isArchived: z.boolean().optional(),
-  isPinned: z.boolean().optional(),
-  isMuted: z.boolean().optional(),
-  muteUntil: z.string().nullable().optional(),
-  uiPrefs: z.record(z.string(), z.unknown()).nullable().optional(),
+const memberPrefsSchema: z.ZodMiniType<ChatMemberPrefs> = z.looseObject({
+  isArchived: z.optional(z.boolean()),
+  isPinned: z.optional(z.boolean()),
+  isMuted: z.optional(z.boolean()),
+  muteUntil: z.optional(z.nullable(z.string())),
+  uiPrefs: z.optional(z.nullable(z.record(z.string(), z.unknown()))),
 });
 
-const pinnedMessageSchema: z.ZodType<PinnedMessage> = z.looseObject({ messageId: idField });
+const pinnedMessageSchema: z.ZodMiniType<PinnedMessage> = z.looseObject({ messageId: idField });
 
-export const chatDetailSchema: z.ZodType<ChatDetail> = z.looseObject({
+export const chatDetailSchema: z.ZodMiniType<ChatDetail> = z.looseObject({
   id: idField,
   type: z.string(),
   title: nullableTextField,
   avatarUrl: nullableTextField,
   peer: nullableUser,
-  isSelf: z
-    .boolean()
-    .nullish()
-    .transform((value) => value ?? undefined),
-  members: z
-    .array(chatMemberSchema)
-    .nullish()
-    .transform((value) => value ?? []),
-  memberPrefs: memberPrefsSchema.nullish().transform((value) => value ?? {}),
+  isSelf: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((value) => value ?? undefined),
+  ),
+  members: z.pipe(
+    z.nullish(z.array(chatMemberSchema)),
+    z.transform((value) => value ?? []),
+  ),
+  memberPrefs: z.pipe(
+    z.nullish(memberPrefsSchema),
+    z.transform((value) => value ?? {}),
+  ),
   pendingIncoming: flagField,
   pendingOutgoing: flagField,
   directStatus: nullableTextField,
-  pinnedMessages: z
-    .array(pinnedMessageSchema)
-    .nullish()
-    .transform((value) => value ?? undefined),
+  pinnedMessages: z.pipe(
+    z.nullish(z.array(pinnedMessageSchema)),
+    z.transform((value) => value ?? undefined),
+  ),
   pinnedMessageId: nullableTextField,
-  disappearingTimerSec: z
-    .number()
-    .nullish()
-    .transform((value) => value ?? null),
+  disappearingTimerSec: z.pipe(
+    z.nullish(z.number()),
+    z.transform((value) => value ?? null),
+  ),
   whoCanSendMessages: optionalText,
   whoCanEditGroupInfo: optionalText,
 });
 
 const textList = z.array(z.string());
 
-export const chatEncryptionRecordSchema: z.ZodType<ChatEncryptionRecord> = z.looseObject({
+export const chatEncryptionRecordSchema: z.ZodMiniType<ChatEncryptionRecord> = z.looseObject({
   sealedKey: nullableTextField,
   // Only an explicit true counts: anything else must not make a client trust a missing key.
-  hasEncryption: z
-    .unknown()
-    .optional()
-    .transform((value) => value === true),
-  sealedKeysByDevice: z.record(z.string(), z.string()).optional(),
-  sealedKeys: textList.optional(),
-  sealedKeyHistory: textList.optional(),
-  pendingKeySyncRequests: z
-    .array(z.looseObject({ userId: z.string(), publicKey: z.string() }))
-    .optional(),
-  coveredDeviceKeys: z.record(z.string(), textList).optional(),
+  hasEncryption: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value) => value === true),
+  ),
+  sealedKeysByDevice: z.optional(z.record(z.string(), z.string())),
+  sealedKeys: z.optional(textList),
+  sealedKeyHistory: z.optional(textList),
+  pendingKeySyncRequests: z.optional(
+    z.array(z.looseObject({ userId: z.string(), publicKey: z.string() })),
+  ),
+  coveredDeviceKeys: z.optional(z.record(z.string(), textList)),
 });
 
-export const serviceMessageSchema: z.ZodType<ServiceMessage> = z.looseObject({
+export const serviceMessageSchema: z.ZodMiniType<ServiceMessage> = z.looseObject({
   id: idField,
   chatId: textField,
   senderId: textField,
-  type: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? "text"),
+  type: z.pipe(
+    z.nullish(z.string()),
+    z.transform((value) => value ?? "text"),
+  ),
   createdAt: textField,
-  text: z.string().nullish(),
-  encrypted: z.record(z.string(), z.unknown()).nullish(),
+  text: z.nullish(z.string()),
+  encrypted: z.nullish(z.record(z.string(), z.unknown())),
 });
 
-const messagePageSchema: z.ZodType<ServiceMessagePage> = z.looseObject({
+const messagePageSchema: z.ZodMiniType<ServiceMessagePage> = z.looseObject({
   messages: z.array(serviceMessageSchema),
   nextCursor: nullableTextField,
 });
 
-const reactionSchema: z.ZodType<Reaction> = z.looseObject({
+const reactionSchema: z.ZodMiniType<Reaction> = z.looseObject({
   emoji: z.string(),
   userIds: textList,
 });
@@ -303,12 +312,12 @@ const reactionSchema: z.ZodType<Reaction> = z.looseObject({
 const chatListSchema = z.looseObject({ chats: z.array(chatSummarySchema) });
 const chatIdSchema = z.looseObject({ chatId: idField });
 const pinsSchema = z.looseObject({
-  pinnedMessages: z
-    .array(pinnedMessageSchema)
-    .nullish()
-    .transform((value) => value ?? []),
+  pinnedMessages: z.pipe(
+    z.nullish(z.array(pinnedMessageSchema)),
+    z.transform((value) => value ?? []),
+  ),
 });
-const editSchema = z.looseObject({ text: z.string().nullish(), editedAt: z.string().nullish() });
+const editSchema = z.looseObject({ text: z.nullish(z.string()), editedAt: z.nullish(z.string()) });
 const reactionsSchema = z.looseObject({ reactions: z.array(reactionSchema) });
 const searchSchema = z.looseObject({
   results: z.array(
@@ -320,15 +329,15 @@ const searchSchema = z.looseObject({
     }),
   ),
 });
-const urlSchema = z.looseObject({ url: z.string().min(1) });
+const urlSchema = z.looseObject({ url: z.string().check(z.minLength(1)) });
 const pollVoteSchema = z.looseObject({
   options: z.array(
     z.looseObject({ id: z.string(), text: textField, voteCount: countField, votedByMe: flagField }),
   ),
-  myVotes: z
-    .array(z.string())
-    .nullish()
-    .transform((value) => value ?? []),
+  myVotes: z.pipe(
+    z.nullish(z.array(z.string())),
+    z.transform((value) => value ?? []),
+  ),
 });
 
 export function readChatList(answer: unknown): { chats: ChatSummary[] } {

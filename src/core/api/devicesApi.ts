@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { getDeviceInfo } from "@/core/session/deviceIdentity";
 import { readAnswer } from "./answerShape";
 import { apiPath, getJson, sendCommand, sendJson } from "./apiRequests";
@@ -15,11 +15,11 @@ export interface PairingStart {
   [field: string]: unknown;
 }
 
-const pairingStartSchema: z.ZodType<PairingStart> = z.looseObject({
-  pairingId: z.string().min(1),
-  code: z.string().optional(),
-  qrUrl: z.string().optional(),
-  expiresAt: z.string().optional(),
+const pairingStartSchema: z.ZodMiniType<PairingStart> = z.looseObject({
+  pairingId: z.string().check(z.minLength(1)),
+  code: z.optional(z.string()),
+  qrUrl: z.optional(z.string()),
+  expiresAt: z.optional(z.string()),
 });
 
 export const devicesApi = {

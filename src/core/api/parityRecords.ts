@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { countField, flagField, idField, readAnswer, textField } from "./answerShape";
 
 /** Answers of the feature calls under "/parity" that screens read, with their checks. */
@@ -60,11 +60,11 @@ export interface ReportSubmission {
   targetUserId?: string;
 }
 
-const listOf = <T>(item: z.ZodType<T>) =>
-  z
-    .array(item)
-    .nullish()
-    .transform((value) => value ?? []);
+const listOf = <T>(item: z.ZodMiniType<T>) =>
+  z.pipe(
+    z.nullish(z.array(item)),
+    z.transform((value) => value ?? []),
+  );
 
 const channelsSchema = z.looseObject({
   channels: listOf(
@@ -98,18 +98,18 @@ const sentSchema = z.looseObject({ sent: countField });
 const storedBackupsSchema = z.looseObject({
   backups: listOf(
     z.looseObject({
-      key: z.string().min(1),
+      key: z.string().check(z.minLength(1)),
       // Either an ISO text or epoch ms; the data page formats what it gets.
-      lastModified: z
-        .union([z.string(), z.number()])
-        .optional()
-        .transform((value) => (value === undefined ? "" : String(value))),
+      lastModified: z.pipe(
+        z.optional(z.union([z.string(), z.number()])),
+        z.transform((value) => (value === undefined ? "" : String(value))),
+      ),
       sizeBytes: countField,
     }),
   ),
 });
 
-const downloadUrlSchema = z.looseObject({ downloadUrl: z.string().min(1) });
+const downloadUrlSchema = z.looseObject({ downloadUrl: z.string().check(z.minLength(1)) });
 
 const stickerPacksSchema = z.looseObject({
   packs: listOf(
@@ -134,8 +134,8 @@ const businessSchema = z.looseObject({
   ),
 });
 
-const callLinkSchema = z.looseObject({ urlPath: z.string().min(1) });
-const keyEpochSchema = z.looseObject({ keyEpoch: z.number().int() });
+const callLinkSchema = z.looseObject({ urlPath: z.string().check(z.minLength(1)) });
+const keyEpochSchema = z.looseObject({ keyEpoch: z.int() });
 
 export function readChannelList(answer: unknown): { channels: ChannelListing[] } {
   return readAnswer(channelsSchema, answer, "Не вдалося прочитати список каналів");

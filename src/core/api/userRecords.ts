@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import type { DeviceKind } from "@/core/session/deviceIdentity";
 import { flagField, idField, nullableTextField, readAnswer, textField } from "./answerShape";
 
@@ -108,8 +108,8 @@ export interface UserResolveResult {
 
 // A settings value of the wrong kind reads as absent, so its page shows the default instead of the
 // whole profile failing over one key.
-function setting<T>(schema: z.ZodType<T>) {
-  return schema.optional().catch(undefined);
+function setting<T>(schema: z.ZodMiniType<T>) {
+  return z.catch(z.optional(schema), undefined);
 }
 
 const audience = z.enum(["everyone", "contacts", "nobody"]);
@@ -119,15 +119,15 @@ function presentKeys(settings: UserSettings): UserSettings {
   return Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
 }
 
-export const userSettingsSchema: z.ZodType<UserSettings> = z
-  .looseObject({
+export const userSettingsSchema: z.ZodMiniType<UserSettings> = z.pipe(
+  z.looseObject({
     theme: setting(z.enum(["light", "dark", "system"])),
     fontSize: setting(z.string()),
     locale: setting(z.string()),
     linkPreviewEnabled: setting(z.boolean()),
     notificationsEnabled: setting(z.boolean()),
-    mediaMicDeviceId: setting(z.string().nullable()),
-    mediaCameraDeviceId: setting(z.string().nullable()),
+    mediaMicDeviceId: setting(z.nullable(z.string())),
+    mediaCameraDeviceId: setting(z.nullable(z.string())),
     mediaQuality: setting(z.string()),
     whoCanMessage: setting(audience),
     whoCanCall: setting(audience),
@@ -135,7 +135,7 @@ export const userSettingsSchema: z.ZodType<UserSettings> = z
     lastSeenVisible: setting(z.boolean()),
     readReceiptsEnabled: setting(z.boolean()),
     typingIndicatorsEnabled: setting(z.boolean()),
-    defaultDisappearingTimerSec: setting(z.number().nullable()),
+    defaultDisappearingTimerSec: setting(z.nullable(z.number())),
     whoCanSeeAvatar: setting(audience),
     whoCanSeeStories: setting(audience),
     whoCanAddMeToGroups: setting(audience),
@@ -146,19 +146,20 @@ export const userSettingsSchema: z.ZodType<UserSettings> = z
     middleNameVisible: setting(z.boolean()),
     dateOfBirthVisible: setting(z.boolean()),
     regionVisible: setting(z.boolean()),
-  })
-  .transform(presentKeys);
+  }),
+  z.transform(presentKeys),
+);
 
-export const publicUserSchema: z.ZodType<PublicUser> = z.looseObject({
+export const publicUserSchema: z.ZodMiniType<PublicUser> = z.looseObject({
   id: idField,
   username: textField,
   displayName: textField,
   avatarUrl: nullableTextField,
   isOnline: flagField,
-  lastSeenAt: z.string().nullish(),
+  lastSeenAt: z.nullish(z.string()),
 });
 
-export const currentUserSchema: z.ZodType<CurrentUser> = z.looseObject({
+export const currentUserSchema: z.ZodMiniType<CurrentUser> = z.looseObject({
   id: idField,
   username: textField,
   displayName: textField,
@@ -173,10 +174,13 @@ export const currentUserSchema: z.ZodType<CurrentUser> = z.looseObject({
   region: nullableTextField,
   createdAt: textField,
   totpEnabled: flagField,
-  settings: userSettingsSchema.nullish().transform((value) => value ?? {}),
+  settings: z.pipe(
+    z.nullish(userSettingsSchema),
+    z.transform((value) => value ?? {}),
+  ),
 });
 
-export const deviceRecordSchema: z.ZodType<DeviceRecord> = z.looseObject({
+export const deviceRecordSchema: z.ZodMiniType<DeviceRecord> = z.looseObject({
   id: idField,
   label: textField,
   deviceKind: textField,
@@ -184,7 +188,7 @@ export const deviceRecordSchema: z.ZodType<DeviceRecord> = z.looseObject({
   isCurrent: flagField,
 });
 
-export const userInteractionSchema: z.ZodType<UserInteraction> = z.looseObject({
+export const userInteractionSchema: z.ZodMiniType<UserInteraction> = z.looseObject({
   blockedByYou: flagField,
   blockedByThem: flagField,
   existingChatId: nullableTextField,
@@ -192,23 +196,35 @@ export const userInteractionSchema: z.ZodType<UserInteraction> = z.looseObject({
   canSendInvite: flagField,
 });
 
-export const savedContactSchema: z.ZodType<SavedContact> = z.looseObject({
+export const savedContactSchema: z.ZodMiniType<SavedContact> = z.looseObject({
   id: idField,
   displayName: textField,
   phone: textField,
-  linkedUser: publicUserSchema.nullish().transform((value) => value ?? null),
+  linkedUser: z.pipe(
+    z.nullish(publicUserSchema),
+    z.transform((value) => value ?? null),
+  ),
 });
 
-const userResolveResultSchema: z.ZodType<UserResolveResult> = z.looseObject({
-  user: publicUserSchema.nullish().transform((value) => value ?? null),
-  matchedBy: z.string().nullish(),
-  interaction: userInteractionSchema.nullish().transform((value) => value ?? null),
+const userResolveResultSchema: z.ZodMiniType<UserResolveResult> = z.looseObject({
+  user: z.pipe(
+    z.nullish(publicUserSchema),
+    z.transform((value) => value ?? null),
+  ),
+  matchedBy: z.nullish(z.string()),
+  interaction: z.pipe(
+    z.nullish(userInteractionSchema),
+    z.transform((value) => value ?? null),
+  ),
 });
 
 const userListSchema = z.looseObject({ users: z.array(publicUserSchema) });
 const contactListSchema = z.looseObject({ contacts: z.array(savedContactSchema) });
 const contactAnswerSchema = z.looseObject({
-  contact: savedContactSchema.nullish().transform((value) => value ?? null),
+  contact: z.pipe(
+    z.nullish(savedContactSchema),
+    z.transform((value) => value ?? null),
+  ),
 });
 const deviceListSchema = z.looseObject({ devices: z.array(deviceRecordSchema) });
 

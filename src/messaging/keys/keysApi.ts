@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { apiPath, sendJson } from "@/core/api/apiRequests";
 import { asPublicKey, type PublicKey, type PublicKeyBundle } from "@/messaging/crypto/keyTypes";
 
@@ -16,20 +16,19 @@ export interface KeyDirectoryEntry {
   deviceKeys: Array<{ identityPublicKey: PublicKey }>;
 }
 
-const optionalText = z
-  .unknown()
-  .optional()
-  .transform((value) => (typeof value === "string" && value !== "" ? value : null));
+const optionalText = z.pipe(
+  z.optional(z.unknown()),
+  z.transform((value) => (typeof value === "string" && value !== "" ? value : null)),
+);
 
 const entrySchema = z.looseObject({
   userId: optionalText,
   identityPublicKey: optionalText,
   signedPreKey: optionalText,
   signedPreKeyId: optionalText,
-  deviceKeys: z
-    .unknown()
-    .optional()
-    .transform((value) =>
+  deviceKeys: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value) =>
       Array.isArray(value)
         ? value.flatMap((device: unknown) => {
             const key = (device as { identityPublicKey?: unknown } | null)?.identityPublicKey;
@@ -37,6 +36,7 @@ const entrySchema = z.looseObject({
           })
         : [],
     ),
+  ),
 });
 
 /** Anything but an object holding some key reads as no entry: the user has published nothing. */

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { reportFailure } from "@/core/api/failureReport";
 
 /**
@@ -6,21 +6,21 @@ import { reportFailure } from "@/core/api/failureReport";
  * answers of the HTTP API are: a malformed event is dropped and reported, never half-applied.
  */
 
-const id = z.string().min(1);
+const id = z.string().check(z.minLength(1));
 
 export const typingEventSchema = z.object({ chatId: id, userId: id, typing: z.boolean() });
 
 export const presenceEventSchema = z.object({
   userId: id,
   isOnline: z.boolean(),
-  lastSeenAt: z.string().nullish(),
+  lastSeenAt: z.nullish(z.string()),
 });
 
 export const userUpdatedEventSchema = z.object({
   userId: id,
-  username: z.string().min(1).optional(),
-  displayName: z.string().min(1).optional(),
-  avatarUrl: z.string().nullable().optional(),
+  username: z.optional(z.string().check(z.minLength(1))),
+  displayName: z.optional(z.string().check(z.minLength(1))),
+  avatarUrl: z.optional(z.nullable(z.string())),
 });
 
 export const pollUpdatedEventSchema = z.object({
@@ -31,7 +31,7 @@ export const pollUpdatedEventSchema = z.object({
     z.object({
       id,
       text: z.string(),
-      voteCount: z.number().int().nonnegative(),
+      voteCount: z.int().check(z.nonnegative()),
       votedByMe: z.boolean(),
     }),
   ),
@@ -44,7 +44,7 @@ export type UserUpdatedEvent = z.infer<typeof userUpdatedEventSchema>;
 export type PollUpdatedEvent = z.infer<typeof pollUpdatedEventSchema>;
 
 /** The event's payload when it fits the schema; otherwise null, reported under the event. */
-export function readEvent<T>(schema: z.ZodType<T>, event: string, payload: unknown): T | null {
+export function readEvent<T>(schema: z.ZodMiniType<T>, event: string, payload: unknown): T | null {
   const result = schema.safeParse(payload);
   if (result.success) return result.data;
   reportFailure(`realtime.${event}.malformed`, result.error, "socket");
