@@ -28,8 +28,9 @@ test("a long chat paged in to its start jumps to a day by the rail, reads down a
   const { chatId } = await seedChat(page.request, {
     type: "direct",
     memberIds: [olena.id, taras.id],
-    // Eight letters a day: the history spans five months, more days than the rail draws.
-    startAt: new Date(Date.now() - count * letterStepMs).toISOString(),
+    // Eight letters a day: the history spans five months, more days than the rail draws. The last
+    // one is from yesterday evening, so the text that arrives later opens a new day.
+    startAt: new Date(new Date().setHours(0, 0, 0, 0) - count * letterStepMs).toISOString(),
     stepMs: letterStepMs,
     messages: letters,
   });

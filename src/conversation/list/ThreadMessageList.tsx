@@ -275,9 +275,12 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       if (all.length === 0) return;
       // The newest messages are outside the window: it moves to them first, and the list is asked
       // for its last item once it holds them.
+      // It takes in its new rows over two frames, as for any jump outside the window.
       if (moveView((current) => windowAround(current, all, all.length - 1))) {
         requestAnimationFrame(() =>
-          virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "auto" }),
+          requestAnimationFrame(() =>
+            virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "auto" }),
+          ),
         );
         return;
       }
@@ -468,7 +471,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       }
       setJumpVisible(state.scrolledAway && distance > jumpButtonDistancePx);
       const current = latest.current;
-      if (state.ready && scroller.scrollTop <= loadOlderScrollTopPx) {
+      // Only once the reader has left the newest, as for a row coming into view: while the list
+      // settles after a jump to the newest, its top may pass by and must not pull older rows in.
+      if (state.ready && state.scrolledAway && scroller.scrollTop <= loadOlderScrollTopPx) {
         if (view.current.start > 0) moveView((shownView) => windowUp(shownView, current.messages));
         else if (current.hasMoreOlder && !current.isLoadingOlder) current.onLoadOlder();
       }
