@@ -119,38 +119,46 @@ function needLength(value: Uint8Array, length: number, what: string): void {
 }
 
 /**
- * Runs `work` over one allocation holding the inputs one after another and then `outLength`
- * bytes for the answer, which it gets the pointers of. The heap is read again after allocating,
- * as growing the memory replaces its buffer.
+ * Runs `work` over one allocation holding `outLength` bytes for the answer and then the inputs one
+ * after another; it gets the answer's pointer and then each input's. A status other than 0 is
+ * libsodium's refusal, thrown as `refusal`. The heap is read again after allocating, as growing
+ * the memory replaces its buffer.
  */
 function withHeap(
   library: Library,
   inputs: readonly Uint8Array[],
   outLength: number,
-  work: (pointers: number[], out: number) => number,
-): Uint8Array | null {
-  const total = inputs.reduce((sum, input) => sum + input.length, 0) + outLength;
+  refusal: string,
+  work: (out: number, ...pointers: number[]) => number,
+): Uint8Array {
+  const total = inputs.reduce((sum, input) => sum + input.length, outLength);
   if (total > maxLength) throw new Error("input too long");
   const base = library._malloc(Math.max(total, 1));
   if (!base) throw new Error("libsodium: out of memory");
   try {
     const pointers: number[] = [];
-    let at = base;
+    let at = base + outLength;
     for (const input of inputs) {
       library.HEAPU8.set(input, at);
       pointers.push(at);
       at += input.length;
     }
-    const status = work(pointers, at);
-    return status === 0 ? library.HEAPU8.slice(at, at + outLength) : null;
+    if (work(base, ...pointers) !== 0) throw new Error(refusal);
+    return library.HEAPU8.slice(base, base + outLength);
   } finally {
     library.HEAPU8.fill(0, base, base + total);
     library._free(base);
   }
 }
 
+function needCipher(cipher: Uint8Array, overhead: number): void {
+  if (cipher.length < overhead) throw new Error("ciphertext is too short");
+}
+
+const wrongKey = "wrong secret key for the given ciphertext";
+const wrongPair = "incorrect key pair for the given ciphertext";
+
 function bind(library: Library) {
-  const pointer = (pointers: number[], index: number): number => pointers[index] as number;
   return {
     crypto_secretbox_KEYBYTES: keyBytes,
     crypto_secretbox_NONCEBYTES: nonceBytes,
@@ -164,46 +172,35 @@ function bind(library: Library) {
     crypto_secretbox_easy(message: Uint8Array, nonce: Uint8Array, key: Uint8Array): Uint8Array {
       needLength(nonce, nonceBytes, "nonce");
       needLength(key, keyBytes, "key");
-      const out = withHeap(library, [message, nonce, key], message.length + macBytes, (p, c) =>
-        library._crypto_secretbox_easy(
-          c,
-          pointer(p, 0),
-          message.length,
-          0,
-          pointer(p, 1),
-          pointer(p, 2),
-        ),
+      return withHeap(
+        library,
+        [message, nonce, key],
+        message.length + macBytes,
+        "invalid usage",
+        (c, m, n, k) => library._crypto_secretbox_easy(c, m, message.length, 0, n, k),
       );
-      if (!out) throw new Error("invalid usage");
-      return out;
     },
 
     crypto_secretbox_open_easy(cipher: Uint8Array, nonce: Uint8Array, key: Uint8Array): Uint8Array {
       needLength(nonce, nonceBytes, "nonce");
       needLength(key, keyBytes, "key");
-      if (cipher.length < macBytes) throw new Error("ciphertext is too short");
-      const out = withHeap(library, [cipher, nonce, key], cipher.length - macBytes, (p, m) =>
-        library._crypto_secretbox_open_easy(
-          m,
-          pointer(p, 0),
-          cipher.length,
-          0,
-          pointer(p, 1),
-          pointer(p, 2),
-        ),
+      needCipher(cipher, macBytes);
+      return withHeap(
+        library,
+        [cipher, nonce, key],
+        cipher.length - macBytes,
+        wrongKey,
+        (m, c, n, k) => library._crypto_secretbox_open_easy(m, c, cipher.length, 0, n, k),
       );
-      if (!out) throw new Error("wrong secret key for the given ciphertext");
-      return out;
     },
 
     crypto_box_keypair(): BoxKeyPair {
-      const out = withHeap(library, [], keyBytes * 2, (_p, pair) =>
-        library._crypto_box_keypair(pair, pair + keyBytes),
+      const pair = withHeap(library, [], keyBytes * 2, "internal error", (out) =>
+        library._crypto_box_keypair(out, out + keyBytes),
       );
-      if (!out) throw new Error("internal error");
       return {
-        publicKey: out.slice(0, keyBytes),
-        privateKey: out.slice(keyBytes),
+        publicKey: pair.slice(0, keyBytes),
+        privateKey: pair.slice(keyBytes),
         keyType: "x25519",
       };
     },
@@ -217,23 +214,14 @@ function bind(library: Library) {
       needLength(nonce, nonceBytes, "nonce");
       needLength(publicKey, keyBytes, "publicKey");
       needLength(privateKey, keyBytes, "privateKey");
-      const out = withHeap(
+      const inputs = [message, nonce, publicKey, privateKey];
+      return withHeap(
         library,
-        [message, nonce, publicKey, privateKey],
+        inputs,
         message.length + macBytes,
-        (p, c) =>
-          library._crypto_box_easy(
-            c,
-            pointer(p, 0),
-            message.length,
-            0,
-            pointer(p, 1),
-            pointer(p, 2),
-            pointer(p, 3),
-          ),
+        "invalid usage",
+        (c, m, n, pk, sk) => library._crypto_box_easy(c, m, message.length, 0, n, pk, sk),
       );
-      if (!out) throw new Error("invalid usage");
-      return out;
     },
 
     crypto_box_open_easy(
@@ -245,33 +233,22 @@ function bind(library: Library) {
       needLength(nonce, nonceBytes, "nonce");
       needLength(publicKey, keyBytes, "publicKey");
       needLength(privateKey, keyBytes, "privateKey");
-      if (cipher.length < macBytes) throw new Error("ciphertext is too short");
-      const out = withHeap(
-        library,
-        [cipher, nonce, publicKey, privateKey],
-        cipher.length - macBytes,
-        (p, m) =>
-          library._crypto_box_open_easy(
-            m,
-            pointer(p, 0),
-            cipher.length,
-            0,
-            pointer(p, 1),
-            pointer(p, 2),
-            pointer(p, 3),
-          ),
+      needCipher(cipher, macBytes);
+      const inputs = [cipher, nonce, publicKey, privateKey];
+      return withHeap(library, inputs, cipher.length - macBytes, wrongPair, (m, c, n, pk, sk) =>
+        library._crypto_box_open_easy(m, c, cipher.length, 0, n, pk, sk),
       );
-      if (!out) throw new Error("incorrect key pair for the given ciphertext");
-      return out;
     },
 
     crypto_box_seal(message: Uint8Array, publicKey: Uint8Array): Uint8Array {
       needLength(publicKey, keyBytes, "publicKey");
-      const out = withHeap(library, [message, publicKey], message.length + sealBytes, (p, c) =>
-        library._crypto_box_seal(c, pointer(p, 0), message.length, 0, pointer(p, 1)),
+      return withHeap(
+        library,
+        [message, publicKey],
+        message.length + sealBytes,
+        "internal error",
+        (c, m, pk) => library._crypto_box_seal(c, m, message.length, 0, pk),
       );
-      if (!out) throw new Error("internal error");
-      return out;
     },
 
     crypto_box_seal_open(
@@ -281,63 +258,48 @@ function bind(library: Library) {
     ): Uint8Array {
       needLength(publicKey, keyBytes, "publicKey");
       needLength(privateKey, keyBytes, "privateKey");
-      if (cipher.length < sealBytes) throw new Error("ciphertext is too short");
-      const out = withHeap(
+      needCipher(cipher, sealBytes);
+      return withHeap(
         library,
         [cipher, publicKey, privateKey],
         cipher.length - sealBytes,
-        (p, m) =>
-          library._crypto_box_seal_open(
-            m,
-            pointer(p, 0),
-            cipher.length,
-            0,
-            pointer(p, 1),
-            pointer(p, 2),
-          ),
+        wrongPair,
+        (m, c, pk, sk) => library._crypto_box_seal_open(m, c, cipher.length, 0, pk, sk),
       );
-      if (!out) throw new Error("incorrect key pair for the given ciphertext");
-      return out;
     },
 
     crypto_generichash(length: number, message: Uint8Array, key: Uint8Array | null): Uint8Array {
       if (!Number.isInteger(length) || length < hashBytesMin || length > hashBytesMax) {
         throw new Error("invalid hash_length length");
       }
-      const keyInput = key ?? new Uint8Array();
-      if (keyInput.length > hashKeyBytesMax) throw new Error("invalid key length");
-      const out = withHeap(library, [message, keyInput], length, (p, hash) =>
+      const hashKey = key ?? new Uint8Array();
+      if (hashKey.length > hashKeyBytesMax) throw new Error("invalid key length");
+      return withHeap(library, [message, hashKey], length, "invalid usage", (out, m, k) =>
         library._crypto_generichash(
-          hash,
+          out,
           length,
-          pointer(p, 0),
+          m,
           message.length,
           0,
-          keyInput.length ? pointer(p, 1) : 0,
-          keyInput.length,
+          hashKey.length ? k : 0,
+          hashKey.length,
         ),
       );
-      if (!out) throw new Error("invalid usage");
-      return out;
     },
 
     crypto_scalarmult(privateKey: Uint8Array, publicKey: Uint8Array): Uint8Array {
       needLength(privateKey, keyBytes, "privateKey");
       needLength(publicKey, keyBytes, "publicKey");
-      const out = withHeap(library, [privateKey, publicKey], keyBytes, (p, q) =>
-        library._crypto_scalarmult(q, pointer(p, 0), pointer(p, 1)),
+      return withHeap(library, [privateKey, publicKey], keyBytes, "weak public key", (q, n, p) =>
+        library._crypto_scalarmult(q, n, p),
       );
-      if (!out) throw new Error("weak public key");
-      return out;
     },
 
     crypto_scalarmult_base(privateKey: Uint8Array): Uint8Array {
       needLength(privateKey, keyBytes, "privateKey");
-      const out = withHeap(library, [privateKey], keyBytes, (p, q) =>
-        library._crypto_scalarmult_base(q, pointer(p, 0)),
+      return withHeap(library, [privateKey], keyBytes, "unknown error", (q, n) =>
+        library._crypto_scalarmult_base(q, n),
       );
-      if (!out) throw new Error("unknown error");
-      return out;
     },
 
     /** The platform's secure source, which libsodium's own draws from too. */
