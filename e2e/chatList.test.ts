@@ -169,7 +169,7 @@ test("a long list keeps only the rows in view in the page and scrolls down to it
 
   await app
     .locator('aside[aria-label="Список чатів"]')
-    .getByTestId("virtuoso-scroller")
+    .getByTestId("chat-list-scroller")
     .evaluate((scroller) => {
       scroller.scrollTop = scroller.scrollHeight;
     });

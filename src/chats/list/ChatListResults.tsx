@@ -1,4 +1,3 @@
-import { Virtuoso } from "react-virtuoso";
 import type { ChatSummary, MessageSearchHit } from "@/core/api/chatRecords";
 import type { PublicUser } from "@/core/api/userRecords";
 import { peopleSearchMinLength } from "@/core/people/peopleSearchConstants";
@@ -6,6 +5,7 @@ import { Avatar } from "@/core/ui/Avatar";
 import styles from "./ChatListPanel.module.css";
 import { ChatRow, type ChatRowContext } from "./ChatRow";
 import type { ChatSearchTab } from "./chatListPanelStore";
+import { FixedRowList } from "./FixedRowList";
 
 /**
  * Everything under the tabs, in one scrolling list. Only the chat rows in view (and a small
@@ -14,6 +14,7 @@ import type { ChatSearchTab } from "./chatListPanelStore";
 
 export const chatRowHeightPx = 72;
 const overscanPx = 360;
+const noRows: readonly ChatSummary[] = [];
 
 export interface ChatListResultsProps {
   rows: readonly ChatSummary[];
@@ -111,25 +112,17 @@ function EmptyNotes(props: ChatListResultsProps) {
 
 export function ChatListResults(props: ChatListResultsProps) {
   const showRows = props.resultTab === "all" || props.resultTab === "chats";
-  const rows = showRows ? props.rows : [];
   return (
-    <Virtuoso
+    <FixedRowList
       className={styles.results}
-      data={rows}
-      fixedItemHeight={chatRowHeightPx}
-      increaseViewportBy={overscanPx}
-      computeItemKey={(_, chat) => chat.id}
-      context={props}
-      components={{ Header: HitsHeader, Footer: EmptyFooter }}
-      itemContent={(_, chat) => <ChatRow chat={chat} context={props.rowContext} />}
+      testId="chat-list-scroller"
+      items={showRows ? props.rows : noRows}
+      rowHeight={chatRowHeightPx}
+      overscanPx={overscanPx}
+      itemKey={(chat) => chat.id}
+      header={<SearchHits {...props} />}
+      footer={<EmptyNotes {...props} />}
+      renderItem={(chat) => <ChatRow chat={chat} context={props.rowContext} />}
     />
   );
-}
-
-function HitsHeader({ context }: { context: ChatListResultsProps }) {
-  return <SearchHits {...context} />;
-}
-
-function EmptyFooter({ context }: { context: ChatListResultsProps }) {
-  return <EmptyNotes {...context} />;
 }

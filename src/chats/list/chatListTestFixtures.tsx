@@ -1,5 +1,4 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { VirtuosoMockContext } from "react-virtuoso";
 import { chatFixture, shellRouter } from "@/app/shellTestFixtures";
 import type { ChatFolder } from "@/chats/folders/chatFolderRules";
 import { chatFoldersQueryKey } from "@/chats/folders/folderQueryKeys";
@@ -7,7 +6,7 @@ import type { ChatSummary } from "@/core/api/chatRecords";
 import { chatsQueryKey, meQueryKey } from "@/core/api/queryKeys";
 import type { CurrentUser } from "@/core/api/userRecords";
 import { ChatListPanel } from "./ChatListPanel";
-import { chatRowHeightPx } from "./ChatListResults";
+import { FixedRowViewport } from "./FixedRowList";
 
 /** The chat list panel over a cache that already holds its data, as a signed-out page never fetches. */
 
@@ -48,11 +47,9 @@ export function seedChatList(
 
 export function renderedPanel(chats: ChatSummary[], folders: ChatFolder[] = []) {
   const shell = shellRouter(
-    <VirtuosoMockContext.Provider
-      value={{ viewportHeight: listViewportPx, itemHeight: chatRowHeightPx }}
-    >
+    <FixedRowViewport.Provider value={listViewportPx}>
       <ChatListPanel />
-    </VirtuosoMockContext.Provider>,
+    </FixedRowViewport.Provider>,
     "/",
   );
   seedChatList(shell.queryClient, chats, folders);
