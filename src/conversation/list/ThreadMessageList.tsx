@@ -97,6 +97,9 @@ interface RowContext {
 }
 
 const noIds: ReadonlySet<string> = new Set();
+/** Rows drawn beyond the screen, so a scroll meets drawn rows; none in the chat's first frame. */
+const drawnAhead = { top: 520, bottom: 320 };
+const drawnAtFirst = { top: 0, bottom: 0 };
 
 export function TypingBubble() {
   return (
@@ -364,6 +367,15 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
     };
   }, [listHandle, drawn, scrollToPosition]);
 
+  // The first frame draws only the rows on screen; the rows above it, drawn ahead of the reader's
+  // scroll, come a frame later, so the chat's opening is not one long task.
+  const [aheadDrawn, setAheadDrawn] = useState(false);
+  useEffect(() => {
+    if (!drawn || aheadDrawn) return;
+    const frame = requestAnimationFrame(() => setAheadDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, aheadDrawn]);
+
   // First data: start at the newest message.
   const hasData = messages.length > 0;
   useEffect(() => {
@@ -592,7 +604,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         startReached={maybeLoadOlder}
         endReached={maybeShowNewer}
         rangeChanged={onRange}
-        increaseViewportBy={{ top: 520, bottom: 320 }}
+        increaseViewportBy={aheadDrawn ? drawnAhead : drawnAtFirst}
         computeItemKey={(_, message) => message.id}
         components={virtuosoComponents}
         itemContent={(index, _message, rowContext) => (
