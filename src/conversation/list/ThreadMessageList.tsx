@@ -271,6 +271,13 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
 
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;
+  // Kept the same across renders: the list re-subscribes to a new one, reading the scroller's
+  // sizes each time, which forces a layout of every drawn row on each render.
+  const takeScroller = useCallback(
+    (element: HTMLElement | Window | null) =>
+      setScroller(element instanceof HTMLElement ? element : null),
+    [],
+  );
 
   const scrollToNewest = useCallback(
     (behavior: "auto" | "smooth") => {
@@ -591,7 +598,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       )}
       <Virtuoso
         ref={virtuoso}
-        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+        scrollerRef={takeScroller}
         className={styles.list}
         data={shown}
         context={context}
