@@ -10,6 +10,7 @@ import {
 import { type ListRange, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { MessageBubble } from "@/conversation/bubble/MessageBubble";
 import type { ListHandle, ListScrollTarget } from "@/conversation/controller/chatControllerTypes";
+import { afterNextPaint } from "@/core/ui/afterNextPaint";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { formatDayLabel } from "@/messaging/messages/timeLabels";
 import { DateRail } from "./DateRail";
@@ -375,12 +376,11 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
   }, [listHandle, drawn, scrollToPosition]);
 
   // The first frame draws only the rows on screen; the rows above it, drawn ahead of the reader's
-  // scroll, come a frame later, so the chat's opening is not one long task.
+  // scroll, come in a task of their own once it is painted, so the opening is not one long task.
   const [aheadDrawn, setAheadDrawn] = useState(false);
   useEffect(() => {
     if (!drawn || aheadDrawn) return;
-    const frame = requestAnimationFrame(() => setAheadDrawn(true));
-    return () => cancelAnimationFrame(frame);
+    return afterNextPaint(() => setAheadDrawn(true));
   }, [drawn, aheadDrawn]);
 
   // First data: start at the newest message.
