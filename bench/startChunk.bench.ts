@@ -425,6 +425,11 @@ console.log(
 console.log(
   `longest task from "Увійти" to the quiet chat list, worst visit (0: none of 50 ms) | ${ms(current.worstSignInTaskMs)} | limit ${ms(longTaskLimitMs)} | ${ratio(current.worstSignInTaskMs, longTaskLimitMs)}`,
 );
+if (today) {
+  console.log(
+    `longest task from "Увійти" to the quiet chat list, worst visit | ${ms(current.worstSignInTaskMs)} | today ${ms(today.worstSignInTaskMs)} | ${ratio(current.worstSignInTaskMs, today.worstSignInTaskMs)}`,
+  );
+}
 console.log(
   `long tasks from "Увійти" to the quiet chat list, most in one visit | ${current.signInLongTasks} | today ${today ? today.signInLongTasks : "–"} | –`,
 );

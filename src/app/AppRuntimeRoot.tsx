@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState } from "react";
+import { startTransition, useDeferredValue, useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { reportError } from "@/core/api/telemetry";
 import { onAppEvent } from "@/core/platform/appEvents";
@@ -12,6 +12,7 @@ import {
 } from "@/core/shell/addressBar";
 import { ConnectivityBanner } from "@/core/shell/ConnectivityBanner";
 import { CookieConsentBanner } from "@/core/shell/CookieConsentBanner";
+import { afterNextPaint } from "@/core/ui/afterNextPaint";
 import { ToastHost } from "@/core/ui/ToastHost";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppRoutes } from "./AppRoutes";
@@ -37,12 +38,17 @@ export function AppRuntimeRoot() {
   const services = deferredServices.useLoaded();
   const native = nativeServices.useLoaded();
   const loadedApp = signedInApp.useLoaded();
-  // The session's services mount in the same render as the signed-in screen, not with the update
+  // The session's services mount once the signed-in screen has been drawn, not with the update
   // that starts the session: mounted before it, their first answers and state changes would make
-  // that render start over, once for each. Once on they stay, as before, sign-outs included.
+  // that render start over, once for each; mounted with it, their first requests and
+  // subscriptions would run in the shell's own task, one long task at sign-in. Once on they stay,
+  // as before, sign-outs included.
   const sessionDrawn = useDeferredValue(signedIn);
   const [servicesOn, setServicesOn] = useState(false);
-  if (sessionDrawn && !servicesOn) setServicesOn(true);
+  useEffect(() => {
+    if (!sessionDrawn || servicesOn) return;
+    return afterNextPaint(() => startTransition(() => setServicesOn(true)));
+  }, [sessionDrawn, servicesOn]);
   const app = servicesOn ? loadedApp : null;
 
   useEffect(() => {

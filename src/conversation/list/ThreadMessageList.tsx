@@ -10,6 +10,7 @@ import {
 import { type ListRange, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { MessageBubble } from "@/conversation/bubble/MessageBubble";
 import type { ListHandle, ListScrollTarget } from "@/conversation/controller/chatControllerTypes";
+import { afterNextPaint } from "@/core/ui/afterNextPaint";
 import type { ChatMessage } from "@/messaging/messages/messageRecords";
 import { formatDayLabel } from "@/messaging/messages/timeLabels";
 import { DateRail } from "./DateRail";
@@ -97,6 +98,9 @@ interface RowContext {
 }
 
 const noIds: ReadonlySet<string> = new Set();
+/** Rows drawn beyond the screen, so a scroll meets drawn rows; none in the chat's first frame. */
+const drawnAhead = { top: 520, bottom: 320 };
+const drawnAtFirst = { top: 0, bottom: 0 };
 
 export function TypingBubble() {
   return (
@@ -268,6 +272,13 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
 
   const scrollerRef = useRef<HTMLElement | null>(null);
   scrollerRef.current = scroller;
+  // Kept the same across renders: the list re-subscribes to a new one, reading the scroller's
+  // sizes each time, which forces a layout of every drawn row on each render.
+  const takeScroller = useCallback(
+    (element: HTMLElement | Window | null) =>
+      setScroller(element instanceof HTMLElement ? element : null),
+    [],
+  );
 
   const scrollToNewest = useCallback(
     (behavior: "auto" | "smooth") => {
@@ -366,6 +377,14 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       listHandle.current = null;
     };
   }, [listHandle, drawn, scrollToPosition]);
+
+  // The first frame draws only the rows on screen; the rows above it, drawn ahead of the reader's
+  // scroll, come in a task of their own once it is painted, so the opening is not one long task.
+  const [aheadDrawn, setAheadDrawn] = useState(false);
+  useEffect(() => {
+    if (!drawn || aheadDrawn) return;
+    return afterNextPaint(() => setAheadDrawn(true));
+  }, [drawn, aheadDrawn]);
 
   // First data: start at the newest message.
   const hasData = messages.length > 0;
@@ -584,7 +603,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       )}
       <Virtuoso
         ref={virtuoso}
-        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+        scrollerRef={takeScroller}
         className={styles.list}
         data={shown}
         context={context}
@@ -597,7 +616,7 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         startReached={maybeLoadOlder}
         endReached={maybeShowNewer}
         rangeChanged={onRange}
-        increaseViewportBy={{ top: 520, bottom: 320 }}
+        increaseViewportBy={aheadDrawn ? drawnAhead : drawnAtFirst}
         computeItemKey={(_, message) => message.id}
         components={virtuosoComponents}
         itemContent={(index, _message, rowContext) => (
