@@ -27,10 +27,12 @@ function writingOf(alphabet: string): Writing {
   return { codes, pairCodes };
 }
 
-const writings: Record<Base64Writing, Writing> = {
-  "url-safe": writingOf(urlSafeAlphabet),
-  standard: writingOf(standardAlphabet),
-};
+// Built on first use: the start page loads this module, and most visits code nothing.
+const writings: Partial<Record<Base64Writing, Writing>> = {};
+function writingFor(writing: Base64Writing): Writing {
+  writings[writing] ??= writingOf(writing === "url-safe" ? urlSafeAlphabet : standardAlphabet);
+  return writings[writing];
+}
 
 // V8 gives a typed array above 64 bytes a store of its own, which costs more than coding a whole
 // message box; so the text passes through this one buffer, in pieces where it is longer. The
@@ -95,7 +97,7 @@ const groupsPerPiece = scratch.length / 4 - 1;
  * last piece, so a short input makes one flat text.
  */
 export function encodeBase64(bytes: Uint8Array, alphabet: Base64Writing, padded: boolean): string {
-  const { codes, pairCodes } = writings[alphabet];
+  const { codes, pairCodes } = writingFor(alphabet);
   const length = bytes.length;
   const groups = (length - (length % 3)) / 3;
   let text = "";
@@ -129,11 +131,11 @@ function sextetTable(alphabet: Base64Alphabet): Int8Array {
   return table;
 }
 
-const sextetsOf: Record<Base64Alphabet, Int8Array> = {
-  "url-safe": sextetTable("url-safe"),
-  either: sextetTable("either"),
-  standard: sextetTable("standard"),
-};
+const sextetTables: Partial<Record<Base64Alphabet, Int8Array>> = {};
+function sextetsFor(alphabet: Base64Alphabet): Int8Array {
+  sextetTables[alphabet] ??= sextetTable(alphabet);
+  return sextetTables[alphabet];
+}
 
 /** How many bytes an unpadded text of `textLength` characters holds; -1 for a length of 4n + 1. */
 function unpaddedBase64ByteLength(textLength: number): number {
@@ -164,7 +166,7 @@ export function decodeUnpaddedBase64Into(
   const length = text.length;
   const byteLength = unpaddedBase64ByteLength(length);
   if (byteLength < 0 || byteLength > target.length) return -1;
-  const sextets = sextetsOf[alphabet];
+  const sextets = sextetsFor(alphabet);
   let out = 0;
   for (let start = 0; start < length; start += charactersPerPiece) {
     const piece = Math.min(charactersPerPiece, length - start);

@@ -98,6 +98,11 @@ interface RowContext {
 }
 
 const noIds: ReadonlySet<string> = new Set();
+
+/** The list takes in the rows of a moved window over two frames; a scroll must wait for them. */
+function afterWindowMoved(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
 /** Rows drawn beyond the screen, so a scroll meets drawn rows; none in the chat's first frame. */
 const drawnAhead = { top: 520, bottom: 320 };
 const drawnAtFirst = { top: 0, bottom: 0 };
@@ -286,12 +291,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
       if (all.length === 0) return;
       // The newest messages are outside the window: it moves to them first, and the list is asked
       // for its last item once it holds them.
-      // It takes in its new rows over two frames, as for any jump outside the window.
       if (moveView((current) => windowAround(current, all, all.length - 1))) {
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "auto" }),
-          ),
+        afterWindowMoved(() =>
+          virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "auto" }),
         );
         return;
       }
@@ -330,9 +332,9 @@ export function ThreadMessageList(props: ThreadMessageListProps) {
         go(target.behavior);
         return;
       }
-      // The list first takes in its new rows (two frames); a smooth glide across rows it has never
-      // measured would end beside the target, so the move is instant.
-      requestAnimationFrame(() => requestAnimationFrame(() => go("auto")));
+      // A smooth glide across rows the list has never measured would end beside the target, so
+      // the move is instant.
+      afterWindowMoved(() => go("auto"));
     },
     [moveView],
   );
