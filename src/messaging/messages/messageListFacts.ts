@@ -4,9 +4,9 @@ import { awaitsRecovery, type ChatMessage, isOpenedViewOnce, isPendingId } from 
 /**
  * What the writers and the open chat ask of a whole cached list on every change: which ids it
  * holds, whether anything in it can expire, whether any entry needs more than a plain copy when
- * a page joins it, and how many entries still wait for their text. Kept beside the list and handed on to the list a writer builds from it with the
- * entries that writer added or dropped, so an older page or an arrival is answered from its own
- * few messages at any depth. Lists change only by being built anew (see `messageOrder`); a list
+ * a page joins it, and how many entries still wait for their text. Kept beside the list and
+ * handed on to the list a writer builds from it with the entries that writer added or dropped, so
+ * an older page or an arrival is answered from its own few messages at any depth. Lists change only by being built anew (see `messageOrder`); a list
  * whose facts moved on and is asked again is walked afresh.
  */
 export interface ListFacts {
