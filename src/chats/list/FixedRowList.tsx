@@ -61,8 +61,13 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
       setViewport(element.clientHeight);
       setHeaderHeight(header.current?.offsetHeight ?? 0);
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    // The observer's first report comes after the frame's own layout; measuring here would force
+    // a layout of the whole new screen in the commit, and a second one after the rows change.
+    // Until it reports, the window's height stands in.
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     if (header.current) observer.observe(header.current);

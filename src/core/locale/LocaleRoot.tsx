@@ -19,7 +19,11 @@ export function LocaleRoot({ children }: { children: ReactNode }) {
   const signedIn = useSessionStore(selectIsAuthenticated);
   // Only watches the cached profile; loading it is the job of whoever owns the ["me"] query (the
   // signed-in services), so the public screens need neither a query observer nor the cache here.
-  const userLocale = useSyncExternalStore(subscribeProfileLocale, profileLocale);
+  // The snapshot is the chosen locale, not the profile's: a profile that arrives naming the
+  // language already shown changes nothing, and so does not interrupt the chats' first render.
+  const locale = useSyncExternalStore(subscribeProfileLocale, () =>
+    chooseActiveLocale(signedIn, profileLocale(), deviceLocale),
+  );
 
   useEffect(
     () =>
@@ -32,8 +36,6 @@ export function LocaleRoot({ children }: { children: ReactNode }) {
       ),
     [],
   );
-
-  const locale = chooseActiveLocale(signedIn, userLocale, deviceLocale);
 
   useEffect(() => {
     applyDocumentLocale(locale);

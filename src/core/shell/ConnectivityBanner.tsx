@@ -64,6 +64,9 @@ async function readFailedOutbox(
   }
 }
 
+const sameIds = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((id, index) => id === b[index]);
+
 /**
  * Offline, realtime lost or texts waiting, fixed at the top of every screen. The queues come
  * with the messaging core; without them (before sign-in) nothing waits.
@@ -111,7 +114,8 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
         if (live) setQueued(readQueued(queues, ownerId));
       });
       void readFailedOutbox(queues, ownerId).then((ids) => {
-        if (live) setFailedOutbox(ids);
+        // The same ids keep the same state, so a poll that finds nothing new renders nothing.
+        if (live) setFailedOutbox((shown) => (sameIds(shown, ids) ? shown : ids));
       });
     };
     poll();
