@@ -90,12 +90,12 @@ describe("connectivityView", () => {
 });
 
 describe("ConnectivityBanner", () => {
-  it("keeps room above the page while it stands, and gives it back when it goes", () => {
+  it("keeps room above the page while it stands, and gives it back when it goes", async () => {
     const view = render(<ConnectivityBanner queues={null} />);
     fire(new Event("offline"));
-    expect(
-      document.documentElement.style.getPropertyValue(connectivityBannerSpaceProperty),
-    ).toMatch(/^\d+px$/);
+    await expect
+      .poll(() => document.documentElement.style.getPropertyValue(connectivityBannerSpaceProperty))
+      .toMatch(/^\d+px$/);
     fire(new Event("online"));
     expect(document.documentElement.style.getPropertyValue(connectivityBannerSpaceProperty)).toBe(
       "",

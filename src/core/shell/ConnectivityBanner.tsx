@@ -1,7 +1,8 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
+import { usePublishedHeight } from "@/core/ui/usePublishedHeight";
 import styles from "./ConnectivityBanner.module.css";
 import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
 import type { ConnectivityQueues } from "./connectivityQueues";
@@ -18,24 +19,6 @@ export const connectivityPollMs = 4000;
 
 /** The room the page keeps above its content while the banner stands over it. */
 export const connectivityBannerSpaceProperty = "--qv-connectivity-banner-space";
-
-/** Publishes the banner's height, so no header of the screens beneath lies under it. */
-function useBannerSpace(banner: HTMLElement | null): void {
-  useLayoutEffect(() => {
-    if (!banner) return;
-    const root = document.documentElement;
-    const publish = () =>
-      root.style.setProperty(connectivityBannerSpaceProperty, `${banner.offsetHeight}px`);
-    publish();
-    // Without ResizeObserver the first height stands; the text rewraps only with the width.
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
-    observer?.observe(banner);
-    return () => {
-      observer?.disconnect();
-      root.style.removeProperty(connectivityBannerSpaceProperty);
-    };
-  }, [banner]);
-}
 
 const browserOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
 
@@ -79,7 +62,7 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
   const [failedOutbox, setFailedOutbox] = useState<string[]>([]);
   const [confirmingClear, setConfirmingClear] = useState(false);
   const [banner, setBanner] = useState<HTMLDivElement | null>(null);
-  useBannerSpace(banner);
+  usePublishedHeight(banner, connectivityBannerSpaceProperty);
 
   useEffect(() => {
     if (!queues) return;

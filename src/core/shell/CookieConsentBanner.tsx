@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { Button } from "@/core/ui/Button";
 import { PageLink } from "@/core/ui/PageLink";
+import { usePublishedHeight } from "@/core/ui/usePublishedHeight";
 import styles from "./CookieConsentBanner.module.css";
 
 export const cookieConsentKey = "qv_cookie_consent_v1";
@@ -19,35 +20,13 @@ function storedChoice(): string | null {
   }
 }
 
-/**
- * Publishes the banner's height as room at the bottom of the page, so nothing beneath it (a
- * consent box, a submit button, the bottom bar) stays out of reach while it stands.
- */
-function useBannerSpace(banner: HTMLElement | null): void {
-  useLayoutEffect(() => {
-    if (!banner) return;
-    const root = document.documentElement;
-    const publish = () =>
-      root.style.setProperty(bannerSpaceProperty, `${banner.offsetHeight + bannerMarginsPx}px`);
-    // Measured before the next frame is drawn, when the page is laid out anyway: measuring in this
-    // commit would force the page's first layout into the start-up task.
-    const frame = requestAnimationFrame(publish);
-    // Without ResizeObserver the first height stands; the banner's text rarely rewraps.
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
-    observer?.observe(banner);
-    return () => {
-      cancelAnimationFrame(frame);
-      observer?.disconnect();
-      root.style.removeProperty(bannerSpaceProperty);
-    };
-  }, [banner]);
-}
-
 /** Asks once per device for the cookie choice; never blocks the screen beneath it. */
 export function CookieConsentBanner() {
   const [open, setOpen] = useState(false);
   const [banner, setBanner] = useState<HTMLDivElement | null>(null);
-  useBannerSpace(open ? banner : null);
+  // Room at the bottom of the page, so nothing beneath the banner (a consent box, a submit
+  // button, the bottom bar) stays out of reach while it stands.
+  usePublishedHeight(open ? banner : null, bannerSpaceProperty, bannerMarginsPx);
 
   useEffect(() => {
     if (!storedChoice()) setOpen(true);

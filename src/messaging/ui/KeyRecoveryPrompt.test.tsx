@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useToastStore } from "@/core/ui/toastStore";
 import type { KeyTransferHandle, KeyTransferRequest } from "@/messaging/backup/keyTransfer";
-import { KeyRecoveryPrompt } from "./KeyRecoveryPrompt";
+import { KeyRecoveryPrompt, keyRequestSpaceProperty } from "./KeyRecoveryPrompt";
 import { recoveryPromptDismissedItem } from "./keyRecoveryNeed";
 
 const local = vi.hoisted(() => ({ chatsWithKeys: 0, ring: 1, vaultChats: [] as string[] }));
@@ -195,7 +195,7 @@ describe("transfers", () => {
     expect(screen.getByRole("button", { name: "Отримати ключі з іншого пристрою" })).toBeTruthy();
   });
 
-  it("shows another device's request with its code; Пізніше hides it for this mount", async () => {
+  it("shows another device's request with its code, the page making room; Пізніше hides it for this mount", async () => {
     local.chatsWithKeys = 2;
     vi.mocked(transfer.listPendingCryptoTransfers).mockResolvedValue([otherRequest]);
     renderPrompt();
@@ -204,8 +204,11 @@ describe("transfers", () => {
       "Пристрій Firefox на ноутбуці просить передати ключі чатів.",
     );
     expect(card.textContent).toContain("314-159");
+    const room = () => document.documentElement.style.getPropertyValue(keyRequestSpaceProperty);
+    await expect.poll(room).toMatch(/^\d+px$/);
     fireEvent.click(screen.getByRole("button", { name: "Пізніше" }));
     expect(screen.queryByRole("region", { name: "Запит передачі ключів E2EE" })).toBeNull();
+    expect(room()).toBe("");
 
     act(() => {
       window.dispatchEvent(

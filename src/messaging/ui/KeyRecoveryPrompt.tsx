@@ -1,8 +1,9 @@
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { Button } from "@/core/ui/Button";
 import { TextInput } from "@/core/ui/TextInput";
 import { useModalFocus } from "@/core/ui/useModalFocus";
+import { usePublishedHeight } from "@/core/ui/usePublishedHeight";
 import { handleOf } from "@/messaging/backup/keyTransferMachine";
 import styles from "./KeyRecoveryPrompt.module.css";
 import { type KeyRecoveryPromptModel, useKeyRecoveryPrompt } from "./useKeyRecoveryPrompt";
@@ -14,6 +15,9 @@ export interface KeyRecoveryPromptProps {
 }
 
 const dialogName = "Синхронізація ключів E2EE";
+
+/** The room the page keeps at its top, under the connectivity banner, while a request waits. */
+export const keyRequestSpaceProperty = "--qv-key-request-space";
 
 /**
  * Helps this device get the keys of earlier messages (a dialog: a transfer from another device
@@ -130,14 +134,22 @@ function RecoveryDialog({ model }: { model: KeyRecoveryPromptModel }) {
   );
 }
 
+/**
+ * Docked at the top of every screen, with the page moved down to make room: floating over it,
+ * the card covered the composer's send button and the newest messages until it was answered.
+ */
 function TransferRequestCard({ model }: { model: KeyRecoveryPromptModel }) {
   const request = model.pending[0];
+  const [card, setCard] = useState<HTMLElement | null>(null);
+  usePublishedHeight(card, keyRequestSpaceProperty);
   return (
-    <section className={styles.floatingCard} aria-label="Запит передачі ключів E2EE">
-      <h2 className={styles.title}>Запит ключів E2EE</h2>
-      <p className={styles.desc}>
-        Пристрій <strong>{request.deviceLabel}</strong> просить передати ключі чатів.
-      </p>
+    <section ref={setCard} className={styles.requestCard} aria-label="Запит передачі ключів E2EE">
+      <div className={styles.requestText}>
+        <h2 className={styles.requestTitle}>Запит ключів E2EE</h2>
+        <p className={styles.desc}>
+          Пристрій <strong>{request.deviceLabel}</strong> просить передати ключі чатів.
+        </p>
+      </div>
       <div className={styles.sasBox}>
         <span>Перевірте 6-значний код на новому пристрої:</span>
         <strong className={styles.sasCode}>{request.sasCode}</strong>
