@@ -350,13 +350,24 @@ test("an older page arriving while the reader is at the top keeps the rows in vi
     await app.mouse.wheel(0, -3000);
     await expect(loading).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
-  // The oldest row drawn while the page is on its way, and where it stands.
-  const oldest = await scroller.evaluate((element) => {
-    const row = element.querySelector("[data-message-id]");
-    return {
-      id: row?.getAttribute("data-message-id") ?? "",
-      y: row?.getBoundingClientRect().y ?? 0,
+  // The oldest row drawn while the page is on its way, and where it stands once the rows the
+  // wheel brought in are measured and hold still for three frames.
+  const oldest = await scroller.evaluate(async (element) => {
+    const read = () => {
+      const row = element.querySelector("[data-message-id]");
+      return {
+        id: row?.getAttribute("data-message-id") ?? "",
+        y: row?.getBoundingClientRect().y ?? 0,
+      };
     };
+    let last = read();
+    for (let still = 0; still < 3; ) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      const now = read();
+      still = now.id === last.id && Math.abs(now.y - last.y) < 1 ? still + 1 : 0;
+      last = now;
+    }
+    return last;
   });
   const oldestRow = thread.locator(`[data-message-id="${oldest.id}"]`);
 
