@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { outboxMaxAttempts, outboxRetryDelayMs } from "../src/messaging/send/mediaOutboxRecords";
 import { openCorePage } from "./coreAccounts";
-import { createPerson, expect, expectSignedIn, signInNewPerson, test } from "./harness";
+import { createPerson, expect, expectSignedIn, signIn, signInNewPerson, test } from "./harness";
+import { seedChat } from "./historyFixtures";
+import { chatRow } from "./threadScreens";
 
 /**
  * The network cut under a signed-in person: the app page's banner tells so and counts the waiting
@@ -123,4 +125,41 @@ test("offline: the banner counts waiting texts; a photo waits in the outbox acro
   await expect.poll(() => core.evaluate(() => window.qvCore.outbox.outbox())).toEqual([]);
   await expect.poll(() => core.evaluate(() => window.qvCore.messaging.queuedTexts())).toEqual([]);
   expect(await counts()).toEqual({ pictures: 1, texts: 1 });
+});
+
+test("a chat opened offline before its screen has loaded waits for the network instead of failing the app", async ({
+  browser,
+  page,
+}) => {
+  const taras = await createPerson(page, { displayName: "Тарас Мельник" });
+  const olena = await createPerson(page, { displayName: "Олена Коваль" });
+  await seedChat(page.request, {
+    type: "direct",
+    memberIds: [olena.id, taras.id],
+    messages: [{ senderId: olena.id, text: "Зустрінемось о сьомій." }],
+  });
+  // The thread's code is cut off with the network, so it is still missing when the person goes offline.
+  const context = await browser.newContext({
+    viewport: { width: 1440, height: 900 },
+    locale: "uk-UA",
+  });
+  await context.route(/\/assets\/threadScreens-[^/]*\.js$/, (route) =>
+    route.abort("internetdisconnected"),
+  );
+  const app = await context.newPage();
+  await signIn(app, taras.username, taras.password);
+  await context.setOffline(true);
+  await expect(app.getByRole("status").filter({ hasText: "зʼєднання" })).toContainText(offlineText);
+
+  await chatRow(app, "Олена Коваль").locator("button").first().click();
+  await expect(app.getByRole("region", { name: "Відкриваємо чат…" })).toBeVisible();
+  await expect(app.getByRole("complementary", { name: "Список чатів" })).toBeVisible();
+  await expect(app.getByText("Щось пішло не так")).toHaveCount(0);
+
+  await context.unroute(/\/assets\/threadScreens-[^/]*\.js$/);
+  await context.setOffline(false);
+  await expect(app.getByText("Зустрінемось о сьомій.", { exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
+  await context.close();
 });

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { reportError } from "@/core/api/telemetry";
 import { isNativeApp } from "@/core/platform/buildConstants";
-import { recoverFromChunkLoadError } from "@/core/shell/chunkRecovery";
+import { isOffline, recoverFromChunkLoadError } from "@/core/shell/chunkRecovery";
 import { Button } from "@/core/ui/Button";
 import { LoadingScreen } from "@/core/ui/LoadingScreen";
 import styles from "./AppErrorBoundary.module.css";
@@ -72,7 +72,8 @@ export class AppErrorBoundary extends Component<Props, State> {
       { componentStack: info.componentStack },
       "fatal",
     );
-    const reloadPending = !recoveryMarkSet() && setRecoveryMark();
+    // Offline the card and its button stay: the reload would show the browser's offline page.
+    const reloadPending = !isOffline() && !recoveryMarkSet() && setRecoveryMark();
     if (reloadPending) window.setTimeout(() => window.location.reload(), renderErrorReloadDelayMs);
     this.setState({ reloadPending });
   }

@@ -1,7 +1,8 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { AuthLayout } from "@/core/auth/AuthLayout";
 import { LoginPage } from "@/core/auth/LoginPage";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 import { partScreen } from "@/core/ui/lazyPart";
 import { publicPages, signedInApp } from "./appParts";
 import { GuestOnly, PageLoadingFallback, RequireAuth } from "./routeGuards";
@@ -23,7 +24,7 @@ const ChatsHomePage = partScreen(signedInApp, "ChatsHomePage");
 const CallsPage = partScreen(signedInApp, "CallsPage");
 const SettingsRouteRedirect = partScreen(signedInApp, "SettingsRouteRedirect");
 
-const JoinInvitePage = lazy(() =>
+const JoinInvitePage = lazyWhenOnline(() =>
   import("@/settings/JoinInvitePage").then((module) => ({ default: module.JoinInvitePage })),
 );
 

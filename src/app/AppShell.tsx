@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { Outlet, useLocation } from "react-router";
 import { CallOverlaySlot } from "@/calls/overlay/CallOverlaySlot";
 import { ContactConsentDialog } from "@/calls/screen/ContactConsentDialog";
@@ -13,6 +13,7 @@ import { MobileTabBar } from "@/core/shell/BottomNavigation";
 import { DesktopTitleBar } from "@/core/shell/DesktopTitleBar";
 import { useLayoutStore } from "@/core/shell/layoutStore";
 import { NavRail } from "@/core/shell/NavigationRail";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 import { shellBackAction } from "@/core/shell/shellBackHandling";
 import { compactPaneFromAddress, sectionForPath, shellFlags } from "@/core/shell/shellLayout";
 import { installViewportMetrics } from "@/core/shell/viewportMetrics";
@@ -26,7 +27,7 @@ import { usePrefetchAfterChatList } from "./usePrefetchAfterChatList";
 export { appShellStyles };
 
 // Loaded when first opened: its menu and pages are nothing the chat list needs.
-const SettingsDrawer = lazy(() =>
+const SettingsDrawer = lazyWhenOnline(() =>
   import("@/settings/SettingsDrawer").then((module) => ({ default: module.SettingsDrawer })),
 );
 

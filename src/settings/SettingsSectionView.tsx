@@ -1,49 +1,50 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 import { SettingsLoading } from "./SettingsLoading";
 import { type SettingsPageId, settingsPaneContent } from "./settingsPages";
 
 // Each page is its own unit of code, fetched the first time its path is shown.
-const pages: Record<SettingsPageId, ReturnType<typeof lazy>> = {
-  about: lazy(async () => ({
+const pages: Record<SettingsPageId, ReturnType<typeof lazyWhenOnline>> = {
+  about: lazyWhenOnline(async () => ({
     default: (await import("./about/AboutSettingsPage")).AboutSettingsPage,
   })),
-  admin: lazy(async () => ({
+  admin: lazyWhenOnline(async () => ({
     default: (await import("@/staff/console/AdminStatsPage")).AdminStatsPage,
   })),
-  appearance: lazy(async () => ({
+  appearance: lazyWhenOnline(async () => ({
     default: (await import("./appearance/AppearanceSettingsPage")).AppearanceSettingsPageV2,
   })),
-  blocked: lazy(async () => ({
+  blocked: lazyWhenOnline(async () => ({
     default: (await import("./blocked/BlockedContactsPage")).BlockedContactsPage,
   })),
-  chats: lazy(async () => ({
+  chats: lazyWhenOnline(async () => ({
     default: (await import("./chatDisplay/ChatSettingsPage")).ChatSettingsPage,
   })),
-  data: lazy(async () => ({
+  data: lazyWhenOnline(async () => ({
     default: (await import("./data/DataSettingsPage")).DataSettingsPageV2,
   })),
-  starred: lazy(async () => ({
+  starred: lazyWhenOnline(async () => ({
     default: (await import("./savedNotes/SavedMessagesPage")).SavedMessagesPage,
   })),
-  stickers: lazy(async () => ({
+  stickers: lazyWhenOnline(async () => ({
     default: (await import("./stickers/StickersSettingsPage")).StickersSettingsPage,
   })),
-  devices: lazy(async () => ({
+  devices: lazyWhenOnline(async () => ({
     default: (await import("./devices/DevicesSettingsPage")).DevicesSettingsPage,
   })),
-  media: lazy(async () => ({
+  media: lazyWhenOnline(async () => ({
     default: (await import("./mediaDevices/MediaSettingsPage")).MediaSettingsPage,
   })),
-  notifications: lazy(async () => ({
+  notifications: lazyWhenOnline(async () => ({
     default: (await import("./notifications/NotificationsSettingsPage")).NotificationsSettingsPage,
   })),
-  privacy: lazy(async () => ({
+  privacy: lazyWhenOnline(async () => ({
     default: (await import("./privacy/PrivacySettingsPage")).PrivacySettingsPage,
   })),
-  profile: lazy(async () => ({
+  profile: lazyWhenOnline(async () => ({
     default: (await import("./profile/ProfileSettingsPage")).ProfileSettingsPage,
   })),
-  security: lazy(async () => ({
+  security: lazyWhenOnline(async () => ({
     default: (await import("./security/SecurityPage")).SecuritySettingsPageV2,
   })),
 };

@@ -1,9 +1,10 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { reportFailure } from "@/core/api/failureReport";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 import { useCallStore } from "../callStore";
 
 const loadCallOverlay = () => import("./CallOverlay");
-const CallOverlay = lazy(() =>
+const CallOverlay = lazyWhenOnline(() =>
   loadCallOverlay().then((module) => ({ default: module.CallOverlay })),
 );
 

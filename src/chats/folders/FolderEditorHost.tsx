@@ -1,10 +1,11 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { setPanelState, useChatListPanelStore } from "@/chats/list/chatListPanelStore";
 import type { ChatListActions } from "@/chats/list/useChatListActions";
 import type { ChatSummary } from "@/core/api/chatRecords";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 
 // Loaded when first opened: the chat list shows the folders without their editor.
-const ChatFolderEditor = lazy(() =>
+const ChatFolderEditor = lazyWhenOnline(() =>
   import("./ChatFolderEditor").then((module) => ({ default: module.ChatFolderEditor })),
 );
 

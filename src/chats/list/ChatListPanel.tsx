@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import { FolderEditorHost } from "@/chats/folders/FolderEditorHost";
 import { FolderDeleteDialog, FolderMenu } from "@/chats/folders/FolderOverlays";
@@ -7,6 +7,7 @@ import { StoriesStrip } from "@/chats/stories/StoriesStrip";
 import { featureFlags } from "@/core/platform/featureFlags";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
 import { useLayoutStore } from "@/core/shell/layoutStore";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 import { mainFillsCompactPane } from "@/core/shell/shellLayout";
 import { prewarmDirectChatKeys } from "@/messaging/keys/chatKeyManager";
 import { lastCachedMessagePreview } from "@/messaging/messages/chatPreviewResolver";
@@ -31,7 +32,7 @@ import { useChatListData, useDraftsLoaded, useSavedMessagesChat } from "./useCha
 import { selectVisibleChats } from "./visibleChats";
 
 // Loaded on first use: it brings the phone-number metadata, which the start needs nowhere else.
-const AddChatDialog = lazy(() =>
+const AddChatDialog = lazyWhenOnline(() =>
   import("@/chats/people/AddChatDialog").then((module) => ({ default: module.AddChatDialog })),
 );
 

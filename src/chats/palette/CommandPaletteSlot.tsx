@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 import { useCommandPaletteStore } from "./commandPaletteStore";
 
 // Loaded when first opened: its items, the people search and its styles wait for Ctrl+K.
-const CommandPalette = lazy(() =>
+const CommandPalette = lazyWhenOnline(() =>
   import("./CommandPalette").then((module) => ({ default: module.CommandPalette })),
 );
 

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ChangeEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { type ChangeEvent, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 import { Avatar } from "@/core/ui/Avatar";
 import styles from "./StoriesStrip.module.css";
 import { storiesApi } from "./storiesApi";
@@ -19,13 +20,13 @@ import { probeVideoDurationMs } from "./storyVideoDuration";
 
 // The viewer and the caption step load when first needed: the strip alone shows on the chat list.
 // Loaded when first opened; it stays mounted after that, keeping a text written and closed.
-const StoryComposer = lazy(() =>
+const StoryComposer = lazyWhenOnline(() =>
   import("./StoryComposer").then((module) => ({ default: module.StoryComposer })),
 );
-const StoryViewer = lazy(() =>
+const StoryViewer = lazyWhenOnline(() =>
   import("./StoryViewer").then((module) => ({ default: module.StoryViewer })),
 );
-const StoryCaptionDialog = lazy(() =>
+const StoryCaptionDialog = lazyWhenOnline(() =>
   import("./StoryCaptionDialog").then((module) => ({ default: module.StoryCaptionDialog })),
 );
 

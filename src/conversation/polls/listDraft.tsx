@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 import type { ListDraftDialogProps } from "./ListDraftDialog";
 
 /**
@@ -26,7 +27,7 @@ export function useListDraft<D, P>(
 }
 
 // The dialog itself is fetched when first opened; the draft stays here, so it outlives closing.
-const ListDraftDialog = lazy(() =>
+const ListDraftDialog = lazyWhenOnline(() =>
   import("./ListDraftDialog").then((module) => ({ default: module.ListDraftDialog })),
 );
 

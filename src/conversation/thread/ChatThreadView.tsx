@@ -1,4 +1,4 @@
-import { type CSSProperties, lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, Suspense, useEffect, useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import { useAccentTheme } from "@/conversation/accentTheme";
 import {
@@ -24,6 +24,7 @@ import { SelectionActionBar } from "@/conversation/selection/SelectionActionBar"
 import { saveSelectedMedia } from "@/conversation/selection/selectionRules";
 import { downloadMedia } from "@/core/api/mediaAddress";
 import { useChatSelectionStore } from "@/core/session/chatSelectionStore";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 import styles from "./ChatThreadView.module.css";
 import { ChatRequestBanner, PinnedBar, SavedNotesTags } from "./ThreadBanners";
 import { filterByTag, isSelfChat, savedNotesTitle, threadSubtitle } from "./threadViewRules";
@@ -33,7 +34,7 @@ import { useThreadReadMarks } from "./useThreadReadMarks";
 
 // Loaded when first opened: the panel's tabs (members, media gallery, safety codes, settings)
 // are not needed to show the thread.
-const ChatInfoDrawer = lazy(() =>
+const ChatInfoDrawer = lazyWhenOnline(() =>
   import("@/conversation/chatInfo/drawer/ChatInfoDrawer").then((module) => ({
     default: module.ChatInfoDrawer,
   })),

@@ -1,8 +1,9 @@
-import { type FormEvent, lazy, Suspense, useState } from "react";
+import { type FormEvent, Suspense, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { type AuthTokensResponse, authClient } from "@/core/api/authApi";
 import { getDeviceInfo } from "@/core/session/deviceIdentity";
 import { useSessionStore } from "@/core/session/sessionStore";
+import { lazyWhenOnline } from "@/core/shell/partLoading";
 import { Button } from "@/core/ui/Button";
 import { PageLink } from "@/core/ui/PageLink";
 import { publicPageMeta } from "@/core/ui/pageMeta";
@@ -17,10 +18,10 @@ import { RightsLine } from "./RightsLine";
 import { emailVerifiedNotice, noticeFrom, signInFailureStep } from "./signInFlow";
 import signInStyles from "./signInScreens.module.css";
 
-const LoginEmailBox = lazy(() =>
+const LoginEmailBox = lazyWhenOnline(() =>
   import("./signInSteps").then((module) => ({ default: module.LoginEmailBox })),
 );
-const LoginDeviceLimitBox = lazy(() =>
+const LoginDeviceLimitBox = lazyWhenOnline(() =>
   import("./signInSteps").then((module) => ({ default: module.LoginDeviceLimitBox })),
 );
 

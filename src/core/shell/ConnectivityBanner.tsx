@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from "react";
+import { Suspense, useCallback, useEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
@@ -6,12 +6,13 @@ import { usePublishedHeight } from "@/core/ui/usePublishedHeight";
 import styles from "./ConnectivityBanner.module.css";
 import { clearQueueLabel, connectivityView, dropFailedLabel } from "./connectivityBannerState";
 import type { ConnectivityQueues } from "./connectivityQueues";
+import { lazyWhenOnline } from "./partLoading";
 
 // Fetched once the queues arrive with the signed-in app, not with the sign-in page: only a
 // signed-in person with texts waiting opens it, and that is mostly while offline, so it must be
 // here before the network goes.
 const loadQueueClearDialog = () => import("./QueueClearDialog");
-const QueueClearDialog = lazy(() =>
+const QueueClearDialog = lazyWhenOnline(() =>
   loadQueueClearDialog().then((module) => ({ default: module.QueueClearDialog })),
 );
 

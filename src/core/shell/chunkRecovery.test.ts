@@ -67,6 +67,13 @@ describe("recoverFromChunkLoadError", () => {
     expect(reload).toHaveBeenCalledTimes(3);
   });
 
+  it("does not reload while offline and keeps the one reload for later", () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    expect(recoverFromChunkLoadError(staleChunk(), "ui")).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+    expect(window.sessionStorage.getItem(chunkRecoveryMarkKey)).toBeNull();
+  });
+
   it("leaves other errors to the caller", () => {
     expect(recoverFromChunkLoadError(new Error("Cannot read properties of undefined"), "ui")).toBe(
       false,

@@ -1,8 +1,12 @@
 import { type ComponentType, lazy, useSyncExternalStore } from "react";
+import { loadWhenOnline } from "@/core/shell/partLoading";
 
 /** A part of the app that comes in a load of its own, after the first frame. */
 export interface LazyPart<Module> {
-  /** Loads the part once; a failed load is forgotten, so the next need tries again. */
+  /**
+   * Loads the part once; a failed load is forgotten, so the next need tries again. Offline it
+   * waits for the network instead of failing.
+   */
   load(): Promise<Module>;
   /**
    * Starts the load ahead of need. A failure here is left to the load that needs the part to
@@ -27,7 +31,7 @@ export function lazyPart<Module>(importPart: () => Promise<Module>): LazyPart<Mo
   const snapshot = () => loaded;
 
   const load = () => {
-    loading ??= importPart().then(
+    loading ??= loadWhenOnline(importPart).then(
       (module) => {
         loaded = module;
         for (const listener of listeners) listener();
