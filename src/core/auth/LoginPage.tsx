@@ -72,7 +72,8 @@ export function LoginPage() {
       if (failure.step === "device-limit") setDeviceLimitShown(true);
       if (failure.step === "verify-email") setEmailBoxShown(true);
       setFormError(failure.formError);
-    } finally {
+      // Signed in, the button stays busy until the chats take the screen: re-enabled, it would
+      // flash ready in that moment and lay the form out again under the chats' first render.
       setSubmitting(false);
     }
   }
