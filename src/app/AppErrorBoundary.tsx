@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { reportError } from "@/core/api/telemetry";
 import { isNativeApp } from "@/core/platform/buildConstants";
-import { isOffline, recoverFromChunkLoadError } from "@/core/shell/chunkRecovery";
+import { isDeviceOffline } from "@/core/platform/network";
+import { recoverFromChunkLoadError } from "@/core/shell/chunkRecovery";
 import { Button } from "@/core/ui/Button";
 import { LoadingScreen } from "@/core/ui/LoadingScreen";
 import styles from "./AppErrorBoundary.module.css";
@@ -73,7 +74,7 @@ export class AppErrorBoundary extends Component<Props, State> {
       "fatal",
     );
     // Offline the card and its button stay: the reload would show the browser's offline page.
-    const reloadPending = !isOffline() && !recoveryMarkSet() && setRecoveryMark();
+    const reloadPending = !isDeviceOffline() && !recoveryMarkSet() && setRecoveryMark();
     if (reloadPending) window.setTimeout(() => window.location.reload(), renderErrorReloadDelayMs);
     this.setState({ reloadPending });
   }

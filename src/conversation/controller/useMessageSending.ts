@@ -2,12 +2,13 @@ import { useRef, useState } from "react";
 import type { ChatDetail, ChatSummary } from "@/core/api/chatRecords";
 import { reportFailure } from "@/core/api/failureReport";
 import type { CurrentUser } from "@/core/api/userRecords";
+import { isDeviceOffline } from "@/core/platform/network";
 import type { KeyBundle } from "@/messaging/crypto/keyTypes";
 import { insertUploadedMessage } from "@/messaging/messages/messageCache";
 import { markChatRead } from "@/messaging/messages/messageLoader";
 import { chatMediaApi } from "@/messaging/send/chatMediaApi";
 import { keepFailedUpload } from "@/messaging/send/mediaOutboxKeep";
-import { isDeviceOffline, isNetworkSendError } from "@/messaging/send/sendErrors";
+import { isNetworkSendError } from "@/messaging/send/sendErrors";
 import { sendTextMessage } from "@/messaging/send/sendPipeline";
 import type { MediaSendOptions, SendOutcome } from "./chatControllerTypes";
 import {

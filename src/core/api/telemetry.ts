@@ -6,6 +6,7 @@ import {
   isNativeApp,
   nativeVersion,
 } from "@/core/platform/buildConstants";
+import { isDeviceOffline } from "@/core/platform/network";
 import { getDeviceId, getDeviceKind } from "@/core/session/deviceIdentity";
 import { getAccessToken } from "@/core/session/session";
 import { unlockSessionStore } from "@/core/session/staffUnlockStore";
@@ -80,13 +81,9 @@ export function clientEventKey(event: ClientEvent): string {
 
 const lastSeenAt = new Map<string, number>();
 
-function isOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
-}
-
 /** Every repeat refreshes its time, so a storm of one event stays silent until it calms. */
 export function shouldSkipClientEvent(event: ClientEvent, now = Date.now()): boolean {
-  if (isOffline()) return true;
+  if (isDeviceOffline()) return true;
   if (event.level === "info" || event.level === "warn") return true;
   // A handled failure is already limited per place; the socket's own noise is not.
   const handled = event.eventType === handledFailureEventType;

@@ -1,5 +1,6 @@
 import { base64UrlDecode } from "@/contract/gatewayCodec";
 import { getApiBaseUrl, isNativeApp, serviceHost } from "@/core/platform/buildConstants";
+import { isDeviceOffline } from "@/core/platform/network";
 import { getDeviceId } from "@/core/session/deviceIdentity";
 import { ApiError, isNetworkFailure, retryAfterMsFrom } from "./apiError";
 import { errorBodyMessage, offlineText, requestFailedFallback, unreachableText } from "./apiErrors";
@@ -41,8 +42,7 @@ export function isNetworkError(error: unknown): boolean {
 }
 
 export function networkErrorMessage(): string {
-  const offline = typeof navigator !== "undefined" && navigator.onLine === false;
-  return offline ? offlineText : unreachableText;
+  return isDeviceOffline() ? offlineText : unreachableText;
 }
 
 function serviceAddressHost(url: string): boolean {

@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
+import { isDeviceOffline } from "@/core/platform/network";
 import { jwtSubject, useSessionStore } from "@/core/session/sessionStore";
 import { usePublishedHeight } from "@/core/ui/usePublishedHeight";
 import styles from "./ConnectivityBanner.module.css";
@@ -20,8 +21,6 @@ export const connectivityPollMs = 4000;
 
 /** The room the page keeps above its content while the banner stands over it. */
 export const connectivityBannerSpaceProperty = "--qv-connectivity-banner-space";
-
-const browserOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
 
 function readQueued(queues: ConnectivityQueues, ownerId: string | null): number {
   if (!ownerId) return 0;
@@ -57,7 +56,7 @@ const sameIds = (a: readonly string[], b: readonly string[]) =>
  */
 export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | null }) {
   const ownerId = jwtSubject(useSessionStore((state) => state.accessToken));
-  const [offline, setOffline] = useState(browserOffline);
+  const [offline, setOffline] = useState(isDeviceOffline);
   const [realtimeLost, setRealtimeLost] = useState(false);
   const [queued, setQueued] = useState(0);
   const [failedOutbox, setFailedOutbox] = useState<string[]>([]);

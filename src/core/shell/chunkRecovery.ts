@@ -1,5 +1,6 @@
 import { type ClientEventSource, normalizeError, reportError } from "@/core/api/telemetry";
 import { appReleaseVersion, bundleVersion } from "@/core/platform/buildConstants";
+import { isDeviceOffline } from "@/core/platform/network";
 
 /**
  * A page part that fails to load is usually a stale chunk name after an update: one reload
@@ -29,15 +30,11 @@ export function clearChunkRecoveryMark(): void {
   }
 }
 
-/** Offline a reload could only put the browser's offline page in place of the app. */
-export const isOffline = (): boolean =>
-  typeof navigator !== "undefined" && navigator.onLine === false;
-
 /** True when it has started a page reload; the caller then does nothing more. */
 export function recoverFromChunkLoadError(error: unknown, source: ClientEventSource): boolean {
   if (typeof window === "undefined" || !isChunkLoadError(error)) return false;
   // Offline the part failed for want of a network, not for a stale name; the caller reports it.
-  if (isOffline()) return false;
+  if (isDeviceOffline()) return false;
   const mark = [appReleaseVersion, bundleVersion, normalizeError(error).message].join(":");
   try {
     if (window.sessionStorage.getItem(chunkRecoveryMarkKey) === mark) {

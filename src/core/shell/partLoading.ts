@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import { isDeviceOffline } from "@/core/platform/network";
 
 /** How long a failed load waits for the browser to say it went offline. */
 const offlineSettleMs = 1000;
@@ -20,7 +21,7 @@ export function loadWhenOnline<T>(load: () => Promise<T>, settleMs = offlineSett
 /** Offline now, or said so within a moment: a fetch cut off can fail before the browser tells. */
 function wentOffline(settleMs: number): Promise<boolean> {
   if (typeof navigator === "undefined") return Promise.resolve(false);
-  if (navigator.onLine === false) return Promise.resolve(true);
+  if (isDeviceOffline()) return Promise.resolve(true);
   return new Promise((resolve) => {
     const settle = (offline: boolean) => {
       window.clearTimeout(timer);
@@ -28,13 +29,13 @@ function wentOffline(settleMs: number): Promise<boolean> {
       resolve(offline);
     };
     const onOffline = () => settle(true);
-    const timer = window.setTimeout(() => settle(navigator.onLine === false), settleMs);
+    const timer = window.setTimeout(() => settle(isDeviceOffline()), settleMs);
     window.addEventListener("offline", onOffline);
   });
 }
 
 function backOnline(): Promise<void> {
-  if (navigator.onLine !== false) return Promise.resolve();
+  if (!isDeviceOffline()) return Promise.resolve();
   return new Promise((resolve) =>
     window.addEventListener("online", () => resolve(), { once: true }),
   );

@@ -1,6 +1,7 @@
 import { getChatEncryption } from "@/core/api/caches/chatEncryptionCache";
 import { reportFailure } from "@/core/api/failureReport";
 import { reportClientEvent, reportError } from "@/core/api/telemetry";
+import { isDeviceOffline } from "@/core/platform/network";
 import { resolveChatPeerId } from "@/messaging/messages/chatPeer";
 import { insertUploadedMessage } from "@/messaging/messages/messageCache";
 import { chatEncryptionKey } from "@/messaging/messages/messageQueryKeys";
@@ -28,7 +29,7 @@ export const { runOutboxReplay } = createOutboxReplay({
   reportFailure,
   reportError,
   now: Date.now,
-  isOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,
+  isOnline: () => !isDeviceOffline(),
   tabs: tabCoordinator,
 });
 

@@ -1,5 +1,6 @@
 import { isNetworkFailure } from "@/core/api/apiError";
 import { offlineText, unreachableText } from "@/core/api/apiErrors";
+import { isDeviceOffline } from "@/core/platform/network";
 
 /** How a failed send is told apart: a network failure is queued for the next connection. */
 
@@ -13,10 +14,6 @@ export const chatPeerUnknownText =
   "Чат зашифрований, але не вдалося визначити співрозмовника, щоб зашифрувати текст. Відкрийте чат і спробуйте ще раз.";
 
 const networkWords = ["fetch", "мереж", "network", "failed to fetch", "timeout"];
-
-export function isDeviceOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
-}
 
 export function isNetworkSendError(error: unknown, offline: boolean = isDeviceOffline()): boolean {
   if (offline) return true;
