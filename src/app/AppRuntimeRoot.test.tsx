@@ -87,10 +87,17 @@ describe("the runtime root's later parts", () => {
     // Mounted before the session, their first work would make the chats' first render start over.
     expect(mounted).toEqual(["SessionHydrator", ...deferredOrder]);
 
-    act(() => session.setState({ accessToken: "token", hydrated: true }));
+    let askedBeforeAnyRender = 0;
+    act(() => {
+      session.setState({ accessToken: "token", hydrated: true });
+      askedBeforeAnyRender = prefetchFirstScreen.mock.calls.length;
+    });
+    // Asked for within the update that starts the session, so the answers race the chats' render.
+    expect(askedBeforeAnyRender).toBe(1);
     await expect
       .poll(() => mounted)
       .toEqual(["SessionHydrator", ...deferredOrder, ...signedInOrder]);
+    expect(prefetchFirstScreen).toHaveBeenCalledTimes(1);
   });
 
   it("keep the signed-in services through a sign-out, as they handle it themselves", async () => {

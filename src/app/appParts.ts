@@ -1,5 +1,5 @@
-import { useEffect } from "react";
-import { hasSessionHint } from "@/core/session/sessionStore";
+import { useEffect, useRef } from "react";
+import { hasSessionHint, selectIsAuthenticated, sessionStore } from "@/core/session/sessionStore";
 import { lazyPart } from "@/core/ui/lazyPart";
 
 /**
@@ -42,11 +42,32 @@ function prefetchSignedInApp(): Promise<SignedInApp | null> {
  * drawn, rather than by their readers once they are up.
  */
 export function usePrefetchSignedInApp(signedIn: boolean): void {
+  // Whether this session's first-screen data has been asked for.
+  const asked = useRef(false);
+
   useEffect(() => {
+    if (!signedIn) asked.current = false;
     if (!signedIn && !hasSessionHint()) return;
     const app = prefetchSignedInApp();
-    if (signedIn) void app.then((loaded) => loaded?.prefetchFirstScreen());
+    if (!signedIn || asked.current) return;
+    asked.current = true;
+    void app.then((loaded) => loaded?.prefetchFirstScreen());
   }, [signedIn]);
+
+  // The effect above runs only after React has drawn the signed-in state. Asked for within the
+  // update that starts the session, the first answers come while the chats' first render is
+  // still ahead.
+  useEffect(
+    () =>
+      sessionStore.subscribe((session, previous) => {
+        if (!selectIsAuthenticated(session) || selectIsAuthenticated(previous)) return;
+        const app = signedInApp.current();
+        if (!app) return;
+        asked.current = true;
+        app.prefetchFirstScreen();
+      }),
+    [],
+  );
 
   useEffect(() => {
     const prefetch = () => void prefetchSignedInApp();

@@ -7,7 +7,12 @@ import { chatsQueryKey } from "@/core/api/queryKeys";
 
 const prefetches = vi.hoisted(() => ({ thread: vi.fn(), overlay: vi.fn(), recovery: vi.fn() }));
 vi.mock(import("@/conversation/thread/threadLoader"), () => ({
-  threadScreens: { prefetch: prefetches.thread, load: vi.fn(), useLoaded: vi.fn() },
+  threadScreens: {
+    prefetch: prefetches.thread,
+    load: vi.fn(),
+    current: vi.fn(),
+    useLoaded: vi.fn(),
+  },
 }));
 vi.mock(import("@/calls/overlay/CallOverlaySlot"), () => ({
   prefetchCallOverlay: prefetches.overlay,

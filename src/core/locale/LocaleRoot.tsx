@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, startTransition, useEffect, useState } from "react";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
 import { LocaleProvider } from "./LocaleProvider";
@@ -19,11 +19,18 @@ export function LocaleRoot({ children }: { children: ReactNode }) {
   const signedIn = useSessionStore(selectIsAuthenticated);
   // Only watches the cached profile; loading it is the job of whoever owns the ["me"] query (the
   // signed-in services), so the public screens need neither a query observer nor the cache here.
-  // The snapshot is the chosen locale, not the profile's: a profile that arrives naming the
-  // language already shown changes nothing, and so does not interrupt the chats' first render.
-  const locale = useSyncExternalStore(subscribeProfileLocale, () =>
-    chooseActiveLocale(signedIn, profileLocale(), deviceLocale),
-  );
+  const [userLocale, setUserLocale] = useState(profileLocale);
+  const locale = chooseActiveLocale(signedIn, userLocale, deviceLocale);
+
+  useEffect(() => {
+    // A transition: the profile comes while the chats' first render is under way, and an urgent
+    // update would throw that render away and start it again; this one follows it.
+    const follow = () => startTransition(() => setUserLocale(profileLocale()));
+    const stop = subscribeProfileLocale(follow);
+    // A profile published between the first render and this subscription.
+    follow();
+    return stop;
+  }, []);
 
   useEffect(
     () =>

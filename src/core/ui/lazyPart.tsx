@@ -13,6 +13,8 @@ export interface LazyPart<Module> {
    * render, which meets it through the error boundary and its chunk recovery.
    */
   prefetch(): void;
+  /** The loaded part, or null until it has arrived. */
+  current(): Module | null;
   /** The loaded part, or null until it has arrived; the caller re-renders once it does. */
   useLoaded(): Module | null;
 }
@@ -50,6 +52,7 @@ export function lazyPart<Module>(importPart: () => Promise<Module>): LazyPart<Mo
     prefetch: () => {
       load().catch(() => undefined);
     },
+    current: snapshot,
     useLoaded: () => useSyncExternalStore(subscribe, snapshot),
   };
 }
