@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { systemBroadcastKey } from "@/core/api/queryKeys";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
+import { afterPaint } from "@/core/ui/afterNextPaint";
 import { checkedBroadcast } from "./adminRecords";
 import { readDismissedBroadcastId, writeDismissedBroadcastId } from "./broadcastDismissal";
 import { broadcastView, hideBroadcastLabel } from "./broadcastDisplay";
@@ -18,7 +19,8 @@ export function SystemBroadcastBanner() {
   const [dismissedId, setDismissedId] = useState(readDismissedBroadcastId);
   const { data: broadcast } = useQuery({
     queryKey: systemBroadcastKey,
-    queryFn: () => standingApi.getActiveBroadcast(),
+    // Asked for after the shell's first frame: an announcement is rare, and it comes in a moment.
+    queryFn: () => afterPaint(() => standingApi.getActiveBroadcast()),
     enabled: signedIn,
     staleTime: broadcastStaleMs,
     refetchInterval: broadcastRefetchMs,

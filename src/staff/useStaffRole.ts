@@ -1,5 +1,6 @@
 import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { jwtSubject, selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
+import { afterPaint } from "@/core/ui/afterNextPaint";
 import type { AdminMeContext } from "./adminRecords";
 import { meContextKeptMs } from "./staffConstants";
 import { adminMeContextQueryKey } from "./staffQueries";
@@ -16,7 +17,8 @@ export function useStaffRole(): StaffRoleState {
   const subject = jwtSubject(useSessionStore((state) => state.accessToken));
   const query = useQuery({
     queryKey: adminMeContextQueryKey(subject),
-    queryFn: () => standingApi.getMeContext(),
+    // Asked for after the shell's first frame, which draws nothing of it.
+    queryFn: () => afterPaint(() => standingApi.getMeContext()),
     enabled: signedIn && subject !== null,
     staleTime: 0,
     gcTime: meContextKeptMs,

@@ -11,6 +11,7 @@ import type { CurrentUser } from "@/core/api/userRecords";
 import { usePeopleSearch } from "@/core/people/usePeopleSearch";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { selectIsAuthenticated, useSessionStore } from "@/core/session/sessionStore";
+import { afterPaint } from "@/core/ui/afterNextPaint";
 import { readSavedNotes } from "@/messaging/storage/savedNotesStore";
 import { chatDrafts } from "./chatDrafts";
 import { setPanelState } from "./chatListPanelStore";
@@ -34,7 +35,8 @@ export function useChatListData(searchText: string, searchQuery: string) {
   });
   const folders = useQuery({
     queryKey: chatFoldersQueryKey,
-    queryFn: () => foldersApi.list(),
+    // Asked for after the first frame, which draws the built-in folders.
+    queryFn: () => afterPaint(() => foldersApi.list()),
     enabled: signedIn,
   });
   const people = usePeopleSearch("chatList", {

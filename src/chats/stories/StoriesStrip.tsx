@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ChangeEvent, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { lazyWhenOnline } from "@/core/shell/partLoading";
 import { Avatar } from "@/core/ui/Avatar";
+import { afterPaint } from "@/core/ui/afterNextPaint";
 import styles from "./StoriesStrip.module.css";
 import { storiesApi } from "./storiesApi";
 import {
@@ -44,7 +45,8 @@ export function StoriesStrip() {
   const queryClient = useQueryClient();
   const feed = useQuery({
     queryKey: storiesFeedQueryKey,
-    queryFn: storiesApi.feed,
+    // Asked for after the first frame, which draws the strip with the user's own entry alone.
+    queryFn: () => afterPaint(storiesApi.feed),
     staleTime: feedStaleMs,
   });
   const users = feed.data?.users ?? [];
