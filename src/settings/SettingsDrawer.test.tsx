@@ -159,11 +159,13 @@ describe("a compact drawer", () => {
 
 describe("the staff page", () => {
   it("waits for the role, then turns an account without access to the profile page", async () => {
-    let answer: (context: AdminMeContext) => void = () => undefined;
+    let answer: ((context: AdminMeContext) => void) | null = null;
     getMeContext.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     open("/settings/admin");
     expect(await screen.findByText("Завантаження налаштувань…")).toBeTruthy();
-    act(() => answer(staffContext("user")));
+    // The role is asked for once the screen has drawn its first frame.
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    act(() => answer?.(staffContext("user")));
     expect(await pageHeading("Профіль")).toBeTruthy();
     expect(useLayoutStore.getState()).toMatchObject({
       settingsDrawerPath: "/settings/profile",

@@ -103,6 +103,17 @@ describe("an edit borrows the field", () => {
     await waitFor(() => expect(field().value).toBe("новий текст"));
   });
 
+  it("the edited text comes with the focus and the caret at its end, not a frame later", () => {
+    const { rerender } = setup({ onSubmitEdit: vi.fn() });
+    // Frames never come here: nothing may wait for one.
+    const frame = vi.spyOn(window, "requestAnimationFrame").mockReturnValue(0);
+    act(() => rerender({ editing: { id: "m1", text: "старий текст" }, onSubmitEdit: vi.fn() }));
+    expect(field().value).toBe("старий текст");
+    expect(document.activeElement).toBe(field());
+    expect(field().selectionStart).toBe("старий текст".length);
+    frame.mockRestore();
+  });
+
   it("Escape cancels the edit and gives the draft back", async () => {
     const onCancelEdit = vi.fn();
     const { rerender } = setup({ onCancelEdit });

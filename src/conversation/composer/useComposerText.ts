@@ -52,6 +52,24 @@ export function useComposerText({
 
   const noteTyped = useTypingSignals(chatId, draft.text, typingEnabled);
 
+  // The field takes the focus, the caret at the end, in the commit that puts the edited text in
+  // it: placed a frame later, it would undo a selection made meanwhile, and what was typed over
+  // the selection would land after the old text instead of replacing it.
+  const focusAtEnd = useRef(false);
+  const placeCaretAtEnd = () => {
+    const element = field.current;
+    if (!element) return;
+    element.focus();
+    element.setSelectionRange(element.value.length, element.value.length);
+    resize();
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the edited text reaching the field is the reason
+  useLayoutEffect(() => {
+    if (!focusAtEnd.current) return;
+    focusAtEnd.current = false;
+    placeCaretAtEnd();
+  }, [editText]);
+
   // A new edit target, or the same one given back after its save failed, fills the field.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new edit target is the reason
   useEffect(() => {
@@ -59,15 +77,14 @@ export function useComposerText({
       setEditText(null);
       return;
     }
-    setEditText(editing.text);
     closeEmoji();
-    nextFrame(() => {
-      const element = field.current;
-      if (!element) return;
-      element.focus();
-      element.setSelectionRange(element.value.length, element.value.length);
-      resize();
-    });
+    // The text given back after a failed save is already there.
+    if (editText === editing.text) {
+      placeCaretAtEnd();
+      return;
+    }
+    focusAtEnd.current = true;
+    setEditText(editing.text);
   }, [editing]);
 
   useEffect(() => {
