@@ -1,4 +1,4 @@
-import { Suspense } from "react";
+import { memo, Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { AuthLayout } from "@/core/auth/AuthLayout";
 import { LoginPage } from "@/core/auth/LoginPage";
@@ -28,7 +28,11 @@ const JoinInvitePage = lazyWhenOnline(() =>
   import("@/settings/JoinInvitePage").then((module) => ({ default: module.JoinInvitePage })),
 );
 
-export function AppRoutes() {
+/**
+ * The route table takes no props, so the runtime root's own updates (the session starting, the
+ * parts arriving) pass it by: only the guards and pages that read what changed render again.
+ */
+export const AppRoutes = memo(function AppRoutes() {
   return (
     <Suspense fallback={<PageLoadingFallback />}>
       <Routes>
@@ -81,4 +85,4 @@ export function AppRoutes() {
       </Routes>
     </Suspense>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useState } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { reportFailure } from "@/core/api/failureReport";
 import { onAppEvent } from "@/core/platform/appEvents";
 import { isDeviceOffline } from "@/core/platform/network";
@@ -59,6 +59,14 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
   const [offline, setOffline] = useState(isDeviceOffline);
   const [realtimeLost, setRealtimeLost] = useState(false);
   const [queued, setQueued] = useState(0);
+  // A count already shown sets nothing: React may spend a render pass even on an equal state, and
+  // at sign-in that pass would come just before the chats' first render.
+  const shownQueued = useRef(0);
+  const showQueued = useCallback((count: number) => {
+    if (count === shownQueued.current) return;
+    shownQueued.current = count;
+    setQueued(count);
+  }, []);
   const [failedOutbox, setFailedOutbox] = useState<string[]>([]);
   const [confirmingClear, setConfirmingClear] = useState(false);
   const [banner, setBanner] = useState<HTMLDivElement | null>(null);
@@ -91,10 +99,10 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
     if (!queues) return;
     let live = true;
     const poll = () => {
-      setQueued(readQueued(queues, ownerId));
+      showQueued(readQueued(queues, ownerId));
       // The queue is read from memory; after a start it holds nothing until the store is loaded.
       void queues.hydrateSecureStorage().then(() => {
-        if (live) setQueued(readQueued(queues, ownerId));
+        if (live) showQueued(readQueued(queues, ownerId));
       });
       void readFailedOutbox(queues, ownerId).then((ids) => {
         // The same ids keep the same state, so a poll that finds nothing new renders nothing.
@@ -107,14 +115,14 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
       live = false;
       window.clearInterval(timer);
     };
-  }, [queues, ownerId]);
+  }, [queues, ownerId, showQueued]);
 
   const clear = useCallback(
     (what: "queue" | "outbox") => {
       if (!queues) return;
       if (what === "queue") {
         const entries = ownerId ? queues.listSendQueue(ownerId) : [];
-        setQueued(0);
+        showQueued(0);
         for (const entry of entries) {
           // A text that stays queued comes back with the next poll, so nothing is shown as gone.
           void queues
@@ -132,7 +140,7 @@ export function ConnectivityBanner({ queues }: { queues: ConnectivityQueues | nu
           .catch((error) => reportFailure("outbox.dropFailed", error, "outbox"));
       }
     },
-    [queues, ownerId, failedOutbox],
+    [queues, ownerId, failedOutbox, showQueued],
   );
 
   const view = connectivityView({
