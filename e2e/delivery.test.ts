@@ -327,8 +327,13 @@ for (const [size, viewport] of [
     const heading = a
       .locator(settingsDrawerSelector)
       .getByRole("heading", { level: 1, name: "Профіль" });
-    const [top, title] = await Promise.all([banner(a).boundingBox(), heading.boundingBox()]);
-    expect(title?.y ?? 0).toBeGreaterThanOrEqual((top?.y ?? 0) + (top?.height ?? 0));
+    // The page takes the banner's height from the frame after it shows.
+    await expect
+      .poll(async () => {
+        const [top, title] = await Promise.all([banner(a).boundingBox(), heading.boundingBox()]);
+        return (title?.y ?? 0) - ((top?.y ?? 0) + (top?.height ?? 0));
+      })
+      .toBeGreaterThanOrEqual(0);
     await a.screenshot({
       path: `${shotsDir}/settings-offline-${size}.png`,
       animations: "disabled",
